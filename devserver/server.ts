@@ -1,0 +1,140 @@
+/**
+ * A small stand-in for the office server, used by `npm start` and the browser
+ * tests. It serves the built client and accepts the client's WebSocket.
+ */
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { readFile, stat } from 'node:fs/promises';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import type { AddressInfo } from 'node:net';
+import { WebSocketServer, type WebSocket } from 'ws';
+
+export const CLIENT_PREFIX = '/trovamesh/dist/';
+export const SOCKET_PREFIX = '/kivo/';
+
+const MIME: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.map': 'application/json; charset=utf-8',
+  '.properties': 'text/plain; charset=utf-8',
+  '.pdf': 'application/pdf',
+};
+
+/** What a route handler gets; returns true when it answered. */
+export type HttpRoute = (
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+) => boolean | Promise<boolean>;
+
+/** Called for every accepted WebSocket under the socket prefix. */
+export type SocketHandler = (ws: WebSocket, req: IncomingMessage, url: URL) => void;
+
+export interface DevServerOptions {
+  /** Port to bind; 0 or absent picks a free one. */
+  port?: number;
+  /** Folder of the built client. */
+  distDir?: string;
+  /** Extra HTTP routes, tried before the static files. */
+  routes?: HttpRoute[];
+  /** Handles client WebSockets; the default only logs what it receives. */
+  onSocket?: SocketHandler;
+  /** Where log lines go; silent by default in tests. */
+  log?: (line: string) => void;
+}
+
+export interface DevServer {
+  readonly url: string;
+  readonly port: number;
+  readonly server: Server;
+  close(): Promise<void>;
+}
+
+/** Resolves `rel` inside `root`, or null when it would leave it. */
+export function safeJoin(root: string, rel: string): string | null {
+  const full = resolve(root, normalize(rel).replace(/^([/\\])+/, ''));
+  return full === root || full.startsWith(root + sep) ? full : null;
+}
+
+async function serveStatic(distDir: string, rel: string, res: ServerResponse): Promise<boolean> {
+  const file = safeJoin(distDir, decodeURIComponent(rel) || 'index.html');
+  if (!file) return false;
+  try {
+    const info = await stat(file);
+    if (!info.isFile()) return false;
+    const body = await readFile(file);
+    res.writeHead(200, {
+      'Content-Type': MIME[extname(file)] ?? 'application/octet-stream',
+      'Cache-Control': 'no-store',
+    });
+    res.end(body);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Starts the server on 127.0.0.1 and resolves once it listens. */
+export async function startDevServer(options: DevServerOptions = {}): Promise<DevServer> {
+  const distDir = resolve(options.distDir ?? join(import.meta.dirname, '..', 'dist'));
+  const log = options.log ?? (() => {});
+  const routes = options.routes ?? [];
+  const onSocket: SocketHandler =
+    options.onSocket ??
+    ((ws, _req, url) => {
+      log(`socket open ${url.pathname}`);
+      ws.on('message', (data, isBinary) => log(`recv ${isBinary ? '<binary>' : data.toString()}`));
+    });
+
+  const server = createServer((req, res) => {
+    void (async () => {
+      const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+      for (const route of routes) if (await route(req, res, url)) return;
+      if (req.method === 'GET' && url.pathname.startsWith(CLIENT_PREFIX)) {
+        if (await serveStatic(distDir, url.pathname.slice(CLIENT_PREFIX.length), res)) return;
+      }
+      if (url.pathname === '/') {
+        res.writeHead(302, { Location: CLIENT_PREFIX + 'trovamesh.html' });
+        res.end();
+        return;
+      }
+      res.writeHead(404, { 'Content-Type': 'text/plain' });
+      res.end('not found');
+    })().catch((err: unknown) => {
+      log(`error ${String(err)}`);
+      if (!res.headersSent) res.writeHead(500);
+      res.end();
+    });
+  });
+
+  const wss = new WebSocketServer({ noServer: true });
+  server.on('upgrade', (req, socket, head) => {
+    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    if (!url.pathname.startsWith(SOCKET_PREFIX)) {
+      socket.destroy();
+      return;
+    }
+    wss.handleUpgrade(req, socket, head, (ws) => onSocket(ws, req, url));
+  });
+
+  await new Promise<void>((ok, fail) => {
+    server.once('error', fail);
+    server.listen(options.port ?? 0, '127.0.0.1', () => ok());
+  });
+  const port = (server.address() as AddressInfo).port;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    port,
+    server,
+    close: () =>
+      new Promise<void>((ok) => {
+        for (const client of wss.clients) client.terminate();
+        wss.close();
+        server.closeAllConnections();
+        server.close(() => ok());
+      }),
+  };
+}

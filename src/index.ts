@@ -1,0 +1,2 @@
+/** Bundle entry: the classic script `bundle.js` the pages load. */
+import './styles/main.css';

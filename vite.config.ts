@@ -1,0 +1,20 @@
+import { defineConfig } from 'vite';
+
+// The app opens the page from its own files (file://), where module scripts do
+// not load, so the client ships as one classic script and one style sheet.
+export default defineConfig({
+  publicDir: 'pages',
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    sourcemap: true,
+    target: 'es2022',
+    lib: {
+      entry: 'src/index.ts',
+      name: 'trovamesh',
+      formats: ['iife'],
+      fileName: () => 'bundle.js',
+      cssFileName: 'bundle',
+    },
+  },
+});
