@@ -1,0 +1,425 @@
+/**
+ * HTTP long-poll transport: a WebSocket look-alike that carries the client's
+ * messages over plain POST requests, for pages behind proxies that do not pass
+ * WebSockets. One request opens a session; then write requests at an adaptive
+ * interval carry the queued frames out and bring the server's frames back.
+ */
+
+/** Interval after any traffic, ms. */
+export const MIN_POLL_MS = 25;
+/** Longest poll interval, ms. */
+export const MAX_POLL_MS = 500;
+/** Growth of the interval per idle step. */
+export const THROTTLE_FACTOR = 1.15;
+/** Empty replies tolerated for this many intervals since the last data. */
+export const MIN_IDLE_POLLS_TO_THROTTLE = 3;
+/** Write requests allowed in flight at once. */
+export const MAX_WRITES_IN_FLIGHT = 4;
+/** Silence after which a saturated transport gives up, ms. */
+export const SILENCE_FAILURE_MS = 30000;
+/** Least spacing between two session requests of the page, ms. */
+export const SESSION_SPACING_MS = 250;
+/** The session id that stands for "no session". */
+export const NO_SESSION = 'open';
+
+const LF = 10;
+const TYPE_TEXT = 0x54; // "T"
+const TYPE_BINARY = 0x42; // "B"
+const CHAR_0 = 0x30;
+const CHAR_X = 0x78;
+/** Shortest rest of a body that can still hold a frame header. */
+const MIN_FRAME_BYTES = 4;
+
+/** Answer of one POST. */
+export interface ProxyReply {
+  status: number;
+  body: Uint8Array;
+}
+
+/** The HTTP side of the transport; replaced by a fake in tests. */
+export interface ProxyHttp {
+  /** POSTs the body; resolves with the answer, rejects on a network failure. */
+  post(url: string, body: Uint8Array): Promise<ProxyReply>;
+  /** Sends an empty POST that the browser delivers even while the page unloads. */
+  beacon(url: string): void;
+}
+
+/** Values shared by every transport of the page. */
+export interface ProxySocketPage {
+  /** Number of the next transport (`proxySocketCounter`). */
+  counter: number;
+  /** When the last session request left (`lastCreatedProxySocket`), or null. */
+  lastCreated: number | null;
+}
+
+/** Collaborators of a transport; each defaults to the browser's own. */
+export interface ProxySocketOptions {
+  http?: ProxyHttp;
+  /** Monotonic clock in ms. */
+  now?: () => number;
+  page?: ProxySocketPage;
+  log?: (...args: unknown[]) => void;
+}
+
+/** What `onmessage` receives. */
+export interface ProxyMessageEvent {
+  data: string | Uint8Array;
+}
+
+/** The page-wide values used when no others are given. */
+export const proxySocketPage: ProxySocketPage = { counter: 0, lastCreated: null };
+
+/** fetch expects http(s); the socket hands over the WebSocket address. */
+function httpAddress(url: string): string {
+  return url.replace(/^ws(s?):/i, 'http$1:');
+}
+
+/** The browser's fetch and beacon. */
+export const browserProxyHttp: ProxyHttp = {
+  async post(url, body) {
+    const res = await fetch(httpAddress(url), {
+      method: 'POST',
+      body: body as BodyInit,
+      credentials: 'include',
+      cache: 'no-store',
+    });
+    return { status: res.status, body: new Uint8Array(await res.arrayBuffer()) };
+  },
+  beacon(url) {
+    navigator.sendBeacon(httpAddress(url), '');
+  },
+};
+
+const encoder = new TextEncoder();
+
+/** A message the socket may send: a text, or bytes (the image paste). */
+export type ProxyOutgoing = string | ArrayBuffer | ArrayBufferView;
+
+/** One client frame: type "B", the serial, the UTF-8 length, the payload. */
+export function encodeProxyFrame(serial: number, message: ProxyOutgoing): Uint8Array {
+  const payload =
+    typeof message === 'string'
+      ? encoder.encode(message)
+      : message instanceof ArrayBuffer
+        ? new Uint8Array(message)
+        : new Uint8Array(message.buffer, message.byteOffset, message.byteLength);
+  const head = encoder.encode(`B0x${serial.toString(16)}\n0x${payload.length.toString(16)}\n`);
+  const frame = new Uint8Array(head.length + payload.length + 1);
+  frame.set(head, 0);
+  frame.set(payload, head.length);
+  frame[frame.length - 1] = LF;
+  return frame;
+}
+
+/** A frame read from a reply body. */
+export interface ProxyFrame {
+  serial: number;
+  data: string | Uint8Array;
+}
+
+/**
+ * Reads the frames of a reply body in order. A malformed header ends the
+ * parse: the frames before it are kept, the rest of the body is dropped.
+ */
+export function parseProxyFrames(
+  body: Uint8Array,
+  log: (...args: unknown[]) => void = () => {},
+): ProxyFrame[] {
+  const frames: ProxyFrame[] = [];
+  // Malformed bytes and cut sequences become U+FFFD.
+  const decoder = new TextDecoder('utf-8', { fatal: false });
+  let i = 0;
+  /** Reads "0x<hex>\n" at i; null when the preamble or line feed is missing. */
+  const readHex = (): number | null => {
+    if (body[i] !== CHAR_0 || body[i + 1] !== CHAR_X) {
+      log('missing hex preamble');
+      return null;
+    }
+    const start = i + 2;
+    const end = body.indexOf(LF, start);
+    if (end < 0) return null;
+    const text = String.fromCharCode(...body.subarray(start, end));
+    i = end + 1;
+    return /^[0-9a-f]+$/i.test(text) ? parseInt(text, 16) : Number.NaN;
+  };
+  while (body.length - i >= MIN_FRAME_BYTES) {
+    const type = body[i];
+    if (type !== TYPE_TEXT && type !== TYPE_BINARY) {
+      log('wrong data type: ', type);
+      break;
+    }
+    i += 1;
+    const serial = readHex();
+    if (serial === null) break;
+    const length = readHex();
+    if (length === null) break;
+    if (!Number.isFinite(serial) || !Number.isFinite(length) || i + length > body.length) {
+      // A header that does not read as numbers, or a payload cut short,
+      // cannot be placed; nothing after it can be trusted either.
+      log('bad frame header');
+      break;
+    }
+    const payload = body.slice(i, i + length);
+    frames.push({ serial, data: type === TYPE_TEXT ? decoder.decode(payload) : payload });
+    i += length + 1;
+  }
+  return frames;
+}
+
+function concat(chunks: Uint8Array[]): Uint8Array {
+  let size = 0;
+  for (const c of chunks) size += c.length;
+  const out = new Uint8Array(size);
+  let at = 0;
+  for (const c of chunks) {
+    out.set(c, at);
+    at += c.length;
+  }
+  return out;
+}
+
+/** The long-poll transport, used by the socket like a WebSocket. */
+export class ProxySocket {
+  readonly uri: string;
+  binaryType = 'arraybuffer';
+  readonly bufferedAmount = 0;
+  readonly extensions = '';
+  readonly protocol = '';
+  /** 0 connecting, 1 open, 3 closed. */
+  readyState = 0;
+  sessionId = NO_SESSION;
+  readonly id: number;
+  unloading = false;
+  inSerial = 0;
+  outSerial = 0;
+  msgInflight = 0;
+  openInflight = 0;
+  readonly minPollMs = MIN_POLL_MS;
+  readonly maxPollMs = MAX_POLL_MS;
+  curPollMs = MIN_POLL_MS;
+  readonly minIdlePollsToThrottle = MIN_IDLE_POLLS_TO_THROTTLE;
+  readonly throttleFactor = THROTTLE_FACTOR;
+  lastDataTimestamp: number;
+  /** Frames waiting for the next write request. */
+  sendQueue: Uint8Array[] = [];
+  pollInterval: ReturnType<typeof setInterval> | null = null;
+  delaySession: ReturnType<typeof setTimeout> | null = null;
+
+  onopen: (() => void) | null = null;
+  onmessage: (event: ProxyMessageEvent) => void = () => {};
+  onerror: (event?: unknown) => void = () => {};
+  onclose: (event?: unknown) => void = () => {};
+
+  private readonly http: ProxyHttp;
+  private readonly now: () => number;
+  private readonly page: ProxySocketPage;
+  private readonly log: (...args: unknown[]) => void;
+  /** Bumped when the transport fails or closes, so late replies are ignored. */
+  private generation = 0;
+
+  /** Builds the transport and asks for a session at once. */
+  constructor(uri: string, options: ProxySocketOptions = {}) {
+    this.uri = uri;
+    this.http = options.http ?? browserProxyHttp;
+    this.now = options.now ?? (() => performance.now());
+    this.page = options.page ?? proxySocketPage;
+    this.log = options.log ?? ((...args) => console.log(...args));
+    this.id = this.page.counter++;
+    this.lastDataTimestamp = this.now();
+    this.getSessionId();
+  }
+
+  /** Address of a command at the current session and serial. */
+  getEndPoint(command: string): string {
+    return `${this.uri}/${this.sessionId}/${command}/${this.outSerial}`;
+  }
+
+  /** Marks the page as unloading, so that `close` uses a beacon. */
+  setUnloading(): void {
+    this.unloading = true;
+  }
+
+  /** Queues one message; it leaves with the next poll step. */
+  send(message: ProxyOutgoing): void {
+    const wasEmpty = this.sendQueue.length === 0;
+    this.sendQueue.push(encodeProxyFrame(this.outSerial, message));
+    this.outSerial += 1;
+    if ((this.curPollMs > MIN_POLL_MS || wasEmpty) && this.msgInflight < MAX_WRITES_IN_FLIGHT) {
+      this.curPollMs = MIN_POLL_MS;
+      this.startPolling(MIN_POLL_MS);
+    }
+  }
+
+  /** Closes at the client's request and tells the server when a session exists. */
+  close(): void {
+    this.log('proxy: close socket');
+    const wasOpen = this.readyState === 1;
+    this.readyState = 3;
+    this.generation += 1;
+    this.onclose();
+    this.stopTimers();
+    if (wasOpen) {
+      const url = this.getEndPoint('close');
+      if (this.unloading) this.http.beacon(url);
+      else this.http.post(url, new Uint8Array(0)).catch(() => {});
+    }
+    this.sessionId = NO_SESSION;
+  }
+
+  private stopTimers(): void {
+    if (this.pollInterval !== null) clearInterval(this.pollInterval);
+    this.pollInterval = null;
+    if (this.delaySession !== null) clearTimeout(this.delaySession);
+    this.delaySession = null;
+  }
+
+  private startPolling(ms: number): void {
+    if (this.pollInterval !== null) clearInterval(this.pollInterval);
+    this.pollInterval = null;
+    if (this.readyState === 1) this.pollInterval = setInterval(() => this.doSend(), ms);
+  }
+
+  private grow(): void {
+    this.curPollMs = Math.min(MAX_POLL_MS, Math.trunc(this.curPollMs * THROTTLE_FACTOR));
+  }
+
+  private getSessionId(): void {
+    if (this.openInflight > 0) {
+      this.log('Waiting for session open');
+      return;
+    }
+    if (this.delaySession !== null) return;
+    const now = this.now();
+    const last = this.page.lastCreated;
+    if (last !== null && now - last < SESSION_SPACING_MS) {
+      const wait = Math.ceil(SESSION_SPACING_MS - (now - last));
+      this.log('Wait to re-try session creation for ' + wait + 'ms');
+      this.curPollMs = wait;
+      this.delaySession = setTimeout(() => {
+        this.delaySession = null;
+        this.getSessionId();
+      }, wait);
+      return;
+    }
+    this.page.lastCreated = now;
+    this.openInflight += 1;
+    const gen = this.generation;
+    this.http
+      .post(this.getEndPoint('open'), new Uint8Array(0))
+      .then(
+        (reply) => {
+          if (gen !== this.generation) return;
+          const text = new TextDecoder().decode(reply.body);
+          this.log('got session: ' + text);
+          if (reply.status !== 200 || text === '' || text.includes('\n')) {
+            this.log('Error: failed to fetch session id! error: ' + reply.status);
+            this.fail();
+            return;
+          }
+          this.sessionId = text;
+          this.readyState = 1;
+          this.onopen?.();
+          this.startPolling(this.curPollMs);
+        },
+        () => {
+          if (gen !== this.generation) return;
+          this.log('Error: failed to fetch session id! error: 0');
+          this.fail();
+        },
+      )
+      .finally(() => {
+        this.log('Open completed state: ' + this.readyState);
+        if (gen === this.generation) this.openInflight -= 1;
+      });
+  }
+
+  /** One poll step: sends the queue and reads what comes back. */
+  private doSend(): void {
+    if (this.sessionId === NO_SESSION) {
+      if (this.readyState === 3) this.log('Error: sending on closed socket');
+      return;
+    }
+    if (this.msgInflight >= MAX_WRITES_IN_FLIGHT) {
+      if (this.curPollMs < MAX_POLL_MS) {
+        this.grow();
+        this.log(
+          'High latency connection - too much in-flight, throttling to ' + this.curPollMs + ' ms.',
+        );
+        this.startPolling(this.curPollMs);
+      } else if (this.now() - this.lastDataTimestamp > SILENCE_FAILURE_MS) {
+        this.log('Close connection after no response for 30secs');
+        this.fail();
+      } else {
+        this.log('High latency connection - too much in-flight, pausing.');
+      }
+      return;
+    }
+    this.startPolling(MAX_POLL_MS);
+    const body = concat(this.sendQueue);
+    const url = this.getEndPoint('write');
+    this.sendQueue = [];
+    this.msgInflight += 1;
+    const gen = this.generation;
+    this.http
+      .post(url, body)
+      .then(
+        (reply) => {
+          if (gen !== this.generation) return;
+          if (reply.status !== 200) {
+            this.log('proxy: error on incoming response ' + reply.status);
+            this.fail();
+            return;
+          }
+          if (reply.body.length > 0) {
+            this.curPollMs = MIN_POLL_MS;
+            this.startPolling(MIN_POLL_MS);
+            this.lastDataTimestamp = this.now();
+            this.deliver(reply.body, gen);
+            return;
+          }
+          const idle = Math.trunc(this.now() - this.lastDataTimestamp);
+          if (this.curPollMs < MAX_POLL_MS && idle >= MIN_IDLE_POLLS_TO_THROTTLE * this.curPollMs) {
+            this.grow();
+          }
+          this.startPolling(this.curPollMs);
+        },
+        () => {
+          if (gen !== this.generation) return;
+          this.log('proxy: error on incoming response 0');
+          this.fail();
+        },
+      )
+      .finally(() => {
+        if (gen === this.generation) this.msgInflight -= 1;
+      });
+  }
+
+  private deliver(body: Uint8Array, gen: number): void {
+    for (const frame of parseProxyFrames(body, this.log)) {
+      // A handler may close the transport; what follows is then not ours to give.
+      if (gen !== this.generation) return;
+      if (frame.serial !== this.inSerial + 1) {
+        this.log('Error: serial mismatch ' + frame.serial + ' vs. ' + (this.inSerial + 1));
+      }
+      this.inSerial = frame.serial;
+      this.onmessage({ data: frame.data });
+    }
+  }
+
+  /** Gives up: stops, reports error then close once, forgets the session. */
+  private fail(): void {
+    this.stopTimers();
+    this.generation += 1;
+    const wasClosed = this.readyState === 3;
+    this.readyState = 3;
+    if (!wasClosed) {
+      this.onerror();
+      this.onclose();
+    }
+    this.sessionId = NO_SESSION;
+    this.inSerial = 0;
+    this.outSerial = 0;
+    this.msgInflight = 0;
+    this.openInflight = 0;
+  }
+}
