@@ -1,0 +1,89 @@
+/**
+ * Delta tile images: a compact patch of a tile's previous picture.
+ *
+ * Format: the byte "D", then operations until the bytes end, every number one
+ * unsigned byte:
+ * - "c" count, source row, destination row: copy rows of the old picture;
+ * - "d" row, column, span, then span × RGBA bytes: write pixels in reading
+ *   order from (row, column), wrapping to the next row.
+ * Copies always read the old picture, never pixels written by this delta.
+ */
+
+/** First byte of a delta tile image ("D"). */
+export const DELTA_MARK = 68;
+/** Operation byte of a row copy ("c"). */
+export const DELTA_OP_COPY = 99;
+/** Operation byte of a pixel span ("d"). */
+export const DELTA_OP_SPAN = 100;
+/** Bytes per RGBA pixel. */
+export const BYTES_PER_PIXEL = 4;
+
+/** Result of applying a delta: the new pixels and the first error, if any. */
+export interface DeltaResult {
+  pixels: Uint8ClampedArray;
+  error?: string;
+}
+
+/** Receives one trace line per operation (only wired when console output is on). */
+export type DeltaTrace = (line: string) => void;
+
+/** True when image bytes are a delta rather than a PNG. */
+export function isDelta(img: unknown): img is Uint8Array {
+  return img instanceof Uint8Array && img.length > 0 && img[0] === DELTA_MARK;
+}
+
+/**
+ * Applies `delta` to `old` (width × height RGBA pixels) and returns new pixels;
+ * `old` is never modified. Writes outside the picture are refused; an unknown
+ * operation ends the work with its error and keeps what was done before it.
+ */
+export function applyDelta(
+  old: Uint8ClampedArray,
+  delta: Uint8Array,
+  width: number,
+  height: number,
+  trace?: DeltaTrace,
+): DeltaResult {
+  const rowBytes = width * BYTES_PER_PIXEL;
+  const total = rowBytes * height;
+  const pixels = new Uint8ClampedArray(total);
+  pixels.set(old.length >= total ? old.subarray(0, total) : old);
+  let i = delta.length > 0 && delta[0] === DELTA_MARK ? 1 : 0;
+  while (i < delta.length) {
+    const op = delta[i];
+    if (op === DELTA_OP_COPY) {
+      if (i + 3 >= delta.length) break;
+      const count = delta[i + 1];
+      const src = delta[i + 2];
+      const dst = delta[i + 3];
+      trace?.(`copy ${count} row(s) ${src} to ${dst}`);
+      // Rows beyond either picture are skipped; only the rows inside both are copied.
+      const n = Math.min(count, height - src, height - dst);
+      if (n > 0) pixels.set(old.subarray(src * rowBytes, (src + n) * rowBytes), dst * rowBytes);
+      i += 4;
+    } else if (op === DELTA_OP_SPAN) {
+      if (i + 3 >= delta.length) break;
+      const row = delta[i + 1];
+      const col = delta[i + 2];
+      const span = delta[i + 3];
+      const offset = row * rowBytes + col * BYTES_PER_PIXEL;
+      trace?.(`apply new span of size ${span} at pos ${col}, ${row} into delta at byte: ${offset}`);
+      const data = i + 4;
+      // A span is cut at the picture's end and at the end of the bytes given.
+      const avail = Math.min(span * BYTES_PER_PIXEL, delta.length - data);
+      const n = col < width ? Math.max(0, Math.min(avail, total - offset)) : 0;
+      if (n > 0) pixels.set(delta.subarray(data, data + n), offset);
+      i = data + span * BYTES_PER_PIXEL;
+    } else {
+      return { pixels, error: `ERROR: Unknown code ${op} at offset ${i}` };
+    }
+  }
+  return { pixels };
+}
+
+/** Hex text of bytes, two lower-case digits each (for the delta trace). */
+export function toHex(bytes: Uint8Array): string {
+  let s = '';
+  for (const b of bytes) s += b.toString(16).padStart(2, '0');
+  return s;
+}

@@ -1,0 +1,80 @@
+/**
+ * The tile image cache: tile key to PNG image source, with a memory budget;
+ * the least recently used entries leave first when it is exceeded.
+ */
+
+/** Default budget: the bytes of image sources kept (about 150 full-page tiles of text). */
+export const TILE_CACHE_BUDGET_BYTES = 48 * 1024 * 1024;
+/** Bytes one character of an image source text is counted as. */
+const BYTES_PER_CHAR = 2;
+
+/** Key to image source, least recently used first. */
+export class TileCache {
+  private readonly _map = new Map<string, string>();
+  private _bytes = 0;
+
+  constructor(private readonly _budget = TILE_CACHE_BUDGET_BYTES) {}
+
+  /** Bytes held now. */
+  get bytes(): number {
+    return this._bytes;
+  }
+
+  /** The budget in bytes. */
+  get budget(): number {
+    return this._budget;
+  }
+
+  /** Number of entries. */
+  get size(): number {
+    return this._map.size;
+  }
+
+  /** True when an entry exists (does not count as a use). */
+  has(key: string): boolean {
+    return this._map.has(key);
+  }
+
+  /** The image source, marking it most recently used. */
+  get(key: string): string | undefined {
+    const src = this._map.get(key);
+    if (src !== undefined) {
+      this._map.delete(key);
+      this._map.set(key, src);
+    }
+    return src;
+  }
+
+  /** Stores an image source, then trims to the budget. */
+  set(key: string, src: string): void {
+    this.delete(key);
+    const cost = src.length * BYTES_PER_CHAR;
+    if (cost > this._budget) return;
+    this._map.set(key, src);
+    this._bytes += cost;
+    for (const [k, v] of this._map) {
+      if (this._bytes <= this._budget) break;
+      this._map.delete(k);
+      this._bytes -= v.length * BYTES_PER_CHAR;
+    }
+  }
+
+  /** Drops one entry. */
+  delete(key: string): void {
+    const old = this._map.get(key);
+    if (old === undefined) return;
+    this._map.delete(key);
+    this._bytes -= old.length * BYTES_PER_CHAR;
+  }
+
+  /** Every key, least recently used first. */
+  keys(): IterableIterator<string> {
+    return this._map.keys();
+  }
+
+  /** Drops every entry. */
+  clear(): void {
+    this._map.clear();
+    this._bytes = 0;
+  }
+}

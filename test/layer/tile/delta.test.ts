@@ -1,0 +1,103 @@
+import { describe, expect, it, vi } from 'vitest';
+import { applyDelta, isDelta, toHex } from '../../../src/layer/tile/delta.ts';
+
+const W = 4;
+const H = 4;
+
+/** A picture whose every pixel encodes its own row and column. */
+function picture(w = W, h = H): Uint8ClampedArray {
+  const p = new Uint8ClampedArray(w * h * 4);
+  for (let r = 0; r < h; r++) for (let c = 0; c < w; c++) p.set([r, c, 7, 255], (r * w + c) * 4);
+  return p;
+}
+
+const px = (p: Uint8ClampedArray, r: number, c: number, w = W) =>
+  Array.from(p.subarray((r * w + c) * 4, (r * w + c) * 4 + 4));
+
+describe('applyDelta', () => {
+  it('copies rows of the old picture, reading only the old one', () => {
+    const old = picture(16, 32);
+    // rows 10,11 -> 20,21, then rows 20,21 -> 0,1 must read the OLD rows 20,21.
+    const { pixels, error } = applyDelta(
+      old,
+      new Uint8Array([68, 99, 2, 10, 20, 99, 2, 20, 0]),
+      16,
+      32,
+    );
+    expect(error).toBeUndefined();
+    expect(px(pixels, 20, 3, 16)).toEqual([10, 3, 7, 255]);
+    expect(px(pixels, 21, 3, 16)).toEqual([11, 3, 7, 255]);
+    expect(px(pixels, 0, 0, 16)).toEqual([20, 0, 7, 255]);
+    expect(px(pixels, 5, 5, 16)).toEqual([5, 5, 7, 255]);
+    expect(px(old, 20, 3, 16)).toEqual([20, 3, 7, 255]);
+  });
+
+  it('paints a span, wrapping into the next row', () => {
+    const { pixels } = applyDelta(
+      picture(),
+      new Uint8Array([68, 100, 0, 0, 1, 255, 0, 0, 255, 100, 1, 3, 2, 1, 2, 3, 4, 5, 6, 7, 8]),
+      W,
+      H,
+    );
+    expect(px(pixels, 0, 0)).toEqual([255, 0, 0, 255]);
+    expect(px(pixels, 1, 3)).toEqual([1, 2, 3, 4]);
+    expect(px(pixels, 2, 0)).toEqual([5, 6, 7, 8]);
+    expect(px(pixels, 2, 1)).toEqual([2, 1, 7, 255]);
+  });
+
+  it('reports an unknown operation and keeps the work before it', () => {
+    const trace = vi.fn();
+    const old = picture();
+    const r1 = applyDelta(old, new Uint8Array([68, 120]), W, H, trace);
+    expect(r1.error).toBe('ERROR: Unknown code 120 at offset 1');
+    expect(Array.from(r1.pixels)).toEqual(Array.from(old));
+    const r2 = applyDelta(
+      old,
+      new Uint8Array([68, 100, 0, 0, 1, 9, 9, 9, 9, 7, 100, 1, 1, 1, 0, 0, 0, 0]),
+      W,
+      H,
+    );
+    expect(r2.error).toBe('ERROR: Unknown code 7 at offset 9');
+    expect(px(r2.pixels, 0, 0)).toEqual([9, 9, 9, 9]);
+    expect(px(r2.pixels, 1, 1)).toEqual([1, 1, 7, 255]);
+  });
+
+  it.each([
+    ['span past the last pixel', [68, 100, 3, 3, 3, ...Array(12).fill(200)]],
+    ['span starting beyond the last row', [68, 100, 9, 0, 1, 200, 200, 200, 200]],
+    ['span starting beyond the last column', [68, 100, 0, 9, 1, 200, 200, 200, 200]],
+    ['copy to rows beyond the last', [68, 99, 3, 2, 3]],
+    ['copy from rows beyond the last', [68, 99, 3, 200, 0]],
+    ['span whose bytes end early', [68, 100, 3, 3, 5, 200, 200, 200, 200, 200]],
+  ])('refuses writes outside the tile: %s', (_name, bytes) => {
+    const old = picture();
+    const { pixels, error } = applyDelta(old, new Uint8Array(bytes), W, H);
+    expect(error).toBeUndefined();
+    expect(pixels.length).toBe(W * H * 4);
+    // Only the last pixel may change; nothing is written past the end.
+    for (let r = 0; r < H; r++)
+      for (let c = 0; c < W; c++)
+        if (r !== 3 || c !== 3) {
+          if (bytes[1] === 99 && bytes[2] === 3 && bytes[3] === 2 && r === 3) continue;
+          expect(px(pixels, r, c)).toEqual([r, c, 7, 255]);
+        }
+  });
+
+  it('traces copies and spans', () => {
+    const lines: string[] = [];
+    applyDelta(picture(), new Uint8Array([68, 99, 1, 0, 1, 100, 1, 2, 1, 0, 0, 0, 0]), W, H, (l) =>
+      lines.push(l),
+    );
+    expect(lines).toEqual([
+      'copy 1 row(s) 0 to 1',
+      'apply new span of size 1 at pos 2, 1 into delta at byte: 24',
+    ]);
+  });
+
+  it('tells deltas from PNG sources and writes hex', () => {
+    expect(isDelta(new Uint8Array([68, 99]))).toBe(true);
+    expect(isDelta('data:image/png;base64,AA')).toBe(false);
+    expect(isDelta(new Uint8Array([137, 80]))).toBe(false);
+    expect(toHex(new Uint8Array([68, 10, 255]))).toBe('440aff');
+  });
+});
