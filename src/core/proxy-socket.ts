@@ -22,6 +22,8 @@ export const SESSION_SPACING_MS = 250;
 /** The session id that stands for "no session". */
 export const NO_SESSION = 'open';
 
+import type { TransportShape } from '../startup/globals.ts';
+
 const LF = 10;
 const TYPE_TEXT = 0x54; // "T"
 const TYPE_BINARY = 0x42; // "B"
@@ -61,9 +63,9 @@ export interface ProxySocketOptions {
   log?: (...args: unknown[]) => void;
 }
 
-/** What `onmessage` receives. */
+/** What `onmessage` receives: a text for "T" frames, bytes for "B" ones. */
 export interface ProxyMessageEvent {
-  data: string | Uint8Array;
+  data: string | ArrayBuffer;
 }
 
 /** The page-wide values used when no others are given. */
@@ -92,7 +94,7 @@ export const browserProxyHttp: ProxyHttp = {
 
 const encoder = new TextEncoder();
 
-/** A message the socket may send: a text, or bytes (the image paste). */
+/** A message whose bytes are known at once: a text, or bytes. */
 export type ProxyOutgoing = string | ArrayBuffer | ArrayBufferView;
 
 /** One client frame: type "B", the serial, the UTF-8 length, the payload. */
@@ -114,7 +116,7 @@ export function encodeProxyFrame(serial: number, message: ProxyOutgoing): Uint8A
 /** A frame read from a reply body. */
 export interface ProxyFrame {
   serial: number;
-  data: string | Uint8Array;
+  data: string | ArrayBuffer;
 }
 
 /**
@@ -160,7 +162,7 @@ export function parseProxyFrames(
       break;
     }
     const payload = body.slice(i, i + length);
-    frames.push({ serial, data: type === TYPE_TEXT ? decoder.decode(payload) : payload });
+    frames.push({ serial, data: type === TYPE_TEXT ? decoder.decode(payload) : payload.buffer });
     i += length + 1;
   }
   return frames;
@@ -178,8 +180,13 @@ function concat(chunks: Uint8Array[]): Uint8Array {
   return out;
 }
 
+/** A queued frame; a blob's bytes arrive later, so its frame may still be pending. */
+interface QueuedFrame {
+  bytes: Uint8Array | null;
+}
+
 /** The long-poll transport, used by the socket like a WebSocket. */
-export class ProxySocket {
+export class ProxySocket implements TransportShape {
   readonly uri: string;
   binaryType = 'arraybuffer';
   readonly bufferedAmount = 0;
@@ -200,15 +207,15 @@ export class ProxySocket {
   readonly minIdlePollsToThrottle = MIN_IDLE_POLLS_TO_THROTTLE;
   readonly throttleFactor = THROTTLE_FACTOR;
   lastDataTimestamp: number;
-  /** Frames waiting for the next write request. */
-  sendQueue: Uint8Array[] = [];
+  /** Frames waiting for the next write request, in serial order. */
+  sendQueue: QueuedFrame[] = [];
   pollInterval: ReturnType<typeof setInterval> | null = null;
   delaySession: ReturnType<typeof setTimeout> | null = null;
 
-  onopen: (() => void) | null = null;
-  onmessage: (event: ProxyMessageEvent) => void = () => {};
-  onerror: (event?: unknown) => void = () => {};
-  onclose: (event?: unknown) => void = () => {};
+  onopen: ((event: unknown) => void) | null = null;
+  onmessage: ((event: ProxyMessageEvent) => void) | null = null;
+  onerror: ((event: unknown) => void) | null = null;
+  onclose: ((event: unknown) => void) | null = null;
 
   private readonly http: ProxyHttp;
   private readonly now: () => number;
@@ -240,9 +247,20 @@ export class ProxySocket {
   }
 
   /** Queues one message; it leaves with the next poll step. */
-  send(message: ProxyOutgoing): void {
+  send(message: ProxyOutgoing | Blob): void {
     const wasEmpty = this.sendQueue.length === 0;
-    this.sendQueue.push(encodeProxyFrame(this.outSerial, message));
+    const serial = this.outSerial;
+    if (typeof Blob !== 'undefined' && message instanceof Blob) {
+      // The serial is taken now, so later messages cannot overtake this one.
+      const entry: QueuedFrame = { bytes: null };
+      this.sendQueue.push(entry);
+      const gen = this.generation;
+      void message.arrayBuffer().then((buf) => {
+        if (gen === this.generation) entry.bytes = encodeProxyFrame(serial, buf);
+      });
+    } else {
+      this.sendQueue.push({ bytes: encodeProxyFrame(serial, message as ProxyOutgoing) });
+    }
     this.outSerial += 1;
     if ((this.curPollMs > MIN_POLL_MS || wasEmpty) && this.msgInflight < MAX_WRITES_IN_FLIGHT) {
       this.curPollMs = MIN_POLL_MS;
@@ -256,7 +274,7 @@ export class ProxySocket {
     const wasOpen = this.readyState === 1;
     this.readyState = 3;
     this.generation += 1;
-    this.onclose();
+    this.onclose?.({});
     this.stopTimers();
     if (wasOpen) {
       const url = this.getEndPoint('close');
@@ -318,7 +336,7 @@ export class ProxySocket {
           }
           this.sessionId = text;
           this.readyState = 1;
-          this.onopen?.();
+          this.onopen?.({});
           this.startPolling(this.curPollMs);
         },
         () => {
@@ -355,9 +373,12 @@ export class ProxySocket {
       return;
     }
     this.startPolling(MAX_POLL_MS);
-    const body = concat(this.sendQueue);
+    // Frames go in serial order: stop at a blob whose bytes are not read yet.
+    let ready = 0;
+    while (ready < this.sendQueue.length && this.sendQueue[ready].bytes) ready += 1;
+    const body = concat(this.sendQueue.slice(0, ready).map((f) => f.bytes as Uint8Array));
     const url = this.getEndPoint('write');
-    this.sendQueue = [];
+    this.sendQueue = this.sendQueue.slice(ready);
     this.msgInflight += 1;
     const gen = this.generation;
     this.http
@@ -402,7 +423,7 @@ export class ProxySocket {
         this.log('Error: serial mismatch ' + frame.serial + ' vs. ' + (this.inSerial + 1));
       }
       this.inSerial = frame.serial;
-      this.onmessage({ data: frame.data });
+      this.onmessage?.({ data: frame.data });
     }
   }
 
@@ -413,8 +434,8 @@ export class ProxySocket {
     const wasClosed = this.readyState === 3;
     this.readyState = 3;
     if (!wasClosed) {
-      this.onerror();
-      this.onclose();
+      this.onerror?.({});
+      this.onclose?.({});
     }
     this.sessionId = NO_SESSION;
     this.inSerial = 0;

@@ -48,7 +48,7 @@ const ok = (text: string | Uint8Array = ''): ProxyReply => ({
 function openSocket(http: FakeHttp, page: ProxySocketPage = { counter: 0, lastCreated: null }) {
   const log = vi.fn();
   const events: string[] = [];
-  const received: (string | Uint8Array)[] = [];
+  const received: (string | ArrayBuffer)[] = [];
   const prev = http.answer;
   http.answer = (url, body) => (url.endsWith('/open/open/0') ? ok('sid') : prev(url, body));
   const sock = new ProxySocket(URI, { http, page, log, now: () => Date.now() });
@@ -171,6 +171,21 @@ describe('ProxySocket polling', () => {
     expect(http.writes()[1].url).toBe(`${URI}/sid/write/5`);
   });
 
+  it('keeps the order of a blob among texts', async () => {
+    const http = new FakeHttp();
+    http.answer = () => ok();
+    const { sock } = openSocket(http);
+    await vi.advanceTimersByTimeAsync(0);
+    sock.send('a');
+    sock.send(new Blob([Uint8Array.from([0xff, 0x00])]));
+    sock.send('b');
+    await vi.advanceTimersByTimeAsync(100);
+    const all = concatBytes(...http.writes().map((w) => Array.from(w.body)));
+    expect(Array.from(all)).toEqual(
+      Array.from(concatBytes('B0x0\n0x1\na\nB0x1\n0x2\n', [0xff, 0], '\nB0x2\n0x1\nb\n')),
+    );
+  });
+
   it('writes serials past 9 in lower-case hex', async () => {
     const http = new FakeHttp();
     http.answer = () => ok();
@@ -229,7 +244,7 @@ describe('ProxySocket polling', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(log).toHaveBeenCalledWith('Error: serial mismatch 2 vs. 1');
     expect(received[0]).toBe('status');
-    expect(Array.from(received[1] as Uint8Array)).toEqual([1, 2, 255]);
+    expect(Array.from(new Uint8Array(received[1] as ArrayBuffer))).toEqual([1, 2, 255]);
     expect(sock.inSerial).toBe(3);
   });
 });
