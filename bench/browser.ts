@@ -1,0 +1,37 @@
+/**
+ * Runs a benchmark inside headless Chromium: bundles an entry module as a
+ * classic script with vite and evaluates it on a blank page.
+ */
+import { build, type Rolldown } from 'vite';
+import { launchBrowser } from '../test/browser/harness.ts';
+
+/** Bundles `entry` into one script that assigns its exports to `window.bench`. */
+export async function bundleForBrowser(entry: string): Promise<string> {
+  const out = (await build({
+    configFile: false,
+    logLevel: 'silent',
+    publicDir: false,
+    build: {
+      write: false,
+      minify: true,
+      lib: { entry, formats: ['iife'], name: 'bench', fileName: () => 'bench.js' },
+    },
+  })) as Rolldown.RolldownOutput | Rolldown.RolldownOutput[];
+  const outputs = Array.isArray(out) ? out : [out];
+  const chunk = outputs[0].output.find((o) => o.type === 'chunk');
+  if (!chunk || chunk.type !== 'chunk') throw new Error(`no script built from ${entry}`);
+  return chunk.code;
+}
+
+/** Loads the bundle of `entry` into Chromium and returns what `run` computes there. */
+export async function runInChromium<T>(entry: string, run: () => T | Promise<T>): Promise<T> {
+  const [code, browser] = await Promise.all([bundleForBrowser(entry), launchBrowser()]);
+  try {
+    const page = await browser.newPage();
+    await page.setContent('<!doctype html><html><body></body></html>');
+    await page.addScriptTag({ content: code });
+    return await page.evaluate(run);
+  } finally {
+    await browser.close();
+  }
+}

@@ -1,0 +1,2 @@
+/** Chromium side of the outline benchmark. */
+export { selectAllRectangles, measureOutline } from './poly-util.fixture.ts';
