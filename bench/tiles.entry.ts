@@ -1,0 +1,2 @@
+/** Browser entry of the tile benchmarks. */
+export { measureFrameSplit, measureGrouping } from './tiles.fixture.ts';
