@@ -1,0 +1,78 @@
+/**
+ * The browser's small translation kit. A browser page links its translation
+ * files (`<link rel="localization" href="l10n/....json">`); each file is a JSON
+ * record from a language code to a table of English text and translation. The
+ * first file in page order that has a text for the language decides, so the
+ * override file comes first.
+ */
+import { localizationKey, type TranslationTable } from './localizations.ts';
+import { warn } from '../core/log.ts';
+
+/** The link relation of a translation file. */
+export const LOCALIZATION_LINK_REL = 'localization';
+
+/** Fetches a JSON file; injected so that tests need no network. */
+export type JsonFetcher = (url: string) => Promise<unknown>;
+
+function isTable(v: unknown): v is Record<string, unknown> {
+  return v !== null && typeof v === 'object' && !Array.isArray(v);
+}
+
+/** Translates through the tables of the page's linked files. */
+export class TranslationKit {
+  private _tables: TranslationTable[] = [];
+
+  /** Builds the kit's tables for a language from the parsed files, in page order. */
+  setFiles(files: readonly unknown[], language: string): void {
+    const keys = [language, localizationKey(language)].filter((k, i, a) => k && a.indexOf(k) === i);
+    this._tables = [];
+    for (const file of files) {
+      if (!isTable(file)) continue;
+      for (const key of keys) {
+        const table = Object.prototype.hasOwnProperty.call(file, key) ? file[key] : undefined;
+        if (isTable(table)) {
+          const clean: Record<string, string> = {};
+          for (const [en, tr] of Object.entries(table)) if (typeof tr === 'string') clean[en] = tr;
+          this._tables.push(clean);
+        }
+      }
+    }
+  }
+
+  /** Loads every linked file of the page (a file that fails is skipped). */
+  async load(
+    doc: Document,
+    language: string,
+    fetchJson: JsonFetcher = defaultFetcher,
+  ): Promise<void> {
+    const links = Array.from(
+      doc.querySelectorAll<HTMLLinkElement>(`link[rel="${LOCALIZATION_LINK_REL}"]`),
+    );
+    const files = await Promise.all(
+      links.map((l) =>
+        fetchJson(l.href).catch((e: unknown) => {
+          warn('translation file not loaded: ' + l.href + ' ' + String(e));
+          return null;
+        }),
+      ),
+    );
+    this.setFiles(files, language);
+  }
+
+  /** The text's translation, or the text itself. */
+  translate(text: string): string {
+    for (const t of this._tables) {
+      if (Object.prototype.hasOwnProperty.call(t, text)) return t[text];
+    }
+    return text;
+  }
+}
+
+const defaultFetcher: JsonFetcher = async (url) => {
+  const res = await fetch(url);
+  if (!res.ok) throw new Error(`status ${res.status}`);
+  return res.json() as Promise<unknown>;
+};
+
+/** The page's kit (browser setting). */
+export const translationKit = new TranslationKit();

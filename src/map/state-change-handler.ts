@@ -1,0 +1,131 @@
+/**
+ * The command-state store: the last state of every command the office core
+ * reported through "commandstatechanged". Toolbars, menus, the ribbon and
+ * dialogs read it.
+ */
+
+/** A stored command state: a text, or the parsed object when the state was JSON. */
+export type CommandState = string | number | Record<string, unknown> | unknown[];
+
+/** The event the document layer fires for each "statechanged:" message. */
+export interface CommandStateEvent {
+  commandName: string;
+  state: unknown;
+}
+
+/** What the store needs of its map: the event bus and the annotations of its document layer. */
+export interface CommandStateMap {
+  on(type: string, fn: (e: CommandStateEvent) => void, context?: unknown): unknown;
+  off(type: string, fn: (e: CommandStateEvent) => void, context?: unknown): unknown;
+  _docLayer?: { _annotations?: { selectById?(id: string): void } } | null;
+}
+
+const COMMAND_PREFIX = '.yax:';
+const TRACKED_CHANGE_COMMAND = '.yax:CurrentTrackedChangeId';
+const MASTER_PAGE_COMMAND = '.yax:SlideMasterPage';
+const DOCUMENT_CONTAINER_ID = 'document-container';
+const MASTER_MODE_CLASS = 'slide-master-mode';
+const NORMAL_MODE_CLASS = 'slide-normal-mode';
+const EVENT = 'commandstatechanged';
+
+/** Decides what to store for a reported state; `undefined` means "no value" (or unparseable). */
+export function toStoredState(state: unknown): CommandState | undefined {
+  if (typeof state === 'string') {
+    const brace = state.indexOf('{');
+    if (brace < 0) return state;
+    try {
+      return JSON.parse(state.substring(brace)) as CommandState;
+    } catch {
+      return undefined;
+    }
+  }
+  if (state !== null && typeof state === 'object') return state as CommandState;
+  return undefined;
+}
+
+function isMasterPageOn(state: CommandState | undefined): boolean {
+  if (state === undefined) return false;
+  if (typeof state === 'object') return true;
+  return state !== '' && state !== 'false' && state !== 'undefined';
+}
+
+function withPrefix(name: string): string {
+  return !name || name.startsWith(COMMAND_PREFIX) ? name : COMMAND_PREFIX + name;
+}
+
+/** The map handler that keeps the command-state store. */
+export class StateChangeHandler {
+  /** Command name (as the server sends it) to its last state. */
+  _items: Record<string, CommandState | undefined> = {};
+  private _enabled = false;
+
+  constructor(
+    readonly _map: CommandStateMap,
+    private readonly _doc: Document = document,
+  ) {}
+
+  /** Subscribes the map's "commandstatechanged". */
+  enable(): this {
+    if (this._enabled) return this;
+    this._enabled = true;
+    this.addHooks();
+    return this;
+  }
+
+  /** Unsubscribes it. */
+  disable(): this {
+    if (!this._enabled) return this;
+    this._enabled = false;
+    this.removeHooks();
+    return this;
+  }
+
+  /** Whether the store follows the map's events. */
+  enabled(): boolean {
+    return this._enabled;
+  }
+
+  /** Subscribes the map event. */
+  addHooks(): void {
+    this._map.on(EVENT, this._onStateChanged, this);
+  }
+
+  /** Unsubscribes the map event. */
+  removeHooks(): void {
+    this._map.off(EVENT, this._onStateChanged, this);
+  }
+
+  private readonly _onStateChanged = (e: CommandStateEvent): void => {
+    const state = toStoredState(e.state);
+    // A JSON part that does not parse is not stored.
+    if (state === undefined && typeof e.state === 'string') return;
+    this._items[e.commandName] = state;
+    if (e.commandName === TRACKED_CHANGE_COMMAND) {
+      this._map._docLayer?._annotations?.selectById?.('change-' + String(state));
+    }
+    this._updateSlideMode();
+  };
+
+  private _updateSlideMode(): void {
+    const container = this._doc.getElementById(DOCUMENT_CONTAINER_ID);
+    if (!container) return;
+    const master = isMasterPageOn(this._items[MASTER_PAGE_COMMAND]);
+    container.classList.toggle(NORMAL_MODE_CLASS, !master);
+    container.classList.toggle(MASTER_MODE_CLASS, master);
+  }
+
+  /** The last state of a command; ".yax:" is put before a name that lacks it. */
+  getItemValue(command: string): CommandState | undefined {
+    return this._items[withPrefix(command)];
+  }
+
+  /** Replaces the stored state of a command (same prefix rule). */
+  setItemValue(command: string, value: CommandState | undefined): void {
+    this._items[withPrefix(command)] = value;
+  }
+
+  /** The whole table. */
+  getItems(): Record<string, CommandState | undefined> {
+    return this._items;
+  }
+}

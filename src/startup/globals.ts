@@ -1,0 +1,228 @@
+/**
+ * The page globals of the client, in one typed module.
+ *
+ * The page's own scripts, the native side of the mobile app and the server's
+ * page generator all meet on `window`, so these names are fixed: code reads
+ * them as `window.name` and nothing else is put on the window.
+ */
+
+/** App flags and names, set by the first script before anything else. */
+export interface AppFlags {
+  ThisIsAMobileApp: boolean;
+  ThisIsTheAndroidApp: boolean;
+  ThisIsTheiOSApp: boolean;
+  ThisIsTheGtkApp: boolean;
+  MobileAppName: string;
+  brandProductName: string;
+}
+
+/** Page settings: constants in the app page, filled by the server in a browser. */
+export interface PageSettings {
+  host: string;
+  serviceRoot: string;
+  versionPath: string;
+  accessToken: string;
+  accessTokenTTL: string;
+  accessHeader: string;
+  reuseCookies: string;
+  trovameshLogging: string;
+  enableWelcomeMessage: boolean;
+  enableWelcomeMessageButton: boolean;
+  outOfFocusTimeoutSecs: number;
+  idleTimeoutSecs: number;
+  protocolDebug: boolean;
+  frameAncestors: string;
+  socketProxy: boolean;
+  tileSize: number;
+  uiDefaults: Record<string, Record<string, unknown>>;
+  documentSigningURL: string;
+}
+
+/** The transport shape every transport offers (bridge, WebSocket, long-poll). */
+export interface TransportShape {
+  readyState: number;
+  binaryType: string;
+  send(data: string | Blob | ArrayBuffer | ArrayBufferView): void;
+  close(): void;
+  onopen: ((event: unknown) => void) | null;
+  onmessage: ((event: { data: string | ArrayBuffer }) => void) | null;
+  onerror: ((event: unknown) => void) | null;
+  onclose: ((event: unknown) => void) | null;
+  setUnloading?(): void;
+}
+
+/** What the page needs of the map's `Socket` once it has taken over. */
+export interface MapSocketShape {
+  /** The transport the socket holds, if any. */
+  socket?: TransportShape | null;
+  sendMessage(message: string | Blob | ArrayBuffer): void;
+  connected(): boolean;
+  close(): void;
+}
+
+/** The native bridge object of the mobile app. */
+export interface NativeBridge {
+  postMobileMessage(text: string): void;
+  postMobileError(text: string): void;
+  postMobileDebug(text: string): void;
+  isChromeOS?(): boolean;
+}
+
+/** Browser flags computed once by the bootstrap. */
+export interface BrowserFlags {
+  ie: boolean;
+  ielt9: boolean;
+  edge: boolean;
+  webkit: boolean;
+  gecko: boolean;
+  android: boolean;
+  android23: boolean;
+  chrome: boolean;
+  safari: boolean;
+  win: boolean;
+  isInternetExplorer: boolean;
+  ie3d: boolean;
+  webkit3d: boolean;
+  gecko3d: boolean;
+  opera12: boolean;
+  any3d: boolean;
+  mobile: boolean;
+  mobileWebkit: boolean;
+  mobileWebkit3d: boolean;
+  mobileOpera: boolean;
+  mobileGecko: boolean;
+  msPointer: boolean;
+  pointer: boolean;
+  touch: boolean;
+  retina: boolean;
+}
+
+/** One of the three user interfaces the client lays out. */
+export type DeviceFormFactor = 'mobile' | 'tablet' | 'desktop';
+
+/** Form-factor tests; each answers from start-up flags and the whole screen's size. */
+export interface DeviceMode {
+  isChromebook(): boolean;
+  isMobile(): boolean;
+  isTablet(): boolean;
+  isDesktop(): boolean;
+  useCanvasLayer(): boolean;
+  getDeviceFormFactor(): DeviceFormFactor;
+}
+
+/** The raw texts of the URL parameters closebutton and revisionhistory. */
+export interface PageParams {
+  closeButtonEnabled: string;
+  revHistoryEnabled: string;
+}
+
+/** The error-message table, translated once at set-up. */
+export interface ErrorMessages {
+  diskfull: string;
+  emptyhosturl: string;
+  limitreachedprod: string;
+  serviceunavailable: string;
+  unauthorized: string;
+  wrongwopisrc: string;
+  sessionexpiry: string;
+  sessionexpired: string;
+  faileddocloading: string;
+  invalidLink: string;
+  leaving: string;
+  docloadtimeout: string;
+  uploadfile: { notfound: string; toolarge: string };
+  storage: {
+    loadfailed: string;
+    savediskfull: string;
+    saveunauthorized: string;
+    savefailed: string;
+    renamefailed: string;
+  };
+}
+
+/** Page state: readiness marks and values set during start-up. */
+export interface PageState {
+  bundlejsLoaded: boolean;
+  fullyLoadedAndReady: boolean;
+  isLocalStorageAllowed: boolean;
+  deviceFormFactor: DeviceFormFactor;
+  docURL: string;
+  LANG: string;
+  locale: string;
+  userInterfaceMode: string;
+  docPermission: string;
+  /** First the early transport, then the map's `Socket`. */
+  socket: TransportShape | MapSocketShape | null;
+  TheFakeWebSocket: TransportShape | null;
+  queueMsg: Array<string | ArrayBuffer>;
+  fakeWebSocketCounter: number;
+  /** The one timer slot shared by the map's activity timer and the socket's reconnection. */
+  activityTimer: ReturnType<typeof setTimeout> | null;
+  Browser: BrowserFlags;
+  Params: PageParams;
+  mode: DeviceMode;
+  LOCALIZATIONS: Record<string, string>;
+  errorMessages: ErrorMessages;
+}
+
+/** Page functions the first script and the bootstrap define. */
+export interface PageFunctions {
+  postMobileMessage(text: string): void;
+  postMobileError(text: string): void;
+  postMobileDebug(text: string): void;
+  Base64ToArrayBuffer(text: string): ArrayBuffer;
+  getParameterByName(name: string): string;
+  _(text: string): string;
+}
+
+/** Optional globals: set by the app's native part or by a developer. */
+export interface OptionalGlobals {
+  KIVOMessageHandler?: NativeBridge;
+  MagicKeyDownHandler?: (event: KeyboardEvent) => void;
+  MagicKeyUpHandler?: (event: KeyboardEvent) => void;
+  MAPVIEW_NO_TOUCH?: boolean;
+  MAPVIEW_DISABLE_3D?: boolean;
+}
+
+declare global {
+  // Declaration merging needs an interface here; the members come from the parts above.
+  interface Window extends AppFlags, PageSettings, PageState, PageFunctions, OptionalGlobals {}
+}
+
+/** The window, seen with its page globals (same object as `window`). */
+export type PageWindow = Window & typeof globalThis;
+
+/** Names of the page settings, in the order of the settings script. */
+export const PAGE_SETTING_NAMES: ReadonlyArray<keyof PageSettings> = [
+  'host',
+  'serviceRoot',
+  'versionPath',
+  'accessToken',
+  'accessTokenTTL',
+  'accessHeader',
+  'reuseCookies',
+  'trovameshLogging',
+  'enableWelcomeMessage',
+  'enableWelcomeMessageButton',
+  'outOfFocusTimeoutSecs',
+  'idleTimeoutSecs',
+  'protocolDebug',
+  'frameAncestors',
+  'socketProxy',
+  'tileSize',
+  'uiDefaults',
+  'documentSigningURL',
+];
+
+/** Product name for messages; every reader falls back to this when unset. */
+export const DEFAULT_PRODUCT_NAME = 'Tessaview';
+
+/** The product name in messages and the about box. */
+export function productName(win: PageWindow = window): string {
+  return win.brandProductName || DEFAULT_PRODUCT_NAME;
+}
+
+/** Whether a page socket is the map's `Socket` rather than an early transport. */
+export function isMapSocket(s: PageState['socket']): s is MapSocketShape {
+  return !!s && typeof (s as MapSocketShape).sendMessage === 'function';
+}

@@ -1,0 +1,39 @@
+/**
+ * Behind the long-poll proxy the style sheets' image addresses are rewritten
+ * to point into the images folder beside each sheet.
+ */
+import { warn } from '../core/log.ts';
+
+const RELATIVE_IMAGE = /^url\("images\//;
+
+function rewriteRules(rules: CSSRuleList, base: string): void {
+  for (const rule of Array.from(rules)) {
+    const grouping = rule as CSSGroupingRule;
+    if (grouping.cssRules) {
+      rewriteRules(grouping.cssRules, base);
+      continue;
+    }
+    const style = (rule as CSSStyleRule).style;
+    if (!style) continue;
+    const image = style.backgroundImage;
+    if (image && RELATIVE_IMAGE.test(image)) {
+      style.backgroundImage = image.replace(RELATIVE_IMAGE, `url("${base}/images/`);
+    }
+  }
+}
+
+/** Rewrites every readable sheet's relative "images/" background addresses. */
+export function rewriteStyleSheetImages(doc: Document): void {
+  for (const sheet of Array.from(doc.styleSheets)) {
+    if (!sheet.href) continue; // an inline sheet has no folder of its own
+    const base = sheet.href.substring(0, sheet.href.lastIndexOf('/'));
+    let rules: CSSRuleList;
+    try {
+      rules = sheet.cssRules;
+    } catch {
+      warn('Missing CSS from ' + sheet.href);
+      continue;
+    }
+    rewriteRules(rules, base);
+  }
+}

@@ -1,0 +1,15 @@
+/**
+ * The client's set-up, between the page scripts and the main function: the
+ * translation table, the page locale and the translated error messages.
+ */
+import type { PageWindow } from './globals.ts';
+import { chooseLocalizations } from '../l10n/localizations.ts';
+import { buildErrorMessages } from '../core/error-messages.ts';
+
+/** Runs the set-up steps that precede the main function. */
+export function runClientSetup(win: PageWindow): void {
+  win.LOCALIZATIONS = chooseLocalizations(win.LANG ?? '');
+  const lang = win.getParameterByName('lang');
+  if (lang) win.locale = lang;
+  win.errorMessages = buildErrorMessages(win._, win.ThisIsAMobileApp);
+}

@@ -1,0 +1,56 @@
+/**
+ * Runs the page's start-up in its order: first script, page settings,
+ * bootstrap and device sheets while the page is parsed; the client set-up and
+ * the main function once parsing is done (and, in a browser, once the
+ * translation files are read).
+ */
+import type { PageWindow } from './globals.ts';
+import { readPageConfig, applyPageSettings } from './page-config.ts';
+import { runFirstScript } from './first-script.ts';
+import { runBootstrap } from './bootstrap.ts';
+import { addDeviceStyleSheets } from './device-sheets.ts';
+import { runClientSetup } from './setup.ts';
+import { main } from './main.ts';
+import { translationKit } from '../l10n/kit.ts';
+import { error } from '../core/log.ts';
+
+function whenParsed(doc: Document, fn: () => void): void {
+  if (doc.readyState === 'loading') doc.addEventListener('DOMContentLoaded', fn, { once: true });
+  else fn();
+}
+
+/** The language the browser's translation kit uses. */
+function browserLanguage(win: PageWindow): string {
+  return win.getParameterByName('lang') || win.navigator.language || 'en';
+}
+
+/** Steps that run while the page is parsed. */
+export function startPage(win: PageWindow): void {
+  const config = readPageConfig(win.document);
+  runFirstScript(win, config.app);
+  applyPageSettings(win, config.settings);
+  runBootstrap(win);
+  win.userInterfaceMode = win.getParameterByName('userinterfacemode');
+  addDeviceStyleSheets(win.document, win.mode);
+}
+
+/** The client set-up and the main function. */
+export function startClient(win: PageWindow): void {
+  runClientSetup(win);
+  main(win);
+}
+
+/** Runs the whole start-up; the client part waits for the parsed page. */
+export function start(win: PageWindow = window): void {
+  startPage(win);
+  whenParsed(win.document, () => {
+    if (win.ThisIsAMobileApp) {
+      startClient(win);
+      return;
+    }
+    translationKit
+      .load(win.document, browserLanguage(win))
+      .catch((e: unknown) => error('translations not loaded', e))
+      .finally(() => startClient(win));
+  });
+}
