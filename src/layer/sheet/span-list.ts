@@ -1,0 +1,344 @@
+/**
+ * Run-length lists of per-element values of one sheet axis.
+ *
+ * Run r covers the elements from the previous run's last index + 1 (0 for the
+ * first run) to its own last index. Runs live in typed arrays, and every
+ * operation takes as many steps as there are runs, never one per element.
+ */
+
+import { parseSpanListEncoding } from './span-encoding.ts';
+
+/** A custom numeric record attached to a run by the list's owner. */
+export type SpanCustomData = Record<string, number>;
+
+/** The answer of every query about one run. */
+export interface SpanData {
+  /** First element index of the run. */
+  start: number;
+  /** Last element index of the run. */
+  end: number;
+  /** The run's value. */
+  size: number;
+  /** A copy of the run's custom record, when it has one. */
+  data?: SpanCustomData;
+}
+
+/** Custom run data kept column by column, one typed array per field. */
+export type SpanCustomColumns = Record<string, Float64Array>;
+
+const EMPTY = new Float64Array(0);
+
+/** A run-length list of whole-number values such as row heights in twips. */
+export class SpanList {
+  /** Last element index of each run; only the first `count` entries are used. */
+  protected _ends: Float64Array = EMPTY;
+  /** Value of each run. */
+  protected _values: Float64Array = EMPTY;
+  /** Number of runs. */
+  protected _count = 0;
+  /** Custom data by field, one entry per run. */
+  protected _custom: SpanCustomColumns | undefined;
+
+  /** Builds an empty list, loading `text` when one is given. */
+  constructor(text?: unknown) {
+    if (typeof text === 'string') this.load(text);
+  }
+
+  /** Replaces the runs with those of a sizes text; false (runs kept) when invalid. */
+  load(text: unknown): boolean {
+    const parsed = parseSpanListEncoding(text, false);
+    if (!parsed) return false;
+    this._setRuns(
+      parsed.spanlist.ends,
+      parsed.spanlist.values ?? EMPTY,
+      parsed.spanlist.ends.length,
+    );
+    return true;
+  }
+
+  /** Number of runs. */
+  get runCount(): number {
+    return this._count;
+  }
+
+  /** The run ends as stored (one per run); callers must not write to it. */
+  get ends(): Float64Array {
+    return this._ends;
+  }
+
+  /** The run values as stored (one per run; empty for bit lists); read only. */
+  get values(): Float64Array {
+    return this._values;
+  }
+
+  /** Last element index of run `r`. */
+  endAt(r: number): number {
+    return this._ends[r];
+  }
+
+  /** Value of run `r`. */
+  valueAt(r: number): number {
+    return this._values[r];
+  }
+
+  /** The last element index covered, or -1 when empty. */
+  lastIndex(): number {
+    return this._count > 0 ? this._ends[this._count - 1] : -1;
+  }
+
+  /** The typed column of a custom field, when the runs carry one. */
+  customColumn(field: string): Float64Array | undefined {
+    return this._custom?.[field];
+  }
+
+  /** Attaches custom data to every run at once, one typed array per field. */
+  setCustomColumns(columns: SpanCustomColumns): void {
+    this._custom = columns;
+  }
+
+  /**
+   * Sets each run's custom data to callback(last index, value, number of
+   * elements). The records' numeric fields are stored column by column.
+   */
+  addCustomDataForEachSpan(
+    callback: (lastIndex: number, value: number, count: number) => SpanCustomData,
+  ): void {
+    const columns: SpanCustomColumns = {};
+    let previous = -1;
+    for (let r = 0; r < this._count; r++) {
+      const end = this._ends[r];
+      const record = callback(end, this.valueAt(r), end - previous);
+      for (const field of Object.keys(record)) {
+        (columns[field] ??= new Float64Array(this._count))[r] = record[field];
+      }
+      previous = end;
+    }
+    this._custom = columns;
+  }
+
+  /**
+   * The run index holding element `index`, by bisection over the run ends;
+   * -1 for a non-number, a negative index or one beyond the last run.
+   */
+  findRun(index: number): number {
+    const count = this._count;
+    if (typeof index !== 'number' || !(index >= 0) || count === 0) return -1;
+    const ends = this._ends;
+    if (index > ends[count - 1]) return -1;
+    let low = 0;
+    let high = count - 1;
+    // First run whose end is at or beyond the index.
+    while (low < high) {
+      const middle = (low + high) >>> 1;
+      if (ends[middle] < index) low = middle + 1;
+      else high = middle;
+    }
+    return low;
+  }
+
+  /** Run data of the run holding `index`, or nothing. */
+  getSpanDataByIndex(index: number): SpanData | undefined {
+    const r = this.findRun(index);
+    return r < 0 ? undefined : this.spanData(r);
+  }
+
+  /**
+   * Run data of the run whose range of a custom field holds `value`: from the
+   * previous run's field value (0 for the first) up to, not including, its own
+   * (the last run includes its own). A zero-width run never matches, except as
+   * the last run. Nothing when no run holds it or the arguments do not fit.
+   */
+  getSpanDataByCustomDataField(value: number, fieldName: string): SpanData | undefined {
+    if (typeof value !== 'number' || Number.isNaN(value)) return undefined;
+    if (typeof fieldName !== 'string' || fieldName === '') return undefined;
+    const column = this._custom?.[fieldName];
+    if (!column) return undefined;
+    const r = findRunByField(column, this._count, value);
+    return r < 0 ? undefined : this.spanData(r);
+  }
+
+  /**
+   * Calls back with the run data of every run from the one holding `start` to
+   * the one holding `end`; nothing at all when the arguments do not fit.
+   */
+  forEachSpanInRange(start: number, end: number, callback: (span: SpanData) => void): void {
+    if (typeof start !== 'number' || typeof end !== 'number' || typeof callback !== 'function')
+      return;
+    if (start > end) return;
+    const first = this.findRun(start);
+    const last = this.findRun(end);
+    if (first < 0 || last < 0) return;
+    for (let r = first; r <= last; r++) callback(this.spanData(r));
+  }
+
+  /** Calls back with the run data of every run, in order. */
+  forEachSpan(callback: (span: SpanData) => void): void {
+    for (let r = 0; r < this._count; r++) callback(this.spanData(r));
+  }
+
+  /** The run data record of run `r`. */
+  spanData(r: number): SpanData {
+    const span: SpanData = {
+      start: r === 0 ? 0 : this._ends[r - 1] + 1,
+      end: this._ends[r],
+      size: this.valueAt(r),
+    };
+    if (this._custom) {
+      const data: SpanCustomData = {};
+      for (const field of Object.keys(this._custom)) data[field] = this._custom[field][r];
+      span.data = data;
+    }
+    return span;
+  }
+
+  /**
+   * A new list equal to this one except that every element set in `bits` has
+   * the value 0; nothing when `bits` is not a bit list of the same length.
+   * Neighbouring runs of the result never share a value.
+   */
+  applyZeroValues(bits: unknown): SpanList | undefined {
+    if (!(bits instanceof BoolSpanList) || bits._count === 0 || this._count === 0) return undefined;
+    const lastIndex = this.lastIndex();
+    if (bits.lastIndex() !== lastIndex) return undefined;
+    const ends = this._ends;
+    const values = this._values;
+    const bitEnds = bits._ends;
+    const n = this._count;
+    const nb = bits._count;
+    const outEnds = new Float64Array(n + nb);
+    const outValues = new Float64Array(n + nb);
+    let out = 0;
+    let zero = bits.startBit;
+    let current = zero ? 0 : values[0];
+    let i = 0;
+    let j = 0;
+    while (i < n && j < nb) {
+      const a = ends[i];
+      const b = bitEnds[j];
+      let e: number;
+      if (a < b) {
+        e = a;
+        i++;
+      } else if (b < a) {
+        e = b;
+        zero = !zero;
+        j++;
+      } else {
+        e = a;
+        zero = !zero;
+        i++;
+        j++;
+      }
+      const next = zero ? 0 : i < n ? values[i] : current;
+      if (next !== current || e >= lastIndex) {
+        outEnds[out] = e;
+        outValues[out] = current;
+        out++;
+        current = next;
+      }
+    }
+    const result = new SpanList();
+    result._setRuns(outEnds.slice(0, out), outValues.slice(0, out), out);
+    return result;
+  }
+
+  /** Replaces the runs and drops the custom data. */
+  protected _setRuns(ends: Float64Array, values: Float64Array, count: number): void {
+    this._ends = ends;
+    this._values = values;
+    this._count = count;
+    this._custom = undefined;
+  }
+}
+
+/**
+ * A run-length list of bits such as "hidden": a start bit and run ends; each
+ * run has the opposite bit of the one before.
+ */
+export class BoolSpanList extends SpanList {
+  /** Whether the first run is set. */
+  startBit = false;
+
+  /** Replaces the runs with those of a bits text; false (runs kept) when invalid. */
+  override load(text: unknown): boolean {
+    const parsed = parseSpanListEncoding(text, true);
+    if (!parsed) return false;
+    this.startBit = parsed.startBit === true;
+    this._setRuns(parsed.spanlist.ends, EMPTY, parsed.spanlist.ends.length);
+    return true;
+  }
+
+  /** The bit of run `r` (1 set, 0 clear): runs alternate from the start bit. */
+  override valueAt(r: number): number {
+    return (this.startBit ? 1 : 0) ^ (r & 1);
+  }
+
+  /**
+   * A new list where an element is set when it is set in either list; nothing
+   * when `other` is not a bit list ending at the same index.
+   */
+  union(other: unknown): BoolSpanList | undefined {
+    if (!(other instanceof BoolSpanList) || other._count === 0 || this._count === 0)
+      return undefined;
+    const lastIndex = this.lastIndex();
+    if (other.lastIndex() !== lastIndex) return undefined;
+    const aEnds = this._ends;
+    const bEnds = other._ends;
+    const na = this._count;
+    const nb = other._count;
+    const outEnds = new Float64Array(na + nb);
+    let out = 0;
+    let aBit = this.startBit;
+    let bBit = other.startBit;
+    let current = aBit || bBit;
+    let i = 0;
+    let j = 0;
+    while (i < na && j < nb) {
+      const a = aEnds[i];
+      const b = bEnds[j];
+      const e = a < b ? a : b;
+      if (a === e) {
+        aBit = !aBit;
+        i++;
+      }
+      if (b === e) {
+        bBit = !bBit;
+        j++;
+      }
+      const next = aBit || bBit;
+      if (next !== current || e >= lastIndex) {
+        outEnds[out++] = e;
+        current = next;
+      }
+    }
+    const result = new BoolSpanList();
+    result.startBit = this.startBit || other.startBit;
+    result._setRuns(outEnds.slice(0, out), EMPTY, out);
+    return result;
+  }
+}
+
+/**
+ * The run whose range of a cumulative field holds `value` (see
+ * `getSpanDataByCustomDataField`), by bisection; -1 when none does.
+ */
+export function findRunByField(column: Float64Array, count: number, value: number): number {
+  if (count === 0 || value < 0) return -1;
+  const lastEnd = column[count - 1];
+  if (value > lastEnd) return -1;
+  // The last run includes its own end.
+  if (value === lastEnd) return count - 1;
+  return firstRunAbove(column, count, value);
+}
+
+/** The first run whose field value is above `value`, or -1. */
+function firstRunAbove(column: Float64Array, count: number, value: number): number {
+  let low = 0;
+  let high = count;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if (column[middle] > value) high = middle;
+    else low = middle + 1;
+  }
+  return low < count ? low : -1;
+}
