@@ -9,6 +9,7 @@
  * to any origin before that.
  */
 import { sanitizeUrl } from '@braintree/sanitize-url';
+import { Handler } from '../base/handler.ts';
 
 /** Target origin before the host names its own. */
 export const ANY_ORIGIN = '*';
@@ -193,7 +194,7 @@ function cssUrl(address: string): string {
 }
 
 /** The map handler for the host frame (the map's `wopi`). */
-export class WOPI {
+export class WOPI extends Handler<WopiMap> {
   PostMessageOrigin = ANY_ORIGIN;
   BaseFileName = '';
   BreadcrumbDocName = '';
@@ -229,42 +230,19 @@ export class WOPI {
   /** Posts that wait for the host's origin, in order. */
   _pendingPosts: HostMessage[] = [];
 
-  _map: WopiMap;
   private readonly env: WopiEnv;
-  private _enabled = false;
   private _hooked = false;
   /** Host button style sheet, created on first need and removed with the handler. */
   private _styleElement: HTMLStyleElement | null = null;
 
   /** Builds the handler for a map; `env` defaults to the real page. */
   constructor(map: WopiMap, env: WopiEnv = pageWopiEnv()) {
-    this._map = map;
+    super(map);
     this.env = env;
   }
 
-  /** Switches the handler on. */
-  enable(): this {
-    if (this._enabled) return this;
-    this._enabled = true;
-    this.addHooks();
-    return this;
-  }
-
-  /** Switches the handler off. */
-  disable(): this {
-    if (!this._enabled) return this;
-    this._enabled = false;
-    this.removeHooks();
-    return this;
-  }
-
-  /** Whether the handler is on. */
-  enabled(): boolean {
-    return this._enabled;
-  }
-
   /** Subscribes to the map and the window; wraps window opening outside the apps. */
-  addHooks(): void {
+  override addHooks(): void {
     if (this._hooked) return;
     this._hooked = true;
     const map = this._map;
@@ -279,7 +257,7 @@ export class WOPI {
   }
 
   /** Removes the map and window listeners; the window-opening wrapper stays. */
-  removeHooks(): void {
+  override removeHooks(): void {
     if (!this._hooked) return;
     this._hooked = false;
     const map = this._map;
