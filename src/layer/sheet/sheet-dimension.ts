@@ -1,0 +1,583 @@
+/**
+ * The geometry of one sheet axis (rows or columns): element sizes in print
+ * twips, hidden and filtered elements, outline groups, and the positions of
+ * the visible elements in the four units. Every query bisects the runs of the
+ * visible sizes, so a million-row axis answers as fast as a ten-row one.
+ */
+
+import { error as logError } from '../../core/log.ts';
+import { DimensionOutlines } from './outlines.ts';
+import { BoolSpanList, findRunByField, SpanList } from './span-list.ts';
+import {
+  type ElementData,
+  isSheetUnit,
+  type SheetUnit,
+  TWIPS_PER_CORE_PIXEL_AT_100,
+} from './units.ts';
+
+/** The keys of one axis object of the geometry reply. */
+export interface SheetAxisReply {
+  sizes?: unknown;
+  hidden?: unknown;
+  filtered?: unknown;
+  groups?: unknown;
+}
+
+/** A group of the visible range, as the headers draw it; every field is a text. */
+export interface GroupData {
+  /** Outline level counted from 1. */
+  level: string;
+  /** The group's place in its level. */
+  index: string;
+  /** Core-pixel start of the group's first element. */
+  startPos: string;
+  /** Core-pixel end of the group's last element. */
+  endPos: string;
+  /** "1" when collapsed, else "0". */
+  hidden: string;
+}
+
+/** A range of element indices. */
+export interface IndexRange {
+  start: number;
+  end: number;
+}
+
+/** A range of positions. */
+export interface PositionRange {
+  startpos: number;
+  endpos: number;
+}
+
+/** Scales whose zoom-scaled prefix sums are kept. */
+const SCALED_PREFIX_CACHE_SIZE = 4;
+
+/** Prefix sums of the zoom-scaled core-pixel sizes, filled lazily run by run. */
+interface ScaledPrefix {
+  scale: number;
+  /** prefix[r] = core pixels of all runs before run r, valid up to `filled`. */
+  prefix: Float64Array;
+  filled: number;
+}
+
+/** The field columns of the visible-size runs, one value per run. */
+interface PositionColumns {
+  sizecore: Float64Array;
+  poscorepx: Float64Array;
+  poscsspx: Float64Array;
+  postiletwips: Float64Array;
+  posprinttwips: Float64Array;
+}
+
+/** One axis of a sheet's geometry. */
+export class SheetDimension {
+  private _sizes = new SpanList();
+  private _hidden = new BoolSpanList();
+  private _filtered = new BoolSpanList();
+  private _outlines = new DimensionOutlines();
+  /** Sizes with hidden and filtered elements at 0; absent until a load succeeds. */
+  private _visibleSizes: SpanList | undefined;
+  private _pos: PositionColumns | undefined;
+  private _scaled: ScaledPrefix[] = [];
+  private _maxIndex = -1;
+  private _tileTwips = Number.NaN;
+  private _tilePixels = Number.NaN;
+  private _dpiScale = Number.NaN;
+  private _useCanvasLayer = true;
+  private _twipsPerCorePixel = 1;
+  private _corePixelsPerCssPixel = 1;
+  private _viewStart = 0;
+  private _viewEnd = 0;
+
+  /**
+   * Loads the keys present in an axis object of the reply. A key that fails
+   * to load keeps its list; the visible sizes are rebuilt only when every
+   * present key loaded, so a failure leaves the positions as they were.
+   */
+  update(axis: unknown): boolean {
+    if (typeof axis !== 'object' || axis === null) return false;
+    const data = axis as SheetAxisReply;
+    let ok = true;
+    let sizesTouched = false;
+    if (data.sizes !== undefined) {
+      sizesTouched = true;
+      ok = this._sizes.load(data.sizes) && ok;
+    }
+    if (data.hidden !== undefined) {
+      sizesTouched = true;
+      ok = this._hidden.load(data.hidden) && ok;
+    }
+    if (data.filtered !== undefined) {
+      sizesTouched = true;
+      ok = this._filtered.load(data.filtered) && ok;
+    }
+    if (data.groups !== undefined) ok = this._outlines.load(data.groups) && ok;
+    if (ok && sizesTouched) {
+      // Lists of different lengths cannot be combined: keep the old positions.
+      const invisible = this._hidden.union(this._filtered);
+      const visible = invisible && this._sizes.applyZeroValues(invisible);
+      if (!visible) return false;
+      this._visibleSizes = visible;
+      this._scaled = [];
+      this._computePositions();
+    }
+    return ok;
+  }
+
+  /** Sets the last index that the core renders. */
+  setMaxIndex(index: number): void {
+    this._maxIndex = index;
+  }
+
+  /** The last index that the core renders. */
+  getMaxIndex(): number {
+    return this._maxIndex;
+  }
+
+  /**
+   * Takes the tile geometry of the current zoom: the twips a tile covers, its
+   * size in core pixels and the DPI scale. CSS pixels differ from core pixels
+   * only on the canvas layer. Positions are recomputed only when a value
+   * really changed, and only when `updatePositions` is not false.
+   */
+  setTileGeometryData(
+    tileSizeTwips: number,
+    tileSizePixels: number,
+    dpiScale: number,
+    updatePositions = true,
+    useCanvasLayer?: boolean,
+  ): void {
+    const canvas = useCanvasLayer ?? this._useCanvasLayer;
+    if (
+      tileSizeTwips === this._tileTwips &&
+      tileSizePixels === this._tilePixels &&
+      dpiScale === this._dpiScale &&
+      canvas === this._useCanvasLayer
+    ) {
+      return;
+    }
+    this._tileTwips = tileSizeTwips;
+    this._tilePixels = tileSizePixels;
+    this._dpiScale = dpiScale;
+    this._useCanvasLayer = canvas;
+    this._twipsPerCorePixel = tileSizeTwips / tileSizePixels;
+    this._corePixelsPerCssPixel = canvas ? dpiScale : 1;
+    if (updatePositions !== false) this._computePositions();
+  }
+
+  /** Twips of the tile grid per core pixel. */
+  getTwipsPerCorePixel(): number {
+    return this._twipsPerCorePixel;
+  }
+
+  /** Core pixels per CSS pixel. */
+  getCorePixelsPerCssPixel(): number {
+    return this._corePixelsPerCssPixel;
+  }
+
+  /** Whether `unit` is one of the four unit names. */
+  isUnitSupported(unit: unknown): boolean {
+    return isSheetUnit(unit);
+  }
+
+  /** Whether a successful load has given this axis its visible sizes. */
+  isLoaded(): boolean {
+    return this._pos !== undefined;
+  }
+
+  /** The visible sizes (hidden and filtered elements at 0), once loaded. */
+  getVisibleSizes(): SpanList | undefined {
+    return this._visibleSizes;
+  }
+
+  /** The element sizes in print twips as last loaded. */
+  getSizes(): SpanList {
+    return this._sizes;
+  }
+
+  /** The outline groups of the axis. */
+  getOutlines(): DimensionOutlines {
+    return this._outlines;
+  }
+
+  /**
+   * Element data in CSS pixels, or core pixels when `useCorePixels`. With a
+   * zoom scale (a factor against 100 %) it tells where the element would be
+   * at that zoom, without changing anything.
+   */
+  getElementData(
+    index: number,
+    useCorePixels?: boolean,
+    zoomScale?: number,
+  ): ElementData | undefined {
+    if (typeof zoomScale === 'number')
+      return this._scaledElementData(index, useCorePixels === true, zoomScale);
+    return this._elementData(index, useCorePixels ? 'corepixels' : 'csspixels');
+  }
+
+  /** Element data in any unit; nothing when the index lies in no run. */
+  getElementDataAny(index: number, unit: SheetUnit): ElementData | undefined {
+    if (!isSheetUnit(unit)) {
+      logError('unsupported unitName: ' + String(unit));
+      return undefined;
+    }
+    return this._elementData(index, unit);
+  }
+
+  /**
+   * Calls back with every index from start to end and its element data in CSS
+   * pixels; nothing when start > end or either lies in no run.
+   */
+  forEachInRange(
+    start: number,
+    end: number,
+    callback: (index: number, data: ElementData) => void,
+  ): void {
+    const visible = this._visibleSizes;
+    const pos = this._pos;
+    if (!visible || !pos || start > end || typeof callback !== 'function') return;
+    let r = visible.findRun(start);
+    if (r < 0 || visible.findRun(end) < 0) return;
+    const ends = visible.ends;
+    const css = this._corePixelsPerCssPixel;
+    for (let index = start; index <= end; r++) {
+      const runEnd = ends[r];
+      const size = pos.sizecore[r];
+      let core = pos.poscorepx[r] - size * (runEnd - index + 1);
+      for (; index <= runEnd && index <= end; index++, core += size) {
+        callback(index, { startpos: core / css, size: size / css });
+      }
+    }
+  }
+
+  /**
+   * Calls back with every element boundary in the core-pixel range start..end
+   * (the grid lines): element ends after start, up to end.
+   */
+  forEachInCorePixelRange(start: number, end: number, callback: (position: number) => void): void {
+    const visible = this._visibleSizes;
+    const pos = this._pos;
+    if (!visible || !pos || typeof callback !== 'function') return;
+    const count = visible.runCount;
+    const ends = visible.ends;
+    // First run that ends after start: runs before it lie wholly before the range.
+    let r = firstAbove(pos.poscorepx, count, start);
+    for (; r >= 0 && r < count; r++) {
+      const size = pos.sizecore[r];
+      const runEndPx = pos.poscorepx[r];
+      const n = ends[r] - (r === 0 ? -1 : ends[r - 1]);
+      const runStartPx = runEndPx - size * n;
+      if (runStartPx >= end) break;
+      if (size <= 0) continue;
+      const first =
+        runStartPx >= start ? runStartPx + size : start + size - ((start - runStartPx) % size);
+      const limit = Math.min(end, runEndPx);
+      for (let p = first; p <= limit; p += size) callback(p);
+    }
+  }
+
+  /** Sets the visible range from tile-twips start and end positions. */
+  setViewLimits(startTwips: number, endTwips: number): void {
+    this._viewStart = Math.max(0, this._indexFromPos(startTwips, 'tiletwips'));
+    this._viewEnd = Math.min(this._lastQueryIndex(), this._indexFromPos(endTwips, 'tiletwips'));
+  }
+
+  /** The first and last element of the visible range. */
+  getViewElementRange(): IndexRange {
+    return { start: this._viewStart, end: this._viewEnd };
+  }
+
+  /** Number of outline levels. */
+  getGroupLevels(): number {
+    return this._outlines.getLevels();
+  }
+
+  /** The groups that overlap the visible range, deepest level first. */
+  getGroupsDataInView(): GroupData[] {
+    const groups: GroupData[] = [];
+    if (this._outlines.getLevels() === 0) return groups;
+    this._outlines.forEachGroupInRange(
+      this._viewStart,
+      this._viewEnd,
+      (level, index, start, end, hidden) => {
+        const first = this._elementData(start, 'corepixels');
+        const last = this._elementData(end, 'corepixels');
+        // A group outside the loaded sizes has no position to draw.
+        if (!first || !last) return;
+        groups.push({
+          level: String(level + 1),
+          index: String(index),
+          startPos: String(first.startpos),
+          endPos: String(last.startpos + last.size),
+          hidden: hidden ? '1' : '0',
+        });
+      },
+    );
+    return groups;
+  }
+
+  /**
+   * The tile-twips position of a print-twips position: the start of the
+   * element that holds it plus the offset inside it, carried over unscaled.
+   */
+  getTileTwipsPosFromPrint(position: number): number | undefined {
+    return this._convertPos(position, 'printtwips', 'tiletwips');
+  }
+
+  /** The print-twips position of a tile-twips position (see the reverse). */
+  getPrintTwipsPosFromTile(position: number): number | undefined {
+    return this._convertPos(position, 'tiletwips', 'printtwips');
+  }
+
+  /**
+   * The tile-twips range from the start of the element holding `start` to
+   * the end of the element holding `end` (print twips); equal positions give
+   * one core pixel.
+   */
+  getTileTwipsRangeFromPrint(start: number, end: number): PositionRange | undefined {
+    if (
+      typeof start !== 'number' ||
+      typeof end !== 'number' ||
+      Number.isNaN(start) ||
+      Number.isNaN(end)
+    ) {
+      logError('Wrong argument type');
+      return undefined;
+    }
+    if (!this._pos) return { startpos: start, endpos: end };
+    const first = this._elementData(this._indexFromPos(start, 'printtwips'), 'tiletwips');
+    const startpos = first ? first.startpos : 0;
+    if (start === end) return { startpos, endpos: startpos + Math.floor(this._twipsPerCorePixel) };
+    const last = this._elementData(this._indexFromPos(end, 'printtwips'), 'tiletwips');
+    const endpos = last ? last.startpos + last.size : startpos;
+    return { startpos, endpos: Math.max(startpos, endpos) };
+  }
+
+  /** The size of the axis up to the end of the max index, in `unit`. */
+  getSize(unit: SheetUnit): number | undefined {
+    if (!isSheetUnit(unit)) {
+      logError('unsupported unitName: ' + String(unit));
+      return undefined;
+    }
+    const data = this._elementData(this._lastQueryIndex(), unit);
+    return data ? data.startpos + data.size : 0;
+  }
+
+  /** The start, in the same unit, of the element that holds `position`. */
+  getSnapPos(position: number, unit: SheetUnit): number | undefined {
+    if (!this._checkPosArgs(position, unit)) return undefined;
+    const data = this._elementData(this._indexFromPos(position, unit), unit);
+    return data ? data.startpos : 0;
+  }
+
+  /** The index of the element that holds `position` in `unit`. */
+  getIndexFromPos(position: number, unit: SheetUnit): number | undefined {
+    if (!this._checkPosArgs(position, unit)) return undefined;
+    return this._indexFromPos(position, unit);
+  }
+
+  private _checkPosArgs(position: unknown, unit: unknown): boolean {
+    if (typeof position !== 'number' || Number.isNaN(position)) {
+      logError('pos is not a number');
+      return false;
+    }
+    if (!isSheetUnit(unit)) {
+      logError('unit: ' + String(unit) + ' is not supported');
+      return false;
+    }
+    return true;
+  }
+
+  /** The max index, kept inside the loaded runs so that it always has data. */
+  private _lastQueryIndex(): number {
+    const last = this._visibleSizes ? this._visibleSizes.lastIndex() : -1;
+    if (this._maxIndex < 0) return Math.max(last, 0);
+    return last < 0 ? this._maxIndex : Math.min(this._maxIndex, last);
+  }
+
+  private _convertPos(position: number, from: SheetUnit, to: SheetUnit): number | undefined {
+    if (typeof position !== 'number' || Number.isNaN(position)) {
+      logError('Wrong argument type');
+      return undefined;
+    }
+    if (!this._pos) return position;
+    const index = this._indexFromPos(position, from);
+    const source = this._elementData(index, from);
+    const target = this._elementData(index, to);
+    if (!source || !target) return position;
+    const offset = position - source.startpos;
+    if (offset < 0) logError('offset should not be negative');
+    return target.startpos + offset;
+  }
+
+  /** The unit value of a core-pixel position; the one rule used for every start and end. */
+  private _fromCore(core: number, unit: SheetUnit): number {
+    if (unit === 'corepixels') return core;
+    if (unit === 'csspixels') return core / this._corePixelsPerCssPixel;
+    return Math.floor(core * this._twipsPerCorePixel);
+  }
+
+  /** Element data from the position records; nothing for an index in no run. */
+  private _elementData(index: number, unit: SheetUnit): ElementData | undefined {
+    const visible = this._visibleSizes;
+    const pos = this._pos;
+    if (!visible || !pos) return undefined;
+    const r = visible.findRun(index);
+    if (r < 0) return undefined;
+    const fromEnd = visible.ends[r] - index + 1;
+    if (unit === 'printtwips') {
+      const s = visible.values[r];
+      return { startpos: pos.posprinttwips[r] - s * fromEnd, size: s };
+    }
+    const size = pos.sizecore[r];
+    const core = pos.poscorepx[r] - size * fromEnd;
+    if (unit === 'corepixels') return { startpos: core, size };
+    if (unit === 'csspixels') {
+      const css = this._corePixelsPerCssPixel;
+      return { startpos: core / css, size: size / css };
+    }
+    const t = this._twipsPerCorePixel;
+    return { startpos: Math.floor(core * t), size: Math.floor(size * t) };
+  }
+
+  /**
+   * The element holding a position: negative positions give 0, positions
+   * beyond the last element the max index, the exact end the last element.
+   * Within a run the answer is the last element whose start, computed exactly
+   * as element data computes it, is not after the position.
+   */
+  private _indexFromPos(position: number, unit: SheetUnit): number {
+    const visible = this._visibleSizes;
+    const pos = this._pos;
+    if (!visible || !pos || !(position >= 0)) return 0;
+    const count = visible.runCount;
+    const column =
+      unit === 'printtwips'
+        ? pos.posprinttwips
+        : unit === 'tiletwips'
+          ? pos.postiletwips
+          : unit === 'corepixels'
+            ? pos.poscorepx
+            : pos.poscsspx;
+    const r = findRunByField(column, count, position);
+    if (r < 0) return this._lastQueryIndex();
+    const ends = visible.ends;
+    const first = r === 0 ? 0 : ends[r - 1] + 1;
+    const n = ends[r] - first + 1;
+    if (unit === 'printtwips') {
+      const s = visible.values[r];
+      if (s <= 0) return ends[r];
+      const start = pos.posprinttwips[r] - s * n;
+      return first + clamp(Math.floor((position - start) / s), 0, n - 1);
+    }
+    const size = pos.sizecore[r];
+    if (size <= 0) return ends[r];
+    const runStart = pos.poscorepx[r] - size * n;
+    const asCore =
+      unit === 'corepixels'
+        ? position
+        : unit === 'csspixels'
+          ? position * this._corePixelsPerCssPixel
+          : position / this._twipsPerCorePixel;
+    let j = clamp(Math.floor((asCore - runStart) / size), 0, n - 1);
+    // The guess can be one off where the unit rounds; settle it on exact starts.
+    while (j + 1 < n && this._fromCore(runStart + (j + 1) * size, unit) <= position) j++;
+    while (j > 0 && this._fromCore(runStart + j * size, unit) > position) j--;
+    return first + j;
+  }
+
+  /** Element data at a zoom scale, from lazily filled per-scale prefix sums. */
+  private _scaledElementData(index: number, useCorePixels: boolean, scale: number): ElementData {
+    const visible = this._visibleSizes;
+    const r = visible ? visible.findRun(index) : -1;
+    if (!visible || r < 0) return { startpos: 0, size: 0 };
+    const ends = visible.ends;
+    const prefix = this._scaledPrefix(scale, r);
+    const first = r === 0 ? 0 : ends[r - 1] + 1;
+    const size = Math.floor((visible.values[r] * scale) / TWIPS_PER_CORE_PIXEL_AT_100);
+    const start = prefix + size * (index - first);
+    if (useCorePixels) return { startpos: start, size };
+    const css = this._corePixelsPerCssPixel;
+    return { startpos: Math.floor(start / css), size: Math.floor(size / css) };
+  }
+
+  /**
+   * Core pixels of all runs before run `r` at `scale`. The sums are kept for
+   * the last few scales (a zoom asks several cells at one scale) and filled
+   * only as far as asked.
+   */
+  private _scaledPrefix(scale: number, r: number): number {
+    const visible = this._visibleSizes as SpanList;
+    let entry = this._scaled.find((e) => e.scale === scale);
+    if (!entry) {
+      entry = { scale, prefix: new Float64Array(visible.runCount + 1), filled: 0 };
+      this._scaled.unshift(entry);
+      if (this._scaled.length > SCALED_PREFIX_CACHE_SIZE) this._scaled.pop();
+    }
+    const { prefix, filled } = entry;
+    if (r > filled) {
+      const ends = visible.ends;
+      const values = visible.values;
+      let sum = prefix[filled];
+      for (let k = filled; k < r; k++) {
+        const n = ends[k] - (k === 0 ? -1 : ends[k - 1]);
+        sum += n * Math.floor((values[k] * scale) / TWIPS_PER_CORE_PIXEL_AT_100);
+        prefix[k + 1] = sum;
+      }
+      entry.filled = r;
+    }
+    return prefix[r];
+  }
+
+  /** Recomputes the position record of every visible-size run. */
+  private _computePositions(): void {
+    const visible = this._visibleSizes;
+    if (!visible) return;
+    const count = visible.runCount;
+    const ends = visible.ends;
+    const values = visible.values;
+    const cols: PositionColumns = {
+      sizecore: new Float64Array(count),
+      poscorepx: new Float64Array(count),
+      poscsspx: new Float64Array(count),
+      postiletwips: new Float64Array(count),
+      posprinttwips: new Float64Array(count),
+    };
+    const t = this._twipsPerCorePixel;
+    const css = this._corePixelsPerCssPixel;
+    let core = 0;
+    let print = 0;
+    let previous = -1;
+    for (let r = 0; r < count; r++) {
+      const n = ends[r] - previous;
+      const s = values[r];
+      const size = Math.floor(s / t);
+      core += size * n;
+      print += s * n;
+      cols.sizecore[r] = size;
+      cols.poscorepx[r] = core;
+      cols.poscsspx[r] = core / css;
+      cols.postiletwips[r] = Math.floor(core * t);
+      cols.posprinttwips[r] = print;
+      previous = ends[r];
+    }
+    this._pos = cols;
+    visible.setCustomColumns(cols as unknown as Record<string, Float64Array>);
+  }
+}
+
+function clamp(value: number, low: number, high: number): number {
+  return value < low ? low : value > high ? high : value;
+}
+
+/** The first index whose value is above `value` in an ascending column, or -1. */
+function firstAbove(column: Float64Array, count: number, value: number): number {
+  let low = 0;
+  let high = count;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if (column[middle] > value) high = middle;
+    else low = middle + 1;
+  }
+  return low < count ? low : -1;
+}

@@ -1,0 +1,370 @@
+import fc from 'fast-check';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SheetDimension } from '../../../src/layer/sheet/sheet-dimension.ts';
+import { SHEET_UNITS, type SheetUnit } from '../../../src/layer/sheet/units.ts';
+
+const TILE_PIXELS = 256;
+/** Tile twips at zoom levels 9, 10, 11 and 12 (3840 × 1.2^(10 − z), rounded). */
+const ZOOM_TILE_TWIPS = { 9: 4608, 10: 3840, 11: 3200, 12: 2667 } as const;
+
+let errors: ReturnType<typeof vi.spyOn>;
+beforeEach(() => {
+  errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+});
+afterEach(() => errors.mockRestore());
+
+function dimension(
+  axis: { sizes: string; hidden?: string; filtered?: string; groups?: string },
+  tileTwips = 3840,
+  dpiScale = 1,
+  useCanvasLayer = true,
+): SheetDimension {
+  const dim = new SheetDimension();
+  dim.setTileGeometryData(tileTwips, TILE_PIXELS, dpiScale, false, useCanvasLayer);
+  const last = axis.sizes.trim().split(' ').pop()!.split(':')[1];
+  const ok = dim.update({ hidden: `0:${last} `, filtered: `0:${last} `, ...axis });
+  expect(ok).toBe(true);
+  dim.setMaxIndex(Number(last));
+  return dim;
+}
+
+function data(dim: SheetDimension, index: number, unit: SheetUnit): [number, number] {
+  const d = dim.getElementDataAny(index, unit);
+  return d ? [d.startpos, d.size] : [NaN, NaN];
+}
+
+describe('units and their rounding', () => {
+  // Rows 0-1 of 256 print twips, rows 2-3 of 512.
+  const sizes = '256:1 512:3 ';
+  it.each([
+    // zoom, dpi, canvas, row, printtwips, tiletwips, corepixels, csspixels
+    [10, 1, true, 1, [256, 256], [255, 255], [17, 17], [17, 17]],
+    [10, 1, true, 3, [1024, 512], [1020, 510], [68, 34], [68, 34]],
+    [11, 1, true, 1, [256, 256], [250, 250], [20, 20], [20, 20]],
+    [11, 1, true, 3, [1024, 512], [1000, 500], [80, 40], [80, 40]],
+    [9, 1, true, 2, [512, 512], [504, 504], [28, 28], [28, 28]],
+    [12, 1, true, 2, [512, 512], [500, 510], [48, 49], [48, 49]],
+    [12, 1, true, 3, [1024, 512], [1010, 510], [97, 49], [97, 49]],
+    [10, 1.5, true, 2, [512, 512], [510, 510], [34, 34], [34 / 1.5, 34 / 1.5]],
+    [10, 2, false, 2, [512, 512], [510, 510], [34, 34], [34, 34]],
+  ] as const)(
+    'zoom %d, dpi %d, canvas %s, row %d',
+    (zoom, dpi, canvas, row, print, tile, core, css) => {
+      const dim = dimension({ sizes }, ZOOM_TILE_TWIPS[zoom], dpi, canvas);
+      expect(data(dim, row, 'printtwips')).toEqual(print);
+      expect(data(dim, row, 'tiletwips')).toEqual(tile);
+      expect(data(dim, row, 'corepixels')).toEqual(core);
+      expect(data(dim, row, 'csspixels')).toEqual(css);
+      expect(dim.getElementData(row)).toEqual({ startpos: css[0], size: css[1] });
+      expect(dim.getElementData(row, true)).toEqual({ startpos: core[0], size: core[1] });
+    },
+  );
+
+  it('rejects other unit names', () => {
+    const dim = dimension({ sizes });
+    expect(dim.isUnitSupported('pixels')).toBe(false);
+    expect(SHEET_UNITS.every((u) => dim.isUnitSupported(u))).toBe(true);
+    expect(dim.getElementDataAny(0, 'pixels' as SheetUnit)).toBeUndefined();
+    expect(errors).toHaveBeenCalledWith('unsupported unitName: pixels');
+    expect(dim.getIndexFromPos(10, 'twips' as SheetUnit)).toBeUndefined();
+    expect(errors).toHaveBeenCalledWith('unit: twips is not supported');
+    expect(dim.getSnapPos(Number.NaN, 'corepixels')).toBeUndefined();
+    expect(errors).toHaveBeenCalledWith('pos is not a number');
+  });
+
+  it('an element smaller than a core pixel takes no room on the grid but keeps its print twips', () => {
+    const dim = dimension({ sizes: '14:0 300:2 ' });
+    expect(data(dim, 0, 'printtwips')).toEqual([0, 14]);
+    expect(data(dim, 0, 'corepixels')).toEqual([0, 0]);
+    expect(data(dim, 0, 'tiletwips')).toEqual([0, 0]);
+    const lines: number[] = [];
+    dim.forEachInCorePixelRange(0, 100, (p) => lines.push(p));
+    expect(lines).toEqual([20, 40]);
+  });
+
+  it('converts between print and tile twips carrying the offset inside the cell', () => {
+    const dim = dimension({ sizes: '256:1 512:3 ' });
+    expect(dim.getTileTwipsPosFromPrint(256 + 100)).toBe(255 + 100);
+    expect(dim.getPrintTwipsPosFromTile(510 + 7)).toBe(512 + 7);
+    expect(dim.getTileTwipsRangeFromPrint(300, 300)).toEqual({ startpos: 255, endpos: 255 + 15 });
+    expect(dim.getTileTwipsRangeFromPrint(300, 600)).toEqual({ startpos: 255, endpos: 1020 });
+    expect(dim.getTileTwipsPosFromPrint('1' as unknown as number)).toBeUndefined();
+    expect(errors).toHaveBeenCalledWith('Wrong argument type');
+  });
+
+  it('answers the zoom-scaled position without changing the current zoom', () => {
+    const dim = dimension({ sizes: '256:9 ', hidden: '0:1 2 9 ' }, ZOOM_TILE_TWIPS[12]);
+    // At 100 %, 256 twips are 17 core pixels whatever the current zoom; row 2 is hidden.
+    expect(dim.getElementData(0, true, 1)).toEqual({ startpos: 0, size: 17 });
+    expect(dim.getElementData(4, true, 1)).toEqual({ startpos: 3 * 17, size: 17 });
+    expect(dim.getElementData(4, true, 1.2)).toEqual({ startpos: 3 * 20, size: 20 });
+    expect(dim.getElementData(2, true, 1.2)).toEqual({ startpos: 40, size: 0 });
+    expect(dim.getElementData(99, true, 1)).toEqual({ startpos: 0, size: 0 });
+    expect(dim.getElementData(99)).toBeUndefined();
+    expect(data(dim, 4, 'corepixels')).toEqual([3 * 24, 24]);
+  });
+
+  it('divides the zoom-scaled CSS position by the DPI scale, rounded down', () => {
+    const dim = dimension({ sizes: '256:9 ' }, 3840, 1.5);
+    expect(dim.getElementData(3, false, 1)).toEqual({
+      startpos: Math.floor(51 / 1.5),
+      size: Math.floor(17 / 1.5),
+    });
+  });
+});
+
+describe('hidden and filtered rows', () => {
+  // Row 3 hidden by the user, row 6 filtered out.
+  const axis = { sizes: '256:9 ', hidden: '0:2 3 9 ', filtered: '0:5 6 9 ' };
+
+  it('take no room in any unit, and the next row starts where they would have', () => {
+    const dim = dimension(axis);
+    for (const unit of SHEET_UNITS) {
+      const [start3, size3] = data(dim, 3, unit);
+      expect(size3).toBe(0);
+      expect(data(dim, 4, unit)[0]).toBe(start3);
+      expect(data(dim, 2, unit)[0] + data(dim, 2, unit)[1]).toBe(start3);
+      expect(data(dim, 6, unit)[1]).toBe(0);
+    }
+    expect(dim.getSize('printtwips')).toBe(8 * 256);
+    expect(dim.getSize('corepixels')).toBe(8 * 17);
+  });
+
+  it('are never found by position, and draw no grid line of their own', () => {
+    const dim = dimension(axis);
+    expect(dim.getIndexFromPos(3 * 17, 'corepixels')).toBe(4);
+    expect(dim.getIndexFromPos(3 * 255, 'tiletwips')).toBe(4);
+    const lines: number[] = [];
+    dim.forEachInCorePixelRange(0, 1000, (p) => lines.push(p));
+    expect(lines).toEqual([1, 2, 3, 4, 5, 6, 7, 8].map((k) => k * 17));
+  });
+
+  it('lists every row of a range, hidden ones with size 0', () => {
+    const dim = dimension(axis);
+    const rows: [number, number, number][] = [];
+    dim.forEachInRange(2, 4, (i, d) => rows.push([i, d.startpos, d.size]));
+    expect(rows).toEqual([
+      [2, 34, 17],
+      [3, 51, 0],
+      [4, 51, 17],
+    ]);
+    dim.forEachInRange(4, 2, () => rows.push([-1, 0, 0]));
+    dim.forEachInRange(8, 12, () => rows.push([-1, 0, 0]));
+    expect(rows).toHaveLength(3);
+  });
+});
+
+describe('index from position', () => {
+  it('clamps before the start, past the end and at the exact end', () => {
+    const dim = dimension({ sizes: '256:9 ' });
+    dim.setMaxIndex(7);
+    expect(dim.getIndexFromPos(-5, 'corepixels')).toBe(0);
+    expect(dim.getIndexFromPos(1e9, 'tiletwips')).toBe(7);
+    dim.setMaxIndex(9);
+    expect(dim.getIndexFromPos(10 * 17, 'corepixels')).toBe(9);
+    expect(dim.getIndexFromPos(10 * 256, 'printtwips')).toBe(9);
+    expect(dim.getSnapPos(10 * 17 - 0.5, 'corepixels')).toBe(9 * 17);
+  });
+
+  it('snaps a position to the start of its element in the unit asked', () => {
+    const dim = dimension({ sizes: '256:9 ' }, ZOOM_TILE_TWIPS[11], 2);
+    // Rows are 20 core pixels, 10 CSS pixels at DPI scale 2.
+    expect(dim.getSnapPos(25, 'csspixels')).toBe(20);
+    expect(dim.getSnapPos(999, 'tiletwips')).toBe(750);
+    expect(dim.getSnapPos(600, 'printtwips')).toBe(512);
+  });
+
+  it('sets the view range from tile twips, within 0 and the max index', () => {
+    const dim = dimension({ sizes: '256:99 ' });
+    dim.setMaxIndex(50);
+    dim.setViewLimits(300, 3000);
+    expect(dim.getViewElementRange()).toEqual({ start: 1, end: 11 });
+    dim.setViewLimits(-10, 1e7);
+    expect(dim.getViewElementRange()).toEqual({ start: 0, end: 50 });
+  });
+});
+
+describe('outline groups in view', () => {
+  it('gives text records of the groups that overlap the view, deepest level first', () => {
+    const dim = dimension({ sizes: '256:99 ', groups: '0:10:0:1,20:5:1:1, 2:3:0:1, ' });
+    dim.setViewLimits(0, 16 * 255);
+    expect(dim.getGroupLevels()).toBe(2);
+    expect(dim.getGroupsDataInView()).toEqual([
+      { level: '2', index: '0', startPos: '34', endPos: '85', hidden: '0' },
+      { level: '1', index: '0', startPos: '0', endPos: '170', hidden: '0' },
+    ]);
+    dim.setViewLimits(19 * 255, 30 * 255);
+    expect(dim.getGroupsDataInView()).toEqual([
+      { level: '1', index: '1', startPos: '340', endPos: '425', hidden: '1' },
+    ]);
+  });
+
+  it('is empty without levels', () => {
+    expect(dimension({ sizes: '256:99 ' }).getGroupsDataInView()).toEqual([]);
+  });
+});
+
+describe('updates', () => {
+  it('a malformed groups text fails the update; sizes are replaced but the positions stay', () => {
+    const dim = dimension({ sizes: '256:9 ' });
+    expect(dim.update({ sizes: '512:9 ', groups: '0:1:0 ' })).toBe(false);
+    expect(dim.getSizes().valueAt(0)).toBe(512);
+    expect(data(dim, 1, 'printtwips')).toEqual([256, 256]);
+    // The next good update rebuilds from the lists as they now are.
+    expect(dim.update({ hidden: '0:9 ' })).toBe(true);
+    expect(data(dim, 1, 'printtwips')).toEqual([512, 512]);
+  });
+
+  it('lists of different lengths fail and keep the previous positions', () => {
+    const dim = dimension({ sizes: '256:9 ' });
+    expect(dim.update({ hidden: '0:5 ' })).toBe(false);
+    expect(data(dim, 9, 'corepixels')).toEqual([9 * 17, 17]);
+  });
+
+  it('refuses a non-object, and a groups-only update keeps the positions', () => {
+    const dim = dimension({ sizes: '256:9 ' });
+    const before = dim.getVisibleSizes();
+    expect(dim.update('sizes')).toBe(false);
+    expect(dim.update(null)).toBe(false);
+    expect(dim.update({ groups: '0:2:0:1, ' })).toBe(true);
+    expect(dim.getVisibleSizes()).toBe(before);
+    expect(dim.getGroupLevels()).toBe(1);
+  });
+
+  it('recomputes positions only when the tile geometry really changes', () => {
+    const dim = dimension({ sizes: '256:9 ' });
+    const columns = dim.getVisibleSizes()!.customColumn('poscorepx');
+    dim.setTileGeometryData(3840, TILE_PIXELS, 1);
+    expect(dim.getVisibleSizes()!.customColumn('poscorepx')).toBe(columns);
+    dim.setTileGeometryData(3200, TILE_PIXELS, 1);
+    expect(dim.getVisibleSizes()!.customColumn('poscorepx')).not.toBe(columns);
+    expect(data(dim, 1, 'corepixels')).toEqual([20, 20]);
+  });
+
+  it('answers an unloaded axis as empty, never with a half-built state', () => {
+    const dim = new SheetDimension();
+    dim.setTileGeometryData(3840, TILE_PIXELS, 1);
+    expect(dim.update({ sizes: '256:9' })).toBe(false);
+    expect(dim.isLoaded()).toBe(false);
+    expect(dim.getSize('corepixels')).toBe(0);
+    expect(dim.getIndexFromPos(100, 'corepixels')).toBe(0);
+    expect(dim.getSnapPos(100, 'corepixels')).toBe(0);
+    expect(dim.getTileTwipsPosFromPrint(100)).toBe(100);
+  });
+
+  it('keeps getSize inside the data when the max index lies beyond the runs', () => {
+    const dim = dimension({ sizes: '256:9 ' });
+    dim.setMaxIndex(20);
+    expect(dim.getSize('printtwips')).toBe(2560);
+  });
+});
+
+/** Element positions computed one element at a time, as the reference. */
+function reference(values: number[], hiddenMask: boolean[], t: number, css: number) {
+  const rows: Record<SheetUnit, [number, number]>[] = [];
+  let core = 0;
+  let print = 0;
+  values.forEach((v, i) => {
+    const s = hiddenMask[i] ? 0 : v;
+    const sc = Math.floor(s / t);
+    rows.push({
+      printtwips: [print, s],
+      corepixels: [core, sc],
+      csspixels: [core / css, sc / css],
+      tiletwips: [Math.floor(core * t), Math.floor(sc * t)],
+    });
+    core += sc;
+    print += s;
+  });
+  return rows;
+}
+
+describe('property: positions and indices', () => {
+  const runs = fc.array(
+    fc.tuple(fc.integer({ min: 1, max: 12 }), fc.integer({ min: 0, max: 700 })),
+    {
+      minLength: 1,
+      maxLength: 25,
+    },
+  );
+  const setup = fc.record({
+    runs,
+    hiddenSeed: fc.array(fc.boolean(), { minLength: 300, maxLength: 300 }),
+    filteredSeed: fc.array(fc.boolean(), { minLength: 300, maxLength: 300 }),
+    zoom: fc.constantFrom(9, 10, 11, 12),
+    dpi: fc.constantFrom(1, 1.25, 1.5, 2),
+    canvas: fc.boolean(),
+  });
+
+  type Setup = typeof setup extends fc.Arbitrary<infer R> ? R : never;
+
+  function build(p: Setup) {
+    const values: number[] = [];
+    let sizes = '';
+    for (const [count, value] of p.runs) {
+      for (let k = 0; k < count; k++) values.push(value);
+      sizes += `${value}:${values.length - 1} `;
+    }
+    const last = values.length - 1;
+    const bitsText = (seed: boolean[]) => {
+      const mask = values.map((_, i) => seed[i] && seed[(i * 7) % seed.length]);
+      let text = `${mask[0] ? 1 : 0}:`;
+      for (let i = 0; i <= last; i++) if (i === last || mask[i] !== mask[i + 1]) text += `${i} `;
+      return { mask, text };
+    };
+    const hidden = bitsText(p.hiddenSeed);
+    const filtered = bitsText(p.filteredSeed);
+    const tileTwips = ZOOM_TILE_TWIPS[p.zoom as keyof typeof ZOOM_TILE_TWIPS];
+    const dim = dimension(
+      { sizes, hidden: hidden.text, filtered: filtered.text },
+      tileTwips,
+      p.dpi,
+      p.canvas,
+    );
+    const mask = values.map((_, i) => hidden.mask[i] || filtered.mask[i]);
+    const ref = reference(values, mask, tileTwips / TILE_PIXELS, p.canvas ? p.dpi : 1);
+    return { dim, ref, last };
+  }
+
+  it('element data matches a per-element reference in every unit', () => {
+    fc.assert(
+      fc.property(setup, (p) => {
+        const { dim, ref, last } = build(p);
+        for (let i = 0; i <= last; i++) {
+          for (const unit of SHEET_UNITS) expect(data(dim, i, unit)).toEqual(ref[i][unit]);
+        }
+      }),
+    );
+  });
+
+  it('index-from-position inverts position-from-index, and every position lies in its element', () => {
+    fc.assert(
+      fc.property(
+        setup,
+        fc.array(fc.double({ min: 0, max: 1, noNaN: true }), { maxLength: 20 }),
+        (p, fractions) => {
+          const { dim, ref, last } = build(p);
+          for (const unit of SHEET_UNITS) {
+            for (let i = 0; i <= last; i++) {
+              // Zero-size elements are never found by position; their start belongs to the next element.
+              if (ref[i][unit][1] > 0 && (i === last || ref[i + 1][unit][0] > ref[i][unit][0])) {
+                expect(dim.getIndexFromPos(ref[i][unit][0], unit)).toBe(i);
+              }
+            }
+            const total = ref[last][unit][0] + ref[last][unit][1];
+            for (const f of fractions) {
+              const position = f * total;
+              const i = dim.getIndexFromPos(position, unit)!;
+              const start = dim.getElementDataAny(i, unit)!.startpos;
+              expect(start).toBeLessThanOrEqual(position);
+              if (i < last && position < total) {
+                expect(dim.getElementDataAny(i + 1, unit)!.startpos).toBeGreaterThan(position);
+              }
+              expect(dim.getSnapPos(position, unit)).toBe(start);
+            }
+          }
+        },
+      ),
+    );
+  });
+});
