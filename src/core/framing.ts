@@ -1,0 +1,90 @@
+/**
+ * Framing of server messages: a message in bytes is a text line, up to the
+ * first line feed, and for the image messages an image after it.
+ */
+
+/** Byte value of the line feed that ends a frame's text line. */
+const LINE_FEED = 10;
+/** First byte of a delta image ("D"). */
+const DELTA_MARK = 68;
+/** Bytes turned into characters per call, kept below the engines' argument limit. */
+const CHUNK = 0x8000;
+
+/** Prefix of a PNG image handed on as a data address. */
+export const PNG_DATA_PREFIX = 'data:image/png;base64,';
+
+/** The messages that carry an image after their text line. */
+export const IMAGE_KEYWORDS: readonly string[] = ['tile:', 'renderfont:', 'windowpaint:'];
+
+/** A framed message: the text, and for image messages a data address or delta bytes. */
+export interface FramedMessage {
+  textMsg: string;
+  img?: string | Uint8Array;
+}
+
+/** Whether the text begins with one of the image keywords. */
+export function isImageMessage(text: string): boolean {
+  return IMAGE_KEYWORDS.some((k) => text.startsWith(k));
+}
+
+/** Index of the first line feed, or the length when there is none. */
+function lineEnd(bytes: Uint8Array): number {
+  const at = bytes.indexOf(LINE_FEED);
+  return at < 0 ? bytes.length : at;
+}
+
+/** One character per byte, with no UTF-8 decoding. */
+export function bytesToLatin1(bytes: Uint8Array): string {
+  let out = '';
+  for (let i = 0; i < bytes.length; i += CHUNK) {
+    out += String.fromCharCode.apply(null, Array.from(bytes.subarray(i, i + CHUNK)));
+  }
+  return out;
+}
+
+/** Base64 form of the bytes. */
+export function bytesToBase64(bytes: Uint8Array): string {
+  return btoa(bytesToLatin1(bytes));
+}
+
+/** The text line of a frame in bytes: every byte before the first line feed. */
+export function textLineOf(bytes: Uint8Array): string {
+  return bytesToLatin1(bytes.subarray(0, lineEnd(bytes)));
+}
+
+/** The image of an image frame: raw bytes for a delta, else a PNG data address. */
+export function imageOf(bytes: Uint8Array): string | Uint8Array {
+  const end = lineEnd(bytes);
+  const image = end < bytes.length ? bytes.subarray(end + 1) : new Uint8Array(0);
+  if (image.length > 0 && image[0] === DELTA_MARK) return image;
+  return PNG_DATA_PREFIX + bytesToBase64(image);
+}
+
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+/** The whole frame decoded as UTF-8, or null when the bytes are not valid UTF-8. */
+export function decodeUtf8(bytes: Uint8Array): string | null {
+  try {
+    return utf8.decode(bytes);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Frames a message in bytes: the text line with its image for image messages,
+ * else the whole text as UTF-8; null when that text is not valid UTF-8.
+ */
+export function frameBytes(bytes: Uint8Array): FramedMessage | null {
+  const line = textLineOf(bytes);
+  if (isImageMessage(line)) return { textMsg: line, img: imageOf(bytes) };
+  const text = decodeUtf8(bytes);
+  return text === null ? null : { textMsg: text };
+}
+
+/** Frames an image message that arrives as text (the iOS app): the image follows the first newline. */
+export function frameImageText(text: string): FramedMessage {
+  const at = text.indexOf('\n');
+  if (at > 0) return { textMsg: text.slice(0, at), img: text.slice(at + 1) };
+  return { textMsg: text };
+}

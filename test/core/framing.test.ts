@@ -1,0 +1,74 @@
+import { describe, expect, it } from 'vitest';
+import { frameBytes, frameImageText, PNG_DATA_PREFIX } from '../../src/core/framing.ts';
+
+function frame(line: string, rest: number[] = []): ArrayBuffer {
+  const head = new TextEncoder().encode(line);
+  const out = new Uint8Array(head.length + rest.length);
+  out.set(head);
+  out.set(rest, head.length);
+  return out.buffer;
+}
+
+const PNG_HEAD = [0x89, 0x50, 0x4e, 0x47];
+
+describe('framing of messages in bytes', () => {
+  it.each([
+    {
+      name: 'tile with a PNG becomes the text line and a data address',
+      bytes: frame('tile: part=0 x=0\n', PNG_HEAD),
+      text: 'tile: part=0 x=0',
+      img: PNG_DATA_PREFIX + btoa(String.fromCharCode(...PNG_HEAD)),
+    },
+    {
+      name: 'tile with a delta image hands on the raw bytes from the D',
+      bytes: frame('tile: part=0\n', [68, 1, 2]),
+      text: 'tile: part=0',
+      img: new Uint8Array([68, 1, 2]),
+    },
+    {
+      name: 'tile without a line feed is all text line, with an empty PNG',
+      bytes: frame('tile: part=0 x=0'),
+      text: 'tile: part=0 x=0',
+      img: PNG_DATA_PREFIX,
+    },
+    {
+      name: 'renderfont and windowpaint carry images too',
+      bytes: frame('windowpaint: id=3\n', PNG_HEAD),
+      text: 'windowpaint: id=3',
+      img: PNG_DATA_PREFIX + btoa(String.fromCharCode(...PNG_HEAD)),
+    },
+    {
+      name: 'other bytes are one UTF-8 text, lines beyond the first included',
+      bytes: frame('status: type=text\nSheet ü'),
+      text: 'status: type=text\nSheet ü',
+      img: undefined,
+    },
+  ])('$name', ({ bytes, text, img }) => {
+    const framed = frameBytes(new Uint8Array(bytes));
+    expect(framed?.textMsg).toBe(text);
+    expect(framed?.img).toEqual(img);
+  });
+
+  it('drops a text frame that is not valid UTF-8', () => {
+    expect(frameBytes(new Uint8Array(frame('error: x ', [0xc3, 0x28])))).toBeNull();
+  });
+
+  it('reads the text line byte by byte, without UTF-8 decoding', () => {
+    const framed = frameBytes(new Uint8Array(frame('tile: name=', [0xc3, 0xbc, 10, 1])));
+    expect(framed?.textMsg).toBe('tile: name=\u00c3\u00bc');
+  });
+
+  it('splits an image message that arrives as text at its first newline (iOS)', () => {
+    expect(frameImageText('tile: part=0\ndata:image/png;base64,AAA')).toEqual({
+      textMsg: 'tile: part=0',
+      img: 'data:image/png;base64,AAA',
+    });
+    expect(frameImageText('\ntile: part=0')).toEqual({ textMsg: '\ntile: part=0' });
+  });
+
+  it('encodes a large image in one piece', () => {
+    const big = new Array(100_000).fill(7);
+    const framed = frameBytes(new Uint8Array(frame('tile: x\n', big)));
+    expect(framed?.img).toBe(PNG_DATA_PREFIX + Buffer.from(big).toString('base64'));
+  });
+});
