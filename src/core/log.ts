@@ -27,7 +27,12 @@ export const SECRET_MASK = '********';
 
 // Keys whose values are secrets: in key=value tokens, URI-encoded addresses and JSON.
 const SECRET_KEYS = 'password|access_token|access_header|reuse_cookies';
-const KEY_VALUE_SECRET = new RegExp(`\\b(${SECRET_KEYS})(=|%3D)((?:(?!%26)[^&\\s"'])*)`, 'gi');
+// A key starts after a non-word character or right after a percent escape ("%3F").
+const KEY_START = '(?:(?<=%[0-9A-Fa-f]{2})|(?<![A-Za-z0-9_]))';
+const KEY_VALUE_SECRET = new RegExp(
+  `${KEY_START}(${SECRET_KEYS})(=|%3D)((?:(?!%26)[^&\\s"'])*)`,
+  'gi',
+);
 const JSON_SECRET = new RegExp(`("(?:${SECRET_KEYS})"\\s*:\\s*)"(?:[^"\\\\]|\\\\.)*"`, 'gi');
 
 /** Masks the values of passwords, access tokens, access headers and cookies in a text. */

@@ -3,6 +3,7 @@
  * reported through "commandstatechanged". Toolbars, menus, the ribbon and
  * dialogs read it.
  */
+import { Handler } from '../base/handler.ts';
 
 /** A stored command state: a text, or the parsed object when the state was JSON. */
 export type CommandState = string | number | Record<string, unknown> | unknown[];
@@ -54,44 +55,23 @@ function withPrefix(name: string): string {
 }
 
 /** The map handler that keeps the command-state store. */
-export class StateChangeHandler {
+export class StateChangeHandler extends Handler<CommandStateMap> {
   /** Command name (as the server sends it) to its last state. */
   _items: Record<string, CommandState | undefined> = {};
-  private _enabled = false;
+  private readonly _doc: Document;
 
-  constructor(
-    readonly _map: CommandStateMap,
-    private readonly _doc: Document = document,
-  ) {}
-
-  /** Subscribes the map's "commandstatechanged". */
-  enable(): this {
-    if (this._enabled) return this;
-    this._enabled = true;
-    this.addHooks();
-    return this;
-  }
-
-  /** Unsubscribes it. */
-  disable(): this {
-    if (!this._enabled) return this;
-    this._enabled = false;
-    this.removeHooks();
-    return this;
-  }
-
-  /** Whether the store follows the map's events. */
-  enabled(): boolean {
-    return this._enabled;
+  constructor(map: CommandStateMap, doc: Document = document) {
+    super(map);
+    this._doc = doc;
   }
 
   /** Subscribes the map event. */
-  addHooks(): void {
+  override addHooks(): void {
     this._map.on(EVENT, this._onStateChanged, this);
   }
 
   /** Unsubscribes the map event. */
-  removeHooks(): void {
+  override removeHooks(): void {
     this._map.off(EVENT, this._onStateChanged, this);
   }
 

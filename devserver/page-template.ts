@@ -1,0 +1,55 @@
+/**
+ * Fills the browser page template with page settings. The settings go into
+ * the page as one JSON data block, escaped for a script element, so no value
+ * can end the block or become markup or script.
+ */
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { AppFlags, PageSettings } from '../src/startup/globals.ts';
+import { BROWSER_APP_FLAGS, DEFAULT_PAGE_SETTINGS } from '../src/startup/page-config.ts';
+
+/** The template's placeholder for the settings block. */
+export const CONFIG_PLACEHOLDER = '%TROVAMESH_PAGE_CONFIG%';
+
+/** The template file beside the other static pages. */
+export const TEMPLATE_PATH = join(import.meta.dirname, '..', 'pages', 'trovamesh.template.html');
+
+/** What a server may fill in; everything left out keeps the browser default. */
+export type BrowserPageSettings = Partial<PageSettings> & { app?: Partial<AppFlags> };
+
+/** Browser defaults a served page gets where the caller says nothing. */
+export const BROWSER_PAGE_DEFAULTS: PageSettings = {
+  ...DEFAULT_PAGE_SETTINGS,
+  versionPath: 'dev',
+  outOfFocusTimeoutSecs: 300,
+  idleTimeoutSecs: 900,
+};
+
+const SCRIPT_UNSAFE: Record<string, string> = {
+  '<': '\\u003c',
+  '>': '\\u003e',
+  '&': '\\u0026',
+  '\u2028': '\\u2028',
+  '\u2029': '\\u2029',
+};
+
+/** JSON text safe inside a script element (no "</script", "<!--" or line separators). */
+export function jsonForScript(value: unknown): string {
+  return JSON.stringify(value).replace(/[<>&\u2028\u2029]/g, (c) => SCRIPT_UNSAFE[c]);
+}
+
+let cachedTemplate: string | null = null;
+
+/** Renders the browser page with its settings filled in. */
+export function renderBrowserPage(
+  settings: BrowserPageSettings = {},
+  template: string = (cachedTemplate ??= readFileSync(TEMPLATE_PATH, 'utf8')),
+): string {
+  const { app, ...rest } = settings;
+  const config = {
+    app: { ...BROWSER_APP_FLAGS, ...app, ThisIsAMobileApp: false },
+    settings: { ...BROWSER_PAGE_DEFAULTS, ...rest },
+  };
+  // A function replacement keeps "$" sequences in values literal.
+  return template.replace(CONFIG_PLACEHOLDER, () => jsonForScript(config));
+}

@@ -1,0 +1,74 @@
+import { describe, expect, it } from 'vitest';
+import { TranslationKit } from '../../src/l10n/kit.ts';
+import { createTranslate } from '../../src/l10n/translate.ts';
+import { chooseLocalizations, localizationKey } from '../../src/l10n/localizations.ts';
+
+describe('table choice', () => {
+  it.each([
+    ['de-CH', 'de'],
+    ['pt_BR', 'pt'],
+    ['zh-TW_x', 'zh'],
+    ['-x', '-x'],
+    ['_y', '_y'],
+    ['', ''],
+  ])('%j uses the table %j', (lang, key) => {
+    expect(localizationKey(lang)).toBe(key);
+  });
+
+  it('an unknown language gets an empty table; prototype names are not tables', () => {
+    expect(chooseLocalizations('xx', { de: { a: 'b' } })).toEqual({});
+    expect(chooseLocalizations('constructor', {})).toEqual({});
+    expect(chooseLocalizations('de-AT', { de: { a: 'b' } })).toEqual({ a: 'b' });
+  });
+});
+
+describe('app lookup', () => {
+  it('reads the table at each call and keeps texts without an entry', () => {
+    const page = {
+      ThisIsAMobileApp: true,
+      LANG: 'de',
+      LOCALIZATIONS: {} as Record<string, string>,
+    };
+    const _ = createTranslate(page);
+    expect(_('Save')).toBe('Save');
+    page.LOCALIZATIONS = { Save: 'Speichern', 'Straße %productName': 'Straße %productName' };
+    expect(_('Save')).toBe('Speichern');
+    expect(_('toString')).toBe('toString');
+    page.LANG = 'de-CH';
+    expect(_('Straße %productName')).toBe('Strasse %productName');
+  });
+});
+
+describe('browser kit', () => {
+  it('reads the linked files in page order; the first with the text wins', async () => {
+    const doc = new DOMParser().parseFromString(
+      '<base href="http://h/trovamesh/dist/trovamesh.html"><link rel="localization" href="l10n/override.json"><link rel="localization" href="l10n/main.json"><link rel="localization" href="l10n/broken.json">',
+      'text/html',
+    );
+    const files: Record<string, unknown> = {
+      'http://h/trovamesh/dist/l10n/override.json': { de: { Save: 'Sichern' } },
+      'http://h/trovamesh/dist/l10n/main.json': {
+        de: { Save: 'Speichern', Open: 'Öffnen', Bad: 5 },
+        fr: { Save: 'Enregistrer' },
+      },
+    };
+    const kit = new TranslationKit();
+    await kit.load(doc, 'de-DE', async (url) => {
+      if (!(url in files)) throw new Error('404');
+      return files[url];
+    });
+    const _ = createTranslate({ ThisIsAMobileApp: false }, kit);
+    expect([_('Save'), _('Open'), _('Bad'), _('Close')]).toEqual([
+      'Sichern',
+      'Öffnen',
+      'Bad',
+      'Close',
+    ]);
+  });
+
+  it('empty files leave every text English', () => {
+    const kit = new TranslationKit();
+    kit.setFiles([{}, {}, null], 'fr');
+    expect(kit.translate('Save')).toBe('Save');
+  });
+});
