@@ -1,0 +1,181 @@
+/**
+ * Ownership of what a component creates: listeners, timers, animation
+ * frames, elements and observers are registered here as they are made and
+ * released together by one `dispose()` when the component is removed.
+ */
+
+/** Anything that can be released. */
+export interface Disposable {
+  dispose(): void;
+}
+
+/** What `add` accepts: a release function or a disposable. */
+export type DisposableLike = (() => void) | Disposable;
+
+/**
+ * Hooks a test suite installs to find owners that were never disposed. Not
+ * used by the application; `null` costs nothing.
+ */
+export interface DisposablesTracker {
+  created(owner: Disposables): void;
+  disposed(owner: Disposables): void;
+}
+
+import { cancelAnimFrame, requestAnimFrame } from './util.ts';
+
+let tracker: DisposablesTracker | null = null;
+
+/** Installs (or, with null, removes) the tracker of live owners. */
+export function setDisposablesTracker(t: DisposablesTracker | null): void {
+  tracker = t;
+}
+
+/** A set of releasable things, released in reverse order of addition. */
+export class Disposables implements Disposable {
+  /** A name for leak reports (the owner's role). */
+  readonly label: string;
+  #items = new Set<Disposable>();
+  #disposed = false;
+
+  constructor(label = '') {
+    this.label = label;
+    tracker?.created(this);
+  }
+
+  /** Whether `dispose()` has run. */
+  get disposed(): boolean {
+    return this.#disposed;
+  }
+
+  /** How many things are held (for tests). */
+  get size(): number {
+    return this.#items.size;
+  }
+
+  /**
+   * Adds a release function or a disposable; the returned handle releases it
+   * early (and forgets it). Once disposed, what is added is released at once.
+   */
+  add(item: DisposableLike): Disposable {
+    const inner: Disposable = typeof item === 'function' ? { dispose: item } : item;
+    let done = false;
+    const handle: Disposable = {
+      dispose: () => {
+        if (done) return;
+        done = true;
+        this.#items.delete(handle);
+        inner.dispose();
+      },
+    };
+    if (this.#disposed) {
+      handle.dispose();
+      return handle;
+    }
+    this.#items.add(handle);
+    return handle;
+  }
+
+  /** Adds a DOM listener, removed on dispose. */
+  listen<K extends keyof HTMLElementEventMap>(
+    target: EventTarget,
+    type: K,
+    fn: (e: HTMLElementEventMap[K]) => void,
+    opts?: boolean | AddEventListenerOptions,
+  ): Disposable;
+  listen(
+    target: EventTarget,
+    type: string,
+    fn: (e: Event) => void,
+    opts?: boolean | AddEventListenerOptions,
+  ): Disposable;
+  listen(
+    target: EventTarget,
+    type: string,
+    fn: (e: Event) => void,
+    opts?: boolean | AddEventListenerOptions,
+  ): Disposable {
+    if (this.#disposed) return this.add(() => {});
+    target.addEventListener(type, fn as EventListener, opts);
+    const capture = typeof opts === 'boolean' ? opts : !!opts?.capture;
+    return this.add(() => target.removeEventListener(type, fn as EventListener, capture));
+  }
+
+  /** Runs `fn` once after `ms`; cleared on dispose. */
+  timeout(fn: () => void, ms?: number): Disposable {
+    if (this.#disposed) return this.add(() => {});
+    let handle: Disposable | null = null;
+    const id = setTimeout(() => {
+      handle?.dispose();
+      fn();
+    }, ms);
+    handle = this.add(() => clearTimeout(id));
+    return handle;
+  }
+
+  /** Runs `fn` every `ms`; cleared on dispose. */
+  interval(fn: () => void, ms?: number): Disposable {
+    if (this.#disposed) return this.add(() => {});
+    const id = setInterval(fn, ms);
+    return this.add(() => clearInterval(id));
+  }
+
+  /** Runs `fn` on the next animation frame; cancelled on dispose. */
+  animationFrame(fn: (time: number) => void): Disposable {
+    if (this.#disposed) return this.add(() => {});
+    let handle: Disposable | null = null;
+    const id = requestAnimFrame((t) => {
+      handle?.dispose();
+      fn(t);
+    });
+    handle = this.add(() => cancelAnimFrame(id));
+    return handle;
+  }
+
+  /** Takes `el` out of the page on dispose; returns the element. */
+  element<T extends Element>(el: T): T {
+    this.add(() => el.remove());
+    return el;
+  }
+
+  /** Disconnects an observer on dispose; returns the observer. */
+  observer<T extends { disconnect(): void }>(obs: T): T {
+    this.add(() => obs.disconnect());
+    return obs;
+  }
+
+  /**
+   * Releases everything, newest first, and closes the set; later calls do
+   * nothing. A release that throws does not stop the others; the first error
+   * is thrown at the end.
+   */
+  dispose(): void {
+    if (this.#disposed) return;
+    this.#disposed = true;
+    tracker?.disposed(this);
+    this.#releaseAll();
+  }
+
+  /**
+   * Releases everything held now but stays usable, for owners that are added
+   * and removed repeatedly (a layer's listeners of one time on the map).
+   */
+  clear(): void {
+    this.#releaseAll();
+  }
+
+  #releaseAll(): void {
+    const items = [...this.#items].reverse();
+    let failed = false;
+    let firstError: unknown;
+    for (const item of items) {
+      try {
+        item.dispose();
+      } catch (err) {
+        if (!failed) firstError = err;
+        failed = true;
+      }
+    }
+    this.#items.clear();
+    if (failed) throw firstError;
+  }
+}

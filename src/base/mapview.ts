@@ -1,0 +1,84 @@
+/**
+ * What a map offers the layers, controls, markers and pop-ups of the
+ * framework. The real map implements it; tests use a small fake host.
+ */
+import type {
+  AnyEventListener,
+  AnyEventMap,
+  EventListener,
+  EventMap,
+  EventObject,
+} from './evented.ts';
+import type { LatLng, LatLngLike, Point, PointLike } from './geometry.ts';
+import type { Options } from './class.ts';
+
+/** The names of the four control corners. */
+export type ControlPosition = 'topleft' | 'topright' | 'bottomleft' | 'bottomright';
+
+/** The control corners in creation order. */
+export const CONTROL_POSITIONS: readonly ControlPosition[] = [
+  'topleft',
+  'topright',
+  'bottomleft',
+  'bottomright',
+];
+
+/** A layer as the host adds and removes it. */
+export interface HostLayer {
+  beforeAdd?(host: MapViewHost): unknown;
+  onAdd(host: MapViewHost): unknown;
+  onRemove(host: MapViewHost): unknown;
+  getEvents?(): AnyEventMap;
+  fire(type: string, data?: object | null, propagate?: boolean): unknown;
+}
+
+/** The event hub part of a host. */
+export interface EventHub {
+  on(types: string, fn: EventListener, context?: unknown): this;
+  on(types: string, fn: AnyEventListener, context?: unknown): this;
+  on(types: EventMap, context?: unknown): this;
+  on(types: AnyEventMap, context?: unknown): this;
+  off(): this;
+  off(types: string, fn?: EventListener, context?: unknown): this;
+  off(types: string, fn?: AnyEventListener, context?: unknown): this;
+  off(types: EventMap, context?: unknown): this;
+  off(types: AnyEventMap, context?: unknown): this;
+  once(types: string, fn: EventListener, context?: unknown): this;
+  once(types: string, fn: AnyEventListener, context?: unknown): this;
+  once(types: EventMap, context?: unknown): this;
+  once(types: AnyEventMap, context?: unknown): this;
+  fire(type: string, data?: object | null, propagate?: boolean): this;
+  listens(type: string, propagate?: boolean): boolean;
+}
+
+/** The map as the framework's layers, controls, markers and pop-ups use it. */
+export interface MapViewHost extends EventHub {
+  options: Options;
+  /** A pane by name; a pane given is returned unchanged. */
+  getPane(pane: string | HTMLElement): HTMLElement | undefined;
+  getPanes(): Record<string, HTMLElement>;
+  getContainer(): HTMLElement;
+  /** The four control corners by position. */
+  _controlCorners: Record<string, HTMLElement>;
+  addLayer(layer: HostLayer): this;
+  removeLayer(layer: HostLayer): this;
+  hasLayer(layer: HostLayer | null | undefined): boolean;
+  latLngToLayerPoint(latlng: LatLngLike): Point;
+  layerPointToLatLng(point: PointLike): LatLng;
+  latLngToContainerPoint(latlng: LatLngLike): Point;
+  containerPointToLatLng(point: PointLike): LatLng;
+  containerPointToLayerPoint(point: PointLike): Point;
+  layerPointToContainerPoint(point: PointLike): Point;
+  getZoom(): number;
+  getSize(): Point;
+  getPixelOrigin(): Point;
+  project(latlng: LatLngLike, zoom?: number): Point;
+  unproject(point: PointLike, zoom?: number): LatLng;
+  /** Moves the view by `offset` pixels (pop-up auto-pan). */
+  panBy?(offset: PointLike): unknown;
+  /** Whether the map animates zooms (layers then listen to "zoomanim"). */
+  _zoomAnimated?: boolean;
+}
+
+/** A map event record as listeners of host events receive it. */
+export type MapEvent = EventObject;
