@@ -188,6 +188,14 @@ export function cssClassSelector(name: string): string {
   return '.' + esc;
 }
 
+/**
+ * The address itself when the URL sanitiser finds nothing wrong with it, else
+ * null (the sanitiser's output decodes escapes, so it is not used as is).
+ */
+function checkedAddress(address: string): string | null {
+  return sanitizeUrl(address) === 'about:blank' ? null : address;
+}
+
 /** A url() value whose address cannot end the string it sits in. */
 function cssUrl(address: string): string {
   return `url("${address.replace(/["\\\n\r\f]/g, (c) => encodeURIComponent(c))}")`;
@@ -591,8 +599,8 @@ export class WOPI extends Handler<WopiMap> {
     const hint = typeof values.hint === 'string' ? values.hint : '';
     const permission = this._map._permission;
     if (permission === 'edit') {
-      const url = sanitizeUrl(String(values.imgurl));
-      if (url !== 'about:blank') this._addButtonIcon(id, url);
+      const url = checkedAddress(String(values.imgurl));
+      if (url !== null) this._addButtonIcon(id, url);
       const before =
         typeof values.insertBefore === 'string' ? values.insertBefore : DEFAULT_INSERT_BEFORE;
       const item: WopiToolbarItem = {
@@ -674,8 +682,8 @@ export class WOPI extends Handler<WopiMap> {
       }
       case 'Action_InsertGraphic': {
         if (!values || values.url === undefined) return;
-        const url = sanitizeUrl(String(values.url));
-        if (url !== 'about:blank') map.insertURL?.(url);
+        const url = checkedAddress(String(values.url));
+        if (url !== null) map.insertURL?.(url);
         return;
       }
       case 'Action_ShowBusy':

@@ -1,0 +1,779 @@
+/**
+ * The browser clipboard: connects the system clipboard with the clipboard the
+ * office core keeps for each view on the server.
+ *
+ * Copy writes the selection's HTML, marked with an origin naming the server
+ * clipboard it came from, and tells the core to copy. Paste of content with the
+ * own origin pastes from the core's clipboard; content from another document
+ * on this same server is moved between the two server clipboards; anything else
+ * is uploaded as typed parts; images go as binary messages.
+ */
+import { sanitizeUrl } from '@braintree/sanitize-url';
+
+/** Key code the core reads as "paste" inside its own dialogs. */
+export const PASTE_KEY_CODE = 1299;
+/** Delay of the check whether the browser ran our clipboard handler, ms. */
+export const FAILED_CHECK_MS = 150;
+/** The download popup closes this long after the selection is cleared, ms. */
+export const HIDE_DOWNLOAD_MS = 15000;
+/** Time-out of a clipboard download or upload, ms. */
+export const TRANSFER_TIMEOUT_MS = 20000;
+const STUB_TITLE = '<title>Stub HTML Message</title>';
+const META_ORIGIN = '<meta name="origin" content="';
+const LARGE_COPY_KEY = 'warnedAboutLargeCopy';
+
+/** What a selection is: nothing, text the core sent, or too large to send. */
+export type SelectionType = null | 'text' | 'complex';
+
+/** The download popup as the clipboard drives it. */
+export interface DownloadPopup {
+  isVisible(): boolean;
+  isClosed(): boolean;
+  isStarted(): boolean;
+  show(): void;
+  setURI(address: string): void;
+  startProgressMode(): void;
+  _onUpdateProgress(e: { statusType: 'setvalue' | 'finish'; value?: number }): void;
+  _onClose(): void;
+}
+
+/** What the clipboard needs of the map. */
+export interface ClipboardMap {
+  options: { webserver?: string; server?: string; serviceRoot?: string; doc?: string };
+  _container: HTMLElement;
+  _socket?: {
+    sendMessage(message: string | Blob | ArrayBuffer): void;
+    KivoServer?: Record<string, unknown>;
+  } | null;
+  _docLayer?: { _viewId?: number; hasGraphicSelection?(): boolean } | null;
+  _textInput?: {
+    _sendKeyEvent?(charCode: number, keyCode: number, type?: string): void;
+    _abortComposition?(ev?: Event): void;
+  } | null;
+  _activeDialog?: unknown;
+  wopi?: { DisableCopy?: boolean } | null;
+  fire(type: string, data?: Record<string, unknown>): unknown;
+  focus?(): void;
+  hasFocus?(): boolean;
+  isSearching?(): boolean;
+}
+
+/** Where the clipboard meets the page; the defaults are the real page's. */
+export interface ClipboardEnv {
+  document: Document;
+  translate(text: string): string;
+  productName(): string;
+  isMobileApp(): boolean;
+  isPhoneOrTablet(): boolean;
+  isMobileSafari(): boolean;
+  isMac(): boolean;
+  isAnyModalDialogActive(): boolean;
+  /** Shows a fixed, translated message through the modal dialog kit. */
+  alert(html: string): void;
+  storage(): Storage | null;
+  createRequest(): XMLHttpRequest;
+  /** Makes the download popup (subsystem 8), when it is present. */
+  createDownloadPopup(map: ClipboardMap): DownloadPopup | null;
+}
+
+type PageWin = Window & {
+  _?: (t: string) => string;
+  brandProductName?: string;
+  ThisIsAMobileApp?: boolean;
+  mode?: { isMobile(): boolean; isTablet(): boolean };
+  Browser?: { safari?: boolean; mobile?: boolean; mac?: boolean };
+};
+
+/** The real page's environment; the popup and the alert come from their owners. */
+export function pageClipboardEnv(
+  extra: Partial<ClipboardEnv> = {},
+  win: Window = window,
+): ClipboardEnv {
+  const w = win as PageWin;
+  return {
+    document: win.document,
+    translate: (t) => (typeof w._ === 'function' ? w._(t) : t),
+    productName: () => w.brandProductName || 'Tessaview',
+    isMobileApp: () => !!w.ThisIsAMobileApp,
+    isPhoneOrTablet: () => !!w.mode && (w.mode.isMobile() || w.mode.isTablet()),
+    isMobileSafari: () =>
+      !!w.Browser?.safari && !!w.mode && (w.mode.isMobile() || w.mode.isTablet()),
+    isMac: () => /Mac/.test(win.navigator.platform),
+    isAnyModalDialogActive: () => !!win.document.querySelector('dialog[open]'),
+    alert: () => {},
+    storage: () => {
+      try {
+        return win.localStorage;
+      } catch {
+        return null;
+      }
+    },
+    createRequest: () => new XMLHttpRequest(),
+    createDownloadPopup: () => null,
+    ...extra,
+  };
+}
+
+/** Escapes a text for HTML element content. */
+export function escapeHtmlText(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/** The HTML written to the system clipboard: the head with the origin, then the body. */
+export function buildOriginHtml(metaUrl: string, body: string, isStub: boolean): string {
+  return (
+    '<!DOCTYPE HTML PUBLIC "-//W3C//DTD HTML 4.0 Transitional//EN">\n' +
+    '<html>\n' +
+    '  <head>\n' +
+    (isStub ? '    ' + STUB_TITLE + '\n' : '') +
+    '    <meta http-equiv="content-type" content="text/html; charset=utf-8"/>\n' +
+    '    ' +
+    META_ORIGIN +
+    encodeURIComponent(metaUrl) +
+    '"/>\n' +
+    '  </head>\n' +
+    body +
+    '</html>'
+  );
+}
+
+/** The stub left on the clipboard when the selection is too large to travel as text. */
+export function buildStubHtml(
+  metaUrl: string,
+  productName: string,
+  translate: (t: string) => string,
+): string {
+  const text = translate(
+    "To paste outside %productName, please first click the 'download' button",
+  ).replace('%productName', productName);
+  return buildOriginHtml(
+    metaUrl,
+    '  <body lang="en_US" dir="ltr">\n    <p>' + escapeHtmlText(text) + '</p>\n  </body>\n',
+    true,
+  );
+}
+
+/** Whether a clipboard text is the stub. */
+export function isStubHtml(html: string): boolean {
+  return html.indexOf(STUB_TITLE) > 0;
+}
+
+/** The decoded origin address of clipboard HTML, or "" when it has none that qualifies. */
+export function getMetaOrigin(html: string): string {
+  const start = html.indexOf(META_ORIGIN);
+  if (start < 0) return '';
+  const from = start + META_ORIGIN.length;
+  const end = html.indexOf('"', from);
+  if (end < 0) return '';
+  const meta = html.slice(from, end);
+  const rest = meta.slice(1);
+  if (
+    meta.indexOf('%2Fclipboard%3FWOPISrc%3D') < 0 ||
+    rest.indexOf('%26ServerId%3D') < 0 ||
+    rest.indexOf('%26ViewId%3D') < 0 ||
+    rest.indexOf('%26Tag%3D') < 0
+  ) {
+    console.log('Mis-understood foreign origin: "' + meta + '"');
+    return '';
+  }
+  try {
+    return decodeURIComponent(meta);
+  } catch {
+    return '';
+  }
+}
+
+/** Plain text of HTML, read with an inert parser (no scripts, no loads), styles left out. */
+export function plainTextFromHtml(html: string): string {
+  const doc = new DOMParser().parseFromString(html, 'text/html');
+  doc.querySelectorAll('style').forEach((el) => el.remove());
+  return (doc.documentElement?.textContent ?? '').trim();
+}
+
+const LAST_LINK =
+  /<a\s[^>]*?href="([^"]*)"[^>]*>(?:(?!<\/a>)[\s\S])*<\/a>(\s*<\/p>\s*<\/body>\s*<\/html>\s*)$/i;
+
+/** Replaces a link that ends the last paragraph with its bare address. */
+export function replaceTrailingLink(html: string): string {
+  return html.replace(LAST_LINK, (_m, href: string, tail: string) => href + tail);
+}
+
+const encoder = new TextEncoder();
+
+/** One upload body part per type: the type, its byte length in hex, the data. */
+export function typedPartsBlob(parts: Array<[string, string]>): Blob | null {
+  if (parts.length === 0) return null;
+  const chunks: BlobPart[] = [];
+  for (const [type, data] of parts) {
+    const bytes = encoder.encode(data);
+    chunks.push(`${type}\n${bytes.length.toString(16)}\n`, bytes, '\n');
+  }
+  return new Blob(chunks);
+}
+
+/** The typed parts of a paste: every type but files, "text" written as "text/plain". */
+export function dataTransferParts(dt: DataTransfer): Array<[string, string]> {
+  const parts: Array<[string, string]> = [];
+  for (const type of Array.from(dt.types)) {
+    if (type === 'Files') continue;
+    parts.push([type === 'text' ? 'text/plain' : type, dt.getData(type)]);
+  }
+  return parts;
+}
+
+/**
+ * The address itself when the URL sanitiser finds nothing wrong with it, else
+ * null. The sanitiser's own output is not used: it decodes escapes, which would
+ * change what the query says.
+ */
+export function checkedAddress(address: string): string | null {
+  return sanitizeUrl(address) === 'about:blank' ? null : address;
+}
+
+/** The browser's URL origin of an address, "" when it is not one. */
+function originOf(address: string): string {
+  try {
+    const u = new URL(address.replace(/^ws(s?):/i, 'http$1:'));
+    return u.protocol === 'http:' || u.protocol === 'https:' ? u.origin : '';
+  } catch {
+    return '';
+  }
+}
+
+/** The map's browser clipboard (`_clip`). */
+export class Clipboard {
+  _map: ClipboardMap;
+  _selectionContent = '';
+  _selectionType: SelectionType = null;
+  _accessKey: [string, string] = ['', ''];
+  _clipboardSerial = 0;
+  _yaxCommandForCopyCutPaste: string | null = null;
+  _dummyDiv: HTMLDivElement;
+  _downloadProgress: DownloadPopup | null = null;
+  _hideDownloadTimer: ReturnType<typeof setTimeout> | null = null;
+  _failedTimer: ReturnType<typeof setTimeout> | null = null;
+  pasteSpecialModal: { isOpen(): boolean; close(): void } | null = null;
+
+  private readonly env: ClipboardEnv;
+  private readonly release: Array<() => void> = [];
+
+  /** Creates the hidden element and listens to the document's clipboard events. */
+  constructor(map: ClipboardMap, env: ClipboardEnv = pageClipboardEnv()) {
+    this._map = map;
+    this.env = env;
+    const doc = env.document;
+    const div = doc.createElement('div');
+    div.id = 'copy-paste-container';
+    div.contentEditable = 'true';
+    Object.assign(div.style, {
+      position: 'fixed',
+      top: '-200px',
+      width: '15000px',
+      height: '200px',
+      overflow: 'hidden',
+      zIndex: '-1000',
+      userSelect: 'text',
+    });
+    this._dummyDiv = div;
+    map._container.appendChild(div);
+    this.release.push(() => div.remove());
+    this._resetDiv();
+
+    const listen = (type: string, fn: (e: Event) => void) => {
+      doc.addEventListener(type, fn);
+      this.release.push(() => doc.removeEventListener(type, fn));
+    };
+    listen('cut', (e) => this.cut(e as ClipboardEvent));
+    listen('copy', (e) => this.copy(e as ClipboardEvent));
+    listen('paste', (e) => this.paste(e as ClipboardEvent));
+    for (const type of ['beforecut', 'beforecopy', 'beforepaste']) {
+      listen(type, () => this._beforeSelect());
+    }
+  }
+
+  /** Removes the hidden element, the listeners and the timers. */
+  remove(): void {
+    for (const fn of this.release.splice(0)) fn();
+    if (this._hideDownloadTimer) clearTimeout(this._hideDownloadTimer);
+    if (this._failedTimer) clearTimeout(this._failedTimer);
+    this._hideDownloadTimer = this._failedTimer = null;
+  }
+
+  // ---- addresses ----
+
+  /** The part of the clipboard address before its path. */
+  getMetaBase(): string {
+    return (this._map.options.webserver ?? '') + (this._map.options.serviceRoot ?? '');
+  }
+
+  /** The clipboard path with the current (0) or previous (1) key. */
+  getMetaPath(index = 0): string {
+    const viewId = this._map._docLayer?._viewId;
+    return (
+      '/kivo/clipboard?WOPISrc=' +
+      encodeURIComponent(this._map.options.doc ?? '') +
+      '&ServerId=' +
+      String(this._map._socket?.KivoServer?.Id ?? '') +
+      '&ViewId=' +
+      String(viewId ?? '') +
+      '&Tag=' +
+      this._accessKey[index]
+    );
+  }
+
+  /** The full clipboard address. */
+  getMetaURL(index = 0): string {
+    return this.getMetaBase() + this.getMetaPath(index);
+  }
+
+  /** Whether an address lies on this client's own server (same scheme, host and port). */
+  _isOwnServer(address: string): boolean {
+    const own = originOf(this._map.options.webserver || this._map.options.server || '');
+    return own !== '' && originOf(address) === own;
+  }
+
+  // ---- selection state ----
+
+  /** Takes the server's clipboard key; the current one becomes the previous one. */
+  setKey(key: string): void {
+    if (this._accessKey[0] === key) return;
+    this._accessKey[1] = this._accessKey[0];
+    this._accessKey[0] = key;
+  }
+
+  /** The selection is text the core sent as HTML. */
+  setTextSelectionHTML(html: string): void {
+    this._selectionType = 'text';
+    this._selectionContent = html;
+  }
+
+  /** The selection is a plain text (a cell's content); it is escaped into the HTML. */
+  setTextSelectionText(text: string): void {
+    this._selectionType = 'text';
+    this._selectionContent = buildOriginHtml(
+      this.getMetaURL(),
+      '<body>' + escapeHtmlText(text) + '</body>',
+      false,
+    );
+  }
+
+  /** The selection is too large for the core to send as text. */
+  onComplexSelection(): void {
+    this._selectionType = 'complex';
+  }
+
+  /** Forgets the selection and starts the popup-hiding timer. */
+  clearSelection(): void {
+    this._selectionContent = '';
+    this._selectionType = null;
+    if (this._hideDownloadTimer) return;
+    const serial = this._clipboardSerial;
+    this._hideDownloadTimer = setTimeout(() => {
+      this._hideDownloadTimer = null;
+      if (serial === this._clipboardSerial) this._stopHideDownload();
+    }, HIDE_DOWNLOAD_MS);
+  }
+
+  _stopHideDownload(): void {
+    if (this._hideDownloadTimer) clearTimeout(this._hideDownloadTimer);
+    this._hideDownloadTimer = null;
+    const popup = this._downloadProgress;
+    if (popup && popup.isVisible() && !popup.isClosed()) popup._onClose();
+  }
+
+  // ---- hidden element ----
+
+  _resetDiv(): void {
+    const doc = this.env.document;
+    const bold = doc.createElement('b');
+    Object.assign(bold.style, {
+      fontWeight: 'normal',
+      backgroundColor: 'transparent',
+      color: 'transparent',
+    });
+    const span = doc.createElement('span');
+    span.textContent = '\u00a0\u00a0';
+    bold.appendChild(span);
+    this._dummyDiv.replaceChildren(bold);
+  }
+
+  private _beforeSelect(): void {
+    this._resetDiv();
+    const doc = this.env.document;
+    const sel = doc.getSelection();
+    if (!sel) return;
+    const range = doc.createRange();
+    range.selectNodeContents(this._dummyDiv);
+    sel.removeAllRanges();
+    sel.addRange(range);
+    if (sel.isCollapsed) console.log('Missed clipboard selection');
+  }
+
+  // ---- copy ----
+
+  private _focusedField(): HTMLInputElement | HTMLTextAreaElement | null {
+    const el = this.env.document.activeElement;
+    if (!(el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement)) return null;
+    if (el.classList.contains('ui-edit')) return el;
+    return el.closest('#toolbar-up, #editbar, #actionbar, #toolbar-wrapper, .toolbar') ? el : null;
+  }
+
+  /** The HTML to write to the system clipboard. */
+  _getHtmlForClipboard(): string {
+    const field = this._focusedField();
+    if (field) return field.value;
+    const shape = !!this._map._docLayer?.hasGraphicSelection?.();
+    if (this._selectionType === 'complex' || shape) {
+      if (this._selectionType === 'text' && this._selectionContent !== '') {
+        return this._selectionContent;
+      }
+      const stub = this._stubHtml();
+      this._warnLargeCopy();
+      this._downloadProgress?.setURI(this.getMetaURL() + '&MimeType=text/html');
+      return stub;
+    }
+    if (this._selectionType === null) return this._stubHtml();
+    return this._selectionContent;
+  }
+
+  private _stubHtml(): string {
+    return buildStubHtml(this.getMetaURL(), this.env.productName(), this.env.translate);
+  }
+
+  /** Fills a clipboard event with the selection's HTML and plain text. */
+  populateClipboard(ev: ClipboardEvent): void {
+    let html = this._getHtmlForClipboard();
+    let plain = plainTextFromHtml(html);
+    if (this._yaxCommandForCopyCutPaste === '.yax:CopyHyperlinkLocation') {
+      const bare = replaceTrailingLink(html);
+      if (bare !== html) {
+        html = bare;
+        plain = plainTextFromHtml(html);
+      }
+    }
+    ev.clipboardData?.setData('text/plain', plain || ' ');
+    ev.clipboardData?.setData('text/html', html);
+    this._clipboardSerial += 1;
+  }
+
+  private _doCopyCut(ev: ClipboardEvent, what: 'Copy' | 'Cut'): boolean {
+    if (!this._map.wopi?.DisableCopy) this.populateClipboard(ev);
+    else this._clipboardSerial += 1;
+    ev.preventDefault();
+    this._map._socket?.sendMessage('yax .yax:' + what);
+    return false;
+  }
+
+  /** The page's copy event. */
+  copy(ev: ClipboardEvent): boolean {
+    return this._doCopyCut(ev, 'Copy');
+  }
+
+  /** The page's cut event. */
+  cut(ev: ClipboardEvent): boolean {
+    return this._doCopyCut(ev, 'Cut');
+  }
+
+  // ---- commands from menus ----
+
+  /** Carries out a copy, cut or paste command of a menu; true when taken here. */
+  filterExecCopyPaste(command: string): boolean {
+    if (this.env.isMobileApp()) return false;
+    if (this._map.wopi?.DisableCopy) {
+      if (command === '.yax:Copy' || command === '.yax:Cut') {
+        this._map._socket?.sendMessage('yax ' + command);
+      } else if (command === '.yax:Paste') {
+        this.paste(new Event('paste') as ClipboardEvent);
+      } else {
+        return false;
+      }
+      return true;
+    }
+    if (
+      command === '.yax:Copy' ||
+      (command === '.yax:CopyHyperlinkLocation' && this.env.isMobileSafari())
+    ) {
+      this._execCopyCutPaste('copy', command);
+    } else if (command === '.yax:Cut') {
+      this._execCopyCutPaste('cut', command);
+    } else if (command === '.yax:Paste') {
+      this._execCopyCutPaste('paste', command);
+    } else {
+      return false;
+    }
+    return true;
+  }
+
+  private _execCommand(operation: string): boolean {
+    try {
+      return this.env.document.execCommand(operation);
+    } catch {
+      return false;
+    }
+  }
+
+  /** Asks the browser to copy, cut or paste; warns when it gives no access. */
+  _execCopyCutPaste(operation: 'copy' | 'cut' | 'paste', command?: string): void {
+    const serial = this._clipboardSerial;
+    this._yaxCommandForCopyCutPaste = command ?? null;
+    if (this._execCommand(operation) && serial !== this._clipboardSerial) {
+      this._yaxCommandForCopyCutPaste = null;
+      return;
+    }
+    this._yaxCommandForCopyCutPaste = null;
+    if (this._execOnElement(operation) && serial !== this._clipboardSerial) return;
+    if (operation === 'paste') {
+      try {
+        this._map.fire('postMessage', { msgId: 'UI_Paste' });
+      } catch (err) {
+        console.log('Failed to ask the host to paste', err);
+      }
+    }
+    if (this._failedTimer) clearTimeout(this._failedTimer);
+    this._failedTimer = setTimeout(() => {
+      this._failedTimer = null;
+      if (serial !== this._clipboardSerial) {
+        if (operation === 'paste') this._stopHideDownload();
+        return;
+      }
+      this._warnCopyPaste();
+    }, FAILED_CHECK_MS);
+  }
+
+  private _execOnElement(operation: string): boolean {
+    const active = this.env.document.activeElement as HTMLElement | null;
+    this._beforeSelect();
+    const ok = this._execCommand(operation);
+    active?.focus?.();
+    return ok;
+  }
+
+  private _alert(html: string): void {
+    this.env.alert(html);
+    this._map.focus?.();
+  }
+
+  private _warnCopyPaste(): void {
+    const t = this.env.translate;
+    if (this.env.isPhoneOrTablet()) {
+      this._alert(t('<p>Please use the copy/paste buttons on your on-screen keyboard.</p>'));
+      return;
+    }
+    let text = t(
+      '<p>Your browser has very limited access to the clipboard, so use these keyboard shortcuts:<ul><li><b>Ctrl+C</b>: For copying.</li><li><b>Ctrl+X</b>: For cutting.</li><li><b>Ctrl+V</b>: For pasting.</li></ul></p>',
+    );
+    if (this.env.isMac()) text = text.replace(/Ctrl/g, '⌘');
+    this._alert(text);
+  }
+
+  private _warnLargeCopy(): void {
+    const popup = this._downloadProgress;
+    if (!popup || popup.isClosed()) {
+      const storage = this.env.storage();
+      if (storage?.getItem(LARGE_COPY_KEY) !== '1') {
+        const text = this.env
+          .translate(
+            '<p>If you would like to share larger elements of your document with other applications it is necessary to first download them onto your device. To do that press the "Start download" button below, and when complete click "Confirm copy to clipboard".</p><p>If you are copy and pasting between documents inside %productName, there is no need to download.</p>',
+          )
+          .replace('%productName', this.env.productName());
+        this._alert(text);
+        storage?.setItem(LARGE_COPY_KEY, '1');
+      }
+      this._downloadProgress = popup ?? this.env.createDownloadPopup(this._map);
+      this._downloadProgress?.show();
+    } else if (popup.isStarted()) {
+      this._alert(
+        this.env.translate(
+          '<p>A download due to a large copy/paste operation has already started. Please, wait for the current download or cancel it before starting a new one</p>',
+        ),
+      );
+    }
+  }
+
+  // ---- paste ----
+
+  /** The page's paste event; false when the browser's own paste was stopped. */
+  paste(ev: ClipboardEvent): boolean {
+    const doc = this.env.document;
+    if (this._focusedField()) return true;
+    if (this.env.isAnyModalDialogActive() && !this.pasteSpecialModal?.isOpen()) return true;
+    if (doc.querySelector('.annotation-active') && !this._map.hasFocus?.()) return true;
+    if (this._map.isSearching?.()) return true;
+    const usePasteKey = !!this._map._activeDialog;
+    if (this._map.wopi?.DisableCopy) {
+      ev.preventDefault();
+      this._doInternalPaste(usePasteKey);
+      return false;
+    }
+    if (ev.clipboardData) {
+      ev.preventDefault();
+      const html = ev.clipboardData.getData('text/html');
+      this.dataTransferToDocument(ev.clipboardData, true, html, usePasteKey);
+      this._map._textInput?._abortComposition?.(ev);
+      this._clipboardSerial += 1;
+      this._stopHideDownload();
+    }
+    return false;
+  }
+
+  /** Pastes the core's own clipboard. */
+  _doInternalPaste(usePasteKey: boolean): void {
+    if (usePasteKey) {
+      this._map._textInput?._sendKeyEvent?.(0, PASTE_KEY_CODE);
+    } else if (this.pasteSpecialModal?.isOpen()) {
+      this.pasteSpecialModal.close();
+      this._map._socket?.sendMessage('yax .yax:PasteSpecial');
+    } else {
+      this._map._socket?.sendMessage('yax .yax:Paste');
+    }
+  }
+
+  /** Decides how pasted or dropped content reaches the document. */
+  dataTransferToDocument(
+    dataTransfer: DataTransfer | null,
+    preferInternal: boolean,
+    html: string,
+    usePasteKeyEvent = false,
+  ): void {
+    const meta = getMetaOrigin(html);
+    const own = meta !== '' && this._isOwnServer(meta);
+    if (
+      preferInternal &&
+      own &&
+      [0, 1].some((i) => this._accessKey[i] !== '' && meta.indexOf(this.getMetaPath(i)) >= 0)
+    ) {
+      this._doInternalPaste(usePasteKeyEvent);
+      return;
+    }
+    if (this._map.wopi?.DisableCopy) return;
+    // Only this client's own server is asked for a clipboard; another origin is outside content.
+    if (own) {
+      this._dataTransferDownloadAndPasteAsync(meta, this.getMetaURL(), html);
+      return;
+    }
+    this.dataTransferToDocumentFallback(dataTransfer, html, usePasteKeyEvent);
+  }
+
+  private _pasteAfterUpload(): void {
+    this._doInternalPaste(false);
+  }
+
+  private _uploadForm(field: 'data' | 'file', body: Blob): FormData {
+    const form = new FormData();
+    form.append(field, body, 'clipboard');
+    return form;
+  }
+
+  /** Moves another clipboard of this server into the own one, then pastes. */
+  _dataTransferDownloadAndPasteAsync(
+    source: string,
+    destination: string,
+    fallbackHtml: string,
+  ): void {
+    const safeSource = checkedAddress(source);
+    const upload = (body: Blob, onFail: () => void) =>
+      this._doAsyncDownload(
+        'POST',
+        destination,
+        this._uploadForm('data', body),
+        () => this._pasteAfterUpload(),
+        (p) => 50 + p / 2,
+        onFail,
+      );
+    const onDownloadFailed = () => {
+      if (isStubHtml(fallbackHtml)) {
+        this._alert(this.env.translate('Failed to download clipboard, please re-copy'));
+        return;
+      }
+      upload(new Blob([fallbackHtml], { type: 'text/html' }), () =>
+        this.dataTransferToDocumentFallback(null, fallbackHtml),
+      );
+    };
+    if (safeSource === null) {
+      onDownloadFailed();
+      return;
+    }
+    this._doAsyncDownload(
+      'GET',
+      safeSource,
+      null,
+      (answer) => upload(answer, () => {}),
+      (p) => p / 2,
+      onDownloadFailed,
+    );
+  }
+
+  /** Uploads pasted content directly, or sends pasted images as binary messages. */
+  dataTransferToDocumentFallback(
+    dataTransfer: DataTransfer | null,
+    html: string,
+    usePasteKeyEvent = false,
+  ): void {
+    let body = dataTransfer ? typedPartsBlob(dataTransferParts(dataTransfer)) : null;
+    if (!body && html !== '') body = typedPartsBlob([['text/html', html]]);
+    if (((!body && html === '') || html.startsWith('<img')) && dataTransfer) {
+      for (const file of Array.from(dataTransfer.files)) {
+        if (file.type.indexOf('image') < 0) continue;
+        this._map._socket?.sendMessage(new Blob(['paste mimetype=' + file.type + '\n', file]));
+      }
+      return;
+    }
+    if (!body) return;
+    this._doAsyncDownload(
+      'POST',
+      this.getMetaURL(),
+      this._uploadForm('file', body),
+      () => this._doInternalPaste(usePasteKeyEvent),
+      (p) => p,
+      null,
+    );
+  }
+
+  /** One clipboard request with the download popup's progress. */
+  _doAsyncDownload(
+    method: 'GET' | 'POST',
+    address: string,
+    form: FormData | null,
+    complete: (answer: Blob) => void,
+    progress: ((percent: number) => number) | null,
+    error: ((answer?: Blob) => void) | null,
+  ): void {
+    try {
+      let popup = this._downloadProgress;
+      if (!popup) popup = this._downloadProgress = this.env.createDownloadPopup(this._map);
+      if (popup && !popup.isVisible()) {
+        popup.show();
+        popup.startProgressMode();
+      }
+      const req = this.env.createRequest();
+      req.open(method, address, true);
+      req.timeout = TRANSFER_TIMEOUT_MS;
+      req.responseType = 'blob';
+      req.upload.addEventListener('progress', (e) => {
+        if (!e.lengthComputable || !progress) return;
+        const value = progress((e.loaded / e.total) * 100);
+        popup?._onUpdateProgress({ statusType: 'setvalue', value });
+      });
+      req.addEventListener('load', () => {
+        popup?._onUpdateProgress({ statusType: 'finish' });
+        if (method === 'POST') popup?._onClose();
+        if (req.status === 200) complete(req.response as Blob);
+        else error?.(req.response as Blob);
+      });
+      req.addEventListener('error', () => {
+        error?.();
+        popup?._onUpdateProgress({ statusType: 'finish' });
+        popup?._onClose();
+      });
+      req.send(form);
+    } catch (err) {
+      console.log('Clipboard request failed to start', err);
+      error?.();
+    }
+  }
+}
+
+/** Makes the map's browser clipboard. */
+export function clipboard(map: ClipboardMap): Clipboard {
+  return new Clipboard(map);
+}
