@@ -1,0 +1,137 @@
+/**
+ * The devserver with its sample documents: serves the built client and the
+ * browser page, speaks the protocol on every socket, and gives tests a handle
+ * on each session.
+ */
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { startDevServer, CLIENT_PREFIX, type DevServer, type HttpRoute } from './server.ts';
+import { renderBrowserPage, type BrowserPageSettings } from './page-template.ts';
+import { longPollRoute } from './longpoll.ts';
+import { parseSocketAddress } from './protocol.ts';
+import { Session, type SessionConnection, type SessionHooks } from './session.ts';
+
+/** Address of the browser page, beside the built client so its relative links resolve. */
+export const BROWSER_PAGE_PATH = CLIENT_PREFIX + 'browser.html';
+
+/** Options of the sample server. */
+export interface SampleServerOptions {
+  port?: number;
+  distDir?: string;
+  log?: (line: string) => void;
+  /** Hooks for every session; may be changed while the server runs. */
+  hooks?: SessionHooks;
+  /** Page settings for the browser page, over the defaults (host is filled from the request). */
+  pageSettings?: BrowserPageSettings;
+  /** Extra routes, tried first. */
+  routes?: HttpRoute[];
+}
+
+/** The running sample server. */
+export interface SampleServer {
+  readonly url: string;
+  readonly port: number;
+  readonly devServer: DevServer;
+  /** Every session, oldest first. */
+  readonly sessions: Session[];
+  /** Hooks for sessions that start from now on. */
+  hooks: SessionHooks;
+  /** Page settings of the browser page; may be changed between page loads. */
+  pageSettings: BrowserPageSettings;
+  /** The browser page address for a document address. */
+  browserPageUrl(doc: string, extraQuery?: string): string;
+  /** Resolves with the session numbered `index` (0 is the first) once it exists. */
+  waitForSession(index: number, timeoutMs?: number): Promise<Session>;
+  close(): Promise<void>;
+}
+
+/** Starts the devserver with the sample documents on 127.0.0.1. */
+export async function startSampleServer(options: SampleServerOptions = {}): Promise<SampleServer> {
+  const log = options.log ?? (() => {});
+  const sessions: Session[] = [];
+  const waiters: Array<() => void> = [];
+  const state = {
+    hooks: options.hooks ?? {},
+    pageSettings: options.pageSettings ?? {},
+  };
+
+  const onSocket = (conn: SessionConnection, _req: IncomingMessage, url: URL) => {
+    const address = parseSocketAddress(url);
+    if (!address) {
+      log(`socket refused ${url.pathname}`);
+      conn.close(1008, 'unknown address');
+      return;
+    }
+    // Hooks are read through the state, so a test can change them between sessions.
+    const hooks: SessionHooks = {
+      onLoad: (s, l) => state.hooks.onLoad?.(s, l),
+      onMessage: (s, t) => state.hooks.onMessage?.(s, t),
+    };
+    const session = new Session(sessions.length, conn, address, hooks);
+    sessions.push(session);
+    log(`session ${session.id} for ${address.doc} (${session.sample.kind})`);
+    for (const wake of waiters.splice(0)) wake();
+  };
+
+  const browserPage: HttpRoute = (req: IncomingMessage, res: ServerResponse, url: URL) => {
+    if (req.method !== 'GET' || url.pathname !== BROWSER_PAGE_PATH) return false;
+    const host = `ws://${req.headers.host ?? '127.0.0.1'}`;
+    const html = renderBrowserPage({ host, ...state.pageSettings });
+    res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
+    res.end(html);
+    return true;
+  };
+
+  const devServer = await startDevServer({
+    port: options.port,
+    distDir: options.distDir,
+    log,
+    routes: [
+      ...(options.routes ?? []),
+      browserPage,
+      longPollRoute({
+        onSocket: (ws, req, url) => onSocket(ws as unknown as SessionConnection, req, url),
+        log,
+      }),
+    ],
+    onSocket: (ws, req, url) => onSocket(ws as unknown as SessionConnection, req, url),
+  });
+
+  return {
+    url: devServer.url,
+    port: devServer.port,
+    devServer,
+    sessions,
+    get hooks() {
+      return state.hooks;
+    },
+    set hooks(h: SessionHooks) {
+      state.hooks = h;
+    },
+    get pageSettings() {
+      return state.pageSettings;
+    },
+    set pageSettings(s: BrowserPageSettings) {
+      state.pageSettings = s;
+    },
+    browserPageUrl(doc: string, extraQuery = '') {
+      return `${devServer.url}${BROWSER_PAGE_PATH}?file_path=${encodeURIComponent(doc)}${extraQuery}`;
+    },
+    waitForSession(index: number, timeoutMs = 10_000) {
+      return new Promise<Session>((resolve, reject) => {
+        const timer = setTimeout(
+          () => reject(new Error(`no session ${index} within ${timeoutMs} ms`)),
+          timeoutMs,
+        );
+        const check = () => {
+          const s = sessions[index];
+          if (s) {
+            clearTimeout(timer);
+            resolve(s);
+          } else waiters.push(check);
+        };
+        check();
+      });
+    },
+    close: () => devServer.close(),
+  };
+}

@@ -1,0 +1,166 @@
+/**
+ * One client session of the devserver: expects the hello and the load
+ * message, answers as a server does, and lets tests make it send anything.
+ */
+import { EventEmitter } from 'node:events';
+import {
+  CLIENT_HELLO,
+  commandValuesAnswer,
+  coreVersion,
+  parseLoad,
+  progressMessages,
+  serverHello,
+  statusMessage,
+  viewInfoMessage,
+  type LoadRequest,
+  type SocketAddress,
+} from './protocol.ts';
+import { sampleFor, type SampleDocument } from './samples/index.ts';
+
+/** A WebSocket or a long-poll session: what a session needs of its connection. */
+export interface SessionConnection {
+  readonly readyState: number;
+  send(data: string | Buffer | Uint8Array): void;
+  close(code?: number, reason?: string): void;
+  terminate?(): void;
+  on(
+    event: 'message',
+    fn: (data: Buffer | ArrayBuffer | Buffer[], isBinary: boolean) => void,
+  ): unknown;
+  on(event: 'close', fn: () => void): unknown;
+}
+
+/** Hooks a test can set on the server for every session. */
+export interface SessionHooks {
+  /** Runs when the load arrives; answering true skips the default answers. */
+  onLoad?(session: Session, load: LoadRequest): boolean | void;
+  /** Runs for every text the client sends, after it is recorded. */
+  onMessage?(session: Session, text: string): void;
+}
+
+/** Close code of a session whose client broke the protocol. */
+const PROTOCOL_ERROR = 1002;
+/** Ready state of an open connection. */
+const OPEN = 1;
+
+/** States of a session, in order. */
+export type SessionState = 'hello' | 'load' | 'loaded' | 'closed';
+
+/** One client connection. */
+export class Session extends EventEmitter {
+  /** Texts received from the client, in order. */
+  readonly received: string[] = [];
+  /** Everything sent to the client, in order. */
+  readonly sent: Array<string | Buffer> = [];
+  state: SessionState = 'hello';
+  readonly sample: SampleDocument;
+  load: LoadRequest | null = null;
+
+  constructor(
+    readonly id: number,
+    private readonly conn: SessionConnection,
+    readonly address: SocketAddress,
+    private readonly hooks: SessionHooks = {},
+  ) {
+    super();
+    this.sample = sampleFor(address.doc);
+    conn.on('message', (data, isBinary) => {
+      const text = isBinary ? null : Buffer.from(data as Buffer).toString('utf8');
+      if (text !== null) this._onText(text);
+    });
+    conn.on('close', () => {
+      this.state = 'closed';
+      this.emit('closed');
+    });
+  }
+
+  /** Sends a text or bytes to the client. */
+  send(message: string | Buffer): void {
+    if (this.conn.readyState !== OPEN) return;
+    this.sent.push(message);
+    this.conn.send(message);
+  }
+
+  /** Sends several messages in order. */
+  sendAll(messages: Array<string | Buffer>): void {
+    for (const m of messages) this.send(m);
+  }
+
+  /** Closes the connection cleanly. */
+  close(code = 1000, reason = ''): void {
+    this.conn.close(code, reason);
+  }
+
+  /** Drops the connection without a close handshake (a killed connection). */
+  kill(): void {
+    if (this.conn.terminate) this.conn.terminate();
+    else this.conn.close();
+  }
+
+  /** Resolves with the first received text that starts with the prefix (also one already received). */
+  waitFor(prefix: string, timeoutMs = 5000): Promise<string> {
+    const found = this.received.find((t) => t.startsWith(prefix));
+    if (found !== undefined) return Promise.resolve(found);
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => {
+        this.off('text', onText);
+        reject(new Error(`no "${prefix}" from the client within ${timeoutMs} ms`));
+      }, timeoutMs);
+      const onText = (text: string) => {
+        if (!text.startsWith(prefix)) return;
+        clearTimeout(timer);
+        this.off('text', onText);
+        resolve(text);
+      };
+      this.on('text', onText);
+    });
+  }
+
+  /** Sends the answers a server gives to a load: version, progress, permission, status, views. */
+  answerLoad(load: LoadRequest | null = this.load): void {
+    this.sendAll([
+      coreVersion(),
+      ...progressMessages(),
+      'perm: edit',
+      statusMessage(this.sample, load?.part ?? 0),
+      viewInfoMessage(),
+    ]);
+  }
+
+  private _onText(text: string): void {
+    this.received.push(text);
+    this.emit('text', text);
+    if (this.state === 'hello') {
+      if (text !== CLIENT_HELLO) {
+        this.close(PROTOCOL_ERROR, 'expected the hello');
+        return;
+      }
+      this.state = 'load';
+      this.send(serverHello());
+    } else if (this.state === 'load') {
+      const load = parseLoad(text);
+      if (!load) {
+        this.close(PROTOCOL_ERROR, 'expected the load message');
+        return;
+      }
+      this.load = load;
+      this.state = 'loaded';
+      if (this.hooks.onLoad?.(this, load) !== true) this.answerLoad(load);
+    } else {
+      this._answer(text);
+    }
+    this.hooks.onMessage?.(this, text);
+  }
+
+  private _answer(text: string): void {
+    if (text.startsWith('commandvalues command=')) {
+      const answer = commandValuesAnswer(
+        this.sample,
+        text.slice('commandvalues command='.length).trim(),
+      );
+      if (answer) this.send(answer);
+    } else if (text === 'ping') {
+      this.send('pong rendercount=0');
+    }
+  }
+}

@@ -1,0 +1,525 @@
+/**
+ * The socket's message dispatcher: every server message enters here. The
+ * connection-level messages are handled by one keyword table, tested in the
+ * protocol's fixed order; the rest goes to the status handler or the
+ * document layer.
+ */
+import { sanitizeUrl } from '@braintree/sanitize-url';
+import type { ServerCommand } from './server-command.ts';
+import type { Socket } from './socket.ts';
+import type { SocketMap } from './socket-host.ts';
+import { decodeUtf8, frameImageText, imageOf, isImageMessage, textLineOf } from './framing.ts';
+import { error as logError, warn } from './log.ts';
+import { closeAll } from '../widgets/modal.ts';
+import { onCloseMessage } from './close-reasons.ts';
+import { showConflictDialog, showPasswordDialog } from './socket-dialogs.ts';
+import {
+  armActivityInterval,
+  clearActivityTimer,
+  postHostMessage as postMessage,
+  tr,
+} from './socket-util.ts';
+
+/** What a row of the keyword table answers: stop here, or go on to the later steps. */
+export const STOP = 'stop';
+export const GO_ON = 'goOn';
+export type Flow = typeof STOP | typeof GO_ON;
+
+/** The most "docunloading" reactivations in a row. */
+export const MAX_UNLOAD_RETRIES = 10;
+/** Period of the reactivation while the server unloads the document, ms. */
+export const UNLOAD_RETRY_MS = 1000;
+
+/** Source-history address of the server, for the about box's hash link. */
+export const SERVER_SOURCE_HISTORY = 'https://source.invalid/server/commit/';
+/** Source-history address of the office core. */
+export const CORE_SOURCE_HISTORY = 'https://source.invalid/core/commit/';
+
+/** What every row's test and action receive. */
+export interface DispatchContext {
+  socket: Socket;
+  map: SocketMap;
+  textMsg: string;
+  command: ServerCommand;
+}
+
+/** One row of the keyword table. */
+export interface KeywordRow {
+  prefix: string;
+  /** A further condition; a row whose condition fails is passed over. */
+  when?: (ctx: DispatchContext) => boolean;
+  run: (ctx: DispatchContext) => Flow;
+}
+
+function parseJson(text: string): Record<string, unknown> | null {
+  const at = text.indexOf('{');
+  if (at < 0) return null;
+  try {
+    return JSON.parse(text.slice(at)) as Record<string, unknown>;
+  } catch (e) {
+    logError('Cannot read the JSON of a server message', e);
+    return null;
+  }
+}
+
+/** Whether a text is a non-zero hexadecimal hash that survives a double. */
+export function isValidHash(hash: string): boolean {
+  if (!/^[0-9a-f]{1,13}$/.test(hash)) return false;
+  const value = parseInt(hash, 16);
+  return value !== 0 && value.toString(16) === hash;
+}
+
+/** Fills an element with a text, " (git hash: ", the hash (a link when valid) and ")". */
+function showVersion(elementId: string, text: string, hash: string | null, history: string): void {
+  const el = document.getElementById(elementId);
+  if (!el) return;
+  el.textContent = text;
+  if (hash === null) return;
+  el.append(' (git hash: ');
+  if (isValidHash(hash)) {
+    const link = document.createElement('a');
+    link.href = '#';
+    link.textContent = hash;
+    link.addEventListener('click', (e) => {
+      e.preventDefault();
+      window.open(history + hash, '_blank');
+    });
+    el.append(link);
+  } else {
+    el.append(hash);
+  }
+  el.append(')');
+}
+
+function onServerHello(ctx: DispatchContext): Flow {
+  const record = parseJson(ctx.textMsg);
+  if (!record) return STOP;
+  ctx.socket.KivoServer = record;
+  const version = String(record.Version ?? '');
+  const hash = String(record.Hash ?? '');
+  if (isValidHash(hash)) showVersion('duduruz-version', version, hash, SERVER_SOURCE_HISTORY);
+  else showVersion('duduruz-version', version, null, SERVER_SOURCE_HISTORY);
+  if (!window.ThisIsAMobileApp) {
+    const el = document.getElementById('duduruz-id');
+    if (el) {
+      const o = ctx.map.options;
+      const discovery = ((o.server ?? '') + (o.serviceRoot ?? '') + '/hosting/discovery')
+        .replace(/^ws:/, 'http:')
+        .replace(/^wss:/, 'https:');
+      const link = document.createElement('a');
+      link.href = sanitizeUrl(discovery);
+      link.target = '_blank';
+      link.rel = 'noopener';
+      link.textContent = String(record.Id ?? '');
+      el.replaceChildren(tr('Served by:') + ' ', link);
+    }
+  }
+  if (record.Protocol !== ctx.socket.ProtocolVersionNumber) {
+    ctx.map.fire('error', { msg: tr('Unsupported server version.') });
+  }
+  return GO_ON;
+}
+
+function onCoreVersion(ctx: DispatchContext): Flow {
+  const record = parseJson(ctx.textMsg);
+  if (!record) return STOP;
+  const hash = String(record.BuildId ?? '').substring(0, 7);
+  const text =
+    String(record.ProductName ?? '') +
+    ' ' +
+    String(record.ProductVersion ?? '') +
+    String(record.ProductExtension ?? '').replace('.10.', '-');
+  showVersion('vodaz-version', text, hash, CORE_SOURCE_HISTORY);
+  return GO_ON;
+}
+
+function onCommandResult(ctx: DispatchContext): Flow {
+  const record = parseJson(ctx.textMsg);
+  if (!record) return STOP;
+  const args = { success: record.success, result: record.result, errorMsg: record.errorMsg };
+  if (record.command === 'savetostorage' || record.command === 'save') {
+    if (record.success) closeAll();
+    postMessage(ctx.map, 'Action_Save_Resp', args);
+  } else if (record.command === 'load') {
+    postMessage(ctx.map, 'Action_Load_Resp', args);
+  }
+  return STOP;
+}
+
+/** The storage group's keys, by error kind. */
+const STORAGE_KINDS = [
+  'savediskfull',
+  'savefailed',
+  'renamefailed',
+  'saveunauthorized',
+  'loadfailed',
+] as const;
+
+function storageServer(doc: string | undefined): string {
+  try {
+    return new URL(doc ?? '').host;
+  } catch {
+    return '';
+  }
+}
+
+function onStorageError(ctx: DispatchContext): Flow {
+  const { map, command } = ctx;
+  const kind = command.errorKind ?? '';
+  if (command.errorCmd === 'saveas')
+    postMessage(map, 'Action_Save_Resp', { success: false, result: kind });
+  map.hideBusy?.();
+  let text: string | undefined;
+  const key = STORAGE_KINDS.find((k) => k === kind);
+  if (key) text = window.errorMessages?.storage?.[key];
+  if (key === 'loadfailed') ctx.socket.close();
+  if (kind === 'documentconflict') {
+    closeAll();
+    showConflictDialog(ctx.socket);
+    return STOP;
+  }
+  if (text !== undefined) {
+    map.fire('warn', { msg: text.replace('%storageserver', storageServer(map.options.doc)) });
+    return STOP;
+  }
+  return GO_ON;
+}
+
+function forgetViews(map: SocketMap): void {
+  const layer = map._docLayer;
+  if (!layer) return;
+  layer.removeAllViews?.();
+  layer._resetClientVisArea?.();
+}
+
+function onInternalError(ctx: DispatchContext): Flow {
+  const { map, command } = ctx;
+  map.hideBusy?.();
+  map._fatal = true;
+  if (command.errorKind === 'diskfull') map.fire('error', { msg: window.errorMessages?.diskfull });
+  else if (command.errorKind === 'unauthorized')
+    map.fire('error', { msg: window.errorMessages?.unauthorized });
+  forgetViews(map);
+  ctx.socket.close();
+  return STOP;
+}
+
+function onLoadError(ctx: DispatchContext): Flow {
+  const { map, socket, command } = ctx;
+  const kind = command.errorKind ?? '';
+  map.hideBusy?.();
+  socket.close();
+  if (kind.startsWith('passwordrequired')) {
+    const type = kind.slice(kind.indexOf(':') + 1);
+    let msg = '';
+    if (type === 'to-view') msg = tr('Document requires password to view.');
+    else if (type === 'to-modify') {
+      msg =
+        tr('Document requires password to modify.') +
+        ' ' +
+        tr('Hit Cancel to open in view-only mode.');
+    }
+    showPasswordDialog(socket, msg, type === 'to-modify');
+    return STOP;
+  }
+  if (kind.startsWith('wrongpassword')) {
+    showPasswordDialog(socket, tr('Wrong password provided. Please try again.'), false);
+    return STOP;
+  }
+  if (kind.startsWith('faileddocloading') || kind.startsWith('docloadtimeout')) {
+    map._fatal = true;
+    const key = kind.startsWith('faileddocloading') ? 'faileddocloading' : 'docloadtimeout';
+    map.fire('error', { msg: window.errorMessages?.[key] });
+  } else if (kind.startsWith('docunloading')) {
+    map._active = false;
+    clearActivityTimer();
+    const tries = socket.ReconnectCount++;
+    if (tries >= MAX_UNLOAD_RETRIES) return STOP;
+    armActivityInterval(() => activateMap(map), UNLOAD_RETRY_MS);
+  }
+  return GO_ON;
+}
+
+/** Runs the map's activation; a failure only logs. */
+export function activateMap(map: SocketMap): void {
+  try {
+    map._activate?.();
+  } catch (e) {
+    warn('Cannot activate map', e);
+  }
+}
+
+function onErrorBeforeDocument(ctx: DispatchContext): Flow {
+  const { map, command } = ctx;
+  let msg = ctx.textMsg.replace(/^error:/, '').trim();
+  const table = window.errorMessages;
+  if (command.errorKind === 'hardlimitreached') {
+    const [docs = '', conns = ''] = command.params ?? [];
+    msg = (table?.limitreachedprod ?? '').replaceAll('%0', docs).replaceAll('%1', conns);
+  } else if (command.errorKind === 'serviceunavailable') {
+    msg = table?.serviceunavailable ?? '';
+  }
+  map._fatal = true;
+  map._active = false;
+  map.fire('error', { msg });
+  return GO_ON;
+}
+
+function onDebugPong(ctx: DispatchContext): Flow {
+  const layer = ctx.map._docLayer as DebugLayer | null | undefined;
+  if (!layer) return GO_ON;
+  const sent = layer._debugPINGQueue?.shift();
+  const rendercount = ctx.command.rendercount ?? 0;
+  if (sent !== undefined && layer._debugTimePING)
+    foldTiming(layer._debugTimePING, Date.now() - sent);
+  const previous = layer._debugRenderCount ?? 0;
+  const timing = layer._debugTimePING ? timingText(layer._debugTimePING) : '';
+  layer._debugData?.ping?.setPrefix?.(
+    'Server ping time: ' +
+      timing +
+      '. Rendered tiles: ' +
+      rendercount +
+      ', last: ' +
+      (rendercount - previous),
+  );
+  layer._debugRenderCount = rendercount;
+  return GO_ON;
+}
+
+/** The debug statistics of a document layer in debug mode. */
+interface TimingRecord {
+  count: number;
+  ms: number;
+  best: number;
+  worst: number;
+  date: number;
+}
+interface DebugLayer {
+  _debugPINGQueue?: number[];
+  _debugTimePING?: TimingRecord;
+  _debugRenderCount?: number;
+  _debugData?: Record<string, { setPrefix?(text: string): void }>;
+}
+
+function foldTiming(record: TimingRecord, ms: number): void {
+  record.count++;
+  record.ms += ms;
+  record.best = Math.min(record.best, ms);
+  record.worst = Math.max(record.worst, ms);
+  record.date = Date.now();
+}
+
+function timingText(record: TimingRecord): string {
+  if (record.count === 0) return '';
+  return `${Math.round(record.ms / record.count)}ms (best ${record.best}ms, worst ${record.worst}ms)`;
+}
+
+function onNewDocumentAddress(ctx: DispatchContext): Flow {
+  const { map, socket, command, textMsg } = ctx;
+  map.hideBusy?.();
+  const url = command.url ? sanitizeUrl(command.url) : '';
+  if (!url || url === 'about:blank') return GO_ON;
+  socket.close();
+  const params: Record<string, string> = {};
+  const token = socket._getParameterByName(url, 'access_token');
+  if (token) {
+    params.access_token = token;
+    params.access_token_ttl = socket._getParameterByName(url, 'access_token_ttl') || '0';
+  }
+  const cookies = socket._getParameterByName(url, 'reuse_cookies');
+  if (cookies) params.reuse_cookies = cookies;
+  const isSaveAs = textMsg.startsWith('saveas:');
+  map.options.docParams = params;
+  map.options.doc = url.split('?')[0];
+  map.options.wopiSrc = encodeURIComponent(map.options.doc);
+  if (isSaveAs) map.options.permission = 'edit';
+  map.loadDocument();
+  map.sendInitYAXCommands?.();
+  const filename = command.filename ?? '';
+  if (isSaveAs) {
+    let fileName = filename;
+    try {
+      fileName = decodeURIComponent(filename);
+    } catch {
+      // Keep the name as it came.
+    }
+    postMessage(map, 'Action_Save_Resp', { success: true, fileName });
+  } else {
+    postMessage(map, 'File_Rename', { NewName: filename });
+  }
+  return GO_ON;
+}
+
+function onStatusIndicator(ctx: DispatchContext): Flow {
+  const { map, socket, textMsg } = ctx;
+  if (!window.ThisIsTheAndroidApp) {
+    map.showBusy?.(window.ThisIsAMobileApp ? tr('Loading...') : tr('Connecting...'), true);
+  }
+  if (textMsg.startsWith('statusindicator: ready')) {
+    socket.ReconnectCount = 0;
+    clearActivityTimer();
+    closeAll();
+  }
+  return GO_ON;
+}
+
+const errorCmd =
+  (...cmds: string[]) =>
+  (ctx: DispatchContext) =>
+    cmds.includes(ctx.command.errorCmd ?? '');
+
+/** The keyword table, in the protocol's order: the first row that holds decides. */
+export const KEYWORD_TABLE: readonly KeywordRow[] = [
+  { prefix: 'kivoserver ', run: onServerHello },
+  { prefix: 'qevitversion ', run: onCoreVersion },
+  {
+    prefix: 'osinfo ',
+    run: ({ textMsg }) => {
+      const el = document.getElementById('os-info');
+      if (el) el.textContent = textMsg.slice('osinfo '.length);
+      return GO_ON;
+    },
+  },
+  {
+    prefix: 'clipboardkey: ',
+    run: ({ map, textMsg }) => {
+      map._clip?.setKey(textMsg.slice('clipboardkey: '.length));
+      return GO_ON;
+    },
+  },
+  {
+    prefix: 'perm:',
+    run: ({ map, textMsg }) => {
+      map.options.permission = 'readonly';
+      map.setPermission?.(textMsg.slice('perm:'.length).trim());
+      return STOP;
+    },
+  },
+  {
+    prefix: 'lockfailed:',
+    run: ({ map, textMsg }) => {
+      map.onLockFailed?.(textMsg.slice('lockfailed:'.length).trim());
+      return STOP;
+    },
+  },
+  {
+    prefix: 'wopi: ',
+    run: ({ map, textMsg }) => {
+      const record = parseJson(textMsg);
+      if (record) map.fire('wopiprops', record);
+      return STOP;
+    },
+  },
+  {
+    prefix: 'loadstorage: ',
+    run: ({ map, textMsg }) => {
+      if (textMsg.slice(textMsg.indexOf(':') + 2) === 'failed') {
+        postMessage(map, 'App_LoadingStatus', { Status: 'Failed' });
+      }
+      return GO_ON;
+    },
+  },
+  {
+    prefix: 'lastmodtime: ',
+    run: ({ map, textMsg }) => {
+      map.updateModificationIndicator?.(textMsg.slice(textMsg.indexOf(' ') + 1));
+      return STOP;
+    },
+  },
+  { prefix: 'commandresult: ', run: onCommandResult },
+  { prefix: 'close: ', run: onCloseMessage },
+  { prefix: 'error:', when: errorCmd('storage', 'saveas'), run: onStorageError },
+  { prefix: 'error:', when: errorCmd('internal'), run: onInternalError },
+  { prefix: 'error:', when: errorCmd('load'), run: onLoadError },
+  { prefix: 'error:', when: ({ map }) => !map._docLayer, run: onErrorBeforeDocument },
+  { prefix: 'pong ', when: ({ map }) => !!map._docLayer?._debug, run: onDebugPong },
+  { prefix: 'saveas:', run: onNewDocumentAddress },
+  { prefix: 'renamefile:', run: onNewDocumentAddress },
+  { prefix: 'statusindicator:', run: onStatusIndicator },
+  {
+    prefix: 'mobile:',
+    when: () => !!window.ThisIsAMobileApp,
+    run: ({ map, textMsg }) => {
+      map.fire(textMsg.substring(8));
+      return GO_ON;
+    },
+  },
+];
+
+/** Runs the keyword table; answers whether a row stopped the message. */
+export function runKeywordTable(ctx: DispatchContext): boolean {
+  for (const row of KEYWORD_TABLE) {
+    if (!ctx.textMsg.startsWith(row.prefix)) continue;
+    if (row.when && !row.when(ctx)) continue;
+    return row.run(ctx) === STOP;
+  }
+  return false;
+}
+
+function toBytes(data: ArrayBuffer | ArrayBufferView): Uint8Array {
+  if (data instanceof Uint8Array) return data;
+  if (ArrayBuffer.isView(data))
+    return new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
+  return new Uint8Array(data);
+}
+
+/** Handles one server message: a text or a frame in bytes. */
+export function dispatchMessage(
+  socket: Socket,
+  data: string | ArrayBuffer | ArrayBufferView,
+): void {
+  const map = socket._map;
+  const bytes = typeof data === 'string' ? null : toBytes(data);
+  let textMsg = bytes ? textLineOf(bytes) : (data as string);
+  socket._logSocket('INCOMING', textMsg);
+  const command = socket.parseServerCmd(textMsg);
+  if (runKeywordTable({ socket, map, textMsg, command })) return;
+
+  let img: string | Uint8Array | undefined;
+  if (bytes) {
+    if (isImageMessage(textMsg)) img = imageOf(bytes);
+    else {
+      const text = decodeUtf8(bytes);
+      if (text === null) {
+        logError('Dropped a server message that is not valid UTF-8');
+        return;
+      }
+      textMsg = text;
+    }
+  } else if (window.ThisIsTheiOSApp && isImageMessage(textMsg)) {
+    ({ textMsg, img } = frameImageText(textMsg));
+  }
+
+  if (textMsg.startsWith('status:')) {
+    socket._onStatusMsg(textMsg, command);
+    return;
+  }
+  if (textMsg.startsWith('statusindicatorstart:')) {
+    map.fire('statusindicator', { statusType: 'start' });
+    return;
+  }
+  if (textMsg.startsWith('statusindicatorsetvalue:')) {
+    const digits = /\d+/.exec(textMsg);
+    if (digits) map.fire('statusindicator', { statusType: 'setvalue', value: digits[0] });
+    return;
+  }
+  if (textMsg.startsWith('statusindicatorfinish:')) {
+    map.fire('statusindicator', { statusType: 'finish' });
+    map._fireInitComplete?.('statusindicatorfinish');
+    return;
+  }
+  if (textMsg.startsWith('viewinfo:')) {
+    socket._onViewInfoMsg(textMsg);
+    return;
+  }
+  const layer = map._docLayer;
+  if (
+    !socket._isReady() ||
+    !layer ||
+    socket._delayedMessages.length > 0 ||
+    socket._handlingDelayedMessages
+  ) {
+    if (socket._tryToDelayMessage(textMsg)) return;
+  }
+  if (layer) layer._onMessage(textMsg, img);
+}

@@ -1,0 +1,100 @@
+/**
+ * The socket's status handling: the first "status:" message creates the
+ * document layer of its kind; later ones finish a reconnection. Every status
+ * handled reports the document as loaded and goes on to the layer.
+ */
+import type { ServerCommand } from './server-command.ts';
+import type { Socket } from './socket.ts';
+import type { SocketDocLayer } from './socket-host.ts';
+import {
+  ShowraTileLayer,
+  TabvenTileLayer,
+  TextanTileLayer,
+  type DocLayerOptions,
+} from '../layer/tile/doc-layer-stub.ts';
+
+/** Tile edge in CSS pixels used by the presentation fit, whatever the page setting. */
+export const FIT_TILE_EDGE = 256;
+/** Zoom factor between neighbouring levels. */
+const ZOOM_STEP = 1.2;
+/** The map's default zoom when none is configured. */
+const DEFAULT_ZOOM = 10;
+
+/** A document layer class, constructed with an (unused) address and its options. */
+export type DocLayerClass = new (url: string, options: DocLayerOptions) => SocketDocLayer;
+
+/** The layer class for a document kind: text, spreadsheet, or presentation for anything else. */
+export function docLayerClassFor(type: string | undefined): DocLayerClass {
+  if (type === 'text') return TextanTileLayer;
+  if (type === 'spreadsheet') return TabvenTileLayer;
+  return ShowraTileLayer;
+}
+
+/** Tile twips that make one slide of the given height fill a map of the given height. */
+export function fitTileTwips(docHeight: number, mapHeight: number): number {
+  return Math.round(docHeight / (mapHeight / FIT_TILE_EDGE));
+}
+
+/** Handles a status message (see the module comment); retries while the page is not ready. */
+export function onStatusMsg(socket: Socket, textMsg: string, command: ServerCommand): void {
+  if (!socket._isReady()) {
+    socket._retry(() => onStatusMsg(socket, textMsg, command));
+    return;
+  }
+  const map = socket._map;
+  const o = map.options;
+  if (!map._docLayer) {
+    let tileWidthTwips = o.tileWidthTwips ?? 0;
+    let tileHeightTwips = o.tileHeightTwips ?? 0;
+    const zoom = o.zoom ?? DEFAULT_ZOOM;
+    const defaultZoom = o.defaultZoom ?? DEFAULT_ZOOM;
+    if (zoom !== defaultZoom) {
+      const factor = ZOOM_STEP ** (defaultZoom - zoom);
+      tileWidthTwips = Math.round(tileWidthTwips * factor);
+      tileHeightTwips = Math.round(tileHeightTwips * factor);
+    }
+    let fitLater = false;
+    if (command.type === 'presentation' && zoom === defaultZoom) {
+      const height = map.getSize?.().y ?? 0;
+      if (height > 0) tileWidthTwips = tileHeightTwips = fitTileTwips(command.height ?? 0, height);
+      else fitLater = true;
+    }
+    const LayerClass = docLayerClassFor(command.type);
+    const layer = new LayerClass('', {
+      permission: o.permission,
+      tileWidthTwips,
+      tileHeightTwips,
+      docType: command.type,
+    });
+    if (command.type === 'spreadsheet') {
+      // The canvas-drawn sheet paints its own background and grid lines.
+      o.backgroundLayerEnabled = !window.mode?.useCanvasLayer?.();
+    }
+    map._docLayer = layer;
+    map.addLayer?.(layer);
+    map.fire('doclayerinit');
+    if (fitLater) socket._retry(() => delayedFitToScreen(socket, command.height ?? 0));
+  } else if (socket._reconnecting) {
+    socket._reconnecting = false;
+    map._docLayer._resetClientVisArea?.();
+    map._docLayer._requestNewTiles?.();
+    map.fire('statusindicator', { statusType: 'reconnected' });
+    if (o.permission) map.setPermission?.(o.permission);
+  }
+  map.fire('docloaded', { status: true });
+  map._docLayer?._onMessage(textMsg);
+}
+
+/** Fits a presentation to the map's height once the map has one. */
+export function delayedFitToScreen(socket: Socket, height: number): void {
+  const map = socket._map;
+  const layer = map._docLayer;
+  const mapHeight = map.getSize?.().y ?? 0;
+  if (!layer) return;
+  if (mapHeight > 0) {
+    layer._tileWidthTwips = layer._tileHeightTwips = fitTileTwips(height, mapHeight);
+    layer._updateTileTwips?.();
+  } else {
+    socket._retry(() => delayedFitToScreen(socket, height));
+  }
+}

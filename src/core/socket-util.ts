@@ -1,0 +1,31 @@
+/**
+ * Small helpers of the socket and its dispatcher: translation, the shared
+ * reconnection timer slot and host-frame notices.
+ */
+import type { SocketMap } from './socket-host.ts';
+
+/** Translates a user-visible text when the page offers translation. */
+export function tr(text: string): string {
+  return typeof window._ === 'function' ? window._(text) : text;
+}
+
+/** Clears the one timer slot shared with the map's activity timers. */
+export function clearActivityTimer(): void {
+  const timer = window.activityTimer;
+  if (timer) {
+    clearTimeout(timer);
+    clearInterval(timer);
+  }
+  window.activityTimer = null;
+}
+
+/** Arms a repeating timer in the shared slot, clearing what it held. */
+export function armActivityInterval(fn: () => void, ms: number): void {
+  clearActivityTimer();
+  window.activityTimer = setInterval(fn, ms);
+}
+
+/** Asks the host-frame interface to post a message to the host. */
+export function postHostMessage(map: SocketMap, msgId: string, args?: object): void {
+  map.fire('postMessage', args === undefined ? { msgId } : { msgId, args });
+}

@@ -1,0 +1,450 @@
+/**
+ * The client's one way to the server: holds the transport, sends the hello
+ * and the load message when a transport opens, queues outgoing messages while
+ * it is not open, holds back early messages until the document layer is
+ * ready, traces the protocol and warns before the session expires.
+ */
+import type { TransportShape } from '../startup/globals.ts';
+import { productName } from '../startup/globals.ts';
+import { LatLng, LatLngBounds } from '../base/geometry.ts';
+import { parseServerCmd, type ServerCommand } from './server-command.ts';
+import { maskSecrets, warn, writeTrace } from './log.ts';
+import { createWebSocket } from './early-transport.ts';
+import { dispatchMessage } from './dispatcher.ts';
+import { delayedFitToScreen, onStatusMsg } from './doc-status.ts';
+import type { SocketMap } from './socket-host.ts';
+import { tr } from './socket-util.ts';
+
+/** The protocol version sent in the hello and required in the server's. */
+export const PROTOCOL_VERSION = '0.1';
+/** Retry period of held-back messages, views and status handling, ms. */
+export const RETRY_MS = 100;
+/** The session-expiry warning comes this long before the token expires, ms. */
+export const EXPIRY_WARNING_LEAD_MS = 900_000;
+/** The warning repeats at this period, ms. */
+export const EXPIRY_REPEAT_MS = 120_000;
+/** Longest message the trace writes out in full outside debug mode. */
+export const TRACE_CUT = 256;
+
+/** Transport ready states. */
+const CONNECTING = 0;
+const OPEN = 1;
+const CLOSING = 2;
+const CLOSED = 3;
+
+/** Messages held back until the document layer is ready. */
+const DELAYED_PREFIXES = ['window:', 'celladdress:', 'statechanged:', 'invalidatecursor:'];
+/** The only messages sent while the map is inactive. */
+const INACTIVE_PASS = ['useractive', 'userinactive'];
+
+/** What a socket may be sent: a text or bytes. */
+export type OutgoingMessage = string | Blob | ArrayBuffer;
+
+/** Collaborators of a socket; each defaults to the page's own. */
+export interface SocketOptions {
+  /** Opens a transport at an address (a WebSocket, or the long-poll transport). */
+  createTransport?: (url: string) => TransportShape;
+}
+
+/** Masks the values of access_token and access_header in a failure's text. */
+export function maskAccessParams(text: string): string {
+  return maskSecrets(text);
+}
+
+/** The socket: one per map. */
+export class Socket {
+  ProtocolVersionNumber = PROTOCOL_VERSION;
+  ReconnectCount = 0;
+  KivoServer: Record<string, unknown> = {};
+  socket: TransportShape | undefined = undefined;
+  _map: SocketMap;
+  _msgQueue: OutgoingMessage[] = [];
+  _delayedMessages: string[] = [];
+  _handlingDelayedMessages = false;
+  _delayedMsgHandlerTimeoutId: ReturnType<typeof setTimeout> | null = null;
+  _reconnecting = false;
+  _accessTokenExpireTimeout: ReturnType<typeof setTimeout> | null = null;
+  /** Set by `close` until the next `connect` binds the handlers again. */
+  _muted = false;
+  /** One-shot retries (views, status, presentation fit), cleared on dispose. */
+  private readonly _retries = new Set<ReturnType<typeof setTimeout>>();
+  private readonly _createTransport: (url: string) => TransportShape;
+
+  constructor(map: SocketMap, options: SocketOptions = {}) {
+    this._map = map;
+    this._createTransport = options.createTransport ?? createWebSocket;
+  }
+
+  /** Adopts an open or connecting transport, keeps the held bridge, or opens a new one. */
+  connect(given?: unknown): void {
+    const map = this._map;
+    if (map.options.permission) {
+      map.options.docParams = { ...map.options.docParams, permission: map.options.permission };
+    }
+    const held = this.socket;
+    if (held) this.close();
+
+    const transport = given as TransportShape | null | undefined;
+    let adoptedBridge = false;
+    if (transport && (transport.readyState === CONNECTING || transport.readyState === OPEN)) {
+      this.socket = transport;
+    } else if (window.ThisIsAMobileApp && (held ?? window.TheFakeWebSocket)) {
+      // The bridge never closes and never runs the open handler, so what the
+      // open handler would clear is cleared here, and the map is woken once the
+      // handlers are bound again.
+      this.socket = held ?? window.TheFakeWebSocket ?? undefined;
+      map._serverRecycling = false;
+      map._documentIdle = false;
+      adoptedBridge = true;
+    } else {
+      let url = this.getWebSocketBaseURI(map);
+      if (map.options.wopiSrc) url += '?WOPISrc=' + map.options.wopiSrc + '&compat=/ws';
+      try {
+        this.socket = this._createTransport(url);
+      } catch (e) {
+        this.socket = undefined;
+        const msg =
+          tr('Oops, there is a problem connecting to %productName: ').replace(
+            '%productName',
+            productName(),
+          ) + maskAccessParams(String(e instanceof Error ? e.message : e));
+        map.fire('error', { msg, cmd: 'socket', kind: 'failed', id: 3 });
+        return;
+      }
+    }
+    const socket = this.socket;
+    if (!socket) return;
+    socket.onerror = () => this._onSocketError();
+    socket.onclose = () => this._onSocketClose();
+    socket.onopen = () => this._onSocketOpen();
+    socket.onmessage = (e) => this._onMessage(e);
+    socket.binaryType = 'arraybuffer';
+    this._muted = false;
+
+    this._armExpiryWarning();
+    this._replayEarlyQueue();
+    if (adoptedBridge) map._activate?.();
+  }
+
+  /** The socket address without the WOPISrc suffix. */
+  getWebSocketBaseURI(map: SocketMap): string {
+    const o = map.options;
+    const params = new URLSearchParams(o.docParams ?? {}).toString();
+    return (
+      (o.server ?? '') +
+      (o.serviceRoot ?? '') +
+      '/kivo/' +
+      encodeURIComponent((o.doc ?? '') + '?' + params) +
+      '/ws'
+    );
+  }
+
+  /** Sends a text or bytes; drops, queues or reconnects as the state asks. Never fails. */
+  sendMessage(msg: OutgoingMessage): void {
+    const map = this._map;
+    if (map._fatal) return;
+    if (!map._active) {
+      if (typeof msg !== 'string' || !INACTIVE_PASS.some((p) => msg.startsWith(p))) return;
+    }
+    const state = this.socket?.readyState;
+    if (state === CLOSING || state === CLOSED) map.loadDocument();
+    if (state === OPEN && this.socket) {
+      if (typeof msg === 'string') this._logSocket('OUTGOING', msg);
+      this.socket.send(msg);
+    } else {
+      this._msgQueue.push(msg);
+    }
+  }
+
+  /** A transport is held, open, and its handlers are bound. */
+  connected(): boolean {
+    return !!this.socket && this.socket.readyState === OPEN && !this._muted;
+  }
+
+  /** Closes the transport at the client's own request; no reconnection follows. */
+  close(): void {
+    const socket = this.socket;
+    if (socket) {
+      socket.onerror = () => {};
+      socket.onclose = () => {};
+      socket.onmessage = () => {};
+      this._muted = true;
+      socket.close();
+    }
+    this._map.wopi?.resetAppLoaded?.();
+    this._map.fire('docloaded', { status: false });
+    this._clearExpiryWarning();
+  }
+
+  /** Passes the unloading mark to a transport that supports it. */
+  setUnloading(): void {
+    this.socket?.setUnloading?.();
+  }
+
+  /** Clears every timer the socket armed. */
+  dispose(): void {
+    this._clearExpiryWarning();
+    if (this._delayedMsgHandlerTimeoutId) clearTimeout(this._delayedMsgHandlerTimeoutId);
+    this._delayedMsgHandlerTimeoutId = null;
+    for (const t of this._retries) clearTimeout(t);
+    this._retries.clear();
+  }
+
+  /** The part of a key=value token after its first "=", or undefined without one. */
+  getParameterValue(token: string): string | undefined {
+    const at = token.indexOf('=');
+    return at < 0 ? undefined : token.slice(at + 1);
+  }
+
+  /** The value of a query parameter of the given address, "" when absent. */
+  _getParameterByName(url: string, name: string): string {
+    const escaped = name.replace(/[[\]\\^$.|?*+(){}]/g, '\\$&');
+    const match = new RegExp('[?&]' + escaped + '=([^&#]*)').exec(url);
+    return match ? match[1].replace(/\+/g, ' ') : '';
+  }
+
+  /** Parses a message into the server command record. */
+  parseServerCmd(msg: string): ServerCommand {
+    const map = this._map;
+    return parseServerCmd(msg, {
+      startZoom: map.options.zoom ?? 10,
+      layerTileWidthTwips: map._docLayer?.options.tileWidthTwips,
+    });
+  }
+
+  /** The transport opened: hello, load message, queued messages, activation. */
+  _onSocketOpen(): void {
+    const map = this._map;
+    map._serverRecycling = false;
+    map._documentIdle = false;
+    this._sendRaw('kivoclient ' + this.ProtocolVersionNumber);
+    this._sendRaw(this._loadMessage());
+    this._emptyQueue();
+    map._activate?.();
+  }
+
+  private _loadMessage(): string {
+    const map = this._map;
+    let msg = 'load url=' + encodeURIComponent(map.options.doc ?? '');
+    if (map._docLayer) {
+      msg += ' part=' + map._docLayer._selectedPart;
+      this._reconnecting = true;
+    }
+    if (map.options.timestamp) msg += ' timestamp=' + map.options.timestamp;
+    if (map._docPassword) msg += ' password=' + map._docPassword;
+    if (window.locale) msg += ' lang=' + window.locale;
+    if (window.deviceFormFactor) msg += ' deviceFormFactor=' + window.deviceFormFactor;
+    if (window.isLocalStorageAllowed)
+      msg += ' spellOnline=' + window.localStorage.getItem('SpellOnline');
+    return msg;
+  }
+
+  /** Sends a text to the transport, traced. */
+  private _sendRaw(text: string): void {
+    this._logSocket('OUTGOING', text);
+    this.socket?.send(text);
+  }
+
+  /** Sends the outgoing queue in order and empties it. */
+  _emptyQueue(): void {
+    const queue = this._msgQueue;
+    this._msgQueue = [];
+    for (const msg of queue) {
+      if (typeof msg === 'string') this._logSocket('OUTGOING', msg);
+      this.socket?.send(msg);
+    }
+  }
+
+  /** Every server message enters here. */
+  _onMessage(e: { data: string | ArrayBuffer | ArrayBufferView }): void {
+    dispatchMessage(this, e.data);
+  }
+
+  _onSocketError(): void {
+    this._map.hideBusy?.();
+  }
+
+  /** An unexpected close: the map goes inactive and reconnects. */
+  _onSocketClose(): void {
+    const map = this._map;
+    const wasActive = map._active;
+    map.hideBusy?.();
+    map._active = false;
+    const layer = map._docLayer;
+    if (layer) {
+      layer.removeAllViews?.();
+      layer._resetClientVisArea?.();
+      layer._graphicSelection = new LatLngBounds(new LatLng(0, 0), new LatLng(0, 0));
+      layer._onUpdateGraphicSelection?.();
+    }
+    if (wasActive && this._reconnecting) {
+      map.fire('error', {
+        msg: tr(
+          'Well, this is embarrassing, we cannot connect to your document. Please try again.',
+        ),
+        cmd: 'socket',
+        kind: 'closed',
+        id: 4,
+      });
+    }
+    map.wopi?.resetAppLoaded?.();
+    map.fire('docloaded', { status: false });
+    if (!this._reconnecting) {
+      this._reconnecting = true;
+      map._activate?.();
+    }
+  }
+
+  /** The page has loaded, the main function has run and the map has a view. */
+  _isReady(): boolean {
+    if (!window.bundlejsLoaded || !window.fullyLoadedAndReady) return false;
+    const map = this._map;
+    if (!map) return false;
+    if (
+      typeof map.options.tileWidthTwips !== 'number' ||
+      typeof map.options.tileHeightTwips !== 'number'
+    ) {
+      return false;
+    }
+    const center = map.getCenter?.();
+    const zoom = map.getZoom?.();
+    if (!center || Number.isNaN(center.lat) || Number.isNaN(center.lng)) return false;
+    return typeof zoom === 'number' && !Number.isNaN(zoom);
+  }
+
+  /** Holds back window, cell-address, state and caret messages; answers whether it did. */
+  _tryToDelayMessage(textMsg: string): boolean {
+    if (!DELAYED_PREFIXES.some((p) => textMsg.startsWith(p))) return false;
+    this._delayedMessages.push(textMsg);
+    if (!this._delayedMsgHandlerTimeoutId) this._handleDelayedMessages();
+    return true;
+  }
+
+  /** Replays the held-back messages in order once the document layer is ready. */
+  _handleDelayedMessages(): void {
+    const layer = this._map._docLayer;
+    if (!this._isReady() || !layer || this._handlingDelayedMessages) {
+      if (!this._delayedMsgHandlerTimeoutId) {
+        this._delayedMsgHandlerTimeoutId = setTimeout(() => {
+          this._delayedMsgHandlerTimeoutId = null;
+          this._handleDelayedMessages();
+        }, RETRY_MS);
+      }
+      return;
+    }
+    const messages = this._delayedMessages;
+    this._delayedMessages = [];
+    if (this._delayedMsgHandlerTimeoutId) clearTimeout(this._delayedMsgHandlerTimeoutId);
+    this._delayedMsgHandlerTimeoutId = null;
+    this._handlingDelayedMessages = true;
+    try {
+      for (const msg of messages) layer._onMessage(msg);
+    } finally {
+      this._handlingDelayedMessages = false;
+    }
+  }
+
+  /** The views message: to the document layer, retried until the layer exists. */
+  _onViewInfoMsg(textMsg: string): void {
+    const layer = this._map._docLayer;
+    if (layer) layer._onMessage(textMsg);
+    else this._retry(() => this._onViewInfoMsg(textMsg));
+  }
+
+  /** The status handler: creates the document layer from the first status. */
+  _onStatusMsg(textMsg: string, command: ServerCommand): void {
+    onStatusMsg(this, textMsg, command);
+  }
+
+  /** The deferred fit of a presentation to the map's height. */
+  _delayedFitToScreen(height: number): void {
+    delayedFitToScreen(this, height);
+  }
+
+  /** Runs `fn` once after the retry period; cleared by `dispose`. */
+  _retry(fn: () => void): void {
+    const t = setTimeout(() => {
+      this._retries.delete(t);
+      fn();
+    }, RETRY_MS);
+    this._retries.add(t);
+  }
+
+  /** Writes one protocol trace line, when tracing is on. */
+  _logSocket(type: 'INCOMING' | 'OUTGOING', msg: string): void {
+    const debugMode = !!this._map._docLayer?._debug;
+    if (!window.protocolDebug && !debugMode) return;
+    let text = maskSecrets(msg);
+    if (!debugMode && text.length > TRACE_CUT) {
+      text = text.slice(0, TRACE_CUT) + '<truncated ' + (text.length - TRACE_CUT) + 'chars>';
+    }
+    let marks = '';
+    if (!window.fullyLoadedAndReady) marks += '[!fullyLoadedAndReady]';
+    if (!window.bundlejsLoaded) marks += '[!bundlejsLoaded]';
+    const blank = text.indexOf(' ');
+    const first = blank < 0 ? text : text.slice(0, blank);
+    const rest = blank < 0 ? '' : text.slice(blank);
+    writeTrace(
+      `${Date.now()} %c${type}${marks}%c: %c${first}%c${rest}`,
+      'background:#ddf;color:black',
+      'color:black',
+      type === 'OUTGOING' ? 'color:red' : 'color:blue',
+      'color:black',
+    );
+  }
+
+  private _armExpiryWarning(): void {
+    const params = this._map.options.docParams ?? {};
+    const token = params.access_token;
+    const ttl = parseInt(params.access_token_ttl ?? '', 10);
+    if (!token || !ttl) return;
+    this._clearExpiryWarning();
+    const delay = ttl - Date.now() - EXPIRY_WARNING_LEAD_MS;
+    this._accessTokenExpireTimeout = setTimeout(
+      () => this._sessionExpiryWarning(ttl),
+      Math.max(0, delay),
+    );
+  }
+
+  private _sessionExpiryWarning(ttl: number): void {
+    this._clearExpiryWarning();
+    const table = window.errorMessages;
+    const template = Date.now() >= ttl ? table?.sessionexpired : table?.sessionexpiry;
+    const when = new Intl.DateTimeFormat(window.locale || undefined, {
+      year: 'numeric',
+      month: 'short',
+      day: 'numeric',
+      hour: '2-digit',
+      minute: '2-digit',
+    }).format(ttl);
+    this._map.fire('warn', { msg: (template ?? '').replace('%time', when) });
+    this._accessTokenExpireTimeout = setTimeout(
+      () => this._sessionExpiryWarning(ttl),
+      EXPIRY_REPEAT_MS,
+    );
+  }
+
+  private _clearExpiryWarning(): void {
+    if (this._accessTokenExpireTimeout) clearTimeout(this._accessTokenExpireTimeout);
+    this._accessTokenExpireTimeout = null;
+  }
+
+  /** Replays the early queue through the dispatcher, in arrival order. */
+  private _replayEarlyQueue(): void {
+    const queue = window.queueMsg;
+    if (!Array.isArray(queue) || queue.length === 0) return;
+    const messages = queue.splice(0, queue.length);
+    for (const data of messages) {
+      try {
+        this._onMessage({ data });
+      } catch (e) {
+        warn('Cannot handle an early message', e);
+      }
+    }
+  }
+}
+
+/** Creates the socket of a map. */
+export function socket(map: SocketMap, options?: SocketOptions): Socket {
+  return new Socket(map, options);
+}

@@ -1,0 +1,232 @@
+/** Fakes for the socket's tests: a transport that records and pushes, and a small map. */
+import { Socket } from '../../src/core/socket.ts';
+import type { SocketDocLayer, SocketMap, SocketMapOptions } from '../../src/core/socket-host.ts';
+import type { TransportShape } from '../../src/startup/globals.ts';
+import { clearActivityTimer } from '../../src/core/socket-util.ts';
+
+/** A transport the test opens, closes and feeds by hand. */
+export class FakeTransport implements TransportShape {
+  readyState = 0;
+  binaryType = 'blob';
+  readonly sent: Array<string | Blob | ArrayBuffer | ArrayBufferView> = [];
+  onopen: TransportShape['onopen'] = null;
+  onmessage: TransportShape['onmessage'] = null;
+  onerror: TransportShape['onerror'] = null;
+  onclose: TransportShape['onclose'] = null;
+  closedByClient = false;
+
+  constructor(readonly url = '') {}
+
+  send(data: string | Blob | ArrayBuffer | ArrayBufferView): void {
+    this.sent.push(data);
+  }
+  close(): void {
+    this.closedByClient = true;
+    this.readyState = 3;
+  }
+  /** The server accepted the connection. */
+  open(): void {
+    this.readyState = 1;
+    this.onopen?.({});
+  }
+  /** A message from the server. */
+  push(data: string | ArrayBuffer): void {
+    this.onmessage?.({ data });
+  }
+  /** The connection dropped. */
+  drop(): void {
+    this.readyState = 3;
+    this.onclose?.({});
+  }
+  texts(): string[] {
+    return this.sent.filter((m): m is string => typeof m === 'string');
+  }
+}
+
+/** A document layer that records what it is handed. */
+export class FakeLayer implements SocketDocLayer {
+  options: { tileWidthTwips: number; tileHeightTwips: number };
+  received: Array<{ text: string; img?: string | Uint8Array }> = [];
+  _selectedPart = 0;
+  _debug: unknown = false;
+  calls: string[] = [];
+  constructor(tw = 3840) {
+    this.options = { tileWidthTwips: tw, tileHeightTwips: tw };
+  }
+  _onMessage(text: string, img?: string | Uint8Array): void {
+    this.received.push(img === undefined ? { text } : { text, img });
+  }
+  removeAllViews(): void {
+    this.calls.push('removeAllViews');
+  }
+  _resetClientVisArea(): void {
+    this.calls.push('_resetClientVisArea');
+  }
+  _requestNewTiles(): void {
+    this.calls.push('_requestNewTiles');
+  }
+  _setCursorVisible(): void {
+    this.calls.push('_setCursorVisible');
+  }
+  _onUpdateGraphicSelection(): void {
+    this.calls.push('_onUpdateGraphicSelection');
+  }
+}
+
+/** One fired event. */
+export interface Fired {
+  type: string;
+  data?: Record<string, unknown>;
+}
+
+/** A map with just what the socket uses; `_activate` behaves like the real one's connection steps. */
+export class FakeMap implements SocketMap {
+  options: SocketMapOptions = {
+    server: 'ws://server.test',
+    serviceRoot: '',
+    doc: 'file:///docs/a b.odt',
+    docParams: {},
+    permission: 'edit',
+    zoom: 10,
+    defaultZoom: 10,
+    tileWidthTwips: 3840,
+    tileHeightTwips: 3840,
+  };
+  _fatal = false;
+  _active = true;
+  _serverRecycling = false;
+  _documentIdle = false;
+  _docPassword: string | null = null;
+  _docLayer: SocketDocLayer | null = null;
+  dialog: { _tabvenInputBar?: unknown } | null = { _tabvenInputBar: { id: 5 } };
+  wopi: { resetAppLoaded(): void; DisableInactiveMessages?: boolean; BaseFileName?: string } = {
+    resetAppLoaded: () => this.calls.push('resetAppLoaded'),
+  };
+  fired: Fired[] = [];
+  calls: string[] = [];
+  size = { x: 800, y: 600 };
+  socket: Socket;
+  /** Transports opened by the socket, newest last. */
+  transports: FakeTransport[] = [];
+
+  constructor() {
+    this.socket = new Socket(this, {
+      createTransport: (url) => {
+        const t = new FakeTransport(url);
+        this.transports.push(t);
+        return t;
+      },
+    });
+  }
+  get _socket(): Socket {
+    return this.socket;
+  }
+  fire(type: string, data?: object): unknown {
+    this.fired.push(
+      data === undefined ? { type } : { type, data: data as Record<string, unknown> },
+    );
+    return this;
+  }
+  events(type: string): Array<Record<string, unknown> | undefined> {
+    return this.fired.filter((f) => f.type === type).map((f) => f.data);
+  }
+  loadDocument(transport?: TransportShape | null): void {
+    this.calls.push('loadDocument');
+    this.socket.connect(transport);
+  }
+  _activate(): boolean {
+    this.calls.push('_activate');
+    if (this._serverRecycling || this._documentIdle) return false;
+    clearActivityTimer();
+    if (!this._active) {
+      if (this.socket.connected()) {
+        this.socket.sendMessage('useractive');
+        this._active = true;
+      } else {
+        this.loadDocument();
+      }
+    }
+    return false;
+  }
+  hideBusy(): void {
+    this.calls.push('hideBusy');
+  }
+  showBusy(label: string): void {
+    this.calls.push('showBusy ' + label);
+  }
+  setPermission(perm: string): void {
+    this.calls.push('setPermission ' + perm);
+  }
+  onLockFailed(reason: string): void {
+    this.calls.push('onLockFailed ' + reason);
+  }
+  updateModificationIndicator(time: unknown): void {
+    this.calls.push('updateModificationIndicator ' + String(time));
+  }
+  sendInitYAXCommands(): void {
+    this.calls.push('sendInitYAXCommands');
+  }
+  remove(): void {
+    this.calls.push('remove');
+  }
+  _fireInitComplete(condition: string): void {
+    this.calls.push('_fireInitComplete ' + condition);
+  }
+  saveAs(name: string): void {
+    this.calls.push('saveAs ' + name);
+  }
+  getCenter() {
+    return { lat: 0, lng: 0 };
+  }
+  getZoom() {
+    return this.options.zoom ?? 10;
+  }
+  getSize() {
+    return this.size;
+  }
+  addLayer(layer: unknown): void {
+    this.calls.push('addLayer');
+    const l = layer as { _map?: unknown; onAdd?(m: unknown): void };
+    l._map = this;
+    l.onAdd?.(this);
+  }
+}
+
+/** Sets the page globals the socket reads, for a browser page or the app. */
+export function setPage(overrides: Partial<Window> = {}): void {
+  Object.assign(window, {
+    ThisIsAMobileApp: false,
+    ThisIsTheAndroidApp: false,
+    ThisIsTheiOSApp: false,
+    bundlejsLoaded: true,
+    fullyLoadedAndReady: true,
+    protocolDebug: false,
+    locale: '',
+    LANG: '',
+    deviceFormFactor: 'desktop',
+    isLocalStorageAllowed: true,
+    queueMsg: [],
+    activityTimer: null,
+    TheFakeWebSocket: null,
+    brandProductName: '',
+    ...overrides,
+  });
+}
+
+/** A connected map: its socket opened a transport and the server accepted it. */
+export function connectedMap(): { map: FakeMap; t: FakeTransport } {
+  const map = new FakeMap();
+  map.loadDocument();
+  const t = map.transports[map.transports.length - 1];
+  t.open();
+  return { map, t };
+}
+
+/** Bytes of a text followed by more bytes. */
+export function frame(line: string, rest: number[] = []): ArrayBuffer {
+  const head = new TextEncoder().encode(line);
+  const out = new Uint8Array(head.length + rest.length);
+  out.set(head);
+  out.set(rest, head.length);
+  return out.buffer;
+}

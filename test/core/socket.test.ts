@@ -1,0 +1,459 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Socket, TRACE_CUT } from '../../src/core/socket.ts';
+import { saveTraceOutput } from '../../src/core/log.ts';
+import { FakeWebSocket } from '../../src/core/fake-websocket.ts';
+import { closeAll } from '../../src/widgets/modal.ts';
+import {
+  connectedMap,
+  FakeLayer,
+  FakeMap,
+  FakeTransport,
+  frame,
+  setPage,
+} from './socket-fixtures.ts';
+
+beforeEach(() => {
+  setPage();
+  localStorage.clear();
+});
+afterEach(() => {
+  vi.useRealTimers();
+  closeAll();
+});
+
+describe('connecting and the load message (browser)', () => {
+  it('opens the socket address with the access parameters and the WOPISrc suffix', () => {
+    const map = new FakeMap();
+    map.options.docParams = { access_token: 'tok en', access_token_ttl: '0' };
+    map.options.wopiSrc = 'https%3A%2F%2Fhost%2Fwopi%2Ffiles%2F1';
+    map.loadDocument();
+    const url = map.transports[0].url;
+    expect(url).toBe(
+      'ws://server.test/kivo/' +
+        encodeURIComponent(
+          'file:///docs/a b.odt?access_token=tok+en&access_token_ttl=0&permission=edit',
+        ) +
+        '/ws?WOPISrc=https%3A%2F%2Fhost%2Fwopi%2Ffiles%2F1&compat=/ws',
+    );
+    expect(map.transports[0].binaryType).toBe('arraybuffer');
+  });
+
+  it('keeps the "?" in the address even without parameters', () => {
+    const map = new FakeMap();
+    map.options.permission = undefined;
+    expect(map.socket.getWebSocketBaseURI(map)).toBe(
+      'ws://server.test/kivo/' + encodeURIComponent('file:///docs/a b.odt?') + '/ws',
+    );
+  });
+
+  it.each([
+    {
+      name: 'nothing stored: spellOnline=null',
+      page: { locale: '', deviceFormFactor: 'desktop' },
+      store: null,
+      want: 'load url=file%3A%2F%2F%2Fdocs%2Fa%20b.odt deviceFormFactor=desktop spellOnline=null',
+    },
+    {
+      name: 'language, form factor and stored choice',
+      page: { locale: 'de', deviceFormFactor: 'mobile' },
+      store: 'false',
+      want: 'load url=file%3A%2F%2F%2Fdocs%2Fa%20b.odt lang=de deviceFormFactor=mobile spellOnline=false',
+    },
+    {
+      name: 'no storage: no spelling choice',
+      page: { isLocalStorageAllowed: false, deviceFormFactor: '' },
+      store: 'true',
+      want: 'load url=file%3A%2F%2F%2Fdocs%2Fa%20b.odt',
+    },
+  ])('on open sends the hello, then the load message: $name', ({ page, store, want }) => {
+    setPage(page as Partial<Window>);
+    if (store !== null) localStorage.setItem('SpellOnline', store);
+    const { t } = connectedMap();
+    expect(t.texts().slice(0, 2)).toEqual(['kivoclient 0.1', want]);
+  });
+
+  it('after a reconnection the load carries part= and the password, and marks reconnecting', () => {
+    const { map, t } = connectedMap();
+    const layer = new FakeLayer();
+    layer._selectedPart = 2;
+    map._docLayer = layer;
+    map._docPassword = 'p w';
+    map.options.timestamp = '123';
+    t.drop();
+    const t2 = map.transports[1];
+    t2.open();
+    expect(t2.texts()[1]).toMatch(/^load url=\S+ part=2 timestamp=123 password=p w /);
+    expect(map.socket._reconnecting).toBe(true);
+  });
+
+  it('clears recycling and idleness and activates when a transport opens', () => {
+    const map = new FakeMap();
+    map.loadDocument();
+    map._serverRecycling = true;
+    map._documentIdle = true;
+    map._active = false;
+    map.transports[0].open();
+    expect(map._serverRecycling).toBe(false);
+    expect(map._documentIdle).toBe(false);
+    expect(map.transports[0].texts()).toContain('useractive');
+  });
+
+  it('replays the early queue through the dispatcher in arrival order', () => {
+    const map = new FakeMap();
+    map._docLayer = new FakeLayer();
+    window.queueMsg = ['textselection: a', frame('invalidatetiles: b')];
+    map.loadDocument();
+    expect((map._docLayer as FakeLayer).received.map((r) => r.text)).toEqual([
+      'textselection: a',
+      'invalidatetiles: b',
+    ]);
+    expect(window.queueMsg).toEqual([]);
+  });
+
+  it('a transport that cannot be created fires "cannot connect" with the tokens masked', () => {
+    const map = new FakeMap();
+    const socket = new Socket(map, {
+      createTransport: (url) => {
+        throw new Error(`The URL '${url}' is invalid.`);
+      },
+    });
+    map.socket = socket;
+    map.options.docParams = { access_token: 'SECRET1', access_token_ttl: '5' };
+    window.brandProductName = 'Brand';
+    socket.connect();
+    const err = map.events('error')[0]!;
+    expect(err).toMatchObject({ cmd: 'socket', kind: 'failed', id: 3 });
+    expect(String(err.msg)).toMatch(/^Oops, there is a problem connecting to Brand: The URL/);
+    expect(String(err.msg)).not.toContain('SECRET1');
+    map.options.docParams = { access_header: 'Bearer SECRET2' };
+    socket.connect();
+    expect(String(map.events('error')[1]!.msg)).not.toContain('SECRET2');
+  });
+});
+
+describe('sendMessage', () => {
+  it.each([
+    {
+      name: 'open: sent at once',
+      state: 1,
+      active: true,
+      fatal: false,
+      msg: 'key x',
+      sent: true,
+      queued: false,
+      reload: false,
+    },
+    {
+      name: 'connecting: queued',
+      state: 0,
+      active: true,
+      fatal: false,
+      msg: 'key x',
+      sent: false,
+      queued: true,
+      reload: false,
+    },
+    {
+      name: 'closing: reconnects and queues',
+      state: 2,
+      active: true,
+      fatal: false,
+      msg: 'key x',
+      sent: false,
+      queued: true,
+      reload: true,
+    },
+    {
+      name: 'closed: reconnects and queues',
+      state: 3,
+      active: true,
+      fatal: false,
+      msg: 'key x',
+      sent: false,
+      queued: true,
+      reload: true,
+    },
+    {
+      name: 'inactive: a key is dropped',
+      state: 1,
+      active: false,
+      fatal: false,
+      msg: 'key x',
+      sent: false,
+      queued: false,
+      reload: false,
+    },
+    {
+      name: 'inactive: useractive passes',
+      state: 1,
+      active: false,
+      fatal: false,
+      msg: 'useractive',
+      sent: true,
+      queued: false,
+      reload: false,
+    },
+    {
+      name: 'inactive: userinactive passes',
+      state: 1,
+      active: false,
+      fatal: false,
+      msg: 'userinactive',
+      sent: true,
+      queued: false,
+      reload: false,
+    },
+    {
+      name: 'inactive: bytes are dropped',
+      state: 1,
+      active: false,
+      fatal: false,
+      msg: new ArrayBuffer(2),
+      sent: false,
+      queued: false,
+      reload: false,
+    },
+    {
+      name: 'fatal: even useractive is dropped',
+      state: 1,
+      active: true,
+      fatal: true,
+      msg: 'useractive',
+      sent: false,
+      queued: false,
+      reload: false,
+    },
+  ])('$name', ({ state, active, fatal, msg, sent, queued, reload }) => {
+    const { map, t } = connectedMap();
+    t.sent.length = 0;
+    t.readyState = state;
+    map._active = active;
+    map._fatal = fatal;
+    map.calls.length = 0;
+    map.socket.sendMessage(msg);
+    expect(t.sent.includes(msg)).toBe(sent);
+    expect(map.socket._msgQueue.includes(msg)).toBe(queued);
+    expect(map.calls.includes('loadDocument')).toBe(reload);
+  });
+
+  it('sends the queue after the hello and the load, in order', () => {
+    const map = new FakeMap();
+    map.loadDocument();
+    map.socket.sendMessage('a');
+    map.socket.sendMessage('b');
+    map.transports[0].open();
+    expect(map.transports[0].texts().slice(2)).toEqual(['a', 'b']);
+    expect(map.socket._msgQueue).toEqual([]);
+  });
+
+  it('a close the client asks for mutes the handlers and reports "docloaded" false', () => {
+    const { map, t } = connectedMap();
+    map._docLayer = new FakeLayer();
+    map.calls.length = 0;
+    map.socket.close();
+    expect(t.closedByClient).toBe(true);
+    expect(map.events('docloaded')).toEqual([{ status: false }]);
+    expect(map.calls).toContain('resetAppLoaded');
+    t.onclose?.({});
+    t.onmessage?.({ data: 'textselection: x' });
+    expect(map.calls).not.toContain('_activate');
+    expect((map._docLayer as FakeLayer).received).toEqual([]);
+  });
+});
+
+describe('unexpected close', () => {
+  it('goes inactive, clears the views, reconnects at once; a second close while reconnecting is an error', () => {
+    const { map, t } = connectedMap();
+    const layer = new FakeLayer();
+    map._docLayer = layer;
+    t.drop();
+    expect(layer.calls).toEqual([
+      'removeAllViews',
+      '_resetClientVisArea',
+      '_onUpdateGraphicSelection',
+    ]);
+    expect(map.transports).toHaveLength(2);
+    expect(map.events('error')).toEqual([]);
+    const t2 = map.transports[1];
+    t2.open();
+    expect(map._active).toBe(true);
+    t2.drop();
+    expect(map.events('error')[0]).toMatchObject({ cmd: 'socket', kind: 'closed', id: 4 });
+  });
+});
+
+describe('held-back messages', () => {
+  it('replays "window:" messages in order once the layer exists; "tile:" is not held', () => {
+    vi.useFakeTimers();
+    const { map, t } = connectedMap();
+    t.push('window: {"id":1}');
+    t.push('tile: part=0');
+    t.push('window: {"id":2}');
+    expect(map.socket._delayedMessages).toEqual(['window: {"id":1}', 'window: {"id":2}']);
+    const layer = new FakeLayer();
+    map._docLayer = layer;
+    t.push('window: {"id":3}');
+    vi.advanceTimersByTime(100);
+    expect(layer.received.map((r) => r.text)).toEqual([
+      'window: {"id":1}',
+      'window: {"id":2}',
+      'window: {"id":3}',
+    ]);
+  });
+
+  it('waits while the page is not ready, with one retry pending at a time', () => {
+    vi.useFakeTimers();
+    setPage({ fullyLoadedAndReady: false });
+    const { map, t } = connectedMap();
+    map._docLayer = new FakeLayer();
+    t.push('statechanged: a');
+    t.push('celladdress: b');
+    vi.advanceTimersByTime(300);
+    expect(vi.getTimerCount()).toBe(1);
+    window.fullyLoadedAndReady = true;
+    vi.advanceTimersByTime(100);
+    expect((map._docLayer as FakeLayer).received.map((r) => r.text)).toEqual([
+      'statechanged: a',
+      'celladdress: b',
+    ]);
+  });
+
+  it('views are retried until the layer exists, never held back', () => {
+    vi.useFakeTimers();
+    const { map, t } = connectedMap();
+    t.push('viewinfo: []');
+    expect(map.socket._delayedMessages).toEqual([]);
+    vi.advanceTimersByTime(250);
+    const layer = new FakeLayer();
+    map._docLayer = layer;
+    vi.advanceTimersByTime(100);
+    expect(layer.received).toEqual([{ text: 'viewinfo: []' }]);
+  });
+});
+
+describe('protocol trace', () => {
+  function traced(msg: string, debug = false): string[] {
+    const lines: string[] = [];
+    saveTraceOutput({ log: (...a: unknown[]) => lines.push(String(a[0])) } as unknown as Console);
+    const { map } = connectedMap();
+    if (debug) {
+      const layer = new FakeLayer();
+      layer._debug = true;
+      map._docLayer = layer;
+    }
+    lines.length = 0;
+    map.socket._logSocket('OUTGOING', msg);
+    saveTraceOutput(console);
+    return lines;
+  }
+
+  it('is silent unless protocolDebug or debug mode is on', () => {
+    expect(traced('key x')).toEqual([]);
+  });
+
+  it('cuts after 256 characters and masks the password', () => {
+    setPage({ protocolDebug: true, fullyLoadedAndReady: false });
+    const msg = 'load url=x password=hunter2 ' + 'a'.repeat(300 - 28);
+    const [line] = traced(msg);
+    expect(line).not.toContain('hunter2');
+    expect(line).toMatch(/^\d+ %cOUTGOING\[!fullyLoadedAndReady\]%c: %cload%c /);
+    const text = line.replaceAll('%c', '').split('OUTGOING[!fullyLoadedAndReady]: ')[1];
+    const masked = 'load url=x password=******** ' + 'a'.repeat(272);
+    expect(text).toBe(
+      masked.slice(0, TRACE_CUT) + '<truncated ' + (masked.length - TRACE_CUT) + 'chars>',
+    );
+  });
+
+  it('writes 300 characters as 256 and "<truncated 44chars>"', () => {
+    setPage({ protocolDebug: true });
+    const [line] = traced('x'.repeat(300));
+    expect(line.replaceAll('%c', '')).toMatch(
+      new RegExp(': ' + 'x'.repeat(256) + '<truncated 44chars>$'),
+    );
+  });
+
+  it('writes everything in debug mode', () => {
+    const [line] = traced('y'.repeat(300), true);
+    expect(line).toContain('y'.repeat(300));
+  });
+});
+
+describe('session-expiry warning', () => {
+  beforeEach(() => {
+    window.errorMessages = {
+      sessionexpiry: 'Your session will expire in %time.',
+      sessionexpired: 'Your session has been expired.',
+    } as Window['errorMessages'];
+  });
+
+  it('warns 15 minutes before the token expires, then every 2 minutes, and stops on close', () => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date('2030-01-01T10:00:00Z'));
+    const map = new FakeMap();
+    const ttl = Date.now() + 20 * 60_000;
+    map.options.docParams = { access_token: 't', access_token_ttl: String(ttl) };
+    map.loadDocument();
+    vi.advanceTimersByTime(5 * 60_000 - 1);
+    expect(map.events('warn')).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(String(map.events('warn')[0]?.msg)).toMatch(/^Your session will expire in .*2030.*\.$/);
+    vi.advanceTimersByTime(120_000);
+    expect(map.events('warn')).toHaveLength(2);
+    vi.advanceTimersByTime(16 * 60_000);
+    expect(map.events('warn').at(-1)?.msg).toBe('Your session has been expired.');
+    const count = map.events('warn').length;
+    map.socket.close();
+    vi.advanceTimersByTime(10 * 60_000);
+    expect(map.events('warn')).toHaveLength(count);
+  });
+
+  it('arms nothing without a token or with a zero ttl', () => {
+    vi.useFakeTimers();
+    const map = new FakeMap();
+    map.options.docParams = { access_token: 't', access_token_ttl: '0' };
+    map.loadDocument();
+    expect(map.socket._accessTokenExpireTimeout).toBeNull();
+  });
+});
+
+describe('mobile app', () => {
+  it('adopts the bridge; a reload after a close re-binds the handlers and wakes the map', () => {
+    const posted: string[] = [];
+    const bridge = new FakeWebSocket((t) => posted.push(t));
+    setPage({ ThisIsAMobileApp: true, TheFakeWebSocket: bridge });
+    const map = new FakeMap();
+    map.loadDocument(bridge);
+    const layer = new FakeLayer();
+    map._docLayer = layer;
+    map.socket.close();
+    map._active = false;
+    map._serverRecycling = true;
+    expect(map.socket.connected()).toBe(false);
+    map._serverRecycling = false;
+    map._activate();
+    expect(map.socket.socket).toBe(bridge);
+    expect(map._active).toBe(true);
+    expect(posted).toContain('useractive');
+    bridge.onmessage?.({ data: 'textselection: z' });
+    expect(layer.received.map((r) => r.text)).toEqual(['textselection: z']);
+  });
+});
+
+describe('small helpers', () => {
+  it('reads token values and address parameters', () => {
+    const s = new Socket(new FakeMap());
+    expect(s.getParameterValue('a=b=c')).toBe('b=c');
+    expect(s.getParameterValue('abc')).toBeUndefined();
+    expect(s._getParameterByName('x?a=1&access_token=t+k&b=2', 'access_token')).toBe('t k');
+    expect(s._getParameterByName('x?a=1', 'b')).toBe('');
+  });
+
+  it('is connected only with an open transport', () => {
+    const map = new FakeMap();
+    expect(map.socket.connected()).toBe(false);
+    map.loadDocument();
+    expect(map.socket.connected()).toBe(false);
+    (map.transports[0] as FakeTransport).open();
+    expect(map.socket.connected()).toBe(true);
+  });
+});
