@@ -1,0 +1,191 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
+import { launchBrowser } from './harness.ts';
+
+const APP_PAGE = pathToFileURL(
+  join(import.meta.dirname, '..', '..', 'dist', 'trovamesh.html'),
+).href;
+
+const ANDROID_PHONE_UA =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.6478.122 Mobile Safari/537.36';
+const DESKTOP_UA =
+  'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Safari/537.36';
+
+interface BridgeLog {
+  message: string[];
+  error: string[];
+  debug: string[];
+  chromeOSAsked: number;
+}
+
+/** The app's native bridge, in place before any page script runs. */
+function installFakeBridge(chromeOS: boolean): void {
+  const log: BridgeLog = { message: [], error: [], debug: [], chromeOSAsked: 0 };
+  (window as unknown as { __bridge: BridgeLog }).__bridge = log;
+  (window as unknown as { KIVOMessageHandler: unknown }).KIVOMessageHandler = {
+    postMobileMessage: (t: string) => log.message.push(t),
+    postMobileError: (t: string) => log.error.push(t),
+    postMobileDebug: (t: string) => log.debug.push(t),
+    isChromeOS: () => {
+      log.chromeOSAsked++;
+      return chromeOS;
+    },
+  };
+}
+
+const DEVICES: Array<[string, BrowserContextOptions, boolean, string]> = [
+  [
+    'Android phone 412x915',
+    {
+      userAgent: ANDROID_PHONE_UA,
+      viewport: { width: 412, height: 915 },
+      screen: { width: 412, height: 915 },
+      isMobile: true,
+      hasTouch: true,
+      deviceScaleFactor: 2,
+    },
+    false,
+    'mobile',
+  ],
+  [
+    'Android tablet 800x1280',
+    {
+      userAgent: ANDROID_PHONE_UA,
+      viewport: { width: 800, height: 1280 },
+      screen: { width: 800, height: 1280 },
+      isMobile: true,
+      hasTouch: true,
+    },
+    false,
+    'tablet',
+  ],
+  [
+    'desktop',
+    {
+      userAgent: DESKTOP_UA,
+      viewport: { width: 1280, height: 800 },
+      screen: { width: 1920, height: 1080 },
+    },
+    false,
+    'desktop',
+  ],
+  [
+    'Chromebook with a phone-sized screen',
+    {
+      userAgent: ANDROID_PHONE_UA,
+      viewport: { width: 412, height: 915 },
+      screen: { width: 412, height: 915 },
+      isMobile: true,
+      hasTouch: true,
+    },
+    true,
+    'desktop',
+  ],
+];
+
+describe('app page from file://', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  async function openApp(options: BrowserContextOptions, chromeOS: boolean, query = '') {
+    const context = await browser.newContext(options);
+    const page: Page = await context.newPage();
+    const errors: string[] = [];
+    const failed: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    page.on('requestfailed', (r) => failed.push(r.url()));
+    await page.addInitScript(installFakeBridge, chromeOS);
+    await page.goto(APP_PAGE + query);
+    await page.waitForFunction(() => window.bundlejsLoaded && window.fullyLoadedAndReady);
+    return { context, page, errors, failed };
+  }
+
+  it.each(DEVICES)(
+    '%s boots and picks its device sheets',
+    async (_label, options, chromeOS, formFactor) => {
+      const { context, page, errors, failed } = await openApp(
+        options,
+        chromeOS,
+        '?file_path=file:///d/a.odt&lang=de',
+      );
+      const state = await page.evaluate(() => ({
+        flags: [window.ThisIsAMobileApp, window.ThisIsTheAndroidApp, window.ThisIsTheiOSApp],
+        formFactor: window.deviceFormFactor,
+        sheets: Array.from(document.head.querySelectorAll('link[rel=stylesheet]')).map((l) =>
+          l.getAttribute('href'),
+        ),
+        deviceVar: getComputedStyle(document.documentElement)
+          .getPropertyValue('--device-form-factor')
+          .trim(),
+        brandingVar: getComputedStyle(document.documentElement)
+          .getPropertyValue('--brand-form-factor')
+          .trim(),
+        pointer: window.Browser.pointer,
+        touch: window.Browser.touch,
+        docURL: window.docURL,
+        LANG: window.LANG,
+        storage: window.isLocalStorageAllowed,
+        chromeOSAsked: (window as unknown as { __bridge: BridgeLog }).__bridge.chromeOSAsked,
+        title: document.title,
+      }));
+      expect(state.flags).toEqual([true, true, false]);
+      expect(state.formFactor).toBe(formFactor);
+      expect(state.sheets).toEqual([
+        'bundle.css',
+        'branding.css',
+        `device-${formFactor}.css`,
+        `branding-${formFactor}.css`,
+      ]);
+      expect(state.deviceVar).toBe(formFactor);
+      expect(state.brandingVar).toBe(formFactor);
+      // Current engines do not report pointer events as enabled: a touch device takes the touch path.
+      expect(state.pointer).toBe(false);
+      expect(state.touch).toBe(options.hasTouch === true && !chromeOS);
+      expect(state.docURL).toBe('file:///d/a.odt');
+      expect(state.LANG).toBe('de');
+      expect(state.chromeOSAsked).toBe(1);
+      expect(state.title).toBe('Online Editor');
+      expect(failed).toEqual([]);
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+  );
+
+  it('opens links through the bridge and reports script errors to it', async () => {
+    const { context, page, errors } = await openApp(DEVICES[0][1], false);
+    const opened = await page.evaluate(() => [
+      window.open('https://example.org/help?x=1', '_blank'),
+      window.open('javascript:alert(1)'),
+      window.open('data:text/html,hi'),
+    ]);
+    expect(opened).toEqual([null, null, null]);
+    await page.evaluate(() =>
+      setTimeout(() => {
+        throw new Error('boom');
+      }, 0),
+    );
+    await page.waitForFunction(
+      () => (window as unknown as { __bridge: BridgeLog }).__bridge.error.length > 0,
+    );
+    const bridge = await page.evaluate(
+      () => (window as unknown as { __bridge: BridgeLog }).__bridge,
+    );
+    expect(bridge.message.filter((m) => m.startsWith('HYPERLINK '))).toEqual([
+      'HYPERLINK https://example.org/help?x=1',
+    ]);
+    expect(bridge.error).toHaveLength(1);
+    expect(bridge.error[0]).toMatch(
+      /^jserror \{\n {2}"userAgent": "mozilla\/5\.0 \(linux; android 14/,
+    );
+    expect(bridge.error[0]).toContain('\nboom\nError: boom');
+    expect(errors).toEqual(['Error: boom']);
+    await context.close();
+  });
+});
