@@ -1,0 +1,274 @@
+/**
+ * The map's command sender and the requests built on it: font, style and
+ * layout commands, save, save-as, rename, downloads (export, print, slide
+ * show), file insertion events and the selection switch of read-only views.
+ */
+import type { CommandMap } from './command-map.ts';
+import { isNativeApp, pageOf, postToBridge, translate } from './host.ts';
+import { checkTokens } from './tokens.ts';
+
+/** The only commands sent while the map is not in edit mode (whole-text comparison). */
+export const READ_ONLY_COMMANDS: readonly string[] = [
+  '.yax:Save',
+  '.yax:WordCountDialog',
+  '.yax:EditAnnotation',
+  '.yax:InsertAnnotation',
+  '.yax:DeleteAnnotation',
+];
+
+/** The commands whose values the document layer keeps for the toolbars. */
+export const YAX_TOOLBAR_COMMANDS: readonly string[] = ['.yax:StyleApply', '.yax:CharFontName'];
+
+/** Delay before a redirected hyperlink command opens the hyperlink dialog, ms. */
+export const HYPERLINK_REDIRECT_DELAY_MS = 500;
+
+const SPELL_ONLINE = '.yax:SpellOnline';
+const SPELL_ONLINE_KEY = 'SpellOnline';
+
+/** One typed argument of a command. */
+export interface CommandArgument {
+  type: string;
+  value: string | number | boolean;
+}
+
+/** The arguments object of a command message, members in the caller's order. */
+export type CommandArguments = Record<string, CommandArgument>;
+
+/** The command message: "yax ", the command and, only with arguments, a blank and their JSON. */
+export function commandMessage(command: string, args?: CommandArguments | null): string {
+  return args ? `yax ${command} ${JSON.stringify(args)}` : `yax ${command}`;
+}
+
+/** The file-insertion request of the pickers: a picked file, or a file the server fetches by address. */
+export type InsertableFile = File | { filename: string; url: string };
+
+/** Methods of the command sender. */
+export interface CommandSendingMethods {
+  sendYaxCommand(command: string, args?: CommandArguments | null): void;
+  toggleCommandState(command: string): void;
+  applyFont(fontName: string): void;
+  applyFontSize(size: number | string): void;
+  applyStyle(style?: string, familyName?: string): void;
+  applyLayout(layout?: number | string): void;
+  getToolbarCommandValues(command: string): unknown;
+  downloadAs(
+    name: string,
+    format?: string | null,
+    options?: string | null,
+    id?: string | null,
+  ): void;
+  print(): void;
+  saveAs(url?: string, format?: string | null, options?: string | null): void;
+  renameFile(fileName?: string): void;
+  save(dontTerminateEdit?: boolean, dontSaveIfUnmodified?: boolean, extendedData?: string): void;
+  messageNeedsToBeRedirected(command: string): boolean;
+  insertFile(file: InsertableFile): void;
+  selectBackground(file: InsertableFile): void;
+  insertURL(url: string): void;
+  cellEnterString(text: string): void;
+  renderFont(fontName: string): void;
+  extractContent(html: string): string;
+  makeURLFromStr(text: string): string;
+  enableSelection(): void;
+  disableSelection(): void;
+  isSelectionEnabled(): boolean;
+}
+
+/** Timer of the pending redirected hyperlink dialog, per map. */
+const redirectTimers = new WeakMap<object, ReturnType<typeof setTimeout>>();
+
+/** The command sender mixin. */
+export const commandSendingMixin: CommandSendingMethods & ThisType<CommandMap> = {
+  sendYaxCommand(command, args) {
+    const allowedReadOnly = READ_ONLY_COMMANDS.includes(command);
+    if (command.startsWith(SPELL_ONLINE) && !args) {
+      const state = this.stateChangeHandler?.getItemValue(SPELL_ONLINE);
+      if (state !== undefined && state !== null) {
+        const win = pageOf(this);
+        const next = state === 'true' ? 'false' : 'true';
+        if (win.isLocalStorageAllowed) win.localStorage.setItem(SPELL_ONLINE_KEY, next);
+      }
+    }
+    if (this.dialog?.hasOpenedDialog?.()) {
+      this.dialog.blinkOpenDialog?.();
+      return;
+    }
+    if (!this.isPermissionEdit() && !allowedReadOnly) return;
+    if (this.messageNeedsToBeRedirected(command)) return;
+    this._socket.sendMessage(commandMessage(command, args));
+  },
+
+  toggleCommandState(command) {
+    if (!this.isPermissionEdit()) return;
+    this.sendYaxCommand(command.startsWith('.yax:') ? command : `.yax:${command}`);
+  },
+
+  applyFont(fontName) {
+    if (!this.isPermissionEdit()) return;
+    this._socket.sendMessage(
+      commandMessage('.yax:CharFontName', {
+        'CharFontName.FamilyName': { type: 'string', value: fontName },
+      }),
+    );
+  },
+
+  applyFontSize(size) {
+    if (!this.isPermissionEdit()) return;
+    this._socket.sendMessage(
+      commandMessage('.yax:FontHeight', {
+        'FontHeight.Height': { type: 'float', value: String(size) },
+      }),
+    );
+  },
+
+  applyStyle(style, familyName) {
+    if (!style || !familyName) {
+      this.fire('error', { cmd: 'setStyle', kind: 'incorrectparam' });
+      return;
+    }
+    if (!this.isPermissionEdit()) return;
+    this._socket.sendMessage(
+      commandMessage('.yax:StyleApply', {
+        Style: { type: 'string', value: style },
+        FamilyName: { type: 'string', value: familyName },
+      }),
+    );
+  },
+
+  applyLayout(layout) {
+    if (!layout) {
+      this.fire('error', { cmd: 'setLayout', kind: 'incorrectparam' });
+      return;
+    }
+    if (!this.isPermissionEdit()) return;
+    const part = this._docLayer?._selectedPart ?? 0;
+    this._socket.sendMessage(
+      commandMessage('.yax:AssignLayout', {
+        WhatPage: { type: 'unsigned short', value: String(part) },
+        WhatLayout: { type: 'unsigned short', value: String(layout) },
+      }),
+    );
+  },
+
+  getToolbarCommandValues(command) {
+    if (!this._docLayer) return undefined;
+    return this._docLayer._toolbarCommandValues?.[command];
+  },
+
+  downloadAs(name, format, options, id) {
+    if (this._fatal) return;
+    const kind = id || 'export';
+    if (
+      (kind === 'print' && this.wopi?.DisablePrint) ||
+      (kind === 'export' && this.wopi?.DisableExport)
+    ) {
+      this.hideBusy?.();
+      return;
+    }
+    const fmt = format ?? '';
+    const opts = options ?? '';
+    if (!checkTokens('downloadas', { id: kind, format: fmt, options: opts })) return;
+    const win = pageOf(this);
+    if (!win.ThisIsAMobileApp) this.showBusy?.(translate(win, 'Downloading...'), false);
+    this._socket.sendMessage(
+      `downloadas name=${encodeURIComponent(name)} id=${kind} format=${fmt} options=${opts}`,
+    );
+  },
+
+  print() {
+    const win = pageOf(this);
+    if (isNativeApp(win)) {
+      postToBridge(win, 'PRINT');
+      return;
+    }
+    this.showBusy?.(translate(win, 'Downloading...'), false);
+    this.downloadAs('print.pdf', 'pdf', null, 'print');
+  },
+
+  saveAs(url, format, options) {
+    if (!url) return;
+    const fmt = format ?? '';
+    const opts = options ?? '';
+    if (!checkTokens('saveas', { format: fmt, options: opts })) return;
+    this.showBusy?.(translate(pageOf(this), 'Saving...'), false);
+    this._socket.sendMessage(
+      `saveas url=wopi:${encodeURIComponent(url)} format=${fmt} options=${opts}`,
+    );
+  },
+
+  renameFile(fileName) {
+    if (!fileName) return;
+    this.showBusy?.(translate(pageOf(this), 'Renaming...'), false);
+    this._socket.sendMessage(`renamefile filename=${encodeURIComponent(fileName)}`);
+  },
+
+  save(dontTerminateEdit, dontSaveIfUnmodified, extendedData) {
+    let msg = `save dontTerminateEdit=${dontTerminateEdit ? 1 : 0} dontSaveIfUnmodified=${dontSaveIfUnmodified ? 1 : 0}`;
+    if (extendedData !== undefined && extendedData !== null && extendedData !== '') {
+      if (!checkTokens('save', { extendedData })) return;
+      msg += ` extendedData=${extendedData}`;
+    }
+    this._socket.sendMessage(msg);
+  },
+
+  messageNeedsToBeRedirected(command) {
+    if (command !== '.yax:EditHyperlink') return false;
+    const pending = redirectTimers.get(this);
+    if (pending !== undefined) clearTimeout(pending);
+    redirectTimers.set(
+      this,
+      setTimeout(() => {
+        redirectTimers.delete(this);
+        this.showHyperlinkDialog();
+      }, HYPERLINK_REDIRECT_DELAY_MS),
+    );
+    return true;
+  },
+
+  insertFile(file) {
+    this.fire('insertfile', { file });
+  },
+
+  selectBackground(file) {
+    this.fire('selectbackground', { file });
+  },
+
+  insertURL(url) {
+    this.fire('inserturl', { url });
+  },
+
+  cellEnterString(text) {
+    this.sendYaxCommand('.yax:EnterString ', {
+      StringName: { type: 'string', value: text },
+      DontCommit: { type: 'boolean', value: true },
+    });
+  },
+
+  renderFont(fontName) {
+    this._socket.sendMessage(`renderfont font=${encodeURIComponent(fontName)}`);
+  },
+
+  extractContent(html) {
+    // DOMParser documents run no scripts and load nothing; only the text is kept.
+    return new DOMParser().parseFromString(html, 'text/html').body.textContent ?? '';
+  },
+
+  makeURLFromStr(text) {
+    return /^https?:\/\//i.test(text) ? text : `http://${text}`;
+  },
+
+  enableSelection() {
+    if (this.isPermissionEdit()) return;
+    this._socket.sendMessage('requestqevsession');
+    this.dragging?.disable();
+  },
+
+  disableSelection() {
+    if (this.isPermissionEdit()) return;
+    this.dragging?.enable();
+  },
+
+  isSelectionEnabled() {
+    return !!this.dragging && !this.dragging.enabled();
+  },
+};

@@ -1,0 +1,168 @@
+/**
+ * The map's permission (edit, view or read-only), the switch between edit
+ * mode and read-only mode behind the floating edit button, and the reaction
+ * to a failed document lock.
+ */
+import { alert } from '../../widgets/modal.ts';
+import type { CommandMap } from './command-map.ts';
+import { isNativeApp, isPhoneOrTablet, pageOf, postToBridge, translate } from './host.ts';
+
+/** Id of the floating edit button the page provides, hidden. */
+export const EDIT_BUTTON_ID = 'mobile-edit-button';
+
+/** Zoom a text document takes on entering edit mode. */
+export const TEXT_EDIT_ZOOM = 10;
+
+/** Methods of the permission group. */
+export interface PermissionMethods {
+  setPermission(perm: string): void;
+  onLockFailed(reason?: string): void;
+  getPermission(): string | undefined;
+  isPermissionEdit(): boolean;
+  isPermissionReadOnly(): boolean;
+  isPermissionEditForComments(): boolean;
+  _switchToEditMode(): void;
+  _requestFileCopy(): void;
+  _enterEditMode(perm: string): void;
+  _enterReadOnlyMode(perm: string): void;
+  /** Binds one tap handler to the edit button, removing the ones bound before. */
+  _bindEditButton(handler: (() => void) | null): void;
+  _showEditButton(show: boolean): void;
+}
+
+/** The tap handler bound to each map's edit button. */
+const editButtonTaps = new WeakMap<object, { button: HTMLElement; listener: () => void }>();
+
+function editButton(map: CommandMap): HTMLElement | null {
+  return pageOf(map).document.getElementById(EDIT_BUTTON_ID);
+}
+
+/** The permission mixin. */
+export const permissionMixin: PermissionMethods & ThisType<CommandMap> = {
+  setPermission(perm) {
+    const win = pageOf(this);
+    this._bindEditButton(null);
+    if (perm === 'edit') {
+      if (isPhoneOrTablet(win)) {
+        this._showEditButton(true);
+        this._bindEditButton(() => this._switchToEditMode());
+        this._enterReadOnlyMode('readonly');
+      } else if (this.options.canTryLock === true) {
+        this._switchToEditMode();
+      } else {
+        this._enterEditMode('edit');
+      }
+    } else if (perm === 'view' || perm === 'readonly') {
+      if (win.ThisIsTheAndroidApp) {
+        this._bindEditButton(() => this._requestFileCopy());
+      } else if (this.options.canTryLock !== true && isPhoneOrTablet(win)) {
+        this._showEditButton(false);
+      }
+      this._enterReadOnlyMode(perm);
+    }
+  },
+
+  onLockFailed(reason = '') {
+    const can = this.options.canTryLock;
+    if (can === false) return;
+    const win = pageOf(this);
+    let text: string;
+    if (can === undefined) {
+      this.options.canTryLock = true;
+      text = translate(win, 'The document could not be locked, and is opened in read-only mode.');
+      this._showEditButton(true);
+      this._bindEditButton(() => this._socket.sendMessage('attemptlock'));
+    } else {
+      text = translate(win, 'The document could not be locked.');
+    }
+    const lines = [text];
+    if (reason) lines.push(translate(win, 'Server returned this reason:'), `"${reason}"`);
+    // The reason comes from the server: it reaches the page as text, one line each.
+    const content = win.document.createElement('div');
+    lines.forEach((line, i) => {
+      if (i > 0) content.append(win.document.createElement('br'));
+      content.append(win.document.createTextNode(line));
+    });
+    alert({ content });
+  },
+
+  getPermission() {
+    return this._permission;
+  },
+
+  isPermissionEdit() {
+    return this._permission === 'edit';
+  },
+
+  isPermissionReadOnly() {
+    return this._permission === 'readonly';
+  },
+
+  isPermissionEditForComments() {
+    return true;
+  },
+
+  _switchToEditMode() {
+    const win = pageOf(this);
+    this.options.canTryLock = false;
+    this._showEditButton(false);
+    this._enterEditMode('edit');
+    if (isPhoneOrTablet(win)) {
+      this.fire('editorgotfocus');
+      if (!isNativeApp(win)) this.focus?.();
+    }
+  },
+
+  _requestFileCopy() {
+    const win = pageOf(this);
+    if (win.docPermission === 'readonly') postToBridge(win, 'REQUESTFILECOPY');
+  },
+
+  _enterEditMode(perm) {
+    const win = pageOf(this);
+    if (this._permission === 'readonly' && isPhoneOrTablet(win)) this.sendInitYAXCommands?.();
+    this._permission = perm;
+    this._socket.sendMessage('requestqevsession');
+    if (!win.Browser?.touch) this.dragging?.disable();
+    this.fire('updatepermission', { perm });
+    if (this._docLayer?._docType === 'text') this.setZoom?.(TEXT_EDIT_ZOOM);
+    if (win.ThisIsTheiOSApp && win.mode?.isTablet() && this._docLayer?._docType === 'spreadsheet') {
+      this.showTabvenInputBar?.(0);
+    }
+    if (win.ThisIsTheAndroidApp) postToBridge(win, 'EDITMODE on');
+  },
+
+  _enterReadOnlyMode(perm) {
+    const win = pageOf(this);
+    this._permission = perm;
+    this.dragging?.enable();
+    const layer = this._docLayer;
+    if (layer) {
+      layer._onUpdateCursor?.();
+      layer._clearSelections?.();
+      layer._onUpdateTextSelection?.();
+    }
+    this.fire('updatepermission', { perm });
+    this.fire('closemobilewizard');
+    if (win.ThisIsTheAndroidApp) postToBridge(win, 'EDITMODE off');
+  },
+
+  _bindEditButton(handler) {
+    const bound = editButtonTaps.get(this);
+    if (bound) {
+      bound.button.removeEventListener('click', bound.listener);
+      editButtonTaps.delete(this);
+    }
+    const button = editButton(this);
+    if (!handler || !button) return;
+    button.addEventListener('click', handler);
+    editButtonTaps.set(this, { button, listener: handler });
+  },
+
+  _showEditButton(show) {
+    const button = editButton(this);
+    if (!button) return;
+    button.hidden = !show;
+    button.style.display = show ? 'block' : 'none';
+  },
+};

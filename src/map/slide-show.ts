@@ -1,0 +1,115 @@
+/**
+ * Starts a presentation's slide show: in the mobile apps through the native
+ * side, else in a full-screen frame that loads the SVG slide show the server
+ * renders (or, when the host takes downloads, by handing it to the host).
+ */
+import { sanitizeUrl } from '@braintree/sanitize-url';
+import { Handler } from '../base/handler.ts';
+import { Disposables } from '../base/disposables.ts';
+import { info } from '../core/log.ts';
+import type { PageWindow } from '../startup/globals.ts';
+
+/** Style class of the slide-show frame. */
+export const SLIDESHOW_FRAME_CLASS = 'mapview-slideshow';
+
+/** What the slide-show handler needs of its map. */
+export interface SlideShowMap {
+  on(type: string, fn: (e: never) => void, context?: unknown): unknown;
+  off(type: string, fn: (e: never) => void, context?: unknown): unknown;
+  getContainer(): HTMLElement;
+  downloadAs(
+    name: string,
+    format?: string | null,
+    options?: string | null,
+    id?: string | null,
+  ): void;
+  wopi?: { DownloadAsPostMessage?: boolean } | null;
+  _pageWindow?: PageWindow;
+}
+
+/** The slide-show address with its start slide. */
+export function slideShowURL(url: string, startSlide: number): string {
+  // The download address may already carry a query (the WOPISrc).
+  return `${url}${url.includes('?') ? '&' : '?'}StartSlideNumber=${startSlide}`;
+}
+
+/** The slide-show handler of the map (`slideShow`). */
+export class SlideShow extends Handler<SlideShowMap> {
+  /** The slide-show frame while one is shown. */
+  _slideShow: HTMLIFrameElement | null = null;
+  _slideURL = '';
+  _startSlideNumber = 0;
+  /** A slide show is running: the keyboard and mouse handlers ignore input. */
+  fullscreen = false;
+  private readonly _disposables = new Disposables('slide-show');
+  private _frameDisposables: Disposables | null = null;
+
+  override addHooks(): void {
+    this._map.on('fullscreen', this._onFullScreen, this);
+    this._map.on('slidedownloadready', this._onSlideDownloadReady, this);
+  }
+
+  override removeHooks(): void {
+    this._map.off('fullscreen', this._onFullScreen, this);
+    this._map.off('slidedownloadready', this._onSlideDownloadReady, this);
+    this._closeFrame();
+    this._disposables.clear();
+  }
+
+  private get _win(): PageWindow {
+    return this._map._pageWindow ?? window;
+  }
+
+  /** Starts the slide show at the given slide (0 without one). */
+  _onFullScreen(e: { startSlideNumber?: number }): void {
+    const win = this._win;
+    if (win.ThisIsTheiOSApp || win.ThisIsTheAndroidApp) {
+      win.postMobileMessage?.('SLIDESHOW');
+      return;
+    }
+    const hostTakesDownloads = !!this._map.wopi?.DownloadAsPostMessage;
+    if (!hostTakesDownloads) this._openFrame();
+    this._startSlideNumber = typeof e?.startSlideNumber === 'number' ? e.startSlideNumber : 0;
+    // With the host taking the download there is no frame and no full-screen
+    // change to clear the flag, so it stays off and input keeps working.
+    if (!hostTakesDownloads) this.fullscreen = true;
+    this._map.downloadAs('slideshow.svg', 'svg', null, 'slideshow');
+  }
+
+  private _openFrame(): void {
+    this._closeFrame();
+    const doc = this._win.document;
+    const owner = new Disposables('slide-show frame');
+    this._frameDisposables = owner;
+    const frame = owner.element(doc.createElement('iframe'));
+    frame.className = SLIDESHOW_FRAME_CLASS;
+    frame.allowFullscreen = true;
+    this._map.getContainer().append(frame);
+    this._slideShow = frame;
+    owner.listen(doc, 'fullscreenchange', () => this._onFullScreenChange());
+    const request = frame.requestFullscreen?.();
+    if (request) request.catch(() => this._onFullScreenChange());
+  }
+
+  private _closeFrame(): void {
+    this._frameDisposables?.dispose();
+    this._frameDisposables = null;
+    this._slideShow = null;
+  }
+
+  /** Follows the page's full-screen mode; leaving it ends the slide show. */
+  _onFullScreenChange(): void {
+    this.fullscreen = !!this._win.document.fullscreenElement;
+    if (!this.fullscreen) this._closeFrame();
+  }
+
+  /** Loads the rendered slide show into the frame. */
+  _onSlideDownloadReady(e: { url: string }): void {
+    this._slideURL = e.url;
+    info('slide file url : ', e.url);
+    const frame = this._slideShow;
+    if (!frame) return;
+    frame.src = sanitizeUrl(slideShowURL(e.url, this._startSlideNumber));
+    frame.contentWindow?.focus();
+  }
+}

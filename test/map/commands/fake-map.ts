@@ -1,0 +1,142 @@
+// A small map for the command mixins: records what it sends and fires.
+import { vi } from 'vitest';
+import { Evented } from '../../../src/base/evented.ts';
+import { includeCommandMixins, type CommandMethods } from '../../../src/map/commands/index.ts';
+import type { CommandDocLayer, PreviewRecord } from '../../../src/map/commands/host.ts';
+import type { PageWindow } from '../../../src/startup/globals.ts';
+
+/** A switchable handler standing in for map dragging. */
+export class FakeSwitch {
+  on = true;
+  enable(): this {
+    this.on = true;
+    return this;
+  }
+  disable(): this {
+    this.on = false;
+    return this;
+  }
+  enabled(): boolean {
+    return this.on;
+  }
+}
+
+/** A document layer with just the fields and hooks the commands use. */
+export function fakeLayer(fields: Partial<CommandDocLayer> = {}): CommandDocLayer {
+  return {
+    _docType: 'presentation',
+    _selectedPart: 0,
+    _selectedParts: [],
+    _parts: 5,
+    _docWidthTwips: 2000,
+    _docHeightTwips: 1000,
+    ...fields,
+  };
+}
+
+export class FakeMap extends Evented {
+  sent: string[] = [];
+  fired: Array<{ type: string; data?: object }> = [];
+  _socket = {
+    sendMessage: (m: string | Blob | ArrayBuffer) => void this.sent.push(String(m)),
+    KivoServer: {} as Record<string, unknown>,
+  };
+  _docLayer: CommandDocLayer | null = null;
+  dialog: { hasOpenedDialog(): boolean; blinkOpenDialog(): void } | null = null;
+  wopi: {
+    DisablePrint?: boolean;
+    DisableExport?: boolean;
+    DownloadAsPostMessage?: boolean;
+  } | null = null;
+  _fatal = false;
+  _permission?: string;
+  _clip: { _selectionType?: string | null; _selectionContent?: string } | null = null;
+  hyperlinkUnderCursor: { text?: string; link?: string } | null = null;
+  stateChangeHandler: { getItemValue(name: string): unknown } | null = null;
+  dragging = new FakeSwitch();
+  _searchRequested?: boolean;
+  _partsDirection = 1;
+  _docPreviews?: Record<string, PreviewRecord>;
+  _previewQueue: Array<[number, string]> = [];
+  _previewRequestsOnFly = 0;
+  _timeToEmptyQueue = Date.now();
+  _alreadyShownWelcomeDialog?: boolean;
+  isPreviewVisible?: (part: number, fetching: boolean) => boolean;
+  showBusy = vi.fn();
+  hideBusy = vi.fn();
+  focus = vi.fn();
+  enable = vi.fn();
+  setZoom = vi.fn();
+  sendInitYAXCommands = vi.fn();
+  panBy = vi.fn();
+  _pageWindow: PageWindow = window;
+
+  override fire(type: string, data?: object | null, propagate?: boolean): this {
+    this.fired.push({ type, data: data ?? undefined });
+    return super.fire(type, data, propagate);
+  }
+
+  /** The data of every fired event of a type. */
+  firedOf(type: string): Array<object | undefined> {
+    return this.fired.filter((f) => f.type === type).map((f) => f.data);
+  }
+}
+
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the mixins add the members
+export interface FakeMap extends CommandMethods {}
+includeCommandMixins(FakeMap);
+
+/** Page globals a test sets; each is removed again by `resetPage`. */
+export interface PageSetup {
+  formFactor?: 'mobile' | 'tablet' | 'desktop';
+  android?: boolean;
+  ios?: boolean;
+  mobileApp?: boolean;
+  touch?: boolean;
+  docPermission?: string;
+  localStorage?: boolean;
+}
+
+const SET_KEYS = [
+  'mode',
+  'ThisIsTheAndroidApp',
+  'ThisIsTheiOSApp',
+  'ThisIsAMobileApp',
+  'Browser',
+  'docPermission',
+  'isLocalStorageAllowed',
+  'postMobileMessage',
+  'postMobileError',
+  'postMobileDebug',
+] as const;
+
+/** Sets the page globals of a setting; answers the bridge messages posted. */
+export function setPage(setup: PageSetup = {}): string[] {
+  const posted: string[] = [];
+  const w = window as unknown as Record<string, unknown>;
+  const ff = setup.formFactor ?? 'desktop';
+  w.mode = {
+    isMobile: () => ff === 'mobile',
+    isTablet: () => ff === 'tablet',
+    isDesktop: () => ff === 'desktop',
+    isChromebook: () => false,
+    useCanvasLayer: () => false,
+    getDeviceFormFactor: () => ff,
+  };
+  w.ThisIsTheAndroidApp = !!setup.android;
+  w.ThisIsTheiOSApp = !!setup.ios;
+  w.ThisIsAMobileApp = !!(setup.mobileApp || setup.android || setup.ios);
+  w.Browser = { touch: !!setup.touch };
+  w.docPermission = setup.docPermission ?? 'edit';
+  w.isLocalStorageAllowed = setup.localStorage ?? true;
+  w.postMobileMessage = (t: string) => posted.push(t);
+  w.postMobileError = (t: string) => posted.push(`error: ${t}`);
+  w.postMobileDebug = (t: string) => posted.push(`debug: ${t}`);
+  return posted;
+}
+
+/** Removes what `setPage` set. */
+export function resetPage(): void {
+  const w = window as unknown as Record<string, unknown>;
+  for (const key of SET_KEYS) delete w[key];
+}
