@@ -3,6 +3,7 @@
  * text measurement, screen density, full screen, orientation classes, and the
  * helpers defined during set-up (`removeAccessKey`, `hex2string`, `hasMark`).
  */
+import { LatLng, LatLngBounds } from '../base/geometry.ts';
 
 /** The smallest safe whole number. */
 export const MIN_SAFE_INTEGER = Number.MIN_SAFE_INTEGER;
@@ -121,6 +122,11 @@ export function hasMark(list: readonly BoundedMark[], mark: BoundedMark): boolea
   });
 }
 
+/** Empty map-coordinate bounds from (0, 0) to (0, 0): the document layer's initial cell cursor. */
+export function createDefault(): LatLngBounds {
+  return new LatLngBounds(new LatLng(0, 0), new LatLng(0, 0));
+}
+
 /** The core's page helpers, as one object. */
 export const CoreUtil = {
   MIN_SAFE_INTEGER,
@@ -133,4 +139,5 @@ export const CoreUtil = {
   removeAccessKey,
   hex2string,
   hasMark,
+  createDefault,
 } as const;

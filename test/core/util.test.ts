@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  createDefault,
   getDpiScaleFactor,
   hasMark,
   hex2string,
@@ -42,6 +43,18 @@ describe('hasMark', () => {
     expect(hasMark(list, mark(5, 6, 7, 8))).toBe(true);
     expect(hasMark(list, mark(5, 6, 7, 9))).toBe(false);
     expect(hasMark([], mark(0, 0, 0, 0))).toBe(false);
+  });
+});
+
+describe('createDefault', () => {
+  it('gives bounds from (0, 0) to (0, 0)', () => {
+    const b = createDefault();
+    expect([
+      b.getSouthWest().lat,
+      b.getSouthWest().lng,
+      b.getNorthEast().lat,
+      b.getNorthEast().lng,
+    ]).toEqual([0, 0, 0, 0]);
   });
 });
 
