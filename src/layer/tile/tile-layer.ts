@@ -1,0 +1,678 @@
+/**
+ * The document layer's tile traffic: the view update that decides which tiles
+ * are wanted, the grouped "tilecombine" requests, the visible-area and zoom
+ * reports, cancels, part changes, the neighbouring-part and ring prefetch,
+ * and the handling of tile replies. The kind layers extend it.
+ */
+import { setOptions } from '../../base/class.ts';
+import { LatLngBounds, Point } from '../../base/geometry.ts';
+import { parseServerCmd, type ServerCommand } from '../../core/server-command.ts';
+import { Log } from '../../core/protocol-log.ts';
+import { GridLayer, type GridLayerOptions, type TileRecord } from './grid-layer.ts';
+import { groupTiles, sortTileQueue } from './tile-combine.ts';
+import { DEFAULT_ZOOM, tileCoordsToKey, type TileCoords, type TileRange } from './tile-grid.ts';
+import type { LatLngLike, TileMapHost } from './tile-map-host.ts';
+import type { MapViewHost } from '../../base/mapview.ts';
+import type { EventMap } from '../../base/evented.ts';
+import { canvasPictureCodec, onTileMsg, type TilePictureCodec } from './tile-replies.ts';
+import { ReportMemory, clientZoomText, visibleAreaText } from './view-reports.ts';
+
+/** Wait after the last move, key or mouse press before the ring prefetch starts. */
+export const PREFETCH_IDLE_MS = 5000;
+/** Interval of ring prefetch ticks. */
+export const PREFETCH_TICK_MS = 750;
+/** Delay of the neighbouring-part prefetch after a burst of requests. */
+export const PART_PREFETCH_MS = 100;
+/** Ring prefetch budgets: tiles and rings per tick, with view and with edit permission. */
+const PREFETCH_VIEW = { tiles: 10, rings: 5 };
+const PREFETCH_EDIT = { tiles: 5, rings: 3 };
+/** The toolbar commands whose values are asked at start-up. */
+export const TOOLBAR_COMMANDS = ['.yax:StyleApply', '.yax:CharFontName'];
+
+/** A preview record of the map (`_docPreviews`). */
+interface PreviewRecord {
+  id: string;
+  index?: number;
+  maxWidth?: number;
+  maxHeight?: number;
+  part?: number;
+  width?: number;
+  height?: number;
+  tilePosX?: number;
+  tilePosY?: number;
+  tileWidth?: number;
+  tileHeight?: number;
+  autoUpdate?: boolean;
+  invalid?: boolean;
+}
+
+/** The map as the document layer uses it beyond the grid. */
+interface DocMap extends TileMapHost {
+  _docPreviews?: Record<string, PreviewRecord>;
+  getPreview?(id: string, index: number, maxW: number, maxH: number, opts: object): void;
+  getCustomPreview?(
+    id: string,
+    part: number,
+    w: number,
+    h: number,
+    x: number,
+    y: number,
+    tw: number,
+    th: number,
+    opts: object,
+  ): void;
+  getBounds?(): LatLngBounds;
+  _socket?:
+    | ({ sendMessage(msg: string): void; connected(): boolean } & {
+        parseServerCmd?(msg: string): ServerCommand;
+      })
+    | null;
+}
+
+/** The document layer. */
+export class TileLayer extends GridLayer {
+  declare _map: DocMap;
+
+  _clientVisibleArea = new ReportMemory('clientvisiblearea');
+  _clientZoomReport = new ReportMemory('clientzoom');
+  _preFetchIdle?: ReturnType<typeof setTimeout>;
+  _tilesPreFetcher?: ReturnType<typeof setInterval>;
+  _preFetchBorder: TileRange | null = null;
+  _preFetchPart = 0;
+  _partTilePreFetcher?: ReturnType<typeof setTimeout>;
+  _previewInvalidations: Array<{ min: Point; max: Point }> = [];
+  _previewInvalidator?: ReturnType<typeof setTimeout>;
+  _prevSelectedPart?: number;
+  _prevSelectedPartNeedsUpdate = false;
+  _debug = false;
+  _viewId = -1;
+  _toolbarCommandValues: Record<string, unknown> = {};
+  _pictureCodec: TilePictureCodec = canvasPictureCodec;
+  private _lastMoveUpdate = 0;
+  private _events?: EventMap;
+
+  constructor(_url?: string, options?: Partial<GridLayerOptions>) {
+    super();
+    setOptions(this, options);
+    this._initTileSize();
+    this._docType = this.options.docType;
+    this._documentInfo = '';
+    this._emptyTilesCount = 0;
+  }
+
+  /** Kind tests. */
+  isTextan(): boolean {
+    return this._docType === 'text';
+  }
+  isTabven(): boolean {
+    return this._docType === 'spreadsheet';
+  }
+  isShowra(): boolean {
+    return this._docType === 'presentation';
+  }
+
+  /** Makes the container and resets the view (nothing is requested before a status). */
+  override onAdd(host: MapViewHost): this {
+    const map = host as unknown as DocMap;
+    this._map = map;
+    this._initContainer();
+    this._getToolbarCommandsValues();
+    this._debug = !!map.options.debug;
+    this._levels = {};
+    this._tiles = {};
+    this._tileCache.clear();
+    this._send('commandvalues command=.yax:LanguageStatus');
+    this._send('commandvalues command=.yax:ViewAnnotations');
+    this._send('commandvalues command=.yax:AcceptTrackedChanges');
+    map._fadeAnimated = false;
+    this._viewReset();
+    const perm = this.options.permission;
+    if (perm) (map as { setPermission?(p: string): void }).setPermission?.(perm);
+    map.fire('statusindicator', { statusType: 'trovameshloaded' });
+    return this;
+  }
+
+  /** Asks the values of the toolbar commands. */
+  _getToolbarCommandsValues(): void {
+    for (const cmd of TOOLBAR_COMMANDS) this._send('commandvalues command=' + cmd);
+  }
+
+  /** Toolbar command values fire "updatetoolbarcommandvalues"; others "commandvalues". */
+  _onCommandValuesMsg(textMsg: string): void {
+    const at = textMsg.indexOf('{');
+    if (at < 0) return;
+    const record = JSON.parse(textMsg.slice(at)) as {
+      commandName?: string;
+      commandValues?: unknown;
+    } | null;
+    if (!record) return;
+    const name = record.commandName ?? '';
+    const data = { commandName: name, commandValues: record.commandValues };
+    if (TOOLBAR_COMMANDS.includes(name)) {
+      this._toolbarCommandValues[name] = record.commandValues;
+      this._map?.fire('updatetoolbarcommandvalues', data);
+    } else {
+      this._map?.fire('commandvalues', data);
+    }
+  }
+
+  /** Other views' overlays belong to the view tables (none kept here yet). */
+  removeAllViews(): void {}
+
+  /** Marks the caret visible again. */
+  _setCursorVisible(): void {
+    if (this._map) (this._map as { _isCursorVisible?: boolean })._isCursorVisible = true;
+  }
+
+  /** Removes the container and stops every timer. */
+  override onRemove(_map: MapViewHost): this {
+    this._removeAllTiles();
+    this._container?.remove();
+    this._container = undefined;
+    this._tileZoom = null;
+    this._clearPreFetch();
+    clearTimeout(this._partTilePreFetcher);
+    clearTimeout(this._previewInvalidator);
+    return this;
+  }
+
+  /** Map events the layer answers while on the map. */
+  override getEvents(): EventMap {
+    // The same record every time, so the map can unsubscribe exactly these.
+    if (this._events) return this._events;
+    const events: EventMap = {
+      viewreset: (e: { hard?: boolean }) => this._viewReset(e),
+      movestart: () => this._moveStart(),
+      moveend: () => this._move(),
+      zoomanim: (e: { center: LatLngLike; zoom: number; noUpdate?: boolean }) =>
+        this._animateZoom(e),
+      drag: () => this._updateScrollOffset(),
+      resize: () => this._updateScrollOffset(),
+      zoomend: () => this._updateScrollOffset(),
+    };
+    if (!this.options.updateWhenIdle) {
+      events.move = () => {
+        const now = Date.now();
+        if (now - this._lastMoveUpdate < this.options.updateInterval) return;
+        this._lastMoveUpdate = now;
+        this._move();
+      };
+    }
+    this._events = events;
+    return events;
+  }
+
+  _initContainer(): void {
+    if (this._container) return;
+    const el = document.createElement('div');
+    el.className = 'mapview-layer';
+    if (this.options.zIndex !== undefined) el.style.zIndex = String(this.options.zIndex);
+    el.style.opacity = String(this.options.opacity);
+    this._map.getPane(this.options.pane)?.appendChild(el);
+    this._container = el;
+  }
+
+  _moveStart(): void {
+    this._resetPreFetching(false);
+  }
+
+  _move(): void {
+    this._update();
+    this._resetPreFetching(true);
+  }
+
+  // ---- messages ----
+
+  /** Parses a server message, through the socket when it has its own parser. */
+  parseServerCmd(text: string): ServerCommand {
+    const viaSocket = this._map?._socket?.parseServerCmd;
+    if (viaSocket) return viaSocket.call(this._map._socket, text);
+    return parseServerCmd(text, {
+      startZoom: this._map?.options.zoom ?? DEFAULT_ZOOM,
+      layerTileWidthTwips: this.options.tileWidthTwips,
+    });
+  }
+
+  /** Sends a message through the map's socket. */
+  _send(msg: string): void {
+    this._map?._socket?.sendMessage(msg);
+  }
+
+  /** True when a message sent now really goes out. */
+  _delivered(): boolean {
+    const map = this._map;
+    return !!map && !map._fatal && map._active !== false && !!map._socket?.connected();
+  }
+
+  /** Dispatches the document messages handled here; kind layers run theirs first. */
+  _onMessage(textMsg: string, img?: string | Uint8Array): void {
+    if (textMsg.startsWith('tile:')) void this._onTileMsg(textMsg, img);
+    else if (textMsg.startsWith('commandvalues:')) this._onCommandValuesMsg(textMsg);
+    else if (textMsg.startsWith('invalidatetiles:')) this._onInvalidateTilesDispatch(textMsg);
+    else if (textMsg.startsWith('setpart:')) this._onSetPartMsg(textMsg);
+    else if (textMsg.startsWith('status:') || textMsg.startsWith('statusupdate:')) {
+      this._onStatusMsg(textMsg);
+    }
+  }
+
+  /** Rewrites a whole-document invalidation, then hands it to the kind's handler. */
+  _onInvalidateTilesDispatch(textMsg: string): void {
+    const payload = textMsg.substring('invalidatetiles:'.length + 1);
+    if (!payload.startsWith('EMPTY')) {
+      this._onInvalidateTilesMsg(textMsg);
+      return;
+    }
+    let part: number;
+    if (this.isTextan()) part = 0;
+    else {
+      const n = parseInt(payload.substring('EMPTY'.length + 1).trimStart(), 10);
+      part = Number.isNaN(n) ? this._selectedPart : n;
+    }
+    this._onInvalidateTilesMsg(
+      `invalidatetiles: part=${part} x=0 y=0 width=${this._docWidthTwips} height=${this._docHeightTwips}`,
+    );
+  }
+
+  /** Handles one tile reply (settles once it is acknowledged). */
+  _onTileMsg(textMsg: string, img?: string | Uint8Array): Promise<void> {
+    return onTileMsg(this, textMsg, img);
+  }
+
+  /** Enters a reply in the protocol log. */
+  _logIncoming(textMsg: string, key: string): void {
+    Log.log(textMsg, 'INCOMING', key);
+  }
+
+  /** Delta traces follow console output. */
+  _traceOn(): boolean {
+    return (globalThis as { trovameshLogging?: unknown }).trovameshLogging === 'true';
+  }
+
+  /** The kind's status handler. */
+  _onStatusMsg(_textMsg: string): void {}
+  /** The kind's part handler. */
+  _onSetPartMsg(_textMsg: string): void {}
+  /** The kind's invalidation handler. */
+  _onInvalidateTilesMsg(_textMsg: string): void {}
+
+  // ---- view update and requests ----
+
+  /** Decides which tiles the view wants and requests the missing ones. */
+  override _update(center?: LatLngLike, zoom?: number): void {
+    const map = this._map;
+    if (!map || this._documentInfo === '') return;
+    const c = center ?? map.getCenter();
+    const z = zoom ?? Math.round(map.getZoom());
+    const range = this._pxBoundsToTileRange(this._getPixelBounds(c, z));
+    const part = this._selectedPart;
+    this._markNotCurrent(z, part);
+
+    const queue: TileCoords[] = [];
+    let newView = true;
+    for (let y = range.minY; y <= range.maxY; y++) {
+      for (let x = range.minX; x <= range.maxX; x++) {
+        const coords = { x, y, z, part };
+        if (!this._isValidTile(coords)) continue;
+        const tile = this._tiles[tileCoordsToKey(coords)];
+        if (tile && tile.loaded && !(tile._invalidCount! > 0)) {
+          tile.current = true;
+          newView = false;
+        } else {
+          if (tile && tile._invalidCount! > 0) tile._invalidCount = 1;
+          queue.push(coords);
+        }
+      }
+    }
+    this._removeFarTiles(c, z);
+    this._sendClientVisibleArea(true);
+    this._sendClientZoom(true);
+    if (queue.length > 0) {
+      if (newView) this._cancelTiles();
+      if (this._emptyTilesCount === 0) this.fire('loading');
+      const fragment = document.createDocumentFragment();
+      this._addTiles(queue, fragment);
+      this._level?.el.appendChild(fragment);
+    }
+  }
+
+  _markNotCurrent(zoom: number, part: number): void {
+    for (const key in this._tiles) {
+      const c = this._tiles[key].coords;
+      if (c.z !== zoom || c.part !== part) this._tiles[key].current = false;
+    }
+  }
+
+  /** Creates the queue's missing elements and requests its tiles grouped. */
+  _addTiles(queue: TileCoords[], fragment: DocumentFragment): void {
+    for (const coords of queue) {
+      if (coords.part !== this._selectedPart) continue;
+      if (!this._tiles[tileCoordsToKey(coords)]) this._addTileRecord(coords, fragment);
+    }
+    sortTileQueue(queue);
+    const groups = groupTiles(
+      queue,
+      (c) => c.part !== this._selectedPart || this._tileCache.has(tileCoordsToKey(c)),
+    );
+    for (const g of groups) {
+      this._sendTileCombineRequest(
+        g[0].part,
+        g.map((c) => c.x * this._tileWidthTwips),
+        g.map((c) => c.y * this._tileHeightTwips),
+      );
+    }
+    if (this._docType === 'presentation' || this._docType === 'drawing') {
+      this._initPreFetchPartTiles();
+    }
+  }
+
+  /** Sends one tile request. */
+  _sendTileCombineRequest(part: number, xs: number[], ys: number[]): void {
+    this._send(
+      `tilecombine nviewid=0 part=${part} width=${this._tileWidthPx} height=${this._tileHeightPx} ` +
+        `tileposx=${xs.join(',')} tileposy=${ys.join(',')} ` +
+        `tilewidth=${this._tileWidthTwips} tileheight=${this._tileHeightTwips}`,
+    );
+  }
+
+  /** Reports the view in twips when it changed or when forced. */
+  _sendClientVisibleArea(force = false): void {
+    if (!this._map) return;
+    const v = this._viewTwipsBounds();
+    const text = visibleAreaText(v.min.x, v.min.y, v.max.x, v.max.y);
+    const sent = this._clientVisibleArea.report(text, force, {
+      send: (m) => this._send(m),
+      delivered: () => this._delivered(),
+    });
+    if (sent && this._debug) this.fire('debugclear');
+  }
+
+  /** Reports the tile size when it changed or when forced. */
+  _sendClientZoom(force = false): void {
+    const text = clientZoomText(
+      this._tileWidthPx,
+      this._tileHeightPx,
+      this._tileWidthTwips,
+      this._tileHeightTwips,
+    );
+    this._clientZoomReport.report(text, force, {
+      send: (m) => this._send(m),
+      delivered: () => this._delivered(),
+    });
+  }
+
+  /** Forgets both reports, so the next ones go out. */
+  override _resetClientVisArea(): void {
+    this._clientVisibleArea?.reset();
+    this._clientZoomReport?.reset();
+  }
+
+  /** Sends the cancel and drops pending and stale tiles. */
+  _cancelTiles(): void {
+    this._send('canceltiles');
+    const view = this._map ? this._viewTwipsBounds() : null;
+    for (const key of Object.keys(this._tiles)) {
+      const tile = this._tiles[key];
+      let drop = !tile.loaded;
+      if (!drop && tile._invalidCount! > 0) {
+        if (tile.coords.part !== this._selectedPart) drop = true;
+        else if (view) {
+          const o = this._coordsToTwips(tile.coords);
+          const meets =
+            o.x <= view.max.x &&
+            view.min.x <= o.x + this._tileWidthTwips &&
+            o.y <= view.max.y &&
+            view.min.y <= o.y + this._tileHeightTwips;
+          drop = !meets;
+        }
+      }
+      if (drop) {
+        tile.el.remove();
+        delete this._tiles[key];
+      }
+    }
+    for (const key in this._tiles) this._tiles[key]._counted = false;
+    this._emptyTilesCount = 0;
+  }
+
+  /** Requests the view's tiles after a part change, without grouping. */
+  _updateOnChangePart(): void {
+    const map = this._map;
+    if (!map || this._documentInfo === '') return;
+    const z = Math.round(map.getZoom());
+    const range = this._pxBoundsToTileRange(this._getPixelBounds(map.getCenter(), z));
+    const part = this._selectedPart;
+    this._markNotCurrent(z, part);
+    const queue: TileCoords[] = [];
+    let newView = true;
+    for (let y = range.minY; y <= range.maxY; y++) {
+      for (let x = range.minX; x <= range.maxX; x++) {
+        const coords = { x, y, z, part };
+        if (!this._isValidTile(coords)) continue;
+        const tile = this._tiles[tileCoordsToKey(coords)];
+        if (tile) {
+          tile.current = true;
+          newView = false;
+        } else queue.push(coords);
+      }
+    }
+    if (queue.length > 0) {
+      if (newView) this._cancelTiles();
+      if (this._emptyTilesCount === 0) this.fire('loading');
+      const fragment = document.createDocumentFragment();
+      const xs: number[] = [];
+      const ys: number[] = [];
+      for (const coords of queue) {
+        const key = tileCoordsToKey(coords);
+        const cached = this._tileCache.has(key);
+        this._addTileRecord(coords, fragment);
+        if (!cached) {
+          xs.push(coords.x * this._tileWidthTwips);
+          ys.push(coords.y * this._tileHeightTwips);
+        }
+      }
+      if (xs.length > 0) this._sendTileCombineRequest(part, xs, ys);
+      this._level?.el.appendChild(fragment);
+    }
+    if (
+      this.isTabven() &&
+      typeof this._prevSelectedPart === 'number' &&
+      this._prevSelectedPart !== this._selectedPart
+    ) {
+      map.fire('updatescrolloffset', { x: 0, y: 0, updateHeaders: false });
+      (map as { scrollTop?(y: number, o?: object): void }).scrollTop?.(0, {});
+      (map as { scrollLeft?(x: number, o?: object): void }).scrollLeft?.(0, {});
+    }
+    if (this._docType === 'presentation' || this._docType === 'drawing') {
+      this._initPreFetchPartTiles();
+    }
+  }
+
+  /** Arms the neighbouring-part prefetch. */
+  _initPreFetchPartTiles(): void {
+    clearTimeout(this._partTilePreFetcher);
+    this._partTilePreFetcher = setTimeout(() => {
+      const part = this._selectedPart + (this._map?._partsDirection ?? 1);
+      if (part >= 0 && part < this._parts) this._preFetchPartTiles(part);
+    }, PART_PREFETCH_MS);
+  }
+
+  /** Requests the view's tiles of another part into the cache. */
+  _preFetchPartTiles(part: number): void {
+    const map = this._map;
+    if (!map) return;
+    const z = Math.round(map.getZoom());
+    const range = this._pxBoundsToTileRange(this._getPixelBounds(map.getCenter(), z));
+    const xs: number[] = [];
+    const ys: number[] = [];
+    for (let y = range.minY; y <= range.maxY; y++) {
+      for (let x = range.minX; x <= range.maxX; x++) {
+        const coords = { x, y, z, part };
+        if (!this._isValidTile(coords) || this._tileCache.has(tileCoordsToKey(coords))) continue;
+        xs.push(x * this._tileWidthTwips);
+        ys.push(y * this._tileHeightTwips);
+      }
+    }
+    if (xs.length > 0) this._sendTileCombineRequest(part, xs, ys);
+  }
+
+  /** Restarts the ring prefetch's idle wait. */
+  _resetPreFetching(resetBorder: boolean): void {
+    if (!this._map) return;
+    this._clearPreFetch();
+    if (resetBorder) this._preFetchBorder = null;
+    this._preFetchPart = this._selectedPart;
+    this._preFetchIdle = setTimeout(() => {
+      this._preFetchIdle = undefined;
+      this._tilesPreFetcher = setInterval(() => this._preFetchTiles(), PREFETCH_TICK_MS);
+    }, PREFETCH_IDLE_MS);
+  }
+
+  /** Stops both prefetch timers. */
+  _clearPreFetch(): void {
+    clearTimeout(this._preFetchIdle);
+    clearInterval(this._tilesPreFetcher);
+    this._preFetchIdle = undefined;
+    this._tilesPreFetcher = undefined;
+  }
+
+  /** One prefetch tick: takes tiles ring by ring around the view. */
+  _preFetchTiles(force = false): void {
+    const map = this._map;
+    if (!map || this._emptyTilesCount > 0 || this._docWidthTwips === undefined) return;
+    const budget = map.isPermissionEdit?.() ? { ...PREFETCH_EDIT } : { ...PREFETCH_VIEW };
+    const z = Math.round(map.getZoom());
+    if (!this._preFetchBorder || force) {
+      this._preFetchBorder = this._pxBoundsToTileRange(this._getPixelBounds(map.getCenter(), z));
+    }
+    const b = { ...this._preFetchBorder };
+    const docW = this._docWidthTwips;
+    const docH = this._docHeightTwips ?? 0;
+    const tw = this._tileWidthTwips;
+    const th = this._tileHeightTwips;
+    const taken: TileCoords[] = [];
+    const seen = new Set<string>();
+    const take = (x: number, y: number): boolean => {
+      const coords = { x, y, z, part: this._preFetchPart };
+      const key = tileCoordsToKey(coords);
+      if (!this._isValidTile(coords) || this._tiles[key] || this._tileCache.has(key)) return true;
+      if (seen.has(key)) return true;
+      seen.add(key);
+      taken.push(coords);
+      return --budget.tiles > 0;
+    };
+    let rings = 0;
+    walk: while (
+      budget.tiles > 0 &&
+      rings < budget.rings &&
+      (b.minX >= 0 || b.minY >= 0 || b.maxX * tw < docW || b.maxY * th < docH)
+    ) {
+      for (let x = b.minX; x <= b.maxX; x++) if (!take(x, b.maxY)) break walk;
+      for (let x = b.minX; x <= b.maxX; x++) if (!take(x, b.minY)) break walk;
+      for (let y = b.minY; y <= b.maxY; y++) if (!take(b.maxX, y)) break walk;
+      for (let y = b.minY; y <= b.maxY; y++) if (!take(b.minX, y)) break walk;
+      if (b.minX >= 0) b.minX--;
+      if (b.minY >= 0) b.minY--;
+      if (b.maxX * tw <= docW) b.maxX++;
+      if (b.maxY * th <= docH) b.maxY++;
+      rings++;
+    }
+    if (taken.length === 0) {
+      this._clearPreFetch();
+      return;
+    }
+    const fragment = document.createDocumentFragment();
+    this._addTiles(taken, fragment);
+    this._level?.el.appendChild(fragment);
+  }
+
+  /** Treats the whole document as invalid and updates. */
+  _requestNewTiles(): void {
+    this._onMessage('invalidatetiles: EMPTY');
+    this._update();
+  }
+
+  // ---- previews ----
+
+  /** Queues an invalidation for the previews and restarts their refresh timer. */
+  _queuePreviewInvalidation(bounds: { min: Point; max: Point }): void {
+    this._previewInvalidations.push(bounds);
+    clearTimeout(this._previewInvalidator);
+    this._previewInvalidator = setTimeout(
+      () => this._invalidatePreviews(),
+      this.options.previewInvalidationTimeout,
+    );
+  }
+
+  /** Refreshes the previews that the queued invalidations touch. */
+  _invalidatePreviews(): void {
+    const map = this._map;
+    const previews = map?._docPreviews;
+    if (map && previews && this._previewInvalidations.length > 0) {
+      const selected = new Set<PreviewRecord>();
+      for (const inv of this._previewInvalidations) {
+        for (const id in previews) {
+          const p = previews[id];
+          const prev = this._prevSelectedPartNeedsUpdate && this._prevSelectedPart;
+          if (p.index !== undefined && p.index >= 0) {
+            if (this.isTextan()) continue;
+            const isPrev = this._prevSelectedPartNeedsUpdate && p.index === this._prevSelectedPart;
+            if (p.invalid || p.index === this._selectedPart || isPrev) {
+              selected.add(p);
+              if (p.index === this._prevSelectedPart) this._prevSelectedPartNeedsUpdate = false;
+            }
+          } else if (p.index === undefined) {
+            const x = p.tilePosX ?? 0;
+            const y = p.tilePosY ?? 0;
+            const meets =
+              x <= inv.max.x &&
+              inv.min.x <= x + (p.tileWidth ?? 0) &&
+              y <= inv.max.y &&
+              inv.min.y <= y + (p.tileHeight ?? 0);
+            const ofPart = p.part === this._selectedPart || (prev !== false && p.part === prev);
+            if (p.invalid || (ofPart && meets)) {
+              selected.add(p);
+              if (p.part === this._prevSelectedPart) this._prevSelectedPartNeedsUpdate = false;
+            }
+          }
+        }
+      }
+      for (const p of selected) {
+        if (!p.autoUpdate) continue;
+        if (p.index !== undefined) {
+          map.getPreview?.(p.id, p.index, p.maxWidth ?? 0, p.maxHeight ?? 0, { autoUpdate: true });
+        } else {
+          map.getCustomPreview?.(
+            p.id,
+            p.part ?? 0,
+            p.width ?? 0,
+            p.height ?? 0,
+            p.tilePosX ?? 0,
+            p.tilePosY ?? 0,
+            p.tileWidth ?? 0,
+            p.tileHeight ?? 0,
+            { autoUpdate: true },
+          );
+        }
+      }
+    }
+    this._previewInvalidations = [];
+  }
+
+  /** Map-coordinate rectangles of the visible panes (the whole view without split panes). */
+  getPaneLatLngRectangles(): LatLngBounds[] {
+    const map = this._map;
+    const ctx = this.getSplitPanesContext() as
+      { getPxBoundList?(): Array<{ min: Point; max: Point }> } | undefined;
+    if (!ctx?.getPxBoundList) {
+      const zoom = map.getZoom();
+      const b = this._getPixelBounds(map.getCenter(), zoom);
+      return [new LatLngBounds(map.unproject(b.min!, zoom), map.unproject(b.max!, zoom))];
+    }
+    const panes = ctx.getPxBoundList();
+    if (panes.length === 0) console.error('number of panes cannot be zero!');
+    return panes.map((p) => new LatLngBounds(map.unproject(p.min), map.unproject(p.max)));
+  }
+}
+
+/** Tile records, for the kind layers. */
+export type { TileRecord };

@@ -1,0 +1,177 @@
+/**
+ * Tile replies: a "tile:" message with a PNG data address or delta bytes
+ * patches or replaces a tile's picture, lowers the pending and invalid counts,
+ * fills the cache for parts not shown, fires previews, and is acknowledged
+ * exactly once with "tileprocessed tile=".
+ */
+import { applyDelta, isDelta, toHex, BYTES_PER_PIXEL } from './delta.ts';
+import { zoomOfTileTwips } from './tile-grid.ts';
+import type { TilePixels, TileRecord } from './grid-layer.ts';
+import type { ServerCommand } from '../../core/server-command.ts';
+
+/** Turns a tile's picture into pixels and pixels into a picture source. */
+export interface TilePictureCodec {
+  /** Decodes the element's current picture at its real pixel size. */
+  decode(el: HTMLImageElement): Promise<TilePixels>;
+  /** Encodes pixels as a PNG data address. */
+  encode(pixels: TilePixels): string;
+}
+
+/** The layer, as reply handling uses it. */
+export interface ReplyLayer {
+  _tiles: Record<string, TileRecord>;
+  _tileCache: { has(key: string): boolean; set(key: string, src: string): void };
+  _emptyTilesCount: number;
+  _tileWidthPx: number;
+  _tileHeightPx: number;
+  _selectedPart: number;
+  _docType?: string;
+  options: { tileWidthTwips: number };
+  _map: {
+    options: { zoom?: number };
+    fire(type: string, data?: object): unknown;
+    _socket?: { sendMessage(msg: string): void } | null;
+  };
+  _uncount(tile: TileRecord): boolean;
+  _tileCoordsToKey(c: { x: number; y: number; z: number; part: number }): string;
+  parseServerCmd(text: string): ServerCommand;
+  _logIncoming(textMsg: string, key: string): void;
+  _traceOn(): boolean;
+  _pictureCodec: TilePictureCodec;
+}
+
+/** The acknowledgement of a reply: part, x, y, tile twips and nviewid joined by ":". */
+export function tileProcessedMessage(cmd: ServerCommand): string {
+  const f = [cmd.part, cmd.x, cmd.y, cmd.tileWidth, cmd.tileHeight, cmd.nviewid];
+  return 'tileprocessed tile=' + f.map((v) => (v === undefined ? '' : String(v))).join(':');
+}
+
+/** Pictures through a 2D canvas: the page's own PNG decoding and encoding. */
+export const canvasPictureCodec: TilePictureCodec = {
+  async decode(el) {
+    if (el.src) await el.decode();
+    const width = el.naturalWidth;
+    const height = el.naturalHeight;
+    const ctx = makeContext(width, height);
+    if (width && height) ctx.drawImage(el, 0, 0);
+    if (!width || !height) return { data: new Uint8ClampedArray(0), width: 0, height: 0 };
+    return { data: ctx.getImageData(0, 0, width, height).data, width, height };
+  },
+  encode(pixels) {
+    const ctx = makeContext(pixels.width, pixels.height);
+    const image = ctx.createImageData(pixels.width, pixels.height);
+    image.data.set(pixels.data);
+    ctx.putImageData(image, 0, 0);
+    return ctx.canvas.toDataURL('image/png');
+  },
+};
+
+function makeContext(width: number, height: number): CanvasRenderingContext2D {
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  const ctx = canvas.getContext('2d', { willReadFrequently: true });
+  if (!ctx) throw new Error('no 2D context');
+  return ctx;
+}
+
+/** Runs `step` after every picture update of the tile still in flight. */
+function chain(tile: TileRecord, step: () => Promise<void> | void): Promise<void> {
+  tile._inFlight = (tile._inFlight ?? 0) + 1;
+  const run = async () => {
+    try {
+      await step();
+    } finally {
+      tile._inFlight! -= 1;
+    }
+  };
+  tile._chain = (tile._chain ?? Promise.resolve()).then(run, run);
+  return tile._chain;
+}
+
+function traceDelta(delta: Uint8Array, pixels: TilePixels): (line: string) => void {
+  console.log(
+    `Applying a delta of length ${delta.length} pix size: ${pixels.width * pixels.height * BYTES_PER_PIXEL}\nhex: ${toHex(delta)}`,
+  );
+  return (line) => console.log(line);
+}
+
+/** Applies a delta to the tile's own decoded pixels and shows the result. */
+async function patchTile(layer: ReplyLayer, tile: TileRecord, delta: Uint8Array): Promise<void> {
+  let base = tile._pixels ?? (await layer._pictureCodec.decode(tile.el));
+  if (!base.width || !base.height) {
+    // No picture yet: the delta patches a blank tile of the requested size.
+    const w = layer._tileWidthPx;
+    const h = layer._tileHeightPx;
+    base = { data: new Uint8ClampedArray(w * h * BYTES_PER_PIXEL), width: w, height: h };
+  }
+  const trace = layer._traceOn() ? traceDelta(delta, base) : undefined;
+  const { pixels, error } = applyDelta(base.data, delta, base.width, base.height, trace);
+  if (error) console.error(error);
+  const next = { data: pixels, width: base.width, height: base.height };
+  tile._pixels = next;
+  tile.el.src = layer._pictureCodec.encode(next);
+  trace?.('set new image');
+}
+
+/**
+ * Handles one "tile:" reply. Returns a promise that settles once the picture
+ * is set and the reply acknowledged (at once for everything but deltas).
+ */
+export function onTileMsg(
+  layer: ReplyLayer,
+  textMsg: string,
+  img: string | Uint8Array | undefined,
+): Promise<void> {
+  const cmd = layer.parseServerCmd(textMsg);
+  const part = cmd.part ?? 0;
+  const tileWidth = cmd.tileWidth ?? 0;
+  const tileHeight = cmd.tileHeight ?? 0;
+  const x = tileWidth ? Math.round((cmd.x ?? 0) / tileWidth) : 0;
+  const y = tileHeight ? Math.round((cmd.y ?? 0) / tileHeight) : 0;
+  const z = cmd.zoom ?? (tileWidth ? zoomOfTileTwips(tileWidth, layer.options.tileWidthTwips) : 0);
+  const key = layer._tileCoordsToKey({ x, y, z, part });
+  const tile = layer._tiles[key];
+  const map = layer._map;
+  let done: Promise<void> | null = null;
+
+  if (cmd.id !== undefined) {
+    map.fire('tilepreview', {
+      tile: img,
+      id: cmd.id,
+      width: cmd.width,
+      height: cmd.height,
+      part,
+      docType: layer._docType,
+    });
+  } else if (tile && isDelta(img)) {
+    done = chain(tile, () => patchTile(layer, tile, img)).catch((e: unknown) =>
+      console.error('delta tile failed', e),
+    );
+  } else if (tile && typeof img === 'string') {
+    if (tile._invalidCount! > 0) tile._invalidCount! -= 1;
+    // The count drops once per tile, however many replies arrive while it decodes.
+    if (!tile.loaded && layer._uncount(tile) && layer._emptyTilesCount === 0) {
+      map.fire('statusindicator', { statusType: 'alltilesloaded' });
+    }
+    const show = () => {
+      tile._pixels = undefined;
+      tile.el.src = img;
+    };
+    if (tile._inFlight) done = chain(tile, show);
+    else show();
+  }
+
+  // Replies for a part not shown fill the cache; a delta has no picture of its own to keep.
+  if (part !== layer._selectedPart && !layer._tileCache.has(key) && typeof img === 'string') {
+    layer._tileCache.set(key, img);
+  }
+  layer._logIncoming(textMsg, key);
+  const ack = tileProcessedMessage(cmd);
+  const send = () => map._socket?.sendMessage(ack);
+  if (!done) {
+    send();
+    return Promise.resolve();
+  }
+  return done.then(send);
+}

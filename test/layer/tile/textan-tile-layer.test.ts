@@ -1,0 +1,348 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TextanTileLayer } from '../../../src/layer/tile/textan-tile-layer.ts';
+import type { TilePictureCodec } from '../../../src/layer/tile/tile-replies.ts';
+import { FakeMap } from './fake-map.ts';
+
+const STATUS = 'status: type=text parts=3 current=0 width=11906 height=51000 viewid=0';
+const PNG = 'data:image/png;base64,AAAA';
+
+function tileMsg(x: number, y: number, extra = '', tw = 3840): string {
+  return `tile: nviewid=0 part=0 width=256 height=256 tileposx=${x} tileposy=${y} tilewidth=${tw} tileheight=${tw}${extra}`;
+}
+const ack = (x: number, y: number, part = 0, tw = 3840) =>
+  `tileprocessed tile=${part}:${x}:${y}:${tw}:${tw}:0`;
+
+/** Pixels as the fake codec keeps them: one byte per picture update, for 2 × 2 tiles. */
+function fakeCodec(): TilePictureCodec & { decoded: number } {
+  const pictures = new Map<string, Uint8ClampedArray>();
+  let n = 0;
+  const codec = {
+    decoded: 0,
+    async decode(el: HTMLImageElement) {
+      codec.decoded++;
+      await Promise.resolve();
+      const data = pictures.get(el.src) ?? new Uint8ClampedArray(16);
+      return { data: data.slice(), width: 2, height: 2 };
+    },
+    encode(p: { data: Uint8ClampedArray }) {
+      const src = `data:image/png;base64,P${n++}`;
+      pictures.set(src, p.data.slice());
+      return src;
+    },
+  };
+  return codec;
+}
+
+function setup() {
+  const map = new FakeMap();
+  const layer = new TextanTileLayer('', {
+    tileWidthTwips: 3840,
+    tileHeightTwips: 3840,
+    docType: 'text',
+    detectRetina: false,
+  });
+  const codec = fakeCodec();
+  layer._pictureCodec = codec;
+  map.addLayer(layer);
+  return { map, layer, codec };
+}
+
+const load = (layer: TextanTileLayer, key: string) =>
+  layer._tiles[key].el.dispatchEvent(new Event('load'));
+
+function loadAll(layer: TextanTileLayer) {
+  for (const k of Object.keys(layer._tiles)) if (!layer._tiles[k].loaded) load(layer, k);
+}
+
+describe('TextanTileLayer: first status and requests', () => {
+  it('reports the view and zoom, cancels, then requests the visible tiles in one group', () => {
+    const { map, layer } = setup();
+    layer._onMessage(STATUS);
+    const traffic = map.traffic();
+    expect(traffic.slice(0, 3)).toEqual([
+      'clientvisiblearea x=0 y=0 width=15360 height=11520',
+      'clientzoom tilepixelwidth=256 tilepixelheight=256 tiletwipwidth=3840 tiletwipheight=3840',
+      'canceltiles',
+    ]);
+    expect(traffic.slice(3)).toEqual([
+      'tilecombine nviewid=0 part=0 width=256 height=256 ' +
+        'tileposx=0,3840,7680,11520,0,3840,7680,11520,0,3840,7680,11520,0,3840,7680,11520 ' +
+        'tileposy=0,0,0,0,3840,3840,3840,3840,7680,7680,7680,7680,11520,11520,11520,11520 ' +
+        'tilewidth=3840 tileheight=3840',
+    ]);
+    expect(layer._emptyTilesCount).toBe(16);
+  });
+
+  it('ignores a repeated status and fires the page count', () => {
+    const { map, layer } = setup();
+    const pages = vi.fn();
+    map.on('pagenumberchanged', pages);
+    layer._onMessage(STATUS);
+    const n = map.sent.length;
+    layer._onMessage(STATUS);
+    expect(map.sent.length).toBe(n);
+    expect(pages).toHaveBeenCalledTimes(1);
+    expect(pages.mock.calls[0][0]).toMatchObject({ currentPage: 0, pages: 3, docType: 'text' });
+    layer._onMessage('setpart: 2');
+    layer._onMessage('setpart: 2');
+    expect(pages).toHaveBeenCalledTimes(2);
+    expect(layer._selectedPart).toBe(0);
+  });
+
+  it('keeps the old type and view id when the size is unchanged', () => {
+    const { layer } = setup();
+    layer._onMessage(STATUS);
+    layer._onMessage(STATUS.replace('viewid=0', 'viewid=4').replace('parts=3', 'parts=4'));
+    expect(layer._viewId).toBe(0);
+    expect(layer._pages).toBe(4);
+  });
+
+  it('suppresses an unchanged report outside the view update, and resends after a reset', () => {
+    const { map, layer } = setup();
+    layer._onMessage(STATUS);
+    map.sent.length = 0;
+    layer._sendClientZoom();
+    layer._sendClientVisibleArea();
+    expect(map.sent).toEqual([]);
+    layer._resetClientVisArea();
+    layer._sendClientVisibleArea();
+    expect(map.sent).toEqual(['clientvisiblearea x=0 y=0 width=15360 height=11520']);
+  });
+
+  it('does not remember reports while the map is inactive', () => {
+    const { map, layer } = setup();
+    map._active = false;
+    layer._onMessage(STATUS);
+    expect(map.sent.filter((m) => m.startsWith('client'))).toEqual([]);
+    map._active = true;
+    layer._sendClientVisibleArea();
+    expect(map.sent.filter((m) => m.startsWith('clientvisiblearea')).length).toBe(1);
+  });
+});
+
+describe('TextanTileLayer: replies', () => {
+  let s: ReturnType<typeof setup>;
+  beforeEach(() => {
+    s = setup();
+    s.layer._onMessage(STATUS);
+    s.map.sent.length = 0;
+  });
+
+  it('counts PNG replies down, fires "alltilesloaded" once, acknowledges each once', async () => {
+    const all = vi.fn();
+    s.map.on('statusindicator', all);
+    for (let y = 0; y < 4; y++)
+      for (let x = 0; x < 4; x++) await s.layer._onTileMsg(tileMsg(x * 3840, y * 3840), PNG);
+    expect(s.layer._emptyTilesCount).toBe(0);
+    expect(all.mock.calls.filter((c) => c[0].statusType === 'alltilesloaded').length).toBe(1);
+    expect(s.map.sent.length).toBe(16);
+    expect(s.map.sent[1]).toBe(ack(3840, 0));
+  });
+
+  it('a second reply for a tile still loading cannot push the count below zero', async () => {
+    for (let y = 0; y < 4; y++)
+      for (let x = 0; x < 4; x++) await s.layer._onTileMsg(tileMsg(x * 3840, y * 3840), PNG);
+    await s.layer._onTileMsg(tileMsg(0, 0), PNG);
+    expect(s.layer._emptyTilesCount).toBe(0);
+    s.layer._addTileRecord({ x: 9, y: 9, z: 10, part: 0 }, document.createDocumentFragment());
+    expect(s.layer._emptyTilesCount).toBe(1);
+  });
+
+  it.each([
+    ['preview', tileMsg(0, 0, ' id=7'), 'tilepreview'],
+    ['no record', tileMsg(3840 * 30, 0), null],
+    ['other part', tileMsg(0, 0).replace('part=0', 'part=1'), null],
+  ])('acknowledges a %s reply exactly once', async (_n, msg, event) => {
+    const fired = vi.fn();
+    if (event) s.map.on(event, fired);
+    await s.layer._onTileMsg(msg, PNG);
+    expect(s.map.sent.length).toBe(1);
+    expect(s.map.sent[0]).toMatch(/^tileprocessed tile=\d:\d+:0:3840:3840:0$/);
+    if (event) expect(fired.mock.calls[0][0]).toMatchObject({ id: '7', part: 0, docType: 'text' });
+  });
+
+  it('caches a PNG reply of another part, but not a delta, and never replaces a cached entry', async () => {
+    await s.layer._onTileMsg(tileMsg(0, 0).replace('part=0', 'part=1'), PNG);
+    await s.layer._onTileMsg(
+      tileMsg(0, 0).replace('part=0', 'part=1'),
+      'data:image/png;base64,BBBB',
+    );
+    expect(s.layer._tileCache.get('0:0:10:1')).toBe(PNG);
+    await s.layer._onTileMsg(
+      tileMsg(3840, 0).replace('part=0', 'part=1'),
+      new Uint8Array([68, 99, 1, 0, 1]),
+    );
+    expect(s.layer._tileCache.has('1:0:10:1')).toBe(false);
+  });
+
+  it('derives the zoom from the tile width', async () => {
+    const spy = vi.spyOn(s.layer, '_logIncoming');
+    await s.layer._onTileMsg(tileMsg(3200, 0, '', 3200), PNG);
+    await s.layer._onTileMsg(tileMsg(4608, 0, '', 4608), PNG);
+    expect(spy.mock.calls.map((c) => c[1])).toEqual(['1:0:11:0', '1:0:9:0']);
+  });
+
+  it('applies two deltas arriving together, each on the previous result, acknowledging after each', async () => {
+    await s.layer._onTileMsg(tileMsg(0, 0), PNG);
+    load(s.layer, '0:0:10:0');
+    s.layer._tiles['0:0:10:0']._invalidCount = 1;
+    const first = s.layer._onTileMsg(tileMsg(0, 0), new Uint8Array([68, 100, 0, 0, 1, 1, 2, 3, 4]));
+    const second = s.layer._onTileMsg(
+      tileMsg(0, 0),
+      new Uint8Array([68, 100, 1, 1, 1, 5, 6, 7, 8]),
+    );
+    expect(s.map.sent.length).toBe(1); // only the PNG so far: deltas ack once their picture is set
+    await Promise.all([first, second]);
+    const tile = s.layer._tiles['0:0:10:0'];
+    expect(Array.from(tile._pixels!.data)).toEqual([
+      1, 2, 3, 4, 0, 0, 0, 0, 0, 0, 0, 0, 5, 6, 7, 8,
+    ]);
+    expect(s.codec.decoded).toBe(1);
+    expect(tile._invalidCount).toBe(1);
+    expect(s.map.sent).toEqual([ack(0, 0), ack(0, 0), ack(0, 0)]);
+  });
+
+  it('a PNG after a pending delta wins and lowers the invalid count', async () => {
+    await s.layer._onTileMsg(tileMsg(0, 0), PNG);
+    s.layer._tiles['0:0:10:0']._invalidCount = 2;
+    const d = s.layer._onTileMsg(tileMsg(0, 0), new Uint8Array([68, 100, 0, 0, 1, 1, 2, 3, 4]));
+    const p = s.layer._onTileMsg(tileMsg(0, 0), 'data:image/png;base64,NEW');
+    await Promise.all([d, p]);
+    const tile = s.layer._tiles['0:0:10:0'];
+    expect(tile.el.src).toBe('data:image/png;base64,NEW');
+    expect(tile._pixels).toBeUndefined();
+    expect(tile._invalidCount).toBe(1);
+  });
+
+  it('logs an unknown delta operation and still acknowledges', async () => {
+    const err = vi.spyOn(console, 'error').mockImplementation(() => {});
+    await s.layer._onTileMsg(tileMsg(0, 0), PNG);
+    await s.layer._onTileMsg(tileMsg(0, 0), new Uint8Array([68, 120]));
+    expect(err).toHaveBeenCalledWith('ERROR: Unknown code 120 at offset 1');
+    expect(s.map.sent.length).toBe(2);
+    err.mockRestore();
+  });
+});
+
+describe('TextanTileLayer: cache, pruning and far tiles', () => {
+  it('caches only loaded tiles; an unloaded removed tile is requested again', () => {
+    const { map, layer } = setup();
+    layer._onMessage(STATUS);
+    layer._tiles['0:0:10:0'].el.src = PNG;
+    load(layer, '0:0:10:0');
+    layer._removeTile('0:0:10:0');
+    layer._removeTile('1:0:10:0');
+    expect(layer._tileCache.has('0:0:10:0')).toBe(true);
+    expect(layer._tileCache.has('1:0:10:0')).toBe(false);
+    map.sent.length = 0;
+    layer._update();
+    const combine = map.sent.filter((m) => m.startsWith('tilecombine'));
+    expect(combine.join()).toContain('tileposx=3840');
+    expect(combine.join()).not.toMatch(/tileposx=0[, ]/);
+  });
+
+  it('a tile shown from the cache does not stay pending', () => {
+    const { map, layer } = setup();
+    layer._onMessage(STATUS);
+    for (const k of Object.keys(layer._tiles)) layer._tiles[k].el.src = PNG;
+    loadAll(layer);
+    expect(layer._emptyTilesCount).toBe(0);
+    map.scrollTo(0, 40 * 256); // far away: the first rows leave the page
+    expect(layer._tiles['0:0:10:0']).toBeUndefined();
+    expect(layer._tileCache.has('0:0:10:0')).toBe(true);
+    loadAll(layer);
+    map.sent.length = 0;
+    map.scrollTo(0, 0);
+    const combine = map.sent.filter((m) => m.startsWith('tilecombine'));
+    expect(combine).toEqual([]);
+    expect(layer._emptyTilesCount).toBe(16);
+    loadAll(layer);
+    expect(layer._emptyTilesCount).toBe(0);
+  });
+
+  it('after scrolling top to bottom holds at most three views of tiles, the cache within budget', () => {
+    const { map, layer } = setup();
+    const height = 500 * 17122;
+    layer._onMessage(`status: type=text parts=500 current=0 width=11906 height=${height} viewid=0`);
+    layer._tileCache = new (
+      layer._tileCache.constructor as new (b: number) => typeof layer._tileCache
+    )(200_000);
+    const bottom = Math.floor((height / 15 - 768) / 768) * 768;
+    // One view's tile range: 4 valid columns by 5 rows (3 rows shown and one more each side).
+    const oneView = 20;
+    let most = 0;
+    for (let y = 0; y <= bottom; y += 768) {
+      map.scrollTo(0, y);
+      for (const k of Object.keys(layer._tiles))
+        if (!layer._tiles[k].loaded) layer._tiles[k].el.src = PNG + k;
+      loadAll(layer);
+      most = Math.max(most, Object.keys(layer._tiles).length);
+    }
+    expect(Object.keys(layer._tiles).length).toBeLessThanOrEqual(3 * oneView);
+    expect(most).toBeLessThanOrEqual(5 * oneView);
+    expect(layer._tileCache.bytes).toBeLessThanOrEqual(200_000);
+    expect(layer._container!.querySelectorAll('img').length).toBe(Object.keys(layer._tiles).length);
+  });
+});
+
+describe('TextanTileLayer: invalidation', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('raises the count of visible tiles, removes invisible ones uncached, drops cache entries', () => {
+    vi.useFakeTimers();
+    const { map, layer } = setup();
+    layer._onMessage(STATUS);
+    loadAll(layer);
+    layer._tileCache.set('0:20:10:0', PNG);
+    layer._tileCache.set('0:0:11:0', PNG);
+    // Part 2 named in a text document still means part 0.
+    layer._onMessage('invalidatetiles: part=2 x=0 y=11000 width=3000 height=100000');
+    layer._onMessage('invalidatetiles: part=2 x=0 y=11000 width=3000 height=100000');
+    expect(layer._tiles['0:2:10:0']._invalidCount).toBe(2);
+    expect(layer._tiles['0:0:10:0']._invalidCount).toBeUndefined();
+    // Row 3 reaches past the view's bottom (11520) so it stays; nothing is below it here.
+    expect(layer._tileCache.has('0:20:10:0')).toBe(false);
+    expect(layer._tileCache.has('0:0:11:0')).toBe(true);
+    map.sent.length = 0;
+    layer._update();
+    expect(map.sent.find((m) => m.startsWith('tilecombine'))).toContain(
+      'tileposx=0,0 tileposy=7680,11520',
+    );
+    expect(layer._tiles['0:2:10:0']._invalidCount).toBe(1);
+  });
+
+  it('removes an invalidated tile outside the view without caching it', () => {
+    const { map, layer } = setup();
+    layer._onMessage(STATUS);
+    loadAll(layer);
+    map.scrollTo(0, 1000); // rows 0..3 stay on the page, row 0 outside the visible area
+    loadAll(layer);
+    layer._onMessage('invalidatetiles: part=0 x=0 y=0 width=100 height=100');
+    expect(layer._tiles['0:0:10:0']).toBeUndefined();
+    expect(layer._tileCache.has('0:0:10:0')).toBe(false);
+  });
+
+  it('rewrites EMPTY to the whole document of part 0', () => {
+    const { layer } = setup();
+    layer._onMessage(STATUS);
+    const spy = vi.spyOn(layer, '_onInvalidateTilesMsg');
+    layer._requestNewTiles();
+    expect(spy).toHaveBeenCalledWith('invalidatetiles: part=0 x=0 y=0 width=11906 height=51000');
+  });
+
+  it('refreshes previews once, 1000 ms after the last of a burst', () => {
+    vi.useFakeTimers();
+    const { map, layer } = setup();
+    layer._onMessage(STATUS);
+    const spy = vi.spyOn(layer, '_invalidatePreviews');
+    for (let i = 0; i < 3; i++) {
+      layer._onMessage('invalidatetiles: part=0 x=0 y=0 width=10 height=10');
+      vi.advanceTimersByTime(300);
+    }
+    expect(spy).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(700);
+    expect(spy).toHaveBeenCalledTimes(1);
+    expect(layer._previewInvalidations).toEqual([]);
+    map.removeLayer(layer);
+  });
+});
