@@ -34,6 +34,7 @@ export function fakeLayer(fields: Partial<CommandDocLayer> = {}): CommandDocLaye
   };
 }
 
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging -- the mixins add the members
 export class FakeMap extends Evented {
   sent: string[] = [];
   fired: Array<{ type: string; data?: object }> = [];
@@ -82,7 +83,7 @@ export class FakeMap extends Evented {
   }
 }
 
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the mixins add the members
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging -- the mixins add the members
 export interface FakeMap extends CommandMethods {}
 includeCommandMixins(FakeMap);
 

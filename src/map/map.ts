@@ -1,0 +1,873 @@
+/**
+ * The map: the client's central object and event bus. It owns the container
+ * and its panes, the socket, the text input, the handlers, the document layer
+ * and the table of views; zoom and coordinates, activity and focus, and DOM
+ * event dispatch are mixed in from their own modules.
+ */
+import { Evented } from '../base/evented.ts';
+import { stamp, requestAnimFrame, cancelAnimFrame } from '../base/util.ts';
+import { Point, LatLng, LatLngBounds, toLatLng, toLatLngBounds } from '../base/geometry.ts';
+import { SimpleCRS } from '../base/projection.ts';
+import { setPanePosition } from './pane-position.ts';
+import { Disposables } from '../base/disposables.ts';
+import { LayerProtocol, type Layer } from '../base/layer.ts';
+import type { MapViewHost } from '../base/mapview.ts';
+import { getURL, rgbToHex } from '../core/vx-util.ts';
+import { StateChangeHandler } from './state-change-handler.ts';
+import { ProgressOverlay } from '../layer/progress-overlay.ts';
+import type { ObjectFocusDarkOverlay } from '../layer/object-focus.ts';
+import { createSocket } from './standins/socket-seam.ts';
+import * as Handlers from './standins/handlers.ts';
+import { textInput } from './standins/text-input.ts';
+import { Clipboard } from './standins/clipboard.ts';
+import { Cursor } from './standins/cursor.ts';
+import type {
+  MapClipboard,
+  MapCoreDialogs,
+  MapDocLayer,
+  MapHandler,
+  MapSocket,
+  MapTextInput,
+  MapUIManager,
+  ViewInfo,
+} from './map-types.ts';
+import { formatModIndicator, parseModTime } from './mod-indicator.ts';
+import * as Env from './map-env.ts';
+import { ViewMixin } from './map-view.ts';
+import { ActivityMixin } from './map-activity.ts';
+import { DomEventsMixin } from './map-dom-events.ts';
+
+/** The five start-up conditions. */
+export const INIT_CONDITIONS = [
+  'doclayerinit',
+  'statusindicatorfinish',
+  'StyleApply',
+  'CharFontName',
+  'updatepermission',
+] as const;
+/** One start-up condition. */
+export type InitCondition = (typeof INIT_CONDITIONS)[number];
+
+/** Size of the busy panel in CSS pixels. */
+export const PROGRESS_SIZE = { x: 150, y: 25 };
+/** Delay of the first-load sidebar step. */
+export const SIDEBAR_STEP_MS = 200;
+/** Twips per CSS pixel of a tile at the default zoom. */
+const TWIPS_PER_TILE_PIXEL = 15;
+/** Page elements that carry the read-only mark with the permission. */
+const READONLY_REGIONS = ['main-menu', 'presentation-controls-wrapper', 'spreadsheet-row-column-frame'];
+const TOOLBAR_WRAPPER = 'toolbar-wrapper';
+const LAST_MOD_ELEMENT = 'menu-last-mod';
+/** Property that marks a container element as carrying a map. */
+const CONTAINER_MARK = '_mapviewId';
+/** The panes, in creation order; every one but the first lies in the first. */
+export const PANE_NAMES = [
+  'mapPane',
+  'tilePane',
+  'shadowPane',
+  'overlayPane',
+  'markerPane',
+  'popupPane',
+  'formfieldPane',
+] as const;
+
+/** When the client code was loaded: the activity time before any activity. */
+const CODE_LOADED_AT = Date.now();
+
+/** A control as the map adds it. */
+export interface MapControl {
+  addTo(map: Map): unknown;
+  remove(): unknown;
+}
+
+/** A handler class: built with the map as its only argument. */
+export type HandlerClass = new (map: Map) => MapHandler;
+
+/** Options of the map (others are stored as passed). */
+export interface MapOptions {
+  crs: typeof SimpleCRS;
+  center: [number, number] | LatLng;
+  zoom: number;
+  minZoom: number;
+  maxZoom: number;
+  maxBounds: LatLngBounds | [[number, number], [number, number]] | null;
+  docBounds?: LatLngBounds | null;
+  fadeAnimation: boolean;
+  trackResize: boolean;
+  markerZoomAnimation: boolean;
+  defaultZoom: number;
+  tileWidthTwips: number;
+  tileHeightTwips: number;
+  urlPrefix: string;
+  wopiSrc: string;
+  cursorURL: string;
+  backgroundLayerEnabled: boolean;
+  server?: string;
+  webserver?: string;
+  serviceRoot?: string;
+  doc?: string;
+  docParams?: Record<string, string>;
+  permission?: string;
+  timestamp?: string;
+  documentContainer?: string | HTMLElement | null;
+  debug?: unknown;
+  wopi?: boolean;
+  notWopiButIframe?: boolean;
+  alwaysActive?: unknown;
+  idleTimeoutSecs?: number;
+  outOfFocusTimeoutSecs?: number;
+  [name: string]: unknown;
+}
+
+/** The start-up handlers built for every map, in this order, with their classes. */
+function standardHandlers(): Array<[string, HandlerClass]> {
+  return [
+    ['printHandler', Handlers.Print],
+    ['slideShow', Handlers.SlideShow],
+    ['fileInserter', Handlers.FileInserter],
+    ['stateChangeHandler', StateChangeHandler as unknown as HandlerClass],
+    ['wopi', Handlers.WOPI],
+  ];
+}
+
+/** Derives the web server address from the socket server's. */
+export function deriveWebServer(server: string | undefined, pageProtocol: string): string {
+  const scheme = pageProtocol === 'file:' ? 'https:' : pageProtocol;
+  return (server ?? '').replace(/^wss?:/i, scheme).replace(/\/+$/, '');
+}
+
+/** The map: central object and event bus. */
+export class Map extends Evented implements MapViewHost {
+  static override defaults = {
+    crs: SimpleCRS,
+    center: [0, 0],
+    zoom: 10,
+    minZoom: 1,
+    maxZoom: 18,
+    maxBounds: [
+      [0, 0],
+      [-100, 100],
+    ],
+    fadeAnimation: false,
+    trackResize: true,
+    markerZoomAnimation: true,
+    defaultZoom: 10,
+    tileWidthTwips: Env.DEFAULT_TILE_SIZE * TWIPS_PER_TILE_PIXEL,
+    tileHeightTwips: Env.DEFAULT_TILE_SIZE * TWIPS_PER_TILE_PIXEL,
+    urlPrefix: 'kivo',
+    wopiSrc: '',
+    cursorURL: '',
+    backgroundLayerEnabled: true,
+    keyboard: true,
+    dragging: true,
+    touchGesture: true,
+    mouse: true,
+    boxZoom: true,
+    scrollHandler: true,
+    doubleClickZoom: false,
+    printHandler: true,
+    slideShow: true,
+    fileInserter: true,
+    stateChangeHandler: true,
+  };
+
+  /** The page's one map, kept by main. */
+  static THIS: Map | null = null;
+
+  declare options: MapOptions;
+
+  // Fields present before construction.
+  uiManager: MapUIManager | null = null;
+  dialog: MapCoreDialogs | null = null;
+  context: { context: string } = { context: '' };
+  lastActiveTime = CODE_LOADED_AT;
+
+  // Set by construction, in the order of its steps.
+  _clip: MapClipboard | null = null;
+  _container!: HTMLElement;
+  _resizeDetector: HTMLIFrameElement | null = null;
+  _fileDownloader!: HTMLIFrameElement;
+  _panes: Record<string, HTMLElement> = {};
+  _paneRenderers: Record<string, unknown> = {};
+  _mapPane!: HTMLElement;
+  _controlCorners: Record<string, HTMLElement> = {};
+  _controlContainer: HTMLElement | null = null;
+  _cacheSVG: Record<string, unknown> = {};
+  _zoom = 10;
+  _handlers: MapHandler[] = [];
+  _sizeChanged = true;
+  _active = true;
+  _fatal = false;
+  _enabled = true;
+  _debugAlwaysActive = false;
+  _serverRecycling = false;
+  _documentIdle = false;
+  _disableDefaultAction: Record<string, boolean> = {};
+  showSidebar = false;
+  _previewQueue: unknown[] = [];
+  _previewRequestsOnFly = 0;
+  _timeToEmptyQueue = Date.now();
+  _partsDirection = 1;
+  _isCursorVisible = true;
+  _winId = 0;
+  _activeDialog: MapCoreDialogs | null = null;
+  _isSearching = false;
+  _socket!: MapSocket;
+  _progressBar!: ProgressOverlay;
+  _textInput!: MapTextInput & Layer;
+  initConditions: Record<InitCondition, boolean> = {
+    doclayerinit: false,
+    statusindicatorfinish: false,
+    StyleApply: false,
+    CharFontName: false,
+    updatepermission: false,
+  };
+  initComplete = false;
+  _viewInfo: Record<number, ViewInfo> = {};
+  _viewInfoByUserName: Record<string, ViewInfo> = {};
+  _everModified = false;
+  _renameFilename = '';
+  _docLoaded = false;
+  _docLoadedOnce = false;
+  /** Commands whose values the toolbars show. */
+  yaxToolbarCommands = ['.yax:StyleApply', '.yax:CharFontName'];
+
+  // Later fields.
+  _docLayer: (MapDocLayer & Layer) | null = null;
+  _docPassword: string | null = null;
+  _lastmodtime: string | null = null;
+  lastModIndicator: HTMLElement | null = null;
+  _modTimeout: ReturnType<typeof setTimeout> | null = null;
+  lastActionByUser = false;
+  focusLayer: ObjectFocusDarkOverlay | null = null;
+  _loaded = false;
+  _size: Point | null = null;
+  _pixelOrigin: Point | null = null;
+  _clientZoom: number | undefined = undefined;
+  _sizeTimer: ReturnType<typeof setTimeout> | null = null;
+  _resizeRequest: number | null = null;
+  _layers: Record<number, Layer> = {};
+  _targets: Record<number, unknown> = {};
+  _mouseOutside = false;
+  _mouseEnteringLeaving = false;
+  _helpTarget: string | null = null;
+  _followThis = -1;
+  _permission?: string;
+  /** Members named after handler options (keyboard, dragging, mouse, ...). */
+  [member: string]: unknown;
+
+  /** Released by `remove`: everything the map itself set up. */
+  readonly _disposables = new Disposables();
+  /** Page events switched on by `_initEvents`. */
+  _eventDisposables: Disposables | null = null;
+  /** The container's own pointer events (`_mainEvents`). */
+  _mainEventDisposables: Disposables | null = null;
+  _avatarFrame: number | null = null;
+
+  constructor(id: string | HTMLElement, options?: Partial<MapOptions>) {
+    super();
+    // 1. options; the document container by its element.
+    const o = this.options as MapOptions;
+    Object.assign(o, options ?? {});
+    if (!options || options.tileWidthTwips === undefined)
+      o.tileWidthTwips = Env.tileSizeSetting() * TWIPS_PER_TILE_PIXEL;
+    if (!options || options.tileHeightTwips === undefined)
+      o.tileHeightTwips = Env.tileSizeSetting() * TWIPS_PER_TILE_PIXEL;
+    if (!o.cursorURL) o.cursorURL = getURL('cursors');
+    if (typeof o.documentContainer === 'string')
+      o.documentContainer = document.getElementById(o.documentContainer);
+
+    // 2. browser clipboard outside the apps.
+    if (!Env.isIOSApp() && !Env.isAndroidApp()) this._clip = new Clipboard(this);
+
+    // 3. container, layout, resize handler.
+    this._initContainer(id);
+    this._initLayout();
+    this._onResize = this._onResize.bind(this);
+
+    // 4. read-only toolbar until an edit permission arrives.
+    if (Env.isDesktop()) document.getElementById(TOOLBAR_WRAPPER)?.classList.add('readonly');
+
+    // 5. page events.
+    this._initEvents();
+
+    // 6. first view.
+    this._cacheSVG = {};
+    if (o.maxBounds) this.setMaxBounds(toLatLngBounds(o.maxBounds as [[number, number], [number, number]]));
+    this._zoom = this._limitZoom(o.zoom);
+    if (o.center && o.zoom !== undefined) this.setView(toLatLng(o.center as [number, number]), o.zoom);
+
+    // 7. pointer images and web server.
+    Cursor.imagePath = o.cursorURL;
+    if (!o.webserver) o.webserver = deriveWebServer(o.server, window.location.protocol);
+
+    // 8. fields are set by their initialisers above.
+
+    // 9. handlers of every map, in registration order.
+    this.callInitHooks();
+
+    // 10. input handlers by device.
+    this.addHandler('keyboard', Handlers.Keyboard);
+    this.addHandler('dragging', Handlers.Drag);
+    if (Env.isTouchWithoutPointer()) {
+      const dragging = this.dragging as Handlers.Drag | undefined;
+      dragging?.disable();
+      if (dragging) dragging._draggable._manualDrag = true;
+      this._mainEvents('off');
+      this.addHandler('touchGesture', Handlers.TouchGesture);
+    } else {
+      this.addHandler('mouse', Handlers.Mouse);
+      this.addHandler('boxZoom', Handlers.BoxZoom);
+      this.addHandler('scrollHandler', Handlers.Scroll);
+      this.addHandler('doubleClickZoom', Handlers.DoubleClickZoom);
+    }
+
+    // 11. socket, busy panel, text input.
+    this._socket = createSocket(this);
+    this._progressBar = new ProgressOverlay(PROGRESS_SIZE);
+    this._textInput = textInput();
+    this.addLayer(this._textInput);
+
+    // 12. start-up conditions and their listeners.
+    this.on('updatepermission', this._onUpdatePermission, this);
+    this.on('doclayerinit', this._onDocLayerInit, this);
+    this.on('updatetoolbarcommandvalues', this._onUpdateToolbarCommandValues, this);
+    if (Env.isAndroidApp()) this.on('readonlymode', this._onReadOnlyMode, this);
+
+    // 13.
+    this.showBusy(Env.translate('Initializing...'), false);
+
+    // 14. progress and focus listeners.
+    this.on('statusindicator', this._onStatusIndicator, this);
+    this.on('editorgotfocus', this._onEditorGotFocus, this);
+    this.on('changefocuswidget', this._onChangeFocusWidget, this);
+    this.on('searchstart', this._onSearchStart, this);
+
+    // 15. views and document state.
+    this.on('commandstatechanged', this._onCommandStateChanged, this);
+    this.on('docloaded', this._onDocLoaded, this);
+  }
+
+  // ---- start-up conditions ----
+
+  /** Marks a start-up condition met; reports completion once when all are. */
+  _fireInitComplete(condition: string): void {
+    if (this.initComplete) return;
+    if (!(INIT_CONDITIONS as readonly string[]).includes(condition)) return;
+    this.initConditions[condition as InitCondition] = true;
+    if (INIT_CONDITIONS.some((c) => !this.initConditions[c])) return;
+    this.fire('statusindicator', { statusType: 'initializationcomplete' });
+    this.initComplete = true;
+  }
+
+  private _onUpdatePermission(e: { perm?: string }): void {
+    if (!this.initComplete) this._fireInitComplete('updatepermission');
+    const readOnly = e.perm === 'readonly';
+    const elements: Array<Element | null | undefined> = [this._container.parentElement];
+    if (Env.isDesktop() || Env.isTablet()) elements.push(document.getElementById(TOOLBAR_WRAPPER));
+    for (const id of READONLY_REGIONS) elements.push(document.getElementById(id));
+    for (const el of elements) el?.classList.toggle('readonly', readOnly);
+  }
+
+  private _onDocLayerInit(): void {
+    if (!this.initComplete) this._fireInitComplete('doclayerinit');
+    if (Env.isMobile()) {
+      // The next size check then reports the real size as a change.
+      this._size = new Point(0, 0);
+      this._sizeChanged = false;
+      this._onResize();
+    }
+  }
+
+  private _onUpdateToolbarCommandValues(e: { commandName?: string }): void {
+    if (this.initComplete) return;
+    if (e.commandName === '.yax:StyleApply') this._fireInitComplete('StyleApply');
+    else if (e.commandName === '.yax:CharFontName') this._fireInitComplete('CharFontName');
+  }
+
+  private _onReadOnlyMode(): void {
+    (this as { setPermission?: (perm: string) => void }).setPermission?.('edit');
+  }
+
+  private _onCommandStateChanged(e: { commandName?: string; state?: unknown }): void {
+    if (e.commandName !== '.yax:ModifiedStatus') return;
+    const modified = e.state === 'true';
+    if (modified) this._everModified = true;
+    this.fire('postMessage', { msgId: 'Doc_ModifiedStatus', args: { Modified: modified } });
+  }
+
+  private _onDocLoaded(e: { status?: boolean }): void {
+    this._docLoaded = !!e.status;
+    if (this._docLoaded) {
+      this.notifyActive();
+      if (!this.hasFocus()) {
+        this.fire('editorgotfocus');
+        this.focus();
+      }
+      this._activate();
+    } else {
+      this._docLayer?.clearAnnotations?.();
+    }
+    this.initializeModificationIndicator();
+    const kind = this._docLayer?._docType;
+    if (this._docLayer && !this._docLoadedOnce && (kind === 'spreadsheet' || kind === 'text' || kind === 'presentation')) {
+      this._disposables.timeout(() => this._firstLoadSidebarStep(), SIDEBAR_STEP_MS);
+    }
+    if (!this._docLoadedOnce) this._docLoadedOnce = this._docLoaded;
+  }
+
+  private _firstLoadSidebarStep(): void {
+    const hide =
+      Env.isDesktop() && !Env.isMobileApp()
+        ? this.uiManager?.getSavedStateOrDefault?.('ShowSidebar') === false
+        : Env.isChromebook();
+    if (hide) this._socket.sendMessage('yax .yax:SidebarHide');
+  }
+
+  // ---- document ----
+
+  /** Connects the socket (adopting `transport` when open); clears the clipboard selection and the veil. */
+  loadDocument(transport?: unknown): this {
+    this._socket.connect(transport);
+    this._clip?.clearSelection?.();
+    this.removeObjectFocusDarkOverlay();
+    return this;
+  }
+
+  /** Sends the start-up value requests. */
+  sendInitYAXCommands(): void {
+    this._socket.sendMessage('commandvalues command=.yax:LanguageStatus');
+    this._socket.sendMessage('commandvalues command=.yax:ViewAnnotations');
+    const layer = this._docLayer as (MapDocLayer & { _getToolbarCommandsValues?(): void }) | null;
+    if (layer?._docType === 'spreadsheet') layer.refreshViewData?.();
+    layer?._getToolbarCommandsValues?.();
+  }
+
+  // ---- views ----
+
+  /** The lowest view id of a user name; −1 when none. */
+  getViewId(username: string): number {
+    let found = -1;
+    for (const view of Object.values(this._viewInfo)) {
+      if (view.username === username && (found < 0 || view.id < found)) found = view.id;
+    }
+    return found;
+  }
+
+  /** Adds a view record; tells the host and the user list. */
+  addView(view: ViewInfo): void {
+    this._viewInfo[view.id] = view;
+    if (view.userextrainfo?.avatar !== undefined) this._viewInfoByUserName[view.username] = view;
+    this.fire('postMessage', {
+      msgId: 'View_Added',
+      args: {
+        Deprecated: true,
+        ViewId: view.id,
+        UserId: view.userid,
+        UserName: view.username,
+        UserExtraInfo: view.userextrainfo,
+        Color: rgbToHex(view.color),
+        ReadOnly: view.readonly,
+      },
+    });
+    this.fire('addview', {
+      viewId: view.id,
+      username: view.username,
+      extraInfo: view.userextrainfo,
+      readonly: this.isViewReadOnly(view.id),
+    });
+    this.updateAvatars();
+  }
+
+  /** Removes a view record; tells the host and the user list. */
+  removeView(viewId: number): void {
+    const view = this._viewInfo[viewId];
+    const username = view?.username;
+    if (username !== undefined) delete this._viewInfoByUserName[username];
+    delete this._viewInfo[viewId];
+    this.fire('postMessage', { msgId: 'View_Removed', args: { Deprecated: true, ViewId: viewId } });
+    this.fire('removeview', { viewId, username });
+  }
+
+  /** User name of a view. */
+  getViewName(viewId: number): string | undefined {
+    return this._viewInfo[viewId]?.username;
+  }
+
+  /** Colour (0xRRGGBB) of a view. */
+  getViewColor(viewId: number): number | undefined {
+    return this._viewInfo[viewId]?.color;
+  }
+
+  /** True unless the view's `readonly` is exactly "0". */
+  isViewReadOnly(viewId: number): boolean {
+    return this._viewInfo[viewId]?.readonly !== '0';
+  }
+
+  /**
+   * Copies the views' avatars into the comments and redraws them. Batched:
+   * many views arrive at load, and every comment redraws only once per frame.
+   */
+  updateAvatars(): void {
+    if (this._avatarFrame !== null) return;
+    this._avatarFrame = requestAnimFrame(() => {
+      this._avatarFrame = null;
+      this._updateAvatarsNow();
+    });
+  }
+
+  /** The avatar refresh itself. */
+  _updateAvatarsNow(): void {
+    const items = this._docLayer?._annotations?._items;
+    if (!items) return;
+    for (const box of items) {
+      const author = box._data.author;
+      const view = author !== undefined ? this._viewInfoByUserName[author] : undefined;
+      if (view?.userextrainfo?.avatar !== undefined) box._data.avatar = view.userextrainfo.avatar;
+      box._updateContent();
+    }
+  }
+
+  // ---- last-modification indicator ----
+
+  /** Builds the indicator in the menubar entry once a time is known. */
+  initializeModificationIndicator(): void {
+    const entry = document.getElementById(LAST_MOD_ELEMENT);
+    const first = entry?.firstElementChild;
+    if (!entry || !first || first.children.length > 0) return;
+    if (!this._lastmodtime) {
+      entry.style.display = 'none';
+      return;
+    }
+    entry.style.display = '';
+    first.append(Env.translate('Last modification'), ': ');
+    const indicator = document.createElement('span');
+    first.appendChild(indicator);
+    this.lastModIndicator = indicator;
+    this.updateModificationIndicator(this._lastmodtime);
+    if (Env.revHistoryEnabled()) entry.style.cursor = 'pointer';
+  }
+
+  /** Stores a new time (a text) and shows how long ago it was. */
+  updateModificationIndicator(time: unknown): void {
+    if (typeof time === 'string') this._lastmodtime = time;
+    if (this._modTimeout !== null) clearTimeout(this._modTimeout);
+    this._modTimeout = null;
+    if (!this.lastModIndicator || !this._lastmodtime) return;
+    const modTime = parseModTime(this._lastmodtime);
+    if (Number.isNaN(modTime)) return;
+    const shown = formatModIndicator(modTime, Date.now(), {
+      translate: Env.translate,
+      locale: Env.pageLocale(),
+    });
+    this.lastModIndicator.textContent = shown.text;
+    if (shown.refreshMs !== null) {
+      this._modTimeout = setTimeout(() => this.updateModificationIndicator(null), shown.refreshMs);
+    }
+  }
+
+  // ---- busy ----
+
+  /** Shows the busy state: the bars' lock once a document layer exists, else the delayed panel. */
+  showBusy(label: string, bar: boolean): void {
+    if (Env.isAndroidApp()) return;
+    if (this._docLayer) this.fire('showbusy', { label });
+    else this._progressBar.delayedStart(this, label, bar);
+  }
+
+  /** Ends the busy state. */
+  hideBusy(): void {
+    if (Env.isAndroidApp()) return;
+    this.fire('hidebusy');
+    this._progressBar.end();
+  }
+
+  // ---- handlers ----
+
+  /** Builds a handler, stores it under `name` and enables it when its option is on. */
+  addHandler(name: string, HandlerClass?: HandlerClass | null): this {
+    if (!HandlerClass) return this;
+    const handler = new HandlerClass(this);
+    this[name] = handler;
+    this._handlers.push(handler);
+    if (name === 'wopi' && this.options.notWopiButIframe) handler.addHooks?.();
+    else if (this.options[name]) handler.enable();
+    return this;
+  }
+
+  /** Disables a handler and forgets it and its option. */
+  removeHandler(name: string): this {
+    const handler = this[name] as MapHandler | undefined;
+    if (!handler) return this;
+    handler.disable();
+    this._handlers = this._handlers.filter((h) => h !== handler);
+    delete this.options[name];
+    delete this[name];
+    return this;
+  }
+
+  // ---- layers and controls ----
+
+  /** Adds a layer (once). */
+  addLayer(layer: Layer): this {
+    LayerProtocol.add(this, this._layers, layer);
+    return this;
+  }
+
+  /** Removes a layer. */
+  removeLayer(layer: Layer): this {
+    LayerProtocol.remove(this, this._layers, layer);
+    return this;
+  }
+
+  /** Whether the layer is on the map. */
+  hasLayer(layer: Layer | null | undefined): boolean {
+    return !!layer && stamp(layer) in this._layers;
+  }
+
+  /** Calls `fn` for every layer. */
+  eachLayer(fn: (layer: Layer) => void, context?: unknown): this {
+    for (const layer of Object.values(this._layers)) fn.call(context, layer);
+    return this;
+  }
+
+  /** Adds a control to its corner. */
+  addControl(control: MapControl): this {
+    control.addTo(this);
+    return this;
+  }
+
+  /** Removes a control. */
+  removeControl(control: MapControl): this {
+    control.remove();
+    return this;
+  }
+
+  // ---- panes and container ----
+
+  /** Creates a pane (inside `container`, else the map pane). */
+  createPane(name: string, container?: HTMLElement): HTMLElement {
+    const short = name.replace(/Pane$/, '');
+    const pane = document.createElement('div');
+    pane.className = `mapview-pane${short ? ` mapview-${short}-pane` : ''}`;
+    (container ?? this._mapPane).appendChild(pane);
+    if (name) this._panes[name] = pane;
+    return pane;
+  }
+
+  /** A pane by name; a pane given is returned unchanged. */
+  getPane(pane: string | HTMLElement): HTMLElement | undefined {
+    return typeof pane === 'string' ? this._panes[pane] : pane;
+  }
+
+  /** All panes by name. */
+  getPanes(): Record<string, HTMLElement> {
+    return this._panes;
+  }
+
+  /** The container element. */
+  getContainer(): HTMLElement {
+    return this._container;
+  }
+
+  /** Allows or stops user interaction; updates or disables the custom scroll bars. */
+  enable(enabled: boolean): void {
+    this._enabled = enabled;
+    for (const el of Array.from(document.querySelectorAll('.scroll-container'))) {
+      const bar = (el as HTMLElement & { customScrollbar?: { update?(): void; disable?(): void } })
+        .customScrollbar;
+      if (enabled) bar?.update?.();
+      else bar?.disable?.();
+    }
+  }
+
+  /** Tears the map down; it is not used again. */
+  remove(): this {
+    this._initEvents(true);
+    this._mainEvents('off');
+    delete (this._container as unknown as Record<string, unknown>)[CONTAINER_MARK];
+    this._mapPane.remove();
+    this._clearControlPos();
+    for (const handler of this._handlers) handler.disable();
+    if (this._loaded) this.fire('unload');
+    if (this._docLayer) this.removeLayer(this._docLayer);
+    this.removeObjectFocusDarkOverlay();
+    for (const layer of Object.values(this._layers)) this.removeLayer(layer);
+    this._socket.close();
+    this._progressBar.dispose();
+    if (this._modTimeout !== null) clearTimeout(this._modTimeout);
+    if (this._sizeTimer !== null) clearTimeout(this._sizeTimer);
+    cancelAnimFrame(this._resizeRequest);
+    cancelAnimFrame(this._avatarFrame);
+    this._clearActivityTimer();
+    this._disposables.dispose();
+    this._resizeDetector?.remove();
+    this._fileDownloader.remove();
+    if (Map.THIS === this) Map.THIS = null;
+    return this;
+  }
+
+  _initContainer(id: string | HTMLElement): void {
+    const container = typeof id === 'string' ? document.getElementById(id) : id;
+    if (!container) throw new Error('Map container not found.');
+    if ((container as unknown as Record<string, unknown>)[CONTAINER_MARK]) {
+      throw new Error('Map container is already initialized.');
+    }
+    this._container = container;
+    const prevent = (e: Event) => e.preventDefault();
+    if (Env.isDesktop()) {
+      const frame = document.createElement('iframe');
+      frame.className = 'resize-detector';
+      frame.title = 'Intentionally blank';
+      frame.setAttribute('aria-hidden', 'true');
+      container.appendChild(frame);
+      this._resizeDetector = frame;
+      const win = frame.contentWindow;
+      if (win) {
+        this._disposables.listen(win, 'touchstart', prevent, { passive: false });
+        this._disposables.listen(win, 'contextmenu', prevent);
+      }
+    }
+    const downloader = document.createElement('iframe');
+    downloader.style.display = 'none';
+    container.appendChild(downloader);
+    this._fileDownloader = downloader;
+    if (downloader.contentWindow) this._disposables.listen(downloader.contentWindow, 'contextmenu', prevent);
+    this._disposables.listen(container, 'scroll', () => this._onScroll());
+    (container as unknown as Record<string, unknown>)[CONTAINER_MARK] = stamp(this);
+  }
+
+  /** The container never scrolls itself: the document moves through the map pane. */
+  _onScroll(): void {
+    this._container.scrollTop = 0;
+    this._container.scrollLeft = 0;
+  }
+
+  _initLayout(): void {
+    const c = this._container;
+    c.classList.add('mapview-container');
+    if (Env.browserFlag('touch')) c.classList.add('mapview-touch');
+    if (Env.browserFlag('retina')) c.classList.add('mapview-retina');
+    if (Env.browserFlag('ielt9')) c.classList.add('mapview-oldie');
+    if (Env.browserFlag('safari')) c.classList.add('mapview-safari');
+    if (this.options.fadeAnimation) c.classList.add('mapview-fade-anim');
+    const position = getComputedStyle(c).position;
+    if (position !== 'absolute' && position !== 'relative' && position !== 'fixed') {
+      c.style.position = 'absolute';
+    }
+    this._initPanes();
+    this._initControlPos();
+  }
+
+  _initPanes(): void {
+    this._panes = {};
+    this._paneRenderers = {};
+    this._mapPane = this.createPane('mapPane', this._container);
+    setPanePosition(this._mapPane, new Point(0, 0));
+    for (const name of PANE_NAMES.slice(1)) this.createPane(name);
+    if (!this.options.markerZoomAnimation) {
+      this._panes.markerPane.classList.add('mapview-zoom-hide');
+      this._panes.shadowPane.classList.add('mapview-zoom-hide');
+    }
+  }
+
+  _initControlPos(): void {
+    const container = document.createElement('div');
+    container.className = 'mapview-control-container';
+    this._container.appendChild(container);
+    this._controlContainer = container;
+    this._controlCorners = {};
+    for (const [v, h] of [
+      ['top', 'left'],
+      ['top', 'right'],
+      ['bottom', 'left'],
+      ['bottom', 'right'],
+    ]) {
+      const corner = document.createElement('div');
+      corner.className = `mapview-${v} mapview-${h}`;
+      container.appendChild(corner);
+      this._controlCorners[v + h] = corner;
+    }
+  }
+
+  _clearControlPos(): void {
+    for (const corner of Object.values(this._controlCorners)) corner.remove();
+    this._controlContainer?.remove();
+    this._controlContainer = null;
+    this._controlCorners = {};
+  }
+
+  /** Switches the page events on, or off with `remove`. */
+  _initEvents(remove?: boolean): void {
+    this._targets = {};
+    this._targets[stamp(this._container)] = this;
+    this._mouseOutside = false;
+    this._eventDisposables?.dispose();
+    this._eventDisposables = null;
+    if (!remove) this._mainEvents('on');
+    if (remove) return;
+    const d = (this._eventDisposables = new Disposables());
+    if (this.options.trackResize) {
+      const win = this._resizeDetector?.contentWindow ?? window;
+      d.listen(win, 'resize', this._onResizeEvent);
+    }
+    d.listen(window, 'blur', this._onWindowBlur);
+    d.listen(window, 'focus', this._onWindowFocus);
+  }
+
+  private readonly _onResizeEvent = (): void => this._onResize();
+  private readonly _onWindowBlur = (): void => this._onLostFocus();
+  private readonly _onWindowFocus = (): void => this._onGotFocus();
+
+  /** Switches the container's own pointer events on or off. */
+  _mainEvents(onOff: 'on' | 'off'): void {
+    this._mainEventDisposables?.dispose();
+    this._mainEventDisposables = null;
+    if (onOff === 'off') return;
+    const d = (this._mainEventDisposables = new Disposables());
+    for (const type of DOM_EVENT_TYPES) d.listen(this._container, type, this._domEventListener);
+  }
+
+  private readonly _domEventListener = (e: Event): void => this._handleDOMEvent(e);
+
+  // ---- object-focus veil (created here so the layer module stays a leaf) ----
+
+  /** Whether the veil is shown. */
+  hasObjectFocusDarkOverlay(): boolean {
+    return !!this.focusLayer;
+  }
+
+  /** Removes the veil when shown. */
+  removeObjectFocusDarkOverlay(): void {
+    if (!this.focusLayer) return;
+    this.removeLayer(this.focusLayer);
+    this.focusLayer = null;
+  }
+}
+
+/** The container events that enter the map through `_handleDOMEvent`. */
+export const DOM_EVENT_TYPES = [
+  'click',
+  'dblclick',
+  'mousedown',
+  'mouseup',
+  'mouseover',
+  'mouseout',
+  'mousemove',
+  'dragover',
+  'drop',
+  'trplclick',
+  'qdrplclick',
+] as const;
+
+// Zoom and coordinates, activity and focus, DOM event dispatch.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- members come from the mixins
+export interface Map extends ViewMixin, ActivityMixin, DomEventsMixin {}
+Map.include(ViewMixin, ActivityMixin, DomEventsMixin);
+
+for (const [name, HandlerClass] of standardHandlers()) Map.addInitHook('addHandler', name, HandlerClass);
+
+/** Builds a map on the element of id `id`. */
+export function map(id: string | HTMLElement, options?: Partial<MapOptions>): Map {
+  return new Map(id, options);
+}

@@ -1,0 +1,26 @@
+// A small page with a map container, and a map built on it.
+import { Map, type MapOptions } from '../../src/map/map.ts';
+import type { RecordingSocket } from '../../src/map/standins/socket-seam.ts';
+
+export interface MapFixture {
+  map: Map;
+  socket: RecordingSocket;
+  container: HTMLElement;
+}
+
+/** Builds a 800 × 600 map in a fresh container. */
+export function makeMap(options: Partial<MapOptions> = {}): MapFixture {
+  const container = document.createElement('div');
+  container.id = 'map';
+  Object.defineProperty(container, 'clientWidth', { configurable: true, value: 800 });
+  Object.defineProperty(container, 'clientHeight', { configurable: true, value: 600 });
+  document.body.appendChild(container);
+  const map = new Map(container, { idleTimeoutSecs: 900, outOfFocusTimeoutSecs: 60, ...options });
+  return { map, socket: map._socket as RecordingSocket, container };
+}
+
+/** Removes the map and its container. */
+export function dropMap(f: MapFixture): void {
+  f.map.remove();
+  f.container.remove();
+}
