@@ -206,7 +206,7 @@ export class FileInserter extends Handler<FileInserterMap> {
       const res = await win.fetch(uploadURL(this._map.options), { method: 'POST', body: form });
       status = res.status;
     } catch {
-      status = 0;
+      // A failed request reports status 0.
     }
     this._map.hideBusy?.();
     if (status === HTTP_OK) {

@@ -289,12 +289,14 @@ export const infoDialogMixin: InfoDialogMethods & ThisType<CommandMap> = {
     const productUrl =
       (win as PageWindow & { brandProductURL?: string }).brandProductURL || DEFAULT_PRODUCT_URL;
 
+    // Found before the product class goes on: the class holds whatever the name holds.
     const nameEl = copy.querySelector<HTMLElement>('#product-name');
+    const stringEl = copy.querySelector<HTMLElement>('#product-string');
+    const slowEl = copy.querySelector<HTMLElement>('#slow-proxy');
     if (nameEl) {
       nameEl.textContent = name;
       nameEl.classList.add(productClass(name));
     }
-    const stringEl = copy.querySelector<HTMLElement>('#product-string');
     if (stringEl) {
       const [before, ...rest] = translate(win, 'This version of %productName is powered by').split(
         '%productName',
@@ -314,10 +316,7 @@ export const infoDialogMixin: InfoDialogMethods & ThisType<CommandMap> = {
         stringEl.append(doc.createTextNode(rest.join('%productName')));
       }
     }
-    if (win.socketProxy) {
-      const slow = copy.querySelector<HTMLElement>('#slow-proxy');
-      if (slow) slow.textContent = `"${translate(win, 'Slow Proxy')}"`;
-    }
+    if (win.socketProxy && slowEl) slowEl.textContent = `"${translate(win, 'Slow Proxy')}"`;
 
     const toggleDebug = () => this._docLayer?.toggleTileDebugMode?.();
     const onKeyUp = (e: KeyboardEvent) => {

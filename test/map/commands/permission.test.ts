@@ -38,15 +38,18 @@ describe('setPermission per form factor', () => {
     ['readonly', { formFactor: 'mobile' }, true, 'readonly', null],
     ['readonly', { formFactor: 'mobile', android: true }, undefined, 'readonly', null],
   ];
-  it.each(cases)('%s on %o with canTryLock %s -> %s, button %s', (perm, setup, can, result, buttonShown) => {
-    start(setup);
-    map.options.canTryLock = can;
-    map.setPermission(perm);
-    expect(map.getPermission()).toBe(result);
-    expect(map.firedOf('updatepermission')).toEqual([{ perm: result }]);
-    if (buttonShown === null) expect(button.hidden).toBe(true);
-    else expect(shown()).toBe(buttonShown);
-  });
+  it.each(cases)(
+    '%s on %o with canTryLock %s -> %s, button %s',
+    (perm, setup, can, result, buttonShown) => {
+      start(setup);
+      map.options.canTryLock = can;
+      map.setPermission(perm);
+      expect(map.getPermission()).toBe(result);
+      expect(map.firedOf('updatepermission')).toEqual([{ perm: result }]);
+      if (buttonShown === null) expect(button.hidden).toBe(true);
+      else expect(shown()).toBe(buttonShown);
+    },
+  );
 
   it('an unknown permission changes nothing', () => {
     start({});
