@@ -59,7 +59,11 @@ export class ProgressOverlay extends Layer {
     super(options);
     this.options = { ...ProgressOverlay.defaults, ...(options ?? {}) };
     this._size = { x: size.x, y: size.y };
-    const el = <K extends keyof HTMLElementTagNameMap>(tag: K, cls: string, parent?: HTMLElement) => {
+    const el = <K extends keyof HTMLElementTagNameMap>(
+      tag: K,
+      cls: string,
+      parent?: HTMLElement,
+    ) => {
       const e = document.createElement(tag);
       if (cls) e.className = cls;
       parent?.appendChild(e);

@@ -28,7 +28,9 @@ export function isAnyModalDialogActive(): boolean {
 function anyDialogNotClosable(): boolean {
   const kit = Modal as unknown as { getOpenDialogs?: () => ModalDialog[] };
   const open = kit.getOpenDialogs?.() ?? [];
-  return open.some((d) => d.options.overlayClosesOnClick === false || d.options.escapeButtonCloses === false);
+  return open.some(
+    (d) => d.options.overlayClosesOnClick === false || d.options.escapeButtonCloses === false,
+  );
 }
 
 function setActivityTimer(fn: () => void, ms: number): void {
@@ -90,26 +92,27 @@ export const ActivityMixin = {
     }
     const outOfFocusMs = (this.options.outOfFocusTimeoutSecs ?? 0) * MS_PER_SECOND;
     const inactive = Date.now() - this.lastActiveTime;
-    const allowance = this.documentHidden(true) ? outOfFocusMs : outOfFocusMs * VISIBLE_ALLOWANCE_FACTOR;
+    const allowance = this.documentHidden(true)
+      ? outOfFocusMs
+      : outOfFocusMs * VISIBLE_ALLOWANCE_FACTOR;
     if (inactive <= allowance) {
       setActivityTimer(() => this._dim(), outOfFocusMs);
       return;
     }
     this._active = false;
-    const content = document.createElement('div');
     const wopi = this.wopi as { DisableInactiveMessages?: boolean } | undefined;
-    content.textContent = wopi?.DisableInactiveMessages ? '' : Env.translate(INACTIVE_NOTICE);
-    content.addEventListener('click', (e) => {
+    const dialog = Modal.open({
+      message: wopi?.DisableInactiveMessages ? '' : Env.translate(INACTIVE_NOTICE),
+      contentClassName: 'trovamesh-user-idle',
+      overlayClassName: 'trovamesh-user-idle-overlay',
+      showCloseButton: false,
+    });
+    // The listener goes with the dialog's element when the dialog closes.
+    dialog.contentEl.addEventListener('click', (e) => {
       if (this._activate() === false) {
         e.preventDefault();
         e.stopPropagation();
       }
-    });
-    Modal.open({
-      content,
-      contentClassName: 'trovamesh-user-idle',
-      overlayClassName: 'trovamesh-user-idle-overlay',
-      showCloseButton: false,
     });
     this._clearOwnTextSelection();
     this.fire('postMessage', { msgId: 'User_Idle' });
@@ -205,7 +208,12 @@ export const ActivityMixin = {
     return !this.editorHasFocus() && !!this._activeDialog?.isTabvenInputBar?.(this._winId);
   },
 
-  _changeFocusWidget(this: Map, dialog: MapCoreDialogs | null, winId: number | string, acceptInput?: boolean): void {
+  _changeFocusWidget(
+    this: Map,
+    dialog: MapCoreDialogs | null,
+    winId: number | string,
+    acceptInput?: boolean,
+  ): void {
     if (!this._loaded) return;
     this.setWinId(winId);
     this._activeDialog = dialog;
@@ -217,7 +225,10 @@ export const ActivityMixin = {
     }
   },
 
-  _onChangeFocusWidget(this: Map, e: { winId: number | string; dialog?: MapCoreDialogs | null; acceptInput?: boolean }): void {
+  _onChangeFocusWidget(
+    this: Map,
+    e: { winId: number | string; dialog?: MapCoreDialogs | null; acceptInput?: boolean },
+  ): void {
     if (Number(e.winId) === 0) this._onEditorGotFocus();
     else this._changeFocusWidget(e.dialog ?? null, e.winId, e.acceptInput);
   },
@@ -303,7 +314,11 @@ export const ActivityMixin = {
     }
     this.fire('postMessage', {
       msgId: 'FollowUser_Changed',
-      args: { FollowedViewId: this._followThis, IsFollowUser: followUser, IsFollowEditor: followEditor },
+      args: {
+        FollowedViewId: this._followThis,
+        IsFollowUser: followUser,
+        IsFollowEditor: followEditor,
+      },
     });
   },
 

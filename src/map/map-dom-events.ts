@@ -91,8 +91,10 @@ export const DomEventsMixin = {
     if ((type === 'mouseout' || type === 'mouseover') && !target) {
       const from = type === 'mouseout' ? e.target : (e as MouseEvent).relatedTarget;
       const to = type === 'mouseout' ? (e as MouseEvent).relatedTarget : e.target;
-      const leavesDocument = hasClass(from, TILE_CLASS) && !hasClass(to, TILE_CLASS) && !hasClass(to, CURSOR_CLASS);
-      const entersDocument = hasClass(to, TILE_CLASS) && !hasClass(from, TILE_CLASS) && !hasClass(from, CURSOR_CLASS);
+      const leavesDocument =
+        hasClass(from, TILE_CLASS) && !hasClass(to, TILE_CLASS) && !hasClass(to, CURSOR_CLASS);
+      const entersDocument =
+        hasClass(to, TILE_CLASS) && !hasClass(from, TILE_CLASS) && !hasClass(from, CURSOR_CLASS);
       if (type === 'mouseout' && !this._mouseOutside && leavesDocument) {
         this._mouseOutside = true;
       } else if (type === 'mouseover' && this._mouseOutside && entersDocument) {
@@ -113,7 +115,9 @@ export const DomEventsMixin = {
   },
 
   _draggableMoved(this: Map, obj: EventTarget): boolean {
-    const dragging = obj.dragging?.enabled?.() ? obj.dragging : (this.dragging as EventTarget['dragging']);
+    const dragging = obj.dragging?.enabled?.()
+      ? obj.dragging
+      : (this.dragging as EventTarget['dragging']);
     const boxZoom = this.boxZoom as { moved?(): boolean } | undefined;
     return !!dragging?.moved?.() || !!boxZoom?.moved?.();
   },
@@ -124,12 +128,19 @@ export const DomEventsMixin = {
     const isClick = type === 'click';
     if (!t.listens(type, true) && !(isClick && t.listens('preclick', true))) return;
     if (type === 'contextmenu') e.preventDefault();
-    if (isClick && !(e as Event & { _simulated?: boolean })._simulated && this._draggableMoved(t)) return;
-    const data: { originalEvent: Event; containerPoint?: Point; layerPoint?: Point; latlng?: LatLng } = {
+    if (isClick && !(e as Event & { _simulated?: boolean })._simulated && this._draggableMoved(t))
+      return;
+    const data: {
+      originalEvent: Event;
+      containerPoint?: Point;
+      layerPoint?: Point;
+      latlng?: LatLng;
+    } = {
       originalEvent: e,
     };
     if (!NON_POINTER_EVENTS.has(type)) {
-      const isMarker = typeof t.getLatLng === 'function' && (!t._radius || t._radius <= MARKER_RADIUS);
+      const isMarker =
+        typeof t.getLatLng === 'function' && (!t._radius || t._radius <= MARKER_RADIUS);
       data.containerPoint = isMarker
         ? this.latLngToContainerPoint(t.getLatLng!())
         : this.mouseEventToContainerPoint(e as MouseEvent);

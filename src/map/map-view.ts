@@ -74,11 +74,18 @@ export const ViewMixin = {
       if (Env.isDesktop() && layer.options?.sheetGeometryDataEnabled && geometry) {
         const range = geometry.getViewCellRange();
         const corner = toBoundsMin(
-          geometry.getCellRect(range.columnrange.start, range.rowrange.start, this.zoomToFactor(target)),
+          geometry.getCellRect(
+            range.columnrange.start,
+            range.rowrange.start,
+            this.zoomToFactor(target),
+          ),
         );
         const topLeft = this._getNewPixelOrigin(center, target);
         const moveBy = topLeft.subtract(corner);
-        return this.setView(this.unproject(this.project(center, target).subtract(moveBy), target), target);
+        return this.setView(
+          this.unproject(this.project(center, target).subtract(moveBy), target),
+          target,
+        );
       }
     }
     const caret = layer?._visibleCursor as LatLngBounds | null | undefined;
@@ -109,10 +116,16 @@ export const ViewMixin = {
   },
 
   /** Zooms so that the given point (or map coordinate) keeps its screen position. */
-  setZoomAround(this: Map, at: LatLng | Point | LatLngLike | PointLike, zoom: number, _options?: unknown): Map {
+  setZoomAround(
+    this: Map,
+    at: LatLng | Point | LatLngLike | PointLike,
+    zoom: number,
+    _options?: unknown,
+  ): Map {
     const scale = this.getZoomScale(zoom);
     const half = this.getSize().divideBy(2);
-    const p = at instanceof LatLng ? this.latLngToContainerPointIgnoreSplits(at) : toPoint(at as PointLike);
+    const p =
+      at instanceof LatLng ? this.latLngToContainerPointIgnoreSplits(at) : toPoint(at as PointLike);
     const offset = p.subtract(half).multiplyBy(1 - 1 / scale);
     return this.setView(this.containerPointToLatLngIgnoreSplits(half.add(offset)), zoom);
   },
@@ -147,13 +160,17 @@ export const ViewMixin = {
   },
 
   _layerBoundsOf(this: Map, b: LatLngBounds): Bounds {
-    return new Bounds(this.latLngToLayerPoint(b.getNorthWest()), this.latLngToLayerPoint(b.getSouthEast()));
+    return new Bounds(
+      this.latLngToLayerPoint(b.getNorthWest()),
+      this.latLngToLayerPoint(b.getSouthEast()),
+    );
   },
 
   /** Re-measures the container and announces a change of its size. */
   invalidateSize(this: Map, options?: boolean | InvalidateSizeOptions): Map {
     if (!this._loaded) return this;
-    const o: InvalidateSizeOptions = options === true ? { animate: true } : { animate: false, pan: false, ...(options || {}) };
+    const o: InvalidateSizeOptions =
+      options === true ? { animate: true } : { animate: false, pan: false, ...(options || {}) };
     const oldSize = this.getSize();
     this._sizeChanged = true;
     const newSize = this.getSize();
@@ -281,13 +298,27 @@ export const ViewMixin = {
   /** Container point to layer point, frozen panes respected. */
   containerPointToLayerPoint(this: Map, point: PointLike): Point {
     const split = this._splitPos();
-    return toPoint(containerToLayerWithSplits(toPoint(point), split, this.getPixelOrigin(), this._getMapPanePos()));
+    return toPoint(
+      containerToLayerWithSplits(
+        toPoint(point),
+        split,
+        this.getPixelOrigin(),
+        this._getMapPanePos(),
+      ),
+    );
   },
 
   /** Layer point to container point, frozen panes respected. */
   layerPointToContainerPoint(this: Map, point: PointLike): Point {
     const split = this._splitPos();
-    return toPoint(layerToContainerWithSplits(toPoint(point), split, this.getPixelOrigin(), this._getMapPanePos()));
+    return toPoint(
+      layerToContainerWithSplits(
+        toPoint(point),
+        split,
+        this.getPixelOrigin(),
+        this._getMapPanePos(),
+      ),
+    );
   },
 
   containerPointToLayerPointIgnoreSplits(this: Map, point: PointLike): Point {
@@ -337,7 +368,8 @@ export const ViewMixin = {
   showTabvenInputBar(this: Map, deckOffset: number): void {
     const bar = this.dialog?._tabvenInputBar;
     if (!bar || bar.isPainting) return;
-    const child = document.getElementById('tabven-inputbar')?.firstElementChild as HTMLElement | null | undefined;
+    const child = document.getElementById('tabven-inputbar')?.firstElementChild as
+      HTMLElement | null | undefined;
     if (!child) return;
     const width = child.clientWidth - deckOffset;
     const height = child.clientHeight;
@@ -356,9 +388,7 @@ export const ViewMixin = {
     });
     let deckOffset = 0;
     const deck = document.getElementById('sidebar-panel')?.firstElementChild as
-      | (HTMLElement & { height?: number })
-      | null
-      | undefined;
+      (HTMLElement & { height?: number }) | null | undefined;
     if (deck) {
       const height = this._container.clientHeight - SIDEBAR_HEIGHT_MARGIN;
       deck.height = height;
@@ -405,7 +435,13 @@ export const ViewMixin = {
   },
 
   /** The view reset: zoom, pixel origin and the view events. */
-  _resetView(this: Map, center: LatLng, zoom: number, keepMapOffset?: boolean, afterZoomAnim?: boolean): void {
+  _resetView(
+    this: Map,
+    center: LatLng,
+    zoom: number,
+    keepMapOffset?: boolean,
+    afterZoomAnim?: boolean,
+  ): void {
     const zoomChanged = this._zoom !== zoom;
     if (!afterZoomAnim) {
       this.fire('movestart');
@@ -433,10 +469,15 @@ export const ViewMixin = {
 
   _panInsideMaxBounds(this: Map): void {
     const bounds = this.options.maxBounds as LatLngBounds;
-    const max = new Bounds(this.project(bounds.getNorthWest()), this.project(bounds.getSouthEast()));
+    const max = new Bounds(
+      this.project(bounds.getNorthWest()),
+      this.project(bounds.getSouthEast()),
+    );
     const view = this.getPixelBounds();
     const rebound = (left: number, right: number) =>
-      left + right > 0 ? Math.round(left - right) / 2 : Math.max(0, Math.ceil(left)) - Math.max(0, Math.floor(right));
+      left + right > 0
+        ? Math.round(left - right) / 2
+        : Math.max(0, Math.ceil(left)) - Math.max(0, Math.floor(right));
     const minOff = max.min!.subtract(view.min!);
     const maxOff = max.max!.subtract(view.max!);
     const dx = rebound(minOff.x, -maxOff.x);

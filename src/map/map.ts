@@ -55,7 +55,11 @@ export const SIDEBAR_STEP_MS = 200;
 /** Twips per CSS pixel of a tile at the default zoom. */
 const TWIPS_PER_TILE_PIXEL = 15;
 /** Page elements that carry the read-only mark with the permission. */
-const READONLY_REGIONS = ['main-menu', 'presentation-controls-wrapper', 'spreadsheet-row-column-frame'];
+const READONLY_REGIONS = [
+  'main-menu',
+  'presentation-controls-wrapper',
+  'spreadsheet-row-column-frame',
+];
 const TOOLBAR_WRAPPER = 'toolbar-wrapper';
 const LAST_MOD_ELEMENT = 'menu-last-mod';
 /** Property that marks a container element as carrying a map. */
@@ -137,6 +141,7 @@ export function deriveWebServer(server: string | undefined, pageProtocol: string
 }
 
 /** The map: central object and event bus. */
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging -- mixins, see the end of the file
 export class Map extends Evented implements MapViewHost {
   static override defaults = {
     crs: SimpleCRS,
@@ -293,9 +298,11 @@ export class Map extends Evented implements MapViewHost {
 
     // 6. first view.
     this._cacheSVG = {};
-    if (o.maxBounds) this.setMaxBounds(toLatLngBounds(o.maxBounds as [[number, number], [number, number]]));
+    if (o.maxBounds)
+      this.setMaxBounds(toLatLngBounds(o.maxBounds as [[number, number], [number, number]]));
     this._zoom = this._limitZoom(o.zoom);
-    if (o.center && o.zoom !== undefined) this.setView(toLatLng(o.center as [number, number]), o.zoom);
+    if (o.center && o.zoom !== undefined)
+      this.setView(toLatLng(o.center as [number, number]), o.zoom);
 
     // 7. pointer images and web server.
     Cursor.imagePath = o.cursorURL;
@@ -410,7 +417,11 @@ export class Map extends Evented implements MapViewHost {
     }
     this.initializeModificationIndicator();
     const kind = this._docLayer?._docType;
-    if (this._docLayer && !this._docLoadedOnce && (kind === 'spreadsheet' || kind === 'text' || kind === 'presentation')) {
+    if (
+      this._docLayer &&
+      !this._docLoadedOnce &&
+      (kind === 'spreadsheet' || kind === 'text' || kind === 'presentation')
+    ) {
       this._disposables.timeout(() => this._firstLoadSidebarStep(), SIDEBAR_STEP_MS);
     }
     if (!this._docLoadedOnce) this._docLoadedOnce = this._docLoaded;
@@ -732,7 +743,8 @@ export class Map extends Evented implements MapViewHost {
     downloader.style.display = 'none';
     container.appendChild(downloader);
     this._fileDownloader = downloader;
-    if (downloader.contentWindow) this._disposables.listen(downloader.contentWindow, 'contextmenu', prevent);
+    if (downloader.contentWindow)
+      this._disposables.listen(downloader.contentWindow, 'contextmenu', prevent);
     this._disposables.listen(container, 'scroll', () => this._onScroll());
     (container as unknown as Record<string, unknown>)[CONTAINER_MARK] = stamp(this);
   }
@@ -861,11 +873,13 @@ export const DOM_EVENT_TYPES = [
 ] as const;
 
 // Zoom and coordinates, activity and focus, DOM event dispatch.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- members come from the mixins
+// Class.include installs the members at run time; the interface declares them.
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export interface Map extends ViewMixin, ActivityMixin, DomEventsMixin {}
 Map.include(ViewMixin, ActivityMixin, DomEventsMixin);
 
-for (const [name, HandlerClass] of standardHandlers()) Map.addInitHook('addHandler', name, HandlerClass);
+for (const [name, HandlerClass] of standardHandlers())
+  Map.addInitHook('addHandler', name, HandlerClass);
 
 /** Builds a map on the element of id `id`. */
 export function map(id: string | HTMLElement, options?: Partial<MapOptions>): Map {

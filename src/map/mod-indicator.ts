@@ -47,13 +47,17 @@ export function formatModIndicator(
   const elapsed = now - modTime;
   if (elapsed < MS_PER_MINUTE) {
     return {
-      text: format.translate('%d seconds ago').replace('%d', String(Math.round(elapsed / MS_PER_SECOND))),
+      text: format
+        .translate('%d seconds ago')
+        .replace('%d', String(Math.round(elapsed / MS_PER_SECOND))),
       refreshMs: SECONDS_REFRESH_MS,
     };
   }
   if (elapsed < MS_PER_HOUR) {
     return {
-      text: format.translate('%d minutes ago').replace('%d', String(Math.round(elapsed / MS_PER_MINUTE))),
+      text: format
+        .translate('%d minutes ago')
+        .replace('%d', String(Math.round(elapsed / MS_PER_MINUTE))),
       refreshMs: MINUTES_REFRESH_MS,
     };
   }

@@ -23,5 +23,8 @@ export function getPanePosition(el: HTMLElement): Point {
 /** A pointer event's position relative to the container's top-left, in CSS pixels. */
 export function mousePosition(e: MouseEvent, container: HTMLElement): Point {
   const rect = container.getBoundingClientRect();
-  return new Point(e.clientX - rect.left - container.clientLeft, e.clientY - rect.top - container.clientTop);
+  return new Point(
+    e.clientX - rect.left - container.clientLeft,
+    e.clientY - rect.top - container.clientTop,
+  );
 }

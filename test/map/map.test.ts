@@ -22,7 +22,12 @@ describe('map container', () => {
     expect(Object.keys(panes)).toEqual([...PANE_NAMES]);
     expect(panes.mapPane.parentElement).toBe(f.container);
     for (const name of PANE_NAMES.slice(1)) expect(panes[name].parentElement).toBe(panes.mapPane);
-    expect(Object.keys(f.map._controlCorners).sort()).toEqual(['bottomleft', 'bottomright', 'topleft', 'topright']);
+    expect(Object.keys(f.map._controlCorners).sort()).toEqual([
+      'bottomleft',
+      'bottomright',
+      'topleft',
+      'topright',
+    ]);
     expect(f.container.classList.contains('mapview-container')).toBe(true);
     expect(f.map.getPane(panes.tilePane)).toBe(panes.tilePane);
   });
@@ -66,7 +71,12 @@ describe('start-up conditions', () => {
 });
 
 describe('views', () => {
-  const view = (id: number, username: string, extra: Record<string, string> | null, readonly?: string) => ({
+  const view = (
+    id: number,
+    username: string,
+    extra: Record<string, string> | null,
+    readonly?: string,
+  ) => ({
     id,
     userid: 'u' + id,
     username,
@@ -78,12 +88,29 @@ describe('views', () => {
   it('addView and removeView fire the host posts and the user-list events', () => {
     f = makeMap();
     const events: Array<[string, unknown]> = [];
-    for (const t of ['postMessage', 'addview', 'removeview']) f.map.on(t, (e: object) => events.push([t, { ...e, type: undefined, target: undefined, sourceTarget: undefined }]));
+    for (const t of ['postMessage', 'addview', 'removeview'])
+      f.map.on(t, (e: object) =>
+        events.push([t, { ...e, type: undefined, target: undefined, sourceTarget: undefined }]),
+      );
     f.map.addView(view(7, 'Ann', { avatar: 'a.png' }, '0'));
     f.map.removeView(7);
     const clean = (o: unknown) => JSON.parse(JSON.stringify(o));
     expect(clean(events)).toEqual([
-      ['postMessage', { msgId: 'View_Added', args: { Deprecated: true, ViewId: 7, UserId: 'u7', UserName: 'Ann', UserExtraInfo: { avatar: 'a.png' }, Color: '#112233', ReadOnly: '0' } }],
+      [
+        'postMessage',
+        {
+          msgId: 'View_Added',
+          args: {
+            Deprecated: true,
+            ViewId: 7,
+            UserId: 'u7',
+            UserName: 'Ann',
+            UserExtraInfo: { avatar: 'a.png' },
+            Color: '#112233',
+            ReadOnly: '0',
+          },
+        },
+      ],
       ['addview', { viewId: 7, username: 'Ann', extraInfo: { avatar: 'a.png' }, readonly: false }],
       ['postMessage', { msgId: 'View_Removed', args: { Deprecated: true, ViewId: 7 } }],
       ['removeview', { viewId: 7, username: 'Ann' }],
@@ -106,7 +133,10 @@ describe('views', () => {
   it('copies avatars into comments with one redraw per frame, however many views arrive', () => {
     vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'setTimeout', 'setInterval', 'Date'] });
     f = makeMap();
-    const box = { _data: { author: 'Ann' } as { author: string; avatar?: string }, _updateContent: vi.fn() };
+    const box = {
+      _data: { author: 'Ann' } as { author: string; avatar?: string },
+      _updateContent: vi.fn(),
+    };
     f.map._docLayer = { _annotations: { _items: [box] } } as never;
     for (let i = 0; i < 20; i++) f.map.addView(view(i, 'Ann', { avatar: 'a' + i }));
     expect(box._updateContent).not.toHaveBeenCalled();
@@ -127,13 +157,40 @@ describe('views', () => {
 
 describe('read-only regions', () => {
   it('"updatepermission" marks the five regions read-only and clears them again', () => {
-    document.body.innerHTML = ['toolbar-wrapper', 'main-menu', 'presentation-controls-wrapper', 'spreadsheet-row-column-frame'].map((id) => `<div id="${id}"></div>`).join('');
+    document.body.innerHTML = [
+      'toolbar-wrapper',
+      'main-menu',
+      'presentation-controls-wrapper',
+      'spreadsheet-row-column-frame',
+    ]
+      .map((id) => `<div id="${id}"></div>`)
+      .join('');
     f = makeMap();
-    const regions = () => [f.container.parentElement!, ...['toolbar-wrapper', 'main-menu', 'presentation-controls-wrapper', 'spreadsheet-row-column-frame'].map((id) => document.getElementById(id)!)];
+    const regions = () => [
+      f.container.parentElement!,
+      ...[
+        'toolbar-wrapper',
+        'main-menu',
+        'presentation-controls-wrapper',
+        'spreadsheet-row-column-frame',
+      ].map((id) => document.getElementById(id)!),
+    ];
     f.map.fire('updatepermission', { perm: 'readonly' });
-    expect(regions().map((el) => el.classList.contains('readonly'))).toEqual([true, true, true, true, true]);
+    expect(regions().map((el) => el.classList.contains('readonly'))).toEqual([
+      true,
+      true,
+      true,
+      true,
+      true,
+    ]);
     f.map.fire('updatepermission', { perm: 'edit' });
-    expect(regions().map((el) => el.classList.contains('readonly'))).toEqual([false, false, false, false, false]);
+    expect(regions().map((el) => el.classList.contains('readonly'))).toEqual([
+      false,
+      false,
+      false,
+      false,
+      false,
+    ]);
   });
 });
 
@@ -189,7 +246,17 @@ describe('handlers', () => {
   it('builds the handlers, leaves double-click zoom off, ignores a missing class', () => {
     f = makeMap();
     const on = (name: string) => (f.map[name] as { enabled(): boolean }).enabled();
-    expect(['keyboard', 'dragging', 'mouse', 'boxZoom', 'scrollHandler', 'printHandler', 'stateChangeHandler'].map(on)).toEqual([true, true, true, true, true, true, true]);
+    expect(
+      [
+        'keyboard',
+        'dragging',
+        'mouse',
+        'boxZoom',
+        'scrollHandler',
+        'printHandler',
+        'stateChangeHandler',
+      ].map(on),
+    ).toEqual([true, true, true, true, true, true, true]);
     expect(on('doubleClickZoom')).toBe(false);
     const count = f.map._handlers.length;
     expect(f.map.addHandler('nothing', null)).toBe(f.map);

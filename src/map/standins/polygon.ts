@@ -49,7 +49,8 @@ export class Polygon extends Layer {
     svg.style.overflow = 'visible';
     svg.style.left = '0';
     svg.style.top = '0';
-    svg.style.pointerEvents = this._style.pointerEvents ?? (this._style.interactive === false ? 'none' : '');
+    svg.style.pointerEvents =
+      this._style.pointerEvents ?? (this._style.interactive === false ? 'none' : '');
     svg.setAttribute('width', '1');
     svg.setAttribute('height', '1');
     const path = document.createElementNS(SVG_NS, 'path');
