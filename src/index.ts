@@ -2,4 +2,7 @@
 import './styles/main.css';
 import { start } from './startup/start.ts';
 
+// The map class on the bundle's namespace (`trovamesh.Map`), for pages and tests.
+export { Map } from './map/map.ts';
+
 start(window);
