@@ -76,9 +76,51 @@ export interface MapViewHost extends EventHub {
   unproject(point: PointLike, zoom?: number): LatLng;
   /** Moves the view by `offset` pixels (pop-up auto-pan). */
   panBy?(offset: PointLike): unknown;
+  /** Registers `el` so that the map's page-event dispatch fires its events on `layer`. */
+  addInteractiveTarget?(el: Element, layer: EventHub): unknown;
+  /** Undoes `addInteractiveTarget`. */
+  removeInteractiveTarget?(el: Element): unknown;
   /** Whether the map animates zooms (layers then listen to "zoomanim"). */
   _zoomAnimated?: boolean;
 }
 
 /** A map event record as listeners of host events receive it. */
 export type MapEvent = EventObject;
+
+/** Corner classes by position. */
+const CORNER_CLASSES: Record<ControlPosition, string> = {
+  topleft: 'mapview-top mapview-left',
+  topright: 'mapview-top mapview-right',
+  bottomleft: 'mapview-bottom mapview-left',
+  bottomright: 'mapview-bottom mapview-right',
+};
+
+/**
+ * Creates the control container (class "mapview-control-container") inside
+ * `container` with one corner element per position, and returns both.
+ */
+export function createControlCorners(container: HTMLElement): {
+  controlContainer: HTMLElement;
+  corners: Record<ControlPosition, HTMLElement>;
+} {
+  const controlContainer = document.createElement('div');
+  controlContainer.className = 'mapview-control-container';
+  container.appendChild(controlContainer);
+  const corners = {} as Record<ControlPosition, HTMLElement>;
+  for (const pos of CONTROL_POSITIONS) {
+    const corner = document.createElement('div');
+    corner.className = CORNER_CLASSES[pos];
+    controlContainer.appendChild(corner);
+    corners[pos] = corner;
+  }
+  return { controlContainer, corners };
+}
+
+/** Creates a pane (class "mapview-pane mapview-NAME-pane") in `parent`. */
+export function createPaneElement(name: string, parent: HTMLElement): HTMLElement {
+  const pane = document.createElement('div');
+  const short = name.replace(/Pane$/, '');
+  pane.className = 'mapview-pane' + (short ? ` mapview-${short}-pane` : '');
+  parent.appendChild(pane);
+  return pane;
+}

@@ -1,0 +1,311 @@
+/**
+ * Drags one page element with the mouse or a finger and fires drag events
+ * ("down", "dragstart", "predrag", "drag", "dragend" with the distance, "up"
+ * for a press released without a drag). It can also be driven by hand
+ * (`_manualDrag`): the touch handler then calls `_onDown`, `_onMove` and
+ * `_onUp` itself and the draggable installs no page listeners.
+ *
+ * A drag also ends when the press is lost: the window loses the focus, the
+ * pointer capture is lost or cancelled, a touch is cancelled, or a mouse move
+ * arrives with no button held (the button was released outside the page).
+ */
+import { Evented } from './evented.ts';
+import { Point } from './geometry.ts';
+import * as DomUtil from './dom-util.ts';
+import * as DomEvent from './dom-event.ts';
+import { cancelAnimFrame, requestAnimFrame } from './util.ts';
+
+/** On touch-capable browsers, moves with |dx| + |dy| below this start no drag. */
+export const TAP_TOLERANCE = 3;
+/** Class on the page body while a drag moves. */
+export const DRAGGING_CLASS = 'mapview-dragging';
+/** Class on the element under the pointer while a drag moves. */
+export const DRAG_TARGET_CLASS = 'mapview-drag-target';
+const MAP_PANE_CLASS = 'mapview-map-pane';
+const ZOOM_ANIM_CLASS = 'mapview-zoom-anim';
+const RESIZE_DETECTOR_CLASS = 'resize-detector';
+/** Events that end a press whatever its type: the press was lost. */
+const LOST_PRESS_EVENTS = 'touchcancel pointercancel lostpointercapture';
+
+/** A page event of a press, move or release (mouse, touch, or a hand-made record). */
+export type DragEvent = (MouseEvent | TouchEvent | PointerEvent) & { autoscroll?: boolean };
+
+/** The map, as the pan draggable reads it. */
+interface PanMap {
+  getContainer(): HTMLElement;
+  getSize(): Point;
+  getDocSize?(): Point;
+}
+
+function isTouchCapable(): boolean {
+  return (
+    typeof window !== 'undefined' &&
+    ('ontouchstart' in window || (navigator.maxTouchPoints ?? 0) > 0)
+  );
+}
+
+function firstPointer(e: DragEvent): { clientX: number; clientY: number } {
+  const touches = (e as TouchEvent).touches;
+  return touches && touches.length ? touches[0] : (e as MouseEvent);
+}
+
+/** A draggable page element. */
+export class Draggable extends Evented {
+  /** Press events by browser kind. */
+  static get START(): string[] {
+    return isTouchCapable() ? ['touchstart', 'mousedown'] : ['mousedown'];
+  }
+  /** Release event by press type. */
+  static END: Record<string, string> = {
+    mousedown: 'mouseup',
+    touchstart: 'touchend',
+    pointerdown: 'touchend',
+    MSPointerDown: 'touchend',
+  };
+  /** Move event by press type. */
+  static MOVE: Record<string, string> = {
+    mousedown: 'mousemove',
+    touchstart: 'touchmove',
+    pointerdown: 'touchmove',
+    MSPointerDown: 'touchmove',
+  };
+
+  _element: HTMLElement;
+  _dragStartTarget: HTMLElement;
+  _preventOutline: boolean;
+  _freezeX = false;
+  _freezeY = false;
+  _manualDrag = false;
+  _enabled = false;
+  _moved = false;
+  _moving = false;
+  _startPoint: Point | null = null;
+  _startPos: Point = new Point(0, 0);
+  _newPos: Point = new Point(0, 0);
+  /** The pointer's offset inside the element's box at the press. */
+  startOffset: Point = new Point(0, 0);
+  _lastTarget: Element | null = null;
+  _lastEvent: DragEvent | null = null;
+  _animRequest: number | null = null;
+  /** The map; set only on the map's own pan draggable. */
+  _map: PanMap | null = null;
+  /** Whether the page listeners of a press are installed. */
+  private _pressListening = false;
+
+  constructor(
+    element: HTMLElement,
+    dragStartTarget?: HTMLElement | null,
+    preventOutline?: boolean,
+  ) {
+    super();
+    this._element = element;
+    this._dragStartTarget = dragStartTarget ?? element;
+    this._preventOutline = !!preventOutline;
+  }
+
+  /** Starts listening for presses (not when driven by hand). */
+  enable(): this {
+    if (this._manualDrag || this._enabled) return this;
+    DomEvent.on(
+      this._dragStartTarget,
+      Draggable.START.join(' '),
+      this._onDown as DomEvent.DomListener,
+      this,
+    );
+    this._enabled = true;
+    return this;
+  }
+
+  /** Stops listening for presses and ends a press in progress. */
+  disable(): this {
+    if (this._manualDrag || !this._enabled) return this;
+    DomEvent.off(
+      this._dragStartTarget,
+      'touchstart mousedown',
+      this._onDown as DomEvent.DomListener,
+      this,
+    );
+    if (this._startPoint) this._endPress();
+    this._enabled = false;
+    this._moved = false;
+    return this;
+  }
+
+  /** Keeps x at its start value while dragging. */
+  freezeX(flag: boolean): void {
+    this._freezeX = flag;
+  }
+
+  /** Keeps y at its start value while dragging. */
+  freezeY(flag: boolean): void {
+    this._freezeY = flag;
+  }
+
+  /** Whether the current or last drag has moved. */
+  moved(): boolean {
+    return this._moved;
+  }
+
+  /** Press step. */
+  _onDown(e: DragEvent): void {
+    this._moved = false;
+    if (e.shiftKey) return;
+    const isTouch = !!(e as TouchEvent).touches;
+    const m = e as MouseEvent;
+    if (!isTouch && m.which !== 1 && m.button !== 0) return;
+    if (!this._element.classList.contains(MAP_PANE_CLASS)) DomEvent.stopPropagation(e);
+    if (this._preventOutline) DomUtil.preventOutline(this._element);
+    if (this._element.classList.contains(ZOOM_ANIM_CLASS)) return;
+    if (!this._pressListening) {
+      DomUtil.disableImageDrag();
+      DomUtil.disableTextSelection();
+    }
+    if (this._moving) return;
+
+    this.fire('down', { originalEvent: e });
+    const first = firstPointer(e);
+    this._startPoint = new Point(first.clientX, first.clientY);
+    this._startPos = this._newPos = DomUtil.getPosition(this._element);
+    const box = this._element.getBoundingClientRect();
+    this.startOffset = this._startPoint.subtract(new Point(box.left, box.top));
+
+    if (!this._manualDrag && !this._pressListening) {
+      const type = e.type;
+      DomEvent.on(
+        document,
+        Draggable.MOVE[type] ?? 'mousemove',
+        this._onMove as DomEvent.DomListener,
+        this,
+      );
+      DomEvent.on(
+        document,
+        Draggable.END[type] ?? 'mouseup',
+        this._onUp as DomEvent.DomListener,
+        this,
+      );
+      DomEvent.on(document, LOST_PRESS_EVENTS, this._onUp as DomEvent.DomListener, this);
+      DomEvent.on(window, 'blur', this._onUp as DomEvent.DomListener, this);
+      this._pressListening = true;
+    } else if (this._manualDrag) {
+      this._pressListening = true;
+    }
+  }
+
+  /** Move step. */
+  _onMove(e: DragEvent): void {
+    if (!this._startPoint) return;
+    const touches = (e as TouchEvent).touches;
+    if (touches && touches.length > 1) {
+      this._moved = true;
+      return;
+    }
+    // A mouse move with no button held: the release happened outside the page.
+    const m = e as MouseEvent;
+    if (!touches && !this._manualDrag && e.type === 'mousemove' && m.buttons === 0) {
+      this._onUp(e);
+      return;
+    }
+    const first = firstPointer(e);
+    const offset = new Point(first.clientX, first.clientY)._subtract(this._startPoint);
+    this._adjustForMap(e, offset);
+
+    if (!offset.x && !offset.y) return;
+    if (
+      isTouchCapable() &&
+      !e.autoscroll &&
+      Math.abs(offset.x) + Math.abs(offset.y) < TAP_TOLERANCE
+    )
+      return;
+
+    DomEvent.preventDefault(e);
+
+    if (!this._moved) {
+      this.fire('dragstart', { originalEvent: e });
+      this._moved = true;
+      this._startPos = DomUtil.getPosition(this._element).subtract(offset);
+      document.body.classList.add(DRAGGING_CLASS);
+      const target = e.target instanceof Element ? e.target : null;
+      this._lastTarget = target;
+      target?.classList.add(DRAG_TARGET_CLASS);
+    }
+
+    this._newPos = this._startPos.add(offset);
+    if (this._freezeX) this._newPos.x = this._startPos.x;
+    if (this._freezeY) this._newPos.y = this._startPos.y;
+    this._moving = true;
+    this._lastEvent = e;
+    cancelAnimFrame(this._animRequest);
+    this._animRequest = requestAnimFrame(this._updatePosition, this, true);
+  }
+
+  /** Applies the last move: "predrag", the new position, "drag". */
+  _updatePosition(): void {
+    this._animRequest = null;
+    const e = { originalEvent: this._lastEvent };
+    this.fire('predrag', e);
+    DomUtil.setPosition(this._element, this._newPos);
+    this.fire('drag', e);
+  }
+
+  /** Release step: "dragend" after a drag, "up" for a plain press. */
+  _onUp(e: DragEvent | Event): void {
+    if (!this._startPoint && !this._pressListening) return;
+    const wasDrag = this._moved && this._moving;
+    // Apply a move still waiting for its frame, so the element ends where "dragend" says.
+    if (wasDrag && this._animRequest !== null) {
+      cancelAnimFrame(this._animRequest);
+      this._updatePosition();
+    }
+    this._endPress();
+    if (wasDrag) {
+      this.fire('dragend', { originalEvent: e, distance: this._newPos.distanceTo(this._startPos) });
+    } else {
+      this.fire('up', { originalEvent: e });
+    }
+  }
+
+  /** Takes down everything a press installed. */
+  private _endPress(): void {
+    document.body.classList.remove(DRAGGING_CLASS);
+    this._lastTarget?.classList.remove(DRAG_TARGET_CLASS);
+    this._lastTarget = null;
+    if (!this._manualDrag) {
+      for (const type of Object.keys(Draggable.MOVE)) {
+        DomEvent.off(document, Draggable.MOVE[type], this._onMove as DomEvent.DomListener, this);
+        DomEvent.off(document, Draggable.END[type], this._onUp as DomEvent.DomListener, this);
+      }
+      DomEvent.off(document, LOST_PRESS_EVENTS, this._onUp as DomEvent.DomListener, this);
+      DomEvent.off(window, 'blur', this._onUp as DomEvent.DomListener, this);
+    }
+    if (this._pressListening) {
+      DomUtil.enableImageDrag();
+      DomUtil.enableTextSelection();
+    }
+    this._pressListening = false;
+    if (this._moved && this._moving) {
+      cancelAnimFrame(this._animRequest);
+      this._animRequest = null;
+    }
+    this._moving = false;
+    this._startPoint = null;
+  }
+
+  /** The pan draggable's corrections: moves inside the resize frame, and a document smaller than the view. */
+  private _adjustForMap(e: DragEvent, offset: Point): void {
+    const map = this._map;
+    if (!map) return;
+    const current = e.currentTarget as Node | null;
+    const frameWindow = current && 'document' in current ? (current as unknown as Window) : null;
+    const ownerFrame = frameWindow?.frameElement ?? null;
+    if (ownerFrame?.classList.contains(RESIZE_DETECTOR_CLASS)) {
+      const box = map.getContainer().getBoundingClientRect();
+      offset._add(new Point(box.left, box.top));
+    }
+    const doc = map.getDocSize?.();
+    if (doc) {
+      const size = map.getSize();
+      if (doc.x < size.x) offset.x = 0;
+      if (doc.y < size.y) offset.y = 0;
+    }
+  }
+}
