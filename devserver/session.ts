@@ -16,6 +16,8 @@ import {
   type SocketAddress,
 } from './protocol.ts';
 import { sampleFor, type SampleDocument } from './samples/index.ts';
+import { sampleTextDocument, textTileService, withTextLayout } from './render/index.ts';
+import type { TileService } from './render/tile-service.ts';
 
 /** A WebSocket or a long-poll session: what a session needs of its connection. */
 export interface SessionConnection {
@@ -54,6 +56,8 @@ export class Session extends EventEmitter {
   readonly sent: Array<string | Buffer> = [];
   state: SessionState = 'hello';
   readonly sample: SampleDocument;
+  /** Tile answering of the text document (none for the other kinds yet). */
+  readonly tiles: TileService | null;
   load: LoadRequest | null = null;
 
   constructor(
@@ -63,7 +67,11 @@ export class Session extends EventEmitter {
     private readonly hooks: SessionHooks = {},
   ) {
     super();
-    this.sample = sampleFor(address.doc);
+    const sample = sampleFor(address.doc);
+    // The text document is drawn for real: its size and pages come from its layout.
+    const text = sample.kind === 'text' ? sampleTextDocument() : null;
+    this.sample = text ? withTextLayout(sample, text) : sample;
+    this.tiles = text ? textTileService(text, (frame) => this.send(frame)) : null;
     conn.on('message', (data, isBinary) => {
       const text = isBinary ? null : Buffer.from(data as Buffer).toString('utf8');
       if (text !== null) this._onText(text);
@@ -153,6 +161,7 @@ export class Session extends EventEmitter {
   }
 
   private _answer(text: string): void {
+    if (this.tiles?.handle(text)) return;
     if (text.startsWith('commandvalues command=')) {
       const answer = commandValuesAnswer(
         this.sample,

@@ -67,6 +67,11 @@ export class TileService {
     this._log = options.log ?? (() => {});
   }
 
+  /** The document the tiles show (edit it, then call `documentChanged`). */
+  get document(): TextDocument {
+    return this._doc;
+  }
+
   /** Replies sent and not yet acknowledged, by acknowledgement key. */
   get unacknowledged(): ReadonlyMap<string, number> {
     return this._unacked;

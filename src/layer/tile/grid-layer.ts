@@ -62,7 +62,7 @@ export interface TileLevel {
 }
 
 /** Options of the grid. */
-export interface GridLayerOptions {
+export type GridLayerOptions = {
   pane: string;
   tileSize: number;
   opacity: number;
@@ -77,8 +77,7 @@ export interface GridLayerOptions {
   docType?: string;
   permission?: string;
   previewInvalidationTimeout: number;
-  [key: string]: unknown;
-}
+};
 
 interface PruneEntry {
   loaded: boolean;

@@ -1,0 +1,39 @@
+/**
+ * The document layers by kind, under the names the socket's status handler
+ * creates. Text documents have their real layer; the spreadsheet and
+ * presentation layers read their status until their own layers exist.
+ */
+import { TileLayer } from './tile-layer.ts';
+
+export { TextanTileLayer } from './textan-tile-layer.ts';
+export { TileLayer, TOOLBAR_COMMANDS } from './tile-layer.ts';
+
+/** Options the socket gives a new document layer. */
+export interface DocLayerOptions {
+  permission?: string;
+  tileWidthTwips: number;
+  tileHeightTwips: number;
+  docType?: string;
+}
+
+/** A kind whose own layer is still to come: reads the size, parts and view from its status. */
+class StatusOnlyLayer extends TileLayer {
+  override _onStatusMsg(textMsg: string): void {
+    if (textMsg === this._documentInfo) return;
+    this._documentInfo = textMsg;
+    const cmd = this.parseServerCmd(textMsg);
+    if (cmd.width !== undefined) this._docWidthTwips = cmd.width;
+    if (cmd.height !== undefined) this._docHeightTwips = cmd.height;
+    if (cmd.parts !== undefined) this._parts = cmd.parts;
+    if (cmd.selectedPart !== undefined) this._selectedPart = cmd.selectedPart;
+    if (cmd.viewid !== undefined) this._viewId = parseInt(cmd.viewid, 10);
+  }
+
+  /** No tiles are asked until the kind's layer exists. */
+  override _update(): void {}
+}
+
+/** The spreadsheet layer. */
+export class TabvenTileLayer extends StatusOnlyLayer {}
+/** The presentation and drawing layer. */
+export class ShowraTileLayer extends StatusOnlyLayer {}
