@@ -1,41 +1,25 @@
 /**
- * Installs the map's command interface: each group of methods is mixed into
- * `Map` here, in one place, after the class is defined; a mixed-in method
- * replaces a method of the same name in the class.
+ * Installs the map's command interface: every group of command methods is
+ * mixed into `Map` here, in one place, after the class is defined.
  */
-import { commandSendingMixin } from './command-sending.ts';
+import { Map } from '../map.ts';
 import type { CommandMethods } from './command-map.ts';
-import { hyperlinkMixin } from './hyperlink-dialog.ts';
-import { infoDialogMixin } from './info-dialogs.ts';
-import { partsMixin } from './parts.ts';
-import { permissionMixin } from './permission.ts';
-import { previewMixin } from './previews.ts';
-import { scrollingMixin } from './scrolling.ts';
-import { searchMixin } from './search.ts';
+import { includeCommandMixins } from './mixins.ts';
 
 export type { CommandMap, CommandMethods } from './command-map.ts';
+export { COMMAND_MIXINS, includeCommandMixins } from './mixins.ts';
 
-/** The command mixins, in the order they are included. */
-export const COMMAND_MIXINS: readonly object[] = [
-  commandSendingMixin,
-  permissionMixin,
-  infoDialogMixin,
-  hyperlinkMixin,
-  searchMixin,
-  partsMixin,
-  previewMixin,
-  scrollingMixin,
-];
-
-/** A class that takes mixins (the map-view framework's `Class.include`). */
-export interface IncludesMixins {
-  include(...mixins: object[]): unknown;
+declare module '../map.ts' {
+  // Declaration merging: the members come from the command mixins.
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface Map extends CommandMethods {}
 }
 
-/** Mixes every command group into the given class (the map, or a test's stand-in). */
-export function includeCommandMixins(target: IncludesMixins): void {
-  target.include(...COMMAND_MIXINS);
-}
+let installed = false;
 
-/** Type of the methods a class gets from `includeCommandMixins`. */
-export type WithCommands<T> = T & CommandMethods;
+/** Mixes the command methods into `Map`; later calls do nothing. */
+export function installCommandMixins(): void {
+  if (installed) return;
+  installed = true;
+  includeCommandMixins(Map);
+}

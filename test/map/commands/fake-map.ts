@@ -1,7 +1,8 @@
 // A small map for the command mixins: records what it sends and fires.
 import { vi } from 'vitest';
 import { Evented } from '../../../src/base/evented.ts';
-import { includeCommandMixins, type CommandMethods } from '../../../src/map/commands/index.ts';
+import { includeCommandMixins } from '../../../src/map/commands/mixins.ts';
+import type { CommandMethods } from '../../../src/map/commands/command-map.ts';
 import type { CommandDocLayer, PreviewRecord } from '../../../src/map/commands/host.ts';
 import type { PageWindow } from '../../../src/startup/globals.ts';
 
@@ -70,6 +71,11 @@ export class FakeMap extends Evented {
   setZoom = vi.fn();
   sendInitYAXCommands = vi.fn();
   panBy = vi.fn();
+  getPixelBounds?: () => { min: { x: number; y: number }; max: { x: number; y: number } };
+  project?: (ll: { lat: number; lng: number }) => { x: number; y: number };
+  unproject?: (p: { x: number; y: number }) => { lat: number; lng: number };
+  getCenter?: () => { lat: number; lng: number };
+  getSize?: () => { x: number; y: number };
   _pageWindow: PageWindow = window;
 
   override fire(type: string, data?: object | null, propagate?: boolean): this {
