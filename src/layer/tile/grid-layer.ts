@@ -89,6 +89,14 @@ interface PruneEntry {
 
 const LOADED_CLASS = 'mapview-tile-loaded';
 
+/** Places an element at the top-left of its parent, transformed from its own corner. */
+export function placeAbsolutely(el: HTMLElement): void {
+  el.style.position = 'absolute';
+  el.style.left = '0';
+  el.style.top = '0';
+  el.style.transformOrigin = '0 0';
+}
+
 function setTransform(el: HTMLElement, offset: XY, scale?: number): void {
   el.style.transform =
     `translate3d(${offset.x}px,${offset.y}px,0)` + (scale ? ` scale(${scale})` : '');
@@ -382,6 +390,7 @@ export class GridLayer extends Layer {
     if (!level) {
       const el = document.createElement('div');
       el.className = 'mapview-tile-container mapview-zoom-animated';
+      placeAbsolutely(el);
       el.style.zIndex = String(maxZoom);
       this._container.appendChild(el);
       const map = this._map;
@@ -429,6 +438,7 @@ export class GridLayer extends Layer {
 
   _initTile(el: HTMLImageElement): void {
     el.className = 'mapview-tile';
+    placeAbsolutely(el);
     const size = `${this.options.tileSize}px`;
     el.style.width = size;
     el.style.height = size;

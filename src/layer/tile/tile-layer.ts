@@ -8,7 +8,12 @@ import { setOptions } from '../../base/class.ts';
 import { LatLngBounds, Point } from '../../base/geometry.ts';
 import { parseServerCmd, type ServerCommand } from '../../core/server-command.ts';
 import { Log } from '../../core/protocol-log.ts';
-import { GridLayer, type GridLayerOptions, type TileRecord } from './grid-layer.ts';
+import {
+  GridLayer,
+  placeAbsolutely,
+  type GridLayerOptions,
+  type TileRecord,
+} from './grid-layer.ts';
 import { groupTiles, sortTileQueue } from './tile-combine.ts';
 import { DEFAULT_ZOOM, tileCoordsToKey, type TileCoords, type TileRange } from './tile-grid.ts';
 import type { LatLngLike, TileMapHost } from './tile-map-host.ts';
@@ -206,6 +211,7 @@ export class TileLayer extends GridLayer {
     if (this._container) return;
     const el = document.createElement('div');
     el.className = 'mapview-layer';
+    placeAbsolutely(el);
     if (this.options.zIndex !== undefined) el.style.zIndex = String(this.options.zIndex);
     el.style.opacity = String(this.options.opacity);
     this._map.getPane(this.options.pane)?.appendChild(el);

@@ -1,0 +1,194 @@
+/**
+ * The text document in Chromium: the layer shows the devserver's tiles as the
+ * server drew them, scrolling asks for and shows the right tiles, and an edit
+ * arrives as deltas that bring the screen to the server's new picture.
+ */
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { fileURLToPath } from 'node:url';
+import type { Browser, Page } from 'playwright-core';
+import { createCanvas, loadImage } from '@napi-rs/canvas';
+import { launchBrowser } from './harness.ts';
+import { bundleForBrowser } from '../../bench/browser.ts';
+import {
+  sampleTextDocument,
+  TileService,
+  renderTilePixels,
+  type TextDocument,
+} from '../../devserver/render/index.ts';
+import type { TilePage } from './tile-page.entry.ts';
+
+const VIEW_W = 1024;
+const VIEW_H = 768;
+const TWIPS_PER_PX = 15;
+
+interface Fixture {
+  page: Page;
+  doc: TextDocument;
+  frames: Array<Buffer | string>;
+  svc: TileService;
+}
+
+let browser: Browser;
+let code: string;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  code = await bundleForBrowser(fileURLToPath(new URL('./tile-page.entry.ts', import.meta.url)));
+});
+afterAll(async () => browser?.close());
+
+async function open(scale = 1): Promise<Fixture> {
+  const context = await browser.newContext({
+    viewport: { width: VIEW_W, height: VIEW_H },
+    deviceScaleFactor: scale,
+  });
+  const page = await context.newPage();
+  await page.setContent('<!doctype html><html><body></body></html>');
+  await page.addScriptTag({ content: code + ';bench.startTilePage();' });
+  const doc = sampleTextDocument();
+  const frames: Array<Buffer | string> = [];
+  const svc = new TileService(doc, (f) => frames.push(f));
+  return { page, doc, frames, svc };
+}
+
+/** Client messages since the last call, minus start-up requests; each is handed to the service. */
+async function pump(f: Fixture): Promise<string[]> {
+  const sent = await f.page.evaluate(() => {
+    const p = (window as unknown as { tilePage: TilePage }).tilePage;
+    return p.map.sent.splice(0).filter((m) => !m.startsWith('commandvalues'));
+  });
+  for (const m of sent) f.svc.handle(m);
+  const out = f.frames.splice(0).map((fr) => Buffer.from(fr).toString('base64'));
+  for (const b64 of out) {
+    await f.page.evaluate(
+      (s) => (window as unknown as { tilePage: TilePage }).tilePage.push(s),
+      b64,
+    );
+  }
+  await f.page.evaluate(() => (window as unknown as { tilePage: TilePage }).tilePage.settled());
+  return sent;
+}
+
+/** Acknowledgements the page sent, handed to the service. */
+async function acks(f: Fixture): Promise<void> {
+  await pump(f);
+}
+
+async function screenPixels(page: Page, scale: number): Promise<Uint8ClampedArray> {
+  const png = await page.screenshot({ clip: { x: 0, y: 0, width: VIEW_W, height: VIEW_H } });
+  const img = await loadImage(png);
+  const c = createCanvas(VIEW_W * scale, VIEW_H * scale);
+  const ctx = c.getContext('2d');
+  ctx.drawImage(img, 0, 0);
+  return ctx.getImageData(0, 0, VIEW_W * scale, VIEW_H * scale).data;
+}
+
+/** Share of pixels differing by more than a small tolerance on any channel. */
+function mismatch(a: Uint8ClampedArray, b: Uint8ClampedArray): number {
+  let bad = 0;
+  for (let i = 0; i < a.length; i += 4) {
+    if (
+      Math.abs(a[i] - b[i]) > 8 ||
+      Math.abs(a[i + 1] - b[i + 1]) > 8 ||
+      Math.abs(a[i + 2] - b[i + 2]) > 8
+    )
+      bad++;
+  }
+  return bad / (a.length / 4);
+}
+
+/** The server's own picture of the view at zoom 10 (tiles beyond the page width show the desk). */
+function serverView(doc: TextDocument, topPx: number, scale: number): Uint8ClampedArray {
+  return renderTilePixels(doc, {
+    part: 0,
+    x: 0,
+    y: topPx * TWIPS_PER_PX,
+    w: VIEW_W * TWIPS_PER_PX,
+    h: VIEW_H * TWIPS_PER_PX,
+    pxWidth: VIEW_W * scale,
+    pxHeight: VIEW_H * scale,
+  });
+}
+
+describe('text document tiles in Chromium', () => {
+  it('renders the server’s picture, acknowledges every reply, scrolls and patches with deltas', async () => {
+    const f = await open();
+    await f.page.evaluate(
+      (s) => (window as unknown as { tilePage: TilePage }).tilePage.text(s),
+      `status: type=text parts=${f.doc.pages} current=0 width=${f.doc.widthTwips} height=${f.doc.heightTwips} viewid=0`,
+    );
+    const first = await pump(f);
+    expect(first.slice(0, 3).map((m) => m.split(' ')[0])).toEqual([
+      'clientvisiblearea',
+      'clientzoom',
+      'canceltiles',
+    ]);
+    expect(first.filter((m) => m.startsWith('tilecombine')).length).toBe(1);
+    await acks(f);
+    expect(f.svc.unacknowledged.size).toBe(0);
+    expect(mismatch(await screenPixels(f.page, 1), serverView(f.doc, 0, 1))).toBeLessThan(0.002);
+
+    // Scroll down by one and a half views: the new rows are requested and shown.
+    const top = 1152;
+    await f.page.evaluate(
+      (y) => (window as unknown as { tilePage: TilePage }).tilePage.scrollTo(0, y),
+      top,
+    );
+    const scrolled = await pump(f);
+    const combine = scrolled.find((m) => m.startsWith('tilecombine'))!;
+    // Rows 0 to 3 are on the page already; rows 4 to 8 (the view and one more) are asked.
+    expect(combine).toContain('tileposy=15360,15360,15360,15360,19200,');
+    expect(combine).toMatch(/tileposy=[\d,]*,30720 /);
+    await acks(f);
+    expect(mismatch(await screenPixels(f.page, 1), serverView(f.doc, top, 1))).toBeLessThan(0.002);
+
+    // An edit in view: invalidation, then deltas of the tiles the client holds.
+    const para = f.doc.lines.find((l) => l.y > top * TWIPS_PER_PX + 600)!.paragraph;
+    f.svc.handle(`clientvisiblearea x=0 y=${top * TWIPS_PER_PX} width=15360 height=11520`);
+    const before = serverView(f.doc, top, 1);
+    f.svc.documentChanged(f.doc.setParagraph(para, 'Edited: ' + f.doc.paragraphs[para]));
+    expect(mismatch(before, serverView(f.doc, top, 1))).toBeGreaterThan(0.002);
+    const kinds = f.frames.map((fr) =>
+      typeof fr === 'string' ? 'text' : fr[fr.indexOf(10) + 1] === 68 ? 'delta' : 'png',
+    );
+    expect(kinds[0]).toBe('text');
+    expect(kinds).toContain('delta');
+    await pump(f);
+    await acks(f);
+    expect(f.svc.unacknowledged.size).toBe(0);
+    expect(mismatch(await screenPixels(f.page, 1), serverView(f.doc, top, 1))).toBeLessThan(0.002);
+    await f.page.context().close();
+  });
+
+  it('on a high-density screen tiles are 512 pixels and a delta applies at that size', async () => {
+    const f = await open(2);
+    await f.page.evaluate(
+      (s) => (window as unknown as { tilePage: TilePage }).tilePage.text(s),
+      `status: type=text parts=${f.doc.pages} current=0 width=${f.doc.widthTwips} height=${f.doc.heightTwips} viewid=0`,
+    );
+    const first = await pump(f);
+    expect(first.find((m) => m.startsWith('tilecombine'))).toContain('width=512 height=512');
+    await acks(f);
+    expect(mismatch(await screenPixels(f.page, 2), serverView(f.doc, 0, 2))).toBeLessThan(0.002);
+    // A span at device pixel (300, 300) of tile 0:0 paints one red pixel there.
+    const delta = Buffer.from([68, 100, 255, 255, 1, 255, 0, 0, 255]);
+    const head = Buffer.from(
+      'tile: nviewid=0 part=0 width=512 height=512 tileposx=0 tileposy=0 tilewidth=3840 tileheight=3840\n',
+    );
+    await f.page.evaluate(
+      (s) => (window as unknown as { tilePage: TilePage }).tilePage.push(s),
+      Buffer.concat([head, delta]).toString('base64'),
+    );
+    await f.page.evaluate(() => (window as unknown as { tilePage: TilePage }).tilePage.settled());
+    const px = await f.page.evaluate(() => {
+      const t = (window as unknown as { tilePage: TilePage }).tilePage.layer._tiles['0:0:10:0'];
+      const i = (255 * t._pixels!.width + 255) * 4;
+      return { w: t._pixels!.width, rgba: Array.from(t._pixels!.data.subarray(i, i + 4)) };
+    });
+    expect(px).toEqual({ w: 512, rgba: [255, 0, 0, 255] });
+    const screen = await screenPixels(f.page, 2);
+    const i = (255 * VIEW_W * 2 + 255) * 4;
+    expect(Array.from(screen.subarray(i, i + 3))).toEqual([255, 0, 0]);
+    await f.page.context().close();
+  });
+});
