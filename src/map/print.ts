@@ -48,7 +48,7 @@ export class Print extends Handler<PrintMap> {
       .fetch(url)
       .then(async (res) => {
         if (res.status !== HTTP_OK) return;
-        const pdf = new Blob([await res.blob()], { type: 'application/pdf' });
+        const pdf = new win.Blob([await res.arrayBuffer()], { type: 'application/pdf' });
         this._printFrom(win.URL.createObjectURL(pdf));
       })
       .catch(() => {
