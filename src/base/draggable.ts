@@ -82,6 +82,8 @@ export class Draggable extends Evented {
   _startPoint: Point | null = null;
   _startPos: Point = new Point(0, 0);
   _newPos: Point = new Point(0, 0);
+  /** The element's position when the drag started (kept on a frozen axis). */
+  _frozenPos: Point = new Point(0, 0);
   /** The pointer's offset inside the element's box at the press. */
   startOffset: Point = new Point(0, 0);
   _lastTarget: Element | null = null;
@@ -165,7 +167,7 @@ export class Draggable extends Evented {
     this.fire('down', { originalEvent: e });
     const first = firstPointer(e);
     this._startPoint = new Point(first.clientX, first.clientY);
-    this._startPos = this._newPos = DomUtil.getPosition(this._element);
+    this._startPos = this._newPos = this._frozenPos = DomUtil.getPosition(this._element);
     const box = this._element.getBoundingClientRect();
     this.startOffset = this._startPoint.subtract(new Point(box.left, box.top));
 
@@ -222,7 +224,8 @@ export class Draggable extends Evented {
     if (!this._moved) {
       this.fire('dragstart', { originalEvent: e });
       this._moved = true;
-      this._startPos = DomUtil.getPosition(this._element).subtract(offset);
+      this._frozenPos = DomUtil.getPosition(this._element);
+      this._startPos = this._frozenPos.subtract(offset);
       document.body.classList.add(DRAGGING_CLASS);
       const target = e.target instanceof Element ? e.target : null;
       this._lastTarget = target;
@@ -230,8 +233,9 @@ export class Draggable extends Evented {
     }
 
     this._newPos = this._startPos.add(offset);
-    if (this._freezeX) this._newPos.x = this._startPos.x;
-    if (this._freezeY) this._newPos.y = this._startPos.y;
+    // A frozen axis stays where the element was when the drag started.
+    if (this._freezeX) this._newPos.x = this._frozenPos.x;
+    if (this._freezeY) this._newPos.y = this._frozenPos.y;
     this._moving = true;
     this._lastEvent = e;
     cancelAnimFrame(this._animRequest);
