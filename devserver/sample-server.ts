@@ -9,6 +9,7 @@ import { renderBrowserPage, type BrowserPageSettings } from './page-template.ts'
 import { longPollRoute } from './longpoll.ts';
 import { parseSocketAddress } from './protocol.ts';
 import { Session, type SessionConnection, type SessionHooks } from './session.ts';
+import { CommandDesk, commandRoute } from './commands.ts';
 
 /** Address of the browser page, beside the built client so its relative links resolve. */
 export const BROWSER_PAGE_PATH = CLIENT_PREFIX + 'browser.html';
@@ -33,6 +34,8 @@ export interface SampleServer {
   readonly devServer: DevServer;
   /** Every session, oldest first. */
   readonly sessions: Session[];
+  /** Commands, downloads and uploads of every session. */
+  readonly commands: CommandDesk;
   /** Hooks for sessions that start from now on. */
   hooks: SessionHooks;
   /** Page settings of the browser page; may be changed between page loads. */
@@ -49,6 +52,7 @@ export async function startSampleServer(options: SampleServerOptions = {}): Prom
   const log = options.log ?? (() => {});
   const sessions: Session[] = [];
   const waiters: Array<() => void> = [];
+  const commands = new CommandDesk();
   const state = {
     hooks: options.hooks ?? {},
     pageSettings: options.pageSettings ?? {},
@@ -64,7 +68,11 @@ export async function startSampleServer(options: SampleServerOptions = {}): Prom
     // Hooks are read through the state, so a test can change them between sessions.
     const hooks: SessionHooks = {
       onLoad: (s, l) => state.hooks.onLoad?.(s, l),
-      onMessage: (s, t) => state.hooks.onMessage?.(s, t),
+      onMessage: (s, t) => {
+        // Everything after the load is a command of the document.
+        if (s.state === 'loaded' && !t.startsWith('load ')) commands.handle(s, t);
+        state.hooks.onMessage?.(s, t);
+      },
     };
     const session = new Session(sessions.length, conn, address, hooks);
     sessions.push(session);
@@ -87,6 +95,7 @@ export async function startSampleServer(options: SampleServerOptions = {}): Prom
     log,
     routes: [
       ...(options.routes ?? []),
+      commandRoute(commands),
       browserPage,
       longPollRoute({
         onSocket: (ws, req, url) => onSocket(ws as unknown as SessionConnection, req, url),
@@ -101,6 +110,7 @@ export async function startSampleServer(options: SampleServerOptions = {}): Prom
     port: devServer.port,
     devServer,
     sessions,
+    commands,
     get hooks() {
       return state.hooks;
     },
