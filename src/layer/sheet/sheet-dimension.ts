@@ -49,6 +49,8 @@ export interface PositionRange {
   endpos: number;
 }
 
+/** Stored fields of the position record of a run. */
+const POSITION_FIELDS = 2;
 /** Scales whose zoom-scaled prefix sums are kept. */
 const SCALED_PREFIX_CACHE_SIZE = 4;
 
@@ -60,12 +62,14 @@ interface ScaledPrefix {
   filled: number;
 }
 
-/** The field columns of the visible-size runs, one value per run. */
+/**
+ * The stored position fields of the visible-size runs, one value per run: the
+ * core-pixel and print-twips ends. The other fields of a run's record follow
+ * from them by one rule each (`_sizeCore`, `_fromCore`), used for every
+ * start, end and search alike, so they are not stored.
+ */
 interface PositionColumns {
-  sizecore: Float64Array;
   poscorepx: Float64Array;
-  poscsspx: Float64Array;
-  postiletwips: Float64Array;
   posprinttwips: Float64Array;
 }
 
@@ -242,7 +246,7 @@ export class SheetDimension {
     const css = this._corePixelsPerCssPixel;
     for (let index = start; index <= end; r++) {
       const runEnd = ends[r];
-      const size = pos.sizecore[r];
+      const size = this._sizeCore(visible.values[r]);
       let core = pos.poscorepx[r] - size * (runEnd - index + 1);
       for (; index <= runEnd && index <= end; index++, core += size) {
         callback(index, { startpos: core / css, size: size / css });
@@ -263,7 +267,7 @@ export class SheetDimension {
     // First run that ends after start: runs before it lie wholly before the range.
     let r = firstAbove(pos.poscorepx, count, start);
     for (; r >= 0 && r < count; r++) {
-      const size = pos.sizecore[r];
+      const size = this._sizeCore(visible.values[r]);
       const runEndPx = pos.poscorepx[r];
       const n = ends[r] - (r === 0 ? -1 : ends[r - 1]);
       const runStartPx = runEndPx - size * n;
@@ -410,6 +414,36 @@ export class SheetDimension {
     return target.startpos + offset;
   }
 
+  /** Core pixels of one element of `printTwips`, rounded down. */
+  private _sizeCore(printTwips: number): number {
+    return Math.floor(printTwips / this._twipsPerCorePixel);
+  }
+
+  /**
+   * The run whose range in `unit` holds a position: from the previous run's
+   * end up to, not including, its own (the last run includes its end). Runs
+   * of zero size never match except as the last. -1 when none does.
+   */
+  private _findRun(position: number, unit: SheetUnit): number {
+    const pos = this._pos as PositionColumns;
+    const count = (this._visibleSizes as SpanList).runCount;
+    if (unit === 'printtwips') return findRunByField(pos.posprinttwips, count, position);
+    if (unit === 'corepixels') return findRunByField(pos.poscorepx, count, position);
+    const column = pos.poscorepx;
+    if (count === 0 || position < 0) return -1;
+    const last = this._fromCore(column[count - 1], unit);
+    if (position > last) return -1;
+    if (position === last) return count - 1;
+    let low = 0;
+    let high = count;
+    while (low < high) {
+      const middle = (low + high) >>> 1;
+      if (this._fromCore(column[middle], unit) > position) high = middle;
+      else low = middle + 1;
+    }
+    return low;
+  }
+
   /** The unit value of a core-pixel position; the one rule used for every start and end. */
   private _fromCore(core: number, unit: SheetUnit): number {
     if (unit === 'corepixels') return core;
@@ -429,7 +463,7 @@ export class SheetDimension {
       const s = visible.values[r];
       return { startpos: pos.posprinttwips[r] - s * fromEnd, size: s };
     }
-    const size = pos.sizecore[r];
+    const size = this._sizeCore(visible.values[r]);
     const core = pos.poscorepx[r] - size * fromEnd;
     if (unit === 'corepixels') return { startpos: core, size };
     if (unit === 'csspixels') {
@@ -450,16 +484,7 @@ export class SheetDimension {
     const visible = this._visibleSizes;
     const pos = this._pos;
     if (!visible || !pos || !(position >= 0)) return 0;
-    const count = visible.runCount;
-    const column =
-      unit === 'printtwips'
-        ? pos.posprinttwips
-        : unit === 'tiletwips'
-          ? pos.postiletwips
-          : unit === 'corepixels'
-            ? pos.poscorepx
-            : pos.poscsspx;
-    const r = findRunByField(column, count, position);
+    const r = this._findRun(position, unit);
     if (r < 0) return this._lastQueryIndex();
     const ends = visible.ends;
     const first = r === 0 ? 0 : ends[r - 1] + 1;
@@ -470,7 +495,7 @@ export class SheetDimension {
       const start = pos.posprinttwips[r] - s * n;
       return first + clamp(Math.floor((position - start) / s), 0, n - 1);
     }
-    const size = pos.sizecore[r];
+    const size = this._sizeCore(visible.values[r]);
     if (size <= 0) return ends[r];
     const runStart = pos.poscorepx[r] - size * n;
     const asCore =
@@ -536,15 +561,13 @@ export class SheetDimension {
     const count = visible.runCount;
     const ends = visible.ends;
     const values = visible.values;
+    // One buffer for the five fields, one view per field.
+    const buffer = new Float64Array(count * POSITION_FIELDS);
     const cols: PositionColumns = {
-      sizecore: new Float64Array(count),
-      poscorepx: new Float64Array(count),
-      poscsspx: new Float64Array(count),
-      postiletwips: new Float64Array(count),
-      posprinttwips: new Float64Array(count),
+      poscorepx: buffer.subarray(0, count),
+      posprinttwips: buffer.subarray(count, 2 * count),
     };
     const t = this._twipsPerCorePixel;
-    const css = this._corePixelsPerCssPixel;
     let core = 0;
     let print = 0;
     let previous = -1;
@@ -554,10 +577,7 @@ export class SheetDimension {
       const size = Math.floor(s / t);
       core += size * n;
       print += s * n;
-      cols.sizecore[r] = size;
       cols.poscorepx[r] = core;
-      cols.poscsspx[r] = core / css;
-      cols.postiletwips[r] = Math.floor(core * t);
       cols.posprinttwips[r] = print;
       previous = ends[r];
     }

@@ -15,7 +15,9 @@ const DIGIT_0 = 0x30;
 const DIGIT_9 = 0x39;
 /** Digits that a double accumulates exactly; longer numbers go through parseInt. */
 const MAX_EXACT_DIGITS = 15;
-const INITIAL_CAPACITY = 64;
+/** Shortest tokens with their blank: "1:1 " for sizes, "1 " for bits. */
+const MIN_SIZE_TOKEN = 4;
+const MIN_BIT_TOKEN = 2;
 
 /** Runs read from a span-list text: last indices and, for sizes, values. */
 export interface ParsedRuns {
@@ -32,10 +34,40 @@ export interface ParsedSpanList {
   startBit?: boolean;
 }
 
+/** Stateless, so one serves every parse. */
+const ENCODER = new TextEncoder();
+/** Texts up to this length are scanned in the shared scratch buffer. */
+const SCRATCH_LENGTH = 65536;
+/** Parsing is synchronous and never nested, so one scratch buffer serves every parse. */
+const SCRATCH = new Uint8Array(SCRATCH_LENGTH);
+/** Stand-in code for characters beyond ASCII: not a digit, blank or colon. */
+const OTHER = 0x7f;
+
+/**
+ * One byte per character of `text`: the text itself when it is ASCII (the
+ * usual case, encoded natively), else each character code capped at OTHER.
+ * Bytes scan much faster than character codes of a string.
+ */
+function toCodes(text: string): Uint8Array {
+  // Short texts reuse one scratch buffer: a fresh buffer costs more than their scan.
+  const codes = text.length <= SCRATCH_LENGTH ? SCRATCH : new Uint8Array(text.length);
+  const { read, written } = ENCODER.encodeInto(text, codes);
+  if (read === text.length && written === text.length) return codes;
+  // Beyond ASCII: one code per UTF-16 unit so that indices stay those of the text.
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    codes[i] = c < OTHER ? c : OTHER;
+  }
+  return codes;
+}
+
 /** Cursor over one text; `pos` rests on the delimiter after the last piece read. */
 class Scanner {
   pos = 0;
-  constructor(readonly text: string) {}
+  readonly codes: Uint8Array;
+  constructor(readonly text: string) {
+    this.codes = toCodes(text);
+  }
 
   /**
    * Reads the number at the cursor and moves to the end of its piece: the next
@@ -43,63 +75,67 @@ class Scanner {
    * start with a number. The text is known to hold a blank further on.
    */
   readPiece(stopAtColon: boolean): number {
-    const text = this.text;
+    const codes = this.codes;
     const from = this.pos;
     let i = from;
-    let c = text.charCodeAt(i);
+    let c = codes[i];
     if (c >= DIGIT_0 && c <= DIGIT_9) {
       let value = 0;
       do {
         value = value * 10 + (c - DIGIT_0);
-        c = text.charCodeAt(++i);
+        c = codes[++i];
       } while (c >= DIGIT_0 && c <= DIGIT_9);
       if (i - from <= MAX_EXACT_DIGITS) {
-        while (c !== BLANK && !(stopAtColon && c === COLON)) c = text.charCodeAt(++i);
+        while (c !== BLANK && !(stopAtColon && c === COLON)) c = codes[++i];
         this.pos = i;
         return value;
       }
     }
-    while (c !== BLANK && !(stopAtColon && c === COLON)) c = text.charCodeAt(++i);
+    // Signs, white space, long numbers and junk: read the piece as parseInt does.
+    while (c !== BLANK && !(stopAtColon && c === COLON)) c = codes[++i];
     this.pos = i;
-    return parseInt(text.slice(from, i), 10);
+    return parseInt(this.text.slice(from, i), 10);
   }
 
   /** The character code at the cursor. */
   current(): number {
-    return this.text.charCodeAt(this.pos);
+    return this.codes[this.pos];
+  }
+
+  /**
+   * Room for the tokens up to `limit`: counted exactly in long texts; in
+   * short ones the bound from the shortest token (`minToken` characters
+   * with its blank) is cheaper than counting.
+   */
+  countTokens(limit: number, minToken: number): number {
+    if (limit < SCRATCH_LENGTH) return Math.floor((limit + 1) / minToken) + 1;
+    const codes = this.codes;
+    let count = 0;
+    for (let i = 0; i <= limit; i++) if (codes[i] === BLANK) count++;
+    return count;
   }
 }
 
-/** Growable pair of run arrays. */
+/** Run arrays of a known count: ends and values side by side in one buffer. */
 class RunBuffer {
   count = 0;
-  ends = new Float64Array(INITIAL_CAPACITY);
-  values: Float64Array | undefined;
-  constructor(withValues: boolean) {
-    if (withValues) this.values = new Float64Array(INITIAL_CAPACITY);
+  private readonly ends: Float64Array;
+  private readonly values: Float64Array | undefined;
+  constructor(capacity: number, withValues: boolean) {
+    const buffer = new Float64Array(withValues ? capacity * 2 : capacity);
+    this.ends = buffer.subarray(0, capacity);
+    if (withValues) this.values = buffer.subarray(capacity);
   }
 
   push(end: number, value: number): void {
-    if (this.count === this.ends.length) this.grow();
     this.ends[this.count] = end;
     if (this.values) this.values[this.count] = value;
     this.count++;
   }
 
-  private grow(): void {
-    const ends = new Float64Array(this.ends.length * 2);
-    ends.set(this.ends);
-    this.ends = ends;
-    if (this.values) {
-      const values = new Float64Array(ends.length);
-      values.set(this.values);
-      this.values = values;
-    }
-  }
-
   finish(): ParsedRuns {
-    const runs: ParsedRuns = { ends: this.ends.slice(0, this.count) };
-    if (this.values) runs.values = this.values.slice(0, this.count);
+    const runs: ParsedRuns = { ends: this.ends.subarray(0, this.count) };
+    if (this.values) runs.values = this.values.subarray(0, this.count);
     return runs;
   }
 }
@@ -118,22 +154,55 @@ export function parseSpanListEncoding(text: unknown, bits: boolean): ParsedSpanL
 }
 
 function readSizes(scan: Scanner, limit: number): ParsedSpanList | undefined {
-  const runs = new RunBuffer(true);
-  while (scan.pos < limit) {
-    const value = scan.readPiece(true);
-    if (Number.isNaN(value) || scan.current() !== COLON) return undefined;
-    scan.pos++;
-    const end = scan.readPiece(true);
-    // A second colon makes a third piece: invalid.
-    if (Number.isNaN(end) || scan.current() !== BLANK) return undefined;
-    scan.pos++;
-    runs.push(end, value);
+  const runs = new RunBuffer(scan.countTokens(limit, MIN_SIZE_TOKEN), true);
+  const codes = scan.codes;
+  let i = 0;
+  while (i < limit) {
+    // Fast path: digits, a colon, digits, a blank.
+    const from = i;
+    let c = codes[i];
+    let value = 0;
+    while (c >= DIGIT_0 && c <= DIGIT_9) {
+      value = value * 10 + (c - DIGIT_0);
+      c = codes[++i];
+    }
+    const mid = i;
+    if (c === COLON && mid > from && mid - from <= MAX_EXACT_DIGITS) {
+      let end = 0;
+      c = codes[++i];
+      while (c >= DIGIT_0 && c <= DIGIT_9) {
+        end = end * 10 + (c - DIGIT_0);
+        c = codes[++i];
+      }
+      if (c === BLANK && i > mid + 1 && i - mid - 1 <= MAX_EXACT_DIGITS) {
+        runs.push(end, value);
+        i++;
+        continue;
+      }
+    }
+    // Anything else: read the token as parseInt would.
+    scan.pos = from;
+    if (!readSizeToken(scan, runs)) return undefined;
+    i = scan.pos;
   }
   return { spanlist: runs.finish() };
 }
 
+/** Reads one sizes token at the cursor, the general way; false when invalid. */
+function readSizeToken(scan: Scanner, runs: RunBuffer): boolean {
+  const value = scan.readPiece(true);
+  if (Number.isNaN(value) || scan.current() !== COLON) return false;
+  scan.pos++;
+  const end = scan.readPiece(true);
+  // A second colon makes a third piece: invalid.
+  if (Number.isNaN(end) || scan.current() !== BLANK) return false;
+  scan.pos++;
+  runs.push(end, value);
+  return true;
+}
+
 function readBits(scan: Scanner, limit: number): ParsedSpanList | undefined {
-  const runs = new RunBuffer(false);
+  const runs = new RunBuffer(scan.countTokens(limit, MIN_BIT_TOKEN), false);
   const start = scan.readPiece(true);
   if (Number.isNaN(start) || scan.current() !== COLON) return undefined;
   scan.pos++;
@@ -141,11 +210,25 @@ function readBits(scan: Scanner, limit: number): ParsedSpanList | undefined {
   if (Number.isNaN(firstEnd) || scan.current() !== BLANK) return undefined;
   scan.pos++;
   runs.push(firstEnd, 0);
-  while (scan.pos < limit) {
-    const end = scan.readPiece(false);
-    if (Number.isNaN(end)) return undefined;
-    scan.pos++;
+  const codes = scan.codes;
+  let i = scan.pos;
+  while (i < limit) {
+    // Fast path: digits and a blank.
+    const from = i;
+    let c = codes[i];
+    let end = 0;
+    while (c >= DIGIT_0 && c <= DIGIT_9) {
+      end = end * 10 + (c - DIGIT_0);
+      c = codes[++i];
+    }
+    if (c !== BLANK || i === from || i - from > MAX_EXACT_DIGITS) {
+      scan.pos = from;
+      end = scan.readPiece(false);
+      if (Number.isNaN(end)) return undefined;
+      i = scan.pos;
+    }
     runs.push(end, 0);
+    i++;
   }
   return { spanlist: runs.finish(), startBit: start !== 0 };
 }

@@ -200,13 +200,21 @@ export class SpanList {
     if (!(bits instanceof BoolSpanList) || bits._count === 0 || this._count === 0) return undefined;
     const lastIndex = this.lastIndex();
     if (bits.lastIndex() !== lastIndex) return undefined;
+    const result = new SpanList();
+    if (bits._count === 1 && !bits.startBit) {
+      // Nothing is zeroed: share the runs (lists are never changed in place).
+      result._setRuns(this._ends, this._values, this._count);
+      return result;
+    }
     const ends = this._ends;
     const values = this._values;
     const bitEnds = bits._ends;
     const n = this._count;
     const nb = bits._count;
-    const outEnds = new Float64Array(n + nb);
-    const outValues = new Float64Array(n + nb);
+    // Room for the worst case; the result keeps views of what was written.
+    const buffer = new Float64Array((n + nb) * 2);
+    const outEnds = buffer.subarray(0, n + nb);
+    const outValues = buffer.subarray(n + nb);
     let out = 0;
     let zero = bits.startBit;
     let current = zero ? 0 : values[0];
@@ -237,8 +245,7 @@ export class SpanList {
         current = next;
       }
     }
-    const result = new SpanList();
-    result._setRuns(outEnds.slice(0, out), outValues.slice(0, out), out);
+    result._setRuns(outEnds.subarray(0, out), outValues.subarray(0, out), out);
     return result;
   }
 
@@ -282,6 +289,15 @@ export class BoolSpanList extends SpanList {
       return undefined;
     const lastIndex = this.lastIndex();
     if (other.lastIndex() !== lastIndex) return undefined;
+    const result = new BoolSpanList();
+    // A list with nothing set adds nothing: share the other's runs.
+    const clear = (list: BoolSpanList) => list._count === 1 && !list.startBit;
+    if (clear(this) || clear(other)) {
+      const source = clear(this) ? other : this;
+      result.startBit = source.startBit;
+      result._setRuns(source._ends, EMPTY, source._count);
+      return result;
+    }
     const aEnds = this._ends;
     const bEnds = other._ends;
     const na = this._count;
@@ -311,9 +327,8 @@ export class BoolSpanList extends SpanList {
         current = next;
       }
     }
-    const result = new BoolSpanList();
     result.startBit = this.startBit || other.startBit;
-    result._setRuns(outEnds.slice(0, out), EMPTY, out);
+    result._setRuns(outEnds.subarray(0, out), EMPTY, out);
     return result;
   }
 }
