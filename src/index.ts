@@ -1,8 +1,28 @@
 /** Bundle entry: the classic script `bundle.js` the pages load. */
 import './styles/main.css';
 import { start } from './startup/start.ts';
+import {
+  provideAlert,
+  provideEarlyTransport,
+  provideMapClass,
+  type StartupMapClass,
+} from './startup/seams.ts';
+import { openEarlyTransport } from './core/early-transport.ts';
+import { alert } from './widgets/modal.ts';
+import { Socket } from './core/socket.ts';
+import type { SocketMap } from './core/socket-host.ts';
+import { provideSocket } from './map/standins/socket-seam.ts';
+import { installCommandMixins } from './map/commands/index.ts';
+
+import { Map } from './map/map.ts';
 
 // The map class on the bundle's namespace (`trovamesh.Map`), for pages and tests.
-export { Map } from './map/map.ts';
+export { Map };
+
+provideEarlyTransport(openEarlyTransport);
+provideAlert((text) => void alert(text));
+provideSocket((map) => new Socket(map as unknown as SocketMap));
+provideMapClass(Map as unknown as StartupMapClass);
+installCommandMixins();
 
 start(window);

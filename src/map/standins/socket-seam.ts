@@ -54,7 +54,17 @@ export class RecordingSocket implements MapSocket {
   }
 }
 
+/** Makes a map's socket. */
+export type SocketFactory = (map: SocketSeamMap) => MapSocket;
+
+let socketFactory: SocketFactory = (map) => new RecordingSocket(map);
+
+/** Registers the real socket (the bundle entry does); unit tests keep the recording one. */
+export function provideSocket(factory: SocketFactory): void {
+  socketFactory = factory;
+}
+
 /** Builds the map's socket. */
 export function createSocket(map: SocketSeamMap): MapSocket {
-  return new RecordingSocket(map);
+  return socketFactory(map);
 }
