@@ -152,9 +152,20 @@ export function preventOutline(el: HTMLElement): void {
   window.addEventListener('keydown', restoreOutline);
 }
 
-/** Gives the element of the last `preventOutline` its outline back. */
-export function restoreOutline(): void {
+/**
+ * Gives the element of the last `preventOutline` its outline back; with
+ * `el`, only when that element is the one suppressed (a draggable being
+ * switched off releases its own suppression and the page listener).
+ */
+export function restoreOutline(el?: Element | Event): void {
   if (!outlineEl) return;
+  if (
+    el instanceof Element &&
+    el !== outlineEl &&
+    !el.contains(outlineEl) &&
+    !outlineEl.contains(el)
+  )
+    return;
   outlineEl.style.outlineStyle = outlineStyle;
   outlineEl = null;
   outlineStyle = '';

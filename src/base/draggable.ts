@@ -128,6 +128,7 @@ export class Draggable extends Evented {
       this,
     );
     if (this._startPoint) this._endPress();
+    if (this._preventOutline) DomUtil.restoreOutline(this._element);
     this._enabled = false;
     this._moved = false;
     return this;

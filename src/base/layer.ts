@@ -24,6 +24,8 @@ export class Layer extends Evented {
   _mapToAdd: any = null;
   /** Whether the map animates zooms (copied from the host at add). */
   _zoomAnimated = false;
+  /** The map events subscribed by the add step, unsubscribed by the remove step. */
+  _subscribedEvents: AnyEventMap | null = null;
 
   constructor(options?: Options | null) {
     super();
@@ -83,8 +85,12 @@ export class Layer extends Evented {
     this._map = map;
     this._zoomAnimated = !!map._zoomAnimated;
     this.onAdd(map);
+    // Keep the very record subscribed: getEvents may build new functions per call.
     const events = this.getEvents();
-    if (events && Object.keys(events).length) map.on(events, this);
+    if (events && Object.keys(events).length) {
+      map.on(events, this);
+      this._subscribedEvents = events;
+    }
     this.fire('add');
     map.fire('layeradd', { layer: this });
   }
@@ -94,8 +100,9 @@ export class Layer extends Evented {
    * "remove" (and "layerremove" on the map) and clears `_map`.
    */
   _layerRemove(map: MapViewHost): void {
-    const events = this.getEvents();
-    if (events && Object.keys(events).length) map.off(events, this);
+    const events = this._subscribedEvents;
+    this._subscribedEvents = null;
+    if (events) map.off(events, this);
     this.onRemove(map);
     map.fire('layerremove', { layer: this });
     this.fire('remove');

@@ -1,16 +1,17 @@
 import { describe, it, expect } from 'vitest';
 import { Class, setOptions } from '../../src/base/class.ts';
+import type { Options } from '../../src/base/class.ts';
 
 describe('options', () => {
   class A extends Class {
-    static override defaults = { a: 1, shared: 'a' };
+    static override defaults: Options = { a: 1, shared: 'a' };
     constructor(o?: Record<string, unknown>) {
       super();
       setOptions(this, o);
     }
   }
   class B extends A {
-    static override defaults = { b: 2, shared: 'b' };
+    static override defaults: Options = { b: 2, shared: 'b' };
   }
   class C extends B {}
 
@@ -37,7 +38,7 @@ describe('options', () => {
 
   it('mergeOptions adds to the class only, not to its parent', () => {
     class P extends Class {
-      static override defaults = { p: 1 };
+      static override defaults: Options = { p: 1 };
     }
     class Q extends P {}
     Q.mergeOptions({ q: true });
