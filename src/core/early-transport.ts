@@ -127,7 +127,11 @@ export function openEarlyTransport(win: PageWindow = window): TransportShape | n
   if (!transport || transport.readyState === CLOSED) return transport;
   bindEarlyHandlers(transport, win);
   if (win.ThisIsAMobileApp) {
-    win.postMobileMessage('HULLO');
+    try {
+      win.postMobileMessage('HULLO');
+    } catch (e) {
+      logError('Cannot post to the native bridge', e);
+    }
     earlyHandshake(transport, win);
   }
   return transport;

@@ -4,6 +4,7 @@
  * `onmessage` of the instance kept in `TheFakeWebSocket`.
  */
 import type { TransportShape } from '../startup/globals.ts';
+import { error as logError } from './log.ts';
 
 /** Ready state of a WebSocket that is open; the bridge never leaves it. */
 const OPEN = 1;
@@ -32,7 +33,12 @@ export class FakeWebSocket implements TransportShape {
   /** Hands the message to the native side. */
   send(data: string | Blob | ArrayBuffer | ArrayBufferView): void {
     this.sendCounter++;
-    this.post(data as string);
+    try {
+      this.post(data as string);
+    } catch (e) {
+      // A page opened without its app has no bridge; sending never fails the caller.
+      logError('Cannot post to the native bridge', e);
+    }
   }
 
   /** The bridge cannot be closed from the page. */
