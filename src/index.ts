@@ -1,5 +1,6 @@
 /** Bundle entry: the classic script `bundle.js` the pages load. */
 import './styles/main.css';
+import './widgets/modal.css';
 import { start } from './startup/start.ts';
 import {
   provideAlert,

@@ -1,11 +1,11 @@
 /**
  * The modal dialog kit: alerts, confirmations, prompts and custom dialogs on
- * the `<dialog>` element. Titles and messages are text; markup is accepted
+ * the `<dialog>` element (styles in modal.css, loaded by the bundle entry).
+ * Titles and messages are text; markup is accepted
  * only through `markup`, which is sanitised before it reaches the page.
  */
 import DOMPurify from 'dompurify';
 import { Disposables } from '../base/disposables.ts';
-import './modal.css';
 
 /** What a dialog closes with: a button's value, prompt values, or false when dismissed. */
 export type ModalResult = unknown;
