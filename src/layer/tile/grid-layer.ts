@@ -21,6 +21,7 @@ import {
 } from './tile-grid.ts';
 import type { LatLngLike, TileMapHost, XY } from './tile-map-host.ts';
 import { readDigitRuns } from '../../core/server-command.ts';
+import type { BrowserFlags, PageWindow } from '../../startup/globals.ts';
 
 /** Tile edge in CSS pixels when the page sets none. */
 export const DEFAULT_TILE_SIZE = 256;
@@ -89,6 +90,25 @@ interface PruneEntry {
 
 const LOADED_CLASS = 'mapview-tile-loaded';
 
+/** The page's browser flags, when start-up has set them. */
+function pageBrowser(): Partial<BrowserFlags> | undefined {
+  return (window as Partial<PageWindow>).Browser;
+}
+
+/** The iOS web view's message handler of the app, when there is one. */
+function webkitHandler(): { postMessage(msg: string): void } | undefined {
+  const w = window as unknown as {
+    webkit?: { messageHandlers?: { kivo?: { postMessage(msg: string): void } } };
+  };
+  return w.webkit?.messageHandlers?.kivo;
+}
+
+/** True on phones and tablets, where views update only when a move ends. */
+export function updatesWhenIdle(): boolean {
+  const mode = (window as Partial<PageWindow>).mode;
+  return !!mode && (mode.isMobile() || mode.isTablet());
+}
+
 /** Places an element at the top-left of its parent, transformed from its own corner. */
 export function placeAbsolutely(el: HTMLElement): void {
   el.style.position = 'absolute';
@@ -143,9 +163,10 @@ export class GridLayer extends Layer {
   _docType?: string;
 
   /** Sets the tile size and pixel density from the options and the screen. */
-  _initTileSize(devicePixelRatio = globalThis.devicePixelRatio ?? 1): void {
+  _initTileSize(): void {
     const o = this.options;
-    this._tilePixelScale = o.detectRetina && devicePixelRatio > 1 && o.maxZoom > 0 ? 2 : 1;
+    const retina = pageBrowser()?.retina ?? (globalThis.devicePixelRatio ?? 1) > 1;
+    this._tilePixelScale = o.detectRetina && retina && o.maxZoom > 0 ? 2 : 1;
     if (this._tilePixelScale === 2) {
       o.maxZoom = Math.max(o.minZoom, o.maxZoom - 1);
       o.minZoom = Math.max(0, o.minZoom);
@@ -352,7 +373,7 @@ export class GridLayer extends Layer {
 
   /** True on mobile WebKit, where the update is left to the next move end. */
   _isMobileWebkit(): boolean {
-    return false;
+    return !!pageBrowser()?.mobileWebkit;
   }
 
   /** "viewreset": reset at the map's centre and zoom. */
@@ -426,11 +447,11 @@ export class GridLayer extends Layer {
   createTile(coords: TileCoords, key: string): HTMLImageElement {
     const el = document.createElement('img');
     el.alt = '';
-    el.addEventListener('load', () => this._tileReady(key));
-    el.addEventListener('error', (error) => {
+    el.onload = () => this._tileReady(key);
+    el.onerror = (error) => {
       this.fire('tileerror', { error, tile: el, coords });
       this._tileReady(key);
-    });
+    };
     this._emptyTilesCount += 1;
     this._initTile(el);
     return el;
@@ -476,6 +497,10 @@ export class GridLayer extends Layer {
     tile.loaded = Date.now();
     tile.active = true;
     tile.el.classList.add(LOADED_CLASS);
+    if (window.ThisIsTheiOSApp) {
+      // The iOS web view keeps decoded images until told they may go.
+      webkitHandler()?.postMessage('REMOVE ' + tile.el.src);
+    }
     // A tile shown from the cache stops being pending once shown.
     this._uncount(tile);
     if (this._noTilesToLoad()) {
@@ -494,6 +519,8 @@ export class GridLayer extends Layer {
     this._uncount(tile);
     tile.el.remove();
     delete this._tiles[key];
+    // Except on Android browsers, a removed image's late load must not run.
+    if (!pageBrowser()?.android) tile.el.onload = null;
     this.fire('tileunload', { tile: tile.el, coords: tile.coords });
   }
 
@@ -559,6 +586,30 @@ export class GridLayer extends Layer {
     };
     this._docPixelSize = px;
     this._map.fire('docsize', { x: px.x, y: px.y, extraSize });
+  }
+
+  /** Spreadsheets smaller than the view at a new zoom get bounds enlarged to the view. */
+  _checkSpreadSheetBounds(newZoom: number): void {
+    const map = this._map;
+    if (!map || this._docWidthTwips === undefined || this._docHeightTwips === undefined) return;
+    const factor = Math.pow(ZOOM_FACTOR, newZoom - map.getZoom());
+    const s = this._tileSize;
+    const size = new Point(
+      (this._docWidthTwips / this._tileWidthTwips) * s * factor,
+      (this._docHeightTwips / this._tileHeightTwips) * s * factor,
+    );
+    const view = map.getSize();
+    const o = map.options as { _origMaxBounds?: unknown; maxBounds?: unknown };
+    if (size.x < view.x || size.y < view.y) {
+      const grown = new Point(Math.max(size.x, view.x), Math.max(size.y, view.y)).multiplyBy(
+        ZOOM_FACTOR,
+      );
+      if (!o._origMaxBounds) o._origMaxBounds = o.maxBounds;
+      map.setMaxBounds?.(new LatLngBounds(map.unproject(new Point(0, 0)), map.unproject(grown)));
+    } else if (o._origMaxBounds) {
+      map.setMaxBounds?.(o._origMaxBounds);
+      o._origMaxBounds = null;
+    }
   }
 
   /** Reports the view's top-left pixel to the scroll container. */
