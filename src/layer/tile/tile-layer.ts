@@ -11,6 +11,7 @@ import { Log } from '../../core/protocol-log.ts';
 import {
   GridLayer,
   placeAbsolutely,
+  updatesWhenIdle,
   type GridLayerOptions,
   type TileRecord,
 } from './grid-layer.ts';
@@ -21,6 +22,8 @@ import type { MapViewHost } from '../../base/mapview.ts';
 import type { EventMap } from '../../base/evented.ts';
 import { canvasPictureCodec, onTileMsg, type TilePictureCodec } from './tile-replies.ts';
 import { ReportMemory, clientZoomText, visibleAreaText } from './view-reports.ts';
+import { dispatchDocMessage } from './tile-layer-dispatch.ts';
+import { installDocLayerMixins } from './tile-layer-mixins.ts';
 
 /** Wait after the last move, key or mouse press before the ring prefetch starts. */
 export const PREFETCH_IDLE_MS = 5000;
@@ -98,7 +101,7 @@ export class TileLayer extends GridLayer {
 
   constructor(_url?: string, options?: Partial<GridLayerOptions>) {
     super();
-    setOptions(this, options);
+    setOptions(this, { updateWhenIdle: updatesWhenIdle(), ...options });
     this._initTileSize();
     this._docType = this.options.docType;
     this._documentInfo = '';
@@ -131,34 +134,11 @@ export class TileLayer extends GridLayer {
     this._send('commandvalues command=.yax:AcceptTrackedChanges');
     map._fadeAnimated = false;
     this._viewReset();
+    this._addDocLayerParts(map);
     const perm = this.options.permission;
     if (perm) (map as { setPermission?(p: string): void }).setPermission?.(perm);
     map.fire('statusindicator', { statusType: 'trovameshloaded' });
     return this;
-  }
-
-  /** Asks the values of the toolbar commands. */
-  _getToolbarCommandsValues(): void {
-    for (const cmd of TOOLBAR_COMMANDS) this._send('commandvalues command=' + cmd);
-  }
-
-  /** Toolbar command values fire "updatetoolbarcommandvalues"; others "commandvalues". */
-  _onCommandValuesMsg(textMsg: string): void {
-    const at = textMsg.indexOf('{');
-    if (at < 0) return;
-    const record = JSON.parse(textMsg.slice(at)) as {
-      commandName?: string;
-      commandValues?: unknown;
-    } | null;
-    if (!record) return;
-    const name = record.commandName ?? '';
-    const data = { commandName: name, commandValues: record.commandValues };
-    if (TOOLBAR_COMMANDS.includes(name)) {
-      this._toolbarCommandValues[name] = record.commandValues;
-      this._map?.fire('updatetoolbarcommandvalues', data);
-    } else {
-      this._map?.fire('commandvalues', data);
-    }
   }
 
   /** Other views' overlays belong to the view tables (none kept here yet). */
@@ -170,7 +150,8 @@ export class TileLayer extends GridLayer {
   }
 
   /** Removes the container and stops every timer. */
-  override onRemove(_map: MapViewHost): this {
+  override onRemove(map: MapViewHost): this {
+    this._removeDocLayerParts(map);
     this._removeAllTiles();
     this._container?.remove();
     this._container = undefined;
@@ -250,15 +231,9 @@ export class TileLayer extends GridLayer {
     return !!map && !map._fatal && map._active !== false && !!map._socket?.connected();
   }
 
-  /** Dispatches the document messages handled here; kind layers run theirs first. */
+  /** Dispatches a document message by its keyword (the table in tile-layer-dispatch.ts). */
   _onMessage(textMsg: string, img?: string | Uint8Array): void {
-    if (textMsg.startsWith('tile:')) void this._onTileMsg(textMsg, img);
-    else if (textMsg.startsWith('commandvalues:')) this._onCommandValuesMsg(textMsg);
-    else if (textMsg.startsWith('invalidatetiles:')) this._onInvalidateTilesDispatch(textMsg);
-    else if (textMsg.startsWith('setpart:')) this._onSetPartMsg(textMsg);
-    else if (textMsg.startsWith('status:') || textMsg.startsWith('statusupdate:')) {
-      this._onStatusMsg(textMsg);
-    }
+    dispatchDocMessage(this, textMsg, img);
   }
 
   /** Rewrites a whole-document invalidation, then hands it to the kind's handler. */
@@ -679,6 +654,9 @@ export class TileLayer extends GridLayer {
     return panes.map((p) => new LatLngBounds(map.unproject(p.min), map.unproject(p.max)));
   }
 }
+
+// Dispatch handlers, input senders and the commands of the document layer.
+installDocLayerMixins(TileLayer);
 
 /** Tile records, for the kind layers. */
 export type { TileRecord };

@@ -1,0 +1,109 @@
+/**
+ * The parts of the document layer's add and remove steps that belong to its
+ * dispatch and input forwarding: the layer groups, the comment menus, the map
+ * event hooks (drops, zoom state, fit to width, errors, permission, the
+ * welcome dialog) and the drop-down button's click.
+ */
+import { LayerGroup, type Layer } from '../../base/layer.ts';
+import * as DomEvent from '../../base/dom-event.ts';
+import { isAnyModalDialogActive } from '../../map/map-activity.ts';
+import type { TileLayer } from './tile-layer.ts';
+import type { DocLayerMap } from './tile-layer-services.ts';
+
+type Listener = (e: never) => void;
+
+/** Add and remove steps of the dispatch and input parts. */
+export const hooksMixin = {
+  /** Layer groups, comment menus and map hooks; run by the add step before the permission is set. */
+  _addDocLayerParts(this: TileLayer, host: unknown): void {
+    const map = host as DocLayerMap;
+    const readOnly = this.options.permission === 'readonly';
+    this._selections = new LayerGroup();
+    map.addLayer(this._selections);
+    this._references = new LayerGroup();
+    this._referencesAll = [];
+    if (!readOnly) map.addLayer(this._references);
+    this._viewLayerGroup = new LayerGroup();
+    if (!readOnly) map.addLayer(this._viewLayerGroup);
+    this._searchResultsLayer = new LayerGroup();
+    map.addLayer(this._searchResultsLayer);
+    this._installCommentMenus();
+
+    let followMoves = false;
+    const listeners: Record<string, Listener> = {
+      dragover: ((e: { originalEvent?: Event }) => e.originalEvent?.preventDefault()) as Listener,
+      drop: ((e: Parameters<TileLayer['_onDrop']>[0]) => this._onDrop(e)) as Listener,
+      zoomstart: (() => {
+        this._isZooming = true;
+      }) as Listener,
+      zoomend: (() => {
+        this._isZooming = false;
+        this._updateCursorAndOverlay?.();
+        if (this.isTabven()) this._onUpdateCellCursor?.();
+      }) as Listener,
+      dragstart: (() => {
+        followMoves = true;
+      }) as Listener,
+      moveend: (() => {
+        if (followMoves) this._updateScrollOffset();
+      }) as Listener,
+      error: ((e: { msg?: string }) => this._mapOnError(e)) as Listener,
+      statusindicator: ((e: { statusType?: string }) => {
+        if (e.statusType !== 'alltilesloaded') return;
+        if (isAnyModalDialogActive()) return;
+        this._onUpdateCellCursor?.();
+        if (map.shouldWelcome?.()) map.showWelcomeDialog?.();
+      }) as Listener,
+      updatepermission: ((e: { perm?: string }) => {
+        if (e.perm !== 'edit') this._clearSelections?.();
+      }) as Listener,
+      dropdownmarkertapped: (() => this._onDropDownButtonClick()) as Listener,
+    };
+    if (map.options.autoFitWidth !== false) {
+      listeners.resize = ((e: Parameters<TileLayer['_fitWidthZoom']>[0]) =>
+        this._fitWidthZoom(e)) as Listener;
+    }
+    for (const [type, fn] of Object.entries(listeners)) map.on(type, fn);
+    this._docLayerListeners = listeners;
+  },
+
+  /** Undoes `_addDocLayerParts`. */
+  _removeDocLayerParts(this: TileLayer, host: unknown): void {
+    const map = host as DocLayerMap;
+    for (const [type, fn] of Object.entries(this._docLayerListeners ?? {})) map.off(type, fn);
+    this._docLayerListeners = undefined;
+    for (const group of [this._selections, this._references, this._viewLayerGroup]) {
+      if (group) map.removeLayer(group);
+    }
+    if (this._searchResultsLayer) map.removeLayer(this._searchResultsLayer);
+    this._closeURLPopUp();
+    this._removeInputHelpMarker();
+    if (this._dropDownButton) map.removeLayer(this._dropDownButton);
+    if (this._formFieldButton) map.removeLayer(this._formFieldButton);
+    this._formFieldButton = null;
+  },
+
+  /** Clicks on the drop-down button's icon open the validity list. */
+  _bindDropDownButton(this: TileLayer, button: Layer & { getElement(): HTMLElement | null }): void {
+    const el = button.getElement();
+    if (el) DomEvent.on(el, 'click', () => this._onDropDownButtonClick());
+  },
+};
+
+/** Members of the hooks mixin. */
+export type HooksMixin = typeof hooksMixin;
+
+/** Fields the hooks keep on the layer, and the ones they call of other modules. */
+export interface HooksState {
+  _selections?: LayerGroup;
+  _references?: LayerGroup;
+  _referencesAll?: unknown[];
+  _viewLayerGroup?: LayerGroup;
+  _searchResultsLayer?: LayerGroup;
+  _isZooming?: boolean;
+  _docLayerListeners?: Record<string, Listener>;
+  _updateCursorAndOverlay?(): void;
+  _onUpdateCellCursor?(): void;
+  _clearSelections?(): void;
+  _updateScrollOffset(): void;
+}

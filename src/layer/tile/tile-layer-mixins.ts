@@ -1,0 +1,52 @@
+/**
+ * Installs the document layer's dispatch and input-forwarding methods on
+ * `TileLayer`, in one place. `tile-layer.ts` calls `installDocLayerMixins`
+ * right after the class is defined; the interface below declares what the
+ * mixins add (a mixed-in method replaces a class method of the same name).
+ */
+import type { TileLayer } from './tile-layer.ts';
+import { dispatchMixin, type DispatchMixin } from './tile-layer-dispatch.ts';
+import { commandsMixin, type CommandsMixin, type CommandsState } from './tile-layer-commands.ts';
+import { commentsMixin, type CommentsMixin } from './tile-layer-comments.ts';
+import { hyperlinkMixin, type HyperlinkMixin } from './tile-layer-hyperlink.ts';
+import { inputMixin, type InputMixin, type InputState } from './tile-layer-input.ts';
+import { hooksMixin, type HooksMixin, type HooksState } from './tile-layer-hooks.ts';
+import type { CommentBox } from './tile-layer-services.ts';
+
+/** The mixins, in the order they are included (a later one wins). */
+export const DOC_LAYER_MIXINS: readonly object[] = [
+  dispatchMixin,
+  commandsMixin,
+  commentsMixin,
+  hyperlinkMixin,
+  inputMixin,
+  hooksMixin,
+];
+
+/** Mixes the dispatch and input-forwarding methods into the document layer class. */
+export function installDocLayerMixins(target: { include(...mixins: object[]): unknown }): void {
+  target.include(...DOC_LAYER_MIXINS);
+}
+
+type AbstractCommentHooks = 'clearAnnotations' | 'layoutAnnotations' | 'unselectAnnotations';
+
+declare module './tile-layer.ts' {
+  // Class.include installs these at run time; the interface declares them.
+  interface TileLayer
+    extends
+      DispatchMixin,
+      CommandsMixin,
+      // The abstract comment hooks stay undeclared: the kind layers declare their own.
+      Omit<CommentsMixin, AbstractCommentHooks>,
+      HyperlinkMixin,
+      InputMixin,
+      HooksMixin,
+      CommandsState,
+      InputState,
+      HooksState {
+    _selectedTextContent: string;
+    _draft?: CommentBox;
+  }
+}
+
+export type { TileLayer };

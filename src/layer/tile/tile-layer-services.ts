@@ -1,0 +1,142 @@
+/**
+ * What the document layer's dispatch and input forwarding need of the map and
+ * of neighbouring subsystems (menus, comments, form fields, pop-ups), typed
+ * as the layer calls them. Services that do not exist yet are registered
+ * here by their modules when they arrive; until then the layer skips them.
+ */
+import type { LatLng, LatLngLike } from '../../base/geometry.ts';
+import type { Layer } from '../../base/layer.ts';
+
+/** A context-menu item: its label and what a click does. */
+export interface MenuItem {
+  name: string;
+  callback: (key: string, options: MenuOptions) => void;
+}
+
+/** Options of `installContextMenu` (the menu kit of the UI subsystem). */
+export interface MenuOptions {
+  selector: string;
+  trigger: 'none';
+  className: string;
+  build?: (trigger: Element) => { items: Record<string, MenuItem> } | false;
+  events?: { show?(options: MenuOptions): void; hide?(options: MenuOptions): void };
+  $trigger?: Element;
+}
+
+/** A comment record. */
+export interface CommentRecord {
+  id?: string;
+  author?: string;
+  avatar?: string;
+  dateTime?: string;
+  text?: string;
+  resolved?: string;
+  [key: string]: unknown;
+}
+
+/** A comment box (subsystem 9) as the layer touches it. */
+export interface CommentBox extends Layer {
+  _data: CommentRecord;
+  _contextMenu?: boolean;
+}
+
+/** Neighbouring services, each absent until its module registers it. */
+export interface DocLayerServices {
+  /** Installs a pop-up menu on matching elements (menus). */
+  installContextMenu?(options: MenuOptions): void;
+  /** Makes the form-field drop-down button layer (input overlays). */
+  formFieldButton?(json: unknown): Layer;
+  /** Makes a comment box (comments). */
+  annotation?(latlng: LatLngLike, record: CommentRecord, options: { noMenu: boolean }): CommentBox;
+  /** Makes the document-repair pop-up (document pop-ups). */
+  documentRepair?(): DocumentRepairPopup;
+}
+
+/** The document-repair pop-up. */
+export interface DocumentRepairPopup {
+  isVisible(): boolean;
+  addTo(map: unknown): unknown;
+  fillActions(data: unknown): void;
+  show(): void;
+}
+
+const services: DocLayerServices = {};
+
+/** Registers neighbouring services (each module gives its own). */
+export function provideDocLayerServices(given: DocLayerServices): void {
+  Object.assign(services, given);
+}
+
+/** The registered services. */
+export function docLayerServices(): Readonly<DocLayerServices> {
+  return services;
+}
+
+/** The host-frame handler as the layer reads it. */
+export interface DocLayerWopi {
+  DownloadAsPostMessage?: boolean;
+  PostMessageOrigin?: string;
+  CallPythonScriptSource?: MessageEventSource | null;
+}
+
+/** The browser clipboard as the layer calls it. */
+export interface DocLayerClipboard {
+  setTextSelectionHTML?(html: string): void;
+  setTextSelectionText?(text: string): void;
+  onComplexSelection?(text?: string): void;
+  _execCopyCutPaste?(operation: 'copy' | 'cut' | 'paste', command?: string): void;
+  dataTransferToDocument?(dt: DataTransfer | null, preferInternal: boolean, html: string): void;
+}
+
+/** The map as the layer's dispatch and input forwarding use it (members the map may lack are optional). */
+export interface DocLayerMap {
+  options: {
+    webserver?: string;
+    serviceRoot?: string;
+    urlPrefix?: string;
+    doc?: string;
+    wopiSrc?: string;
+    print?: boolean;
+    autoFitWidth?: boolean;
+    zoom?: number;
+    [key: string]: unknown;
+  };
+  _socket?: { sendMessage(msg: string): void } | null;
+  _clip?: DocLayerClipboard | null;
+  _everModified?: boolean;
+  _disableDefaultAction?: Record<string, boolean>;
+  _functionWizardData?: unknown;
+  _fileDownloader?: HTMLIFrameElement;
+  context?: { context: string };
+  hyperlinkPopup?: { close(): unknown; getElement?(): HTMLElement | null } | null;
+  CallPythonScriptSource?: MessageEventSource | null;
+  wopi?: DocLayerWopi;
+  keyboard?: { modifier?: number };
+  yaxToolbarCommands?: string[];
+  _textInput?: unknown;
+  fire(type: string, data?: object): unknown;
+  on(type: string, fn: (e: never) => void, ctx?: unknown): unknown;
+  off(type: string, fn: (e: never) => void, ctx?: unknown): unknown;
+  addLayer(layer: Layer): unknown;
+  removeLayer(layer: Layer): unknown;
+  hasLayer(layer: Layer | null | undefined): boolean;
+  getZoom(): number;
+  getSize(): { x: number; y: number };
+  getContainer?(): HTMLElement;
+  latLngToContainerPoint?(latlng: LatLngLike): { x: number; y: number };
+  getPermission?(): string;
+  setPermission?(perm: string): void;
+  isPermissionEdit?(): boolean;
+  hideBusy?(): void;
+  enable?(on: boolean): void;
+  remove?(): unknown;
+  getWinId?(): number;
+  tabvenInputBarHasFocus?(): boolean;
+  setZoom?(zoom: number, options?: object): unknown;
+  getViewId?(username: string): number;
+  getViewColor?(viewId: number): number | undefined;
+  sendYaxCommand?(command: string, args?: unknown): void;
+  shouldWelcome?(): boolean;
+  showWelcomeDialog?(): void;
+  getCenter?(): LatLng;
+}
