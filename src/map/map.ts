@@ -18,7 +18,8 @@ import { ProgressOverlay } from '../layer/progress-overlay.ts';
 import type { ObjectFocusDarkOverlay } from '../layer/object-focus.ts';
 import { createSocket } from './standins/socket-seam.ts';
 import * as Handlers from './standins/handlers.ts';
-import { textInput } from './standins/text-input.ts';
+import { textInput } from '../input/text-input.ts';
+import { Keyboard } from '../input/keyboard.ts';
 import { Clipboard } from './standins/clipboard.ts';
 import { Cursor } from './standins/cursor.ts';
 import type {
@@ -314,7 +315,7 @@ export class Map extends Evented implements MapViewHost {
     this.callInitHooks();
 
     // 10. input handlers by device.
-    this.addHandler('keyboard', Handlers.Keyboard);
+    this.addHandler('keyboard', Keyboard as unknown as HandlerClass);
     this.addHandler('dragging', Handlers.Drag);
     if (Env.isTouchWithoutPointer()) {
       const dragging = this.dragging as Handlers.Drag | undefined;
