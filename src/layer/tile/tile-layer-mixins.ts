@@ -28,16 +28,13 @@ export function installDocLayerMixins(target: { include(...mixins: object[]): un
   target.include(...DOC_LAYER_MIXINS);
 }
 
-type AbstractCommentHooks = 'clearAnnotations' | 'layoutAnnotations' | 'unselectAnnotations';
-
 declare module './tile-layer.ts' {
   // Class.include installs these at run time; the interface declares them.
   interface TileLayer
     extends
       DispatchMixin,
       CommandsMixin,
-      // The abstract comment hooks stay undeclared: the kind layers declare their own.
-      Omit<CommentsMixin, AbstractCommentHooks>,
+      CommentsMixin,
       HyperlinkMixin,
       InputMixin,
       HooksMixin,
