@@ -95,7 +95,7 @@ export class TextanTileLayer extends TileLayer {
   }
 
   /** Removes every comment box, then every tracked-change box. */
-  clearAnnotations(): void {
+  override clearAnnotations(): void {
     this._annotations?.clear();
     this._annotations?.clearChanges();
   }
@@ -129,11 +129,11 @@ export class TextanTileLayer extends TileLayer {
     this._annotations?.modify(box);
   }
   /** Lays out the comment column. */
-  layoutAnnotations(): void {
+  override layoutAnnotations(): void {
     this._annotations?.layout();
   }
   /** Unselects the selected comment. */
-  unselectAnnotations(): void {
+  override unselectAnnotations(): void {
     this._annotations?.unselect();
   }
   /** Removes one comment. */
