@@ -18,6 +18,7 @@ import {
 import { sampleFor, type SampleDocument } from './samples/index.ts';
 import { sampleTextDocument, textTileService, withTextLayout } from './render/index.ts';
 import type { TileService } from './render/tile-service.ts';
+import { DocumentEditing } from './editing.ts';
 
 /** A WebSocket or a long-poll session: what a session needs of its connection. */
 export interface SessionConnection {
@@ -58,6 +59,8 @@ export class Session extends EventEmitter {
   readonly sample: SampleDocument;
   /** Tile answering of the text document (none for the other kinds yet). */
   readonly tiles: TileService | null;
+  /** Applies the client's edits to the text document (none for the other kinds yet). */
+  readonly editing: DocumentEditing | null;
   load: LoadRequest | null = null;
 
   constructor(
@@ -72,6 +75,9 @@ export class Session extends EventEmitter {
     const text = sample.kind === 'text' ? sampleTextDocument() : null;
     this.sample = text ? withTextLayout(sample, text) : sample;
     this.tiles = text ? textTileService(text, (frame) => this.send(frame)) : null;
+    this.editing = this.tiles
+      ? new DocumentEditing(this.tiles, (m) => this.send(m), this.sample)
+      : null;
     conn.on('message', (data, isBinary) => {
       const text = isBinary ? null : Buffer.from(data as Buffer).toString('utf8');
       if (text !== null) this._onText(text);
@@ -162,6 +168,7 @@ export class Session extends EventEmitter {
 
   private _answer(text: string): void {
     if (this.tiles?.handle(text)) return;
+    if (this.editing?.handle(text)) return;
     if (text.startsWith('commandvalues command=')) {
       const answer = commandValuesAnswer(
         this.sample,

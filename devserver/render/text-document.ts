@@ -118,6 +118,20 @@ export class TextDocument {
     };
   }
 
+  /**
+   * Replaces `count` paragraphs from `index` with `texts` (splitting or
+   * joining paragraphs) and returns the area from the first of them to the end.
+   */
+  spliceParagraphs(index: number, count: number, ...texts: string[]): TwipsRect {
+    const first = this._lines.find((l) => l.paragraph >= index);
+    const oldHeight = this.heightTwips;
+    this._paragraphs.splice(index, count, ...texts);
+    this._layout();
+    const top = Math.max(0, (first?.y ?? oldHeight) - FONT_SIZE_TWIPS);
+    const bottom = Math.max(oldHeight, this.heightTwips);
+    return { x: 0, y: top, width: PAGE_WIDTH_TWIPS, height: bottom - top };
+  }
+
   private _layout(): void {
     const width = PAGE_WIDTH_TWIPS - 2 * PAGE_MARGIN_TWIPS;
     const bottomLimit = PAGE_HEIGHT_TWIPS - PAGE_MARGIN_TWIPS;
