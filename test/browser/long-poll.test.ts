@@ -1,0 +1,150 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page, Request } from 'playwright-core';
+import { launchBrowser } from './harness.ts';
+import { startSampleServer, type SampleServer } from '../../devserver/sample-server.ts';
+import type { Session } from '../../devserver/session.ts';
+
+/** The page's map, as far as these tests read it. */
+interface PageMap {
+  initComplete?: boolean;
+  _docLayer?: { _docType?: string } | null;
+  _clip?: { _accessKey: string[] } | null;
+  _socket?: { socket?: { sessionId?: string } };
+}
+
+declare global {
+  /** Defined in the page by `open`: the page's map. */
+  function pageMap(): PageMap | undefined;
+}
+
+/** Runs in the page before its scripts; gives the tests' page functions `pageMap`. */
+function definePageMap(): void {
+  (window as unknown as { pageMap: () => unknown }).pageMap = () =>
+    (window as unknown as { trovamesh?: { Map?: { THIS?: unknown } } }).trovamesh?.Map?.THIS;
+}
+
+describe('the client over long-poll ("socketProxy" on)', () => {
+  let browser: Browser;
+  let server: SampleServer;
+  const serverLog: string[] = [];
+  const closeNotices: Array<{ path: string; type: string }> = [];
+  beforeAll(async () => {
+    [browser, server] = await Promise.all([
+      launchBrowser(),
+      startSampleServer({
+        pageSettings: { socketProxy: true },
+        log: (l) => serverLog.push(l),
+        routes: [
+          // Notes how each close notice came, then leaves it to the long-poll route.
+          (req, _res, url) => {
+            if (/\/close\/\d+$/.test(url.pathname)) {
+              closeNotices.push({ path: url.pathname, type: req.headers['content-type'] ?? '' });
+            }
+            return false;
+          },
+        ],
+      }),
+    ]);
+  });
+  afterAll(async () => {
+    await Promise.all([browser?.close(), server?.close()]);
+  });
+
+  async function open(doc: string): Promise<{
+    page: Page;
+    session: Session;
+    errors: string[];
+    requests: Request[];
+  }> {
+    const page = await browser.newPage();
+    const errors: string[] = [];
+    const requests: Request[] = [];
+    await page.addInitScript(definePageMap);
+    page.on('pageerror', (e) => errors.push(String(e)));
+    page.on('request', (r) => requests.push(r));
+    const before = server.sessions.length;
+    await page.goto(server.browserPageUrl(doc));
+    const session = await server.waitForSession(before);
+    return { page, session, errors, requests };
+  }
+
+  it('opens the text document over HTTP only and reaches "initializationcomplete"', async () => {
+    const { page, session, errors, requests } = await open('sample.odt');
+    try {
+      await page.waitForFunction(() => pageMap()?._docLayer?._docType === 'text', undefined, {
+        timeout: 15_000,
+      });
+      expect(session.received.slice(0, 2)).toEqual([
+        'kivoclient 0.1',
+        expect.stringMatching(/^load url=sample\.odt /),
+      ]);
+      await page.waitForFunction(() => !!pageMap()?.initComplete, undefined, { timeout: 15_000 });
+      // The map's socket adopted the long-poll transport with its session.
+      expect(await page.evaluate(() => pageMap()?._socket?.socket?.sessionId ?? null)).toMatch(
+        /^[0-9a-f]{16}$/,
+      );
+      const kinds = requests.map((r) => `${r.method()} ${new URL(r.url()).pathname}`);
+      expect(kinds.some((k) => /^POST \/kivo\/.+\/ws\/open\/open\/0$/.test(k))).toBe(true);
+      expect(kinds.some((k) => /^POST \/kivo\/.+\/ws\/[0-9a-f]+\/write\/\d+$/.test(k))).toBe(true);
+      expect(requests.some((r) => r.url().startsWith('ws'))).toBe(false);
+      expect(errors).toEqual([]);
+    } finally {
+      await page.close();
+    }
+  });
+
+  it('round-trips messages both ways, in order, with non-ASCII text intact', async () => {
+    const { page, session } = await open('sample.odt');
+    try {
+      await page.waitForFunction(() => !!pageMap()?.initComplete, undefined, { timeout: 15_000 });
+      const texts = ['uno ümlaut €', 'dos 😀', 'tres', 'cuatro', 'cinco'];
+      await page.evaluate((list) => {
+        const socket = (
+          window as unknown as {
+            trovamesh: { Map: { THIS: { _socket: { sendMessage(m: string): void } } } };
+          }
+        ).trovamesh.Map.THIS._socket;
+        for (const t of list) socket.sendMessage(t);
+      }, texts);
+      await session.waitFor('cinco');
+      const at = session.received.indexOf(texts[0]);
+      expect(session.received.slice(at, at + texts.length)).toEqual(texts);
+
+      session.send('clipboardkey: key-über-1');
+      await page.waitForFunction(() => pageMap()?._clip?._accessKey[0] === 'key-über-1');
+    } finally {
+      await page.close();
+    }
+  });
+
+  it('a server-side session end makes the client open a new long-poll session', async () => {
+    const { page, session } = await open('sample.odt');
+    try {
+      await page.waitForFunction(() => !!pageMap()?.initComplete, undefined, { timeout: 15_000 });
+      const index = server.sessions.length;
+      session.kill();
+      const next = await server.waitForSession(index, 15_000);
+      expect(await next.waitFor('load ', 10_000)).toMatch(/^load url=sample\.odt part=0 /);
+    } finally {
+      await page.close();
+    }
+  });
+
+  it('leaving the page tells the server with a beacon to the "close" endpoint', async () => {
+    const { page, session } = await open('sample.odt');
+    try {
+      await page.waitForFunction(() => !!pageMap()?.initComplete, undefined, { timeout: 15_000 });
+      const sessionId = await page.evaluate(() => pageMap()?._socket?.socket?.sessionId);
+      const closed = new Promise<void>((ok) => session.once('closed', () => ok()));
+      await page.goto('about:blank');
+      await closed;
+      expect(serverLog).toContain(`longpoll close ${sessionId}`);
+      // A beacon of an empty text carries a text type; the fetch of empty bytes carries none.
+      expect(closeNotices.filter((n) => n.path.includes(`/${sessionId}/close/`))).toEqual([
+        { path: expect.any(String), type: expect.stringMatching(/^text\/plain/) },
+      ]);
+    } finally {
+      await page.close();
+    }
+  });
+});
