@@ -1,0 +1,293 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser, CDPSession, Page } from 'playwright-core';
+import { launchBrowser } from './harness.ts';
+import { startSampleServer, type SampleServer } from '../../devserver/sample-server.ts';
+import type { Session } from '../../devserver/session.ts';
+
+/** Whether the devserver applies edits to its documents (then typed text shows in the tiles). */
+const EDITS_APPLIED = existsSync(join(import.meta.dirname, '..', '..', 'devserver', 'editing.ts'));
+
+/** The client's input messages among everything the session received. */
+const INPUT = /^(textinput |removetextcontext |key |windowkey |yax )/;
+
+interface PageMap {
+  _docLayer?: unknown;
+  _permission?: string;
+  setPermission(perm: string): void;
+  focus(acceptInput?: boolean): void;
+  canAcceptKeyboardInput(): boolean;
+}
+
+/** The page's map, defined in the page by an init script (page code cannot reach this module). */
+declare const pageMap: () => PageMap;
+const DEFINE_PAGE_MAP = () => {
+  (window as unknown as { pageMap: () => unknown }).pageMap = () =>
+    (window as unknown as { trovamesh: { Map: { THIS: unknown } } }).trovamesh.Map.THIS;
+};
+
+/** Plays the input messages onto a text, as the core would apply them at its cursor. */
+function replay(messages: string[]): string {
+  const out: string[] = [];
+  for (const m of messages) {
+    const text = /^textinput id=\d+ text=(.*)$/.exec(m);
+    const remove = /^removetextcontext id=\d+ before=(\d+) after=(\d+)$/.exec(m);
+    if (text) out.push(...Array.from(decodeURIComponent(text[1])));
+    else if (remove) out.splice(out.length - Number(remove[1]), Number(remove[1]));
+    else if (/^key type=input char=13 /.test(m)) out.push('\n');
+  }
+  return out.join('');
+}
+
+describe('typing into the sample text document', () => {
+  let browser: Browser;
+  let server: SampleServer;
+  beforeAll(async () => {
+    [browser, server] = await Promise.all([launchBrowser(), startSampleServer()]);
+  });
+  afterAll(async () => {
+    await Promise.all([browser?.close(), server?.close()]);
+  });
+
+  /** Opens the text document with edit permission, the text area focused. */
+  async function open(): Promise<{ page: Page; session: Session; input(): string[] }> {
+    const page = await browser.newPage({ viewport: { width: 900, height: 700 } });
+    await page.addInitScript(DEFINE_PAGE_MAP);
+    const before = server.sessions.length;
+    await page.goto(server.browserPageUrl('sample.odt'));
+    const session = await server.waitForSession(before);
+    await page.waitForFunction(() => !!pageMap()._docLayer, undefined, { timeout: 15_000 });
+    await page.evaluate(() => {
+      const map = pageMap();
+      if (map._permission !== 'edit') map.setPermission('edit');
+    });
+    await page.mouse.click(300, 300);
+    await page.evaluate(() => pageMap().focus(true));
+    await page.waitForFunction(() => document.activeElement?.id === 'clipboard-area');
+    const start = session.received.length;
+    return {
+      page,
+      session,
+      input: () => session.received.slice(start).filter((t) => INPUT.test(t)),
+    };
+  }
+
+  async function settle(page: Page): Promise<void> {
+    // Messages cross a local WebSocket: one frame and a short wait are enough.
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
+    await page.waitForTimeout(100);
+  }
+
+  it('sends "Hello" as five text inputs, one letter each', async () => {
+    const { page, input } = await open();
+    try {
+      await page.keyboard.type('Hello');
+      await settle(page);
+      const texts = input().filter((m) => m.startsWith('textinput'));
+      expect(texts).toEqual(['H', 'e', 'l', 'l', 'o'].map((c) => `textinput id=0 text=${c}`));
+      // Letters reach the core as text only; their key releases follow as "up" keys.
+      expect(input().filter((m) => m.startsWith('key type=input'))).toEqual([]);
+    } finally {
+      await page.close();
+    }
+  });
+
+  /** A screenshot of the document once two in a row agree (tiles arrived and drawn). */
+  async function steadyShot(page: Page): Promise<Buffer> {
+    let last = await page.locator('#map').screenshot();
+    for (let i = 0; i < 20; i++) {
+      await page.waitForTimeout(250);
+      const next = await page.locator('#map').screenshot();
+      if (next.equals(last)) return next;
+      last = next;
+    }
+    throw new Error('the document never stopped changing');
+  }
+
+  it.skipIf(!EDITS_APPLIED)('shows typed text in the tiles the server renders', async () => {
+    const { page, session } = await open();
+    try {
+      const before = await steadyShot(page);
+      const frames = session.sent.length;
+      await page.keyboard.type('Hello');
+      // The server answers the edit with fresh tiles.
+      await expect
+        .poll(() => session.sent.slice(frames).some((m) => Buffer.isBuffer(m)), { timeout: 5000 })
+        .toBe(true);
+      const after = await steadyShot(page);
+      expect(after.equals(before)).toBe(false);
+    } finally {
+      await page.close();
+    }
+  });
+
+  it('sends a composed Japanese word once, as one text input after its updates', async () => {
+    const { page, input } = await open();
+    const cdp: CDPSession = await page.context().newCDPSession(page);
+    try {
+      for (const reading of ['に', 'にほ', 'にほん', '日本']) {
+        await cdp.send('Input.imeSetComposition', {
+          text: reading,
+          selectionStart: reading.length,
+          selectionEnd: reading.length,
+        });
+      }
+      await cdp.send('Input.insertText', { text: '日本' });
+      await settle(page);
+      const sent = input();
+      expect(replay(sent)).toBe('日本');
+      const word = 'textinput id=0 text=' + encodeURIComponent('日本');
+      expect(sent.filter((m) => m === word)).toHaveLength(1);
+      // The word is the last text: committing it sends nothing more.
+      expect(sent.filter((m) => m.startsWith('textinput')).at(-1)).toBe(word);
+      expect(sent.at(-1)).toBe(word);
+    } finally {
+      await cdp.detach();
+      await page.close();
+    }
+  });
+
+  it('follows a phone keyboard that composes a word with key code 229 and corrects it', async () => {
+    const { page, input } = await open();
+    const cdp = await page.context().newCDPSession(page);
+    const key229 = async (type: 'rawKeyDown' | 'keyUp') =>
+      cdp.send('Input.dispatchKeyEvent', {
+        type,
+        key: 'Unidentified',
+        windowsVirtualKeyCode: 229,
+        nativeVirtualKeyCode: 229,
+      });
+    try {
+      for (const word of ['t', 'te', 'teh']) {
+        await key229('rawKeyDown');
+        await cdp.send('Input.imeSetComposition', {
+          text: word,
+          selectionStart: word.length,
+          selectionEnd: word.length,
+        });
+        await key229('keyUp');
+      }
+      // Autocorrection replaces the composed word and commits it with a blank.
+      await key229('rawKeyDown');
+      await cdp.send('Input.insertText', { text: 'the ' });
+      await key229('keyUp');
+      await settle(page);
+      const sent = input();
+      expect(sent.filter((m) => !m.startsWith('key '))).toEqual([
+        'textinput id=0 text=t',
+        'textinput id=0 text=e',
+        'textinput id=0 text=h',
+        'removetextcontext id=0 before=2 after=0',
+        'textinput id=0 text=he%20',
+      ]);
+      expect(replay(sent)).toBe('the ');
+      // A 229 key is never sent as a key press: the text carries it.
+      expect(sent.filter((m) => m.startsWith('key type=input'))).toEqual([]);
+    } finally {
+      await cdp.detach();
+      await page.close();
+    }
+  });
+
+  it('turns Backspace and Delete on an empty area into removetextcontext', async () => {
+    const { page, input } = await open();
+    try {
+      await page.keyboard.press('Backspace');
+      await page.keyboard.press('Delete');
+      await settle(page);
+      expect(input().filter((m) => m.startsWith('removetextcontext'))).toEqual([
+        'removetextcontext id=0 before=1 after=0',
+        'removetextcontext id=0 before=0 after=1',
+      ]);
+      const area = await page.$eval('#clipboard-area', (a) => (a as HTMLTextAreaElement).value);
+      expect(area).toBe('  ');
+    } finally {
+      await page.close();
+    }
+  });
+
+  it.each([
+    ['Enter', ['key type=input char=13 key=1280\n', 'key type=up char=0 key=1280\n']],
+    [
+      'Shift+Enter',
+      [
+        'key type=input char=13 key=5376\n',
+        'key type=up char=0 key=5376\n',
+        'key type=up char=0 key=16\n',
+      ],
+    ],
+    ['Tab', ['key type=input char=0 key=1282\n', 'key type=up char=0 key=1282\n']],
+    ['ArrowLeft', ['key type=input char=0 key=1026\n', 'key type=up char=0 key=1026\n']],
+    ['ArrowDown', ['key type=input char=0 key=1024\n', 'key type=up char=0 key=1024\n']],
+    ['F5', ['key type=input char=0 key=772\n', 'key type=up char=0 key=772\n']],
+    ['Control+b', ['key type=input char=0 key=8705\n', 'key type=up char=0 key=17\n']],
+  ])('%s goes out as the core expects it', async (keys, expected) => {
+    const { page, input } = await open();
+    try {
+      await page.keyboard.press(keys);
+      await settle(page);
+      expect(input()).toEqual(expected);
+      // The area holds only its sentinels: no Tab or line break is left in it.
+      const area = await page.$eval('#clipboard-area', (a) => (a as HTMLTextAreaElement).value);
+      expect(area).toBe('  ');
+    } finally {
+      await page.close();
+    }
+  });
+
+  it('keeps the on-screen keyboard closed on phones unless input is asked for', async () => {
+    const { page } = await open();
+    try {
+      const state = await page.evaluate(() => {
+        const win = window as unknown as { mode: { isMobile(): boolean } };
+        win.mode.isMobile = () => true;
+        const map = pageMap();
+        const area = document.getElementById('clipboard-area') as HTMLTextAreaElement;
+        area.blur();
+        const readOnlyAtFocus: boolean[] = [];
+        area.addEventListener('focus', () => readOnlyAtFocus.push(area.readOnly));
+        map.focus(false);
+        const quiet = {
+          readOnlyAtFocus: [...readOnlyAtFocus],
+          focused: document.activeElement === area,
+          accepts: map.canAcceptKeyboardInput(),
+          readOnlyAfter: area.readOnly,
+        };
+        readOnlyAtFocus.length = 0;
+        map.focus(true);
+        const asked = {
+          readOnlyAtFocus: [...readOnlyAtFocus],
+          focused: document.activeElement === area,
+          accepts: map.canAcceptKeyboardInput(),
+        };
+        return { quiet, asked };
+      });
+      expect(state.quiet).toEqual({
+        readOnlyAtFocus: [true],
+        focused: false,
+        accepts: false,
+        readOnlyAfter: false,
+      });
+      expect(state.asked).toEqual({ readOnlyAtFocus: [false], focused: true, accepts: true });
+    } finally {
+      await page.close();
+    }
+  });
+
+  it('sends no typed text, editing key or shortcut command in read-only mode', async () => {
+    const { page, input } = await open();
+    try {
+      await page.evaluate(() => pageMap().setPermission('readonly'));
+      await page.evaluate(() => (document.getElementById('map') as HTMLElement).focus());
+      await page.keyboard.type('abc');
+      for (const k of ['Backspace', 'Tab', 'Control+z', 'Control+b', 'F2']) {
+        await page.keyboard.press(k);
+      }
+      await settle(page);
+      expect(input()).toEqual([]);
+    } finally {
+      await page.close();
+    }
+  });
+});
