@@ -26,7 +26,8 @@ export function scrollOffset(
 ): { x: number; y: number } {
   const amount = -delta;
   const step = Math.round(viewHeight / SCROLL_STEPS_PER_VIEW);
-  return { x: (1 - vertical) * amount * step, y: vertical * amount * step };
+  // `|| 0` keeps a zero axis a plain 0 (not −0) for the listeners.
+  return { x: (1 - vertical) * amount * step || 0, y: vertical * amount * step || 0 };
 }
 
 /** Zoom steps of a burst: rounded away from zero, at most four either way. */

@@ -6,6 +6,11 @@
  */
 import { Handler } from '../../base/handler.ts';
 
+// The real pan, mouse and wheel handlers.
+export { Drag } from '../../input/drag.ts';
+export { Mouse } from '../../input/mouse.ts';
+export { Scroll } from '../../input/scroll.ts';
+
 /** A handler that only records whether it is on. */
 export class StandInHandler extends Handler {
   /** Nothing to hook yet. */
@@ -19,22 +24,8 @@ export class Keyboard extends StandInHandler {
   modifier = 0;
 }
 
-/** Map dragging (stand-in); its draggable can be marked as moved by hand. */
-export class Drag extends StandInHandler {
-  _draggable: { _manualDrag: boolean; moved(): boolean } = {
-    _manualDrag: false,
-    moved: () => false,
-  };
-  /** Whether the last press ended in a drag. */
-  moved(): boolean {
-    return this._draggable.moved();
-  }
-}
-
 /** Touch gestures (stand-in). */
 export class TouchGesture extends StandInHandler {}
-/** Mouse (stand-in). */
-export class Mouse extends StandInHandler {}
 /** Box zoom (stand-in). */
 export class BoxZoom extends StandInHandler {
   /** Whether a box is being drawn. */
@@ -42,8 +33,6 @@ export class BoxZoom extends StandInHandler {
     return false;
   }
 }
-/** Wheel scrolling (stand-in). */
-export class Scroll extends StandInHandler {}
 /** Double-click zoom (stand-in; off by default). */
 export class DoubleClickZoom extends StandInHandler {}
 /** Print hand-off (stand-in). */
