@@ -6,6 +6,8 @@
  * text, "removetextcontext" for deletions, key messages for line breaks.
  */
 import { Layer } from '../base/layer.ts';
+import { DivIcon, Marker } from '../base/marker.ts';
+import type { LatLng } from '../base/geometry.ts';
 import { Disposables } from '../base/disposables.ts';
 import { setPosition } from '../base/dom-util.ts';
 import { Log } from '../core/protocol-log.ts';
@@ -77,7 +79,7 @@ interface CaretMarker {
 /** The document layer as the text input reads it. */
 export interface TextInputDocLayer {
   _cursorMarker?: CaretMarker | null;
-  _visibleCursor?: { getNorthWest(): unknown; getSouthWest(): unknown } | null;
+  _visibleCursor?: { getNorthWest(): LatLng; getSouthWest(): LatLng } | null;
   _selections?: { getLayers(): unknown[] } | null;
   _latLngToTwips?(latlng: unknown): { x: number; y: number };
   _postMouseEvent?(
@@ -114,11 +116,15 @@ export interface TextInputMap {
   } | null;
 }
 
-/** A draggable caret handle for touch devices, made by the page's marker kit when present. */
-export interface CaretHandle {
-  setLatLng(latlng: unknown): unknown;
-  getLatLng(): unknown;
-  on(type: string, fn: () => void): unknown;
+/** The draggable caret handle of touch devices (a marker on the map). */
+export type CaretHandle = Marker;
+
+/** Makes the caret handle: a draggable marker whose icon the style sheet sizes. */
+function createCaretHandle(onDragEnd: () => void): CaretHandle {
+  const icon = new DivIcon({ className: 'mapview-cursor-handler', iconSize: null });
+  const handle = new Marker([0, 0], { icon, draggable: true });
+  handle.on('dragend', onDragEnd);
+  return handle;
 }
 
 interface PageFlags {
@@ -154,8 +160,8 @@ export class TextInput extends Layer {
   _isDebugOn = false;
   _latlng: unknown = null;
   _autoCorrectChars = AUTOCORRECT_CHARS;
-  /** The caret handle of touch devices; none where no marker kit is installed. */
-  _cursorHandler: CaretHandle | null = null;
+  /** The caret handle of touch devices. */
+  _cursorHandler: CaretHandle;
 
   _container: HTMLDivElement;
   _textArea: HTMLTextAreaElement;
@@ -165,9 +171,6 @@ export class TextInput extends Layer {
   /** Listeners bound while the area has the focus. */
   private _focused: Disposables | null = null;
   private _ios: IOSKeyboardBridge | null = null;
-
-  /** Makes the caret handle on touch devices; set by the marker kit. */
-  static createCaretHandle: ((onDragEnd: () => void) => CaretHandle) | null = null;
 
   constructor() {
     super();
@@ -196,9 +199,7 @@ export class TextInput extends Layer {
     this._label.textContent = 'clipboard area';
     this._container.append(this._label, area);
     this._setupStyles();
-    if (TextInput.createCaretHandle) {
-      this._cursorHandler = TextInput.createCaretHandle(() => this._onCursorHandlerDragEnd());
-    }
+    this._cursorHandler = createCaretHandle(() => this._onCursorHandlerDragEnd());
     this._emptyArea();
   }
 
@@ -236,9 +237,7 @@ export class TextInput extends Layer {
     this._detachFocused();
     this._added?.dispose();
     this._added = null;
-    if (this._cursorHandler && map.hasLayer(this._cursorHandler)) {
-      map.removeLayer(this._cursorHandler);
-    }
+    if (map.hasLayer(this._cursorHandler)) map.removeLayer(this._cursorHandler);
     return this;
   }
 
@@ -586,7 +585,7 @@ export class TextInput extends Layer {
     map.addLayer(marker);
     const caret = layer._visibleCursor;
     const handle = this._cursorHandler;
-    if (handle && caret && page().Browser?.touch) {
+    if (caret && page().Browser?.touch) {
       handle.setLatLng(caret.getSouthWest());
       const selections = layer._selections?.getLayers().length ?? 0;
       if (selections === 0) map.addLayer(handle);
@@ -602,9 +601,7 @@ export class TextInput extends Layer {
     const marker = map?._docLayer?._cursorMarker;
     if (!map || !marker) return;
     if (map.hasLayer(marker)) map.removeLayer(marker);
-    if (this._cursorHandler && map.hasLayer(this._cursorHandler)) {
-      map.removeLayer(this._cursorHandler);
-    }
+    if (map.hasLayer(this._cursorHandler)) map.removeLayer(this._cursorHandler);
   }
 
   /** Places the container at the caret. */
@@ -618,7 +615,7 @@ export class TextInput extends Layer {
   _onCursorHandlerDragEnd(): void {
     const layer = this._map?._docLayer;
     const handle = this._cursorHandler;
-    if (!layer?._latLngToTwips || !layer._postMouseEvent || !handle) return;
+    if (!layer?._latLngToTwips || !layer._postMouseEvent) return;
     const pos = layer._latLngToTwips(handle.getLatLng());
     layer._postMouseEvent('buttondown', pos.x, pos.y, 1, 1, 0);
     layer._postMouseEvent('buttonup', pos.x, pos.y, 1, 1, 0);
