@@ -65,12 +65,15 @@ export const hooksMixin = {
     }
     for (const [type, fn] of Object.entries(listeners)) map.on(type, fn);
     this._docLayerListeners = listeners;
+    // Kind layers may replace the remove step; the layer's "remove" event comes either way.
+    this.once('remove', () => this._removeDocLayerParts(map));
   },
 
   /** Undoes `_addDocLayerParts`. */
   _removeDocLayerParts(this: TileLayer, host: unknown): void {
     const map = host as DocLayerMap;
-    for (const [type, fn] of Object.entries(this._docLayerListeners ?? {})) map.off(type, fn);
+    if (!this._docLayerListeners) return;
+    for (const [type, fn] of Object.entries(this._docLayerListeners)) map.off(type, fn);
     this._docLayerListeners = undefined;
     for (const group of [this._selections, this._references, this._viewLayerGroup]) {
       if (group) map.removeLayer(group);
