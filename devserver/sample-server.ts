@@ -10,6 +10,7 @@ import { longPollRoute } from './longpoll.ts';
 import { parseSocketAddress } from './protocol.ts';
 import { Session, type SessionConnection, type SessionHooks } from './session.ts';
 import { CommandDesk, commandRoute } from './commands.ts';
+import { ClipboardStore, clipboardRoute } from './clipboard.ts';
 
 /** Address of the browser page, beside the built client so its relative links resolve. */
 export const BROWSER_PAGE_PATH = CLIENT_PREFIX + 'browser.html';
@@ -36,6 +37,8 @@ export interface SampleServer {
   readonly sessions: Session[];
   /** Commands, downloads and uploads of every session. */
   readonly commands: CommandDesk;
+  /** The clipboard of every view, served at the clipboard address. */
+  readonly clipboards: ClipboardStore;
   /** Hooks for sessions that start from now on. */
   hooks: SessionHooks;
   /** Page settings of the browser page; may be changed between page loads. */
@@ -53,6 +56,7 @@ export async function startSampleServer(options: SampleServerOptions = {}): Prom
   const sessions: Session[] = [];
   const waiters: Array<() => void> = [];
   const commands = new CommandDesk();
+  const clipboards = new ClipboardStore();
   const state = {
     hooks: options.hooks ?? {},
     pageSettings: options.pageSettings ?? {},
@@ -96,6 +100,7 @@ export async function startSampleServer(options: SampleServerOptions = {}): Prom
     routes: [
       ...(options.routes ?? []),
       commandRoute(commands),
+      clipboardRoute(clipboards),
       browserPage,
       longPollRoute({
         onSocket: (ws, req, url) => onSocket(ws as unknown as SessionConnection, req, url),
@@ -111,6 +116,7 @@ export async function startSampleServer(options: SampleServerOptions = {}): Prom
     devServer,
     sessions,
     commands,
+    clipboards,
     get hooks() {
       return state.hooks;
     },

@@ -9,6 +9,7 @@
  * is uploaded as typed parts; images go as binary messages.
  */
 import { sanitizeUrl } from '@braintree/sanitize-url';
+import * as Modal from '../widgets/modal.ts';
 
 /** Key code the core reads as "paste" inside its own dialogs. */
 export const PASTE_KEY_CODE = 1299;
@@ -84,7 +85,7 @@ type PageWin = Window & {
   Browser?: { safari?: boolean; mobile?: boolean; mac?: boolean };
 };
 
-/** The real page's environment; the popup and the alert come from their owners. */
+/** The real page's environment; alerts go through the modal dialog kit (its markup is sanitised). */
 export function pageClipboardEnv(
   extra: Partial<ClipboardEnv> = {},
   win: Window = window,
@@ -99,8 +100,10 @@ export function pageClipboardEnv(
     isMobileSafari: () =>
       !!w.Browser?.safari && !!w.mode && (w.mode.isMobile() || w.mode.isTablet()),
     isMac: () => /Mac/.test(win.navigator.platform),
-    isAnyModalDialogActive: () => !!win.document.querySelector('dialog[open]'),
-    alert: () => {},
+    isAnyModalDialogActive: () => Modal.isAnyOpen(),
+    alert: (html) => {
+      Modal.alert({ markup: html });
+    },
     storage: () => {
       try {
         return win.localStorage;
