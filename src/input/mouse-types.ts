@@ -25,7 +25,7 @@ export interface InputDocLayer {
     buttons: number,
     modifier: number,
   ): void;
-  _latLngToTwips(latlng: LatLng): PointLike;
+  _latLngToTwips?(latlng: LatLng): PointLike;
   _resetPreFetching?(resetBorder?: boolean): void;
   _graphicMarker?: InputMarker | null;
   _selectionHandles?: Record<string, InputMarker | null | undefined> | null;

@@ -195,6 +195,9 @@ export class Mouse extends Handler<InputMap> {
     modifier: number,
   ): void {
     docLayer._resetPreFetching?.();
+    // A hover move still waiting would land inside the press; it is stale now.
+    if (this._mouseOverTimeout !== null) clearTimeout(this._mouseOverTimeout);
+    this._mouseOverTimeout = null;
     this._mouseDown = true;
     this._buttonDownSent = false;
     this._lastPressEvent = e;
@@ -370,8 +373,10 @@ export class Mouse extends Handler<InputMap> {
     buttons: number,
     modifier: number,
   ): void {
+    // A layer without the sender (a minimal one) takes no mouse input.
+    if (!docLayer._postMouseEvent || !docLayer._latLngToTwips) return;
     const twips = toPoint(docLayer._latLngToTwips(e.latlng));
-    docLayer._postMouseEvent?.(type, twips.x, twips.y, count, buttons, modifier);
+    docLayer._postMouseEvent(type, twips.x, twips.y, count, buttons, modifier);
   }
 
   private _pressButtons(): number {

@@ -161,6 +161,20 @@ describe('moves', () => {
   });
 });
 
+describe('a hover move waiting at a press', () => {
+  it('is dropped, so no buttonless move lands inside the press', () => {
+    mouse(c, 'mousemove', 5, 5);
+    mouse(c, 'mousedown', 5, 5, { buttons: 1 });
+    vi.advanceTimersByTime(HOVER_REST_MS);
+    mouse(c, 'mouseup', 5, 5);
+    vi.advanceTimersByTime(0);
+    expect(f.sent).toEqual([
+      `buttondown ${tw(5)} ${tw(5)} 1 1 0`,
+      `buttonup ${tw(5)} ${tw(5)} 1 1 0`,
+    ]);
+  });
+});
+
 describe('buttons and modifiers', () => {
   it.each([
     [0, 1],

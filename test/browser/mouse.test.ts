@@ -1,0 +1,335 @@
+/**
+ * The mouse on the sample text document in Chromium: clicks and double clicks
+ * on the wire in twips, the caret following a click, a drag that selects and
+ * asks for auto-scroll, the wheel, Ctrl+wheel zoom around the pointer, and a
+ * read-only pan.
+ */
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser } from './harness.ts';
+import { startSampleServer, type SampleServer } from '../../devserver/sample-server.ts';
+import type { Session } from '../../devserver/session.ts';
+
+const MOUSE =
+  /^mouse type=(buttondown|buttonup|move) x=(-?\d+) y=(-?\d+) count=(\d+) buttons=(\d+) modifier=(\d+)$/;
+
+interface XY {
+  x: number;
+  y: number;
+}
+
+interface PageLayer {
+  _latLngToTwips(ll: unknown): XY;
+  _postMouseEvent?: unknown;
+}
+
+interface PageMap {
+  _docLayer?: PageLayer | null;
+  _socket: { sendMessage(m: string): void };
+  project(ll: unknown, zoom?: number): XY;
+  _permission?: string;
+  _container: HTMLElement;
+  setPermission(perm: string): void;
+  getZoom(): number;
+  containerPointToLatLng(p: [number, number]): { lat: number; lng: number };
+  latLngToContainerPoint(ll: { lat: number; lng: number }): XY;
+  _getMapPanePos(): XY;
+  on(type: string, fn: (e: Record<string, unknown>) => void): void;
+}
+
+/** The page's map, defined in the page by an init script. */
+declare const pageMap: () => PageMap;
+/** Map events the page recorded, by type. */
+declare const mapEvents: Record<string, Array<Record<string, unknown>>>;
+const DEFINE_PAGE_MAP = () => {
+  const w = window as unknown as Record<string, unknown>;
+  w.pageMap = () => (w.trovamesh as { Map: { THIS: unknown } }).Map.THIS;
+  w.mapEvents = {};
+};
+
+/** The mouse messages the session received since `from`, parsed. */
+function mouseMessages(session: Session, from: number) {
+  return session.received
+    .slice(from)
+    .map((t) => MOUSE.exec(t.trim()))
+    .filter((m): m is RegExpExecArray => !!m)
+    .map((m) => ({
+      type: m[1],
+      x: Number(m[2]),
+      y: Number(m[3]),
+      count: Number(m[4]),
+      buttons: Number(m[5]),
+      modifier: Number(m[6]),
+    }));
+}
+
+/** The presses and releases among them (hover moves go out whenever the pointer rests). */
+function buttons(session: Session, from: number) {
+  return mouseMessages(session, from).filter((m) => m.type !== 'move');
+}
+
+/**
+ * A series of n clicks at a user's pace (60 ms apart; releases under 1 ms
+ * apart count as one bouncing click), the browser counting them.
+ */
+async function clicks(page: Page, x: number, y: number, n: number): Promise<void> {
+  await page.mouse.move(x, y);
+  for (let clickCount = 1; clickCount <= n; clickCount++) {
+    await page.mouse.down({ clickCount });
+    await page.mouse.up({ clickCount });
+    await page.waitForTimeout(60);
+  }
+}
+
+describe('the mouse on the sample text document', () => {
+  let browser: Browser;
+  let server: SampleServer;
+  beforeAll(async () => {
+    [browser, server] = await Promise.all([launchBrowser(), startSampleServer()]);
+  });
+  afterAll(async () => {
+    await Promise.all([browser?.close(), server?.close()]);
+  });
+
+  /**
+   * Opens the text document. Where the page still runs the socket's minimal
+   * document layer, which has no mouse sender, the sender and the twips
+   * conversion of the real layer are put on it (same message, same
+   * conversion: 15 twips per pixel at zoom 10), so the handler's output
+   * still reaches the devserver; `shimmed` tells the tests which it was.
+   */
+  async function open(perm = 'edit'): Promise<{ page: Page; session: Session; shimmed: boolean }> {
+    const page = await browser.newPage({ viewport: { width: 900, height: 700 } });
+    await page.addInitScript(DEFINE_PAGE_MAP);
+    const before = server.sessions.length;
+    await page.goto(server.browserPageUrl('sample.odt'));
+    const session = await server.waitForSession(before);
+    await page.waitForFunction(() => !!pageMap()._docLayer, undefined, { timeout: 15_000 });
+    const shimmed = await page.evaluate((p) => {
+      const map = pageMap();
+      const layer = map._docLayer!;
+      const shim = typeof layer._postMouseEvent !== 'function';
+      if (shim) {
+        layer._latLngToTwips = (ll) => {
+          const px = map.project(ll, 10);
+          return { x: Math.round(px.x * 15), y: Math.round(px.y * 15) };
+        };
+        layer._postMouseEvent = (...a: unknown[]) =>
+          map._socket.sendMessage(
+            `mouse type=${a[0]} x=${a[1]} y=${a[2]} count=${a[3]} buttons=${a[4]} modifier=${a[5]}`,
+          );
+      }
+      if (map._permission !== p) map.setPermission(p);
+      for (const type of ['scrollby', 'handleautoscroll', 'zoomend', 'moveend']) {
+        mapEvents[type] = [];
+        map.on(type, (e) => {
+          const pos = e.pos as XY | undefined;
+          mapEvents[type].push({ x: e.x, y: e.y, pos: pos && { x: pos.x, y: pos.y } });
+        });
+      }
+      return shim;
+    }, perm);
+    // Let the first tiles and reports settle.
+    await page.waitForTimeout(300);
+    return { page, session, shimmed };
+  }
+
+  /** The twips the map gives a page point. */
+  function twipsAt(page: Page, x: number, y: number): Promise<XY> {
+    return page.evaluate(
+      ([px, py]) => {
+        const map = pageMap();
+        const r = map._container.getBoundingClientRect();
+        const t = map._docLayer!._latLngToTwips(
+          map.containerPointToLatLng([px - r.left, py - r.top]),
+        );
+        return { x: t.x, y: t.y };
+      },
+      [x, y],
+    );
+  }
+
+  it('a click sends the press and the release with count 1 in twips and moves the caret', async () => {
+    const { page, session } = await open();
+    try {
+      const from = session.received.length;
+      const sentBefore = session.sent.length;
+      const at = await twipsAt(page, 320, 260);
+      await page.mouse.click(320, 260);
+      await expect.poll(() => mouseMessages(session, from).length).toBe(2);
+      expect(mouseMessages(session, from)).toEqual([
+        { type: 'buttondown', ...at, count: 1, buttons: 1, modifier: 0 },
+        { type: 'buttonup', ...at, count: 1, buttons: 1, modifier: 0 },
+      ]);
+      // The devserver places its caret there and tells the client.
+      await expect
+        .poll(() =>
+          session.sent
+            .slice(sentBefore)
+            .some((m) => typeof m === 'string' && m.startsWith('invalidatecursor:')),
+        )
+        .toBe(true);
+    } finally {
+      await page.close();
+    }
+  });
+
+  it('a right click with Shift sends buttons 4 and the Shift bit', async () => {
+    const { page, session } = await open();
+    try {
+      const from = session.received.length;
+      await page.keyboard.down('Shift');
+      await page.mouse.click(300, 300, { button: 'right' });
+      await page.keyboard.up('Shift');
+      await expect.poll(() => mouseMessages(session, from).length).toBe(2);
+      expect(mouseMessages(session, from).map((m) => [m.type, m.buttons, m.modifier])).toEqual([
+        ['buttondown', 4, 4096],
+        ['buttonup', 4, 4096],
+      ]);
+    } finally {
+      await page.close();
+    }
+  });
+
+  it('a double click sends the first click and then a pair with count 2', async () => {
+    const { page, session } = await open();
+    try {
+      const from = session.received.length;
+      await clicks(page, 340, 280, 2);
+      await page.waitForTimeout(500);
+      expect(buttons(session, from).map((m) => `${m.type} ${m.count}`)).toEqual([
+        'buttondown 1',
+        'buttonup 1',
+        'buttondown 2',
+        'buttonup 2',
+      ]);
+    } finally {
+      await page.close();
+    }
+  });
+
+  it('a triple click adds a pair with count 3', async () => {
+    const { page, session } = await open();
+    try {
+      const from = session.received.length;
+      await clicks(page, 340, 280, 3);
+      await page.waitForTimeout(500);
+      expect(buttons(session, from).map((m) => `${m.type} ${m.count}`)).toEqual([
+        'buttondown 1',
+        'buttonup 1',
+        'buttondown 2',
+        'buttonup 2',
+        'buttondown 3',
+        'buttonup 3',
+      ]);
+    } finally {
+      await page.close();
+    }
+  });
+
+  it('a drag selects with held moves and asks for auto-scroll at the edge', async () => {
+    const { page, session } = await open();
+    try {
+      const from = session.received.length;
+      await page.mouse.move(200, 200);
+      await page.mouse.down();
+      await page.mouse.move(400, 300, { steps: 5 });
+      const box = await page.locator('#map').boundingBox();
+      const edgeY = Math.floor(box!.y + box!.height - 2);
+      await page.mouse.move(400, edgeY, { steps: 3 });
+      await page.mouse.up();
+      await expect.poll(() => mouseMessages(session, from).at(-1)?.type).toBe('buttonup');
+      const msgs = mouseMessages(session, from);
+      expect(msgs[0]).toMatchObject({ type: 'buttondown', count: 1, buttons: 1 });
+      const moves = msgs.filter((m) => m.type === 'move');
+      expect(moves.length).toBeGreaterThanOrEqual(8);
+      expect(moves.every((m) => m.buttons === 1)).toBe(true);
+      // Moves go down the page: their twips grow.
+      expect(moves.at(-1)!.y).toBeGreaterThan(moves[0].y);
+      const autoscroll = await page.evaluate(() => mapEvents.handleautoscroll);
+      expect(autoscroll.length).toBe(moves.length);
+      const last = autoscroll.at(-1)!.pos as XY;
+      expect(Math.round(last.y)).toBe(Math.round(edgeY - box!.y));
+    } finally {
+      await page.close();
+    }
+  });
+
+  it('the wheel gives one "scrollby" of whole steps per burst', async () => {
+    const { page } = await open();
+    try {
+      await page.mouse.move(300, 300);
+      await page.mouse.wheel(0, 100);
+      await page.mouse.wheel(0, 100);
+      await expect.poll(() => page.evaluate(() => mapEvents.scrollby.length)).toBeGreaterThan(0);
+      await page.waitForTimeout(100);
+      const { events, height } = await page.evaluate(() => ({
+        events: mapEvents.scrollby,
+        height: pageMap()._container.clientHeight,
+      }));
+      const step = Math.round(height / 20);
+      const total = events.reduce((s, e) => s + (e.y as number), 0);
+      expect(total).toBe(2 * step);
+      expect(events.every((e) => e.x === 0)).toBe(true);
+    } finally {
+      await page.close();
+    }
+  });
+
+  it('Ctrl+wheel zooms in around the pointer and asks for the tiles of the new zoom', async () => {
+    const { page, session, shimmed } = await open();
+    try {
+      const r = (await page.locator('#map').boundingBox())!;
+      const pointer = { x: 250, y: 220 };
+      const cp: [number, number] = [pointer.x - r.x, pointer.y - r.y];
+      const before = await page.evaluate((p) => {
+        const map = pageMap();
+        return { zoom: map.getZoom(), ll: map.containerPointToLatLng(p) };
+      }, cp);
+      const from = session.received.length;
+      await page.mouse.move(pointer.x, pointer.y);
+      await page.keyboard.down('Control');
+      await page.mouse.wheel(0, -100);
+      await page.keyboard.up('Control');
+      await expect.poll(() => page.evaluate(() => pageMap().getZoom())).toBe(before.zoom + 1);
+      const after = await page.evaluate((ll) => pageMap().latLngToContainerPoint(ll), before.ll);
+      expect(Math.abs(after.x - cp[0])).toBeLessThanOrEqual(1);
+      expect(Math.abs(after.y - cp[1])).toBeLessThanOrEqual(1);
+      // The minimal layer asks for no tiles; the real one asks for those of the new zoom.
+      if (!shimmed)
+        await expect
+          .poll(() => session.received.slice(from).some((t) => t.startsWith('tilecombine')))
+          .toBe(true);
+    } finally {
+      await page.close();
+    }
+  });
+
+  it('in read-only mode a drag pans the view, reports the new area and sends no press', async () => {
+    const { page, session, shimmed } = await open('readonly');
+    try {
+      const from = session.received.length;
+      const start = await page.evaluate(() => pageMap()._getMapPanePos());
+      await page.mouse.move(400, 400);
+      await page.mouse.down();
+      await page.mouse.move(390, 380, { steps: 2 });
+      await page.mouse.move(380, 200, { steps: 6 });
+      await page.mouse.up();
+      const pos = await page.evaluate(() => pageMap()._getMapPanePos());
+      expect(pos.y - start.y).toBeLessThan(-100);
+      const moveend = await page.evaluate(() => mapEvents.moveend.length);
+      expect(moveend).toBeGreaterThan(0);
+      if (!shimmed)
+        await expect
+          .poll(() => session.received.slice(from).some((t) => t.startsWith('clientvisiblearea')))
+          .toBe(true);
+      await page.waitForTimeout(400);
+      // Only hover moves (no button) go out: the pan itself is no mouse input.
+      expect(mouseMessages(session, from).filter((m) => m.type !== 'move' || m.buttons)).toEqual(
+        [],
+      );
+    } finally {
+      await page.close();
+    }
+  });
+});
