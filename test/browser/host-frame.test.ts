@@ -1,0 +1,261 @@
+/**
+ * The client in a frame of a host page on a second origin: the host learns
+ * when the frame and the document are ready, drives Save and Close with host
+ * messages and gets the answers; a page one level further up is not obeyed.
+ */
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
+import { launchBrowser } from './harness.ts';
+import { startSampleServer, type SampleServer } from '../../devserver/sample-server.ts';
+import { startHostPage, type HostPageServer } from '../../devserver/host-page.ts';
+import type { Session } from '../../devserver/session.ts';
+
+/** The storage host's address of the document. */
+const WOPI_SRC = 'http://127.0.0.1/wopi/files/sample.odt';
+
+interface HostMessage {
+  MessageId: string;
+  SendTime: number;
+  Values: Record<string, unknown>;
+}
+
+interface Hosted {
+  page: Page;
+  /** The host page's frame (the page itself unless a hostile page is on top). */
+  hostFrame: Frame;
+  client: Frame;
+  session: Session;
+  hostLog(): Promise<HostMessage[]>;
+  sendToClient(id: string, values?: unknown): Promise<void>;
+  /** Resolves with the first logged message of that id, waiting for it. */
+  waitForHost(id: string, status?: string): Promise<HostMessage>;
+}
+
+type HostWindow = Window & {
+  hostLog: HostMessage[];
+  sendToClient(id: string, values?: unknown): void;
+  sendFromTop(id: string, values?: unknown): void;
+};
+
+type ClientMap = {
+  initComplete?: boolean;
+  fire(type: string, data?: unknown): void;
+};
+
+declare global {
+  /** Defined in every frame by the context's init script: the client's map, if any. */
+  function clientMap(): ClientMap | null | undefined;
+}
+
+describe('host page on a second origin', () => {
+  let browser: Browser;
+  let context: BrowserContext;
+  let server: SampleServer;
+  let host: HostPageServer;
+
+  beforeAll(async () => {
+    [browser, server, host] = await Promise.all([
+      launchBrowser(),
+      startSampleServer(),
+      startHostPage(),
+    ]);
+    context = await browser.newContext();
+    // The server's page setting that lets the host's second group of requests through.
+    await context.addInitScript(() => {
+      const w = window as unknown as {
+        WOPIPostmessageReady: boolean;
+        clientMap: () => unknown;
+        trovamesh?: { Map?: { THIS?: unknown } };
+      };
+      w.WOPIPostmessageReady = true;
+      w.clientMap = () => w.trovamesh?.Map?.THIS;
+    });
+  });
+  afterAll(async () => {
+    await Promise.all([browser?.close(), server?.close(), host?.close()]);
+  });
+
+  async function openHosted(
+    hostile = false,
+    beforeProps?: (client: Frame) => Promise<void>,
+  ): Promise<Hosted> {
+    const page = await context.newPage();
+    const clientUrl = server.browserPageUrl(
+      'sample.odt',
+      '&WOPISrc=' + encodeURIComponent(WOPI_SRC),
+    );
+    const hostUrl = host.hostUrl(clientUrl);
+    const before = server.sessions.length;
+    await page.goto(hostile ? host.hostileUrl(hostUrl) : hostUrl);
+    const session = await server.waitForSession(before);
+    const client = page.frames().find((f) => f.url().startsWith(server.url));
+    const hostFrame = page
+      .frames()
+      .find((f) => f.url().startsWith(`http://localhost:${host.port}/host`));
+    if (!client || !hostFrame) throw new Error('frames missing');
+    await client.waitForFunction(
+      () =>
+        !!(window as unknown as { trovamesh?: { Map?: { THIS?: { initComplete?: boolean } } } })
+          .trovamesh?.Map?.THIS?.initComplete,
+      undefined,
+      { timeout: 15_000 },
+    );
+    const hostLog = () => hostFrame.evaluate(() => (window as unknown as HostWindow).hostLog);
+    const hosted: Hosted = {
+      page,
+      hostFrame,
+      client,
+      session,
+      hostLog,
+      sendToClient: (id, values) =>
+        hostFrame.evaluate(
+          ([i, v]) => (window as unknown as HostWindow).sendToClient(i as string, v),
+          [id, values] as const,
+        ),
+      async waitForHost(id, status) {
+        await hostFrame.waitForFunction(
+          ([i, s]) =>
+            (window as unknown as HostWindow).hostLog.some(
+              (m) => m.MessageId === i && (!s || m.Values?.Status === s),
+            ),
+          [id, status] as const,
+          { timeout: 10_000 },
+        );
+        const log = await hostLog();
+        return log.find((m) => m.MessageId === id && (!status || m.Values?.Status === status))!;
+      },
+    };
+    await beforeProps?.(client);
+    // The host's properties arrive through the server, naming the host's origin.
+    session.send(
+      'wopi: ' +
+        JSON.stringify({
+          PostMessageOrigin: `http://localhost:${host.port}`,
+          BaseFileName: 'sample.odt',
+        }),
+    );
+    // The views overlay reports the view table as "viewinfo"; the test stands in
+    // for it, so the loaded state does not hang on which overlays the page has.
+    await client.evaluate(() => clientMap()?.fire('viewinfo', []));
+    return hosted;
+  }
+
+  it('tells the host the frame is ready, then that the document is loaded; user data waits for its origin', async () => {
+    const h = await openHosted(false, async (client) => {
+      // A view joins before the host has named its origin: its user name must not go to "*".
+      await client.evaluate(() =>
+        clientMap()?.fire('postMessage', {
+          msgId: 'View_Added',
+          args: { ViewId: 1, UserName: 'Ann' },
+        }),
+      );
+      await new Promise((ok) => setTimeout(ok, 200));
+    });
+    try {
+      const loaded = await h.waitForHost('App_LoadingStatus', 'Document_Loaded');
+      const log = await h.hostLog();
+      const ready = log.findIndex((m) => m.Values.Status === 'Frame_Ready');
+      expect(log[ready]).toEqual({
+        MessageId: 'App_LoadingStatus',
+        SendTime: expect.any(Number),
+        Values: { Status: 'Frame_Ready', Features: { VersionStates: true } },
+      });
+      // Loading status may go out at once; everything else only once the origin is known.
+      const firstOther = log.findIndex((m) => m.MessageId !== 'App_LoadingStatus');
+      expect(firstOther).toBeGreaterThan(ready);
+      expect(
+        log.filter((m) => m.MessageId === 'View_Added' && m.Values.UserName === 'Ann'),
+      ).toHaveLength(1);
+      expect(loaded.Values.DocumentLoadedTime).toEqual(expect.any(Number));
+    } finally {
+      await h.page.close();
+    }
+  });
+
+  it('Action_Save saves with the flags and answers the host once when it asked to be told', async () => {
+    const h = await openHosted();
+    try {
+      await h.waitForHost('App_LoadingStatus', 'Document_Loaded');
+      await h.sendToClient('Action_Save', {
+        DontTerminateEdit: true,
+        DontSaveIfUnmodified: false,
+        Notify: true,
+        ExtendedData: 'Custom Flag=1',
+      });
+      expect(await h.session.waitFor('save ')).toBe(
+        'save dontTerminateEdit=1 dontSaveIfUnmodified=0 extendedData=Custom%20Flag%3D1',
+      );
+      h.session.send('commandresult: {"command":"save","success":true}');
+      const resp = await h.waitForHost('Action_Save_Resp');
+      expect(resp.Values).toMatchObject({ success: true });
+
+      // A second save result is not the host's business: it asked once.
+      h.session.send('commandresult: {"command":"save","success":true}');
+      h.session.send('commandresult: {"command":"load","success":true}');
+      await h.waitForHost('Action_Load_Resp');
+      const log = await h.hostLog();
+      expect(log.filter((m) => m.MessageId === 'Action_Save_Resp')).toHaveLength(1);
+    } finally {
+      await h.page.close();
+    }
+  });
+
+  it('Close_Session closes the document; the owner-termination answer reaches the host', async () => {
+    const h = await openHosted();
+    try {
+      await h.waitForHost('App_LoadingStatus', 'Document_Loaded');
+      await h.sendToClient('Close_Session');
+      await h.session.waitFor('closedocument');
+      h.session.send('close: ownertermination');
+      const closed = await h.waitForHost('Session_Closed');
+      expect(closed.Values).toEqual({ Reason: 'OwnerTermination' });
+      await h.client.waitForFunction(() => !clientMap());
+    } finally {
+      await h.page.close();
+    }
+  });
+
+  it('Action_Close removes the map and closes its connection for good', async () => {
+    const h = await openHosted();
+    try {
+      await h.waitForHost('App_LoadingStatus', 'Document_Loaded');
+      const closed = new Promise<void>((ok) => h.session.once('closed', () => ok()));
+      const sessions = server.sessions.length;
+      await h.sendToClient('Action_Close');
+      await closed;
+      await h.client.waitForFunction(() => !clientMap());
+      // Nothing reconnects after the close.
+      await new Promise((ok) => setTimeout(ok, 500));
+      expect(server.sessions.length).toBe(sessions);
+    } finally {
+      await h.page.close();
+    }
+  });
+
+  it.each([
+    { name: 'no frame ancestors configured', frameAncestors: '' },
+    { name: "the hostile page's origin among the frame ancestors", frameAncestors: '127.0.0.1:*' },
+  ])('a page one level above the host is ignored ($name)', async ({ frameAncestors }) => {
+    server.pageSettings = { frameAncestors };
+    const h = await openHosted(true);
+    try {
+      await h.waitForHost('App_LoadingStatus', 'Document_Loaded');
+      const top = h.page.mainFrame();
+      await top.evaluate(() => {
+        const w = window as unknown as HostWindow;
+        w.sendFromTop('Action_Save', { Notify: true });
+        w.sendFromTop('Close_Session');
+        w.sendFromTop('Action_Close');
+      });
+      // The host itself is obeyed; its request comes after the hostile ones.
+      await h.sendToClient('Close_Session');
+      await h.session.waitFor('closedocument');
+      expect(h.session.received.filter((t) => t === 'closedocument')).toHaveLength(1);
+      expect(h.session.received.some((t) => t.startsWith('save '))).toBe(false);
+      expect(await h.client.evaluate(() => !!clientMap())).toBe(true);
+    } finally {
+      server.pageSettings = {};
+      await h.page.close();
+    }
+  });
+});
