@@ -182,6 +182,8 @@ export interface OptionalGlobals {
   MagicKeyUpHandler?: (event: KeyboardEvent) => void;
   MAPVIEW_NO_TOUCH?: boolean;
   MAPVIEW_DISABLE_3D?: boolean;
+  /** Address the about box links the product name to; a branding script may set it. */
+  brandProductURL?: string;
 }
 
 declare global {

@@ -286,8 +286,7 @@ export const infoDialogMixin: InfoDialogMethods & ThisType<CommandMap> = {
     copy.hidden = false;
     copy.style.display = 'block';
     const name = win.ThisIsAMobileApp ? win.MobileAppName || productName(win) : productName(win);
-    const productUrl =
-      (win as PageWindow & { brandProductURL?: string }).brandProductURL || DEFAULT_PRODUCT_URL;
+    const productUrl = win.brandProductURL || DEFAULT_PRODUCT_URL;
 
     // Found before the product class goes on: the class holds whatever the name holds.
     const nameEl = copy.querySelector<HTMLElement>('#product-name');
