@@ -11,7 +11,7 @@ import {
   TabvenTileLayer,
   TextanTileLayer,
   type DocLayerOptions,
-} from '../layer/tile/doc-layer-stub.ts';
+} from '../layer/tile/doc-layers.ts';
 
 /** Tile edge in CSS pixels used by the presentation fit, whatever the page setting. */
 export const FIT_TILE_EDGE = 256;

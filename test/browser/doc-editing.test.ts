@@ -5,8 +5,6 @@
  * caret, and a hyperlink pop-up opens nothing without the user's confirmation.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { launchBrowser } from './harness.ts';
@@ -14,9 +12,6 @@ import { startSampleServer, type SampleServer } from '../../devserver/sample-ser
 import type { Session } from '../../devserver/session.ts';
 import { renderTilePixels } from '../../devserver/render/index.ts';
 
-const ROOT = join(import.meta.dirname, '..', '..');
-/** Built client to serve; a test build elsewhere can be named here. */
-const DIST = process.env.DOC_EDITING_DIST ?? join(ROOT, 'dist');
 const VIEW = { width: 1024, height: 768 };
 /** A pixel differs when a channel is off by more than this. */
 const PIXEL_TOLERANCE = 48;
@@ -24,12 +19,6 @@ const PIXEL_TOLERANCE = 48;
 const MAX_BAD_PIXELS = 100;
 /** Characters of the first paragraph of the sample document. */
 const FIRST_PARAGRAPH_START = '1. Quarterly';
-
-// The status handler still creates the minimal layers until it takes the tile layers
-// (a separately built client, named above, may already have them).
-const roadOpen =
-  process.env.DOC_EDITING_DIST !== undefined ||
-  !readFileSync(join(ROOT, 'src/core/doc-status.ts'), 'utf8').includes('doc-layer-stub');
 
 interface PageLayer {
   postKeyboardEvent(type: string, charCode: number, keyCode: number): void;
@@ -57,14 +46,14 @@ declare global {
   }
 }
 
-describe.skipIf(!roadOpen)('editing the text document in Chromium', () => {
+describe('editing the text document in Chromium', () => {
   let browser: Browser;
   let server: SampleServer;
   let page: Page;
   let session: Session;
 
   beforeAll(async () => {
-    [browser, server] = await Promise.all([launchBrowser(), startSampleServer({ distDir: DIST })]);
+    [browser, server] = await Promise.all([launchBrowser(), startSampleServer()]);
     page = await browser.newPage({ viewport: VIEW });
     await page.goto(server.browserPageUrl('sample.odt'));
     session = await server.waitForSession(0);

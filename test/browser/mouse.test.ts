@@ -91,34 +91,16 @@ describe('the mouse on the sample text document', () => {
     await Promise.all([browser?.close(), server?.close()]);
   });
 
-  /**
-   * Opens the text document. Where the page still runs the socket's minimal
-   * document layer, which has no mouse sender, the sender and the twips
-   * conversion of the real layer are put on it (same message, same
-   * conversion: 15 twips per pixel at zoom 10), so the handler's output
-   * still reaches the devserver; `shimmed` tells the tests which it was.
-   */
-  async function open(perm = 'edit'): Promise<{ page: Page; session: Session; shimmed: boolean }> {
+  /** Opens the text document with the given permission, recording the map's scroll and zoom events. */
+  async function open(perm = 'edit'): Promise<{ page: Page; session: Session }> {
     const page = await browser.newPage({ viewport: { width: 900, height: 700 } });
     await page.addInitScript(DEFINE_PAGE_MAP);
     const before = server.sessions.length;
     await page.goto(server.browserPageUrl('sample.odt'));
     const session = await server.waitForSession(before);
     await page.waitForFunction(() => !!pageMap()._docLayer, undefined, { timeout: 15_000 });
-    const shimmed = await page.evaluate((p) => {
+    await page.evaluate((p) => {
       const map = pageMap();
-      const layer = map._docLayer!;
-      const shim = typeof layer._postMouseEvent !== 'function';
-      if (shim) {
-        layer._latLngToTwips = (ll) => {
-          const px = map.project(ll, 10);
-          return { x: Math.round(px.x * 15), y: Math.round(px.y * 15) };
-        };
-        layer._postMouseEvent = (...a: unknown[]) =>
-          map._socket.sendMessage(
-            `mouse type=${a[0]} x=${a[1]} y=${a[2]} count=${a[3]} buttons=${a[4]} modifier=${a[5]}`,
-          );
-      }
       if (map._permission !== p) map.setPermission(p);
       for (const type of ['scrollby', 'handleautoscroll', 'zoomend', 'moveend']) {
         mapEvents[type] = [];
@@ -127,11 +109,10 @@ describe('the mouse on the sample text document', () => {
           mapEvents[type].push({ x: e.x, y: e.y, pos: pos && { x: pos.x, y: pos.y } });
         });
       }
-      return shim;
     }, perm);
     // Let the first tiles and reports settle.
     await page.waitForTimeout(300);
-    return { page, session, shimmed };
+    return { page, session };
   }
 
   /** The twips the map gives a page point. */
@@ -277,7 +258,7 @@ describe('the mouse on the sample text document', () => {
   });
 
   it('Ctrl+wheel zooms in around the pointer and asks for the tiles of the new zoom', async () => {
-    const { page, session, shimmed } = await open();
+    const { page, session } = await open();
     try {
       const r = (await page.locator('#map').boundingBox())!;
       const pointer = { x: 250, y: 220 };
@@ -295,18 +276,16 @@ describe('the mouse on the sample text document', () => {
       const after = await page.evaluate((ll) => pageMap().latLngToContainerPoint(ll), before.ll);
       expect(Math.abs(after.x - cp[0])).toBeLessThanOrEqual(1);
       expect(Math.abs(after.y - cp[1])).toBeLessThanOrEqual(1);
-      // The minimal layer asks for no tiles; the real one asks for those of the new zoom.
-      if (!shimmed)
-        await expect
-          .poll(() => session.received.slice(from).some((t) => t.startsWith('tilecombine')))
-          .toBe(true);
+      await expect
+        .poll(() => session.received.slice(from).some((t) => t.startsWith('tilecombine')))
+        .toBe(true);
     } finally {
       await page.close();
     }
   });
 
   it('in read-only mode a drag pans the view, reports the new area and sends no press', async () => {
-    const { page, session, shimmed } = await open('readonly');
+    const { page, session } = await open('readonly');
     try {
       const from = session.received.length;
       const start = await page.evaluate(() => pageMap()._getMapPanePos());
@@ -319,10 +298,9 @@ describe('the mouse on the sample text document', () => {
       expect(pos.y - start.y).toBeLessThan(-100);
       const moveend = await page.evaluate(() => mapEvents.moveend.length);
       expect(moveend).toBeGreaterThan(0);
-      if (!shimmed)
-        await expect
-          .poll(() => session.received.slice(from).some((t) => t.startsWith('clientvisiblearea')))
-          .toBe(true);
+      await expect
+        .poll(() => session.received.slice(from).some((t) => t.startsWith('clientvisiblearea')))
+        .toBe(true);
       await page.waitForTimeout(400);
       // Only hover moves (no button) go out: the pan itself is no mouse input.
       expect(mouseMessages(session, from).filter((m) => m.type !== 'move' || m.buttons)).toEqual(

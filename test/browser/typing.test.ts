@@ -1,13 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { launchBrowser } from './harness.ts';
 import { startSampleServer, type SampleServer } from '../../devserver/sample-server.ts';
 import type { Session } from '../../devserver/session.ts';
-
-/** Whether the devserver applies edits to its documents (then typed text shows in the tiles). */
-const EDITS_APPLIED = existsSync(join(import.meta.dirname, '..', '..', 'devserver', 'editing.ts'));
 
 /** The client's input messages among everything the session received. */
 const INPUT = /^(textinput |removetextcontext |key |windowkey |yax )/;
@@ -105,7 +100,7 @@ describe('typing into the sample text document', () => {
     throw new Error('the document never stopped changing');
   }
 
-  it.skipIf(!EDITS_APPLIED)('shows typed text in the tiles the server renders', async () => {
+  it('shows typed text in the tiles the server renders', async () => {
     const { page, session } = await open();
     try {
       const before = await steadyShot(page);

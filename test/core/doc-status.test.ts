@@ -3,11 +3,11 @@ import {
   ShowraTileLayer,
   TabvenTileLayer,
   TextanTileLayer,
-} from '../../src/layer/tile/doc-layer-stub.ts';
+} from '../../src/layer/tile/doc-layers.ts';
 import { connectedMap, FakeLayer, setPage } from './socket-fixtures.ts';
 
 // The kinds' layers are stood in for: this checks the choice and the options, not the layers.
-vi.mock('../../src/layer/tile/doc-layer-stub.ts', () => {
+vi.mock('../../src/layer/tile/doc-layers.ts', () => {
   class KindLayer {
     options: { tileWidthTwips: number; tileHeightTwips: number; [k: string]: unknown };
     received: Array<{ text: string }> = [];

@@ -135,8 +135,12 @@ export class TileLayer extends GridLayer {
     map._fadeAnimated = false;
     this._viewReset();
     this._addDocLayerParts(map);
+    // The creator's permission applies only while the server has named none:
+    // a "perm:" that came before the first status has already set it, and the
+    // option it leaves behind ("readonly") must not take edit rights away.
     const perm = this.options.permission;
-    if (perm) (map as { setPermission?(p: string): void }).setPermission?.(perm);
+    const permMap = map as unknown as { _permission?: string; setPermission?(p: string): void };
+    if (perm && !permMap._permission) permMap.setPermission?.(perm);
     map.fire('statusindicator', { statusType: 'trovameshloaded' });
     return this;
   }
