@@ -5,7 +5,7 @@
 import { Layer, LayerGroup } from '../base/layer.ts';
 import type { LatLng } from '../base/geometry.ts';
 import { rectanglesToPolygons, type TwipsToLatLng } from './vector/poly-util.ts';
-import { Polygon } from '../map/standins/polygon.ts';
+import { Polygon } from './vector/shapes.ts';
 
 /** How far the veil reaches right of and below the document origin, in twips. */
 export const FULL_EXTENT_TWIPS = 1_000_000;

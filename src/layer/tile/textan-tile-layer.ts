@@ -60,8 +60,6 @@ export class TextanTileLayer extends TileLayer {
   _annotations: TextCommentManager | null = null;
   _currentPage = 0;
   _pages = 1;
-  _visibleCursor?: { getSouthWest(): unknown; getNorthEast(): unknown };
-  _graphicSelection?: { getSouthWest(): unknown; getNorthEast(): unknown } | null;
   private readonly _onUpdateMaxBoundsBound = (e: {
     sizeChanged?: boolean;
     extraSize?: { x: number; y: number };

@@ -12,6 +12,7 @@ import { hyperlinkMixin, type HyperlinkMixin } from './tile-layer-hyperlink.ts';
 import { inputMixin, type InputMixin, type InputState } from './tile-layer-input.ts';
 import { hooksMixin, type HooksMixin, type HooksState } from './tile-layer-hooks.ts';
 import type { CommentBox } from './tile-layer-services.ts';
+import { OVERLAY_MIXINS } from './overlays/index.ts';
 
 /** The mixins, in the order they are included (a later one wins). */
 export const DOC_LAYER_MIXINS: readonly object[] = [
@@ -21,6 +22,8 @@ export const DOC_LAYER_MIXINS: readonly object[] = [
   hyperlinkMixin,
   inputMixin,
   hooksMixin,
+  // Caret, selection, search results and other views.
+  ...OVERLAY_MIXINS,
 ];
 
 /** Mixes the dispatch and input-forwarding methods into the document layer class. */

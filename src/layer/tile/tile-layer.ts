@@ -135,6 +135,7 @@ export class TileLayer extends GridLayer {
     map._fadeAnimated = false;
     this._viewReset();
     this._addDocLayerParts(map);
+    this._addOverlayParts(map);
     // The creator's permission applies only while the server has named none:
     // a "perm:" that came before the first status has already set it, and the
     // option it leaves behind ("readonly") must not take edit rights away.
@@ -155,6 +156,7 @@ export class TileLayer extends GridLayer {
 
   /** Removes the container and stops every timer. */
   override onRemove(map: MapViewHost): this {
+    this._removeOverlayParts(map);
     this._removeDocLayerParts(map);
     this._removeAllTiles();
     this._container?.remove();

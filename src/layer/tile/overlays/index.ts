@@ -1,0 +1,94 @@
+/**
+ * The document layer's overlays, mixed into `TileLayer`: the own caret, the
+ * own selection and its handles, search results and the other users' views,
+ * with their add and remove steps.
+ */
+import { LatLng, LatLngBounds } from '../../../base/geometry.ts';
+import type { TileLayer } from '../tile-layer.ts';
+import type { OverlayMap } from './overlay-map.ts';
+import { textCursorMixin, type TextCursorMixin, type TextCursorState } from './text-cursor.ts';
+import { selectionMixin, type SelectionMixin, type SelectionState } from './selection.ts';
+import {
+  searchResultsMixin,
+  type SearchResultsMixin,
+  type SearchResultsState,
+} from './search-results.ts';
+import { otherViewsMixin, type OtherViewsMixin, type OtherViewsState } from './other-views.ts';
+
+type Listener = (e: never) => void;
+
+/** Add and remove steps of the overlays. */
+export const overlayPartsMixin = {
+  /** Fresh overlay state, the handles and the zoom listeners (run by the layer's add step). */
+  _addOverlayParts(this: TileLayer, host: unknown): void {
+    const map = host as OverlayMap;
+    this._visibleCursor = new LatLngBounds([0, 0], [0, 0]);
+    this.lastCursorPos = new LatLng(0, 0);
+    this._cursorMarker ??= null;
+    this._cursorAtMispelledWord = false;
+    this._textSelectionStart = null;
+    this._textSelectionEnd = null;
+    this._selectionContentRequest = null;
+    this._searchResults = null;
+    this._lastSearchResult = null;
+    this._searchTerm = null;
+    this._viewCursors = {};
+    this._viewSelections = {};
+    this._graphicViewMarkers = {};
+    this._cellViewCursors ??= {};
+    this._followUser = false;
+    this._followEditor = false;
+    this._editorId = -1;
+    this._initSelectionHandles();
+    const listeners: Record<string, Listener> = {
+      zoomend: (() => {
+        this._onUpdateCursor(null, true);
+        this.updateAllViewCursors();
+      }) as Listener,
+    };
+    for (const [type, fn] of Object.entries(listeners)) map.on(type, fn);
+    this._overlayListeners = listeners;
+  },
+
+  /** Undoes `_addOverlayParts`. */
+  _removeOverlayParts(this: TileLayer, host: unknown): void {
+    const map = host as OverlayMap;
+    for (const [type, fn] of Object.entries(this._overlayListeners ?? {})) map.off(type, fn);
+    this._overlayListeners = undefined;
+    this._disposeSelectionHandles();
+    if (this._cursorMarker && map.hasLayer(this._cursorMarker)) map.removeLayer(this._cursorMarker);
+    for (const entry of Object.values(this._viewCursors ?? {})) {
+      if (entry.marker && map.hasLayer(entry.marker)) map.removeLayer(entry.marker);
+    }
+  },
+};
+
+/** The overlay mixins, in the order they are included. */
+export const OVERLAY_MIXINS: readonly object[] = [
+  textCursorMixin,
+  selectionMixin,
+  searchResultsMixin,
+  otherViewsMixin,
+  overlayPartsMixin,
+];
+
+/** Names that other modules of the layer declare as optional hooks (declared there, built here). */
+type DeclaredElsewhere = '_updateCursorAndOverlay' | '_clearSelections' | '_clearSearchResults';
+
+declare module '../tile-layer.ts' {
+  // Class.include installs these at run time; the interface declares them.
+  interface TileLayer
+    extends
+      Omit<TextCursorMixin, DeclaredElsewhere>,
+      Omit<SelectionMixin, DeclaredElsewhere>,
+      Omit<SearchResultsMixin, DeclaredElsewhere>,
+      OtherViewsMixin,
+      TextCursorState,
+      SelectionState,
+      SearchResultsState,
+      OtherViewsState {
+    _overlayListeners?: Record<string, Listener>;
+    _addOverlayParts(host: unknown): void;
+    _removeOverlayParts(host: unknown): void;
+  }
+}

@@ -1,0 +1,76 @@
+/**
+ * What the document layer's overlays (own caret and selection, search
+ * results, other views, debug overlays) need of the map, and the page flags
+ * they read.
+ */
+import type { LatLng, LatLngBounds, LatLngLike, Point, PointLike } from '../../../base/geometry.ts';
+import type { Layer } from '../../../base/layer.ts';
+import type { ViewInfo } from '../../../map/map-types.ts';
+
+/** The text input as the caret code calls it. */
+export interface OverlayTextInput {
+  showCursor(): void;
+  hideCursor(): void;
+  debug?(on: boolean): void;
+  _cursorHandler?: Layer | null;
+}
+
+/** The map as the overlays use it (members a map may lack are optional). */
+export interface OverlayMap {
+  options: { [key: string]: unknown };
+  _container?: HTMLElement;
+  _isCursorVisible?: boolean;
+  lastActionByUser?: boolean;
+  hyperlinkUnderCursor?: unknown;
+  _clip?: { _selectionType?: string | null; clearSelection?(): void } | null;
+  _textInput?: OverlayTextInput;
+  _viewInfo: Record<number, ViewInfo>;
+  _followThis?: number;
+  _debugAlwaysActive?: boolean;
+  _socket?: { sendMessage(msg: string): void } | null;
+  fire(type: string, data?: object): unknown;
+  on(type: string, fn: (e: never) => void, ctx?: unknown): unknown;
+  off(type: string, fn: (e: never) => void, ctx?: unknown): unknown;
+  addLayer(layer: Layer): unknown;
+  removeLayer(layer: Layer): unknown;
+  hasLayer(layer: Layer | null | undefined): boolean;
+  getContainer(): HTMLElement;
+  getZoom(): number;
+  getSize(): Point;
+  getBounds?(): LatLngBounds;
+  project(latlng: LatLngLike, zoom?: number): Point;
+  latLngToLayerPoint(latlng: LatLngLike): Point;
+  layerPointToLatLng(point: PointLike): LatLng;
+  addView?(view: ViewInfo): void;
+  removeView?(viewId: number): void;
+  isPermissionEdit?(): boolean;
+  editorHasFocus?(): boolean;
+  tabvenInputBarHasFocus?(): boolean;
+  isSearching?(): boolean;
+  focus?(acceptInput?: boolean): void;
+  setPart?(part: number): void;
+  _setFollowing?(followState?: boolean | null, viewId?: number | null): void;
+}
+
+/** Page flags the overlays read and set (phone panels, touch panning). */
+interface PageFlags {
+  mobileWizard?: boolean;
+  pageMobileWizard?: boolean;
+  insertionMobileWizard?: boolean;
+  IgnorePanning?: boolean;
+}
+
+/** The page flags. */
+export function pageFlags(): PageFlags {
+  return globalThis as unknown as PageFlags;
+}
+
+/** Parses the JSON after a keyword; logs and answers undefined when it is not JSON. */
+export function parseJsonPayload(textMsg: string, keyword: string): unknown {
+  try {
+    return JSON.parse(textMsg.substring(keyword.length + 1));
+  } catch (err) {
+    console.error('invalid ' + keyword + ' message', err);
+    return undefined;
+  }
+}

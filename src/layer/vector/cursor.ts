@@ -1,0 +1,217 @@
+/**
+ * The caret layer: the user's own blinking caret, or another user's caret
+ * with a coloured name header that hides a few seconds after each showing.
+ * Also the table of the few pointer shapes that come as images.
+ */
+import type { Options } from '../../base/class.ts';
+import { Layer } from '../../base/layer.ts';
+import { LatLng, Point, toLatLng, toPoint } from '../../base/geometry.ts';
+import type { LatLngLike, PointLike } from '../../base/geometry.ts';
+import { setPosition } from '../../base/dom-util.ts';
+import { disableClickPropagation, disableScrollPropagation } from '../../base/dom-event.ts';
+import type { VectorMap } from './vector-map.ts';
+import { layerPointIgnoringSplits } from './vector-map.ts';
+
+/** Room the header leaves above the caret line. */
+const HEADER_MARGIN_PX = 2;
+
+/** The map as a caret uses it. */
+interface CursorMap extends VectorMap {
+  _docLayer?: { _docType?: string } | null;
+  containerPointToLayerPointIgnoreSplits?(point: PointLike): Point;
+}
+
+/** A caret on the document. */
+export class Cursor extends Layer {
+  static override defaults: Options = {
+    opacity: 1,
+    zIndex: 1000,
+    zoomAnimation: true,
+    pane: 'markerPane',
+  };
+
+  /** Hot spots of the image pointers. */
+  static hotSpot: Record<string, { x: number; y: number }> = { fill: { x: 7, y: 16 } };
+  /** Pointer shapes that come as images. */
+  static customCursors = ['fill'];
+  /** Folder of the pointer images; the map sets it from its `cursorURL`. */
+  static imagePath = '';
+
+  /** Whether the shape comes as an image. */
+  static isCustomCursor(name: string): boolean {
+    return Cursor.customCursors.includes(name);
+  }
+
+  /** The CSS pointer of an image shape, or undefined for any other name. */
+  static getCustomCursor(name: string): string | undefined {
+    if (!Cursor.isCustomCursor(name)) return undefined;
+    const spot = Cursor.hotSpot[name] ?? { x: 0, y: 0 };
+    const ie = (globalThis as { Browser?: { ie?: boolean } }).Browser?.ie;
+    if (ie) return 'url(' + Cursor.imagePath + '/' + name + '.cur), default';
+    return 'url(' + Cursor.imagePath + '/' + name + '.png) ' + spot.x + ' ' + spot.y + ', default';
+  }
+
+  declare _map: CursorMap | null;
+  _latlng: LatLng;
+  _size: Point;
+  _container: HTMLElement | null = null;
+  _cursorHeader: HTMLElement | null = null;
+  _cursor: HTMLElement | null = null;
+  _blinkTimeout: ReturnType<typeof setTimeout> | null = null;
+  _zoomAnimatedCaret = false;
+
+  constructor(latlng: LatLngLike, size: PointLike, options?: Options | null) {
+    super(options);
+    this._latlng = toLatLng(latlng);
+    this._size = toPoint(size);
+    this._initLayout();
+  }
+
+  /** Builds (if needed), places and shows the caret. */
+  override onAdd(map: CursorMap): this {
+    this._map = map;
+    if (!this._container) this._initLayout();
+    if (this.options.blink) this._setPointer(map, 'text');
+    this._zoomAnimatedCaret = !!map._zoomAnimated && !!this.options.zoomAnimation;
+    this._container!.classList.toggle('mapview-zoom-animated', this._zoomAnimatedCaret);
+    this.update();
+    this.getPane()?.appendChild(this._container!);
+    map.on('splitposchanged', this.update, this);
+    return this;
+  }
+
+  /** Takes the caret off the page and restores the pointer. */
+  override onRemove(map: CursorMap): this {
+    map.off('splitposchanged', this.update, this);
+    this._setPointer(map, '');
+    this._container?.remove();
+    if (this._blinkTimeout !== null) {
+      clearTimeout(this._blinkTimeout);
+      this._blinkTimeout = null;
+      if (this._cursorHeader) this._cursorHeader.style.visibility = 'hidden';
+    }
+    return this;
+  }
+
+  /** Re-places the caret on a view reset; follows zoom animations. */
+  override getEvents(): Record<string, (e: never) => void> {
+    const events: Record<string, (e: never) => void> = { viewreset: this.update };
+    if (this._zoomAnimated) events.zoomanim = this._animateZoom;
+    return events;
+  }
+
+  /** The caret's top-left map position. */
+  getLatLng(): LatLng {
+    return this._latlng;
+  }
+
+  /** Moves and resizes the caret; fires "move". */
+  setLatLng(latlng: LatLngLike, size?: PointLike): this {
+    const oldLatLng = this._latlng;
+    this._latlng = toLatLng(latlng);
+    if (size !== undefined) this._size = toPoint(size);
+    this.update();
+    return this.fire('move', { oldLatLng, latlng: this._latlng });
+  }
+
+  /** Places and sizes the elements. */
+  update(): this {
+    const map = this._map;
+    if (!this._container || !this._cursor || !map) return this;
+    const container = map.latLngToContainerPoint(this._latlng).round();
+    const pos = layerPointIgnoringSplits(map, container);
+    this._cursor.style.height = this._size.y + 'px';
+    const spare = this._container.offsetHeight - this._size.y - HEADER_MARGIN_PX;
+    if (spare >= 0) this._container.style.top = -spare / 2 + 'px';
+    this._setPos(pos);
+    return this;
+  }
+
+  /** The caret line's opacity (the header keeps its own). */
+  setOpacity(opacity: number): this {
+    this.options.opacity = opacity;
+    if (this._cursor) this._cursor.style.opacity = String(opacity);
+    return this;
+  }
+
+  /** Shows the header again for `headerTimeout` milliseconds. */
+  showCursorHeader(): void {
+    if (!this._cursorHeader) return;
+    this._cursorHeader.style.visibility = 'visible';
+    this._armHeaderTimer();
+  }
+
+  _animateZoom(e: { zoom: number; center: LatLngLike }): void {
+    const map = this._map;
+    if (!map?._latLngToNewLayerPoint || !this._container) return;
+    const pos = map._latLngToNewLayerPoint(this._latlng, e.zoom, toLatLng(e.center)).round();
+    setPosition(this._container, pos);
+  }
+
+  _initLayout(): void {
+    const o = this.options;
+    const container = document.createElement('div');
+    container.className = 'mapview-cursor-container';
+    if (o.header) {
+      const header = document.createElement('div');
+      header.className = 'mapview-cursor-header';
+      // Another user's name: text, never markup.
+      header.textContent = String(o.headerName ?? '');
+      container.appendChild(header);
+      this._cursorHeader = header;
+      this._armHeaderTimer();
+    }
+    const caret = document.createElement('div');
+    caret.className = 'mapview-cursor';
+    if (o.blink) caret.classList.add('blinking-cursor');
+    if (o.color) {
+      caret.style.backgroundColor = String(o.color);
+      if (this._cursorHeader) this._cursorHeader.style.backgroundColor = String(o.color);
+    }
+    if (o.opacity !== 1) caret.style.opacity = String(o.opacity);
+    container.appendChild(caret);
+    disableClickPropagation(caret);
+    disableScrollPropagation(container);
+    this._container = container;
+    this._cursor = caret;
+  }
+
+  private _armHeaderTimer(): void {
+    if (this._blinkTimeout !== null) clearTimeout(this._blinkTimeout);
+    this._blinkTimeout = setTimeout(
+      () => {
+        this._blinkTimeout = null;
+        if (this._cursorHeader) this._cursorHeader.style.visibility = 'hidden';
+      },
+      Number(this.options.headerTimeout) || 0,
+    );
+  }
+
+  _setPos(pos: Point): void {
+    const c = this._container!;
+    setPosition(c, pos);
+    c.style.zIndex = String(this.options.zIndex);
+    if (this.options.blink && this._cursor) {
+      // Restarting the animation shows the caret solid right after a move.
+      this._cursor.classList.remove('blinking-cursor');
+      void this._cursor.offsetWidth;
+      this._cursor.classList.add('blinking-cursor');
+    }
+  }
+
+  /** The text pointer over the document while the own caret shows (over shapes in presentations). */
+  private _setPointer(map: CursorMap, cursor: string): void {
+    const container = map.getContainer?.();
+    if (!container) return;
+    const presentation = map._docLayer?._docType === 'presentation';
+    const selector = presentation ? '.mapview-interactive' : '.mapview-pane.mapview-map-pane';
+    for (const el of Array.from(container.querySelectorAll<HTMLElement>(selector))) {
+      el.style.cursor = cursor;
+    }
+  }
+}
+
+/** Makes a caret. */
+export function cursor(latlng: LatLngLike, size: PointLike, options?: Options): Cursor {
+  return new Cursor(latlng, size, options);
+}
