@@ -23,6 +23,8 @@ export const BROWSER_PAGE_DEFAULTS: PageSettings = {
   versionPath: 'dev',
   outOfFocusTimeoutSecs: 300,
   idleTimeoutSecs: 900,
+  // This server obeys a host frame's requests.
+  WOPIPostmessageReady: true,
 };
 
 const SCRIPT_UNSAFE: Record<string, string> = {

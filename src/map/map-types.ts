@@ -105,6 +105,8 @@ export interface MapUIManager {
 /** The browser clipboard as the map calls it. */
 export interface MapClipboard {
   clearSelection?(): void;
+  /** Releases its hidden element and page listeners. */
+  remove?(): void;
 }
 
 /** A handler of the map: switched on and off. */

@@ -20,8 +20,12 @@ import { createSocket } from './standins/socket-seam.ts';
 import * as Handlers from './standins/handlers.ts';
 import { textInput } from '../input/text-input.ts';
 import { Keyboard } from '../input/keyboard.ts';
-import { Clipboard } from './standins/clipboard.ts';
-import { Cursor } from './standins/cursor.ts';
+import { Clipboard, type ClipboardMap } from './clipboard.ts';
+import { Print } from './print.ts';
+import { SlideShow } from './slide-show.ts';
+import { FileInserter } from './file-inserter.ts';
+import { WOPI } from './wopi.ts';
+import { Cursor } from '../layer/vector/cursor.ts';
 import type {
   MapClipboard,
   MapCoreDialogs,
@@ -127,11 +131,12 @@ export interface MapOptions {
 /** The start-up handlers built for every map, in this order, with their classes. */
 function standardHandlers(): Array<[string, HandlerClass]> {
   return [
-    ['printHandler', Handlers.Print],
-    ['slideShow', Handlers.SlideShow],
-    ['fileInserter', Handlers.FileInserter],
+    // Each handler types the slice of the map it uses; the map offers all of them.
+    ['printHandler', Print as unknown as HandlerClass],
+    ['slideShow', SlideShow as unknown as HandlerClass],
+    ['fileInserter', FileInserter as unknown as HandlerClass],
     ['stateChangeHandler', StateChangeHandler as unknown as HandlerClass],
-    ['wopi', Handlers.WOPI],
+    ['wopi', WOPI as unknown as HandlerClass],
   ];
 }
 
@@ -283,11 +288,13 @@ export class Map extends Evented implements MapViewHost {
     if (typeof o.documentContainer === 'string')
       o.documentContainer = document.getElementById(o.documentContainer);
 
-    // 2. browser clipboard outside the apps.
-    if (!Env.isIOSApp() && !Env.isAndroidApp()) this._clip = new Clipboard(this);
-
     // 3. container, layout, resize handler.
     this._initContainer(id);
+
+    // 2. browser clipboard outside the apps; its hidden element goes into the
+    // container, so it is built once the container exists.
+    if (!Env.isIOSApp() && !Env.isAndroidApp())
+      this._clip = new Clipboard(this as unknown as ClipboardMap);
     this._initLayout();
     this._onResize = this._onResize.bind(this);
 
@@ -715,6 +722,8 @@ export class Map extends Evented implements MapViewHost {
     this._disposables.dispose();
     this._resizeDetector?.remove();
     this._fileDownloader.remove();
+    this._clip?.remove?.();
+    this._clip = null;
     if (Map.THIS === this) Map.THIS = null;
     return this;
   }

@@ -32,6 +32,8 @@ export interface PageSettings {
   idleTimeoutSecs: number;
   protocolDebug: boolean;
   frameAncestors: string;
+  /** Whether the host frame's second group of requests (save, close, views...) is obeyed. */
+  WOPIPostmessageReady: boolean;
   socketProxy: boolean;
   tileSize: number;
   uiDefaults: Record<string, Record<string, unknown>>;
@@ -210,6 +212,7 @@ export const PAGE_SETTING_NAMES: ReadonlyArray<keyof PageSettings> = [
   'idleTimeoutSecs',
   'protocolDebug',
   'frameAncestors',
+  'WOPIPostmessageReady',
   'socketProxy',
   'tileSize',
   'uiDefaults',

@@ -42,6 +42,7 @@ export const DEFAULT_PAGE_SETTINGS: PageSettings = {
   idleTimeoutSecs: 1000000,
   protocolDebug: false,
   frameAncestors: '',
+  WOPIPostmessageReady: false,
   socketProxy: false,
   tileSize: 256,
   uiDefaults: {},

@@ -28,6 +28,13 @@ describe('map in Chromium', () => {
     await page.route(url, (route) => route.fulfill({ contentType: 'text/html', body: PAGE }));
     await page.goto(url);
     await page.waitForFunction(() => !!(window as unknown as { trovamesh?: MapNS }).trovamesh?.Map);
+    // The page has no "map" element, so start-up reports its missing settings in dialogs; the
+    // maps of these tests are built by hand, and an open dialog would keep them awake.
+    await page.evaluate(() => {
+      for (const button of document.querySelectorAll<HTMLButtonElement>('dialog[open] button'))
+        button.click();
+    });
+    await page.waitForFunction(() => !document.querySelector('dialog[open]'));
     return page;
   }
 
@@ -79,13 +86,22 @@ describe('map in Chromium', () => {
         idleTimeoutSecs: 1000,
         outOfFocusTimeoutSecs: 0.05,
       }) as unknown as {
-        _socket: { sent: string[] };
+        _socket: unknown;
         _active: boolean;
         _docLayer: unknown;
         lastActiveTime: number;
         loadDocument(): void;
         fire(t: string, d?: object): void;
         remove(): void;
+      };
+      // A recording socket in place of the real one: no server here.
+      const sent: string[] = [];
+      map._socket = {
+        sendMessage: (m: string) => void sent.push(m),
+        connected: () => true,
+        connect() {},
+        close() {},
+        _onMessage() {},
       };
       map._docLayer = { _onMessage() {} };
       map.loadDocument();
@@ -95,7 +111,7 @@ describe('map in Chromium', () => {
       await new Promise((r) => setTimeout(r, 200));
       const dimmed = !map._active && !!document.querySelector('.trovamesh-user-idle');
       window.dispatchEvent(new Event('focus'));
-      const out = { dimmed, active: map._active, sent: [...map._socket.sent] };
+      const out = { dimmed, active: map._active, sent: [...sent] };
       map._docLayer = null;
       map.remove();
       return out;

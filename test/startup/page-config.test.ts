@@ -41,6 +41,8 @@ describe('page configuration', () => {
       idleTimeoutSecs: 1000000,
       protocolDebug: false,
       frameAncestors: '',
+      // A browser-page setting: the app page leaves it at its default.
+      WOPIPostmessageReady: false,
       socketProxy: false,
       tileSize: 256,
       uiDefaults: {},
