@@ -10,6 +10,7 @@ import { longPollRoute } from './longpoll.ts';
 import { parseSocketAddress } from './protocol.ts';
 import { Session, type SessionConnection, type SessionHooks } from './session.ts';
 import { CommandDesk, commandRoute } from './commands.ts';
+import { ViewRegistry } from './views.ts';
 import { ClipboardStore, clipboardRoute } from './clipboard.ts';
 
 /** Address of the browser page, beside the built client so its relative links resolve. */
@@ -56,6 +57,8 @@ export async function startSampleServer(options: SampleServerOptions = {}): Prom
   const sessions: Session[] = [];
   const waiters: Array<() => void> = [];
   const commands = new CommandDesk();
+  // Sessions of one document are views of one shared text.
+  const views = new ViewRegistry();
   const clipboards = new ClipboardStore();
   const state = {
     hooks: options.hooks ?? {},
@@ -78,7 +81,7 @@ export async function startSampleServer(options: SampleServerOptions = {}): Prom
         state.hooks.onMessage?.(s, t);
       },
     };
-    const session = new Session(sessions.length, conn, address, hooks);
+    const session = new Session(sessions.length, conn, address, hooks, views);
     sessions.push(session);
     log(`session ${session.id} for ${address.doc} (${session.sample.kind})`);
     for (const wake of waiters.splice(0)) wake();

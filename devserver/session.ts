@@ -11,7 +11,6 @@ import {
   progressMessages,
   serverHello,
   statusMessage,
-  viewInfoMessage,
   type LoadRequest,
   type SocketAddress,
 } from './protocol.ts';
@@ -19,6 +18,7 @@ import { sampleFor, type SampleDocument } from './samples/index.ts';
 import { sampleTextDocument, textTileService, withTextLayout } from './render/index.ts';
 import type { TileService } from './render/tile-service.ts';
 import { DocumentEditing } from './editing.ts';
+import { ViewRegistry } from './views.ts';
 
 /** A WebSocket or a long-poll session: what a session needs of its connection. */
 export interface SessionConnection {
@@ -68,21 +68,25 @@ export class Session extends EventEmitter {
     private readonly conn: SessionConnection,
     readonly address: SocketAddress,
     private readonly hooks: SessionHooks = {},
+    /** The views of every document; sessions of one document address share its text. */
+    private readonly views: ViewRegistry = new ViewRegistry(),
   ) {
     super();
     const sample = sampleFor(address.doc);
     // The text document is drawn for real: its size and pages come from its layout.
-    const text = sample.kind === 'text' ? sampleTextDocument() : null;
+    const text =
+      sample.kind === 'text' ? views.sharedText(address.doc, sampleTextDocument) : null;
     this.sample = text ? withTextLayout(sample, text) : sample;
     this.tiles = text ? textTileService(text, (frame) => this.send(frame)) : null;
     this.editing = this.tiles
-      ? new DocumentEditing(this.tiles, (m) => this.send(m), this.sample)
+      ? new DocumentEditing(this.tiles, (m) => this.views.fromEditing(this, m), this.sample)
       : null;
     conn.on('message', (data, isBinary) => {
       const text = isBinary ? null : Buffer.from(data as Buffer).toString('utf8');
       if (text !== null) this._onText(text);
     });
     conn.on('close', () => {
+      this.views.leave(this);
       this.state = 'closed';
       this.emit('closed');
     });
@@ -136,9 +140,9 @@ export class Session extends EventEmitter {
       coreVersion(),
       ...progressMessages(),
       'perm: edit',
-      statusMessage(this.sample, load?.part ?? 0),
-      viewInfoMessage(),
+      statusMessage(this.sample, load?.part ?? 0, this.views.viewOf(this)?.id ?? 0),
     ]);
+    this.views.announce(this);
   }
 
   private _onText(text: string): void {
@@ -159,6 +163,7 @@ export class Session extends EventEmitter {
       }
       this.load = load;
       this.state = 'loaded';
+      this.views.join(this.address.doc, this);
       if (this.hooks.onLoad?.(this, load) !== true) this.answerLoad(load);
     } else {
       this._answer(text);
@@ -168,6 +173,7 @@ export class Session extends EventEmitter {
 
   private _answer(text: string): void {
     if (this.tiles?.handle(text)) return;
+    if (this.views.handle(this, text)) return;
     if (this.editing?.handle(text)) return;
     if (text.startsWith('commandvalues command=')) {
       const answer = commandValuesAnswer(

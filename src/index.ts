@@ -1,6 +1,7 @@
 /** Bundle entry: the classic script `bundle.js` the pages load. */
 import './styles/main.css';
 import './widgets/modal.css';
+import './layer/vector/overlays.css';
 import { start } from './startup/start.ts';
 import {
   provideAlert,

@@ -45,9 +45,20 @@ export const overlayPartsMixin = {
         this._onUpdateCursor(null, true);
         this.updateAllViewCursors();
       }) as Listener,
+      // The socket marks every new document read-only until the server's permission
+      // arrives, so the other views' overlays follow the permission the map takes.
+      updatepermission: ((e: { perm?: string }) => {
+        const group = this._viewLayerGroup;
+        if (!group) return;
+        if (e.perm === 'readonly') map.removeLayer(group);
+        else if (!map.hasLayer(group)) map.addLayer(group);
+      }) as Listener,
     };
     for (const [type, fn] of Object.entries(listeners)) map.on(type, fn);
     this._overlayListeners = listeners;
+    const perm = (map as { _permission?: string })._permission;
+    const group = this._viewLayerGroup;
+    if (perm && perm !== 'readonly' && group && !map.hasLayer(group)) map.addLayer(group);
   },
 
   /** Undoes `_addOverlayParts`. */
