@@ -98,11 +98,11 @@ export class TextanTileLayer extends TileLayer {
     this._annotations?.clearChanges();
   }
 
-  /** Stops listening to the comment column's size changes. */
+  /** Stops listening to the comment column's size changes, then the document layer's removal. */
   override onRemove(host: MapViewHost): this {
     const map = host as unknown as TileMapHost;
     map.off('updatemaxbounds', this._onUpdateMaxBoundsBound as never);
-    return this;
+    return super.onRemove(host);
   }
 
   /** Asks the UI manager for the controls of text documents. */

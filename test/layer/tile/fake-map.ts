@@ -65,6 +65,9 @@ export class FakeMap extends Evented {
     LayerProtocol.remove(this as unknown as MapViewHost, this.layers, layer);
     return this;
   }
+  hasLayer(layer: Layer | null | undefined): boolean {
+    return !!layer && Object.values(this.layers).includes(layer);
+  }
   /** Scrolls so the view's top-left is at pixel (x, y), then fires "moveend". */
   scrollTo(x: number, y: number): void {
     this.centerPx = new Point(x, y).add(VIEW.divideBy(2));

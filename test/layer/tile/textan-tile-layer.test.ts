@@ -346,3 +346,27 @@ describe('TextanTileLayer: invalidation', () => {
     map.removeLayer(layer);
   });
 });
+
+describe('TextanTileLayer: removal', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('releases what the document layer made: container, tiles, map listeners and timers', () => {
+    vi.useFakeTimers();
+    const { map, layer } = setup();
+    layer._onMessage(STATUS);
+    layer._resetPreFetching(true);
+    layer._onMessage('invalidatetiles: part=0 x=0 y=0 width=10 height=10');
+    const container = layer._container!;
+    expect(map.getPane().contains(container)).toBe(true);
+    expect(vi.getTimerCount()).toBeGreaterThan(0);
+
+    map.removeLayer(layer);
+
+    expect(map.getPane().contains(container)).toBe(false);
+    expect(Object.keys(layer._tiles)).toEqual([]);
+    for (const type of ['zoomend', 'updatepermission', 'updatemaxbounds']) {
+      expect(map.listens(type)).toBe(false);
+    }
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
