@@ -30,6 +30,8 @@ export interface MapSocket {
   close(): void;
   /** Dispatches one server message. */
   _onMessage(event: { data: string | ArrayBuffer; textMsg?: string; imgBytes?: unknown }): void;
+  /** Clears the socket's own timers (retries, held-back messages, expiry warning). */
+  dispose?(): void;
 }
 
 /** A comment box as the map touches it (avatar refresh). */

@@ -713,6 +713,7 @@ export class Map extends Evented implements MapViewHost {
     this.removeObjectFocusDarkOverlay();
     for (const layer of Object.values(this._layers)) this.removeLayer(layer);
     this._socket.close();
+    this._socket.dispose?.();
     this._progressBar.dispose();
     if (this._modTimeout !== null) clearTimeout(this._modTimeout);
     if (this._sizeTimer !== null) clearTimeout(this._sizeTimer);

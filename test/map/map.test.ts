@@ -278,3 +278,28 @@ describe('handlers', () => {
     f = undefined as never;
   });
 });
+
+describe('removal with the real socket', () => {
+  it('stops the socket’s retries: a held-back message no longer polls for a document layer', async () => {
+    const { provideSocket, RecordingSocket } =
+      await import('../../src/map/standins/socket-seam.ts');
+    const { Socket } = await import('../../src/core/socket.ts');
+    vi.useFakeTimers();
+    provideSocket((m) => new Socket(m as never));
+    try {
+      f = makeMap();
+      const socket = f.map._socket as unknown as InstanceType<typeof Socket>;
+      // No document layer yet: the message waits and the socket retries every 100 ms.
+      socket._tryToDelayMessage('statechanged: .yax:Bold=true');
+      socket._onViewInfoMsg('viewinfo: []');
+      expect(vi.getTimerCount()).toBeGreaterThan(0);
+      f.map.remove();
+      vi.advanceTimersByTime(1000);
+      expect(vi.getTimerCount()).toBe(0);
+      f.container.remove();
+      f = undefined as unknown as MapFixture;
+    } finally {
+      provideSocket((m) => new RecordingSocket(m));
+    }
+  });
+});
