@@ -463,11 +463,36 @@ function toBytes(data: ArrayBuffer | ArrayBufferView): Uint8Array {
   return new Uint8Array(data);
 }
 
-/** Handles one server message: a text or a frame in bytes. */
+/**
+ * Hands one message to the document layer. A handler that fails on a
+ * malformed message is logged, and the message is ignored: one bad message
+ * must not stop the ones after it.
+ */
+export function deliverToLayer(
+  layer: Pick<NonNullable<SocketMap['_docLayer']>, '_onMessage'>,
+  textMsg: string,
+  img?: string | Uint8Array,
+): void {
+  try {
+    layer._onMessage(textMsg, img);
+  } catch (e) {
+    logError('Ignored a malformed "' + textMsg.split(' ', 1)[0] + '" message', e);
+  }
+}
+
+/** Handles one server message: a text or a frame in bytes; a malformed one is logged and ignored. */
 export function dispatchMessage(
   socket: Socket,
   data: string | ArrayBuffer | ArrayBufferView,
 ): void {
+  try {
+    dispatchUnguarded(socket, data);
+  } catch (e) {
+    logError('Ignored a server message that could not be handled', e);
+  }
+}
+
+function dispatchUnguarded(socket: Socket, data: string | ArrayBuffer | ArrayBufferView): void {
   const map = socket._map;
   const bytes = typeof data === 'string' ? null : toBytes(data);
   let textMsg = bytes ? textLineOf(bytes) : (data as string);
@@ -521,5 +546,5 @@ export function dispatchMessage(
   ) {
     if (socket._tryToDelayMessage(textMsg)) return;
   }
-  if (layer) layer._onMessage(textMsg, img);
+  if (layer) deliverToLayer(layer, textMsg, img);
 }

@@ -10,7 +10,7 @@ import { LatLng, LatLngBounds } from '../base/geometry.ts';
 import { parseServerCmd, type ServerCommand } from './server-command.ts';
 import { maskSecrets, warn, writeTrace } from './log.ts';
 import { createWebSocket } from './early-transport.ts';
-import { dispatchMessage } from './dispatcher.ts';
+import { deliverToLayer, dispatchMessage } from './dispatcher.ts';
 import { delayedFitToScreen, onStatusMsg } from './doc-status.ts';
 import type { SocketMap } from './socket-host.ts';
 import { tr } from './socket-util.ts';
@@ -338,7 +338,7 @@ export class Socket {
     this._delayedMsgHandlerTimeoutId = null;
     this._handlingDelayedMessages = true;
     try {
-      for (const msg of messages) layer._onMessage(msg);
+      for (const msg of messages) deliverToLayer(layer, msg);
     } finally {
       this._handlingDelayedMessages = false;
     }
@@ -347,7 +347,7 @@ export class Socket {
   /** The views message: to the document layer, retried until the layer exists. */
   _onViewInfoMsg(textMsg: string): void {
     const layer = this._map._docLayer;
-    if (layer) layer._onMessage(textMsg);
+    if (layer) deliverToLayer(layer, textMsg);
     else this._retry(() => this._onViewInfoMsg(textMsg));
   }
 

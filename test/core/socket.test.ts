@@ -457,3 +457,44 @@ describe('small helpers', () => {
     expect(map.socket.connected()).toBe(true);
   });
 });
+
+describe('malformed server messages', () => {
+  /** A layer whose "window:" handler reads JSON, as the document layer's does. */
+  class JsonLayer extends FakeLayer {
+    override _onMessage(text: string, img?: string | Uint8Array): void {
+      if (text.startsWith('window:')) JSON.parse(text.slice('window: '.length));
+      super._onMessage(text, img);
+    }
+  }
+
+  it.each([
+    ['straight from the transport', false],
+    ['held back until the layer exists', true],
+  ])('are logged and ignored, and the next messages still arrive (%s)', (_name, held) => {
+    vi.useFakeTimers();
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { map, t } = connectedMap();
+    const layer = new JsonLayer();
+    if (!held) map._docLayer = layer;
+    expect(() => t.push('window: {"id":1')).not.toThrow();
+    t.push('window: {"id":2}');
+    if (held) {
+      map._docLayer = layer;
+      vi.advanceTimersByTime(100);
+    }
+    expect(layer.received.map((r) => r.text)).toEqual(['window: {"id":2}']);
+    expect(errors).toHaveBeenCalled();
+    errors.mockRestore();
+  });
+
+  it('a status handler that fails does not escape the transport handler', () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { map, t } = connectedMap();
+    vi.spyOn(map.socket, '_onStatusMsg').mockImplementation(() => {
+      throw new TypeError('bad status');
+    });
+    expect(() => t.push('status: type=text parts=x')).not.toThrow();
+    expect(errors).toHaveBeenCalled();
+    errors.mockRestore();
+  });
+});
