@@ -26,6 +26,7 @@ import { SlideShow } from './slide-show.ts';
 import { FileInserter } from './file-inserter.ts';
 import { WOPI } from './wopi.ts';
 import { Cursor } from '../layer/vector/cursor.ts';
+import { scroll as scrollService, type Scroll as ScrollService } from '../control/document/scroll-service.ts';
 import type {
   MapClipboard,
   MapCoreDialogs,
@@ -41,6 +42,9 @@ import * as Env from './map-env.ts';
 import { ViewMixin } from './map-view.ts';
 import { ActivityMixin } from './map-activity.ts';
 import { DomEventsMixin } from './map-dom-events.ts';
+import { RendererMapMixin, type RendererMapMembers } from '../layer/vector/renderer.ts';
+// Installs the default renderer factory (split-pane SVG) that `getRenderer` builds with.
+import '../layer/vector/split-panes-svg.ts';
 
 /** The five start-up conditions. */
 export const INIT_CONDITIONS = [
@@ -274,6 +278,8 @@ export class Map extends Evented implements MapViewHost {
   /** The container's own pointer events (`_mainEvents`). */
   _mainEventDisposables: Disposables | null = null;
   _avatarFrame: number | null = null;
+  /** Answers the scroll requests of the wheel, the keys and the document layer. */
+  _scrollService: ScrollService | null = null;
 
   constructor(id: string | HTMLElement, options?: Partial<MapOptions>) {
     super();
@@ -342,6 +348,9 @@ export class Map extends Evented implements MapViewHost {
     this._progressBar = new ProgressOverlay(PROGRESS_SIZE);
     this._textInput = textInput();
     this.addLayer(this._textInput);
+    // The scroll container comes with the user interface; until it is built, its
+    // scrolling services are the map's own.
+    this._scrollService = scrollService().addTo(this);
 
     // 12. start-up conditions and their listeners.
     this.on('updatepermission', this._onUpdatePermission, this);
@@ -708,6 +717,8 @@ export class Map extends Evented implements MapViewHost {
     this._mapPane.remove();
     this._clearControlPos();
     for (const handler of this._handlers) handler.disable();
+    this._scrollService?.remove();
+    this._scrollService = null;
     if (this._loaded) this.fire('unload');
     if (this._docLayer) this.removeLayer(this._docLayer);
     this.removeObjectFocusDarkOverlay();
@@ -883,11 +894,11 @@ export const DOM_EVENT_TYPES = [
   'qdrplclick',
 ] as const;
 
-// Zoom and coordinates, activity and focus, DOM event dispatch.
+// Zoom and coordinates, activity and focus, DOM event dispatch, vector renderers.
 // Class.include installs the members at run time; the interface declares them.
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
-export interface Map extends ViewMixin, ActivityMixin, DomEventsMixin {}
-Map.include(ViewMixin, ActivityMixin, DomEventsMixin);
+export interface Map extends ViewMixin, ActivityMixin, DomEventsMixin, RendererMapMembers {}
+Map.include(ViewMixin, ActivityMixin, DomEventsMixin, RendererMapMixin);
 
 for (const [name, HandlerClass] of standardHandlers())
   Map.addInitHook('addHandler', name, HandlerClass);

@@ -191,3 +191,9 @@ export const RendererMapMixin = {
     return getPaneRenderer(this, name);
   },
 };
+
+/** What `RendererMapMixin` adds to the map, as the map's interface declares it. */
+export interface RendererMapMembers {
+  getRenderer(layer: Layer): AnyRenderer;
+  _getPaneRenderer(name?: string): AnyRenderer | false;
+}
