@@ -50,6 +50,17 @@ export function earlySocketAddress(win: PageWindow = window): string {
   return url;
 }
 
+/**
+ * Whether a value from the address or the settings can stand in one token of
+ * a message: the server splits at blanks and line feeds, so a value holding
+ * one would add tokens of its own. A value that cannot is left out, logged.
+ */
+export function isOneToken(name: string, value: string): boolean {
+  if (!/\s/.test(value)) return true;
+  logError(`The ${name} value holds a blank or line feed; it is not sent`);
+  return false;
+}
+
 /** The early load message: document address, language, form factor and spelling choice. */
 export function earlyLoadMessage(win: PageWindow = window): string {
   let msg = 'load url=' + encodeURIComponent(win.docURL ?? '');
@@ -58,8 +69,8 @@ export function earlyLoadMessage(win: PageWindow = window): string {
   } else {
     const timestamp = param(win, 'timestamp');
     const lang = param(win, 'lang');
-    if (timestamp) msg += ' timestamp=' + timestamp;
-    if (lang) msg += ' lang=' + lang;
+    if (timestamp && isOneToken('timestamp', timestamp)) msg += ' timestamp=' + timestamp;
+    if (lang && isOneToken('lang', lang)) msg += ' lang=' + lang;
   }
   if (win.deviceFormFactor) msg += ' deviceFormFactor=' + win.deviceFormFactor;
   if (win.isLocalStorageAllowed) msg += ' spellOnline=' + win.localStorage.getItem('SpellOnline');

@@ -9,7 +9,7 @@ import { productName } from '../startup/globals.ts';
 import { LatLng, LatLngBounds } from '../base/geometry.ts';
 import { parseServerCmd, type ServerCommand } from './server-command.ts';
 import { maskSecrets, warn, writeTrace } from './log.ts';
-import { createWebSocket } from './early-transport.ts';
+import { createWebSocket, isOneToken } from './early-transport.ts';
 import { deliverToLayer, dispatchMessage } from './dispatcher.ts';
 import { delayedFitToScreen, onStatusMsg } from './doc-status.ts';
 import type { SocketMap } from './socket-host.ts';
@@ -230,9 +230,10 @@ export class Socket {
       msg += ' part=' + map._docLayer._selectedPart;
       this._reconnecting = true;
     }
-    if (map.options.timestamp) msg += ' timestamp=' + map.options.timestamp;
+    const timestamp = map.options.timestamp;
+    if (timestamp && isOneToken('timestamp', timestamp)) msg += ' timestamp=' + timestamp;
     if (map._docPassword) msg += ' password=' + map._docPassword;
-    if (window.locale) msg += ' lang=' + window.locale;
+    if (window.locale && isOneToken('lang', window.locale)) msg += ' lang=' + window.locale;
     if (window.deviceFormFactor) msg += ' deviceFormFactor=' + window.deviceFormFactor;
     if (window.isLocalStorageAllowed)
       msg += ' spellOnline=' + window.localStorage.getItem('SpellOnline');

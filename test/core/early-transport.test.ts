@@ -1,6 +1,11 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { earlySocketAddress, openEarlyTransport } from '../../src/core/early-transport.ts';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  earlyLoadMessage,
+  earlySocketAddress,
+  openEarlyTransport,
+} from '../../src/core/early-transport.ts';
 import { FakeWebSocket } from '../../src/core/fake-websocket.ts';
+import { getParameterByName } from '../../src/startup/url-params.ts';
 import { setPage } from './socket-fixtures.ts';
 
 beforeEach(() => {
@@ -94,5 +99,25 @@ describe('early transport', () => {
       docURL: wopi ?? '/a.odt',
     } as Partial<Window>);
     expect(earlySocketAddress(window)).toBe(want);
+  });
+});
+
+describe('early load message in a browser', () => {
+  it.each([
+    { query: 'timestamp=12&lang=de', want: ' timestamp=12 lang=de' },
+    // "+" reads as a blank: such a value would add tokens of its own.
+    { query: 'timestamp=12+password=x&lang=de', want: ' lang=de' },
+    { query: 'timestamp=12&lang=de+deviceFormFactor=mobile', want: ' timestamp=12' },
+  ])('takes the timestamp and language only as single tokens: $query', ({ query, want }) => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    setPage({
+      docURL: 'd',
+      deviceFormFactor: '',
+      isLocalStorageAllowed: false,
+    } as unknown as Partial<Window>);
+    window.getParameterByName = (name: string) =>
+      getParameterByName(name, 'https://page.test/?' + query);
+    expect(earlyLoadMessage(window)).toBe('load url=d' + want);
+    errors.mockRestore();
   });
 });

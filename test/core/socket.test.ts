@@ -86,6 +86,25 @@ describe('connecting and the load message (browser)', () => {
     expect(map.socket._reconnecting).toBe(true);
   });
 
+  it.each([
+    { name: 'a timestamp', page: {}, timestamp: '123 deviceFormFactor=mobile', left: 'timestamp=' },
+    { name: 'a language', page: { locale: 'de\nuserinactive' }, timestamp: '', left: 'lang=' },
+  ])('leaves out $name that holds a blank or line feed, so it adds no tokens', (c) => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    setPage({ deviceFormFactor: 'desktop', ...c.page } as Partial<Window>);
+    const map = new FakeMap();
+    map.options.timestamp = c.timestamp;
+    map.loadDocument();
+    map.transports[0].open();
+    const load = map.transports[0].texts()[1];
+    expect(load).toBe(
+      'load url=file%3A%2F%2F%2Fdocs%2Fa%20b.odt deviceFormFactor=desktop spellOnline=null',
+    );
+    expect(load).not.toContain(c.left);
+    expect(errors).toHaveBeenCalledTimes(1);
+    errors.mockRestore();
+  });
+
   it('clears recycling and idleness and activates when a transport opens', () => {
     const map = new FakeMap();
     map.loadDocument();
