@@ -10,6 +10,7 @@
  */
 import { sanitizeUrl } from '@braintree/sanitize-url';
 import { Handler } from '../base/handler.ts';
+import { checkTokens } from './commands/tokens.ts';
 
 /** Target origin before the host names its own. */
 export const ANY_ORIGIN = '*';
@@ -716,6 +717,9 @@ export class WOPI extends Handler<WopiMap> {
         return;
       case 'CallPythonScript':
         if (msg.ScriptFile !== undefined && msg.Function !== undefined) {
+          // The script's name is part of the command word: a blank would split it.
+          const names = { ScriptFile: String(msg.ScriptFile), Function: String(msg.Function) };
+          if (!checkTokens('CallPythonScript', names)) return;
           this.CallPythonScriptSource = event.source;
           map.sendYaxCommand?.(
             'vnd.zel.mor.script:' +
@@ -729,7 +733,10 @@ export class WOPI extends Handler<WopiMap> {
         return;
       case 'Action_RemoveView':
         if (values && values.ViewId !== undefined) {
-          map._socket?.sendMessage('removesession ' + String(values.ViewId));
+          const viewId = String(values.ViewId);
+          if (checkTokens('Action_RemoveView', { ViewId: viewId })) {
+            map._socket?.sendMessage('removesession ' + viewId);
+          }
         }
         return;
     }

@@ -530,6 +530,23 @@ describe('host requests, second group', () => {
     expect(s.wopi.CallPythonScriptSource).toBe(s.parent);
   });
 
+  it.each([
+    ['Action_RemoveView', { Values: { ViewId: '7 8' } }],
+    ['Action_RemoveView', { Values: { ViewId: '7\nclosedocument' } }],
+    ['CallPythonScript', { ScriptFile: 'a.py {"x":1}', Function: 'f', Values: {} }],
+    ['CallPythonScript', { ScriptFile: 'a.py', Function: 'f\nuserinactive', Values: {} }],
+  ])('%s %j whose token would hold a blank or line feed sends nothing', (id, rest) => {
+    const s = setup();
+    load(s);
+    const err = vi.spyOn(console, 'error').mockImplementation(() => {});
+    s.deliver({ MessageId: id, ...rest });
+    expect(s.map.calls.sendMessage).not.toHaveBeenCalled();
+    expect(s.map.calls.sendYaxCommand).not.toHaveBeenCalled();
+    expect(s.wopi.CallPythonScriptSource ?? null).toBeNull();
+    expect(err).toHaveBeenCalledTimes(1);
+    err.mockRestore();
+  });
+
   it('shows busy and hides it, and sets AlwaysActive', () => {
     const s = setup();
     load(s);
