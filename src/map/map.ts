@@ -26,7 +26,10 @@ import { SlideShow } from './slide-show.ts';
 import { FileInserter } from './file-inserter.ts';
 import { WOPI } from './wopi.ts';
 import { Cursor } from '../layer/vector/cursor.ts';
-import { scroll as scrollService, type Scroll as ScrollService } from '../control/document/scroll-service.ts';
+import {
+  scroll as scrollService,
+  type Scroll as ScrollService,
+} from '../control/document/scroll-service.ts';
 import type {
   MapClipboard,
   MapCoreDialogs,
