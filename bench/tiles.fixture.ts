@@ -9,6 +9,8 @@ const FRAMES = 500;
 const FRAME_BYTES = 40 * 1024;
 const QUEUE = 500;
 const LINE_FEED = 10;
+/** Timed rounds of each side of the frame-split figure. */
+const SPLIT_ROUNDS = 15;
 
 /** Median of timed runs of `fn`, in ms per call; `batch` calls per sample beat coarse clocks. */
 function median(fn: () => void, rounds: number, batch = 1): number {
@@ -65,20 +67,41 @@ export interface Figure {
   baseline: number;
 }
 
+/** Medians of `a` and `b` timed in alternate rounds, so both see the same heap and heat. */
+function pairedMedians(a: () => void, b: () => void, rounds: number): [number, number] {
+  a();
+  b();
+  const sa: number[] = [];
+  const sb: number[] = [];
+  for (let r = 0; r < rounds; r++) {
+    let t0 = performance.now();
+    a();
+    sa.push(performance.now() - t0);
+    t0 = performance.now();
+    b();
+    sb.push(performance.now() - t0);
+  }
+  const mid = (s: number[]) => s.sort((x, y) => x - y)[s.length >> 1];
+  return [mid(sa), mid(sb)];
+}
+
 /** Frame split of 500 frames of 40 KB against finding the line feed and encoding Base64. */
 export function measureFrameSplit(): Figure {
   const frames = makeFrames();
   const enc = fastestBase64();
   let sink = 0;
-  const baseline = median(() => {
-    for (const b of frames) {
-      const at = b.indexOf(LINE_FEED);
-      sink += enc(b.subarray(at + 1)).length;
-    }
-  }, 9);
-  const value = median(() => {
-    for (const b of frames) sink += (frameBytes(b)?.img?.length ?? 0) as number;
-  }, 9);
+  const [baseline, value] = pairedMedians(
+    () => {
+      for (const b of frames) {
+        const at = b.indexOf(LINE_FEED);
+        sink += enc(b.subarray(at + 1)).length;
+      }
+    },
+    () => {
+      for (const b of frames) sink += (frameBytes(b)?.img?.length ?? 0) as number;
+    },
+    SPLIT_ROUNDS,
+  );
   if (sink < 0) throw new Error('unreachable');
   return { value, baseline };
 }

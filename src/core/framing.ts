@@ -43,9 +43,41 @@ export function bytesToLatin1(bytes: Uint8Array): string {
   return out;
 }
 
+type Base64Encoder = (bytes: Uint8Array) => string;
+
+/** Base64 through one-character-per-byte text and `btoa`: works everywhere, slowest. */
+function base64ViaLatin1(bytes: Uint8Array): string {
+  return btoa(bytesToLatin1(bytes));
+}
+
+/**
+ * The fastest Base64 encoder the platform offers, found once: the typed array's
+ * own `toBase64` (current browsers), Node's `Buffer` when the code runs under
+ * Node (tests, benchmarks), else `btoa` over chunked text.
+ */
+function pickBase64Encoder(): Base64Encoder {
+  const proto = Uint8Array.prototype as Uint8Array & { toBase64?: (this: Uint8Array) => string };
+  const native = proto.toBase64;
+  if (typeof native === 'function') return (bytes) => native.call(bytes);
+  const host = globalThis as {
+    Buffer?: {
+      from(buf: ArrayBufferLike, offset: number, length: number): { toString(enc: string): string };
+    };
+  };
+  const buffer = host.Buffer;
+  if (buffer && typeof buffer.from === 'function') {
+    // A view on the same memory: no copy before encoding.
+    return (bytes) =>
+      buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('base64');
+  }
+  return base64ViaLatin1;
+}
+
+const encodeBase64 = pickBase64Encoder();
+
 /** Base64 form of the bytes. */
 export function bytesToBase64(bytes: Uint8Array): string {
-  return btoa(bytesToLatin1(bytes));
+  return encodeBase64(bytes);
 }
 
 /** The text line of a frame in bytes: every byte before the first line feed. */
@@ -54,8 +86,7 @@ export function textLineOf(bytes: Uint8Array): string {
 }
 
 /** The image of an image frame: raw bytes for a delta, else a PNG data address. */
-export function imageOf(bytes: Uint8Array): string | Uint8Array {
-  const end = lineEnd(bytes);
+export function imageOf(bytes: Uint8Array, end = lineEnd(bytes)): string | Uint8Array {
   const image = end < bytes.length ? bytes.subarray(end + 1) : new Uint8Array(0);
   if (image.length > 0 && image[0] === DELTA_MARK) return image;
   return PNG_DATA_PREFIX + bytesToBase64(image);
@@ -77,8 +108,9 @@ export function decodeUtf8(bytes: Uint8Array): string | null {
  * else the whole text as UTF-8; null when that text is not valid UTF-8.
  */
 export function frameBytes(bytes: Uint8Array): FramedMessage | null {
-  const line = textLineOf(bytes);
-  if (isImageMessage(line)) return { textMsg: line, img: imageOf(bytes) };
+  const end = lineEnd(bytes);
+  const line = bytesToLatin1(bytes.subarray(0, end));
+  if (isImageMessage(line)) return { textMsg: line, img: imageOf(bytes, end) };
   const text = decodeUtf8(bytes);
   return text === null ? null : { textMsg: text };
 }

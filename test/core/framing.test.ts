@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { frameBytes, frameImageText, PNG_DATA_PREFIX } from '../../src/core/framing.ts';
 
 function frame(line: string, rest: number[] = []): ArrayBuffer {
@@ -70,5 +70,39 @@ describe('framing of messages in bytes', () => {
     const big = new Array(100_000).fill(7);
     const framed = frameBytes(new Uint8Array(frame('tile: x\n', big)));
     expect(framed?.img).toBe(PNG_DATA_PREFIX + Buffer.from(big).toString('base64'));
+  });
+});
+
+describe('Base64 of the image on every platform path', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    delete (Uint8Array.prototype as { toBase64?: unknown }).toBase64;
+    vi.resetModules();
+  });
+
+  /** Every byte value, inside a larger buffer so a view's offset matters. */
+  const all = Array.from({ length: 256 }, (_, i) => i);
+  const expected = PNG_DATA_PREFIX + btoa(String.fromCharCode(...all));
+
+  it.each([
+    {
+      name: "the typed array's own encoder",
+      setup: () => {
+        Object.defineProperty(Uint8Array.prototype, 'toBase64', {
+          configurable: true,
+          value(this: Uint8Array) {
+            return btoa(String.fromCharCode(...this));
+          },
+        });
+      },
+    },
+    { name: 'Buffer under Node', setup: () => undefined },
+    { name: 'btoa when neither exists', setup: () => vi.stubGlobal('Buffer', undefined) },
+  ])('$name', async ({ setup }) => {
+    setup();
+    vi.resetModules();
+    const framing = await import('../../src/core/framing.ts');
+    const bytes = new Uint8Array(frame('junk\ntile: x\n', all)).subarray(5);
+    expect(framing.frameBytes(bytes)?.img).toBe(expected);
   });
 });

@@ -6,6 +6,7 @@
 import { Layer } from '../../base/layer.ts';
 import { Bounds, LatLng, LatLngBounds, Point } from '../../base/geometry.ts';
 import { TileCache } from './tile-cache.ts';
+import { setTilePicture } from './tile-replies.ts';
 import {
   DEFAULT_ZOOM,
   ZOOM_FACTOR,
@@ -477,7 +478,7 @@ export class GridLayer extends Layer {
     fragment.appendChild(el);
     this.fire('tileloadstart', { tile: el, coords });
     const cached = this._tileCache.get(key);
-    if (cached !== undefined) el.src = cached;
+    if (cached !== undefined) setTilePicture(el, cached);
     return tile;
   }
 

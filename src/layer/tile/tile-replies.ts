@@ -75,6 +75,17 @@ function makeContext(width: number, height: number): CanvasRenderingContext2D {
   return ctx;
 }
 
+/**
+ * Sets a tile's picture and asks for it to be decoded at once, so the engine
+ * decodes off the main thread while the other replies load, not at first
+ * paint (where a batch of tiles would be decoded one after another).
+ */
+export function setTilePicture(el: HTMLImageElement, src: string): void {
+  el.src = src;
+  // A newer source set before this decode ends rejects it; nothing waits on it.
+  if (typeof el.decode === 'function') el.decode().catch(() => undefined);
+}
+
 /** Runs `step` after every picture update of the tile still in flight. */
 function chain(tile: TileRecord, step: () => Promise<void> | void): Promise<void> {
   tile._inFlight = (tile._inFlight ?? 0) + 1;
@@ -110,7 +121,7 @@ async function patchTile(layer: ReplyLayer, tile: TileRecord, delta: Uint8Array)
   if (error) console.error(error);
   const next = { data: pixels, width: base.width, height: base.height };
   tile._pixels = next;
-  tile.el.src = layer._pictureCodec.encode(next);
+  setTilePicture(tile.el, layer._pictureCodec.encode(next));
   trace?.('set new image');
 }
 
@@ -156,7 +167,7 @@ export function onTileMsg(
     }
     const show = () => {
       tile._pixels = undefined;
-      tile.el.src = img;
+      setTilePicture(tile.el, img);
     };
     if (tile._inFlight) done = chain(tile, show);
     else show();
