@@ -4,6 +4,7 @@
  * the start-up value requests and the export-format list.
  */
 import DOMPurify from 'dompurify';
+import { sanitizeUrl } from '@braintree/sanitize-url';
 import type { Layer } from '../../base/layer.ts';
 import { translate, isMobile } from '../../map/map-env.ts';
 import type { TileLayer } from './tile-layer.ts';
@@ -135,6 +136,15 @@ export function errorIdOf(cmd: string | undefined): number {
   return ERROR_ID_OTHER;
 }
 
+/**
+ * Whether the sanitiser lets an address through. The address starts with the
+ * page's server setting, so it is checked before a window or frame loads it;
+ * it is used as it stands, since the sanitiser's own output is percent-decoded.
+ */
+function isSafeAddress(address: string): boolean {
+  return sanitizeUrl(address) !== 'about:blank';
+}
+
 function mapOf(layer: TileLayer): DocLayerMap {
   return layer._map as unknown as DocLayerMap;
 }
@@ -223,14 +233,15 @@ export const commandsMixin = {
     if (kind === 'print') {
       const b = window.Browser;
       if (b?.gecko || b?.edge || b?.ie || map.options.print === false) {
-        window.open(url + (hasQuery ? '&' : '?') + 'attachment=0', '_blank');
+        const address = url + (hasQuery ? '&' : '?') + 'attachment=0';
+        if (isSafeAddress(address)) window.open(address, '_blank');
       } else {
         map.fire('filedownloadready', { url });
       }
     } else if (kind === 'slideshow') {
       map.fire('slidedownloadready', { url });
     } else if (kind === 'export' && map._fileDownloader) {
-      map._fileDownloader.src = url;
+      if (isSafeAddress(url)) map._fileDownloader.src = url;
     }
   },
 

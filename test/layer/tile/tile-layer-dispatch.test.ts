@@ -327,6 +327,28 @@ describe('downloads', () => {
   });
 });
 
+describe('download addresses from the page settings', () => {
+  it('neither a frame nor a window loads a script address', () => {
+    const { layer, map } = docLayer('text');
+    Object.assign(map.options, {
+      webserver: 'javascript:alert(1)//',
+      serviceRoot: '',
+      doc: 'file:///a b.odt',
+      wopiSrc: '',
+    });
+    const frame = document.createElement('iframe');
+    (map as unknown as { _fileDownloader: HTMLIFrameElement })._fileDownloader = frame;
+    layer._onMessage('downloadas: downloadid=e1 port=1 id=export');
+    expect(frame.src).toBe('');
+    vi.stubGlobal('Browser', { gecko: true });
+    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    layer._onMessage('downloadas: downloadid=p1 port=1 id=print');
+    expect(open).not.toHaveBeenCalled();
+    open.mockRestore();
+    vi.unstubAllGlobals();
+  });
+});
+
 describe('server errors', () => {
   it.each([
     ['load', 2],
