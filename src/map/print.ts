@@ -41,8 +41,10 @@ export class Print extends Handler<PrintMap> {
 
   /** Fetches the print file and prints it from a hidden frame; a failed fetch is silent. */
   _onFileDownloadReady(e: { url: string }): void {
-    const url = sanitizeUrl(e.url);
-    if (url === 'about:blank') return;
+    // The sanitiser's answer is only a check: its output is percent-decoded,
+    // which would change the encoded document address inside the path.
+    const url = e.url;
+    if (sanitizeUrl(url) === 'about:blank') return;
     const win = this._win;
     win
       .fetch(url)

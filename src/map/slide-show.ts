@@ -109,7 +109,10 @@ export class SlideShow extends Handler<SlideShowMap> {
     info('slide file url : ', e.url);
     const frame = this._slideShow;
     if (!frame) return;
-    frame.src = sanitizeUrl(slideShowURL(e.url, this._startSlideNumber));
+    // Checked, then used as it stands: the sanitiser's output is percent-decoded.
+    const address = slideShowURL(e.url, this._startSlideNumber);
+    if (sanitizeUrl(address) === 'about:blank') return;
+    frame.src = address;
     frame.contentWindow?.focus();
   }
 }

@@ -83,6 +83,32 @@ describe('print', () => {
   });
 });
 
+describe('encoded download addresses', () => {
+  const encoded = 'http://h/kivo/file%3A%2F%2F%2Fa%20b.odt/download/1?WOPISrc=https%3A%2F%2Fw%2F1';
+
+  it('print fetches the address exactly as given', async () => {
+    const fetchMock = vi.fn(async () => new Response('', { status: 404 }));
+    vi.stubGlobal('fetch', fetchMock);
+    const print = new Print(map).enable();
+    map.fire('filedownloadready', { url: encoded });
+    await flush();
+    expect(fetchMock.mock.calls).toEqual([[encoded]]);
+    print.disable();
+  });
+
+  it('the slide show loads the address exactly as given, and no script address', () => {
+    setPage();
+    const show = new SlideShow(map).enable();
+    map.fire('fullscreen', { startSlideNumber: 2 });
+    const frame = map.container.querySelector('iframe.mapview-slideshow') as HTMLIFrameElement;
+    map.fire('slidedownloadready', { url: 'javascript:alert(1)' });
+    expect(frame.getAttribute('src')).toBeNull();
+    map.fire('slidedownloadready', { url: encoded });
+    expect(frame.getAttribute('src')).toBe(encoded + '&StartSlideNumber=2');
+    show.disable();
+  });
+});
+
 describe('slide show', () => {
   it('opens a frame, asks for the SVG and loads it with the start slide', () => {
     setPage();
