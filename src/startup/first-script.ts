@@ -40,12 +40,13 @@ export function probeLocalStorage(win: Window): boolean {
  */
 export function bridgeWindowOpen(win: PageWindow): (url?: string | URL) => null {
   return (url?: string | URL) => {
-    const safe = sanitizeUrl(url === undefined ? '' : String(url));
-    if (safe === BLOCKED_URL) {
+    const address = url === undefined ? '' : String(url);
+    // The sanitiser only decides: its output is percent-decoded, which would change the link.
+    if (sanitizeUrl(address) === BLOCKED_URL) {
       warn('refused to open an unsafe or empty address');
       return null;
     }
-    win.postMobileMessage(HYPERLINK_PREFIX + safe);
+    win.postMobileMessage(HYPERLINK_PREFIX + address);
     return null;
   };
 }

@@ -29,6 +29,11 @@ describe('first script in the Android app', () => {
     ['a help page', 'trovamesh-help.html', 'HYPERLINK trovamesh-help.html'],
     ['a web address', 'https://example.org/a?b=1&c=2', 'HYPERLINK https://example.org/a?b=1&c=2'],
     ['a mail address', 'mailto:a@example.org', 'HYPERLINK mailto:a@example.org'],
+    [
+      'an address with escapes',
+      'https://example.org/a%20b?q=x%26y',
+      'HYPERLINK https://example.org/a%20b?q=x%26y',
+    ],
     ['a script address', 'javascript:alert(1)', null],
     ['a data address', 'data:text/html,<b>x</b>', null],
     ['an obfuscated script address', 'java\tscript:alert(1)', null],
