@@ -18,7 +18,7 @@ export class DocFakeMap extends FakeMap {
   remove = vi.fn();
   _disableDefaultAction: Record<string, boolean> = {};
   _everModified = false;
-  hasLayer(layer: Layer | null | undefined): boolean {
+  override hasLayer(layer: Layer | null | undefined): boolean {
     return !!layer && Object.values(this.layers).includes(layer);
   }
   latLngToLayerPoint(ll: LatLng): Point {
