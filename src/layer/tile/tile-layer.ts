@@ -397,6 +397,7 @@ export class TileLayer extends GridLayer {
   _cancelTiles(): void {
     this._send('canceltiles');
     const view = this._map ? this._viewTwipsBounds() : null;
+    let dropped = 0;
     for (const key of Object.keys(this._tiles)) {
       const tile = this._tiles[key];
       let drop = !tile.loaded;
@@ -415,8 +416,10 @@ export class TileLayer extends GridLayer {
       if (drop) {
         tile.el.remove();
         delete this._tiles[key];
+        dropped++;
       }
     }
+    if (dropped > 0 && this._debug) this.fire('debugcancel', { count: dropped });
     for (const key in this._tiles) this._tiles[key]._counted = false;
     this._emptyTilesCount = 0;
   }

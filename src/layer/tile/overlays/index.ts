@@ -1,7 +1,7 @@
 /**
  * The document layer's overlays, mixed into `TileLayer`: the own caret, the
- * own selection and its handles, search results and the other users' views,
- * with their add and remove steps.
+ * own selection and its handles, search results, the other users' views and
+ * the tile debug mode, with their add and remove steps.
  */
 import { LatLng, LatLngBounds } from '../../../base/geometry.ts';
 import type { TileLayer } from '../tile-layer.ts';
@@ -14,6 +14,7 @@ import {
   type SearchResultsState,
 } from './search-results.ts';
 import { otherViewsMixin, type OtherViewsMixin, type OtherViewsState } from './other-views.ts';
+import { tileDebugMixin, type TileDebugMixin, type TileDebugState } from './tile-debug.ts';
 
 type Listener = (e: never) => void;
 
@@ -59,11 +60,13 @@ export const overlayPartsMixin = {
     const perm = (map as { _permission?: string })._permission;
     const group = this._viewLayerGroup;
     if (perm && perm !== 'readonly' && group && !map.hasLayer(group)) map.addLayer(group);
+    this._addDebugParts();
   },
 
   /** Undoes `_addOverlayParts`. */
   _removeOverlayParts(this: TileLayer, host: unknown): void {
     const map = host as OverlayMap;
+    this._removeDebugParts(map);
     for (const [type, fn] of Object.entries(this._overlayListeners ?? {})) map.off(type, fn);
     this._overlayListeners = undefined;
     this._disposeSelectionHandles();
@@ -80,6 +83,7 @@ export const OVERLAY_MIXINS: readonly object[] = [
   selectionMixin,
   searchResultsMixin,
   otherViewsMixin,
+  tileDebugMixin,
   overlayPartsMixin,
 ];
 
@@ -94,10 +98,12 @@ declare module '../tile-layer.ts' {
       Omit<SelectionMixin, DeclaredElsewhere>,
       Omit<SearchResultsMixin, DeclaredElsewhere>,
       OtherViewsMixin,
+      TileDebugMixin,
       TextCursorState,
       SelectionState,
       SearchResultsState,
-      OtherViewsState {
+      OtherViewsState,
+      TileDebugState {
     _overlayListeners?: Record<string, Listener>;
     _addOverlayParts(host: unknown): void;
     _removeOverlayParts(host: unknown): void;
