@@ -1,4 +1,5 @@
 /** Bundle entry: the classic script `bundle.js` the pages load. */
+import './base/mapview.css';
 import './styles/main.css';
 import './widgets/modal.css';
 import './layer/vector/overlays.css';

@@ -224,8 +224,8 @@ describe('editing the text document in Chromium', () => {
     await expect.poll(() => link.textContent()).toBe(url);
     const before = page.url();
     expect(await link.isVisible()).toBe(true);
-    // The click goes to the link itself: the panes' stacking comes with the page's style sheet.
-    await link.dispatchEvent('click');
+    // A real click at the link's place: the pop-up pane lies above the tiles and overlays.
+    await link.click();
     expect(await page.evaluate(() => window.warned)).toEqual([url]);
     await new Promise((r) => setTimeout(r, 300));
     expect(opened).toEqual([]);

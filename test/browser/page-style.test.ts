@@ -1,0 +1,118 @@
+/**
+ * The page's look in Chromium: the map's resize detector is unseen and takes
+ * no room yet still reports size changes, and the phone's floating edit
+ * button has a size, lies in view and takes a real tap.
+ */
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { devices, type Browser } from 'playwright-core';
+import { launchBrowser } from './harness.ts';
+import { startSampleServer, type SampleServer } from '../../devserver/sample-server.ts';
+
+interface PageMap {
+  _docLayer?: unknown;
+  _mapPane: HTMLElement;
+  _resizeDetector: HTMLIFrameElement | null;
+  getPermission(): string | undefined;
+  on(type: string, fn: () => void): void;
+}
+
+/** The page's window with the client's namespace. */
+type PageWindow = Window & {
+  trovamesh?: { Map?: { THIS?: PageMap } };
+  resizes?: number;
+};
+
+describe('the page style', () => {
+  let browser: Browser;
+  let server: SampleServer;
+  beforeAll(async () => {
+    [browser, server] = await Promise.all([launchBrowser(), startSampleServer()]);
+  });
+  afterAll(async () => {
+    await Promise.all([browser?.close(), server?.close()]);
+  });
+
+  it('the resize detector is unseen, leaves the panes at the top-left and still reports resizes', async () => {
+    const page = await browser.newPage({ viewport: { width: 900, height: 700 } });
+    try {
+      await page.goto(server.browserPageUrl('sample.odt'));
+      await page.waitForFunction(
+        () => !!(window as unknown as PageWindow).trovamesh?.Map?.THIS?._docLayer,
+        undefined,
+        {
+          timeout: 15_000,
+        },
+      );
+      const look = await page.evaluate(() => {
+        const map = (window as unknown as PageWindow).trovamesh!.Map!.THIS!;
+        const frame = map._resizeDetector!;
+        const style = getComputedStyle(frame);
+        const box = frame.getBoundingClientRect();
+        const mapBox = document.getElementById('map')!.getBoundingClientRect();
+        map.on(
+          'resize',
+          () =>
+            ((window as unknown as PageWindow).resizes =
+              ((window as unknown as PageWindow).resizes ?? 0) + 1),
+        );
+        return {
+          visibility: style.visibility,
+          pointerEvents: style.pointerEvents,
+          size: [box.width, box.height],
+          mapSize: [mapBox.width, mapBox.height],
+          pane: [map._mapPane.offsetLeft, map._mapPane.offsetTop],
+        };
+      });
+      expect(look.visibility).toBe('hidden');
+      expect(look.pointerEvents).toBe('none');
+      // It covers the map, so it follows the map's size.
+      expect(look.size).toEqual(look.mapSize);
+      expect(look.pane).toEqual([0, 0]);
+      await page.setViewportSize({ width: 700, height: 600 });
+      await expect
+        .poll(() => page.evaluate(() => (window as unknown as PageWindow).resizes ?? 0))
+        .toBeGreaterThan(0);
+    } finally {
+      await page.close();
+    }
+  });
+
+  it('on a phone the edit button is a visible round button that a real tap reaches', async () => {
+    const context = await browser.newContext({ ...devices['Pixel 5'] });
+    try {
+      const page = await context.newPage();
+      await page.goto(server.browserPageUrl('sample.odt'));
+      await page.waitForFunction(
+        () =>
+          (window as unknown as PageWindow).trovamesh?.Map?.THIS?.getPermission?.() === 'readonly',
+        undefined,
+        { timeout: 15_000 },
+      );
+      const button = page.locator('#mobile-edit-button');
+      await expect.poll(() => button.isVisible()).toBe(true);
+      const box = (await button.boundingBox())!;
+      const viewport = page.viewportSize()!;
+      expect(box.width).toBeGreaterThanOrEqual(40);
+      expect(box.height).toBeGreaterThanOrEqual(40);
+      expect(box.x + box.width).toBeLessThanOrEqual(viewport.width);
+      expect(box.y + box.height).toBeLessThanOrEqual(viewport.height);
+      // Nothing of the document lies over it.
+      const top = await page.evaluate(
+        ([x, y]) => document.elementFromPoint(x, y)?.closest('#mobile-edit-button')?.id ?? null,
+        [box.x + box.width / 2, box.y + box.height / 2],
+      );
+      expect(top).toBe('mobile-edit-button');
+      await button.tap();
+      await expect
+        .poll(() =>
+          page.evaluate(() =>
+            (window as unknown as PageWindow).trovamesh!.Map!.THIS!.getPermission(),
+          ),
+        )
+        .toBe('edit');
+      await expect.poll(() => button.isVisible()).toBe(false);
+    } finally {
+      await context.close();
+    }
+  });
+});
