@@ -1,0 +1,2 @@
+/** Chromium side of the overlay benchmark. */
+export { measureSelectionDraw, measureCaretRedraw } from './overlays.fixture.ts';
