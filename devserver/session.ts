@@ -74,8 +74,7 @@ export class Session extends EventEmitter {
     super();
     const sample = sampleFor(address.doc);
     // The text document is drawn for real: its size and pages come from its layout.
-    const text =
-      sample.kind === 'text' ? views.sharedText(address.doc, sampleTextDocument) : null;
+    const text = sample.kind === 'text' ? views.sharedText(address.doc, sampleTextDocument) : null;
     this.sample = text ? withTextLayout(sample, text) : sample;
     this.tiles = text ? textTileService(text, (frame) => this.send(frame)) : null;
     this.editing = this.tiles
