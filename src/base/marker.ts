@@ -76,6 +76,13 @@ export class DivIcon extends Class {
   }
 }
 
+/** What the draggable passes with its events. */
+export interface MarkerDragEvent {
+  originalEvent?: Event;
+  distance?: number;
+  [key: string]: unknown;
+}
+
 /**
  * The drag handler of a marker: a `Draggable` on the icon; the marker fires
  * "movestart", "dragstart", "move" and "drag" while dragged, then "moveend"
@@ -91,15 +98,7 @@ export class MarkerDragHandler extends Handler<Marker> {
     if (!this._draggable || this._draggable._element !== icon) {
       this._draggable = new Draggable(icon, icon, true);
     }
-    this._draggable.on(
-      {
-        dragstart: this._onDragStart,
-        drag: this._onDrag,
-        dragend: this._onDragEnd,
-        up: this._onUp,
-      },
-      this,
-    );
+    this._draggable.on(this._events(), this);
     this._draggable.enable();
     icon.classList.add(MARKER_DRAGGABLE_CLASS);
   }
@@ -107,15 +106,7 @@ export class MarkerDragHandler extends Handler<Marker> {
   /** Stops the draggable and unsubscribes. */
   override removeHooks(): void {
     if (this._draggable) {
-      this._draggable.off(
-        {
-          dragstart: this._onDragStart,
-          drag: this._onDrag,
-          dragend: this._onDragEnd,
-          up: this._onUp,
-        },
-        this,
-      );
+      this._draggable.off(this._events(), this);
       this._draggable.disable();
     }
     this._map._icon?.classList.remove(MARKER_DRAGGABLE_CLASS);
@@ -136,11 +127,23 @@ export class MarkerDragHandler extends Handler<Marker> {
     this._draggable?.freezeY(flag);
   }
 
-  private _onDragStart(e: { originalEvent?: Event }): void {
+  /** The draggable's events and their methods (a subclass's overrides included). */
+  private _events(): Record<string, (e: MarkerDragEvent) => void> {
+    return {
+      dragstart: this._onDragStart,
+      drag: this._onDrag,
+      dragend: this._onDragEnd,
+      up: this._onUp,
+    };
+  }
+
+  /** The drag began: the marker fires "movestart" and "dragstart". */
+  protected _onDragStart(e: MarkerDragEvent): void {
     this._map.fire('movestart', e).fire('dragstart', e);
   }
 
-  private _onDrag(e: { originalEvent?: Event }): void {
+  /** A drag step: the marker takes the icon's place and fires "move" and "drag". */
+  protected _onDrag(e: MarkerDragEvent): void {
     const marker = this._map;
     const map = marker._map as MapViewHost | null;
     if (!map || !marker._icon) return;
@@ -150,11 +153,11 @@ export class MarkerDragHandler extends Handler<Marker> {
     marker.fire('move', { ...e, latlng, oldLatLng }).fire('drag', { ...e, latlng, oldLatLng });
   }
 
-  private _onDragEnd(e: { originalEvent?: Event; distance?: number }): void {
+  private _onDragEnd(e: MarkerDragEvent): void {
     this._map.fire('moveend', e).fire('dragend', e);
   }
 
-  private _onUp(e: { originalEvent?: Event }): void {
+  private _onUp(e: MarkerDragEvent): void {
     this._map.fire('up', e);
   }
 }

@@ -44,37 +44,30 @@ export class Drag extends Handler<InputMap> {
 
   /** Subscribes to the draggable and starts it. */
   override addHooks(): void {
-    this._draggable.on(
-      {
-        down: this._onDown,
-        dragstart: this._onDragStart,
-        predrag: this._onPreDrag,
-        drag: this._onDrag,
-        dragend: this._onDragEnd,
-      },
-      this,
-    );
+    this._draggable.on(this._events(), this);
     this._draggable.enable();
   }
 
   /** Stops the draggable and unsubscribes. */
   override removeHooks(): void {
     this._draggable.disable();
-    this._draggable.off(
-      {
-        down: this._onDown,
-        dragstart: this._onDragStart,
-        predrag: this._onPreDrag,
-        drag: this._onDrag,
-        dragend: this._onDragEnd,
-      },
-      this,
-    );
+    this._draggable.off(this._events(), this);
   }
 
   /** Whether the current or last drag moved. */
   moved(): boolean {
     return this._draggable.moved();
+  }
+
+  /** The draggable's events and their methods. */
+  private _events(): Record<string, (e: Record<string, unknown>) => void> {
+    return {
+      down: this._onDown,
+      dragstart: this._onDragStart,
+      predrag: this._onPreDrag,
+      drag: this._onDrag,
+      dragend: this._onDragEnd,
+    };
   }
 
   /**

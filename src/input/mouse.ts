@@ -27,8 +27,6 @@ import type {
 
 /** The page's button numbers. */
 export const JSButtons = { left: 0, middle: 1, right: 2 } as const;
-// Every draggable marker on a map with a mouse drags through the input layer's handler.
-Marker.DragHandler = MarkerDrag;
 
 /** The core's button bits. */
 export const VXButtons = { left: 1, middle: 2, right: 4 } as const;

@@ -7,7 +7,7 @@
 
 import { error as logError } from '../../core/log.ts';
 import { DimensionOutlines } from './outlines.ts';
-import { BoolSpanList, findRunByField, SpanList } from './span-list.ts';
+import { BoolSpanList, findRunByField, firstRunAbove, SpanList } from './span-list.ts';
 import {
   type ElementData,
   isSheetUnit,
@@ -265,7 +265,7 @@ export class SheetDimension {
     const count = visible.runCount;
     const ends = visible.ends;
     // First run that ends after start: runs before it lie wholly before the range.
-    let r = firstAbove(pos.poscorepx, count, start);
+    let r = firstRunAbove(pos.poscorepx, count, start);
     for (; r >= 0 && r < count; r++) {
       const size = this._sizeCore(visible.values[r]);
       const runEndPx = pos.poscorepx[r];
@@ -588,16 +588,4 @@ export class SheetDimension {
 
 function clamp(value: number, low: number, high: number): number {
   return value < low ? low : value > high ? high : value;
-}
-
-/** The first index whose value is above `value` in an ascending column, or -1. */
-function firstAbove(column: Float64Array, count: number, value: number): number {
-  let low = 0;
-  let high = count;
-  while (low < high) {
-    const middle = (low + high) >>> 1;
-    if (column[middle] > value) high = middle;
-    else low = middle + 1;
-  }
-  return low < count ? low : -1;
 }

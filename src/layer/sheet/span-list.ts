@@ -346,8 +346,8 @@ export function findRunByField(column: Float64Array, count: number, value: numbe
   return firstRunAbove(column, count, value);
 }
 
-/** The first run whose field value is above `value`, or -1. */
-function firstRunAbove(column: Float64Array, count: number, value: number): number {
+/** The first index of an ascending column whose value is above `value`, or -1 (binary search). */
+export function firstRunAbove(column: Float64Array, count: number, value: number): number {
   let low = 0;
   let high = count;
   while (low < high) {

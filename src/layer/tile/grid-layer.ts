@@ -17,6 +17,7 @@ import {
   pxBoundsToTileRange,
   tileCoordsToKey,
   tileTwipsAtZoom,
+  type MinMaxRect,
   type TileCoords,
   type TileRange,
 } from './tile-grid.ts';
@@ -195,6 +196,17 @@ export class GridLayer extends Layer {
     return new Point(c.x * this._tileWidthTwips, c.y * this._tileHeightTwips);
   }
 
+  /** A tile's twips area at the current tile twips. */
+  _tileTwipsRect(c: XY): MinMaxRect {
+    const o = this._coordsToTwips(c);
+    return {
+      minX: o.x,
+      minY: o.y,
+      maxX: o.x + this._tileWidthTwips,
+      maxY: o.y + this._tileHeightTwips,
+    };
+  }
+
   /** Column and row of a twips position with the position's own tile size. */
   _twipsToCoords(p: { x: number; y: number; tileWidth: number; tileHeight: number }): Point {
     return new Point(Math.round(p.x / p.tileWidth), Math.round(p.y / p.tileHeight));
@@ -339,6 +351,12 @@ export class GridLayer extends Layer {
     const half = this._map.getSize().divideBy(2);
     const p = this._map.project(center, zoom);
     return new Bounds(p.subtract(half), p.add(half));
+  }
+
+  /** The current view in twips, as a min/max rectangle. */
+  _viewTwipsRect(): MinMaxRect {
+    const v = this._viewTwipsBounds();
+    return { minX: v.min.x, minY: v.min.y, maxX: v.max.x, maxY: v.max.y };
   }
 
   /** The current view in twips (north-west and south-east corners). */

@@ -191,18 +191,11 @@ export class TextanTileLayer extends TileLayer {
       [x = 0, y = 0, width = 0, height = 0] = readDigitRuns(textMsg);
     }
     const r = { minX: x, minY: y, maxX: x + width, maxY: y + height };
-    const v = this._viewTwipsBounds();
-    const view = { minX: v.min.x, minY: v.min.y, maxX: v.max.x, maxY: v.max.y };
+    const view = this._viewTwipsRect();
     for (const key of Object.keys(this._tiles)) {
       const tile = this._tiles[key];
       if (tile.coords.part !== 0) continue;
-      const o = this._coordsToTwips(tile.coords);
-      const t = {
-        minX: o.x,
-        minY: o.y,
-        maxX: o.x + this._tileWidthTwips,
-        maxY: o.y + this._tileHeightTwips,
-      };
+      const t = this._tileTwipsRect(tile.coords);
       if (!rectsIntersect(t, r)) continue;
       tile._invalidCount = (tile._invalidCount ?? 0) + 1;
       if (!rectsIntersect(t, view)) this._removeTile(key);

@@ -87,11 +87,16 @@ export function pxBoundsToTileRange(
   };
 }
 
+/** A rectangle by its min/max corners. */
+export interface MinMaxRect {
+  minX: number;
+  minY: number;
+  maxX: number;
+  maxY: number;
+}
+
 /** True when two rectangles (min/max corners) overlap; touching edges count. */
-export function rectsIntersect(
-  a: { minX: number; minY: number; maxX: number; maxY: number },
-  b: { minX: number; minY: number; maxX: number; maxY: number },
-): boolean {
+export function rectsIntersect(a: MinMaxRect, b: MinMaxRect): boolean {
   return a.minX <= b.maxX && b.minX <= a.maxX && a.minY <= b.maxY && b.minY <= a.maxY;
 }
 

@@ -6,6 +6,7 @@
  */
 import type { LatLng, LatLngLike } from '../../base/geometry.ts';
 import type { Layer } from '../../base/layer.ts';
+import type { LayerHostMap } from './tile-map-host.ts';
 
 /** A context-menu item: its label and what a click does. */
 export interface MenuItem {
@@ -89,7 +90,7 @@ export interface DocLayerClipboard {
 }
 
 /** The map as the layer's dispatch and input forwarding use it (members the map may lack are optional). */
-export interface DocLayerMap {
+export interface DocLayerMap extends LayerHostMap {
   options: {
     webserver?: string;
     serviceRoot?: string;
@@ -114,12 +115,6 @@ export interface DocLayerMap {
   keyboard?: { modifier?: number };
   yaxToolbarCommands?: string[];
   _textInput?: unknown;
-  fire(type: string, data?: object): unknown;
-  on(type: string, fn: (e: never) => void, ctx?: unknown): unknown;
-  off(type: string, fn: (e: never) => void, ctx?: unknown): unknown;
-  addLayer(layer: Layer): unknown;
-  removeLayer(layer: Layer): unknown;
-  hasLayer(layer: Layer | null | undefined): boolean;
   getZoom(): number;
   getSize(): { x: number; y: number };
   getContainer?(): HTMLElement;

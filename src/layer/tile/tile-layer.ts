@@ -16,7 +16,13 @@ import {
   type TileRecord,
 } from './grid-layer.ts';
 import { groupTiles, sortTileQueue } from './tile-combine.ts';
-import { DEFAULT_ZOOM, tileCoordsToKey, type TileCoords, type TileRange } from './tile-grid.ts';
+import {
+  DEFAULT_ZOOM,
+  rectsIntersect,
+  tileCoordsToKey,
+  type TileCoords,
+  type TileRange,
+} from './tile-grid.ts';
 import type { LatLngLike, TileMapHost } from './tile-map-host.ts';
 import type { MapViewHost } from '../../base/mapview.ts';
 import type { EventMap } from '../../base/evented.ts';
@@ -294,22 +300,12 @@ export class TileLayer extends GridLayer {
     const part = this._selectedPart;
     this._markNotCurrent(z, part);
 
-    const queue: TileCoords[] = [];
-    let newView = true;
-    for (let y = range.minY; y <= range.maxY; y++) {
-      for (let x = range.minX; x <= range.maxX; x++) {
-        const coords = { x, y, z, part };
-        if (!this._isValidTile(coords)) continue;
-        const tile = this._tiles[tileCoordsToKey(coords)];
-        if (tile && tile.loaded && !(tile._invalidCount! > 0)) {
-          tile.current = true;
-          newView = false;
-        } else {
-          if (tile && tile._invalidCount! > 0) tile._invalidCount = 1;
-          queue.push(coords);
-        }
-      }
-    }
+    const { queue, newView } = this._scanTileRange(range, z, part, (tile) => {
+      if (tile.loaded && !(tile._invalidCount! > 0)) return true;
+      // An invalidated tile is asked for once more, not once per invalidation.
+      if (tile._invalidCount! > 0) tile._invalidCount = 1;
+      return false;
+    });
     this._removeFarTiles(c, z);
     this._sendClientVisibleArea(true);
     this._sendClientZoom(true);
@@ -322,6 +318,34 @@ export class TileLayer extends GridLayer {
     }
   }
 
+  /**
+   * Walks the valid tiles of a range: those on the page that `keep` accepts
+   * become current, the others are queued for a request. `newView` is true
+   * when none was kept (the view moved to fresh ground).
+   */
+  _scanTileRange(
+    range: TileRange,
+    z: number,
+    part: number,
+    keep: (tile: TileRecord) => boolean,
+  ): { queue: TileCoords[]; newView: boolean } {
+    const queue: TileCoords[] = [];
+    let newView = true;
+    for (let y = range.minY; y <= range.maxY; y++) {
+      for (let x = range.minX; x <= range.maxX; x++) {
+        const coords = { x, y, z, part };
+        if (!this._isValidTile(coords)) continue;
+        const tile = this._tiles[tileCoordsToKey(coords)];
+        if (tile && keep(tile)) {
+          tile.current = true;
+          newView = false;
+        } else queue.push(coords);
+      }
+    }
+    return { queue, newView };
+  }
+
+  /** Marks the tiles of other zooms and parts not current. */
   _markNotCurrent(zoom: number, part: number): void {
     for (const key in this._tiles) {
       const c = this._tiles[key].coords;
@@ -396,22 +420,14 @@ export class TileLayer extends GridLayer {
   /** Sends the cancel and drops pending and stale tiles. */
   _cancelTiles(): void {
     this._send('canceltiles');
-    const view = this._map ? this._viewTwipsBounds() : null;
+    const view = this._map ? this._viewTwipsRect() : null;
     let dropped = 0;
     for (const key of Object.keys(this._tiles)) {
       const tile = this._tiles[key];
       let drop = !tile.loaded;
       if (!drop && tile._invalidCount! > 0) {
         if (tile.coords.part !== this._selectedPart) drop = true;
-        else if (view) {
-          const o = this._coordsToTwips(tile.coords);
-          const meets =
-            o.x <= view.max.x &&
-            view.min.x <= o.x + this._tileWidthTwips &&
-            o.y <= view.max.y &&
-            view.min.y <= o.y + this._tileHeightTwips;
-          drop = !meets;
-        }
+        else if (view) drop = !rectsIntersect(this._tileTwipsRect(tile.coords), view);
       }
       if (drop) {
         tile.el.remove();
@@ -432,19 +448,7 @@ export class TileLayer extends GridLayer {
     const range = this._pxBoundsToTileRange(this._getPixelBounds(map.getCenter(), z));
     const part = this._selectedPart;
     this._markNotCurrent(z, part);
-    const queue: TileCoords[] = [];
-    let newView = true;
-    for (let y = range.minY; y <= range.maxY; y++) {
-      for (let x = range.minX; x <= range.maxX; x++) {
-        const coords = { x, y, z, part };
-        if (!this._isValidTile(coords)) continue;
-        const tile = this._tiles[tileCoordsToKey(coords)];
-        if (tile) {
-          tile.current = true;
-          newView = false;
-        } else queue.push(coords);
-      }
-    }
+    const { queue, newView } = this._scanTileRange(range, z, part, () => true);
     if (queue.length > 0) {
       if (newView) this._cancelTiles();
       if (this._emptyTilesCount === 0) this.fire('loading');

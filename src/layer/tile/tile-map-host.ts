@@ -3,6 +3,7 @@
  * socket and the map's event hub. The real map satisfies it; tests use a fake.
  */
 import type { LatLng, Point } from '../../base/geometry.ts';
+import type { Layer } from '../../base/layer.ts';
 
 /** A point-like value. */
 export interface XY {
@@ -54,4 +55,14 @@ export interface TileMapHost {
     ctx?: unknown,
   ): unknown;
   fire(type: string, data?: object): unknown;
+}
+
+/** The map's event hub and layer list, as the document layer and its overlays call them. */
+export interface LayerHostMap {
+  fire(type: string, data?: object): unknown;
+  on(type: string, fn: (e: never) => void, ctx?: unknown): unknown;
+  off(type: string, fn: (e: never) => void, ctx?: unknown): unknown;
+  addLayer(layer: Layer): unknown;
+  removeLayer(layer: Layer): unknown;
+  hasLayer(layer: Layer | null | undefined): boolean;
 }

@@ -5,6 +5,7 @@
  */
 import type { LatLng, LatLngBounds, LatLngLike, Point, PointLike } from '../../../base/geometry.ts';
 import type { Layer } from '../../../base/layer.ts';
+import type { LayerHostMap } from '../tile-map-host.ts';
 import type { ViewInfo } from '../../../map/map-types.ts';
 
 /** The text input as the caret code calls it. */
@@ -16,7 +17,7 @@ export interface OverlayTextInput {
 }
 
 /** The map as the overlays use it (members a map may lack are optional). */
-export interface OverlayMap {
+export interface OverlayMap extends LayerHostMap {
   options: { [key: string]: unknown };
   _container?: HTMLElement;
   _isCursorVisible?: boolean;
@@ -28,12 +29,6 @@ export interface OverlayMap {
   _followThis?: number;
   _debugAlwaysActive?: boolean;
   _socket?: { sendMessage(msg: string): void } | null;
-  fire(type: string, data?: object): unknown;
-  on(type: string, fn: (e: never) => void, ctx?: unknown): unknown;
-  off(type: string, fn: (e: never) => void, ctx?: unknown): unknown;
-  addLayer(layer: Layer): unknown;
-  removeLayer(layer: Layer): unknown;
-  hasLayer(layer: Layer | null | undefined): boolean;
   getContainer(): HTMLElement;
   getZoom(): number;
   getSize(): Point;

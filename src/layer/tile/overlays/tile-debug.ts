@@ -319,18 +319,11 @@ export const tileDebugMixin = {
     }
     const r = { minX: x, minY: y, maxX: x + width, maxY: y + height };
     this._debugAddInvalidationRectangle({ x, y }, { x: x + width, y: y + height }, textMsg);
-    const v = this._viewTwipsBounds();
-    const view = { minX: v.min.x, minY: v.min.y, maxX: v.max.x, maxY: v.max.y };
+    const view = this._viewTwipsRect();
     for (const key of Object.keys(this._tiles)) {
       const tile = this._tiles[key];
       if (tile.coords.part !== part) continue;
-      const o = this._coordsToTwips(tile.coords);
-      const t = {
-        minX: o.x,
-        minY: o.y,
-        maxX: o.x + this._tileWidthTwips,
-        maxY: o.y + this._tileHeightTwips,
-      };
+      const t = this._tileTwipsRect(tile.coords);
       if (rectsIntersect(t, r) && rectsIntersect(t, view)) this._debugAddInvalidationData(tile);
     }
     if (part === this._selectedPart && rectsIntersect(r, view)) {
