@@ -109,8 +109,9 @@ export class Popup extends Layer {
   /** Builds the box in the pane. */
   override onAdd(map: MapViewHost): this {
     this._initLayout();
-    this._updateContent();
+    // Measured in the pane: a box outside the page has no width and falls to minWidth.
     this.getPane()?.appendChild(this._container!);
+    this._updateContent();
     this._updatePosition();
     let set = openPopups.get(map);
     if (!set) openPopups.set(map, (set = new Set()));
