@@ -7,16 +7,19 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser } from './harness.ts';
-import { startSampleServer, type SampleServer } from '../../devserver/sample-server.ts';
+import type { BrowserContext, Page } from 'playwright-core';
 import type { Session } from '../../devserver/session.ts';
 import { buildOriginHtml } from '../../src/map/clipboard.ts';
+import { openDocument, useBrowserAndServer } from './fixtures.ts';
 
 interface PageClip {
   getMetaURL(index?: number): string;
+  setTextSelectionHTML(html: string): void;
   _accessKey: string[];
 }
+
+/** The page's map (see `definePageMap`). */
+declare const pageMap: () => { _clip: PageClip };
 
 interface Opened {
   page: Page;
@@ -46,16 +49,14 @@ function storeKey(address: string): { doc: string; view: string } {
 }
 
 describe('browser clipboard through the devserver', () => {
-  let browser: Browser;
+  const env = useBrowserAndServer();
   let context: BrowserContext;
-  let server: SampleServer;
   let foreign: Server;
   let foreignHits = 0;
   let foreignUrl = '';
 
   beforeAll(async () => {
-    [browser, server] = await Promise.all([launchBrowser(), startSampleServer()]);
-    context = await browser.newContext({ permissions: ['clipboard-read', 'clipboard-write'] });
+    context = await env.browser.newContext({ permissions: ['clipboard-read', 'clipboard-write'] });
     // A server that is not this client's: it must never be asked for anything.
     foreign = createServer((_req, res) => {
       foreignHits += 1;
@@ -67,37 +68,22 @@ describe('browser clipboard through the devserver', () => {
   });
   afterAll(async () => {
     foreign?.closeAllConnections();
-    await Promise.all([
-      browser?.close(),
-      server?.close(),
-      new Promise<void>((ok) => (foreign ? foreign.close(() => ok()) : ok())),
-    ]);
+    await new Promise<void>((ok) => (foreign ? foreign.close(() => ok()) : ok()));
   });
 
   async function open(doc: string, key: string): Promise<Opened> {
-    const page = await context.newPage();
-    await page.addInitScript(recordPastes);
     const clipRequests: string[] = [];
-    page.on('request', (r) => {
-      if (r.url().includes('/kivo/clipboard')) clipRequests.push(`${r.method()} ${r.url()}`);
+    const { page, session } = await openDocument(context, env.server, {
+      doc,
+      initScripts: [recordPastes],
+      beforeLoad: (p) =>
+        void p.on('request', (r) => {
+          if (r.url().includes('/kivo/clipboard')) clipRequests.push(`${r.method()} ${r.url()}`);
+        }),
+      ready: 'init',
     });
-    const before = server.sessions.length;
-    await page.goto(server.browserPageUrl(doc));
-    const session = await server.waitForSession(before);
-    await page.waitForFunction(
-      () =>
-        !!(window as unknown as { trovamesh?: { Map?: { THIS?: { initComplete?: boolean } } } })
-          .trovamesh?.Map?.THIS?.initComplete,
-      undefined,
-      { timeout: 15_000 },
-    );
     session.send('clipboardkey: ' + key);
-    await page.waitForFunction(
-      (k) =>
-        (window as unknown as { trovamesh: { Map: { THIS: { _clip: PageClip } } } }).trovamesh.Map
-          .THIS._clip._accessKey[0] === k,
-      key,
-    );
+    await page.waitForFunction((k) => pageMap()._clip._accessKey[0] === k, key);
     // The map takes the keys, as after a click into the document.
     await page.mouse.click(400, 300);
     return {
@@ -105,12 +91,7 @@ describe('browser clipboard through the devserver', () => {
       session,
       clipRequests,
       pasted: () => page.evaluate(() => (window as unknown as { __pasted: string[] }).__pasted),
-      metaUrl: () =>
-        page.evaluate(() =>
-          (
-            window as unknown as { trovamesh: { Map: { THIS: { _clip: PageClip } } } }
-          ).trovamesh.Map.THIS._clip.getMetaURL(),
-        ),
+      metaUrl: () => page.evaluate(() => pageMap()._clip.getMetaURL()),
     };
   }
 
@@ -122,11 +103,7 @@ describe('browser clipboard through the devserver', () => {
   async function selectText(o: Opened, body: string): Promise<string> {
     const html = buildOriginHtml(await o.metaUrl(), body, false);
     await o.page.evaluate((h) => {
-      (
-        window as unknown as {
-          trovamesh: { Map: { THIS: { _clip: { setTextSelectionHTML(h: string): void } } } };
-        }
-      ).trovamesh.Map.THIS._clip.setTextSelectionHTML(h);
+      pageMap()._clip.setTextSelectionHTML(h);
     }, html);
     return html;
   }
@@ -152,13 +129,9 @@ describe('browser clipboard through the devserver', () => {
       // After a second change the key of the copy is gone: the content goes through the server.
       const source = metaOf(html);
       const k = storeKey(source);
-      server.clipboards.setHtml(k.doc, k.view, html);
+      env.server.clipboards.setHtml(k.doc, k.view, html);
       o.session.send('clipboardkey: key-C');
-      await o.page.waitForFunction(
-        () =>
-          (window as unknown as { trovamesh: { Map: { THIS: { _clip: PageClip } } } }).trovamesh.Map
-            .THIS._clip._accessKey[0] === 'key-C',
-      );
+      await o.page.waitForFunction(() => pageMap()._clip._accessKey[0] === 'key-C');
       await o.page.keyboard.press('Control+V');
       await expect
         .poll(() => o.session.received.filter((t) => t === 'yax .yax:Paste'))
@@ -180,7 +153,7 @@ describe('browser clipboard through the devserver', () => {
       // The core fills the view's server clipboard on copy.
       const source = await from.metaUrl();
       const src = storeKey(source);
-      server.clipboards.setHtml(src.doc, src.view, html);
+      env.server.clipboards.setHtml(src.doc, src.view, html);
 
       await to.page.bringToFront();
       await to.page.mouse.click(400, 300);
@@ -189,7 +162,7 @@ describe('browser clipboard through the devserver', () => {
       const destination = await to.metaUrl();
       expect(to.clipRequests).toEqual([`GET ${source}`, `POST ${destination}`]);
       const dst = storeKey(destination);
-      expect(server.clipboards.get(dst.doc, dst.view)?.get('text/html')?.toString()).toBe(html);
+      expect(env.server.clipboards.get(dst.doc, dst.view)?.get('text/html')?.toString()).toBe(html);
       expect(from.session.received.filter((t) => t === 'yax .yax:Paste')).toEqual([]);
     } finally {
       await Promise.all([from.page.close(), to.page.close()]);
@@ -251,7 +224,7 @@ describe('browser clipboard through the devserver', () => {
       const own = await o.metaUrl();
       expect(o.clipRequests).toEqual([`POST ${own}`]);
       const k = storeKey(own);
-      const stored = server.clipboards.get(k.doc, k.view);
+      const stored = env.server.clipboards.get(k.doc, k.view);
       expect(stored?.get('text/plain')?.toString()).toBe('From outside');
       expect(stored?.get('text/html')?.toString()).toContain('<p>From <u>outside</u></p>');
       expect(foreignHits).toBe(hitsBefore);

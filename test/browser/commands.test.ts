@@ -1,10 +1,18 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { devices, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { devices, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
 import { launchBrowser } from './harness.ts';
-import { startSampleServer, type SampleServer } from '../../devserver/sample-server.ts';
-import type { Session, SessionHooks } from '../../devserver/session.ts';
+import type { SessionHooks } from '../../devserver/session.ts';
+import {
+  bridgePosted,
+  definePageMap,
+  openDocument,
+  scriptedBridge,
+  useBrowserAndServer,
+  waitForLayer,
+  type OpenedDocument,
+} from './fixtures.ts';
 import {
   coreVersion,
   progressMessages,
@@ -49,7 +57,7 @@ function displayed(page: Page, selector: string): Promise<boolean> {
   }, selector);
 }
 
-/** The page's map, as far as these tests drive it. */
+/** The page's map, as far as these tests drive it (see `definePageMap`). */
 interface PageMap {
   _docLayer?: {
     _docType?: string;
@@ -68,31 +76,20 @@ interface PageMap {
   search(text: string): void;
   highlightAll(text: string): void;
 }
+declare const pageMap: () => PageMap;
 
 /** Recording the map's events from inside the page. */
 interface EventLog {
   events: Array<{ type: string; [k: string]: unknown }>;
 }
 
-async function waitForLayer(page: Page, kind: string): Promise<void> {
-  await page.waitForFunction(
-    (k) => {
-      const map = (window as unknown as { trovamesh?: { Map?: { THIS?: PageMap } } }).trovamesh?.Map
-        ?.THIS;
-      return map?._docLayer?._docType === k;
-    },
-    kind,
-    { timeout: 15_000 },
-  );
-}
-
 /** Starts recording these map events in the page (read with `events`). */
 async function recordEvents(page: Page, types: string[]): Promise<void> {
   await page.evaluate((list) => {
-    const w = window as unknown as { trovamesh: { Map: { THIS: PageMap } }; __log: EventLog };
+    const w = window as unknown as { __log: EventLog };
     w.__log = { events: [] };
     for (const type of list) {
-      w.trovamesh.Map.THIS.on(type, (e) => {
+      pageMap().on(type, (e) => {
         const copy: { type: string; [k: string]: unknown } = { type };
         for (const [k, v] of Object.entries(e)) {
           if (v === null || ['string', 'number', 'boolean'].includes(typeof v)) copy[k] = v;
@@ -107,73 +104,39 @@ function events(page: Page): Promise<EventLog['events']> {
   return page.evaluate(() => (window as unknown as { __log: EventLog }).__log.events);
 }
 
-/** Runs a function of the page's map (the function must not use names from this module). */
-function withMap<R, A>(page: Page, fn: (map: PageMap, arg: A) => R, arg: A): Promise<R> {
-  return page.evaluate(
-    ({ body, a }: { body: string; a: unknown }) => {
-      const map = (window as unknown as { trovamesh: { Map: { THIS: PageMap } } }).trovamesh.Map
-        .THIS;
-      // The function travels as text: the page has no other way to receive it.
-      const run = new Function('map', 'arg', `return (${body})(map, arg);`) as (
-        m: PageMap,
-        x: unknown,
-      ) => unknown;
-      return run(map, a);
-    },
-    { body: fn.toString(), a: arg as unknown },
-  ) as Promise<R>;
-}
-
 describe('commands against the devserver', () => {
-  let browser: Browser;
-  let server: SampleServer;
-  beforeAll(async () => {
-    [browser, server] = await Promise.all([launchBrowser(), startSampleServer()]);
-  });
-  afterAll(async () => {
-    await Promise.all([browser?.close(), server?.close()]);
-  });
+  const env = useBrowserAndServer();
 
-  async function open(
-    doc: string,
-    contextOptions: Parameters<Browser['newContext']>[0] = {},
-  ): Promise<{ context: BrowserContext; page: Page; session: Session; errors: string[] }> {
-    const context = await browser.newContext({ acceptDownloads: true, ...contextOptions });
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(String(e)));
-    const before = server.sessions.length;
-    await page.goto(server.browserPageUrl(doc));
-    const session = await server.waitForSession(before);
-    await waitForLayer(page, doc.endsWith('.ods') ? 'spreadsheet' : 'text');
-    return { context, page, session, errors };
+  /** Opens `doc` on a page of its own context, downloads accepted. */
+  function open(doc: string, context: BrowserContextOptions = {}): Promise<OpenedDocument> {
+    return openDocument(env.browser, env.server, {
+      doc,
+      context: { acceptDownloads: true, ...context },
+      docType: doc.endsWith('.ods') ? 'spreadsheet' : 'text',
+    });
   }
 
   describe('permission', () => {
     beforeAll(() => {
-      server.hooks = PERM_AFTER_LAYER;
+      env.server.hooks = PERM_AFTER_LAYER;
     });
     afterAll(() => {
-      server.hooks = {};
+      env.server.hooks = {};
     });
 
     it('a phone opens an editable document read-only; a tap on the edit button switches to edit', async () => {
-      const { context, page, session, errors } = await open('sample.odt', { ...PHONE });
+      const { page, session, errors } = await open('sample.odt', { ...PHONE });
       try {
-        await page.waitForFunction(() => {
-          const map = (window as unknown as { trovamesh: { Map: { THIS: PageMap } } }).trovamesh.Map
-            .THIS;
-          return map.getPermission() === 'readonly';
-        });
+        await page.waitForFunction(() => pageMap().getPermission() === 'readonly');
         await expect(displayed(page, '#mobile-edit-button')).resolves.toBe(true);
         await recordEvents(page, ['updatepermission', 'editorgotfocus']);
         const before = session.received.length;
 
-        // The button has no size of its own until the phone's stylesheet gives it one.
-        await page.locator('#mobile-edit-button').dispatchEvent('click');
+        // A real tap: the phone's stylesheet gives the button its size.
+        await page.locator('#mobile-edit-button').tap();
 
         await session.waitFor('requestqevsession');
-        await expect(withMap(page, (m) => m.getPermission(), null)).resolves.toBe('edit');
+        await expect(page.evaluate(() => pageMap().getPermission())).resolves.toBe('edit');
         await expect(displayed(page, '#mobile-edit-button')).resolves.toBe(false);
         expect((await events(page)).map((e) => `${e.type}:${String(e.perm ?? '')}`)).toEqual([
           'updatepermission:edit',
@@ -185,28 +148,28 @@ describe('commands against the devserver', () => {
         expect(after.indexOf('requestqevsession')).toBeGreaterThan(-1);
         expect(errors).toEqual([]);
       } finally {
-        await context.close();
+        await page.close();
       }
     });
 
     it('a desktop opens an editable document in edit mode, the edit button stays hidden', async () => {
-      const { context, page, session } = await open('sample.odt');
+      const { page, session } = await open('sample.odt');
       try {
         await session.waitFor('requestqevsession');
-        await expect(withMap(page, (m) => m.getPermission(), null)).resolves.toBe('edit');
+        await expect(page.evaluate(() => pageMap().getPermission())).resolves.toBe('edit');
         await expect(displayed(page, '#mobile-edit-button')).resolves.toBe(false);
       } finally {
-        await context.close();
+        await page.close();
       }
     });
   });
 
   it('export downloads the PDF the server rendered, under its name', async () => {
-    const { context, page, session } = await open('sample.odt');
+    const { page, session } = await open('sample.odt');
     try {
       await recordEvents(page, ['showbusy', 'hidebusy']);
       const download = page.waitForEvent('download', { timeout: 10_000 });
-      await withMap(page, (m) => m.downloadAs('my report.pdf', 'pdf'), null);
+      await page.evaluate(() => pageMap().downloadAs('my report.pdf', 'pdf'));
       const file = await download;
       expect(await session.waitFor('downloadas ')).toBe(
         'downloadas name=my%20report.pdf id=export format=pdf options=',
@@ -222,25 +185,23 @@ describe('commands against the devserver', () => {
         { type: 'hidebusy' },
       ]);
     } finally {
-      await context.close();
+      await page.close();
     }
   });
 
   it('print loads the served PDF into a hidden frame at the bottom right', async () => {
-    const { context, page, session } = await open('sample.odt');
+    const { page, session } = await open('sample.odt');
     try {
-      await withMap(page, (m) => m.print(), null);
+      await page.evaluate(() => pageMap().print());
       expect(await session.waitFor('downloadas ')).toBe(
         'downloadas name=print.pdf id=print format=pdf options=',
       );
       await page.waitForFunction(() => {
-        const map = (window as unknown as { trovamesh: { Map: { THIS: PageMap } } }).trovamesh.Map
-          .THIS;
+        const map = pageMap();
         return !!map.printHandler?._printIframe?.isConnected;
       });
       const frame = await page.evaluate(() => {
-        const map = (window as unknown as { trovamesh: { Map: { THIS: PageMap } } }).trovamesh.Map
-          .THIS;
+        const map = pageMap();
         const f = map.printHandler!._printIframe!;
         const style = getComputedStyle(f);
         return {
@@ -261,7 +222,7 @@ describe('commands against the devserver', () => {
         bottom: '0px',
       });
     } finally {
-      await context.close();
+      await page.close();
     }
   });
 
@@ -273,44 +234,40 @@ describe('commands against the devserver', () => {
         mimeType: 'image/png',
         buffer: Buffer.alloc(size, 7),
       });
-      await withMap(
-        page,
-        (m) => {
-          const input = document.getElementById('insertgraphic') as HTMLInputElement;
-          m.insertFile(input.files![0]!);
-        },
-        null,
-      );
+      await page.evaluate(() => {
+        const input = document.getElementById('insertgraphic') as HTMLInputElement;
+        pageMap().insertFile(input.files![0]!);
+      });
     }
 
     it('an upload goes to insertfile and the inserted file is announced to the document', async () => {
-      const { context, page, session } = await open('sample.odt');
+      const { page, session } = await open('sample.odt');
       try {
-        const uploads = server.commands.uploads.length;
+        const uploads = env.server.commands.uploads.length;
         const status = page.waitForResponse((r) => r.url().includes('/insertfile'));
         await pickAndInsert(page, 'picture one.png', 2048);
         expect((await status).status()).toBe(200);
         const sent = await session.waitFor('insertfile ');
         expect(sent).toMatch(/^insertfile name=\d+ type=graphic$/);
-        const upload = server.commands.uploads[uploads]!;
+        const upload = env.server.commands.uploads[uploads]!;
         expect(upload).toEqual({
           name: sent.split(' ')[1]!.slice('name='.length),
-          childid: server.commands.childId,
+          childid: env.server.commands.childId,
           filename: 'picture one.png',
           size: 2048,
         });
         expect(session.received.indexOf('getchildid')).toBeLessThan(session.received.indexOf(sent));
       } finally {
-        await context.close();
+        await page.close();
       }
     });
 
     it('an upload above the limit is refused with 413 and reports the error', async () => {
-      const { context, page, session } = await open('sample.odt');
+      const { page, session } = await open('sample.odt');
       try {
         await recordEvents(page, ['error']);
         const status = page.waitForResponse((r) => r.url().includes('/insertfile'));
-        await pickAndInsert(page, 'big.png', server.commands.uploadLimit + 1);
+        await pickAndInsert(page, 'big.png', env.server.commands.uploadLimit + 1);
         expect((await status).status()).toBe(413);
         await page.waitForFunction(
           () => (window as unknown as { __log: EventLog }).__log.events.length > 0,
@@ -320,7 +277,7 @@ describe('commands against the devserver', () => {
         ]);
         expect(session.received.some((t) => t.startsWith('insertfile '))).toBe(false);
       } finally {
-        await context.close();
+        await page.close();
       }
     });
   });
@@ -331,7 +288,7 @@ describe('commands against the devserver', () => {
       { act: 'search', phrase: 'footbridge', answer: 'searchresultselection:', hits: 1 },
       { act: 'highlightAll', phrase: 'harbour', answer: 'searchresultselection:', hits: -1 },
     ] as const)('$act "$phrase" is answered with "$answer"', async (c, ctx) => {
-      const { context, page, session } = await open('sample.odt');
+      const { page, session } = await open('sample.odt');
       try {
         const answered = new Promise<string>((resolve) => {
           const send = session.send.bind(session);
@@ -341,9 +298,9 @@ describe('commands against the devserver', () => {
           };
         });
         await recordEvents(page, ['search']);
-        await withMap(
-          page,
-          (m, { act, phrase }) => (act === 'search' ? m.search(phrase) : m.highlightAll(phrase)),
+        await page.evaluate(
+          ({ act, phrase }) =>
+            act === 'search' ? pageMap().search(phrase) : pageMap().highlightAll(phrase),
           c,
         );
         const sent = await session.waitFor('yax .yax:ExecuteSearch ');
@@ -362,10 +319,8 @@ describe('commands against the devserver', () => {
         if (c.hits >= 0) expect(found).toHaveLength(c.hits);
         else expect(found.length).toBeGreaterThan(1);
 
-        const handles = await withMap(
-          page,
-          (m) => typeof m._docLayer?._onSearchNotFoundMsg === 'function',
-          null,
+        const handles = await page.evaluate(
+          () => typeof pageMap()._docLayer?._onSearchNotFoundMsg === 'function',
         );
         // The answers are handled by the document layer's search results.
         if (!handles) ctx.skip();
@@ -376,15 +331,13 @@ describe('commands against the devserver', () => {
           { type: 'search', originalPhrase: c.phrase, count: found.length },
         ]);
         // Several hits are highlighted; a single one is left to the core's selection.
-        const drawn = await withMap(
-          page,
-          (m) => m._docLayer?._searchResultsLayer?.getLayers().length ?? 0,
-          null,
+        const drawn = await page.evaluate(
+          () => pageMap()._docLayer?._searchResultsLayer?.getLayers().length ?? 0,
         );
         expect(drawn).toBe(found.length > 1 ? found.length : 0);
-        await expect(withMap(page, (m) => m._searchRequested, null)).resolves.toBe(false);
+        await expect(page.evaluate(() => pageMap()._searchRequested)).resolves.toBe(false);
       } finally {
-        await context.close();
+        await page.close();
       }
     });
   });
@@ -402,49 +355,32 @@ describe('edit mode in the Android app on a phone', () => {
   it('"perm: edit" starts read-only with "EDITMODE off"; the edit button posts "EDITMODE on"', async () => {
     const context = await browser.newContext({ ...PHONE });
     const page = await context.newPage();
-    await page.addInitScript(() => {
-      const posted: string[] = [];
-      const w = window as unknown as Record<string, unknown>;
-      w.__posted = posted;
-      const answer = (msgs: string[]) =>
-        setTimeout(() => {
-          const bridge = w.TheFakeWebSocket as { onmessage(e: { data: string }): void };
-          for (const data of msgs) bridge.onmessage({ data });
-        }, 0);
-      w.KIVOMessageHandler = {
-        postMobileMessage(text: string) {
-          posted.push(text);
-          if (text.startsWith('load ')) {
-            answer([
-              'kivoserver {"Version":"1","Protocol":"0.1","Id":"app"}',
-              'status: type=text parts=1 current=0 width=11906 height=16838 viewid=0',
-            ]);
-          } else if (text === 'commandvalues command=.yax:AcceptTrackedChanges') {
-            // The layer is on the map: the permission follows, as after a status.
-            answer([
-              'perm: edit',
-              'viewinfo: [{"id":0,"userid":"u","username":"Me","color":0,"readonly":"0"}]',
-            ]);
-          }
-        },
-        postMobileError() {},
-        postMobileDebug() {},
-        isChromeOS: () => false,
-      };
+    await page.addInitScript(definePageMap);
+    await page.addInitScript(scriptedBridge, {
+      load: [
+        'kivoserver {"Version":"1","Protocol":"0.1","Id":"app"}',
+        'status: type=text parts=1 current=0 width=11906 height=16838 viewid=0',
+      ],
+      replies: {
+        // The layer is on the map: the permission follows, as after a status.
+        [LAYER_ADDED]: [
+          'perm: edit',
+          'viewinfo: [{"id":0,"userid":"u","username":"Me","color":0,"readonly":"0"}]',
+        ],
+      },
     });
     try {
       await page.goto(APP_PAGE + '?file_path=file:///tmp/doc.odt&permission=edit');
       await waitForLayer(page, 'text');
-      const posted = () =>
-        page.evaluate(() => (window as unknown as { __posted: string[] }).__posted.slice());
+      const posted = () => bridgePosted(page);
       await page.waitForFunction(() =>
         (window as unknown as { __posted: string[] }).__posted.includes('EDITMODE off'),
       );
-      await expect(withMap(page, (m) => m.getPermission(), null)).resolves.toBe('readonly');
+      await expect(page.evaluate(() => pageMap().getPermission())).resolves.toBe('readonly');
       expect((await posted()).includes('EDITMODE on')).toBe(false);
 
       await expect(displayed(page, '#mobile-edit-button')).resolves.toBe(true);
-      await page.locator('#mobile-edit-button').dispatchEvent('click');
+      await page.locator('#mobile-edit-button').tap();
 
       await page.waitForFunction(() =>
         (window as unknown as { __posted: string[] }).__posted.includes('EDITMODE on'),
@@ -452,7 +388,7 @@ describe('edit mode in the Android app on a phone', () => {
       const all = await posted();
       expect(all.indexOf('requestqevsession')).toBeLessThan(all.indexOf('EDITMODE on'));
       expect(all.indexOf('EDITMODE off')).toBeLessThan(all.indexOf('requestqevsession'));
-      await expect(withMap(page, (m) => m.getPermission(), null)).resolves.toBe('edit');
+      await expect(page.evaluate(() => pageMap().getPermission())).resolves.toBe('edit');
       await expect(displayed(page, '#mobile-edit-button')).resolves.toBe(false);
     } finally {
       await context.close();

@@ -4,11 +4,10 @@
  * messages and gets the answers; a page one level further up is not obeyed.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
-import { launchBrowser } from './harness.ts';
-import { startSampleServer, type SampleServer } from '../../devserver/sample-server.ts';
+import type { BrowserContext, Frame, Page } from 'playwright-core';
 import { startHostPage, type HostPageServer } from '../../devserver/host-page.ts';
 import type { Session } from '../../devserver/session.ts';
+import { definePageMap, useBrowserAndServer, waitForInit } from './fixtures.ts';
 
 /** The storage host's address of the document. */
 const WOPI_SRC = 'http://127.0.0.1/wopi/files/sample.odt';
@@ -42,37 +41,25 @@ type ClientMap = {
   fire(type: string, data?: unknown): void;
 };
 
-declare global {
-  /** Defined in every frame by the context's init script: the client's map, if any. */
-  function clientMap(): ClientMap | null | undefined;
-}
+/** The client's map in a frame, if any (see `definePageMap`). */
+declare const pageMap: () => ClientMap | null | undefined;
 
 describe('host page on a second origin', () => {
-  let browser: Browser;
+  const env = useBrowserAndServer();
   let context: BrowserContext;
-  let server: SampleServer;
   let host: HostPageServer;
 
   beforeAll(async () => {
-    [browser, server, host] = await Promise.all([
-      launchBrowser(),
-      startSampleServer(),
-      startHostPage(),
-    ]);
-    context = await browser.newContext();
+    host = await startHostPage();
+    context = await env.browser.newContext();
+    await context.addInitScript(definePageMap);
     // The server's page setting that lets the host's second group of requests through.
     await context.addInitScript(() => {
-      const w = window as unknown as {
-        WOPIPostmessageReady: boolean;
-        clientMap: () => unknown;
-        trovamesh?: { Map?: { THIS?: unknown } };
-      };
-      w.WOPIPostmessageReady = true;
-      w.clientMap = () => w.trovamesh?.Map?.THIS;
+      (window as unknown as { WOPIPostmessageReady: boolean }).WOPIPostmessageReady = true;
     });
   });
   afterAll(async () => {
-    await Promise.all([browser?.close(), server?.close(), host?.close()]);
+    await host?.close();
   });
 
   async function openHosted(
@@ -80,26 +67,20 @@ describe('host page on a second origin', () => {
     beforeProps?: (client: Frame) => Promise<void>,
   ): Promise<Hosted> {
     const page = await context.newPage();
-    const clientUrl = server.browserPageUrl(
+    const clientUrl = env.server.browserPageUrl(
       'sample.odt',
       '&WOPISrc=' + encodeURIComponent(WOPI_SRC),
     );
     const hostUrl = host.hostUrl(clientUrl);
-    const before = server.sessions.length;
+    const before = env.server.sessions.length;
     await page.goto(hostile ? host.hostileUrl(hostUrl) : hostUrl);
-    const session = await server.waitForSession(before);
-    const client = page.frames().find((f) => f.url().startsWith(server.url));
+    const session = await env.server.waitForSession(before);
+    const client = page.frames().find((f) => f.url().startsWith(env.server.url));
     const hostFrame = page
       .frames()
       .find((f) => f.url().startsWith(`http://localhost:${host.port}/host`));
     if (!client || !hostFrame) throw new Error('frames missing');
-    await client.waitForFunction(
-      () =>
-        !!(window as unknown as { trovamesh?: { Map?: { THIS?: { initComplete?: boolean } } } })
-          .trovamesh?.Map?.THIS?.initComplete,
-      undefined,
-      { timeout: 15_000 },
-    );
+    await waitForInit(client);
     const hostLog = () => hostFrame.evaluate(() => (window as unknown as HostWindow).hostLog);
     const hosted: Hosted = {
       page,
@@ -136,7 +117,7 @@ describe('host page on a second origin', () => {
     );
     // The views overlay reports the view table as "viewinfo"; the test stands in
     // for it, so the loaded state does not hang on which overlays the page has.
-    await client.evaluate(() => clientMap()?.fire('viewinfo', []));
+    await client.evaluate(() => pageMap()?.fire('viewinfo', []));
     return hosted;
   }
 
@@ -144,7 +125,7 @@ describe('host page on a second origin', () => {
     const h = await openHosted(false, async (client) => {
       // A view joins before the host has named its origin: its user name must not go to "*".
       await client.evaluate(() =>
-        clientMap()?.fire('postMessage', {
+        pageMap()?.fire('postMessage', {
           msgId: 'View_Added',
           args: { ViewId: 1, UserName: 'Ann' },
         }),
@@ -209,7 +190,7 @@ describe('host page on a second origin', () => {
       h.session.send('close: ownertermination');
       const closed = await h.waitForHost('Session_Closed');
       expect(closed.Values).toEqual({ Reason: 'OwnerTermination' });
-      await h.client.waitForFunction(() => !clientMap());
+      await h.client.waitForFunction(() => !pageMap());
     } finally {
       await h.page.close();
     }
@@ -220,13 +201,13 @@ describe('host page on a second origin', () => {
     try {
       await h.waitForHost('App_LoadingStatus', 'Document_Loaded');
       const closed = new Promise<void>((ok) => h.session.once('closed', () => ok()));
-      const sessions = server.sessions.length;
+      const sessions = env.server.sessions.length;
       await h.sendToClient('Action_Close');
       await closed;
-      await h.client.waitForFunction(() => !clientMap());
+      await h.client.waitForFunction(() => !pageMap());
       // Nothing reconnects after the close.
       await new Promise((ok) => setTimeout(ok, 500));
-      expect(server.sessions.length).toBe(sessions);
+      expect(env.server.sessions.length).toBe(sessions);
     } finally {
       await h.page.close();
     }
@@ -236,7 +217,7 @@ describe('host page on a second origin', () => {
     { name: 'no frame ancestors configured', frameAncestors: '' },
     { name: "the hostile page's origin among the frame ancestors", frameAncestors: '127.0.0.1:*' },
   ])('a page one level above the host is ignored ($name)', async ({ frameAncestors }) => {
-    server.pageSettings = { frameAncestors };
+    env.server.pageSettings = { frameAncestors };
     const h = await openHosted(true);
     try {
       await h.waitForHost('App_LoadingStatus', 'Document_Loaded');
@@ -252,9 +233,9 @@ describe('host page on a second origin', () => {
       await h.session.waitFor('closedocument');
       expect(h.session.received.filter((t) => t === 'closedocument')).toHaveLength(1);
       expect(h.session.received.some((t) => t.startsWith('save '))).toBe(false);
-      expect(await h.client.evaluate(() => !!clientMap())).toBe(true);
+      expect(await h.client.evaluate(() => !!pageMap())).toBe(true);
     } finally {
-      server.pageSettings = {};
+      env.server.pageSettings = {};
       await h.page.close();
     }
   });

@@ -1,84 +1,60 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page, Request } from 'playwright-core';
-import { launchBrowser } from './harness.ts';
-import { startSampleServer, type SampleServer } from '../../devserver/sample-server.ts';
-import type { Session } from '../../devserver/session.ts';
+import { describe, expect, it } from 'vitest';
+import type { Request } from 'playwright-core';
+import {
+  openDocument,
+  useBrowserAndServer,
+  waitForInit,
+  waitForLayer,
+  type OpenedDocument,
+} from './fixtures.ts';
 
-/** The page's map, as far as these tests read it. */
+/** The page's map, as far as these tests read it (see `definePageMap`). */
 interface PageMap {
   initComplete?: boolean;
   _docLayer?: { _docType?: string } | null;
   _clip?: { _accessKey: string[] } | null;
-  _socket?: { socket?: { sessionId?: string } };
+  _socket?: { socket?: { sessionId?: string }; sendMessage(m: string): void };
 }
 
-declare global {
-  /** Defined in the page by `open`: the page's map. */
-  function pageMap(): PageMap | undefined;
-}
-
-/** Runs in the page before its scripts; gives the tests' page functions `pageMap`. */
-function definePageMap(): void {
-  (window as unknown as { pageMap: () => unknown }).pageMap = () =>
-    (window as unknown as { trovamesh?: { Map?: { THIS?: unknown } } }).trovamesh?.Map?.THIS;
-}
+declare const pageMap: () => PageMap | undefined;
 
 describe('the client over long-poll ("socketProxy" on)', () => {
-  let browser: Browser;
-  let server: SampleServer;
   const serverLog: string[] = [];
   const closeNotices: Array<{ path: string; type: string }> = [];
-  beforeAll(async () => {
-    [browser, server] = await Promise.all([
-      launchBrowser(),
-      startSampleServer({
-        pageSettings: { socketProxy: true },
-        log: (l) => serverLog.push(l),
-        routes: [
-          // Notes how each close notice came, then leaves it to the long-poll route.
-          (req, _res, url) => {
-            if (/\/close\/\d+$/.test(url.pathname)) {
-              closeNotices.push({ path: url.pathname, type: req.headers['content-type'] ?? '' });
-            }
-            return false;
-          },
-        ],
-      }),
-    ]);
-  });
-  afterAll(async () => {
-    await Promise.all([browser?.close(), server?.close()]);
+  const env = useBrowserAndServer({
+    pageSettings: { socketProxy: true },
+    log: (l) => serverLog.push(l),
+    routes: [
+      // Notes how each close notice came, then leaves it to the long-poll route.
+      (req, _res, url) => {
+        if (/\/close\/\d+$/.test(url.pathname)) {
+          closeNotices.push({ path: url.pathname, type: req.headers['content-type'] ?? '' });
+        }
+        return false;
+      },
+    ],
   });
 
-  async function open(doc: string): Promise<{
-    page: Page;
-    session: Session;
-    errors: string[];
-    requests: Request[];
-  }> {
-    const page = await browser.newPage();
-    const errors: string[] = [];
+  /** Opens `doc`, keeping the page's requests; the tests wait for what they check. */
+  async function open(doc: string): Promise<OpenedDocument & { requests: Request[] }> {
     const requests: Request[] = [];
-    await page.addInitScript(definePageMap);
-    page.on('pageerror', (e) => errors.push(String(e)));
-    page.on('request', (r) => requests.push(r));
-    const before = server.sessions.length;
-    await page.goto(server.browserPageUrl(doc));
-    const session = await server.waitForSession(before);
-    return { page, session, errors, requests };
+    const opened = await openDocument(env.browser, env.server, {
+      doc,
+      beforeLoad: (page) => void page.on('request', (r) => requests.push(r)),
+      ready: 'none',
+    });
+    return { ...opened, requests };
   }
 
   it('opens the text document over HTTP only and reaches "initializationcomplete"', async () => {
     const { page, session, errors, requests } = await open('sample.odt');
     try {
-      await page.waitForFunction(() => pageMap()?._docLayer?._docType === 'text', undefined, {
-        timeout: 15_000,
-      });
+      await waitForLayer(page, 'text');
       expect(session.received.slice(0, 2)).toEqual([
         'kivoclient 0.1',
         expect.stringMatching(/^load url=sample\.odt /),
       ]);
-      await page.waitForFunction(() => !!pageMap()?.initComplete, undefined, { timeout: 15_000 });
+      await waitForInit(page);
       // The map's socket adopted the long-poll transport with its session.
       expect(await page.evaluate(() => pageMap()?._socket?.socket?.sessionId ?? null)).toMatch(
         /^[0-9a-f]{16}$/,
@@ -96,14 +72,10 @@ describe('the client over long-poll ("socketProxy" on)', () => {
   it('round-trips messages both ways, in order, with non-ASCII text intact', async () => {
     const { page, session } = await open('sample.odt');
     try {
-      await page.waitForFunction(() => !!pageMap()?.initComplete, undefined, { timeout: 15_000 });
+      await waitForInit(page);
       const texts = ['uno ümlaut €', 'dos 😀', 'tres', 'cuatro', 'cinco'];
       await page.evaluate((list) => {
-        const socket = (
-          window as unknown as {
-            trovamesh: { Map: { THIS: { _socket: { sendMessage(m: string): void } } } };
-          }
-        ).trovamesh.Map.THIS._socket;
+        const socket = pageMap()!._socket!;
         for (const t of list) socket.sendMessage(t);
       }, texts);
       await session.waitFor('cinco');
@@ -120,10 +92,10 @@ describe('the client over long-poll ("socketProxy" on)', () => {
   it('a server-side session end makes the client open a new long-poll session', async () => {
     const { page, session } = await open('sample.odt');
     try {
-      await page.waitForFunction(() => !!pageMap()?.initComplete, undefined, { timeout: 15_000 });
-      const index = server.sessions.length;
+      await waitForInit(page);
+      const index = env.server.sessions.length;
       session.kill();
-      const next = await server.waitForSession(index, 15_000);
+      const next = await env.server.waitForSession(index, 15_000);
       expect(await next.waitFor('load ', 10_000)).toMatch(/^load url=sample\.odt part=0 /);
     } finally {
       await page.close();
@@ -133,7 +105,7 @@ describe('the client over long-poll ("socketProxy" on)', () => {
   it('leaving the page tells the server with a beacon to the "close" endpoint', async () => {
     const { page, session } = await open('sample.odt');
     try {
-      await page.waitForFunction(() => !!pageMap()?.initComplete, undefined, { timeout: 15_000 });
+      await waitForInit(page);
       const sessionId = await page.evaluate(() => pageMap()?._socket?.socket?.sessionId);
       const closed = new Promise<void>((ok) => session.once('closed', () => ok()));
       await page.goto('about:blank');

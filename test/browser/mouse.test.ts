@@ -4,11 +4,10 @@
  * asks for auto-scroll, the wheel, Ctrl+wheel zoom around the pointer, and a
  * read-only pan.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser } from './harness.ts';
-import { startSampleServer, type SampleServer } from '../../devserver/sample-server.ts';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import type { Session } from '../../devserver/session.ts';
+import { openDocument, useBrowserAndServer } from './fixtures.ts';
 
 const MOUSE =
   /^mouse type=(buttondown|buttonup|move) x=(-?\d+) y=(-?\d+) count=(\d+) buttons=(\d+) modifier=(\d+)$/;
@@ -37,14 +36,12 @@ interface PageMap {
   on(type: string, fn: (e: Record<string, unknown>) => void): void;
 }
 
-/** The page's map, defined in the page by an init script. */
+/** The page's map (see `definePageMap`). */
 declare const pageMap: () => PageMap;
 /** Map events the page recorded, by type. */
 declare const mapEvents: Record<string, Array<Record<string, unknown>>>;
-const DEFINE_PAGE_MAP = () => {
-  const w = window as unknown as Record<string, unknown>;
-  w.pageMap = () => (w.trovamesh as { Map: { THIS: unknown } }).Map.THIS;
-  w.mapEvents = {};
+const DEFINE_MAP_EVENTS = () => {
+  (window as unknown as Record<string, unknown>).mapEvents = {};
 };
 
 /** The mouse messages the session received since `from`, parsed. */
@@ -82,26 +79,20 @@ async function clicks(page: Page, x: number, y: number, n: number): Promise<void
 }
 
 describe('the mouse on the sample text document', () => {
-  let browser: Browser;
-  let server: SampleServer;
-  beforeAll(async () => {
-    [browser, server] = await Promise.all([launchBrowser(), startSampleServer()]);
-  });
-  afterAll(async () => {
-    await Promise.all([browser?.close(), server?.close()]);
-  });
+  const env = useBrowserAndServer();
 
   /** Opens the text document with the given permission, recording the map's scroll and zoom events. */
-  async function open(perm = 'edit'): Promise<{ page: Page; session: Session }> {
-    const page = await browser.newPage({ viewport: { width: 900, height: 700 } });
-    await page.addInitScript(DEFINE_PAGE_MAP);
-    const before = server.sessions.length;
-    await page.goto(server.browserPageUrl('sample.odt'));
-    const session = await server.waitForSession(before);
-    await page.waitForFunction(() => !!pageMap()._docLayer, undefined, { timeout: 15_000 });
-    await page.evaluate((p) => {
+  async function open(
+    permission: 'edit' | 'readonly' = 'edit',
+  ): Promise<{ page: Page; session: Session }> {
+    const { page, session } = await openDocument(env.browser, env.server, {
+      doc: 'sample.odt',
+      context: { viewport: { width: 900, height: 700 } },
+      initScripts: [DEFINE_MAP_EVENTS],
+      permission,
+    });
+    await page.evaluate(() => {
       const map = pageMap();
-      if (map._permission !== p) map.setPermission(p);
       for (const type of ['scrollby', 'handleautoscroll', 'zoomend', 'moveend']) {
         mapEvents[type] = [];
         map.on(type, (e) => {
@@ -109,7 +100,7 @@ describe('the mouse on the sample text document', () => {
           mapEvents[type].push({ x: e.x, y: e.y, pos: pos && { x: pos.x, y: pos.y } });
         });
       }
-    }, perm);
+    });
     // Let the first tiles and reports settle.
     await page.waitForTimeout(300);
     return { page, session };

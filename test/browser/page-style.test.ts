@@ -3,10 +3,9 @@
  * no room yet still reports size changes, and the phone's floating edit
  * button has a size, lies in view and takes a real tap.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { devices, type Browser } from 'playwright-core';
-import { launchBrowser } from './harness.ts';
-import { startSampleServer, type SampleServer } from '../../devserver/sample-server.ts';
+import { describe, expect, it } from 'vitest';
+import { devices } from 'playwright-core';
+import { openDocument, useBrowserAndServer } from './fixtures.ts';
 
 interface PageMap {
   _docLayer?: unknown;
@@ -16,35 +15,22 @@ interface PageMap {
   on(type: string, fn: () => void): void;
 }
 
-/** The page's window with the client's namespace. */
-type PageWindow = Window & {
-  trovamesh?: { Map?: { THIS?: PageMap } };
-  resizes?: number;
-};
+/** The page's map (see `definePageMap`). */
+declare const pageMap: () => PageMap;
+/** The page's window, counting the map's resizes. */
+type ResizeWindow = { resizes?: number };
 
 describe('the page style', () => {
-  let browser: Browser;
-  let server: SampleServer;
-  beforeAll(async () => {
-    [browser, server] = await Promise.all([launchBrowser(), startSampleServer()]);
-  });
-  afterAll(async () => {
-    await Promise.all([browser?.close(), server?.close()]);
-  });
+  const env = useBrowserAndServer();
 
   it('the resize detector is unseen, leaves the panes at the top-left and still reports resizes', async () => {
-    const page = await browser.newPage({ viewport: { width: 900, height: 700 } });
+    const { page } = await openDocument(env.browser, env.server, {
+      doc: 'sample.odt',
+      context: { viewport: { width: 900, height: 700 } },
+    });
     try {
-      await page.goto(server.browserPageUrl('sample.odt'));
-      await page.waitForFunction(
-        () => !!(window as unknown as PageWindow).trovamesh?.Map?.THIS?._docLayer,
-        undefined,
-        {
-          timeout: 15_000,
-        },
-      );
       const look = await page.evaluate(() => {
-        const map = (window as unknown as PageWindow).trovamesh!.Map!.THIS!;
+        const map = pageMap();
         const frame = map._resizeDetector!;
         const style = getComputedStyle(frame);
         const box = frame.getBoundingClientRect();
@@ -52,8 +38,8 @@ describe('the page style', () => {
         map.on(
           'resize',
           () =>
-            ((window as unknown as PageWindow).resizes =
-              ((window as unknown as PageWindow).resizes ?? 0) + 1),
+            ((window as unknown as ResizeWindow).resizes =
+              ((window as unknown as ResizeWindow).resizes ?? 0) + 1),
         );
         return {
           visibility: style.visibility,
@@ -70,7 +56,7 @@ describe('the page style', () => {
       expect(look.pane).toEqual([0, 0]);
       await page.setViewportSize({ width: 700, height: 600 });
       await expect
-        .poll(() => page.evaluate(() => (window as unknown as PageWindow).resizes ?? 0))
+        .poll(() => page.evaluate(() => (window as unknown as ResizeWindow).resizes ?? 0))
         .toBeGreaterThan(0);
     } finally {
       await page.close();
@@ -78,16 +64,12 @@ describe('the page style', () => {
   });
 
   it('on a phone the edit button is a visible round button that a real tap reaches', async () => {
-    const context = await browser.newContext({ ...devices['Pixel 5'] });
+    const { page } = await openDocument(env.browser, env.server, {
+      doc: 'sample.odt',
+      context: { ...devices['Pixel 5'] },
+    });
     try {
-      const page = await context.newPage();
-      await page.goto(server.browserPageUrl('sample.odt'));
-      await page.waitForFunction(
-        () =>
-          (window as unknown as PageWindow).trovamesh?.Map?.THIS?.getPermission?.() === 'readonly',
-        undefined,
-        { timeout: 15_000 },
-      );
+      await page.waitForFunction(() => pageMap().getPermission() === 'readonly');
       const button = page.locator('#mobile-edit-button');
       await expect.poll(() => button.isVisible()).toBe(true);
       const box = (await button.boundingBox())!;
@@ -103,16 +85,10 @@ describe('the page style', () => {
       );
       expect(top).toBe('mobile-edit-button');
       await button.tap();
-      await expect
-        .poll(() =>
-          page.evaluate(() =>
-            (window as unknown as PageWindow).trovamesh!.Map!.THIS!.getPermission(),
-          ),
-        )
-        .toBe('edit');
+      await expect.poll(() => page.evaluate(() => pageMap().getPermission())).toBe('edit');
       await expect.poll(() => button.isVisible()).toBe(false);
     } finally {
-      await context.close();
+      await page.close();
     }
   });
 });

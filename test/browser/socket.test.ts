@@ -1,70 +1,36 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { launchBrowser } from './harness.ts';
-import { startSampleServer, type SampleServer } from '../../devserver/sample-server.ts';
 import { SAMPLES } from '../../devserver/samples/index.ts';
-import type { Session } from '../../devserver/session.ts';
+import {
+  bridgePosted,
+  definePageMap,
+  openDocument,
+  scriptedBridge,
+  useBrowserAndServer,
+  waitForInit,
+  waitForLayer,
+  type OpenedDocument,
+} from './fixtures.ts';
 
 const DIST = join(import.meta.dirname, '..', '..', 'dist');
 
-/** The page's map, as far as these tests read it. */
-const MAP_STATE = () => {
-  const map = (window as unknown as { trovamesh?: { Map?: { THIS?: Record<string, unknown> } } })
-    .trovamesh?.Map?.THIS as
-    | {
-        _docLayer?: { _docType?: string } | null;
-        initComplete?: boolean;
-        _socket?: { sendMessage(m: string): void; close(): void; connected(): boolean };
-      }
-    | undefined;
-  return { layer: map?._docLayer?._docType ?? null, init: !!map?.initComplete };
-};
-
-async function waitForLayer(page: Page, kind: string): Promise<void> {
-  await page.waitForFunction(
-    (k) => {
-      const map = (
-        window as unknown as {
-          trovamesh?: { Map?: { THIS?: { _docLayer?: { _docType?: string } } } };
-        }
-      ).trovamesh?.Map?.THIS;
-      return map?._docLayer?._docType === k;
-    },
-    kind,
-    { timeout: 15_000 },
-  );
+/** The page's map, as far as these tests read it (see `definePageMap`). */
+interface PageMap {
+  _docLayer?: { _docType?: string } | null;
+  _active: boolean;
+  _socket: { sendMessage(m: string): void; close(): void };
 }
-
-async function waitForInit(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () =>
-      !!(window as unknown as { trovamesh?: { Map?: { THIS?: { initComplete?: boolean } } } })
-        .trovamesh?.Map?.THIS?.initComplete,
-    undefined,
-    { timeout: 15_000 },
-  );
-}
+declare const pageMap: () => PageMap;
 
 describe('socket against the devserver', () => {
-  let browser: Browser;
-  let server: SampleServer;
-  beforeAll(async () => {
-    [browser, server] = await Promise.all([launchBrowser(), startSampleServer()]);
-  });
-  afterAll(async () => {
-    await Promise.all([browser?.close(), server?.close()]);
-  });
+  const env = useBrowserAndServer();
 
-  async function open(doc: string): Promise<{ page: Page; session: Session; errors: string[] }> {
-    const page = await browser.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(String(e)));
-    const before = server.sessions.length;
-    await page.goto(server.browserPageUrl(doc));
-    const session = await server.waitForSession(before);
-    return { page, session, errors };
+  /** Opens `doc` without waiting past its session: the tests wait for what they check. */
+  function open(doc: string): Promise<OpenedDocument> {
+    return openDocument(env.browser, env.server, { doc, ready: 'none' });
   }
 
   it.each(SAMPLES.map((s) => ({ name: s.name, kind: s.kind })))(
@@ -92,17 +58,13 @@ describe('socket against the devserver', () => {
     const { page, session } = await open('sample.odp');
     try {
       await waitForLayer(page, 'presentation');
-      const index = server.sessions.length;
+      const index = env.server.sessions.length;
       session.kill();
-      const next = await server.waitForSession(index);
+      const next = await env.server.waitForSession(index);
       const load = await next.waitFor('load ');
       expect(load).toMatch(/^load url=sample\.odp part=0 /);
-      await page.waitForFunction(() => {
-        const m = (window as unknown as { trovamesh: { Map: { THIS: { _active: boolean } } } })
-          .trovamesh.Map.THIS;
-        return m._active;
-      });
-      expect(await page.evaluate(MAP_STATE)).toMatchObject({ layer: 'presentation' });
+      await page.waitForFunction(() => pageMap()._active);
+      expect(await page.evaluate(() => pageMap()._docLayer?._docType ?? null)).toBe('presentation');
     } finally {
       await page.close();
     }
@@ -112,20 +74,14 @@ describe('socket against the devserver', () => {
     const { page } = await open('sample.odt');
     try {
       await waitForLayer(page, 'text');
-      const index = server.sessions.length;
+      const index = env.server.sessions.length;
       await page.evaluate(() => {
-        const socket = (
-          window as unknown as {
-            trovamesh: {
-              Map: { THIS: { _socket: { close(): void; sendMessage(m: string): void } } };
-            };
-          }
-        ).trovamesh.Map.THIS._socket;
+        const socket = pageMap()._socket;
         socket.close();
         socket.sendMessage('first message');
         socket.sendMessage('second message');
       });
-      const next = await server.waitForSession(index);
+      const next = await env.server.waitForSession(index);
       await next.waitFor('second message');
       const at = next.received.indexOf('first message');
       expect(next.received.slice(0, 2).map((t) => t.split(' ')[0])).toEqual(['kivoclient', 'load']);
@@ -149,46 +105,25 @@ describe('app page with a fake bridge', () => {
     const page = await browser.newPage();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(String(e)));
-    await page.addInitScript(() => {
-      const posted: string[] = [];
-      const w = window as unknown as Record<string, unknown>;
-      w.__posted = posted;
-      const answer = (msgs: string[]) =>
-        setTimeout(() => {
-          const bridge = w.TheFakeWebSocket as { onmessage(e: { data: string }): void };
-          for (const data of msgs) bridge.onmessage({ data });
-        }, 0);
-      w.KIVOMessageHandler = {
-        postMobileMessage(text: string) {
-          posted.push(text);
-          if (text.startsWith('load ')) {
-            answer([
-              'kivoserver {"Version":"1","Protocol":"0.1","Id":"app"}',
-              'statusindicatorstart:',
-              'statusindicatorsetvalue: 100',
-              'statusindicatorfinish:',
-              'perm: edit',
-              'status: type=text parts=1 current=0 width=11906 height=16838 viewid=0',
-              'viewinfo: [{"id":0,"userid":"u","username":"Me","color":0,"readonly":"0"}]',
-            ]);
-          } else if (text.startsWith('commandvalues command=')) {
-            const name = text.slice('commandvalues command='.length);
-            answer(['commandvalues: ' + JSON.stringify({ commandName: name, commandValues: {} })]);
-          }
-        },
-        postMobileError() {},
-        postMobileDebug() {},
-        isChromeOS: () => false,
-      };
+    await page.addInitScript(definePageMap);
+    await page.addInitScript(scriptedBridge, {
+      load: [
+        'kivoserver {"Version":"1","Protocol":"0.1","Id":"app"}',
+        'statusindicatorstart:',
+        'statusindicatorsetvalue: 100',
+        'statusindicatorfinish:',
+        'perm: edit',
+        'status: type=text parts=1 current=0 width=11906 height=16838 viewid=0',
+        'viewinfo: [{"id":0,"userid":"u","username":"Me","color":0,"readonly":"0"}]',
+      ],
+      commandValues: true,
     });
     try {
       await page.goto(
         pathToFileURL(join(DIST, 'trovamesh.html')).href + '?file_path=file:///tmp/doc.odt&lang=de',
       );
       await waitForLayer(page, 'text');
-      const posted = (await page.evaluate(
-        () => (window as unknown as { __posted: string[] }).__posted,
-      )) as string[];
+      const posted = await bridgePosted(page);
       expect(posted.slice(0, 3)).toEqual([
         'HULLO',
         'kivoclient 0.1',

@@ -6,7 +6,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
-import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { launchBrowser } from './harness.ts';
 import { bundleForBrowser } from '../../bench/browser.ts';
 import {
@@ -16,10 +15,13 @@ import {
   type TextDocument,
 } from '../../devserver/render/index.ts';
 import type { TilePage } from './tile-page.entry.ts';
+import { differingPixels, pngPixels } from './fixtures.ts';
 
 const VIEW_W = 1024;
 const VIEW_H = 768;
 const TWIPS_PER_PX = 15;
+/** A pixel differs when a colour channel is off by more than this. */
+const TILE_TOLERANCE = 8;
 
 interface Fixture {
   page: Page;
@@ -76,25 +78,13 @@ async function acks(f: Fixture): Promise<void> {
 
 async function screenPixels(page: Page, scale: number): Promise<Uint8ClampedArray> {
   const png = await page.screenshot({ clip: { x: 0, y: 0, width: VIEW_W, height: VIEW_H } });
-  const img = await loadImage(png);
-  const c = createCanvas(VIEW_W * scale, VIEW_H * scale);
-  const ctx = c.getContext('2d');
-  ctx.drawImage(img, 0, 0);
-  return ctx.getImageData(0, 0, VIEW_W * scale, VIEW_H * scale).data;
+  return pngPixels(png, VIEW_W * scale, VIEW_H * scale);
 }
 
 /** Share of pixels differing by more than a small tolerance on any channel. */
 function mismatch(a: Uint8ClampedArray, b: Uint8ClampedArray): number {
-  let bad = 0;
-  for (let i = 0; i < a.length; i += 4) {
-    if (
-      Math.abs(a[i] - b[i]) > 8 ||
-      Math.abs(a[i + 1] - b[i + 1]) > 8 ||
-      Math.abs(a[i + 2] - b[i + 2]) > 8
-    )
-      bad++;
-  }
-  return bad / (a.length / 4);
+  const pixels = a.length / 4;
+  return differingPixels(a, b, pixels, 1, { tolerance: TILE_TOLERANCE }) / pixels;
 }
 
 /** The server's own picture of the view at zoom 10 (tiles beyond the page width show the desk). */

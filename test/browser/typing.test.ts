@@ -1,8 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, CDPSession, Page } from 'playwright-core';
-import { launchBrowser } from './harness.ts';
-import { startSampleServer, type SampleServer } from '../../devserver/sample-server.ts';
+import { describe, expect, it } from 'vitest';
+import type { CDPSession, Page } from 'playwright-core';
 import type { Session } from '../../devserver/session.ts';
+import { openDocument, settle, steadyShot, useBrowserAndServer } from './fixtures.ts';
 
 /** The client's input messages among everything the session received. */
 const INPUT = /^(textinput |removetextcontext |key |windowkey |yax )/;
@@ -15,12 +14,8 @@ interface PageMap {
   canAcceptKeyboardInput(): boolean;
 }
 
-/** The page's map, defined in the page by an init script (page code cannot reach this module). */
+/** The page's map (see `definePageMap`). */
 declare const pageMap: () => PageMap;
-const DEFINE_PAGE_MAP = () => {
-  (window as unknown as { pageMap: () => unknown }).pageMap = () =>
-    (window as unknown as { trovamesh: { Map: { THIS: unknown } } }).trovamesh.Map.THIS;
-};
 
 /** Plays the input messages onto a text, as the core would apply them at its cursor. */
 function replay(messages: string[]): string {
@@ -36,42 +31,22 @@ function replay(messages: string[]): string {
 }
 
 describe('typing into the sample text document', () => {
-  let browser: Browser;
-  let server: SampleServer;
-  beforeAll(async () => {
-    [browser, server] = await Promise.all([launchBrowser(), startSampleServer()]);
-  });
-  afterAll(async () => {
-    await Promise.all([browser?.close(), server?.close()]);
-  });
+  const env = useBrowserAndServer();
 
   /** Opens the text document with edit permission, the text area focused. */
   async function open(): Promise<{ page: Page; session: Session; input(): string[] }> {
-    const page = await browser.newPage({ viewport: { width: 900, height: 700 } });
-    await page.addInitScript(DEFINE_PAGE_MAP);
-    const before = server.sessions.length;
-    await page.goto(server.browserPageUrl('sample.odt'));
-    const session = await server.waitForSession(before);
-    await page.waitForFunction(() => !!pageMap()._docLayer, undefined, { timeout: 15_000 });
-    await page.evaluate(() => {
-      const map = pageMap();
-      if (map._permission !== 'edit') map.setPermission('edit');
+    const { page, session } = await openDocument(env.browser, env.server, {
+      doc: 'sample.odt',
+      context: { viewport: { width: 900, height: 700 } },
+      permission: 'edit',
+      focus: true,
     });
-    await page.mouse.click(300, 300);
-    await page.evaluate(() => pageMap().focus(true));
-    await page.waitForFunction(() => document.activeElement?.id === 'clipboard-area');
     const start = session.received.length;
     return {
       page,
       session,
       input: () => session.received.slice(start).filter((t) => INPUT.test(t)),
     };
-  }
-
-  async function settle(page: Page): Promise<void> {
-    // Messages cross a local WebSocket: one frame and a short wait are enough.
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
-    await page.waitForTimeout(100);
   }
 
   it('sends "Hello" as five text inputs, one letter each', async () => {
@@ -88,29 +63,17 @@ describe('typing into the sample text document', () => {
     }
   });
 
-  /** A screenshot of the document once two in a row agree (tiles arrived and drawn). */
-  async function steadyShot(page: Page): Promise<Buffer> {
-    let last = await page.locator('#map').screenshot();
-    for (let i = 0; i < 20; i++) {
-      await page.waitForTimeout(250);
-      const next = await page.locator('#map').screenshot();
-      if (next.equals(last)) return next;
-      last = next;
-    }
-    throw new Error('the document never stopped changing');
-  }
-
   it('shows typed text in the tiles the server renders', async () => {
     const { page, session } = await open();
     try {
-      const before = await steadyShot(page);
+      const before = await steadyShot(page.locator('#map'));
       const frames = session.sent.length;
       await page.keyboard.type('Hello');
       // The server answers the edit with fresh tiles.
       await expect
         .poll(() => session.sent.slice(frames).some((m) => Buffer.isBuffer(m)), { timeout: 5000 })
         .toBe(true);
-      const after = await steadyShot(page);
+      const after = await steadyShot(page.locator('#map'));
       expect(after.equals(before)).toBe(false);
     } finally {
       await page.close();

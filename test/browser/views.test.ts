@@ -3,11 +3,8 @@
  * caret with its name tag and colour, and the other's selection; the own
  * selection shows handles that can be dragged.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser } from './harness.ts';
-import { startSampleServer, type SampleServer } from '../../devserver/sample-server.ts';
-import type { Session } from '../../devserver/session.ts';
+import { describe, expect, it } from 'vitest';
+import { openDocument, useBrowserAndServer, type OpenedDocument } from './fixtures.ts';
 
 interface PageMap {
   _docLayer?: unknown;
@@ -15,34 +12,19 @@ interface PageMap {
   setPermission(perm: string): void;
   focus(acceptInput?: boolean): void;
 }
+/** The page's map (see `definePageMap`). */
 declare const pageMap: () => PageMap;
-const DEFINE_PAGE_MAP = () => {
-  (window as unknown as { pageMap: () => unknown }).pageMap = () =>
-    (window as unknown as { trovamesh: { Map: { THIS: unknown } } }).trovamesh.Map.THIS;
-};
 
 describe('two views of one document', () => {
-  let browser: Browser;
-  let server: SampleServer;
-  beforeAll(async () => {
-    [browser, server] = await Promise.all([launchBrowser(), startSampleServer()]);
-  });
-  afterAll(async () => {
-    await Promise.all([browser?.close(), server?.close()]);
-  });
+  const env = useBrowserAndServer();
 
-  async function open(): Promise<{ page: Page; session: Session }> {
-    const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
-    await page.addInitScript(DEFINE_PAGE_MAP);
-    const before = server.sessions.length;
-    await page.goto(server.browserPageUrl('views.odt', '&permission=edit'));
-    const session = await server.waitForSession(before);
-    await page.waitForFunction(() => !!pageMap()._docLayer, undefined, { timeout: 15_000 });
-    await page.evaluate(() => {
-      const map = pageMap();
-      if (map._permission !== 'edit') map.setPermission('edit');
+  function open(): Promise<OpenedDocument> {
+    return openDocument(env.browser, env.server, {
+      doc: 'views.odt',
+      query: '&permission=edit',
+      context: { viewport: { width: 1280, height: 800 } },
+      permission: 'edit',
     });
-    return { page, session };
   }
 
   it('each page shows the other caret with its name and colour, and the other selection', async () => {
