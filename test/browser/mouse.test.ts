@@ -163,37 +163,31 @@ describe('the mouse on the sample text document', () => {
     }
   });
 
-  it('a double click sends the first click and then a pair with count 2', async () => {
-    const { page, session } = await open();
-    try {
-      const from = session.received.length;
-      await clicks(page, 340, 280, 2);
-      await page.waitForTimeout(500);
-      expect(buttons(session, from).map((m) => `${m.type} ${m.count}`)).toEqual([
-        'buttondown 1',
-        'buttonup 1',
-        'buttondown 2',
-        'buttonup 2',
-      ]);
-    } finally {
-      await page.close();
-    }
-  });
-
-  it('a triple click adds a pair with count 3', async () => {
-    const { page, session } = await open();
-    try {
-      const from = session.received.length;
-      await clicks(page, 340, 280, 3);
-      await page.waitForTimeout(500);
-      expect(buttons(session, from).map((m) => `${m.type} ${m.count}`)).toEqual([
+  it.each([
+    {
+      name: 'a double click sends the first click and then a pair with count 2',
+      n: 2,
+      expected: ['buttondown 1', 'buttonup 1', 'buttondown 2', 'buttonup 2'],
+    },
+    {
+      name: 'a triple click adds a pair with count 3',
+      n: 3,
+      expected: [
         'buttondown 1',
         'buttonup 1',
         'buttondown 2',
         'buttonup 2',
         'buttondown 3',
         'buttonup 3',
-      ]);
+      ],
+    },
+  ])('$name', async ({ n, expected }) => {
+    const { page, session } = await open();
+    try {
+      const from = session.received.length;
+      await clicks(page, 340, 280, n);
+      await page.waitForTimeout(500);
+      expect(buttons(session, from).map((m) => `${m.type} ${m.count}`)).toEqual(expected);
     } finally {
       await page.close();
     }

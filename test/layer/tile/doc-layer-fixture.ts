@@ -44,16 +44,21 @@ export class DocFakeMap extends FakeMap {
   }
 }
 
-/** A layer of the given kind, added to a fresh map, with the start-up traffic cleared. */
-export function docLayer(docType = 'text', options: Record<string, unknown> = {}) {
-  const map = new DocFakeMap();
+/** A document layer of the given kind (the text kind has its own class), not yet on a map. */
+export function newDocLayer(docType = 'text', options: Record<string, unknown> = {}): TileLayer {
   const LayerClass = docType === 'text' ? TextanTileLayer : TileLayer;
-  const layer = new LayerClass('', {
+  return new LayerClass('', {
     tileWidthTwips: 3840,
     tileHeightTwips: 3840,
     docType,
     ...options,
   });
+}
+
+/** A layer of the given kind, added to a fresh map, with the start-up traffic cleared. */
+export function docLayer(docType = 'text', options: Record<string, unknown> = {}) {
+  const map = new DocFakeMap();
+  const layer = newDocLayer(docType, options);
   map.addLayer(layer);
   map.sent.length = 0;
   const events: Array<[string, unknown]> = [];

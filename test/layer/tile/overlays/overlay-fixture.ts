@@ -4,8 +4,7 @@ import { LatLngBounds, Point, type LatLng, type PointLike } from '../../../../sr
 import type { Layer } from '../../../../src/base/layer.ts';
 import type { ViewInfo } from '../../../../src/map/map-types.ts';
 import { TileLayer } from '../../../../src/layer/tile/tile-layer.ts';
-import { TextanTileLayer } from '../../../../src/layer/tile/textan-tile-layer.ts';
-import { DocFakeMap } from '../doc-layer-fixture.ts';
+import { DocFakeMap, newDocLayer } from '../doc-layer-fixture.ts';
 
 /** Twips per CSS pixel at zoom 10 in these layers (3840 twips a 256-pixel tile). */
 export const TWIPS_PER_PX = 15;
@@ -83,13 +82,7 @@ export class OverlayFakeMap extends DocFakeMap {
 /** A layer of the kind on a fresh map, with its own view id 0, start-up traffic cleared. */
 export function overlayLayer(docType = 'text', options: Record<string, unknown> = {}) {
   const map = new OverlayFakeMap();
-  const LayerClass = docType === 'text' ? TextanTileLayer : TileLayer;
-  const layer = new LayerClass('', {
-    tileWidthTwips: 3840,
-    tileHeightTwips: 3840,
-    docType,
-    ...options,
-  });
+  const layer = newDocLayer(docType, options);
   map._docLayer = layer;
   map.addLayer(layer);
   layer._viewId = 0;
