@@ -59,6 +59,12 @@ export class Cursor extends Layer {
   _cursor: HTMLElement | null = null;
   _blinkTimeout: ReturnType<typeof setTimeout> | null = null;
   _zoomAnimatedCaret = false;
+  /**
+   * The container's height beyond the caret line (what an in-flow header
+   * adds), measured once in the page: reading it on every move forced a
+   * layout per caret. Null until measured; the name and styles fix it.
+   */
+  _extraHeightPx: number | null = null;
 
   constructor(latlng: LatLngLike, size: PointLike, options?: Options | null) {
     super(options);
@@ -74,8 +80,10 @@ export class Cursor extends Layer {
     if (this.options.blink) this._setPointer(map, 'text');
     this._zoomAnimatedCaret = !!map._zoomAnimated && !!this.options.zoomAnimation;
     this._container!.classList.toggle('mapview-zoom-animated', this._zoomAnimatedCaret);
-    this.update();
+    // Placed once in the pane, so that the header is measured in the page.
+    this._extraHeightPx = null;
     this.getPane()?.appendChild(this._container!);
+    this.update();
     map.on('splitposchanged', this.update, this);
     return this;
   }
@@ -121,7 +129,10 @@ export class Cursor extends Layer {
     const container = map.latLngToContainerPoint(this._latlng).round();
     const pos = layerPointIgnoringSplits(map, container);
     this._cursor.style.height = this._size.y + 'px';
-    const spare = this._container.offsetHeight - this._size.y - HEADER_MARGIN_PX;
+    if (this._extraHeightPx === null && this._container.isConnected) {
+      this._extraHeightPx = this._container.offsetHeight - this._size.y;
+    }
+    const spare = (this._extraHeightPx ?? -this._size.y) - HEADER_MARGIN_PX;
     if (spare >= 0) this._container.style.top = -spare / 2 + 'px';
     this._setPos(pos);
     return this;

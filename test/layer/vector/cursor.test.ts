@@ -60,6 +60,38 @@ describe('Cursor', () => {
     expect(c._container!.style.transform).toContain('50px,60px');
   });
 
+  it('lifts the caret by an in-flow header measured once in the page, not on every move', () => {
+    host = new FakeMapHost();
+    const c = new Cursor([0, 0], [2, 20], { header: true, headerName: 'Ann' });
+    // jsdom lays nothing out: an in-flow header 14 px tall above the caret line.
+    const HEADER_PX = 14;
+    const reads: boolean[] = [];
+    const height = vi
+      .spyOn(HTMLElement.prototype, 'offsetHeight', 'get')
+      .mockImplementation(function (this: HTMLElement) {
+        if (this !== c._container) return 0;
+        reads.push(this.isConnected);
+        return this.isConnected ? parseFloat(c._cursor!.style.height) + HEADER_PX : 0;
+      });
+    try {
+      host.addLayer(c);
+      // (14 - 2 px margin) / 2 above the caret's place.
+      expect(c._container!.style.top).toBe('-6px');
+      for (const [y, h] of [
+        [40, 30],
+        [60, 12],
+        [80, 25],
+      ]) {
+        c.setLatLng(host.layerPointToLatLng([10, y]), new Point(2, h));
+        expect(c._container!.style.top).toBe('-6px');
+        expect(c._cursor!.style.height).toBe(`${h}px`);
+      }
+      expect(reads).toEqual([true]);
+    } finally {
+      height.mockRestore();
+    }
+  });
+
   it('the own caret turns the pointer over the map pane into the text pointer until removed', () => {
     host = new FakeMapHost();
     const pane = host.getContainer().querySelector<HTMLElement>('.mapview-map-pane')!;
