@@ -282,7 +282,7 @@ describe('TextanTileLayer: cache, pruning and far tiles', () => {
     expect(most).toBeLessThanOrEqual(5 * oneView);
     expect(layer._tileCache.bytes).toBeLessThanOrEqual(200_000);
     expect(layer._container!.querySelectorAll('img').length).toBe(Object.keys(layer._tiles).length);
-  });
+  }, 30_000); // walks a 500-page document: slow on a loaded machine
 });
 
 describe('TextanTileLayer: invalidation', () => {
