@@ -10,6 +10,8 @@ import { WebSocketServer, type WebSocket } from 'ws';
 
 export const CLIENT_PREFIX = '/trovamesh/dist/';
 export const SOCKET_PREFIX = '/kivo/';
+/** The icon every browser asks the site for on its own; the stand-in has none. */
+export const SITE_ICON_PATH = '/favicon.ico';
 
 const MIME: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -95,6 +97,12 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       for (const route of routes) if (await route(req, res, url)) return;
       if (req.method === 'GET' && url.pathname.startsWith(CLIENT_PREFIX)) {
         if (await serveStatic(distDir, url.pathname.slice(CLIENT_PREFIX.length), res)) return;
+      }
+      if (url.pathname === SITE_ICON_PATH) {
+        // No content rather than a 404 the page's console would report.
+        res.writeHead(204);
+        res.end();
+        return;
       }
       if (url.pathname === '/') {
         res.writeHead(302, { Location: CLIENT_PREFIX + 'trovamesh.html' });
