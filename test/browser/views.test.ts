@@ -75,19 +75,43 @@ describe('two views of one document', () => {
   });
 
   it('the own selection shows two handles; dragging the end handle sends selecttext and moves the selection', async () => {
-    const { page, session } = await open();
+    // A document of its own, so no view of the other test is still in it.
+    const { page, session } = await openDocument(env.browser, env.server, {
+      doc: 'handles.odt',
+      query: '&permission=edit',
+      context: { viewport: { width: 1280, height: 800 } },
+      permission: 'edit',
+    });
     try {
       await page.mouse.click(250, 300);
+      await session.waitFor('mouse type=buttonup');
       await page.evaluate(() => pageMap().focus(true));
       for (let i = 0; i < 5; i++) await page.keyboard.press('Shift+ArrowRight');
+      await expect
+        .poll(
+          () =>
+            session.received.filter((t) => t.startsWith('key type=input char=0 key=5123')).length,
+        )
+        .toBe(5);
       const end = page.locator('.mapview-selection-marker-end');
       await end.waitFor({ timeout: 10_000 });
       await page.locator('.mapview-selection-marker-start').waitFor();
-      const box = (await end.boundingBox())!;
+      // The handle settles once the last selection reply is drawn.
+      let box = (await end.boundingBox())!;
+      await expect
+        .poll(async () => {
+          const now = (await end.boundingBox())!;
+          const same = now.x === box.x && now.y === box.y;
+          box = now;
+          return same;
+        })
+        .toBe(true);
       const before = session.received.length;
+      // Down two lines and a little right: the end moves to the text there (a
+      // drag along the line could stop at its end).
       await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
       await page.mouse.down();
-      await page.mouse.move(box.x + 80, box.y + box.height / 2, { steps: 8 });
+      await page.mouse.move(box.x + box.width / 2 + 20, box.y + box.height / 2 + 60, { steps: 8 });
       await page.mouse.up();
       await expect
         .poll(
@@ -97,8 +121,8 @@ describe('two views of one document', () => {
         )
         .toBeGreaterThan(0);
       await expect
-        .poll(async () => (await end.boundingBox())!.x, { timeout: 5000 })
-        .toBeGreaterThan(box.x + 40);
+        .poll(async () => (await end.boundingBox())!.y, { timeout: 5000 })
+        .toBeGreaterThan(box.y + 30);
     } finally {
       await page.close();
     }
