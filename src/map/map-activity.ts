@@ -4,7 +4,6 @@
  * following another view, and the object-focus veil. Mixed into `Map`.
  */
 import * as Modal from '../widgets/modal.ts';
-import type { ModalDialog } from '../widgets/modal.ts';
 import { ObjectFocusDarkOverlay } from '../layer/object-focus.ts';
 import type { Map } from './map.ts';
 import type { MapCoreDialogs } from './map-types.ts';
@@ -24,11 +23,9 @@ export function isAnyModalDialogActive(): boolean {
   return Modal.isAnyOpen();
 }
 
-// The kit may list its open dialogs; without the list every dialog counts as closable.
+// A dialog that neither a click beside it nor Escape may close (a password prompt).
 function anyDialogNotClosable(): boolean {
-  const kit = Modal as unknown as { getOpenDialogs?: () => ModalDialog[] };
-  const open = kit.getOpenDialogs?.() ?? [];
-  return open.some(
+  return Modal.getOpenDialogs().some(
     (d) => d.options.overlayClosesOnClick === false || d.options.escapeButtonCloses === false,
   );
 }

@@ -327,3 +327,8 @@ export function closeAll(): boolean {
 export function isAnyOpen(): boolean {
   return openDialogs.length > 0;
 }
+
+/** The open dialogs, oldest first (a copy). */
+export function getOpenDialogs(): ModalDialog[] {
+  return [...openDialogs];
+}

@@ -56,6 +56,21 @@ describe('dimming', () => {
     expect(Modal.isAnyOpen()).toBe(false);
   });
 
+  it('a click on the notice beside a non-closable prompt wakes the map but closes nothing', () => {
+    loaded();
+    vi.advanceTimersByTime(960_000);
+    Modal.prompt({ message: 'Password', overlayClosesOnClick: false, escapeButtonCloses: false });
+    (document.querySelector('.trovamesh-user-idle') as HTMLElement).click();
+    expect(f.socket.sentTexts()).toEqual([
+      'userinactive',
+      'useractive',
+      'commandvalues command=.yax:ViewAnnotations',
+    ]);
+    expect(Modal.getOpenDialogs()).toHaveLength(2);
+    // No inactivity check was started.
+    expect(window.activityTimer).toBeNull();
+  });
+
   it('"alwaysactive" never dims', () => {
     loaded({ alwaysActive: 'yes' });
     vi.advanceTimersByTime(5_000_000);
