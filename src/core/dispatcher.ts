@@ -34,6 +34,8 @@ export const UNLOAD_RETRY_MS = 1000;
 export const SERVER_SOURCE_HISTORY = 'https://source.invalid/server/commit/';
 /** Source-history address of the office core. */
 export const CORE_SOURCE_HISTORY = 'https://source.invalid/core/commit/';
+/** What the URL sanitiser answers for an address it refuses. */
+const BLOCKED_URL = 'about:blank';
 
 /** What every row's test and action receive. */
 export interface DispatchContext {
@@ -317,8 +319,10 @@ function timingText(record: TimingRecord): string {
 function onNewDocumentAddress(ctx: DispatchContext): Flow {
   const { map, socket, command, textMsg } = ctx;
   map.hideBusy?.();
-  const url = command.url ? sanitizeUrl(command.url) : '';
-  if (!url || url === 'about:blank') return GO_ON;
+  const url = command.url ?? '';
+  // The sanitiser only decides: its output is percent-decoded, which would change
+  // the document's address and its access token.
+  if (!url || sanitizeUrl(url) === BLOCKED_URL) return GO_ON;
   socket.close();
   const params: Record<string, string> = {};
   const token = socket._getParameterByName(url, 'access_token');

@@ -273,6 +273,26 @@ const TABLE: Row[] = [
       );
     },
   },
+  {
+    // Escapes in the address and its token reach the new socket as the server wrote them.
+    msg: 'saveas: url=https://h.test/wopi/files/a%3Fb?access_token=x%2By filename=n.odt',
+    layer: true,
+    toLayer: true,
+    check: (m) => {
+      expect(m.options.doc).toBe('https://h.test/wopi/files/a%3Fb');
+      expect(m.options.docParams).toMatchObject({ access_token: 'x%2By' });
+    },
+  },
+  {
+    msg: 'saveas: url=javascript:alert(1) filename=n.odt',
+    layer: true,
+    calls: ['hideBusy'],
+    toLayer: true,
+    check: (m) => {
+      expect(m.options.doc).toBe('https://storage.test/wopi/files/1');
+      expect(m.calls).not.toContain('loadDocument');
+    },
+  },
   { msg: 'pong rendercount=5', layer: true, events: [], toLayer: true },
   { msg: 'textselection: 1, 2, 3, 4', layer: true, events: [], toLayer: true },
   { msg: 'textselection: 1, 2, 3, 4', events: [], toLayer: false },
