@@ -4,7 +4,7 @@
  * show), file insertion events and the selection switch of read-only views.
  */
 import type { CommandMap } from './command-map.ts';
-import { isNativeApp, pageOf, postToBridge, translate } from './host.ts';
+import { isNativeApp, mapTimeout, pageOf, postToBridge, translate } from './host.ts';
 import { checkTokens } from './tokens.ts';
 
 /** The only commands sent while the map is not in edit mode (whole-text comparison). */
@@ -74,8 +74,8 @@ export interface CommandSendingMethods {
   isSelectionEnabled(): boolean;
 }
 
-/** Timer of the pending redirected hyperlink dialog, per map. */
-const redirectTimers = new WeakMap<object, ReturnType<typeof setTimeout>>();
+/** The pending redirected hyperlink dialog, per map (its cancel function). */
+const redirectTimers = new WeakMap<object, () => void>();
 
 /** The command sender mixin. */
 export const commandSendingMixin: CommandSendingMethods & ThisType<CommandMap> = {
@@ -214,13 +214,17 @@ export const commandSendingMixin: CommandSendingMethods & ThisType<CommandMap> =
   messageNeedsToBeRedirected(command) {
     if (command !== '.yax:EditHyperlink') return false;
     const pending = redirectTimers.get(this);
-    if (pending !== undefined) clearTimeout(pending);
+    pending?.();
     redirectTimers.set(
       this,
-      setTimeout(() => {
-        redirectTimers.delete(this);
-        this.showHyperlinkDialog();
-      }, HYPERLINK_REDIRECT_DELAY_MS),
+      mapTimeout(
+        this,
+        () => {
+          redirectTimers.delete(this);
+          this.showHyperlinkDialog();
+        },
+        HYPERLINK_REDIRECT_DELAY_MS,
+      ),
     );
     return true;
   },

@@ -198,6 +198,23 @@ export function isNativeApp(win: PageWindow): boolean {
   return !!win.ThisIsTheiOSApp || !!win.ThisIsTheAndroidApp;
 }
 
+/**
+ * A one-shot timer owned by the map: the map's teardown ("unload") cancels it,
+ * so nothing runs against a removed map. Answers the cancel function.
+ */
+export function mapTimeout(map: CommandMapHost, fn: () => void, ms: number): () => void {
+  const cancel = (): void => {
+    clearTimeout(id);
+    map.off('unload', cancel);
+  };
+  const id = setTimeout(() => {
+    map.off('unload', cancel);
+    fn();
+  }, ms);
+  map.on('unload', cancel);
+  return cancel;
+}
+
 /** Posts a message to the native bridge where the page offers one. */
 export function postToBridge(win: PageWindow, text: string): void {
   if (typeof win.postMobileMessage === 'function') win.postMobileMessage(text);

@@ -31,7 +31,10 @@ export interface PermissionMethods {
 }
 
 /** The tap handler bound to each map's edit button. */
-const editButtonTaps = new WeakMap<object, { button: HTMLElement; listener: () => void }>();
+const editButtonTaps = new WeakMap<
+  object,
+  { button: HTMLElement; listener: () => void; unbind: () => void }
+>();
 
 function editButton(map: CommandMap): HTMLElement | null {
   return pageOf(map).document.getElementById(EDIT_BUTTON_ID);
@@ -151,12 +154,16 @@ export const permissionMixin: PermissionMethods & ThisType<CommandMap> = {
     const bound = editButtonTaps.get(this);
     if (bound) {
       bound.button.removeEventListener('click', bound.listener);
+      this.off('unload', bound.unbind);
       editButtonTaps.delete(this);
     }
     const button = editButton(this);
     if (!handler || !button) return;
     button.addEventListener('click', handler);
-    editButtonTaps.set(this, { button, listener: handler });
+    // The button is the page's and outlives the map: its tap goes with the map.
+    const unbind = (): void => this._bindEditButton(null);
+    this.on('unload', unbind);
+    editButtonTaps.set(this, { button, listener: handler, unbind });
   },
 
   _showEditButton(show) {

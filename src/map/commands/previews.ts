@@ -5,7 +5,7 @@
  */
 import { getDpiScaleFactor } from '../../core/util.ts';
 import type { CommandMap } from './command-map.ts';
-import { pageOf } from './host.ts';
+import { mapTimeout, pageOf } from './host.ts';
 import { checkTokens } from './tokens.ts';
 
 /** Most preview requests in flight at once. */
@@ -76,8 +76,8 @@ export function fitPreview(
   return { width: maxWidth, height: Math.round((docHeight * maxWidth) / docWidth) };
 }
 
-/** The pending re-run of a held-back queue, per map. */
-const heldRuns = new WeakMap<object, ReturnType<typeof setTimeout>>();
+/** The pending re-run of a held-back queue, per map (its cancel function). */
+const heldRuns = new WeakMap<object, () => void>();
 
 /** The preview mixin. */
 export const previewMixin: PreviewMethods & ThisType<CommandMap> = {
@@ -161,7 +161,7 @@ export const previewMixin: PreviewMethods & ThisType<CommandMap> = {
   _processPreviewQueue() {
     const held = heldRuns.get(this);
     if (held !== undefined) {
-      clearTimeout(held);
+      held();
       heldRuns.delete(this);
     }
     if (this._previewRequestsOnFly >= PREVIEW_HOLD_COUNT) {
@@ -172,10 +172,14 @@ export const previewMixin: PreviewMethods & ThisType<CommandMap> = {
         if (this._previewQueue.length > 0) {
           heldRuns.set(
             this,
-            setTimeout(() => {
-              heldRuns.delete(this);
-              this._processPreviewQueue();
-            }, PREVIEW_RESET_MS - waited),
+            mapTimeout(
+              this,
+              () => {
+                heldRuns.delete(this);
+                this._processPreviewQueue();
+              },
+              PREVIEW_RESET_MS - waited,
+            ),
           );
         }
         return;
