@@ -9,6 +9,8 @@ import { keyToTileCoords, rectsIntersect } from './tile-grid.ts';
 import type { TileMapHost } from './tile-map-host.ts';
 import { TileLayer } from './tile-layer.ts';
 import type { MapViewHost } from '../../base/mapview.ts';
+import { isMobile, isTablet } from '../../map/map-env.ts';
+import type { CommentBox, CommentRecord } from './tile-layer-services.ts';
 
 /** The comment manager of text documents, as this layer calls it. */
 export interface TextCommentManager {
@@ -54,6 +56,11 @@ interface TextMap extends TileMapHost {
 
 const COMMENT_KEYS = ['comment:', 'redlinetablemodified:', 'redlinetablechanged:'];
 
+/** The phone and tablet comment dialog's save: the manager sends the comment. */
+function saveThroughManager(this: TileLayer, e: { annotation: CommentBox }): void {
+  (this as TextanTileLayer)._annotations?._onAnnotationSave(e);
+}
+
 /** The document layer of text documents. */
 export class TextanTileLayer extends TileLayer {
   declare _map: TextMap & TileLayer['_map'];
@@ -69,8 +76,12 @@ export class TextanTileLayer extends TileLayer {
   newAnnotation(comment: NewComment): void {
     const mgr = this._annotations;
     if (mgr?.hasDraftComment?.() && comment.id === 'new') return;
-    const anchor = this._map._isCursorVisible ? this._visibleCursor : this._shapeAnchor();
-    if (anchor && (!comment.anchorPos || anchor === this._graphicSelection)) {
+    // The caret anchors a comment that brings no place of its own; a selected
+    // shape anchors it otherwise, even over the place it brought.
+    const caret =
+      !comment.anchorPos && this._map._isCursorVisible ? this._visibleCursor : undefined;
+    const anchor = caret ?? this._shapeAnchor();
+    if (anchor) {
       const sw = this._latLngToTwips(anchor.getSouthWest() as never);
       const ne = this._latLngToTwips(anchor.getNorthEast() as never);
       const min = new Point(Math.min(sw.x, ne.x), Math.min(sw.y, ne.y));
@@ -81,6 +92,8 @@ export class TextanTileLayer extends TileLayer {
       mgr.add(comment);
       mgr.modify(comment);
     }
+    if (isMobile() || isTablet())
+      this.newAnnotationModal(comment as CommentRecord, saveThroughManager, false);
   }
 
   private _shapeAnchor() {
@@ -124,6 +137,10 @@ export class TextanTileLayer extends TileLayer {
 
   /** Opens a comment for editing. */
   onAnnotationModify(box: unknown): void {
+    if (isMobile() || isTablet()) {
+      this.newAnnotationModal(box as CommentBox, saveThroughManager, true);
+      return;
+    }
     this._annotations?.modify(box);
   }
   /** Lays out the comment column. */
