@@ -119,6 +119,9 @@ export function placeAbsolutely(el: HTMLElement): void {
   el.style.transformOrigin = '0 0';
 }
 
+/** A handler that refuses the browser's default action. */
+const refuse = (): boolean => false;
+
 function setTransform(el: HTMLElement, offset: XY, scale?: number): void {
   el.style.transform =
     `translate3d(${offset.x}px,${offset.y}px,0)` + (scale ? ` scale(${scale})` : '');
@@ -484,6 +487,11 @@ export class GridLayer extends Layer {
     el.style.height = size;
     el.draggable = false;
     el.style.userSelect = 'none';
+    // No text selection or default pointer-move handling starts on a tile.
+    el.onselectstart = refuse;
+    el.onmousemove = refuse;
+    const b = pageBrowser();
+    if (b?.android && !b.android23) el.style.backfaceVisibility = 'hidden';
   }
 
   /** Creates, places and records a tile; its source comes from the cache when there. */

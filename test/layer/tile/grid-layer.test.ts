@@ -1,0 +1,195 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { LatLngBounds, Point } from '../../../src/base/geometry.ts';
+import { docLayer, newDocLayer } from './doc-layer-fixture.ts';
+
+const TEXT_STATUS = 'status: type=text parts=3 current=0 width=11906 height=51000 viewid=0';
+
+function setBrowser(flags: Record<string, boolean> | undefined): void {
+  (window as unknown as { Browser?: object }).Browser = flags;
+}
+
+afterEach(() => {
+  setBrowser(undefined);
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('tile size and pixel density', () => {
+  it('a high-density screen gets 512-pixel tiles and a highest zoom of 17', () => {
+    setBrowser({ retina: true });
+    const { map, layer } = docLayer('text');
+    expect(layer._tileWidthPx).toBe(512);
+    expect(layer.options.maxZoom).toBe(17);
+    layer._onMessage(TEXT_STATUS);
+    const combine = map.sent.find((m) => m.startsWith('tilecombine'))!;
+    expect(combine).toContain('width=512 height=512');
+    expect(combine).toContain('tilewidth=3840');
+  });
+
+  it('a normal screen keeps 256 pixels and zoom 18', () => {
+    setBrowser({ retina: false });
+    const layer = newDocLayer('text');
+    expect([layer._tileWidthPx, layer.options.maxZoom]).toEqual([256, 18]);
+  });
+
+  it.each([
+    [{ android: true, android23: false }, 'hidden'],
+    [{ android: true, android23: true }, ''],
+    [{ android: false, android23: false }, ''],
+  ])('a tile on %o hides its back face: "%s"', (flags, want) => {
+    setBrowser({ retina: false, ...flags });
+    const { layer } = docLayer('text');
+    layer._onMessage(TEXT_STATUS);
+    const el = Object.values(layer._tiles)[0].el;
+    expect(el.style.backfaceVisibility).toBe(want);
+    expect(el.onmousemove?.call(el, new MouseEvent('mousemove'))).toBe(false);
+  });
+});
+
+describe('conversions', () => {
+  it('reads rectangle texts as digit runs, without signs, skipping those without digits', () => {
+    const { layer } = docLayer('text');
+    const b = layer._twipsRectangleToPixelBounds('-100, 200, 300, 400')!;
+    expect(b.min).toEqual(layer._twipsToPixels({ x: 100, y: 200 }));
+    expect(b.max).toEqual(layer._twipsToPixels({ x: 400, y: 600 }));
+    expect(layer._twipsRectangleToPixelBounds('none')).toBeUndefined();
+    expect(layer._twipsRectanglesToPixelBounds('0,0,15,15; EMPTY; 15,15,15,15')).toHaveLength(2);
+  });
+
+  it('reports a zoom that is not a number', () => {
+    const { layer } = docLayer('text');
+    const err = vi.spyOn(console, 'error').mockImplementation(() => {});
+    expect(layer._coordsToTwipsBoundsAtZoom({ x: 0, y: 0, z: 10, part: 0 }, NaN)).toBeUndefined();
+    expect(err).toHaveBeenCalledWith('invalid zoom');
+  });
+
+  it('gives a tile of another zoom its twips bounds at the current zoom', () => {
+    const { layer } = docLayer('text');
+    layer._onMessage(TEXT_STATUS);
+    // Tile (1, 0) at zoom 11 covers 3200 twips from x 3200.
+    const b = layer._coordsToTwipsBoundsAtZoom({ x: 1, y: 0, z: 11, part: 0 }, 10)!;
+    expect(b.min!.x).toBeCloseTo(3200);
+    expect(b.max!.x).toBeCloseTo(6400);
+  });
+});
+
+describe('document size and bounds', () => {
+  it('fires "docsize" at every update once the size is known; bounds change only with the size', () => {
+    const { map, layer } = docLayer('text');
+    const sizes: unknown[] = [];
+    map.on('docsize', (e: { x: number; y: number }) => sizes.push([e.x, e.y]));
+    layer._updateMaxBounds(false);
+    expect(sizes).toEqual([]);
+    layer._onMessage(TEXT_STATUS);
+    expect(map.maxBounds).toBeInstanceOf(LatLngBounds);
+    map.maxBounds = 'kept';
+    layer._updateMaxBounds(false);
+    layer._updateMaxBounds(false, new Point(100, 0));
+    expect(map.maxBounds).toBe('kept');
+    const w = (11906 / 3840) * 256;
+    expect(sizes).toHaveLength(3);
+    expect(sizes[2]).toEqual([w + 100, (51000 / 3840) * 256]);
+  });
+
+  it('a spreadsheet smaller than the view gets bounds enlarged to it, and back when larger', () => {
+    const { map, layer } = docLayer('spreadsheet');
+    map.options.maxBounds = 'original';
+    layer._docWidthTwips = 3840;
+    layer._docHeightTwips = 3840;
+    layer._checkSpreadSheetBounds(10);
+    const grown = map.maxBounds as LatLngBounds;
+    expect(grown).toBeInstanceOf(LatLngBounds);
+    const se = map.project(grown.getSouthEast());
+    expect(se.x).toBeCloseTo(1024 * 1.2);
+    expect(se.y).toBeCloseTo(768 * 1.2);
+    expect(map.options._origMaxBounds).toBe('original');
+    // A second shrink keeps the bounds saved first.
+    layer._checkSpreadSheetBounds(9);
+    expect(map.options._origMaxBounds).toBe('original');
+    layer._docWidthTwips = 100000;
+    layer._docHeightTwips = 100000;
+    layer._checkSpreadSheetBounds(10);
+    expect(map.maxBounds).toBe('original');
+    expect(map.options._origMaxBounds).toBeNull();
+  });
+});
+
+describe('view reset', () => {
+  it.each([
+    [false, true],
+    [true, false],
+  ])('on mobile WebKit %s, a hard reset requests itself: %s', (webkit, requests) => {
+    setBrowser({ mobileWebkit: webkit });
+    const { map, layer } = docLayer('text');
+    layer._onMessage(TEXT_STATUS);
+    map.sent.length = 0;
+    map.fire('viewreset', { hard: true });
+    expect(map.sent.some((m) => m.startsWith('clientvisiblearea'))).toBe(requests);
+    map.fire('moveend');
+    expect(map.sent.some((m) => m.startsWith('clientvisiblearea'))).toBe(true);
+  });
+});
+
+describe('tile images', () => {
+  it('a failed image fires "tileerror" and counts as ready', () => {
+    const { layer } = docLayer('text');
+    layer._onMessage(TEXT_STATUS);
+    const errors: unknown[] = [];
+    layer.on('tileerror', (e: unknown) => errors.push(e));
+    const [key, tile] = Object.entries(layer._tiles)[0];
+    const before = layer._emptyTilesCount;
+    tile.el.dispatchEvent(new Event('error'));
+    expect(errors).toHaveLength(1);
+    expect(layer._tiles[key].loaded).toBeDefined();
+    expect(layer._emptyTilesCount).toBe(before - 1);
+  });
+});
+
+describe('neighbouring-part prefetch', () => {
+  function slides(selected: number, direction: number) {
+    vi.useFakeTimers();
+    const { map, layer } = docLayer('presentation');
+    map._partsDirection = direction;
+    layer._docWidthTwips = 11000;
+    layer._docHeightTwips = 7000;
+    layer._parts = 3;
+    layer._selectedPart = selected;
+    layer._documentInfo = 'status: type=presentation';
+    layer._update();
+    const before = map.sent.filter((m) => m.startsWith('tilecombine')).length;
+    vi.advanceTimersByTime(100);
+    return map.sent.filter((m) => m.startsWith('tilecombine')).slice(before);
+  }
+
+  it.each([
+    [1, 1, 2],
+    [1, -1, 0],
+    [2, 1, null],
+    [0, -1, null],
+  ])('slide %i, direction %i: fetches part %s', (selected, direction, want) => {
+    const sent = slides(selected, direction);
+    if (want === null) expect(sent).toEqual([]);
+    else {
+      expect(sent).toHaveLength(1);
+      expect(sent[0]).toContain(`part=${want} `);
+    }
+  });
+});
+
+describe('pane rectangles', () => {
+  it('is the view alone without split panes', () => {
+    const { map, layer } = docLayer('text');
+    const [r] = layer.getPaneLatLngRectangles();
+    const nw = map.project(r.getNorthWest());
+    expect(nw.x).toBeCloseTo(0);
+    expect(map.project(r.getSouthEast()).x).toBeCloseTo(1024);
+  });
+
+  it('reports a split-panes context without panes', () => {
+    const { layer } = docLayer('spreadsheet');
+    layer.getSplitPanesContext = () => ({ getPxBoundList: () => [] });
+    const err = vi.spyOn(console, 'error').mockImplementation(() => {});
+    expect(layer.getPaneLatLngRectangles()).toEqual([]);
+    expect(err).toHaveBeenCalledWith('number of panes cannot be zero!');
+  });
+});
