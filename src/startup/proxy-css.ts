@@ -8,17 +8,15 @@ const RELATIVE_IMAGE = /^url\("images\//;
 
 function rewriteRules(rules: CSSRuleList, base: string): void {
   for (const rule of Array.from(rules)) {
-    const grouping = rule as CSSGroupingRule;
-    if (grouping.cssRules) {
-      rewriteRules(grouping.cssRules, base);
-      continue;
-    }
-    const style = (rule as CSSStyleRule).style;
-    if (!style) continue;
-    const image = style.backgroundImage;
-    if (image && RELATIVE_IMAGE.test(image)) {
+    // A style rule has nested rules of its own in current engines (an empty list
+    // when it nests nothing), so its style is rewritten before any nested rules.
+    const style = (rule as CSSStyleRule).style as CSSStyleDeclaration | undefined;
+    const image = style?.backgroundImage;
+    if (style && image && RELATIVE_IMAGE.test(image)) {
       style.backgroundImage = image.replace(RELATIVE_IMAGE, `url("${base}/images/`);
     }
+    const nested = (rule as CSSGroupingRule).cssRules as CSSRuleList | undefined;
+    if (nested) rewriteRules(nested, base);
   }
 }
 
