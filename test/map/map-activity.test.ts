@@ -107,6 +107,32 @@ describe('dimming', () => {
   });
 });
 
+describe('progress reports', () => {
+  it('start shows the busy panel, setvalue moves its bar, finish hides it', () => {
+    document.body.innerHTML = '<div id="document-container"></div>';
+    f = makeMap();
+    f.map.fire('statusindicator', { statusType: 'start' });
+    vi.advanceTimersByTime(500);
+    const panel = () => document.querySelector('.mapview-progress-layer');
+    expect(panel()?.textContent).toContain('Loading...');
+    f.map.fire('statusindicator', { statusType: 'setvalue', value: 42 });
+    expect(panel()?.textContent).toContain('42%');
+    f.map.fire('statusindicator', { statusType: 'initializationcomplete' });
+    expect(panel()).not.toBeNull();
+    f.map.fire('statusindicator', { statusType: 'finish' });
+    expect(panel()).toBeNull();
+  });
+
+  it('once a document layer exists, start locks the bars with "Saving..." on an open transport', () => {
+    loaded();
+    (f.map._socket as unknown as { socket: { readyState: number } }).socket = { readyState: 1 };
+    const busy = vi.fn();
+    f.map.on('showbusy', busy);
+    f.map.fire('statusindicator', { statusType: 'start' });
+    expect(busy).toHaveBeenCalledWith(expect.objectContaining({ label: 'Saving...' }));
+  });
+});
+
 describe('focus', () => {
   it('setWinId with the text "0" gives the editor the focus', () => {
     loaded();
@@ -164,6 +190,22 @@ describe('DOM event dispatch', () => {
     // Leaving the container does pass.
     b.dispatchEvent(new MouseEvent('mouseout', { bubbles: true, relatedTarget: document.body }));
     expect(seen).toEqual(['mouseout']);
+  });
+
+  it.each([
+    ['edit', 1],
+    ['readonly', 0],
+  ])('a click with permission %s unselects comments; "editorgotfocus" %i times', (perm, focus) => {
+    loaded();
+    const unselect = vi.fn();
+    f.map._docLayer = { _onMessage: vi.fn(), unselectAnnotations: unselect } as never;
+    (f.map as unknown as { isPermissionEdit: () => boolean }).isPermissionEdit = () =>
+      perm === 'edit';
+    const got = vi.fn();
+    f.map.on('editorgotfocus', got);
+    f.container.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    expect(unselect).toHaveBeenCalledTimes(1);
+    expect(got).toHaveBeenCalledTimes(focus);
   });
 
   it('drops events while disabled and records activity anyway', () => {
