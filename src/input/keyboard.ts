@@ -190,18 +190,21 @@ export class Keyboard extends Handler<KeyboardMap> {
     this.modifier = modifier;
 
     // Right-hand Ctrl+Alt is AltGr on many layouts: the character it selects arrives as text.
-    const ctrlAlt = ev.ctrlKey && ev.altKey;
-    if (ctrlAlt && ev.type === 'keydown' && ev.location === LOCATION_RIGHT) {
-      this._prevCtrlAltLocation = LOCATION_RIGHT;
-      return;
-    }
-    if (ev.location === LOCATION_LEFT) this._prevCtrlAltLocation = null;
+    // The record only counts while Ctrl and Alt are down: once AltGr is released,
+    // plain keys (arrows, Tab, Escape) must reach the core again.
     let altGr = false;
-    if (this._prevCtrlAltLocation === LOCATION_RIGHT && ev.location === LOCATION_STANDARD) {
-      if (ev.type !== 'keypress') return;
-      altGr = true;
-      modifier = 0;
-      this.modifier = 0;
+    if (ev.ctrlKey && ev.altKey) {
+      if (ev.type === 'keydown' && ev.location === LOCATION_RIGHT) {
+        this._prevCtrlAltLocation = LOCATION_RIGHT;
+        return;
+      }
+      if (ev.location === LOCATION_LEFT) this._prevCtrlAltLocation = null;
+      if (this._prevCtrlAltLocation === LOCATION_RIGHT && ev.location === LOCATION_STANDARD) {
+        if (ev.type !== 'keypress') return;
+        altGr = true;
+        modifier = 0;
+        this.modifier = 0;
+      }
     }
 
     if (!altGr && (ev.ctrlKey || ev.metaKey) && this._handleCtrlCommand(ev)) return;

@@ -182,6 +182,16 @@ describe('which event of a key goes out (edit permission)', () => {
       [],
     ],
     [
+      'after AltGr is released, plain keys go out again',
+      [
+        ['keydown', { key: 'AltGraph', keyCode: 18, ctrlKey: true, altKey: true, location: 2 }],
+        ['keyup', { key: 'AltGraph', keyCode: 18, location: 2 }],
+        ['keydown', { key: 'ArrowLeft', keyCode: 37 }],
+        ['keyup', { key: 'ArrowLeft', keyCode: 37 }],
+      ],
+      ['up 0 18', 'input 0 1026', 'up 0 1026'],
+    ],
+    [
       'a key press that carries a character is the text input’s',
       [['keypress', { key: 'x', keyCode: 120, charCode: 120 }]],
       [],
