@@ -26,6 +26,10 @@ export const EXPIRY_REPEAT_MS = 120_000;
 /** Longest message the trace writes out in full outside debug mode. */
 export const TRACE_CUT = 256;
 
+/** Appended to the "cannot connect" error on Internet Explorer 11. */
+export const IE_CONNECTION_HINT =
+  'Internet Explorer 11 opens only a few connections to one server; close other documents of this server and try again.';
+
 /** Transport ready states. */
 const CONNECTING = 0;
 const OPEN = 1;
@@ -103,11 +107,12 @@ export class Socket {
         this.socket = this._createTransport(url);
       } catch (e) {
         this.socket = undefined;
-        const msg =
+        let msg =
           tr('Oops, there is a problem connecting to %productName: ').replace(
             '%productName',
             productName(),
           ) + maskAccessParams(String(e instanceof Error ? e.message : e));
+        if (window.Browser?.isInternetExplorer) msg += ' ' + tr(IE_CONNECTION_HINT);
         map.fire('error', { msg, cmd: 'socket', kind: 'failed', id: 3 });
         return;
       }

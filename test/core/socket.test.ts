@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Socket, TRACE_CUT } from '../../src/core/socket.ts';
+import { IE_CONNECTION_HINT, Socket, TRACE_CUT } from '../../src/core/socket.ts';
 import { saveTraceOutput } from '../../src/core/log.ts';
 import { FakeWebSocket } from '../../src/core/fake-websocket.ts';
 import { closeAll } from '../../src/widgets/modal.ts';
@@ -147,6 +147,11 @@ describe('connecting and the load message (browser)', () => {
     map.options.docParams = { access_header: 'Bearer SECRET2' };
     socket.connect();
     expect(String(map.events('error')[1]!.msg)).not.toContain('SECRET2');
+    expect(String(map.events('error')[1]!.msg)).not.toContain(IE_CONNECTION_HINT);
+    window.Browser = { isInternetExplorer: true } as Window['Browser'];
+    socket.connect();
+    expect(String(map.events('error')[2]!.msg)).toMatch(/invalid\. Internet Explorer 11 /);
+    Reflect.deleteProperty(window, 'Browser');
   });
 });
 
