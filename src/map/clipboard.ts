@@ -9,6 +9,7 @@
  * is uploaded as typed parts; images go as binary messages.
  */
 import { sanitizeUrl } from '@braintree/sanitize-url';
+import DOMPurify from 'dompurify';
 import * as Modal from '../widgets/modal.ts';
 
 /** Key code the core reads as "paste" inside its own dialogs. */
@@ -68,6 +69,11 @@ export interface ClipboardEnv {
   isPhoneOrTablet(): boolean;
   isMobileSafari(): boolean;
   isMac(): boolean;
+  /**
+   * The legacy browser whose clipboard events carry no data: its own copy and
+   * paste go through the hidden element instead.
+   */
+  isInternetExplorer?(): boolean;
   isAnyModalDialogActive(): boolean;
   /** Shows a fixed, translated message through the modal dialog kit. */
   alert(html: string): void;
@@ -82,7 +88,7 @@ type PageWin = Window & {
   brandProductName?: string;
   ThisIsAMobileApp?: boolean;
   mode?: { isMobile(): boolean; isTablet(): boolean };
-  Browser?: { safari?: boolean; mobile?: boolean; mac?: boolean };
+  Browser?: { safari?: boolean; mobile?: boolean; mac?: boolean; isInternetExplorer?: boolean };
 };
 
 /** The real page's environment; alerts go through the modal dialog kit (its markup is sanitised). */
@@ -100,6 +106,7 @@ export function pageClipboardEnv(
     isMobileSafari: () =>
       !!w.Browser?.safari && !!w.mode && (w.mode.isMobile() || w.mode.isTablet()),
     isMac: () => /Mac/.test(win.navigator.platform),
+    isInternetExplorer: () => !!w.Browser?.isInternetExplorer,
     isAnyModalDialogActive: () => Modal.isAnyOpen(),
     alert: (html) => {
       Modal.alert({ markup: html });
@@ -259,6 +266,10 @@ export class Clipboard {
 
   private readonly env: ClipboardEnv;
   private readonly release: Array<() => void> = [];
+  /** The element that had the focus before the hidden element took it. */
+  private _focusBeforeDiv: HTMLElement | null = null;
+  /** Work put off to the next turn of the event loop, cancelled on removal. */
+  private readonly _turnTimers = new Set<ReturnType<typeof setTimeout>>();
 
   /** Creates the hidden element and listens to the document's clipboard events. */
   constructor(map: ClipboardMap, env: ClipboardEnv = pageClipboardEnv()) {
@@ -289,9 +300,34 @@ export class Clipboard {
     listen('cut', (e) => this.cut(e as ClipboardEvent));
     listen('copy', (e) => this.copy(e as ClipboardEvent));
     listen('paste', (e) => this.paste(e as ClipboardEvent));
-    for (const type of ['beforecut', 'beforecopy', 'beforepaste']) {
+    for (const type of ['beforecut', 'beforecopy']) {
       listen(type, () => this._beforeSelect());
     }
+    listen('beforepaste', () => {
+      this._beforeSelect();
+      // The legacy browser pastes into the focused element only.
+      if (this._isLegacy()) this._focusDiv();
+    });
+  }
+
+  private _isLegacy(): boolean {
+    return !!this.env.isInternetExplorer?.();
+  }
+
+  private _focusDiv(): void {
+    const active = this.env.document.activeElement;
+    if (active !== this._dummyDiv) {
+      this._focusBeforeDiv = active instanceof HTMLElement ? active : null;
+    }
+    this._dummyDiv.focus();
+  }
+
+  /** Gives the focus back to the element that had it, or to the map. */
+  private _restoreFocus(): void {
+    const el = this._focusBeforeDiv;
+    this._focusBeforeDiv = null;
+    if (el && el.isConnected && el !== this._dummyDiv) el.focus();
+    else this._map.focus?.();
   }
 
   /** Removes the hidden element, the listeners and the timers. */
@@ -300,6 +336,17 @@ export class Clipboard {
     if (this._hideDownloadTimer) clearTimeout(this._hideDownloadTimer);
     if (this._failedTimer) clearTimeout(this._failedTimer);
     this._hideDownloadTimer = this._failedTimer = null;
+    for (const t of this._turnTimers) clearTimeout(t);
+    this._turnTimers.clear();
+  }
+
+  /** Runs `fn` on the next turn of the event loop, unless the clipboard is removed first. */
+  private _nextTurn(fn: () => void): void {
+    const t = setTimeout(() => {
+      this._turnTimers.delete(t);
+      fn();
+    }, 0);
+    this._turnTimers.add(t);
   }
 
   // ---- addresses ----
@@ -401,8 +448,23 @@ export class Clipboard {
   }
 
   private _beforeSelect(): void {
-    this._resetDiv();
     const doc = this.env.document;
+    if (this._isLegacy()) {
+      // The browser copies the rendered selection: server HTML, so only sanitised.
+      this._dummyDiv.innerHTML = DOMPurify.sanitize(this._getHtmlForClipboard());
+      this._focusDiv();
+      const body = doc.body as HTMLElement & {
+        createTextRange?(): { moveToElementText(el: Element): void; select(): void };
+      };
+      if (typeof body.createTextRange === 'function') {
+        const range = body.createTextRange();
+        range.moveToElementText(this._dummyDiv);
+        range.select();
+        return;
+      }
+    } else {
+      this._resetDiv();
+    }
     const sel = doc.getSelection();
     if (!sel) return;
     const range = doc.createRange();
@@ -445,6 +507,12 @@ export class Clipboard {
 
   /** Fills a clipboard event with the selection's HTML and plain text. */
   populateClipboard(ev: ClipboardEvent): void {
+    if (this._isLegacy()) {
+      // The browser's own copy takes the prepared hidden element.
+      this._nextTurn(() => this._resetDiv());
+      this._clipboardSerial += 1;
+      return;
+    }
     let html = this._getHtmlForClipboard();
     let plain = plainTextFromHtml(html);
     if (this._yaxCommandForCopyCutPaste === '.yax:CopyHyperlinkLocation') {
@@ -460,11 +528,13 @@ export class Clipboard {
   }
 
   private _doCopyCut(ev: ClipboardEvent, what: 'Copy' | 'Cut'): boolean {
-    if (!this._map.wopi?.DisableCopy) this.populateClipboard(ev);
+    const disabled = !!this._map.wopi?.DisableCopy;
+    if (!disabled) this.populateClipboard(ev);
     else this._clipboardSerial += 1;
-    ev.preventDefault();
+    const ownCopy = !disabled && this._isLegacy();
+    if (!ownCopy) ev.preventDefault();
     this._map._socket?.sendMessage('yax .yax:' + what);
-    return false;
+    return ownCopy;
   }
 
   /** The page's copy event. */
@@ -518,6 +588,7 @@ export class Clipboard {
   /** Asks the browser to copy, cut or paste; warns when it gives no access. */
   _execCopyCutPaste(operation: 'copy' | 'cut' | 'paste', command?: string): void {
     const serial = this._clipboardSerial;
+    if (this._isLegacy() && operation !== 'paste') this._beforeSelect();
     this._yaxCommandForCopyCutPaste = command ?? null;
     if (this._execCommand(operation) && serial !== this._clipboardSerial) {
       this._yaxCommandForCopyCutPaste = null;
@@ -606,6 +677,17 @@ export class Clipboard {
     if (this._map.wopi?.DisableCopy) {
       ev.preventDefault();
       this._doInternalPaste(usePasteKey);
+      return false;
+    }
+    if (this._isLegacy()) {
+      // The browser pastes into the focused hidden element; read it on the next turn.
+      this._nextTurn(() => {
+        const html = this._dummyDiv.innerHTML;
+        this.dataTransferToDocument(null, true, html, usePasteKey);
+        this._restoreFocus();
+        this._map._textInput?._abortComposition?.(ev);
+        this._clipboardSerial += 1;
+      });
       return false;
     }
     if (ev.clipboardData) {

@@ -55,7 +55,7 @@ interface Setup {
   fired: Array<[string, unknown]>;
 }
 
-function setup(opts: { disableCopy?: boolean } = {}): Setup {
+function setup(opts: { disableCopy?: boolean; legacy?: boolean } = {}): Setup {
   const sent: unknown[] = [];
   const alerts: string[] = [];
   const keys: Array<[number, number]> = [];
@@ -81,6 +81,7 @@ function setup(opts: { disableCopy?: boolean } = {}): Setup {
     isPhoneOrTablet: () => false,
     isMobileSafari: () => false,
     isMac: () => false,
+    isInternetExplorer: () => !!opts.legacy,
     isAnyModalDialogActive: () => false,
     alert: (html) => alerts.push(html),
     storage: () => window.localStorage,
@@ -126,7 +127,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function make(opts?: { disableCopy?: boolean }): Setup {
+function make(opts?: { disableCopy?: boolean; legacy?: boolean }): Setup {
   current = setup(opts);
   return current;
 }
@@ -435,6 +436,79 @@ describe('paste decisions', () => {
     document.dispatchEvent(ev);
     expect(ev.defaultPrevented).toBe(false);
     expect(FakeRequest.all).toEqual([]);
+  });
+});
+
+describe('the legacy browser (its clipboard events carry no data)', () => {
+  it('copies from the hidden element, filled with the sanitised selection, and lets its own copy run', () => {
+    vi.useFakeTimers();
+    const s = make({ legacy: true });
+    s.clip.setTextSelectionHTML('<p>Hi <img src="x" onerror="alert(1)"></p>');
+    const div = document.getElementById('copy-paste-container') as HTMLElement;
+    // Focus itself is the browser suite's business; here only that it is asked for.
+    const focus = vi.spyOn(div, 'focus');
+    document.dispatchEvent(new Event('beforecopy'));
+    expect(div.querySelector('p')?.textContent).toBe('Hi ');
+    expect(div.querySelector('img')?.hasAttribute('onerror')).toBe(false);
+    expect(focus).toHaveBeenCalled();
+    const serial = s.clip._clipboardSerial;
+    const ev = clipboardEvent('copy', null);
+    document.dispatchEvent(ev);
+    expect(ev.defaultPrevented).toBe(false);
+    expect(s.sent).toEqual(['yax .yax:Copy']);
+    expect(s.clip._clipboardSerial).toBe(serial + 1);
+    vi.advanceTimersByTime(0);
+    expect(div.querySelector('p')).toBeNull();
+    expect(div.textContent).toBe('\u00a0\u00a0');
+  });
+
+  it('prepares the hidden element before a menu copy, not before a menu paste', () => {
+    const s = make({ legacy: true });
+    s.clip.setTextSelectionHTML('<p>menu</p>');
+    const div = document.getElementById('copy-paste-container') as HTMLElement;
+    const seen: string[] = [];
+    document.execCommand = (op: string) => {
+      seen.push(op + ':' + (div.textContent ?? ''));
+      return false;
+    };
+    s.clip._execCopyCutPaste('paste');
+    s.clip._execCopyCutPaste('copy');
+    expect(seen[0]).toBe('paste:\u00a0\u00a0');
+    expect(seen[2]).toBe('copy:menu');
+  });
+
+  it('pastes what the browser put into the hidden element on the next turn, then gives the focus back', async () => {
+    vi.useFakeTimers();
+    const s = make({ legacy: true });
+    const field = document.createElement('textarea');
+    document.body.appendChild(field);
+    field.focus();
+    const div = document.getElementById('copy-paste-container') as HTMLElement;
+    const divFocus = vi.spyOn(div, 'focus');
+    const fieldFocus = vi.spyOn(field, 'focus');
+    document.dispatchEvent(new Event('beforepaste'));
+    expect(divFocus).toHaveBeenCalled();
+    const ev = clipboardEvent('paste', null);
+    document.dispatchEvent(ev);
+    expect(ev.defaultPrevented).toBe(false);
+    div.innerHTML = '<p>pasted</p>';
+    expect(FakeRequest.all).toHaveLength(0);
+    vi.advanceTimersByTime(0);
+    const file = FakeRequest.all[0].body?.get('file') as Blob;
+    expect(await file.text()).toBe('text/html\nd\n<p>pasted</p>\n');
+    expect(fieldFocus).toHaveBeenCalled();
+    FakeRequest.all[0].respond(200);
+    expect(s.sent).toEqual(['yax .yax:Paste']);
+  });
+
+  it('drops a paste still waiting for its turn when the clipboard is removed', () => {
+    vi.useFakeTimers();
+    const s = make({ legacy: true });
+    document.dispatchEvent(clipboardEvent('paste', null));
+    s.clip.remove();
+    current = null;
+    vi.advanceTimersByTime(10);
+    expect(FakeRequest.all).toHaveLength(0);
   });
 });
 
