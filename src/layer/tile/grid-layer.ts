@@ -469,10 +469,15 @@ export class GridLayer extends Layer {
   createTile(coords: TileCoords, key: string): HTMLImageElement {
     const el = document.createElement('img');
     el.alt = '';
-    el.onload = () => this._tileReady(key);
+    // An element dropped by a cancel may still load; a newer record under the
+    // same key must not take its load for its own.
+    const own = () => this._tiles[key]?.el === el;
+    el.onload = () => {
+      if (own()) this._tileReady(key);
+    };
     el.onerror = (error) => {
       this.fire('tileerror', { error, tile: el, coords });
-      this._tileReady(key);
+      if (own()) this._tileReady(key);
     };
     this._emptyTilesCount += 1;
     this._initTile(el);

@@ -112,6 +112,14 @@ export class TileLayer extends GridLayer {
     this._docType = this.options.docType;
     this._documentInfo = '';
     this._emptyTilesCount = 0;
+    this._selectedTextContent = '';
+  }
+
+  /** Resets the view; a spreadsheet then asks where its cell comments go. */
+  override _viewReset(e?: { hard?: boolean }): void {
+    super._viewReset(e);
+    if (this._map && this.isTabven())
+      this._send('commandvalues command=.yax:ViewAnnotationsPosition');
   }
 
   /** Kind tests. */

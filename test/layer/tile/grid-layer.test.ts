@@ -193,3 +193,35 @@ describe('pane rectangles', () => {
     expect(err).toHaveBeenCalledWith('number of panes cannot be zero!');
   });
 });
+
+describe('spreadsheet view reset', () => {
+  it.each([
+    ['spreadsheet', 1],
+    ['text', 0],
+  ])('a %s asks for its comment positions at every reset: %i', (kind, n) => {
+    const map = docLayer(kind).map;
+    const asks = () =>
+      map.sent.filter((m) => m === 'commandvalues command=.yax:ViewAnnotationsPosition').length;
+    map.fire('viewreset', {});
+    expect(asks()).toBe(n);
+  });
+});
+
+describe('cancelled tiles', () => {
+  it('a late load of an element a cancel dropped does not load the newer tile of its key', () => {
+    const { layer } = docLayer('text');
+    layer._onMessage(TEXT_STATUS);
+    const [key, old] = Object.entries(layer._tiles)[0];
+    layer._cancelTiles();
+    expect(layer._tiles[key]).toBeUndefined();
+    layer._update();
+    const fresh = layer._tiles[key];
+    expect(fresh.el).not.toBe(old.el);
+    const pending = layer._emptyTilesCount;
+    old.el.dispatchEvent(new Event('load'));
+    expect(fresh.loaded).toBeUndefined();
+    expect(layer._emptyTilesCount).toBe(pending);
+    fresh.el.dispatchEvent(new Event('load'));
+    expect(fresh.loaded).toBeDefined();
+  });
+});
