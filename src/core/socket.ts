@@ -14,6 +14,7 @@ import { deliverToLayer, dispatchMessage } from './dispatcher.ts';
 import { delayedFitToScreen, onStatusMsg } from './doc-status.ts';
 import type { SocketMap } from './socket-host.ts';
 import { tr } from './socket-util.ts';
+import { getParameterByName } from '../startup/url-params.ts';
 
 /** The protocol version sent in the hello and required in the server's. */
 export const PROTOCOL_VERSION = '0.1';
@@ -203,9 +204,7 @@ export class Socket {
 
   /** The value of a query parameter of the given address, "" when absent. */
   _getParameterByName(url: string, name: string): string {
-    const escaped = name.replace(/[[\]\\^$.|?*+(){}]/g, '\\$&');
-    const match = new RegExp('[?&]' + escaped + '=([^&#]*)').exec(url);
-    return match ? match[1].replace(/\+/g, ' ') : '';
+    return getParameterByName(name, url);
   }
 
   /** Parses a message into the server command record. */

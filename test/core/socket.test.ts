@@ -470,6 +470,9 @@ describe('small helpers', () => {
     expect(s.getParameterValue('abc')).toBeUndefined();
     expect(s._getParameterByName('x?a=1&access_token=t+k&b=2', 'access_token')).toBe('t k');
     expect(s._getParameterByName('x?a=1', 'b')).toBe('');
+    // Only the query part counts, as for the page's own address.
+    expect(s._getParameterByName('x?a=1#&b=2', 'b')).toBe('');
+    expect(s._getParameterByName('x#?b=2', 'b')).toBe('');
   });
 
   it('is connected only with an open transport', () => {
