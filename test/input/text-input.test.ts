@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { toLatLngBounds } from '../../src/base/geometry.ts';
 import { Evented } from '../../src/base/evented.ts';
 import {
   codePointsToString,
@@ -15,7 +16,7 @@ class FakeMap extends Evented {
   container = document.createElement('div');
   pane = document.createElement('div');
   dialog: { _tabvenInputBar?: { id?: number | null } | null } | null = null;
-  _docLayer = null;
+  _docLayer: unknown = null;
   _socket = { sendMessage: (m: string) => this.sent.push(m) };
   constructor() {
     super();
@@ -28,16 +29,30 @@ class FakeMap extends Evented {
   getPane() {
     return this.pane;
   }
-  addLayer(layer: TextInput) {
+  /** Layers other than the text input (caret marker, caret handle). */
+  layers = new Set<unknown>();
+  yax: string[] = [];
+  addLayer(layer: unknown) {
+    if (!(layer instanceof TextInput)) {
+      this.layers.add(layer);
+      return;
+    }
     layer._map = this as never;
     layer.onAdd(this as never);
   }
-  removeLayer(layer: TextInput) {
+  removeLayer(layer: unknown) {
+    if (!(layer instanceof TextInput)) {
+      this.layers.delete(layer);
+      return;
+    }
     layer.onRemove(this as never);
     layer._map = null;
   }
-  hasLayer() {
-    return false;
+  hasLayer(layer: unknown) {
+    return this.layers.has(layer);
+  }
+  sendYaxCommand(cmd: string) {
+    this.yax.push(cmd);
   }
   latLngToLayerPoint() {
     return { round: () => ({ x: 0, y: 0 }) };
@@ -297,5 +312,198 @@ describe('focus requests', () => {
     expect(area.disabled).toBe(false);
     map.fire('updatepermission', { perm: 'readonly' });
     expect(area.disabled).toBe(true);
+  });
+});
+
+describe('composition', () => {
+  it('a touch start on the document ends a composition and resets the area; sent text stays', () => {
+    const { map, ti, area, edit } = setup();
+    area.dispatchEvent(new CompositionEvent('compositionstart'));
+    edit(' に ');
+    area.dispatchEvent(new CompositionEvent('compositionupdate'));
+    expect(ti._isComposing).toBe(true);
+    map.container.dispatchEvent(new Event('touchstart', { bubbles: true }));
+    expect(ti._isComposing).toBe(false);
+    expect(area.value).toBe('  ');
+    // The reset sends nothing: what the core already has is not taken back.
+    expect(map.sent).toEqual(['textinput id=0 text=' + encodeURIComponent('に')]);
+  });
+});
+
+describe('caret and caret handle', () => {
+  const caret = toLatLngBounds([
+    [-10, 5],
+    [-12, 6],
+  ]);
+
+  afterEach(() => {
+    delete (window as { Browser?: unknown }).Browser;
+  });
+
+  it('a dropped caret handle clicks the core there: down and up, count 1, left button', () => {
+    const { map, ti } = setup();
+    const posted: string[] = [];
+    map._docLayer = {
+      _latLngToTwips: (ll: { lat: number; lng: number }) => ({ x: ll.lng * 100, y: -ll.lat * 100 }),
+      _postMouseEvent: (...args: unknown[]) => posted.push(args.join(' ')),
+    };
+    ti._cursorHandler.setLatLng([-3, 4]);
+    ti._cursorHandler.fire('dragend');
+    expect(posted).toEqual(['buttondown 400 300 1 1 0', 'buttonup 400 300 1 1 0']);
+  });
+
+  it.each([
+    ['without a selection the handle shows', 0, true],
+    ['with a selection it goes', 1, false],
+  ])('on touch devices %s', (_name, selections, shown) => {
+    window.Browser = { touch: true } as never;
+    const { map, ti } = setup();
+    const marker = {};
+    map._docLayer = {
+      _cursorMarker: marker,
+      _visibleCursor: caret,
+      _selections: { getLayers: () => new Array(selections).fill({}) },
+    };
+    map.addLayer(ti._cursorHandler);
+    ti.showCursor();
+    expect(map.hasLayer(marker)).toBe(true);
+    expect(map.hasLayer(ti._cursorHandler)).toBe(shown);
+    expect(ti._cursorHandler.getLatLng()).toEqual(caret.getSouthWest());
+    expect(ti._latlng).toEqual(caret.getNorthWest());
+    ti.hideCursor();
+    expect(map.hasLayer(marker)).toBe(false);
+    expect(map.hasLayer(ti._cursorHandler)).toBe(false);
+  });
+});
+
+describe('iOS keyboard bridge', () => {
+  interface IOSWindow {
+    ThisIsTheiOSApp?: boolean;
+    webkit?: unknown;
+    postMobileMessage?: (m: string) => void;
+    TVKbdMgrCallback?: ((m: unknown) => void) | null;
+    MagicToGetHWKeyboardWorking?: (() => void) | null;
+    MagicKeyDownHandler?: ((e: KeyboardEvent) => void) | null;
+    MagicKeyUpHandler?: ((e: KeyboardEvent) => void) | null;
+  }
+  const win = window as unknown as IOSWindow;
+  let posted: unknown[];
+  let bridge: string[];
+
+  function iosSetup() {
+    posted = [];
+    bridge = [];
+    win.ThisIsTheiOSApp = true;
+    win.webkit = {
+      messageHandlers: {
+        TessaviewWebViewKeyboardManager: { postMessage: (m: unknown) => posted.push(m) },
+      },
+    };
+    win.postMobileMessage = (m) => bridge.push(m);
+    const r = setup();
+    posted.length = 0;
+    return r;
+  }
+
+  afterEach(() => {
+    for (const name of [
+      'ThisIsTheiOSApp',
+      'webkit',
+      'postMobileMessage',
+      'TVKbdMgrCallback',
+      'MagicToGetHWKeyboardWorking',
+      'MagicKeyDownHandler',
+      'MagicKeyUpHandler',
+    ])
+      delete (win as Record<string, unknown>)[name];
+  });
+
+  it('asks for the hardware keyboard when added and removes its page functions when removed', () => {
+    const { map, ti } = iosSetup();
+    expect(bridge).toEqual(['FOCUSIFHWKBD']);
+    win.MagicToGetHWKeyboardWorking!();
+    win.MagicKeyDownHandler!(new KeyboardEvent('keydown', { keyCode: 46 }));
+    expect(ti._deleteHint).toBe('delete');
+    map.removeLayer(ti);
+    expect(win.MagicToGetHWKeyboardWorking).toBeNull();
+    expect(win.MagicKeyDownHandler).toBeNull();
+    expect(win.MagicKeyUpHandler).toBeNull();
+    live = live.filter(([, t]) => t !== ti);
+    map.container.remove();
+  });
+
+  it('shows the native keyboard with the text between the sentinels only when input is asked for', () => {
+    const { ti, type } = iosSetup();
+    type('ab');
+    ti.focus(true);
+    ti.focus();
+    ti.focus(false);
+    ti.blur();
+    expect(posted).toEqual([
+      { command: 'display', text: 'ab' },
+      { command: 'hide' },
+      { command: 'hide' },
+      { command: 'hide' },
+    ]);
+  });
+
+  it('applies the native replacements: deletions before the cursor, then the new text', () => {
+    const { map, ti, type } = iosSetup();
+    type('teh');
+    ti.focus(true);
+    map.sent.length = 0;
+    const call = (m: object) => win.TVKbdMgrCallback!({ id: 'TVKbdMgr', ...m });
+    call({ command: 'replaceText', text: 'he', location: -2, length: 2 });
+    expect(map.sent).toEqual(['removetextcontext id=0 before=2 after=0', 'textinput id=0 text=he']);
+    // With nothing of the user's in the area the deletion goes straight to the core.
+    ti._emptyArea();
+    map.sent.length = 0;
+    call({ command: 'replaceText', text: '', location: -3, length: 3 });
+    expect(map.sent).toEqual(['removetextcontext id=0 before=3 after=0']);
+    call({ command: 'yaxCommand', yax: 'Bold' });
+    expect(map.yax).toEqual(['.yax:Bold']);
+  });
+
+  it.each([
+    ['a non-object', 'x', 'TVKbdMgrCallback called with non-object of type string'],
+    [
+      'an unknown id',
+      { id: 'other' },
+      'TVKbdMgrCallback called with object with unknown id: other',
+    ],
+    ['no command', { id: 'TVKbdMgr' }, 'TVKbdMgrCallback called without command'],
+    [
+      'replaceText without text',
+      { id: 'TVKbdMgr', command: 'replaceText', location: 0, length: 0 },
+      'TVKbdMgrCallback called for replaceText without text',
+    ],
+    [
+      'replaceText without location',
+      { id: 'TVKbdMgr', command: 'replaceText', text: 'a', length: 0 },
+      'TVKbdMgrCallback called for replaceText without location',
+    ],
+    [
+      'replaceText without length',
+      { id: 'TVKbdMgr', command: 'replaceText', text: 'a', location: 0 },
+      'TVKbdMgrCallback called for replaceText without length',
+    ],
+    [
+      'yaxCommand without a command',
+      { id: 'TVKbdMgr', command: 'yaxCommand' },
+      'TVKbdMgrCallback called for yaxCommand without YAX command',
+    ],
+    [
+      'an unknown command',
+      { id: 'TVKbdMgr', command: 'dance' },
+      'TVKbdMgrCallback called with unknown command dance',
+    ],
+  ])('throws on %s', (_name, message, error) => {
+    const { map, ti } = iosSetup();
+    ti.focus(true);
+    const spy = vi.spyOn(console, 'error').mockImplementation(() => {});
+    expect(() => win.TVKbdMgrCallback!(message)).toThrow(error);
+    expect(spy).toHaveBeenCalledWith(error);
+    spy.mockRestore();
+    expect(map.sent).toEqual([]);
   });
 });
