@@ -2,9 +2,9 @@
  * Several views of one document: every connection to a document address is
  * a view with its own id, user name, colour, caret and selection, over one
  * shared text. Views learn of each other through "viewinfo:"; a view's caret
- * and selection go to the others as "invalidateviewcursor:" and
- * "textviewselection:", and to itself as "invalidatecursor:" and
- * "textselection:" with its start and end. Shift with the arrow keys, a drag
+ * and selection go to the others as "invalidateviewcursor:",
+ * "viewcursorvisible:" and "textviewselection:", and to itself as
+ * "invalidatecursor:" and "textselection:" with its start and end. Shift with the arrow keys, a drag
  * with the left button and the client's handle drags select text.
  */
 import type { TextDocument } from './render/text-document.ts';
@@ -120,10 +120,13 @@ export class ViewRegistry {
       const editing = other.session.editing;
       if (!editing) continue;
       session.send(this._viewCursor(other, editing.caretRect()));
+      session.send(this._viewCursorVisible(other, true));
       const sel = this._rects(other);
       if (sel) session.send(this._viewSelection(other, sel));
     }
     this.reportCaret(session);
+    // A view's caret is shown from its first report; the others learn it is visible.
+    for (const other of entry.others(view)) other.session.send(this._viewCursorVisible(view, true));
   }
 
   /** A view leaves; the others get the new list. */
@@ -341,6 +344,10 @@ export class ViewRegistry {
       'invalidateviewcursor: ' +
       JSON.stringify({ viewId: view.id, rectangle: rectText(r), part: '0' })
     );
+  }
+
+  private _viewCursorVisible(view: View, visible: boolean): string {
+    return 'viewcursorvisible: ' + JSON.stringify({ viewId: view.id, visible: String(visible) });
   }
 
   private _viewSelection(view: View, rects: string): string {

@@ -104,7 +104,8 @@ export class Cursor extends Layer {
   /** Re-places the caret on a view reset; follows zoom animations. */
   override getEvents(): Record<string, (e: never) => void> {
     const events: Record<string, (e: never) => void> = { viewreset: this.update };
-    if (this._zoomAnimated) events.zoomanim = this._animateZoom;
+    // Only when the map animates zooms and the option lets the caret follow.
+    if (this._zoomAnimated && this.options.zoomAnimation) events.zoomanim = this._animateZoom;
     return events;
   }
 

@@ -92,6 +92,21 @@ describe('Cursor', () => {
     }
   });
 
+  it.each([
+    [true, true],
+    [false, false],
+  ])(
+    'on a map that animates zooms, a caret with zoomAnimation %s follows the animation: %s',
+    (zoomAnimation, follows) => {
+      host = new FakeMapHost();
+      host._zoomAnimated = true;
+      const c = new Cursor([0, 0], [2, 20], { zoomAnimation });
+      host.addLayer(c);
+      expect(host.listens('zoomanim')).toBe(follows);
+      expect(c._container!.classList.contains('mapview-zoom-animated')).toBe(follows);
+    },
+  );
+
   it('the own caret turns the pointer over the map pane into the text pointer until removed', () => {
     host = new FakeMapHost();
     const pane = host.getContainer().querySelector<HTMLElement>('.mapview-map-pane')!;

@@ -161,6 +161,20 @@ describe('text selection', () => {
     expect(end.getElement()!.classList.contains('mapview-selection-marker-start')).toBe(true);
   });
 
+  it('while a handle is dragged, a selection message without rectangles keeps the handles', () => {
+    const { map, layer } = overlayLayer();
+    layer._onMessage('textselection: ' + twipsRect(10, 10, 100, 20));
+    layer._onMessage('textselectionstart: ' + twipsRect(10, 10, 1, 20));
+    layer._onMessage('textselectionend: ' + twipsRect(110, 10, 1, 20));
+    const { start, end } = layer._selectionHandles!;
+    start.isDragged = true;
+    layer._onMessage('textselection: ');
+    expect(map.hasLayer(start) && map.hasLayer(end)).toBe(true);
+    start.isDragged = false;
+    layer._onMessage('textselection: ');
+    expect(map.hasLayer(start) || map.hasLayer(end)).toBe(false);
+  });
+
   it('without edit permission the ends are forgotten and no handle shows', () => {
     const { map, layer } = overlayLayer();
     map.options.permission = 'view';
