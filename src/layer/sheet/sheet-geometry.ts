@@ -40,7 +40,7 @@ export class SheetGeometry {
     tileSizePixels: number,
     dpiScale: number,
     part: number,
-    useCanvasLayer = true,
+    useCanvasLayer?: boolean,
   ) {
     const numbers = [tileWidthTwips, tileHeightTwips, tileSizePixels, dpiScale, part];
     if (typeof reply !== 'object' || reply === null || numbers.some((n) => typeof n !== 'number')) {
@@ -69,7 +69,7 @@ export class SheetGeometry {
     tileSizePixels: number,
     dpiScale: number,
     part: number,
-    useCanvasLayer = true,
+    useCanvasLayer?: boolean,
   ): SheetGeometry | undefined {
     const geometry = new SheetGeometry(
       reply,

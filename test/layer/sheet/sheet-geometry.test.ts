@@ -154,6 +154,19 @@ describe('creation and updates', () => {
   });
 });
 
+describe('the device mode at creation', () => {
+  afterEach(() => {
+    delete (globalThis as { mode?: unknown }).mode;
+  });
+  it('gives CSS pixels equal to core pixels on image tiles, whatever the DPI scale', () => {
+    (globalThis as { mode?: unknown }).mode = { useCanvasLayer: () => false };
+    const g = new SheetGeometry(reply(), 3840, 3840, 256, 2, 0);
+    const core = g.getRowsGeometry().getElementData(1, true);
+    expect(core).toBeDefined();
+    expect(g.getRowData(1)).toEqual(core);
+  });
+});
+
 describe('queries', () => {
   it('sizes, cells and snapping in CSS pixels', () => {
     const g = geometry();
