@@ -138,6 +138,18 @@ function page(): PageFlags {
   return window as unknown as PageFlags;
 }
 
+/** The page selection for the input log: its range count, then each range's offsets and text. */
+export function pageSelectionText(): string {
+  const sel = document.getSelection();
+  if (!sel) return '0';
+  const parts = [String(sel.rangeCount)];
+  for (let i = 0; i < sel.rangeCount; i++) {
+    const range = sel.getRangeAt(i);
+    parts.push(`${range.startOffset}-${range.endOffset}:'${range.toString()}'`);
+  }
+  return parts.join(' ');
+}
+
 /** Whether the map has edit permission (the permission text before the mixin is installed). */
 export function mapCanEdit(map: { isPermissionEdit?(): boolean; _permission?: string }): boolean {
   return map.isPermissionEdit ? map.isPermissionEdit() : map._permission === 'edit';
@@ -667,8 +679,8 @@ export class TextInput extends Layer {
     const shown = value.slice(0, start) + '|' + value.slice(start);
     // Debug mode prints even while console output is muted: that is its point.
     globalThis.console.log(
-      `${Date.now()} INPUT ${state} ${start}!${area.selectionEnd} [${this._deleteHint}] ` +
-        `'${shown}' ${type} ${JSON.stringify(payload ?? '')}`,
+      `${Date.now()} INPUT ${state} ${start}!${area.selectionEnd} ${pageSelectionText()} ` +
+        `[${this._deleteHint}] '${shown}' ${type} ${JSON.stringify(payload ?? '')}`,
     );
   }
 

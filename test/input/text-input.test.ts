@@ -507,3 +507,26 @@ describe('iOS keyboard bridge', () => {
     expect(map.sent).toEqual([]);
   });
 });
+
+describe('input log', () => {
+  it('in debug mode prints the state, the page selection and the area with its caret', () => {
+    const { ti } = setup();
+    const p = document.createElement('p');
+    p.textContent = 'Hello world';
+    document.body.appendChild(p);
+    const range = document.createRange();
+    range.setStart(p.firstChild!, 0);
+    range.setEnd(p.firstChild!, 5);
+    document.getSelection()!.removeAllRanges();
+    document.getSelection()!.addRange(range);
+    const spy = vi.spyOn(console, 'log').mockImplementation(() => {});
+    ti.debug(true);
+    ti._emptyArea();
+    const line = String(spy.mock.calls.at(-1)?.[0]);
+    spy.mockRestore();
+    ti.debug(false);
+    document.getSelection()!.removeAllRanges();
+    p.remove();
+    expect(line).toMatch(/ INPUT N[S-]- 1!1 1 0-5:'Hello' \[\] ' \| ' empty-area-end ""$/);
+  });
+});
