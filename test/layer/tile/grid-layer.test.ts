@@ -225,3 +225,42 @@ describe('cancelled tiles', () => {
     expect(fresh.loaded).toBeDefined();
   });
 });
+
+describe('add step', () => {
+  it.each([
+    ['readonly', false],
+    ['edit', true],
+  ])(
+    'with the %s permission option the reference and view groups are on the map: %s',
+    (perm, on) => {
+      const { map, layer } = docLayer('text', { permission: perm });
+      expect(map.hasLayer(layer._references)).toBe(on);
+      expect(map.hasLayer(layer._viewLayerGroup)).toBe(on);
+      expect(map.hasLayer(layer._selections)).toBe(true);
+      expect(map.hasLayer(layer._searchResultsLayer)).toBe(true);
+    },
+  );
+});
+
+describe('synthetic mouse events', () => {
+  const touch = { screenX: 1, screenY: 2, clientX: 3, clientY: 4 };
+  const other = { screenX: 9, screenY: 9, clientX: 9, clientY: 9 };
+  it.each([
+    ['touchstart', { touches: [touch, other], changedTouches: [other] }],
+    ['touchmove', { touches: [touch], changedTouches: [other] }],
+    ['touchend', { touches: [], changedTouches: [touch, other] }],
+    ['mousedown', touch],
+  ])('takes the position of a %s from the right source', (type, fields) => {
+    const { layer } = docLayer('text');
+    const input = { type, ...fields } as unknown as TouchEvent;
+    const e = layer._createNewMouseEvent('mousemove', input);
+    expect([e.type, e.screenX, e.screenY, e.clientX, e.clientY]).toEqual(['mousemove', 1, 2, 3, 4]);
+    expect([e.bubbles, e.cancelable, e.detail, e.button, e.shiftKey]).toEqual([
+      true,
+      true,
+      1,
+      0,
+      false,
+    ]);
+  });
+});
