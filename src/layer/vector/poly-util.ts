@@ -58,12 +58,12 @@ function snapCorners(rectangles: readonly (readonly TwipsPoint[])[]): void {
 
 /**
  * One axis of the snap: the values seen so far in buckets as wide as the
- * tolerance, each entry a value and the rectangle that last had it. Owners
- * only grow, so each bucket lists its newest entry last and a look-up reads
- * three buckets from their ends.
+ * tolerance, each distinct value with the last rectangle that had it. A
+ * look-up reads three buckets; with whole twips a bucket holds at most
+ * twenty values, so neither a look-up nor a record grows with the input.
  */
 class SnapAxis {
-  private readonly buckets = new Map<number, number[]>();
+  private readonly buckets = new Map<number, SnapBucket>();
 
   snap(v: number): number {
     const b = Math.floor(v / SNAP_TOLERANCE_TWIPS) | 0; // a small integer key hashes fast
@@ -71,12 +71,12 @@ class SnapAxis {
     let bestOwner = -1;
     for (let k = b - 1; k <= b + 1; k++) {
       const bucket = this.buckets.get(k);
-      if (!bucket) continue;
-      for (let i = bucket.length - 2; i >= 0 && bucket[i + 1] > bestOwner; i -= 2) {
-        if (Math.abs(bucket[i] - v) < SNAP_TOLERANCE_TWIPS) {
-          best = bucket[i];
-          bestOwner = bucket[i + 1];
-          break;
+      if (!bucket || bucket.newest <= bestOwner) continue;
+      const { values, owners } = bucket;
+      for (let i = 0; i < values.length; i++) {
+        if (owners[i] > bestOwner && Math.abs(values[i] - v) < SNAP_TOLERANCE_TWIPS) {
+          best = values[i];
+          bestOwner = owners[i];
         }
       }
     }
@@ -84,12 +84,25 @@ class SnapAxis {
   }
 
   record(v: number, owner: number): void {
-    const b = Math.floor(v / SNAP_TOLERANCE_TWIPS) | 0; // a small integer key hashes fast
-    const bucket = this.buckets.get(b);
-    if (!bucket) this.buckets.set(b, [v, owner]);
-    else if (bucket[bucket.length - 2] !== v || bucket[bucket.length - 1] !== owner)
-      bucket.push(v, owner);
+    const b = Math.floor(v / SNAP_TOLERANCE_TWIPS) | 0;
+    let bucket = this.buckets.get(b);
+    if (!bucket) this.buckets.set(b, (bucket = { values: [], owners: [], newest: -1 }));
+    bucket.newest = owner;
+    const at = bucket.values.indexOf(v);
+    if (at >= 0) bucket.owners[at] = owner;
+    else {
+      bucket.values.push(v);
+      bucket.owners.push(owner);
+    }
   }
+}
+
+/** The values of one snap bucket and, for each, the last rectangle that had it. */
+interface SnapBucket {
+  values: number[];
+  owners: number[];
+  /** The latest owner of any value here: a bucket no newer than the best so far is skipped. */
+  newest: number;
 }
 
 function toBoxes(rectangles: readonly (readonly TwipsPoint[])[]): Box[] {
