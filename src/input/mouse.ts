@@ -221,7 +221,10 @@ export class Mouse extends Handler<InputMap> {
       // The press became a pan. A "buttondown" that went out before the pan
       // (the button was held still first) still gets its "buttonup", so the
       // core never keeps a button held.
-      if (this._buttonDownSent) this._post(docLayer, 'buttonup', e, 1, buttons, modifier);
+      if (this._buttonDownSent) {
+        this._post(docLayer, 'buttonup', e, 1, buttons, modifier);
+        this._makeHandlesClickable(docLayer);
+      }
       this._buttonDownSent = false;
       return;
     }
@@ -230,8 +233,13 @@ export class Mouse extends Handler<InputMap> {
     const gap = this._clickTime === null ? -1 : now - this._clickTime;
     if (gap > MIN_CLICK_GAP_MS && gap <= MULTI_CLICK_WINDOW_MS) {
       // A further click of the series: its press is never sent; the
-      // "dblclick", "trplclick" and "qdrplclick" events carry it.
+      // "dblclick", "trplclick" and "qdrplclick" events carry it. A press
+      // that went out already (it moved, so it selected) gets its release.
       this._mouseEventsQueue = [];
+      if (this._buttonDownSent) {
+        this._post(docLayer, 'buttonup', e, 1, buttons, modifier);
+        this._makeHandlesClickable(docLayer);
+      }
       this._buttonDownSent = false;
       this._clickCount++;
       if (this._clickCount < MAX_CLICK_COUNT) this._clickTime = now;
@@ -247,8 +255,7 @@ export class Mouse extends Handler<InputMap> {
     });
     const delay = map.isPermissionEdit?.() ? 0 : VIEW_MODE_CLICK_DELAY_MS;
     this._holdMouseEvent = setTimeout(() => this._executeMouseEvents(), delay);
-    for (const handle of this._selectionHandles(docLayer))
-      handle._icon?.classList.remove(NOT_CLICKABLE_CLASS);
+    this._makeHandlesClickable(docLayer);
     map.fire('scrollvelocity', { vx: 0, vy: 0 });
   }
 
@@ -393,6 +400,12 @@ export class Mouse extends Handler<InputMap> {
 
   private _panDraggable(): Draggable | null {
     return this._panHandler()?._draggable ?? null;
+  }
+
+  /** The selection handles take clicks again once no held button moves over the document. */
+  private _makeHandlesClickable(docLayer: InputDocLayer): void {
+    for (const handle of this._selectionHandles(docLayer))
+      handle._icon?.classList.remove(NOT_CLICKABLE_CLASS);
   }
 
   private _selectionHandles(docLayer: InputDocLayer): InputMarker[] {

@@ -116,6 +116,26 @@ describe('multi-clicks', () => {
     expect(f.sent).toEqual([down(2), up(2)]);
   });
 
+  it('a press that moved soon after a click still gets its release, and the handles take clicks again', () => {
+    const icon = document.createElement('div');
+    f.docLayer._selectionHandles = { start: { isDragged: false, _icon: icon } };
+    click(60, 70);
+    vi.advanceTimersByTime(50);
+    mouse(c, 'mousedown', 60, 70, { buttons: 1 });
+    mouse(c, 'mousemove', 90, 70, { buttons: 1 });
+    expect(icon.classList.contains(NOT_CLICKABLE_CLASS)).toBe(true);
+    mouse(c, 'mouseup', 90, 70);
+    vi.advanceTimersByTime(1000);
+    expect(icon.classList.contains(NOT_CLICKABLE_CLASS)).toBe(false);
+    expect(f.sent).toEqual([
+      down(1),
+      up(1),
+      down(1),
+      `move ${tw(90)} ${tw(70)} 1 1 0`,
+      `buttonup ${tw(90)} ${tw(70)} 1 1 0`,
+    ]);
+  });
+
   it('a click after the window starts a new series', () => {
     click(60, 70);
     vi.advanceTimersByTime(251);
