@@ -5,14 +5,14 @@
  * event dispatch are mixed in from their own modules.
  */
 import { Evented } from '../base/evented.ts';
-import { stamp, requestAnimFrame, cancelAnimFrame } from '../base/util.ts';
+import { stamp, cancelAnimFrame } from '../base/util.ts';
 import { Point, LatLng, LatLngBounds, toLatLng, toLatLngBounds } from '../base/geometry.ts';
 import { SimpleCRS } from '../base/projection.ts';
 import { setPanePosition } from './pane-position.ts';
 import { Disposables } from '../base/disposables.ts';
 import { LayerProtocol, type Layer } from '../base/layer.ts';
 import type { MapViewHost } from '../base/mapview.ts';
-import { getURL, rgbToHex } from '../core/vx-util.ts';
+import { getURL } from '../core/vx-util.ts';
 import { StateChangeHandler } from './state-change-handler.ts';
 import { ProgressOverlay } from '../layer/progress-overlay.ts';
 import type { ObjectFocusDarkOverlay } from '../layer/object-focus.ts';
@@ -45,6 +45,7 @@ import * as Env from './map-env.ts';
 import { ViewMixin } from './map-view.ts';
 import { ActivityMixin } from './map-activity.ts';
 import { DomEventsMixin } from './map-dom-events.ts';
+import { ViewsMixin } from './map-views.ts';
 import { RendererMapMixin, type RendererMapMembers } from '../layer/vector/renderer.ts';
 // Installs the default renderer factory (split-pane SVG) that `getRenderer` builds with.
 import '../layer/vector/split-panes-svg.ts';
@@ -474,91 +475,6 @@ export class Map extends Evented implements MapViewHost {
     layer?._getToolbarCommandsValues?.();
   }
 
-  // ---- views ----
-
-  /** The lowest view id of a user name; −1 when none. */
-  getViewId(username: string): number {
-    let found = -1;
-    for (const view of Object.values(this._viewInfo)) {
-      if (view.username === username && (found < 0 || view.id < found)) found = view.id;
-    }
-    return found;
-  }
-
-  /** Adds a view record; tells the host and the user list. */
-  addView(view: ViewInfo): void {
-    this._viewInfo[view.id] = view;
-    if (view.userextrainfo?.avatar !== undefined) this._viewInfoByUserName[view.username] = view;
-    this.fire('postMessage', {
-      msgId: 'View_Added',
-      args: {
-        Deprecated: true,
-        ViewId: view.id,
-        UserId: view.userid,
-        UserName: view.username,
-        UserExtraInfo: view.userextrainfo,
-        Color: rgbToHex(view.color),
-        ReadOnly: view.readonly,
-      },
-    });
-    this.fire('addview', {
-      viewId: view.id,
-      username: view.username,
-      extraInfo: view.userextrainfo,
-      readonly: this.isViewReadOnly(view.id),
-    });
-    this.updateAvatars();
-  }
-
-  /** Removes a view record; tells the host and the user list. */
-  removeView(viewId: number): void {
-    const view = this._viewInfo[viewId];
-    const username = view?.username;
-    if (username !== undefined) delete this._viewInfoByUserName[username];
-    delete this._viewInfo[viewId];
-    this.fire('postMessage', { msgId: 'View_Removed', args: { Deprecated: true, ViewId: viewId } });
-    this.fire('removeview', { viewId, username });
-  }
-
-  /** User name of a view. */
-  getViewName(viewId: number): string | undefined {
-    return this._viewInfo[viewId]?.username;
-  }
-
-  /** Colour (0xRRGGBB) of a view. */
-  getViewColor(viewId: number): number | undefined {
-    return this._viewInfo[viewId]?.color;
-  }
-
-  /** True unless the view's `readonly` is exactly "0". */
-  isViewReadOnly(viewId: number): boolean {
-    return this._viewInfo[viewId]?.readonly !== '0';
-  }
-
-  /**
-   * Copies the views' avatars into the comments and redraws them. Batched:
-   * many views arrive at load, and every comment redraws only once per frame.
-   */
-  updateAvatars(): void {
-    if (this._avatarFrame !== null) return;
-    this._avatarFrame = requestAnimFrame(() => {
-      this._avatarFrame = null;
-      this._updateAvatarsNow();
-    });
-  }
-
-  /** The avatar refresh itself. */
-  _updateAvatarsNow(): void {
-    const items = this._docLayer?._annotations?._items;
-    if (!items) return;
-    for (const box of items) {
-      const author = box._data.author;
-      const view = author !== undefined ? this._viewInfoByUserName[author] : undefined;
-      if (view?.userextrainfo?.avatar !== undefined) box._data.avatar = view.userextrainfo.avatar;
-      box._updateContent();
-    }
-  }
-
   // ---- last-modification indicator ----
 
   /** Builds the indicator in the menubar entry once a time is known. */
@@ -900,8 +816,9 @@ export const DOM_EVENT_TYPES = [
 // Zoom and coordinates, activity and focus, DOM event dispatch, vector renderers.
 // Class.include installs the members at run time; the interface declares them.
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
-export interface Map extends ViewMixin, ActivityMixin, DomEventsMixin, RendererMapMembers {}
-Map.include(ViewMixin, ActivityMixin, DomEventsMixin, RendererMapMixin);
+export interface Map
+  extends ViewMixin, ViewsMixin, ActivityMixin, DomEventsMixin, RendererMapMembers {}
+Map.include(ViewMixin, ViewsMixin, ActivityMixin, DomEventsMixin, RendererMapMixin);
 
 for (const [name, HandlerClass] of standardHandlers())
   Map.addInitHook('addHandler', name, HandlerClass);
