@@ -68,16 +68,6 @@ export function renderTilePixels(doc: TextDocument, req: TileRequest): Uint8Clam
   return draw(doc, req).ctx.getImageData(0, 0, req.pxWidth, req.pxHeight).data;
 }
 
-/** Encodes RGBA pixels as PNG bytes. */
-export function encodePng(rgba: Uint8ClampedArray, width: number, height: number): Buffer {
-  const canvas = createCanvas(width, height);
-  const ctx = canvas.getContext('2d');
-  const image = ctx.createImageData(width, height);
-  image.data.set(rgba);
-  ctx.putImageData(image, 0, 0);
-  return canvas.encodeSync('png');
-}
-
 /** Draws a tile of the document (only part 0 exists) as pixels and PNG. */
 export function renderTile(doc: TextDocument, req: TileRequest): RenderedTile {
   const { canvas, ctx } = draw(doc, req);

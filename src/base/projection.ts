@@ -2,7 +2,7 @@
  * The simple planar projection of the view: map coordinates become plane
  * points with x = lng and y = −lat, scaled by 1.2 per zoom level.
  */
-import { Bounds, LatLng, LatLngBounds, Point, toLatLng, toPoint } from './geometry.ts';
+import { LatLng, LatLngBounds, Point, toLatLng, toPoint } from './geometry.ts';
 import type { LatLngLike, PointLike } from './geometry.ts';
 
 /** Scale factor of one zoom step. */
@@ -66,11 +66,3 @@ export const SimpleCRS: CRS = {
     return bounds.clone();
   },
 };
-
-/** Pixel bounds of map bounds at `zoom`. */
-export function latLngBoundsToPixelBounds(crs: CRS, bounds: LatLngBounds, zoom: number): Bounds {
-  return new Bounds(
-    crs.latLngToPoint(bounds.getNorthWest(), zoom),
-    crs.latLngToPoint(bounds.getSouthEast(), zoom),
-  );
-}

@@ -93,11 +93,6 @@ export function closeReasonOf(reason: string): CloseReason | undefined {
   return CLOSE_REASONS.find((r) => (r.prefix ? reason.startsWith(r.reason) : reason === r.reason));
 }
 
-/** The message shown for a reason text ("" for an unknown reason). */
-export function closeMessage(reason: string): string {
-  return closeReasonOf(reason)?.message() ?? '';
-}
-
 /** Closes the socket, waits and reactivates: the reload after a conflict or a restore. */
 function reload(socket: Socket): void {
   const map = socket._map;

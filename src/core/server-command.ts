@@ -204,7 +204,5 @@ export function parsePoint(text: unknown): Point | undefined {
   return new Point(n[0], n[1]);
 }
 
-/** The bounds parsers under their interface names. */
-export const TwipsBounds = { parse: parseBounds, parseArray: parseBoundsArray } as const;
 /** The point parser under its interface name. */
 export const TwipsPoint = { parse: parsePoint } as const;

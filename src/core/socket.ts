@@ -7,7 +7,7 @@
 import type { TransportShape } from '../startup/globals.ts';
 import { productName } from '../startup/globals.ts';
 import { LatLng, LatLngBounds } from '../base/geometry.ts';
-import { parseServerCmd, type ServerCommand } from './server-command.ts';
+import { DEFAULT_START_ZOOM, parseServerCmd, type ServerCommand } from './server-command.ts';
 import { maskSecrets, warn, writeTrace } from './log.ts';
 import { createWebSocket, isOneToken } from './early-transport.ts';
 import { deliverToLayer, dispatchMessage } from './dispatcher.ts';
@@ -211,7 +211,7 @@ export class Socket {
   parseServerCmd(msg: string): ServerCommand {
     const map = this._map;
     return parseServerCmd(msg, {
-      startZoom: map.options.zoom ?? 10,
+      startZoom: map.options.zoom ?? DEFAULT_START_ZOOM,
       layerTileWidthTwips: map._docLayer?.options.tileWidthTwips,
     });
   }

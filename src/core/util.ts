@@ -126,18 +126,3 @@ export function hasMark(list: readonly BoundedMark[], mark: BoundedMark): boolea
 export function createDefault(): LatLngBounds {
   return new LatLngBounds(new LatLng(0, 0), new LatLng(0, 0));
 }
-
-/** The core's page helpers, as one object. */
-export const CoreUtil = {
-  MIN_SAFE_INTEGER,
-  MAX_SAFE_INTEGER,
-  replaceCtrlInMac,
-  getTextWidth,
-  getDpiScaleFactor,
-  toggleFullScreen,
-  updateElementsOrientation,
-  removeAccessKey,
-  hex2string,
-  hasMark,
-  createDefault,
-} as const;

@@ -196,29 +196,6 @@ declare global {
 /** The window, seen with its page globals (same object as `window`). */
 export type PageWindow = Window & typeof globalThis;
 
-/** Names of the page settings, in the order of the settings script. */
-export const PAGE_SETTING_NAMES: ReadonlyArray<keyof PageSettings> = [
-  'host',
-  'serviceRoot',
-  'versionPath',
-  'accessToken',
-  'accessTokenTTL',
-  'accessHeader',
-  'reuseCookies',
-  'trovameshLogging',
-  'enableWelcomeMessage',
-  'enableWelcomeMessageButton',
-  'outOfFocusTimeoutSecs',
-  'idleTimeoutSecs',
-  'protocolDebug',
-  'frameAncestors',
-  'WOPIPostmessageReady',
-  'socketProxy',
-  'tileSize',
-  'uiDefaults',
-  'documentSigningURL',
-];
-
 /** Product name for messages; every reader falls back to this when unset. */
 export const DEFAULT_PRODUCT_NAME = 'Tessaview';
 

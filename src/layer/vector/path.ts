@@ -6,7 +6,7 @@
 import type { Options } from '../../base/class.ts';
 import { Layer } from '../../base/layer.ts';
 import { Popup, type PopupContent } from '../../base/popup.ts';
-import { Bounds, LatLng, LatLngBounds, Point, toPoint } from '../../base/geometry.ts';
+import { Bounds, LatLng, LatLngBounds, Point } from '../../base/geometry.ts';
 import type { LatLngLike } from '../../base/geometry.ts';
 import { PathNodeCollection, PathNodeData } from './path-node.ts';
 import type { VectorMap } from './vector-map.ts';
@@ -304,11 +304,4 @@ export class Path extends Layer {
     if (this._popupCloseTimer !== null) clearTimeout(this._popupCloseTimer);
     this._popupCloseTimer = null;
   }
-}
-
-/** Pixel bounds of point rings. */
-export function ringsBounds(rings: Point[][]): Bounds {
-  const b = new Bounds();
-  for (const r of rings) for (const p of r) b.extend(toPoint(p));
-  return b;
 }

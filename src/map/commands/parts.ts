@@ -13,7 +13,6 @@ import { pageOf, translate } from './host.ts';
 /** How `selectPart` changes the multi-selection. */
 export const SELECT_REMOVE = 0;
 export const SELECT_ADD = 1;
-export const SELECT_TOGGLE = 2;
 
 /** Element id prefix of the show-sheets dialog's check boxes. */
 export const HIDDEN_PART_CHECKBOX_PREFIX = 'hidden-part-checkbox-';
