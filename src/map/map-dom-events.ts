@@ -3,6 +3,8 @@
  * dispatched as a map event on its interactive layer (or the map) with its
  * document coordinates. Mixed into `Map`.
  */
+import { DomEvent } from '../base/dom-event.ts';
+import { DomUtil } from '../base/dom-util.ts';
 import { stamp } from '../base/util.ts';
 import type { Evented } from '../base/evented.ts';
 import type { LatLng, Point } from '../base/geometry.ts';
@@ -33,13 +35,14 @@ interface EventTarget extends Evented {
   dragging?: { enabled?(): boolean; moved?(): boolean };
 }
 
-function hasClass(node: unknown, cls: string): boolean {
-  return node instanceof Element && node.classList.contains(cls);
+/** Whether an event's node is an element with the class (a text node or window is not). */
+function isElementWith(node: unknown, cls: string): boolean {
+  return node instanceof Element && DomUtil.hasClass(node, cls);
 }
 
-/** Marks an event as consumed by the framework's handlers. */
-function isConsumed(e: Event): boolean {
-  return (e as Event & { _stopped?: boolean })._stopped === true;
+/** Whether a handler already took the event (stopped or consumed it), so the map leaves it. */
+function alreadyHandled(e: Event): boolean {
+  return DomEvent.isStopped(e) || DomEvent.isConsumed(e);
 }
 
 /** Radius up to which a circle marker counts as a marker for the event position. */
@@ -76,7 +79,7 @@ export const DomEventsMixin = {
   /** The entry of every page event of the map. */
   _handleDOMEvent(this: Map, e: Event): void {
     this.notifyActive();
-    if (!this._docLayer || !this._loaded || !this._enabled || isConsumed(e)) return;
+    if (!this._docLayer || !this._loaded || !this._enabled || alreadyHandled(e)) return;
     const type = e.type;
     let target = this._findEventTarget(e.target);
     if (type === 'click' || type === 'dblclick') {
@@ -92,9 +95,13 @@ export const DomEventsMixin = {
       const from = type === 'mouseout' ? e.target : (e as MouseEvent).relatedTarget;
       const to = type === 'mouseout' ? (e as MouseEvent).relatedTarget : e.target;
       const leavesDocument =
-        hasClass(from, TILE_CLASS) && !hasClass(to, TILE_CLASS) && !hasClass(to, CURSOR_CLASS);
+        isElementWith(from, TILE_CLASS) &&
+        !isElementWith(to, TILE_CLASS) &&
+        !isElementWith(to, CURSOR_CLASS);
       const entersDocument =
-        hasClass(to, TILE_CLASS) && !hasClass(from, TILE_CLASS) && !hasClass(from, CURSOR_CLASS);
+        isElementWith(to, TILE_CLASS) &&
+        !isElementWith(from, TILE_CLASS) &&
+        !isElementWith(from, CURSOR_CLASS);
       if (type === 'mouseout' && !this._mouseOutside && leavesDocument) {
         this._mouseOutside = true;
       } else if (type === 'mouseover' && this._mouseOutside && entersDocument) {

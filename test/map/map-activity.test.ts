@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DomEvent } from '../../src/base/dom-event.ts';
 import * as Modal from '../../src/widgets/modal.ts';
 import { dropMap, makeMap, type MapFixture } from './map-fixture.ts';
 
@@ -217,5 +218,26 @@ describe('DOM event dispatch', () => {
     f.container.dispatchEvent(new MouseEvent('click', { bubbles: true }));
     expect(click).not.toHaveBeenCalled();
     expect(f.map.lastActiveTime).toBe(123_456);
+  });
+
+  it.each([
+    ['consumed', DomEvent.consume],
+    ['stopped', DomEvent.stopPropagation],
+  ])('an event a handler forwarded and then %s reaches the map once', (_how, mark) => {
+    loaded();
+    const child = document.createElement('div');
+    f.map.getPane('tilePane')!.appendChild(child);
+    // A handler below the container hands the event to the map itself, then marks it.
+    child.addEventListener('mousedown', (e) => {
+      f.map._handleDOMEvent(e);
+      mark(e);
+    });
+    const down = vi.fn();
+    f.map.on('mousedown', down);
+    const e = new MouseEvent('mousedown', { bubbles: true, cancelable: true });
+    child.dispatchEvent(e);
+    // A later forwarder (a page-wide listener) leaves it too.
+    f.map._handleDOMEvent(e);
+    expect(down).toHaveBeenCalledTimes(1);
   });
 });
