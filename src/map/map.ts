@@ -46,6 +46,7 @@ import { ViewMixin } from './map-view.ts';
 import { ActivityMixin } from './map-activity.ts';
 import { DomEventsMixin } from './map-dom-events.ts';
 import { ViewsMixin } from './map-views.ts';
+import { YAX_TOOLBAR_COMMANDS } from './commands/command-sending.ts';
 import { RendererMapMixin, type RendererMapMembers } from '../layer/vector/renderer.ts';
 // Installs the default renderer factory (split-pane SVG) that `getRenderer` builds with.
 import '../layer/vector/split-panes-svg.ts';
@@ -249,7 +250,7 @@ export class Map extends Evented implements MapViewHost {
   _docLoaded = false;
   _docLoadedOnce = false;
   /** Commands whose values the toolbars show. */
-  yaxToolbarCommands = ['.yax:StyleApply', '.yax:CharFontName'];
+  yaxToolbarCommands = [...YAX_TOOLBAR_COMMANDS];
 
   // Later fields.
   _docLayer: (MapDocLayer & Layer) | null = null;

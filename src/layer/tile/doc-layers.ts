@@ -6,7 +6,7 @@
 import { TileLayer } from './tile-layer.ts';
 
 export { TextanTileLayer } from './textan-tile-layer.ts';
-export { TileLayer, TOOLBAR_COMMANDS } from './tile-layer.ts';
+export { TileLayer } from './tile-layer.ts';
 
 /** Options the socket gives a new document layer. */
 export interface DocLayerOptions {

@@ -7,12 +7,11 @@ import DOMPurify from 'dompurify';
 import { sanitizeUrl } from '@braintree/sanitize-url';
 import type { Layer } from '../../base/layer.ts';
 import { translate, isMobile } from '../../map/map-env.ts';
+import { YAX_TOOLBAR_COMMANDS } from '../../map/commands/command-sending.ts';
 import type { TileLayer } from './tile-layer.ts';
 import { payloadAfter } from './tile-layer-dispatch.ts';
 import { docLayerServices, type DocLayerMap } from './tile-layer-services.ts';
 
-/** The toolbar commands when the map names none. */
-const DEFAULT_TOOLBAR_COMMANDS = ['.yax:StyleApply', '.yax:CharFontName'];
 /** Error ids of the error event record. */
 export const ERROR_ID_LOAD = 2;
 export const ERROR_ID_SAVE = 5;
@@ -161,7 +160,7 @@ interface JSDialogMessage {
 export const commandsMixin = {
   /** Asks the values of the map's toolbar commands, in their order. */
   _getToolbarCommandsValues(this: TileLayer): void {
-    const commands = mapOf(this)?.yaxToolbarCommands ?? DEFAULT_TOOLBAR_COMMANDS;
+    const commands = mapOf(this)?.yaxToolbarCommands ?? YAX_TOOLBAR_COMMANDS;
     for (const cmd of commands) this._send('commandvalues command=' + cmd);
   },
 
@@ -191,7 +190,7 @@ export const commandsMixin = {
       return;
     }
     const data = { commandName: name, commandValues: obj.commandValues };
-    const toolbar = map.yaxToolbarCommands ?? DEFAULT_TOOLBAR_COMMANDS;
+    const toolbar = map.yaxToolbarCommands ?? YAX_TOOLBAR_COMMANDS;
     if (toolbar.includes(name)) {
       this._toolbarCommandValues[name] = obj.commandValues;
       map.fire('updatetoolbarcommandvalues', data);

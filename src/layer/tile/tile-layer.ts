@@ -40,8 +40,6 @@ export const PART_PREFETCH_MS = 100;
 /** Ring prefetch budgets: tiles and rings per tick, with view and with edit permission. */
 const PREFETCH_VIEW = { tiles: 10, rings: 5 };
 const PREFETCH_EDIT = { tiles: 5, rings: 3 };
-/** The toolbar commands whose values are asked at start-up. */
-export const TOOLBAR_COMMANDS = ['.yax:StyleApply', '.yax:CharFontName'];
 
 /** A preview record of the map (`_docPreviews`). */
 interface PreviewRecord {

@@ -16,7 +16,7 @@ export const READ_ONLY_COMMANDS: readonly string[] = [
   '.yax:DeleteAnnotation',
 ];
 
-/** The commands whose values the document layer keeps for the toolbars. */
+/** The commands whose values the document layer keeps for the toolbars (the map's `yaxToolbarCommands` starts as a copy). */
 export const YAX_TOOLBAR_COMMANDS: readonly string[] = ['.yax:StyleApply', '.yax:CharFontName'];
 
 /** Delay before a redirected hyperlink command opens the hyperlink dialog, ms. */
