@@ -45,6 +45,28 @@ export interface DispatchContext {
   command: ServerCommand;
 }
 
+/**
+ * A dispatch context whose `command` is parsed on its first read and kept:
+ * most messages (tiles, long JSON payloads) never read it and so never pay
+ * for the parse.
+ */
+export function makeDispatchContext(
+  socket: Socket,
+  map: SocketMap,
+  textMsg: string,
+): DispatchContext {
+  let command: ServerCommand | undefined;
+  return {
+    socket,
+    map,
+    textMsg,
+    get command(): ServerCommand {
+      command ??= socket.parseServerCmd(textMsg);
+      return command;
+    },
+  };
+}
+
 /** One row of the keyword table. */
 export interface KeywordRow {
   prefix: string;
@@ -501,8 +523,8 @@ function dispatchUnguarded(socket: Socket, data: string | ArrayBuffer | ArrayBuf
   const bytes = typeof data === 'string' ? null : toBytes(data);
   let textMsg = bytes ? textLineOf(bytes) : (data as string);
   socket._logSocket('INCOMING', textMsg);
-  const command = socket.parseServerCmd(textMsg);
-  if (runKeywordTable({ socket, map, textMsg, command })) return;
+  const ctx = makeDispatchContext(socket, map, textMsg);
+  if (runKeywordTable(ctx)) return;
 
   let img: string | Uint8Array | undefined;
   if (bytes) {
@@ -520,7 +542,7 @@ function dispatchUnguarded(socket: Socket, data: string | ArrayBuffer | ArrayBuf
   }
 
   if (textMsg.startsWith('status:')) {
-    socket._onStatusMsg(textMsg, command);
+    socket._onStatusMsg(textMsg, ctx.command);
     return;
   }
   if (textMsg.startsWith('statusindicatorstart:')) {

@@ -317,6 +317,36 @@ describe('dispatcher keyword table', () => {
     row.check?.(map);
   });
 
+  it('parses the command only for the messages that read it, once each', () => {
+    const { map, t, layer } = setUp({ layer: true });
+    const parse = vi.spyOn(map.socket, 'parseServerCmd');
+    const big = 'commandvalues: {"commandName":".yax:X","list":"' + 'x'.repeat(128 * 1024) + '"}';
+    t.push(big);
+    t.push(frame('tile: part=0 tileposx=0\n', [1, 2]));
+    expect(parse).not.toHaveBeenCalled();
+    expect(layer.received.map((r) => r.text)).toEqual([big, 'tile: part=0 tileposx=0']);
+
+    const readers = [
+      'error: cmd=storage kind=savefailed',
+      'error: cmd=load kind=docloadtimeout',
+      'saveas: url=https://h.test/wopi/files/7 filename=a.odt',
+      'renamefile: url=https://h.test/wopi/files/9 filename=n.odt',
+      'status: type=presentation parts=3 current=1 width=100 height=200',
+    ];
+    const onStatus = vi.fn();
+    for (const msg of readers) {
+      const fresh = setUp({ layer: true });
+      const spy = vi.spyOn(fresh.map.socket, 'parseServerCmd');
+      if (msg.startsWith('status:')) fresh.map.socket._onStatusMsg = onStatus;
+      fresh.t.push(msg);
+      expect(spy.mock.calls, msg).toEqual([[msg]]);
+    }
+    expect(onStatus).toHaveBeenCalledWith(
+      readers[4],
+      expect.objectContaining({ type: 'presentation', parts: 3, selectedPart: 1 }),
+    );
+  });
+
   it('a fatal error stops a following key press', () => {
     const { map, t } = setUp({ layer: true });
     t.push('error: cmd=internal kind=diskfull');
