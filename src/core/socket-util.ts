@@ -19,6 +19,15 @@ export function clearActivityTimer(): void {
   window.activityTimer = null;
 }
 
+/** Arms a one-shot timer in the shared slot, clearing what it held; the slot empties when it runs. */
+export function armActivityTimeout(fn: () => void, ms: number): void {
+  clearActivityTimer();
+  window.activityTimer = setTimeout(() => {
+    window.activityTimer = null;
+    fn();
+  }, ms);
+}
+
 /** Arms a repeating timer in the shared slot, clearing what it held. */
 export function armActivityInterval(fn: () => void, ms: number): void {
   clearActivityTimer();

@@ -9,6 +9,8 @@ import type { Map } from './map.ts';
 import type { MapCoreDialogs } from './map-types.ts';
 import * as Env from './map-env.ts';
 import { warn } from '../core/log.ts';
+// The page's one activity timer slot is shared with the socket, which arms intervals in it.
+import { armActivityTimeout, clearActivityTimer } from '../core/socket-util.ts';
 
 /** Period of the inactivity check. */
 export const INACTIVITY_CHECK_MS = 60_000;
@@ -28,19 +30,6 @@ function anyDialogNotClosable(): boolean {
   return Modal.getOpenDialogs().some(
     (d) => d.options.overlayClosesOnClick === false || d.options.escapeButtonCloses === false,
   );
-}
-
-function setActivityTimer(fn: () => void, ms: number): void {
-  clearActivityTimer();
-  window.activityTimer = setTimeout(() => {
-    window.activityTimer = null;
-    fn();
-  }, ms);
-}
-
-function clearActivityTimer(): void {
-  if (window.activityTimer) clearTimeout(window.activityTimer);
-  window.activityTimer = null;
 }
 
 /** Activity, dimming and focus members of the map. */
@@ -63,7 +52,7 @@ export const ActivityMixin = {
 
   _startInactiveTimer(this: Map): void {
     if (this._serverRecycling || this._documentIdle || !this._docLoaded) return;
-    setActivityTimer(() => this._dimIfInactive(), INACTIVITY_CHECK_MS);
+    armActivityTimeout(() => this._dimIfInactive(), INACTIVITY_CHECK_MS);
   },
 
   _dimIfInactive(this: Map): void {
@@ -93,7 +82,7 @@ export const ActivityMixin = {
       ? outOfFocusMs
       : outOfFocusMs * VISIBLE_ALLOWANCE_FACTOR;
     if (inactive <= allowance) {
-      setActivityTimer(() => this._dim(), outOfFocusMs);
+      armActivityTimeout(() => this._dim(), outOfFocusMs);
       return;
     }
     this._active = false;
@@ -130,7 +119,10 @@ export const ActivityMixin = {
       if (this._socket.connected()) this._socket.sendMessage('userinactive');
       return;
     }
-    setActivityTimer(() => this._dim(), (this.options.outOfFocusTimeoutSecs ?? 0) * MS_PER_SECOND);
+    armActivityTimeout(
+      () => this._dim(),
+      (this.options.outOfFocusTimeoutSecs ?? 0) * MS_PER_SECOND,
+    );
   },
 
   /** Wakes the map: tells the server, asks again for the view and the comments. */

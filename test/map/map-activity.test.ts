@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DomEvent } from '../../src/base/dom-event.ts';
+import { armActivityInterval } from '../../src/core/socket-util.ts';
 import * as Modal from '../../src/widgets/modal.ts';
 import { dropMap, makeMap, type MapFixture } from './map-fixture.ts';
 
@@ -70,6 +71,15 @@ describe('dimming', () => {
     expect(Modal.getOpenDialogs()).toHaveLength(2);
     // No inactivity check was started.
     expect(window.activityTimer).toBeNull();
+  });
+
+  it('activation clears a repeating timer the socket armed in the shared slot', () => {
+    loaded();
+    const tick = vi.fn();
+    armActivityInterval(tick, 1_000);
+    f.map.makeActive();
+    vi.advanceTimersByTime(5_000);
+    expect(tick).not.toHaveBeenCalled();
   });
 
   it('"alwaysactive" never dims', () => {
