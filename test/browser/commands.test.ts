@@ -287,7 +287,7 @@ describe('commands against the devserver', () => {
       { act: 'search', phrase: 'zzqqxx never there', answer: 'searchnotfound:', hits: 0 },
       { act: 'search', phrase: 'footbridge', answer: 'searchresultselection:', hits: 1 },
       { act: 'highlightAll', phrase: 'harbour', answer: 'searchresultselection:', hits: -1 },
-    ] as const)('$act "$phrase" is answered with "$answer"', async (c, ctx) => {
+    ] as const)('$act "$phrase" is answered with "$answer"', async (c) => {
       const { page, session } = await open('sample.odt');
       try {
         const answered = new Promise<string>((resolve) => {
@@ -311,19 +311,22 @@ describe('commands against the devserver', () => {
           value: c.act === 'search' ? 0 : 1,
         });
         const reply = await answered;
-        const found =
-          c.hits === 0
-            ? []
-            : (JSON.parse(reply.slice(c.answer.length + 1)) as { searchResultSelection: unknown[] })
-                .searchResultSelection;
-        if (c.hits >= 0) expect(found).toHaveLength(c.hits);
-        else expect(found.length).toBeGreaterThan(1);
+        let found: unknown[] = [];
+        if (c.hits === 0) {
+          expect(reply).toBe(`searchnotfound: ${c.phrase}`);
+        } else {
+          found = (
+            JSON.parse(reply.slice(c.answer.length + 1)) as { searchResultSelection: unknown[] }
+          ).searchResultSelection;
+          if (c.hits > 0) expect(found).toHaveLength(c.hits);
+          else expect(found.length).toBeGreaterThan(1);
+        }
 
+        // The answers are handled by the document layer's search results.
         const handles = await page.evaluate(
           () => typeof pageMap()._docLayer?._onSearchNotFoundMsg === 'function',
         );
-        // The answers are handled by the document layer's search results.
-        if (!handles) ctx.skip();
+        expect(handles).toBe(true);
         await page.waitForFunction(
           () => (window as unknown as { __log: EventLog }).__log.events.length > 0,
         );

@@ -108,7 +108,10 @@ describe('map in Chromium', () => {
       map.fire('docloaded', { status: true });
       map.lastActiveTime = Date.now() - 60_000;
       window.dispatchEvent(new Event('blur'));
-      await new Promise((r) => setTimeout(r, 200));
+      // Wait for the dimming (a busy machine may run the out-of-focus timer late), 5 s at most.
+      const deadline = Date.now() + 5000;
+      while (!document.querySelector('.trovamesh-user-idle') && Date.now() < deadline)
+        await new Promise((r) => setTimeout(r, 20));
       const dimmed = !map._active && !!document.querySelector('.trovamesh-user-idle');
       window.dispatchEvent(new Event('focus'));
       const out = { dimmed, active: map._active, sent: [...sent] };

@@ -7,7 +7,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { Session } from '../../devserver/session.ts';
-import { openDocument, useBrowserAndServer } from './fixtures.ts';
+import { openDocument, tilesSettled, useBrowserAndServer } from './fixtures.ts';
 
 const MOUSE =
   /^mouse type=(buttondown|buttonup|move) x=(-?\d+) y=(-?\d+) count=(\d+) buttons=(\d+) modifier=(\d+)$/;
@@ -65,17 +65,26 @@ function buttons(session: Session, from: number) {
   return mouseMessages(session, from).filter((m) => m.type !== 'move');
 }
 
+/** Gap between the clicks of a series, ms (a user's pace, well inside the multi-click window). */
+const CLICK_GAP_MS = 60;
+/** Page time run after a series, ms: past the multi-click window and the hover rest. */
+const AFTER_SERIES_MS = 500;
+
 /**
- * A series of n clicks at a user's pace (60 ms apart; releases under 1 ms
- * apart count as one bouncing click), the browser counting them.
+ * A series of n clicks at a user's pace, the browser counting them. The
+ * page's clock is paused and moved by hand, so a busy machine cannot stretch
+ * the gaps past the multi-click window (nor squeeze them into a bounce).
  */
 async function clicks(page: Page, x: number, y: number, n: number): Promise<void> {
+  await page.clock.install();
+  await page.clock.pauseAt(Date.now() + CLICK_GAP_MS);
   await page.mouse.move(x, y);
   for (let clickCount = 1; clickCount <= n; clickCount++) {
     await page.mouse.down({ clickCount });
     await page.mouse.up({ clickCount });
-    await page.waitForTimeout(60);
+    await page.clock.runFor(CLICK_GAP_MS);
   }
+  await page.clock.runFor(AFTER_SERIES_MS);
 }
 
 describe('the mouse on the sample text document', () => {
@@ -102,7 +111,7 @@ describe('the mouse on the sample text document', () => {
       }
     });
     // Let the first tiles and reports settle.
-    await page.waitForTimeout(300);
+    await tilesSettled(page, session);
     return { page, session };
   }
 
@@ -186,8 +195,9 @@ describe('the mouse on the sample text document', () => {
     try {
       const from = session.received.length;
       await clicks(page, 340, 280, n);
-      await page.waitForTimeout(500);
-      expect(buttons(session, from).map((m) => `${m.type} ${m.count}`)).toEqual(expected);
+      await expect
+        .poll(() => buttons(session, from).map((m) => `${m.type} ${m.count}`))
+        .toEqual(expected);
     } finally {
       await page.close();
     }
@@ -227,15 +237,15 @@ describe('the mouse on the sample text document', () => {
       await page.mouse.move(300, 300);
       await page.mouse.wheel(0, 100);
       await page.mouse.wheel(0, 100);
-      await expect.poll(() => page.evaluate(() => mapEvents.scrollby.length)).toBeGreaterThan(0);
-      await page.waitForTimeout(100);
-      const { events, height } = await page.evaluate(() => ({
-        events: mapEvents.scrollby,
-        height: pageMap()._container.clientHeight,
-      }));
+      const height = await page.evaluate(() => pageMap()._container.clientHeight);
       const step = Math.round(height / 20);
-      const total = events.reduce((s, e) => s + (e.y as number), 0);
-      expect(total).toBe(2 * step);
+      // Each burst ends on its own timer: wait for the sum of all of them.
+      await expect
+        .poll(() =>
+          page.evaluate(() => mapEvents.scrollby.reduce((s, e) => s + (e.y as number), 0)),
+        )
+        .toBe(2 * step);
+      const events = await page.evaluate(() => mapEvents.scrollby);
       expect(events.every((e) => e.x === 0)).toBe(true);
     } finally {
       await page.close();
