@@ -4,7 +4,7 @@
  * protocol's fixed order; the rest goes to the status handler or the
  * document layer.
  */
-import { sanitizeUrl } from '@braintree/sanitize-url';
+import { BLOCKED_URL, checkedAddress } from './address.ts';
 import type { ServerCommand } from './server-command.ts';
 import type { Socket } from './socket.ts';
 import type { SocketMap } from './socket-host.ts';
@@ -34,8 +34,6 @@ export const UNLOAD_RETRY_MS = 1000;
 export const SERVER_SOURCE_HISTORY = 'https://source.invalid/server/commit/';
 /** Source-history address of the office core. */
 export const CORE_SOURCE_HISTORY = 'https://source.invalid/core/commit/';
-/** What the URL sanitiser answers for an address it refuses. */
-const BLOCKED_URL = 'about:blank';
 
 /** What every row's test and action receive. */
 export interface DispatchContext {
@@ -131,7 +129,7 @@ function onServerHello(ctx: DispatchContext): Flow {
         .replace(/^ws:/, 'http:')
         .replace(/^wss:/, 'https:');
       const link = document.createElement('a');
-      link.href = sanitizeUrl(discovery);
+      link.href = checkedAddress(discovery) ?? BLOCKED_URL;
       link.target = '_blank';
       link.rel = 'noopener';
       link.textContent = String(record.Id ?? '');
@@ -342,9 +340,7 @@ function onNewDocumentAddress(ctx: DispatchContext): Flow {
   const { map, socket, command, textMsg } = ctx;
   map.hideBusy?.();
   const url = command.url ?? '';
-  // The sanitiser only decides: its output is percent-decoded, which would change
-  // the document's address and its access token.
-  if (!url || sanitizeUrl(url) === BLOCKED_URL) return GO_ON;
+  if (!url || !checkedAddress(url)) return GO_ON;
   socket.close();
   const params: Record<string, string> = {};
   const token = socket._getParameterByName(url, 'access_token');

@@ -3,7 +3,6 @@
  * the stub for content too large to copy, the origin meta, plain text and
  * typed parts. Pure functions of their input.
  */
-import { sanitizeUrl } from '@braintree/sanitize-url';
 
 const STUB_TITLE = '<title>Stub HTML Message</title>';
 const META_ORIGIN = '<meta name="origin" content="';
@@ -113,15 +112,6 @@ export function dataTransferParts(dt: DataTransfer): Array<[string, string]> {
     parts.push([type === 'text' ? 'text/plain' : type, dt.getData(type)]);
   }
   return parts;
-}
-
-/**
- * The address itself when the URL sanitiser finds nothing wrong with it, else
- * null. The sanitiser's own output is not used: it decodes escapes, which would
- * change what the query says.
- */
-export function checkedAddress(address: string): string | null {
-  return sanitizeUrl(address) === 'about:blank' ? null : address;
 }
 
 /** The browser's URL origin of an address, "" when it is not one. */

@@ -10,10 +10,10 @@
  */
 import DOMPurify from 'dompurify';
 import * as Modal from '../widgets/modal.ts';
+import { checkedAddress } from '../core/address.ts';
 import {
   buildOriginHtml,
   buildStubHtml,
-  checkedAddress,
   dataTransferParts,
   escapeHtmlText,
   getMetaOrigin,

@@ -2,7 +2,7 @@
  * Prints a document the server rendered to PDF: the file is fetched, loaded
  * into a hidden frame and that frame's print dialog is opened.
  */
-import { sanitizeUrl } from '@braintree/sanitize-url';
+import { checkedAddress } from '../core/address.ts';
 import { Handler } from '../base/handler.ts';
 import { Disposables } from '../base/disposables.ts';
 import type { PageWindow } from '../startup/globals.ts';
@@ -41,10 +41,8 @@ export class Print extends Handler<PrintMap> {
 
   /** Fetches the print file and prints it from a hidden frame; a failed fetch is silent. */
   _onFileDownloadReady(e: { url: string }): void {
-    // The sanitiser's answer is only a check: its output is percent-decoded,
-    // which would change the encoded document address inside the path.
-    const url = e.url;
-    if (sanitizeUrl(url) === 'about:blank') return;
+    const url = checkedAddress(e.url);
+    if (!url) return;
     const win = this._win;
     win
       .fetch(url)

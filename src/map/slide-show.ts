@@ -3,7 +3,7 @@
  * side, else in a full-screen frame that loads the SVG slide show the server
  * renders (or, when the host takes downloads, by handing it to the host).
  */
-import { sanitizeUrl } from '@braintree/sanitize-url';
+import { checkedAddress } from '../core/address.ts';
 import { Handler } from '../base/handler.ts';
 import { Disposables } from '../base/disposables.ts';
 import { info } from '../core/log.ts';
@@ -109,9 +109,8 @@ export class SlideShow extends Handler<SlideShowMap> {
     info('slide file url : ', e.url);
     const frame = this._slideShow;
     if (!frame) return;
-    // Checked, then used as it stands: the sanitiser's output is percent-decoded.
-    const address = slideShowURL(e.url, this._startSlideNumber);
-    if (sanitizeUrl(address) === 'about:blank') return;
+    const address = checkedAddress(slideShowURL(e.url, this._startSlideNumber));
+    if (!address) return;
     frame.src = address;
     frame.contentWindow?.focus();
   }

@@ -8,7 +8,7 @@
  * until the host has named its origin; only loading-status posts may go out
  * to any origin before that.
  */
-import { sanitizeUrl } from '@braintree/sanitize-url';
+import { checkedAddress } from '../core/address.ts';
 import { Handler } from '../base/handler.ts';
 import { checkTokens } from './commands/tokens.ts';
 
@@ -187,14 +187,6 @@ export function cssClassSelector(name: string): string {
           .replace(/[^A-Za-z0-9_-]/g, (c) => `\\${c.codePointAt(0)!.toString(16)} `)
           .replace(/^(\d)/, '\\3$1 ');
   return '.' + esc;
-}
-
-/**
- * The address itself when the URL sanitiser finds nothing wrong with it, else
- * null (the sanitiser's output decodes escapes, so it is not used as is).
- */
-function checkedAddress(address: string): string | null {
-  return sanitizeUrl(address) === 'about:blank' ? null : address;
 }
 
 /** A url() value whose address cannot end the string it sits in. */

@@ -3,7 +3,7 @@
  * window opening through the bridge, the iOS Command-key guard,
  * `Base64ToArrayBuffer`, the readiness flags and the storage probe.
  */
-import { sanitizeUrl } from '@braintree/sanitize-url';
+import { checkedAddress } from '../core/address.ts';
 import type { AppFlags, PageWindow } from './globals.ts';
 import { warn } from '../core/log.ts';
 
@@ -11,7 +11,6 @@ import { warn } from '../core/log.ts';
 export const HYPERLINK_PREFIX = 'HYPERLINK ';
 /** The storage key the probe writes and removes. */
 export const STORAGE_PROBE_KEY = 'localstorage_test';
-const BLOCKED_URL = 'about:blank';
 
 /** Decodes a Base64 text into a new byte buffer, one byte per decoded character. */
 export function base64ToArrayBuffer(text: string): ArrayBuffer {
@@ -41,8 +40,7 @@ export function probeLocalStorage(win: Window): boolean {
 export function bridgeWindowOpen(win: PageWindow): (url?: string | URL) => null {
   return (url?: string | URL) => {
     const address = url === undefined ? '' : String(url);
-    // The sanitiser only decides: its output is percent-decoded, which would change the link.
-    if (sanitizeUrl(address) === BLOCKED_URL) {
+    if (!checkedAddress(address)) {
       warn('refused to open an unsafe or empty address');
       return null;
     }

@@ -386,6 +386,16 @@ describe('dispatcher keyword table', () => {
     expect(core.querySelector('a')).toBeNull();
     expect(document.querySelector('b, i, u')).toBeNull();
   });
+
+  it('links the discovery address as given, its escapes kept', () => {
+    document.body.innerHTML = '<span id="duduruz-id"></span>';
+    const { map, t } = setUp();
+    map.options.server = 'wss://server.test/a%20b';
+    t.push('kivoserver {"Version":"1","Hash":"1a2b","Protocol":"0.1","Id":"srv"}');
+    expect(document.querySelector('#duduruz-id a')?.getAttribute('href')).toBe(
+      'https://server.test/a%20b/hosting/discovery',
+    );
+  });
 });
 
 function dialog(): HTMLDialogElement | null {

@@ -4,7 +4,7 @@
  * the start-up value requests and the export-format list.
  */
 import DOMPurify from 'dompurify';
-import { sanitizeUrl } from '@braintree/sanitize-url';
+import { checkedAddress } from '../../core/address.ts';
 import type { Layer } from '../../base/layer.ts';
 import { translate, isMobile } from '../../map/map-env.ts';
 import { YAX_TOOLBAR_COMMANDS } from '../../map/commands/command-sending.ts';
@@ -135,15 +135,6 @@ export function errorIdOf(cmd: string | undefined): number {
   return ERROR_ID_OTHER;
 }
 
-/**
- * Whether the sanitiser lets an address through. The address starts with the
- * page's server setting, so it is checked before a window or frame loads it;
- * it is used as it stands, since the sanitiser's own output is percent-decoded.
- */
-function isSafeAddress(address: string): boolean {
-  return sanitizeUrl(address) !== 'about:blank';
-}
-
 function mapOf(layer: TileLayer): DocLayerMap {
   return layer._map as unknown as DocLayerMap;
 }
@@ -233,14 +224,14 @@ export const commandsMixin = {
       const b = window.Browser;
       if (b?.gecko || b?.edge || b?.ie || map.options.print === false) {
         const address = url + (hasQuery ? '&' : '?') + 'attachment=0';
-        if (isSafeAddress(address)) window.open(address, '_blank');
+        if (checkedAddress(address)) window.open(address, '_blank');
       } else {
         map.fire('filedownloadready', { url });
       }
     } else if (kind === 'slideshow') {
       map.fire('slidedownloadready', { url });
     } else if (kind === 'export' && map._fileDownloader) {
-      if (isSafeAddress(url)) map._fileDownloader.src = url;
+      if (checkedAddress(url)) map._fileDownloader.src = url;
     }
   },
 

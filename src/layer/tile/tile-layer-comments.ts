@@ -3,7 +3,7 @@
  * tracked-change boxes, the phone and tablet comment editing dialog, and the
  * synthetic mouse events built from touch input.
  */
-import { sanitizeUrl } from '@braintree/sanitize-url';
+import { checkedAddress } from '../../core/address.ts';
 import { LatLng } from '../../base/geometry.ts';
 import { getImageURL, rgbToHex } from '../../core/vx-util.ts';
 import { translate } from '../../map/map-env.ts';
@@ -26,7 +26,6 @@ const AVATAR_SIDE = 32;
 /** Widest comment text area, in CSS pixels. */
 const TEXTAREA_MAX_WIDTH = 400;
 /** What an unsafe avatar address becomes. */
-const BLANK_URL = 'about:blank';
 
 /** The per-kind comment operations the menus call. */
 interface CommentOps {
@@ -124,11 +123,9 @@ export function commentDateText(dateTime: string | undefined, lang?: string): st
   });
 }
 
-/** The avatar address of a record, sanitised; the default picture when it has none. */
+/** The avatar address of a record when the gate accepts it; else the default picture. */
 export function avatarSource(record: CommentRecord): string {
-  if (!record.avatar) return getImageURL('user.svg');
-  const safe = sanitizeUrl(record.avatar);
-  return safe === BLANK_URL ? getImageURL('user.svg') : safe;
+  return (record.avatar && checkedAddress(record.avatar)) || getImageURL('user.svg');
 }
 
 function commentHeader(map: DocLayerMap, record: CommentRecord): HTMLTableElement {

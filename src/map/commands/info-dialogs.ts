@@ -5,7 +5,7 @@
  * their markup is sanitised, and texts from elsewhere go in as text.
  */
 import DOMPurify from 'dompurify';
-import { sanitizeUrl } from '@braintree/sanitize-url';
+import { BLOCKED_URL, checkedAddress } from '../../core/address.ts';
 import { open, type ModalDialog } from '../../widgets/modal.ts';
 import { productName, type PageWindow } from '../../startup/globals.ts';
 import type { CommandMap } from './command-map.ts';
@@ -306,7 +306,7 @@ export const infoDialogMixin: InfoDialogMethods & ThisType<CommandMap> = {
           stringEl.append(doc.createTextNode(name));
         } else {
           const link = doc.createElement('a');
-          link.href = sanitizeUrl(productUrl);
+          link.href = checkedAddress(productUrl) ?? BLOCKED_URL;
           link.target = '_blank';
           link.rel = 'noopener noreferrer';
           link.textContent = name;

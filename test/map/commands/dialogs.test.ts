@@ -213,6 +213,18 @@ describe('about box', () => {
     delete (window as unknown as { brandProductURL?: string }).brandProductURL;
   });
 
+  it('links an accepted product address as given, its escapes kept', () => {
+    w.brandProductName = 'Acme';
+    const address = 'https://product.test/a%20b?next=%2Fhome%26x';
+    (window as unknown as { brandProductURL?: string }).brandProductURL = address;
+    map._docLayer = fakeLayer({});
+    map.showVXAboutDialog();
+    const link = dialogEl()!.getElementsByTagName('a')[0]!;
+    expect(link.getAttribute('href')).toBe(address);
+    closeAll();
+    delete (window as unknown as { brandProductURL?: string }).brandProductURL;
+  });
+
   it.each([
     ['Tessaview', 'product-tessaview'],
     ['Tessaview Office (Development Edition)', 'product-tessaview-office-development-edition'],
