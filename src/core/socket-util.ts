@@ -5,9 +5,7 @@
 import type { SocketMap } from './socket-host.ts';
 
 /** Translates a user-visible text when the page offers translation. */
-export function tr(text: string): string {
-  return typeof window._ === 'function' ? window._(text) : text;
-}
+export { pageTranslate as tr } from '../l10n/translate.ts';
 
 /** Clears the one timer slot shared with the map's activity timers. */
 export function clearActivityTimer(): void {

@@ -25,3 +25,17 @@ export function createTranslate(
     return page.LANG === 'de-CH' ? entry.replace(/ß/g, 'ss') : entry;
   };
 }
+
+/** A page that may have the lookup `_` installed. */
+export interface TranslatingPage {
+  _?: unknown;
+}
+
+/**
+ * Translates a user-visible text through the page's `_`; the text itself
+ * while the lookup is not installed yet (early start-up, tests).
+ */
+export function pageTranslate(text: string, page: TranslatingPage = window): string {
+  const fn = page._;
+  return typeof fn === 'function' ? (fn as (t: string) => string)(text) : text;
+}

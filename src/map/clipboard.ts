@@ -11,6 +11,7 @@
 import DOMPurify from 'dompurify';
 import * as Modal from '../widgets/modal.ts';
 import { checkedAddress } from '../core/address.ts';
+import { pageTranslate } from '../l10n/translate.ts';
 import {
   buildOriginHtml,
   buildStubHtml,
@@ -111,7 +112,7 @@ export function pageClipboardEnv(
   const w = win as PageWin;
   return {
     document: win.document,
-    translate: (t) => (typeof w._ === 'function' ? w._(t) : t),
+    translate: (t) => pageTranslate(t, w),
     productName: () => w.brandProductName || 'Tessaview',
     isMobileApp: () => !!w.ThisIsAMobileApp,
     isPhoneOrTablet: () => !!w.mode && (w.mode.isMobile() || w.mode.isTablet()),

@@ -6,6 +6,7 @@
 import { Handler } from '../base/handler.ts';
 import { error as logError } from '../core/log.ts';
 import type { PageWindow } from '../startup/globals.ts';
+import { pageTranslate } from '../l10n/translate.ts';
 
 /** A file the server fetches by address. */
 export interface AddressRecord {
@@ -97,8 +98,7 @@ export class FileInserter extends Handler<FileInserterMap> {
   }
 
   private _tr(text: string): string {
-    const win = this._win;
-    return typeof win._ === 'function' ? win._(text) : text;
+    return pageTranslate(text, this._win);
   }
 
   _onInsertFile(e: { file: InsertedFile }): void {

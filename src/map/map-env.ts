@@ -3,6 +3,7 @@
  * the translation function, each with a safe answer before start-up set it.
  */
 import type { PageWindow } from '../startup/globals.ts';
+import { pageTranslate } from '../l10n/translate.ts';
 
 function page(): Partial<PageWindow> {
   return window as Partial<PageWindow>;
@@ -56,8 +57,7 @@ export function browserFlag(name: 'touch' | 'retina' | 'ielt9' | 'safari' | 'any
 
 /** Translates a user-visible text (the text itself before the lookup exists). */
 export function translate(text: string): string {
-  const fn = page()._;
-  return typeof fn === 'function' ? fn(text) : text;
+  return pageTranslate(text, page());
 }
 
 /** Posts a text to the native bridge. */

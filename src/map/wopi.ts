@@ -9,6 +9,7 @@
  * to any origin before that.
  */
 import { checkedAddress } from '../core/address.ts';
+import { pageTranslate } from '../l10n/translate.ts';
 import { Handler } from '../base/handler.ts';
 import { checkTokens } from './commands/tokens.ts';
 
@@ -127,7 +128,7 @@ export function pageWopiEnv(win: Window = window): WopiEnv {
     window: win,
     getToolbar: (name) => w.getToolbar?.(name) ?? null,
     toolbarUpMobileItems: () => w.toolbarUpMobileItems ?? null,
-    translate: (t) => (typeof w._ === 'function' ? w._(t) : t),
+    translate: (t) => pageTranslate(t, w),
     isMobileApp: () => !!w.ThisIsAMobileApp,
     frameAncestors: () => (typeof w.frameAncestors === 'string' ? w.frameAncestors : ''),
     postMessageReady: () => !!w.WOPIPostmessageReady,

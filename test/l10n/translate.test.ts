@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { TranslationKit } from '../../src/l10n/kit.ts';
-import { createTranslate } from '../../src/l10n/translate.ts';
+import { createTranslate, pageTranslate } from '../../src/l10n/translate.ts';
 import { chooseLocalizations, localizationKey } from '../../src/l10n/localizations.ts';
 
 describe('table choice', () => {
@@ -70,5 +70,26 @@ describe('browser kit', () => {
     const kit = new TranslationKit();
     kit.setFiles([{}, {}, null], 'fr');
     expect(kit.translate('Save')).toBe('Save');
+  });
+});
+
+describe('pageTranslate', () => {
+  it.each([
+    ['no lookup yet', {}, 'Save'],
+    ['a lookup that is not a function', { _: 'x' }, 'Save'],
+    ['the installed lookup', { _: (t: string) => `[${t}]` }, '[Save]'],
+  ])('with %s gives %j', (_name, page, expected) => {
+    expect(pageTranslate('Save', page)).toBe(expected);
+  });
+
+  it("reads the window's lookup at each call", () => {
+    const w = window as unknown as { _?: (t: string) => string };
+    const before = w._;
+    delete w._;
+    expect(pageTranslate('Open')).toBe('Open');
+    w._ = (t) => t.toUpperCase();
+    expect(pageTranslate('Open')).toBe('OPEN');
+    if (before) w._ = before;
+    else delete w._;
   });
 });

@@ -4,6 +4,7 @@
  * real `Map` and on a small fake map alike.
  */
 import type { PageWindow } from '../../startup/globals.ts';
+import { pageTranslate } from '../../l10n/translate.ts';
 
 /** A planar point, as the map-view framework gives it. */
 export interface PointLike {
@@ -185,7 +186,7 @@ export function pageOf(map: CommandMapHost): PageWindow {
 
 /** Translates a user-visible text when the page offers translation. */
 export function translate(win: PageWindow, text: string): string {
-  return typeof win._ === 'function' ? win._(text) : text;
+  return pageTranslate(text, win);
 }
 
 /** Whether the page runs on a phone or a tablet. */
