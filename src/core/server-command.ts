@@ -6,6 +6,7 @@
  */
 import { Bounds, Point } from '../base/geometry.ts';
 import { error as logError } from './log.ts';
+import { zoomOfTileTwips } from '../layer/tile/tile-grid.ts';
 
 /** The record `parseServerCmd` builds; a field is present only when its token occurred. */
 export interface ServerCommand {
@@ -58,8 +59,6 @@ export interface ZoomContext {
 
 /** The map's start zoom when none is configured. */
 export const DEFAULT_START_ZOOM = 10;
-/** Scale between two neighbouring zoom levels. */
-export const ZOOM_SCALE_STEP = 1.2;
 
 type FieldKind = 'int' | 'text' | 'cleanText' | 'list' | 'intList';
 type TokenRule = readonly [prefix: string, field: keyof ServerCommand, kind: FieldKind];
@@ -146,8 +145,7 @@ export function parseServerCmd(msg: string, zoomContext?: ZoomContext): ServerCo
   const cmd = record as ServerCommand;
   const layerTwips = zoomContext?.layerTileWidthTwips;
   if (cmd.tileWidth && cmd.tileHeight && zoomContext && layerTwips) {
-    const scale = cmd.tileWidth / layerTwips;
-    cmd.zoom = Math.round(zoomContext.startZoom - Math.log(scale) / Math.log(ZOOM_SCALE_STEP));
+    cmd.zoom = zoomOfTileTwips(cmd.tileWidth, layerTwips, zoomContext.startZoom);
   }
   return cmd;
 }

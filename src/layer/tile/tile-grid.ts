@@ -44,9 +44,16 @@ export function tileTwipsAtZoom(twipsAtDefault: number, zoom: number): number {
   return Math.round(twipsAtDefault * Math.pow(ZOOM_FACTOR, DEFAULT_ZOOM - zoom));
 }
 
-/** Zoom that a tile of `tileTwips` belongs to, given the twips at the default zoom. */
-export function zoomOfTileTwips(tileTwips: number, twipsAtDefault: number): number {
-  return Math.round(DEFAULT_ZOOM - Math.log(tileTwips / twipsAtDefault) / Math.log(ZOOM_FACTOR));
+/**
+ * Zoom that a tile of `tileTwips` belongs to, given the twips a tile covers at
+ * `startZoom` (the map's start zoom, where the layer's tile twips options apply).
+ */
+export function zoomOfTileTwips(
+  tileTwips: number,
+  twipsAtStart: number,
+  startZoom: number = DEFAULT_ZOOM,
+): number {
+  return Math.round(startZoom - Math.log(tileTwips / twipsAtStart) / Math.log(ZOOM_FACTOR));
 }
 
 /** Column and row of a twips position, rounded, with the position's own tile size. */

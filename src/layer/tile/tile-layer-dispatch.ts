@@ -24,18 +24,10 @@ function method(name: string): DocMessageHandler {
   };
 }
 
-/** Runs `handler`, then, in tile debug mode, the layer's debug step of that name. */
-function withDebugStep(handler: DocMessageHandler, debugName: string): DocMessageHandler {
-  const step = method(debugName);
-  return (layer, textMsg, img) => {
-    handler(layer, textMsg, img);
-    if (layer._debug) step(layer, textMsg, img);
-  };
-}
-
 /** The prefix table, in protocol order. */
 export const DOC_MESSAGE_TABLE: ReadonlyArray<readonly [prefix: string, DocMessageHandler]> = [
-  ['tile:', withDebugStep(method('_onTileMsg'), '_debugOnTileMsg')],
+  // The tile and invalidation handlers run their debug steps with what they parsed.
+  ['tile:', method('_onTileMsg')],
   ['commandvalues:', method('_onCommandValuesMsg')],
   ['cursorvisible:', method('_onCursorVisibleMsg')],
   ['downloadas:', method('_onDownloadAsMsg')],
@@ -50,10 +42,7 @@ export const DOC_MESSAGE_TABLE: ReadonlyArray<readonly [prefix: string, DocMessa
   ['referenceclear:', method('_clearReferences')],
   ['hyperlinkclicked:', method('_onHyperlinkClickedMsg')],
   ['invalidatecursor:', method('_onInvalidateCursorMsg')],
-  [
-    'invalidatetiles:',
-    withDebugStep(method('_onInvalidateTilesDispatch'), '_debugOnInvalidateTiles'),
-  ],
+  ['invalidatetiles:', method('_onInvalidateTilesDispatch')],
   ['mousepointer:', method('_onMousePointerMsg')],
   ['renderfont:', method('_onRenderFontMsg')],
   ['searchnotfound:', method('_onSearchNotFoundMsg')],

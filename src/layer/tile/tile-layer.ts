@@ -26,7 +26,12 @@ import {
 import type { LatLngLike, TileMapHost } from './tile-map-host.ts';
 import type { MapViewHost } from '../../base/mapview.ts';
 import type { EventMap } from '../../base/evented.ts';
-import { canvasPictureCodec, onTileMsg, type TilePictureCodec } from './tile-replies.ts';
+import {
+  canvasPictureCodec,
+  onTileMsg,
+  readTileReply,
+  type TilePictureCodec,
+} from './tile-replies.ts';
 import { ReportMemory, clientZoomText, visibleAreaText } from './view-reports.ts';
 import { dispatchDocMessage } from './tile-layer-dispatch.ts';
 import { installDocLayerMixins } from './tile-layer-mixins.ts';
@@ -254,27 +259,35 @@ export class TileLayer extends GridLayer {
     dispatchDocMessage(this, textMsg, img);
   }
 
-  /** Rewrites a whole-document invalidation, then hands it to the kind's handler. */
+  /**
+   * Rewrites a whole-document invalidation, then hands it to the kind's
+   * handler and, in debug mode, to the debug overlays.
+   */
   _onInvalidateTilesDispatch(textMsg: string): void {
+    const rewritten = this._rewriteEmptyInvalidation(textMsg);
+    this._onInvalidateTilesMsg(rewritten);
+    if (this._debug) this._debugOnInvalidateTiles(textMsg, rewritten);
+  }
+
+  /** "invalidatetiles: EMPTY[, part]" as an invalidation of the whole part; other texts as they are. */
+  _rewriteEmptyInvalidation(textMsg: string): string {
     const payload = textMsg.substring('invalidatetiles:'.length + 1);
-    if (!payload.startsWith('EMPTY')) {
-      this._onInvalidateTilesMsg(textMsg);
-      return;
-    }
+    if (!payload.startsWith('EMPTY')) return textMsg;
     let part: number;
     if (this.isTextan()) part = 0;
     else {
       const n = parseInt(payload.substring('EMPTY'.length + 1).trimStart(), 10);
       part = Number.isNaN(n) ? this._selectedPart : n;
     }
-    this._onInvalidateTilesMsg(
-      `invalidatetiles: part=${part} x=0 y=0 width=${this._docWidthTwips} height=${this._docHeightTwips}`,
-    );
+    return `invalidatetiles: part=${part} x=0 y=0 width=${this._docWidthTwips} height=${this._docHeightTwips}`;
   }
 
-  /** Handles one tile reply (settles once it is acknowledged). */
+  /** Handles one tile reply (settles once it is acknowledged); then its debug step. */
   _onTileMsg(textMsg: string, img?: string | Uint8Array): Promise<void> {
-    return onTileMsg(this, textMsg, img);
+    const reply = readTileReply(this, textMsg);
+    const done = onTileMsg(this, reply, img);
+    if (this._debug) this._debugOnTileMsg(reply);
+    return done;
   }
 
   /** Enters a reply in the protocol log. */

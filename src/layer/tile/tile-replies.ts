@@ -5,7 +5,7 @@
  * exactly once with "tileprocessed tile=".
  */
 import { applyDelta, isDelta, toHex, BYTES_PER_PIXEL } from './delta.ts';
-import { zoomOfTileTwips } from './tile-grid.ts';
+import { DEFAULT_ZOOM, zoomOfTileTwips, type TileCoords } from './tile-grid.ts';
 import type { TilePixels, TileRecord } from './grid-layer.ts';
 import type { ServerCommand } from '../../core/server-command.ts';
 
@@ -38,6 +38,40 @@ export interface ReplyLayer {
   _logIncoming(textMsg: string, key: string): void;
   _traceOn(): boolean;
   _pictureCodec: TilePictureCodec;
+}
+
+/** A "tile:" reply read once: its text, its command record and the tile it is for. */
+export interface TileReply {
+  textMsg: string;
+  cmd: ServerCommand;
+  coords: TileCoords;
+}
+
+/**
+ * The tile a reply is for: column and row from its twips position and tile
+ * size, zoom from its tile width against the layer's tile twips at the map's
+ * start zoom (unless the record already carries it).
+ */
+export function replyCoords(
+  cmd: ServerCommand,
+  tileWidthTwips: number,
+  startZoom: number = DEFAULT_ZOOM,
+): TileCoords {
+  const tileWidth = cmd.tileWidth ?? 0;
+  const tileHeight = cmd.tileHeight ?? 0;
+  return {
+    x: tileWidth ? Math.round((cmd.x ?? 0) / tileWidth) : 0,
+    y: tileHeight ? Math.round((cmd.y ?? 0) / tileHeight) : 0,
+    z: cmd.zoom ?? (tileWidth ? zoomOfTileTwips(tileWidth, tileWidthTwips, startZoom) : 0),
+    part: cmd.part ?? 0,
+  };
+}
+
+/** Parses a "tile:" reply once, for its handler and the debug overlays alike. */
+export function readTileReply(layer: ReplyLayer, textMsg: string): TileReply {
+  const cmd = layer.parseServerCmd(textMsg);
+  const startZoom = layer._map.options.zoom ?? DEFAULT_ZOOM;
+  return { textMsg, cmd, coords: replyCoords(cmd, layer.options.tileWidthTwips, startZoom) };
 }
 
 /** The acknowledgement of a reply: part, x, y, tile twips and nviewid joined by ":". */
@@ -126,22 +160,18 @@ async function patchTile(layer: ReplyLayer, tile: TileRecord, delta: Uint8Array)
 }
 
 /**
- * Handles one "tile:" reply. Returns a promise that settles once the picture
- * is set and the reply acknowledged (at once for everything but deltas).
+ * Handles one "tile:" reply (read by `readTileReply`). Returns a promise that
+ * settles once the picture is set and the reply acknowledged (at once for
+ * everything but deltas).
  */
 export function onTileMsg(
   layer: ReplyLayer,
-  textMsg: string,
+  reply: TileReply,
   img: string | Uint8Array | undefined,
 ): Promise<void> {
-  const cmd = layer.parseServerCmd(textMsg);
-  const part = cmd.part ?? 0;
-  const tileWidth = cmd.tileWidth ?? 0;
-  const tileHeight = cmd.tileHeight ?? 0;
-  const x = tileWidth ? Math.round((cmd.x ?? 0) / tileWidth) : 0;
-  const y = tileHeight ? Math.round((cmd.y ?? 0) / tileHeight) : 0;
-  const z = cmd.zoom ?? (tileWidth ? zoomOfTileTwips(tileWidth, layer.options.tileWidthTwips) : 0);
-  const key = layer._tileCoordsToKey({ x, y, z, part });
+  const { textMsg, cmd, coords } = reply;
+  const part = coords.part;
+  const key = layer._tileCoordsToKey(coords);
   const tile = layer._tiles[key];
   const map = layer._map;
   let done: Promise<void> | null = null;

@@ -11,6 +11,8 @@ import {
   zoomOfTileTwips,
   type TileCoords,
 } from '../../../src/layer/tile/tile-grid.ts';
+import { replyCoords } from '../../../src/layer/tile/tile-replies.ts';
+import { parseServerCmd } from '../../../src/core/server-command.ts';
 
 describe('tile keys and conversions', () => {
   it('round-trips keys', () => {
@@ -31,6 +33,21 @@ describe('tile keys and conversions', () => {
 
   it('derives the zoom of a reply from its tile width', () => {
     expect(zoomOfTileTwips(7680, 3840)).toBe(6);
+  });
+
+  it('reads a reply the same way with or without the zoom in its record, from the map’s start zoom', () => {
+    const ctx = { startZoom: 12, layerTileWidthTwips: 3840 };
+    for (const twips of [3840, 3200, 7680]) {
+      const withZoom = parseServerCmd(`tilewidth=${twips} tileheight=${twips}`, ctx);
+      // A reply without a tile height gets no zoom from the parser; the coordinates derive it.
+      const without = parseServerCmd(`tilewidth=${twips}`, ctx);
+      expect(without.zoom).toBeUndefined();
+      expect(replyCoords(without, 3840, 12).z).toBe(withZoom.zoom);
+    }
+    expect(zoomOfTileTwips(3200, 3840, 12)).toBe(13);
+    expect(
+      replyCoords({ x: 7680, y: 3200, tileWidth: 3840, tileHeight: 3200, part: 2 }, 3840, 12),
+    ).toEqual({ x: 2, y: 1, z: 12, part: 2 });
   });
 
   it('rounds twips to coordinates with the record’s own tile size', () => {

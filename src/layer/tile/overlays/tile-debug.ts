@@ -12,8 +12,9 @@ import { Popup } from '../../../base/popup.ts';
 import { readDigitRuns } from '../../../core/server-command.ts';
 import { Rectangle } from '../../vector/shapes.ts';
 import type { TileRecord } from '../grid-layer.ts';
-import { rectsIntersect, zoomOfTileTwips } from '../tile-grid.ts';
+import { rectsIntersect } from '../tile-grid.ts';
 import type { TileLayer } from '../tile-layer.ts';
+import type { TileReply } from '../tile-replies.ts';
 import { DebugLayerSwitcher, DebugTextLine } from './debug-controls.ts';
 import { foldTime, newTimingRecord, type TimingRecord } from './debug-timing.ts';
 import type { OverlayMap } from './overlay-map.ts';
@@ -300,23 +301,23 @@ export const tileDebugMixin = {
     this._debugData?.tileCombine.setLines(lines);
   },
 
-  /** The debug steps of one "invalidatetiles:" message (run by the dispatch in debug mode). */
-  _debugOnInvalidateTiles(this: TileLayer, textMsg: string): void {
+  /**
+   * The debug steps of one "invalidatetiles:" message, run after its handler
+   * in debug mode: `rewritten` is the text the handler got (a whole-document
+   * "EMPTY" already turned into the part's rectangle); `textMsg` is listed.
+   */
+  _debugOnInvalidateTiles(this: TileLayer, textMsg: string, rewritten: string = textMsg): void {
     if (!this._debug || !this._debugInvalidBounds || !this._map) return;
-    const payload = textMsg.substring('invalidatetiles:'.length + 1).trimStart();
-    let x: number, y: number, width: number, height: number, part: number;
-    if (payload.startsWith('EMPTY')) {
-      [x, y, width, height] = [0, 0, this._docWidthTwips ?? 0, this._docHeightTwips ?? 0];
-      const n = parseInt(payload.substring('EMPTY'.length).trimStart(), 10);
-      if (this.isTextan()) part = 0;
-      else part = Number.isNaN(n) ? this._selectedPart : n;
-    } else {
-      const cmd = this.parseServerCmd(textMsg);
-      if (cmd.x === undefined || cmd.y === undefined) {
-        [x = 0, y = 0, width = 0, height = 0] = readDigitRuns(payload);
-      } else ({ x, y, width = 0, height = 0 } = cmd);
-      part = this.isTextan() ? 0 : (cmd.part ?? this._selectedPart);
-    }
+    const cmd = this.parseServerCmd(rewritten);
+    let x: number, y: number, width: number, height: number;
+    if (cmd.x === undefined || cmd.y === undefined) {
+      const payload = rewritten.substring('invalidatetiles:'.length + 1);
+      [x = 0, y = 0, width = 0, height = 0] = readDigitRuns(payload);
+    } else ({ x, y, width = 0, height = 0 } = cmd);
+    // A document size not known yet (NaN in the rewritten text) covers nothing.
+    width ||= 0;
+    height ||= 0;
+    const part = this.isTextan() ? 0 : (cmd.part ?? this._selectedPart);
     const r = { minX: x, minY: y, maxX: x + width, maxY: y + height };
     this._debugAddInvalidationRectangle({ x, y }, { x: x + width, y: y + height }, textMsg);
     const view = this._viewTwipsRect();
@@ -331,19 +332,11 @@ export const tileDebugMixin = {
     }
   },
 
-  /** The debug steps of one "tile:" reply (run by the dispatch in debug mode). */
-  _debugOnTileMsg(this: TileLayer, textMsg: string): void {
+  /** The debug steps of one "tile:" reply, already read, run after its handler in debug mode. */
+  _debugOnTileMsg(this: TileLayer, reply: TileReply): void {
     if (!this._debug || !this._debugTiles || !this._map) return;
-    const cmd = this.parseServerCmd(textMsg);
+    const { cmd, coords } = reply;
     if (cmd.id !== undefined) return;
-    const tw = cmd.tileWidth ?? 0;
-    const th = cmd.tileHeight ?? 0;
-    const coords = {
-      x: tw ? Math.round((cmd.x ?? 0) / tw) : 0,
-      y: th ? Math.round((cmd.y ?? 0) / th) : 0,
-      z: cmd.zoom ?? (tw ? zoomOfTileTwips(tw, this.options.tileWidthTwips) : 0),
-      part: cmd.part ?? 0,
-    };
     const key = this._tileCoordsToKey(coords);
     const tile = this._tiles[key] as DebugTile | undefined;
     if (!tile) return;

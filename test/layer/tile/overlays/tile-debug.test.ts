@@ -215,6 +215,24 @@ describe('invalidations', () => {
     expect(rects[7].options.opacity).toBeCloseTo(1 - 1 / 7);
   });
 
+  it('a whole-document "EMPTY" covers the document as its handler reads it, and is listed as received', () => {
+    const { layer } = setup();
+    layer._onMessage(tileMsg(0, 0), PNG);
+    layer._onMessage(tileMsg(3840, 3840), PNG);
+    const handled = vi.spyOn(layer, '_onInvalidateTilesMsg');
+    const drawn = vi.spyOn(layer, '_debugAddInvalidationRectangle');
+    layer._onMessage('invalidatetiles: EMPTY, 3');
+    expect(handled.mock.calls).toEqual([
+      ['invalidatetiles: part=0 x=0 y=0 width=11906 height=51000'],
+    ]);
+    expect(drawn.mock.calls).toEqual([
+      [{ x: 0, y: 0 }, { x: 11906, y: 51000 }, 'invalidatetiles: EMPTY, 3'],
+    ]);
+    for (const key of ['0:0:10:0', '1:1:10:0'])
+      expect(debugTile(layer, key)._debugTile!.options.fillColor).toBe('blue');
+    expect(layer._debugData!.tileCombine.getLines()).toEqual(['0: invalidatetiles: EMPTY, 3']);
+  });
+
   it('a tile flash starts fading a second after its invalidation', () => {
     const { layer } = setup();
     layer._onMessage(tileMsg(0, 0), PNG);
@@ -246,6 +264,14 @@ describe('tile replies', () => {
     expect(lineText(layer, 'loadCount')).toBe(
       'Total of requested tiles: 0, received: 0, cancelled: 0',
     );
+  });
+
+  it('a reply is parsed once for the tile and its debug step', () => {
+    const { layer } = setup();
+    const parse = vi.spyOn(layer, 'parseServerCmd');
+    layer._onMessage(tileMsg(3840, 0), PNG);
+    expect(parse).toHaveBeenCalledTimes(1);
+    expect(debugTile(layer, '1:0:10:0')._debugPopup).toBeDefined();
   });
 
   it('after an invalidation the pop-up counts both and shows the time it took, line by line', () => {
