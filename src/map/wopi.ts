@@ -227,8 +227,13 @@ export class WOPI extends Handler<WopiMap> {
   _notifySave = false;
   _cachedGoodOrigin: string | null = null;
   _allowedOrigins: OriginPattern[] | null = null;
-  /** Whether the host has named its origin, so user data may go to it. */
-  _originKnown = false;
+  /**
+   * Whether the host has named its origin, so user data may go to it; "*"
+   * would hand user data to whoever embeds the page, so it stays unknown.
+   */
+  get _originKnown(): boolean {
+    return this.PostMessageOrigin !== ANY_ORIGIN;
+  }
   /** Posts that wait for the host's origin, in order. */
   _pendingPosts: HostMessage[] = [];
 
@@ -364,8 +369,6 @@ export class WOPI extends Handler<WopiMap> {
     const bool = (v: unknown) => !!v;
     if (typeof p.PostMessageOrigin === 'string' && p.PostMessageOrigin !== '') {
       this.PostMessageOrigin = p.PostMessageOrigin;
-      // "*" would hand user data to whoever embeds the page; it stays unknown.
-      this._originKnown = p.PostMessageOrigin !== ANY_ORIGIN;
     }
     this.BaseFileName = typeof p.BaseFileName === 'string' ? p.BaseFileName : '';
     this.BreadcrumbDocName =
