@@ -100,7 +100,7 @@ export function dispatchDocMessage(layer: TileLayer, textMsg: string, img?: Fram
   }
 }
 
-/** The text after a keyword and the one character (a blank) that follows it. */
+/** A message's payload: the text after its keyword and the one character (a blank) after that. */
 export function payloadAfter(textMsg: string, keyword: string): string {
   return textMsg.substring(keyword.length + 1);
 }

@@ -7,6 +7,7 @@ import type { LatLng, LatLngBounds, LatLngLike, Point, PointLike } from '../../.
 import type { Layer } from '../../../base/layer.ts';
 import type { LayerHostMap } from '../tile-map-host.ts';
 import type { ViewInfo } from '../../../map/map-types.ts';
+import { payloadAfter } from '../tile-layer-dispatch.ts';
 
 /** The text input as the caret code calls it. */
 export interface OverlayTextInput {
@@ -63,7 +64,7 @@ export function pageFlags(): PageFlags {
 /** Parses the JSON after a keyword; logs and answers undefined when it is not JSON. */
 export function parseJsonPayload(textMsg: string, keyword: string): unknown {
   try {
-    return JSON.parse(textMsg.substring(keyword.length + 1));
+    return JSON.parse(payloadAfter(textMsg, keyword));
   } catch (err) {
     console.error('invalid ' + keyword + ' message', err);
     return undefined;
