@@ -7,6 +7,7 @@ import { Handler } from '../base/handler.ts';
 import { error as logError } from '../core/log.ts';
 import type { PageWindow } from '../startup/globals.ts';
 import { pageTranslate } from '../l10n/translate.ts';
+import { bytesToBase64 } from '../core/framing.ts';
 
 /** A file the server fetches by address. */
 export interface AddressRecord {
@@ -23,8 +24,6 @@ export type InsertKind = 'graphic' | 'selectbackground';
 const HTTP_OK = 200;
 const HTTP_NOT_FOUND = 404;
 const HTTP_TOO_LARGE = 413;
-/** Bytes turned into Base64 per step (keeps argument lists short). */
-const BASE64_CHUNK = 0x8000;
 const PERCENT = 100;
 
 /** What the file inserter needs of its map. */
@@ -51,15 +50,6 @@ export function isAddressRecord(file: InsertedFile): file is AddressRecord {
     typeof (file as AddressRecord).url === 'string' &&
     typeof (file as AddressRecord).filename === 'string'
   );
-}
-
-/** Base64 text of bytes. */
-export function bytesToBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += BASE64_CHUNK) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + BASE64_CHUNK));
-  }
-  return btoa(binary);
 }
 
 /** The upload address of a map's document. */

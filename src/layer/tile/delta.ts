@@ -80,10 +80,3 @@ export function applyDelta(
   }
   return { pixels };
 }
-
-/** Hex text of bytes, two lower-case digits each (for the delta trace). */
-export function toHex(bytes: Uint8Array): string {
-  let s = '';
-  for (const b of bytes) s += b.toString(16).padStart(2, '0');
-  return s;
-}

@@ -4,6 +4,7 @@
  * the conversions between twips, layer pixels and map coordinates.
  */
 import { Layer } from '../../base/layer.ts';
+import { setTransform } from '../../base/dom-util.ts';
 import { Bounds, LatLng, LatLngBounds, Point } from '../../base/geometry.ts';
 import { TileCache } from './tile-cache.ts';
 import { setTilePicture } from './tile-replies.ts';
@@ -121,11 +122,6 @@ export function placeAbsolutely(el: HTMLElement): void {
 
 /** A handler that refuses the browser's default action. */
 const refuse = (): boolean => false;
-
-function setTransform(el: HTMLElement, offset: XY, scale?: number): void {
-  el.style.transform =
-    `translate3d(${offset.x}px,${offset.y}px,0)` + (scale ? ` scale(${scale})` : '');
-}
 
 /** The grid base of the document layer. */
 export class GridLayer extends Layer {

@@ -7,6 +7,7 @@
  */
 import type { TileLayer } from './tile-layer.ts';
 import type { DocLayerMap } from './tile-layer-services.ts';
+import { leadingInt } from '../../core/server-command.ts';
 
 /** Image part of a binary frame. */
 export type FrameImage = string | Uint8Array;
@@ -106,10 +107,6 @@ export function payloadAfter(textMsg: string, keyword: string): string {
 }
 
 /** Reads a leading decimal integer; NaN when there is none. */
-function leadingInt(text: string): number {
-  return parseInt(text.trimStart(), 10);
-}
-
 function mapOf(layer: TileLayer): DocLayerMap {
   return layer._map as unknown as DocLayerMap;
 }
@@ -209,7 +206,7 @@ export const dispatchMixin = {
 
   /** "removesession": this view was removed; the host is told and the map goes. */
   _onRemoveSessionMsg(this: TileLayer, textMsg: string): void {
-    const viewId = leadingInt(payloadAfter(textMsg, 'removesession'));
+    const viewId = leadingInt(payloadAfter(textMsg, 'removesession').trimStart());
     if (Number.isNaN(viewId) || viewId !== this._viewId) return;
     const map = mapOf(this);
     const EverModified = !!map._everModified;

@@ -4,7 +4,8 @@
  * fills the cache for parts not shown, fires previews, and is acknowledged
  * exactly once with "tileprocessed tile=".
  */
-import { applyDelta, isDelta, toHex, BYTES_PER_PIXEL } from './delta.ts';
+import { applyDelta, isDelta, BYTES_PER_PIXEL } from './delta.ts';
+import { hex2string } from '../../core/util.ts';
 import { DEFAULT_ZOOM, zoomOfTileTwips, type TileCoords } from './tile-grid.ts';
 import type { TilePixels, TileRecord } from './grid-layer.ts';
 import type { ServerCommand } from '../../core/server-command.ts';
@@ -136,7 +137,7 @@ function chain(tile: TileRecord, step: () => Promise<void> | void): Promise<void
 
 function traceDelta(delta: Uint8Array, pixels: TilePixels): (line: string) => void {
   console.log(
-    `Applying a delta of length ${delta.length} pix size: ${pixels.width * pixels.height * BYTES_PER_PIXEL}\nhex: ${toHex(delta)}`,
+    `Applying a delta of length ${delta.length} pix size: ${pixels.width * pixels.height * BYTES_PER_PIXEL}\nhex: ${hex2string(delta)}`,
   );
   return (line) => console.log(line);
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { applyDelta, isDelta, toHex } from '../../../src/layer/tile/delta.ts';
+import { applyDelta, isDelta } from '../../../src/layer/tile/delta.ts';
 
 const W = 4;
 const H = 4;
@@ -94,10 +94,9 @@ describe('applyDelta', () => {
     ]);
   });
 
-  it('tells deltas from PNG sources and writes hex', () => {
+  it('tells deltas from PNG sources', () => {
     expect(isDelta(new Uint8Array([68, 99]))).toBe(true);
     expect(isDelta('data:image/png;base64,AA')).toBe(false);
     expect(isDelta(new Uint8Array([137, 80]))).toBe(false);
-    expect(toHex(new Uint8Array([68, 10, 255]))).toBe('440aff');
   });
 });
