@@ -92,7 +92,11 @@ export function delayedFitToScreen(socket: Socket, height: number): void {
   const mapHeight = map.getSize?.().y ?? 0;
   if (!layer) return;
   if (mapHeight > 0) {
-    layer._tileWidthTwips = layer._tileHeightTwips = fitTileTwips(height, mapHeight);
+    // The fit is the tile size at the default zoom, as when the layer is made
+    // with it: the tile twips of the current zoom are derived from the options.
+    const twips = fitTileTwips(height, mapHeight);
+    layer.options.tileWidthTwips = layer.options.tileHeightTwips = twips;
+    layer._tileWidthTwips = layer._tileHeightTwips = twips;
     layer._updateTileTwips?.();
   } else {
     socket._retry(() => delayedFitToScreen(socket, height));

@@ -127,13 +127,27 @@ function readValue(kind: FieldKind, value: string): number | string | string[] |
   }
 }
 
+/** Keywords of the status message, whose lines after the first are part names or hashes. */
+const STATUS_KEYWORDS = ['status:', 'statusupdate:'];
+
+/**
+ * The text whose tokens a message carries: a status message's first line only,
+ * since its part lines (sheet names, slide hashes) may hold "=" and would
+ * otherwise be read as tokens; every other message whole.
+ */
+function tokenText(msg: string): string {
+  if (!STATUS_KEYWORDS.some((k) => msg.startsWith(k))) return msg;
+  const end = msg.search(/[\r\n]/);
+  return end < 0 ? msg : msg.substring(0, end);
+}
+
 /**
  * Parses a server message into its command record. With a zoom context whose
  * document layer exists, a non-zero tile width and height also give `zoom`.
  */
 export function parseServerCmd(msg: string, zoomContext?: ZoomContext): ServerCommand {
   const record: Record<string, unknown> = {};
-  for (const token of msg.split(/[ \n]+/)) {
+  for (const token of tokenText(msg).split(/[ \n]+/)) {
     if (!token) continue;
     for (const [prefix, field, kind] of TOKEN_RULES) {
       if (token.startsWith(prefix)) {

@@ -24,6 +24,11 @@ vi.mock('../../src/layer/tile/doc-layers.ts', () => {
     _onMessage(text: string): void {
       this.received.push({ text });
     }
+    /** As the grid does: the current tile twips from the options (at the default zoom). */
+    _updateTileTwips(): void {
+      this._tileWidthTwips = this.options.tileWidthTwips;
+      this._tileHeightTwips = this.options.tileHeightTwips;
+    }
   }
   return {
     TextanTileLayer: class TextanTileLayer extends KindLayer {},
@@ -104,12 +109,18 @@ describe('status handling and the choice of layer', () => {
       'status: type=presentation height=15000',
       (m) => (m.size = { x: 0, y: 0 }),
     );
-    const layer = map._docLayer as FakeLayer & { _tileHeightTwips: number };
+    const layer = map._docLayer as FakeLayer & {
+      _tileWidthTwips: number;
+      _tileHeightTwips: number;
+    };
     expect(layer._tileHeightTwips).toBe(3840);
     vi.advanceTimersByTime(100);
     map.size = { x: 800, y: 600 };
     vi.advanceTimersByTime(100);
+    // The fit stands after the layer derives its tile twips again.
     expect(layer._tileHeightTwips).toBe(6400);
+    expect(layer._tileWidthTwips).toBe(6400);
+    expect(layer.options.tileHeightTwips).toBe(6400);
   });
 
   it('a spreadsheet enables the background layers only without the canvas layer', () => {

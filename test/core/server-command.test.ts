@@ -74,6 +74,16 @@ describe('parseServerCmd', () => {
       { filename: 'a%20b.pdf', url: 'http://x/y?z=1' },
     ],
     ['unknown tokens ignored', 'status: foo=1 bar', {}],
+    [
+      'a status reads its first line only: part lines may hold "="',
+      'status: type=presentation parts=2 current=0\nwidth=7 part=9\r\nid=x',
+      { type: 'presentation', parts: 2, selectedPart: 0 },
+    ],
+    [
+      'so does a status update',
+      'statusupdate: type=spreadsheet parts=1\nSheet x=1',
+      { type: 'spreadsheet', parts: 1 },
+    ],
   ])('%s', (_label, msg, expected) => {
     expect(parseServerCmd(msg)).toEqual(expected);
   });
