@@ -165,6 +165,10 @@ export interface PageState {
   mode: DeviceMode;
   LOCALIZATIONS: Record<string, string>;
   errorMessages: ErrorMessages;
+  /** The command labels by command key and document kind, translated once at set-up. */
+  yaxCommandsArray: Readonly<
+    Record<string, Readonly<Record<string, { readonly menu: string; readonly context?: string }>>>
+  >;
 }
 
 /** Page functions the first script and the bootstrap define. */
@@ -175,6 +179,10 @@ export interface PageFunctions {
   Base64ToArrayBuffer(text: string): ArrayBuffer;
   getParameterByName(name: string): string;
   _(text: string): string;
+  /** The display label of a command for a document kind, menu or context menu. */
+  _YAX(command: string, component?: string, isContext?: unknown): string;
+  /** A label without its access-key mark. */
+  removeAccessKey(text: string): string;
 }
 
 /** Optional globals: set by the app's native part or by a developer. */

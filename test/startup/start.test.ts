@@ -143,6 +143,16 @@ describe('translation lookup in the app', () => {
     startClient(win);
     expect(win.errorMessages.storage.loadfailed).toBe('Dokument nicht geladen.');
   });
+
+  it('builds the command labels in the chosen language, keyed by the English label with its mark', () => {
+    registerLocalizations('de', { '~Undo': '~Rückgängig' });
+    const win = appPage('?lang=de');
+    startPage(win);
+    startClient(win);
+    expect(win.yaxCommandsArray.Undo.global?.menu).toBe('~Rückgängig');
+    expect(win.yaxCommandsArray.Bold.global?.menu).toBe('Bold');
+    expect(win.removeAccessKey(win.yaxCommandsArray.Undo.global!.menu)).toBe('Rückgängig');
+  });
 });
 
 describe('main', () => {
