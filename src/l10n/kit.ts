@@ -22,6 +22,11 @@ function isTable(v: unknown): v is Record<string, unknown> {
 export class TranslationKit {
   private _tables: TranslationTable[] = [];
 
+  /** Whether any file has a table for the language last set. */
+  get translates(): boolean {
+    return this._tables.length > 0;
+  }
+
   /** Builds the kit's tables for a language from the parsed files, in page order. */
   setFiles(files: readonly unknown[], language: string): void {
     const keys = [language, localizationKey(language)].filter((k, i, a) => k && a.indexOf(k) === i);

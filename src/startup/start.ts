@@ -9,7 +9,7 @@ import { readPageConfig, applyPageSettings } from './page-config.ts';
 import { runFirstScript } from './first-script.ts';
 import { runBootstrap } from './bootstrap.ts';
 import { addDeviceStyleSheets } from './device-sheets.ts';
-import { runClientSetup } from './setup.ts';
+import { browserLanguage, runClientSetup } from './setup.ts';
 import { main } from './main.ts';
 import { translationKit } from '../l10n/kit.ts';
 import { error } from '../core/log.ts';
@@ -17,11 +17,6 @@ import { error } from '../core/log.ts';
 function whenParsed(doc: Document, fn: () => void): void {
   if (doc.readyState === 'loading') doc.addEventListener('DOMContentLoaded', fn, { once: true });
   else fn();
-}
-
-/** The language the browser's translation kit uses. */
-function browserLanguage(win: PageWindow): string {
-  return win.getParameterByName('lang') || win.navigator.language || 'en';
 }
 
 /** Steps that run while the page is parsed. */

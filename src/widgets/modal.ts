@@ -63,6 +63,8 @@ export interface ModalOptions {
   callback?: (result: ModalResult) => void;
   /** Alert and confirmation dialogs are announced as such. */
   role?: 'dialog' | 'alertdialog';
+  /** The dialog's accessible name when it has no title; without either, its message names it. */
+  label?: string;
 }
 
 /** The kit's default buttons. */
@@ -129,6 +131,14 @@ export class ModalDialog {
     }
     const body = this._buildBody(id);
     box.append(body);
+    if (!o.title) {
+      // A dialog needs a name: the given one, else its message, which then describes it no more.
+      if (o.label) dlg.setAttribute('aria-label', o.label);
+      else {
+        dlg.setAttribute('aria-labelledby', body.id);
+        dlg.removeAttribute('aria-describedby');
+      }
+    }
     const form = this._buildForm();
     box.append(form);
 

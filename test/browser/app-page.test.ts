@@ -3,15 +3,12 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 import { launchBrowser } from './harness.ts';
+import { FORM_FACTORS } from './devices.ts';
+import { expectAccessible } from './a11y.ts';
 
 const APP_PAGE = pathToFileURL(
   join(import.meta.dirname, '..', '..', 'dist', 'trovamesh.html'),
 ).href;
-
-const ANDROID_PHONE_UA =
-  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.6478.122 Mobile Safari/537.36';
-const DESKTOP_UA =
-  'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Safari/537.36';
 
 interface BridgeLog {
   message: string[];
@@ -36,50 +33,12 @@ function installFakeBridge(chromeOS: boolean): void {
 }
 
 const DEVICES: Array<[string, BrowserContextOptions, boolean, string]> = [
-  [
-    'Android phone 412x915',
-    {
-      userAgent: ANDROID_PHONE_UA,
-      viewport: { width: 412, height: 915 },
-      screen: { width: 412, height: 915 },
-      isMobile: true,
-      hasTouch: true,
-      deviceScaleFactor: 2,
-    },
-    false,
-    'mobile',
-  ],
-  [
-    'Android tablet 800x1280',
-    {
-      userAgent: ANDROID_PHONE_UA,
-      viewport: { width: 800, height: 1280 },
-      screen: { width: 800, height: 1280 },
-      isMobile: true,
-      hasTouch: true,
-    },
-    false,
-    'tablet',
-  ],
-  [
-    'desktop',
-    {
-      userAgent: DESKTOP_UA,
-      viewport: { width: 1280, height: 800 },
-      screen: { width: 1920, height: 1080 },
-    },
-    false,
-    'desktop',
-  ],
+  ['Android phone 412x915', FORM_FACTORS.mobile, false, 'mobile'],
+  ['Android tablet 800x1280', FORM_FACTORS.tablet, false, 'tablet'],
+  ['desktop', FORM_FACTORS.desktop, false, 'desktop'],
   [
     'Chromebook with a phone-sized screen',
-    {
-      userAgent: ANDROID_PHONE_UA,
-      viewport: { width: 412, height: 915 },
-      screen: { width: 412, height: 915 },
-      isMobile: true,
-      hasTouch: true,
-    },
+    { ...FORM_FACTORS.mobile, deviceScaleFactor: 1 },
     true,
     'desktop',
   ],
@@ -109,7 +68,7 @@ describe('app page from file://', () => {
 
   it.each(DEVICES)(
     '%s boots and picks its device sheets',
-    async (_label, options, chromeOS, formFactor) => {
+    async (label, options, chromeOS, formFactor) => {
       const { context, page, errors, failed } = await openApp(
         options,
         chromeOS,
@@ -152,6 +111,9 @@ describe('app page from file://', () => {
       expect(state.LANG).toBe('de');
       expect(state.chromeOSAsked).toBe(1);
       expect(state.title).toBe('Online Editor');
+      await expectAccessible(page, `the app page, ${label}`);
+      // No German table is bundled yet: the interface, and so the page, is English.
+      expect(await page.evaluate(() => document.documentElement.lang)).toBe('en');
       expect(failed).toEqual([]);
       expect(errors).toEqual([]);
       await context.close();

@@ -11,6 +11,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import type { Session } from '../../devserver/session.ts';
 import { buildOriginHtml } from '../../src/map/clipboard.ts';
 import { openDocument, useBrowserAndServer } from './fixtures.ts';
+import { expectAccessible } from './a11y.ts';
 
 interface PageClip {
   getMetaURL(index?: number): string;
@@ -185,6 +186,7 @@ describe('browser clipboard through the devserver', () => {
       const dialog = to.page.locator('[role="alertdialog"]');
       await dialog.waitFor({ timeout: 5000 });
       expect(await dialog.textContent()).toContain('Failed to download clipboard, please re-copy');
+      await expectAccessible(to.page, 'the re-copy alert');
       expect(to.clipRequests).toEqual([`GET ${await from.metaUrl()}`]);
       expect(to.session.received).not.toContain('yax .yax:Paste');
     } finally {

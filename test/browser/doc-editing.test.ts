@@ -17,6 +17,7 @@ import {
   useBrowserAndServer,
   type PageTile,
 } from './fixtures.ts';
+import { expectAccessible } from './a11y.ts';
 
 const VIEW = { width: 1024, height: 768 };
 /** Differing pixels allowed between screen and server picture (of 65536). */
@@ -162,6 +163,7 @@ describe('editing the text document in Chromium', () => {
     await expect.poll(() => link.textContent()).toBe(url);
     const before = page.url();
     expect(await link.isVisible()).toBe(true);
+    await expectAccessible(page, 'the hyperlink pop-up');
     // A real click at the link's place: the pop-up pane lies above the tiles and overlays.
     await link.click();
     expect(await page.evaluate(() => (window as unknown as WarnedWindow).warned)).toEqual([url]);

@@ -6,6 +6,7 @@
 import { describe, expect, it } from 'vitest';
 import { devices } from 'playwright-core';
 import { openDocument, useBrowserAndServer } from './fixtures.ts';
+import { expectAccessible } from './a11y.ts';
 
 interface PageMap {
   _docLayer?: unknown;
@@ -84,6 +85,7 @@ describe('the page style', () => {
         [box.x + box.width / 2, box.y + box.height / 2],
       );
       expect(top).toBe('mobile-edit-button');
+      await expectAccessible(page, 'a phone with the edit button');
       await button.tap();
       await expect.poll(() => page.evaluate(() => pageMap().getPermission())).toBe('edit');
       await expect.poll(() => button.isVisible()).toBe(false);

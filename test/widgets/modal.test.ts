@@ -28,6 +28,20 @@ describe('modal dialog kit', () => {
     );
   });
 
+  it.each([
+    ['its message', { message: 'Saved.' }, 'Saved.'],
+    ['the label given', { message: '', label: 'Language' }, 'Language'],
+  ])('an untitled dialog is named by %s', (_how, options, name) => {
+    const d = alert(options);
+    const labelledBy = d.element.getAttribute('aria-labelledby');
+    const named = labelledBy
+      ? document.getElementById(labelledBy)?.textContent
+      : d.element.getAttribute('aria-label');
+    expect(named).toBe(name);
+    // A message that names the dialog is not read a second time as its description.
+    if (labelledBy) expect(d.element.hasAttribute('aria-describedby')).toBe(false);
+  });
+
   it('sanitises markup content', () => {
     const d = open({
       markup: '<p class="x">hi<script>bad()</script><a href="javascript:bad()">l</a></p>',

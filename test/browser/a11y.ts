@@ -1,0 +1,73 @@
+/**
+ * The accessibility check of the browser suite: runs the axe-core engine on
+ * whatever state a page is in and fails on every serious or critical finding,
+ * naming the rule and the elements it found. One call in a test:
+ *
+ *     await expectAccessible(page, 'phone, text document');
+ */
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import type { Frame, Page } from 'playwright-core';
+import type { AxeResults, ImpactValue, Result } from 'axe-core';
+
+/** Impacts that fail the suite; minor and moderate findings are left to review. */
+const FAILING_IMPACTS: readonly ImpactValue[] = ['serious', 'critical'];
+/** Elements named per rule in a failure message; the rest are counted. */
+const TARGETS_SHOWN = 5;
+
+let engineSource: string | undefined;
+
+/** The engine's source, read once per test file. */
+function engine(): string {
+  engineSource ??= readFileSync(createRequire(import.meta.url).resolve('axe-core'), 'utf8');
+  return engineSource;
+}
+
+/** Options of a check. */
+export interface AccessibleOptions {
+  /** Only this part of the page (a selector), say an open dialog. Default: the whole page. */
+  include?: string;
+}
+
+/** One failing finding as a line: impact, rule, what it asks, and the elements. */
+function describeFinding(finding: Result): string {
+  const targets = finding.nodes.map((n) => n.target.join(' '));
+  const shown = targets.slice(0, TARGETS_SHOWN).join(', ');
+  const more = targets.length > TARGETS_SHOWN ? ` and ${targets.length - TARGETS_SHOWN} more` : '';
+  return `${finding.impact} ${finding.id}: ${finding.help} [${shown}${more}]`;
+}
+
+/** The serious and critical findings of axe-core on the page as it stands, one line each. */
+export async function accessibilityFindings(
+  page: Page | Frame,
+  options: AccessibleOptions = {},
+): Promise<string[]> {
+  const loaded = await page.evaluate(() => 'axe' in window);
+  if (!loaded) await page.addScriptTag({ content: engine() });
+  const results = await page.evaluate(
+    (include) =>
+      (
+        window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<AxeResults> } }
+      ).axe.run(include ? { include: [include] } : document, {
+        resultTypes: ['violations'],
+        // Fetching the style sheets again fails from file:// and shows as failed requests.
+        preload: false,
+      }),
+    options.include ?? null,
+  );
+  return results.violations
+    .filter((v) => v.impact && FAILING_IMPACTS.includes(v.impact))
+    .map(describeFinding);
+}
+
+/** Fails, naming each rule and element, when axe-core finds anything serious or critical. */
+export async function expectAccessible(
+  page: Page | Frame,
+  state: string,
+  options: AccessibleOptions = {},
+): Promise<void> {
+  const findings = await accessibilityFindings(page, options);
+  if (findings.length > 0) {
+    throw new Error(`accessibility findings on ${state}:\n  ${findings.join('\n  ')}`);
+  }
+}
