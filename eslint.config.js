@@ -17,7 +17,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['devserver/**', 'bench/**', 'test/**', '*.config.*'],
+    files: ['devserver/**', 'bench/**', 'test/**', 'tools/**', '*.config.*'],
     languageOptions: { globals: { process: 'readonly', console: 'readonly' } },
   },
 );

@@ -1,4 +1,5 @@
 import { defineConfig } from 'vitest/config';
+import { translationTables } from './tools/l10n-vite-plugin.ts';
 
 export default defineConfig({
   test: {
@@ -7,6 +8,7 @@ export default defineConfig({
       : ['default'],
     projects: [
       {
+        plugins: [translationTables(import.meta.dirname)],
         test: {
           name: 'unit',
           environment: 'jsdom',

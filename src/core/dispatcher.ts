@@ -19,6 +19,7 @@ import {
   postHostMessage as postMessage,
   tr,
 } from './socket-util.ts';
+import { fillPlaceholders } from '../l10n/placeholders.ts';
 
 /** What a row of the keyword table answers: stop here, or go on to the later steps. */
 export const STOP = 'stop';
@@ -201,7 +202,9 @@ function onStorageError(ctx: DispatchContext): Flow {
     return STOP;
   }
   if (text !== undefined) {
-    map.fire('warn', { msg: text.replace('%storageserver', storageServer(map.options.doc)) });
+    map.fire('warn', {
+      msg: fillPlaceholders(text, { '%storageserver': storageServer(map.options.doc) }),
+    });
     return STOP;
   }
   return GO_ON;
@@ -277,7 +280,11 @@ function onErrorBeforeDocument(ctx: DispatchContext): Flow {
   const table = window.errorMessages;
   if (command.errorKind === 'hardlimitreached') {
     const [docs = '', conns = ''] = command.params ?? [];
-    msg = (table?.limitreachedprod ?? '').replaceAll('%0', docs).replaceAll('%1', conns);
+    msg = fillPlaceholders(
+      table?.limitreachedprod ?? '',
+      { '%0': docs, '%1': conns },
+      { every: true },
+    );
   } else if (command.errorKind === 'serviceunavailable') {
     msg = table?.serviceunavailable ?? '';
   }

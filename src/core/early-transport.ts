@@ -65,7 +65,8 @@ export function isOneToken(name: string, value: string): boolean {
 export function earlyLoadMessage(win: PageWindow = window): string {
   let msg = 'load url=' + encodeURIComponent(win.docURL ?? '');
   if (win.ThisIsAMobileApp) {
-    msg += ' lang=' + (win.LANG ?? '');
+    const lang = win.LANG ?? '';
+    if (isOneToken('lang', lang)) msg += ' lang=' + lang;
   } else {
     const timestamp = param(win, 'timestamp');
     const lang = param(win, 'lang');

@@ -15,6 +15,7 @@ import { delayedFitToScreen, onStatusMsg } from './doc-status.ts';
 import type { SocketMap } from './socket-host.ts';
 import { tr } from './socket-util.ts';
 import { getParameterByName } from '../startup/url-params.ts';
+import { fillPlaceholders } from '../l10n/placeholders.ts';
 
 /** The protocol version sent in the hello and required in the server's. */
 export const PROTOCOL_VERSION = '0.1';
@@ -109,10 +110,9 @@ export class Socket {
       } catch (e) {
         this.socket = undefined;
         let msg =
-          tr('Oops, there is a problem connecting to %productName: ').replace(
-            '%productName',
-            productName(),
-          ) + maskAccessParams(String(e instanceof Error ? e.message : e));
+          fillPlaceholders(tr('Oops, there is a problem connecting to %productName: '), {
+            '%productName': productName(),
+          }) + maskAccessParams(String(e instanceof Error ? e.message : e));
         if (window.Browser?.isInternetExplorer) msg += ' ' + tr(IE_CONNECTION_HINT);
         map.fire('error', { msg, cmd: 'socket', kind: 'failed', id: 3 });
         return;
@@ -422,7 +422,7 @@ export class Socket {
       hour: '2-digit',
       minute: '2-digit',
     }).format(ttl);
-    this._map.fire('warn', { msg: (template ?? '').replace('%time', when) });
+    this._map.fire('warn', { msg: fillPlaceholders(template ?? '', { '%time': when }) });
     this._accessTokenExpireTimeout = setTimeout(
       () => this._sessionExpiryWarning(ttl),
       EXPIRY_REPEAT_MS,

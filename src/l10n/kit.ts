@@ -1,11 +1,13 @@
 /**
  * The browser's small translation kit. A browser page links its translation
  * files (`<link rel="localization" href="l10n/....json">`); each file is a JSON
- * record from a language code to a table of English text and translation. The
+ * record from a table code to a table of English text and translation. The
+ * language's table code comes from the one selection the app uses too. The
  * first file in page order that has a text for the language decides, so the
  * override file comes first.
  */
-import { localizationKey, type TranslationTable } from './localizations.ts';
+import type { TranslationTable } from './localizations.ts';
+import { selectTable } from './selection.ts';
 import { warn } from '../core/log.ts';
 
 /** The link relation of a translation file. */
@@ -22,25 +24,23 @@ function isTable(v: unknown): v is Record<string, unknown> {
 export class TranslationKit {
   private _tables: TranslationTable[] = [];
 
-  /** Whether any file has a table for the language last set. */
+  /** Whether any file has texts for the language last set. */
   get translates(): boolean {
-    return this._tables.length > 0;
+    return this._tables.some((t) => Object.keys(t).length > 0);
   }
 
   /** Builds the kit's tables for a language from the parsed files, in page order. */
   setFiles(files: readonly unknown[], language: string): void {
-    const keys = [language, localizationKey(language)].filter((k, i, a) => k && a.indexOf(k) === i);
+    const code = selectTable(language);
     this._tables = [];
+    if (code === null) return;
     for (const file of files) {
-      if (!isTable(file)) continue;
-      for (const key of keys) {
-        const table = Object.prototype.hasOwnProperty.call(file, key) ? file[key] : undefined;
-        if (isTable(table)) {
-          const clean: Record<string, string> = {};
-          for (const [en, tr] of Object.entries(table)) if (typeof tr === 'string') clean[en] = tr;
-          this._tables.push(clean);
-        }
-      }
+      const table =
+        isTable(file) && Object.prototype.hasOwnProperty.call(file, code) ? file[code] : undefined;
+      if (!isTable(table)) continue;
+      const clean: Record<string, string> = {};
+      for (const [en, tr] of Object.entries(table)) if (typeof tr === 'string') clean[en] = tr;
+      this._tables.push(clean);
     }
   }
 

@@ -1,36 +1,35 @@
 /**
- * The bundled translation tables of the app, keyed by language, and the
- * choice of `LOCALIZATIONS` for the page's language. The tables themselves
- * register here; a language without a table gets an empty one (English).
+ * Choosing the app's translation table. The bundle carries every table as
+ * JSON text; only the table the selection picks for the page's language is
+ * parsed into an object, the others stay text.
  */
+import { selectTable, type TableCode } from './selection.ts';
 
 /** A translation table: English text to its translation. */
 export type TranslationTable = Readonly<Record<string, string>>;
 
-const bundledTables: Record<string, TranslationTable> = {};
+/** Table code to the JSON object text of its table (doubled keys kept, the later wins). */
+export type TableTexts = Readonly<Partial<Record<string, string>>>;
 
-/** Registers the bundled table of a language key ("de", "fr", ...). */
-export function registerLocalizations(key: string, table: TranslationTable): void {
-  bundledTables[key] = table;
-}
-
-function cutBefore(text: string, sep: string): string {
-  const at = text.indexOf(sep);
-  return at > 0 ? text.substring(0, at) : text;
-}
-
-/** The table key of a language: cut before its first "-", then before its first "_" (not at position 0). */
-export function localizationKey(lang: string): string {
-  return cutBefore(cutBefore(lang, '-'), '_');
-}
-
-/** The table for a language; an empty record when there is none. */
-export function chooseLocalizations(
-  lang: string,
-  tables: Readonly<Record<string, TranslationTable>> = bundledTables,
-): Record<string, string> {
-  const table = Object.prototype.hasOwnProperty.call(tables, localizationKey(lang))
-    ? tables[localizationKey(lang)]
+/** The text of a table, when the bundle has one for the code. */
+function tableText(code: TableCode | null, texts: TableTexts): string | undefined {
+  return code !== null && Object.prototype.hasOwnProperty.call(texts, code)
+    ? texts[code]
     : undefined;
-  return table ? { ...table } : {};
+}
+
+/**
+ * A new table for a language code: the selection's table, or an empty one
+ * when no branch holds or its table has no data. A code that is not a text
+ * counts as no language.
+ */
+export function chooseLocalizations(lang: unknown, texts: TableTexts): Record<string, string> {
+  const text = tableText(selectTable(typeof lang === 'string' ? lang : ''), texts);
+  return text ? (JSON.parse(text) as Record<string, string>) : {};
+}
+
+/** Whether the texts hold a table with entries for the code. */
+export function hasTable(code: TableCode | null, texts: TableTexts): boolean {
+  const text = tableText(code, texts);
+  return text !== undefined && text !== '{}';
 }

@@ -8,11 +8,11 @@
 export const SOURCE_LANGUAGE = 'en';
 
 /**
- * The language in force: the requested one when a translation table serves
- * it, else the language the texts are written in. Codes such as "pt_BR" are
- * written as language tags ("pt-BR").
+ * The tag of the language in force: the requested one when a translation
+ * table serves it, else the language the texts are written in. Codes such as
+ * "pt_BR" are written as language tags ("pt-BR").
  */
-export function languageInForce(requested: string, translated: boolean): string {
+export function languageTag(requested: string, translated: boolean): string {
   return translated && requested ? requested.replace(/_/g, '-') : SOURCE_LANGUAGE;
 }
 

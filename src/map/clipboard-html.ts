@@ -3,6 +3,7 @@
  * the stub for content too large to copy, the origin meta, plain text and
  * typed parts. Pure functions of their input.
  */
+import { fillPlaceholders } from '../l10n/placeholders.ts';
 
 const STUB_TITLE = '<title>Stub HTML Message</title>';
 const META_ORIGIN = '<meta name="origin" content="';
@@ -36,9 +37,10 @@ export function buildStubHtml(
   productName: string,
   translate: (t: string) => string,
 ): string {
-  const text = translate(
-    "To paste outside %productName, please first click the 'download' button",
-  ).replace('%productName', productName);
+  const text = fillPlaceholders(
+    translate("To paste outside %productName, please first click the 'download' button"),
+    { '%productName': productName },
+  );
   return buildOriginHtml(
     metaUrl,
     '  <body lang="en_US" dir="ltr">\n    <p>' + escapeHtmlText(text) + '</p>\n  </body>\n',

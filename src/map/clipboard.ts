@@ -24,6 +24,7 @@ import {
   replaceTrailingLink,
   typedPartsBlob,
 } from './clipboard-html.ts';
+import { fillPlaceholders } from '../l10n/placeholders.ts';
 
 export * from './clipboard-html.ts';
 
@@ -532,11 +533,12 @@ export class Clipboard {
     if (!popup || popup.isClosed()) {
       const storage = this.env.storage();
       if (storage?.getItem(LARGE_COPY_KEY) !== '1') {
-        const text = this.env
-          .translate(
+        const text = fillPlaceholders(
+          this.env.translate(
             '<p>If you would like to share larger elements of your document with other applications it is necessary to first download them onto your device. To do that press the "Start download" button below, and when complete click "Confirm copy to clipboard".</p><p>If you are copy and pasting between documents inside %productName, there is no need to download.</p>',
-          )
-          .replace('%productName', this.env.productName());
+          ),
+          { '%productName': this.env.productName() },
+        );
         this._alert(text);
         storage?.setItem(LARGE_COPY_KEY, '1');
       }

@@ -8,6 +8,7 @@ import { error as logError } from '../core/log.ts';
 import type { PageWindow } from '../startup/globals.ts';
 import { pageTranslate } from '../l10n/translate.ts';
 import { bytesToBase64 } from '../core/framing.ts';
+import { fillPlaceholders } from '../l10n/placeholders.ts';
 
 /** A file the server fetches by address. */
 export interface AddressRecord {
@@ -146,7 +147,7 @@ export class FileInserter extends Handler<FileInserterMap> {
         file.size === 0
           ? 'The file of type: %0 cannot be uploaded to server since the file is empty'
           : 'The file of type: %0 cannot be uploaded to server since the file has no name';
-      this._map.fire('error', { msg: this._tr(why).replace('%0', file.type) });
+      this._map.fire('error', { msg: fillPlaceholders(this._tr(why), { '%0': file.type }) });
       return;
     }
     if (win.ThisIsAMobileApp) {

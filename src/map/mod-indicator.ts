@@ -2,6 +2,7 @@
  * The last-modification indicator's text: how long ago the document was last
  * modified, and when the text must be refreshed.
  */
+import { fillPlaceholders } from '../l10n/placeholders.ts';
 
 const MS_PER_SECOND = 1000;
 const MS_PER_MINUTE = 60_000;
@@ -47,17 +48,17 @@ export function formatModIndicator(
   const elapsed = now - modTime;
   if (elapsed < MS_PER_MINUTE) {
     return {
-      text: format
-        .translate('%d seconds ago')
-        .replace('%d', String(Math.round(elapsed / MS_PER_SECOND))),
+      text: fillPlaceholders(format.translate('%d seconds ago'), {
+        '%d': String(Math.round(elapsed / MS_PER_SECOND)),
+      }),
       refreshMs: SECONDS_REFRESH_MS,
     };
   }
   if (elapsed < MS_PER_HOUR) {
     return {
-      text: format
-        .translate('%d minutes ago')
-        .replace('%d', String(Math.round(elapsed / MS_PER_MINUTE))),
+      text: fillPlaceholders(format.translate('%d minutes ago'), {
+        '%d': String(Math.round(elapsed / MS_PER_MINUTE)),
+      }),
       refreshMs: MINUTES_REFRESH_MS,
     };
   }

@@ -1,7 +1,7 @@
 /**
  * The bootstrap: URL parameters, browser and device detection, console
- * muting, the translation lookup, the document address and the early
- * transport. Runs once, right after the page settings are set.
+ * muting, the translation lookup and its table, the document address and the
+ * early transport. Runs once, right after the page settings are set.
  */
 import type { PageWindow } from './globals.ts';
 import { getParameterByName } from './url-params.ts';
@@ -10,6 +10,8 @@ import { rewriteStyleSheetImages } from './proxy-css.ts';
 import { muteConsole, saveTraceOutput } from '../core/log.ts';
 import { installScriptErrorReporter } from '../core/js-error.ts';
 import { createTranslate } from '../l10n/translate.ts';
+import { chooseLocalizations } from '../l10n/localizations.ts';
+import { BUNDLED_TABLE_TEXTS } from '../l10n/bundled-tables.ts';
 import { openEarlyTransport } from './seams.ts';
 
 /** Whether the Android app runs on a Chromebook; asks the bridge once. */
@@ -60,6 +62,9 @@ export function runBootstrap(win: PageWindow): void {
 
   win.docURL = documentURL(win.getParameterByName('WOPISrc'), win.getParameterByName('file_path'));
   if (win.ThisIsAMobileApp) win.LANG = win.getParameterByName('lang');
+  // The table is in force before any text is looked up and kept (the error
+  // messages, the command labels).
+  win.LOCALIZATIONS = chooseLocalizations(win.LANG, BUNDLED_TABLE_TEXTS);
   win.socket = win.socket ?? null;
   openEarlyTransport(win);
 }

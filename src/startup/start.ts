@@ -9,9 +9,10 @@ import { readPageConfig, applyPageSettings } from './page-config.ts';
 import { runFirstScript } from './first-script.ts';
 import { runBootstrap } from './bootstrap.ts';
 import { addDeviceStyleSheets } from './device-sheets.ts';
-import { browserLanguage, runClientSetup } from './setup.ts';
+import { runClientSetup } from './setup.ts';
 import { main } from './main.ts';
 import { translationKit } from '../l10n/kit.ts';
+import { requestedLanguage } from '../l10n/language.ts';
 import { error } from '../core/log.ts';
 
 function whenParsed(doc: Document, fn: () => void): void {
@@ -44,7 +45,7 @@ export function start(win: PageWindow = window): void {
       return;
     }
     translationKit
-      .load(win.document, browserLanguage(win))
+      .load(win.document, requestedLanguage(win))
       .catch((e: unknown) => error('translations not loaded', e))
       .finally(() => startClient(win));
   });

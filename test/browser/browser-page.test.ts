@@ -3,8 +3,19 @@ import type { Browser } from 'playwright-core';
 import type { DevServer } from '../../devserver/server.ts';
 import { renderBrowserPage } from '../../devserver/page-template.ts';
 import { launchBrowser, withDevServer } from './harness.ts';
+import { kitFiles } from '../../tools/l10n-tables.ts';
 
 const PAGE_PATH = '/trovamesh/dist/browser-page-test.html';
+const KIT_FILE = '/trovamesh/dist/l10n/localizations.json';
+// A page whose server takes the connection and never answers, so it stays busy.
+const QUIET_PAGE_PATH = '/trovamesh/dist/quiet-page-test.html';
+
+// The kit's client-text file as the build writes it, from one small German table.
+const GERMAN_KIT_FILE = JSON.stringify(
+  kitFiles(new Map([['de', [['Initializing...', 'Wird gestartet...']]]]))[
+    'l10n/localizations.json'
+  ],
+);
 
 describe('browser page from the devserver', () => {
   let browser: Browser;
@@ -14,6 +25,18 @@ describe('browser page from the devserver', () => {
       launchBrowser(),
       withDevServer({
         routes: [
+          (_req, res, url) => {
+            if (url.pathname !== KIT_FILE) return false;
+            res.writeHead(200, { 'Content-Type': 'application/json' });
+            res.end(GERMAN_KIT_FILE);
+            return true;
+          },
+          (_req, res, url) => {
+            if (url.pathname !== QUIET_PAGE_PATH) return false;
+            res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+            res.end(renderBrowserPage({ host: server.url.replace(/^http/, 'ws') }));
+            return true;
+          },
           (_req, res, url) => {
             if (url.pathname !== PAGE_PATH) return false;
             res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
@@ -73,5 +96,19 @@ describe('browser page from the devserver', () => {
     ]);
     expect(failed.filter((u) => !u.startsWith('ws:'))).toEqual([]);
     expect(errors).toEqual([]);
+  });
+
+  it.each([
+    ['de', 'Wird gestartet...'],
+    ['de-AT', 'Wird gestartet...'],
+    ['zh-HK', 'Initializing...'],
+  ])('with ?lang=%s shows the busy notice as %j', async (lang, notice) => {
+    const page = await browser.newPage();
+    await page.goto(`${server.url}${QUIET_PAGE_PATH}?file_path=/d/a.odt&lang=${lang}`);
+    const label = page.locator('.mapview-progress-label').nth(1);
+    await label.waitFor();
+    expect(await label.textContent()).toBe(notice);
+    expect(await page.evaluate(() => window.LOCALIZATIONS)).toEqual({});
+    await page.close();
   });
 });

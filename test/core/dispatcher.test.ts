@@ -187,6 +187,13 @@ const TABLE: Row[] = [
     toLayer: false,
   },
   {
+    // Values go in as they are: the first value's "%1" and "$&" stay.
+    msg: 'error: cmd=socket kind=hardlimitreached params=%1$&,20',
+    events: [{ type: 'error', data: { msg: 'limit %1$& docs, 20 conns, %1$& again' } }],
+    fatal: true,
+    toLayer: false,
+  },
+  {
     msg: 'error: cmd=socket kind=serviceunavailable',
     events: [{ type: 'error', data: { msg: 'UNAVAILABLE' } }],
     fatal: true,

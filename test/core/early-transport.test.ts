@@ -31,6 +31,13 @@ describe('early transport', () => {
       store: 'true',
       tail: ' lang=de deviceFormFactor=mobile spellOnline=true',
     },
+    {
+      // The address's "+" reads as a blank: such a language would add tokens.
+      name: 'a language of two tokens is left out',
+      lang: 'de spellOnline=false',
+      store: null,
+      tail: ' deviceFormFactor=mobile spellOnline=null',
+    },
   ])('in the app posts HULLO, the hello and the load: $name', ({ lang, store, tail }) => {
     const posted: string[] = [];
     if (store) localStorage.setItem('SpellOnline', store);

@@ -1,9 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  languageInForce,
-  setPageLanguage,
-  translatePageNames,
-} from '../../src/l10n/page-language.ts';
+import { languageTag, setPageLanguage, translatePageNames } from '../../src/l10n/page-language.ts';
 
 describe('the page language', () => {
   it.each([
@@ -12,7 +8,7 @@ describe('the page language', () => {
     ['de', false, 'en'],
     ['', true, 'en'],
   ] as const)('%j with a table: %j is marked %j', (requested, translated, mark) => {
-    expect(languageInForce(requested, translated)).toBe(mark);
+    expect(languageTag(requested, translated)).toBe(mark);
   });
 
   it('a change of language translates the names again from their English', () => {

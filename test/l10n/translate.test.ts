@@ -1,26 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { TranslationKit } from '../../src/l10n/kit.ts';
 import { createTranslate, pageTranslate } from '../../src/l10n/translate.ts';
-import { chooseLocalizations, localizationKey } from '../../src/l10n/localizations.ts';
-
-describe('table choice', () => {
-  it.each([
-    ['de-CH', 'de'],
-    ['pt_BR', 'pt'],
-    ['zh-TW_x', 'zh'],
-    ['-x', '-x'],
-    ['_y', '_y'],
-    ['', ''],
-  ])('%j uses the table %j', (lang, key) => {
-    expect(localizationKey(lang)).toBe(key);
-  });
-
-  it('an unknown language gets an empty table; prototype names are not tables', () => {
-    expect(chooseLocalizations('xx', { de: { a: 'b' } })).toEqual({});
-    expect(chooseLocalizations('constructor', {})).toEqual({});
-    expect(chooseLocalizations('de-AT', { de: { a: 'b' } })).toEqual({ a: 'b' });
-  });
-});
 
 describe('app lookup', () => {
   it('reads the table at each call and keeps texts without an entry', () => {
@@ -49,6 +29,7 @@ describe('browser kit', () => {
       'http://h/trovamesh/dist/l10n/override.json': { de: { Save: 'Sichern' } },
       'http://h/trovamesh/dist/l10n/main.json': {
         de: { Save: 'Speichern', Open: 'Öffnen', Bad: 5 },
+        'de-DE': { Close: 'not a table code' },
         fr: { Save: 'Enregistrer' },
       },
     };
@@ -64,12 +45,14 @@ describe('browser kit', () => {
       'Bad',
       'Close',
     ]);
+    expect(kit.translates).toBe(true);
   });
 
   it('empty files leave every text English', () => {
     const kit = new TranslationKit();
-    kit.setFiles([{}, {}, null], 'fr');
+    kit.setFiles([{}, { fr: {} }, null], 'fr');
     expect(kit.translate('Save')).toBe('Save');
+    expect(kit.translates).toBe(false);
   });
 });
 

@@ -8,10 +8,22 @@ import {
   type MainMapOptions,
 } from '../../src/startup/seams.ts';
 import { writeTrace } from '../../src/core/log.ts';
-import { registerLocalizations } from '../../src/l10n/localizations.ts';
+import { languageInForce } from '../../src/l10n/language.ts';
 import { BROWSER_APP_FLAGS } from '../../src/startup/page-config.ts';
 import type { PageWindow, TransportShape } from '../../src/startup/globals.ts';
 import { ANDROID_APP, configBlock, makePage, type PageFixture } from './fixture.ts';
+
+// The bundle's tables as the build gives them: JSON text, one table per code.
+vi.mock('virtual:translation-tables', () => ({
+  default: {
+    de: JSON.stringify({
+      Size: 'Größe',
+      'Failed to load document.': 'Dokument nicht geladen.',
+      '~Undo': '~Rückgängig',
+    }),
+    fr: '{}',
+  },
+}));
 
 let page: PageFixture;
 afterEach(() => {
@@ -122,30 +134,32 @@ describe('console', () => {
 
 describe('translation lookup in the app', () => {
   it.each([
-    ['de', 'Größe'],
-    ['de-CH', 'Grösse'],
-    ['de_AT', 'Größe'],
-    ['fr', 'Size'],
-  ])('LANG %s', (lang, expected) => {
-    registerLocalizations('de', { Size: 'Größe' });
+    ['de', 'Größe', 'de'],
+    ['de-CH', 'Grösse', 'de-CH'],
+    ['de_AT', 'Größe', 'de-AT'],
+    // A branch whose table is empty, and a code no branch takes, show English.
+    ['fr', 'Size', 'en'],
+    ['zh-HK', 'Size', 'en'],
+  ])('LANG %s', (lang, expected, inForce) => {
     const win = appPage('?lang=' + lang);
     startPage(win);
     startClient(win);
     expect(win._('Size')).toBe(expected);
     expect(win._('No entry here')).toBe('No entry here');
     expect(win.locale).toBe(lang);
+    expect(languageInForce(win)).toBe(inForce);
+    expect(win.document.documentElement.lang).toBe(inForce);
   });
 
-  it('translates the error messages once, at set-up', () => {
-    registerLocalizations('de', { 'Failed to load document.': 'Dokument nicht geladen.' });
+  it('has the table in force from the bootstrap on, so texts kept at set-up are translated', () => {
     const win = appPage('?lang=de');
     startPage(win);
+    expect(win.LOCALIZATIONS.Size).toBe('Größe');
     startClient(win);
     expect(win.errorMessages.storage.loadfailed).toBe('Dokument nicht geladen.');
   });
 
   it('builds the command labels in the chosen language, keyed by the English label with its mark', () => {
-    registerLocalizations('de', { '~Undo': '~Rückgängig' });
     const win = appPage('?lang=de');
     startPage(win);
     startClient(win);

@@ -11,6 +11,7 @@ import { productName, type PageWindow } from '../../startup/globals.ts';
 import type { CommandMap } from './command-map.ts';
 import { dialogWidth, NARROW_WINDOW_PX } from './dialog-width.ts';
 import { pageOf, translate } from './host.ts';
+import { fillPlaceholders } from '../../l10n/placeholders.ts';
 
 /** The help page, in the client's folder. */
 export const HELP_PAGE = 'help/trovamesh-help.html';
@@ -131,7 +132,11 @@ function prepareHelp(map: CommandMap, dialog: ModalDialog, id: string): void {
   }
   if (id === 'online-help') {
     for (const span of root.querySelectorAll<HTMLElement>('span.productname')) {
-      span.textContent = (span.textContent ?? '').replace(/%productName/g, productName(win));
+      span.textContent = fillPlaceholders(
+        span.textContent ?? '',
+        { '%productName': productName(win) },
+        { every: true },
+      );
     }
   }
   if (isMac(win)) {

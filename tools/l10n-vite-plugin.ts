@@ -1,0 +1,43 @@
+/**
+ * The build's translation step: serves the bundle's table texts as the
+ * module `virtual:translation-tables` and writes the separate translation
+ * file and the browser kit's files beside the bundle.
+ */
+import { resolve } from 'node:path';
+import type { Plugin } from 'vite';
+import {
+  SEPARATE_FILE,
+  TABLES_DIR,
+  bundleModuleSource,
+  kitFiles,
+  readTables,
+  separateFileText,
+} from './l10n-tables.ts';
+
+/** The module id the client imports its table texts from. */
+export const TABLES_MODULE = 'virtual:translation-tables';
+const RESOLVED = '\0' + TABLES_MODULE;
+
+/** The plugin; `root` is the repository (the data files are below it). */
+export function translationTables(root: string = process.cwd()): Plugin {
+  const dir = resolve(root, TABLES_DIR);
+  return {
+    name: 'translation-tables',
+    resolveId(id) {
+      return id === TABLES_MODULE ? RESOLVED : null;
+    },
+    load(id) {
+      if (id !== RESOLVED) return null;
+      const tables = readTables(dir);
+      for (const code of tables.keys()) this.addWatchFile(resolve(dir, code + '.json'));
+      return bundleModuleSource(tables);
+    },
+    generateBundle() {
+      const tables = readTables(dir);
+      this.emitFile({ type: 'asset', fileName: SEPARATE_FILE, source: separateFileText(tables) });
+      for (const [fileName, content] of Object.entries(kitFiles(tables))) {
+        this.emitFile({ type: 'asset', fileName, source: JSON.stringify(content) + '\n' });
+      }
+    },
+  };
+}
