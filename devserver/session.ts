@@ -19,6 +19,8 @@ import { sampleTextDocument, textTileService, withTextLayout } from './render/in
 import type { TileService } from './render/tile-service.ts';
 import { DocumentEditing } from './editing.ts';
 import { ViewRegistry } from './views.ts';
+import { SlideSession } from './slides.ts';
+import { TableSelection } from './tables.ts';
 
 /** A WebSocket or a long-poll session: what a session needs of its connection. */
 export interface SessionConnection {
@@ -61,6 +63,10 @@ export class Session extends EventEmitter {
   readonly tiles: TileService | null;
   /** Applies the client's edits to the text document (none for the other kinds yet). */
   readonly editing: DocumentEditing | null;
+  /** The table of the text document (none for the other kinds). */
+  readonly textTable: TableSelection | null;
+  /** The deck of a presentation or drawing (none for the other kinds). */
+  slides: SlideSession | null = null;
   load: LoadRequest | null = null;
 
   constructor(
@@ -80,6 +86,15 @@ export class Session extends EventEmitter {
     this.editing = this.tiles
       ? new DocumentEditing(this.tiles, (m) => this.views.fromEditing(this, m), this.sample)
       : null;
+    const tiles = this.tiles;
+    this.textTable =
+      text && tiles
+        ? new TableSelection({
+            table: () => text.table,
+            send: (m) => this.send(m),
+            changed: (area) => tiles.documentChanged(area),
+          })
+        : null;
     conn.on('message', (data, isBinary) => {
       const text = isBinary ? null : Buffer.from(data as Buffer).toString('utf8');
       if (text !== null) this._onText(text);
@@ -162,6 +177,8 @@ export class Session extends EventEmitter {
       }
       this.load = load;
       this.state = 'loaded';
+      if (this.sample.kind === 'presentation' || this.sample.kind === 'drawing')
+        this.slides = new SlideSession((frame) => this.send(frame), load.part ?? 0);
       this.views.join(this.address.doc, this);
       if (this.hooks.onLoad?.(this, load) !== true) this.answerLoad(load);
     } else {
@@ -172,6 +189,8 @@ export class Session extends EventEmitter {
 
   private _answer(text: string): void {
     if (this.tiles?.handle(text)) return;
+    if (this.slides?.handle(text)) return;
+    if (this.textTable?.handle(text)) return;
     if (this.views.handle(this, text)) return;
     if (this.editing?.handle(text)) return;
     if (text.startsWith('commandvalues command=')) {

@@ -5,6 +5,7 @@
 import { createCanvas, GlobalFonts, type SKRSContext2D } from '@napi-rs/canvas';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import type { TableGrid } from './sample-table.ts';
 
 /** A4 page size and margins, in twips. */
 export const PAGE_WIDTH_TWIPS = 11906;
@@ -53,8 +54,19 @@ export interface TwipsRect {
   height: number;
 }
 
-/** Paragraphs and their layout on pages. */
+/** Column widths and row heights of the table after the text, twips (3 columns, 2 rows). */
+const TABLE_COLUMNS = [3000, 3000, 3026];
+const TABLE_ROWS = [600, 600];
+
+/** Paragraphs, and a table after them, and their layout on pages. */
 export class TextDocument {
+  /** The table after the last paragraph (its top follows the layout). */
+  readonly table: TableGrid = {
+    x: PAGE_MARGIN_TWIPS,
+    y: 0,
+    columns: [...TABLE_COLUMNS],
+    rows: [...TABLE_ROWS],
+  };
   private _lines: LaidLine[] = [];
   private _pages = 1;
   private readonly _measure: SKRSContext2D;
@@ -163,6 +175,13 @@ export class TextDocument {
       push(line, index);
       y += PARAGRAPH_SPACE_TWIPS;
     });
+    // The table follows the text, on a new page when it does not fit.
+    const tableHeight = this.table.rows.reduce((a, b) => a + b, 0);
+    if (y + tableHeight > bottomLimit) {
+      page++;
+      y = PAGE_MARGIN_TWIPS;
+    }
+    this.table.y = this.pageTop(page) + y;
     this._lines = lines;
     this._pages = page + 1;
   }

@@ -11,6 +11,7 @@ import {
   fontOf,
   type TextDocument,
 } from './text-document.ts';
+import { drawTable } from './sample-table.ts';
 
 /** Colour around the pages. */
 export const DESK_COLOUR = '#dfdfdf';
@@ -38,7 +39,11 @@ export interface RenderedTile {
   png: Buffer;
 }
 
-function draw(doc: TextDocument, req: TileRequest) {
+/**
+ * A tile's canvas, filled with the desk colour, its context drawing in
+ * document twips (reset the transform before reading the pixels).
+ */
+export function twipsCanvas(req: TileRequest) {
   const canvas = createCanvas(req.pxWidth, req.pxHeight);
   const ctx = canvas.getContext('2d');
   const sx = req.pxWidth / req.w;
@@ -46,6 +51,11 @@ function draw(doc: TextDocument, req: TileRequest) {
   ctx.fillStyle = DESK_COLOUR;
   ctx.fillRect(0, 0, req.pxWidth, req.pxHeight);
   ctx.setTransform(sx, 0, 0, sy, -req.x * sx, -req.y * sy);
+  return { canvas, ctx };
+}
+
+function draw(doc: TextDocument, req: TileRequest) {
+  const { canvas, ctx } = twipsCanvas(req);
   const bottom = req.y + req.h;
   ctx.fillStyle = PAGE_COLOUR;
   for (let p = 0; p < doc.pages; p++) {
@@ -59,6 +69,7 @@ function draw(doc: TextDocument, req: TileRequest) {
     if (line.y - LINE_HEIGHT_TWIPS > bottom || line.y + LINE_HEIGHT_TWIPS < req.y) continue;
     ctx.fillText(line.text, line.x, line.y);
   }
+  drawTable(ctx, doc.table);
   ctx.setTransform(1, 0, 0, 1, 0, 0);
   return { canvas, ctx };
 }

@@ -1,16 +1,22 @@
 /**
  * Answers a client's tile traffic for the devserver: every position of a
- * "tilecombine" gets a binary "tile:" frame; after an edit, tiles this client
+ * "tilecombine" gets a binary "tile:" frame, and a single "tile" request (a
+ * preview) one frame carrying its id; after an edit, tiles this client
  * holds in its view are pushed again as deltas of the picture it was sent
  * (unless deltas are switched off); every reply must come back as
  * "tileprocessed tile=".
  */
 import { encodeDelta } from './delta-encoder.ts';
-import { renderTile, type TileRequest } from './tile-renderer.ts';
+import { renderTile, type RenderedTile, type TileRequest } from './tile-renderer.ts';
 import type { TextDocument, TwipsRect } from './text-document.ts';
 
+/** Draws a tile of a document. */
+export type TilePainter<D> = (doc: D, req: TileRequest) => RenderedTile;
+
 /** Options of a tile service. */
-export interface TileServiceOptions {
+export interface TileServiceOptions<D = TextDocument> {
+  /** Draws the tiles (the text document's renderer by default). */
+  paint?: TilePainter<D>;
   /** Send deltas for pushed tiles (default true). */
   deltas?: boolean;
   /** Where warnings go (unanswered acknowledgements, stray ones). */
@@ -49,7 +55,7 @@ export function ackKey(
 }
 
 /** One client's tile traffic. */
-export class TileService {
+export class TileService<D = TextDocument> {
   private readonly _sent = new Map<string, SentTile>();
   private readonly _unacked = new Map<string, number>();
   private _view: TwipsRect | null = null;
@@ -57,18 +63,21 @@ export class TileService {
   private _renderId = 0;
   private readonly _deltas: boolean;
   private readonly _log: (line: string) => void;
+  private readonly _paint: TilePainter<D>;
 
   constructor(
-    private readonly _doc: TextDocument,
+    private readonly _doc: D,
     private readonly _send: (frame: OutFrame) => void,
-    options: TileServiceOptions = {},
+    options: TileServiceOptions<D> = {},
   ) {
+    // Without a painter the document is the text document.
+    this._paint = options.paint ?? (renderTile as unknown as TilePainter<D>);
     this._deltas = options.deltas ?? true;
     this._log = options.log ?? (() => {});
   }
 
   /** The document the tiles show (edit it, then call `documentChanged`). */
-  get document(): TextDocument {
+  get document(): D {
     return this._doc;
   }
 
@@ -85,6 +94,7 @@ export class TileService {
   /** Handles one client message; returns true when it was tile traffic. */
   handle(msg: string): boolean {
     if (msg.startsWith('tilecombine ')) this._onTileCombine(msg);
+    else if (msg.startsWith('tile ')) this._onPreview(msg);
     else if (msg.startsWith('tileprocessed ')) this._onTileProcessed(msg);
     else if (msg.startsWith('clientvisiblearea ')) {
       const t = tokens(msg);
@@ -104,15 +114,15 @@ export class TileService {
    * After an edit: announces the changed area and pushes the tiles this client
    * was sent there and sees now, as deltas of the pictures it holds.
    */
-  documentChanged(area: TwipsRect): void {
+  documentChanged(area: TwipsRect, part = 0): void {
     this._send(
-      `invalidatetiles: part=0 x=${area.x} y=${area.y} width=${area.width} height=${area.height}`,
+      `invalidatetiles: part=${part} x=${area.x} y=${area.y} width=${area.width} height=${area.height}`,
     );
     if (!this._view) return;
     for (const [key, sent] of this._sent) {
       const { req } = sent;
-      if (!meets(req, area) || !meets(req, this._view)) continue;
-      const tile = renderTile(this._doc, req);
+      if (req.part !== part || !meets(req, area) || !meets(req, this._view)) continue;
+      const tile = this._paint(this._doc, req);
       if (equalPixels(tile.rgba, sent.rgba)) continue;
       const delta = this._deltas
         ? encodeDelta(sent.rgba, tile.rgba, req.pxWidth, req.pxHeight)
@@ -128,10 +138,10 @@ export class TileService {
     for (const [key, n] of this._unacked) this._log(`tile reply not acknowledged: ${key} (${n})`);
   }
 
-  private _onTileCombine(msg: string): void {
+  /** The request's positions and sizes; null (logged) when malformed, empty when it asks nothing. */
+  private _readRequest(kind: string, msg: string) {
     const t = tokens(msg);
     const part = intOf(t.get('part'));
-    const nviewid = t.get('nviewid') ?? '0';
     const pxWidth = intOf(t.get('width'));
     const pxHeight = intOf(t.get('height'));
     const w = intOf(t.get('tilewidth'));
@@ -142,23 +152,41 @@ export class TileService {
       ![part, pxWidth, pxHeight, w, h].every((n) => Number.isFinite(n) && n >= 0) ||
       xs.length !== ys.length
     ) {
-      this._log(`malformed tilecombine: ${msg}`);
-      return;
+      this._log(`malformed ${kind}: ${msg}`);
+      return null;
     }
-    if (pxWidth === 0 || pxHeight === 0 || pxWidth > 4096 || pxHeight > 4096 || w === 0 || h === 0)
-      return;
-    xs.forEach((x, i) => {
-      const req: TileRequest = { part, x, y: ys[i], w, h, pxWidth, pxHeight };
-      const tile = renderTile(this._doc, req);
-      this._sent.set(`${part}:${x}:${ys[i]}:${w}:${h}:${pxWidth}`, { req, rgba: tile.rgba });
-      this._reply(req, nviewid, tile.png);
-    });
+    const nothing =
+      pxWidth === 0 || pxHeight === 0 || pxWidth > 4096 || pxHeight > 4096 || w === 0 || h === 0;
+    const reqs = nothing
+      ? []
+      : xs.map((x, i): TileRequest => ({ part, x, y: ys[i], w, h, pxWidth, pxHeight }));
+    return { t, reqs, nviewid: t.get('nviewid') ?? '0' };
   }
 
-  private _reply(req: TileRequest, nviewid: string, image: Buffer): void {
+  private _onTileCombine(msg: string): void {
+    const read = this._readRequest('tilecombine', msg);
+    for (const req of read?.reqs ?? []) {
+      const tile = this._paint(this._doc, req);
+      const key = `${req.part}:${req.x}:${req.y}:${req.w}:${req.h}:${req.pxWidth}`;
+      this._sent.set(key, { req, rgba: tile.rgba });
+      this._reply(req, read!.nviewid, tile.png);
+    }
+  }
+
+  /** A preview: one picture of the rectangle, answered with the request's id; never pushed again. */
+  private _onPreview(msg: string): void {
+    const read = this._readRequest('tile', msg);
+    const req = read?.reqs[0];
+    if (!read || !req) return;
+    const id = read.t.get('id');
+    this._reply(req, read.nviewid, this._paint(this._doc, req).png, id);
+  }
+
+  private _reply(req: TileRequest, nviewid: string, image: Buffer, id?: string): void {
     const head =
       `tile: nviewid=${nviewid} part=${req.part} width=${req.pxWidth} height=${req.pxHeight} ` +
       `tileposx=${req.x} tileposy=${req.y} tilewidth=${req.w} tileheight=${req.h} ` +
+      (id === undefined ? '' : `id=${id} `) +
       `renderid=${++this._renderId}\n`;
     const key = ackKey(req.part, req.x, req.y, req.w, req.h, nviewid);
     this._unacked.set(key, (this._unacked.get(key) ?? 0) + 1);

@@ -1,11 +1,12 @@
 /**
- * The devserver's sample documents: a text document, a spreadsheet and a
- * presentation, chosen by the document address.
+ * The devserver's sample documents: a text document, a spreadsheet, a
+ * presentation and the same deck as a drawing, chosen by the document address.
  */
+import { SLIDE_HEIGHT_TWIPS, SLIDE_WIDTH_TWIPS, sampleSlides } from '../render/slide-deck.ts';
 
 /** One sample document: its kind, size, parts and the values of its start-up requests. */
 export interface SampleDocument {
-  kind: 'text' | 'spreadsheet' | 'presentation';
+  kind: 'text' | 'spreadsheet' | 'presentation' | 'drawing';
   /** Name of the sample, as shown in the address. */
   name: string;
   widthTwips: number;
@@ -52,17 +53,24 @@ export const SAMPLE_SPREADSHEET: SampleDocument = {
   },
 };
 
-/** A presentation of three slides. */
+/** A presentation of the sample deck's slides, listed by their hashes. */
 export const SAMPLE_PRESENTATION: SampleDocument = {
   kind: 'presentation',
   name: 'sample.odp',
-  widthTwips: 15875,
-  heightTwips: 8930,
-  parts: ['101', '102', '103'],
+  widthTwips: SLIDE_WIDTH_TWIPS,
+  heightTwips: SLIDE_HEIGHT_TWIPS,
+  parts: sampleSlides().map((s) => s.hash),
   commandValues: {
     ...COMMON_VALUES,
     '.yax:StyleApply': { Presentation: ['Title', 'Subtitle', 'Outline'] },
   },
+};
+
+/** The same deck as a drawing. */
+export const SAMPLE_DRAWING: SampleDocument = {
+  ...SAMPLE_PRESENTATION,
+  kind: 'drawing',
+  name: 'sample.odg',
 };
 
 /** Every sample, text first. */
@@ -70,6 +78,7 @@ export const SAMPLES: readonly SampleDocument[] = [
   SAMPLE_TEXT,
   SAMPLE_SPREADSHEET,
   SAMPLE_PRESENTATION,
+  SAMPLE_DRAWING,
 ];
 
 /** The sample for a document address: by extension or kind word, else the text document. */
@@ -79,5 +88,6 @@ export function sampleFor(docAddress: string): SampleDocument {
     return SAMPLE_SPREADSHEET;
   if (/\.(odp|pptx?)\b/.test(address) || address.includes('presentation'))
     return SAMPLE_PRESENTATION;
+  if (/\.(odg|otg)\b/.test(address) || address.includes('drawing')) return SAMPLE_DRAWING;
   return SAMPLE_TEXT;
 }

@@ -42,7 +42,7 @@ describe('socket against the devserver', () => {
         expect(session.received.slice(0, 2)).toEqual([
           'kivoclient 0.1',
           expect.stringMatching(
-            /^load url=sample\.od[tsp] deviceFormFactor=desktop spellOnline=null$/,
+            /^load url=sample\.od[tspg] deviceFormFactor=desktop spellOnline=null$/,
           ),
         ]);
         await session.waitFor('commandvalues command=.yax:CharFontName');

@@ -1,11 +1,12 @@
 /**
  * The document layers by kind, under the names the socket's status handler
- * creates. Text documents have their real layer; the spreadsheet and
- * presentation layers read their status until their own layers exist.
+ * creates. Text documents, presentations and drawings have their real
+ * layers; the spreadsheet layer reads its status until its own layer exists.
  */
 import { TileLayer } from './tile-layer.ts';
 
 export { TextanTileLayer } from './textan-tile-layer.ts';
+export { ShowraTileLayer } from './showra-tile-layer.ts';
 export { TileLayer } from './tile-layer.ts';
 
 /** Options the socket gives a new document layer. */
@@ -35,5 +36,3 @@ class StatusOnlyLayer extends TileLayer {
 
 /** The spreadsheet layer. */
 export class TabvenTileLayer extends StatusOnlyLayer {}
-/** The presentation and drawing layer. */
-export class ShowraTileLayer extends StatusOnlyLayer {}

@@ -5,7 +5,7 @@
  */
 import { Point } from '../../base/geometry.ts';
 import { readDigitRuns } from '../../core/server-command.ts';
-import { keyToTileCoords, rectsIntersect } from './tile-grid.ts';
+import { invalidatePartTiles, invalidationRect, readInvalidation } from './tile-invalidation.ts';
 import type { TileMapHost } from './tile-map-host.ts';
 import { TileLayer } from './tile-layer.ts';
 import type { MapViewHost } from '../../base/mapview.ts';
@@ -202,29 +202,14 @@ export class TextanTileLayer extends TileLayer {
 
   /** Invalidates tiles of part 0 in a twips rectangle. */
   override _onInvalidateTilesMsg(textMsg: string): void {
-    const cmd = this.parseServerCmd(textMsg);
-    let { x, y, width = 0, height = 0 } = cmd;
-    if (x === undefined || y === undefined || cmd.part === undefined) {
-      [x = 0, y = 0, width = 0, height = 0] = readDigitRuns(textMsg);
-    }
-    const r = { minX: x, minY: y, maxX: x + width, maxY: y + height };
-    const view = this._viewTwipsRect();
-    for (const key of Object.keys(this._tiles)) {
-      const tile = this._tiles[key];
-      if (tile.coords.part !== 0) continue;
-      const t = this._tileTwipsRect(tile.coords);
-      if (!rectsIntersect(t, r)) continue;
-      tile._invalidCount = (tile._invalidCount ?? 0) + 1;
-      if (!rectsIntersect(t, view)) this._removeTile(key);
-    }
-    for (const key of [...this._tileCache.keys()]) {
-      const c = keyToTileCoords(key);
-      const b = this._coordsToTwipsBoundsAtZoom(c, this._tileZoom ?? c.z);
-      if (!b) continue;
-      const t = { minX: b.min!.x, minY: b.min!.y, maxX: b.max!.x, maxY: b.max!.y };
-      if (rectsIntersect(t, r)) this._tileCache.delete(key);
-    }
-    this._queuePreviewInvalidation({ min: new Point(x, y), max: new Point(x + width, y + height) });
+    // A text document has one part, whatever the message names.
+    const inv = readInvalidation(this, textMsg);
+    const r = invalidationRect(inv);
+    invalidatePartTiles(this, 0, r);
+    this._queuePreviewInvalidation({
+      min: new Point(r.minX, r.minY),
+      max: new Point(r.maxX, r.maxY),
+    });
   }
 
   /** A page change from the server. */

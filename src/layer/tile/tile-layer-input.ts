@@ -17,7 +17,7 @@ export const BUTTON_LEFT = 1;
 /** Zoom factor per step and the map's start zoom. */
 const ZOOM_STEP = 1.2;
 const START_ZOOM = 10;
-/** Twips per tile at the default zoom, and the tile edge in CSS pixels. */
+/** Twips per tile at the default zoom (unless the layer has its own), and the tile edge in CSS pixels. */
 const DEFAULT_TILE_TWIPS = 3840;
 const DEFAULT_TILE_PX = 256;
 /** Smallest zoom the fit may choose. */
@@ -269,7 +269,10 @@ export const inputMixin = {
     const newWidth = e?.newSize?.x ?? size.x;
     if (!this.isShowra() && oldWidth === newWidth) return;
     if (this.isTabven()) return;
-    const viewTwips = (newWidth * DEFAULT_TILE_TWIPS) / DEFAULT_TILE_PX;
+    // The layer's own twips per tile at the default zoom: a presentation
+    // fitted to the view's height has its own, and the fit must not undo it.
+    const tileTwips = this.options.tileWidthTwips || DEFAULT_TILE_TWIPS;
+    const viewTwips = (newWidth * tileTwips) / DEFAULT_TILE_PX;
     const limit = maxZoom ?? (map.options.zoom as number | undefined) ?? START_ZOOM;
     let zoom = fitWidthZoomLevel(viewTwips, docWidth, limit);
     if (docWidth * ZOOM_STEP ** (zoom - START_ZOOM) < viewTwips) {

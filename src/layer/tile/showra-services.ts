@@ -1,0 +1,76 @@
+/**
+ * What the presentation-and-drawing layer needs of its neighbours: the slide
+ * sorter, the comment manager of presentations, the phone's '+' slide button,
+ * the phone panel's class-wide options and the custom scroll bar. Each module
+ * registers its factory when it arrives; until then the layer goes without.
+ */
+import type { TileMapHost } from './tile-map-host.ts';
+
+/** A map control the layer adds and removes (the sorters, the '+' button). */
+export interface MapControlLike {
+  addTo(map: unknown): unknown;
+  remove(): unknown;
+}
+
+/** Options of a slide sorter. */
+export interface SlideSorterOptions {
+  fetchThumbnail?: boolean;
+  allowOrientation?: boolean;
+  axis?: 'x' | 'y';
+  imageClass?: string;
+  frameClass?: string;
+}
+
+/** A comment box of a presentation, as the layer hands it on. */
+export type ShowraCommentBox = unknown;
+
+/** The comment manager of presentations, as the layer calls it. */
+export interface ShowraCommentManager {
+  newAnnotation(comment: unknown): void;
+  onAnnotationCancel(e: unknown): void;
+  onAnnotationModify(box: ShowraCommentBox): void;
+  onAnnotationReply(box: ShowraCommentBox): void;
+  onAnnotationRemove(id: unknown): void;
+  clearAnnotations(): void;
+  layoutAnnotations(): void;
+  unselectAnnotations(): void;
+  removeAnnotation(id: unknown): void;
+  getAnnotation(id: unknown): unknown;
+  hasAnnotations(partHash: unknown): boolean;
+  updateDocBounds(count: unknown, extraSize?: unknown): void;
+  onPartChange(previousPart: number): void;
+  addCommentsFromCommandValues(comments: unknown): void;
+  processCommentMessage(comment: unknown): void;
+  /** The room the comment column needs beside the slide, CSS pixels; none without comments. */
+  allocateExtraSize(): { x: number; y: number } | undefined;
+}
+
+/** The neighbours' factories, each absent until its module registers it. */
+export interface ShowraServices {
+  /** The slide sorter; without container and strip it uses its default page elements. */
+  partsPreview?(
+    container?: HTMLElement,
+    strip?: HTMLElement,
+    options?: SlideSorterOptions,
+  ): MapControlLike;
+  /** The comment manager of presentations. */
+  annotationManagerShowra?(map: TileMapHost): ShowraCommentManager;
+  /** The phone's '+' button that inserts a slide. */
+  mobileSlide?(): MapControlLike;
+  /** Merges options into the phone panel's class-wide defaults. */
+  mobileWizardDefaults?(options: { maxHeight: string }): void;
+  /** Recomputes the custom scroll bar of an element. */
+  updateScrollBar?(el: HTMLElement): void;
+}
+
+const services: ShowraServices = {};
+
+/** Registers neighbouring services (each module gives its own). */
+export function provideShowraServices(given: ShowraServices): void {
+  Object.assign(services, given);
+}
+
+/** The registered services. */
+export function showraServices(): Readonly<ShowraServices> {
+  return services;
+}

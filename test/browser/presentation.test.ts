@@ -1,0 +1,197 @@
+/**
+ * Presentations and drawings in Chromium: the deck opens with its slide
+ * fitted to the view's height on desktops, tablets and phones and showing
+ * the server's picture, moves to the next slide, gets a slide's thumbnail,
+ * and opens as a drawing too.
+ */
+import { describe, expect, it } from 'vitest';
+import type { BrowserContextOptions, Page } from 'playwright-core';
+import type { Session } from '../../devserver/session.ts';
+import {
+  differingPixels,
+  openDocument,
+  pngPixels,
+  tilesSettled,
+  useBrowserAndServer,
+} from './fixtures.ts';
+
+/** Share of the view that may differ from the server's picture (anti-aliased glyph edges). */
+const MAX_BAD_SHARE = 0.005;
+const MOBILE_UA =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.6478.122 Mobile Safari/537.36';
+
+/** A phone or tablet (by its screen) with a view of width × height. */
+function mobileContext(
+  width: number,
+  height: number,
+  screen = { width, height },
+): BrowserContextOptions {
+  return {
+    viewport: { width, height },
+    screen,
+    userAgent: MOBILE_UA,
+    isMobile: true,
+    hasTouch: true,
+  };
+}
+
+interface PageMap {
+  _docLayer?: {
+    _docType?: string;
+    _selectedPart: number;
+    _partHashes: string[] | null;
+    _viewTwipsBounds(): { min: { x: number; y: number }; max: { x: number; y: number } };
+  } | null;
+  getContainer(): HTMLElement;
+  getSize(): { x: number; y: number };
+  setPart(part: unknown): void;
+  getPreview(id: string, index: number, w: number, h: number, o: object): unknown;
+  on(type: string, fn: (e: never) => void): void;
+}
+declare const pageMap: () => PageMap;
+
+/**
+ * Share of the pixels of the map's view, where it shows the slide, that
+ * differ from the server's drawing of the same twips.
+ */
+async function viewMismatch(page: Page, session: Session, part: number): Promise<number> {
+  const view = await page.evaluate(() => {
+    const map = pageMap();
+    const r = map.getContainer().getBoundingClientRect();
+    return { twips: map._docLayer!._viewTwipsBounds(), size: map.getSize(), x: r.x, y: r.y };
+  });
+  const { min, max } = view.twips;
+  const deck = session.slides!.deck;
+  const perPx = (max.x - min.x) / view.size.x;
+  // The part of the view the slide covers (beyond it the page shows no tiles).
+  const x = Math.min(view.size.x, Math.floor((deck.widthTwips - min.x) / perPx));
+  const y = Math.min(view.size.y, Math.floor((deck.heightTwips - min.y) / perPx));
+  const png = await page.screenshot({ clip: { x: view.x, y: view.y, width: x, height: y } });
+  const shot = await pngPixels(png, x, y);
+  const server = deck.render({
+    part,
+    x: min.x,
+    y: min.y,
+    w: x * perPx,
+    h: y * perPx,
+    pxWidth: x,
+    pxHeight: y,
+  }).rgba;
+  return differingPixels(shot, server, x, y) / (x * y);
+}
+
+describe('presentations and drawings', () => {
+  const env = useBrowserAndServer();
+
+  async function open(doc: string, context: BrowserContextOptions) {
+    const kind = doc.endsWith('.odg') ? 'drawing' : 'presentation';
+    const opened = await openDocument(env.browser, env.server, { doc, context, docType: kind });
+    await tilesSettled(opened.page, opened.session);
+    return opened;
+  }
+
+  it.each([
+    { form: 'desktop', context: { viewport: { width: 1000, height: 700 } } },
+    { form: 'tablet', context: mobileContext(1024, 700, { width: 1024, height: 768 }) },
+    { form: 'phone held sideways', context: mobileContext(740, 360) },
+  ])(
+    'on a $form the first slide fills the view’s height as the server draws it, and the next slide follows',
+    async ({ context }) => {
+      const { page, session, errors } = await open('sample.odp', context);
+      try {
+        const layer = await page.evaluate(() => {
+          const l = pageMap()._docLayer!;
+          return { hashes: l._partHashes, view: l._viewTwipsBounds(), size: pageMap().getSize() };
+        });
+        expect(layer.hashes).toEqual(session.sample.parts);
+        // One slide height is the view's height: the view's twips end at the slide's foot.
+        expect(layer.view.min.y).toBe(0);
+        expect(Math.abs(layer.view.max.y - session.sample.heightTwips)).toBeLessThan(
+          session.sample.heightTwips / layer.size.y,
+        );
+        expect(await viewMismatch(page, session, 0)).toBeLessThan(MAX_BAD_SHARE);
+
+        await page.evaluate(() => pageMap().setPart('next'));
+        await session.waitFor('setclientpart part=1');
+        await tilesSettled(page, session);
+        expect(session.slides!.part).toBe(1);
+        expect(await viewMismatch(page, session, 1)).toBeLessThan(MAX_BAD_SHARE);
+        expect(errors).toEqual([]);
+      } finally {
+        await page.close();
+      }
+    },
+  );
+
+  it('a slide preview gets the server’s whole-slide thumbnail', async () => {
+    const { page, session } = await open('sample.odp', { viewport: { width: 1000, height: 700 } });
+    try {
+      const preview = await page.evaluate(
+        () =>
+          new Promise<{ id: string; width: number; height: number; pixels: number[] }>(
+            (resolve) => {
+              const map = pageMap();
+              map.on('tilepreview', ((e: {
+                tile: string | Uint8Array;
+                id: string;
+                width: number;
+                height: number;
+              }) => {
+                const src =
+                  typeof e.tile === 'string'
+                    ? e.tile
+                    : URL.createObjectURL(new Blob([e.tile as BlobPart], { type: 'image/png' }));
+                const img = new Image();
+                img.onload = () => {
+                  const c = document.createElement('canvas');
+                  c.width = img.naturalWidth;
+                  c.height = img.naturalHeight;
+                  const ctx = c.getContext('2d')!;
+                  ctx.drawImage(img, 0, 0);
+                  const data = ctx.getImageData(0, 0, c.width, c.height).data;
+                  resolve({ id: e.id, width: c.width, height: c.height, pixels: Array.from(data) });
+                };
+                img.src = src;
+              }) as never);
+              map.getPreview('2', 2, 180, 180, { autoUpdate: false });
+            },
+          ),
+      );
+      const request = await session.waitFor('tile ');
+      expect(request).toMatch(/^tile nviewid=0 part=2 width=180 height=101 .* id=2 /);
+      expect({ id: preview.id, width: preview.width, height: preview.height }).toEqual({
+        id: '2',
+        width: 180,
+        height: 101,
+      });
+      const { widthTwips, heightTwips } = session.slides!.deck;
+      const server = session.slides!.deck.render({
+        part: 2,
+        x: 0,
+        y: 0,
+        w: widthTwips,
+        h: heightTwips,
+        pxWidth: 180,
+        pxHeight: 101,
+      }).rgba;
+      const bad = differingPixels(new Uint8ClampedArray(preview.pixels), server, 180, 101);
+      expect(bad).toBe(0);
+      await tilesSettled(page, session);
+    } finally {
+      await page.close();
+    }
+  });
+
+  it('the deck opens as a drawing with the drawing mark on the slide controls', async () => {
+    const { page, session } = await open('sample.odg', { viewport: { width: 1000, height: 700 } });
+    try {
+      const marked = await page.evaluate(() =>
+        document.getElementById('presentation-controls-wrapper')?.classList.contains('drawing'),
+      );
+      expect(marked).toBe(true);
+      expect(await viewMismatch(page, session, 0)).toBeLessThan(MAX_BAD_SHARE);
+    } finally {
+      await page.close();
+    }
+  });
+});
