@@ -8,6 +8,7 @@ import {
   provideAlert,
   provideEarlyTransport,
   provideMapClass,
+  provideMessageControls,
   type StartupMapClass,
 } from './startup/seams.ts';
 import { openEarlyTransport } from './core/early-transport.ts';
@@ -16,6 +17,7 @@ import { Socket } from './core/socket.ts';
 import type { SocketMap } from './core/socket-host.ts';
 import { provideSocket } from './map/standins/socket-seam.ts';
 import { installCommandMixins } from './map/commands/index.ts';
+import { addMessageControls, type MessageControlsMap } from './control/dialog/message-controls.ts';
 
 import { Map } from './map/map.ts';
 
@@ -26,6 +28,7 @@ provideEarlyTransport(openEarlyTransport);
 provideAlert((text) => void alert(text));
 provideSocket((map) => new Socket(map as unknown as SocketMap));
 provideMapClass(Map as unknown as StartupMapClass);
+provideMessageControls((map) => void addMessageControls(map as unknown as MessageControlsMap));
 installCommandMixins();
 
 start(window);

@@ -272,7 +272,6 @@ export class Socket {
   /** An unexpected close: the map goes inactive and reconnects. */
   _onSocketClose(): void {
     const map = this._map;
-    const wasActive = map._active;
     map.hideBusy?.();
     map._active = false;
     const layer = map._docLayer;
@@ -282,7 +281,9 @@ export class Socket {
       layer._graphicSelection = new LatLngBounds(new LatLng(0, 0), new LatLng(0, 0));
       layer._onUpdateGraphicSelection?.();
     }
-    if (wasActive && this._reconnecting) {
+    // A reconnection that closes has failed, whether or not the map was woken
+    // for it: the first reconnection starts from a map the loss made inactive.
+    if (this._reconnecting) {
       map.fire('error', {
         msg: tr(
           'Well, this is embarrassing, we cannot connect to your document. Please try again.',

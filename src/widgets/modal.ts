@@ -65,6 +65,8 @@ export interface ModalOptions {
   role?: 'dialog' | 'alertdialog';
   /** The dialog's accessible name when it has no title; without either, its message names it. */
   label?: string;
+  /** A notice in the page's bottom-right corner that leaves the page usable (not modal). */
+  corner?: 'bottom-right';
 }
 
 /** The kit's default buttons. */
@@ -110,7 +112,8 @@ export class ModalDialog {
     dlg.className = `modal modal-theme-${defaultOptions.theme}`;
     if (o.overlayClassName) dlg.classList.add(...splitClasses(o.overlayClassName));
     dlg.setAttribute('role', o.role ?? 'dialog');
-    dlg.setAttribute('aria-modal', 'true');
+    if (o.corner) dlg.classList.add(`modal-corner-${o.corner}`);
+    dlg.setAttribute('aria-modal', o.corner ? 'false' : 'true');
     this.element = dlg;
 
     const box = document.createElement('div');
@@ -170,9 +173,11 @@ export class ModalDialog {
     document.body.append(dlg);
     this._disposables.element(dlg);
     openDialogs.push(this);
-    if (typeof dlg.showModal === 'function') dlg.showModal();
+    if (o.corner && typeof dlg.show === 'function') dlg.show();
+    else if (!o.corner && typeof dlg.showModal === 'function') dlg.showModal();
     else dlg.setAttribute('open', '');
-    this._focusFirst();
+    // A corner notice leaves the focus where the user works.
+    if (!o.corner) this._focusFirst();
     o.afterOpen?.(this);
   }
 
@@ -203,11 +208,13 @@ export class ModalDialog {
     if (this.options.beforeClose?.(this) === false) return false;
     this._closed = true;
     this._result = result;
+    const hadFocus = this.element.contains(document.activeElement);
     const at = openDialogs.indexOf(this);
     if (at >= 0) openDialogs.splice(at, 1);
     if (typeof this.element.close === 'function' && this.element.open) this.element.close();
     this._disposables.dispose();
-    if (this._returnFocus instanceof HTMLElement && this._returnFocus.isConnected)
+    const returnFocus = hadFocus || !this.options.corner;
+    if (returnFocus && this._returnFocus instanceof HTMLElement && this._returnFocus.isConnected)
       this._returnFocus.focus();
     this.options.callback?.(this._result);
     return true;

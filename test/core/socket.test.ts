@@ -304,6 +304,21 @@ describe('unexpected close', () => {
     t2.drop();
     expect(map.events('error')[0]).toMatchObject({ cmd: 'socket', kind: 'closed', id: 4 });
   });
+
+  it('a reconnection that never opens (the server is gone) is the connection error too', () => {
+    const { map, t } = connectedMap();
+    map._docLayer = new FakeLayer();
+    t.drop();
+    expect(map._active).toBe(false);
+    map.transports[1].drop();
+    expect(map.events('error')).toEqual([
+      expect.objectContaining({
+        msg: 'Well, this is embarrassing, we cannot connect to your document. Please try again.',
+        cmd: 'socket',
+        kind: 'closed',
+      }),
+    ]);
+  });
 });
 
 describe('held-back messages', () => {

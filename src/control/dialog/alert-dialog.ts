@@ -1,0 +1,147 @@
+/**
+ * `AlertDialog`: shows the map's "error" and "warn" events as modal alerts,
+ * and asks before an outside link is opened. Messages are shown as text.
+ */
+import * as Modal from '../../widgets/modal.ts';
+import { pageTranslate } from '../../l10n/translate.ts';
+import { checkedAddress } from '../../core/address.ts';
+import { EventControl, type EventBus } from './event-control.ts';
+
+/** The error event record. */
+export interface ErrorRecord {
+  msg?: string;
+  cmd?: string;
+  kind?: string;
+  id?: number;
+  /** The address of an "openlink" warning. */
+  url?: string;
+  /** The map that takes the focus back when the link question closes. */
+  map?: { focus(): void; enable(enabled: boolean): void };
+}
+
+/** What the alert needs of its map. */
+export interface AlertMap extends EventBus {
+  _fatal?: boolean;
+  /** Reconnects and loads the document again. */
+  loadDocument?(): unknown;
+}
+
+/** What the alert reads of the page. */
+interface AlertPage {
+  ThisIsAMobileApp?: boolean;
+  postMobileMessage?(text: string): void;
+  errorMessages?: { leaving?: string; invalidLink?: string };
+}
+
+/** The bridge message that leaves the editor in the mobile app. */
+export const BYE_MESSAGE = 'BYE';
+/** Class of the link question's content: long addresses wrap. */
+const BREAK_WORDS_CLASS = 'modal-break-words';
+/** Placeholder of the address in the link texts. */
+const URL_PLACEHOLDER = '%url';
+/** The text of a server error without a message. */
+export const SERVER_ERROR_TEXT = 'The server encountered a %0 error while parsing the %1 command.';
+
+function page(): AlertPage {
+  return window as unknown as AlertPage;
+}
+
+/** Whether the record is the lost connection that its reconnection could not restore. */
+function isLostConnection(e: ErrorRecord): boolean {
+  return e.cmd === 'socket' && e.kind === 'closed';
+}
+
+/** An alert that only its one button closes. */
+function showOnlyButton(message: string, button: Modal.ModalButton): void {
+  Modal.alert({
+    message,
+    showCloseButton: false,
+    escapeButtonCloses: false,
+    overlayClosesOnClick: false,
+    buttons: [button],
+  });
+}
+
+/** The alert dialog control (factory `alertDialog`). */
+export class AlertDialog extends EventControl<AlertMap> {
+  protected listeners() {
+    return { error: this._onError, warn: this._onError };
+  }
+
+  /** Shows the record as the kind of alert it calls for; a record of no known kind shows nothing. */
+  _onError(e: ErrorRecord): void {
+    const map = this._map;
+    if (!map) return;
+    // A new message replaces the earlier ones, unless they tell of a fatal error.
+    if (!map._fatal) Modal.closeAll();
+    if (e.msg) this._showMessage(map, e);
+    else if (e.cmd === 'load' && e.kind === 'docunloading') return;
+    else if (e.cmd === 'openlink') this._askOpenLink(e);
+    else if (e.cmd && e.kind) {
+      const text = pageTranslate(SERVER_ERROR_TEXT).replace('%0', e.kind).replace('%1', e.cmd);
+      Modal.alert({ message: text });
+    }
+  }
+
+  private _showMessage(map: AlertMap, e: ErrorRecord): void {
+    const msg = e.msg ?? '';
+    if (page().ThisIsAMobileApp && map._fatal) {
+      // The editor cannot go on: the one way out is leaving it.
+      showOnlyButton(msg, {
+        text: pageTranslate('Close'),
+        primary: true,
+        click: () => {
+          page().postMobileMessage?.(BYE_MESSAGE);
+          Modal.closeAll();
+          return false;
+        },
+      });
+    } else if (isLostConnection(e) && map.loadDocument) {
+      // Nothing typed now would reach the document: the alert stays until the reload,
+      // and only its button reloads (a later alert that replaces it does not).
+      showOnlyButton(msg, {
+        text: pageTranslate('Reload'),
+        primary: true,
+        click: () => void map.loadDocument?.(),
+      });
+    } else {
+      Modal.alert({ message: msg });
+    }
+  }
+
+  private _askOpenLink(e: ErrorRecord): void {
+    const url = e.url ?? '';
+    const table = page().errorMessages;
+    const address = checkedAddress(url);
+    const template = address === null ? table?.invalidLink : table?.leaving;
+    const buttons: Modal.ModalButton[] = [];
+    if (address !== null) {
+      buttons.push({
+        text: pageTranslate('Open link'),
+        primary: true,
+        click: () => {
+          const opened = window.open(address, '_blank');
+          // The new page gets no handle on this one.
+          if (opened) opened.opener = null;
+          Modal.closeAll();
+          return false;
+        },
+      });
+    }
+    Modal.open({
+      message: (template ?? '').replace(URL_PLACEHOLDER, url),
+      contentClassName: BREAK_WORDS_CLASS,
+      role: 'alertdialog',
+      buttons,
+      callback: () => {
+        e.map?.focus();
+        e.map?.enable(true);
+      },
+    });
+  }
+}
+
+/** Creates the alert dialog control. */
+export function alertDialog(): AlertDialog {
+  return new AlertDialog();
+}
