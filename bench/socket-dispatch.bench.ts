@@ -43,7 +43,9 @@ const map = {
   _serverRecycling: false,
   _documentIdle: false,
   _docLayer: layer,
-  fire: () => undefined,
+  fire() {
+    return this;
+  },
   loadDocument: () => undefined,
   getCenter: () => ({ lat: 0, lng: 0 }),
   getZoom: () => 10,

@@ -50,7 +50,21 @@ function firstPointer(e: DragEvent): { clientX: number; clientY: number } {
 }
 
 /** A draggable page element. */
-export class Draggable extends Evented {
+/** The events of a draggable element. */
+export interface DraggableEvents {
+  /** The press began. */
+  down: { originalEvent: Event };
+  dragstart: { originalEvent: Event };
+  /** A move step is about to be applied. */
+  predrag: { originalEvent: Event | null };
+  drag: { originalEvent: Event | null };
+  dragend: { originalEvent: Event; distance: number };
+  /** A press ended without a drag. */
+  up: { originalEvent: Event };
+}
+
+/** An element that follows the pointer while pressed. */
+export class Draggable extends Evented<DraggableEvents> {
   /** Press events by browser kind. */
   static get START(): string[] {
     return isTouchCapable() ? ['touchstart', 'mousedown'] : ['mousedown'];

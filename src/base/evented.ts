@@ -1,44 +1,79 @@
 /**
- * The event hub of the framework. Listeners run in subscription order; adding
- * or removing listeners while an event fires is safe: a fire works on the
- * list as it was when it began, and a listener removed meanwhile that has
- * not run yet is skipped.
+ * The event hub of the framework, typed by an event map.
+ *
+ * An emitter declares its events as an interface of event name to payload
+ * (`interface LayerEvents { add: object; remove: object }`) and extends
+ * `Evented<ThoseEvents>`; `on`, `off`, `once`, `fire` and `listens` then only
+ * take those names, and each listener receives that event's payload. A new
+ * event is declared by adding its entry to the emitter's event map.
+ *
+ * Listeners run in subscription order; adding or removing listeners while an
+ * event fires is safe: a fire works on the list as it was when it began, and
+ * a listener removed meanwhile that has not run yet is skipped. A listener
+ * that throws is reported through the log module and the others still run.
  */
 import { Class } from './class.ts';
+import * as log from './log.ts';
 import { splitWords } from './util.ts';
 
-/**
- * The record a listener receives. Each event name carries its own fields, so
- * the record is open and listeners declare the fields they read.
- */
-export interface EventObject {
+/** What every event record carries besides its payload. */
+export type EventBase = {
+  /** The event's name. */
   type: string;
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the firing object, of any class
-  target: any;
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the object the event started on
-  sourceTarget: any;
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- fields differ per event name
-  [key: string]: any;
+  /** The object the listener is subscribed on. */
+  target: unknown;
+  /** The object the event started on (another one when it propagated). */
+  sourceTarget: unknown;
+};
+
+/** The record a listener of an event with payload `P` receives. */
+export type EventRecord<P> = P & EventBase;
+
+/** A listener of an event with payload `P`. */
+export type Listener<P> = (e: EventRecord<P>) => void;
+
+/** Event names of `E` mapped to their listeners, for the map forms of `on`, `off` and `once`. */
+export type Listeners<E> = { [K in keyof E]?: Listener<E[K]> };
+
+/**
+ * The events of an emitter that has not declared its own: any name, any
+ * payload. Only for ad-hoc hubs (tests, glue); components declare a map.
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- any name may carry any payload
+export type LooseEvents = Record<string, any>;
+
+/** The arguments of `fire` after the name: the payload may be left out when every field is optional. */
+export type FireArgs<P> =
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- "has no required field"
+  {} extends P ? [data?: P | null, propagate?: boolean] : [data: P, propagate?: boolean];
+
+/** Names of `E` usable as event names. */
+export type EventName<E> = keyof E & string;
+
+/** The firing part of an emitter's interface, for code that only tells it things. */
+export interface EventFirer<E> {
+  fire<K extends EventName<E>>(type: K, ...args: FireArgs<E[K]>): this;
+}
+
+/** The typed event interface of an emitter, for code that holds a slice of it. */
+export interface EventHub<E> extends EventFirer<E> {
+  on<K extends EventName<E>>(type: K, fn: Listener<E[K]>, context?: unknown): this;
+  on(listeners: Listeners<E>, context?: unknown): this;
+  once<K extends EventName<E>>(type: K, fn: Listener<E[K]>, context?: unknown): this;
+  once(listeners: Listeners<E>, context?: unknown): this;
+  off(): this;
+  off<K extends EventName<E>>(type: K, fn?: Listener<E[K]>, context?: unknown): this;
+  off(listeners: Listeners<E>, context?: unknown): this;
+  listens(type: EventName<E>, propagate?: boolean): boolean;
 }
 
 /**
- * A listener. Its parameter is `any` so that a listener may type the record
- * of its own event (`(e: {perm: string}) => ...`) without casts.
+ * The old names of the untyped hub, kept for listeners that type their own
+ * record loosely. New code uses `EventRecord<P>` and `Listener<P>`.
  */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type EventListener = (e: any) => void;
-
-/**
- * Any one-argument listener, whatever record type it declares (a listener
- * typed `(e: never) => void` included).
- */
-export type AnyEventListener = (e: never) => void;
-
-/** Event names mapped to their listeners, for `on`, `off` and `once`. */
-export type EventMap = Record<string, EventListener>;
-
-/** Event names mapped to listeners of any declared record type. */
-export type AnyEventMap = Record<string, AnyEventListener>;
+export type EventObject = EventRecord<LooseEvents[string]>;
+/** A listener of any record (see `EventObject`). */
+export type EventListener = Listener<LooseEvents[string]>;
 
 const parentIds = new WeakMap<object, number>();
 let lastParentId = 0;
@@ -50,156 +85,235 @@ function parentId(obj: object): number {
   return id;
 }
 
+/** How many removed entries a list may hold before it is compacted. */
+const COMPACT_MIN_DEAD = 32;
+
+/** A listener as the hub keeps it. */
+type AnyListener = (e: never) => void;
+
 interface Subscription {
-  fn: EventListener;
+  fn: AnyListener;
   ctx: unknown;
   once: boolean;
   removed: boolean;
 }
 
-/** A class that fires named events to listeners and to its event parents. */
-export class Evented extends Class {
-  /** Listeners by event name; each list is replaced, never changed in place. */
-  #events: Record<string, Subscription[]> = {};
-  #parents: Map<number, Evented> | null = null;
+/**
+ * The listeners of one event name. Subscribing and unsubscribing cost O(1)
+ * (an index by function finds a subscription; removed entries are compacted
+ * in batches); the array is copied only when it changes during a fire.
+ */
+class ListenerList {
+  subs: Subscription[] = [];
+  /** Live subscriptions by listener function (one per context). */
+  #byFn = new Map<AnyListener, Subscription[]>();
+  #live = 0;
+  #dead = 0;
+  /** Fires in progress over `subs`. */
+  firing = 0;
+
+  get live(): number {
+    return this.#live;
+  }
+
+  find(fn: AnyListener, ctx: unknown): Subscription | undefined {
+    return this.#byFn.get(fn)?.find((s) => s.ctx === ctx);
+  }
+
+  add(sub: Subscription): void {
+    if (this.firing) this.subs = this.subs.slice();
+    this.subs.push(sub);
+    const same = this.#byFn.get(sub.fn);
+    if (same) same.push(sub);
+    else this.#byFn.set(sub.fn, [sub]);
+    this.#live++;
+  }
+
+  remove(sub: Subscription): void {
+    if (sub.removed) return;
+    sub.removed = true;
+    this.#live--;
+    this.#dead++;
+    const same = this.#byFn.get(sub.fn);
+    if (same) {
+      if (same.length === 1) this.#byFn.delete(sub.fn);
+      else same.splice(same.indexOf(sub), 1);
+    }
+    this.compactIfWorth();
+  }
+
+  removeAll(): void {
+    for (const s of this.subs) s.removed = true;
+    this.subs = [];
+    this.#byFn.clear();
+    this.#live = 0;
+    this.#dead = 0;
+  }
+
+  /** Drops removed entries once they are many, never under a fire's feet. */
+  compactIfWorth(): void {
+    if (this.firing || this.#dead < COMPACT_MIN_DEAD || this.#dead * 2 < this.subs.length) return;
+    this.subs = this.subs.filter((s) => !s.removed);
+    this.#dead = 0;
+  }
+}
+
+/** Reports a listener that threw; the fire goes on with the next one. */
+function reportListenerError(type: string, err: unknown): void {
+  log.error(`Error in a listener of "${type}":`, err);
+}
+
+/**
+ * A class that fires the events of its event map `E` to listeners and to its
+ * event parents.
+ */
+export class Evented<E extends object = LooseEvents> extends Class implements EventHub<E> {
+  #events = new Map<string, ListenerList>();
+  #parents: Map<number, Evented<object>> | null = null;
 
   /**
-   * Subscribes `fn` (with `this` = `context`, else the object) to each of the
-   * blank-separated `types`, or subscribes every entry of a map of names to
-   * listeners (then the second argument is the context). The same listener
-   * and context subscribed twice to one name count once.
+   * Subscribes `fn` (with `this` = `context`, else the object) to `type`, or
+   * subscribes every entry of a map of names to listeners (then the second
+   * argument is the context). The same listener and context subscribed twice
+   * to one name count once.
    */
-  on(types: string, fn: EventListener, context?: unknown): this;
-  on(types: string, fn: AnyEventListener, context?: unknown): this;
-  on(types: EventMap, context?: unknown): this;
-  on(types: AnyEventMap, context?: unknown): this;
-  on(types: string | AnyEventMap, fn?: unknown, context?: unknown): this {
+  on<K extends EventName<E>>(type: K, fn: Listener<E[K]>, context?: unknown): this;
+  on(listeners: Listeners<E>, context?: unknown): this;
+  on(types: string | object, fn?: unknown, context?: unknown): this {
     return this.#subscribe(types, fn, context, false);
   }
 
   /** Like `on`, but each subscription ends after its first call. */
-  once(types: string, fn: EventListener, context?: unknown): this;
-  once(types: string, fn: AnyEventListener, context?: unknown): this;
-  once(types: EventMap, context?: unknown): this;
-  once(types: AnyEventMap, context?: unknown): this;
-  once(types: string | AnyEventMap, fn?: unknown, context?: unknown): this {
+  once<K extends EventName<E>>(type: K, fn: Listener<E[K]>, context?: unknown): this;
+  once(listeners: Listeners<E>, context?: unknown): this;
+  once(types: string | object, fn?: unknown, context?: unknown): this {
     return this.#subscribe(types, fn, context, true);
   }
 
   /**
-   * Unsubscribes: with no arguments every listener of every name; with names
-   * only every listener of those names; else the listener with that context.
+   * Unsubscribes: with no arguments every listener of every name; with a name
+   * only every listener of it; else the listener with that context.
    */
   off(): this;
-  off(types: string, fn?: EventListener, context?: unknown): this;
-  off(types: string, fn?: AnyEventListener, context?: unknown): this;
-  off(types: EventMap, context?: unknown): this;
-  off(types: AnyEventMap, context?: unknown): this;
-  off(types?: string | AnyEventMap, fn?: unknown, context?: unknown): this {
+  off<K extends EventName<E>>(type: K, fn?: Listener<E[K]>, context?: unknown): this;
+  off(listeners: Listeners<E>, context?: unknown): this;
+  off(types?: string | object, fn?: unknown, context?: unknown): this {
     if (types === undefined) {
-      for (const list of Object.values(this.#events)) for (const s of list) s.removed = true;
-      this.#events = {};
+      for (const list of this.#events.values()) list.removeAll();
+      this.#events.clear();
       return this;
     }
     if (typeof types === 'object') {
       for (const [type, listener] of Object.entries(types)) {
-        for (const t of splitWords(type)) this.#off(t, listener, fn);
+        for (const t of splitWords(type)) this.#off(t, listener as AnyListener, fn);
       }
       return this;
     }
-    for (const t of splitWords(types)) this.#off(t, fn, context);
+    for (const t of splitWords(types)) this.#off(t, fn as AnyListener | undefined, context);
     return this;
   }
 
   /**
-   * Fires `type` with a record made of `data` and {type, target,
+   * Fires `type` with a record made of the payload and {type, target,
    * sourceTarget}; with `propagate` the event also fires on the event parents
    * (with `layer` and `propagatedFrom` naming this object).
    */
+  fire<K extends EventName<E>>(type: K, ...args: FireArgs<E[K]>): this;
   fire(type: string, data?: object | null, propagate?: boolean): this {
-    if (!this.listens(type, propagate)) return this;
+    if (!this.listens(type as EventName<E>, propagate)) return this;
     const src = (data ?? {}) as { sourceTarget?: unknown };
-    const event: EventObject = {
+    const event: EventBase = {
       ...data,
       type,
       target: this,
       sourceTarget: src.sourceTarget ?? this,
     };
-    const list = this.#events[type];
-    if (list) {
-      for (const s of list) {
-        if (s.removed) continue;
-        if (s.once) this.#off(type, s.fn, s.ctx);
-        s.fn.call(s.ctx ?? this, event);
+    const list = this.#events.get(type);
+    if (list && list.live) {
+      const subs = list.subs;
+      list.firing++;
+      try {
+        for (const s of subs) {
+          if (s.removed) continue;
+          if (s.once) list.remove(s);
+          try {
+            (s.fn as (e: EventBase) => void).call(s.ctx ?? this, event);
+          } catch (err) {
+            reportListenerError(type, err);
+          }
+        }
+      } finally {
+        list.firing--;
       }
+      list.compactIfWorth();
     }
     if (propagate) this.#propagate(event);
     return this;
   }
 
   /** Whether any listener for `type` exists here (or, with `propagate`, on a parent). */
-  listens(type: string, propagate?: boolean): boolean {
-    const list = this.#events[type];
-    if (list && list.some((s) => !s.removed)) return true;
+  listens(type: EventName<E>, propagate?: boolean): boolean {
+    const list = this.#events.get(type);
+    if (list && list.live) return true;
     if (propagate && this.#parents) {
-      for (const p of this.#parents.values()) if (p.listens(type, propagate)) return true;
+      for (const p of this.#parents.values())
+        if ((p as Evented).listens(type, propagate)) return true;
     }
     return false;
   }
 
   /** Adds an object that receives this object's propagated events. */
-  addEventParent(obj: Evented): this {
+  addEventParent(obj: Evented<object>): this {
     if (!this.#parents) this.#parents = new Map();
     this.#parents.set(parentId(obj), obj);
     return this;
   }
 
   /** Removes an event parent. */
-  removeEventParent(obj: Evented): this {
+  removeEventParent(obj: Evented<object>): this {
     this.#parents?.delete(parentId(obj));
     return this;
   }
 
-  #propagate(e: EventObject): void {
+  #propagate(e: EventBase): void {
     if (!this.#parents) return;
     for (const parent of [...this.#parents.values()]) {
-      parent.fire(e.type, { layer: e.target, propagatedFrom: e.target, ...e }, true);
+      (parent as Evented).fire(e.type, { layer: e.target, propagatedFrom: e.target, ...e }, true);
     }
   }
 
-  #subscribe(types: string | AnyEventMap, fn: unknown, context: unknown, once: boolean): this {
+  #subscribe(types: string | object, fn: unknown, context: unknown, once: boolean): this {
     if (typeof types === 'object') {
       for (const [type, listener] of Object.entries(types)) {
-        for (const t of splitWords(type)) this.#on(t, listener as EventListener, fn, once);
+        if (typeof listener !== 'function') continue;
+        for (const t of splitWords(type)) this.#on(t, listener as AnyListener, fn, once);
       }
       return this;
     }
     if (typeof fn !== 'function') throw new TypeError('Evented: listener must be a function');
-    for (const t of splitWords(types)) this.#on(t, fn as EventListener, context, once);
+    for (const t of splitWords(types)) this.#on(t, fn as AnyListener, context, once);
     return this;
   }
 
-  #on(type: string, fn: EventListener, ctx: unknown, once: boolean): void {
+  #on(type: string, fn: AnyListener, ctx: unknown, once: boolean): void {
     const c = ctx === this ? undefined : ctx;
-    const list = this.#events[type] ?? [];
-    if (list.some((s) => s.fn === fn && s.ctx === c)) return;
-    this.#events[type] = [...list, { fn, ctx: c, once, removed: false }];
+    let list = this.#events.get(type);
+    if (!list) this.#events.set(type, (list = new ListenerList()));
+    if (list.find(fn, c)) return;
+    list.add({ fn, ctx: c, once, removed: false });
   }
 
-  #off(type: string, fn: unknown, ctx: unknown): void {
-    const list = this.#events[type];
+  #off(type: string, fn: AnyListener | undefined, ctx: unknown): void {
+    const list = this.#events.get(type);
     if (!list) return;
     if (!fn) {
-      for (const s of list) s.removed = true;
-      delete this.#events[type];
+      list.removeAll();
+      this.#events.delete(type);
       return;
     }
-    const c = ctx === this ? undefined : ctx;
-    const i = list.findIndex((s) => s.fn === fn && s.ctx === c);
-    if (i < 0) return;
-    list[i].removed = true;
-    const next = list.slice(0, i).concat(list.slice(i + 1));
-    if (next.length) this.#events[type] = next;
-    else delete this.#events[type];
+    const sub = list.find(fn, ctx === this ? undefined : ctx);
+    if (!sub) return;
+    list.remove(sub);
+    if (!list.live && !list.firing) this.#events.delete(type);
   }
 }

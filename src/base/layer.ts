@@ -3,29 +3,40 @@
  * it, and groups of layers added and removed together.
  */
 import { Evented } from './evented.ts';
-import type { AnyEventMap } from './evented.ts';
+import type { Listeners } from './evented.ts';
+import type { MapEvents, NoPayload, PointerEvents } from './map-events.ts';
 import { setOptions } from './class.ts';
 import type { Options } from './class.ts';
 import { stamp } from './util.ts';
+import type { LatLng } from './geometry.ts';
 import type { MapViewHost } from './mapview.ts';
 
-/** Base of everything a map shows. */
-export class Layer extends Evented {
+/**
+ * The events of every layer: its add and remove steps, and the page events
+ * the map re-fires on it when it is an interactive target.
+ */
+export interface LayerEvents extends PointerEvents {
+  add: NoPayload;
+  remove: NoPayload;
+  /** A positioned layer (marker, caret, circle) moved. */
+  move: { latlng?: LatLng; oldLatLng?: LatLng | null };
+}
+
+/** Base of everything a map shows; `E` is the layer's event map. */
+export class Layer<E extends LayerEvents = LayerEvents> extends Evented<E> {
   static override defaults: Options = { pane: 'overlayPane' };
 
   /**
-   * The map while the layer is on it, else null. Subclasses narrow it to the
-   * part of the map they use (`declare _map: TileMapHost`), hence `any`.
+   * The map while the layer is on it, else null. Subclasses may narrow it to
+   * the part of the map they use (`declare _map: TileMapHost`).
    */
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  _map: any = null;
+  _map: MapViewHost | null = null;
   /** The map the layer is being added to (set by the host before `beforeAdd`). */
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- as `_map`
-  _mapToAdd: any = null;
+  _mapToAdd: MapViewHost | null = null;
   /** Whether the map animates zooms (copied from the host at add). */
   _zoomAnimated = false;
   /** The map events subscribed by the add step, unsubscribed by the remove step. */
-  _subscribedEvents: AnyEventMap | null = null;
+  _subscribedEvents: Listeners<MapEvents> | null = null;
 
   constructor(options?: Options | null) {
     super();
@@ -40,40 +51,36 @@ export class Layer extends Evented {
 
   /** Removes the layer from its map (or the map it is being added to). */
   remove(): this {
-    const map = (this._map ?? this._mapToAdd) as MapViewHost | null;
+    const map = this._map ?? this._mapToAdd;
     map?.removeLayer(this);
     return this;
   }
 
   /** The pane by name (the layer's own `pane` option by default). */
   getPane(name?: string): HTMLElement | undefined {
-    const map = this._map as MapViewHost | null;
-    return map?.getPane(name ? (this.options[name] ?? name) : this.options.pane);
+    return this._map?.getPane(name ? (this.options[name] ?? name) : this.options.pane);
   }
 
-  /** Called by the host before the add step; subclasses override (parameter as `onAdd`). */
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  beforeAdd(_map: any): unknown {
+  /** Called by the host before the add step; subclasses override. */
+  beforeAdd(_map: MapViewHost): unknown {
     return this;
   }
 
   /**
-   * Builds what the layer shows on `map`; subclasses override. The parameter
-   * is `any` so that each subclass types the map as the part it uses.
+   * Builds what the layer shows on `map`; subclasses override, and may type
+   * the map as the part of it they use.
    */
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  onAdd(_map: any): unknown {
+  onAdd(_map: MapViewHost): unknown {
     return this;
   }
 
   /** Takes down what `onAdd` built; subclasses override (parameter as `onAdd`). */
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  onRemove(_map: any): unknown {
+  onRemove(_map: MapViewHost): unknown {
     return this;
   }
 
   /** Map events the host subscribes (with the layer as context) while the layer is on it. */
-  getEvents(): AnyEventMap {
+  getEvents(): Listeners<MapEvents> {
     return {};
   }
 
@@ -91,7 +98,7 @@ export class Layer extends Evented {
       map.on(events, this);
       this._subscribedEvents = events;
     }
-    this.fire('add');
+    (this as Layer).fire('add');
     map.fire('layeradd', { layer: this });
   }
 
@@ -105,7 +112,7 @@ export class Layer extends Evented {
     if (events) map.off(events, this);
     this.onRemove(map);
     map.fire('layerremove', { layer: this });
-    this.fire('remove');
+    (this as Layer).fire('remove');
     this._map = null;
     this._mapToAdd = null;
   }
@@ -150,7 +157,7 @@ export class LayerGroup extends Layer {
     const id = stamp(layer);
     if (this._layers[id]) return this;
     this._layers[id] = layer;
-    (this._map as MapViewHost | null)?.addLayer(layer);
+    this._map?.addLayer(layer);
     return this;
   }
 
@@ -159,8 +166,7 @@ export class LayerGroup extends Layer {
     const id = typeof layer === 'number' ? layer : stamp(layer);
     const l = this._layers[id];
     if (!l) return this;
-    const map = this._map as MapViewHost | null;
-    if (map) map.removeLayer(l);
+    this._map?.removeLayer(l);
     delete this._layers[id];
     return this;
   }

@@ -2,13 +2,8 @@
  * What a map offers the layers, controls, markers and pop-ups of the
  * framework. The real map implements it; tests use a small fake host.
  */
-import type {
-  AnyEventListener,
-  AnyEventMap,
-  EventListener,
-  EventMap,
-  EventObject,
-} from './evented.ts';
+import type { EventFirer, EventHub, EventRecord, Listeners } from './evented.ts';
+import type { MapEvents } from './map-events.ts';
 import type { LatLng, LatLngLike, Point, PointLike } from './geometry.ts';
 import type { Options } from './class.ts';
 
@@ -28,31 +23,17 @@ export interface HostLayer {
   beforeAdd?(host: MapViewHost): unknown;
   onAdd(host: MapViewHost): unknown;
   onRemove(host: MapViewHost): unknown;
-  getEvents?(): AnyEventMap;
-  fire(type: string, data?: object | null, propagate?: boolean): unknown;
+  getEvents?(): Listeners<MapEvents>;
 }
 
-/** The event hub part of a host. */
-export interface EventHub {
-  on(types: string, fn: EventListener, context?: unknown): this;
-  on(types: string, fn: AnyEventListener, context?: unknown): this;
-  on(types: EventMap, context?: unknown): this;
-  on(types: AnyEventMap, context?: unknown): this;
-  off(): this;
-  off(types: string, fn?: EventListener, context?: unknown): this;
-  off(types: string, fn?: AnyEventListener, context?: unknown): this;
-  off(types: EventMap, context?: unknown): this;
-  off(types: AnyEventMap, context?: unknown): this;
-  once(types: string, fn: EventListener, context?: unknown): this;
-  once(types: string, fn: AnyEventListener, context?: unknown): this;
-  once(types: EventMap, context?: unknown): this;
-  once(types: AnyEventMap, context?: unknown): this;
-  fire(type: string, data?: object | null, propagate?: boolean): this;
-  listens(type: string, propagate?: boolean): boolean;
-}
+/** The map's event hub, typed by the map's events. */
+export type MapEventHub = EventHub<MapEvents>;
+
+/** The firing part of the map's hub, for parts that only tell the map things. */
+export type MapEventFirer = EventFirer<MapEvents>;
 
 /** The map as the framework's layers, controls, markers and pop-ups use it. */
-export interface MapViewHost extends EventHub {
+export interface MapViewHost extends MapEventHub {
   options: Options;
   /** A pane by name; a pane given is returned unchanged. */
   getPane(pane: string | HTMLElement): HTMLElement | undefined;
@@ -77,15 +58,15 @@ export interface MapViewHost extends EventHub {
   /** Moves the view by `offset` pixels (pop-up auto-pan). */
   panBy?(offset: PointLike): unknown;
   /** Registers `el` so that the map's page-event dispatch fires its events on `layer`. */
-  addInteractiveTarget?(el: Element, layer: EventHub): unknown;
+  addInteractiveTarget?(el: Element, layer: EventHub<object>): unknown;
   /** Undoes `addInteractiveTarget`. */
   removeInteractiveTarget?(el: Element): unknown;
   /** Whether the map animates zooms (layers then listen to "zoomanim"). */
   _zoomAnimated?: boolean;
 }
 
-/** A map event record as listeners of host events receive it. */
-export type MapEvent = EventObject;
+/** The record a listener of map event `K` receives. */
+export type MapEvent<K extends keyof MapEvents> = EventRecord<MapEvents[K]>;
 
 /** Corner classes by position. */
 const CORNER_CLASSES: Record<ControlPosition, string> = {

@@ -4,9 +4,10 @@
  */
 import { Class, setOptions } from './class.ts';
 import type { Options } from './class.ts';
-import { Layer } from './layer.ts';
+import { Layer, type LayerEvents } from './layer.ts';
 import { Handler } from './handler.ts';
-import { Draggable } from './draggable.ts';
+import { Draggable, type DraggableEvents } from './draggable.ts';
+import type { Listeners } from './evented.ts';
 import { LatLng, Point, toLatLng, toPoint } from './geometry.ts';
 import type { LatLngLike, PointLike } from './geometry.ts';
 import * as DomUtil from './dom-util.ts';
@@ -77,10 +78,22 @@ export class DivIcon extends Class {
 }
 
 /** What the draggable passes with its events. */
-export interface MarkerDragEvent {
-  originalEvent?: Event;
+export type MarkerDragEvent = {
+  originalEvent?: Event | null;
   distance?: number;
-  [key: string]: unknown;
+  latlng?: LatLng;
+  oldLatLng?: LatLng | null;
+};
+
+/** The events of a marker: a layer's, and its drags. */
+export interface MarkerEvents extends LayerEvents {
+  movestart: MarkerDragEvent;
+  moveend: MarkerDragEvent;
+  dragstart: MarkerDragEvent;
+  drag: MarkerDragEvent;
+  dragend: MarkerDragEvent;
+  /** A press on the marker ended without a drag. */
+  up: MarkerDragEvent;
 }
 
 /**
@@ -128,7 +141,7 @@ export class MarkerDragHandler extends Handler<Marker> {
   }
 
   /** The draggable's events and their methods (a subclass's overrides included). */
-  private _events(): Record<string, (e: MarkerDragEvent) => void> {
+  private _events(): Listeners<DraggableEvents> {
     return {
       dragstart: this._onDragStart,
       drag: this._onDrag,
@@ -166,7 +179,7 @@ export class MarkerDragHandler extends Handler<Marker> {
 export type MarkerDragHandlerClass = new (marker: Marker) => Handler<Marker> & { moved(): boolean };
 
 /** A marker at a map coordinate. */
-export class Marker extends Layer {
+export class Marker extends Layer<MarkerEvents> {
   static override defaults: Options = {
     icon: null,
     interactive: true,

@@ -6,7 +6,7 @@ import type { DispatchContext, Flow } from './dispatcher.ts';
 import type { Socket } from './socket.ts';
 import type { SocketMap } from './socket-host.ts';
 import { buttons, closeAll, open } from '../widgets/modal.ts';
-import { warn } from './log.ts';
+import { warn } from '../base/log.ts';
 import { armActivityInterval, clearActivityTimer, postHostMessage, tr } from './socket-util.ts';
 
 /** Period of the reload after a conflict or a version restore, ms. */

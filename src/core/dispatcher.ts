@@ -8,8 +8,9 @@ import { BLOCKED_URL, checkedAddress } from './address.ts';
 import type { ServerCommand } from './server-command.ts';
 import type { Socket } from './socket.ts';
 import type { SocketMap } from './socket-host.ts';
+import type { EventHub, LooseEvents } from '../base/evented.ts';
 import { decodeUtf8, frameImageText, imageOf, isImageMessage, textLineOf } from './framing.ts';
-import { error as logError, warn } from './log.ts';
+import { error as logError, warn } from '../base/log.ts';
 import { closeAll } from '../widgets/modal.ts';
 import { onCloseMessage } from './close-reasons.ts';
 import { showConflictDialog, showPasswordDialog } from './socket-dialogs.ts';
@@ -469,7 +470,8 @@ export const KEYWORD_TABLE: readonly KeywordRow[] = [
     prefix: 'mobile:',
     when: () => !!window.ThisIsAMobileApp,
     run: ({ map, textMsg }) => {
-      map.fire(textMsg.substring(8));
+      // The app names map events of its own ("readonlymode"); they pass as they come.
+      (map as unknown as EventHub<LooseEvents>).fire(textMsg.substring(8));
       return GO_ON;
     },
   },
@@ -554,7 +556,7 @@ function dispatchUnguarded(socket: Socket, data: string | ArrayBuffer | ArrayBuf
   }
   if (textMsg.startsWith('statusindicatorsetvalue:')) {
     const digits = /\d+/.exec(textMsg);
-    if (digits) map.fire('statusindicator', { statusType: 'setvalue', value: digits[0] });
+    if (digits) map.fire('statusindicator', { statusType: 'setvalue', value: Number(digits[0]) });
     return;
   }
   if (textMsg.startsWith('statusindicatorfinish:')) {

@@ -6,7 +6,7 @@
 import { isMapSocket, type PageWindow, type TransportShape } from '../startup/globals.ts';
 import { ProxySocket } from './proxy-socket.ts';
 import { FakeWebSocket } from './fake-websocket.ts';
-import { error as logError, info } from './log.ts';
+import { error as logError, info } from '../base/log.ts';
 
 /** Ready state of an open transport. */
 const OPEN = 1;

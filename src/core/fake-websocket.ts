@@ -4,7 +4,7 @@
  * `onmessage` of the instance kept in `TheFakeWebSocket`.
  */
 import type { TransportShape } from '../startup/globals.ts';
-import { error as logError } from './log.ts';
+import { error as logError } from '../base/log.ts';
 
 /** Ready state of a WebSocket that is open; the bridge never leaves it. */
 const OPEN = 1;

@@ -4,7 +4,7 @@
  * JSON record followed by the error's message and stack.
  */
 import { isMapSocket, type PageWindow } from '../startup/globals.ts';
-import { maskSecrets } from './log.ts';
+import { maskSecrets } from '../base/log.ts';
 
 /** What the platform tells about an uncaught error. */
 export interface ScriptErrorInfo {

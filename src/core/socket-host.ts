@@ -3,6 +3,7 @@
  * written against these shapes, so it can be driven by a small fake map.
  */
 import type { TransportShape } from '../startup/globals.ts';
+import type { MapEventFirer } from '../base/mapview.ts';
 
 /** The map options the socket reads and writes. */
 export interface SocketMapOptions {
@@ -50,7 +51,7 @@ export interface SocketWopi {
 }
 
 /** The map, as far as the socket uses it. */
-export interface SocketMap {
+export interface SocketMap extends MapEventFirer {
   options: SocketMapOptions;
   _fatal: boolean;
   _active: boolean;
@@ -61,7 +62,6 @@ export interface SocketMap {
   dialog?: { _tabvenInputBar?: unknown } | null;
   wopi?: SocketWopi | null;
   _clip?: { setKey(key: string): void } | null;
-  fire(type: string, data?: object): unknown;
   loadDocument(transport?: TransportShape | null): unknown;
   _activate?(): unknown;
   hideBusy?(): void;

@@ -8,7 +8,7 @@ import type { TransportShape } from '../startup/globals.ts';
 import { productName } from '../startup/globals.ts';
 import { LatLng, LatLngBounds } from '../base/geometry.ts';
 import { DEFAULT_START_ZOOM, parseServerCmd, type ServerCommand } from './server-command.ts';
-import { maskSecrets, warn, writeTrace } from './log.ts';
+import { maskSecrets, warn, writeTrace } from '../base/log.ts';
 import { createWebSocket, isOneToken } from './early-transport.ts';
 import { deliverToLayer, dispatchMessage } from './dispatcher.ts';
 import { delayedFitToScreen, onStatusMsg } from './doc-status.ts';

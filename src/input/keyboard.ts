@@ -17,6 +17,7 @@ import {
   toYAXKeyCode,
 } from './keymap.ts';
 import { pasteSpecialMarkup, PASTE_SPECIAL_TEXT } from './paste-special.ts';
+import type { MapEventFirer } from '../base/mapview.ts';
 
 /** Map options this handler reads, with their defaults. */
 export const KEYBOARD_MAP_DEFAULTS = {
@@ -72,10 +73,9 @@ export interface KeyboardDocLayer {
 }
 
 /** The map as the keyboard uses it; command members come from the map's mixins. */
-export interface KeyboardMap {
-  options: Record<string, unknown>;
+export interface KeyboardMap extends MapEventFirer {
+  options: { keyboardPanOffset?: number; keyboardZoomOffset?: number };
   getContainer(): HTMLElement;
-  fire(type: string, data?: Record<string, unknown>): unknown;
   notifyActive(): void;
   focus(acceptInput?: boolean): void;
   getZoom(): number;

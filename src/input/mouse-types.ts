@@ -2,7 +2,9 @@
  * What the mouse, pan and wheel handlers need of the map and of the document
  * layer. The real map and layer satisfy these; tests pass small fakes.
  */
-import type { Evented } from '../base/evented.ts';
+import type { MapEventHub } from '../base/mapview.ts';
+import type { EventRecord } from '../base/evented.ts';
+import type { PointerPayload } from '../base/map-events.ts';
 import type { LatLng, Point, PointLike } from '../base/geometry.ts';
 
 /** Mouse message types. */
@@ -32,17 +34,11 @@ export interface InputDocLayer {
 }
 
 /** A map event made from a page pointer event. */
-export interface MapPointerEvent {
-  type: string;
-  originalEvent: MouseEvent;
-  containerPoint: Point;
-  layerPoint?: Point;
-  latlng: LatLng;
-}
+export type MapPointerEvent = EventRecord<PointerPayload>;
 
 /** The map as the input handlers use it. */
-export interface InputMap extends Evented {
-  options: Record<string, unknown>;
+export interface InputMap extends MapEventHub {
+  options: { scrollWheelZoom?: unknown; wheelDebounceTime?: number };
   _docLayer: unknown;
   _container: HTMLElement;
   _resizeDetector?: HTMLIFrameElement | null;

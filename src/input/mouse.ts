@@ -49,7 +49,16 @@ export const NOT_CLICKABLE_CLASS = 'mapview-not-clickable';
 const MULTI_CLICK_ID = 'mouse';
 
 /** The map events the handler follows. */
-const MAP_EVENTS = 'mousedown mouseup mouseover mouseout mousemove dblclick trplclick qdrplclick';
+const MAP_EVENTS = [
+  'mousedown',
+  'mouseup',
+  'mouseover',
+  'mouseout',
+  'mousemove',
+  'dblclick',
+  'trplclick',
+  'qdrplclick',
+] as const;
 /** Click counts of the multi-click events. */
 const MULTI_CLICK_COUNT: Record<string, number> = { dblclick: 2, trplclick: 3, qdrplclick: 4 };
 /** Page events that end a press that the handler follows outside the map. */
@@ -115,7 +124,7 @@ export class Mouse extends Handler<InputMap> {
 
   /** Follows the map's pointer events and the container's clicks. */
   override addHooks(): void {
-    this._map.on(MAP_EVENTS, this._onMouseEvent, this);
+    for (const type of MAP_EVENTS) this._map.on(type, this._onMouseEvent, this);
     const container = this._map.getContainer();
     addMultiClickListener(container, this._onMultiClick, MULTI_CLICK_ID);
     const hooks = (this._hooks = new Disposables('mouse'));
@@ -126,7 +135,7 @@ export class Mouse extends Handler<InputMap> {
 
   /** Stops following, and drops what is pending. */
   override removeHooks(): void {
-    this._map.off(MAP_EVENTS, this._onMouseEvent, this);
+    for (const type of MAP_EVENTS) this._map.off(type, this._onMouseEvent, this);
     this._hooks?.dispose();
     this._hooks = null;
     this._stopFollowingOutside();

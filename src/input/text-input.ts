@@ -11,7 +11,7 @@ import type { LatLng } from '../base/geometry.ts';
 import { Disposables } from '../base/disposables.ts';
 import { setPosition } from '../base/dom-util.ts';
 import { Log } from '../core/protocol-log.ts';
-import { debug as logDebug } from '../core/log.ts';
+import { debug as logDebug } from '../base/log.ts';
 import {
   abortTypes,
   codePointsToString,
@@ -21,6 +21,7 @@ import {
   type DeleteHint,
 } from './text-diff.ts';
 import { IOSKeyboardBridge, type IOSBridgeHost } from './ios-keyboard.ts';
+import type { HostLayer, MapViewHost } from '../base/mapview.ts';
 
 export { codePointsToString, getValueAsCodePoints } from './text-diff.ts';
 
@@ -71,14 +72,9 @@ export const AUTOCORRECT_CHARS: Readonly<Record<string, number>> = {
   _: 5384,
 };
 
-/** The caret marker of the document layer, as the text input shows it. */
-interface CaretMarker {
-  addTo?(map: unknown): unknown;
-}
-
 /** The document layer as the text input reads it. */
 export interface TextInputDocLayer {
-  _cursorMarker?: CaretMarker | null;
+  _cursorMarker?: HostLayer | null;
   _visibleCursor?: { getNorthWest(): LatLng; getSouthWest(): LatLng } | null;
   _selections?: { getLayers(): unknown[] } | null;
   _latLngToTwips?(latlng: unknown): { x: number; y: number };
@@ -93,14 +89,7 @@ export interface TextInputDocLayer {
 }
 
 /** The map as the text input uses it. */
-export interface TextInputMap {
-  getContainer(): HTMLElement;
-  on(types: string, fn: (e: never) => void, ctx?: unknown): unknown;
-  off(types: string, fn: (e: never) => void, ctx?: unknown): unknown;
-  addLayer(layer: unknown): unknown;
-  removeLayer(layer: unknown): unknown;
-  hasLayer(layer: unknown): boolean;
-  latLngToLayerPoint(latlng: never): { round(): { x: number; y: number } };
+export interface TextInputMap extends MapViewHost {
   notifyActive(): void;
   getWinId(): number;
   editorHasFocus(): boolean;

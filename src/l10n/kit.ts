@@ -8,7 +8,7 @@
  */
 import type { TranslationTable } from './localizations.ts';
 import { selectTable } from './selection.ts';
-import { warn } from '../core/log.ts';
+import { warn } from '../base/log.ts';
 
 /** The link relation of a translation file. */
 export const LOCALIZATION_LINK_REL = 'localization';

@@ -25,6 +25,7 @@ import {
   typedPartsBlob,
 } from './clipboard-html.ts';
 import { fillPlaceholders } from '../l10n/placeholders.ts';
+import type { MapEventFirer } from '../base/mapview.ts';
 
 export * from './clipboard-html.ts';
 
@@ -54,7 +55,7 @@ export interface DownloadPopup {
 }
 
 /** What the clipboard needs of the map. */
-export interface ClipboardMap {
+export interface ClipboardMap extends MapEventFirer {
   options: { webserver?: string; server?: string; serviceRoot?: string; doc?: string };
   _container: HTMLElement;
   _socket?: {
@@ -68,7 +69,6 @@ export interface ClipboardMap {
   } | null;
   _activeDialog?: unknown;
   wopi?: { DisableCopy?: boolean } | null;
-  fire(type: string, data?: Record<string, unknown>): unknown;
   focus?(): void;
   hasFocus?(): boolean;
   isSearching?(): boolean;

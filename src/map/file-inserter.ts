@@ -4,11 +4,12 @@
  * through the native bridge as Base64, in a browser they are uploaded first.
  */
 import { Handler } from '../base/handler.ts';
-import { error as logError } from '../core/log.ts';
+import { error as logError } from '../base/log.ts';
 import type { PageWindow } from '../startup/globals.ts';
 import { pageTranslate } from '../l10n/translate.ts';
 import { bytesToBase64 } from '../core/framing.ts';
 import { fillPlaceholders } from '../l10n/placeholders.ts';
+import type { MapEventHub } from '../base/mapview.ts';
 
 /** A file the server fetches by address. */
 export interface AddressRecord {
@@ -28,7 +29,7 @@ const HTTP_TOO_LARGE = 413;
 const PERCENT = 100;
 
 /** What the file inserter needs of its map. */
-export interface FileInserterMap {
+export interface FileInserterMap extends MapEventHub {
   options: {
     webserver?: string;
     serviceRoot?: string;
@@ -37,9 +38,6 @@ export interface FileInserterMap {
     wopiSrc?: string;
   };
   _socket: { sendMessage(message: string): void };
-  on(type: string, fn: (e: never) => void, context?: unknown): unknown;
-  off(type: string, fn: (e: never) => void, context?: unknown): unknown;
-  fire(type: string, data?: object): unknown;
   showBusy?(label: string, bar: boolean): void;
   hideBusy?(): void;
   _pageWindow?: PageWindow;
@@ -123,8 +121,8 @@ export class FileInserter extends Handler<FileInserterMap> {
   }
 
   /** Stores the child id and sends what waited for it: images, addresses, then backgrounds. */
-  _onChildIdMsg(e: { id: string }): void {
-    this._childId = e.id;
+  _onChildIdMsg(e: { id?: string }): void {
+    this._childId = e.id ?? null;
     for (const [name, file] of Object.entries(this._toInsert))
       this._sendFile(name, file, 'graphic');
     for (const url of Object.values(this._toInsertURL)) this._sendURL(url);

@@ -5,6 +5,7 @@
  * the UI manager stand-in sit in `standins/`.
  */
 import type { TransportShape } from '../startup/globals.ts';
+import type { CoreDialogs } from '../base/map-events.ts';
 
 /** One user's view of the document, as the server describes it. */
 export interface ViewInfo {
@@ -91,13 +92,7 @@ export interface MapTextInput {
 }
 
 /** The core-window manager (`dialog` of the map). */
-export interface MapCoreDialogs {
-  _tabvenInputBar?: { id?: number | null; isPainting?: boolean } | null;
-  hasOpenedDialog?(): boolean;
-  isTabvenInputBar?(winId: number): boolean;
-  _updateTextSelection?(winId: number): void;
-  focus?(winId: number): void;
-}
+export type MapCoreDialogs = CoreDialogs;
 
 /** The UI manager as the map reads it. */
 export interface MapUIManager {

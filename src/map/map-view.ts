@@ -10,7 +10,7 @@ import { requestAnimFrame, cancelAnimFrame } from '../base/util.ts';
 import type { Map } from './map.ts';
 import type { MapSplitPanesContext } from './map-types.ts';
 import * as Env from './map-env.ts';
-import { info } from '../core/log.ts';
+import { info } from '../base/log.ts';
 import {
   containerToLayerWithSplits,
   factorToZoom,

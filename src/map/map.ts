@@ -5,6 +5,7 @@
  * event dispatch are mixed in from their own modules.
  */
 import { Evented } from '../base/evented.ts';
+import { POINTER_EVENT_NAMES, type MapEvents } from '../base/map-events.ts';
 import { stamp, cancelAnimFrame } from '../base/util.ts';
 import { Point, LatLng, LatLngBounds, toLatLng, toLatLngBounds } from '../base/geometry.ts';
 import { SimpleCRS } from '../base/projection.ts';
@@ -134,8 +135,48 @@ export interface MapOptions {
   alwaysActive?: unknown;
   idleTimeoutSecs?: number;
   outOfFocusTimeoutSecs?: number;
-  [name: string]: unknown;
+  /** Whether the user may ask to take the document's edit lock. */
+  canTryLock?: boolean;
+  /** Whether slide previews follow invalidations. */
+  autoUpdate?: boolean;
+  /** Whether the document layer fits the width on resize (on unless false). */
+  autoFitWidth?: boolean;
+  scrollWheelZoom?: unknown;
+  wheelDebounceTime?: number;
+  keyboardPanOffset?: number;
+  keyboardZoomOffset?: number;
+  /** The handlers to enable, by name. */
+  keyboard?: boolean;
+  dragging?: boolean;
+  touchGesture?: boolean;
+  mouse?: boolean;
+  boxZoom?: boolean;
+  scrollHandler?: boolean;
+  doubleClickZoom?: boolean;
+  printHandler?: boolean;
+  slideShow?: boolean;
+  fileInserter?: boolean;
+  stateChangeHandler?: boolean;
 }
+
+/** The handlers a map holds, by the name they are stored and switched on under. */
+export interface MapHandlers {
+  keyboard: Keyboard;
+  dragging: Handlers.Drag;
+  touchGesture: Handlers.TouchGesture;
+  mouse: Handlers.Mouse;
+  boxZoom: Handlers.BoxZoom;
+  scrollHandler: Handlers.Scroll;
+  doubleClickZoom: Handlers.DoubleClickZoom;
+  printHandler: Print;
+  slideShow: SlideShow;
+  fileInserter: FileInserter;
+  stateChangeHandler: StateChangeHandler;
+  wopi: WOPI;
+}
+
+/** A handler's name. */
+export type HandlerName = keyof MapHandlers;
 
 /** The start-up handlers built for every map, in this order, with their classes. */
 function standardHandlers(): Array<[string, HandlerClass]> {
@@ -157,7 +198,7 @@ export function deriveWebServer(server: string | undefined, pageProtocol: string
 
 /** The map: central object and event bus. */
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging -- mixins, see the end of the file
-export class Map extends Evented implements MapViewHost {
+export class Map extends Evented<MapEvents> implements MapViewHost {
   static override defaults = {
     crs: SimpleCRS,
     center: [0, 0],
@@ -273,8 +314,10 @@ export class Map extends Evented implements MapViewHost {
   _helpTarget: string | null = null;
   _followThis = -1;
   _permission?: string;
-  /** Members named after handler options (keyboard, dragging, mouse, ...). */
-  [member: string]: unknown;
+  /** Set by the scroll service while a drag resting near an edge scrolls the view. */
+  isAutoScrolling?: boolean;
+  /** Set by the ruler while one of its markers is dragged. */
+  rulerActive?: boolean;
 
   /** Released by `remove`: everything the map itself set up. */
   readonly _disposables = new Disposables();
@@ -533,10 +576,10 @@ export class Map extends Evented implements MapViewHost {
   // ---- handlers ----
 
   /** Builds a handler, stores it under `name` and enables it when its option is on. */
-  addHandler(name: string, HandlerClass?: HandlerClass | null): this {
+  addHandler(name: HandlerName, HandlerClass?: HandlerClass | null): this {
     if (!HandlerClass) return this;
     const handler = new HandlerClass(this);
-    this[name] = handler;
+    (this as Partial<Record<HandlerName, MapHandler>>)[name] = handler;
     this._handlers.push(handler);
     if (name === 'wopi' && this.options.notWopiButIframe) handler.addHooks?.();
     else if (this.options[name]) handler.enable();
@@ -544,8 +587,8 @@ export class Map extends Evented implements MapViewHost {
   }
 
   /** Disables a handler and forgets it and its option. */
-  removeHandler(name: string): this {
-    const handler = this[name] as MapHandler | undefined;
+  removeHandler(name: HandlerName): this {
+    const handler = this[name];
     if (!handler) return this;
     handler.disable();
     this._handlers = this._handlers.filter((h) => h !== handler);
@@ -799,26 +842,26 @@ export class Map extends Evented implements MapViewHost {
   }
 }
 
-/** The container events that enter the map through `_handleDOMEvent`. */
-export const DOM_EVENT_TYPES = [
-  'click',
-  'dblclick',
-  'mousedown',
-  'mouseup',
-  'mouseover',
-  'mouseout',
-  'mousemove',
-  'dragover',
-  'drop',
-  'trplclick',
-  'qdrplclick',
-] as const;
+/**
+ * The container events that enter the map through `_handleDOMEvent`: the
+ * re-fired pointer events but the context menu (the document layer answers it
+ * itself) and "preclick" (fired by the map before a click).
+ */
+export const DOM_EVENT_TYPES = POINTER_EVENT_NAMES.filter(
+  (type) => type !== 'contextmenu' && type !== 'preclick',
+);
 
 // Zoom and coordinates, activity and focus, DOM event dispatch, vector renderers.
 // Class.include installs the members at run time; the interface declares them.
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export interface Map
-  extends ViewMixin, ViewsMixin, ActivityMixin, DomEventsMixin, RendererMapMembers {}
+  extends
+    ViewMixin,
+    ViewsMixin,
+    ActivityMixin,
+    DomEventsMixin,
+    RendererMapMembers,
+    Partial<MapHandlers> {}
 Map.include(ViewMixin, ViewsMixin, ActivityMixin, DomEventsMixin, RendererMapMixin);
 
 for (const [name, HandlerClass] of standardHandlers())

@@ -6,15 +6,14 @@ import { checkedAddress } from '../core/address.ts';
 import { Handler } from '../base/handler.ts';
 import { Disposables } from '../base/disposables.ts';
 import type { PageWindow } from '../startup/globals.ts';
+import type { MapEventHub } from '../base/mapview.ts';
 
 /** How long the print frame stays after its dialog opened, ms. */
 export const PRINT_FRAME_LIFETIME_MS = 300_000;
 const HTTP_OK = 200;
 
 /** What the print handler needs of its map. */
-export interface PrintMap {
-  on(type: string, fn: (e: { url: string }) => void, context?: unknown): unknown;
-  off(type: string, fn: (e: { url: string }) => void, context?: unknown): unknown;
+export interface PrintMap extends MapEventHub {
   focus?(): void;
   _pageWindow?: PageWindow;
 }

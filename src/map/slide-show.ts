@@ -6,16 +6,15 @@
 import { checkedAddress } from '../core/address.ts';
 import { Handler } from '../base/handler.ts';
 import { Disposables } from '../base/disposables.ts';
-import { info } from '../core/log.ts';
+import { info } from '../base/log.ts';
 import type { PageWindow } from '../startup/globals.ts';
+import type { MapEventHub } from '../base/mapview.ts';
 
 /** Style class of the slide-show frame. */
 export const SLIDESHOW_FRAME_CLASS = 'mapview-slideshow';
 
 /** What the slide-show handler needs of its map. */
-export interface SlideShowMap {
-  on(type: string, fn: (e: never) => void, context?: unknown): unknown;
-  off(type: string, fn: (e: never) => void, context?: unknown): unknown;
+export interface SlideShowMap extends MapEventHub {
   getContainer(): HTMLElement;
   downloadAs(
     name: string,

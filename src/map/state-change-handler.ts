@@ -4,6 +4,7 @@
  * dialogs read it.
  */
 import { Handler } from '../base/handler.ts';
+import type { MapEventHub } from '../base/mapview.ts';
 
 /** A stored command state: a text, or the parsed object when the state was JSON. */
 export type CommandState = string | number | Record<string, unknown> | unknown[];
@@ -15,9 +16,7 @@ export interface CommandStateEvent {
 }
 
 /** What the store needs of its map: the event bus and the annotations of its document layer. */
-export interface CommandStateMap {
-  on(type: string, fn: (e: CommandStateEvent) => void, context?: unknown): unknown;
-  off(type: string, fn: (e: CommandStateEvent) => void, context?: unknown): unknown;
+export interface CommandStateMap extends MapEventHub {
   _docLayer?: { _annotations?: { selectById?(id: string): void } } | null;
 }
 

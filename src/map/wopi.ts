@@ -12,6 +12,7 @@ import { checkedAddress } from '../core/address.ts';
 import { pageTranslate } from '../l10n/translate.ts';
 import { Handler } from '../base/handler.ts';
 import { checkTokens } from './commands/tokens.ts';
+import type { MapEventHub } from '../base/mapview.ts';
 
 /** Target origin before the host names its own. */
 export const ANY_ORIGIN = '*';
@@ -57,14 +58,9 @@ export interface WopiViewRecord {
   readonly?: unknown;
 }
 
-type Listener = (e: Record<string, unknown>) => void;
-
 /** What the host-frame interface needs of the map. */
-export interface WopiMap {
-  options: Record<string, unknown>;
-  on(type: string, fn: Listener, ctx?: unknown): unknown;
-  off(type: string, fn: Listener, ctx?: unknown): unknown;
-  fire(type: string, data?: Record<string, unknown>): unknown;
+export interface WopiMap extends MapEventHub {
+  options: { alwaysActive?: unknown };
   _socket?: { sendMessage(msg: string): void } | null;
   _docLayer?: {
     _viewId?: number;

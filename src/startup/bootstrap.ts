@@ -7,7 +7,7 @@ import type { PageWindow } from './globals.ts';
 import { getParameterByName } from './url-params.ts';
 import { browserEnvFromWindow, createDeviceMode, detectBrowser } from './device.ts';
 import { rewriteStyleSheetImages } from './proxy-css.ts';
-import { muteConsole, saveTraceOutput } from '../core/log.ts';
+import { muteConsole, saveTraceOutput } from '../base/log.ts';
 import { installScriptErrorReporter } from '../core/js-error.ts';
 import { createTranslate } from '../l10n/translate.ts';
 import { chooseLocalizations } from '../l10n/localizations.ts';

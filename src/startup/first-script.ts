@@ -5,7 +5,7 @@
  */
 import { checkedAddress } from '../core/address.ts';
 import type { AppFlags, PageWindow } from './globals.ts';
-import { warn } from '../core/log.ts';
+import { warn } from '../base/log.ts';
 
 /** Prefix of the bridge message that opens an address outside the web view. */
 export const HYPERLINK_PREFIX = 'HYPERLINK ';

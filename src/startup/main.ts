@@ -12,7 +12,7 @@ import {
   type StartupMap,
 } from './seams.ts';
 import { documentURL } from './bootstrap.ts';
-import { warn } from '../core/log.ts';
+import { warn } from '../base/log.ts';
 
 /** Permission when the URL gives none. */
 export const DEFAULT_PERMISSION = 'edit';

@@ -4,7 +4,7 @@
  * (`<script type="application/json" id="trovamesh-page-config">`), so the
  * server's page generator only has to write data, never script.
  */
-import { error } from '../core/log.ts';
+import { error } from '../base/log.ts';
 import type { AppFlags, PageSettings } from './globals.ts';
 
 /** Id of the page's configuration block. */

@@ -6,7 +6,7 @@
  * page boots with any subset of them.
  */
 import type { MapSocketShape, PageWindow, TransportShape } from './globals.ts';
-import { error } from '../core/log.ts';
+import { error } from '../base/log.ts';
 
 /** Opens the early transport and sends the handshake; fills `socket` and `queueMsg`. */
 export type EarlyTransportOpener = (win: PageWindow) => void;

@@ -13,7 +13,7 @@ import { runClientSetup } from './setup.ts';
 import { main } from './main.ts';
 import { translationKit } from '../l10n/kit.ts';
 import { requestedLanguage } from '../l10n/language.ts';
-import { error } from '../core/log.ts';
+import { error } from '../base/log.ts';
 
 function whenParsed(doc: Document, fn: () => void): void {
   if (doc.readyState === 'loading') doc.addEventListener('DOMContentLoaded', fn, { once: true });

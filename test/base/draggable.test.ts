@@ -27,7 +27,7 @@ describe('Draggable', () => {
     DomUtil.setPosition(el, new Point(10, 20));
     drag = new Draggable(el);
     log = [];
-    for (const t of ['down', 'dragstart', 'predrag', 'drag', 'dragend', 'up'])
+    for (const t of ['down', 'dragstart', 'predrag', 'drag', 'dragend', 'up'] as const)
       drag.on(t, () => log.push(t));
     drag.enable();
   });

@@ -91,3 +91,59 @@ describe('Evented', () => {
     expect(child.listens('hit', true)).toBe(false);
   });
 });
+
+describe('Evented with an event map', () => {
+  interface DoorEvents {
+    open: { by: string };
+    close: object;
+  }
+
+  it('reports a throwing listener through the log and still runs the others', () => {
+    const door = new Evented<DoorEvents>();
+    const seen: string[] = [];
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    door.on('open', () => {
+      throw new Error('jammed');
+    });
+    door.on('open', (e) => seen.push(e.by));
+    door.once('open', () => {
+      throw new Error('once');
+    });
+    door.fire('open', { by: 'ann' }).fire('open', { by: 'bob' });
+    expect(seen).toEqual(['ann', 'bob']);
+    expect(logged).toHaveBeenCalledTimes(3);
+    expect(String(logged.mock.calls[0][0])).toContain('"open"');
+    expect(logged.mock.calls.map((c) => (c[1] as Error).message)).toEqual([
+      'jammed',
+      'once',
+      'jammed',
+    ]);
+    logged.mockRestore();
+  });
+
+  it('takes only the names and payloads of its map', () => {
+    const door = new Evented<DoorEvents>();
+    // @ts-expect-error -- a misspelt name does not compile
+    door.on('opne', () => {});
+    // @ts-expect-error -- the payload is required and typed
+    door.fire('open');
+    // @ts-expect-error -- a listener reading a field the payload lacks does not compile
+    door.on('open', (e: { by: number }) => e.by);
+    door.fire('close');
+    expect(door.listens('open')).toBe(true);
+  });
+
+  it('subscribes and removes thousands of listeners in any order', () => {
+    const e = new Evented();
+    const fns = Array.from({ length: 3000 }, (_, i) => () => i);
+    for (const fn of fns) e.on('x', fn);
+    const calls: number[] = [];
+    e.on('x', () => calls.push(1));
+    for (const fn of fns.filter((_, i) => i % 2)) e.off('x', fn);
+    expect(e.listens('x')).toBe(true);
+    e.fire('x');
+    for (const fn of fns) e.off('x', fn);
+    e.fire('x');
+    expect(calls).toEqual([1, 1]);
+  });
+});

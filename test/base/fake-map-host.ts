@@ -13,7 +13,9 @@ import type { LatLngLike, PointLike } from '../../src/base/geometry.ts';
 import { SimpleCRS } from '../../src/base/projection.ts';
 import * as DomUtil from '../../src/base/dom-util.ts';
 import { createControlCorners, createPaneElement } from '../../src/base/mapview.ts';
-import type { EventHub, HostLayer, MapViewHost } from '../../src/base/mapview.ts';
+import type { EventHub } from '../../src/base/evented.ts';
+import type { MapEvents } from '../../src/base/map-events.ts';
+import type { HostLayer, MapViewHost } from '../../src/base/mapview.ts';
 import { stamp } from '../../src/base/util.ts';
 
 /** The panes of the real map, in its order. */
@@ -35,13 +37,13 @@ export interface FakeMapHostSettings {
 }
 
 /** A map stand-in that implements `MapViewHost`. Call `destroy()` at the end of a test. */
-export class FakeMapHost extends Evented implements MapViewHost {
+export class FakeMapHost extends Evented<MapEvents> implements MapViewHost {
   _container: HTMLElement;
   _mapPane: HTMLElement;
   _panes: Record<string, HTMLElement> = {};
   _controlCorners: Record<string, HTMLElement>;
   _layers: Record<number, Layer> = {};
-  _targets: Record<number, EventHub> = {};
+  _targets: Record<number, EventHub<object>> = {};
   _zoom: number;
   _size: Point;
   _pixelOrigin: Point;
@@ -88,7 +90,7 @@ export class FakeMapHost extends Evented implements MapViewHost {
   hasLayer(layer: HostLayer | null | undefined): boolean {
     return !!layer && stamp(layer) in this._layers;
   }
-  addInteractiveTarget(el: Element, layer: EventHub): void {
+  addInteractiveTarget(el: Element, layer: EventHub<object>): void {
     this._targets[stamp(el)] = layer;
   }
   removeInteractiveTarget(el: Element): void {

@@ -7,6 +7,7 @@ import { Popup } from '../../src/base/popup.ts';
 import * as DomUtil from '../../src/base/dom-util.ts';
 import { LatLng } from '../../src/base/geometry.ts';
 import { expectNoLeaks } from '../leaks.ts';
+import type { PointerPayload } from '../../src/base/map-events.ts';
 
 class Recording extends Layer {
   log: string[] = [];
@@ -35,7 +36,7 @@ afterEach(() => map.destroy());
 describe('layer protocol', () => {
   it('adds once in order beforeAdd, onAdd, events, "add"; removal reverses', () => {
     const layer = new Recording();
-    layer.on('add remove', (e) => layer.log.push(e.type));
+    layer.on('add', (e) => layer.log.push(e.type)).on('remove', (e) => layer.log.push(e.type));
     layer.addTo(map);
     map.addLayer(layer);
     map.fire('moveend');
@@ -117,7 +118,7 @@ describe('Marker', () => {
     const m = new Marker([0, 0], { icon: new DivIcon({ html: inner, iconSize: null }) }).addTo(map);
     expect(m.getElement()!.firstChild).toBe(inner);
     const moves: LatLng[] = [];
-    m.on('move', (e) => moves.push(e.latlng));
+    m.on('move', (e) => moves.push(e.latlng!));
     const target = map.layerPointToLatLng([50, 60]);
     m.setLatLng(target);
     expect(DomUtil.getPosition(m.getElement()!).equals([50, 60])).toBe(true);
@@ -128,7 +129,7 @@ describe('Marker', () => {
     vi.useFakeTimers();
     const m = new Marker(map.layerPointToLatLng([100, 100]), { draggable: true }).addTo(map);
     const log: string[] = [];
-    for (const t of ['dragstart', 'drag', 'dragend']) m.on(t, () => log.push(t));
+    for (const t of ['dragstart', 'drag', 'dragend'] as const) m.on(t, () => log.push(t));
     const el = m.getElement()!;
     const at = (type: string, x: number, y: number, buttons = 1) =>
       new MouseEvent(type, { clientX: x, clientY: y, bubbles: true, cancelable: true, buttons });
@@ -167,7 +168,7 @@ describe('Popup', () => {
     const b = new Popup().setLatLng([0, 0]).setContent('b').openOn(map);
     expect([a.isOpen(), sticky.isOpen(), b.isOpen()]).toEqual([false, true, true]);
     expect(sticky.getElement()!.querySelector('.mapview-popup-close-button')).toBeNull();
-    map.fire('click');
+    map.fire('click', {} as PointerPayload);
     expect([sticky.isOpen(), b.isOpen()]).toEqual([true, false]);
   });
 

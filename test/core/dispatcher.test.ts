@@ -214,7 +214,7 @@ const TABLE: Row[] = [
   {
     msg: 'statusindicatorsetvalue: 42',
     layer: true,
-    events: [{ type: 'statusindicator', data: { statusType: 'setvalue', value: '42' } }],
+    events: [{ type: 'statusindicator', data: { statusType: 'setvalue', value: 42 } }],
     toLayer: false,
   },
   {

@@ -3,6 +3,8 @@ import { Socket } from '../../src/core/socket.ts';
 import type { SocketDocLayer, SocketMap, SocketMapOptions } from '../../src/core/socket-host.ts';
 import type { TransportShape } from '../../src/startup/globals.ts';
 import { clearActivityTimer } from '../../src/core/socket-util.ts';
+import type { FireArgs } from '../../src/base/evented.ts';
+import type { MapEventName, MapEvents } from '../../src/base/map-events.ts';
 
 /** A transport the test opens, closes and feeds by hand. */
 export class FakeTransport implements TransportShape {
@@ -121,7 +123,8 @@ export class FakeMap implements SocketMap {
   get _socket(): Socket {
     return this.socket;
   }
-  fire(type: string, data?: object): unknown {
+  fire<K extends MapEventName>(type: K, ...args: FireArgs<MapEvents[K]>): this {
+    const data = args[0];
     this.fired.push(
       data === undefined ? { type } : { type, data: data as Record<string, unknown> },
     );

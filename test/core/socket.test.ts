@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IE_CONNECTION_HINT, Socket, TRACE_CUT } from '../../src/core/socket.ts';
-import { saveTraceOutput } from '../../src/core/log.ts';
+import { saveTraceOutput } from '../../src/base/log.ts';
 import { FakeWebSocket } from '../../src/core/fake-websocket.ts';
 import { closeAll } from '../../src/widgets/modal.ts';
 import {

@@ -56,7 +56,7 @@ describe('map pan', () => {
 
   it('moves the pane the map reads, with the move events in order', () => {
     const events: string[] = [];
-    for (const t of ['movestart', 'dragstart', 'move', 'drag', 'dragend', 'moveend'])
+    for (const t of ['movestart', 'dragstart', 'move', 'drag', 'dragend', 'moveend'] as const)
       f.map.on(t, () => events.push(t));
     pan(-100, -50);
     expect(getPanePosition(f.map._mapPane)).toEqual(new Point(-100, -50));

@@ -5,6 +5,7 @@
 import { vi } from 'vitest';
 import { Keyboard, type KeyboardMap } from '../../src/input/keyboard.ts';
 import { READ_ONLY_COMMANDS } from '../../src/map/commands/command-sending.ts';
+import { recordingFire } from '../map-event-fakes.ts';
 
 export interface KeyRig {
   map: KeyboardMap & { perm: string; docType: string; zoom: number };
@@ -37,7 +38,7 @@ export function keyRig(perm = 'edit', docType = 'text'): KeyRig {
     zoom: 10,
     options: {},
     getContainer: () => container,
-    fire: (type: string, data?: unknown) => fired.push([type, data]),
+    fire: recordingFire<KeyboardMap & { perm: string; docType: string; zoom: number }>(fired),
     notifyActive: () => calls.push('notifyActive'),
     focus: () => calls.push('focus'),
     getZoom: () => map.zoom,

@@ -23,7 +23,7 @@ describe('MarkerDrag', () => {
     const shadow = document.createElement('div');
     const log: string[] = [];
     Object.assign(m, { _shadow: shadow, closePopup: () => log.push('closePopup') });
-    for (const t of ['movestart', 'dragstart', 'move', 'drag', 'moveend', 'dragend']) {
+    for (const t of ['movestart', 'dragstart', 'move', 'drag', 'moveend', 'dragend'] as const) {
       m.on(t, () => log.push(t));
     }
     const el = m.getElement()!;

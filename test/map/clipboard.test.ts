@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { recordingFire } from '../map-event-fakes.ts';
 import {
   Clipboard,
   buildOriginHtml,
@@ -69,7 +70,7 @@ function setup(opts: { disableCopy?: boolean; legacy?: boolean } = {}): Setup {
     _docLayer: { _viewId: 3 },
     _textInput: { _sendKeyEvent: (c, k) => keys.push([c, k]), _abortComposition: () => {} },
     wopi: { DisableCopy: !!opts.disableCopy },
-    fire: (type, data) => fired.push([type, data]),
+    fire: recordingFire<ClipboardMap>(fired),
     focus: () => {},
     hasFocus: () => true,
   };

@@ -158,9 +158,7 @@ describe('focus', () => {
     f.map._followThis = 4;
     const events: Array<[string, unknown]> = [];
     f.map.on('deselectuser', (e: { viewId: number }) => events.push(['deselectuser', e.viewId]));
-    f.map.on('postMessage', (e: { msgId: string; args: unknown }) =>
-      events.push([e.msgId, e.args]),
-    );
+    f.map.on('postMessage', (e) => events.push([e.msgId, e.args]));
     f.map._setFollowing(false, null);
     expect(events).toEqual([
       ['deselectuser', 4],
@@ -180,10 +178,11 @@ describe('DOM event dispatch', () => {
   it('fires preclick before click with the positions', () => {
     loaded();
     const seen: string[] = [];
-    f.map.on('preclick click', (e: { type: string; latlng: unknown }) => {
+    const onPointer = (e: { type: string; latlng: unknown }) => {
       seen.push(e.type);
       expect(e.latlng).toBeDefined();
-    });
+    };
+    f.map.on('preclick', onPointer).on('click', onPointer);
     f.container.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: 10, clientY: 10 }));
     expect(seen).toEqual(['preclick', 'click']);
   });
@@ -194,7 +193,8 @@ describe('DOM event dispatch', () => {
     const a = tile(pane);
     const b = tile(pane);
     const seen: string[] = [];
-    f.map.on('mouseout mouseover', (e: { type: string }) => seen.push(e.type));
+    const onMove = (e: { type: string }) => seen.push(e.type);
+    f.map.on('mouseout', onMove).on('mouseover', onMove);
     a.dispatchEvent(new MouseEvent('mouseout', { bubbles: true, relatedTarget: b }));
     b.dispatchEvent(new MouseEvent('mouseover', { bubbles: true, relatedTarget: a }));
     expect(seen).toEqual([]);

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Map, INIT_CONDITIONS, PANE_NAMES } from '../../src/map/map.ts';
+import { Map, INIT_CONDITIONS, PANE_NAMES, type HandlerName } from '../../src/map/map.ts';
 import { dropMap, makeMap, type MapFixture } from './map-fixture.ts';
 
 let f: MapFixture;
@@ -47,8 +47,10 @@ describe('start-up conditions', () => {
   const fire: Record<string, (map: Map) => void> = {
     doclayerinit: (m) => m.fire('doclayerinit'),
     statusindicatorfinish: (m) => m._fireInitComplete('statusindicatorfinish'),
-    StyleApply: (m) => m.fire('updatetoolbarcommandvalues', { commandName: '.yax:StyleApply' }),
-    CharFontName: (m) => m.fire('updatetoolbarcommandvalues', { commandName: '.yax:CharFontName' }),
+    StyleApply: (m) =>
+      m.fire('updatetoolbarcommandvalues', { commandName: '.yax:StyleApply', commandValues: {} }),
+    CharFontName: (m) =>
+      m.fire('updatetoolbarcommandvalues', { commandName: '.yax:CharFontName', commandValues: {} }),
     updatepermission: (m) => m.fire('updatepermission', { perm: 'edit' }),
   };
   const orders = [
@@ -88,7 +90,7 @@ describe('views', () => {
   it('addView and removeView fire the host posts and the user-list events', () => {
     f = makeMap();
     const events: Array<[string, unknown]> = [];
-    for (const t of ['postMessage', 'addview', 'removeview'])
+    for (const t of ['postMessage', 'addview', 'removeview'] as const)
       f.map.on(t, (e: object) =>
         events.push([t, { ...e, type: undefined, target: undefined, sourceTarget: undefined }]),
       );
@@ -245,21 +247,23 @@ describe('busy', () => {
 describe('handlers', () => {
   it('builds the handlers, leaves double-click zoom off, ignores a missing class', () => {
     f = makeMap();
-    const on = (name: string) => (f.map[name] as { enabled(): boolean }).enabled();
+    const on = (name: HandlerName) => f.map[name]!.enabled();
     expect(
-      [
-        'keyboard',
-        'dragging',
-        'mouse',
-        'boxZoom',
-        'scrollHandler',
-        'printHandler',
-        'stateChangeHandler',
-      ].map(on),
+      (
+        [
+          'keyboard',
+          'dragging',
+          'mouse',
+          'boxZoom',
+          'scrollHandler',
+          'printHandler',
+          'stateChangeHandler',
+        ] as const
+      ).map(on),
     ).toEqual([true, true, true, true, true, true, true]);
     expect(on('doubleClickZoom')).toBe(false);
     const count = f.map._handlers.length;
-    expect(f.map.addHandler('nothing', null)).toBe(f.map);
+    expect(f.map.addHandler('wopi', null)).toBe(f.map);
     expect(f.map._handlers).toHaveLength(count);
     f.map.removeHandler('boxZoom');
     expect(f.map.boxZoom).toBeUndefined();

@@ -39,19 +39,23 @@ function fakeMap(): WopiMap & {
     fired,
     calls,
     options: {},
-    on(type, fn, ctx) {
-      listeners.set(type, [...(listeners.get(type) ?? []), { fn: fn as Fn, ctx }]);
-    },
-    off(type, fn) {
+    on: ((type: string, fn: Fn, ctx: unknown) => {
+      listeners.set(type, [...(listeners.get(type) ?? []), { fn, ctx }]);
+    }) as never,
+    off: ((type: string, fn: Fn) => {
       listeners.set(
         type,
         (listeners.get(type) ?? []).filter((l) => l.fn !== fn),
       );
-    },
-    fire(type, data = {}) {
+    }) as never,
+    fire: ((type: string, data: object = {}) => {
       fired.push([type, data]);
       for (const l of listeners.get(type) ?? []) l.fn.call(l.ctx, { type, ...data });
-    },
+    }) as never,
+    once: (() => {
+      throw new Error('not used by the host-frame interface');
+    }) as never,
+    listens: (type: string) => !!listeners.get(type)?.length,
     _socket: { sendMessage: calls.sendMessage },
     _docLayer: { _viewId: 2, _exportFormats: [{ label: 'PDF Document (.pdf)', format: 'pdf' }] },
     _viewInfo: {

@@ -7,7 +7,7 @@ import {
   provideUIManager,
   type MainMapOptions,
 } from '../../src/startup/seams.ts';
-import { writeTrace } from '../../src/core/log.ts';
+import { writeTrace } from '../../src/base/log.ts';
 import { languageInForce } from '../../src/l10n/language.ts';
 import { BROWSER_APP_FLAGS } from '../../src/startup/page-config.ts';
 import type { PageWindow, TransportShape } from '../../src/startup/globals.ts';

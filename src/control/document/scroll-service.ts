@@ -9,6 +9,7 @@
  */
 import { Disposables, type Disposable } from '../../base/disposables.ts';
 import type { Bounds, Point } from '../../base/geometry.ts';
+import type { MapEventHub } from '../../base/mapview.ts';
 
 /** A pointer this close to an edge of the map (CSS pixels) scrolls towards it. */
 export const AUTOSCROLL_EDGE_PX = 50;
@@ -38,7 +39,7 @@ export interface ScrollServiceLayer {
 }
 
 /** What the service uses of the map. */
-export interface ScrollServiceMap {
+export interface ScrollServiceMap extends MapEventHub {
   _docLayer?: unknown;
   _enabled?: boolean;
   isAutoScrolling?: boolean;
@@ -46,9 +47,6 @@ export interface ScrollServiceMap {
   getPixelBounds(): Bounds;
   panBy(offset: XY): unknown;
   scroll?(x: unknown, y: unknown): void;
-  on(types: Record<string, (e: never) => void>, context?: unknown): unknown;
-  off(types: Record<string, (e: never) => void>, context?: unknown): unknown;
-  fire(type: string, data?: object): unknown;
 }
 
 /**

@@ -5,7 +5,7 @@
  * visible sizes, so a million-row axis answers as fast as a ten-row one.
  */
 
-import { error as logError } from '../../core/log.ts';
+import { error as logError } from '../../base/log.ts';
 import { DimensionOutlines } from './outlines.ts';
 import { BoolSpanList, findRunByField, firstRunAbove, SpanList } from './span-list.ts';
 import {

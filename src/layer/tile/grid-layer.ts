@@ -25,6 +25,7 @@ import {
 import type { LatLngLike, TileMapHost, XY } from './tile-map-host.ts';
 import { readDigitRuns } from '../../core/server-command.ts';
 import type { BrowserFlags, PageWindow } from '../../startup/globals.ts';
+import type { DocLayerEvents } from './doc-layer-events.ts';
 
 /** Tile edge in CSS pixels when the page sets none. */
 export const DEFAULT_TILE_SIZE = 256;
@@ -124,7 +125,7 @@ export function placeAbsolutely(el: HTMLElement): void {
 const refuse = (): boolean => false;
 
 /** The grid base of the document layer. */
-export class GridLayer extends Layer {
+export class GridLayer extends Layer<DocLayerEvents> {
   static override defaults: Partial<GridLayerOptions> = {
     pane: 'tilePane',
     tileSize: DEFAULT_TILE_SIZE,

@@ -11,6 +11,7 @@ import { YAX_TOOLBAR_COMMANDS } from '../../map/commands/command-sending.ts';
 import type { TileLayer } from './tile-layer.ts';
 import { payloadAfter } from './tile-layer-dispatch.ts';
 import { docLayerServices, type DocLayerMap } from './tile-layer-services.ts';
+import type { JsonRecord } from '../../base/map-events.ts';
 
 /** Error ids of the error event record. */
 export const ERROR_ID_LOAD = 2;
@@ -201,7 +202,7 @@ export const commandsMixin = {
 
   /** Opens the phone's drill-down panel. */
   _openMobileWizard(this: TileLayer, data: unknown): void {
-    mapOf(this).fire('mobilewizard', data as object);
+    mapOf(this).fire('mobilewizard', data as JsonRecord);
   },
 
   /** Closes the phone's drill-down panel. */
@@ -257,8 +258,8 @@ export const commandsMixin = {
       else this._closeMobileWizard();
       return;
     }
-    if (msg.jsontype === 'autofilter') map.fire('autofilterdropdown', msg);
-    else if (msg.jsontype === 'dialog') map.fire('jsdialog', msg);
+    if (msg.jsontype === 'autofilter') map.fire('autofilterdropdown', msg as JsonRecord);
+    else if (msg.jsontype === 'dialog') map.fire('jsdialog', msg as JsonRecord);
     else if (msg.jsontype === 'notebookbar' || msg.type === 'borderwindow') {
       (window as { notebookbarId?: string }).notebookbarId = msg.id;
       const control = msg.children?.find((c) => c.type === 'control');

@@ -8,6 +8,7 @@
 import type { TileLayer } from './tile-layer.ts';
 import type { DocLayerMap } from './tile-layer-services.ts';
 import { leadingInt } from '../../core/server-command.ts';
+import type { JsonRecord } from '../../base/map-events.ts';
 
 /** Image part of a binary frame. */
 export type FrameImage = string | Uint8Array;
@@ -161,7 +162,7 @@ export const dispatchMixin = {
 
   /** "tabstoplistupdate:": the ruler's tab stops. */
   _onTabStopListUpdate(this: TileLayer, textMsg: string): void {
-    const data = JSON.parse(payloadAfter(textMsg, 'tabstoplistupdate:')) as object;
+    const data = JSON.parse(payloadAfter(textMsg, 'tabstoplistupdate:')) as JsonRecord;
     mapOf(this).fire('tabstoplistupdate', data);
   },
 

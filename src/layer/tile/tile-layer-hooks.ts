@@ -9,8 +9,8 @@ import * as DomEvent from '../../base/dom-event.ts';
 import { isAnyModalDialogActive } from '../../map/map-activity.ts';
 import type { TileLayer } from './tile-layer.ts';
 import type { DocLayerMap } from './tile-layer-services.ts';
-
-type Listener = (e: never) => void;
+import type { Listeners } from '../../base/evented.ts';
+import type { MapEvents } from '../../base/map-events.ts';
 
 /** Add and remove steps of the dispatch and input parts. */
 export const hooksMixin = {
@@ -30,40 +30,39 @@ export const hooksMixin = {
     this._installCommentMenus();
 
     let followMoves = false;
-    const listeners: Record<string, Listener> = {
-      dragover: ((e: { originalEvent?: Event }) => e.originalEvent?.preventDefault()) as Listener,
-      drop: ((e: Parameters<TileLayer['_onDrop']>[0]) => this._onDrop(e)) as Listener,
-      zoomstart: (() => {
+    const listeners: Listeners<MapEvents> = {
+      dragover: (e: { originalEvent?: Event }) => e.originalEvent?.preventDefault(),
+      drop: (e) => this._onDrop(e),
+      zoomstart: () => {
         this._isZooming = true;
-      }) as Listener,
-      zoomend: (() => {
+      },
+      zoomend: () => {
         this._isZooming = false;
         this._updateCursorAndOverlay?.();
         if (this.isTabven()) this._onUpdateCellCursor?.();
-      }) as Listener,
-      dragstart: (() => {
+      },
+      dragstart: () => {
         followMoves = true;
-      }) as Listener,
-      moveend: (() => {
+      },
+      moveend: () => {
         if (followMoves) this._updateScrollOffset();
-      }) as Listener,
-      error: ((e: { msg?: string }) => this._mapOnError(e)) as Listener,
-      statusindicator: ((e: { statusType?: string }) => {
+      },
+      error: (e: { msg?: string }) => this._mapOnError(e),
+      statusindicator: (e: { statusType?: string }) => {
         if (e.statusType !== 'alltilesloaded') return;
         if (isAnyModalDialogActive()) return;
         this._onUpdateCellCursor?.();
         if (map.shouldWelcome?.()) map.showWelcomeDialog?.();
-      }) as Listener,
-      updatepermission: ((e: { perm?: string }) => {
+      },
+      updatepermission: (e: { perm?: string }) => {
         if (e.perm !== 'edit') this._clearSelections?.();
-      }) as Listener,
-      dropdownmarkertapped: (() => this._onDropDownButtonClick()) as Listener,
+      },
+      dropdownmarkertapped: () => this._onDropDownButtonClick(),
     };
     if (map.options.autoFitWidth !== false) {
-      listeners.resize = ((e: Parameters<TileLayer['_fitWidthZoom']>[0]) =>
-        this._fitWidthZoom(e)) as Listener;
+      listeners.resize = (e) => this._fitWidthZoom(e);
     }
-    for (const [type, fn] of Object.entries(listeners)) map.on(type, fn);
+    map.on(listeners);
     this._docLayerListeners = listeners;
     // Kind layers may replace the remove step; the layer's "remove" event comes either way.
     this.once('remove', () => this._removeDocLayerParts(map));
@@ -73,7 +72,7 @@ export const hooksMixin = {
   _removeDocLayerParts(this: TileLayer, host: unknown): void {
     const map = host as DocLayerMap;
     if (!this._docLayerListeners) return;
-    for (const [type, fn] of Object.entries(this._docLayerListeners)) map.off(type, fn);
+    map.off(this._docLayerListeners);
     this._docLayerListeners = undefined;
     for (const group of [this._selections, this._references, this._viewLayerGroup]) {
       if (group) map.removeLayer(group);
@@ -104,7 +103,7 @@ export interface HooksState {
   _viewLayerGroup?: LayerGroup;
   _searchResultsLayer?: LayerGroup;
   _isZooming?: boolean;
-  _docLayerListeners?: Record<string, Listener>;
+  _docLayerListeners?: Listeners<MapEvents>;
   _updateCursorAndOverlay?(): void;
   _onUpdateCellCursor?(): void;
   _clearSelections?(): void;

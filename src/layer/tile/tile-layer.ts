@@ -25,7 +25,8 @@ import {
 } from './tile-grid.ts';
 import type { LatLngLike, TileMapHost } from './tile-map-host.ts';
 import type { MapViewHost } from '../../base/mapview.ts';
-import type { EventMap } from '../../base/evented.ts';
+import type { Listeners } from '../../base/evented.ts';
+import type { MapEvents } from '../../base/map-events.ts';
 import {
   canvasPictureCodec,
   onTileMsg,
@@ -106,7 +107,7 @@ export class TileLayer extends GridLayer {
   _toolbarCommandValues: Record<string, unknown> = {};
   _pictureCodec: TilePictureCodec = canvasPictureCodec;
   private _lastMoveUpdate = 0;
-  private _events?: EventMap;
+  private _events?: Listeners<MapEvents>;
 
   constructor(_url?: string, options?: Partial<GridLayerOptions>) {
     super();
@@ -186,10 +187,10 @@ export class TileLayer extends GridLayer {
   }
 
   /** Map events the layer answers while on the map. */
-  override getEvents(): EventMap {
+  override getEvents(): Listeners<MapEvents> {
     // The same record every time, so the map can unsubscribe exactly these.
     if (this._events) return this._events;
-    const events: EventMap = {
+    const events: Listeners<MapEvents> = {
       viewreset: (e: { hard?: boolean }) => this._viewReset(e),
       movestart: () => this._moveStart(),
       moveend: () => this._move(),

@@ -4,6 +4,7 @@
  */
 import type { LatLng, Point } from '../../base/geometry.ts';
 import type { Layer } from '../../base/layer.ts';
+import type { MapEventHub, MapViewHost } from '../../base/mapview.ts';
 
 /** A point-like value. */
 export interface XY {
@@ -18,7 +19,7 @@ export interface LatLngLike {
 }
 
 /** The map, as far as the tile layers use it. */
-export interface TileMapHost {
+export interface TileMapHost extends MapViewHost {
   options: {
     zoom?: number;
     debug?: unknown;
@@ -44,24 +45,10 @@ export interface TileMapHost {
   getMinZoom?(): number;
   getMaxZoom?(): number;
   isPermissionEdit?(): boolean;
-  on(
-    type: string | Record<string, (e: never) => void>,
-    fn?: (e: never) => void,
-    ctx?: unknown,
-  ): unknown;
-  off(
-    type: string | Record<string, (e: never) => void>,
-    fn?: (e: never) => void,
-    ctx?: unknown,
-  ): unknown;
-  fire(type: string, data?: object): unknown;
 }
 
 /** The map's event hub and layer list, as the document layer and its overlays call them. */
-export interface LayerHostMap {
-  fire(type: string, data?: object): unknown;
-  on(type: string, fn: (e: never) => void, ctx?: unknown): unknown;
-  off(type: string, fn: (e: never) => void, ctx?: unknown): unknown;
+export interface LayerHostMap extends MapEventHub {
   addLayer(layer: Layer): unknown;
   removeLayer(layer: Layer): unknown;
   hasLayer(layer: Layer | null | undefined): boolean;

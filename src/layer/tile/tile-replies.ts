@@ -9,6 +9,7 @@ import { hex2string } from '../../core/util.ts';
 import { DEFAULT_ZOOM, zoomOfTileTwips, type TileCoords } from './tile-grid.ts';
 import type { TilePixels, TileRecord } from './grid-layer.ts';
 import type { ServerCommand } from '../../core/server-command.ts';
+import type { MapEventHub } from '../../base/mapview.ts';
 
 /** Turns a tile's picture into pixels and pixels into a picture source. */
 export interface TilePictureCodec {
@@ -28,9 +29,8 @@ export interface ReplyLayer {
   _selectedPart: number;
   _docType?: string;
   options: { tileWidthTwips: number };
-  _map: {
+  _map: MapEventHub & {
     options: { zoom?: number };
-    fire(type: string, data?: object): unknown;
     _socket?: { sendMessage(msg: string): void } | null;
   };
   _uncount(tile: TileRecord): boolean;

@@ -3,7 +3,9 @@
  * rectangle it shows, one "path" node per overlay.
  */
 import { setPosition } from '../../base/dom-util.ts';
-import { Bounds } from '../../base/geometry.ts';
+import { Bounds, Point } from '../../base/geometry.ts';
+import type { Evented } from '../../base/evented.ts';
+import type { PointerEventName, PointerEvents } from '../../base/map-events.ts';
 import { Renderer } from './renderer.ts';
 import type { Matrix, Path, PathRenderer } from './path.ts';
 import { pointsToPath } from './clip.ts';
@@ -185,12 +187,18 @@ export class SVG extends Renderer implements PathRenderer {
   /** Re-fires a node's pointer event on the renderer, with its positions. */
   _fireMouseEvent(e: MouseEvent): void {
     const map = this._map;
-    if (!map || !this.listens(e.type)) return;
+    const type = e.type as PointerEventName;
+    if (!map || !this.listens(type)) return;
     const rect = map.getContainer().getBoundingClientRect();
-    const containerPoint = { x: e.clientX - rect.left, y: e.clientY - rect.top };
+    const containerPoint = new Point(e.clientX - rect.left, e.clientY - rect.top);
     const layerPoint = map.containerPointToLayerPoint(containerPoint);
     const latlng = map.layerPointToLatLng(layerPoint);
-    this.fire(e.type, { latlng, layerPoint, containerPoint, originalEvent: e });
+    (this as Evented<PointerEvents>).fire(type, {
+      latlng,
+      layerPoint,
+      containerPoint,
+      originalEvent: e,
+    });
   }
 }
 

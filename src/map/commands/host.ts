@@ -5,6 +5,7 @@
  */
 import type { PageWindow } from '../../startup/globals.ts';
 import { pageTranslate } from '../../l10n/translate.ts';
+import type { MapEventHub } from '../../base/mapview.ts';
 
 /** A planar point, as the map-view framework gives it. */
 export interface PointLike {
@@ -108,8 +109,8 @@ export interface TripleTapSwitch {
 export type MapListener = (e: Record<string, unknown>) => void;
 
 /** The map, as far as the command methods use it. */
-export interface CommandMapHost {
-  options: Record<string, unknown> & {
+export interface CommandMapHost extends MapEventHub {
+  options: {
     canTryLock?: boolean;
     webserver?: string;
     serviceRoot?: string;
@@ -140,9 +141,6 @@ export interface CommandMapHost {
   _timeToEmptyQueue: number;
   _alreadyShownWelcomeDialog?: boolean;
   isPreviewVisible?(part: number, fetching: boolean): boolean;
-  fire(type: string, data?: object): unknown;
-  on(type: string, fn: MapListener, context?: unknown): unknown;
-  off(type: string, fn?: MapListener, context?: unknown): unknown;
   showBusy?(label: string, bar: boolean): void;
   hideBusy?(): void;
   sendInitYAXCommands?(): void;

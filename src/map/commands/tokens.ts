@@ -3,7 +3,7 @@
  * server splits messages at blanks and line feeds, so a value holding either
  * would be read as several tokens, or as a second message.
  */
-import { error } from '../../core/log.ts';
+import { error } from '../../base/log.ts';
 
 const SPLITTING = /[\s]/;
 

@@ -5,11 +5,10 @@
  */
 import type { MapSocket } from '../map-types.ts';
 import type { TransportShape } from '../../startup/globals.ts';
+import type { MapEventFirer } from '../../base/mapview.ts';
 
 /** The map, as far as making a socket needs it. */
-export interface SocketSeamMap {
-  fire(type: string, data?: object): unknown;
-}
+export type SocketSeamMap = MapEventFirer;
 
 /** A socket that records the messages it is given and talks to nobody. */
 export class RecordingSocket implements MapSocket {

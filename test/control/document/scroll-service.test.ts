@@ -77,7 +77,8 @@ describe('the scroll services on a map', () => {
 
   it('"scrollby" pans the view, ends with "moveend", closes pop-ups and lays out comments', () => {
     const events: string[] = [];
-    for (const t of ['closepopup', 'movestart', 'moveend']) map.on(t, () => events.push(t));
+    for (const t of ['closepopup', 'movestart', 'moveend'] as const)
+      map.on(t, () => events.push(t));
     map.fire('scrollby', { x: 0, y: 120 });
     expect(topLeft()).toEqual({ x: 0, y: 120 });
     expect(events).toEqual(['closepopup', 'movestart', 'moveend']);

@@ -47,9 +47,7 @@ describe('Cursor', () => {
     const c = new Cursor([0, 0], [2, 20], { blink: true });
     host.addLayer(c);
     const moves: unknown[] = [];
-    c.on('move', (e: { oldLatLng: unknown; latlng: unknown }) =>
-      moves.push([e.oldLatLng, e.latlng]),
-    );
+    c.on('move', (e) => moves.push([e.oldLatLng, e.latlng]));
     const to = host.layerPointToLatLng([50, 60]);
     c.setLatLng(to, new Point(2, 30));
     expect(moves).toHaveLength(1);

@@ -13,6 +13,7 @@ import { getRenderer } from '../../../src/layer/vector/renderer.ts';
 import { clipPolygon } from '../../../src/layer/vector/clip.ts';
 import { Bounds } from '../../../src/base/geometry.ts';
 import type { VectorMap } from '../../../src/layer/vector/vector-map.ts';
+import type { PointerPayload } from '../../../src/base/map-events.ts';
 
 /** The fake host with renderer caches and an optional split position. */
 class VectorHost extends FakeMapHost {
@@ -213,7 +214,7 @@ describe('hover pop-up', () => {
     expect(popup.getElement()!.textContent).toBe('<b>Ann</b>');
     vi.advanceTimersByTime(3000);
     expect(popup.isOpen()).toBe(false);
-    frame.fire('mouseover', { latlng: ll(h, 20, 20) });
+    frame.fire('mouseover', { latlng: ll(h, 20, 20) } as PointerPayload);
     expect(popup.isOpen()).toBe(true);
     frame.remove();
     expect(popup.isOpen()).toBe(false);

@@ -15,8 +15,8 @@ import {
 } from './search-results.ts';
 import { otherViewsMixin, type OtherViewsMixin, type OtherViewsState } from './other-views.ts';
 import { tileDebugMixin, type TileDebugMixin, type TileDebugState } from './tile-debug.ts';
-
-type Listener = (e: never) => void;
+import type { Listeners } from '../../../base/evented.ts';
+import type { MapEvents } from '../../../base/map-events.ts';
 
 /** Add and remove steps of the overlays. */
 export const overlayPartsMixin = {
@@ -41,21 +41,21 @@ export const overlayPartsMixin = {
     this._followEditor = false;
     this._editorId = -1;
     this._initSelectionHandles();
-    const listeners: Record<string, Listener> = {
-      zoomend: (() => {
+    const listeners: Listeners<MapEvents> = {
+      zoomend: () => {
         this._onUpdateCursor(null, true);
         this.updateAllViewCursors();
-      }) as Listener,
+      },
       // The socket marks every new document read-only until the server's permission
       // arrives, so the other views' overlays follow the permission the map takes.
-      updatepermission: ((e: { perm?: string }) => {
+      updatepermission: (e: { perm?: string }) => {
         const group = this._viewLayerGroup;
         if (!group) return;
         if (e.perm === 'readonly') map.removeLayer(group);
         else if (!map.hasLayer(group)) map.addLayer(group);
-      }) as Listener,
+      },
     };
-    for (const [type, fn] of Object.entries(listeners)) map.on(type, fn);
+    map.on(listeners);
     this._overlayListeners = listeners;
     const perm = (map as { _permission?: string })._permission;
     const group = this._viewLayerGroup;
@@ -67,7 +67,7 @@ export const overlayPartsMixin = {
   _removeOverlayParts(this: TileLayer, host: unknown): void {
     const map = host as OverlayMap;
     this._removeDebugParts(map);
-    for (const [type, fn] of Object.entries(this._overlayListeners ?? {})) map.off(type, fn);
+    if (this._overlayListeners) map.off(this._overlayListeners);
     this._overlayListeners = undefined;
     this._disposeSelectionHandles();
     if (this._cursorMarker && map.hasLayer(this._cursorMarker)) map.removeLayer(this._cursorMarker);
@@ -104,7 +104,7 @@ declare module '../tile-layer.ts' {
       SearchResultsState,
       OtherViewsState,
       TileDebugState {
-    _overlayListeners?: Record<string, Listener>;
+    _overlayListeners?: Listeners<MapEvents>;
     _addOverlayParts(host: unknown): void;
     _removeOverlayParts(host: unknown): void;
   }

@@ -177,15 +177,15 @@ export const selectionMixin = {
   /** A handle drag: keeps the handle under the pointer, auto-scrolls, and moves the selection's end. */
   _onSelectionHandleDrag(
     this: TileLayer,
-    e: { type: string; target: SelectionHandle; originalEvent?: MouseEvent | TouchEvent },
+    e: { type: string; target: unknown; originalEvent?: Event | null },
   ): void {
-    const handle = e.target;
+    const handle = e.target as SelectionHandle;
     const map = mapOf(this);
     const flags = pageFlags();
     if (e.type === 'drag') {
       flags.IgnorePanning = true;
       handle.isDragged = true;
-      const page = pagePosition(e.originalEvent);
+      const page = pagePosition(e.originalEvent as MouseEvent | TouchEvent | undefined);
       if (!page) return;
       const draggable = (handle.dragging as { _draggable?: DragState } | null)?._draggable;
       const icon = handle.getElement();
@@ -252,7 +252,11 @@ export const selectionMixin = {
     const start = makeSelectionHandle(HANDLE_START_CLASS);
     const end = makeSelectionHandle(HANDLE_END_CLASS);
     for (const h of [start, end]) {
-      h.on('drag dragend', this._onSelectionHandleDrag, this);
+      h.on('drag', this._onSelectionHandleDrag, this).on(
+        'dragend',
+        this._onSelectionHandleDrag,
+        this,
+      );
     }
     this._selectionHandles = { start, end };
   },
@@ -263,7 +267,9 @@ export const selectionMixin = {
     if (h) {
       const map = mapOf(this);
       for (const handle of [h.start, h.end]) {
-        handle.off('drag dragend', this._onSelectionHandleDrag, this);
+        handle
+          .off('drag', this._onSelectionHandleDrag, this)
+          .off('dragend', this._onSelectionHandleDrag, this);
         if (map.hasLayer(handle)) map.removeLayer(handle);
       }
     }

@@ -7,18 +7,21 @@
  * input and the typing simulator on and off.
  */
 import { LatLng, LatLngBounds } from '../../../base/geometry.ts';
-import { LayerGroup, type Layer } from '../../../base/layer.ts';
+import { LayerGroup } from '../../../base/layer.ts';
 import { Popup } from '../../../base/popup.ts';
 import { readDigitRuns } from '../../../core/server-command.ts';
 import { Rectangle } from '../../vector/shapes.ts';
 import type { TileRecord } from '../grid-layer.ts';
 import { rectsIntersect } from '../tile-grid.ts';
 import type { TileLayer } from '../tile-layer.ts';
+import type { DocLayerEvents } from '../doc-layer-events.ts';
 import type { TileReply } from '../tile-replies.ts';
 import { DebugLayerSwitcher, DebugTextLine } from './debug-controls.ts';
 import { foldTime, newTimingRecord, type TimingRecord } from './debug-timing.ts';
 import type { OverlayMap } from './overlay-map.ts';
 import { DEBUG_LOREM, TYPING_STEP_MS, typedKeyAt } from './typing-simulator.ts';
+import type { Listeners } from '../../../base/evented.ts';
+import type { MapEvents } from '../../../base/map-events.ts';
 
 /** Interval of the fade step. */
 export const FADE_STEP_MS = 50;
@@ -75,8 +78,6 @@ export interface DebugTileFields {
 }
 type DebugTile = TileRecord & DebugTileFields;
 
-type Listener = (e: never) => void;
-
 /** The debug fields of the document layer. */
 export interface TileDebugState {
   _debugInfo?: LayerGroup;
@@ -104,8 +105,8 @@ export interface TileDebugState {
   _debugLoremPos?: number;
   _debugTimeoutId?: ReturnType<typeof setTimeout>;
   _debugTypeTimeoutId?: ReturnType<typeof setTimeout>;
-  _debugMapListeners?: Record<string, Listener>;
-  _debugLayerListeners?: Record<string, Listener>;
+  _debugMapListeners?: Listeners<MapEvents>;
+  _debugLayerListeners?: Listeners<DocLayerEvents>;
 }
 
 function mapOf(layer: TileLayer): OverlayMap {
@@ -181,11 +182,11 @@ export const tileDebugMixin = {
     this._debugAlwaysActive = new LayerGroup();
     this._debugShowClipboard = new LayerGroup();
     this._debugTyper = new LayerGroup();
-    const listeners: Record<string, Listener> = {
-      layeradd: ((e: { layer: Layer }) => this._debugSwitch(e.layer, true)) as Listener,
-      layerremove: ((e: { layer: Layer }) => this._debugSwitch(e.layer, false)) as Listener,
+    const listeners: Listeners<MapEvents> = {
+      layeradd: (e) => this._debugSwitch(e.layer, true),
+      layerremove: (e) => this._debugSwitch(e.layer, false),
     };
-    for (const [type, fn] of Object.entries(listeners)) map.on(type, fn);
+    map.on(listeners);
     this._debugMapListeners = listeners;
     map.addLayer(this._debugInfo);
     map.addLayer(this._debugInfo2);
@@ -201,7 +202,7 @@ export const tileDebugMixin = {
   },
 
   /** What putting a switch group on the map, or taking it off, turns on or off. */
-  _debugSwitch(this: TileLayer, layer: Layer, on: boolean): void {
+  _debugSwitch(this: TileLayer, layer: object, on: boolean): void {
     const map = mapOf(this);
     if (layer === this._debugAlwaysActive) map._debugAlwaysActive = on;
     else if (layer === this._debugShowClipboard) map._textInput?.debug?.(on);
@@ -453,17 +454,16 @@ export const tileDebugMixin = {
 
   /** Debug part of the layer's add step: the layer's own hooks, and the mode when the map asks for it. */
   _addDebugParts(this: TileLayer): void {
-    const listeners: Record<string, Listener> = {
-      debugclear: (() => this._debugOnClear()) as Listener,
-      tileunload: ((e: { coords: TileRecord['coords'] }) =>
-        this._debugOnTileUnload(this._tileCoordsToKey(e.coords))) as Listener,
-      debugcancel: ((e: { count?: number }) => {
+    const listeners: Listeners<DocLayerEvents> = {
+      debugclear: () => this._debugOnClear(),
+      tileunload: (e) => this._debugOnTileUnload(this._tileCoordsToKey(e.coords)),
+      debugcancel: (e) => {
         if (!this._debug) return;
         this._debugCancelledTiles = (this._debugCancelledTiles ?? 0) + (e.count ?? 0);
         this._debugShowTileData();
-      }) as Listener,
+      },
     };
-    for (const [type, fn] of Object.entries(listeners)) this.on(type, fn);
+    this.on(listeners);
     this._debugLayerListeners = listeners;
     if (this._debug) this._debugInit();
   },
@@ -474,10 +474,10 @@ export const tileDebugMixin = {
     clearTimeout(this._debugTimeoutId);
     clearTimeout(this._debugTypeTimeoutId);
     this._debugTimeoutId = this._debugTypeTimeoutId = undefined;
-    for (const [type, fn] of Object.entries(this._debugLayerListeners ?? {})) this.off(type, fn);
+    if (this._debugLayerListeners) this.off(this._debugLayerListeners);
     this._debugLayerListeners = undefined;
     if (!this._debugInfo) return;
-    for (const [type, fn] of Object.entries(this._debugMapListeners ?? {})) map.off(type, fn);
+    if (this._debugMapListeners) map.off(this._debugMapListeners);
     this._debugMapListeners = undefined;
     if (map._debugAlwaysActive && map.hasLayer(this._debugAlwaysActive)) {
       map._debugAlwaysActive = false;

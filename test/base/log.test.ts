@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { maskSecrets, muteConsole, SECRET_MASK } from '../../src/core/log.ts';
+import { maskSecrets, muteConsole, SECRET_MASK } from '../../src/base/log.ts';
 
 describe('maskSecrets', () => {
   it.each([

@@ -1,0 +1,236 @@
+/**
+ * Every event of the map, with the payload it carries.
+ *
+ * The map is the client's event bus: the framework, the socket, the document
+ * layer, the handlers and the controls fire on it and listen to it. This one
+ * table is what they agree on, so it sits at the floor all of them reach and
+ * imports nothing but the framework's value types. To add an event, add its
+ * entry here (name and payload); `on`, `off`, `once` and `fire` on the map, or
+ * on any slice of it typed with `EventHub<MapEvents>`, accept no other name.
+ *
+ * Payloads that come straight from the server (JSON the layer passes on) are
+ * typed as the records they are until a component reads their fields.
+ */
+import type { Evented } from './evented.ts';
+import type { LatLng, Point } from './geometry.ts';
+
+/** A JSON object passed on from a server message. */
+export type JsonRecord = Record<string, unknown>;
+
+/** An event without a payload. */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- no fields at all
+export type NoPayload = {};
+
+/** A page pointer event as a map (or layer) event, with its positions. */
+export type PointerPayload<Ev extends MouseEvent = MouseEvent> = {
+  originalEvent: Ev;
+  containerPoint: Point;
+  layerPoint: Point;
+  latlng: LatLng;
+};
+
+/** A page key event as a map event. */
+export type KeyPayload = { originalEvent: Event };
+
+/** The pointer events the map re-fires on itself or on the layer under the pointer. */
+export const POINTER_EVENT_NAMES = [
+  'click',
+  'dblclick',
+  'mousedown',
+  'mouseup',
+  'mouseover',
+  'mouseout',
+  'mousemove',
+  'contextmenu',
+  'dragover',
+  'drop',
+  'trplclick',
+  'qdrplclick',
+  'preclick',
+] as const;
+
+/** One of the re-fired pointer events. */
+export type PointerEventName = (typeof POINTER_EVENT_NAMES)[number];
+
+/** The re-fired pointer events, on the map and on interactive layers. */
+export type PointerEvents = {
+  [K in PointerEventName]: PointerPayload<K extends 'dragover' | 'drop' ? DragEvent : MouseEvent>;
+};
+
+/** The key events the map re-fires on itself. */
+export type KeyEventName = 'keypress' | 'keyup' | 'keydown';
+
+/** A drag step of a draggable (the map pane's, a marker's). */
+export type DragPayload = {
+  originalEvent?: Event;
+  distance?: number;
+  latlng?: LatLng;
+  oldLatLng?: LatLng;
+};
+
+/** A "postMessage" to the host frame: the message id and its values. */
+export type PostMessagePayload = { msgId: string; args?: unknown };
+
+/** An error or warning for the user (or the host frame). */
+export type ErrorPayload = {
+  msg?: string;
+  cmd?: string;
+  kind?: string;
+  id?: number;
+  code?: unknown;
+  url?: string;
+  map?: unknown;
+};
+
+/** A command's values as the server reports them. */
+export type CommandValuesPayload = { commandName: string; commandValues: unknown };
+
+/** A document status step ("start", "setvalue", "finish", "trovameshloaded", ...). */
+export type StatusIndicatorPayload = { statusType: string; value?: number };
+
+/** The parts of the document (pages, sheets, slides). */
+export type PartsPayload = {
+  selectedPart?: number;
+  selectedParts?: number[];
+  parts?: number;
+  docType?: string;
+};
+
+/** A picked file, or the address of one the host hands over. */
+export type InsertedFilePayload = File | { filename: string; url: string };
+
+/** The core-window manager, as focus changes name it. */
+export interface CoreDialogs {
+  _tabvenInputBar?: { id?: number | null; isPainting?: boolean } | null;
+  hasOpenedDialog?(): boolean;
+  isTabvenInputBar?(winId: number): boolean;
+  _updateTextSelection?(winId: number): void;
+  focus?(winId: number): void;
+}
+
+/** A scroll request in document pixels. */
+export type ScrollPayload = {
+  x: number;
+  y: number;
+  calledFromInvalidateCursorMsg?: boolean;
+  updateHeaders?: boolean;
+};
+
+/** The events of the map. */
+export interface MapEvents extends PointerEvents, Record<KeyEventName, KeyPayload> {
+  // ---- the view (framework and map) ----
+  layeradd: { layer: Evented<object> };
+  layerremove: { layer: Evented<object> };
+  popupopen: { popup: Evented<object> };
+  popupclose: { popup: Evented<object> };
+  load: NoPayload;
+  unload: NoPayload;
+  viewreset: { hard?: boolean };
+  movestart: DragPayload;
+  move: DragPayload;
+  moveend: DragPayload & { hard?: boolean };
+  dragstart: DragPayload;
+  drag: DragPayload;
+  dragend: DragPayload;
+  /** A marker's press ended. */
+  up: DragPayload;
+  zoomstart: NoPayload;
+  zoom: NoPayload;
+  zoomend: NoPayload;
+  zoomlevelschange: NoPayload;
+  zoomanim: { center: LatLng; zoom: number; noUpdate?: boolean };
+  resize: { oldSize: Point; newSize: Point };
+  /** The document's size in pixels changed. */
+  docsize: { x: number; y: number; extraSize?: unknown };
+  /** The document's bounds grew or shrank (fired by the sheet layers). */
+  updatemaxbounds: { sizeChanged?: boolean; extraSize?: { x: number; y: number } };
+  /** A split pane's position moved (fired by the split-pane controls). */
+  splitposchanged: NoPayload;
+  scrollby: { x: number; y: number };
+  scrollto: ScrollPayload;
+  scrolltopart: NoPayload;
+  scrollvelocity: { vx: number; vy: number };
+  updatescrolloffset: ScrollPayload;
+  handleautoscroll: { pos: { x: number; y: number }; map: unknown };
+  closepopup: NoPayload;
+  /** The drop-down marker of a phone's cell was tapped (fired by the touch handler). */
+  dropdownmarkertapped: NoPayload;
+
+  // ---- loading and status ----
+  doclayerinit: NoPayload;
+  docloaded: { status: boolean };
+  statusindicator: StatusIndicatorPayload;
+  showbusy: { label: string };
+  hidebusy: NoPayload;
+  error: ErrorPayload;
+  warn: ErrorPayload;
+  updatepermission: { perm: string };
+  /** The app's bridge asks for read-only mode ("mobile: readonlymode"). */
+  readonlymode: NoPayload;
+  wopiprops: JsonRecord;
+  postMessage: PostMessagePayload;
+  contextchange: { context: string };
+  childid: { id?: string };
+
+  // ---- focus ----
+  editorgotfocus: NoPayload;
+  /** Focus moves to a core window or back to the document (fired by the dialogs). */
+  changefocuswidget: { winId: number | string; dialog?: CoreDialogs | null; acceptInput?: boolean };
+  focussearch: NoPayload;
+  /** A search began (fired by the search bar). */
+  searchstart: NoPayload;
+  search: { originalPhrase?: string; count: number; highlightAll?: unknown; results?: unknown[] };
+  clearselection: NoPayload;
+
+  // ---- commands ----
+  commandstatechanged: { commandName: string; state: unknown; [field: string]: unknown };
+  commandresult: { commandName?: string; success?: boolean; result?: unknown };
+  commandvalues: CommandValuesPayload;
+  updatetoolbarcommandvalues: CommandValuesPayload;
+  insertfile: { file: InsertedFilePayload };
+  selectbackground: { file: InsertedFilePayload };
+  inserturl: { url: string };
+  filedownloadready: { url: string };
+  slidedownloadready: { url: string };
+  /** A slide show starts (fired by the presentation controls). */
+  fullscreen: { startSlideNumber?: number };
+  hyperlinkclicked: { url?: string; [field: string]: unknown };
+  addmenu: { id: string; label: string };
+
+  // ---- parts and views ----
+  updateparts: PartsPayload;
+  pagenumberchanged: { currentPage: number; pages: number; docType?: string };
+  insertpage: PartsPayload;
+  deletepage: PartsPayload;
+  tilepreview: {
+    tile: unknown;
+    id: string;
+    width?: number;
+    height?: number;
+    part?: number;
+    docType?: string;
+  };
+  /** The server's list of views, by position. */
+  viewinfo: Record<number, unknown>;
+  updateviewslist: NoPayload;
+  addview: { viewId: number; username: string; extraInfo?: unknown; readonly?: boolean };
+  removeview: { viewId: number; username: string };
+  deselectuser: { viewId: number };
+  updateEditorName: { username: string };
+
+  // ---- windows and panels passed on from the server ----
+  renderfont: { font?: string; char?: string; img?: unknown };
+  windowpaint: JsonRecord;
+  window: JsonRecord;
+  rulerupdate: JsonRecord;
+  vxcontextmenu: JsonRecord;
+  tabstoplistupdate: JsonRecord;
+  mobilewizard: JsonRecord;
+  closemobilewizard: NoPayload;
+  autofilterdropdown: JsonRecord;
+  jsdialog: JsonRecord;
+  notebookbar: JsonRecord;
+}
+
+/** One of the map's event names. */
+export type MapEventName = keyof MapEvents & string;
