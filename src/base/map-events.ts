@@ -94,6 +94,8 @@ export type PartsPayload = {
   selectedParts?: number[];
   parts?: number;
   docType?: string;
+  /** The parts' hashes (presentations). */
+  partNames?: string[] | null;
 };
 
 /** A picked file, or the address of one the host hands over. */
@@ -200,6 +202,8 @@ export interface MapEvents extends PointerEvents, Record<KeyEventName, KeyPayloa
   // ---- parts and views ----
   updateparts: PartsPayload;
   pagenumberchanged: { currentPage: number; pages: number; docType?: string };
+  /** One part's tiles changed (its preview is stale). */
+  updatepart: { part: number; docType?: string };
   insertpage: PartsPayload;
   deletepage: PartsPayload;
   tilepreview: {

@@ -8,6 +8,8 @@
  */
 import { Disposables } from '../../base/disposables.ts';
 import type { MapViewHost } from '../../base/mapview.ts';
+import type { Listener } from '../../base/evented.ts';
+import type { MapEventName, MapEvents } from '../../base/map-events.ts';
 import { Point } from '../../base/geometry.ts';
 import { checkedAddress } from '../../core/address.ts';
 import { readDigitRuns } from '../../core/server-command.ts';
@@ -140,11 +142,10 @@ export class ShowraTileLayer extends TileLayer {
   }
 
   /** Subscribes to a map event until the layer is removed. */
-  private _listen<E>(type: string, fn: (e: E) => void): void {
+  private _listen<K extends MapEventName>(type: K, fn: Listener<MapEvents[K]>): void {
     const map = this._map;
-    const handler = fn as (e: never) => void;
-    map.on(type, handler);
-    this._attached.add(() => map.off(type, handler));
+    map.on(type, fn);
+    this._attached.add(() => map.off(type, fn));
   }
 
   /** On desktops the view is set again; the orientation marks follow; a shown sorter is told the parts. */
