@@ -1,127 +1,186 @@
 /**
- * The devserver applies the client's edits to its text document: typed keys
- * and text input insert at the caret, Enter splits the paragraph, Backspace
- * and Delete remove, a single click moves the caret. After each change it
- * announces the changed area and pushes fresh tiles (through the tile
- * service), then reports the caret and a few command states.
+ * One view's editing of the devserver's text document, answered as an office
+ * core answers it: typed keys, text input and Enter insert at the caret (over
+ * the selection), Backspace, Delete and "removetextcontext" remove, the
+ * movement keys move the caret (with Shift they select), clicks place it, a
+ * double click selects the word and a triple click the paragraph, drags and
+ * the selection handles select, Ctrl+A selects everything, bold, italic and
+ * underline are toggled on the selection, and undo and redo go back and
+ * forth over the document's edits. Every view is told of every change
+ * through the peers.
  */
-import { createCanvas, type SKRSContext2D } from '@napi-rs/canvas';
 import {
-  FONT_SIZE_TWIPS,
-  LINE_HEIGHT_TWIPS,
-  fontOf,
-  type LaidLine,
+  STYLE_BOLD,
+  STYLE_ITALIC,
+  STYLE_UNDERLINE,
   type TextDocument,
   type TwipsRect,
 } from './render/text-document.ts';
-import type { TileService } from './render/tile-service.ts';
-import { messageTokens, statusMessage } from './protocol.ts';
-import type { SampleDocument } from './samples/index.ts';
+import {
+  clampPosition,
+  comparePositions,
+  editEnd,
+  mapThroughEdit,
+  orderedPositions,
+  stepPosition,
+  wordAround,
+  type TextEdit,
+  type TextPosition,
+} from './render/text-positions.ts';
+import { KEY_CTRL, KEY_SHIFT, MODIFIER_MASK, isMovementKey, movedCaret } from './caret-keys.ts';
+import type { UndoHistory } from './undo-history.ts';
+import { messageTokens } from './protocol.ts';
 
 /** Core key codes the editor acts on (modifier bits masked off). */
 export const CORE_KEY_ENTER = 1280;
 export const CORE_KEY_BACKSPACE = 1283;
 export const CORE_KEY_DELETE = 1286;
-/** Bits of a core key code that hold the modifiers. */
-const MODIFIER_MASK = 0xf000;
+/** Core key codes of the letters the editor has shortcuts for. */
+const CORE_KEY_A = 512;
+const CORE_KEY_B = 513;
+const CORE_KEY_I = 520;
+const CORE_KEY_U = 532;
+/** Modifier bit of Alt: with Ctrl it is AltGr, which types characters. */
+const KEY_ALT = 16384;
 /** Characters below this are control characters, never inserted. */
 const FIRST_PRINTABLE = 32;
-/** Command states reported after each caret move: one in the text form, one as JSON. */
-const TEXT_STATE = '.yax:Bold';
-const JSON_STATE = '.yax:Italic';
+/** Mouse button bit of the left button. */
+const LEFT_BUTTON = 1;
+
+/** The commands the editor answers, and the style bit of each style command. */
+const STYLE_COMMANDS: Readonly<Record<string, number>> = {
+  '.yax:Bold': STYLE_BOLD,
+  '.yax:Italic': STYLE_ITALIC,
+  '.yax:Underline': STYLE_UNDERLINE,
+};
+const SHORTCUT_STYLES: Readonly<Record<number, number>> = {
+  [CORE_KEY_B]: STYLE_BOLD,
+  [CORE_KEY_I]: STYLE_ITALIC,
+  [CORE_KEY_U]: STYLE_UNDERLINE,
+};
+/** Command states reported to the view; the italic one goes as JSON, the others as Name=state. */
+const JSON_STATES = new Set(['.yax:Italic']);
 
 /** The caret: a paragraph and an offset into its text. */
-export interface Caret {
-  paragraph: number;
-  offset: number;
+export type Caret = TextPosition;
+
+/** What the editor needs of the views around it. */
+export interface EditingPeers {
+  /** The document's undo stacks, shared by its views. */
+  readonly history: UndoHistory;
+  /** Sends to the editor's own view. */
+  send(message: string): void;
+  /** Height of the view's visible area in twips (Page Up and Page Down), null before it is known. */
+  viewHeight(): number | null;
+  /** The own caret or selection moved. */
+  cursorMoved(): void;
+  /** This view changed the document: `edit` says how, null when the whole content was replaced. */
+  documentChanged(area: TwipsRect, edit: TextEdit | null): void;
 }
 
-interface LineSpan {
-  line: LaidLine;
-  start: number;
-  end: number;
-}
-
-/** Applies one client's edits to a text document. */
+/** Applies one view's edits to a text document. */
 export class DocumentEditing {
   caret: Caret = { paragraph: 0, offset: 0 };
-  private readonly _measure: SKRSContext2D;
-  private _height: number;
+  /** The other end of the selection; null without one. */
+  anchor: Caret | null = null;
+  /** The style the next typed text takes, toggled without a selection; null: the text's own. */
+  private _typingStyle: number | null = null;
+  /** A left-button press that may become a drag. */
+  private _pressed = false;
+  /** The command states last reported, by command. */
+  private readonly _states = new Map<string, string>();
 
   constructor(
-    private readonly _tiles: TileService,
-    private readonly _send: (message: string) => void,
-    private readonly _sample: SampleDocument,
-  ) {
-    this._measure = createCanvas(1, 1).getContext('2d');
-    this._measure.font = fontOf(FONT_SIZE_TWIPS);
-    this._height = this._doc.heightTwips;
+    private readonly _doc: TextDocument,
+    private readonly _peers: EditingPeers,
+  ) {}
+
+  /** The document this view edits. */
+  get document(): TextDocument {
+    return this._doc;
   }
 
-  private get _doc(): TextDocument {
-    return this._tiles.document;
-  }
-
-  /** Handles one client message; true when it was an edit or a caret move. */
+  /** Handles one client message; true when it was editing, a caret move or a selection. */
   handle(text: string): boolean {
     const msg = text.trim();
     if (msg.startsWith('key ')) this._onKey(messageTokens(msg));
     else if (msg.startsWith('textinput ')) this._onTextInput(messageTokens(msg));
+    else if (msg.startsWith('removetextcontext ')) this._onRemoveText(messageTokens(msg));
     else if (msg.startsWith('mouse ')) this._onMouse(messageTokens(msg));
+    else if (msg.startsWith('selecttext ')) this._onSelectText(messageTokens(msg));
+    else if (msg.startsWith('yax ')) return this._onCommand(msg.slice(4).split(/\s/)[0]);
     else return false;
     return true;
   }
 
   /** The caret rectangle in twips. */
   caretRect(): TwipsRect {
-    const span = this._spanOfCaret();
-    if (!span) return { x: 0, y: 0, width: 0, height: LINE_HEIGHT_TWIPS };
-    const para = this._doc.paragraphs[this.caret.paragraph];
-    const x = span.line.x + this._width(para.slice(span.start, this.caret.offset));
-    return {
-      x: Math.round(x),
-      y: span.line.y - FONT_SIZE_TWIPS,
-      width: 0,
-      height: LINE_HEIGHT_TWIPS,
-    };
+    return this._doc.caretRect(this.caret);
+  }
+
+  /** The selection's ends in document order; null without a selection. */
+  selection(): [Caret, Caret] | null {
+    if (!this.anchor || comparePositions(this.anchor, this.caret) === 0) return null;
+    return orderedPositions(this.anchor, this.caret);
+  }
+
+  /** The selection's rectangles, one per line; empty without a selection. */
+  selectionRects(): TwipsRect[] {
+    const sel = this.selection();
+    return sel ? this._doc.selectionRects(sel[0], sel[1]) : [];
   }
 
   /** Puts the caret at the text position nearest to a twips point. */
   placeCaret(x: number, y: number): void {
-    const spans = this._spans();
-    if (spans.length === 0) return;
-    let best = spans[0];
-    let bestDist = Infinity;
-    for (const s of spans) {
-      const top = s.line.y - FONT_SIZE_TWIPS;
-      const dist =
-        y < top ? top - y : y > top + LINE_HEIGHT_TWIPS ? y - top - LINE_HEIGHT_TWIPS : 0;
-      if (dist < bestDist) {
-        best = s;
-        bestDist = dist;
-      }
-    }
-    const para = this._doc.paragraphs[best.line.paragraph];
-    let offset = best.start;
-    let gap = Infinity;
-    for (let k = best.start; k <= best.end; k++) {
-      const d = Math.abs(best.line.x + this._width(para.slice(best.start, k)) - x);
-      if (d < gap) {
-        gap = d;
-        offset = k;
-      }
-    }
-    this.caret = { paragraph: best.line.paragraph, offset };
+    this.caret = this._doc.positionAt(x, y);
   }
+
+  /** Another view changed the document: the caret and the selection keep their place in the text. */
+  followEdit(edit: TextEdit | null): void {
+    const paragraphs = this._doc.paragraphs;
+    const follow = (p: Caret) => (edit ? mapThroughEdit(p, edit) : clampPosition(p, paragraphs));
+    this.caret = follow(this.caret);
+    if (this.anchor) this.anchor = follow(this.anchor);
+  }
+
+  /** Sends the command states that changed since they were last sent. */
+  reportStates(): void {
+    const style = this._currentStyle();
+    const history = this._peers.history;
+    const states: Array<[string, string]> = [
+      ['.yax:Bold', String((style & STYLE_BOLD) !== 0)],
+      ['.yax:Italic', String((style & STYLE_ITALIC) !== 0)],
+      ['.yax:Underline', String((style & STYLE_UNDERLINE) !== 0)],
+      ['.yax:Undo', history.canUndo ? 'enabled' : 'disabled'],
+      ['.yax:Redo', history.canRedo ? 'enabled' : 'disabled'],
+    ];
+    for (const [name, state] of states) {
+      if (this._states.get(name) === state) continue;
+      this._states.set(name, state);
+      this._peers.send(
+        'statechanged: ' +
+          (JSON_STATES.has(name)
+            ? JSON.stringify({ commandName: name, state })
+            : `${name}=${state}`),
+      );
+    }
+  }
+
+  // ---- messages ----
 
   private _onKey(t: Record<string, string>): void {
     if (t.type !== 'input') return;
     const charCode = Number(t.char);
-    const key = Number(t.key) & ~MODIFIER_MASK;
-    if (key === CORE_KEY_ENTER || charCode === 13) this._splitParagraph();
-    else if (key === CORE_KEY_BACKSPACE) this._backspace();
-    else if (key === CORE_KEY_DELETE) this._delete();
-    else if (charCode >= FIRST_PRINTABLE) this._insert(String.fromCharCode(charCode));
+    const key = Number(t.key);
+    const code = key & ~MODIFIER_MASK;
+    const ctrl = (key & KEY_CTRL) !== 0 && (key & KEY_ALT) === 0;
+    if (isMovementKey(key)) this._move(key);
+    else if (code === CORE_KEY_ENTER || charCode === 13) this._type('\n');
+    else if (code === CORE_KEY_BACKSPACE) this._removeAround(1, 0);
+    else if (code === CORE_KEY_DELETE) this._removeAround(0, 1);
+    else if (ctrl && code === CORE_KEY_A) this._selectAll();
+    else if (ctrl && SHORTCUT_STYLES[code]) this._toggleStyle(SHORTCUT_STYLES[code]);
+    else if (!ctrl && charCode >= FIRST_PRINTABLE) this._type(String.fromCharCode(charCode));
   }
 
   private _onTextInput(t: Record<string, string>): void {
@@ -132,137 +191,172 @@ export class DocumentEditing {
     } catch {
       return;
     }
-    if (value) this._insert(value);
+    if (value) this._type(value.replace(/\r\n?/g, '\n'));
+  }
+
+  private _onRemoveText(t: Record<string, string>): void {
+    if (t.id !== undefined && t.id !== '0') return;
+    const before = Number(t.before);
+    const after = Number(t.after);
+    if (!Number.isInteger(before) || !Number.isInteger(after) || before < 0 || after < 0) return;
+    this._removeAround(before, after);
   }
 
   private _onMouse(t: Record<string, string>): void {
-    if (t.type !== 'buttondown' || t.count !== '1') return;
     const x = Number(t.x);
     const y = Number(t.y);
     if (!Number.isFinite(x) || !Number.isFinite(y)) return;
-    this.placeCaret(x, y);
-    this._reportCaret();
-  }
-
-  private _insert(text: string): void {
-    const { paragraph, offset } = this.caret;
-    const para = this._doc.paragraphs[paragraph];
-    const area = this._doc.setParagraph(
-      paragraph,
-      para.slice(0, offset) + text + para.slice(offset),
-    );
-    this.caret = { paragraph, offset: offset + text.length };
-    this._changed(area);
-  }
-
-  private _splitParagraph(): void {
-    const { paragraph, offset } = this.caret;
-    const para = this._doc.paragraphs[paragraph];
-    const area = this._doc.spliceParagraphs(
-      paragraph,
-      1,
-      para.slice(0, offset),
-      para.slice(offset),
-    );
-    this.caret = { paragraph: paragraph + 1, offset: 0 };
-    this._changed(area);
-  }
-
-  private _backspace(): void {
-    const { paragraph, offset } = this.caret;
-    const paras = this._doc.paragraphs;
-    if (offset > 0) {
-      const para = paras[paragraph];
-      const area = this._doc.setParagraph(
-        paragraph,
-        para.slice(0, offset - 1) + para.slice(offset),
-      );
-      this.caret = { paragraph, offset: offset - 1 };
-      this._changed(area);
-    } else if (paragraph > 0) {
-      const prev = paras[paragraph - 1];
-      const area = this._doc.spliceParagraphs(paragraph - 1, 2, prev + paras[paragraph]);
-      this.caret = { paragraph: paragraph - 1, offset: prev.length };
-      this._changed(area);
+    const buttons = Number(t.buttons);
+    if (t.type === 'buttondown' && buttons & LEFT_BUTTON) {
+      this._pressed = true;
+      const at = this._doc.positionAt(x, y);
+      const count = Number(t.count);
+      if (count === 2) {
+        const [start, end] = wordAround(this._doc.paragraphs[at.paragraph], at.offset);
+        this._select({ paragraph: at.paragraph, offset: start }, { ...at, offset: end });
+      } else if (count >= 3) {
+        const length = this._doc.paragraphs[at.paragraph].length;
+        this._select({ paragraph: at.paragraph, offset: 0 }, { ...at, offset: length });
+      } else if (Number(t.modifier) & KEY_SHIFT) {
+        this._select(this.anchor ?? this.caret, at);
+      } else this._select(null, at);
+    } else if (t.type === 'buttonup') {
+      this._pressed = false;
+    } else if (t.type === 'move' && this._pressed && buttons & LEFT_BUTTON) {
+      this._select(this.anchor ?? this.caret, this._doc.positionAt(x, y));
     }
   }
 
-  private _delete(): void {
-    const { paragraph, offset } = this.caret;
-    const paras = this._doc.paragraphs;
-    const para = paras[paragraph];
-    if (offset < para.length) {
-      const area = this._doc.setParagraph(
-        paragraph,
-        para.slice(0, offset) + para.slice(offset + 1),
-      );
-      this._changed(area);
-    } else if (paragraph + 1 < paras.length) {
-      const area = this._doc.spliceParagraphs(paragraph, 2, para + paras[paragraph + 1]);
-      this._changed(area);
+  private _onSelectText(t: Record<string, string>): void {
+    const sel = this.selection();
+    const x = Number(t.x);
+    const y = Number(t.y);
+    if (!sel || !Number.isFinite(x) || !Number.isFinite(y)) return;
+    const at = this._doc.positionAt(x, y);
+    // The handles name the document-order ends; the caret is the active end.
+    if (t.type === 'start') this._select(sel[1], at);
+    else if (t.type === 'end') this._select(sel[0], at);
+  }
+
+  /** Answers the commands of text editing; false for any other. */
+  private _onCommand(name: string): boolean {
+    const style = STYLE_COMMANDS[name];
+    if (style) this._toggleStyle(style);
+    else if (name === '.yax:SelectAll') this._selectAll();
+    else if (name === '.yax:Undo' || name === '.yax:Redo') this._undoOrRedo(name);
+    else return false;
+    return true;
+  }
+
+  // ---- caret and selection ----
+
+  private _move(key: number): void {
+    const pageTwips = this._peers.viewHeight() ?? this._doc.caretRect(this.caret).height * 20;
+    const to = movedCaret(this._doc, this.caret, key, pageTwips);
+    if (key & KEY_SHIFT) this._select(this.anchor ?? this.caret, to);
+    else this._select(null, to);
+  }
+
+  private _selectAll(): void {
+    this._select({ paragraph: 0, offset: 0 }, this._doc.end);
+  }
+
+  /** Sets the caret, and the selection's other end (null: none), and tells the views. */
+  private _select(anchor: Caret | null, caret: Caret): void {
+    this.anchor = anchor && comparePositions(anchor, caret) !== 0 ? { ...anchor } : null;
+    this.caret = { ...caret };
+    this._typingStyle = null;
+    this._peers.cursorMoved();
+    this.reportStates();
+  }
+
+  // ---- edits ----
+
+  /** Types text at the caret, over the selection. */
+  private _type(text: string): void {
+    const [from, to] = this.selection() ?? [this.caret, this.caret];
+    this._replace(from, to, text, this._currentStyle());
+  }
+
+  /** Removes the selection, or `before` characters before the caret and `after` after it. */
+  private _removeAround(before: number, after: number): void {
+    const sel = this.selection();
+    if (sel) this._replace(sel[0], sel[1], '', 0);
+    else if (before + after > 0) {
+      const paragraphs = this._doc.paragraphs;
+      const from = stepPosition(this.caret, -before, paragraphs);
+      const to = stepPosition(this.caret, after, paragraphs);
+      if (comparePositions(from, to) !== 0) this._replace(from, to, '', 0);
     }
   }
 
-  /** After a change: a new status when the size changed, the tiles, then the caret. */
-  private _changed(area: TwipsRect): void {
-    const doc = this._doc;
-    if (doc.heightTwips !== this._height) {
-      this._height = doc.heightTwips;
-      const parts = Array.from({ length: doc.pages }, (_v, i) => `Page ${i + 1}`);
-      this._send(
-        statusMessage({
-          ...this._sample,
-          widthTwips: doc.widthTwips,
-          heightTwips: doc.heightTwips,
-          parts,
-        }),
-      );
-    }
-    this._tiles.documentChanged(area);
-    this._reportCaret();
-  }
-
-  private _reportCaret(): void {
-    const r = this.caretRect();
-    this._send(
-      'invalidatecursor: ' +
-        JSON.stringify({
-          viewId: 0,
-          rectangle: `${r.x}, ${r.y}, ${r.width}, ${r.height}`,
-          mispelledWord: '0',
-        }),
-    );
-    this._send(`statechanged: ${TEXT_STATE}=false`);
-    this._send('statechanged: ' + JSON.stringify({ commandName: JSON_STATE, state: 'false' }));
-  }
-
-  private _width(text: string): number {
-    return this._measure.measureText(text.replace(/\s+/g, ' ')).width;
-  }
-
-  /** Each laid-out line with the range of its paragraph's text it shows. */
-  private _spans(): LineSpan[] {
-    const doc = this._doc;
-    const spans: LineSpan[] = [];
-    doc.paragraphs.forEach((para, index) => {
-      const lines = doc.lines.filter((l) => l.paragraph === index);
-      const starts = [...para.matchAll(/\S+/g)].map((m) => m.index ?? 0);
-      let word = 0;
-      lines.forEach((line, i) => {
-        const start = i === 0 ? 0 : (starts[word] ?? para.length);
-        word += line.text ? line.text.split(' ').length : 0;
-        const end = i === lines.length - 1 ? para.length : (starts[word] ?? para.length);
-        spans.push({ line, start, end });
-      });
+  private _replace(from: Caret, to: Caret, text: string, style: number): void {
+    const before = this._doc.snapshot();
+    const caretBefore = { ...this.caret };
+    const area = this._doc.replace(from, to, text, style);
+    const edit: TextEdit = { from, to, text };
+    this.caret = editEnd(edit);
+    this.anchor = null;
+    this._peers.history.record({
+      before,
+      after: this._doc.snapshot(),
+      caretBefore,
+      caretAfter: { ...this.caret },
     });
-    return spans;
+    this._peers.documentChanged(area, edit);
   }
 
-  private _spanOfCaret(): LineSpan | undefined {
+  /** Toggles a style on the selection; without one, for the text typed next. */
+  private _toggleStyle(bit: number): void {
+    const sel = this.selection();
+    if (!sel) {
+      this._typingStyle = this._currentStyle() ^ bit;
+      this.reportStates();
+      return;
+    }
+    const before = this._doc.snapshot();
+    const area = this._doc.setStyle(sel[0], sel[1], bit, !this._doc.hasStyle(sel[0], sel[1], bit));
+    this._peers.history.record({
+      before,
+      after: this._doc.snapshot(),
+      caretBefore: { ...this.caret },
+      caretAfter: { ...this.caret },
+    });
+    this._peers.documentChanged(area, null);
+  }
+
+  private _undoOrRedo(name: '.yax:Undo' | '.yax:Redo'): void {
+    const history = this._peers.history;
+    const step = name === '.yax:Undo' ? history.undo() : history.redo();
+    if (step) {
+      const undo = name === '.yax:Undo';
+      const area = this._doc.restore(undo ? step.before : step.after);
+      this.caret = clampPosition(undo ? step.caretBefore : step.caretAfter, this._doc.paragraphs);
+      this.anchor = null;
+      this._typingStyle = null;
+      this._peers.documentChanged(area, null);
+    }
+    this._peers.send(
+      'yaxcommandresult: ' +
+        JSON.stringify({
+          commandName: name,
+          success: step ? 'true' : 'false',
+          result: { type: 'long', value: '0' },
+        }),
+    );
+  }
+
+  /** The style at the caret: of the selection's first character, else of the one before the caret. */
+  private _currentStyle(): number {
+    if (this._typingStyle !== null) return this._typingStyle;
+    const sel = this.selection();
+    if (sel) {
+      let style = 0;
+      for (const bit of [STYLE_BOLD, STYLE_ITALIC, STYLE_UNDERLINE])
+        if (this._doc.hasStyle(sel[0], sel[1], bit)) style |= bit;
+      return style;
+    }
     const { paragraph, offset } = this.caret;
-    const own = this._spans().filter((s) => s.line.paragraph === paragraph);
-    let found = own[0];
-    for (const s of own) if (s.start <= offset) found = s;
-    return found;
+    return this._doc.styleAt(paragraph, offset > 0 ? offset - 1 : 0);
   }
 }

@@ -83,9 +83,7 @@ export class Session extends EventEmitter {
     const text = sample.kind === 'text' ? views.sharedText(address.doc, sampleTextDocument) : null;
     this.sample = text ? withTextLayout(sample, text) : sample;
     this.tiles = text ? textTileService(text, (frame) => this.send(frame)) : null;
-    this.editing = this.tiles
-      ? new DocumentEditing(this.tiles, (m) => this.views.fromEditing(this, m), this.sample)
-      : null;
+    this.editing = text ? new DocumentEditing(text, views.editingPeers(address.doc, this)) : null;
     const tiles = this.tiles;
     this.textTable =
       text && tiles
@@ -188,10 +186,10 @@ export class Session extends EventEmitter {
   }
 
   private _answer(text: string): void {
+    this.views.observe(this, text);
     if (this.tiles?.handle(text)) return;
     if (this.slides?.handle(text)) return;
     if (this.textTable?.handle(text)) return;
-    if (this.views.handle(this, text)) return;
     if (this.editing?.handle(text)) return;
     if (text.startsWith('commandvalues command=')) {
       const answer = commandValuesAnswer(

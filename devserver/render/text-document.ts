@@ -1,17 +1,20 @@
 /**
- * The devserver's text document: paragraphs laid out on A4 pages in twips,
- * with a measured font, so tiles can be drawn from the layout.
+ * The devserver's text document: paragraphs of styled characters (bold,
+ * italic, underline) laid out on A4 pages in twips with measured fonts, so
+ * tiles, carets and selections can be drawn from the layout. Every change
+ * returns the twips area whose picture may have changed.
  */
 import { createCanvas, GlobalFonts, type SKRSContext2D } from '@napi-rs/canvas';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { TableGrid } from './sample-table.ts';
+import { orderedPositions as ordered, type TextPosition } from './text-positions.ts';
 
 /** A4 page size and margins, in twips. */
 export const PAGE_WIDTH_TWIPS = 11906;
 export const PAGE_HEIGHT_TWIPS = 16838;
 export const PAGE_MARGIN_TWIPS = 1440;
-/** Space between pages, in twips. */
+/** Space between pages, and around them (so the first and last page edges show), in twips. */
 export const PAGE_GAP_TWIPS = 284;
 /** 12-point text and its line height, in twips. */
 export const FONT_SIZE_TWIPS = 240;
@@ -19,31 +22,59 @@ export const LINE_HEIGHT_TWIPS = 336;
 /** Space after each paragraph, in twips. */
 export const PARAGRAPH_SPACE_TWIPS = 200;
 
+/** Character style bits. */
+export const STYLE_BOLD = 1;
+export const STYLE_ITALIC = 2;
+export const STYLE_UNDERLINE = 4;
+
 const FONT_DIR = '/usr/share/fonts/truetype/dejavu/';
+const FONT_FILES: ReadonlyArray<readonly [string, number]> = [
+  ['DejaVuSans.ttf', 0],
+  ['DejaVuSans-Bold.ttf', STYLE_BOLD],
+  ['DejaVuSans-Oblique.ttf', STYLE_ITALIC],
+  ['DejaVuSans-BoldOblique.ttf', STYLE_BOLD | STYLE_ITALIC],
+];
 /** Family the renderer asks for; falls back to the platform's sans-serif. */
-export const FONT_FAMILY = registerFont();
+export const FONT_FAMILY = registerFonts();
 
-function registerFont(): string {
-  const file = join(FONT_DIR, 'DejaVuSans.ttf');
-  try {
-    if (existsSync(file) && GlobalFonts.registerFromPath(file, 'DejaVu Sans')) return 'DejaVu Sans';
-  } catch {
-    // Fall through to whatever the system offers.
+function registerFonts(): string {
+  let family = 'sans-serif';
+  for (const [name, style] of FONT_FILES) {
+    const file = join(FONT_DIR, name);
+    try {
+      if (existsSync(file) && GlobalFonts.registerFromPath(file, 'DejaVu Sans') && style === 0)
+        family = 'DejaVu Sans';
+    } catch {
+      // Fall through to whatever the system offers.
+    }
   }
-  return 'sans-serif';
+  return family;
 }
 
-/** The CSS font of text at a size in the drawing's units. */
-export function fontOf(size: number): string {
-  return `${size}px "${FONT_FAMILY}", sans-serif`;
+/** The CSS font of text at a size in the drawing's units, in a character style. */
+export function fontOf(size: number, style = 0): string {
+  const italic = style & STYLE_ITALIC ? 'italic ' : '';
+  const bold = style & STYLE_BOLD ? 'bold ' : '';
+  return `${italic}${bold}${size}px "${FONT_FAMILY}", sans-serif`;
 }
 
-/** One laid-out line: its text and the twips of its baseline start. */
+/** A stretch of one line in one style, with the twips of its start. */
+export interface TextRun {
+  text: string;
+  style: number;
+  x: number;
+}
+
+/** One laid-out line: the range of its paragraph it shows and the twips of its baseline start. */
 export interface LaidLine {
   text: string;
   x: number;
   y: number;
   paragraph: number;
+  /** Offsets of the paragraph's text the line shows, end excluded. */
+  start: number;
+  end: number;
+  runs: TextRun[];
 }
 
 /** Twips rectangle. */
@@ -58,22 +89,33 @@ export interface TwipsRect {
 const TABLE_COLUMNS = [3000, 3000, 3026];
 const TABLE_ROWS = [600, 600];
 
-/** Paragraphs, and a table after them, and their layout on pages. */
+/** The whole content, to go back to (undo). */
+export interface DocumentSnapshot {
+  readonly paragraphs: readonly string[];
+  readonly styles: ReadonlyArray<readonly number[]>;
+}
+
+/** Styled paragraphs, and a table after them, and their layout on pages. */
 export class TextDocument {
   /** The table after the last paragraph (its top follows the layout). */
   readonly table: TableGrid = {
-    x: PAGE_MARGIN_TWIPS,
+    x: PAGE_GAP_TWIPS + PAGE_MARGIN_TWIPS,
     y: 0,
     columns: [...TABLE_COLUMNS],
     rows: [...TABLE_ROWS],
   };
+  private _paragraphs: string[];
+  private _styles: number[][];
   private _lines: LaidLine[] = [];
   private _pages = 1;
   private readonly _measure: SKRSContext2D;
 
-  constructor(private _paragraphs: string[]) {
+  constructor(paragraphs: string[], styles?: number[][]) {
+    this._paragraphs = paragraphs.length ? [...paragraphs] : [''];
+    this._styles = this._paragraphs.map(
+      (p, i) => styles?.[i]?.slice(0, p.length) ?? zeros(p.length),
+    );
     this._measure = createCanvas(1, 1).getContext('2d');
-    this._measure.font = fontOf(FONT_SIZE_TWIPS);
     this._layout();
   }
 
@@ -92,56 +134,220 @@ export class TextDocument {
     return this._pages;
   }
 
-  /** Document width in twips. */
+  /** Document width in twips: the page and the desk beside it. */
   get widthTwips(): number {
-    return PAGE_WIDTH_TWIPS;
+    return PAGE_WIDTH_TWIPS + 2 * PAGE_GAP_TWIPS;
   }
 
-  /** Document height in twips: the pages and the gaps between them. */
+  /** Document height in twips: the pages and the desk above, between and below them. */
   get heightTwips(): number {
-    return this._pages * PAGE_HEIGHT_TWIPS + (this._pages - 1) * PAGE_GAP_TWIPS;
+    return this._pages * PAGE_HEIGHT_TWIPS + (this._pages + 1) * PAGE_GAP_TWIPS;
+  }
+
+  /** Left edge of the pages in twips. */
+  get pageLeft(): number {
+    return PAGE_GAP_TWIPS;
   }
 
   /** Top of page `i` in twips. */
   pageTop(i: number): number {
-    return i * (PAGE_HEIGHT_TWIPS + PAGE_GAP_TWIPS);
+    return PAGE_GAP_TWIPS + i * (PAGE_HEIGHT_TWIPS + PAGE_GAP_TWIPS);
+  }
+
+  /** The style bits of the character at `offset` of a paragraph (0 outside it). */
+  styleAt(paragraph: number, offset: number): number {
+    return this._styles[paragraph]?.[offset] ?? 0;
+  }
+
+  /** The end of the text: after the last character of the last paragraph. */
+  get end(): TextPosition {
+    const last = this._paragraphs.length - 1;
+    return { paragraph: last, offset: this._paragraphs[last].length };
+  }
+
+  /** Replaces one paragraph's text (unstyled) and returns the changed area. */
+  setParagraph(index: number, text: string): TwipsRect {
+    return this._change(() => {
+      this._paragraphs[index] = text;
+      this._styles[index] = zeros(text.length);
+    });
   }
 
   /**
-   * Replaces one paragraph's text and returns the twips area whose picture may
-   * have changed (from its first line to the end when the layout shifts).
+   * Replaces the text from `from` to `to` (document order) with `text`, whose
+   * line feeds break paragraphs, in `style`; returns the changed area.
    */
-  setParagraph(index: number, text: string): TwipsRect {
-    const before = this._lines.filter((l) => l.paragraph === index);
-    const pagesBefore = this._pages;
-    this._paragraphs[index] = text;
-    this._layout();
-    const after = this._lines.filter((l) => l.paragraph === index);
-    const top = Math.min(before[0]?.y ?? 0, after[0]?.y ?? 0) - FONT_SIZE_TWIPS;
-    const shifted = before.length !== after.length || pagesBefore !== this._pages;
-    const bottom = shifted
-      ? Math.max(this.heightTwips, pagesBefore * (PAGE_HEIGHT_TWIPS + PAGE_GAP_TWIPS))
-      : (after[after.length - 1]?.y ?? top) + LINE_HEIGHT_TWIPS;
+  replace(from: TextPosition, to: TextPosition, text: string, style = 0): TwipsRect {
+    return this._change(() => {
+      const [a, b] = ordered(from, to);
+      const head = this._paragraphs[a.paragraph].slice(0, a.offset);
+      const headStyles = this._styles[a.paragraph].slice(0, a.offset);
+      const tail = this._paragraphs[b.paragraph].slice(b.offset);
+      const tailStyles = this._styles[b.paragraph].slice(b.offset);
+      const pieces = text.split('\n');
+      const paras = [...pieces];
+      const styles = pieces.map((p) => Array<number>(p.length).fill(style));
+      paras[0] = head + paras[0];
+      styles[0] = [...headStyles, ...styles[0]];
+      const last = paras.length - 1;
+      paras[last] += tail;
+      styles[last] = [...styles[last], ...tailStyles];
+      this._paragraphs.splice(a.paragraph, b.paragraph - a.paragraph + 1, ...paras);
+      this._styles.splice(a.paragraph, b.paragraph - a.paragraph + 1, ...styles);
+    });
+  }
+
+  /** Sets or clears style bits on the text from `from` to `to`; returns the changed area. */
+  setStyle(from: TextPosition, to: TextPosition, bits: number, on: boolean): TwipsRect {
+    return this._change(() => {
+      const [a, b] = ordered(from, to);
+      for (let p = a.paragraph; p <= b.paragraph; p++) {
+        const styles = this._styles[p];
+        const start = p === a.paragraph ? a.offset : 0;
+        const end = p === b.paragraph ? b.offset : styles.length;
+        for (let i = start; i < end; i++) styles[i] = on ? styles[i] | bits : styles[i] & ~bits;
+      }
+    });
+  }
+
+  /** Whether every character from `from` to `to` has all of `bits`. */
+  hasStyle(from: TextPosition, to: TextPosition, bits: number): boolean {
+    const [a, b] = ordered(from, to);
+    let any = false;
+    for (let p = a.paragraph; p <= b.paragraph; p++) {
+      const styles = this._styles[p];
+      const start = p === a.paragraph ? a.offset : 0;
+      const end = p === b.paragraph ? b.offset : styles.length;
+      for (let i = start; i < end; i++) {
+        if ((styles[i] & bits) !== bits) return false;
+        any = true;
+      }
+    }
+    return any;
+  }
+
+  /** A copy of the content. */
+  snapshot(): DocumentSnapshot {
+    return { paragraphs: [...this._paragraphs], styles: this._styles.map((s) => [...s]) };
+  }
+
+  /** Puts back a content taken by `snapshot`; returns the changed area. */
+  restore(snapshot: DocumentSnapshot): TwipsRect {
+    return this._change(() => {
+      this._paragraphs = [...snapshot.paragraphs];
+      this._styles = snapshot.styles.map((s) => [...s]);
+    });
+  }
+
+  /** Width in twips of a paragraph's text from `start` to `end`, in its styles. */
+  textWidth(paragraph: number, start: number, end: number): number {
+    let width = 0;
+    for (const run of styleRuns(this._paragraphs[paragraph], this._styles[paragraph], start, end))
+      width += this._width(run.text, run.style);
+    return width;
+  }
+
+  /** Index in `lines` of the line that shows a position. */
+  lineIndexOf(pos: TextPosition): number {
+    let found = -1;
+    for (let i = 0; i < this._lines.length; i++) {
+      const line = this._lines[i];
+      if (line.paragraph < pos.paragraph) continue;
+      if (line.paragraph > pos.paragraph) break;
+      if (found < 0 || line.start <= pos.offset) found = i;
+    }
+    return Math.max(found, 0);
+  }
+
+  /** The last caret offset of a line: before a space that ends a wrapped line. */
+  lineEndOffset(index: number): number {
+    const line = this._lines[index];
+    const next = this._lines[index + 1];
+    const wrapped = next !== undefined && next.paragraph === line.paragraph;
+    return wrapped && line.end > line.start ? line.end - 1 : line.end;
+  }
+
+  /** The caret rectangle at a position (zero width). */
+  caretRect(pos: TextPosition): TwipsRect {
+    const line = this._lines[this.lineIndexOf(pos)];
+    if (!line) return { x: this.pageLeft, y: 0, width: 0, height: LINE_HEIGHT_TWIPS };
+    const offset = Math.min(Math.max(pos.offset, line.start), line.end);
     return {
-      x: 0,
-      y: Math.max(0, top),
-      width: PAGE_WIDTH_TWIPS,
-      height: bottom - Math.max(0, top),
+      x: Math.round(line.x + this.textWidth(line.paragraph, line.start, offset)),
+      y: line.y - FONT_SIZE_TWIPS,
+      width: 0,
+      height: LINE_HEIGHT_TWIPS,
     };
   }
 
-  /**
-   * Replaces `count` paragraphs from `index` with `texts` (splitting or
-   * joining paragraphs) and returns the area from the first of them to the end.
-   */
-  spliceParagraphs(index: number, count: number, ...texts: string[]): TwipsRect {
-    const first = this._lines.find((l) => l.paragraph >= index);
-    const oldHeight = this.heightTwips;
-    this._paragraphs.splice(index, count, ...texts);
+  /** The text position nearest to a twips point. */
+  positionAt(x: number, y: number): TextPosition {
+    let best = 0;
+    let bestDist = Infinity;
+    this._lines.forEach((line, i) => {
+      const top = line.y - FONT_SIZE_TWIPS;
+      // The space after a paragraph belongs to its last line.
+      const last = this._lines[i + 1]?.paragraph !== line.paragraph;
+      const bottom = top + LINE_HEIGHT_TWIPS + (last ? PARAGRAPH_SPACE_TWIPS : 0);
+      const dist = y < top ? top - y : y > bottom ? y - bottom : 0;
+      if (dist < bestDist) {
+        best = i;
+        bestDist = dist;
+      }
+    });
+    return this.positionOnLine(best, x);
+  }
+
+  /** The position on line `index` (of `lines`) nearest to the twips x. */
+  positionOnLine(index: number, x: number): TextPosition {
+    const line = this._lines[index];
+    if (!line) return { paragraph: 0, offset: 0 };
+    const last = this.lineEndOffset(index);
+    let offset = line.start;
+    let gap = Infinity;
+    for (let k = line.start; k <= last; k++) {
+      const d = Math.abs(line.x + this.textWidth(line.paragraph, line.start, k) - x);
+      if (d < gap) {
+        gap = d;
+        offset = k;
+      }
+    }
+    return { paragraph: line.paragraph, offset };
+  }
+
+  /** Rectangles of the text between two positions, one per line, in document order. */
+  selectionRects(from: TextPosition, to: TextPosition): TwipsRect[] {
+    const [a, b] = ordered(from, to);
+    const rects: TwipsRect[] = [];
+    for (const line of this._lines) {
+      if (line.paragraph < a.paragraph || line.paragraph > b.paragraph) continue;
+      const start = line.paragraph === a.paragraph ? Math.max(line.start, a.offset) : line.start;
+      const end = line.paragraph === b.paragraph ? Math.min(line.end, b.offset) : line.end;
+      if (end <= start) continue;
+      const x1 = line.x + this.textWidth(line.paragraph, line.start, start);
+      const x2 = x1 + this.textWidth(line.paragraph, start, end);
+      rects.push({
+        x: Math.round(x1),
+        y: line.y - FONT_SIZE_TWIPS,
+        width: Math.round(x2) - Math.round(x1),
+        height: LINE_HEIGHT_TWIPS,
+      });
+    }
+    return rects.filter((r) => r.width > 0);
+  }
+
+  private _width(text: string, style: number): number {
+    this._measure.font = fontOf(FONT_SIZE_TWIPS, style);
+    return this._measure.measureText(text).width;
+  }
+
+  /** Runs an edit, lays the text out again and returns the area whose picture changed. */
+  private _change(edit: () => void): TwipsRect {
+    const before = this._lines;
+    const heightBefore = this.heightTwips;
+    edit();
     this._layout();
-    const top = Math.max(0, (first?.y ?? oldHeight) - FONT_SIZE_TWIPS);
-    const bottom = Math.max(oldHeight, this.heightTwips);
-    return { x: 0, y: top, width: PAGE_WIDTH_TWIPS, height: bottom - top };
+    return changedArea(before, this._lines, Math.max(heightBefore, this.heightTwips));
   }
 
   private _layout(): void {
@@ -150,29 +356,42 @@ export class TextDocument {
     const lines: LaidLine[] = [];
     let page = 0;
     let y = PAGE_MARGIN_TWIPS;
-    const push = (text: string, paragraph: number) => {
+    const left = this.pageLeft + PAGE_MARGIN_TWIPS;
+    const push = (paragraph: number, start: number, end: number) => {
       if (y + LINE_HEIGHT_TWIPS > bottomLimit) {
         page++;
         y = PAGE_MARGIN_TWIPS;
       }
+      const text = this._paragraphs[paragraph];
+      const runs: TextRun[] = [];
+      let x = left;
+      for (const run of styleRuns(text, this._styles[paragraph], start, end)) {
+        runs.push({ ...run, x });
+        x += this._width(run.text, run.style);
+      }
       lines.push({
-        text,
-        x: PAGE_MARGIN_TWIPS,
+        text: text.slice(start, end),
+        x: left,
         y: this.pageTop(page) + y + FONT_SIZE_TWIPS,
         paragraph,
+        start,
+        end,
+        runs,
       });
       y += LINE_HEIGHT_TWIPS;
     };
     this._paragraphs.forEach((para, index) => {
-      let line = '';
-      for (const word of para.split(/\s+/).filter(Boolean)) {
-        const next = line ? `${line} ${word}` : word;
-        if (line && this._measure.measureText(next).width > width) {
-          push(line, index);
-          line = word;
-        } else line = next;
+      let start = 0;
+      // Words with the blanks after them; a line breaks before a word that does not fit.
+      for (const m of para.matchAll(/\s*\S+\s*|\s+/g)) {
+        const wordStart = m.index ?? 0;
+        const visibleEnd = wordStart + m[0].trimEnd().length;
+        if (wordStart > start && this.textWidth(index, start, visibleEnd) > width) {
+          push(index, start, wordStart);
+          start = wordStart;
+        }
       }
-      push(line, index);
+      push(index, start, para.length);
       y += PARAGRAPH_SPACE_TWIPS;
     });
     // The table follows the text, on a new page when it does not fit.
@@ -185,4 +404,64 @@ export class TextDocument {
     this._lines = lines;
     this._pages = page + 1;
   }
+}
+
+function zeros(n: number): number[] {
+  return Array<number>(n).fill(0);
+}
+
+/** The stretches of equal style of `text` from `start` to `end`. */
+function styleRuns(
+  text: string,
+  styles: readonly number[],
+  start: number,
+  end: number,
+): Array<{ text: string; style: number }> {
+  const runs: Array<{ text: string; style: number }> = [];
+  let at = start;
+  while (at < end) {
+    const style = styles[at] ?? 0;
+    let stop = at + 1;
+    while (stop < end && (styles[stop] ?? 0) === style) stop++;
+    runs.push({ text: text.slice(at, stop), style });
+    at = stop;
+  }
+  return runs;
+}
+
+function sameLine(a: LaidLine, b: LaidLine): boolean {
+  return (
+    a.y === b.y &&
+    a.runs.length === b.runs.length &&
+    a.runs.every((r, i) => r.text === b.runs[i].text && r.style === b.runs[i].style)
+  );
+}
+
+/**
+ * The area between the first and the last line that looks different, across
+ * the page width; when lines moved, down to `bottom`.
+ */
+function changedArea(before: readonly LaidLine[], after: readonly LaidLine[], bottom: number) {
+  let first = 0;
+  while (first < before.length && first < after.length && sameLine(before[first], after[first]))
+    first++;
+  let tail = 0;
+  while (
+    tail < before.length - first &&
+    tail < after.length - first &&
+    sameLine(before[before.length - 1 - tail], after[after.length - 1 - tail])
+  )
+    tail++;
+  const changed = [
+    ...before.slice(first, before.length - tail),
+    ...after.slice(first, after.length - tail),
+  ];
+  const width = PAGE_WIDTH_TWIPS + 2 * PAGE_GAP_TWIPS;
+  if (changed.length === 0) return { x: 0, y: 0, width: 0, height: 0 };
+  const top = Math.max(0, Math.min(...changed.map((l) => l.y)) - FONT_SIZE_TWIPS);
+  const moved = before.length !== after.length;
+  const end = moved
+    ? bottom
+    : Math.max(...changed.map((l) => l.y)) - FONT_SIZE_TWIPS + LINE_HEIGHT_TWIPS;
+  return { x: 0, y: top, width, height: end - top };
 }

@@ -2,13 +2,15 @@
  * Draws the devserver's text document into PNG tiles: a twips rectangle at a
  * pixel size, pages on a grey desk, text in the registered font.
  */
-import { createCanvas } from '@napi-rs/canvas';
+import { createCanvas, type SKRSContext2D } from '@napi-rs/canvas';
 import {
   FONT_SIZE_TWIPS,
   LINE_HEIGHT_TWIPS,
   PAGE_HEIGHT_TWIPS,
   PAGE_WIDTH_TWIPS,
+  STYLE_UNDERLINE,
   fontOf,
+  type LaidLine,
   type TextDocument,
 } from './text-document.ts';
 import { drawTable } from './sample-table.ts';
@@ -18,6 +20,9 @@ export const DESK_COLOUR = '#dfdfdf';
 /** Colour of a page and of its text. */
 export const PAGE_COLOUR = '#ffffff';
 export const TEXT_COLOUR = '#202020';
+/** Underlines: below the baseline and thick, in twips. */
+const UNDERLINE_OFFSET_TWIPS = 30;
+const UNDERLINE_TWIPS = 16;
 
 /** What to draw: a twips rectangle of a part at a pixel size. */
 export interface TileRequest {
@@ -61,17 +66,28 @@ function draw(doc: TextDocument, req: TileRequest) {
   for (let p = 0; p < doc.pages; p++) {
     const top = doc.pageTop(p);
     if (top > bottom || top + PAGE_HEIGHT_TWIPS < req.y) continue;
-    ctx.fillRect(0, top, PAGE_WIDTH_TWIPS, PAGE_HEIGHT_TWIPS);
+    ctx.fillRect(doc.pageLeft, top, PAGE_WIDTH_TWIPS, PAGE_HEIGHT_TWIPS);
   }
   ctx.fillStyle = TEXT_COLOUR;
-  ctx.font = fontOf(FONT_SIZE_TWIPS);
   for (const line of doc.lines) {
     if (line.y - LINE_HEIGHT_TWIPS > bottom || line.y + LINE_HEIGHT_TWIPS < req.y) continue;
-    ctx.fillText(line.text, line.x, line.y);
+    drawLine(ctx, line);
   }
   drawTable(ctx, doc.table);
   ctx.setTransform(1, 0, 0, 1, 0, 0);
   return { canvas, ctx };
+}
+
+/** Draws a line run by run, each in its font, underlined where its style says. */
+function drawLine(ctx: SKRSContext2D, line: LaidLine): void {
+  for (const run of line.runs) {
+    ctx.font = fontOf(FONT_SIZE_TWIPS, run.style);
+    ctx.fillText(run.text, run.x, line.y);
+    if (run.style & STYLE_UNDERLINE) {
+      const width = ctx.measureText(run.text.trimEnd()).width;
+      ctx.fillRect(run.x, line.y + UNDERLINE_OFFSET_TWIPS, width, UNDERLINE_TWIPS);
+    }
+  }
 }
 
 /** Draws the tile's RGBA pixels. */

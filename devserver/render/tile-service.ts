@@ -81,6 +81,11 @@ export class TileService<D = TextDocument> {
     return this._doc;
   }
 
+  /** The client's visible area, as it last reported it; null before the first report. */
+  get visibleArea(): TwipsRect | null {
+    return this._view;
+  }
+
   /** Replies sent and not yet acknowledged, by acknowledgement key. */
   get unacknowledged(): ReadonlyMap<string, number> {
     return this._unacked;

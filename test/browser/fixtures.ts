@@ -39,6 +39,8 @@ const STEADY_SHOT_TRIES = 20;
 const FOCUS_CLICK = { x: 300, y: 300 };
 /** A pixel differs when a colour channel is off by more than this. */
 export const PIXEL_TOLERANCE = 48;
+/** Share of a compared tile area that may differ from the server's picture (anti-aliasing at edges). */
+export const MAX_BAD_SHARE = 0.005;
 /** A server pixel darker than this (red channel) is ink. */
 const INK_LEVEL = 128;
 

@@ -9,16 +9,19 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { Session } from '../../devserver/session.ts';
 import {
+  MAX_BAD_SHARE,
   openDocument,
   screenTileDiff,
   tilesSettled,
   useBrowserAndServer,
   type PageTile,
 } from './fixtures.ts';
+import { FONT_SIZE_TWIPS, LINE_HEIGHT_TWIPS } from '../../devserver/render/text-document.ts';
+import { AUTOSCROLL_EDGE_PX } from '../../src/control/document/scroll-service.ts';
 
 const VIEW = { width: 900, height: 700 };
 /** Share of a compared area that may differ (anti-aliasing at the edges). */
-const MAX_BAD_SHARE = 0.005;
+
 /** Wheel bursts of the scrolling test: enough to bring a row of the second page into view. */
 const BURSTS = 8;
 
@@ -28,8 +31,10 @@ interface PageMap {
     _tileWidthTwips: number;
     _tileHeightTwips: number;
     _tileSize: number;
+    _twipsToLatLng(p: { x: number; y: number }): unknown;
   } | null;
   getPixelBounds(): { min: { x: number; y: number } };
+  latLngToContainerPoint(latlng: unknown): { x: number; y: number };
   isAutoScrolling?: boolean;
 }
 
@@ -63,6 +68,29 @@ describe('scrolling the text document', () => {
       const min = pageMap().getPixelBounds().min;
       return { x: min.x, y: min.y };
     });
+
+  /**
+   * A page y inside the bottom edge zone of the automatic scroll, in the
+   * middle of a text line wholly in view: the caret the drag places there is
+   * visible, so only the automatic scroll moves the view.
+   */
+  async function edgeLineY(page: Page, session: Session, box: { y: number; height: number }) {
+    const lines = session.tiles!.document.lines.map((l) => ({
+      top: l.y - FONT_SIZE_TWIPS,
+      bottom: l.y - FONT_SIZE_TWIPS + LINE_HEIGHT_TWIPS,
+    }));
+    const ys = await page.evaluate((ls) => {
+      const map = pageMap();
+      const layer = map._docLayer!;
+      const y = (t: number) => map.latLngToContainerPoint(layer._twipsToLatLng({ x: 0, y: t })).y;
+      return ls.map((l) => ({ top: y(l.top), bottom: y(l.bottom) }));
+    }, lines);
+    const line = ys.find(
+      (l) => l.top >= box.height - AUTOSCROLL_EDGE_PX && l.bottom <= box.height - 2,
+    );
+    if (!line) throw new Error('no text line wholly inside the edge zone');
+    return Math.floor(box.y + (line.top + line.bottom) / 2);
+  }
 
   it('the wheel scrolls down, reports the view, then requests and shows the new rows', async () => {
     const { page, session } = await open();
@@ -142,7 +170,7 @@ describe('scrolling the text document', () => {
       await page.mouse.move(300, 200);
       await page.mouse.down();
       await page.mouse.move(320, 400, { steps: 4 });
-      await page.mouse.move(320, Math.floor(box.y + box.height - 10), { steps: 2 });
+      await page.mouse.move(320, await edgeLineY(page, session, box), { steps: 2 });
       await expect
         .poll(async () => (await topLeft(page)).y - start.y, { timeout: 3000 })
         .toBeGreaterThanOrEqual(150);

@@ -1,112 +1,267 @@
 /**
- * The devserver's editing: keys and text input change its text document at
- * the caret, Enter splits and Backspace or Delete join paragraphs, a click
- * moves the caret, and each change goes out as invalidation, tiles and caret.
+ * The devserver's editing, as one or two views of a document see it: keys,
+ * text input and "removetextcontext" change the shared text at the caret
+ * (over the selection), styles are toggled and drawn, undo and redo go back
+ * and forth, the movement keys and clicks move the caret and select, and
+ * every change reaches every view.
  */
 import { describe, expect, it } from 'vitest';
 import { DocumentEditing } from '../../devserver/editing.ts';
-import { TextDocument, TileService } from '../../devserver/render/index.ts';
+import { TextDocument, TileService, renderTilePixels } from '../../devserver/render/index.ts';
+import { STYLE_BOLD } from '../../devserver/render/text-document.ts';
 import { SAMPLE_TEXT } from '../../devserver/samples/index.ts';
+import { ViewRegistry, type ViewSession } from '../../devserver/views.ts';
 
 const TILE = 3840;
+const DOC = 'doc.odt';
 
-function fixture(paragraphs = ['Alpha beta', 'Gamma']) {
-  const doc = new TextDocument([...paragraphs]);
+/** A view's session: a real tile service over the shared text, recording what it is sent. */
+function viewSession(views: ViewRegistry, text: TextDocument) {
   const out: Array<string | Buffer> = [];
-  const tiles = new TileService(doc, (f) => out.push(f));
-  const editing = new DocumentEditing(tiles, (m) => out.push(m), SAMPLE_TEXT);
+  const tiles = new TileService(text, (f) => out.push(f));
+  const session: ViewSession & { editing: DocumentEditing } = {
+    send: (m: string) => out.push(m),
+    sample: SAMPLE_TEXT,
+    tiles,
+    editing: null as unknown as DocumentEditing,
+  };
+  session.editing = new DocumentEditing(text, views.editingPeers(DOC, session));
+  views.join(DOC, session);
+  views.announce(session);
   // The client's view and one tile it holds, so changes push fresh pictures.
-  tiles.handle(`clientvisiblearea x=0 y=0 width=${TILE * 3} height=${TILE}`);
+  const area = `clientvisiblearea x=0 y=0 width=${TILE * 3} height=${TILE}`;
+  views.observe(session, area);
+  tiles.handle(area);
   tiles.handle(
     `tilecombine nviewid=0 part=0 width=256 height=256 tileposx=0 tileposy=0 tilewidth=${TILE} tileheight=${TILE}`,
   );
-  out.length = 0;
   const texts = () => out.filter((m): m is string => typeof m === 'string');
   const kinds = () =>
     out.map((m) => (typeof m === 'string' ? m.split(' ')[0] : m.toString('latin1').split(' ')[0]));
-  return { doc, editing, out, texts, kinds };
+  const payloads = (keyword: string) =>
+    texts()
+      .filter((m) => m.startsWith(keyword))
+      .map((m) => m.slice(keyword.length + 1));
+  return { session, editing: session.editing, out, texts, kinds, payloads, tiles };
+}
+
+function fixture(paragraphs = ['Alpha beta', 'Gamma']) {
+  const views = new ViewRegistry();
+  const doc = views.sharedText(DOC, () => new TextDocument([...paragraphs]));
+  return { views, doc, open: () => viewSession(views, doc) };
 }
 
 const key = (char: number, code = 0) => `key type=input char=${char} key=${code}\n`;
+const typeText = (e: DocumentEditing, text: string) => {
+  for (const c of text) e.handle(key(c.charCodeAt(0)));
+};
+const CTRL = 8192;
+const SHIFT = 4096;
 
 describe('devserver editing', () => {
   it('types characters and text input at the caret', () => {
     const f = fixture();
-    for (const c of 'Hi') expect(f.editing.handle(key(c.charCodeAt(0)))).toBe(true);
-    f.editing.handle('textinput id=0 text=' + encodeURIComponent(' there, '));
+    const a = f.open();
+    typeText(a.editing, 'Hi');
+    a.editing.handle('textinput id=0 text=' + encodeURIComponent(' there, '));
     expect(f.doc.paragraphs[0]).toBe('Hi there, Alpha beta');
-    expect(f.editing.caret).toEqual({ paragraph: 0, offset: 10 });
+    expect(a.editing.caret).toEqual({ paragraph: 0, offset: 10 });
   });
 
-  it('sends invalidation, fresh tiles, then the caret and both state forms after a change', () => {
+  it('sends the typing view invalidation, fresh tiles, then its caret', () => {
     const f = fixture();
-    f.editing.handle(key(65));
-    expect(f.kinds()).toEqual([
-      'invalidatetiles:',
-      'tile:',
-      'invalidatecursor:',
-      'statechanged:',
-      'statechanged:',
-    ]);
-    const cursor = JSON.parse(f.texts()[1].slice('invalidatecursor: '.length));
-    expect(cursor.viewId).toBe(0);
+    const a = f.open();
+    a.out.length = 0;
+    a.editing.handle(key(65));
+    expect(a.kinds().slice(0, 3)).toEqual(['invalidatetiles:', 'tile:', 'invalidatecursor:']);
+    const cursor = JSON.parse(a.payloads('invalidatecursor:')[0]);
     expect(cursor.rectangle).toMatch(/^\d+, \d+, 0, \d+$/);
-    expect(f.texts()[2]).toBe('statechanged: .yax:Bold=false');
-    expect(JSON.parse(f.texts()[3].slice('statechanged: '.length))).toEqual({
-      commandName: '.yax:Italic',
-      state: 'false',
-    });
+    // The first edit makes undo possible; nothing else changed state.
+    expect(a.payloads('statechanged:')).toEqual(['.yax:Undo=enabled']);
+  });
+
+  it('shows every edit to every view: tiles, the moved caret and the new pictures', () => {
+    const f = fixture();
+    const a = f.open();
+    const b = f.open();
+    // A's caret sits after "Alpha"; B types at the start of the paragraph.
+    for (let i = 0; i < 5; i++) a.editing.handle(key(0, 1027));
+    a.out.length = 0;
+    typeText(b.editing, 'XY');
+    expect(a.kinds().filter((k) => k === 'invalidatetiles:')).toHaveLength(2);
+    expect(a.kinds()).toContain('tile:');
+    // A's caret kept its place in the text, so it moved on screen, and A was told.
+    expect(a.editing.caret).toEqual({ paragraph: 0, offset: 7 });
+    expect(a.payloads('invalidatecursor:')).toHaveLength(2);
+    // A's tile service pushed the picture the server draws now.
+    const last = a.out.filter((m): m is Buffer => typeof m !== 'string').at(-1)!;
+    expect(last.toString('latin1')).toMatch(/^tile: .*tileposx=0 tileposy=0/);
+    // B's caret went out to A as a view caret after each key.
+    expect(a.payloads('invalidateviewcursor:').map((p) => JSON.parse(p).viewId)).toEqual([1, 1]);
+  });
+
+  it.each([
+    ['Backspace inside a word', key(0, 1283), 3, ['Alha beta', 'Gamma'], 2],
+    ['Delete inside a word', key(0, 1286), 3, ['Alpa beta', 'Gamma'], 3],
+    ['Delete at the end joins the next paragraph', key(0, 1286), 10, ['Alpha betaGamma'], 10],
+    ['Backspace at the start of the first paragraph', key(0, 1283), 0, ['Alpha beta', 'Gamma'], 0],
+    [
+      'removetextcontext before and after',
+      'removetextcontext id=0 before=2 after=1',
+      4,
+      ['Al beta', 'Gamma'],
+      2,
+    ],
+    [
+      'removetextcontext over a paragraph break',
+      'removetextcontext id=0 before=2 after=0',
+      -1,
+      ['Alpha betGamma'],
+      9,
+    ],
+    [
+      'removetextcontext of another window',
+      'removetextcontext id=3 before=2 after=0',
+      4,
+      ['Alpha beta', 'Gamma'],
+      4,
+    ],
+  ])('%s', (_name, message, offset, paragraphs, caretAfter) => {
+    const f = fixture();
+    const a = f.open();
+    a.editing.caret = offset < 0 ? { paragraph: 1, offset: 1 } : { paragraph: 0, offset };
+    if (offset < 0) a.editing.handle(key(0, 1026));
+    a.editing.handle(message);
+    expect(f.doc.paragraphs).toEqual(paragraphs);
+    expect(a.editing.caret.offset).toBe(caretAfter);
   });
 
   it('splits a paragraph on Enter and joins it again on Backspace', () => {
     const f = fixture();
-    f.editing.caret = { paragraph: 0, offset: 5 };
-    f.editing.handle(key(13, 1280));
-    expect(f.doc.paragraphs.slice(0, 3)).toEqual(['Alpha', ' beta', 'Gamma']);
-    expect(f.editing.caret).toEqual({ paragraph: 1, offset: 0 });
-    f.editing.handle(key(8, 1283));
-    expect(f.doc.paragraphs.slice(0, 2)).toEqual(['Alpha beta', 'Gamma']);
-    expect(f.editing.caret).toEqual({ paragraph: 0, offset: 5 });
+    const a = f.open();
+    a.editing.caret = { paragraph: 0, offset: 5 };
+    a.editing.handle(key(13, 1280));
+    expect(f.doc.paragraphs).toEqual(['Alpha', ' beta', 'Gamma']);
+    expect(a.editing.caret).toEqual({ paragraph: 1, offset: 0 });
+    a.editing.handle(key(8, 1283));
+    expect(f.doc.paragraphs).toEqual(['Alpha beta', 'Gamma']);
+    expect(a.editing.caret).toEqual({ paragraph: 0, offset: 5 });
   });
 
-  it.each([
-    ['Backspace inside a word', 1283, 3, ['Alha beta', 'Gamma'], 2],
-    ['Delete inside a word', 1286, 3, ['Alpa beta', 'Gamma'], 3],
-    ['Delete at the end joins the next paragraph', 1286, 10, ['Alpha betaGamma'], 10],
-    ['Backspace at the start of the first paragraph', 1283, 0, ['Alpha beta', 'Gamma'], 0],
-  ])('%s', (_name, code, offset, paragraphs, caretAfter) => {
-    const f = fixture();
-    f.editing.caret = { paragraph: 0, offset };
-    f.editing.handle(key(0, code));
-    expect(f.doc.paragraphs).toEqual(paragraphs);
-    expect(f.editing.caret.offset).toBe(caretAfter);
+  it('types over a selection, deletes one with Backspace, and selects by double and triple click', () => {
+    const f = fixture(['Alpha beta gamma', 'Delta']);
+    const a = f.open();
+    const line = f.doc.lines[0];
+    const xOf = (offset: number) => line.x + f.doc.textWidth(0, 0, offset) + 5;
+    const click = (count: number, offset: number) =>
+      a.editing.handle(
+        `mouse type=buttondown x=${xOf(offset)} y=${line.y - 100} count=${count} buttons=1 modifier=0`,
+      );
+    click(2, 7);
+    expect(a.editing.selection()).toEqual([
+      { paragraph: 0, offset: 6 },
+      { paragraph: 0, offset: 10 },
+    ]);
+    expect(a.payloads('textselection:').at(-1)).toMatch(/^\d+, \d+, \d+, \d+$/);
+    typeText(a.editing, 'B');
+    expect(f.doc.paragraphs[0]).toBe('Alpha B gamma');
+    expect(a.editing.selection()).toBeNull();
+    click(3, 2);
+    a.editing.handle(key(8, 1283));
+    expect(f.doc.paragraphs).toEqual(['', 'Delta']);
   });
 
-  it('moves the caret to a single click and reports it; other mouse events only count as handled', () => {
+  it('toggles bold on the selection, reports it and draws it', () => {
     const f = fixture();
-    const start = f.editing.caretRect();
-    // A click in the middle of the second paragraph's line.
-    const gammaLine = f.doc.lines.find((l) => l.paragraph === 1)!;
-    f.editing.handle(
-      `mouse type=buttondown x=${gammaLine.x + 2000} y=${gammaLine.y - 100} count=1 buttons=1 modifier=0`,
-    );
-    expect(f.editing.caret.paragraph).toBe(1);
-    expect(f.editing.caret.offset).toBeGreaterThan(0);
-    expect(f.editing.caretRect().y).toBeGreaterThan(start.y);
-    expect(f.kinds()[0]).toBe('invalidatecursor:');
-    const before = { ...f.editing.caret };
-    expect(f.editing.handle('mouse type=buttondown x=0 y=0 count=2 buttons=1 modifier=0')).toBe(
-      true,
-    );
-    expect(f.editing.caret).toEqual(before);
-    expect(f.editing.handle('tilecombine part=0')).toBe(false);
+    const a = f.open();
+    const b = f.open();
+    const tile = { part: 0, x: 0, y: 0, w: TILE, h: TILE, pxWidth: 256, pxHeight: 256 };
+    const plain = renderTilePixels(f.doc, tile);
+    // Select "Alpha" with Shift+Right, then Ctrl+B.
+    for (let i = 0; i < 5; i++) a.editing.handle(key(0, 1027 | SHIFT));
+    b.out.length = 0;
+    a.editing.handle(key(0, 513 | CTRL));
+    expect(
+      f.doc.hasStyle({ paragraph: 0, offset: 0 }, { paragraph: 0, offset: 5 }, STYLE_BOLD),
+    ).toBe(true);
+    expect(f.doc.styleAt(0, 5)).toBe(0);
+    expect(a.payloads('statechanged:')).toContain('.yax:Bold=true');
+    // The other view is shown the new picture, which differs from the plain one.
+    expect(b.kinds()).toContain('tile:');
+    expect(Buffer.from(renderTilePixels(f.doc, tile)).equals(Buffer.from(plain))).toBe(false);
+    // Undo takes the bold away again, for both, and answers the command.
+    a.editing.handle('yax .yax:Undo');
+    expect(f.doc.styleAt(0, 0)).toBe(0);
+    expect(Buffer.from(renderTilePixels(f.doc, tile)).equals(Buffer.from(plain))).toBe(true);
+    expect(JSON.parse(a.payloads('yaxcommandresult:').at(-1)!)).toMatchObject({
+      commandName: '.yax:Undo',
+      success: 'true',
+    });
+    a.editing.handle('yax .yax:Redo');
+    expect(f.doc.styleAt(0, 0)).toBe(STYLE_BOLD);
+  });
+
+  it('undoes and redoes typing, Backspace and typing over a selection in order', () => {
+    const f = fixture();
+    const a = f.open();
+    typeText(a.editing, 'Hi ');
+    a.editing.handle(key(0, 1283));
+    a.editing.handle(key(0, 1029 | SHIFT));
+    typeText(a.editing, '!');
+    expect(f.doc.paragraphs[0]).toBe('Hi!');
+    const steps: string[] = [];
+    for (let i = 0; i < 5; i++) {
+      a.editing.handle('yax .yax:Undo');
+      steps.push(f.doc.paragraphs[0]);
+    }
+    expect(steps).toEqual([
+      'HiAlpha beta',
+      'Hi Alpha beta',
+      'HiAlpha beta',
+      'HAlpha beta',
+      'Alpha beta',
+    ]);
+    a.editing.handle('yax .yax:Undo');
+    expect(JSON.parse(a.payloads('yaxcommandresult:').at(-1)!).success).toBe('false');
+    a.editing.handle('yax .yax:Redo');
+    a.editing.handle('yax .yax:Redo');
+    expect(f.doc.paragraphs[0]).toBe('HiAlpha beta');
+    expect(a.editing.caret).toEqual({ paragraph: 0, offset: 2 });
+    // A new edit forgets what was undone.
+    typeText(a.editing, 'x');
+    a.editing.handle('yax .yax:Redo');
+    expect(f.doc.paragraphs[0]).toBe('HixAlpha beta');
+    expect(a.payloads('statechanged:')).toContain('.yax:Redo=disabled');
+  });
+
+  it('moves the caret with Home, End, Ctrl+Home, Ctrl+End and Page Down', () => {
+    const f = fixture();
+    const a = f.open();
+    const cases: Array<[number, { paragraph: number; offset: number }]> = [
+      [1029, { paragraph: 0, offset: 10 }],
+      [1028, { paragraph: 0, offset: 0 }],
+      [1029 | CTRL, { paragraph: 1, offset: 5 }],
+      [1028 | CTRL, { paragraph: 0, offset: 0 }],
+      [1031, { paragraph: 1, offset: 0 }],
+    ];
+    for (const [code, at] of cases) {
+      a.editing.handle(key(0, code));
+      expect(a.editing.caret).toEqual(at);
+    }
+    a.editing.handle(key(0, 512 | CTRL));
+    expect(a.editing.selection()).toEqual([
+      { paragraph: 0, offset: 0 },
+      { paragraph: 1, offset: 5 },
+    ]);
   });
 
   it('ignores key releases and control characters', () => {
     const f = fixture();
-    f.editing.handle('key type=up char=65 key=0\n');
-    f.editing.handle(key(7));
+    const a = f.open();
+    a.out.length = 0;
+    a.editing.handle('key type=up char=65 key=0\n');
+    a.editing.handle(key(7));
     expect(f.doc.paragraphs[0]).toBe('Alpha beta');
-    expect(f.out).toEqual([]);
+    expect(a.out).toEqual([]);
   });
 });

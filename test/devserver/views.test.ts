@@ -1,47 +1,82 @@
 /**
  * The devserver's views of one document: what each view is told when
- * another one joins.
+ * another one joins, and when the joiner learns the others' carets and
+ * selections (once its document layer is there).
  */
 import { describe, expect, it } from 'vitest';
+import { DocumentEditing } from '../../devserver/editing.ts';
+import { TextDocument, TileService } from '../../devserver/render/index.ts';
+import { SAMPLE_TEXT } from '../../devserver/samples/index.ts';
 import { ViewRegistry, type ViewSession } from '../../devserver/views.ts';
-import type { DocumentEditing } from '../../devserver/editing.ts';
 
-function session(x: number): ViewSession & { sent: string[] } {
+const DOC = 'doc.odt';
+
+function open(views: ViewRegistry) {
+  const text = views.sharedText(DOC, () => new TextDocument(['Alpha beta gamma', 'Delta']));
   const sent: string[] = [];
-  const editing = {
-    caret: { paragraph: 0, offset: 0 },
-    caretRect: () => ({ x, y: 100, width: 1, height: 240 }),
-  } as unknown as DocumentEditing;
-  return { sent, send: (m: string) => sent.push(m), editing, tiles: null };
+  const session: ViewSession & { editing: DocumentEditing } = {
+    send: (m: string) => sent.push(m),
+    sample: SAMPLE_TEXT,
+    tiles: new TileService(text, () => {}),
+    editing: null as unknown as DocumentEditing,
+  };
+  session.editing = new DocumentEditing(text, views.editingPeers(DOC, session));
+  const view = views.join(DOC, session);
+  views.announce(session);
+  return { session, sent, view, editing: session.editing };
 }
 
 const payload = (sent: string[], keyword: string) =>
   sent.filter((m) => m.startsWith(keyword)).map((m) => JSON.parse(m.slice(keyword.length + 1)));
+const kinds = (sent: string[]) => sent.map((m) => m.split(' ')[0]);
 
 describe('views joining a document', () => {
-  it('each view gets the list, and the other view caret followed by its visibility', () => {
+  it('the joiner gets the others after its layer reported its area: list, caret, visibility, selection', () => {
     const views = new ViewRegistry();
-    const a = session(500);
-    const b = session(900);
-    const va = views.join('doc', a);
-    views.announce(a);
-    const vb = views.join('doc', b);
-    views.announce(b);
+    const a = open(views);
+    views.observe(a.session, 'clientvisiblearea x=0 y=0 width=10000 height=10000');
+    // A selects "Alpha" with Shift+Right.
+    for (let i = 0; i < 5; i++) a.editing.handle('key type=input char=0 key=5123');
+    const b = open(views);
 
     expect(payload(b.sent, 'viewinfo:').at(-1)).toHaveLength(2);
-    const bCaret = b.sent.findIndex((m) => m.startsWith('invalidateviewcursor:'));
-    const bVisible = b.sent.findIndex((m) => m.startsWith('viewcursorvisible:'));
-    expect(bCaret).toBeGreaterThanOrEqual(0);
-    expect(bVisible).toBeGreaterThan(bCaret);
-    expect(payload(b.sent, 'viewcursorvisible:')).toEqual([{ viewId: va.id, visible: 'true' }]);
-    expect(payload(b.sent, 'invalidateviewcursor:')[0]).toMatchObject({ viewId: va.id });
+    // Before its layer exists the joiner is told nothing of the others.
+    expect(kinds(b.sent)).not.toContain('invalidateviewcursor:');
+    expect(kinds(b.sent)).not.toContain('textviewselection:');
+
+    views.observe(b.session, 'clientvisiblearea x=0 y=0 width=10000 height=10000');
+    const later = b.sent.slice(b.sent.findIndex((m) => m.startsWith('invalidatecursor:')) + 1);
+    expect(kinds(later)).toEqual([
+      'statechanged:',
+      'statechanged:',
+      'statechanged:',
+      'statechanged:',
+      'statechanged:',
+      'viewinfo:',
+      'invalidateviewcursor:',
+      'viewcursorvisible:',
+      'textviewselection:',
+    ]);
+    expect(payload(later, 'invalidateviewcursor:')[0]).toMatchObject({ viewId: a.view.id });
+    expect(payload(later, 'viewcursorvisible:')).toEqual([{ viewId: a.view.id, visible: 'true' }]);
+    expect(payload(later, 'textviewselection:')[0].selection).toMatch(/^\d+, \d+, \d+, \d+$/);
+    // A second area report sends nothing again.
+    const count = b.sent.length;
+    views.observe(b.session, 'clientvisiblearea x=0 y=100 width=10000 height=10000');
+    expect(b.sent).toHaveLength(count);
 
     // The view that was there learns the newcomer's caret and that it is visible.
-    expect(payload(a.sent, 'invalidateviewcursor:')).toEqual([
-      { viewId: vb.id, rectangle: '900, 100, 1, 240', part: '0' },
+    expect(payload(a.sent, 'invalidateviewcursor:').map((p) => p.viewId)).toEqual([b.view.id]);
+    expect(payload(a.sent, 'viewcursorvisible:')).toEqual([{ viewId: b.view.id, visible: 'true' }]);
+  });
+
+  it('a view that leaves is taken off the others list', () => {
+    const views = new ViewRegistry();
+    const a = open(views);
+    const b = open(views);
+    views.leave(b.session);
+    expect(payload(a.sent, 'viewinfo:').at(-1)).toEqual([
+      expect.objectContaining({ id: a.view.id }),
     ]);
-    expect(payload(a.sent, 'viewcursorvisible:')).toEqual([{ viewId: vb.id, visible: 'true' }]);
-    // Nobody is told about the own view.
-    expect(payload(a.sent, 'viewcursorvisible:').some((p) => p.viewId === va.id)).toBe(false);
   });
 });

@@ -129,7 +129,7 @@ describe('TileService', () => {
     frames.length = 0;
     const area = d.setParagraph(0, 'A different title entirely');
     svc.documentChanged(area);
-    expect(head(frames[0])).toMatch(/^invalidatetiles: part=0 x=0 y=\d+ width=11906 height=\d+$/);
+    expect(head(frames[0])).toMatch(/^invalidatetiles: part=0 x=0 y=\d+ width=\d+ height=\d+$/);
     const pushed = frames.slice(1);
     expect(pushed.length).toBeGreaterThanOrEqual(1);
     expect(pushed.every((f) => !head(f).includes('tileposy=30720'))).toBe(true);

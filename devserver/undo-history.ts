@@ -1,0 +1,53 @@
+/**
+ * The undo and redo stacks of a devserver document: each step keeps the
+ * content before and after one edit, and where the editing view's caret was.
+ */
+import type { DocumentSnapshot } from './render/text-document.ts';
+import type { TextPosition } from './render/text-positions.ts';
+
+/** Steps kept; older ones are forgotten. */
+export const UNDO_LIMIT = 100;
+
+/** One edit, as undo and redo go back and forth over it. */
+export interface UndoStep {
+  readonly before: DocumentSnapshot;
+  readonly after: DocumentSnapshot;
+  /** The editing view's caret before and after the edit. */
+  readonly caretBefore: TextPosition;
+  readonly caretAfter: TextPosition;
+}
+
+/** The document's edits that can be undone and redone, shared by its views. */
+export class UndoHistory {
+  private readonly _undo: UndoStep[] = [];
+  private readonly _redo: UndoStep[] = [];
+
+  get canUndo(): boolean {
+    return this._undo.length > 0;
+  }
+
+  get canRedo(): boolean {
+    return this._redo.length > 0;
+  }
+
+  /** Records a new edit; what was undone can no longer be redone. */
+  record(step: UndoStep): void {
+    this._undo.push(step);
+    if (this._undo.length > UNDO_LIMIT) this._undo.shift();
+    this._redo.length = 0;
+  }
+
+  /** The step to undo, moved to the redo stack; null when there is none. */
+  undo(): UndoStep | null {
+    const step = this._undo.pop() ?? null;
+    if (step) this._redo.push(step);
+    return step;
+  }
+
+  /** The step to redo, moved back to the undo stack; null when there is none. */
+  redo(): UndoStep | null {
+    const step = this._redo.pop() ?? null;
+    if (step) this._undo.push(step);
+    return step;
+  }
+}
