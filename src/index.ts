@@ -3,12 +3,14 @@ import './base/mapview.css';
 import './styles/main.css';
 import './widgets/modal.css';
 import './layer/vector/overlays.css';
+import './control/ui-layout.css';
 import { start } from './startup/start.ts';
 import {
   provideAlert,
   provideEarlyTransport,
   provideMapClass,
   provideMessageControls,
+  provideUIManager,
   type StartupMapClass,
 } from './startup/seams.ts';
 import { openEarlyTransport } from './core/early-transport.ts';
@@ -18,6 +20,13 @@ import type { SocketMap } from './core/socket-host.ts';
 import { provideSocket } from './map/standins/socket-seam.ts';
 import { installCommandMixins } from './map/commands/index.ts';
 import { addMessageControls, type MessageControlsMap } from './control/dialog/message-controls.ts';
+import { uiManager } from './control/ui-manager.ts';
+import { provideUIControl } from './control/ui-registry.ts';
+import { alertDialog } from './control/dialog/alert-dialog.ts';
+import { infobar } from './control/dialog/infobar.ts';
+import { languageDialog } from './control/dialog/language-dialog.ts';
+import { mobileSlide } from './control/mobile-slide.ts';
+import { provideShowraServices } from './layer/tile/showra-services.ts';
 
 import { Map } from './map/map.ts';
 
@@ -29,6 +38,13 @@ provideAlert((text) => void alert(text));
 provideSocket((map) => new Socket(map as unknown as SocketMap));
 provideMapClass(Map as unknown as StartupMapClass);
 provideMessageControls((map) => void addMessageControls(map as unknown as MessageControlsMap));
+provideUIManager(uiManager);
+// The controls built so far; the UI manager adds stand-ins for the others.
+provideUIControl('alertDialog', alertDialog);
+provideUIControl('languageDialog', languageDialog);
+provideUIControl('infobar', infobar);
+// The presentation layer keeps the phone's '+' slide button on the map while editing.
+provideShowraServices({ mobileSlide });
 installCommandMixins();
 
 start(window);

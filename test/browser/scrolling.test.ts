@@ -99,12 +99,14 @@ describe('scrolling the text document', () => {
       const rowsBefore = requestedRows(session.received);
       const from = session.received.length;
       await page.mouse.move(400, 350);
-      // Eight bursts of three notches: each burst is one "scrollby" of 3 × 35 px.
+      // Eight bursts of three notches: each burst is one "scrollby" of three steps.
       for (let burst = 0; burst < BURSTS; burst++) {
         for (let notch = 0; notch < 3; notch++) await page.mouse.wheel(0, 100);
         await page.waitForTimeout(120);
       }
-      const step = Math.round(VIEW.height / 20);
+      // A wheel step is a twentieth of the map's height (the page's bars take the rest).
+      const mapHeight = await page.evaluate(() => document.getElementById('map')!.clientHeight);
+      const step = Math.round(mapHeight / 20);
       await expect
         .poll(() => topLeft(page))
         .toEqual({ x: start.x, y: start.y + 3 * BURSTS * step });

@@ -4,6 +4,7 @@
  * layers; the spreadsheet layer reads its status until its own layer exists.
  */
 import { TileLayer } from './tile-layer.ts';
+import type { MapViewHost } from '../../base/mapview.ts';
 
 export { TextanTileLayer } from './textan-tile-layer.ts';
 export { ShowraTileLayer } from './showra-tile-layer.ts';
@@ -18,7 +19,18 @@ export interface DocLayerOptions {
 }
 
 /** A kind whose own layer is still to come: reads the size, parts and view from its status. */
-class StatusOnlyLayer extends TileLayer {
+abstract class StatusOnlyLayer extends TileLayer {
+  /** The kind the UI manager lays out the interface for. */
+  protected abstract readonly uiKind: string;
+
+  /** Asks the UI manager for the controls of the kind. */
+  override beforeAdd(map: MapViewHost): this {
+    (
+      map as { uiManager?: { initializeSpecializedUI?(kind: string): void } }
+    ).uiManager?.initializeSpecializedUI?.(this.uiKind);
+    return this;
+  }
+
   override _onStatusMsg(textMsg: string): void {
     if (textMsg === this._documentInfo) return;
     this._documentInfo = textMsg;
@@ -35,4 +47,6 @@ class StatusOnlyLayer extends TileLayer {
 }
 
 /** The spreadsheet layer. */
-export class TabvenTileLayer extends StatusOnlyLayer {}
+export class TabvenTileLayer extends StatusOnlyLayer {
+  protected readonly uiKind = 'spreadsheet';
+}

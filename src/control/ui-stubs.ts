@@ -1,0 +1,192 @@
+/**
+ * Stand-ins for the controls the UI manager adds, until each control's own
+ * module registers its factory. A stand-in owns no listeners; the bars among
+ * them show their page region while they are on the map, so the page is laid
+ * out as it will be once the bars are built.
+ */
+import type {
+  RulerOptions,
+  UIControlFactories,
+  UICoreDialogs,
+  UIMenubar,
+  UIMobileWizard,
+  UIToolbarServices,
+} from './ui-control-types.ts';
+
+/** The map as a stand-in sees it: its container's page, and the map's own close. */
+interface StubMap {
+  _container?: HTMLElement;
+  remove?(): unknown;
+  fire?(type: string, data?: object): unknown;
+  _everModified?: boolean;
+  _disableDefaultAction?: Record<string, boolean>;
+}
+
+function pageDocument(map: StubMap | null): Document {
+  return map?._container?.ownerDocument ?? document;
+}
+
+/** A control that does nothing while on the map. */
+class InertStub {
+  protected _map: StubMap | null = null;
+
+  addTo(map: never): this {
+    this._map = map as StubMap;
+    return this;
+  }
+
+  remove(): this {
+    this._map = null;
+    return this;
+  }
+}
+
+/** A bar's stand-in: shows its page region (by id) while on the map. */
+class RegionStub extends InertStub {
+  private _shown: HTMLElement | null = null;
+  private _hadClass = false;
+
+  constructor(
+    private readonly regionId: string,
+    /** A class the real bar gives its region (the menubar's "main-nav"). */
+    private readonly regionClass = '',
+  ) {
+    super();
+  }
+
+  override addTo(map: never): this {
+    super.addTo(map);
+    const el = pageDocument(this._map).getElementById(this.regionId);
+    if (el) {
+      this._shown = el;
+      el.style.display = '';
+      if (this.regionClass) {
+        this._hadClass = el.classList.contains(this.regionClass);
+        el.classList.add(this.regionClass);
+      }
+    }
+    return this;
+  }
+
+  override remove(): this {
+    const el = this._shown;
+    if (el) {
+      el.style.display = 'none';
+      if (this.regionClass && !this._hadClass) el.classList.remove(this.regionClass);
+    }
+    this._shown = null;
+    return super.remove();
+  }
+}
+
+class MenubarStub extends RegionStub implements UIMenubar {
+  constructor() {
+    super('main-menu', 'main-nav');
+  }
+  hasItem(): boolean {
+    return false;
+  }
+}
+
+class MobileWizardStub extends InertStub implements UIMobileWizard {
+  isOpen(): boolean {
+    return false;
+  }
+  goLevelUp(): void {}
+}
+
+class CoreDialogsStub extends InertStub implements UICoreDialogs {
+  hasOpenedDialog(): boolean {
+    return false;
+  }
+}
+
+/** The ruler's wrapper; shown or hidden by the UI manager, marking the map with "hasruler". */
+class RulerStub extends InertStub {
+  private _wrapper: HTMLElement | null = null;
+
+  constructor(private readonly options: RulerOptions) {
+    super();
+  }
+
+  override addTo(map: never): this {
+    super.addTo(map);
+    const container = this._map?._container;
+    if (!container) return this;
+    const wrapper = container.ownerDocument.createElement('div');
+    wrapper.className = 'trovamesh-ruler';
+    if (!this.options.showruler) wrapper.style.display = 'none';
+    container.parentElement?.insertBefore(wrapper, container);
+    this._wrapper = wrapper;
+    container.classList.add('hasruler');
+    return this;
+  }
+
+  override remove(): this {
+    this._wrapper?.remove();
+    this._wrapper = null;
+    this._map?._container?.classList.remove('hasruler');
+    return super.remove();
+  }
+}
+
+const inert = (): InertStub => new InertStub();
+
+/** The stand-in of every control factory. */
+export const stubFactories: UIControlFactories = {
+  menubar: () => new MenubarStub(),
+  topToolbar: () => new RegionStub('toolbar-up'),
+  signingBar: inert,
+  statusBar: () => new RegionStub('toolbar-down'),
+  jsDialog: inert,
+  documentNameInput: inert,
+  scroll: inert,
+  alertDialog: inert,
+  mobileWizard: () => new MobileWizardStub(),
+  autofilterDropdown: inert,
+  languageDialog: inert,
+  qevDialog: () => new CoreDialogsStub(),
+  contextMenu: inert,
+  infobar: inert,
+  userList: inert,
+  // The phone's bars: the bottom bar is shown by the permission, the top bar at once.
+  mobileBottomBar: inert,
+  mobileTopBar: () => new RegionStub('toolbar-up'),
+  searchBar: inert,
+  notebookbarTextan: () => new RegionStub('toolbar-up'),
+  notebookbarTabven: () => new RegionStub('toolbar-up'),
+  notebookbarShowra: () => new RegionStub('toolbar-up'),
+  sheetsBar: () => new RegionStub('spreadsheet-toolbar'),
+  formulaBar: () => new RegionStub('formulabar'),
+  ruler: (options) => new RulerStub(options),
+  presentationBar: () => new RegionStub('presentation-toolbar'),
+};
+
+/** The map whose document the stand-in close button closes. */
+let toolbarMap: StubMap | null = null;
+
+/**
+ * The toolbar module's stand-in: it remembers the map and closes the document
+ * the way the close button does; no bar exists yet.
+ */
+export const stubToolbarServices: UIToolbarServices = {
+  setupToolbar(map) {
+    toolbarMap = map as StubMap;
+  },
+  onClose() {
+    const map = toolbarMap;
+    const win = window;
+    if (win.ThisIsAMobileApp) {
+      win.postMobileMessage('BYE');
+    } else if (map) {
+      const everModified = !!map._everModified;
+      map.fire?.('postMessage', {
+        msgId: 'close',
+        args: { EverModified: everModified, Deprecated: true },
+      });
+      map.fire?.('postMessage', { msgId: 'UI_Close', args: { EverModified: everModified } });
+    }
+    if (map && !map._disableDefaultAction?.UI_Close) map.remove?.();
+  },
+  getToolbar: () => null,
+};
