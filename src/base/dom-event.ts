@@ -37,6 +37,33 @@ function realType(type: string): string {
   return ALIASES[type] ?? type;
 }
 
+/** Events whose default is the page's own scrolling or zooming. */
+const SCROLL_EVENTS: ReadonlySet<string> = new Set([
+  'touchstart',
+  'touchmove',
+  'wheel',
+  'mousewheel',
+]);
+
+/** Whether the target is the page as a whole rather than one of its elements. */
+function isPageWide(obj: EventTarget | null): boolean {
+  return (
+    typeof window !== 'undefined' &&
+    (obj === window ||
+      obj === document ||
+      obj === document.documentElement ||
+      obj === document.body)
+  );
+}
+
+/**
+ * Scroll-starting listeners on an element may stop the page's own scrolling
+ * there; page-wide ones stay passive, so that panels keep scrolling natively.
+ */
+function listenOptions(obj: EventTarget, type: string): AddEventListenerOptions | false {
+  return SCROLL_EVENTS.has(type) ? { passive: isPageWide(obj) } : false;
+}
+
 function addOne(obj: EventTarget, type: string, fn: DomListener, ctx: unknown): void {
   let perTarget = bound.get(obj);
   if (!perTarget) bound.set(obj, (perTarget = new Map()));
@@ -45,9 +72,7 @@ function addOne(obj: EventTarget, type: string, fn: DomListener, ctx: unknown): 
   const handler: DomListener = ctx === undefined ? fn : (e) => fn.call(ctx, e);
   list.push({ fn, ctx, handler });
   perTarget.set(type, list);
-  const passive =
-    type === 'touchstart' || type === 'touchmove' || type === 'wheel' ? { passive: false } : false;
-  obj.addEventListener(realType(type), handler, passive);
+  obj.addEventListener(realType(type), handler, listenOptions(obj, type));
 }
 
 function removeOne(
@@ -123,9 +148,11 @@ export function isStopped(e: Event): boolean {
   return stopped.has(e);
 }
 
-/** Prevents the browser's default action. */
+/** Prevents the browser's default action (not possible, so not tried, in a passive page-wide listener). */
 export function preventDefault(e: Event): void {
-  if (e.cancelable !== false) e.preventDefault();
+  if (e.cancelable === false) return;
+  if (SCROLL_EVENTS.has(e.type) && isPageWide(e.currentTarget)) return;
+  e.preventDefault();
 }
 
 /** Stops propagation and prevents the default. */

@@ -412,6 +412,24 @@ export class LatLngBounds {
     return new LatLngBounds(new LatLng(sw.lat - h, sw.lng - w), new LatLng(ne.lat + h, ne.lng + w));
   }
 
+  /** Grown by `ratio` of its height at the top and at the bottom (a row with its neighbourhood). */
+  padVertically(ratio: number): LatLngBounds {
+    const sw = this._southWest;
+    const ne = this._northEast;
+    const h = Math.abs(ne.lat - sw.lat) * ratio;
+    return new LatLngBounds(new LatLng(sw.lat - h, sw.lng), new LatLng(ne.lat + h, ne.lng));
+  }
+
+  /**
+   * Whether a coordinate lies in the band of rows the bounds span: between
+   * their south and north edges (included), whatever its longitude.
+   */
+  inBand(obj: LatLngLike): boolean {
+    if (!this.isValid()) return false;
+    const lat = toLatLng(obj).lat;
+    return lat >= this._southWest.lat && lat <= this._northEast.lat;
+  }
+
   /** The centre. */
   getCenter(): LatLng {
     return new LatLng(

@@ -48,10 +48,21 @@ export class Drag extends Handler<InputMap> {
     this._draggable.enable();
   }
 
-  /** Stops the draggable and unsubscribes. */
+  /** Stops the draggable and unsubscribes (a draggable driven by hand keeps its subscriptions). */
   override removeHooks(): void {
     this._draggable.disable();
-    this._draggable.off(this._events(), this);
+    if (!this._draggable._manualDrag) this._draggable.off(this._events(), this);
+  }
+
+  /**
+   * Hands the draggable to a handler that drives it (the touch gestures): the
+   * handler is off and the draggable listens to no page event, but the pan
+   * limits and the map's move events still follow the drags it is given.
+   */
+  driveByHand(): void {
+    this.disable();
+    this._draggable._manualDrag = true;
+    this._draggable.on(this._events(), this);
   }
 
   /** Whether the current or last drag moved. */

@@ -112,4 +112,6 @@ export interface MapHandler {
   disable(): unknown;
   enabled(): boolean;
   addHooks?(): void;
+  /** Releases what the handler holds for the map's whole life (the map is removed). */
+  dispose?(): void;
 }

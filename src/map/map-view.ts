@@ -24,6 +24,10 @@ import {
 
 /** Delay of the debounced "moveend" after a size change. */
 export const MOVEEND_DEBOUNCE_MS = 200;
+/** A zoom transition runs this long before the view settles at its target. */
+export const ZOOM_ANIMATION_MS = 250;
+/** Class on the map pane while a zoom transition runs. */
+export const ZOOM_ANIM_CLASS = 'mapview-zoom-anim';
 /** The sidebar deck is this much shorter than the container. */
 export const SIDEBAR_HEIGHT_MARGIN = 10;
 
@@ -468,21 +472,77 @@ export const ViewMixin = {
   },
 
   _panInsideMaxBounds(this: Map): void {
-    const bounds = this.options.maxBounds as LatLngBounds;
-    const max = new Bounds(
-      this.project(bounds.getNorthWest()),
-      this.project(bounds.getSouthEast()),
+    const offset = this._getBoundsOffset(
+      this.getPixelBounds(),
+      this.options.maxBounds as LatLngBounds,
+      this._zoom,
     );
-    const view = this.getPixelBounds();
+    if (offset.x || offset.y) this.panBy(offset);
+  },
+
+  /** How far pixel bounds must move to lie inside `bounds` at `zoom` (centred when larger). */
+  _getBoundsOffset(this: Map, pixelBounds: Bounds, bounds: LatLngBounds, zoom: number): Point {
+    const max = new Bounds(
+      this.project(bounds.getNorthWest(), zoom),
+      this.project(bounds.getSouthEast(), zoom),
+    );
     const rebound = (left: number, right: number) =>
       left + right > 0
         ? Math.round(left - right) / 2
         : Math.max(0, Math.ceil(left)) - Math.max(0, Math.floor(right));
-    const minOff = max.min!.subtract(view.min!);
-    const maxOff = max.max!.subtract(view.max!);
-    const dx = rebound(minOff.x, -maxOff.x);
-    const dy = rebound(minOff.y, -maxOff.y);
-    if (dx || dy) this.panBy(new Point(dx, dy));
+    const minOff = max.min!.subtract(pixelBounds.min!);
+    const maxOff = max.max!.subtract(pixelBounds.max!);
+    return new Point(rebound(minOff.x, -maxOff.x), rebound(minOff.y, -maxOff.y));
+  },
+
+  /** The view centre nearest to `center` whose view at `zoom` lies inside `bounds`. */
+  _limitCenter(this: Map, center: LatLng, zoom: number, bounds: unknown): LatLng {
+    if (!(bounds instanceof LatLngBounds) || !bounds.isValid()) return center;
+    const centerPoint = this.project(center, zoom);
+    const half = this.getSize().divideBy(2);
+    const view = new Bounds(centerPoint.subtract(half), centerPoint.add(half));
+    const offset = this._getBoundsOffset(view, bounds, zoom);
+    if (Math.abs(offset.x) <= 1 && Math.abs(offset.y) <= 1) return center;
+    return this.unproject(centerPoint.add(offset), zoom);
+  },
+
+  /**
+   * Shows the view zoomed to `zoom` around `center` without resetting it: the
+   * layers follow "zoomanim" with transforms. With `startAnim` the view then
+   * settles there once the transition has run.
+   */
+  _animateZoom(
+    this: Map,
+    center: LatLng,
+    zoom: number,
+    startAnim?: boolean,
+    noUpdate?: boolean,
+  ): void {
+    if (startAnim) {
+      this._animatingZoom = true;
+      this._animateToCenter = center;
+      this._animateToZoom = zoom;
+      this._mapPane.classList.add(ZOOM_ANIM_CLASS);
+    }
+    this.fire('zoomanim', { center, zoom, noUpdate });
+    if (startAnim) {
+      this._zoomAnimTimer?.dispose();
+      this._zoomAnimTimer = this._disposables.timeout(
+        () => this._onZoomTransitionEnd(),
+        ZOOM_ANIMATION_MS,
+      );
+    }
+  },
+
+  /** The zoom transition has run: the view is reset at its target. */
+  _onZoomTransitionEnd(this: Map): void {
+    this._zoomAnimTimer = null;
+    if (!this._animatingZoom) return;
+    this._mapPane.classList.remove(ZOOM_ANIM_CLASS);
+    this._animatingZoom = false;
+    const center = this._animateToCenter;
+    const zoom = this._animateToZoom;
+    if (center && zoom !== null) this.setView(center, zoom);
   },
 };
 

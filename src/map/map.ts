@@ -10,7 +10,7 @@ import { stamp, cancelAnimFrame } from '../base/util.ts';
 import { Point, LatLng, LatLngBounds, toLatLng, toLatLngBounds } from '../base/geometry.ts';
 import { SimpleCRS } from '../base/projection.ts';
 import { setPanePosition } from './pane-position.ts';
-import { Disposables } from '../base/disposables.ts';
+import { Disposables, type Disposable } from '../base/disposables.ts';
 import { LayerProtocol, type Layer } from '../base/layer.ts';
 import type { MapViewHost } from '../base/mapview.ts';
 import { getURL } from '../core/vx-util.ts';
@@ -318,6 +318,11 @@ export class Map extends Evented<MapEvents> implements MapViewHost {
   isAutoScrolling?: boolean;
   /** Set by the ruler while one of its markers is dragged. */
   rulerActive?: boolean;
+  /** A zoom transition runs (see `_animateZoom`), and where it settles. */
+  _animatingZoom = false;
+  _animateToCenter: LatLng | null = null;
+  _animateToZoom: number | null = null;
+  _zoomAnimTimer: Disposable | null = null;
 
   /** Released by `remove`: everything the map itself set up. */
   readonly _disposables = new Disposables();
@@ -379,11 +384,9 @@ export class Map extends Evented<MapEvents> implements MapViewHost {
     this.addHandler('keyboard', Keyboard as unknown as HandlerClass);
     this.addHandler('dragging', Handlers.Drag);
     if (Env.isTouchWithoutPointer()) {
-      const dragging = this.dragging as Handlers.Drag | undefined;
-      dragging?.disable();
-      if (dragging) dragging._draggable._manualDrag = true;
+      (this.dragging as Handlers.Drag | undefined)?.driveByHand();
       this._mainEvents('off');
-      this.addHandler('touchGesture', Handlers.TouchGesture);
+      this.addHandler('touchGesture', Handlers.TouchGesture as unknown as HandlerClass);
     } else {
       this.addHandler('mouse', Handlers.Mouse);
       this.addHandler('boxZoom', Handlers.BoxZoom);
@@ -679,7 +682,10 @@ export class Map extends Evented<MapEvents> implements MapViewHost {
     delete (this._container as unknown as Record<string, unknown>)[CONTAINER_MARK];
     this._mapPane.remove();
     this._clearControlPos();
-    for (const handler of this._handlers) handler.disable();
+    for (const handler of this._handlers) {
+      handler.disable();
+      handler.dispose?.();
+    }
     this._scrollService?.remove();
     this._scrollService = null;
     if (this._loaded) this.fire('unload');

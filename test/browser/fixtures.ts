@@ -59,7 +59,10 @@ interface SharedMap {
     _tileSize: number;
     _tileWidthTwips: number;
     _tileHeightTwips: number;
+    _latLngToTwips(latlng: unknown): { x: number; y: number };
   } | null;
+  _container: HTMLElement;
+  containerPointToLatLng(point: [number, number]): unknown;
   initComplete?: boolean;
   _permission?: string;
   setPermission(perm: string): void;
@@ -366,6 +369,50 @@ export async function screenTileDiff(
   }
   const bad = differingPixels(shot, server, w, h, { stride: tile.size, dx, dy });
   return { bad, area: w * h, inked };
+}
+
+/** The twips the page's map gives a viewport point. */
+export function twipsAt(page: Page, x: number, y: number): Promise<{ x: number; y: number }> {
+  return page.evaluate(
+    ([px, py]) => {
+      const map = pageMap()!;
+      const r = map._container.getBoundingClientRect();
+      const t = map._docLayer!._latLngToTwips(
+        map.containerPointToLatLng([px - r.left, py - r.top]),
+      );
+      return { x: t.x, y: t.y };
+    },
+    [x, y] as const,
+  );
+}
+
+const MOUSE_MESSAGE =
+  /^mouse type=(buttondown|buttonup|move) x=(-?\d+) y=(-?\d+) count=(\d+) buttons=(\d+) modifier=(\d+)$/;
+
+/** A "mouse" message as the server received it. */
+export interface MouseMessage {
+  type: string;
+  x: number;
+  y: number;
+  count: number;
+  buttons: number;
+  modifier: number;
+}
+
+/** The mouse messages the session received since `from`, parsed. */
+export function mouseMessages(session: Session, from: number): MouseMessage[] {
+  return session.received
+    .slice(from)
+    .map((t) => MOUSE_MESSAGE.exec(t.trim()))
+    .filter((m): m is RegExpExecArray => !!m)
+    .map((m) => ({
+      type: m[1],
+      x: Number(m[2]),
+      y: Number(m[3]),
+      count: Number(m[4]),
+      buttons: Number(m[5]),
+      modifier: Number(m[6]),
+    }));
 }
 
 /** The answers of a scripted app bridge (see `scriptedBridge`). */

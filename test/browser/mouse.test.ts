@@ -7,10 +7,13 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { Session } from '../../devserver/session.ts';
-import { openDocument, tilesSettled, useBrowserAndServer } from './fixtures.ts';
-
-const MOUSE =
-  /^mouse type=(buttondown|buttonup|move) x=(-?\d+) y=(-?\d+) count=(\d+) buttons=(\d+) modifier=(\d+)$/;
+import {
+  mouseMessages,
+  openDocument,
+  tilesSettled,
+  twipsAt,
+  useBrowserAndServer,
+} from './fixtures.ts';
 
 interface XY {
   x: number;
@@ -43,22 +46,6 @@ declare const mapEvents: Record<string, Array<Record<string, unknown>>>;
 const DEFINE_MAP_EVENTS = () => {
   (window as unknown as Record<string, unknown>).mapEvents = {};
 };
-
-/** The mouse messages the session received since `from`, parsed. */
-function mouseMessages(session: Session, from: number) {
-  return session.received
-    .slice(from)
-    .map((t) => MOUSE.exec(t.trim()))
-    .filter((m): m is RegExpExecArray => !!m)
-    .map((m) => ({
-      type: m[1],
-      x: Number(m[2]),
-      y: Number(m[3]),
-      count: Number(m[4]),
-      buttons: Number(m[5]),
-      modifier: Number(m[6]),
-    }));
-}
 
 /** The presses and releases among them (hover moves go out whenever the pointer rests). */
 function buttons(session: Session, from: number) {
@@ -113,21 +100,6 @@ describe('the mouse on the sample text document', () => {
     // Let the first tiles and reports settle.
     await tilesSettled(page, session);
     return { page, session };
-  }
-
-  /** The twips the map gives a page point. */
-  function twipsAt(page: Page, x: number, y: number): Promise<XY> {
-    return page.evaluate(
-      ([px, py]) => {
-        const map = pageMap();
-        const r = map._container.getBoundingClientRect();
-        const t = map._docLayer!._latLngToTwips(
-          map.containerPointToLatLng([px - r.left, py - r.top]),
-        );
-        return { x: t.x, y: t.y };
-      },
-      [x, y],
-    );
   }
 
   it('a click sends the press and the release with count 1 in twips and moves the caret', async () => {

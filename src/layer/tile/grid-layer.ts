@@ -455,9 +455,11 @@ export class GridLayer extends Layer<DocLayerEvents> {
     setTransform(level.el, translate, scale);
   }
 
+  /** The pixel origin of a view at `center` and `zoom`; the levels live in the map pane, so its offset counts. */
   _getNewPixelOrigin(center: LatLngLike, zoom: number): Point {
     const half = this._map.getSize().divideBy(2);
-    return this._map.project(center, zoom).subtract(half).round();
+    const pane = this._map._getMapPanePos?.() ?? new Point(0, 0);
+    return this._map.project(center, zoom).subtract(half).add(pane).round();
   }
 
   // ---- tile life cycle ----

@@ -38,6 +38,8 @@ export interface TileMapHost extends MapViewHost {
   getCenter(): LatLng;
   getSize(): Point;
   getPixelOrigin(): Point;
+  /** The map pane's offset in the container. */
+  _getMapPanePos?(): Point;
   project(latlng: LatLngLike, zoom?: number): Point;
   unproject(point: XY, zoom?: number): LatLng;
   setMaxBounds?(bounds: unknown): unknown;

@@ -1,12 +1,13 @@
 /**
- * The map's pointer handlers by device: the real pan, mouse and wheel
- * handlers, and stand-ins for touch gestures, box zoom and double-click zoom,
- * which can be switched on and off and do nothing else yet.
+ * The map's pointer handlers by device: the real pan, mouse, wheel and touch
+ * handlers, and stand-ins for box zoom and double-click zoom, which can be
+ * switched on and off and do nothing else yet.
  */
 import { Handler } from '../../base/handler.ts';
 
-// The real pan, mouse and wheel handlers.
+// The real pan, mouse, wheel and touch handlers.
 export { Drag } from '../../input/drag.ts';
+export { TouchGesture } from '../../input/touch-gesture.ts';
 export { Mouse } from '../../input/mouse.ts';
 export { Scroll } from '../../input/scroll.ts';
 
@@ -18,8 +19,6 @@ export class StandInHandler extends Handler {
   override removeHooks(): void {}
 }
 
-/** Touch gestures (stand-in). */
-export class TouchGesture extends StandInHandler {}
 /** Box zoom (stand-in). */
 export class BoxZoom extends StandInHandler {
   /** Whether a box is being drawn. */

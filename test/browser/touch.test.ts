@@ -1,0 +1,325 @@
+/**
+ * Touch on the sample text document in Chromium with touch emulation, at a
+ * phone's and a tablet's size: the touches go through the DevTools
+ * protocol's touch events, as a touch screen would send them. A tap places
+ * the caret and opens the keyboard, a long press sends the right click, a
+ * pinch zooms, a swipe scrolls on with momentum, a selection handle drags.
+ */
+import { describe, expect, it } from 'vitest';
+import type { BrowserContextOptions, CDPSession, Page } from 'playwright-core';
+import type { Session } from '../../devserver/session.ts';
+import {
+  mouseMessages,
+  nextFrame,
+  openDocument,
+  tilesSettled,
+  twipsAt,
+  useBrowserAndServer,
+} from './fixtures.ts';
+
+const ANDROID_UA =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.6478.122 Mobile Safari/537.36';
+
+const PHONE: BrowserContextOptions = {
+  userAgent: ANDROID_UA,
+  viewport: { width: 412, height: 840 },
+  screen: { width: 412, height: 840 },
+  isMobile: true,
+  hasTouch: true,
+};
+const TABLET: BrowserContextOptions = {
+  userAgent: ANDROID_UA,
+  viewport: { width: 800, height: 1100 },
+  screen: { width: 800, height: 1100 },
+  isMobile: true,
+  hasTouch: true,
+};
+
+interface XY {
+  x: number;
+  y: number;
+}
+
+interface PageMap {
+  _docLayer?: {
+    _latLngToTwips(ll: unknown): XY;
+    _visibleCursor?: { getNorthWest(): unknown } | null;
+    _selectionHandles?: { end: { getElement(): HTMLElement | null } } | null;
+  } | null;
+  _container: HTMLElement;
+  _socket: { sendMessage(m: string): void };
+  touchGesture?: unknown;
+  mouse?: unknown;
+  getZoom(): number;
+  containerPointToLatLng(p: [number, number]): unknown;
+  latLngToContainerPoint(ll: unknown): XY;
+  _getMapPanePos(): XY;
+  _switchToEditMode(): void;
+}
+declare const pageMap: () => PageMap;
+
+/** The mouse messages since `from`, each as "type count buttons modifier" and its twips. */
+function clicks(session: Session, from: number): Array<{ text: string; at: XY }> {
+  return mouseMessages(session, from).map((m) => ({
+    text: `${m.type} ${m.count} ${m.buttons} ${m.modifier}`,
+    at: { x: m.x, y: m.y },
+  }));
+}
+
+/** A touch screen driven through the DevTools protocol. */
+class TouchScreen {
+  constructor(private readonly cdp: CDPSession) {}
+
+  static async of(page: Page): Promise<TouchScreen> {
+    return new TouchScreen(await page.context().newCDPSession(page));
+  }
+
+  private async send(type: string, points: XY[]): Promise<void> {
+    await this.cdp.send('Input.dispatchTouchEvent', {
+      type: type as 'touchStart',
+      touchPoints: points.map((p, id) => ({ x: p.x, y: p.y, id })),
+    });
+  }
+
+  down(...points: XY[]): Promise<void> {
+    return this.send('touchStart', points);
+  }
+
+  move(...points: XY[]): Promise<void> {
+    return this.send('touchMove', points);
+  }
+
+  up(): Promise<void> {
+    return this.send('touchEnd', []);
+  }
+
+  async tap(p: XY): Promise<void> {
+    await this.down(p);
+    await this.up();
+  }
+
+  /** One finger from `from` to `to` in `steps` moves, `gapMs` apart. */
+  async drag(from: XY, to: XY, steps: number, gapMs: number, lift = true): Promise<void> {
+    await this.down(from);
+    for (let i = 1; i <= steps; i++) {
+      if (gapMs) await new Promise((r) => setTimeout(r, gapMs));
+      await this.move({
+        x: from.x + ((to.x - from.x) * i) / steps,
+        y: from.y + ((to.y - from.y) * i) / steps,
+      });
+    }
+    if (lift) await this.up();
+  }
+}
+
+function panePos(page: Page): Promise<XY> {
+  return page.evaluate(() => pageMap()._getMapPanePos());
+}
+
+async function openOn(
+  env: ReturnType<typeof useBrowserAndServer>,
+  context: BrowserContextOptions,
+): Promise<{ page: Page; session: Session; touch: TouchScreen }> {
+  const { page, session } = await openDocument(env.browser, env.server, {
+    doc: 'sample.odt',
+    context,
+    ready: 'init',
+  });
+  await page.evaluate(() => pageMap()._switchToEditMode());
+  await tilesSettled(page, session);
+  return { page, session, touch: await TouchScreen.of(page) };
+}
+
+describe('touch on a phone', () => {
+  const env = useBrowserAndServer();
+
+  it('takes the touch path: gestures on, no mouse handler', async () => {
+    const { page } = await openOn(env, PHONE);
+    try {
+      const kind = await page.evaluate(() => ({
+        touch: !!pageMap().touchGesture,
+        mouse: !!pageMap().mouse,
+        pointerEvents: 'PointerEvent' in window,
+      }));
+      expect(kind).toEqual({ touch: true, mouse: false, pointerEvents: true });
+    } finally {
+      await page.close();
+    }
+  });
+
+  it('a tap sends one click where the finger was, moves the caret and opens the keyboard', async () => {
+    const { page, session, touch } = await openOn(env, PHONE);
+    try {
+      const p = { x: 150, y: 200 };
+      const at = await twipsAt(page, p.x, p.y);
+      const from = session.received.length;
+      const sentBefore = session.sent.length;
+      await touch.tap(p);
+      await expect.poll(() => clicks(session, from).length).toBe(2);
+      expect(clicks(session, from)).toEqual([
+        { text: 'buttondown 1 1 0', at },
+        { text: 'buttonup 1 1 0', at },
+      ]);
+      await expect
+        .poll(() =>
+          session.sent.slice(sentBefore).some((m) => String(m).startsWith('invalidatecursor:')),
+        )
+        .toBe(true);
+      // The text area holds the focus, accepting typing (the on-screen keyboard opens).
+      await expect
+        .poll(() => page.evaluate(() => document.activeElement?.id))
+        .toBe('clipboard-area');
+    } finally {
+      await page.close();
+    }
+  });
+
+  it('a long press sends a click, then the word selection and the right click', async () => {
+    const { page, session, touch } = await openOn(env, PHONE);
+    try {
+      const p = { x: 120, y: 240 };
+      const from = session.received.length;
+      await touch.down(p);
+      await expect.poll(() => clicks(session, from).length, { timeout: 3000 }).toBe(6);
+      await touch.up();
+      expect(clicks(session, from).map((m) => m.text)).toEqual([
+        'buttondown 1 1 0',
+        'buttonup 1 1 0',
+        'buttondown 2 1 0',
+        'buttonup 2 1 0',
+        'buttondown 1 4 0',
+        'buttonup 1 4 0',
+      ]);
+    } finally {
+      await page.close();
+    }
+  });
+
+  it('a pinch outwards zooms in one step around the fingers and settles', async () => {
+    const { page, touch } = await openOn(env, PHONE);
+    try {
+      const zoom = await page.evaluate(() => pageMap().getZoom());
+      const mid = { x: 206, y: 400 };
+      const before = await twipsAt(page, mid.x, mid.y);
+      // 40 to 46 pixels from the middle: a scale of 1.15, less than a step, rounded up.
+      await touch.down({ x: mid.x - 40, y: mid.y }, { x: mid.x + 40, y: mid.y });
+      for (let d = 42; d <= 46; d += 2)
+        await touch.move({ x: mid.x - d, y: mid.y }, { x: mid.x + d, y: mid.y });
+      await touch.up();
+      await expect.poll(() => page.evaluate(() => pageMap().getZoom())).toBe(zoom + 1);
+      // What lay under the fingers is still there (within a few pixels' twips).
+      const after = await twipsAt(page, mid.x, mid.y);
+      expect(Math.abs(after.x - before.x)).toBeLessThan(200);
+      expect(Math.abs(after.y - before.y)).toBeLessThan(200);
+    } finally {
+      await page.close();
+    }
+  });
+
+  it('a swipe up scrolls on after the finger lifts and decays; a pan interrupting it does not jump', async () => {
+    const { page, touch } = await openOn(env, PHONE);
+    try {
+      const start = await panePos(page);
+      await touch.drag({ x: 200, y: 600 }, { x: 200, y: 360 }, 6, 8);
+      const lifted = await panePos(page);
+      await expect
+        .poll(async () => (await panePos(page)).y, { timeout: 3000 })
+        .toBeLessThan(lifted.y - 40);
+      // The motion decays and stops.
+      let last = await panePos(page);
+      await expect
+        .poll(
+          async () => {
+            const now = await panePos(page);
+            const still = now.y === last.y;
+            last = now;
+            return still;
+          },
+          { interval: 200, timeout: 4000 },
+        )
+        .toBe(true);
+      expect(last.y).toBeLessThan(start.y - 240);
+      expect(last.x).toBe(start.x);
+      // A pan that interrupts a second swipe's motion takes the view from where the
+      // motion stopped and follows the finger, 10 pixels a step: the motion's own
+      // press does not linger under the new finger to make it jump.
+      await touch.drag({ x: 200, y: 600 }, { x: 200, y: 360 }, 6, 8);
+      const moving = await panePos(page);
+      await expect.poll(async () => (await panePos(page)).y).toBeLessThan(moving.y - 20);
+      await touch.down({ x: 200, y: 100 });
+      const steps: number[] = [];
+      for (let y = 110; y <= 300; y += 10) {
+        await touch.move({ x: 200, y });
+        await nextFrame(page);
+        await nextFrame(page);
+        steps.push((await panePos(page)).y);
+      }
+      await touch.up();
+      const moves = steps.slice(3).map((y, k) => Math.round(y - steps[k + 2]));
+      expect(moves.every((d) => d === 10)).toBe(true);
+    } finally {
+      await page.close();
+    }
+  });
+
+  it('a selection handle follows the finger and moves the selection end', async () => {
+    const { page, session, touch } = await openOn(env, PHONE);
+    try {
+      // Select a few characters with the keyboard's Shift+Right on the wire.
+      await touch.tap({ x: 60, y: 200 });
+      await expect
+        .poll(() => page.evaluate(() => document.activeElement?.id))
+        .toBe('clipboard-area');
+      for (let i = 0; i < 3; i++) await page.keyboard.press('Shift+ArrowRight');
+      await expect
+        .poll(() =>
+          page.evaluate(() => {
+            const el = pageMap()._docLayer?._selectionHandles?.end.getElement();
+            return !!el?.isConnected && el.getBoundingClientRect().width > 0;
+          }),
+        )
+        .toBe(true);
+      const box = await page.evaluate(() => {
+        const r = pageMap()._docLayer!._selectionHandles!.end.getElement()!.getBoundingClientRect();
+        return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+      });
+      const from = session.received.length;
+      const pane = await panePos(page);
+      await touch.drag(box, { x: box.x + 80, y: box.y }, 8, 20);
+      await expect
+        .poll(
+          () =>
+            session.received.slice(from).filter((m) => m.startsWith('selecttext type=end')).length,
+        )
+        .toBeGreaterThan(2);
+      // The view did not pan under the handle's drag.
+      expect(await panePos(page)).toEqual(pane);
+    } finally {
+      await page.close();
+    }
+  });
+});
+
+describe('touch on a tablet', () => {
+  const env = useBrowserAndServer();
+
+  it('a tap places the caret and a double tap sends the word selection', async () => {
+    const { page, session, touch } = await openOn(env, TABLET);
+    try {
+      const p = { x: 300, y: 220 };
+      const from = session.received.length;
+      await touch.tap(p);
+      await new Promise((r) => setTimeout(r, 60));
+      await touch.tap({ x: p.x + 4, y: p.y + 2 });
+      await expect.poll(() => clicks(session, from).length).toBe(4);
+      expect(clicks(session, from).map((m) => m.text)).toEqual([
+        'buttondown 1 1 0',
+        'buttonup 1 1 0',
+        'buttondown 2 1 0',
+        'buttonup 2 1 0',
+      ]);
+    } finally {
+      await page.close();
+    }
+  });
+});
