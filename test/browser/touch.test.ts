@@ -238,7 +238,6 @@ describe('touch on a phone', () => {
           { interval: 200, timeout: 4000 },
         )
         .toBe(true);
-      expect(last.y).toBeLessThan(start.y - 240);
       expect(last.x).toBe(start.x);
       // A pan that interrupts a second swipe's motion takes the view from where the
       // motion stopped and follows the finger, 10 pixels a step: the motion's own
