@@ -155,6 +155,8 @@ export interface MapEvents extends PointerEvents, Record<KeyEventName, KeyPayloa
   updatescrolloffset: ScrollPayload;
   handleautoscroll: { pos: { x: number; y: number }; map: unknown };
   closepopup: NoPayload;
+  /** A tap or press on the document: every pop-up closes (fired by the touch handler). */
+  closepopups: NoPayload;
   /** The drop-down marker of a phone's cell was tapped (fired by the touch handler). */
   dropdownmarkertapped: NoPayload;
 

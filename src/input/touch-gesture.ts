@@ -6,7 +6,7 @@
  * gesture does depends on what the first finger touched (the hit state).
  */
 import { Handler } from '../base/handler.ts';
-import { Disposables } from '../base/disposables.ts';
+import { Disposables, type Disposable } from '../base/disposables.ts';
 import * as DomEvent from '../base/dom-event.ts';
 import { LatLng, LatLngBounds, Point, toPoint } from '../base/geometry.ts';
 import type { DragEvent } from '../base/draggable.ts';
@@ -167,7 +167,12 @@ export class TouchGesture extends Handler<TouchMap> {
   private readonly _page = new Disposables('touch gesture page');
   /** Timers of gestures (the press's follow-up, the comments' update). */
   private readonly _timers = new Disposables('touch gesture timers');
+  /** Gesture and map subscriptions while enabled. */
+  private readonly _hooks = new Disposables('touch gesture hooks');
+  /** The double tap and the press, while the permission is "edit". */
+  private readonly _editHooks = new Disposables('touch gesture edit hooks');
   private _tripleTap = true;
+  private _tripleTapHook: Disposable | null = null;
 
   constructor(map: TouchMap) {
     super(map);
@@ -198,35 +203,33 @@ export class TouchGesture extends Handler<TouchMap> {
 
   /** Subscribes every gesture but double tap and press, and the permission. */
   override addHooks(): void {
-    const r = this._gestureRecognizer;
-    r.on('tap', this._onTap);
-    if (this._tripleTap) r.on('tripletap', this._onTripleTap);
-    r.on('panstart', this._onPanStart);
-    r.on('pan', this._onPan);
-    r.on('panend', this._onPanEnd);
-    r.on('pinchstart', this._onPinchStart);
-    r.on('pinchmove', this._onPinch);
-    r.on('pinchend', this._onPinchEnd);
-    r.on('swipe', this._onSwipe);
+    const hooks = this._hooks;
+    this._subscribe(hooks, 'tap', this._onTap);
+    if (this._tripleTap)
+      this._tripleTapHook = this._subscribe(hooks, 'tripletap', this._onTripleTap);
+    this._subscribe(hooks, 'panstart', this._onPanStart);
+    this._subscribe(hooks, 'pan', this._onPan);
+    this._subscribe(hooks, 'panend', this._onPanEnd);
+    this._subscribe(hooks, 'pinchstart', this._onPinchStart);
+    this._subscribe(hooks, 'pinchmove', this._onPinch);
+    this._subscribe(hooks, 'pinchend', this._onPinchEnd);
+    this._subscribe(hooks, 'swipe', this._onSwipe);
     this._map.on('updatepermission', this._onPermission, this);
+    hooks.add(() => this._map.off('updatepermission', this._onPermission, this));
+    hooks.add(() => this._editHooks.clear());
     this._onPermission({ perm: this._map._permission });
   }
 
   /** Unsubscribes every gesture and the permission. */
   override removeHooks(): void {
-    const r = this._gestureRecognizer;
-    r.off('tap', this._onTap);
-    r.off('tripletap', this._onTripleTap);
-    r.off('doubletap', this._onDoubleTap);
-    r.off('press', this._onPress);
-    r.off('panstart', this._onPanStart);
-    r.off('pan', this._onPan);
-    r.off('panend', this._onPanEnd);
-    r.off('pinchstart', this._onPinchStart);
-    r.off('pinchmove', this._onPinch);
-    r.off('pinchend', this._onPinchEnd);
-    r.off('swipe', this._onSwipe);
-    this._map.off('updatepermission', this._onPermission, this);
+    this._hooks.clear();
+    this._tripleTapHook = null;
+  }
+
+  /** Subscribes a gesture; `owner` unsubscribes it. */
+  private _subscribe(owner: Disposables, type: string, fn: (e: GestureEvent) => void): Disposable {
+    this._gestureRecognizer.on(type, fn);
+    return owner.add(() => this._gestureRecognizer.off(type, fn));
   }
 
   /** Releases the recogniser, the page listeners, timers and frames (the map is removed). */
@@ -235,6 +238,8 @@ export class TouchGesture extends Handler<TouchMap> {
     this._stopKinetic();
     cancelAnimFrame(this._animRequest);
     this._animRequest = null;
+    this._editHooks.dispose();
+    this._hooks.dispose();
     this._timers.dispose();
     this._page.dispose();
     this._gestureRecognizer.destroy();
@@ -242,21 +247,19 @@ export class TouchGesture extends Handler<TouchMap> {
 
   /** Double taps and presses work only in edit mode. */
   _onPermission(e: { perm?: string }): void {
-    const r = this._gestureRecognizer;
-    if (e.perm === 'edit') {
-      r.on('doubletap', this._onDoubleTap);
-      r.on('press', this._onPress);
-    } else {
-      r.off('doubletap', this._onDoubleTap);
-      r.off('press', this._onPress);
-    }
+    this._editHooks.clear();
+    if (e.perm !== 'edit') return;
+    this._subscribe(this._editHooks, 'doubletap', this._onDoubleTap);
+    this._subscribe(this._editHooks, 'press', this._onPress);
   }
 
   /** Switches the triple tap (the about box takes it while open). */
   enableTripleTap(on: boolean): void {
     this._tripleTap = on;
-    if (on && this.enabled()) this._gestureRecognizer.on('tripletap', this._onTripleTap);
-    else this._gestureRecognizer.off('tripletap', this._onTripleTap);
+    this._tripleTapHook?.dispose();
+    this._tripleTapHook = null;
+    if (on && this.enabled())
+      this._tripleTapHook = this._subscribe(this._hooks, 'tripletap', this._onTripleTap);
   }
 
   /** A mouse or touch release anywhere switches a disabled handler on again. */

@@ -9,6 +9,7 @@
  * pans the view.
  */
 import type { Evented } from '../base/evented.ts';
+import type { MapEventHub } from '../base/mapview.ts';
 import type { Bounds, LatLng, LatLngBounds, Point, PointLike } from '../base/geometry.ts';
 import type { Draggable } from '../base/draggable.ts';
 import type { InputDocLayer } from './mouse-types.ts';
@@ -80,7 +81,7 @@ export interface ClientPoint {
 }
 
 /** The map as the touch handler uses it. */
-export interface TouchMap extends Evented {
+export interface TouchMap extends MapEventHub {
   _docLayer: TouchDocLayer | null;
   _mapPane: HTMLElement;
   _permission?: string;
@@ -109,7 +110,8 @@ export interface TouchMap extends Evented {
   _limitZoom(zoom: number): number;
   _limitCenter(center: LatLng, zoom: number, bounds: unknown): LatLng;
   _animateZoom(center: LatLng, zoom: number, startAnim?: boolean, noUpdate?: boolean): void;
-  _fireDOMEvent(target: Evented, e: Event, type: string): void;
+  /** Fires a page event as a map event on a handle or on the map itself. */
+  _fireDOMEvent(target: TouchShapeHandle | TouchMap, e: Event, type: string): void;
   notifyActive(): void;
   focus(acceptInput?: boolean): void;
   isPermissionEdit?(): boolean;

@@ -172,8 +172,15 @@ export class GestureRecognizer {
 
   #onTouch = (e: TouchEvent): void => {
     const phase = TOUCH_PHASES[e.type];
-    // Fingers the browser no longer lists are gone, even if their end never came.
+    // Fingers the browser no longer lists are gone, even if their end never
+    // came: their gesture is cancelled before this event counts.
     const live = new Set(Array.from(e.touches, (t) => t.identifier));
+    for (const t of Array.from(e.changedTouches)) live.add(t.identifier);
+    const stale = [...this.#tracked.values()].filter((t) => !live.has(t.id));
+    if (stale.length) {
+      for (const t of stale) this.#tracked.delete(t.id);
+      this.#input('cancel', stale, e);
+    }
     const changed: PointerSample[] = [];
     for (const t of Array.from(e.changedTouches)) {
       if (phase !== 'start' && !this.#tracked.has(t.identifier)) continue;
@@ -182,7 +189,6 @@ export class GestureRecognizer {
       if (phase === 'start' || phase === 'move') this.#tracked.set(t.identifier, sample);
       else this.#tracked.delete(t.identifier);
     }
-    for (const id of [...this.#tracked.keys()]) if (!live.has(id)) this.#tracked.delete(id);
     if (changed.length) this.#input(phase, changed, e);
   };
 
