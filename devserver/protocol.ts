@@ -114,7 +114,8 @@ export function statusMessage(sample: SampleDocument, part = 0, viewId = 0): str
   const current = Math.min(Math.max(part, 0), sample.parts.length - 1);
   const head =
     `status: type=${sample.kind} parts=${sample.parts.length} current=${current}` +
-    ` width=${sample.widthTwips} height=${sample.heightTwips} viewid=${viewId}`;
+    ` width=${sample.widthTwips} height=${sample.heightTwips} viewid=${viewId}` +
+    (sample.hiddenParts?.length ? ` hiddenparts=${sample.hiddenParts.join(',')}` : '');
   const lines = sample.kind === 'text' ? [] : sample.parts;
   return [head, ...lines].join('\n');
 }

@@ -21,6 +21,7 @@ import { DocumentEditing } from './editing.ts';
 import { ViewRegistry } from './views.ts';
 import { SlideSession } from './slides.ts';
 import { TableSelection } from './tables.ts';
+import { sheetView, withSheetLayout, type SheetView } from './spreadsheet/index.ts';
 
 /** A WebSocket or a long-poll session: what a session needs of its connection. */
 export interface SessionConnection {
@@ -67,6 +68,8 @@ export class Session extends EventEmitter {
   readonly textTable: TableSelection | null;
   /** The deck of a presentation or drawing (none for the other kinds). */
   slides: SlideSession | null = null;
+  /** The spreadsheet core of this view, for the spreadsheet sample. */
+  readonly sheet: SheetView | null;
   load: LoadRequest | null = null;
 
   constructor(
@@ -81,7 +84,12 @@ export class Session extends EventEmitter {
     const sample = sampleFor(address.doc);
     // The text document is drawn for real: its size and pages come from its layout.
     const text = sample.kind === 'text' ? views.sharedText(address.doc, sampleTextDocument) : null;
-    this.sample = text ? withTextLayout(sample, text) : sample;
+    this.sheet = sample.kind === 'spreadsheet' ? sheetView((frame) => this.send(frame)) : null;
+    this.sample = text
+      ? withTextLayout(sample, text)
+      : this.sheet
+        ? withSheetLayout(sample, this.sheet.editing.book)
+        : sample;
     this.tiles = text ? textTileService(text, (frame) => this.send(frame)) : null;
     this.editing = text ? new DocumentEditing(text, views.editingPeers(address.doc, this)) : null;
     const tiles = this.tiles;
@@ -155,6 +163,7 @@ export class Session extends EventEmitter {
       statusMessage(this.sample, load?.part ?? 0, this.views.viewOf(this)?.id ?? 0),
     ]);
     this.views.announce(this);
+    this.sheet?.editing.start(load?.part ?? 0);
   }
 
   private _onText(text: string): void {
@@ -190,6 +199,7 @@ export class Session extends EventEmitter {
     if (this.tiles?.handle(text)) return;
     if (this.slides?.handle(text)) return;
     if (this.textTable?.handle(text)) return;
+    if (this.sheet && (this.sheet.editing.handle(text) || this.sheet.tiles.handle(text))) return;
     if (this.editing?.handle(text)) return;
     if (text.startsWith('commandvalues command=')) {
       const answer = commandValuesAnswer(

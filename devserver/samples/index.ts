@@ -13,6 +13,8 @@ export interface SampleDocument {
   heightTwips: number;
   /** Part lines: page labels, sheet names, slide hashes. */
   parts: string[];
+  /** Indices of the hidden parts (sheets), when there are any. */
+  hiddenParts?: number[];
   /** Answers to "commandvalues command=…", by command. */
   commandValues: Record<string, unknown>;
 }
@@ -40,7 +42,7 @@ export const SAMPLE_TEXT: SampleDocument = {
   },
 };
 
-/** A spreadsheet of three sheets. */
+/** A spreadsheet; its sheets, names and size come from the devserver's workbook. */
 export const SAMPLE_SPREADSHEET: SampleDocument = {
   kind: 'spreadsheet',
   name: 'sample.ods',

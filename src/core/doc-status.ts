@@ -10,6 +10,7 @@ import {
   ShowraTileLayer,
   TabvenTileLayer,
   TextanTileLayer,
+  spreadsheetUnderlays,
   type DocLayerOptions,
 } from '../layer/tile/doc-layers.ts';
 
@@ -72,6 +73,10 @@ export function onStatusMsg(socket: Socket, textMsg: string, command: ServerComm
     }
     map._docLayer = layer;
     map.addLayer?.(layer);
+    if (command.type === 'spreadsheet' && o.backgroundLayerEnabled) {
+      // Image tiles come without the sheet's background and grid: they are drawn beneath them.
+      for (const underlay of spreadsheetUnderlays()) map.addLayer?.(underlay);
+    }
     map.fire('doclayerinit');
     if (fitLater) socket._retry(() => delayedFitToScreen(socket, command.height ?? 0));
   } else if (socket._reconnecting) {

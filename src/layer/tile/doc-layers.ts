@@ -1,13 +1,14 @@
 /**
  * The document layers by kind, under the names the socket's status handler
- * creates. Text documents, presentations and drawings have their real
- * layers; the spreadsheet layer reads its status until its own layer exists.
+ * creates, and the layers a spreadsheet on image tiles gets beneath its tiles.
  */
-import { TileLayer } from './tile-layer.ts';
-import type { MapViewHost } from '../../base/mapview.ts';
+import type { Layer } from '../../base/layer.ts';
+import { TabvenBackground } from '../sheet/background.ts';
+import { TabvenGridLines } from '../vector/grid-lines.ts';
 
 export { TextanTileLayer } from './textan-tile-layer.ts';
 export { ShowraTileLayer } from './showra-tile-layer.ts';
+export { TabvenTileLayer } from './tabven-tile-layer.ts';
 export { TileLayer } from './tile-layer.ts';
 
 /** Options the socket gives a new document layer. */
@@ -18,35 +19,7 @@ export interface DocLayerOptions {
   docType?: string;
 }
 
-/** A kind whose own layer is still to come: reads the size, parts and view from its status. */
-abstract class StatusOnlyLayer extends TileLayer {
-  /** The kind the UI manager lays out the interface for. */
-  protected abstract readonly uiKind: string;
-
-  /** Asks the UI manager for the controls of the kind. */
-  override beforeAdd(map: MapViewHost): this {
-    (
-      map as { uiManager?: { initializeSpecializedUI?(kind: string): void } }
-    ).uiManager?.initializeSpecializedUI?.(this.uiKind);
-    return this;
-  }
-
-  override _onStatusMsg(textMsg: string): void {
-    if (textMsg === this._documentInfo) return;
-    this._documentInfo = textMsg;
-    const cmd = this.parseServerCmd(textMsg);
-    if (cmd.width !== undefined) this._docWidthTwips = cmd.width;
-    if (cmd.height !== undefined) this._docHeightTwips = cmd.height;
-    if (cmd.parts !== undefined) this._parts = cmd.parts;
-    if (cmd.selectedPart !== undefined) this._selectedPart = cmd.selectedPart;
-    if (cmd.viewid !== undefined) this._viewId = parseInt(cmd.viewid, 10);
-  }
-
-  /** No tiles are asked until the kind's layer exists. */
-  override _update(): void {}
-}
-
-/** The spreadsheet layer. */
-export class TabvenTileLayer extends StatusOnlyLayer {
-  protected readonly uiKind = 'spreadsheet';
+/** The sheet's background colour and cell grid, drawn beneath image tiles. */
+export function spreadsheetUnderlays(): Layer[] {
+  return [new TabvenBackground(), new TabvenGridLines()];
 }

@@ -13,6 +13,7 @@ import { Polygon } from '../../vector/shapes.ts';
 import type { TileLayer } from '../tile-layer.ts';
 import { pageFlags, type OverlayMap } from './overlay-map.ts';
 import { twipsBoundsToLatLng } from './text-cursor.ts';
+import { followPointer, pagePosition } from './handle-drag.ts';
 
 /** Wait after the last selection before its HTML is asked. */
 export const SELECTION_CONTENT_DELAY_MS = 100;
@@ -187,24 +188,7 @@ export const selectionMixin = {
       handle.isDragged = true;
       const page = pagePosition(e.originalEvent as MouseEvent | TouchEvent | undefined);
       if (!page) return;
-      const draggable = (handle.dragging as { _draggable?: DragState } | null)?._draggable;
-      const icon = handle.getElement();
-      if (draggable && icon && e.originalEvent?.type !== 'touchmove') {
-        const box = icon.getBoundingClientRect();
-        const offset = draggable.startOffset ?? { x: 0, y: 0 };
-        const dx = page.x - offset.x - (box.left + window.scrollX);
-        const dy = page.y - offset.y - (box.top + window.scrollY);
-        if (dx || dy) {
-          draggable._startPos = draggable._startPos.add([dx, dy]);
-          draggable._newPos = draggable._newPos.add([dx, dy]);
-          handle.setLatLng(map.layerPointToLatLng(draggable._newPos));
-        }
-      }
-      const rect = map.getContainer().getBoundingClientRect();
-      map.fire('handleautoscroll', {
-        pos: { x: page.x - (rect.left + window.scrollX), y: page.y - (rect.top + window.scrollY) },
-        map,
-      });
+      followPointer(handle, page, e.originalEvent, map);
     } else if (e.type === 'dragend') {
       flags.IgnorePanning = false;
       handle.isDragged = false;
@@ -278,21 +262,6 @@ export const selectionMixin = {
     this._selectionContentRequest = null;
   },
 };
-
-/** What a handle drag reads of the marker's draggable. */
-interface DragState {
-  startOffset?: { x: number; y: number };
-  _startPos: Point;
-  _newPos: Point;
-}
-
-function pagePosition(e: MouseEvent | TouchEvent | undefined): { x: number; y: number } | null {
-  if (!e) return null;
-  const t = (e as TouchEvent).touches?.[0] ?? (e as TouchEvent).changedTouches?.[0];
-  const src = t ?? (e as MouseEvent);
-  if (typeof src.pageX !== 'number') return null;
-  return { x: src.pageX, y: src.pageY };
-}
 
 /** Members of the own-selection mixin. */
 export type SelectionMixin = typeof selectionMixin;

@@ -1,0 +1,38 @@
+/**
+ * The devserver's spreadsheet, as a session uses it: the sample workbook, its
+ * tile service and the per-view sheet core.
+ */
+import { deltasEnabled } from '../render/index.ts';
+import { TileService, type OutFrame } from '../render/tile-service.ts';
+import type { SampleDocument } from '../samples/index.ts';
+import { SheetEditing } from './sheet-editing.ts';
+import { paintSheetTile } from './sheet-tiles.ts';
+import { Workbook, sheetRowsSetting } from './workbook.ts';
+
+export { SheetEditing } from './sheet-editing.ts';
+export { paintSheetTile } from './sheet-tiles.ts';
+export { Workbook, SHEET_ROWS_SETTING, sheetRowsSetting } from './workbook.ts';
+
+/** A sample record sized, named and hidden like the workbook's sheets. */
+export function withSheetLayout(sample: SampleDocument, book: Workbook): SampleDocument {
+  return {
+    ...sample,
+    widthTwips: book.widthTwips,
+    heightTwips: book.heightTwips,
+    parts: book.sheets.map((s) => s.name),
+    hiddenParts: book.hiddenParts(),
+  };
+}
+
+/** A spreadsheet view: its workbook's tiles and its sheet core. */
+export interface SheetView {
+  tiles: TileService<Workbook>;
+  editing: SheetEditing;
+}
+
+/** A fresh workbook of the configured size and one view of it. */
+export function sheetView(send: (frame: OutFrame) => void): SheetView {
+  const book = new Workbook(sheetRowsSetting());
+  const tiles = new TileService(book, send, { deltas: deltasEnabled(), paint: paintSheetTile });
+  return { tiles, editing: new SheetEditing(book, { send: (m) => send(m) }, tiles) };
+}

@@ -1,0 +1,301 @@
+/**
+ * The devserver's spreadsheet core for one view: it answers the geometry and
+ * cell-cursor queries, moves the cell cursor on clicks and arrow keys,
+ * selects ranges (shift with the arrows, a drag with the left button), types
+ * into the current cell (kept on Enter, which moves down) and switches
+ * sheets. Every position it reports is in print twips, as the core's are;
+ * clicks arrive in the tile twips of the client's zoom.
+ */
+import { CORE_KEY_ENTER as KEY_ENTER } from '../editing.ts';
+import { messageTokens } from '../protocol.ts';
+import {
+  CORE_KEY_DOWN as KEY_DOWN,
+  CORE_KEY_LEFT as KEY_LEFT,
+  CORE_KEY_RIGHT as KEY_RIGHT,
+  CORE_KEY_UP as KEY_UP,
+} from '../caret-keys.ts';
+import type { TileService } from '../render/tile-service.ts';
+import { cellAddress, cellKey, type Sheet, type Workbook } from './workbook.ts';
+
+/** The command of the geometry request and of the cell-cursor query. */
+export const GEOMETRY_COMMAND = '.yax:SheetGeometryData';
+export const CELL_CURSOR_COMMAND = '.yax:CellCursor';
+/** Core key codes the sheet acts on besides the arrows and Enter, and the shift bit. */
+const KEY_ESCAPE = 1281;
+const KEY_TAB = 1282;
+const SHIFT = 4096;
+const MODIFIER_MASK = 0xf000;
+const LEFT_BUTTON = 1;
+/** Tile twips per core pixel at the default zoom. */
+const DEFAULT_TWIPS_PER_PIXEL = 15;
+
+/** A cell: column and row. */
+export interface Cell {
+  column: number;
+  row: number;
+}
+
+/** Where the view sends its messages and the tiles it answers. */
+export interface SheetSink {
+  send(message: string): void;
+}
+
+/** One view's spreadsheet session. */
+export class SheetEditing {
+  part = 0;
+  cursor: Cell = { column: 0, row: 0 };
+  /** The other end of the selected range; null without a range. */
+  anchor: Cell | null = null;
+  private _twipsPerPixel = { x: DEFAULT_TWIPS_PER_PIXEL, y: DEFAULT_TWIPS_PER_PIXEL };
+  private _pressed = false;
+  /** The text of the cell being typed into, before the typing started. */
+  private _editing: { cell: Cell; before: string } | null = null;
+
+  constructor(
+    readonly book: Workbook,
+    private readonly _sink: SheetSink,
+    private readonly _tiles: TileService<Workbook>,
+  ) {}
+
+  private get _sheet(): Sheet {
+    return this.book.sheets[this.part];
+  }
+
+  /** Messages a view gets after its load: states, then its cursor. */
+  start(part: number): void {
+    this.part = this._visiblePart(part);
+    this._sink.send('statechanged: .yax:BackgroundColor=-1');
+    this._sendFreezeStates();
+    this._report();
+  }
+
+  /** Handles one client message; true when it was the sheet's. */
+  handle(text: string): boolean {
+    const msg = text.trim();
+    if (msg.startsWith('clientzoom ')) {
+      const t = messageTokens(msg);
+      const px = Number(t.tilepixelwidth);
+      if (px > 0) {
+        this._twipsPerPixel = {
+          x: Number(t.tiletwipwidth) / px,
+          y: Number(t.tiletwipheight) / Number(t.tilepixelheight),
+        };
+      }
+      return false;
+    }
+    if (msg.startsWith(`commandvalues command=${GEOMETRY_COMMAND}`)) {
+      this._sink.send(this.geometryReply());
+      return true;
+    }
+    if (msg.startsWith(`commandvalues command=${CELL_CURSOR_COMMAND}`)) {
+      this._sink.send(
+        'commandvalues: ' +
+          JSON.stringify({ commandName: CELL_CURSOR_COMMAND, commandValues: this._cursorText() }),
+      );
+      return true;
+    }
+    if (msg.startsWith('setclientpart ')) {
+      this._commit();
+      this.part = this._visiblePart(Number(messageTokens(msg).part));
+      this.cursor = { column: 0, row: 0 };
+      this.anchor = null;
+      this._sendFreezeStates();
+      this._report();
+      return true;
+    }
+    if (msg.startsWith('mouse ')) return this._onMouse(messageTokens(msg));
+    if (msg.startsWith('key ')) return this._onKey(messageTokens(msg));
+    if (msg.startsWith('textinput ')) {
+      this._type(decodeURIComponent(messageTokens(msg).text ?? ''));
+      return true;
+    }
+    if (msg.startsWith('removetextcontext ')) {
+      const before = Number(messageTokens(msg).before) || 0;
+      const text = this._cellText(this.cursor);
+      if (before > 0) this._type('', Math.min(before, text.length));
+      return true;
+    }
+    return false;
+  }
+
+  /** The geometry reply: every axis and data kind (the sample has no hidden rows or groups). */
+  geometryReply(): string {
+    const { columns, rows } = this.book;
+    const axis = (count: number, sizes: string) => ({
+      sizes,
+      hidden: `0:${count - 1} `,
+      filtered: `0:${count - 1} `,
+      groups: '',
+    });
+    return (
+      'commandvalues: ' +
+      JSON.stringify({
+        commandName: GEOMETRY_COMMAND,
+        maxtiledcolumn: String(columns.count - 1),
+        maxtiledrow: String(rows.count - 1),
+        columns: axis(columns.count, columns.sizesText()),
+        rows: axis(rows.count, rows.sizesText()),
+      })
+    );
+  }
+
+  /**
+   * The cell's rectangle in print twips, as the core reports it: x, y, width,
+   * height, ending on the cell's last twip (so its far corner lies in the cell).
+   */
+  cellRect(cell: Cell): [number, number, number, number] {
+    const { columns, rows } = this.book;
+    return [
+      columns.printStart(cell.column),
+      rows.printStart(cell.row),
+      columns.size(cell.column) - 1,
+      rows.size(cell.row) - 1,
+    ];
+  }
+
+  private _visiblePart(part: number): number {
+    const sheets = this.book.sheets;
+    if (Number.isInteger(part) && sheets[part] && !sheets[part].hidden) return part;
+    return sheets.findIndex((s) => !s.hidden);
+  }
+
+  private _sendFreezeStates(): void {
+    this._sink.send(`statechanged: .yax:FreezePanesColumn=${this._sheet.frozenColumns}`);
+    this._sink.send(`statechanged: .yax:FreezePanesRow=${this._sheet.frozenRows}`);
+  }
+
+  private _cursorText(): string {
+    return [...this.cellRect(this.cursor), this.cursor.column, this.cursor.row].join(', ');
+  }
+
+  private _cellText(cell: Cell): string {
+    return this._sheet.cells.get(cellKey(cell.column, cell.row)) ?? '';
+  }
+
+  /** Reports the cursor, its address and formula, and the selected range. */
+  private _report(): void {
+    const send = (m: string) => this._sink.send(m);
+    send('cellcursor: ' + this._cursorText());
+    send('celladdress: ' + cellAddress(this.cursor.column, this.cursor.row));
+    send('cellformula: ' + this._cellText(this.cursor));
+    const range = this._range();
+    if (range) {
+      const a = this.cellRect(range.from);
+      const b = this.cellRect(range.to);
+      const rect = [a[0], a[1], b[0] + b[2] - a[0], b[1] + b[3] - a[1]].join(', ');
+      // The selection's rectangle ends on the last twip of its last cell, like a cell's.
+      send('cellselectionarea: ' + rect);
+      send('textselection: ' + rect);
+    } else {
+      send('cellselectionarea: EMPTY');
+      send('textselection: ');
+    }
+  }
+
+  private _range(): { from: Cell; to: Cell } | null {
+    const a = this.anchor;
+    const c = this.cursor;
+    if (!a || (a.column === c.column && a.row === c.row)) return null;
+    return {
+      from: { column: Math.min(a.column, c.column), row: Math.min(a.row, c.row) },
+      to: { column: Math.max(a.column, c.column), row: Math.max(a.row, c.row) },
+    };
+  }
+
+  private _moveTo(cell: Cell, extend: boolean): void {
+    this._commit();
+    const { columns, rows } = this.book;
+    const clamped = {
+      column: Math.min(Math.max(cell.column, 0), columns.count - 1),
+      row: Math.min(Math.max(cell.row, 0), rows.count - 1),
+    };
+    if (extend) this.anchor ??= { ...this.cursor };
+    else this.anchor = null;
+    this.cursor = clamped;
+    this._report();
+  }
+
+  private _cellAt(x: number, y: number): Cell {
+    const { columns, rows } = this.book;
+    return {
+      column: columns.indexAtPixel(Math.floor(x / this._twipsPerPixel.x), this._twipsPerPixel.x),
+      row: rows.indexAtPixel(Math.floor(y / this._twipsPerPixel.y), this._twipsPerPixel.y),
+    };
+  }
+
+  private _onMouse(t: Record<string, string>): boolean {
+    const buttons = Number(t.buttons);
+    const cell = this._cellAt(Number(t.x), Number(t.y));
+    if (t.type === 'buttondown' && buttons & LEFT_BUTTON) {
+      this._pressed = true;
+      this._moveTo(cell, (Number(t.modifier) & SHIFT) !== 0);
+    } else if (t.type === 'move' && this._pressed && buttons & LEFT_BUTTON) {
+      if (cell.column !== this.cursor.column || cell.row !== this.cursor.row) {
+        this._moveTo(cell, true);
+      }
+    } else if (t.type === 'buttonup') this._pressed = false;
+    return true;
+  }
+
+  private _onKey(t: Record<string, string>): boolean {
+    if (t.type !== 'input') return t.type === 'up';
+    const code = Number(t.key);
+    const key = code & ~MODIFIER_MASK;
+    const extend = (code & SHIFT) !== 0;
+    const { column, row } = this.cursor;
+    const moves: Record<number, Cell> = {
+      [KEY_DOWN]: { column, row: row + 1 },
+      [KEY_UP]: { column, row: row - 1 },
+      [KEY_LEFT]: { column: column - 1, row },
+      [KEY_RIGHT]: { column: column + 1, row },
+      [KEY_ENTER]: { column, row: row + 1 },
+      [KEY_TAB]: { column: column + 1, row },
+    };
+    if (key === KEY_ESCAPE) {
+      this._cancel();
+      return true;
+    }
+    const to = moves[key];
+    if (!to) return false;
+    this._moveTo(to, extend && key !== KEY_ENTER && key !== KEY_TAB);
+    return true;
+  }
+
+  /** Inserts text at the end of the current cell, after removing `remove` characters before it. */
+  private _type(text: string, remove = 0): void {
+    const cell = { ...this.cursor };
+    const before = this._cellText(cell);
+    this._editing ??= { cell, before };
+    const next = before.slice(0, before.length - remove) + text;
+    this._setCell(cell, next);
+    this._sink.send('cellformula: ' + next);
+  }
+
+  /** Typing ends: the cell keeps its text. */
+  private _commit(): void {
+    this._editing = null;
+  }
+
+  /** Escape: the cell gets back the text it had before the typing. */
+  private _cancel(): void {
+    const e = this._editing;
+    if (!e) return;
+    this._editing = null;
+    this._setCell(e.cell, e.before);
+    this._sink.send('cellformula: ' + e.before);
+  }
+
+  private _setCell(cell: Cell, text: string): void {
+    const key = cellKey(cell.column, cell.row);
+    if (text) this._sheet.cells.set(key, text);
+    else this._sheet.cells.delete(key);
+    const { columns, rows } = this.book;
+    const tpp = this._twipsPerPixel;
+    // The cell's area in the tile twips of the client's zoom.
+    const x = Math.floor(columns.pixelStart(cell.column, tpp.x) * tpp.x);
+    const y = Math.floor(rows.pixelStart(cell.row, tpp.y) * tpp.y);
+    const width = Math.ceil(columns.pixelSize(cell.column, tpp.x) * tpp.x);
+    const height = Math.ceil(rows.pixelSize(cell.row, tpp.y) * tpp.y);
+    this._tiles.documentChanged({ x, y, width, height }, this.part);
+  }
+}
