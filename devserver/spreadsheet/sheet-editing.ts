@@ -111,8 +111,7 @@ export class SheetEditing {
     }
     if (msg.startsWith('removetextcontext ')) {
       const before = Number(messageTokens(msg).before) || 0;
-      const text = this._cellText(this.cursor);
-      if (before > 0) this._type('', Math.min(before, text.length));
+      if (before > 0 && this._editing) this._type('', before);
       return true;
     }
     return false;
@@ -261,12 +260,16 @@ export class SheetEditing {
     return true;
   }
 
-  /** Inserts text at the end of the current cell, after removing `remove` characters before it. */
+  /**
+   * Typing into the current cell: the first text replaces what the cell held,
+   * later text and deletions work at its end.
+   */
   private _type(text: string, remove = 0): void {
     const cell = { ...this.cursor };
-    const before = this._cellText(cell);
-    this._editing ??= { cell, before };
-    const next = before.slice(0, before.length - remove) + text;
+    const starting = !this._editing;
+    this._editing ??= { cell, before: this._cellText(cell) };
+    const now = starting ? '' : this._cellText(cell);
+    const next = now.slice(0, Math.max(0, now.length - remove)) + text;
     this._setCell(cell, next);
     this._sink.send('cellformula: ' + next);
   }

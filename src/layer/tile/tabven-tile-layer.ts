@@ -20,6 +20,7 @@ import type { SheetGeometryFlags } from '../sheet/geometry-request.ts';
 import type { SheetUnit } from '../sheet/units.ts';
 import { rectsIntersect, keyToTileCoords } from './tile-grid.ts';
 import { TileLayer } from './tile-layer.ts';
+import { isAnyModalDialogActive } from '../../map/map-activity.ts';
 import { MessageStore, OTHER_VIEW_REPLAY_TYPES, OWN_REPLAY_TYPES } from './message-store.ts';
 import { FreezeSync, type FreezeContext } from './tabven-freeze.ts';
 import {
@@ -217,7 +218,11 @@ export function makeTabven<TBase extends DocLayerBase>(Base: TBase) {
       (map as { _isCursorVisible?: boolean })._isCursorVisible = false;
       const d = (this._tabvenDisposables = new Disposables('spreadsheet layer'));
       const listeners: Record<string, Listener> = {
-        zoomend: (() => this._onZoomRowColumns()) as Listener,
+        // Registered before the document layer's own, so that the geometry follows the zoom first.
+        zoomend: (() => {
+          this._onZoomRowColumns();
+          this._onCellCursorShift(true);
+        }) as Listener,
         updateparts: ((e: { source?: string }) => this._onUpdateParts(e)) as Listener,
         AnnotationCancel: ((e: never) => this._comments.onCancel(e)) as Listener,
         AnnotationReply: ((e: never) => this._comments.onReply(e)) as Listener,
@@ -225,6 +230,15 @@ export function makeTabven<TBase extends DocLayerBase>(Base: TBase) {
         splitposchanged: (() => this.setSplitCellFromPos()) as Listener,
         commandstatechanged: ((e: { commandName?: string; state?: unknown }) =>
           this._freeze.onCommandState(e)) as Listener,
+        // The cell-cursor query goes out at every zoom end (above) and whenever all tiles are in.
+        statusindicator: ((e: { statusType?: string }) => {
+          if (e.statusType === 'alltilesloaded' && !isAnyModalDialogActive())
+            this._onCellCursorShift(true);
+        }) as Listener,
+        // A cursor dropped while the view was read-only comes back when editing starts.
+        updatepermission: ((e: { perm?: string }) => {
+          if (e.perm === 'edit') this._onCellCursorShift(true);
+        }) as Listener,
       };
       for (const [type, fn] of Object.entries(listeners)) {
         map.on(type, fn);

@@ -1,0 +1,255 @@
+import { describe, expect, it } from 'vitest';
+import type { BrowserContextOptions, Page } from 'playwright-core';
+import type { Session } from '../../devserver/session.ts';
+import { openDocument, pngPixels, settle, useBrowserAndServer } from './fixtures.ts';
+
+const ANDROID_UA =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.6478.122 Mobile Safari/537.36';
+/** A phone-sized page and a tablet page; taps reach the map through its click path. */
+const PHONE: BrowserContextOptions = {
+  userAgent: ANDROID_UA,
+  viewport: { width: 412, height: 800 },
+  screen: { width: 412, height: 800 },
+};
+const TABLET: BrowserContextOptions = {
+  userAgent: ANDROID_UA,
+  viewport: { width: 800, height: 1100 },
+  screen: { width: 800, height: 1100 },
+};
+/** Grid line colour and how close a screen pixel must come to it. */
+const GRID_GREY = 0xc0;
+const GREY_TOLERANCE = 24;
+/** The server counts as done when it sent nothing for this long. */
+const QUIET_MS = 250;
+
+interface PageMap {
+  _docLayer: {
+    _cellCursorXY: { x: number; y: number } | null;
+    _cellCursorMarker: object | null;
+    _selections: { getLayers(): unknown[] };
+    sheetGeometry?: unknown;
+    isHiddenPart(part: number): boolean;
+  };
+  _permission?: string;
+  getNumberOfVisibleParts(): number;
+  getPixelBounds(): { min: { x: number; y: number } };
+  getContainer(): HTMLElement;
+  getZoom(): number;
+  setZoom(zoom: number): void;
+  focus(acceptInput: boolean): void;
+}
+declare const pageMap: () => PageMap;
+
+/** Opens the sample spreadsheet on a page of `context`, in edit mode by its edit button. */
+async function openSheet(
+  env: ReturnType<typeof useBrowserAndServer>,
+  context: BrowserContextOptions,
+): Promise<{ page: Page; session: Session; errors: string[] }> {
+  const opened = await openDocument(env.browser, env.server, {
+    doc: 'sample.ods',
+    docType: 'spreadsheet',
+    context,
+  });
+  const { page } = opened;
+  await page.locator('#mobile-edit-button').click();
+  await page.waitForFunction(() => {
+    const map = pageMap();
+    return map._permission === 'edit' && !!map._docLayer.sheetGeometry;
+  });
+  return opened;
+}
+
+/**
+ * The document's text area takes the keys, as when the on-screen keyboard is
+ * up. Each cursor report gives the phone's focus back without the keyboard,
+ * so this waits until the server has said everything first.
+ */
+async function acceptKeys(page: Page, session: Session): Promise<void> {
+  for (let n = -1; n !== session.sent.length;) {
+    n = session.sent.length;
+    await page.waitForTimeout(QUIET_MS);
+  }
+  await page.evaluate(() => pageMap().focus(true));
+  await page.waitForFunction(() => document.activeElement?.id === 'clipboard-area');
+}
+
+async function press(page: Page, session: Session, key: string): Promise<void> {
+  await acceptKeys(page, session);
+  await page.keyboard.press(key);
+}
+
+function cursorOf(page: Page) {
+  return page.evaluate(() => pageMap()._docLayer._cellCursorXY);
+}
+
+/** The frame's box on the screen, its stroke's half width taken off. */
+function frameBox(page: Page) {
+  return page.evaluate(() => {
+    if (!pageMap()._docLayer._cellCursorMarker) return null;
+    const path = document.querySelector('.mapview-overlay-pane path[stroke="#000000"]');
+    const b = path?.getBoundingClientRect();
+    return b
+      ? { left: b.left + 1, top: b.top + 1, right: b.right - 1, bottom: b.bottom - 1 }
+      : null;
+  });
+}
+
+/** Where the server's cell lies on the screen at the page's zoom. */
+async function cellBox(page: Page, session: Session, column: number, row: number) {
+  const view = await page.evaluate(() => {
+    const map = pageMap();
+    const r = map.getContainer().getBoundingClientRect();
+    const o = map.getPixelBounds().min;
+    return { left: r.left - o.x, top: r.top - o.y, zoom: map.getZoom() };
+  });
+  const { columns, rows } = session.sheet!.editing.book;
+  // Tile twips per CSS pixel at the zoom: 15 at 10, 1.2 times less per step.
+  const tpp = 15 / Math.pow(1.2, view.zoom - 10);
+  const left = view.left + columns.pixelStart(column, tpp);
+  const top = view.top + rows.pixelStart(row, tpp);
+  return {
+    left,
+    top,
+    right: left + columns.pixelSize(column, tpp),
+    bottom: top + rows.pixelSize(row, tpp),
+  };
+}
+
+function expectNear(a: Record<string, number> | null, b: Record<string, number>, by = 2): void {
+  expect(a).not.toBeNull();
+  for (const k of Object.keys(b)) expect(Math.abs(a![k] - b[k]), k).toBeLessThanOrEqual(by);
+}
+
+describe('the sample spreadsheet on a phone', () => {
+  const env = useBrowserAndServer();
+
+  it('opens with its cursor, moves it by taps and keys, selects a range and hides the hidden sheet', async () => {
+    const { page, session, errors } = await openSheet(env, PHONE);
+    try {
+      await page.waitForFunction(() => pageMap()._docLayer._cellCursorXY?.x === 0);
+      expectNear(await frameBox(page), await cellBox(page, session, 0, 0));
+
+      // A tap into C3 (column 2, row 2).
+      const c3 = await cellBox(page, session, 2, 2);
+      await page.mouse.click((c3.left + c3.right) / 2, (c3.top + c3.bottom) / 2);
+      await expect.poll(() => cursorOf(page)).toEqual({ x: 2, y: 2 });
+      expectNear(await frameBox(page), c3);
+
+      // Arrows move it, each from the keyboard the phone shows for it; shift
+      // with an arrow selects a range, drawn as one outline.
+      await press(page, session, 'ArrowDown');
+      await press(page, session, 'ArrowLeft');
+      await expect.poll(() => cursorOf(page)).toEqual({ x: 1, y: 3 });
+      await press(page, session, 'Shift+ArrowRight');
+      await expect.poll(() => cursorOf(page)).toEqual({ x: 2, y: 3 });
+      await expect
+        .poll(() => page.evaluate(() => pageMap()._docLayer._selections.getLayers().length))
+        .toBe(1);
+      const range = await page.evaluate(() => {
+        const el = document.querySelector('.mapview-overlay-pane path[fill="#43ACE8"]');
+        const b = el?.getBoundingClientRect();
+        return b
+          ? { left: b.left + 1, top: b.top + 1, right: b.right - 1, bottom: b.bottom - 1 }
+          : null;
+      });
+      const b4 = await cellBox(page, session, 1, 3);
+      const c4 = await cellBox(page, session, 2, 3);
+      expectNear(range, { left: b4.left, top: b4.top, right: c4.right, bottom: c4.bottom });
+
+      // Sheet 3 is hidden: the map counts three sheets to show.
+      const parts = await page.evaluate(() => ({
+        hidden: pageMap()._docLayer.isHiddenPart(2),
+        visible: pageMap().getNumberOfVisibleParts(),
+      }));
+      expect(parts).toEqual({ hidden: true, visible: 3 });
+      expect(errors).toEqual([]);
+    } finally {
+      await page.close();
+    }
+  });
+
+  it('draws the grid lines on the cell edges, beneath the tiles', async () => {
+    const { page, session } = await openSheet(env, PHONE);
+    try {
+      await settle(page);
+      const row = await cellBox(page, session, 0, 30);
+      const y = Math.round((row.top + row.bottom) / 2);
+      const width = 412;
+      const png = await page.screenshot({ clip: { x: 0, y, width, height: 1 } });
+      const line = await pngPixels(png, width, 1);
+      const grey = (x: number) => Math.abs(line[x * 4] - GRID_GREY) <= GREY_TOLERANCE;
+      for (let column = 0; column < 3; column++) {
+        const cell = await cellBox(page, session, column, 30);
+        // A column's line is its last pixel; the pixels inside the cell are the sheet's white.
+        expect(grey(Math.round(cell.right) - 1), `column ${column}`).toBe(true);
+        expect(line[(Math.round(cell.right) - 4) * 4]).toBeGreaterThan(0xf0);
+      }
+    } finally {
+      await page.close();
+    }
+  });
+
+  it('shows typed text in its cell, keeps it on Enter, and keeps the cursor on its cell through a zoom', async () => {
+    const { page, session } = await openSheet(env, PHONE);
+    try {
+      const a6 = await cellBox(page, session, 0, 5);
+      await page.mouse.click(a6.left + 10, (a6.top + a6.bottom) / 2);
+      await expect.poll(() => cursorOf(page)).toEqual({ x: 0, y: 5 });
+      const inkIn = async (box: { left: number; top: number; right: number; bottom: number }) => {
+        const clip = {
+          x: Math.ceil(box.left) + 1,
+          y: Math.ceil(box.top) + 2,
+          width: Math.floor(box.right - box.left) - 3,
+          height: Math.floor(box.bottom - box.top) - 4,
+        };
+        const px = await pngPixels(await page.screenshot({ clip }), clip.width, clip.height);
+        let dark = 0;
+        for (let i = 0; i < px.length; i += 4) if (px[i] < 0x80) dark++;
+        return dark;
+      };
+      expect(await inkIn(a6)).toBe(0);
+      await acceptKeys(page, session);
+      await page.keyboard.type('Hi');
+      await page.keyboard.press('Enter');
+      await expect.poll(() => cursorOf(page)).toEqual({ x: 0, y: 6 });
+      expect(session.sheet!.editing.book.sheets[0].cells.get('0,5')).toBe('Hi');
+      await expect.poll(() => inkIn(a6), { timeout: 5000 }).toBeGreaterThan(5);
+
+      const zoom = await page.evaluate(() => pageMap().getZoom());
+      await page.evaluate((z) => pageMap().setZoom(z + 1), zoom);
+      await page.waitForFunction((z) => pageMap().getZoom() === z + 1, zoom);
+      await settle(page);
+      await expect
+        .poll(async () => {
+          const frame = await frameBox(page);
+          const cell = await cellBox(page, session, 0, 6);
+          return (
+            !!frame && Math.abs(frame.left - cell.left) <= 2 && Math.abs(frame.top - cell.top) <= 2
+          );
+        })
+        .toBe(true);
+      expectNear(await frameBox(page), await cellBox(page, session, 0, 6));
+    } finally {
+      await page.close();
+    }
+  });
+});
+
+describe('the sample spreadsheet on a tablet', () => {
+  const env = useBrowserAndServer();
+
+  it('moves the cursor by a tap and an arrow key', async () => {
+    const { page, session } = await openSheet(env, TABLET);
+    try {
+      const d2 = await cellBox(page, session, 3, 1);
+      await page.mouse.click((d2.left + d2.right) / 2, (d2.top + d2.bottom) / 2);
+      await expect.poll(() => cursorOf(page)).toEqual({ x: 3, y: 1 });
+      await acceptKeys(page, session);
+      await page.keyboard.press('ArrowRight');
+      await expect.poll(() => cursorOf(page)).toEqual({ x: 4, y: 1 });
+      expectNear(await frameBox(page), await cellBox(page, session, 4, 1));
+    } finally {
+      await page.close();
+    }
+  });
+});
