@@ -94,9 +94,37 @@ export type PartsPayload = {
   selectedParts?: number[];
   parts?: number;
   docType?: string;
-  /** The parts' hashes (presentations). */
+  /** The parts' hashes (presentations) or names (spreadsheets). */
   partNames?: string[] | null;
+  /** The hidden sheets of a spreadsheet. */
+  hiddenParts?: number[];
+  /** "status" when the document layer's own status fired it. */
+  source?: string;
 };
+
+/** The current cell for the spreadsheet headers: column and row + 1, and its size in twips. */
+export type HeaderCursorPayload = { curX: number; curY: number; width: number; height: number };
+
+/** The spreadsheet's selected range for the headers, in twips. */
+export type HeaderSelectionPayload =
+  | { hasSelection: true; start: { x: number; y: number }; end: { x: number; y: number } }
+  | { hasSelection: false };
+
+/** New view data of a spreadsheet: the headers and the grid lines redraw the axes named. */
+export type HeaderViewPayload = {
+  data?: unknown;
+  updaterows: boolean;
+  updatecolumns: boolean;
+  cursor: HeaderCursorPayload;
+  selection: HeaderSelectionPayload;
+  /** Twips to document pixels. */
+  converter: (p: { x: number; y: number }) => Point;
+  /** The spreadsheet layer. */
+  context: unknown;
+};
+
+/** A comment box's save, cancel or reply (fired by the comment boxes). */
+export type AnnotationPayload = { annotation?: unknown };
 
 /** A picked file, or the address of one the host hands over. */
 export type InsertedFilePayload = File | { filename: string; url: string };
@@ -236,6 +264,21 @@ export interface MapEvents extends PointerEvents, Record<KeyEventName, KeyPayloa
   autofilterdropdown: JsonRecord;
   jsdialog: JsonRecord;
   notebookbar: JsonRecord;
+
+  // ---- spreadsheets ----
+  viewrowcolumnheaders: HeaderViewPayload;
+  updatecurrentheader: HeaderCursorPayload;
+  updateselectionheader: HeaderSelectionPayload;
+  clearselectionheader: NoPayload;
+  /** The sheet geometry was loaded or updated. */
+  sheetgeometrychanged: NoPayload;
+  /** The spreadsheet followed a zoom (tile geometry, replayed cursors). */
+  zoomchanged: NoPayload;
+  celladdress: { address: string };
+  cellformula: { formula: string };
+  AnnotationSave: AnnotationPayload;
+  AnnotationCancel: AnnotationPayload;
+  AnnotationReply: AnnotationPayload;
 }
 
 /** One of the map's event names. */

@@ -6,6 +6,9 @@
  */
 import { Layer } from '../../base/layer.ts';
 import type { Options } from '../../base/class.ts';
+import type { EventRecord } from '../../base/evented.ts';
+import type { MapEvents } from '../../base/map-events.ts';
+import type { MapViewHost } from '../../base/mapview.ts';
 
 /** The state of the sheet's background colour. */
 export const BACKGROUND_COLOR_COMMAND = '.yax:BackgroundColor';
@@ -22,19 +25,10 @@ export function backgroundColorOfState(state: unknown): string | null {
   return '#' + n.toString(16).padStart(6, '0');
 }
 
-/** What the background uses of the map. */
-interface BackgroundMap {
-  getContainer(): HTMLElement;
-  on(type: string, fn: (e: never) => void): unknown;
-  off(type: string, fn: (e: never) => void): unknown;
-}
-
 /** A layer that paints the map's container in one colour. */
 export class BackgroundColor extends Layer {
   static override defaults: Options = { color: DEFAULT_BACKGROUND };
-  declare _map: BackgroundMap | null;
-
-  override onAdd(_map: BackgroundMap): this {
+  override onAdd(_map: MapViewHost): this {
     this.setColor(String(this.options.color));
     return this;
   }
@@ -48,20 +42,20 @@ export class BackgroundColor extends Layer {
 
 /** The spreadsheet's background: follows the sheet's background colour state. */
 export class TabvenBackground extends BackgroundColor {
-  private readonly _onState = (e: { commandName?: string; state?: unknown }) => {
+  private readonly _onState = (e: EventRecord<MapEvents['commandstatechanged']>) => {
     if (e.commandName !== BACKGROUND_COLOR_COMMAND) return;
     const color = backgroundColorOfState(e.state);
     // A state that names no colour is not written into the page's style.
     if (color) this.setColor(color);
   };
 
-  override onAdd(map: BackgroundMap): this {
-    map.on('commandstatechanged', this._onState as never);
+  override onAdd(map: MapViewHost): this {
+    map.on('commandstatechanged', this._onState);
     return super.onAdd(map);
   }
 
-  override onRemove(map: BackgroundMap): this {
-    map.off('commandstatechanged', this._onState as never);
+  override onRemove(map: MapViewHost): this {
+    map.off('commandstatechanged', this._onState);
     return this;
   }
 }

@@ -11,6 +11,8 @@
  */
 import { Bounds, LatLngBounds, Point } from '../../base/geometry.ts';
 import { Disposables } from '../../base/disposables.ts';
+import type { Listeners } from '../../base/evented.ts';
+import type { MapEvents } from '../../base/map-events.ts';
 import type { MapViewHost } from '../../base/mapview.ts';
 import { parseBoundsArray, parsePoint, readDigitRuns } from '../../core/server-command.ts';
 import { error as logError } from '../../core/log.ts';
@@ -35,7 +37,7 @@ import { CellCursor, type CellXY } from './cells/cell-cursor.ts';
 import { CellViews, type CellViewCursor, type ReferenceMark } from './cells/cell-views.ts';
 import { CellMarkers, type CellHandle } from './cells/cell-markers.ts';
 import type { CellHost, CellMap } from './cells/cell-host.ts';
-import { SheetComments } from './cells/sheet-comments.ts';
+import { SheetComments, type SheetCommentBox } from './cells/sheet-comments.ts';
 
 /** The command whose reply carries comment positions. */
 const COMMENT_POSITIONS_REQUEST = 'commandvalues command=.yax:ViewAnnotationsPosition';
@@ -88,8 +90,6 @@ export interface ViewRowColumnHeaders {
 // The mixin pattern needs a constructor of any arguments; both bases take (url, options).
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type DocLayerBase = new (...args: any[]) => TileLayer;
-
-type Listener = (e: never) => void;
 
 /** Builds the spreadsheet layer on `Base`. */
 export function makeTabven<TBase extends DocLayerBase>(Base: TBase) {
@@ -214,59 +214,58 @@ export function makeTabven<TBase extends DocLayerBase>(Base: TBase) {
     // ---- life cycle ----
 
     override beforeAdd(host: MapViewHost): this {
-      const map = host as unknown as CellMap;
-      (map as { _isCursorVisible?: boolean })._isCursorVisible = false;
-      const d = (this._tabvenDisposables = new Disposables('spreadsheet layer'));
-      const listeners: Record<string, Listener> = {
-        // Registered before the document layer's own, so that the geometry follows the zoom first.
-        zoomend: (() => {
+      (host as { _isCursorVisible?: boolean })._isCursorVisible = false;
+      this._tabvenDisposables = new Disposables('spreadsheet layer');
+      this._listen(host, {
+        // Before the document layer's own zoom-end listeners: the geometry follows the zoom first.
+        zoomend: () => {
           this._onZoomRowColumns();
           this._onCellCursorShift(true);
-        }) as Listener,
-        updateparts: ((e: { source?: string }) => this._onUpdateParts(e)) as Listener,
-        AnnotationCancel: ((e: never) => this._comments.onCancel(e)) as Listener,
-        AnnotationReply: ((e: never) => this._comments.onReply(e)) as Listener,
-        AnnotationSave: ((e: never) => this._comments.onSave(e)) as Listener,
-        splitposchanged: (() => this.setSplitCellFromPos()) as Listener,
-        commandstatechanged: ((e: { commandName?: string; state?: unknown }) =>
-          this._freeze.onCommandState(e)) as Listener,
-        // The cell-cursor query goes out at every zoom end (above) and whenever all tiles are in.
-        statusindicator: ((e: { statusType?: string }) => {
+        },
+        updateparts: (e) => this._onUpdateParts(e),
+        AnnotationCancel: (e) => this._comments.onCancel(e as { annotation?: SheetCommentBox }),
+        AnnotationReply: (e) => this._comments.onReply(e as { annotation?: SheetCommentBox }),
+        AnnotationSave: (e) => this._comments.onSave(e as { annotation?: SheetCommentBox }),
+        splitposchanged: () => this.setSplitCellFromPos(),
+        commandstatechanged: (e) => this._freeze.onCommandState(e),
+        // The cell-cursor query also goes out whenever all tiles are in.
+        statusindicator: (e) => {
           if (e.statusType === 'alltilesloaded' && !isAnyModalDialogActive())
             this._onCellCursorShift(true);
-        }) as Listener,
+        },
         // A cursor dropped while the view was read-only comes back when editing starts.
-        updatepermission: ((e: { perm?: string }) => {
+        updatepermission: (e) => {
           if (e.perm === 'edit') this._onCellCursorShift(true);
-        }) as Listener,
-      };
-      for (const [type, fn] of Object.entries(listeners)) {
-        map.on(type, fn);
-        d.add(() => map.off(type, fn));
-      }
+        },
+      });
       (
-        map as { uiManager?: { initializeSpecializedUI?(kind: string): void } }
+        host as { uiManager?: { initializeSpecializedUI?(kind: string): void } }
       ).uiManager?.initializeSpecializedUI?.('spreadsheet');
       return this;
     }
 
+    /** Subscribes map listeners until the layer is removed. */
+    _listen(host: MapViewHost, listeners: Listeners<MapEvents>): void {
+      const d = (this._tabvenDisposables ??= new Disposables('spreadsheet layer'));
+      host.on(listeners);
+      d.add(() => host.off(listeners));
+    }
+
     override onAdd(host: MapViewHost): this {
-      const map = host as unknown as CellMap;
       for (const make of [controls.tabs, controls.columnHeader, controls.rowHeader]) {
-        make?.().addTo(map);
+        make?.().addTo(host);
       }
       super.onAdd(host);
       this._cellMarkers.bind();
-      const d =
-        this._tabvenDisposables ?? (this._tabvenDisposables = new Disposables('spreadsheet layer'));
+      const d = (this._tabvenDisposables ??= new Disposables('spreadsheet layer'));
       d.add(() => this._cellMarkers.dispose());
       d.add(() => this._cells.dispose());
-      const onResize = (() => {
-        if ((map as { isCursorVisible?(): boolean }).isCursorVisible?.())
-          this._onUpdateCursor(true);
-      }) as Listener;
-      map.on('resize', onResize);
-      d.add(() => map.off('resize', onResize));
+      this._listen(host, {
+        resize: () => {
+          if ((host as { isCursorVisible?(): boolean }).isCursorVisible?.())
+            this._onUpdateCursor(true);
+        },
+      });
       this._comments.reset();
       d.add(() => this._comments.clear());
       return this;

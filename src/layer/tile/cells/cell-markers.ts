@@ -7,7 +7,8 @@
  * autofill area's centre, moves, and a release.
  */
 import { LatLng, Point } from '../../../base/geometry.ts';
-import { DivIcon, Marker } from '../../../base/marker.ts';
+import { DivIcon, Marker, type MarkerDragEvent } from '../../../base/marker.ts';
+import type { EventRecord } from '../../../base/evented.ts';
 import { isDesktop } from '../../../map/map-env.ts';
 import { pageFlags } from '../overlays/overlay-map.ts';
 import { followPointer, pagePosition } from '../overlays/handle-drag.ts';
@@ -23,6 +24,9 @@ export const AUTOFILL_SIDE_TOUCH = 16;
 /** Button bit and click count of the autofill drag's mouse messages. */
 const LEFT_BUTTON = 1;
 
+/** The drag events of a handle. */
+const DRAG_EVENTS = ['dragstart', 'drag', 'dragend'] as const;
+
 /** A handle with its dragged flag. */
 export type CellHandle = Marker & { isDragged?: boolean };
 
@@ -30,7 +34,7 @@ export type CellHandle = Marker & { isDragged?: boolean };
 interface HandleDragEvent {
   type: string;
   target: CellHandle;
-  originalEvent?: MouseEvent | TouchEvent;
+  originalEvent?: Event | null;
 }
 
 /** The resize and autofill handles of the layer. */
@@ -40,7 +44,8 @@ export class CellMarkers {
   readonly autofill: CellHandle;
   /** The mouse message type the autofill drag sends next. */
   private _autofillMouse = 'move';
-  private readonly _onDrag = (e: HandleDragEvent) => this.onDrag(e);
+  private readonly _onDrag = (e: EventRecord<MarkerDragEvent>) =>
+    this.onDrag({ type: e.type, target: e.target as CellHandle, originalEvent: e.originalEvent });
 
   constructor(
     private readonly _layer: CellHost,
@@ -64,13 +69,13 @@ export class CellMarkers {
   /** Binds the drag listeners (when the layer is added). */
   bind(): void {
     for (const h of [this.start, this.end, this.autofill])
-      h.on('dragstart drag dragend', this._onDrag as never);
+      for (const type of DRAG_EVENTS) h.on(type, this._onDrag);
   }
 
   /** Unbinds them and takes the handles off the map (when the layer is removed). */
   dispose(): void {
     for (const h of [this.start, this.end, this.autofill]) {
-      h.off('dragstart drag dragend', this._onDrag as never);
+      for (const type of DRAG_EVENTS) h.off(type, this._onDrag);
       this._hide(h);
     }
   }

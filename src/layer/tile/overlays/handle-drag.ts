@@ -8,9 +8,7 @@ import type { Marker } from '../../../base/marker.ts';
 import type { LatLng, Point } from '../../../base/geometry.ts';
 
 /** The page position of a drag's pointer (the first touch of a touch event). */
-export function pagePosition(
-  e: MouseEvent | TouchEvent | undefined,
-): { x: number; y: number } | null {
+export function pagePosition(e: Event | null | undefined): { x: number; y: number } | null {
   if (!e) return null;
   const t = (e as TouchEvent).touches?.[0] ?? (e as TouchEvent).changedTouches?.[0];
   const src = t ?? (e as MouseEvent);
@@ -41,7 +39,7 @@ interface HandleMap {
 export function followPointer(
   handle: Marker,
   page: { x: number; y: number },
-  e: MouseEvent | TouchEvent | undefined,
+  e: Event | null | undefined,
   map: HandleMap,
   shiftStartPoint = false,
 ): void {
