@@ -1,7 +1,10 @@
 /**
- * Ownership of what a component creates: listeners, timers, animation
- * frames, elements and observers are registered here as they are made and
- * released together by one `dispose()` when the component is removed.
+ * Ownership of what a component creates: event subscriptions, page
+ * listeners, timers, animation frames, elements and observers are registered
+ * here as they are made and released together by one `dispose()` when the
+ * component is removed. A component keeps one `Disposables` per lifetime
+ * (one for its whole life, one per time it is on the map) and no timer
+ * fields or release lists of its own.
  */
 
 /** Anything that can be released. */
@@ -13,6 +16,19 @@ export interface Disposable {
 export type DisposableLike = (() => void) | Disposable;
 
 /**
+ * One re-armable timer (or animation frame) of an owner: arming it again
+ * replaces what was pending; the owner's dispose clears it.
+ */
+export interface TimerSlot {
+  /** Runs `fn` once after `ms` (or on the next frame, for a frame slot), replacing what was pending. */
+  set(fn: () => void, ms?: number): void;
+  /** Cancels what is pending. */
+  clear(): void;
+  /** Whether a run is pending. */
+  readonly pending: boolean;
+}
+
+/**
  * Hooks a test suite installs to find owners that were never disposed. Not
  * used by the application; `null` costs nothing.
  */
@@ -22,6 +38,7 @@ export interface DisposablesTracker {
 }
 
 import { cancelAnimFrame, requestAnimFrame } from './util.ts';
+import type { EventHub, EventName, Listener, Listeners } from './evented.ts';
 
 let tracker: DisposablesTracker | null = null;
 
@@ -73,6 +90,33 @@ export class Disposables implements Disposable {
     }
     this.#items.add(handle);
     return handle;
+  }
+
+  /**
+   * Subscribes `fn` to the event `type` of an event hub (the map, a layer),
+   * or every entry of a map of listeners; unsubscribed on dispose.
+   */
+  on<E, K extends EventName<E>>(
+    target: EventHub<E>,
+    type: K,
+    fn: Listener<E[K]>,
+    context?: unknown,
+  ): Disposable;
+  on<E>(target: EventHub<E>, listeners: Listeners<E>, context?: unknown): Disposable;
+  on<E>(
+    target: EventHub<E>,
+    type: EventName<E> | Listeners<E>,
+    fn?: unknown,
+    context?: unknown,
+  ): Disposable {
+    if (this.#disposed) return this.add(() => {});
+    if (typeof type === 'object') {
+      target.on(type, fn);
+      return this.add(() => target.off(type, fn));
+    }
+    const listener = fn as Listener<E[EventName<E>]>;
+    target.on(type, listener, context);
+    return this.add(() => target.off(type, listener, context));
   }
 
   /** Adds a DOM listener, removed on dispose. */
@@ -129,6 +173,45 @@ export class Disposables implements Disposable {
     });
     handle = this.add(() => cancelAnimFrame(id));
     return handle;
+  }
+
+  /** A re-armable one-shot timer, cleared on dispose. */
+  timerSlot(): TimerSlot {
+    return this.#slot((fn, ms) => this.timeout(fn, ms));
+  }
+
+  /** A re-armable repeating timer (`set` runs `fn` every `ms`), cleared on dispose. */
+  intervalSlot(): TimerSlot {
+    return this.#slot((fn, ms) => this.interval(fn, ms), true);
+  }
+
+  /** A re-armable animation frame request, cancelled on dispose. */
+  frameSlot(): TimerSlot {
+    return this.#slot((fn) => this.animationFrame(() => fn()));
+  }
+
+  #slot(arm: (fn: () => void, ms?: number) => Disposable, repeats = false): TimerSlot {
+    let current: Disposable | null = null;
+    const owner = this;
+    return {
+      set(fn, ms) {
+        current?.dispose();
+        current = null;
+        if (owner.disposed) return;
+        const handle = arm(() => {
+          if (!repeats && current === handle) current = null;
+          fn();
+        }, ms);
+        current = handle;
+      },
+      clear() {
+        current?.dispose();
+        current = null;
+      },
+      get pending() {
+        return current !== null;
+      },
+    };
   }
 
   /** Takes `el` out of the page on dispose; returns the element. */

@@ -7,6 +7,7 @@
 import type { TransportShape } from '../startup/globals.ts';
 import { productName } from '../startup/globals.ts';
 import { LatLng, LatLngBounds } from '../base/geometry.ts';
+import { Disposables } from '../base/disposables.ts';
 import { DEFAULT_START_ZOOM, parseServerCmd, type ServerCommand } from './server-command.ts';
 import { maskSecrets, warn, writeTrace } from '../base/log.ts';
 import { createWebSocket, isOneToken } from './early-transport.ts';
@@ -67,13 +68,15 @@ export class Socket {
   _msgQueue: OutgoingMessage[] = [];
   _delayedMessages: string[] = [];
   _handlingDelayedMessages = false;
-  _delayedMsgHandlerTimeoutId: ReturnType<typeof setTimeout> | null = null;
+  /** Owns the socket's timers; `dispose` releases them. */
+  private readonly _disposables = new Disposables('socket');
+  /** The next try at replaying the held-back messages. */
+  readonly _delayedMsgHandlerTimeoutId = this._disposables.timerSlot();
   _reconnecting = false;
-  _accessTokenExpireTimeout: ReturnType<typeof setTimeout> | null = null;
+  /** The next warning that the access token expires. */
+  readonly _accessTokenExpireTimeout = this._disposables.timerSlot();
   /** Set by `close` until the next `connect` binds the handlers again. */
   _muted = false;
-  /** One-shot retries (views, status, presentation fit), cleared on dispose. */
-  private readonly _retries = new Set<ReturnType<typeof setTimeout>>();
   private readonly _createTransport: (url: string) => TransportShape;
 
   constructor(map: SocketMap, options: SocketOptions = {}) {
@@ -187,13 +190,9 @@ export class Socket {
     this.socket?.setUnloading?.();
   }
 
-  /** Clears every timer the socket armed. */
+  /** Clears every timer the socket armed; none is armed afterwards. */
   dispose(): void {
-    this._clearExpiryWarning();
-    if (this._delayedMsgHandlerTimeoutId) clearTimeout(this._delayedMsgHandlerTimeoutId);
-    this._delayedMsgHandlerTimeoutId = null;
-    for (const t of this._retries) clearTimeout(t);
-    this._retries.clear();
+    this._disposables.dispose();
   }
 
   /** The part of a key=value token after its first "=", or undefined without one. */
@@ -322,7 +321,7 @@ export class Socket {
   _tryToDelayMessage(textMsg: string): boolean {
     if (!DELAYED_PREFIXES.some((p) => textMsg.startsWith(p))) return false;
     this._delayedMessages.push(textMsg);
-    if (!this._delayedMsgHandlerTimeoutId) this._handleDelayedMessages();
+    if (!this._delayedMsgHandlerTimeoutId.pending) this._handleDelayedMessages();
     return true;
   }
 
@@ -330,18 +329,14 @@ export class Socket {
   _handleDelayedMessages(): void {
     const layer = this._map._docLayer;
     if (!this._isReady() || !layer || this._handlingDelayedMessages) {
-      if (!this._delayedMsgHandlerTimeoutId) {
-        this._delayedMsgHandlerTimeoutId = setTimeout(() => {
-          this._delayedMsgHandlerTimeoutId = null;
-          this._handleDelayedMessages();
-        }, RETRY_MS);
+      if (!this._delayedMsgHandlerTimeoutId.pending) {
+        this._delayedMsgHandlerTimeoutId.set(() => this._handleDelayedMessages(), RETRY_MS);
       }
       return;
     }
     const messages = this._delayedMessages;
     this._delayedMessages = [];
-    if (this._delayedMsgHandlerTimeoutId) clearTimeout(this._delayedMsgHandlerTimeoutId);
-    this._delayedMsgHandlerTimeoutId = null;
+    this._delayedMsgHandlerTimeoutId.clear();
     this._handlingDelayedMessages = true;
     try {
       for (const msg of messages) deliverToLayer(layer, msg);
@@ -369,11 +364,7 @@ export class Socket {
 
   /** Runs `fn` once after the retry period; cleared by `dispose`. */
   _retry(fn: () => void): void {
-    const t = setTimeout(() => {
-      this._retries.delete(t);
-      fn();
-    }, RETRY_MS);
-    this._retries.add(t);
+    this._disposables.timeout(fn, RETRY_MS);
   }
 
   /** Writes one protocol trace line, when tracing is on. */
@@ -404,16 +395,11 @@ export class Socket {
     const token = params.access_token;
     const ttl = parseInt(params.access_token_ttl ?? '', 10);
     if (!token || !ttl) return;
-    this._clearExpiryWarning();
     const delay = ttl - Date.now() - EXPIRY_WARNING_LEAD_MS;
-    this._accessTokenExpireTimeout = setTimeout(
-      () => this._sessionExpiryWarning(ttl),
-      Math.max(0, delay),
-    );
+    this._accessTokenExpireTimeout.set(() => this._sessionExpiryWarning(ttl), Math.max(0, delay));
   }
 
   private _sessionExpiryWarning(ttl: number): void {
-    this._clearExpiryWarning();
     const table = window.errorMessages;
     const template = Date.now() >= ttl ? table?.sessionexpired : table?.sessionexpiry;
     const when = new Intl.DateTimeFormat(window.locale || undefined, {
@@ -424,15 +410,11 @@ export class Socket {
       minute: '2-digit',
     }).format(ttl);
     this._map.fire('warn', { msg: fillPlaceholders(template ?? '', { '%time': when }) });
-    this._accessTokenExpireTimeout = setTimeout(
-      () => this._sessionExpiryWarning(ttl),
-      EXPIRY_REPEAT_MS,
-    );
+    this._accessTokenExpireTimeout.set(() => this._sessionExpiryWarning(ttl), EXPIRY_REPEAT_MS);
   }
 
   private _clearExpiryWarning(): void {
-    if (this._accessTokenExpireTimeout) clearTimeout(this._accessTokenExpireTimeout);
-    this._accessTokenExpireTimeout = null;
+    this._accessTokenExpireTimeout.clear();
   }
 
   /** Replays the early queue through the dispatcher, in arrival order. */

@@ -4,7 +4,7 @@
  * appears only after a delay, so short operations never show it.
  */
 import { Layer } from '../base/layer.ts';
-import { Disposables } from '../base/disposables.ts';
+import { Disposables, type Disposable } from '../base/disposables.ts';
 import { startSpinner } from '../core/vx-util.ts';
 import { productName } from '../startup/globals.ts';
 
@@ -40,8 +40,6 @@ export class ProgressOverlay extends Layer {
   readonly _size: ProgressSize;
   _percent = 0;
   state = 0;
-  intervalTimer: ReturnType<typeof setInterval> | null = null;
-  _spinnerInterval: ReturnType<typeof setInterval> | null = null;
 
   readonly _container: HTMLDivElement;
   readonly _spinner: HTMLDivElement;
@@ -52,7 +50,12 @@ export class ProgressOverlay extends Layer {
   readonly _bar: HTMLSpanElement;
   readonly _value: HTMLSpanElement;
 
-  private readonly _disposables = new Disposables();
+  /** Owns the listeners and the timers; `dispose` releases them. */
+  private readonly _disposables = new Disposables('progress overlay');
+  /** The display's tick: panel, then bar. */
+  readonly intervalTimer = this._disposables.intervalSlot();
+  /** The spinner's animation, while the panel shows. */
+  private _spinnerAnimation: Disposable | null = null;
   private _busyMap: ProgressMap | null = null;
 
   constructor(size: ProgressSize, options?: Record<string, unknown>) {
@@ -96,7 +99,7 @@ export class ProgressOverlay extends Layer {
     this.setValue(0);
     this.shutdownTimer();
     this.state = 0;
-    this.intervalTimer = setInterval(() => this._onTick(bar), PROGRESS_TICK_MS);
+    this.intervalTimer.set(() => this._onTick(bar), PROGRESS_TICK_MS);
   }
 
   private _onTick(bar: boolean): void {
@@ -135,8 +138,9 @@ export class ProgressOverlay extends Layer {
     const parent =
       document.getElementById(PROGRESS_CONTAINER_ID) ?? this._busyMap?.getContainer?.() ?? null;
     if (parent && this._container.parentNode !== parent) parent.appendChild(this._container);
-    if (this._spinnerInterval === null) {
-      this._spinnerInterval = startSpinner(this._spinnerCanvas, this.options.spinnerSpeed);
+    if (!this._spinnerAnimation) {
+      const id = startSpinner(this._spinnerCanvas, this.options.spinnerSpeed);
+      this._spinnerAnimation = this._disposables.add(() => clearInterval(id));
     }
   }
 
@@ -147,10 +151,9 @@ export class ProgressOverlay extends Layer {
 
   /** Stops the tick timer and the spinner. */
   shutdownTimer(): void {
-    if (this.intervalTimer !== null) clearInterval(this.intervalTimer);
-    if (this._spinnerInterval !== null) clearInterval(this._spinnerInterval);
-    this.intervalTimer = null;
-    this._spinnerInterval = null;
+    this.intervalTimer.clear();
+    this._spinnerAnimation?.dispose();
+    this._spinnerAnimation = null;
   }
 
   /** Whether the panel is in the page. */

@@ -26,6 +26,7 @@ import {
 } from './clipboard-html.ts';
 import { fillPlaceholders } from '../l10n/placeholders.ts';
 import type { MapEventFirer } from '../base/mapview.ts';
+import { Disposables } from '../base/disposables.ts';
 
 export * from './clipboard-html.ts';
 
@@ -148,16 +149,17 @@ export class Clipboard {
   _yaxCommandForCopyCutPaste: string | null = null;
   _dummyDiv: HTMLDivElement;
   _downloadProgress: DownloadPopup | null = null;
-  _hideDownloadTimer: ReturnType<typeof setTimeout> | null = null;
-  _failedTimer: ReturnType<typeof setTimeout> | null = null;
   pasteSpecialModal: { isOpen(): boolean; close(): void } | null = null;
 
   private readonly env: ClipboardEnv;
-  private readonly release: Array<() => void> = [];
+  /** Owns the hidden element, the document listeners and the timers; `remove` releases them. */
+  private readonly _disposables = new Disposables('clipboard');
+  /** Hides the download pop-up a while after the selection went. */
+  readonly _hideDownloadTimer = this._disposables.timerSlot();
+  /** Checks whether a copy, cut or paste through the browser went through. */
+  readonly _failedTimer = this._disposables.timerSlot();
   /** The element that had the focus before the hidden element took it. */
   private _focusBeforeDiv: HTMLElement | null = null;
-  /** Work put off to the next turn of the event loop, cancelled on removal. */
-  private readonly _turnTimers = new Set<ReturnType<typeof setTimeout>>();
 
   /** Creates the hidden element and listens to the document's clipboard events. */
   constructor(map: ClipboardMap, env: ClipboardEnv = pageClipboardEnv()) {
@@ -177,14 +179,11 @@ export class Clipboard {
       userSelect: 'text',
     });
     this._dummyDiv = div;
-    map._container.appendChild(div);
-    this.release.push(() => div.remove());
+    map._container.appendChild(this._disposables.element(div));
     this._resetDiv();
 
-    const listen = (type: string, fn: (e: Event) => void) => {
-      doc.addEventListener(type, fn);
-      this.release.push(() => doc.removeEventListener(type, fn));
-    };
+    const listen = (type: string, fn: (e: Event) => void) =>
+      this._disposables.listen(doc, type, fn);
     listen('cut', (e) => this.cut(e as ClipboardEvent));
     listen('copy', (e) => this.copy(e as ClipboardEvent));
     listen('paste', (e) => this.paste(e as ClipboardEvent));
@@ -220,21 +219,12 @@ export class Clipboard {
 
   /** Removes the hidden element, the listeners and the timers. */
   remove(): void {
-    for (const fn of this.release.splice(0)) fn();
-    if (this._hideDownloadTimer) clearTimeout(this._hideDownloadTimer);
-    if (this._failedTimer) clearTimeout(this._failedTimer);
-    this._hideDownloadTimer = this._failedTimer = null;
-    for (const t of this._turnTimers) clearTimeout(t);
-    this._turnTimers.clear();
+    this._disposables.dispose();
   }
 
   /** Runs `fn` on the next turn of the event loop, unless the clipboard is removed first. */
   private _nextTurn(fn: () => void): void {
-    const t = setTimeout(() => {
-      this._turnTimers.delete(t);
-      fn();
-    }, 0);
-    this._turnTimers.add(t);
+    this._disposables.timeout(fn, 0);
   }
 
   // ---- addresses ----
@@ -304,17 +294,15 @@ export class Clipboard {
   clearSelection(): void {
     this._selectionContent = '';
     this._selectionType = null;
-    if (this._hideDownloadTimer) return;
+    if (this._hideDownloadTimer.pending) return;
     const serial = this._clipboardSerial;
-    this._hideDownloadTimer = setTimeout(() => {
-      this._hideDownloadTimer = null;
+    this._hideDownloadTimer.set(() => {
       if (serial === this._clipboardSerial) this._stopHideDownload();
     }, HIDE_DOWNLOAD_MS);
   }
 
   _stopHideDownload(): void {
-    if (this._hideDownloadTimer) clearTimeout(this._hideDownloadTimer);
-    this._hideDownloadTimer = null;
+    this._hideDownloadTimer.clear();
     const popup = this._downloadProgress;
     if (popup && popup.isVisible() && !popup.isClosed()) popup._onClose();
   }
@@ -491,9 +479,7 @@ export class Clipboard {
         console.log('Failed to ask the host to paste', err);
       }
     }
-    if (this._failedTimer) clearTimeout(this._failedTimer);
-    this._failedTimer = setTimeout(() => {
-      this._failedTimer = null;
+    this._failedTimer.set(() => {
       if (serial !== this._clipboardSerial) {
         if (operation === 'paste') this._stopHideDownload();
         return;

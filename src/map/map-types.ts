@@ -112,6 +112,7 @@ export interface MapHandler {
   disable(): unknown;
   enabled(): boolean;
   addHooks?(): void;
+  removeHooks?(): void;
   /** Releases what the handler holds for the map's whole life (the map is removed). */
   dispose?(): void;
 }

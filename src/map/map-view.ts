@@ -6,7 +6,6 @@
 import { Bounds, LatLng, LatLngBounds, Point, toLatLng, toPoint } from '../base/geometry.ts';
 import type { LatLngLike, PointLike } from '../base/geometry.ts';
 import { getPanePosition, mousePosition, setPanePosition } from './pane-position.ts';
-import { requestAnimFrame, cancelAnimFrame } from '../base/util.ts';
 import type { Map } from './map.ts';
 import type { MapSplitPanesContext } from './map-types.ts';
 import * as Env from './map-env.ts';
@@ -188,11 +187,7 @@ export const ViewMixin = {
       if (o.pan) this._rawPanBy(offset);
       this.fire('move');
       if (o.debounceMoveend) {
-        if (this._sizeTimer !== null) clearTimeout(this._sizeTimer);
-        this._sizeTimer = setTimeout(() => {
-          this._sizeTimer = null;
-          this.fire('moveend');
-        }, MOVEEND_DEBOUNCE_MS);
+        this._sizeTimer.set(() => this.fire('moveend'), MOVEEND_DEBOUNCE_MS);
       } else {
         this.fire('moveend');
       }
@@ -385,11 +380,7 @@ export const ViewMixin = {
 
   /** Page resize: one `invalidateSize` per frame, the sidebar deck and the input bar follow. */
   _onResize(this: Map): void {
-    cancelAnimFrame(this._resizeRequest);
-    this._resizeRequest = requestAnimFrame(() => {
-      this._resizeRequest = null;
-      this.invalidateSize({ debounceMoveend: true });
-    });
+    this._resizeRequest.set(() => this.invalidateSize({ debounceMoveend: true }));
     let deckOffset = 0;
     const deck = document.getElementById('sidebar-panel')?.firstElementChild as
       (HTMLElement & { height?: number }) | null | undefined;

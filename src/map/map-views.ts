@@ -3,7 +3,6 @@
  * user name, and the posts to the host and the user list when views come and
  * go. Mixed into `Map`.
  */
-import { requestAnimFrame } from '../base/util.ts';
 import { rgbToHex } from '../core/vx-util.ts';
 import type { Map } from './map.ts';
 import type { ViewInfo } from './map-types.ts';
@@ -74,11 +73,8 @@ export const ViewsMixin = {
    * many views arrive at load, and every comment redraws only once per frame.
    */
   updateAvatars(this: Map): void {
-    if (this._avatarFrame !== null) return;
-    this._avatarFrame = requestAnimFrame(() => {
-      this._avatarFrame = null;
-      this._updateAvatarsNow();
-    });
+    if (this._avatarFrame.pending) return;
+    this._avatarFrame.set(() => this._updateAvatarsNow());
   },
 
   /** The avatar refresh itself. */

@@ -6,7 +6,7 @@
  */
 import { Evented } from '../base/evented.ts';
 import { POINTER_EVENT_NAMES, type MapEvents } from '../base/map-events.ts';
-import { stamp, cancelAnimFrame } from '../base/util.ts';
+import { stamp } from '../base/util.ts';
 import { Point, LatLng, LatLngBounds, toLatLng, toLatLngBounds } from '../base/geometry.ts';
 import { SimpleCRS } from '../base/projection.ts';
 import { setPanePosition } from './pane-position.ts';
@@ -237,6 +237,20 @@ export class Map extends Evented<MapEvents> implements MapViewHost {
 
   declare options: MapOptions;
 
+  /**
+   * Owns everything the map sets up (page listeners, elements, timers, the
+   * socket, the busy panel, the clipboard); `remove` releases it in one go.
+   */
+  readonly _disposables = new Disposables('map');
+  /** The refresh of the last-modification indicator. */
+  readonly _modTimeout = this._disposables.timerSlot();
+  /** The debounced "moveend" after a size change. */
+  readonly _sizeTimer = this._disposables.timerSlot();
+  /** The one size check per frame of page resizes. */
+  readonly _resizeRequest = this._disposables.frameSlot();
+  /** The batched avatar refresh of the comments. */
+  readonly _avatarFrame = this._disposables.frameSlot();
+
   // Fields present before construction.
   uiManager: MapUIManager | null = null;
   dialog: MapCoreDialogs | null = null;
@@ -298,15 +312,12 @@ export class Map extends Evented<MapEvents> implements MapViewHost {
   _docPassword: string | null = null;
   _lastmodtime: string | null = null;
   lastModIndicator: HTMLElement | null = null;
-  _modTimeout: ReturnType<typeof setTimeout> | null = null;
   lastActionByUser = false;
   focusLayer: ObjectFocusDarkOverlay | null = null;
   _loaded = false;
   _size: Point | null = null;
   _pixelOrigin: Point | null = null;
   _clientZoom: number | undefined = undefined;
-  _sizeTimer: ReturnType<typeof setTimeout> | null = null;
-  _resizeRequest: number | null = null;
   _layers: Record<number, Layer> = {};
   _targets: Record<number, unknown> = {};
   _mouseOutside = false;
@@ -324,13 +335,10 @@ export class Map extends Evented<MapEvents> implements MapViewHost {
   _animateToZoom: number | null = null;
   _zoomAnimTimer: Disposable | null = null;
 
-  /** Released by `remove`: everything the map itself set up. */
-  readonly _disposables = new Disposables();
   /** Page events switched on by `_initEvents`. */
   _eventDisposables: Disposables | null = null;
   /** The container's own pointer events (`_mainEvents`). */
   _mainEventDisposables: Disposables | null = null;
-  _avatarFrame: number | null = null;
   /** Answers the scroll requests of the wheel, the keys and the document layer. */
   _scrollService: ScrollService | null = null;
 
@@ -352,8 +360,13 @@ export class Map extends Evented<MapEvents> implements MapViewHost {
 
     // 2. browser clipboard outside the apps; its hidden element goes into the
     // container, so it is built once the container exists.
-    if (!Env.isIOSApp() && !Env.isAndroidApp())
+    if (!Env.isIOSApp() && !Env.isAndroidApp()) {
       this._clip = new Clipboard(this as unknown as ClipboardMap);
+      this._disposables.add(() => {
+        this._clip?.remove?.();
+        this._clip = null;
+      });
+    }
     this._initLayout();
     this._onResize = this._onResize.bind(this);
 
@@ -362,6 +375,10 @@ export class Map extends Evented<MapEvents> implements MapViewHost {
 
     // 5. page events.
     this._initEvents();
+    this._disposables.add(() => {
+      this._initEvents(true);
+      this._mainEvents('off');
+    });
 
     // 6. first view.
     this._cacheSVG = {};
@@ -396,12 +413,20 @@ export class Map extends Evented<MapEvents> implements MapViewHost {
 
     // 11. socket, busy panel, text input.
     this._socket = createSocket(this);
+    this._disposables.add(() => {
+      this._socket.close();
+      this._socket.dispose?.();
+    });
     this._progressBar = new ProgressOverlay(PROGRESS_SIZE);
+    this._disposables.add(this._progressBar);
+    // The activity timers share the page's one timer slot.
+    this._disposables.add(() => this._clearActivityTimer());
     this._textInput = textInput();
     this.addLayer(this._textInput);
     // The scroll container comes with the user interface; until it is built, its
     // scrolling services are the map's own.
     this._scrollService = scrollService().addTo(this);
+    this._disposables.add(() => this._scrollService?.remove());
 
     // 12. start-up conditions and their listeners.
     this.on('updatepermission', this._onUpdatePermission, this);
@@ -545,8 +570,7 @@ export class Map extends Evented<MapEvents> implements MapViewHost {
   /** Stores a new time (a text) and shows how long ago it was. */
   updateModificationIndicator(time: unknown): void {
     if (typeof time === 'string') this._lastmodtime = time;
-    if (this._modTimeout !== null) clearTimeout(this._modTimeout);
-    this._modTimeout = null;
+    this._modTimeout.clear();
     if (!this.lastModIndicator || !this._lastmodtime) return;
     const modTime = parseModTime(this._lastmodtime);
     if (Number.isNaN(modTime)) return;
@@ -556,7 +580,7 @@ export class Map extends Evented<MapEvents> implements MapViewHost {
     });
     this.lastModIndicator.textContent = shown.text;
     if (shown.refreshMs !== null) {
-      this._modTimeout = setTimeout(() => this.updateModificationIndicator(null), shown.refreshMs);
+      this._modTimeout.set(() => this.updateModificationIndicator(null), shown.refreshMs);
     }
   }
 
@@ -584,8 +608,11 @@ export class Map extends Evented<MapEvents> implements MapViewHost {
     const handler = new HandlerClass(this);
     (this as Partial<Record<HandlerName, MapHandler>>)[name] = handler;
     this._handlers.push(handler);
-    if (name === 'wopi' && this.options.notWopiButIframe) handler.addHooks?.();
-    else if (this.options[name]) handler.enable();
+    if (name === 'wopi' && this.options.notWopiButIframe) {
+      // Hooked without being enabled, so `disable` would not unhook it.
+      handler.addHooks?.();
+      this._disposables.add(() => handler.removeHooks?.());
+    } else if (this.options[name]) handler.enable();
     return this;
   }
 
@@ -675,36 +702,22 @@ export class Map extends Evented<MapEvents> implements MapViewHost {
     }
   }
 
-  /** Tears the map down; it is not used again. */
+  /**
+   * Tears the map down; it is not used again. The handlers stop and the
+   * layers leave first (they hear "unload" while the map still stands); then
+   * everything the map set up is released, newest first.
+   */
   remove(): this {
-    this._initEvents(true);
-    this._mainEvents('off');
-    delete (this._container as unknown as Record<string, unknown>)[CONTAINER_MARK];
-    this._mapPane.remove();
-    this._clearControlPos();
     for (const handler of this._handlers) {
       handler.disable();
       handler.dispose?.();
     }
-    this._scrollService?.remove();
-    this._scrollService = null;
     if (this._loaded) this.fire('unload');
     if (this._docLayer) this.removeLayer(this._docLayer);
     this.removeObjectFocusDarkOverlay();
     for (const layer of Object.values(this._layers)) this.removeLayer(layer);
-    this._socket.close();
-    this._socket.dispose?.();
-    this._progressBar.dispose();
-    if (this._modTimeout !== null) clearTimeout(this._modTimeout);
-    if (this._sizeTimer !== null) clearTimeout(this._sizeTimer);
-    cancelAnimFrame(this._resizeRequest);
-    cancelAnimFrame(this._avatarFrame);
-    this._clearActivityTimer();
+    this._scrollService = null;
     this._disposables.dispose();
-    this._resizeDetector?.remove();
-    this._fileDownloader.remove();
-    this._clip?.remove?.();
-    this._clip = null;
     if (Map.THIS === this) Map.THIS = null;
     return this;
   }
@@ -718,7 +731,7 @@ export class Map extends Evented<MapEvents> implements MapViewHost {
     this._container = container;
     const prevent = (e: Event) => e.preventDefault();
     if (Env.isDesktop()) {
-      const frame = document.createElement('iframe');
+      const frame = this._disposables.element(document.createElement('iframe'));
       frame.className = 'resize-detector';
       frame.title = 'Intentionally blank';
       frame.setAttribute('aria-hidden', 'true');
@@ -730,7 +743,7 @@ export class Map extends Evented<MapEvents> implements MapViewHost {
         this._disposables.listen(win, 'contextmenu', prevent);
       }
     }
-    const downloader = document.createElement('iframe');
+    const downloader = this._disposables.element(document.createElement('iframe'));
     downloader.style.display = 'none';
     container.appendChild(downloader);
     this._fileDownloader = downloader;
@@ -738,6 +751,9 @@ export class Map extends Evented<MapEvents> implements MapViewHost {
       this._disposables.listen(downloader.contentWindow, 'contextmenu', prevent);
     this._disposables.listen(container, 'scroll', () => this._onScroll());
     (container as unknown as Record<string, unknown>)[CONTAINER_MARK] = stamp(this);
+    this._disposables.add(
+      () => delete (container as unknown as Record<string, unknown>)[CONTAINER_MARK],
+    );
   }
 
   /** The container never scrolls itself: the document moves through the map pane. */
@@ -760,6 +776,8 @@ export class Map extends Evented<MapEvents> implements MapViewHost {
     }
     this._initPanes();
     this._initControlPos();
+    this._disposables.add(() => this._clearControlPos());
+    this._disposables.element(this._mapPane);
   }
 
   _initPanes(): void {

@@ -11,6 +11,7 @@
 import { checkedAddress } from '../core/address.ts';
 import { pageTranslate } from '../l10n/translate.ts';
 import { Handler } from '../base/handler.ts';
+import { Disposables } from '../base/disposables.ts';
 import { checkTokens } from './commands/tokens.ts';
 import type { MapEventHub } from '../base/mapview.ts';
 
@@ -26,7 +27,6 @@ const LOADED_CONDITIONS = ['docloaded', 'updatepermission', 'viewinfo'] as const
 type LoadedCondition = (typeof LOADED_CONDITIONS)[number];
 const SCRIPT_LOCATION = '?language=Python&location=share';
 /** Marks the wrapped window-opening function, so it is wrapped once. */
-const WRAPPED = Symbol('wopiOpenWrapper');
 
 /** One item of a toolbar, as the toolbar module takes it. */
 export interface WopiToolbarItem {
@@ -234,7 +234,8 @@ export class WOPI extends Handler<WopiMap> {
   _pendingPosts: HostMessage[] = [];
 
   private readonly env: WopiEnv;
-  private _hooked = false;
+  /** What the hooks set up: subscriptions, the page listener, the window-opening wrapper. */
+  private _hooks: Disposables | null = null;
   /** Host button style sheet, created on first need and removed with the handler. */
   private _styleElement: HTMLStyleElement | null = null;
 
@@ -246,33 +247,27 @@ export class WOPI extends Handler<WopiMap> {
 
   /** Subscribes to the map and the window; wraps window opening outside the apps. */
   override addHooks(): void {
-    if (this._hooked) return;
-    this._hooked = true;
+    if (this._hooks) return;
+    const d = (this._hooks = new Disposables('host frame'));
     const map = this._map;
-    map.on('postMessage', this._postMessage, this);
-    map.on('docloaded', this._onDocLoaded, this);
-    map.on('updatepermission', this._onUpdatePermission, this);
-    map.on('viewinfo', this._onViewInfo, this);
-    map.on('wopiprops', this._setWopiProps, this);
-    map.on('updateviewslist', this._postViewsList, this);
-    this.env.window.addEventListener('message', this._postMessageListener);
-    if (!this.env.isMobileApp()) this._wrapWindowOpen();
+    d.on(map, 'postMessage', this._postMessage, this);
+    d.on(map, 'docloaded', this._onDocLoaded, this);
+    d.on(map, 'updatepermission', this._onUpdatePermission, this);
+    d.on(map, 'viewinfo', this._onViewInfo, this);
+    d.on(map, 'wopiprops', this._setWopiProps, this);
+    d.on(map, 'updateviewslist', this._postViewsList, this);
+    d.listen(this.env.window, 'message', this._postMessageListener as (e: Event) => void);
+    if (!this.env.isMobileApp()) d.add(this._wrapWindowOpen());
+    d.add(() => {
+      this._styleElement?.remove();
+      this._styleElement = null;
+    });
   }
 
-  /** Removes the map and window listeners; the window-opening wrapper stays. */
+  /** Removes the map and window listeners and puts window opening back as it was. */
   override removeHooks(): void {
-    if (!this._hooked) return;
-    this._hooked = false;
-    const map = this._map;
-    map.off('postMessage', this._postMessage, this);
-    map.off('docloaded', this._onDocLoaded, this);
-    map.off('updatepermission', this._onUpdatePermission, this);
-    map.off('viewinfo', this._onViewInfo, this);
-    map.off('wopiprops', this._setWopiProps, this);
-    map.off('updateviewslist', this._postViewsList, this);
-    this.env.window.removeEventListener('message', this._postMessageListener);
-    this._styleElement?.remove();
-    this._styleElement = null;
+    this._hooks?.dispose();
+    this._hooks = null;
   }
 
   /** Forgets the loaded state, so "Document_Loaded" is posted again after a reconnection. */
@@ -281,21 +276,27 @@ export class WOPI extends Handler<WopiMap> {
     for (const c of LOADED_CONDITIONS) this._appLoadedConditions[c] = false;
   }
 
-  private _wrapWindowOpen(): void {
-    const win = this.env.window as Window & { open: Window['open'] & { [WRAPPED]?: boolean } };
-    if (win.open[WRAPPED]) return;
-    const original = win.open.bind(win);
+  /**
+   * Wraps the window's `open` so that the host hears of every link this map
+   * opens; answers the release, which puts the previous `open` back (unless
+   * something wrapped it again since, which then keeps calling through).
+   */
+  private _wrapWindowOpen(): () => void {
+    const win = this.env.window;
+    const original = win.open;
     const map = this._map;
-    const wrapped = ((url?: string | URL, name?: string, features?: string) => {
+    const wrapped: Window['open'] = (url, name, features) => {
       map.fire('postMessage', {
         msgId: 'UI_Hyperlink',
         args: { Url: url === undefined ? undefined : String(url), Name: name, Features: features },
       });
       if (map._disableDefaultAction['UI_Hyperlink']) return null;
-      return original(url, name, features);
-    }) as Window['open'] & { [WRAPPED]?: boolean };
-    wrapped[WRAPPED] = true;
+      return original.call(win, url, name, features);
+    };
     win.open = wrapped;
+    return () => {
+      if (win.open === wrapped) win.open = original;
+    };
   }
 
   private _inFrame(): boolean {

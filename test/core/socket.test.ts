@@ -451,7 +451,8 @@ describe('session-expiry warning', () => {
     const map = new FakeMap();
     map.options.docParams = { access_token: 't', access_token_ttl: '0' };
     map.loadDocument();
-    expect(map.socket._accessTokenExpireTimeout).toBeNull();
+    vi.advanceTimersByTime(24 * 60 * 60_000);
+    expect(map.events('warn')).toHaveLength(0);
   });
 });
 

@@ -103,7 +103,7 @@ export class Scroll {
     this.remove();
     this._map = map;
     this._disposables = new Disposables('scroll container');
-    map.on(this._events);
+    this._disposables.on(map, this._events);
     return this;
   }
 
@@ -111,7 +111,6 @@ export class Scroll {
   remove(): this {
     const map = this._map;
     if (!map) return this;
-    map.off(this._events);
     this._disposables?.dispose();
     this._disposables = null;
     this._autoScrollTimer = null;

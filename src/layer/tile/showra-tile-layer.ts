@@ -165,11 +165,10 @@ export class ShowraTileLayer extends TileLayer {
     return this;
   }
 
-  /** Releases the sorters, the '+' button and the listeners; cancels the preview refresh. */
+  /** Releases the sorters, the '+' button and the listeners (the base clears the timers). */
   override onRemove(host: MapViewHost): this {
     this._attached.dispose();
     this._addButton?.remove();
-    clearTimeout(this._previewInvalidator);
     return super.onRemove(host);
   }
 

@@ -5,6 +5,7 @@
  * and the handling of tile replies. The kind layers extend it.
  */
 import { setOptions } from '../../base/class.ts';
+import { Disposables } from '../../base/disposables.ts';
 import { LatLngBounds, Point } from '../../base/geometry.ts';
 import { parseServerCmd, type ServerCommand } from '../../core/server-command.ts';
 import { Log } from '../../core/protocol-log.ts';
@@ -93,13 +94,19 @@ export class TileLayer extends GridLayer {
 
   _clientVisibleArea = new ReportMemory('clientvisiblearea');
   _clientZoomReport = new ReportMemory('clientzoom');
-  _preFetchIdle?: ReturnType<typeof setTimeout>;
-  _tilesPreFetcher?: ReturnType<typeof setInterval>;
+  /** Owns the layer's timers while it is on a map; cleared by `onRemove`. */
+  readonly _onMapTimers = new Disposables('document layer timers');
+  /** The idle wait before the ring prefetch starts. */
+  readonly _preFetchIdle = this._onMapTimers.timerSlot();
+  /** The ring prefetch's tick. */
+  readonly _tilesPreFetcher = this._onMapTimers.intervalSlot();
   _preFetchBorder: TileRange | null = null;
   _preFetchPart = 0;
-  _partTilePreFetcher?: ReturnType<typeof setTimeout>;
+  /** The neighbouring part's prefetch. */
+  readonly _partTilePreFetcher = this._onMapTimers.timerSlot();
   _previewInvalidations: Array<{ min: Point; max: Point }> = [];
-  _previewInvalidator?: ReturnType<typeof setTimeout>;
+  /** The refresh of the previews after invalidations. */
+  readonly _previewInvalidator = this._onMapTimers.timerSlot();
   _prevSelectedPart?: number;
   _prevSelectedPartNeedsUpdate = false;
   _debug = false;
@@ -180,9 +187,7 @@ export class TileLayer extends GridLayer {
     this._container?.remove();
     this._container = undefined;
     this._tileZoom = null;
-    this._clearPreFetch();
-    clearTimeout(this._partTilePreFetcher);
-    clearTimeout(this._previewInvalidator);
+    this._onMapTimers.clear();
     return this;
   }
 
@@ -503,8 +508,7 @@ export class TileLayer extends GridLayer {
 
   /** Arms the neighbouring-part prefetch. */
   _initPreFetchPartTiles(): void {
-    clearTimeout(this._partTilePreFetcher);
-    this._partTilePreFetcher = setTimeout(() => {
+    this._partTilePreFetcher.set(() => {
       const part = this._selectedPart + (this._map?._partsDirection ?? 1);
       if (part >= 0 && part < this._parts) this._preFetchPartTiles(part);
     }, PART_PREFETCH_MS);
@@ -535,18 +539,16 @@ export class TileLayer extends GridLayer {
     this._clearPreFetch();
     if (resetBorder) this._preFetchBorder = null;
     this._preFetchPart = this._selectedPart;
-    this._preFetchIdle = setTimeout(() => {
-      this._preFetchIdle = undefined;
-      this._tilesPreFetcher = setInterval(() => this._preFetchTiles(), PREFETCH_TICK_MS);
-    }, PREFETCH_IDLE_MS);
+    this._preFetchIdle.set(
+      () => this._tilesPreFetcher.set(() => this._preFetchTiles(), PREFETCH_TICK_MS),
+      PREFETCH_IDLE_MS,
+    );
   }
 
   /** Stops both prefetch timers. */
   _clearPreFetch(): void {
-    clearTimeout(this._preFetchIdle);
-    clearInterval(this._tilesPreFetcher);
-    this._preFetchIdle = undefined;
-    this._tilesPreFetcher = undefined;
+    this._preFetchIdle.clear();
+    this._tilesPreFetcher.clear();
   }
 
   /** One prefetch tick: takes tiles ring by ring around the view. */
@@ -610,8 +612,7 @@ export class TileLayer extends GridLayer {
   /** Queues an invalidation for the previews and restarts their refresh timer. */
   _queuePreviewInvalidation(bounds: { min: Point; max: Point }): void {
     this._previewInvalidations.push(bounds);
-    clearTimeout(this._previewInvalidator);
-    this._previewInvalidator = setTimeout(
+    this._previewInvalidator.set(
       () => this._invalidatePreviews(),
       this.options.previewInvalidationTimeout,
     );

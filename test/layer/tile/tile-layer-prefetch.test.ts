@@ -51,7 +51,7 @@ describe('ring prefetch', () => {
     expect(layer._emptyTilesCount).toBeGreaterThan(0);
     vi.advanceTimersByTime(750 * 3);
     expect(map.sent).toEqual([]);
-    expect(layer._tilesPreFetcher).toBeDefined();
+    expect(layer._tilesPreFetcher.pending).toBe(true);
   });
 
   it('stops after a tick that finds nothing when the view covers the document', () => {
@@ -61,7 +61,7 @@ describe('ring prefetch', () => {
     );
     vi.advanceTimersByTime(5750);
     expect(tilesIn(map.sent)).toBe(0);
-    expect(layer._tilesPreFetcher).toBeUndefined();
+    expect(layer._tilesPreFetcher.pending).toBe(false);
   });
 
   it('a move restarts the idle wait', () => {
