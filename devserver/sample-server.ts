@@ -44,6 +44,12 @@ export interface SampleServer {
   hooks: SessionHooks;
   /** Page settings of the browser page; may be changed between page loads. */
   pageSettings: BrowserPageSettings;
+  /**
+   * Goes down (every connection dropped, nothing listening) and comes back on
+   * the same port once `downtime` has run; the open documents keep their
+   * content, as a server keeps them in storage.
+   */
+  restart(downtime?: () => Promise<void>): Promise<void>;
   /** The browser page address for a document address. */
   browserPageUrl(doc: string, extraQuery?: string): string;
   /** Resolves with the session numbered `index` (0 is the first) once it exists. */
@@ -131,6 +137,16 @@ export async function startSampleServer(options: SampleServerOptions = {}): Prom
     },
     set pageSettings(s: BrowserPageSettings) {
       state.pageSettings = s;
+    },
+    async restart(downtime) {
+      views.holdDocuments = true;
+      try {
+        await devServer.pause();
+        await downtime?.();
+        await devServer.resume();
+      } finally {
+        views.holdDocuments = false;
+      }
     },
     browserPageUrl(doc: string, extraQuery = '') {
       return `${devServer.url}${BROWSER_PAGE_PATH}?file_path=${encodeURIComponent(doc)}${extraQuery}`;

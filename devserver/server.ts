@@ -52,6 +52,10 @@ export interface DevServer {
   readonly url: string;
   readonly port: number;
   readonly server: Server;
+  /** Drops every connection and stops listening, as a server that went down; `resume` brings it back. */
+  pause(): Promise<void>;
+  /** Listens again on the same port. */
+  resume(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -128,21 +132,31 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     wss.handleUpgrade(req, socket, head, (ws) => onSocket(ws, req, url));
   });
 
-  await new Promise<void>((ok, fail) => {
-    server.once('error', fail);
-    server.listen(options.port ?? 0, '127.0.0.1', () => ok());
-  });
+  const listen = (port: number) =>
+    new Promise<void>((ok, fail) => {
+      server.once('error', fail);
+      server.listen(port, '127.0.0.1', () => {
+        server.off('error', fail);
+        ok();
+      });
+    });
+  const stop = () =>
+    new Promise<void>((ok) => {
+      for (const client of wss.clients) client.terminate();
+      server.closeAllConnections();
+      server.close(() => ok());
+    });
+  await listen(options.port ?? 0);
   const port = (server.address() as AddressInfo).port;
   return {
     url: `http://127.0.0.1:${port}`,
     port,
     server,
-    close: () =>
-      new Promise<void>((ok) => {
-        for (const client of wss.clients) client.terminate();
-        wss.close();
-        server.closeAllConnections();
-        server.close(() => ok());
-      }),
+    pause: stop,
+    resume: () => listen(port),
+    close: async () => {
+      wss.close();
+      if (server.listening) await stop();
+    },
   };
 }

@@ -14,12 +14,13 @@ import {
   type LoadRequest,
   type SocketAddress,
 } from './protocol.ts';
-import { sampleFor, type SampleDocument } from './samples/index.ts';
+import { loadRefusal, sampleFor, type SampleDocument } from './samples/index.ts';
 import { sampleTextDocument, textTileService, withTextLayout } from './render/index.ts';
 import type { TileService } from './render/tile-service.ts';
 import { DocumentEditing } from './editing.ts';
 import { ViewRegistry } from './views.ts';
 import { SlideSession } from './slides.ts';
+import { DocumentLanguage, languageStateMessage } from './language.ts';
 import { TableSelection } from './tables.ts';
 import { sheetView, withSheetLayout, type SheetView } from './spreadsheet/index.ts';
 
@@ -71,6 +72,8 @@ export class Session extends EventEmitter {
   /** The spreadsheet core of this view, for the spreadsheet sample. */
   readonly sheet: SheetView | null;
   load: LoadRequest | null = null;
+  /** The document's spell-checking language. */
+  readonly language = new DocumentLanguage();
 
   constructor(
     readonly id: number,
@@ -160,10 +163,17 @@ export class Session extends EventEmitter {
       coreVersion(),
       ...progressMessages(),
       'perm: edit',
-      statusMessage(this.sample, load?.part ?? 0, this.views.viewOf(this)?.id ?? 0),
+      this._status(load?.part ?? 0),
+      languageStateMessage(this.language.state),
     ]);
     this.views.announce(this);
     this.sheet?.editing.start(load?.part ?? 0);
+  }
+
+  /** The status of the document showing `part`; a deck lists its slides as they are now. */
+  private _status(part: number): string {
+    const parts = this.slides?.deck.slides.map((s) => s.hash) ?? this.sample.parts;
+    return statusMessage({ ...this.sample, parts }, part, this.views.viewOf(this)?.id ?? 0);
   }
 
   private _onText(text: string): void {
@@ -183,6 +193,14 @@ export class Session extends EventEmitter {
         return;
       }
       this.load = load;
+      const refusal = loadRefusal(this.address.doc);
+      if (refusal) {
+        // The session stays open, as the core's does, with no document in it.
+        this.state = 'closed';
+        this.send(refusal);
+        this.hooks.onMessage?.(this, text);
+        return;
+      }
       this.state = 'loaded';
       if (this.sample.kind === 'presentation' || this.sample.kind === 'drawing')
         this.slides = new SlideSession((frame) => this.send(frame), load.part ?? 0);
@@ -196,6 +214,12 @@ export class Session extends EventEmitter {
 
   private _answer(text: string): void {
     this.views.observe(this, text);
+    const languageState = this.language.handle(text);
+    if (languageState) {
+      this.send(languageState);
+      return;
+    }
+    if (this.slides?.insertSlide(text, (part) => this.send(this._status(part)))) return;
     if (this.tiles?.handle(text)) return;
     if (this.slides?.handle(text)) return;
     if (this.textTable?.handle(text)) return;

@@ -95,6 +95,8 @@ function rectText(r: TwipsRect): string {
 
 /** The views of every document the devserver holds. */
 export class ViewRegistry {
+  /** While set, a document its last view leaves is kept for the next one (a server restart). */
+  holdDocuments = false;
   private readonly _docs = new Map<string, DocumentViews>();
   private readonly _byView = new Map<ViewSession, DocumentViews>();
 
@@ -171,6 +173,7 @@ export class ViewRegistry {
     this._byView.delete(session);
     // The last view closes the document: the next one starts from the sample again.
     if (entry.views.size === 0) {
+      if (this.holdDocuments) return;
       for (const [doc, e] of this._docs) if (e === entry) this._docs.delete(doc);
       return;
     }

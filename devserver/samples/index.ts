@@ -2,6 +2,7 @@
  * The devserver's sample documents: a text document, a spreadsheet, a
  * presentation and the same deck as a drawing, chosen by the document address.
  */
+import { LANGUAGE_COMMAND, LANGUAGES } from '../language.ts';
 import { SLIDE_HEIGHT_TWIPS, SLIDE_WIDTH_TWIPS, sampleSlides } from '../render/slide-deck.ts';
 
 /** One sample document: its kind, size, parts and the values of its start-up requests. */
@@ -21,7 +22,7 @@ export interface SampleDocument {
 
 const COMMON_VALUES: Record<string, unknown> = {
   '.yax:CharFontName': { Sans: [8, 10, 12, 14, 18, 24], Serif: [8, 10, 12, 14, 18, 24] },
-  '.yax:LanguageStatus': ['English (USA);en-US'],
+  [LANGUAGE_COMMAND]: LANGUAGES,
   '.yax:ViewAnnotations': { comments: [] },
   '.yax:AcceptTrackedChanges': { redlines: [] },
 };
@@ -92,4 +93,13 @@ export function sampleFor(docAddress: string): SampleDocument {
     return SAMPLE_PRESENTATION;
   if (/\.(odg|otg)\b/.test(address) || address.includes('drawing')) return SAMPLE_DRAWING;
   return SAMPLE_TEXT;
+}
+
+/** A file name the devserver refuses to load, as the core refuses an unsupported or damaged file. */
+export const REFUSED_DOCUMENT = 'damaged.odt';
+
+/** The core's answer to the load of a file it cannot read, or null for a file it loads. */
+export function loadRefusal(docAddress: string): string | null {
+  const name = docAddress.split(/[/\\]/).pop()?.toLowerCase();
+  return name === REFUSED_DOCUMENT ? 'error: cmd=load kind=faileddocloading' : null;
 }

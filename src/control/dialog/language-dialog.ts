@@ -104,7 +104,8 @@ export class LanguageDialog extends EventControl<LanguageMap> {
     for (const entry of this._languages) {
       rows.push({
         text: entry.iso,
-        name: entry.iso ? `${entry.translated} (${entry.iso})` : entry.translated,
+        // The name starts with the code it shows, as speech users say what they see.
+        name: entry.iso ? `${entry.iso} ${entry.translated}` : entry.translated,
         current: code !== NO_CODE && entry.iso.includes(code),
         value: encodeURIComponent(entry.neutral),
       });
