@@ -9,7 +9,6 @@ import {
   provideAlert,
   provideEarlyTransport,
   provideMapClass,
-  provideMessageControls,
   provideUIManager,
   type StartupMapClass,
 } from './startup/seams.ts';
@@ -19,7 +18,6 @@ import { Socket } from './core/socket.ts';
 import type { SocketMap } from './core/socket-host.ts';
 import { provideSocket } from './map/standins/socket-seam.ts';
 import { installCommandMixins } from './map/commands/index.ts';
-import { addMessageControls, type MessageControlsMap } from './control/dialog/message-controls.ts';
 import { uiManager } from './control/ui-manager.ts';
 import { provideUIControl } from './control/ui-registry.ts';
 import { alertDialog } from './control/dialog/alert-dialog.ts';
@@ -37,7 +35,6 @@ provideEarlyTransport(openEarlyTransport);
 provideAlert((text) => void alert(text));
 provideSocket((map) => new Socket(map as unknown as SocketMap));
 provideMapClass(Map as unknown as StartupMapClass);
-provideMessageControls((map) => void addMessageControls(map as unknown as MessageControlsMap));
 provideUIManager(uiManager);
 // The controls built so far; the UI manager adds stand-ins for the others.
 provideUIControl('alertDialog', alertDialog);

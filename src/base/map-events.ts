@@ -196,6 +196,10 @@ export interface MapEvents extends PointerEvents, Record<KeyEventName, KeyPayloa
   hidebusy: NoPayload;
   error: ErrorPayload;
   warn: ErrorPayload;
+  /** A notice for the infobar, with an optional action address and its button's label. */
+  infobar: { msg?: string; action?: string; actionLabel?: string };
+  /** Asks for the spell-checking language chooser (the language item of a bar). */
+  languagedialog: NoPayload;
   updatepermission: { perm: string };
   /** The app's bridge asks for read-only mode ("mobile: readonlymode"). */
   readonlymode: NoPayload;

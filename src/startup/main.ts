@@ -4,7 +4,6 @@
  */
 import type { PageWindow } from './globals.ts';
 import {
-  addMessageControls,
   createUIManager,
   getMapClass,
   showStartupAlert,
@@ -78,9 +77,6 @@ export function main(win: PageWindow): StartupMap | null {
       map.uiManager = ui;
       map.addControl(ui);
       ui.initializeBasicUI();
-    } else {
-      // Without a UI manager errors and notices still reach the user.
-      addMessageControls(map);
     }
     MapClass.THIS = map;
     map.loadDocument(win.socket);

@@ -54,15 +54,11 @@ export type UIManagerFactory = () => StartupUIManager;
 /** Shows an error text through the modal dialog kit. */
 export type AlertFn = (text: string) => void;
 
-/** Adds the controls that show errors, notices and the language choice to a new map. */
-export type MessageControlsFn = (map: StartupMap) => void;
-
 interface Seams {
   earlyTransport: EarlyTransportOpener | null;
   mapClass: StartupMapClass | null;
   uiManager: UIManagerFactory | null;
   alert: AlertFn | null;
-  messageControls: MessageControlsFn | null;
 }
 
 const seams: Seams = {
@@ -70,7 +66,6 @@ const seams: Seams = {
   mapClass: null,
   uiManager: null,
   alert: null,
-  messageControls: null,
 };
 
 /** Registers the early transport (the socket's module calls this). */
@@ -91,16 +86,6 @@ export function provideUIManager(factory: UIManagerFactory | null): void {
 /** Registers the modal alert. */
 export function provideAlert(alert: AlertFn | null): void {
   seams.alert = alert;
-}
-
-/** Registers the message controls, which main adds while no UI manager does. */
-export function provideMessageControls(fn: MessageControlsFn | null): void {
-  seams.messageControls = fn;
-}
-
-/** Adds the registered message controls to the map, if any are registered. */
-export function addMessageControls(map: StartupMap): void {
-  seams.messageControls?.(map);
 }
 
 /** Opens the early transport, or does nothing while no transport is registered. */

@@ -5,22 +5,25 @@
 import * as Modal from '../../widgets/modal.ts';
 import { pageTranslate } from '../../l10n/translate.ts';
 import { checkedAddress } from '../../core/address.ts';
-import { EventControl, type EventBus } from './event-control.ts';
+import { EventControl, type MapEventBus } from './event-control.ts';
+import type { ErrorPayload } from '../../base/map-events.ts';
 
-/** The error event record. */
-export interface ErrorRecord {
-  msg?: string;
-  cmd?: string;
-  kind?: string;
-  id?: number;
-  /** The address of an "openlink" warning. */
-  url?: string;
-  /** The map that takes the focus back when the link question closes. */
-  map?: { focus(): void; enable(enabled: boolean): void };
+/** The error event record; for a link also its address and the map to give the focus back. */
+export type ErrorRecord = ErrorPayload;
+
+/** The map an "openlink" record names, as the link question gives it the focus back. */
+interface FocusTarget {
+  focus(): void;
+  enable(enabled: boolean): void;
+}
+
+function isFocusTarget(value: unknown): value is FocusTarget {
+  const t = value as Partial<FocusTarget> | null | undefined;
+  return typeof t?.focus === 'function' && typeof t.enable === 'function';
 }
 
 /** What the alert needs of its map. */
-export interface AlertMap extends EventBus {
+export interface AlertMap extends MapEventBus {
   _fatal?: boolean;
   /** Reconnects and loads the document again. */
   loadDocument?(): unknown;
@@ -134,8 +137,9 @@ export class AlertDialog extends EventControl<AlertMap> {
       role: 'alertdialog',
       buttons,
       callback: () => {
-        e.map?.focus();
-        e.map?.enable(true);
+        if (!isFocusTarget(e.map)) return;
+        e.map.focus();
+        e.map.enable(true);
       },
     });
   }

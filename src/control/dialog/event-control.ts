@@ -1,45 +1,34 @@
 /**
  * A control without page elements of its own: it only follows map events
  * while it is on a map, and shows what it has to show through the modal
- * dialog kit. Its listeners are owned by one `Disposables`, released when
- * the control is removed or the map unloads.
+ * dialog kit. Its subscriptions are owned by one `Disposables`, released
+ * when the control is removed or the map unloads.
  */
 import { Disposables } from '../../base/disposables.ts';
+import type { EventHub, Listeners } from '../../base/evented.ts';
+import type { MapEvents } from '../../base/map-events.ts';
 
-/** The event bus a control subscribes to. */
-export interface EventBus {
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each event has its own record
-  on(type: string, fn: (e: any) => void, context?: unknown): unknown;
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- as `on`
-  off(type: string, fn: (e: any) => void, context?: unknown): unknown;
-}
-
-/** A listener of one event, typed by the record it reads. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- each event has its own record
-type RecordListener = (e: any) => void;
+/** The map's event bus, as the controls subscribe to it. */
+export type MapEventBus = EventHub<MapEvents>;
 
 /**
  * Base of the element-less controls: added and removed like any control
  * (`addTo`, `remove`), with no container and no corner.
  */
-export abstract class EventControl<M extends EventBus> {
+export abstract class EventControl<M extends MapEventBus> {
   _map: M | null = null;
   private _owner: Disposables | null = null;
 
-  /** The events followed while on a map, by name. */
-  protected abstract listeners(): Record<string, RecordListener>;
+  /** The map events followed while on a map; each runs with the control as `this`. */
+  protected abstract listeners(): Listeners<MapEvents>;
 
   addTo(map: M): this {
     this.remove();
     this._map = map;
     const owner = (this._owner = new Disposables(this.constructor.name));
-    for (const [type, fn] of Object.entries(this.listeners())) {
-      map.on(type, fn, this);
-      owner.add(() => map.off(type, fn, this));
-    }
-    const unload = (): void => void this.remove();
-    map.on('unload', unload);
-    owner.add(() => map.off('unload', unload));
+    const listeners: Listeners<MapEvents> = { ...this.listeners(), unload: this._onUnload };
+    map.on(listeners, this);
+    owner.add(() => map.off(listeners, this));
     return this;
   }
 
@@ -50,5 +39,9 @@ export abstract class EventControl<M extends EventBus> {
     owner.dispose();
     this._map = null;
     return this;
+  }
+
+  private _onUnload(): void {
+    this.remove();
   }
 }

@@ -4,7 +4,7 @@
  */
 import * as Modal from '../../widgets/modal.ts';
 import { checkedAddress } from '../../core/address.ts';
-import { EventControl, type EventBus } from './event-control.ts';
+import { EventControl, type MapEventBus } from './event-control.ts';
 
 /** The "infobar" event record. */
 export interface InfobarRecord {
@@ -29,7 +29,7 @@ export function webAddress(action: string): string | null {
 }
 
 /** The infobar control (factory `infobar`). */
-export class Infobar extends EventControl<EventBus> {
+export class Infobar extends EventControl<MapEventBus> {
   protected listeners() {
     return { infobar: this._onInfobar };
   }

@@ -4,7 +4,7 @@
  */
 import * as Modal from '../../widgets/modal.ts';
 import { pageTranslate } from '../../l10n/translate.ts';
-import { EventControl, type EventBus } from './event-control.ts';
+import { EventControl, type MapEventBus } from './event-control.ts';
 import { warn } from '../../core/log.ts';
 
 /** The command whose values list the languages and whose state is the current one. */
@@ -31,7 +31,7 @@ export interface LanguageEntry {
 }
 
 /** What the language dialog needs of its map. */
-export interface LanguageMap extends EventBus {
+export interface LanguageMap extends MapEventBus {
   sendYaxCommand(command: string): void;
   stateChangeHandler?: { getItemValue(command: string): unknown } | null;
 }
