@@ -1,9 +1,29 @@
-/** `npm start`: serves the built client, the browser page and the sample documents. */
+/**
+ * `npm start`: serves the built client, the browser page and the sample documents.
+ * PERMISSION (edit, readonly or view) sets the permission loads are answered
+ * with; UI_DEFAULTS (JSON, by document kind then choice name) sets the page's
+ * `uiDefaults`, the host's defaults of saved UI choices.
+ */
 import { startSampleServer } from './sample-server.ts';
 import { SAMPLES } from './samples/index.ts';
+import type { DocumentPermission } from './session.ts';
+
+const PERMISSIONS: readonly DocumentPermission[] = ['edit', 'readonly', 'view'];
 
 const port = process.env.PORT ? Number(process.env.PORT) : 0;
-const server = await startSampleServer({ port, log: (line) => console.log(line) });
+const permission = (process.env.PERMISSION ?? 'edit') as DocumentPermission;
+if (!PERMISSIONS.includes(permission)) {
+  throw new Error(`PERMISSION must be one of ${PERMISSIONS.join(', ')}`);
+}
+const uiDefaults = process.env.UI_DEFAULTS
+  ? (JSON.parse(process.env.UI_DEFAULTS) as Record<string, Record<string, unknown>>)
+  : undefined;
+const server = await startSampleServer({
+  port,
+  permission,
+  pageSettings: uiDefaults ? { uiDefaults } : {},
+  log: (line) => console.log(line),
+});
 console.log(`Serving the sample text document at ${server.browserPageUrl(SAMPLES[0].name)}`);
 for (const sample of SAMPLES.slice(1)) {
   console.log(`  ${sample.kind}: ${server.browserPageUrl(sample.name)}`);

@@ -8,7 +8,12 @@ import { startDevServer, CLIENT_PREFIX, type DevServer, type HttpRoute } from '.
 import { renderBrowserPage, type BrowserPageSettings } from './page-template.ts';
 import { longPollRoute } from './longpoll.ts';
 import { parseSocketAddress } from './protocol.ts';
-import { Session, type SessionConnection, type SessionHooks } from './session.ts';
+import {
+  Session,
+  type DocumentPermission,
+  type SessionConnection,
+  type SessionHooks,
+} from './session.ts';
 import { CommandDesk, commandRoute } from './commands.ts';
 import { ViewRegistry } from './views.ts';
 import { ClipboardStore, clipboardRoute } from './clipboard.ts';
@@ -25,6 +30,8 @@ export interface SampleServerOptions {
   hooks?: SessionHooks;
   /** Page settings for the browser page, over the defaults (host is filled from the request). */
   pageSettings?: BrowserPageSettings;
+  /** The permission loads are answered with; "edit" by default. */
+  permission?: DocumentPermission;
   /** Extra routes, tried first. */
   routes?: HttpRoute[];
 }
@@ -50,6 +57,8 @@ export interface SampleServer {
    * content, as a server keeps them in storage.
    */
   restart(downtime?: () => Promise<void>): Promise<void>;
+  /** The permission of sessions that start from now on. */
+  permission: DocumentPermission;
   /** The browser page address for a document address. */
   browserPageUrl(doc: string, extraQuery?: string): string;
   /** Resolves with the session numbered `index` (0 is the first) once it exists. */
@@ -69,6 +78,7 @@ export async function startSampleServer(options: SampleServerOptions = {}): Prom
   const state = {
     hooks: options.hooks ?? {},
     pageSettings: options.pageSettings ?? {},
+    permission: options.permission ?? ('edit' as DocumentPermission),
   };
 
   const onSocket = (conn: SessionConnection, _req: IncomingMessage, url: URL) => {
@@ -88,6 +98,7 @@ export async function startSampleServer(options: SampleServerOptions = {}): Prom
       },
     };
     const session = new Session(sessions.length, conn, address, hooks, views);
+    session.permission = state.permission;
     sessions.push(session);
     log(`session ${session.id} for ${address.doc} (${session.sample.kind})`);
     for (const wake of waiters.splice(0)) wake();
@@ -147,6 +158,12 @@ export async function startSampleServer(options: SampleServerOptions = {}): Prom
       } finally {
         views.holdDocuments = false;
       }
+    },
+    get permission() {
+      return state.permission;
+    },
+    set permission(p: DocumentPermission) {
+      state.permission = p;
     },
     browserPageUrl(doc: string, extraQuery = '') {
       return `${devServer.url}${BROWSER_PAGE_PATH}?file_path=${encodeURIComponent(doc)}${extraQuery}`;

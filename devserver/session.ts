@@ -45,6 +45,9 @@ export interface SessionHooks {
   onMessage?(session: Session, text: string): void;
 }
 
+/** The permissions a server answers a load with. */
+export type DocumentPermission = 'edit' | 'readonly' | 'view';
+
 /** Close code of a session whose client broke the protocol. */
 const PROTOCOL_ERROR = 1002;
 /** Ready state of an open connection. */
@@ -74,6 +77,8 @@ export class Session extends EventEmitter {
   load: LoadRequest | null = null;
   /** The document's spell-checking language. */
   readonly language = new DocumentLanguage();
+  /** The permission the load is answered with. */
+  permission: DocumentPermission = 'edit';
 
   constructor(
     readonly id: number,
@@ -162,7 +167,7 @@ export class Session extends EventEmitter {
     this.sendAll([
       coreVersion(),
       ...progressMessages(),
-      'perm: edit',
+      `perm: ${this.permission}`,
       this._status(load?.part ?? 0),
       languageStateMessage(this.language.state),
     ]);

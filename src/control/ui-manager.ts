@@ -122,6 +122,8 @@ export class UIManager extends Control {
   private readonly _owned = new Disposables('UIManager');
   /** Edit permission came before the document kind: the ribbon's room is made with the kind. */
   private _notebookbarSpacePending = false;
+  /** The menubar took the ribbon's place (read-only without the edit button); it stays so. */
+  private _notebookbarReplaced = false;
   /** Set when Back consumed an "app-started" entry; the next permission change puts one back. */
   private _backEntryUsed = false;
 
@@ -189,7 +191,7 @@ export class UIManager extends Control {
       this._add('mobileBottomBar', kind);
       this._add('mobileTopBar', kind);
       this._add('searchBar');
-    } else if (ribbon) {
+    } else if (ribbon && !this._notebookbarReplaced) {
       const name: UIControlName =
         kind === 'spreadsheet'
           ? 'notebookbarTabven'
@@ -533,6 +535,7 @@ export class UIManager extends Control {
     if (!map.menubar) this._addMenubar();
     if (this.notebookbar) map.removeControl(this.notebookbar as never);
     this.notebookbar = null;
+    this._notebookbarReplaced = true;
   }
 
   private _addMenubar(): void {
