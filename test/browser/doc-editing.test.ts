@@ -167,6 +167,11 @@ describe('editing the text document in Chromium', () => {
     // A real click at the link's place: the pop-up pane lies above the tiles and overlays.
     await link.click();
     expect(await page.evaluate(() => (window as unknown as WarnedWindow).warned)).toEqual([url]);
+    // The alert dialog asks before the link is opened.
+    await expect
+      .poll(() => page.locator('dialog.modal[open] .modal-message').textContent())
+      .toBe(`You are leaving the editor, are you sure you want to visit ${url}?`);
+    await expectAccessible(page, 'the question before an outside link');
     await new Promise((r) => setTimeout(r, 300));
     expect(opened).toEqual([]);
     expect(page.url()).toBe(before);

@@ -7,6 +7,10 @@ import { describe, expect, it } from 'vitest';
 import { devices } from 'playwright-core';
 import { openDocument, useBrowserAndServer } from './fixtures.ts';
 import { expectAccessible } from './a11y.ts';
+import { FORM_FACTORS } from './devices.ts';
+
+/** Tab presses a keyboard user may need to reach the edit button. */
+const TAB_STOPS_TRIED = 20;
 
 interface PageMap {
   _docLayer?: unknown;
@@ -89,6 +93,29 @@ describe('the page style', () => {
       await button.tap();
       await expect.poll(() => page.evaluate(() => pageMap().getPermission())).toBe('edit');
       await expect.poll(() => button.isVisible()).toBe(false);
+    } finally {
+      await page.close();
+    }
+  });
+
+  it('on a tablet the edit button is reached by Tab, named, and Enter switches to edit mode', async () => {
+    const { page } = await openDocument(env.browser, env.server, {
+      doc: 'sample.odt',
+      context: FORM_FACTORS.tablet,
+    });
+    try {
+      await page.waitForFunction(() => pageMap().getPermission() === 'readonly');
+      await expect.poll(() => page.locator('#mobile-edit-button').isVisible()).toBe(true);
+      const button = page.getByRole('button', { name: 'Edit document' });
+      expect(await button.count()).toBe(1);
+      let reached = false;
+      for (let i = 0; i < TAB_STOPS_TRIED && !reached; i++) {
+        await page.keyboard.press('Tab');
+        reached = await page.evaluate(() => document.activeElement?.id === 'mobile-edit-button');
+      }
+      expect(reached).toBe(true);
+      await page.keyboard.press('Enter');
+      await expect.poll(() => page.evaluate(() => pageMap().getPermission())).toBe('edit');
     } finally {
       await page.close();
     }
