@@ -82,6 +82,14 @@ const PAN_STEPS = {
   end: { dom: 'mouseup', core: 'buttonup', shape: '_onDragEnd', drag: '_onUp', moving: false },
 } as const;
 
+/** What stops a kinetic scroll: the pixel origin, the document's room beyond the view, narrow axes. */
+interface KineticLimits {
+  origin: Point;
+  room: Point;
+  narrowX: boolean;
+  narrowY: boolean;
+}
+
 /** Where a finger is, in each space the handlers use. */
 interface Place {
   layer: TouchDocLayer;
@@ -163,6 +171,8 @@ export class TouchGesture extends Handler<TouchMap> {
   autoscrollAnimReq: number | null = null;
   /** The kinetic scroll holds the pan draggable (its press is not released yet). */
   _kineticPan = false;
+  /** The view's pan limits while the kinetic scroll runs. */
+  private _kineticLimits: KineticLimits | null = null;
   /** Page listeners of the handler's whole life. */
   private readonly _page = new Disposables('touch gesture page');
   /** Timers of gestures (the press's follow-up, the comments' update). */
@@ -636,9 +646,24 @@ export class TouchGesture extends Handler<TouchMap> {
     const at = { ...this._clientPoint(e.center), target: this._map._mapPane };
     draggable._onDown(this._fake(at, 'mousedown'));
     this._kineticPan = true;
+    this._kineticLimits = this._limitsOfView();
     this._timeStamp = Date.now();
     this.autoscrollAnimReq = requestAnimFrame(this._autoscroll);
   };
+
+  /** The pan limits of the view as it is; they hold while the kinetic scroll runs (no zoom). */
+  private _limitsOfView(): KineticLimits {
+    const map = this._map;
+    const size = map.getSize();
+    const docSize = map.getDocSize?.();
+    const doc = docSize ? toPoint(docSize) : null;
+    return {
+      origin: map.getPixelOrigin(),
+      room: map.getLayerMaxBounds().getSize().subtract(size),
+      narrowX: !!doc && doc.x < size.x,
+      narrowY: !!doc && doc.y < size.y,
+    };
+  }
 
   /** One frame of the kinetic scroll. */
   _autoscroll = (): void => {
@@ -652,25 +677,12 @@ export class TouchGesture extends Handler<TouchMap> {
     const fake = this._fake({ clientX: at.x, clientY: at.y, target: map._mapPane }, 'mousemove');
     fake.autoscroll = true;
     if (kineticSettled(delta)) return this._endKineticPan();
-    const origin = map.getPixelOrigin();
-    const room = map.getLayerMaxBounds().getSize().subtract(map.getSize());
-    const docSize = map.getDocSize?.();
-    const doc = docSize ? toPoint(docSize) : null;
-    const size = map.getSize();
-    let endX: boolean;
-    let endY: boolean;
-    if (doc && doc.x < size.x) {
-      delta.x = 0;
-      endX = true;
-    } else {
-      endX = axisAtEnd(this._newPos.x, origin.x, room.x);
-    }
-    if (doc && doc.y < size.y) {
-      delta.y = 0;
-      endY = true;
-    } else {
-      endY = axisAtEnd(this._newPos.y, origin.y, room.y);
-    }
+    const { origin, room, narrowX, narrowY } = (this._kineticLimits ??= this._limitsOfView());
+    // A document narrower than the view does not move on that axis.
+    if (narrowX) delta.x = 0;
+    if (narrowY) delta.y = 0;
+    const endX = narrowX || axisAtEnd(this._newPos.x, origin.x, room.x);
+    const endY = narrowY || axisAtEnd(this._newPos.y, origin.y, room.y);
     // The draggable starts from a copy: the running position is the handler's alone.
     draggable._startPoint = this._startSwipePoint.clone();
     draggable._startPos = this._newPos.clone();

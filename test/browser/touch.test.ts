@@ -130,25 +130,30 @@ async function openOn(
   return { page, session, touch: await TouchScreen.of(page) };
 }
 
-describe('touch on a phone', () => {
+describe.each([
+  ['phone', PHONE],
+  ['tablet', TABLET],
+] as const)('touch on a %s', (device, context) => {
   const env = useBrowserAndServer();
 
-  it('takes the touch path: gestures on, no mouse handler', async () => {
-    const { page } = await openOn(env, PHONE);
-    try {
-      const kind = await page.evaluate(() => ({
-        touch: !!pageMap().touchGesture,
-        mouse: !!pageMap().mouse,
-        pointerEvents: 'PointerEvent' in window,
-      }));
-      expect(kind).toEqual({ touch: true, mouse: false, pointerEvents: true });
-    } finally {
-      await page.close();
-    }
-  });
+  // Once is enough: the path and the handle do not depend on the size.
+  if (device === 'phone')
+    it('takes the touch path: gestures on, no mouse handler', async () => {
+      const { page } = await openOn(env, context);
+      try {
+        const kind = await page.evaluate(() => ({
+          touch: !!pageMap().touchGesture,
+          mouse: !!pageMap().mouse,
+          pointerEvents: 'PointerEvent' in window,
+        }));
+        expect(kind).toEqual({ touch: true, mouse: false, pointerEvents: true });
+      } finally {
+        await page.close();
+      }
+    });
 
   it('a tap sends one click where the finger was, moves the caret and opens the keyboard', async () => {
-    const { page, session, touch } = await openOn(env, PHONE);
+    const { page, session, touch } = await openOn(env, context);
     try {
       const p = { x: 150, y: 200 };
       const at = await twipsAt(page, p.x, p.y);
@@ -175,7 +180,7 @@ describe('touch on a phone', () => {
   });
 
   it('a long press sends a click, then the word selection and the right click', async () => {
-    const { page, session, touch } = await openOn(env, PHONE);
+    const { page, session, touch } = await openOn(env, context);
     try {
       const p = { x: 120, y: 240 };
       const from = session.received.length;
@@ -196,7 +201,7 @@ describe('touch on a phone', () => {
   });
 
   it('a pinch outwards zooms in one step around the fingers and settles', async () => {
-    const { page, touch } = await openOn(env, PHONE);
+    const { page, touch } = await openOn(env, context);
     try {
       const zoom = await page.evaluate(() => pageMap().getZoom());
       const mid = { x: 206, y: 400 };
@@ -217,7 +222,7 @@ describe('touch on a phone', () => {
   });
 
   it('a swipe up scrolls on after the finger lifts and decays; a pan interrupting it does not jump', async () => {
-    const { page, touch } = await openOn(env, PHONE);
+    const { page, touch } = await openOn(env, context);
     try {
       const start = await panePos(page);
       await touch.drag({ x: 200, y: 600 }, { x: 200, y: 360 }, 6, 8);
@@ -261,49 +266,49 @@ describe('touch on a phone', () => {
     }
   });
 
-  it('a selection handle follows the finger and moves the selection end', async () => {
-    const { page, session, touch } = await openOn(env, PHONE);
-    try {
-      // Select a few characters with the keyboard's Shift+Right on the wire.
-      await touch.tap({ x: 60, y: 200 });
-      await expect
-        .poll(() => page.evaluate(() => document.activeElement?.id))
-        .toBe('clipboard-area');
-      for (let i = 0; i < 3; i++) await page.keyboard.press('Shift+ArrowRight');
-      await expect
-        .poll(() =>
-          page.evaluate(() => {
-            const el = pageMap()._docLayer?._selectionHandles?.end.getElement();
-            return !!el?.isConnected && el.getBoundingClientRect().width > 0;
-          }),
-        )
-        .toBe(true);
-      const box = await page.evaluate(() => {
-        const r = pageMap()._docLayer!._selectionHandles!.end.getElement()!.getBoundingClientRect();
-        return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
-      });
-      const from = session.received.length;
-      const pane = await panePos(page);
-      await touch.drag(box, { x: box.x + 80, y: box.y }, 8, 20);
-      await expect
-        .poll(
-          () =>
-            session.received.slice(from).filter((m) => m.startsWith('selecttext type=end')).length,
-        )
-        .toBeGreaterThan(2);
-      // The view did not pan under the handle's drag.
-      expect(await panePos(page)).toEqual(pane);
-    } finally {
-      await page.close();
-    }
-  });
-});
-
-describe('touch on a tablet', () => {
-  const env = useBrowserAndServer();
+  if (device === 'phone')
+    it('a selection handle follows the finger and moves the selection end', async () => {
+      const { page, session, touch } = await openOn(env, context);
+      try {
+        // Select a few characters with the keyboard's Shift+Right on the wire.
+        await touch.tap({ x: 60, y: 200 });
+        await expect
+          .poll(() => page.evaluate(() => document.activeElement?.id))
+          .toBe('clipboard-area');
+        for (let i = 0; i < 3; i++) await page.keyboard.press('Shift+ArrowRight');
+        await expect
+          .poll(() =>
+            page.evaluate(() => {
+              const el = pageMap()._docLayer?._selectionHandles?.end.getElement();
+              return !!el?.isConnected && el.getBoundingClientRect().width > 0;
+            }),
+          )
+          .toBe(true);
+        const box = await page.evaluate(() => {
+          const r = pageMap()
+            ._docLayer!._selectionHandles!.end.getElement()!
+            .getBoundingClientRect();
+          return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+        });
+        const from = session.received.length;
+        const pane = await panePos(page);
+        await touch.drag(box, { x: box.x + 80, y: box.y }, 8, 20);
+        await expect
+          .poll(
+            () =>
+              session.received.slice(from).filter((m) => m.startsWith('selecttext type=end'))
+                .length,
+          )
+          .toBeGreaterThan(2);
+        // The view did not pan under the handle's drag.
+        expect(await panePos(page)).toEqual(pane);
+      } finally {
+        await page.close();
+      }
+    });
 
   it('a tap places the caret and a double tap sends the word selection', async () => {
-    const { page, session, touch } = await openOn(env, TABLET);
+    const { page, session, touch } = await openOn(env, context);
     try {
       const p = { x: 300, y: 220 };
       const from = session.received.length;
