@@ -3,6 +3,7 @@ import './base/mapview.css';
 import './styles/main.css';
 import './widgets/modal.css';
 import './layer/vector/overlays.css';
+import './input/text-input.css';
 import './control/ui-layout.css';
 import { start } from './startup/start.ts';
 import {

@@ -55,6 +55,7 @@ interface PageMap {
   latLngToContainerPoint(ll: unknown): XY;
   _getMapPanePos(): XY;
   _switchToEditMode(): void;
+  _permission?: string;
 }
 declare const pageMap: () => PageMap;
 
@@ -93,9 +94,9 @@ class TouchScreen {
     return this.send('touchEnd', []);
   }
 
+  /** A quick tap: both events go out at once, so a busy machine cannot stretch it past a tap's length. */
   async tap(p: XY): Promise<void> {
-    await this.down(p);
-    await this.up();
+    await Promise.all([this.down(p), this.up()]);
   }
 
   /** One finger from `from` to `to` in `steps` moves, `gapMs` apart. */
@@ -126,6 +127,7 @@ async function openOn(
     ready: 'init',
   });
   await page.evaluate(() => pageMap()._switchToEditMode());
+  await page.waitForFunction(() => pageMap()._permission === 'edit');
   await tilesSettled(page, session);
   return { page, session, touch: await TouchScreen.of(page) };
 }
@@ -312,8 +314,18 @@ describe.each([
     try {
       const p = { x: 300, y: 220 };
       const from = session.received.length;
+      const caret = () => document.querySelector('.mapview-cursor')?.getBoundingClientRect().x;
+      const before = await page.evaluate(caret);
       await touch.tap(p);
-      await new Promise((r) => setTimeout(r, 60));
+      // The second tap comes once the caret (and the text area with it) moved under the finger.
+      await page.waitForFunction(
+        (x) => {
+          const now = document.querySelector('.mapview-cursor')?.getBoundingClientRect().x;
+          return now !== undefined && now !== x;
+        },
+        before,
+        { polling: 'raf' },
+      );
       await touch.tap({ x: p.x + 4, y: p.y + 2 });
       await expect.poll(() => clicks(session, from).length).toBe(4);
       expect(clicks(session, from).map((m) => m.text)).toEqual([
