@@ -90,15 +90,22 @@ export class Class {
 
   /**
    * Copies the properties of each mixin (getters and setters included) onto
-   * the prototype; a later mixin wins and a mixed-in method replaces a method
-   * of the class of the same name. Declare the added members with interface
-   * merging (`interface Map extends CommandsMixin {}`).
+   * the prototype. A mixin may not replace a member the class itself defines
+   * (that would silently drop the class's own code): it throws instead; two
+   * mixins of one call may not define the same member either. Declare the
+   * added members with interface merging (`interface Map extends CommandsMixin {}`).
    */
   static include(...mixins: object[]): typeof Class {
+    const own = new Set(Reflect.ownKeys(this.prototype));
+    const added = new Set<PropertyKey>();
     for (const mixin of mixins) {
       const descriptors = Object.getOwnPropertyDescriptors(mixin);
       for (const key of Reflect.ownKeys(descriptors)) {
         if (key === 'constructor') continue;
+        if (own.has(key) || added.has(key)) {
+          throw new Error(`${this.name}.include: "${String(key)}" is defined twice`);
+        }
+        added.add(key);
         const d = descriptors[key as keyof typeof descriptors];
         Object.defineProperty(this.prototype, key, { ...d, configurable: true });
       }

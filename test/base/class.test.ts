@@ -55,7 +55,7 @@ describe('options', () => {
 });
 
 describe('include', () => {
-  it('later mixins win, replace class methods and keep getters live', () => {
+  it('adds mixin members with live getters, and refuses to replace a member defined twice', () => {
     class T extends Class {
       n = 2;
       who(): string {
@@ -63,20 +63,21 @@ describe('include', () => {
       }
     }
     T.include(
-      { who: () => 'first', only: () => 'first' },
+      { only: () => 'first' },
       {
-        who(): string {
-          return 'second';
-        },
         get double(): number {
           return (this as unknown as T).n * 2;
         },
       },
     );
     const t = new T() as T & { only(): string; double: number };
-    expect([t.who(), t.only()]).toEqual(['second', 'first']);
+    expect([t.who(), t.only()]).toEqual(['class', 'first']);
     t.n = 5;
     expect(t.double).toBe(10);
+    expect(() => T.include({ who: () => 'mixin' })).toThrow('"who" is defined twice');
+    class U extends Class {}
+    expect(() => U.include({ a: 1 }, { a: 2 })).toThrow('"a" is defined twice');
+    expect(t.who()).toBe('class');
   });
 });
 

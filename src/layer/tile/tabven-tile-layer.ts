@@ -705,7 +705,7 @@ export function makeTabven<TBase extends DocLayerBase>(Base: TBase) {
 
     // ---- cell cursor, selection, autofill, references ----
 
-    _onCellCursorMsg(textMsg: string): void {
+    override _onCellCursorMsg(textMsg: string): void {
       this._cells.onCellCursor(textMsg.substring('cellcursor:'.length));
       this._map.fire('updatecurrentheader', this._headerCursor());
     }
@@ -718,22 +718,22 @@ export function makeTabven<TBase extends DocLayerBase>(Base: TBase) {
     _onCellCursorShift(force?: boolean): void {
       this._cells.queryCellCursor(force);
     }
-    _onCellSelectionAreaMsg(textMsg: string): void {
+    override _onCellSelectionAreaMsg(textMsg: string): void {
       this._cells.onSelectionArea(textMsg.substring('cellselectionarea:'.length));
     }
-    _onCellAutoFillAreaMsg(textMsg: string): void {
+    override _onCellAutoFillAreaMsg(textMsg: string): void {
       this._cells.onAutoFillArea(textMsg.substring('cellautofillarea:'.length));
     }
     override _updateScrollOnCellSelection(old: LatLngBounds | null, now: LatLngBounds): void {
       this._cells.followSelection(old, now);
     }
-    _onCellAddressMsg(textMsg: string): void {
+    override _onCellAddressMsg(textMsg: string): void {
       this._cells.onAddress(textMsg);
     }
-    _onCellFormulaMsg(textMsg: string): void {
+    override _onCellFormulaMsg(textMsg: string): void {
       this._cells.onFormula(textMsg);
     }
-    _onCellViewCursorMsg(textMsg: string): void {
+    override _onCellViewCursorMsg(textMsg: string): void {
       this._cellViews.onCellViewCursor(textMsg);
     }
     _onUpdateCellViewCursor(viewId: number): void {
@@ -742,13 +742,13 @@ export function makeTabven<TBase extends DocLayerBase>(Base: TBase) {
     override goToCellViewCursor(viewId: number): void {
       this._cellViews.goTo(viewId, (offset) => this._cells._scrollBy(offset));
     }
-    _onReferencesMsg(textMsg: string): void {
+    override _onReferencesMsg(textMsg: string): void {
       this._cellViews.onReferences(textMsg);
     }
     _updateReferenceMarks(): void {
       this._cellViews.showReferences();
     }
-    _clearReferences(): void {
+    override _clearReferences(): void {
       this._cellViews.clearReferences();
     }
     override _onUpdateCellResizeMarkers(): void {

@@ -178,7 +178,7 @@ export const commandsMixin = {
       return;
     }
     if (name === '.yax:CellCursor') {
-      this._onCellCursorValues?.(obj.commandValues);
+      this._onCellCursorValues(obj.commandValues);
       return;
     }
     const data = { commandName: name, commandValues: obj.commandValues };
@@ -304,5 +304,4 @@ export interface CommandsState {
   _docRepair?: import('./tile-layer-services.ts').DocumentRepairPopup;
   _formFieldButton?: Layer | null;
   _exportFormats?: Array<{ label: string; format: string }>;
-  _onCellCursorValues?(values: unknown): void;
 }

@@ -1,9 +1,8 @@
 /**
  * The document layer's dispatcher: one table of keyword prefixes in the fixed
  * order of the protocol, each with its handler. The first prefix a message
- * starts with decides; a message that matches none is ignored. Handlers that
- * other modules of the layer provide are called by name and skipped while
- * their module is not installed.
+ * starts with decides; a message that matches none, or whose kind's layer
+ * has no handler for it, is logged once.
  */
 import type { TileLayer } from './tile-layer.ts';
 import type { DocLayerMap } from './tile-layer-services.ts';
@@ -16,74 +15,69 @@ export type FrameImage = string | Uint8Array;
 /** A handler of one keyword. */
 export type DocMessageHandler = (layer: TileLayer, textMsg: string, img?: FrameImage) => void;
 
-type NamedHandler = (this: TileLayer, textMsg: string, img?: FrameImage) => void;
-
-/** Calls the layer's method of that name when the layer has one. */
-function method(name: string): DocMessageHandler {
-  return (layer, textMsg, img) => {
-    const fn = (layer as unknown as Record<string, NamedHandler | undefined>)[name];
-    if (typeof fn === 'function') fn.call(layer, textMsg, img);
-  };
-}
-
-/** The prefix table, in protocol order. */
+/**
+ * The prefix table, in protocol order. Every row calls a method the layer
+ * has (the compiler checks it): the layer's own, a part's through the
+ * layer, or a kind's hook, which the kind's layer overrides and which
+ * otherwise logs the message once as not handled.
+ */
 export const DOC_MESSAGE_TABLE: ReadonlyArray<readonly [prefix: string, DocMessageHandler]> = [
   // The tile and invalidation handlers run their debug steps with what they parsed.
-  ['tile:', method('_onTileMsg')],
-  ['commandvalues:', method('_onCommandValuesMsg')],
-  ['cursorvisible:', method('_onCursorVisibleMsg')],
-  ['downloadas:', method('_onDownloadAsMsg')],
-  ['error:', method('_onErrorMsg')],
-  ['getchildid:', method('_onGetChildIdMsg')],
-  ['shapeselectioncontent:', method('_onShapeSelectionContent')],
-  ['graphicselection:', method('_onGraphicSelectionMsg')],
-  ['cellcursor:', method('_onCellCursorMsg')],
-  ['celladdress:', method('_onCellAddressMsg')],
-  ['cellformula:', method('_onCellFormulaMsg')],
-  ['referencemarks:', method('_onReferencesMsg')],
-  ['referenceclear:', method('_clearReferences')],
-  ['hyperlinkclicked:', method('_onHyperlinkClickedMsg')],
-  ['invalidatecursor:', method('_onInvalidateCursorMsg')],
-  ['invalidatetiles:', method('_onInvalidateTilesDispatch')],
-  ['mousepointer:', method('_onMousePointerMsg')],
-  ['renderfont:', method('_onRenderFontMsg')],
-  ['searchnotfound:', method('_onSearchNotFoundMsg')],
-  ['searchresultselection:', method('_onSearchResultSelection')],
-  ['setpart:', method('_onSetPartMsg')],
-  ['statechanged:', method('_onStateChangedMsg')],
-  ['status:', method('_onStatusMsg')],
-  ['statusupdate:', method('_onStatusMsg')],
-  ['textselection:', method('_onTextSelectionMsg')],
-  ['textselectioncontent:', method('_onTextSelectionContent')],
-  ['clipboardchanged', method('_onClipboardChanged')],
-  ['textselectionend:', method('_onTextSelectionEndMsg')],
-  ['textselectionstart:', method('_onTextSelectionStartMsg')],
-  ['cellselectionarea:', method('_onCellSelectionAreaMsg')],
-  ['cellautofillarea:', method('_onCellAutoFillAreaMsg')],
-  ['complexselection:', method('_onComplexSelection')],
-  ['windowpaint:', method('_onDialogPaintMsg')],
-  ['window:', method('_onDialogMsg')],
-  ['yaxcommandresult:', method('_onYaxCommandResultMsg')],
-  ['rulerupdate:', method('_onRulerUpdate')],
-  ['contextmenu:', method('_onContextMenuMsg')],
-  ['invalidateviewcursor:', method('_onInvalidateViewCursorMsg')],
-  ['viewcursorvisible:', method('_onViewCursorVisibleMsg')],
-  ['cellviewcursor:', method('_onCellViewCursorMsg')],
-  ['viewinfo:', method('_onViewInfoMsg')],
-  ['textviewselection:', method('_onTextViewSelectionMsg')],
-  ['graphicviewselection:', method('_onGraphicViewSelectionMsg')],
-  ['tableselected:', method('_onTableSelectedMsg')],
-  ['editor:', method('_updateEditor')],
-  ['validitylistbutton:', method('_onValidityListButtonMsg')],
-  ['validityinputhelp:', method('_onValidityInputHelpMsg')],
-  ['signaturestatus:', method('_onSignatureStatusMsg')],
-  ['signeddocumentuploadstatus:', method('_onSignedUploadStatusMsg')],
-  ['removesession', method('_onRemoveSessionMsg')],
-  ['jsdialog:', method('_onJSDialogMsg')],
-  ['tabvenfunctionlist:', method('_onTabvenFunctionListMsg')],
-  ['tabstoplistupdate:', method('_onTabStopListUpdate')],
-  ['context:', method('_onContextMsg')],
-  ['formfieldbutton:', method('_onFormFieldButtonMsg')],
+  ['tile:', (l, m, img) => l._onTileMsg(m, img)],
+  ['commandvalues:', (l, m) => l._onCommandValuesMsg(m)],
+  ['cursorvisible:', (l, m) => l._onCursorVisibleMsg(m)],
+  ['downloadas:', (l, m) => l._onDownloadAsMsg(m)],
+  ['error:', (l, m) => l._onErrorMsg(m)],
+  ['getchildid:', (l, m) => l._onGetChildIdMsg(m)],
+  ['shapeselectioncontent:', (l, m) => l._onShapeSelectionContent(m)],
+  ['graphicselection:', (l, m) => l._onGraphicSelectionMsg(m)],
+  ['cellcursor:', (l, m) => l._onCellCursorMsg(m)],
+  ['celladdress:', (l, m) => l._onCellAddressMsg(m)],
+  ['cellformula:', (l, m) => l._onCellFormulaMsg(m)],
+  ['referencemarks:', (l, m) => l._onReferencesMsg(m)],
+  ['referenceclear:', (l, m) => l._clearReferences(m)],
+  ['hyperlinkclicked:', (l, m) => l._onHyperlinkClickedMsg(m)],
+  ['invalidatecursor:', (l, m) => l._onInvalidateCursorMsg(m)],
+  ['invalidatetiles:', (l, m) => l._onInvalidateTilesDispatch(m)],
+  ['mousepointer:', (l, m) => l._onMousePointerMsg(m)],
+  ['renderfont:', (l, m, img) => l._onRenderFontMsg(m, img)],
+  ['searchnotfound:', (l, m) => l._onSearchNotFoundMsg(m)],
+  ['searchresultselection:', (l, m) => l._onSearchResultSelection(m)],
+  ['setpart:', (l, m) => l._onSetPartMsg(m)],
+  ['statechanged:', (l, m) => l._onStateChangedMsg(m)],
+  ['status:', (l, m) => l._onStatusMsg(m)],
+  ['statusupdate:', (l, m) => l._onStatusMsg(m)],
+  ['textselection:', (l, m) => l._onTextSelectionMsg(m)],
+  ['textselectioncontent:', (l, m) => l._onTextSelectionContent(m)],
+  ['clipboardchanged', (l, m) => l._onClipboardChanged(m)],
+  ['textselectionend:', (l, m) => l._onTextSelectionEndMsg(m)],
+  ['textselectionstart:', (l, m) => l._onTextSelectionStartMsg(m)],
+  ['cellselectionarea:', (l, m) => l._onCellSelectionAreaMsg(m)],
+  ['cellautofillarea:', (l, m) => l._onCellAutoFillAreaMsg(m)],
+  ['complexselection:', (l, m) => l._onComplexSelection(m)],
+  ['windowpaint:', (l, m, img) => l._onDialogPaintMsg(m, img)],
+  ['window:', (l, m) => l._onDialogMsg(m)],
+  ['yaxcommandresult:', (l, m) => l._onYaxCommandResultMsg(m)],
+  ['rulerupdate:', (l, m) => l._onRulerUpdate(m)],
+  ['contextmenu:', (l, m) => l._onContextMenuMsg(m)],
+  ['invalidateviewcursor:', (l, m) => l._onInvalidateViewCursorMsg(m)],
+  ['viewcursorvisible:', (l, m) => l._onViewCursorVisibleMsg(m)],
+  ['cellviewcursor:', (l, m) => l._onCellViewCursorMsg(m)],
+  ['viewinfo:', (l, m) => l._onViewInfoMsg(m)],
+  ['textviewselection:', (l, m) => l._onTextViewSelectionMsg(m)],
+  ['graphicviewselection:', (l, m) => l._onGraphicViewSelectionMsg(m)],
+  ['tableselected:', (l, m) => l._onTableSelectedMsg(m)],
+  ['editor:', (l, m) => l._updateEditor(m)],
+  ['validitylistbutton:', (l, m) => l._onValidityListButtonMsg(m)],
+  ['validityinputhelp:', (l, m) => l._onValidityInputHelpMsg(m)],
+  ['signaturestatus:', (l, m) => l._onSignatureStatusMsg(m)],
+  ['signeddocumentuploadstatus:', (l, m) => l._onSignedUploadStatusMsg(m)],
+  ['removesession', (l, m) => l._onRemoveSessionMsg(m)],
+  ['jsdialog:', (l, m) => l._onJSDialogMsg(m)],
+  ['tabvenfunctionlist:', (l, m) => l._onTabvenFunctionListMsg(m)],
+  ['tabstoplistupdate:', (l, m) => l._onTabStopListUpdate(m)],
+  ['context:', (l, m) => l._onContextMsg(m)],
+  ['formfieldbutton:', (l, m) => l._onFormFieldButtonMsg(m)],
 ];
 
 /** The prefix that decides for a message, or undefined when none matches. */
@@ -92,7 +86,10 @@ export function matchDocMessage(textMsg: string): string | undefined {
   return undefined;
 }
 
-/** Hands a message to the handler of the first prefix it starts with. */
+/**
+ * Hands a message to the handler of the first prefix it starts with; a
+ * message no row takes is logged once per keyword as not handled.
+ */
 export function dispatchDocMessage(layer: TileLayer, textMsg: string, img?: FrameImage): void {
   for (const [prefix, handler] of DOC_MESSAGE_TABLE) {
     if (textMsg.startsWith(prefix)) {
@@ -100,6 +97,13 @@ export function dispatchDocMessage(layer: TileLayer, textMsg: string, img?: Fram
       return;
     }
   }
+  layer._notHandled(messageKeyword(textMsg));
+}
+
+/** A message's keyword: its text up to the first colon or blank. */
+export function messageKeyword(textMsg: string): string {
+  const end = textMsg.search(/[: ]/);
+  return end < 0 ? textMsg : textMsg.substring(0, end + 1);
 }
 
 /** A message's payload: the text after its keyword and the one character (a blank) after that. */

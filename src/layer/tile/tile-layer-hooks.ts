@@ -38,8 +38,8 @@ export const hooksMixin = {
       },
       zoomend: () => {
         this._isZooming = false;
-        this._updateCursorAndOverlay?.();
-        if (this.isTabven()) this._onUpdateCellCursor?.();
+        this._updateCursorAndOverlay();
+        if (this.isTabven()) this._onUpdateCellCursor();
       },
       dragstart: () => {
         followMoves = true;
@@ -51,11 +51,11 @@ export const hooksMixin = {
       statusindicator: (e: { statusType?: string }) => {
         if (e.statusType !== 'alltilesloaded') return;
         if (isAnyModalDialogActive()) return;
-        this._onUpdateCellCursor?.();
+        this._onUpdateCellCursor();
         if (map.shouldWelcome?.()) map.showWelcomeDialog?.();
       },
       updatepermission: (e: { perm?: string }) => {
-        if (e.perm !== 'edit') this._clearSelections?.();
+        if (e.perm !== 'edit') this._clearSelections();
       },
       dropdownmarkertapped: () => this._onDropDownButtonClick(),
     };
@@ -104,8 +104,5 @@ export interface HooksState {
   _searchResultsLayer?: LayerGroup;
   _isZooming?: boolean;
   _docLayerListeners?: Listeners<MapEvents>;
-  _updateCursorAndOverlay?(): void;
-  _onUpdateCellCursor?(): void;
-  _clearSelections?(): void;
   _updateScrollOffset(): void;
 }

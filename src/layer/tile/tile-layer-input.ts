@@ -121,7 +121,7 @@ export const inputMixin = {
     this._sendClientZoom();
     this._sendClientVisibleArea();
     this._send(mouseMessage(type, x, y, count, buttons, modifier));
-    if (type === 'buttondown') this._clearSearchResults?.();
+    if (type === 'buttondown') this._clearSearchResults();
   },
 
   /** "statechanged:": fires "commandstatechanged". */
@@ -299,6 +299,4 @@ export interface InputState {
   _cellCursorTwips?: unknown;
   _cellCursorXY?: CellXY | null;
   _prevCellCursor?: unknown;
-  /** Clears search highlights (the search module). */
-  _clearSearchResults?(): void;
 }

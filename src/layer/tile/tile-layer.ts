@@ -9,6 +9,7 @@ import { Disposables } from '../../base/disposables.ts';
 import { LatLngBounds, Point } from '../../base/geometry.ts';
 import { parseServerCmd, type ServerCommand } from '../../core/server-command.ts';
 import { Log } from '../../core/protocol-log.ts';
+import { warn } from '../../base/log.ts';
 import {
   GridLayer,
   placeAbsolutely,
@@ -171,9 +172,6 @@ export class TileLayer extends GridLayer {
     return this;
   }
 
-  /** Other views' overlays belong to the view tables (none kept here yet). */
-  removeAllViews(): void {}
-
   /** Marks the caret visible again. */
   _setCursorVisible(): void {
     if (this._map) (this._map as { _isCursorVisible?: boolean })._isCursorVisible = true;
@@ -312,6 +310,78 @@ export class TileLayer extends GridLayer {
   _onSetPartMsg(_textMsg: string): void {}
   /** The kind's invalidation handler. */
   _onInvalidateTilesMsg(_textMsg: string): void {}
+
+  // ---- messages of one kind: its layer overrides them, the others log them once ----
+
+  /** "cellcursor:" (spreadsheets). */
+  _onCellCursorMsg(_textMsg: string): void {
+    this._notHandled('cellcursor:');
+  }
+  /** "celladdress:" (spreadsheets). */
+  _onCellAddressMsg(_textMsg: string): void {
+    this._notHandled('celladdress:');
+  }
+  /** "cellformula:" (spreadsheets). */
+  _onCellFormulaMsg(_textMsg: string): void {
+    this._notHandled('cellformula:');
+  }
+  /** "cellselectionarea:" (spreadsheets). */
+  _onCellSelectionAreaMsg(_textMsg: string): void {
+    this._notHandled('cellselectionarea:');
+  }
+  /** "cellautofillarea:" (spreadsheets). */
+  _onCellAutoFillAreaMsg(_textMsg: string): void {
+    this._notHandled('cellautofillarea:');
+  }
+  /** "cellviewcursor:" (spreadsheets). */
+  _onCellViewCursorMsg(_textMsg: string): void {
+    this._notHandled('cellviewcursor:');
+  }
+  /** "referencemarks:" (spreadsheets). */
+  _onReferencesMsg(_textMsg: string): void {
+    this._notHandled('referencemarks:');
+  }
+  /** "referenceclear:" (spreadsheets). */
+  _clearReferences(_textMsg?: string): void {
+    this._notHandled('referenceclear:');
+  }
+  /** "graphicselection:" (the shape selection frame, not built yet). */
+  _onGraphicSelectionMsg(_textMsg: string): void {
+    this._notHandled('graphicselection:');
+  }
+  /** "shapeselectioncontent:" (the shape selection frame, not built yet). */
+  _onShapeSelectionContent(_textMsg: string): void {
+    this._notHandled('shapeselectioncontent:');
+  }
+  /** "tableselected:" (the table markers, not built yet). */
+  _onTableSelectedMsg(_textMsg: string): void {
+    this._notHandled('tableselected:');
+  }
+
+  // ---- hooks of one kind, which do nothing in the others ----
+
+  /** The cell cursor's command values (spreadsheets). */
+  _onCellCursorValues(_values: unknown): void {}
+  /** Redraws the cell cursor (spreadsheets). */
+  _onUpdateCellCursor(_pageJumpEnded?: boolean): void {}
+  /** Redraws the cell selection's resize markers (spreadsheets). */
+  _onUpdateCellResizeMarkers(): void {}
+  /** Scrolls to follow a growing cell selection (spreadsheets). */
+  _updateScrollOnCellSelection(_old: LatLngBounds | null, _now: LatLngBounds): void {}
+  /** Keeps another view's message to replay it after a sheet switch (spreadsheets). */
+  _saveMessageForReplay(_textMsg: string, _viewId?: number): void {}
+  /** Redraws the shape selection frame (not built yet). */
+  _onUpdateGraphicSelection(): void {}
+
+  /** Message kinds this layer received and has no handler for (each is logged once). */
+  private readonly _unhandledKinds = new Set<string>();
+
+  /** Logs, once per kind, a message this layer has no handler for. */
+  _notHandled(kind: string): void {
+    if (this._unhandledKinds.has(kind)) return;
+    this._unhandledKinds.add(kind);
+    warn(`The ${this._docType ?? 'document'} layer does not handle "${kind}" messages yet.`);
+  }
 
   // ---- view update and requests ----
 

@@ -80,8 +80,10 @@ describe('dispatch table', () => {
     }
     layer._onMessage(msg);
     for (const [name, spy] of Object.entries(spies)) {
-      if (name === handler) expect(spy).toHaveBeenCalledWith(msg, undefined);
-      else expect(spy, name).not.toHaveBeenCalled();
+      if (name === handler) {
+        expect(spy).toHaveBeenCalledTimes(1);
+        expect(spy.mock.calls[0][0]).toBe(msg);
+      } else expect(spy, name).not.toHaveBeenCalled();
     }
   });
 
@@ -96,14 +98,26 @@ describe('dispatch table', () => {
     expect(prefixes.at(-1)).toBe('formfieldbutton:');
   });
 
-  it('ignores messages that match no keyword, and keywords whose handler is not installed', () => {
+  it('logs once each kind of message that matches no keyword or that its kind does not handle', () => {
     const { layer, map, events, record } = docLayer('text');
     record('error');
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => {});
     expect(matchDocMessage('nosuchthing: 1')).toBeUndefined();
-    expect(() => layer._onMessage('nosuchthing: 1')).not.toThrow();
+    for (const msg of [
+      'nosuchthing: 1',
+      'nosuchthing: 2',
+      'cellcursor: 1, 2, 3, 4',
+      'cellcursor: 5',
+    ])
+      expect(() => layer._onMessage(msg)).not.toThrow();
     expect(() => layer._onMessage('graphicviewselection: {}')).not.toThrow();
+    expect(warned.mock.calls.map((c) => String(c[0]))).toEqual([
+      'The text layer does not handle "nosuchthing:" messages yet.',
+      'The text layer does not handle "cellcursor:" messages yet.',
+    ]);
     expect(events).toEqual([]);
     expect(map.sent).toEqual([]);
+    warned.mockRestore();
   });
 
   it('passes the image of a binary frame on', () => {

@@ -87,16 +87,13 @@ export const OVERLAY_MIXINS: readonly object[] = [
   overlayPartsMixin,
 ];
 
-/** Names that other modules of the layer declare as optional hooks (declared there, built here). */
-type DeclaredElsewhere = '_updateCursorAndOverlay' | '_clearSelections' | '_clearSearchResults';
-
 declare module '../tile-layer.ts' {
   // Class.include installs these at run time; the interface declares them.
   interface TileLayer
     extends
-      Omit<TextCursorMixin, DeclaredElsewhere>,
-      Omit<SelectionMixin, DeclaredElsewhere>,
-      Omit<SearchResultsMixin, DeclaredElsewhere>,
+      TextCursorMixin,
+      SelectionMixin,
+      SearchResultsMixin,
       OtherViewsMixin,
       TileDebugMixin,
       TextCursorState,

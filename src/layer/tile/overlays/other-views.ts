@@ -208,7 +208,7 @@ export const otherViewsMixin = {
     });
     entry.bounds = twipsBoundsToLatLng(this, rect);
     entry.part = parseInt(String(obj!.part), 10) || 0;
-    this._saveMessageForReplay?.(textMsg, viewId);
+    this._saveMessageForReplay(textMsg, viewId);
     this._onUpdateViewCursor(viewId);
     const map = mapOf(this);
     if (map._followThis === viewId && (this._followEditor || this._followUser)) {
@@ -280,7 +280,7 @@ export const otherViewsMixin = {
       entry.part = parseInt(String(obj!.part), 10) || 0;
       entry.polygons = rectanglesToPolygons(rects.map(rectangleCorners), this) as LatLng[][];
     } else entry.polygons = null;
-    this._saveMessageForReplay?.(textMsg, viewId);
+    this._saveMessageForReplay(textMsg, viewId);
     this._onUpdateTextViewSelection(viewId);
   },
 
@@ -318,7 +318,7 @@ export const otherViewsMixin = {
       if (this._getGraphicSelectionRectangle) r = this._getGraphicSelectionRectangle(r);
       entry.bounds = twipsBoundsToLatLng(this, r);
     } else entry.bounds = emptyBounds();
-    this._saveMessageForReplay?.(textMsg, viewId);
+    this._saveMessageForReplay(textMsg, viewId);
     this._onUpdateGraphicViewSelection(viewId);
   },
 
@@ -373,7 +373,6 @@ export interface OtherViewsState {
   _followUser?: boolean;
   _followEditor?: boolean;
   _editorId?: number;
-  _saveMessageForReplay?(textMsg: string, viewId: number): void;
   _getGraphicSelectionRectangle?(twips: Bounds): Bounds;
   goToCellViewCursor?(viewId: number): void;
 }

@@ -62,7 +62,7 @@ export const searchResultsMixin = {
     });
     const map = mapOf(this);
     if (results.length > 1) {
-      this._clearSearchResults?.();
+      this._clearSearchResults();
       this._searchResults = results;
       map.setPart?.(results[0].part);
     } else if (results.length === 1) {
@@ -80,7 +80,7 @@ export const searchResultsMixin = {
   /** "searchnotfound:": nothing found. */
   _onSearchNotFoundMsg(this: TileLayer, textMsg: string): void {
     const phrase = textMsg.substring(SEARCHNOTFOUND_PREFIX_LENGTH);
-    this._clearSearchResults?.();
+    this._clearSearchResults();
     mapOf(this).fire('search', { originalPhrase: phrase, count: 0 });
   },
 

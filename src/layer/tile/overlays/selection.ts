@@ -103,7 +103,7 @@ export const selectionMixin = {
 
   /** Places the handles while a selection (or a drag) exists and the document has the focus. */
   _onUpdateTextSelection(this: TileLayer): void {
-    this._onUpdateCellResizeMarkers?.();
+    this._onUpdateCellResizeMarkers();
     const map = mapOf(this);
     const hasFocus = map.editorHasFocus?.() ?? true;
     const selected = (this._selections?.getLayers().length ?? 0) > 0;
@@ -143,7 +143,7 @@ export const selectionMixin = {
     const rects = this._getTextSelectionRectangles(textMsg);
     if (rects.length === 0 || !mapOf(this).isPermissionEdit?.()) return null;
     const bounds = twipsBoundsToLatLng(this, rects[0]);
-    this._updateScrollOnCellSelection?.(old ?? null, bounds);
+    this._updateScrollOnCellSelection(old ?? null, bounds);
     return bounds;
   },
 
@@ -219,12 +219,12 @@ export const selectionMixin = {
     this._selections?.clearLayers();
     this._onUpdateTextSelection();
     this._graphicSelection = new LatLngBounds([0, 0], [0, 0]);
-    this._onUpdateGraphicSelection?.();
+    this._onUpdateGraphicSelection();
     this._cellCursor = null;
     this._cellCursorXY = null;
     this._prevCellCursor = null;
     this._prevCellCursorXY = null;
-    this._onUpdateCellCursor?.();
+    this._onUpdateCellCursor();
     const clip = mapOf(this)._clip;
     if (clip) clip.clearSelection?.();
     else this._selectedTextContent = '';
@@ -275,8 +275,4 @@ export interface SelectionState {
   _selectionContentRequest: ReturnType<typeof setTimeout> | null;
   _graphicSelection?: LatLngBounds | null;
   _prevCellCursorXY?: unknown;
-  _onUpdateGraphicSelection?(): void;
-  _onUpdateCellResizeMarkers?(): void;
-  _updateScrollOnCellSelection?(old: LatLngBounds | null, now: LatLngBounds): void;
-  _onUpdateCellCursor?(): void;
 }

@@ -163,7 +163,7 @@ export const textCursorMixin = {
         });
       }
     }
-    this._updateCursorAndOverlay?.();
+    this._updateCursorAndOverlay();
     this._updateViewCursorOpacities();
   },
 
