@@ -3,11 +3,19 @@
  * offers (".yax:LanguageStatus" values, "name;code"), the language in force
  * reported as that command's state, and the client's pick of another one.
  */
+import coreTexts from '../src/l10n/catalogue/core-texts.json' with { type: 'json' };
 
 /** The command of the language list, its state and the pick. */
 export const LANGUAGE_COMMAND = '.yax:LanguageStatus';
+/** The tags of the offered languages; their names come from the translations' key catalogue. */
+const OFFERED_TAGS = ['en-US', 'de-DE', 'fr-FR'];
+
 /** The offered languages, as the core lists them. */
-export const LANGUAGES = ['English (USA);en-US', 'German (Germany);de-DE', 'French (France);fr-FR'];
+export const LANGUAGES = OFFERED_TAGS.map((tag) => {
+  const entry = coreTexts.languages.find(([, t]) => t === tag);
+  if (!entry) throw new Error(`the key catalogue names no language ${tag}`);
+  return `${entry[0]};${tag}`;
+});
 /** What a pick of a language sends, before the language's encoded name. */
 const PICK_PREFIX = `yax ${LANGUAGE_COMMAND}?Language:string=Default_`;
 /** The name a pick of "no spell checking" sends, and the state it gives. */

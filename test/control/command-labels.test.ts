@@ -96,7 +96,9 @@ describe('the label table', () => {
       'global+presentation+spreadsheet': 1,
       'global+spreadsheet+text': 1,
     });
-    expect({ labels, context, marked }).toEqual({ labels: 506, context: 49, marked: 259 });
+    // 259 marked labels, and eight more: the change-case, error-bar and 3D view labels carry
+    // the marks that the translation tables key them by ("~UPPERCASE", "~3D View...").
+    expect({ labels, context, marked }).toEqual({ labels: 506, context: 49, marked: 267 });
   });
 
   it('translates every label once when the table is built', () => {

@@ -320,7 +320,7 @@ export const infoDialogMixin: InfoDialogMethods & ThisType<CommandMap> = {
         stringEl.append(doc.createTextNode(rest.join('%productName')));
       }
     }
-    if (win.socketProxy && slowEl) slowEl.textContent = `"${translate(win, 'Slow Proxy')}"`;
+    if (win.socketProxy && slowEl) slowEl.textContent = translate(win, '"Slow Proxy"');
 
     const toggleDebug = () => this._docLayer?.toggleTileDebugMode?.();
     const onKeyUp = (e: KeyboardEvent) => {
