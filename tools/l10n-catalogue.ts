@@ -2,12 +2,10 @@
  * The key catalogue of the translation tables: three runs, each sorted by
  * UTF-16 code unit. Run 1 is the client's own texts (the literals the code
  * passes to the lookup, and the checked-in texts no code names), run 2 the
- * command labels, run 3 the office core's texts. `--check` fails when the
- * checked-in catalogue is not what the code and the lists give.
- *
- *     tsx tools/l10n-catalogue.ts [--check]
+ * command labels, run 3 the office core's texts. `staleCatalogue` says where
+ * the checked-in catalogue is not what the code and the lists give.
  */
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import ts from 'typescript';
 import { YAX_COMMAND_LABELS } from '../src/control/command-labels-data.ts';
@@ -234,16 +232,4 @@ export function staleCatalogue(root: string): string[] {
     problems.push('catalogue is out of order');
   if (problems.length > 0) problems.push('write it anew with: npm run l10n:catalogue');
   return problems;
-}
-
-if (import.meta.url === `file://${process.argv[1]}`) {
-  const root = process.cwd();
-  if (process.argv.includes('--check')) {
-    const problems = staleCatalogue(root);
-    for (const p of problems) console.error(p);
-    process.exit(problems.length > 0 ? 1 : 0);
-  }
-  writeFileSync(join(root, CATALOGUE_FILE), catalogueText(currentCatalogue(root)));
-  const sizes = readCatalogue(root).runs.map((r) => r.length);
-  console.log(`catalogue written: runs of ${sizes.join(' / ')} keys`);
 }

@@ -1,8 +1,8 @@
 /**
- * Writes the British English table: every key of the catalogue, in order,
- * with its own text as its value, but for the British forms below. A change
- * whose key the catalogue lacks is left out only where the deviation file
- * lists the key as absent.
+ * The British English table: every key of the catalogue, in order, with its
+ * own text as its value, but for the British forms below. A change whose key
+ * the catalogue lacks is left out only where the deviation file lists the key
+ * as absent. `npm run l10n:catalogue` writes it with the catalogue; alone:
  *
  *     tsx tools/l10n-en-gb.ts
  */
@@ -68,13 +68,22 @@ export function tableFileText(entries: readonly Entry[]): string {
   return '[\n' + entries.map((e) => '  ' + JSON.stringify(e)).join(',\n') + '\n]\n';
 }
 
+/** Writes the table's data file from a catalogue; gives the number of British forms. */
+export function writeBritishTable(
+  root: string,
+  catalogue: Catalogue,
+  deviations: Deviations,
+): number {
+  const entries = britishTable(catalogue, deviations);
+  writeFileSync(join(root, TABLES_DIR, 'en-GB.json'), tableFileText(entries));
+  return entries.filter(([k, v]) => k !== v).length;
+}
+
 if (import.meta.url === `file://${process.argv[1]}`) {
   const root = process.cwd();
   const deviations = JSON.parse(
     readFileSync(join(root, CATALOGUE_DIR, 'deviations.json'), 'utf8'),
   ) as Deviations;
-  const entries = britishTable(readCatalogue(root), deviations);
-  writeFileSync(join(root, TABLES_DIR, 'en-GB.json'), tableFileText(entries));
-  const changed = entries.filter(([k, v]) => k !== v).length;
-  console.log(`en-GB written: ${entries.length} entries, ${changed} in British form`);
+  const changed = writeBritishTable(root, readCatalogue(root), deviations);
+  console.log(`en-GB written with ${changed} British forms`);
 }

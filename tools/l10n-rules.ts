@@ -265,6 +265,17 @@ function figureProblem(
   ];
 }
 
+/** The catalogue's figures that a deviation may list, by their name in the deviation file. */
+export function catalogueFigures(catalogue: Catalogue) {
+  const labels = catalogue.runs[1];
+  return {
+    runs: catalogue.runs.map((r) => r.length),
+    markedLabels: labels.filter((l) => l.includes('~')).length,
+    dottedLabels: labels.filter((l) => l.endsWith('...')).length,
+    doubledKeys: doubledKeys(catalogue).size,
+  };
+}
+
 /** Everything wrong with the catalogue: order, figures, and the keys the descriptions name. */
 export function catalogueProblems(
   catalogue: Catalogue,
@@ -281,23 +292,23 @@ export function catalogueProblems(
       ...figureProblem(`keys of run ${id}`, run.length, COMPLETE_RUNS[r], deviations.runs?.[id]),
     );
   });
-  const labels = catalogue.runs[1];
+  const figures = catalogueFigures(catalogue);
   problems.push(
     ...figureProblem(
       'marked labels',
-      labels.filter((l) => l.includes('~')).length,
+      figures.markedLabels,
       COMPLETE_MARKED_LABELS,
       deviations.markedLabels,
     ),
     ...figureProblem(
       'labels ending in "..."',
-      labels.filter((l) => l.endsWith('...')).length,
+      figures.dottedLabels,
       COMPLETE_DOTTED_LABELS,
       deviations.dottedLabels,
     ),
     ...figureProblem(
       'keys in two runs',
-      doubledKeys(catalogue).size,
+      figures.doubledKeys,
       COMPLETE_DOUBLED_KEYS,
       deviations.doubledKeys,
     ),
