@@ -47,6 +47,10 @@ export interface Expectation {
   readonly equalToKey: readonly [number, number, number];
   /** Keys the table has no entry for. */
   readonly missing: readonly string[];
+  /** Keys of two runs whose run-1 entry alone the table lacks. */
+  readonly missingInRun1?: readonly string[];
+  /** Keys whose leading or trailing blank the table's value drops. */
+  readonly blankDropped?: readonly string[];
   /** Keys that stand twice with two different values. */
   readonly twoValues: readonly string[];
   /** When given: the keys whose value differs from the key, all of them. */
@@ -111,6 +115,7 @@ export function entryProblems(
   [key, value]: Entry,
   run: number,
   marks: Expectation['marks'],
+  blankDropped = false,
 ): string[] {
   const problems: string[] = [];
   const where = quote(key);
@@ -138,7 +143,8 @@ export function entryProblems(
     ['start', (t: string) => t.startsWith(' ')],
     ['end', (t: string) => t.endsWith(' ')],
   ] as const) {
-    if (test(key) && !test(value)) problems.push(`${where}: the blank at the ${edge} is lost`);
+    if (test(key) && !test(value) && !blankDropped)
+      problems.push(`${where}: the blank at the ${edge} is lost`);
     if (!test(key) && test(value)) problems.push(`${where}: a blank is added at the ${edge}`);
   }
   return problems;
@@ -195,8 +201,11 @@ export function tableProblems(
       0,
       catalogue.runs.findIndex((r) => r.includes(key)),
     );
+  const dropped = new Set(expectation.blankDropped ?? []);
   entries.forEach((entry, i) =>
-    problems.push(...entryProblems(entry, runs[i] ?? runOf(entry[0]), expectation.marks)),
+    problems.push(
+      ...entryProblems(entry, runs[i] ?? runOf(entry[0]), expectation.marks, dropped.has(entry[0])),
+    ),
   );
   // The figures mean nothing for a table out of the catalogue's order.
   if (runs.includes(null)) return problems;
@@ -205,10 +214,21 @@ export function tableProblems(
     if (have !== want) problems.push(`${name}: ${have}, the description gives ${want}`);
   };
   const missing = new Set(expectation.missing);
+  const missingInRun1 = new Set(expectation.missingInRun1 ?? []);
   const perRun = [0, 1, 2].map((r) => runs.filter((run) => run === r).length);
+  // Where a run of the catalogue is complete, the description's own figures hold as they stand.
+  const complete = (r: number) => deviations.runs?.[String(r + 1) as '1' | '2' | '3'] === undefined;
   catalogue.runs.forEach((run, r) => {
-    fig(`entries of run ${r + 1}`, perRun[r], run.filter((k) => !missing.has(k)).length);
+    const lacking = (k: string) => missing.has(k) || (r === 0 && missingInRun1.has(k));
+    fig(`entries of run ${r + 1}`, perRun[r], run.filter((k) => !lacking(k)).length);
+    if (complete(r)) fig(`entries of run ${r + 1} (described)`, perRun[r], expectation.runs[r]);
   });
+  if (!expectation.differing) {
+    [0, 1, 2].filter(complete).forEach((r) => {
+      const equal = entries.filter(([k, v], i) => runs[i] === r && k === v).length;
+      fig(`entries of run ${r + 1} equal to their key`, equal, expectation.equalToKey[r]);
+    });
+  }
   const values = new Map<string, string[]>();
   for (const [key, value] of entries) values.set(key, [...(values.get(key) ?? []), value]);
   const twice = doubledKeys(catalogue);
@@ -322,7 +342,13 @@ export function catalogueProblems(
     if (!a.why.trim()) problems.push(`${quote(a.key)}: listed as absent without a why`);
   }
   for (const e of expectations)
-    for (const key of [...e.missing, ...e.twoValues, ...(e.differing ?? [])])
+    for (const key of [
+      ...e.missing,
+      ...(e.missingInRun1 ?? []),
+      ...(e.blankDropped ?? []),
+      ...e.twoValues,
+      ...(e.differing ?? []),
+    ])
       if (!keys.has(key) && !listed.has(key))
         problems.push(`${e.table}: names ${quote(key)}, which is no key of the catalogue`);
   return problems;

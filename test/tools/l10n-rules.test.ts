@@ -22,7 +22,7 @@ const EXPECTATION: Expectation = {
   runs: [5, 4, 2],
   distinct: 9,
   keysTwice: 2,
-  equalToKey: [1, 0, 1],
+  equalToKey: [0, 0, 1],
   missing: [],
   twoValues: ['~File'],
 };
@@ -102,12 +102,30 @@ describe('translation table check', () => {
     const problems = tableProblems(lacking, CATALOGUE, { ...EXPECTATION, keysTwice: 28 });
     expect(problems).toEqual([
       'entries of run 2: 3, the description gives 4',
+      'entries of run 2 (described): 3, the description gives 4',
       'distinct keys: 8, the description gives 9',
       '"Font Color": missing',
     ]);
     const sameTwice = broken(8, 'Datei');
     expect(tableProblems(sameTwice, CATALOGUE, { ...EXPECTATION, keysTwice: 28 })).toEqual([
       'keys with two values: none',
+    ]);
+  });
+  it('takes a table that lacks a run-1 entry and drops a blank, as its description says', () => {
+    const table = GOOD.filter((_e, i) => i !== 3).map(([k, v]): Entry => [
+      k,
+      k === ' hrs' ? 'Std.' : v,
+    ]);
+    const described = {
+      ...EXPECTATION,
+      runs: [4, 4, 2] as const,
+      keysTwice: 27,
+      missingInRun1: ['Accept'],
+      blankDropped: [' hrs'],
+    };
+    expect(tableProblems(table, CATALOGUE, described)).toEqual([]);
+    expect(tableProblems(table, CATALOGUE, { ...described, equalToKey: [0, 0, 2] })).toEqual([
+      'entries of run 3 equal to their key: 1, the description gives 2',
     ]);
   });
 });
