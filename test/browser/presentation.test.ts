@@ -14,6 +14,7 @@ import {
   tilesSettled,
   useBrowserAndServer,
 } from './fixtures.ts';
+import { expectAccessible } from './a11y.ts';
 
 /** Share of the view that may differ from the server's picture (anti-aliased glyph edges). */
 const MAX_BAD_SHARE = 0.005;
@@ -115,6 +116,7 @@ describe('presentations and drawings', () => {
         await session.waitFor('setclientpart part=1');
         await tilesSettled(page, session);
         expect(session.slides!.part).toBe(1);
+        await expectAccessible(page, 'a presentation on its second slide');
         expect(await viewMismatch(page, session, 1)).toBeLessThan(MAX_BAD_SHARE);
         expect(errors).toEqual([]);
       } finally {

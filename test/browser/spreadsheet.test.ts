@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { BrowserContextOptions, Page } from 'playwright-core';
 import type { Session } from '../../devserver/session.ts';
 import { openDocument, pngPixels, settle, useBrowserAndServer } from './fixtures.ts';
+import { expectAccessible } from './a11y.ts';
 
 const ANDROID_UA =
   'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.6478.122 Mobile Safari/537.36';
@@ -134,6 +135,7 @@ describe('the sample spreadsheet on a phone', () => {
       await page.mouse.click((c3.left + c3.right) / 2, (c3.top + c3.bottom) / 2);
       await expect.poll(() => cursorOf(page)).toEqual({ x: 2, y: 2 });
       expectNear(await frameBox(page), c3);
+      await expectAccessible(page, 'a phone spreadsheet with its cell cursor');
 
       // Arrows move it, each from the keyboard the phone shows for it; shift
       // with an arrow selects a range, drawn as one outline.

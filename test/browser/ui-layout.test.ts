@@ -11,6 +11,7 @@ import { describe, expect, it } from 'vitest';
 import type { BrowserContextOptions, Page } from 'playwright-core';
 import { openDocument, useBrowserAndServer, waitForLayer } from './fixtures.ts';
 import { FORM_FACTORS } from './devices.ts';
+import { expectAccessible } from './a11y.ts';
 
 type Device = 'phone' | 'tablet' | 'desktop';
 
@@ -126,6 +127,7 @@ describe('the interface layout', () => {
             if (name !== 'editButton') expect(overlaps(b, docBox), name).toBe(false);
           }
           await keepScreenshot(page, `${ui}-${device}-${doc}`);
+          await expectAccessible(page, `the ${ui} layout on a ${device}, ${doc}${query}`);
           expect(errors).toEqual([]);
         } finally {
           await page.close();
@@ -139,6 +141,7 @@ describe('the interface layout', () => {
     try {
       await page.locator('#mobile-edit-button').click();
       await expect.poll(async () => (await layout(page)).shown).toContain('bottom');
+      await expectAccessible(page, 'a phone in edit mode');
       const { boxes, doc } = await layout(page);
       expect(overlaps(boxes.bottom, doc)).toBe(false);
 
