@@ -181,6 +181,39 @@ describe('host page on a second origin', () => {
     }
   });
 
+  it('Hide_Menubar gives the document the strip, Show_Menubar takes it back; Hide_Ruler hides the ruler', async () => {
+    const h = await openHosted();
+    try {
+      await h.waitForHost('App_LoadingStatus', 'Document_Loaded');
+      const docTop = () =>
+        h.client.evaluate(
+          () => document.getElementById('document-container')!.getBoundingClientRect().top,
+        );
+      const shown = (selector: string) =>
+        h.client.evaluate(
+          (sel) => getComputedStyle(document.querySelector(sel)!).display,
+          selector,
+        );
+      const top = await docTop();
+      await h.sendToClient('Hide_Menubar');
+      await expect.poll(docTop).toBe(top - 36);
+      expect(await shown('.main-nav')).toBe('none');
+      await h.sendToClient('Hide_Menubar');
+      await h.sendToClient('Show_Menubar');
+      await expect.poll(docTop).toBe(top);
+      expect(await shown('.main-nav')).not.toBe('none');
+
+      await h.sendToClient('Hide_Ruler');
+      await expect.poll(() => shown('.trovamesh-ruler')).toBe('none');
+      // A frame of another site may not use storage: the choice is only not saved.
+      const hasRuler = () =>
+        h.client.evaluate(() => document.getElementById('map')!.classList.contains('hasruler'));
+      expect(await hasRuler()).toBe(false);
+    } finally {
+      await h.page.close();
+    }
+  });
+
   it('Close_Session closes the document; the owner-termination answer reaches the host', async () => {
     const h = await openHosted();
     try {
