@@ -125,6 +125,11 @@ export class TileLayer extends GridLayer {
     this._documentInfo = '';
     this._emptyTilesCount = 0;
     this._selectedTextContent = '';
+    // The other views' tables are made with the layer, empty.
+    this._viewCursors = {};
+    this._viewSelections = {};
+    this._graphicViewMarkers = {};
+    this._cellViewCursors = {};
   }
 
   /** Resets the view; a spreadsheet then asks where its cell comments go. */

@@ -146,7 +146,7 @@ export interface CommandMapHost extends MapEventHub {
   sendInitYAXCommands?(): void;
   setZoom?(zoom: number, options?: object): unknown;
   showTabvenInputBar?(offset: number): void;
-  focus?(): void;
+  focus?(acceptInput?: boolean): void;
   enable?(on: boolean): void;
   getContainer?(): HTMLElement;
   getSize?(): PointLike;

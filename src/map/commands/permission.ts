@@ -112,7 +112,9 @@ export const permissionMixin: PermissionMethods & ThisType<CommandMap> = {
     this._enterEditMode('edit');
     if (isPhoneOrTablet(win)) {
       this.fire('editorgotfocus');
-      if (!isNativeApp(win)) this.focus?.();
+      // The user asked to edit: the text input takes the focus for typing (a
+      // request without input would leave a phone's text area unfocused).
+      if (!isNativeApp(win)) this.focus?.(true);
     }
   },
 

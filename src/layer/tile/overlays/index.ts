@@ -33,9 +33,10 @@ export const overlayPartsMixin = {
     this._searchResults = null;
     this._lastSearchResult = null;
     this._searchTerm = null;
-    this._viewCursors = {};
-    this._viewSelections = {};
-    this._graphicViewMarkers = {};
+    // The per-view tables live with the layer: entries that came before the add stay.
+    this._viewCursors ??= {};
+    this._viewSelections ??= {};
+    this._graphicViewMarkers ??= {};
     this._cellViewCursors ??= {};
     this._followUser = false;
     this._followEditor = false;

@@ -4,7 +4,8 @@
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Cursor } from '../../../../src/layer/vector/cursor.ts';
-import { overlayLayer, twipsRect, view } from './overlay-fixture.ts';
+import { OverlayFakeMap, overlayLayer, twipsRect, view } from './overlay-fixture.ts';
+import { newDocLayer } from '../doc-layer-fixture.ts';
 
 const viewInfo = (...views: object[]) => 'viewinfo: ' + JSON.stringify(views);
 const caret = (viewId: number, x: number, y: number, part = 0) =>
@@ -40,6 +41,19 @@ describe('view list', () => {
     // A later part change draws nothing for the removed view.
     layer.eachView(layer._viewCursors, (id: never) => layer._onUpdateViewCursor(id), layer);
     expect(layer._viewLayerGroup!.getLayers()).toHaveLength(0);
+  });
+
+  it('the tables are made with the layer, and adding it keeps the entries made before', () => {
+    const layer = newDocLayer('text', {});
+    expect(layer._viewCursors).toEqual({});
+    const early = { part: 0, visible: true } as (typeof layer._viewCursors)[number];
+    layer._viewCursors[1] = early;
+    layer._viewSelections[1] = { part: 0, polygons: null, selection: null };
+    const map = new OverlayFakeMap();
+    map._docLayer = layer;
+    map.addLayer(layer);
+    expect(layer._viewCursors[1]).toBe(early);
+    expect(Object.keys(layer._viewSelections)).toEqual(['1']);
   });
 
   it('messages about the own view and unknown views are ignored', () => {
