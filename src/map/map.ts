@@ -403,9 +403,6 @@ export class Map extends Evented<MapEvents> implements MapViewHost {
     if (Env.isTouchWithoutPointer()) {
       (this.dragging as Handlers.Drag | undefined)?.driveByHand();
       this._mainEvents('off');
-      // The mouse events a tap leaves behind would move the focus onto the
-      // (focusable) container, away from the text input: they keep it there.
-      this._disposables.listen(this._container, 'mousedown', (e) => e.preventDefault());
       this.addHandler('touchGesture', Handlers.TouchGesture as unknown as HandlerClass);
     } else {
       this.addHandler('mouse', Handlers.Mouse);
