@@ -8,6 +8,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { Session } from '../../devserver/session.ts';
 import { STYLE_BOLD } from '../../devserver/render/text-document.ts';
+import { MULTI_CLICK_WINDOW_MS } from '../../src/input/multi-click.ts';
 import {
   MAX_BAD_SHARE,
   openDocument,
@@ -49,6 +50,21 @@ function pagePoint(page: Page, x: number, y: number): Promise<{ x: number; y: nu
     },
     [x, y] as const,
   );
+}
+
+/**
+ * A double click at a user's pace, as a click series of its own (not the
+ * third click of the last one; two releases within a millisecond would count
+ * as one bouncing click).
+ */
+async function doubleClick(page: Page, at: { x: number; y: number }): Promise<void> {
+  await page.waitForTimeout(MULTI_CLICK_WINDOW_MS * 2);
+  await page.mouse.move(at.x, at.y);
+  for (const clickCount of [1, 2]) {
+    if (clickCount > 1) await page.waitForTimeout(MULTI_CLICK_WINDOW_MS / 3);
+    await page.mouse.down({ clickCount });
+    await page.mouse.up({ clickCount });
+  }
 }
 
 /**
@@ -113,14 +129,14 @@ describe('two users editing one text document', () => {
       const start = doc.paragraphs[p].indexOf('edit here');
       const word = doc.caretRect({ paragraph: p, offset: start + 2 });
       const point = await pagePoint(b.page, word.x, word.y + word.height / 2);
-      await b.page.mouse.dblclick(point.x, point.y);
+      await doubleClick(b.page, point);
       await poll(() => b.session.editing!.selection()).not.toBeNull();
       await b.page.keyboard.type('work');
       await poll(paragraph).toContain('Peers work here');
       await bothShow();
 
       // Select the new word again and make it bold with Ctrl+B.
-      await b.page.mouse.dblclick(point.x, point.y);
+      await doubleClick(b.page, point);
       await poll(() => b.session.editing!.selection()).not.toBeNull();
       await b.page.keyboard.press('Control+b');
       await poll(() => doc.styleAt(p, start)).toBe(STYLE_BOLD);
