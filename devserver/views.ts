@@ -231,6 +231,20 @@ export class ViewRegistry {
     if (!entry || !editing) return;
     const session = view.session;
     const others = entry.others(view);
+    // The selection goes first, as a core sends it: the caret that follows is drawn knowing it.
+    const rects = editing.selectionRects();
+    const selection = rects.map(rectText).join('; ');
+    if (selection !== view.lastSelection) {
+      view.lastSelection = selection;
+      const sel = editing.selection();
+      if (sel && rects.length) {
+        const doc = editing.document;
+        session.send('textselectionstart: ' + rectText({ ...doc.caretRect(sel[0]), width: 1 }));
+        session.send('textselectionend: ' + rectText({ ...doc.caretRect(sel[1]), width: 1 }));
+      }
+      session.send('textselection: ' + selection);
+      for (const other of others) other.session.send(this._viewSelection(view, selection));
+    }
     const r = editing.caretRect();
     const caret = rectText(r);
     if (force || caret !== view.lastCaret) {
@@ -241,18 +255,6 @@ export class ViewRegistry {
       );
       for (const other of others) other.session.send(this._viewCursor(view, r));
     }
-    const rects = editing.selectionRects();
-    const selection = rects.map(rectText).join('; ');
-    if (selection === view.lastSelection) return;
-    view.lastSelection = selection;
-    session.send('textselection: ' + selection);
-    const sel = editing.selection();
-    if (sel && rects.length) {
-      const doc = editing.document;
-      session.send('textselectionstart: ' + rectText({ ...doc.caretRect(sel[0]), width: 1 }));
-      session.send('textselectionend: ' + rectText({ ...doc.caretRect(sel[1]), width: 1 }));
-    }
-    for (const other of others) other.session.send(this._viewSelection(view, selection));
   }
 
   private _viewCursor(view: View, r: TwipsRect): string {
