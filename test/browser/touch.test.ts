@@ -45,6 +45,7 @@ interface PageMap {
     _latLngToTwips(ll: unknown): XY;
     _visibleCursor?: { getNorthWest(): unknown } | null;
     _selectionHandles?: { end: { getElement(): HTMLElement | null } } | null;
+    _cellCursor?: { getCenter(): unknown } | null;
   } | null;
   _container: HTMLElement;
   _socket: { sendMessage(m: string): void };
@@ -334,6 +335,60 @@ describe.each([
         'buttondown 2 1 0',
         'buttonup 2 1 0',
       ]);
+    } finally {
+      await page.close();
+    }
+  });
+});
+
+describe('touch on a spreadsheet on a phone', () => {
+  const env = useBrowserAndServer();
+
+  /** The cell cursor's centre in the viewport, once the layer has one. */
+  async function cellCursorCenter(page: Page): Promise<XY> {
+    await page.waitForFunction(() => !!pageMap()._docLayer?._cellCursor);
+    return page.evaluate(() => {
+      const map = pageMap();
+      const r = map._container.getBoundingClientRect();
+      const p = map.latLngToContainerPoint(map._docLayer!._cellCursor!.getCenter());
+      return { x: p.x + r.left, y: p.y + r.top };
+    });
+  }
+
+  it('a tap in the cell cursor starts editing the cell (F2), a tap beside it clicks, a pan from it selects', async () => {
+    const { page, session } = await openDocument(env.browser, env.server, {
+      doc: 'sample.ods',
+      context: PHONE,
+      ready: 'init',
+    });
+    try {
+      await page.evaluate(() => pageMap()._switchToEditMode());
+      await page.waitForFunction(() => pageMap()._permission === 'edit');
+      const touch = await TouchScreen.of(page);
+      const cell = await cellCursorCenter(page);
+      let from = session.received.length;
+      await touch.tap(cell);
+      await expect
+        .poll(() =>
+          session.received.slice(from).some((m) => m.trim() === 'key type=input char=0 key=769'),
+        )
+        .toBe(true);
+      expect(clicks(session, from)).toEqual([]);
+      from = session.received.length;
+      await touch.tap({ x: cell.x, y: cell.y + 120 });
+      await expect
+        .poll(() => clicks(session, from).map((m) => m.text))
+        .toEqual(['buttondown 1 1 0', 'buttonup 1 1 0']);
+      // A pan that begins in the cell cursor selects cells (press, moves, release); the view stays.
+      const cursor = await cellCursorCenter(page);
+      const pane = await panePos(page);
+      from = session.received.length;
+      await touch.drag(cursor, { x: cursor.x + 60, y: cursor.y + 60 }, 6, 20);
+      await expect.poll(() => clicks(session, from).at(-1)?.text).toBe('buttonup 1 1 0');
+      const kinds = clicks(session, from).map((m) => m.text.split(' ')[0]);
+      expect(kinds[0]).toBe('buttondown');
+      expect(kinds.filter((k) => k === 'move').length).toBeGreaterThan(2);
+      expect(await panePos(page)).toEqual(pane);
     } finally {
       await page.close();
     }
