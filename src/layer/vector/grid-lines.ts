@@ -3,9 +3,10 @@
  * not carry it: one line at the right edge of every visible column and one at
  * the bottom edge of every visible row, drawn beneath the tiles in a pane of
  * their own by one renderer that puts each line on a half pixel, so it stays
- * one sharp pixel wide. The lines follow every "viewrowcolumnheaders".
+ * one sharp pixel wide. The lines follow every "viewrowcolumnheaders";
+ * each rebuild moves the lines it has rather than making them anew.
  */
-import { LatLng, Point } from '../../base/geometry.ts';
+import { LatLng, LatLngBounds, Point } from '../../base/geometry.ts';
 import { LayerGroup } from '../../base/layer.ts';
 import type { Options } from '../../base/class.ts';
 import { MAX_SAFE_INTEGER, MIN_SAFE_INTEGER } from '../../core/util.ts';
@@ -35,6 +36,55 @@ export function snappedPathData(rings: readonly (readonly Point[])[], closed: bo
 export class SnappingSVG extends SVG {
   override _updatePoly(path: Path, closed?: boolean): void {
     this._setPath(path, snappedPathData((path as Polyline)._parts, !!closed));
+  }
+}
+
+/** One grid line (straight across the view) and the map coordinate it stands at. */
+class GridLine extends Polyline {
+  gridPos = NaN;
+
+  /** Moves the line to two new ends, without the general rings' bookkeeping. */
+  place(ends: LatLng[]): void {
+    this._latlngs = [ends];
+    this._bounds = new LatLngBounds(ends[0], ends[1]);
+    this.redraw();
+  }
+
+  /** Two ends to project; the line takes no pointer, so it needs no hit bounds. */
+  override _project(): void {
+    const ends = this._latlngs[0];
+    if (!this._map || !ends || ends.length !== 2) {
+      super._project();
+      return;
+    }
+    this._rings = [[this._projectLatLng(ends[0]), this._projectLatLng(ends[1])]];
+    this._pxBounds = null;
+  }
+
+  /** A line along an axis is cut to the clip area by clamping its other coordinate. */
+  override _clipPoints(): void {
+    const area = this._renderer?._clipBoundsFor(this);
+    const [a, b] = this._rings[0] ?? [];
+    if (!area?.min || !area.max || !a || !b || (a.x !== b.x && a.y !== b.y)) {
+      super._clipPoints();
+      return;
+    }
+    // The clip area grown by the line's half width, as the general clip does.
+    const w = this._clickTolerance();
+    const min = { x: area.min.x - w, y: area.min.y - w };
+    const max = { x: area.max.x + w, y: area.max.y + w };
+    const clamp = (v: number, lo: number, hi: number) => Math.min(Math.max(v, lo), hi);
+    if (a.x === b.x) {
+      this._parts =
+        a.x < min.x || a.x > max.x
+          ? []
+          : [[new Point(a.x, clamp(a.y, min.y, max.y)), new Point(b.x, clamp(b.y, min.y, max.y))]];
+    } else {
+      this._parts =
+        a.y < min.y || a.y > max.y
+          ? []
+          : [[new Point(clamp(a.x, min.x, max.x), a.y), new Point(clamp(b.x, min.x, max.x), b.y)]];
+    }
   }
 }
 
@@ -88,9 +138,9 @@ export class TabvenGridLines extends LayerGroup {
     return this;
   }
 
-  private _line(a: LatLng, b: LatLng): Polyline {
+  private _line(ends: LatLng[]): GridLine {
     const o = this.options;
-    return new Polyline([a, b], {
+    return new GridLine(ends, {
       color: o.color,
       weight: o.weight,
       interactive: o.interactive,
@@ -103,24 +153,50 @@ export class TabvenGridLines extends LayerGroup {
     const map = this._gridMap;
     if (!map) return;
     if (e.updatecolumns) {
-      this._colLines.clearLayers();
       const info = new HeaderInfo(map, true);
+      const at: number[] = [];
       info.forEachElement((entry) => {
-        const x = map.unproject(new Point(info.headerToDocPos(entry.pos), 0)).lng;
-        this._colLines.addLayer(
-          this._line(new LatLng(MIN_SAFE_INTEGER, x), new LatLng(MAX_SAFE_INTEGER, x)),
-        );
+        at.push(map.unproject(new Point(info.headerToDocPos(entry.pos), 0)).lng);
       });
+      this._setLines(this._colLines, at, (x) => [
+        new LatLng(MIN_SAFE_INTEGER, x),
+        new LatLng(MAX_SAFE_INTEGER, x),
+      ]);
     }
     if (e.updaterows) {
-      this._rowLines.clearLayers();
       const info = new HeaderInfo(map, false);
+      const at: number[] = [];
       info.forEachElement((entry) => {
-        const y = map.unproject(new Point(0, info.headerToDocPos(entry.pos))).lat;
-        this._rowLines.addLayer(
-          this._line(new LatLng(y, MIN_SAFE_INTEGER), new LatLng(y, MAX_SAFE_INTEGER)),
-        );
+        at.push(map.unproject(new Point(0, info.headerToDocPos(entry.pos))).lat);
       });
+      this._setLines(this._rowLines, at, (y) => [
+        new LatLng(y, MIN_SAFE_INTEGER),
+        new LatLng(y, MAX_SAFE_INTEGER),
+      ]);
     }
+  }
+
+  /**
+   * Makes `group` hold one line at each map coordinate of `at`. A line
+   * already at its place stays as it is (a scroll keeps most of them; each
+   * line follows the view's moves by itself), lines no longer wanted move to
+   * the new places, and only what is still missing is made or left over is
+   * removed.
+   */
+  private _setLines(group: LayerGroup, at: number[], ends: (pos: number) => LatLng[]): void {
+    const lines = group.getLayers() as GridLine[];
+    const wanted = new Set(at);
+    const free = lines.filter((l) => !wanted.has(l.gridPos));
+    const placed = new Set(lines.map((l) => l.gridPos));
+    for (const pos of at) {
+      if (placed.has(pos)) continue;
+      const line = free.pop();
+      if (line) line.place(ends(pos));
+      const moved = line ?? this._line(ends(pos));
+      moved.gridPos = pos;
+      placed.add(pos);
+      if (!line) group.addLayer(moved);
+    }
+    for (const line of free) group.removeLayer(line);
   }
 }

@@ -12,7 +12,7 @@ describe('grid lines', () => {
   });
 
   it('draws a line at the end of every visible column and row, and rebuilds only the axes named', () => {
-    const { map } = sheetLayer({ geometry: true });
+    const { map, layer } = sheetLayer({ geometry: true });
     const grid = new TabvenGridLines();
     map.addLayer(grid);
     grid.onUpdate({ updatecolumns: true, updaterows: true });
@@ -24,9 +24,19 @@ describe('grid lines', () => {
     const bounds = (l: unknown) => (l as { getBounds(): LatLngBounds }).getBounds();
     expect(map.project({ lat: 0, lng: bounds(cols[0]).getEast() }).x).toBeCloseTo(85);
     expect(map.project({ lat: bounds(rows[0]).getNorth(), lng: 0 }).y).toBeCloseTo(26);
+    // The view moves right and down; only the rows are rebuilt.
+    map.scrollTo(200, 300);
+    const px = (p: number) => p * 15;
+    layer.sheetGeometry!.setViewArea(new Point(px(200), px(300)), new Point(px(1024), px(768)));
     grid.onUpdate({ updaterows: true });
-    expect(grid._colLines.getLayers()).toEqual(cols);
-    expect(grid._rowLines.getLayers()).not.toEqual(rows);
+    const firstCol = Math.min(...grid._colLines.getLayers().map((l) => bounds(l).getEast()));
+    expect(map.project({ lat: 0, lng: firstCol }).x).toBeCloseTo(85);
+    const ys = grid._rowLines
+      .getLayers()
+      .map((l) => map.project({ lat: bounds(l).getNorth(), lng: 0 }).y);
+    // Row ends from the first one below the view's top (26 + 17 k), one a row.
+    expect(Math.min(...ys)).toBeCloseTo(26 + 17 * 17);
+    expect(new Set(ys).size).toBe(ys.length);
     map.removeLayer(grid);
   });
 });

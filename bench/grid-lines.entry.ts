@@ -1,0 +1,1 @@
+export { measureScroll } from './grid-lines.fixture.ts';
