@@ -1,8 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContextOptions, Page } from 'playwright-core';
 import type { Session } from '../../devserver/session.ts';
-import { openDocument, pngPixels, settle, useBrowserAndServer } from './fixtures.ts';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { definePageMap, openDocument, pngPixels, settle, useBrowserAndServer } from './fixtures.ts';
+import { FORM_FACTORS } from './devices.ts';
 import { expectAccessible } from './a11y.ts';
+
+const APP_PAGE = pathToFileURL(
+  join(import.meta.dirname, '..', '..', 'dist', 'trovamesh.html'),
+).href;
 
 const ANDROID_UA =
   'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.6478.122 Mobile Safari/537.36';
@@ -83,15 +90,13 @@ function cursorOf(page: Page) {
   return page.evaluate(() => pageMap()._docLayer._cellCursorXY);
 }
 
-/** The frame's box on the screen, its stroke's half width taken off. */
+/** The frame's box on the screen (the outline's geometry, without its stroke). */
 function frameBox(page: Page) {
   return page.evaluate(() => {
     if (!pageMap()._docLayer._cellCursorMarker) return null;
     const path = document.querySelector('.mapview-overlay-pane path[stroke="#000000"]');
     const b = path?.getBoundingClientRect();
-    return b
-      ? { left: b.left + 1, top: b.top + 1, right: b.right - 1, bottom: b.bottom - 1 }
-      : null;
+    return b ? { left: b.left, top: b.top, right: b.right, bottom: b.bottom } : null;
   });
 }
 
@@ -150,9 +155,7 @@ describe('the sample spreadsheet on a phone', () => {
       const range = await page.evaluate(() => {
         const el = document.querySelector('.mapview-overlay-pane path[fill="#43ACE8"]');
         const b = el?.getBoundingClientRect();
-        return b
-          ? { left: b.left + 1, top: b.top + 1, right: b.right - 1, bottom: b.bottom - 1 }
-          : null;
+        return b ? { left: b.left, top: b.top, right: b.right, bottom: b.bottom } : null;
       });
       const b4 = await cellBox(page, session, 1, 3);
       const c4 = await cellBox(page, session, 2, 3);
@@ -252,6 +255,75 @@ describe('the sample spreadsheet on a tablet', () => {
       expectNear(await frameBox(page), await cellBox(page, session, 4, 1));
     } finally {
       await page.close();
+    }
+  });
+});
+
+/**
+ * Init script (with the devserver's socket address): the app's native bridge,
+ * carrying what the page posts to the devserver's socket and the socket's
+ * messages back to the page, as the app's native side does with its core.
+ */
+function socketBridge(address: string): void {
+  const w = window as unknown as Record<string, unknown>;
+  let ws: WebSocket | null = null;
+  const queued: string[] = [];
+  const open = () => {
+    ws = new WebSocket(address);
+    ws.binaryType = 'arraybuffer';
+    ws.onopen = () => {
+      for (const m of queued.splice(0)) ws!.send(m);
+    };
+    ws.onmessage = (e) => {
+      const bridge = w.TheFakeWebSocket as { onmessage(e: { data: unknown }): void };
+      bridge.onmessage({ data: e.data });
+    };
+  };
+  w.KIVOMessageHandler = {
+    postMobileMessage(text: string) {
+      if (text === 'HULLO') return open();
+      if (ws?.readyState === WebSocket.OPEN) ws.send(text);
+      else queued.push(text);
+    },
+    postMobileError() {},
+    postMobileDebug() {},
+    isChromeOS: () => false,
+  };
+}
+
+describe('the sample spreadsheet in the app on a phone', () => {
+  const env = useBrowserAndServer();
+
+  it('opens from the app page, moves the cursor by taps and types into a cell', async () => {
+    const context = await env.browser.newContext(FORM_FACTORS.mobile);
+    try {
+      const page = await context.newPage();
+      await page.addInitScript(definePageMap);
+      const address =
+        env.server.url.replace(/^http/, 'ws') + '/kivo/' + encodeURIComponent('sample.ods') + '/ws';
+      await page.addInitScript(socketBridge, address);
+      const before = env.server.sessions.length;
+      await page.goto(APP_PAGE + '?file_path=' + encodeURIComponent('file:///d/sample.ods'));
+      const session = await env.server.waitForSession(before);
+      await page.locator('#mobile-edit-button').click();
+      await page.waitForFunction(() => {
+        // The map and its layer come once the page has started and the status has arrived.
+        const map = pageMap() as PageMap | undefined;
+        return map?._permission === 'edit' && !!map._docLayer?.sheetGeometry;
+      });
+      const d3 = await cellBox(page, session, 3, 2);
+      await page.touchscreen.tap((d3.left + d3.right) / 2, (d3.top + d3.bottom) / 2);
+      await expect.poll(() => cursorOf(page)).toEqual({ x: 3, y: 2 });
+      // D3 stuck out on the right: the view scrolled to show it whole, a quarter of its width more.
+      await expect.poll(() => page.evaluate(() => pageMap().getPixelBounds().min.x)).toBe(34);
+      expectNear(await frameBox(page), await cellBox(page, session, 3, 2));
+      await acceptKeys(page, session);
+      await page.keyboard.type('42');
+      await page.keyboard.press('Enter');
+      await expect.poll(() => cursorOf(page)).toEqual({ x: 3, y: 3 });
+      expect(session.sheet!.editing.book.sheets[0].cells.get('3,2')).toBe('42');
+    } finally {
+      await context.close();
     }
   });
 });

@@ -63,6 +63,23 @@ describe('cell cursor', () => {
   });
 });
 
+describe("other views' cell cursors", () => {
+  it('labels the frame with the user name as text, and shows it only on its sheet', () => {
+    const { layer, map } = sheetLayer({ geometry: true });
+    const name = '<img src=x onerror="window.hit=1">Eve';
+    Object.assign(map, { getViewName: () => name, getViewColor: () => 0xff0000 });
+    const msg = (part: number) =>
+      'cellviewcursor: ' + JSON.stringify({ viewId: 4, rectangle: '0, 0, 1279, 399', part });
+    layer._onMessage(msg(1));
+    expect(layer._viewLayerGroup!.getLayers()).toHaveLength(0);
+    layer._onMessage(msg(0));
+    expect(layer._viewLayerGroup!.getLayers()).toHaveLength(1);
+    const popup = map.getPane('popupPane');
+    expect(popup.textContent).toContain(name);
+    expect(popup.querySelector('img')).toBeNull();
+  });
+});
+
 describe('cell handles', () => {
   it('drags the autofill handle as one press at the area, moves and one release', () => {
     const { layer, map } = sheetLayer({ geometry: true });

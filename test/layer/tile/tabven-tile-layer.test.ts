@@ -126,6 +126,15 @@ describe('spreadsheet layer: status and parts', () => {
     expect(map.maxBounds).toBeDefined();
   });
 
+  it('takes the status from its first line: a sheet named "current=9" changes nothing', () => {
+    const { layer } = sheetLayer();
+    layer._onMessage(
+      'status: type=spreadsheet parts=2 current=1 width=3840 height=3840 viewid=0\ncurrent=9\nB',
+    );
+    expect(layer.getSelectedPart()).toBe(1);
+    expect(layer._partNames).toEqual(['current=9', 'B']);
+  });
+
   it('cuts the document to the sheet at a zoom end', () => {
     const { layer, map, record, events } = sheetLayer();
     layer._onMessage(geometryReply(10));
