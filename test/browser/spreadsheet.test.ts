@@ -126,9 +126,10 @@ function expectNear(a: Record<string, number> | null, b: Record<string, number>,
   for (const k of Object.keys(b)) expect(Math.abs(a![k] - b[k]), k).toBeLessThanOrEqual(by);
 }
 
-describe('the sample spreadsheet on a phone', () => {
-  const env = useBrowserAndServer();
+// One browser and one server for the whole file: the suite's pages share a machine.
+const env = useBrowserAndServer();
 
+describe('the sample spreadsheet on a phone', () => {
   it('opens with its cursor, moves it by taps and keys, selects a range and hides the hidden sheet', async () => {
     const { page, session, errors } = await openSheet(env, PHONE);
     try {
@@ -241,8 +242,6 @@ describe('the sample spreadsheet on a phone', () => {
 });
 
 describe('the sample spreadsheet on a tablet', () => {
-  const env = useBrowserAndServer();
-
   it('moves the cursor by a tap and an arrow key', async () => {
     const { page, session } = await openSheet(env, TABLET);
     try {
@@ -292,8 +291,6 @@ function socketBridge(address: string): void {
 }
 
 describe('the sample spreadsheet in the app on a phone', () => {
-  const env = useBrowserAndServer();
-
   it('opens from the app page, moves the cursor by taps and types into a cell', async () => {
     const context = await env.browser.newContext(FORM_FACTORS.mobile);
     try {
