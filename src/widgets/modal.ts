@@ -6,6 +6,7 @@
  */
 import DOMPurify from 'dompurify';
 import { Disposables } from '../base/disposables.ts';
+import { pageTranslate } from '../l10n/translate.ts';
 
 /** What a dialog closes with: a button's value, prompt values, or false when dismissed. */
 export type ModalResult = unknown;
@@ -149,7 +150,7 @@ export class ModalDialog {
       const close = document.createElement('button');
       close.type = 'button';
       close.className = 'modal-close';
-      close.setAttribute('aria-label', 'Close');
+      close.setAttribute('aria-label', pageTranslate('Close'));
       close.textContent = '×';
       this._disposables.listen(close, 'click', () => this.close(false));
       box.append(close);

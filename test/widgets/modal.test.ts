@@ -42,6 +42,22 @@ describe('modal dialog kit', () => {
     if (labelledBy) expect(d.element.hasAttribute('aria-describedby')).toBe(false);
   });
 
+  it('a corner notice leaves the page usable and the focus where it was', () => {
+    const field = document.createElement('input');
+    document.body.append(field);
+    field.focus();
+    const d = open({ message: 'Saved.', corner: 'bottom-right', buttons: [{ text: 'Show' }] });
+    expect(d.element.classList.contains('modal-corner-bottom-right')).toBe(true);
+    expect(d.element.getAttribute('aria-modal')).toBe('false');
+    expect(document.activeElement).toBe(field);
+    // Closed while the user works elsewhere, it does not pull the focus back either.
+    const other = document.createElement('button');
+    document.body.append(other);
+    other.focus();
+    d.close();
+    expect(document.activeElement).toBe(other);
+  });
+
   it('sanitises markup content', () => {
     const d = open({
       markup: '<p class="x">hi<script>bad()</script><a href="javascript:bad()">l</a></p>',

@@ -54,6 +54,14 @@ function isLostConnection(e: ErrorRecord): boolean {
   return e.cmd === 'socket' && e.kind === 'closed';
 }
 
+/** A plain alert with the kit's confirming button, its label translated. */
+function showAlert(message: string): void {
+  Modal.alert({
+    message,
+    buttons: [{ ...Modal.buttons.YES, text: pageTranslate(Modal.buttons.YES.text) }],
+  });
+}
+
 /** An alert that only its one button closes. */
 function showOnlyButton(message: string, button: Modal.ModalButton): void {
   Modal.alert({
@@ -82,7 +90,7 @@ export class AlertDialog extends EventControl<AlertMap> {
     else if (e.cmd === 'openlink') this._askOpenLink(e);
     else if (e.cmd && e.kind) {
       const text = pageTranslate(SERVER_ERROR_TEXT).replace('%0', e.kind).replace('%1', e.cmd);
-      Modal.alert({ message: text });
+      showAlert(text);
     }
   }
 
@@ -108,7 +116,7 @@ export class AlertDialog extends EventControl<AlertMap> {
         click: () => void map.loadDocument?.(),
       });
     } else {
-      Modal.alert({ message: msg });
+      showAlert(msg);
     }
   }
 

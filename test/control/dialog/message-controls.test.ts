@@ -117,6 +117,25 @@ describe('alert dialog', () => {
     expect(shown()).toEqual(expected);
   });
 
+  it('its texts and buttons go through the translation lookup', () => {
+    const german: Record<string, string> = {
+      OK: 'Gut',
+      Close: 'Schließen',
+      'The server encountered a %0 error while parsing the %1 command.':
+        'Fehler %0 beim Befehl %1.',
+    };
+    (window as unknown as { _?: (t: string) => string })._ = (t) => german[t] ?? t;
+    try {
+      map.fire('error', { cmd: 'save', kind: 'failed' });
+      expect(shown()).toEqual([
+        { text: 'Fehler failed beim Befehl save.', buttons: ['Gut'], close: true },
+      ]);
+      expect(document.querySelector('.modal-close')?.getAttribute('aria-label')).toBe('Schließen');
+    } finally {
+      delete (window as unknown as { _?: unknown })._;
+    }
+  });
+
   it('a new message replaces the open one; after a fatal error both stay', () => {
     map.fire('error', { msg: 'first' });
     map.fire('error', { msg: 'second' });
