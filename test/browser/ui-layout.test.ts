@@ -159,6 +159,40 @@ describe('the interface layout', () => {
     }
   });
 
+  it.each([
+    [{}, 'shown', false],
+    [{ text: { ShowRuler: false, ShowSidebar: false } }, 'none', true],
+  ])(
+    'the host defaults %j: ruler %s, sidebar hidden %s',
+    async (uiDefaults, ruler, hidesSidebar) => {
+      env.server.pageSettings = { uiDefaults };
+      try {
+        const { page, session, errors } = await open('desktop', 'sample.odt');
+        try {
+          await expect
+            .poll(() =>
+              page.evaluate(() => {
+                const el = document.querySelector('.trovamesh-ruler');
+                return el && getComputedStyle(el).display === 'none' ? 'none' : el && 'shown';
+              }),
+            )
+            .toBe(ruler);
+          if (hidesSidebar) await session.waitFor('yax .yax:SidebarHide');
+          else {
+            // Nothing marks a command not sent: wait past the map's 200 ms first-load step.
+            await page.waitForTimeout(400);
+            expect(session.received).not.toContain('yax .yax:SidebarHide');
+          }
+          expect(errors).toEqual([]);
+        } finally {
+          await page.close();
+        }
+      } finally {
+        env.server.pageSettings = {};
+      }
+    },
+  );
+
   it('a read-only load on a desktop with the ribbon swaps the ribbon for the menubar', async () => {
     env.server.permission = 'readonly';
     try {
