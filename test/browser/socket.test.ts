@@ -14,6 +14,7 @@ import {
   waitForLayer,
   type OpenedDocument,
 } from './fixtures.ts';
+import { expectAccessible } from './a11y.ts';
 
 const DIST = join(import.meta.dirname, '..', '..', 'dist');
 
@@ -132,6 +133,7 @@ describe('app page with a fake bridge', () => {
         ),
       ]);
       await waitForInit(page);
+      await expectAccessible(page, 'the app page with its document open');
       expect(errors).toEqual([]);
     } finally {
       await page.close();
