@@ -151,7 +151,10 @@ export function entryProblems(
 }
 
 /** The run (from 0) of each entry, walking the catalogue; null where the order breaks. */
-export function entryRuns(entries: readonly Entry[], catalogue: Catalogue): (number | null)[] {
+export function entryRuns(
+  entries: readonly Entry[],
+  catalogue: { readonly runs: readonly (readonly string[])[] },
+): (number | null)[] {
   const sequence = catalogue.runs.flatMap((run, i) => run.map((key) => [key, i] as const));
   let next = 0;
   return entries.map(([key]) => {

@@ -13,6 +13,7 @@ import {
   type LanguageBranch,
   type TableCode,
 } from '../src/l10n/selection.ts';
+import { entryRuns } from './l10n-rules.ts';
 
 /** One entry of a table: the English key and its translation. */
 export type Entry = readonly [key: string, value: string];
@@ -22,6 +23,14 @@ export type TableSet = ReadonlyMap<TableCode, readonly Entry[]>;
 
 /** Where the data files live, from the repository's root. */
 export const TABLES_DIR = join('src', 'l10n', 'tables');
+
+/** The key catalogue's file, from the repository's root. */
+export const CATALOGUE_JSON = join('src', 'l10n', 'catalogue', 'catalogue.json');
+
+/** Reads the key catalogue's runs; none when the file is absent. */
+export function readRunKeys(file: string): RunKeys | undefined {
+  return existsSync(file) ? (JSON.parse(readFileSync(file, 'utf8')) as RunKeys) : undefined;
+}
 
 /** The separate translation file's path in the build output. */
 export const SEPARATE_FILE = 'l10n/translation-tables.js';
@@ -69,11 +78,25 @@ export function readTables(dir: string): Map<TableCode, Entry[]> {
   return tables;
 }
 
+/** The key catalogue's runs, as far as the build reads them. */
+export interface RunKeys {
+  readonly runs: readonly (readonly string[])[];
+}
+
 /**
- * The runs of a table: each is sorted on its own, so a run ends where a key
- * is smaller than the one before it (compared by UTF-16 code unit).
+ * The runs of a table. With the key catalogue each entry takes the run it
+ * stands in there; without it, or for a table the catalogue does not hold in
+ * order (the check reports that), by the order alone: each run is sorted on
+ * its own, so a run ends where a key is smaller than the one before it
+ * (compared by UTF-16 code unit).
  */
-export function splitRuns(code: string, entries: readonly Entry[]): Entry[][] {
+export function splitRuns(code: string, entries: readonly Entry[], catalogue?: RunKeys): Entry[][] {
+  const found = catalogue ? entryRuns(entries, catalogue) : [];
+  if (catalogue && !found.includes(null)) {
+    const byRun: Entry[][] = catalogue.runs.map(() => []);
+    entries.forEach((entry, i) => byRun[found[i]!].push(entry));
+    return byRun;
+  }
   const runs: Entry[][] = [];
   let run: Entry[] = [];
   for (const entry of entries) {
@@ -123,8 +146,8 @@ function branchTest(branch: LanguageBranch): string {
 const INDENT = '    ';
 
 /** The lines of one table in the separate file, from its assignment to its closing line. */
-function tableLines(code: string, entries: readonly Entry[]): string[] {
-  const runs = splitRuns(code, entries);
+function tableLines(code: string, entries: readonly Entry[], catalogue?: RunKeys): string[] {
+  const runs = splitRuns(code, entries, catalogue);
   const [clientTexts, labels, coreTexts] = [0, 1, 2].map((i) => runs[i] ?? []);
   const lines = [
     INDENT +
@@ -145,7 +168,7 @@ function tableLines(code: string, entries: readonly Entry[]): string[] {
  * holds, or to an empty table. A branch whose table has no data file sets
  * an empty table too.
  */
-export function separateFileText(tables: TableSet): string {
+export function separateFileText(tables: TableSet, catalogue?: RunKeys): string {
   const lines = [
     '// Translation tables: sets LOCALIZATIONS from LANG. Written by the build from src/l10n/tables/.',
     '// The declarations keep values the page has already set; an unset LANG reads as no language.',
@@ -166,7 +189,7 @@ export function separateFileText(tables: TableSet): string {
   ];
   for (const branch of LANGUAGE_BRANCHES) {
     lines.push(`else if (${branchTest(branch)}) {`);
-    lines.push(...tableLines(branch.table, tables.get(branch.table) ?? []));
+    lines.push(...tableLines(branch.table, tables.get(branch.table) ?? [], catalogue));
     lines.push('}');
   }
   lines.push('else {', INDENT + 'LOCALIZATIONS = {};', '}', '');
@@ -184,11 +207,11 @@ export type KitFiles = Record<
  * whose entry the bundle's table keeps (the later one), so the kit answers
  * as the bundle does whatever the files' order on the page.
  */
-export function kitFiles(tables: TableSet): KitFiles {
+export function kitFiles(tables: TableSet, catalogue?: RunKeys): KitFiles {
   const files = Object.fromEntries(KIT_RUN_FILES.map((f) => [f, {}])) as KitFiles;
   for (const [code, entries] of tables) {
     const winner = new Map<string, [run: number, value: string]>();
-    splitRuns(code, entries).forEach((run, i) => {
+    splitRuns(code, entries, catalogue).forEach((run, i) => {
       for (const [key, value] of run) winner.set(key, [i, value]);
     });
     const perRun = KIT_RUN_FILES.map(() => Object.create(null) as Record<string, string>);

@@ -6,10 +6,12 @@
 import { resolve } from 'node:path';
 import type { Plugin } from 'vite';
 import {
+  CATALOGUE_JSON,
   SEPARATE_FILE,
   TABLES_DIR,
   bundleModuleSource,
   kitFiles,
+  readRunKeys,
   readTables,
   separateFileText,
 } from './l10n-tables.ts';
@@ -34,8 +36,10 @@ export function translationTables(root: string = process.cwd()): Plugin {
     },
     generateBundle() {
       const tables = readTables(dir);
-      this.emitFile({ type: 'asset', fileName: SEPARATE_FILE, source: separateFileText(tables) });
-      for (const [fileName, content] of Object.entries(kitFiles(tables))) {
+      const catalogue = readRunKeys(resolve(root, CATALOGUE_JSON));
+      const separate = separateFileText(tables, catalogue);
+      this.emitFile({ type: 'asset', fileName: SEPARATE_FILE, source: separate });
+      for (const [fileName, content] of Object.entries(kitFiles(tables, catalogue))) {
         this.emitFile({ type: 'asset', fileName, source: JSON.stringify(content) + '\n' });
       }
     },

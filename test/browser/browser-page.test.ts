@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import type { DevServer } from '../../devserver/server.ts';
 import { renderBrowserPage } from '../../devserver/page-template.ts';
@@ -10,12 +12,18 @@ const KIT_FILE = '/trovamesh/dist/l10n/localizations.json';
 // A page whose server takes the connection and never answers, so it stays busy.
 const QUIET_PAGE_PATH = '/trovamesh/dist/quiet-page-test.html';
 
-// The kit's client-text file as the build writes it, from one small German table.
-const GERMAN_KIT_FILE = JSON.stringify(
-  kitFiles(new Map([['de', [['Initializing...', 'Wird gestartet...']]]]))[
+// The built kit's client-text file with one small German table beside the real ones.
+const GERMAN_KIT_FILE = JSON.stringify({
+  ...(JSON.parse(
+    readFileSync(
+      join(import.meta.dirname, '..', '..', 'dist', 'l10n', 'localizations.json'),
+      'utf8',
+    ),
+  ) as object),
+  ...kitFiles(new Map([['de', [['Initializing...', 'Wird gestartet...']]]]))[
     'l10n/localizations.json'
   ],
-);
+});
 
 describe('browser page from the devserver', () => {
   let browser: Browser;
@@ -102,6 +110,7 @@ describe('browser page from the devserver', () => {
     ['de', 'Wird gestartet...'],
     ['de-AT', 'Wird gestartet...'],
     ['zh-HK', 'Initializing...'],
+    ['en_GB', 'Initialising…'],
   ])('with ?lang=%s shows the busy notice as %j', async (lang, notice) => {
     const page = await browser.newPage();
     await page.goto(`${server.url}${QUIET_PAGE_PATH}?file_path=/d/a.odt&lang=${lang}`);

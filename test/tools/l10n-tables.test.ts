@@ -87,6 +87,25 @@ describe('separate translation file layout', () => {
   });
 });
 
+describe('runs of a table', () => {
+  it("takes each entry's run from the catalogue where the order alone cannot tell", () => {
+    const sv = FIXTURE_TABLES.get('sv')!;
+    expect(splitRuns('sv', sv).map((r) => r.length)).toEqual([1, 1]);
+    const catalogue = { runs: [['Zoom'], ['Accept'], ['$1 of $2 records found']] };
+    expect(splitRuns('sv', sv, catalogue)).toEqual([[], [sv[0]], [sv[1]]]);
+    const svBranch = branches(separateFileText(FIXTURE_TABLES, catalogue))[20];
+    expect(svBranch.slice(1)).toEqual([
+      '    LOCALIZATIONS = {',
+      '"Accept":"Godkänn"',
+      ',',
+      '"$1 of $2 records found":"$1 av $2"',
+      '',
+      '};',
+      '}',
+    ]);
+  });
+});
+
 describe('table data files', () => {
   it.each([
     ['not JSON', '[', /not JSON/],
