@@ -5,6 +5,7 @@ import './widgets/modal.css';
 import './layer/vector/overlays.css';
 import './input/text-input.css';
 import './control/ui-layout.css';
+import './layer/tile/table-markers.css';
 import { start } from './startup/start.ts';
 import {
   provideAlert,

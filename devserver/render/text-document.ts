@@ -88,6 +88,8 @@ export interface TwipsRect {
 /** Column widths and row heights of the table after the text, twips (3 columns, 2 rows). */
 const TABLE_COLUMNS = [3000, 3000, 3026];
 const TABLE_ROWS = [600, 600];
+/** Space between the last paragraph and the table, twips (room for its markers). */
+const TABLE_GAP_TWIPS = 720;
 
 /** The whole content, to go back to (undo). */
 export interface DocumentSnapshot {
@@ -396,6 +398,7 @@ export class TextDocument {
     });
     // The table follows the text, on a new page when it does not fit.
     const tableHeight = this.table.rows.reduce((a, b) => a + b, 0);
+    y += TABLE_GAP_TWIPS;
     if (y + tableHeight > bottomLimit) {
       page++;
       y = PAGE_MARGIN_TWIPS;

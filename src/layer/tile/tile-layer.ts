@@ -38,6 +38,7 @@ import {
 import { ReportMemory, clientZoomText, visibleAreaText } from './view-reports.ts';
 import { dispatchDocMessage } from './tile-layer-dispatch.ts';
 import { installDocLayerMixins } from './tile-layer-mixins.ts';
+import { TableMarkers, type TableMarkersLayer } from './table-markers.ts';
 
 /** Wait after the last move, key or mouse press before the ring prefetch starts. */
 export const PREFETCH_IDLE_MS = 5000;
@@ -114,6 +115,8 @@ export class TileLayer extends GridLayer {
   _viewId = -1;
   _toolbarCommandValues: Record<string, unknown> = {};
   _pictureCodec: TilePictureCodec = canvasPictureCodec;
+  /** The markers of the table the cursor is in. */
+  _tableMarkers: TableMarkers;
   private _lastMoveUpdate = 0;
   private _events?: Listeners<MapEvents>;
 
@@ -130,6 +133,17 @@ export class TileLayer extends GridLayer {
     this._viewSelections = {};
     this._graphicViewMarkers = {};
     this._cellViewCursors = {};
+    this._tableMarkers = new TableMarkers(this as unknown as TableMarkersLayer);
+  }
+
+  /** "tableselected:": the table markers follow the report. */
+  _onTableSelectedMsg(textMsg: string): void {
+    this._tableMarkers._onTableSelectedMsg(textMsg);
+  }
+
+  /** Whether the last table report holds a table. */
+  hasTableSelection(): boolean {
+    return this._tableMarkers.hasTableSelection();
   }
 
   /** Resets the view; a spreadsheet then asks where its cell comments go. */
@@ -184,6 +198,7 @@ export class TileLayer extends GridLayer {
 
   /** Removes the container and stops every timer. */
   override onRemove(map: MapViewHost): this {
+    this._tableMarkers.remove();
     this._removeOverlayParts(map);
     this._removeDocLayerParts(map);
     this._removeAllTiles();
