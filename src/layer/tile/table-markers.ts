@@ -9,6 +9,7 @@
  */
 import { LatLng, LatLngBounds, Point, type LatLngLike } from '../../base/geometry.ts';
 import type { Layer } from '../../base/layer.ts';
+import type { MapEventHub } from '../../base/mapview.ts';
 import { DivIcon, Marker, MarkerDragHandler, type MarkerDragEvent } from '../../base/marker.ts';
 import { Rectangle } from '../vector/shapes.ts';
 
@@ -88,11 +89,9 @@ interface ShapeFrame {
 }
 
 /** The map, as the table markers use it. */
-export interface TableMarkersMap {
+export interface TableMarkersMap extends MapEventHub {
   addLayer(layer: Layer): unknown;
   removeLayer(layer: Layer): unknown;
-  on(type: string, fn: (e: never) => void): unknown;
-  off(type: string, fn: (e: never) => void): unknown;
   project(latlng: LatLngLike, zoom?: number): Point;
   unproject(point: { x: number; y: number }, zoom?: number): LatLng;
   isPermissionEdit?(): boolean;

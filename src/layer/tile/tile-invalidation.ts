@@ -3,7 +3,7 @@
  * entries of one part that it covers, for the kind layers' handlers.
  */
 import { readDigitRuns } from '../../core/server-command.ts';
-import { keyToTileCoords, rectsIntersect, type MinMaxRect } from './tile-grid.ts';
+import { rectsIntersect, tileTwipsAtZoom, type MinMaxRect } from './tile-grid.ts';
 import type { TileLayer } from './tile-layer.ts';
 
 /** An invalidation as read: its part (when it names one) and its twips rectangle. */
@@ -34,6 +34,14 @@ export function invalidationRect(inv: Invalidation): MinMaxRect {
   return { minX: inv.x, minY: inv.y, maxX: inv.x + inv.width, maxY: inv.y + inv.height };
 }
 
+/** Column, row and zoom of a tile key ("x:y:z:part"), read in place. */
+function keyColumnRowZoom(key: string): { x: number; y: number; z: number } {
+  const a = key.indexOf(':');
+  const b = key.indexOf(':', a + 1);
+  const c = key.indexOf(':', b + 1);
+  return { x: +key.slice(0, a), y: +key.slice(a + 1, b), z: +key.slice(b + 1, c) };
+}
+
 /**
  * Raises the invalid count of every tile of `part` that meets `r`, removes
  * those of them outside the view (an invalid tile's image is not cached), and
@@ -49,12 +57,22 @@ export function invalidatePartTiles(layer: TileLayer, part: number, r: MinMaxRec
     tile._invalidCount = (tile._invalidCount ?? 0) + 1;
     if (!rectsIntersect(t, view)) layer._removeTile(key);
   }
-  for (const key of [...layer._tileCache.keys()]) {
-    const c = keyToTileCoords(key);
-    if (c.part !== part) continue;
-    const b = layer._coordsToTwipsBoundsAtZoom(c, layer._tileZoom ?? c.z);
-    if (!b) continue;
-    const t = { minX: b.min!.x, minY: b.min!.y, maxX: b.max!.x, maxY: b.max!.y };
+  // A key ends with its part: other parts' entries are passed over unparsed.
+  const ofPart = `:${part}`;
+  const twipsAtZoom = new Map<number, { w: number; h: number }>();
+  const { tileWidthTwips, tileHeightTwips } = layer.options;
+  // Deleting the entry just visited leaves a Map's iteration on course.
+  for (const key of layer._tileCache.keys()) {
+    if (!key.endsWith(ofPart)) continue;
+    const c = keyColumnRowZoom(key);
+    // The twips a tile of its own zoom covers, as it was asked for.
+    let size = twipsAtZoom.get(c.z);
+    if (!size) {
+      size = { w: tileTwipsAtZoom(tileWidthTwips, c.z), h: tileTwipsAtZoom(tileHeightTwips, c.z) };
+      twipsAtZoom.set(c.z, size);
+    }
+    const { w, h } = size;
+    const t = { minX: c.x * w, minY: c.y * h, maxX: (c.x + 1) * w, maxY: (c.y + 1) * h };
     if (rectsIntersect(t, r)) layer._tileCache.delete(key);
   }
 }

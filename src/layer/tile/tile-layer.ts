@@ -109,6 +109,8 @@ export class TileLayer extends GridLayer {
   _previewInvalidations: Array<{ min: Point; max: Point }> = [];
   /** The refresh of the previews after invalidations. */
   readonly _previewInvalidator = this._onMapTimers.timerSlot();
+  /** When the last invalidation was queued for the previews (ms since the epoch). */
+  private _lastPreviewInvalidation = 0;
   _prevSelectedPart?: number;
   _prevSelectedPartNeedsUpdate = false;
   _debug = false;
@@ -699,13 +701,25 @@ export class TileLayer extends GridLayer {
 
   // ---- previews ----
 
-  /** Queues an invalidation for the previews and restarts their refresh timer. */
+  /**
+   * Queues an invalidation for the previews; they refresh once the timeout
+   * has passed since the last one. A burst (a keystroke each) does not re-arm
+   * a timer each time: the one timer, when due, waits out the rest.
+   */
   _queuePreviewInvalidation(bounds: { min: Point; max: Point }): void {
     this._previewInvalidations.push(bounds);
-    this._previewInvalidator.set(
-      () => this._invalidatePreviews(),
-      this.options.previewInvalidationTimeout,
-    );
+    this._lastPreviewInvalidation = Date.now();
+    if (!this._previewInvalidator.pending)
+      this._armPreviewRefresh(this.options.previewInvalidationTimeout);
+  }
+
+  private _armPreviewRefresh(ms: number): void {
+    this._previewInvalidator.set(() => {
+      const waited = Date.now() - this._lastPreviewInvalidation;
+      const timeout = this.options.previewInvalidationTimeout;
+      if (waited < timeout) this._armPreviewRefresh(timeout - waited);
+      else this._invalidatePreviews();
+    }, ms);
   }
 
   /** Refreshes the previews that the queued invalidations touch. */

@@ -248,3 +248,81 @@ describe('ShowraTileLayer: comments, sorter and removal', () => {
     expect(calls.filter(([n]) => n === 'onPartChange' || n === 'allocateExtraSize')).toEqual([]);
   });
 });
+
+describe('ShowraTileLayer: form factors', () => {
+  const mode = (form: 'desktop' | 'tablet' | 'mobile') => {
+    (window as unknown as { mode?: object }).mode = {
+      isDesktop: () => form === 'desktop',
+      isTablet: () => form === 'tablet',
+      isMobile: () => form === 'mobile',
+    };
+  };
+  afterEach(() => {
+    delete (window as unknown as { mode?: object }).mode;
+    provideShowraServices({ mobileSlide: undefined, mobileWizardDefaults: undefined });
+  });
+
+  it('on a phone: the edit button’s mark, a second sorter in the panel’s header and the "+" button while editing', () => {
+    mode('mobile');
+    document.body.innerHTML =
+      '<div id="mobile-edit-button"></div><div id="mobile-wizard"><div id="content"></div></div>';
+    const log: string[] = [];
+    const sorters: unknown[][] = [];
+    const defaults = vi.fn();
+    provideShowraServices({
+      partsPreview: (...args: unknown[]) => {
+        sorters.push(args);
+        return control(log, `sorter ${sorters.length}`);
+      },
+      mobileSlide: () => control(log, 'plus'),
+      mobileWizardDefaults: defaults,
+    });
+    const map = new FakeMap();
+    const layer = new ShowraTileLayer('', { tileWidthTwips: 3840, tileHeightTwips: 3840 });
+    expect(document.getElementById('mobile-edit-button')!.classList).toContain('showra');
+    map.addLayer(layer);
+    const wizard = document.getElementById('mobile-wizard')!;
+    const header = wizard.firstElementChild!;
+    expect(header.id).toBe('mobile-wizard-header');
+    expect(header.firstElementChild!.id).toBe('mobile-slide-sorter');
+    expect(sorters[1]).toEqual([
+      header,
+      header.firstElementChild,
+      {
+        fetchThumbnail: false,
+        allowOrientation: false,
+        axis: 'x',
+        imageClass: 'preview-img-portrait',
+        frameClass: 'preview-frame-portrait',
+      },
+    ]);
+    expect(defaults).toHaveBeenCalledWith({ maxHeight: '55%' });
+    map.fire('updatepermission', { perm: 'edit' });
+    map.fire('updatepermission', { perm: 'readonly' });
+    expect(log).toEqual(['add sorter 1', 'add sorter 2', 'add plus', 'remove plus']);
+    map.removeLayer(layer);
+    expect(document.getElementById('mobile-wizard-header')).toBeNull();
+    expect(log.slice(4)).toEqual(['remove sorter 2', 'remove sorter 1', 'remove plus']);
+  });
+
+  it.each([
+    { form: 'desktop' as const, resets: 1 },
+    { form: 'tablet' as const, resets: 0 },
+  ])(
+    'a resize on a $form sets the view again $resets time(s); "updateparts" only while the sorter shows',
+    ({ form, resets }) => {
+      mode(form);
+      const { map, layer } = setup();
+      layer._onMessage(STATUS);
+      const setView = vi.fn();
+      (map as unknown as { setView: typeof setView }).setView = setView;
+      const parts = events(map, 'updateparts');
+      map.fire('resize', {});
+      document.getElementById('presentation-controls-wrapper')!.style.display = 'none';
+      map.fire('resize', {});
+      expect(setView).toHaveBeenCalledTimes(2 * resets);
+      expect(parts).toHaveBeenCalledTimes(1);
+      expect(parts.mock.calls[0][0]).toMatchObject({ partNames: ['h0', 'h=1', 'h2'] });
+    },
+  );
+});

@@ -1,0 +1,2 @@
+/** Chromium side of the presentation layer benchmark. */
+export { measureKeystrokeInvalidation, countPreviewRefreshes } from './showra.fixture.ts';
