@@ -97,7 +97,7 @@ describe('presentations and drawings', () => {
     { form: 'phone held sideways', context: mobileContext(740, 360) },
   ])(
     'on a $form the first slide fills the view’s height as the server draws it, and the next slide follows',
-    async ({ context }) => {
+    async ({ form, context }) => {
       const { page, session, errors } = await open('sample.odp', context);
       try {
         const layer = await page.evaluate(() => {
@@ -112,6 +112,14 @@ describe('presentations and drawings', () => {
         );
         expect(await viewMismatch(page, session, 0)).toBeLessThan(MAX_BAD_SHARE);
 
+        // A phone opens in view mode: its edit button brings the '+' slide button, once.
+        const plus = page.locator('.mapview-control-zoom-in');
+        expect(await plus.count()).toBe(0);
+        if (form.startsWith('phone')) {
+          await page.click('#mobile-edit-button');
+          await plus.waitFor();
+          expect(await plus.count()).toBe(1);
+        }
         await page.evaluate(() => pageMap().setPart('next'));
         await session.waitFor('setclientpart part=1');
         await tilesSettled(page, session);

@@ -28,17 +28,20 @@ interface PageMap {
     _tileSize: number;
   } | null;
   latLngToContainerPoint(ll: { lat: number; lng: number }): { x: number; y: number };
+  getContainer(): HTMLElement;
   panBy(offset: [number, number]): void;
   setPart(part: unknown): void;
 }
 declare const pageMap: () => PageMap;
 
-/** The page point of a twips point. */
+/** The page point of a twips point (the map's container may sit below bars). */
 function pagePoint(page: Page, x: number, y: number): Promise<{ x: number; y: number }> {
   return page.evaluate(
     ([tx, ty]) => {
       const map = pageMap();
-      return map.latLngToContainerPoint(map._docLayer!._twipsToLatLng({ x: tx, y: ty }));
+      const p = map.latLngToContainerPoint(map._docLayer!._twipsToLatLng({ x: tx, y: ty }));
+      const box = map.getContainer().getBoundingClientRect();
+      return { x: p.x + box.x, y: p.y + box.y };
     },
     [x, y] as const,
   );
