@@ -375,10 +375,6 @@ export class TileLayer extends GridLayer {
   _onShapeSelectionContent(_textMsg: string): void {
     this._notHandled('shapeselectioncontent:');
   }
-  /** "tableselected:" (the table markers, not built yet). */
-  _onTableSelectedMsg(_textMsg: string): void {
-    this._notHandled('tableselected:');
-  }
 
   // ---- hooks of one kind, which do nothing in the others ----
 
