@@ -1,9 +1,12 @@
 /**
  * Leak tracking for unit tests. `test/setup.ts` installs it in every test
- * file: it notes each `Disposables` created and each listener added to
- * `window` or `document`, and forgets them as they are disposed or removed.
- * Each test starts a fresh count; `expectNoLeaks()` fails the test with a
- * list of what the test created and never released.
+ * file: it notes each `Disposables` created, each listener added to
+ * `window` or `document` and each timer the client's own code (src/) arms
+ * outside an owner, and forgets them as they are disposed, removed, cleared
+ * or run. Each test starts a fresh count; `expectNoLeaks()` (run after every
+ * test) fails the test with a list of what it created and never released.
+ * Timers armed while a test's fake timers are installed are the fake clock's
+ * and are not counted.
  */
 import { Disposables, setDisposablesTracker } from '../src/base/disposables.ts';
 
@@ -19,7 +22,15 @@ interface ListenerEntry {
   generation: number;
 }
 
+/** A timer armed by the client's code outside an owner, still pending. */
+interface TimerEntry {
+  kind: 'timeout' | 'interval';
+  where: string;
+  generation: number;
+}
+
 let generation = 0;
+const timers = new Map<unknown, TimerEntry>();
 const owners = new Map<Disposables, { generation: number; where: string }>();
 const listeners = new Map<EventTarget, ListenerEntry[]>();
 let installed = false;
@@ -86,6 +97,49 @@ function wrapTarget(target: EventTarget, name: string): void {
   };
 }
 
+/** Whether the calling code is the client's own, not an owner's timer (owners are counted themselves). */
+function clientFrames(): string | null {
+  // The frame that called the timer function, past this module's wrappers.
+  const frames = (new Error().stack ?? '')
+    .split('\n')
+    .slice(1)
+    .filter((l) => !l.includes('leaks.ts'));
+  const caller = frames[0] ?? '';
+  if (!caller.includes('/src/') || caller.includes('/src/base/disposables.ts')) return null;
+  return frames
+    .slice(0, REPORT_FRAMES)
+    .map((l) => l.trim())
+    .join(' < ');
+}
+
+/** Wraps the page's timer functions so that the client's pending timers are known. */
+function wrapTimers(): void {
+  const g = globalThis as unknown as Record<string, (...args: unknown[]) => unknown>;
+  for (const [arm, clear, kind] of [
+    ['setTimeout', 'clearTimeout', 'timeout'],
+    ['setInterval', 'clearInterval', 'interval'],
+  ] as const) {
+    const realArm = g[arm];
+    const realClear = g[clear];
+    g[arm] = function (this: unknown, fn: unknown, ...rest: unknown[]) {
+      const where = clientFrames();
+      if (!where || typeof fn !== 'function') return realArm.call(this, fn, ...rest);
+      const armed: { id?: unknown } = {};
+      const run = function (this: unknown, ...args: unknown[]) {
+        if (kind === 'timeout') timers.delete(armed.id);
+        return (fn as (...a: unknown[]) => unknown).apply(this, args);
+      };
+      armed.id = realArm.call(this, run, ...rest);
+      timers.set(armed.id, { kind, where, generation });
+      return armed.id;
+    };
+    g[clear] = function (this: unknown, id: unknown) {
+      timers.delete(id);
+      return realClear.call(this, id);
+    };
+  }
+}
+
 /** Installs the tracking (once per test file; `test/setup.ts` does it). */
 export function installLeakTracker(): void {
   if (installed) return;
@@ -102,12 +156,14 @@ export function installLeakTracker(): void {
     wrapTarget(window, 'window');
     wrapTarget(document, 'document');
   }
+  wrapTimers();
 }
 
 /** Starts a new count: what exists now is not reported (run before each test). */
 export function resetLeaks(): void {
   generation++;
   owners.clear();
+  timers.clear();
 }
 
 /**
@@ -140,8 +196,17 @@ export function livePageListeners(): string[] {
   return out;
 }
 
-/** Fails with a list of every owner and page listener of this test that was not released. */
+/** Timers the client's code armed outside an owner in this test that are still pending. */
+export function pendingTimers(): string[] {
+  const out: string[] = [];
+  for (const t of timers.values()) {
+    if (t.generation === generation) out.push(`${t.kind} armed at ${t.where}`);
+  }
+  return out;
+}
+
+/** Fails with a list of every owner, page listener and timer of this test that was not released. */
 export function expectNoLeaks(): void {
-  const leaks = [...liveDisposables(), ...livePageListeners()];
+  const leaks = [...liveDisposables(), ...livePageListeners(), ...pendingTimers()];
   if (leaks.length) throw new Error(`Leaked ${leaks.length}:\n  ${leaks.join('\n  ')}`);
 }

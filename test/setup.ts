@@ -1,7 +1,13 @@
 // Shared set-up of the unit suite: leak tracking (see test/leaks.ts), a
-// fresh count before every test.
-import { beforeEach } from 'vitest';
-import { installLeakTracker, resetLeaks } from './leaks.ts';
+// fresh count before every test and the check after it: a test fails when
+// it leaves an owner undisposed, a page listener on, or a timer of ours
+// pending once the work it put off to the next turn has run.
+import { afterEach, beforeEach, vi } from 'vitest';
+import { expectNoLeaks, installLeakTracker, resetLeaks } from './leaks.ts';
 
 installLeakTracker();
 beforeEach(() => resetLeaks());
+afterEach(async () => {
+  if (!vi.isFakeTimers()) await new Promise((resolve) => setTimeout(resolve, 0));
+  expectNoLeaks();
+});

@@ -283,6 +283,15 @@ export class Draggable extends Evented<DraggableEvents> {
     }
   }
 
+  /**
+   * Ends a press in progress without firing anything, taking down what it
+   * installed (its page listeners, the text-selection block): for an owner
+   * that goes away, also when the draggable is driven by hand.
+   */
+  release(): void {
+    if (this._startPoint || this._pressListening) this._endPress();
+  }
+
   /** Takes down everything a press installed. */
   private _endPress(): void {
     document.body.classList.remove(DRAGGING_CLASS);

@@ -65,6 +65,11 @@ export class Drag extends Handler<InputMap> {
     this._draggable.on(this._events(), this);
   }
 
+  /** Ends a drag in progress when the map goes away. */
+  dispose(): void {
+    this._draggable.release();
+  }
+
   /** Whether the current or last drag moved. */
   moved(): boolean {
     return this._draggable.moved();

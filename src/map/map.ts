@@ -429,23 +429,28 @@ export class Map extends Evented<MapEvents> implements MapViewHost {
     this._disposables.add(() => this._scrollService?.remove());
 
     // 12. start-up conditions and their listeners.
-    this.on('updatepermission', this._onUpdatePermission, this);
-    this.on('doclayerinit', this._onDocLayerInit, this);
-    this.on('updatetoolbarcommandvalues', this._onUpdateToolbarCommandValues, this);
-    if (Env.isAndroidApp()) this.on('readonlymode', this._onReadOnlyMode, this);
+    this._disposables.on(this, 'updatepermission', this._onUpdatePermission, this);
+    this._disposables.on(this, 'doclayerinit', this._onDocLayerInit, this);
+    this._disposables.on(
+      this,
+      'updatetoolbarcommandvalues',
+      this._onUpdateToolbarCommandValues,
+      this,
+    );
+    if (Env.isAndroidApp()) this._disposables.on(this, 'readonlymode', this._onReadOnlyMode, this);
 
     // 13.
     this.showBusy(Env.translate('Initializing...'), false);
 
     // 14. progress and focus listeners.
-    this.on('statusindicator', this._onStatusIndicator, this);
-    this.on('editorgotfocus', this._onEditorGotFocus, this);
-    this.on('changefocuswidget', this._onChangeFocusWidget, this);
-    this.on('searchstart', this._onSearchStart, this);
+    this._disposables.on(this, 'statusindicator', this._onStatusIndicator, this);
+    this._disposables.on(this, 'editorgotfocus', this._onEditorGotFocus, this);
+    this._disposables.on(this, 'changefocuswidget', this._onChangeFocusWidget, this);
+    this._disposables.on(this, 'searchstart', this._onSearchStart, this);
 
     // 15. views and document state.
-    this.on('commandstatechanged', this._onCommandStateChanged, this);
-    this.on('docloaded', this._onDocLoaded, this);
+    this._disposables.on(this, 'commandstatechanged', this._onCommandStateChanged, this);
+    this._disposables.on(this, 'docloaded', this._onDocLoaded, this);
   }
 
   // ---- start-up conditions ----

@@ -107,6 +107,9 @@ interface Setup {
   mobileItems: string[];
 }
 
+/** Handlers built by `setup`, unhooked after each test. */
+const built: WOPI[] = [];
+
 /** The handler inside a fake frame whose parent lives at https://host.example. */
 function setup(
   opts: { frameAncestors?: string; ready?: boolean; ancestors?: string[]; topLevel?: boolean } = {},
@@ -148,6 +151,7 @@ function setup(
   const map = fakeMap();
   const wopi = new WOPI(map, env);
   wopi.enable();
+  built.push(wopi);
   const deliver = (data: unknown, origin = 'https://host.example', source: unknown = parent) => {
     const ev = new MessageEvent('message', {
       data: typeof data === 'string' ? data : JSON.stringify(data),
@@ -167,6 +171,7 @@ function load(s: Setup): void {
 }
 
 afterEach(() => {
+  for (const wopi of built.splice(0)) wopi.disable();
   vi.restoreAllMocks();
   document.head.querySelectorAll('style').forEach((e) => e.remove());
 });

@@ -102,6 +102,7 @@ export function dispatchDocMessage(layer: TileLayer, textMsg: string, img?: Fram
 
 /** A message's keyword: its text up to the first colon or blank. */
 export function messageKeyword(textMsg: string): string {
+  if (textMsg === '') return '(empty)';
   const end = textMsg.search(/[: ]/);
   return end < 0 ? textMsg : textMsg.substring(0, end + 1);
 }

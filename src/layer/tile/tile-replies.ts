@@ -142,9 +142,19 @@ function traceDelta(delta: Uint8Array, pixels: TilePixels): (line: string) => vo
   return (line) => console.log(line);
 }
 
-/** Applies a delta to the tile's own decoded pixels and shows the result. */
-async function patchTile(layer: ReplyLayer, tile: TileRecord, delta: Uint8Array): Promise<void> {
+/**
+ * Applies a delta to the tile's own decoded pixels and shows the result,
+ * unless the tile has left the layer (or the layer its map) meanwhile.
+ */
+async function patchTile(
+  layer: ReplyLayer,
+  tile: TileRecord,
+  delta: Uint8Array,
+  stillShown: () => boolean,
+): Promise<void> {
+  if (!stillShown()) return;
   let base = tile._pixels ?? (await layer._pictureCodec.decode(tile.el));
+  if (!stillShown()) return;
   if (!base.width || !base.height) {
     // No picture yet: the delta patches a blank tile of the requested size.
     const w = layer._tileWidthPx;
@@ -176,6 +186,8 @@ export function onTileMsg(
   const tile = layer._tiles[key];
   const map = layer._map;
   let done: Promise<void> | null = null;
+  // A reply still being applied when the layer is removed touches nothing and sends nothing.
+  const stillShown = () => layer._map === map && layer._tiles[key] === tile;
 
   if (cmd.id !== undefined) {
     map.fire('tilepreview', {
@@ -187,7 +199,7 @@ export function onTileMsg(
       docType: layer._docType,
     });
   } else if (tile && isDelta(img)) {
-    done = chain(tile, () => patchTile(layer, tile, img)).catch((e: unknown) =>
+    done = chain(tile, () => patchTile(layer, tile, img, stillShown)).catch((e: unknown) =>
       console.error('delta tile failed', e),
     );
   } else if (tile && typeof img === 'string') {
@@ -197,6 +209,7 @@ export function onTileMsg(
       map.fire('statusindicator', { statusType: 'alltilesloaded' });
     }
     const show = () => {
+      if (!stillShown()) return;
       tile._pixels = undefined;
       setTilePicture(tile.el, img);
     };
@@ -215,5 +228,7 @@ export function onTileMsg(
     send();
     return Promise.resolve();
   }
-  return done.then(send);
+  return done.then(() => {
+    if (stillShown()) send();
+  });
 }

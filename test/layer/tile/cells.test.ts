@@ -8,6 +8,7 @@ import {
   type SheetCommentOverlay,
 } from '../../../src/layer/tile/cells/sheet-comments.ts';
 import { sheetLayer } from './tabven-fixture.ts';
+import { closeAll } from '../../../src/widgets/modal.ts';
 
 afterEach(() => {
   setDivOverlayFactory(null);
@@ -186,6 +187,7 @@ describe('cell comments', () => {
     expect(document.querySelector('dialog[open]')?.textContent).toContain(
       'The comment cannot be saved now',
     );
+    closeAll();
   });
 
   it('saves an edited comment with the own name as author', () => {

@@ -1,10 +1,24 @@
-/** A small map for the tile layer tests: planar projection, a pane, a recording socket. */
+/**
+ * A small map for the tile layer tests: planar projection, a pane, a
+ * recording socket. Every fake map takes its layers off after each test, as
+ * the real map does when it is removed, so the leak check sees what the
+ * layers fail to release themselves.
+ */
+import { afterEach } from 'vitest';
 import { Evented } from '../../../src/base/evented.ts';
 import { LatLng, Point } from '../../../src/base/geometry.ts';
 import { LayerProtocol, type Layer } from '../../../src/base/layer.ts';
 import type { MapViewHost } from '../../../src/base/mapview.ts';
 
 const VIEW = new Point(1024, 768);
+
+/** The fake maps of the running test. */
+const liveMaps: FakeMap[] = [];
+afterEach(() => {
+  for (const map of liveMaps.splice(0)) {
+    for (const layer of Object.values(map.layers)) map.removeLayer(layer);
+  }
+});
 
 export class FakeMap extends Evented {
   override options: Record<string, unknown> & { zoom: number } = { zoom: 10 };
@@ -26,6 +40,11 @@ export class FakeMap extends Evented {
   pane = document.createElement('div');
   layers: Record<number, Layer> = {};
   maxBounds: unknown;
+
+  constructor() {
+    super();
+    liveMaps.push(this);
+  }
 
   getPane(): HTMLElement {
     return this.pane;

@@ -202,6 +202,19 @@ describe('TextanTileLayer: replies', () => {
     expect(s.map.sent).toEqual([ack(0, 0), ack(0, 0), ack(0, 0)]);
   });
 
+  it('a delta still decoding when its layer is removed sends nothing and touches no detached tile', async () => {
+    await s.layer._onTileMsg(tileMsg(0, 0), PNG);
+    const tile = s.layer._tiles['0:0:10:0'];
+    const shown = tile.el.src;
+    s.map.sent.length = 0;
+    const delta = s.layer._onTileMsg(tileMsg(0, 0), new Uint8Array([68, 100, 0, 0, 1, 1, 2, 3, 4]));
+    s.map.removeLayer(s.layer);
+    await delta;
+    expect(s.map.sent).toEqual([]);
+    expect(tile.el.src).toBe(shown);
+    expect(tile._pixels).toBeUndefined();
+  });
+
   it('a PNG after a pending delta wins and lowers the invalid count', async () => {
     await s.layer._onTileMsg(tileMsg(0, 0), PNG);
     s.layer._tiles['0:0:10:0']._invalidCount = 2;
