@@ -4,10 +4,12 @@
 // pending once the work it put off to the next turn has run.
 import { afterEach, beforeEach, vi } from 'vitest';
 import { expectNoLeaks, installLeakTracker, resetLeaks } from './leaks.ts';
+import { releaseTestHosts } from './test-hosts.ts';
 
 installLeakTracker();
 beforeEach(() => resetLeaks());
 afterEach(async () => {
+  releaseTestHosts();
   if (!vi.isFakeTimers()) await new Promise((resolve) => setTimeout(resolve, 0));
   expectNoLeaks();
 });

@@ -4,21 +4,13 @@
  * the real map does when it is removed, so the leak check sees what the
  * layers fail to release themselves.
  */
-import { afterEach } from 'vitest';
 import { Evented } from '../../../src/base/evented.ts';
+import { registerTestHost } from '../../test-hosts.ts';
 import { LatLng, Point } from '../../../src/base/geometry.ts';
 import { LayerProtocol, type Layer } from '../../../src/base/layer.ts';
 import type { MapViewHost } from '../../../src/base/mapview.ts';
 
 const VIEW = new Point(1024, 768);
-
-/** The fake maps of the running test. */
-const liveMaps: FakeMap[] = [];
-afterEach(() => {
-  for (const map of liveMaps.splice(0)) {
-    for (const layer of Object.values(map.layers)) map.removeLayer(layer);
-  }
-});
 
 export class FakeMap extends Evented {
   override options: Record<string, unknown> & { zoom: number } = { zoom: 10 };
@@ -43,7 +35,12 @@ export class FakeMap extends Evented {
 
   constructor() {
     super();
-    liveMaps.push(this);
+    registerTestHost(this);
+  }
+
+  /** Takes every layer off (after each test). */
+  releaseLayers(): void {
+    for (const layer of Object.values(this.layers)) this.removeLayer(layer);
   }
 
   getPane(): HTMLElement {
