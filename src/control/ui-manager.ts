@@ -80,7 +80,7 @@ export type SavedChoice = 'ShowRuler' | 'ShowStatusbar' | 'ShowSidebar';
 /** What the UI manager uses of the map. */
 export interface UIManagerMap extends EventHub<MapEvents> {
   _container: HTMLElement;
-  _socket?: { sendMessage(message: string): void } | null;
+  _socket?: { sendMessage(message: string | null): void } | null;
   _docLayer?: { _docType?: string } | null;
   menubar?: UIMenubar | null;
   dialog?: unknown;

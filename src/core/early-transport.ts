@@ -7,14 +7,12 @@ import { isMapSocket, type PageWindow, type TransportShape } from '../startup/gl
 import { ProxySocket } from './proxy-socket.ts';
 import { FakeWebSocket } from './fake-websocket.ts';
 import { error as logError, info } from '../base/log.ts';
+import { helloMessage, loadMessage } from './protocol.ts';
 
 /** Ready state of an open transport. */
 const OPEN = 1;
 /** Ready state of a closed transport. */
 const CLOSED = 3;
-
-/** The hello every transport starts with. */
-export const HELLO = 'kivoclient 0.1';
 
 /** Opens a transport at the address: the long-poll transport with `socketProxy`, else a WebSocket. */
 export function createWebSocket(url: string, win: PageWindow = window): TransportShape {
@@ -50,38 +48,22 @@ export function earlySocketAddress(win: PageWindow = window): string {
   return url;
 }
 
-/**
- * Whether a value from the address or the settings can stand in one token of
- * a message: the server splits at blanks and line feeds, so a value holding
- * one would add tokens of its own. A value that cannot is left out, logged.
- */
-export function isOneToken(name: string, value: string): boolean {
-  if (!/\s/.test(value)) return true;
-  logError(`The ${name} value holds a blank or line feed; it is not sent`);
-  return false;
-}
-
 /** The early load message: document address, language, form factor and spelling choice. */
 export function earlyLoadMessage(win: PageWindow = window): string {
-  let msg = 'load url=' + encodeURIComponent(win.docURL ?? '');
-  if (win.ThisIsAMobileApp) {
-    const lang = win.LANG ?? '';
-    if (isOneToken('lang', lang)) msg += ' lang=' + lang;
-  } else {
-    const timestamp = param(win, 'timestamp');
-    const lang = param(win, 'lang');
-    if (timestamp && isOneToken('timestamp', timestamp)) msg += ' timestamp=' + timestamp;
-    if (lang && isOneToken('lang', lang)) msg += ' lang=' + lang;
-  }
-  if (win.deviceFormFactor) msg += ' deviceFormFactor=' + win.deviceFormFactor;
-  if (win.isLocalStorageAllowed) msg += ' spellOnline=' + win.localStorage.getItem('SpellOnline');
-  return msg;
+  const mobile = !!win.ThisIsAMobileApp;
+  return loadMessage({
+    url: win.docURL ?? '',
+    timestamp: mobile ? undefined : param(win, 'timestamp') || undefined,
+    lang: mobile ? (win.LANG ?? '') : param(win, 'lang') || undefined,
+    deviceFormFactor: win.deviceFormFactor || undefined,
+    spellOnline: win.isLocalStorageAllowed ? win.localStorage.getItem('SpellOnline') : undefined,
+  });
 }
 
 /** Sends the hello and the load message straight to an open transport, untraced. */
 export function earlyHandshake(transport: TransportShape, win: PageWindow = window): void {
   if (transport.readyState !== OPEN) return;
-  transport.send(HELLO);
+  transport.send(helloMessage());
   transport.send(earlyLoadMessage(win));
 }
 

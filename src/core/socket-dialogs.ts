@@ -6,6 +6,7 @@ import type { Socket } from './socket.ts';
 import { buttons, open, prompt } from '../widgets/modal.ts';
 import { generateNewFileName } from './vx-util.ts';
 import { postHostMessage, tr } from './socket-util.ts';
+import { loadWithPasswordMessage } from './protocol.ts';
 
 /** Width of the conflict dialog's content, px. */
 export const CONFLICT_DIALOG_WIDTH = 600;
@@ -21,8 +22,7 @@ export function showPasswordDialog(socket: Socket, message: string, toModify: bo
       if (result && typeof result === 'object') {
         const password = (result as Record<string, string>).password ?? '';
         map._docPassword = password;
-        if (window.ThisIsAMobileApp)
-          window.postMobileMessage('loadwithpassword password=' + password);
+        if (window.ThisIsAMobileApp) window.postMobileMessage(loadWithPasswordMessage(password));
         map.loadDocument();
       } else if (toModify) {
         // Without the password to modify, the document opens read-only.

@@ -10,7 +10,8 @@ import { LatLng, LatLngBounds } from '../base/geometry.ts';
 import { Disposables } from '../base/disposables.ts';
 import { DEFAULT_START_ZOOM, parseServerCmd, type ServerCommand } from './server-command.ts';
 import { maskSecrets, warn, writeTrace } from '../base/log.ts';
-import { createWebSocket, isOneToken } from './early-transport.ts';
+import { createWebSocket } from './early-transport.ts';
+import { PROTOCOL_VERSION, helloMessage, loadMessage } from './protocol.ts';
 import { deliverToLayer, dispatchMessage } from './dispatcher.ts';
 import { delayedFitToScreen, onStatusMsg } from './doc-status.ts';
 import type { SocketMap } from './socket-host.ts';
@@ -18,8 +19,6 @@ import { tr } from './socket-util.ts';
 import { getParameterByName } from '../startup/url-params.ts';
 import { fillPlaceholders } from '../l10n/placeholders.ts';
 
-/** The protocol version sent in the hello and required in the server's. */
-export const PROTOCOL_VERSION = '0.1';
 /** Retry period of held-back messages, views and status handling, ms. */
 export const RETRY_MS = 100;
 /** The session-expiry warning comes this long before the token expires, ms. */
@@ -148,10 +147,13 @@ export class Socket {
     );
   }
 
-  /** Sends a text or bytes; drops, queues or reconnects as the state asks. Never fails. */
-  sendMessage(msg: OutgoingMessage): void {
+  /**
+   * Sends a text or bytes; drops, queues or reconnects as the state asks. Never
+   * fails. A null is a message its builder refused (and logged): nothing goes.
+   */
+  sendMessage(msg: OutgoingMessage | null): void {
     const map = this._map;
-    if (map._fatal) return;
+    if (msg === null || map._fatal) return;
     if (!map._active) {
       if (typeof msg !== 'string' || !INACTIVE_PASS.some((p) => msg.startsWith(p))) return;
     }
@@ -220,7 +222,7 @@ export class Socket {
     const map = this._map;
     map._serverRecycling = false;
     map._documentIdle = false;
-    this._sendRaw('kivoclient ' + this.ProtocolVersionNumber);
+    this._sendRaw(helloMessage());
     this._sendRaw(this._loadMessage());
     this._emptyQueue();
     map._activate?.();
@@ -228,19 +230,20 @@ export class Socket {
 
   private _loadMessage(): string {
     const map = this._map;
-    let msg = 'load url=' + encodeURIComponent(map.options.doc ?? '');
-    if (map._docLayer) {
-      msg += ' part=' + map._docLayer._selectedPart;
-      this._reconnecting = true;
-    }
-    const timestamp = map.options.timestamp;
-    if (timestamp && isOneToken('timestamp', timestamp)) msg += ' timestamp=' + timestamp;
-    if (map._docPassword) msg += ' password=' + map._docPassword;
-    if (window.locale && isOneToken('lang', window.locale)) msg += ' lang=' + window.locale;
-    if (window.deviceFormFactor) msg += ' deviceFormFactor=' + window.deviceFormFactor;
-    if (window.isLocalStorageAllowed)
-      msg += ' spellOnline=' + window.localStorage.getItem('SpellOnline');
-    return msg;
+    const layer = map._docLayer;
+    // A load with a layer is a reconnection: it reopens the part in view.
+    if (layer) this._reconnecting = true;
+    return loadMessage({
+      url: map.options.doc ?? '',
+      part: layer ? layer._selectedPart : undefined,
+      timestamp: map.options.timestamp || undefined,
+      password: map._docPassword || undefined,
+      lang: window.locale || undefined,
+      deviceFormFactor: window.deviceFormFactor || undefined,
+      spellOnline: window.isLocalStorageAllowed
+        ? window.localStorage.getItem('SpellOnline')
+        : undefined,
+    });
   }
 
   /** Sends a text to the transport, traced. */

@@ -89,7 +89,7 @@ export interface KeyboardMap extends MapEventFirer {
   print?(): void;
   save?(dontTerminateEdit?: boolean, dontSaveIfUnmodified?: boolean): void;
   _docLayer: KeyboardDocLayer | null;
-  _socket: { sendMessage(message: string): void };
+  _socket: { sendMessage(message: string | null): void };
   _textInput: { select(): void };
   _isCursorVisible: boolean;
   _disableDefaultAction: Record<string, boolean>;

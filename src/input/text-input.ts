@@ -12,6 +12,7 @@ import { Disposables } from '../base/disposables.ts';
 import { setPosition } from '../base/dom-util.ts';
 import { Log } from '../core/protocol-log.ts';
 import { debug as logDebug } from '../base/log.ts';
+import { keyMessage, removeTextContextMessage, textInputMessage } from '../core/protocol.ts';
 import {
   abortTypes,
   codePointsToString,
@@ -96,7 +97,7 @@ export interface TextInputMap extends MapViewHost {
   isPermissionEdit?(): boolean;
   sendYaxCommand?(command: string): void;
   _handleDOMEvent(e: Event): void;
-  _socket: { sendMessage(message: string): void };
+  _socket: { sendMessage(message: string | null): void };
   _docLayer: TextInputDocLayer | null;
   _permission?: string;
   dialog?: {
@@ -499,17 +500,15 @@ export class TextInput extends Layer {
     }
     const map = this._map;
     if (!map) return;
-    map._socket.sendMessage(`textinput id=${map.getWinId()} text=${encodeURIComponent(text)}`);
+    map._socket.sendMessage(textInputMessage(map.getWinId(), text));
   }
 
   /** Sends one key message to the document, or to the focused core window. */
   _sendKeyEvent(charCode: number, yaxKeyCode: number, type: 'input' | 'up' = 'input'): void {
     const map = this._map;
     if (!map) return;
-    const fields = `type=${type} char=${charCode} key=${yaxKeyCode}\n`;
-    map._socket.sendMessage(
-      map.editorHasFocus() ? `key ${fields}` : `windowkey id=${map.getWinId()} ${fields}`,
-    );
+    const windowId = map.editorHasFocus() ? undefined : map.getWinId();
+    map._socket.sendMessage(keyMessage(type, charCode, yaxKeyCode, windowId));
   }
 
   /** Deletes code points before and after the core's cursor. */
@@ -517,9 +516,7 @@ export class TextInput extends Layer {
     const map = this._map;
     if (!map) return;
     logDebug(`removetextcontext before=${before} after=${after}`);
-    map._socket.sendMessage(
-      `removetextcontext id=${map.getWinId()} before=${before} after=${after}`,
-    );
+    map._socket.sendMessage(removeTextContextMessage(map.getWinId(), before, after));
   }
 
   /** On-screen keyboards that put the caret before the first sentinel. */

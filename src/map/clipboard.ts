@@ -60,7 +60,7 @@ export interface ClipboardMap extends MapEventFirer {
   options: { webserver?: string; server?: string; serviceRoot?: string; doc?: string };
   _container: HTMLElement;
   _socket?: {
-    sendMessage(message: string | Blob | ArrayBuffer): void;
+    sendMessage(message: string | Blob | ArrayBuffer | null): void;
     KivoServer?: Record<string, unknown>;
   } | null;
   _docLayer?: { _viewId?: number; hasGraphicSelection?(): boolean } | null;

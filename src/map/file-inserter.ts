@@ -37,7 +37,7 @@ export interface FileInserterMap extends MapEventHub {
     doc?: string;
     wopiSrc?: string;
   };
-  _socket: { sendMessage(message: string): void };
+  _socket: { sendMessage(message: string | null): void };
   showBusy?(label: string, bar: boolean): void;
   hideBusy?(): void;
   _pageWindow?: PageWindow;

@@ -25,7 +25,7 @@ export interface MapSocket {
   socket?: TransportShape | null;
   /** Adopts an open or opening transport, else opens a new one. */
   connect(transport?: unknown): void;
-  sendMessage(message: string | Blob | ArrayBuffer): void;
+  sendMessage(message: string | Blob | ArrayBuffer | null): void;
   connected(): boolean;
   /** A close the client asks for: handlers muted, no reconnection. */
   close(): void;

@@ -12,7 +12,7 @@ import { checkedAddress } from '../core/address.ts';
 import { pageTranslate } from '../l10n/translate.ts';
 import { Handler } from '../base/handler.ts';
 import { Disposables } from '../base/disposables.ts';
-import { checkTokens } from './commands/tokens.ts';
+import { checkTokens } from '../core/protocol.ts';
 import type { MapEventHub } from '../base/mapview.ts';
 
 /** Target origin before the host names its own. */
@@ -61,7 +61,7 @@ export interface WopiViewRecord {
 /** What the host-frame interface needs of the map. */
 export interface WopiMap extends MapEventHub {
   options: { alwaysActive?: unknown };
-  _socket?: { sendMessage(msg: string): void } | null;
+  _socket?: { sendMessage(msg: string | null): void } | null;
   _docLayer?: {
     _viewId?: number;
     _exportFormats?: Array<{ label: string; format: string }>;

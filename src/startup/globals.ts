@@ -57,7 +57,7 @@ export interface TransportShape {
 export interface MapSocketShape {
   /** The transport the socket holds, if any. */
   socket?: TransportShape | null;
-  sendMessage(message: string | Blob | ArrayBuffer): void;
+  sendMessage(message: string | Blob | ArrayBuffer | null): void;
   connected(): boolean;
   close(): void;
 }

@@ -22,6 +22,7 @@ import {
 } from '../../devserver/sample-server.ts';
 import type { Session } from '../../devserver/session.ts';
 import { renderTilePixels } from '../../devserver/render/index.ts';
+import type { MouseFields } from '../../src/core/protocol.ts';
 
 /** How long a page may take to build its map and document layer. */
 export const LOAD_TIMEOUT_MS = 15_000;
@@ -390,14 +391,7 @@ const MOUSE_MESSAGE =
   /^mouse type=(buttondown|buttonup|move) x=(-?\d+) y=(-?\d+) count=(\d+) buttons=(\d+) modifier=(\d+)$/;
 
 /** A "mouse" message as the server received it. */
-export interface MouseMessage {
-  type: string;
-  x: number;
-  y: number;
-  count: number;
-  buttons: number;
-  modifier: number;
-}
+export type MouseMessage = MouseFields;
 
 /** The mouse messages the session received since `from`, parsed. */
 export function mouseMessages(session: Session, from: number): MouseMessage[] {

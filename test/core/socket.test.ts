@@ -82,7 +82,7 @@ describe('connecting and the load message (browser)', () => {
     t.drop();
     const t2 = map.transports[1];
     t2.open();
-    expect(t2.texts()[1]).toMatch(/^load url=\S+ part=2 timestamp=123 password=p w /);
+    expect(t2.texts()[1]).toMatch(/^load url=\S+ part=2 timestamp=123 password=p%20w /);
     expect(map.socket._reconnecting).toBe(true);
   });
 

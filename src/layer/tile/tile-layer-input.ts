@@ -7,6 +7,7 @@
 import { DivIcon, Marker } from '../../base/marker.ts';
 import { Point, type LatLng, type LatLngLike } from '../../base/geometry.ts';
 import type { TileLayer } from './tile-layer.ts';
+import { keyMessage, mouseMessage } from '../../core/protocol.ts';
 import type { DocLayerMap } from './tile-layer-services.ts';
 
 /** Core key codes of Page Up and Page Down. */
@@ -35,24 +36,6 @@ export interface CellXY {
 interface CellRect {
   getNorthEast(): LatLngLike;
   getNorthWest?(): LatLngLike;
-}
-
-/** The key message text (ends with a line feed). */
-export function keyMessage(winId: number, type: string, charCode: number, keyCode: number): string {
-  const head = winId === 0 ? 'key' : `windowkey id=${winId}`;
-  return `${head} type=${type} char=${charCode} key=${keyCode}\n`;
-}
-
-/** The mouse message text. */
-export function mouseMessage(
-  type: string,
-  x: number,
-  y: number,
-  count: number,
-  buttons: number,
-  modifier: number,
-): string {
-  return `mouse type=${type} x=${x} y=${y} count=${count} buttons=${buttons} modifier=${modifier}`;
 }
 
 /**
@@ -103,7 +86,7 @@ export const inputMixin = {
     }
     this._sendClientZoom();
     this._sendClientVisibleArea();
-    this._send(keyMessage(winId, type, charCode, keyCode));
+    this._send(keyMessage(type, charCode, keyCode, winId === 0 ? undefined : winId));
   },
 
   /** Sends a mouse event in twips; pointer moves are dropped while the input bar has the focus. */
@@ -120,7 +103,7 @@ export const inputMixin = {
     if (type === 'move' && map.tabvenInputBarHasFocus?.()) return;
     this._sendClientZoom();
     this._sendClientVisibleArea();
-    this._send(mouseMessage(type, x, y, count, buttons, modifier));
+    this._send(mouseMessage({ type, x, y, count, buttons, modifier }));
     if (type === 'buttondown') this._clearSearchResults();
   },
 

@@ -102,7 +102,7 @@ export interface DocLayerMap extends LayerHostMap {
     zoom?: number;
     [key: string]: unknown;
   };
-  _socket?: { sendMessage(msg: string): void } | null;
+  _socket?: { sendMessage(msg: string | null): void } | null;
   _clip?: DocLayerClipboard | null;
   _everModified?: boolean;
   _disableDefaultAction?: Record<string, boolean>;

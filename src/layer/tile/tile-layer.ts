@@ -35,7 +35,12 @@ import {
   readTileReply,
   type TilePictureCodec,
 } from './tile-replies.ts';
-import { ReportMemory, clientZoomText, visibleAreaText } from './view-reports.ts';
+import { ReportMemory } from './view-reports.ts';
+import {
+  clientVisibleAreaMessage,
+  clientZoomMessage,
+  tileCombineMessage,
+} from '../../core/protocol.ts';
 import { dispatchDocMessage } from './tile-layer-dispatch.ts';
 import { installDocLayerMixins } from './tile-layer-mixins.ts';
 import { TableMarkers, type TableMarkersLayer } from './table-markers.ts';
@@ -84,7 +89,7 @@ interface DocMap extends TileMapHost {
   ): void;
   getBounds?(): LatLngBounds;
   _socket?:
-    | ({ sendMessage(msg: string): void; connected(): boolean } & {
+    | ({ sendMessage(msg: string | null): void; connected(): boolean } & {
         parseServerCmd?(msg: string): ServerCommand;
       })
     | null;
@@ -94,8 +99,8 @@ interface DocMap extends TileMapHost {
 export class TileLayer extends GridLayer {
   declare _map: DocMap;
 
-  _clientVisibleArea = new ReportMemory('clientvisiblearea');
-  _clientZoomReport = new ReportMemory('clientzoom');
+  _clientVisibleArea = new ReportMemory();
+  _clientZoomReport = new ReportMemory();
   /** Owns the layer's timers while it is on a map; cleared by `onRemove`. */
   readonly _onMapTimers = new Disposables('document layer timers');
   /** The idle wait before the ring prefetch starts. */
@@ -270,7 +275,7 @@ export class TileLayer extends GridLayer {
   }
 
   /** Sends a message through the map's socket. */
-  _send(msg: string): void {
+  _send(msg: string | null): void {
     this._map?._socket?.sendMessage(msg);
   }
 
@@ -492,9 +497,15 @@ export class TileLayer extends GridLayer {
   /** Sends one tile request. */
   _sendTileCombineRequest(part: number, xs: number[], ys: number[]): void {
     this._send(
-      `tilecombine nviewid=0 part=${part} width=${this._tileWidthPx} height=${this._tileHeightPx} ` +
-        `tileposx=${xs.join(',')} tileposy=${ys.join(',')} ` +
-        `tilewidth=${this._tileWidthTwips} tileheight=${this._tileHeightTwips}`,
+      tileCombineMessage({
+        part,
+        width: this._tileWidthPx,
+        height: this._tileHeightPx,
+        xs,
+        ys,
+        tileWidth: this._tileWidthTwips,
+        tileHeight: this._tileHeightTwips,
+      }),
     );
   }
 
@@ -502,7 +513,7 @@ export class TileLayer extends GridLayer {
   _sendClientVisibleArea(force = false): void {
     if (!this._map) return;
     const v = this._viewTwipsBounds();
-    const text = visibleAreaText(v.min.x, v.min.y, v.max.x, v.max.y);
+    const text = clientVisibleAreaMessage(v.min.x, v.min.y, v.max.x, v.max.y);
     const sent = this._clientVisibleArea.report(text, force, {
       send: (m) => this._send(m),
       delivered: () => this._delivered(),
@@ -512,7 +523,7 @@ export class TileLayer extends GridLayer {
 
   /** Reports the tile size when it changed or when forced. */
   _sendClientZoom(force = false): void {
-    const text = clientZoomText(
+    const text = clientZoomMessage(
       this._tileWidthPx,
       this._tileHeightPx,
       this._tileWidthTwips,

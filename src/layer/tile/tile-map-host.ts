@@ -31,7 +31,7 @@ export interface TileMapHost extends MapViewHost {
   _active?: boolean;
   _partsDirection?: number;
   _fadeAnimated?: boolean;
-  _socket?: { sendMessage(msg: string): void; connected(): boolean } | null;
+  _socket?: { sendMessage(msg: string | null): void; connected(): boolean } | null;
   _docLayer?: unknown;
   getPane(name: string): HTMLElement | undefined;
   getZoom(): number;

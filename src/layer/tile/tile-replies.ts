@@ -31,7 +31,7 @@ export interface ReplyLayer {
   options: { tileWidthTwips: number };
   _map: MapEventHub & {
     options: { zoom?: number };
-    _socket?: { sendMessage(msg: string): void } | null;
+    _socket?: { sendMessage(msg: string | null): void } | null;
   };
   _uncount(tile: TileRecord): boolean;
   _tileCoordsToKey(c: { x: number; y: number; z: number; part: number }): string;

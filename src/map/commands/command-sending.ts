@@ -5,7 +5,7 @@
  */
 import type { CommandMap } from './command-map.ts';
 import { isNativeApp, mapTimeout, pageOf, postToBridge, translate } from './host.ts';
-import { checkTokens } from './tokens.ts';
+import { checkTokens, commandMessage, type CommandArguments } from '../../core/protocol.ts';
 
 /** The only commands sent while the map is not in edit mode (whole-text comparison). */
 export const READ_ONLY_COMMANDS: readonly string[] = [
@@ -24,20 +24,6 @@ export const HYPERLINK_REDIRECT_DELAY_MS = 500;
 
 const SPELL_ONLINE = '.yax:SpellOnline';
 const SPELL_ONLINE_KEY = 'SpellOnline';
-
-/** One typed argument of a command. */
-export interface CommandArgument {
-  type: string;
-  value: string | number | boolean;
-}
-
-/** The arguments object of a command message, members in the caller's order. */
-export type CommandArguments = Record<string, CommandArgument>;
-
-/** The command message: "yax ", the command and, only with arguments, a blank and their JSON. */
-export function commandMessage(command: string, args?: CommandArguments | null): string {
-  return args ? `yax ${command} ${JSON.stringify(args)}` : `yax ${command}`;
-}
 
 /** The file-insertion request of the pickers: a picked file, or a file the server fetches by address. */
 export type InsertableFile = File | { filename: string; url: string };

@@ -119,7 +119,7 @@ export interface CommandMapHost extends MapEventHub {
     wopiSrc?: string;
   };
   _socket: {
-    sendMessage(message: string | Blob | ArrayBuffer): void;
+    sendMessage(message: string | Blob | ArrayBuffer | null): void;
     KivoServer?: Record<string, unknown>;
   };
   _docLayer?: CommandDocLayer | null;

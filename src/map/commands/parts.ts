@@ -6,7 +6,7 @@
  */
 import { open } from '../../widgets/modal.ts';
 import type { CommandMap } from './command-map.ts';
-import { commandMessage } from './command-sending.ts';
+import { commandMessage } from '../../core/protocol.ts';
 import type { CommandDocLayer, PointLike } from './host.ts';
 import { pageOf, translate } from './host.ts';
 

@@ -6,7 +6,7 @@
 import { getDpiScaleFactor } from '../../core/util.ts';
 import type { CommandMap } from './command-map.ts';
 import { mapTimeout, pageOf } from './host.ts';
-import { checkTokens } from './tokens.ts';
+import { checkTokens } from '../../core/protocol.ts';
 
 /** Most preview requests in flight at once. */
 export const MAX_PREVIEWS_IN_FLIGHT = 3;

@@ -28,8 +28,8 @@ export class RecordingSocket implements MapSocket {
   }
 
   /** Records the message. */
-  sendMessage(message: string | Blob | ArrayBuffer): void {
-    this.sent.push(message);
+  sendMessage(message: string | Blob | ArrayBuffer | null): void {
+    if (message !== null) this.sent.push(message);
   }
 
   /** Whether `connect` ran and no `close` since. */

@@ -1,9 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  ReportMemory,
-  clientZoomText,
-  visibleAreaText,
-} from '../../../src/layer/tile/view-reports.ts';
+import { ReportMemory } from '../../../src/layer/tile/view-reports.ts';
+import { clientVisibleAreaMessage, clientZoomMessage } from '../../../src/core/protocol.ts';
 
 describe('ReportMemory', () => {
   function channel(delivered = true) {
@@ -12,24 +9,24 @@ describe('ReportMemory', () => {
   }
 
   it('suppresses an unchanged report unless forced', () => {
-    const mem = new ReportMemory('clientvisiblearea');
+    const mem = new ReportMemory();
     const { sent, ch } = channel();
-    const text = visibleAreaText(0.4, 10.6, 15360.2, 9000);
-    expect(text).toBe('x=0 y=11 width=15360 height=8989');
+    const text = clientVisibleAreaMessage(0.4, 10.6, 15360.2, 9000);
+    expect(text).toBe('clientvisiblearea x=0 y=11 width=15360 height=8989');
     expect(mem.report(text, true, ch)).toBe(true);
     expect(mem.report(text, false, ch)).toBe(false);
     expect(mem.report(text, true, ch)).toBe(true);
-    expect(sent).toEqual([`clientvisiblearea ${text}`, `clientvisiblearea ${text}`]);
+    expect(sent).toEqual([text, text]);
     mem.reset();
     expect(mem.report(text, false, ch)).toBe(true);
   });
 
   it('does not remember a report that was not delivered', () => {
-    const mem = new ReportMemory('clientzoom');
+    const mem = new ReportMemory();
     const down = channel(false);
-    const text = clientZoomText(256, 256, 3840, 3840);
+    const text = clientZoomMessage(256, 256, 3840, 3840);
     expect(text).toBe(
-      'tilepixelwidth=256 tilepixelheight=256 tiletwipwidth=3840 tiletwipheight=3840',
+      'clientzoom tilepixelwidth=256 tilepixelheight=256 tiletwipwidth=3840 tiletwipheight=3840',
     );
     mem.report(text, false, down.ch);
     expect(mem.last).toBe('');

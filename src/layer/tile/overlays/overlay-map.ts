@@ -29,7 +29,7 @@ export interface OverlayMap extends LayerHostMap {
   _viewInfo: Record<number, ViewInfo>;
   _followThis?: number;
   _debugAlwaysActive?: boolean;
-  _socket?: { sendMessage(msg: string): void } | null;
+  _socket?: { sendMessage(msg: string | null): void } | null;
   getContainer(): HTMLElement;
   getZoom(): number;
   getSize(): Point;

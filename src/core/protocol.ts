@@ -1,0 +1,226 @@
+/**
+ * Builders of the messages the client sends, and the one check that keeps a
+ * value to one token. The server splits a message at blanks and reads each
+ * line as a message of its own, so a value holding a blank or a line feed
+ * would add tokens, or a whole message, of its own: free text is URI-encoded
+ * here, and a value that must go as it is but cannot is refused here (logged,
+ * nothing is sent).
+ */
+import { error } from '../base/log.ts';
+
+/** The protocol version sent in the hello and required in the server's. */
+export const PROTOCOL_VERSION = '0.1';
+
+const SPLITTING = /\s/;
+const LINE_BREAK = /[\r\n\u2028\u2029]/;
+
+/** Whether a value can stand in one message token unchanged. */
+export function isOneToken(value: string): boolean {
+  return !SPLITTING.test(value);
+}
+
+/**
+ * Answers whether every named value can stand in one token; logs an error
+ * naming the first that cannot (the caller then sends nothing).
+ */
+export function checkTokens(message: string, values: Record<string, string>): boolean {
+  for (const [name, value] of Object.entries(values)) {
+    if (!isOneToken(value)) {
+      error(`${message}: refused, the value of ${name} holds a blank or line feed`);
+      return false;
+    }
+  }
+  return true;
+}
+
+/**
+ * A free text as one token: URI-encoded, and also the few marks the encoder
+ * leaves, so a text holding blanks, "&", quotes or line feeds reaches the
+ * server whole and a trace masks all of a secret.
+ */
+export function encodedToken(value: string): string {
+  return uriEncode(value).replace(
+    /[!'()*]/g,
+    (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase(),
+  );
+}
+
+const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g;
+
+/**
+ * URI encoding that never throws: a lone surrogate (half of a pair cut by the
+ * caller) goes as U+FFFD instead of failing the whole message.
+ */
+function uriEncode(value: string): string {
+  return encodeURIComponent(value.replace(LONE_SURROGATE, '\ufffd'));
+}
+
+/** A count or coordinate as a token: a finite number, else 0 (a NaN would be read as a word). */
+function num(value: number): string {
+  return Number.isFinite(value) ? String(value) : '0';
+}
+
+/** The hello every transport starts with. */
+export function helloMessage(): string {
+  return 'kivoclient ' + PROTOCOL_VERSION;
+}
+
+/** What a load message carries; absent values are left out. */
+export interface LoadParams {
+  /** The document's address (URI-encoded here). */
+  url: string;
+  /** The part to open again after a reconnection. */
+  part?: number;
+  timestamp?: string;
+  /** The document password (URI-encoded here, so it reaches the server whole). */
+  password?: string;
+  lang?: string;
+  deviceFormFactor?: string;
+  spellOnline?: string | null;
+}
+
+/**
+ * The load message. A timestamp, language, form factor or spelling choice
+ * that is not one token is left out and logged; the rest of the message
+ * still goes. An empty value goes as an empty token ("lang=").
+ */
+export function loadMessage(p: LoadParams): string {
+  let msg = 'load url=' + uriEncode(p.url);
+  if (p.part !== undefined) msg += ' part=' + num(p.part);
+  const plain = (name: string, value: string | undefined): void => {
+    if (value === undefined) return;
+    if (checkTokens('load', { [name]: value })) msg += ` ${name}=${value}`;
+  };
+  plain('timestamp', p.timestamp);
+  if (p.password) msg += ' password=' + encodedToken(p.password);
+  plain('lang', p.lang);
+  plain('deviceFormFactor', p.deviceFormFactor);
+  if (p.spellOnline !== undefined) plain('spellOnline', String(p.spellOnline));
+  return msg;
+}
+
+/** The bridge's request to load again with a password. */
+export function loadWithPasswordMessage(password: string): string {
+  return 'loadwithpassword password=' + encodedToken(password);
+}
+
+/** One "tilecombine" request: tile size in pixels and twips, and the tiles' twips positions. */
+export interface TileCombine {
+  part: number;
+  width: number;
+  height: number;
+  xs: readonly number[];
+  ys: readonly number[];
+  tileWidth: number;
+  tileHeight: number;
+}
+
+/** The "tilecombine" request of a group of tiles. */
+export function tileCombineMessage(t: TileCombine): string {
+  return (
+    `tilecombine nviewid=0 part=${num(t.part)} width=${num(t.width)} height=${num(t.height)} ` +
+    `tileposx=${t.xs.map(num).join(',')} tileposy=${t.ys.map(num).join(',')} ` +
+    `tilewidth=${num(t.tileWidth)} tileheight=${num(t.tileHeight)}`
+  );
+}
+
+/** The "clientvisiblearea" report: the view in twips, each value rounded. */
+export function clientVisibleAreaMessage(
+  left: number,
+  top: number,
+  right: number,
+  bottom: number,
+): string {
+  const x = Math.round(left);
+  const y = Math.round(top);
+  const w = Math.round(right - left);
+  const h = Math.round(bottom - top);
+  return `clientvisiblearea x=${num(x)} y=${num(y)} width=${num(w)} height=${num(h)}`;
+}
+
+/** The "clientzoom" report: tile pixel and twips sizes. */
+export function clientZoomMessage(
+  pixelWidth: number,
+  pixelHeight: number,
+  twipWidth: number,
+  twipHeight: number,
+): string {
+  return (
+    `clientzoom tilepixelwidth=${num(pixelWidth)} tilepixelheight=${num(pixelHeight)} ` +
+    `tiletwipwidth=${num(twipWidth)} tiletwipheight=${num(twipHeight)}`
+  );
+}
+
+/** Typed text for the document or a core window, URI-encoded. */
+export function textInputMessage(windowId: number, text: string): string {
+  return `textinput id=${num(windowId)} text=${uriEncode(text)}`;
+}
+
+/** Deletes code points before and after the core's cursor. */
+export function removeTextContextMessage(windowId: number, before: number, after: number): string {
+  return `removetextcontext id=${num(windowId)} before=${num(before)} after=${num(after)}`;
+}
+
+/**
+ * A key message (ends with a line feed): to the document, or as "windowkey"
+ * to the core window `windowId` when one is given. Null (logged) for a kind
+ * that is not one token.
+ */
+export function keyMessage(
+  type: string,
+  charCode: number,
+  keyCode: number,
+  windowId?: number,
+): string | null {
+  if (!checkTokens('key', { type })) return null;
+  const head = windowId === undefined ? 'key' : `windowkey id=${num(windowId)}`;
+  return `${head} type=${type} char=${num(charCode)} key=${num(keyCode)}\n`;
+}
+
+/** A mouse event in document twips, as the core takes it. */
+export interface MouseFields {
+  type: string;
+  x: number;
+  y: number;
+  count: number;
+  buttons: number;
+  modifier: number;
+}
+
+/** A mouse message; null (logged) for a kind that is not one token. */
+export function mouseMessage(m: MouseFields): string | null {
+  if (!checkTokens('mouse', { type: m.type })) return null;
+  return (
+    `mouse type=${m.type} x=${num(m.x)} y=${num(m.y)} count=${num(m.count)} ` +
+    `buttons=${num(m.buttons)} modifier=${num(m.modifier)}`
+  );
+}
+
+/** One typed argument of a command. */
+export interface CommandArgument {
+  type: string;
+  value: string | number | boolean;
+}
+
+/** The arguments object of a command message, members in the caller's order. */
+export type CommandArguments = Record<string, CommandArgument>;
+
+/**
+ * The command message: "yax ", the command and, only with arguments, a blank
+ * and their JSON (which escapes its own line feeds). The server reads a
+ * command without arguments to the end of the line, so its own blanks stay
+ * (".yax:LanguageStatus?Language:string=Default_English (USA)"); a line feed
+ * in it, or a blank before the arguments, is refused: null, logged.
+ */
+export function commandMessage(command: string, args?: CommandArguments | null): string | null {
+  if (LINE_BREAK.test(command) || (args && SPLITTING.test(command.trimEnd()))) {
+    error(`yax: refused, the command ${JSON.stringify(command)} would split the message`);
+    return null;
+  }
+  return args ? `yax ${command} ${JSON.stringify(args)}` : `yax ${command}`;
+}
+
+/** The request of a command's values, or null (logged) when the command is not one token. */
+export function commandValuesMessage(command: string): string | null {
+  return checkTokens('commandvalues', { command }) ? `commandvalues command=${command}` : null;
+}
