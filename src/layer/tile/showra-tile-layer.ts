@@ -86,7 +86,7 @@ export class ShowraTileLayer extends TileLayer {
   /** The last selected part that was invalidated. */
   _lastValidPart = -1;
   /** What `beforeAdd` and `onAdd` hook up, released on removal. */
-  private _attached = new Disposables('presentation layer');
+  private _attached: Disposables | null = null;
 
   constructor(url?: string, options?: ConstructorParameters<typeof TileLayer>[1]) {
     super(url, options);
@@ -107,8 +107,7 @@ export class ShowraTileLayer extends TileLayer {
   override beforeAdd(host: MapViewHost): this {
     const map = host as unknown as ShowraMap;
     this._map = map as this['_map'];
-    this._attached = new Disposables('presentation layer');
-    const d = this._attached;
+    const d = (this._attached = new Disposables('presentation layer'));
     if (this._preview) {
       this._preview.addTo(map);
       const preview = this._preview;
@@ -119,17 +118,17 @@ export class ShowraTileLayer extends TileLayer {
     this._listen('resize', () => this.onResize());
     this._annotationManager = showraServices().annotationManagerShowra?.(map) ?? null;
     map.uiManager?.initializeSpecializedUI?.('presentation');
-    if (isMobile()) this._addPhoneSorter(map);
+    if (isMobile()) this._addPhoneSorter(map, d);
     return this;
   }
 
   /** The phone panel takes more height and carries a horizontal sorter in its header. */
-  private _addPhoneSorter(map: ShowraMap): void {
+  private _addPhoneSorter(map: ShowraMap, d: Disposables): void {
     const services = showraServices();
     services.mobileWizardDefaults?.({ maxHeight: PHONE_WIZARD_MAX_HEIGHT });
     const wizard = document.getElementById('mobile-wizard');
     if (!wizard) return;
-    const header = this._attached.element(document.createElement('div'));
+    const header = d.element(document.createElement('div'));
     header.id = 'mobile-wizard-header';
     const strip = document.createElement('div');
     strip.id = 'mobile-slide-sorter';
@@ -138,14 +137,14 @@ export class ShowraTileLayer extends TileLayer {
     const sorter = services.partsPreview?.(header, strip, { ...PHONE_SORTER_OPTIONS });
     if (!sorter) return;
     sorter.addTo(map);
-    this._attached.add(() => sorter.remove());
+    d.add(() => sorter.remove());
   }
 
   /** Subscribes to a map event until the layer is removed. */
   private _listen<K extends MapEventName>(type: K, fn: Listener<MapEvents[K]>): void {
     const map = this._map;
     map.on(type, fn);
-    this._attached.add(() => map.off(type, fn));
+    this._attached?.add(() => map.off(type, fn));
   }
 
   /** On desktops the view is set again; the orientation marks follow; a shown sorter is told the parts. */
@@ -167,7 +166,8 @@ export class ShowraTileLayer extends TileLayer {
 
   /** Releases the sorters, the '+' button and the listeners (the base clears the timers). */
   override onRemove(host: MapViewHost): this {
-    this._attached.dispose();
+    this._attached?.dispose();
+    this._attached = null;
     this._addButton?.remove();
     return super.onRemove(host);
   }
