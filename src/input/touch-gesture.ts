@@ -192,12 +192,16 @@ export class TouchGesture extends Handler<TouchMap> {
     const prevent = (e: Event) => DomEvent.preventDefault(e);
     const recognizer = this._gestureRecognizer;
     if ('ontouchstart' in window) {
-      for (const type of ['touchstart', 'touchmove', 'touchcancel'])
+      // (The recogniser itself forgets a finger whose end was lost, at its next touch event.)
+      for (const type of ['touchstart', 'touchmove', 'touchend', 'touchcancel'])
         d.listen(pane, type, prevent, { passive: false });
-      d.listen(pane, 'touchend', prevent, { passive: false });
     }
     if ('PointerEvent' in window) {
       for (const type of ['pointerdown', 'pointermove', 'pointerup', 'pointercancel'])
+        d.listen(pane, type, prevent);
+    }
+    if ('MSPointerEvent' in window) {
+      for (const type of ['MSPointerDown', 'MSPointerMove', 'MSPointerUp', 'MSPointerCancel'])
         d.listen(pane, type, prevent);
     }
     for (const type of ['mousedown', 'mousemove', 'mouseup']) d.listen(pane, type, prevent);
