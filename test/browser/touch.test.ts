@@ -279,20 +279,26 @@ describe.each([
           .poll(() => page.evaluate(() => document.activeElement?.id))
           .toBe('clipboard-area');
         for (let i = 0; i < 3; i++) await page.keyboard.press('Shift+ArrowRight');
+        // The handle's centre once it is shown and has come to rest after the three moves.
+        const handleCenter = () =>
+          page.evaluate(() => {
+            const el = pageMap()._docLayer?._selectionHandles?.end.getElement();
+            if (!el?.isConnected) return null;
+            const r = el.getBoundingClientRect();
+            return r.width > 0 ? { x: r.left + r.width / 2, y: r.top + r.height / 2 } : null;
+          });
         await expect
-          .poll(() =>
-            page.evaluate(() => {
-              const el = pageMap()._docLayer?._selectionHandles?.end.getElement();
-              return !!el?.isConnected && el.getBoundingClientRect().width > 0;
-            }),
-          )
+          .poll(() => session.received.filter((m) => m.startsWith('key type=up')).length)
+          .toBeGreaterThanOrEqual(3);
+        const seen: { last: XY | null } = { last: null };
+        await expect
+          .poll(async () => {
+            const before = seen.last;
+            const now = (seen.last = await handleCenter());
+            return !!now && !!before && now.x === before.x && now.y === before.y;
+          })
           .toBe(true);
-        const box = await page.evaluate(() => {
-          const r = pageMap()
-            ._docLayer!._selectionHandles!.end.getElement()!
-            .getBoundingClientRect();
-          return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
-        });
+        const box = seen.last!;
         const from = session.received.length;
         const pane = await panePos(page);
         await touch.drag(box, { x: box.x + 80, y: box.y }, 8, 20);
