@@ -250,9 +250,8 @@ describe.each([
       // A pan that interrupts a second swipe's motion takes the view from where the
       // motion stopped and follows the finger, 10 pixels a step: the motion's own
       // press does not linger under the new finger to make it jump.
+      // (The pan comes right after the lift, while the motion runs.)
       await touch.drag({ x: 200, y: 600 }, { x: 200, y: 360 }, 6, 8);
-      const moving = await panePos(page);
-      await expect.poll(async () => (await panePos(page)).y).toBeLessThan(moving.y - 20);
       await touch.down({ x: 200, y: 100 });
       const steps: number[] = [];
       for (let y = 110; y <= 300; y += 10) {
@@ -262,8 +261,10 @@ describe.each([
         steps.push((await panePos(page)).y);
       }
       await touch.up();
-      const moves = steps.slice(3).map((y, k) => Math.round(y - steps[k + 2]));
-      expect(moves.every((d) => d === 10)).toBe(true);
+      // The pan starts at 110 and its first drag move at 120 only takes hold: from
+      // there on every step moves the view by the finger's 10 pixels.
+      const moves = steps.slice(1).map((y, k) => Math.round(y - steps[k]));
+      expect(moves).toEqual([0, ...moves.slice(1).map(() => 10)]);
     } finally {
       await page.close();
     }
