@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContextOptions, Page } from 'playwright-core';
 import type { Session } from '../../devserver/session.ts';
+import { SHEET_ROWS_SETTING } from '../../devserver/spreadsheet/index.ts';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { definePageMap, openDocument, pngPixels, settle, useBrowserAndServer } from './fixtures.ts';
@@ -45,6 +46,7 @@ interface PageMap {
   getZoom(): number;
   setZoom(zoom: number): void;
   focus(acceptInput: boolean): void;
+  scroll(x: number, y: number): void;
 }
 declare const pageMap: () => PageMap;
 
@@ -174,26 +176,51 @@ describe('the sample spreadsheet on a phone', () => {
     }
   });
 
-  it('draws the grid lines on the cell edges, beneath the tiles', async () => {
-    const { page, session } = await openSheet(env, PHONE);
-    try {
-      await settle(page);
-      const row = await cellBox(page, session, 0, 30);
-      const y = Math.round((row.top + row.bottom) / 2);
-      const width = 412;
-      const png = await page.screenshot({ clip: { x: 0, y, width, height: 1 } });
-      const line = await pngPixels(png, width, 1);
-      const grey = (x: number) => Math.abs(line[x * 4] - GRID_GREY) <= GREY_TOLERANCE;
-      for (let column = 0; column < 3; column++) {
-        const cell = await cellBox(page, session, column, 30);
-        // A column's line is its last pixel; the pixels inside the cell are the sheet's white.
-        expect(grey(Math.round(cell.right) - 1), `column ${column}`).toBe(true);
-        expect(line[(Math.round(cell.right) - 4) * 4]).toBeGreaterThan(0xf0);
+  it.each([
+    ['', 30],
+    ['1048576', 1_000_000],
+  ])(
+    'draws the grid lines on the cell edges, beneath the tiles (rows setting %j, at row %i)',
+    async (rows, row) => {
+      if (rows) process.env[SHEET_ROWS_SETTING] = rows;
+      const { page, session } = await openSheet(env, PHONE).finally(() => {
+        delete process.env[SHEET_ROWS_SETTING];
+      });
+      try {
+        const top = session.sheet!.editing.book.rows.pixelStart(row, 15);
+        if (top > 400) await page.evaluate((y) => pageMap().scroll(0, y - 300), top);
+        await settle(page);
+        const cell = (column: number) => cellBox(page, session, column, row);
+        const grey = (px: Uint8ClampedArray, i: number) =>
+          Math.abs(px[i * 4] - GRID_GREY) <= GREY_TOLERANCE;
+        // Across the row: each column's line is its last pixel; inside the cell, the sheet's white.
+        const a = await cell(0);
+        const y = Math.round((a.top + a.bottom) / 2);
+        const across = async () =>
+          pngPixels(await page.screenshot({ clip: { x: 0, y, width: 412, height: 1 } }), 412, 1);
+        await expect.poll(async () => grey(await across(), Math.round(a.right) - 1)).toBe(true);
+        const line = await across();
+        for (let column = 0; column < 3; column++) {
+          const right = Math.round((await cell(column)).right);
+          expect(grey(line, right - 1), `column ${column}`).toBe(true);
+          expect(line[(right - 4) * 4]).toBeGreaterThan(0xf0);
+        }
+        // Down the column: the row's line is its last pixel.
+        const x = Math.round((a.left + a.right) / 2);
+        const down = await pngPixels(
+          await page.screenshot({ clip: { x, y: 0, width: 1, height: 800 } }),
+          1,
+          800,
+        );
+        // Seventeen million pixels down the page places its layers to within a pixel.
+        const slack = row > 100_000 ? [1, 2] : [1];
+        expect(slack.some((d) => grey(down, Math.round(a.bottom) - d))).toBe(true);
+        expect(down[(Math.round(a.bottom) - 5) * 4]).toBeGreaterThan(0xf0);
+      } finally {
+        await page.close();
       }
-    } finally {
-      await page.close();
-    }
-  });
+    },
+  );
 
   it('shows typed text in its cell, keeps it on Enter, and keeps the cursor on its cell through a zoom', async () => {
     const { page, session } = await openSheet(env, PHONE);

@@ -227,6 +227,11 @@ export function makeTabven<TBase extends DocLayerBase>(Base: TBase) {
         AnnotationReply: (e) => this._comments.onReply(e as { annotation?: SheetCommentBox }),
         AnnotationSave: (e) => this._comments.onSave(e as { annotation?: SheetCommentBox }),
         splitposchanged: () => this.setSplitCellFromPos(),
+        // Pans and drags move the view without the scroll container: the headers and
+        // grid lines follow every move's end.
+        moveend: () => {
+          if (this.sheetGeometry) this.refreshViewData();
+        },
         commandstatechanged: (e) => this._freeze.onCommandState(e),
         // The cell-cursor query also goes out whenever all tiles are in.
         statusindicator: (e) => {

@@ -32,10 +32,28 @@ export function snappedPathData(rings: readonly (readonly Point[])[], closed: bo
   return str || 'M0 0';
 }
 
-/** An SVG renderer that snaps every line to the middle of a pixel. */
+/**
+ * An SVG renderer that snaps every line to the middle of a pixel. Its path
+ * data is written relative to the surface's own corner: layer positions far
+ * down a sheet of a million rows lie beyond what the drawing's single
+ * precision keeps to the pixel, and the lines would blur away there.
+ */
 export class SnappingSVG extends SVG {
+  private _origin = new Point(0, 0);
+
+  override _update(): void {
+    super._update();
+    const b = this._bounds;
+    if (!b?.min || !this._container) return;
+    this._origin = b.min;
+    const size = b.getSize();
+    this._container.setAttribute('viewBox', `0 0 ${size.x} ${size.y}`);
+  }
+
   override _updatePoly(path: Path, closed?: boolean): void {
-    this._setPath(path, snappedPathData((path as Polyline)._parts, !!closed));
+    const o = this._origin;
+    const rings = (path as Polyline)._parts.map((r) => r.map((p) => p.subtract(o)));
+    this._setPath(path, snappedPathData(rings, !!closed));
   }
 }
 

@@ -24,8 +24,8 @@ describe('grid lines', () => {
     const bounds = (l: unknown) => (l as { getBounds(): LatLngBounds }).getBounds();
     expect(map.project({ lat: 0, lng: bounds(cols[0]).getEast() }).x).toBeCloseTo(85);
     expect(map.project({ lat: bounds(rows[0]).getNorth(), lng: 0 }).y).toBeCloseTo(26);
-    // The view moves right and down; only the rows are rebuilt.
-    map.scrollTo(200, 300);
+    // The view moves right and down (without a move's end); only the rows are rebuilt.
+    map.centerPx = new Point(200, 300).add(map.getSize().divideBy(2));
     const px = (p: number) => p * 15;
     layer.sheetGeometry!.setViewArea(new Point(px(200), px(300)), new Point(px(1024), px(768)));
     grid.onUpdate({ updaterows: true });
