@@ -25,8 +25,7 @@ export const hooksMixin = {
     if (!readOnly) map.addLayer(this._references);
     this._viewLayerGroup = new LayerGroup();
     if (!readOnly) map.addLayer(this._viewLayerGroup);
-    this._searchResultsLayer = new LayerGroup();
-    map.addLayer(this._searchResultsLayer);
+    this.search.add(map);
     this._installCommentMenus();
 
     let followMoves = false;
@@ -77,7 +76,7 @@ export const hooksMixin = {
     for (const group of [this._selections, this._references, this._viewLayerGroup]) {
       if (group) map.removeLayer(group);
     }
-    if (this._searchResultsLayer) map.removeLayer(this._searchResultsLayer);
+    this.search.remove(map);
     this._closeURLPopUp();
     this._removeInputHelpMarker();
     if (this._dropDownButton) map.removeLayer(this._dropDownButton);
@@ -101,7 +100,6 @@ export interface HooksState {
   _references?: LayerGroup;
   _referencesAll?: unknown[];
   _viewLayerGroup?: LayerGroup;
-  _searchResultsLayer?: LayerGroup;
   _isZooming?: boolean;
   _docLayerListeners?: Listeners<MapEvents>;
   _updateScrollOffset(): void;

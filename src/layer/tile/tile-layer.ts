@@ -6,6 +6,8 @@
  */
 import { setOptions } from '../../base/class.ts';
 import { Disposables } from '../../base/disposables.ts';
+import type { LayerGroup } from '../../base/layer.ts';
+import { SearchResultsPart, type SearchResult } from './overlays/search-results.ts';
 import { LatLngBounds, Point } from '../../base/geometry.ts';
 import { parseServerCmd, type ServerCommand } from '../../core/server-command.ts';
 import { Log } from '../../core/protocol-log.ts';
@@ -124,6 +126,8 @@ export class TileLayer extends GridLayer {
   _pictureCodec: TilePictureCodec = canvasPictureCodec;
   /** The markers of the table the cursor is in. */
   _tableMarkers: TableMarkers;
+  /** The search results: hits, highlights and the search messages. */
+  readonly search: SearchResultsPart = new SearchResultsPart(this);
   private _lastMoveUpdate = 0;
   private _events?: Listeners<MapEvents>;
 
@@ -329,6 +333,47 @@ export class TileLayer extends GridLayer {
   /** Delta traces follow console output. */
   _traceOn(): boolean {
     return (globalThis as { trovameshLogging?: unknown }).trovameshLogging === 'true';
+  }
+
+  // ---- the search results part, under the names the system uses ----
+
+  /** "searchresultselection:". */
+  _onSearchResultSelection(textMsg: string): void {
+    this.search.onResultSelection(textMsg);
+  }
+  /** "searchnotfound:". */
+  _onSearchNotFoundMsg(textMsg: string): void {
+    this.search.onNotFound(textMsg);
+  }
+  /** Draws the kept hits of the selected part. */
+  _drawSearchResults(): void {
+    this.search.draw();
+  }
+  /** Forgets the hits and their highlights. */
+  _clearSearchResults(): void {
+    this.search.clear();
+  }
+  get _searchResults(): SearchResult[] | null {
+    return this.search.results;
+  }
+  set _searchResults(results: SearchResult[] | null) {
+    this.search.results = results;
+  }
+  get _lastSearchResult(): SearchResult | null {
+    return this.search.lastResult;
+  }
+  set _lastSearchResult(result: SearchResult | null) {
+    this.search.lastResult = result;
+  }
+  get _searchTerm(): string | null {
+    return this.search.term;
+  }
+  set _searchTerm(term: string | null) {
+    this.search.term = term;
+  }
+  /** The highlights' group, while the layer is on a map. */
+  get _searchResultsLayer(): LayerGroup | undefined {
+    return this.search.group ?? undefined;
   }
 
   /** The kind's status handler. */

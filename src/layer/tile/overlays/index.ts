@@ -8,11 +8,6 @@ import type { TileLayer } from '../tile-layer.ts';
 import type { OverlayMap } from './overlay-map.ts';
 import { textCursorMixin, type TextCursorMixin, type TextCursorState } from './text-cursor.ts';
 import { selectionMixin, type SelectionMixin, type SelectionState } from './selection.ts';
-import {
-  searchResultsMixin,
-  type SearchResultsMixin,
-  type SearchResultsState,
-} from './search-results.ts';
 import { otherViewsMixin, type OtherViewsMixin, type OtherViewsState } from './other-views.ts';
 import { tileDebugMixin, type TileDebugMixin, type TileDebugState } from './tile-debug.ts';
 import type { Listeners } from '../../../base/evented.ts';
@@ -30,9 +25,6 @@ export const overlayPartsMixin = {
     this._textSelectionStart = null;
     this._textSelectionEnd = null;
     this._selectionContentRequest = null;
-    this._searchResults = null;
-    this._lastSearchResult = null;
-    this._searchTerm = null;
     // The per-view tables live with the layer: entries that came before the add stay.
     this._viewCursors ??= {};
     this._viewSelections ??= {};
@@ -82,7 +74,6 @@ export const overlayPartsMixin = {
 export const OVERLAY_MIXINS: readonly object[] = [
   textCursorMixin,
   selectionMixin,
-  searchResultsMixin,
   otherViewsMixin,
   tileDebugMixin,
   overlayPartsMixin,
@@ -94,12 +85,10 @@ declare module '../tile-layer.ts' {
     extends
       TextCursorMixin,
       SelectionMixin,
-      SearchResultsMixin,
       OtherViewsMixin,
       TileDebugMixin,
       TextCursorState,
       SelectionState,
-      SearchResultsState,
       OtherViewsState,
       TileDebugState {
     _overlayListeners?: Listeners<MapEvents>;

@@ -1,6 +1,7 @@
 /**
  * Search results: one hit is kept for an expanding search; several hits are
- * kept and highlighted on the part shown, one outline polygon per hit.
+ * kept and highlighted on the part shown, one outline polygon per hit. A part
+ * of the document layer, which delegates the search names to it.
  */
 import type { Bounds, LatLng } from '../../../base/geometry.ts';
 import { parseBoundsArray } from '../../../core/server-command.ts';
@@ -8,6 +9,9 @@ import { rectanglesToPolygons } from '../../vector/poly-util.ts';
 import { Polygon } from '../../vector/shapes.ts';
 import type { TileLayer } from '../tile-layer.ts';
 import type { OverlayMap } from './overlay-map.ts';
+import { LayerGroup } from '../../../base/layer.ts';
+import type { LayerHostMap } from '../tile-map-host.ts';
+import { DocLayerPart } from '../parts/doc-layer-part.ts';
 import { rectangleCorners } from './selection.ts';
 
 /** Look of a search hit. */
@@ -37,14 +41,37 @@ interface SearchMessage {
   searchResultSelection?: Array<{ part?: string | number; rectangles?: string }>;
 }
 
-function mapOf(layer: TileLayer): OverlayMap {
-  return layer._map as unknown as OverlayMap;
-}
+/**
+ * The search results part of the document layer: the hits of the last
+ * search, their highlights on the part shown, and the search messages.
+ */
+export class SearchResultsPart extends DocLayerPart<TileLayer> {
+  /** The hits of a search with several, highlighted on their parts. */
+  results: SearchResult[] | null = null;
+  /** The hit of an expanding search (one at a time). */
+  lastResult: SearchResult | null = null;
+  /** The phrase searched. */
+  term: string | null = null;
+  /** The highlights, while the layer is on a map. */
+  group: LayerGroup | null = null;
 
-/** The search members of the document layer. */
-export const searchResultsMixin = {
+  constructor(layer: TileLayer) {
+    super(layer, 'search results');
+  }
+
+  /** Puts the highlight group on the map. */
+  override add(map: LayerHostMap): void {
+    this.results = this.lastResult = this.term = null;
+    const group = (this.group = new LayerGroup());
+    map.addLayer(group);
+    this.onMap.add(() => {
+      map.removeLayer(group);
+      this.group = null;
+    });
+  }
+
   /** "searchresultselection:": the hits of a search. */
-  _onSearchResultSelection(this: TileLayer, textMsg: string): void {
+  onResultSelection(textMsg: string): void {
     let obj: SearchMessage;
     try {
       obj = JSON.parse(textMsg.substring(textMsg.indexOf('{'))) as SearchMessage;
@@ -52,69 +79,60 @@ export const searchResultsMixin = {
       console.error('invalid searchresultselection: message', err);
       return;
     }
+    const layer = this.layer;
     const results: SearchResult[] = (obj.searchResultSelection ?? []).map((r) => {
       const text = String(r.rectangles ?? '');
       return {
         part: parseInt(String(r.part), 10),
-        rectangles: this._twipsRectanglesToPixelBounds(text),
+        rectangles: layer._twipsRectanglesToPixelBounds(text),
         twipsRectangles: text,
       };
     });
-    const map = mapOf(this);
+    const map = layer._map as unknown as OverlayMap;
     if (results.length > 1) {
-      this._clearSearchResults();
-      this._searchResults = results;
+      this.clear();
+      this.results = results;
       map.setPart?.(results[0].part);
     } else if (results.length === 1) {
-      this._lastSearchResult = results[0];
+      this.lastResult = results[0];
     }
-    this._searchTerm = obj.searchString ?? null;
+    this.term = obj.searchString ?? null;
     map.fire('search', {
       originalPhrase: obj.searchString,
       count: results.length,
       highlightAll: obj.highlightAll,
       results,
     });
-  },
+  }
 
   /** "searchnotfound:": nothing found. */
-  _onSearchNotFoundMsg(this: TileLayer, textMsg: string): void {
+  onNotFound(textMsg: string): void {
     const phrase = textMsg.substring(SEARCHNOTFOUND_PREFIX_LENGTH);
-    this._clearSearchResults();
-    mapOf(this).fire('search', { originalPhrase: phrase, count: 0 });
-  },
+    this.clear();
+    this.layer._map.fire('search', { originalPhrase: phrase, count: 0 });
+  }
 
   /** Draws the kept hits of the selected part (after every part change). */
-  _drawSearchResults(this: TileLayer): void {
-    const results = this._searchResults;
-    const group = this._searchResultsLayer;
+  draw(): void {
+    const results = this.results;
+    const group = this.group;
     if (!results || !group) return;
     group.clearLayers();
     for (const r of results) {
-      if (r.part !== this._selectedPart) continue;
+      if (r.part !== this.layer._selectedPart) continue;
       const rects = parseBoundsArray(r.twipsRectangles) ?? [];
       if (rects.length === 0) continue;
-      const polygons = rectanglesToPolygons(rects.map(rectangleCorners), this);
+      const polygons = rectanglesToPolygons(rects.map(rectangleCorners), this.layer);
       group.addLayer(new Polygon(polygons as LatLng[][], SEARCH_RESULT_STYLE));
     }
-  },
+  }
 
   /** Forgets the hits and their highlights (and the selection a search made). */
-  _clearSearchResults(this: TileLayer): void {
-    if (this._searchTerm) this._selections?.clearLayers();
-    this._lastSearchResult = null;
-    this._searchResults = null;
-    this._searchTerm = null;
-    this._searchResultsLayer?.clearLayers();
-  },
-};
-
-/** Members of the search mixin. */
-export type SearchResultsMixin = typeof searchResultsMixin;
-
-/** Fields of the search results. */
-export interface SearchResultsState {
-  _searchResults: SearchResult[] | null;
-  _lastSearchResult: SearchResult | null;
-  _searchTerm: string | null;
+  clear(): void {
+    if (this.term) this.layer._selections?.clearLayers();
+    this.lastResult = null;
+    this.results = null;
+    this.term = null;
+    this.group?.clearLayers();
+  }
 }
