@@ -380,7 +380,10 @@ export const ViewMixin = {
 
   /** Page resize: one `invalidateSize` per frame, the sidebar deck and the input bar follow. */
   _onResize(this: Map): void {
-    this._resizeRequest.set(() => this.invalidateSize({ debounceMoveend: true }));
+    this._resizeRequest.set(() => {
+      this.invalidateSize({ debounceMoveend: true });
+      this._keepInsideMaxBounds();
+    });
     let deckOffset = 0;
     const deck = document.getElementById('sidebar-panel')?.firstElementChild as
       (HTMLElement & { height?: number }) | null | undefined;
@@ -460,6 +463,22 @@ export const ViewMixin = {
     if (manager && hash !== undefined && manager.getSelectedPart?.() !== undefined) {
       for (const comment of manager._annotations?.[hash] ?? []) comment.update?.();
     }
+  },
+
+  /**
+   * After a resize the scroll limits hold for the new size too: a page
+   * narrower than the view is centred again, a wider one shows no space
+   * beside it. The view moves without a "moveend" of its own: the resize's
+   * debounced one follows.
+   */
+  _keepInsideMaxBounds(this: Map): void {
+    const bounds = this.options.maxBounds as LatLngBounds | null | undefined;
+    if (!bounds) return;
+    const offset = this._getBoundsOffset(this.getPixelBounds(), bounds, this._zoom);
+    if (!offset.x && !offset.y) return;
+    this._rawPanBy(offset);
+    this.fire('move');
+    this._sizeTimer.set(() => this.fire('moveend'), MOVEEND_DEBOUNCE_MS);
   },
 
   _panInsideMaxBounds(this: Map): void {

@@ -258,6 +258,9 @@ export const inputMixin = {
     const viewTwips = (newWidth * tileTwips) / DEFAULT_TILE_PX;
     const limit = maxZoom ?? (map.options.zoom as number | undefined) ?? START_ZOOM;
     let zoom = fitWidthZoomLevel(viewTwips, docWidth, limit);
+    // A zoom the user chose before any fit is kept like one chosen after it.
+    if (map.getZoom() !== ((map.options.zoom as number | undefined) ?? START_ZOOM))
+      this._firstFitDone = true;
     if (docWidth * ZOOM_STEP ** (zoom - START_ZOOM) < viewTwips) {
       if (this._firstFitDone) zoom = map.getZoom();
       this._firstFitDone = true;
