@@ -474,7 +474,8 @@ export const ViewMixin = {
   _keepInsideMaxBounds(this: Map): void {
     const bounds = this.options.maxBounds as LatLngBounds | null | undefined;
     if (!bounds) return;
-    const offset = this._getBoundsOffset(this.getPixelBounds(), bounds, this._zoom);
+    // Whole pixels, as every pan: a half pixel would blur the tiles.
+    const offset = this._getBoundsOffset(this.getPixelBounds(), bounds, this._zoom).round();
     if (!offset.x && !offset.y) return;
     this._rawPanBy(offset);
     this.fire('move');
