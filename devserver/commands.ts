@@ -76,7 +76,10 @@ export function sampleSlideShowSvg(): Buffer {
   return Buffer.from(
     '<svg xmlns="http://www.w3.org/2000/svg" width="960" height="540" viewBox="0 0 960 540">' +
       '<rect width="960" height="540" fill="#fff"/>' +
-      '<text id="slide-title" x="80" y="120" font-size="48">Slide 1</text></svg>',
+      '<text id="slide-title" x="80" y="120" font-size="48">Slide 1</text>' +
+      // Document content may carry scripts: this one tells the page what it could reach.
+      '<script>var reach;try{reach=parent.document.title!==undefined?"page":"none"}' +
+      'catch(e){reach="none"}parent.postMessage({slideShowScript:reach},"*")</script></svg>',
   );
 }
 

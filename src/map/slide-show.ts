@@ -12,6 +12,8 @@ import type { MapEventHub } from '../base/mapview.ts';
 
 /** Style class of the slide-show frame. */
 export const SLIDESHOW_FRAME_CLASS = 'mapview-slideshow';
+/** What the slide-show frame may do: run its own scripts, never as the page's origin. */
+export const SLIDESHOW_SANDBOX = 'allow-scripts';
 
 /** What the slide-show handler needs of its map. */
 export interface SlideShowMap extends MapEventHub {
@@ -82,6 +84,10 @@ export class SlideShow extends Handler<SlideShowMap> {
     this._frameDisposables = owner;
     const frame = owner.element(doc.createElement('iframe'));
     frame.className = SLIDESHOW_FRAME_CLASS;
+    // The slide show is rendered from document content: its scripts may run
+    // (animations, slide changes) but in an origin of their own, so nothing in
+    // it reaches the page, its settings or the socket.
+    frame.setAttribute('sandbox', SLIDESHOW_SANDBOX);
     frame.allowFullscreen = true;
     this._map.getContainer().append(frame);
     this._slideShow = frame;

@@ -72,6 +72,7 @@ interface PageMap {
   getPermission(): string | undefined;
   downloadAs(name: string, format: string, options?: string | null, id?: string): void;
   print(): void;
+  fire(type: string, data: Record<string, unknown>): void;
   insertFile(file: File): void;
   search(text: string): void;
   highlightAll(text: string): void;
@@ -221,6 +222,35 @@ describe('commands against the devserver', () => {
         right: '0px',
         bottom: '0px',
       });
+    } finally {
+      await page.close();
+    }
+  });
+
+  it('the slide show runs its scripts in a sandbox that cannot reach the page', async () => {
+    const { page, session } = await open('sample.odt');
+    try {
+      await page.evaluate(() => {
+        // Headless pages get no full screen; the frame stays while the request stands.
+        HTMLIFrameElement.prototype.requestFullscreen = () => new Promise<void>(() => {});
+        const w = window as unknown as { __slideScript?: string };
+        window.addEventListener('message', (e: MessageEvent<{ slideShowScript?: string }>) => {
+          if (e.data?.slideShowScript) w.__slideScript = e.data.slideShowScript;
+        });
+        pageMap().fire('fullscreen', { startSlideNumber: 0 });
+      });
+      expect(await session.waitFor('downloadas ')).toBe(
+        'downloadas name=slideshow.svg id=slideshow format=svg options=',
+      );
+      const reach = await page.waitForFunction(
+        () => (window as unknown as { __slideScript?: string }).__slideScript,
+      );
+      expect(await reach.jsonValue()).toBe('none');
+      const frame = await page.evaluate(() => {
+        const f = document.querySelector<HTMLIFrameElement>('.mapview-slideshow')!;
+        return { sandbox: f.getAttribute('sandbox'), loaded: f.src !== '' };
+      });
+      expect(frame).toEqual({ sandbox: 'allow-scripts', loaded: true });
     } finally {
       await page.close();
     }
