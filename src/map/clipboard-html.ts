@@ -125,3 +125,32 @@ export function originOf(address: string): string {
     return '';
   }
 }
+
+/** The parameters a clipboard address carries, each once and nothing else. */
+const CLIPBOARD_PARAMS = ['WOPISrc', 'ServerId', 'ViewId', 'Tag'];
+
+/**
+ * Whether an address is the clipboard address of the server at `base` (its
+ * origin and service root): the clipboard path and its parameters only, so
+ * pasted content cannot make the page fetch any other address of that origin.
+ */
+export function isClipboardAddressOf(address: string, base: string): boolean {
+  const own = originOf(base);
+  if (own === '' || originOf(address) !== own) return false;
+  let url: URL;
+  let expected: URL;
+  try {
+    url = new URL(address);
+    expected = new URL(base.replace(/^ws(s?):/i, 'http$1:').replace(/\/$/, '') + '/kivo/clipboard');
+  } catch {
+    return false;
+  }
+  if (url.pathname !== expected.pathname || url.hash !== '' || url.username || url.password) {
+    return false;
+  }
+  const names = Array.from(url.searchParams.keys());
+  return (
+    names.length === CLIPBOARD_PARAMS.length &&
+    CLIPBOARD_PARAMS.every((name) => url.searchParams.getAll(name).length === 1)
+  );
+}

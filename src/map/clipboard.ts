@@ -19,7 +19,7 @@ import {
   escapeHtmlText,
   getMetaOrigin,
   isStubHtml,
-  originOf,
+  isClipboardAddressOf,
   plainTextFromHtml,
   replaceTrailingLink,
   typedPartsBlob,
@@ -254,10 +254,11 @@ export class Clipboard {
     return this.getMetaBase() + this.getMetaPath(index);
   }
 
-  /** Whether an address lies on this client's own server (same scheme, host and port). */
+  /** Whether an address is a clipboard address of this client's own server. */
   _isOwnServer(address: string): boolean {
-    const own = originOf(this._map.options.webserver || this._map.options.server || '');
-    return own !== '' && originOf(address) === own;
+    const options = this._map.options;
+    const server = options.webserver || options.server || '';
+    return isClipboardAddressOf(address, server + (options.serviceRoot ?? ''));
   }
 
   // ---- selection state ----

@@ -325,6 +325,22 @@ describe('paste decisions', () => {
       expectRequests: [`POST ${ownUrl('A')} file`],
     },
     {
+      name: 'another address of this server is never fetched',
+      html: buildOriginHtml(
+        `${OWN}/evil/download?x=/kivo/clipboard?WOPISrc=a&ServerId=b&ViewId=c&Tag=d`,
+        '<body>x</body>',
+        false,
+      ),
+      expectSent: ['yax .yax:Paste'],
+      expectRequests: [`POST ${ownUrl('A')} file`],
+    },
+    {
+      name: 'a clipboard address with a parameter of its own is never fetched',
+      html: buildOriginHtml(ownUrl('Z') + '&ServerId=other', '<body>x</body>', false),
+      expectSent: ['yax .yax:Paste'],
+      expectRequests: [`POST ${ownUrl('A')} file`],
+    },
+    {
       name: 'HTML without an origin is uploaded as typed parts',
       html: '<p>hello</p>',
       data: { 'text/html': '<p>hello</p>', text: 'hello' },
