@@ -69,18 +69,22 @@ export function parseLoad(text: string): LoadRequest | null {
   if (!text.startsWith('load ')) return null;
   const tokens = messageTokens(text);
   if (tokens.url === undefined) return null;
-  let url = tokens.url;
-  try {
-    url = decodeURIComponent(tokens.url);
-  } catch {
-    // Keep the address as sent.
-  }
-  const req: LoadRequest = { url, tokens };
+  const req: LoadRequest = { url: decodedToken(tokens.url), tokens };
   if (tokens.part !== undefined) req.part = Number(tokens.part);
-  for (const key of ['lang', 'password', 'timestamp', 'deviceFormFactor', 'spellOnline'] as const) {
+  for (const key of ['lang', 'timestamp', 'deviceFormFactor', 'spellOnline'] as const) {
     if (tokens[key] !== undefined) req[key] = tokens[key];
   }
+  if (tokens.password !== undefined) req.password = decodedToken(tokens.password);
   return req;
+}
+
+/** A URI-encoded token's value, or the token as sent when it is not valid encoding. */
+function decodedToken(token: string): string {
+  try {
+    return decodeURIComponent(token);
+  } catch {
+    return token;
+  }
 }
 
 /** The server's hello. */

@@ -29,8 +29,11 @@ export const SECRET_MASK = '********';
 const SECRET_KEYS = 'password|access_token|access_header|reuse_cookies';
 // A key starts after a non-word character or right after a percent escape ("%3F").
 const KEY_START = '(?:(?<=%[0-9A-Fa-f]{2})|(?<![A-Za-z0-9_]))';
+// After a plain "=" the value runs to the next blank, "&" or quote (its own
+// escapes, "%26" included, are part of it); after an escaped "%3D" the
+// address itself is escaped, so an escaped "&" ends the value.
 const KEY_VALUE_SECRET = new RegExp(
-  `${KEY_START}(${SECRET_KEYS})(=|%3D)((?:(?!%26)[^&\\s"'])*)`,
+  `${KEY_START}(${SECRET_KEYS})(?:(=)([^&\\s"']*)|(%3D)((?:(?!%26)[^&\\s"'])*))`,
   'gi',
 );
 const JSON_SECRET = new RegExp(`("(?:${SECRET_KEYS})"\\s*:\\s*)"(?:[^"\\\\]|\\\\.)*"`, 'gi');
@@ -38,8 +41,12 @@ const JSON_SECRET = new RegExp(`("(?:${SECRET_KEYS})"\\s*:\\s*)"(?:[^"\\\\]|\\\\
 /** Masks the values of passwords, access tokens, access headers and cookies in a text. */
 export function maskSecrets(text: string): string {
   return text
-    .replace(KEY_VALUE_SECRET, (_m, key: string, eq: string, value: string) =>
-      value ? `${key}${eq}${SECRET_MASK}` : `${key}${eq}`,
+    .replace(
+      KEY_VALUE_SECRET,
+      (_m, key: string, plainEq?: string, plain?: string, escEq?: string, escaped?: string) => {
+        const eq = plainEq ?? escEq ?? '=';
+        return (plain ?? escaped) ? `${key}${eq}${SECRET_MASK}` : `${key}${eq}`;
+      },
     )
     .replace(JSON_SECRET, `$1"${SECRET_MASK}"`);
 }

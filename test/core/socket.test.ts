@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IE_CONNECTION_HINT, Socket, TRACE_CUT } from '../../src/core/socket.ts';
 import { saveTraceOutput } from '../../src/base/log.ts';
+import { parseLoad } from '../../devserver/protocol.ts';
 import { FakeWebSocket } from '../../src/core/fake-websocket.ts';
 import { closeAll } from '../../src/widgets/modal.ts';
 import {
@@ -389,6 +390,28 @@ describe('protocol trace', () => {
   it('is silent unless protocolDebug or debug mode is on', () => {
     expect(traced('key x')).toEqual([]);
   });
+
+  it.each(['two words', 'a&b=c', `"q'(x)*!`, 'line\nfeed', '100% ü 😀'])(
+    'the password %j goes as one token the server decodes whole, masked whole in the trace',
+    (password) => {
+      setPage({ protocolDebug: true });
+      const lines: string[] = [];
+      saveTraceOutput({ log: (...a: unknown[]) => lines.push(String(a[0])) } as unknown as Console);
+      const { map, t } = connectedMap();
+      map._docLayer = new FakeLayer();
+      map._docPassword = password;
+      t.drop();
+      const t2 = map.transports[1];
+      t2.open();
+      saveTraceOutput(console);
+      const load = t2.texts()[1];
+      expect(parseLoad(load)?.password).toBe(password);
+      expect(load.split(/\s/).filter((w) => w.startsWith('password='))).toHaveLength(1);
+      const traceLine = lines.find((l) => l.includes('password='))!;
+      expect(traceLine.replaceAll('%c', '')).toMatch(/ password=\*{8} lang|password=\*{8}( |$)/);
+      expect(traceLine).not.toContain(encodeURIComponent(password).slice(3));
+    },
+  );
 
   it('cuts after 256 characters and masks the password', () => {
     setPage({ protocolDebug: true, fullyLoadedAndReady: false });
