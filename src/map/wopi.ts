@@ -9,6 +9,7 @@
  * to any origin before that.
  */
 import { checkedAddress } from '../core/address.ts';
+import { error as logError } from '../base/log.ts';
 import { pageTranslate } from '../l10n/translate.ts';
 import { Handler } from '../base/handler.ts';
 import { Disposables } from '../base/disposables.ts';
@@ -17,6 +18,24 @@ import type { MapEventHub } from '../base/mapview.ts';
 
 /** Target origin before the host names its own. */
 export const ANY_ORIGIN = '*';
+/** How many posts may wait for the host's origin. */
+export const MAX_PENDING_POSTS = 100;
+
+/**
+ * The origin a host's PostMessageOrigin names, or null when it names none:
+ * the browser throws on a target that is not an origin, which would make
+ * every later post fail.
+ */
+export function postTargetOrigin(value: string): string | null {
+  if (value === ANY_ORIGIN) return value;
+  try {
+    const url = new URL(value);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : null;
+  } catch {
+    return null;
+  }
+}
+
 /** The one post that may go out before the host's origin is known. */
 const LOADING_STATUS = 'App_LoadingStatus';
 const NOT_LOADED_TEXT =
@@ -213,6 +232,8 @@ export class WOPI extends Handler<WopiMap> {
   HideUserList: string[] | null = null;
   DocumentLoadedTime: number | false = false;
   CallPythonScriptSource: MessageEventSource | null = null;
+  /** The origin of the window that asked for the script: its result goes there only. */
+  CallPythonScriptOrigin: string | null = null;
 
   _appLoaded = false;
   _appLoadedConditions: Record<LoadedCondition, boolean> = {
@@ -232,6 +253,8 @@ export class WOPI extends Handler<WopiMap> {
   }
   /** Posts that wait for the host's origin, in order. */
   _pendingPosts: HostMessage[] = [];
+  /** Posts dropped because too many waited. */
+  _pendingDropped = 0;
 
   private readonly env: WopiEnv;
   /** What the hooks set up: subscriptions, the page listener, the window-opening wrapper. */
@@ -314,7 +337,15 @@ export class WOPI extends Handler<WopiMap> {
     }
     const msg: HostMessage = { MessageId: msgId, SendTime: this.env.now(), Values: e.args ?? {} };
     if (!this._originKnown && msgId !== LOADING_STATUS) {
-      // User data waits for the host to say where it may go.
+      // User data waits for the host to say where it may go; a host that never
+      // says so must not make the list grow for the whole session.
+      if (this._pendingPosts.length >= MAX_PENDING_POSTS) {
+        if (this._pendingDropped === 0) {
+          logError('The host has not named its origin; later posts to it are dropped');
+        }
+        this._pendingDropped++;
+        return;
+      }
       this._pendingPosts.push(msg);
       return;
     }
@@ -365,7 +396,9 @@ export class WOPI extends Handler<WopiMap> {
     const p = e as Record<string, unknown>;
     const bool = (v: unknown) => !!v;
     if (typeof p.PostMessageOrigin === 'string' && p.PostMessageOrigin !== '') {
-      this.PostMessageOrigin = p.PostMessageOrigin;
+      const origin = postTargetOrigin(p.PostMessageOrigin);
+      if (origin) this.PostMessageOrigin = origin;
+      else logError('PostMessageOrigin is not an origin; it is ignored: ' + p.PostMessageOrigin);
     }
     this.BaseFileName = typeof p.BaseFileName === 'string' ? p.BaseFileName : '';
     this.BreadcrumbDocName =
@@ -714,6 +747,7 @@ export class WOPI extends Handler<WopiMap> {
           const names = { ScriptFile: String(msg.ScriptFile), Function: String(msg.Function) };
           if (!checkTokens('CallPythonScript', names)) return;
           this.CallPythonScriptSource = event.source;
+          this.CallPythonScriptOrigin = event.origin;
           map.sendYaxCommand?.(
             'vnd.zel.mor.script:' +
               String(msg.ScriptFile) +

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   WOPI,
+  MAX_PENDING_POSTS,
   originMatches,
   parseFrameAncestors,
   type WopiEnv,
@@ -260,6 +261,35 @@ describe('posting to the host', () => {
     s.map.fire('wopiprops', { PostMessageOrigin: '*' });
     s.map.fire('postMessage', { msgId: 'Views_List', args: [] });
     expect(s.posted.map((p) => p.msg.MessageId)).toEqual(['App_LoadingStatus']);
+  });
+
+  it('refuses a PostMessageOrigin that is no origin, with a log line, and keeps posting', () => {
+    const s = setup();
+    const err = vi.spyOn(console, 'error').mockImplementation(() => {});
+    s.map.fire('wopiprops', { PostMessageOrigin: 'not an origin' });
+    expect(err).toHaveBeenCalledTimes(1);
+    s.map.fire('wopiprops', { PostMessageOrigin: 'https://host.example/path?q' });
+    s.map.fire('postMessage', { msgId: 'Views_List', args: [] });
+    expect(s.posted.at(-1)).toMatchObject({
+      target: 'https://host.example',
+      msg: { MessageId: 'Views_List' },
+    });
+    err.mockRestore();
+  });
+
+  it('holds at most a bounded number of posts while the host names no origin', () => {
+    const s = setup();
+    const err = vi.spyOn(console, 'error').mockImplementation(() => {});
+    for (let i = 0; i < MAX_PENDING_POSTS + 50; i++) {
+      s.map.fire('postMessage', { msgId: 'View_Added', args: { i } });
+    }
+    expect(s.wopi._pendingPosts).toHaveLength(MAX_PENDING_POSTS);
+    expect(err).toHaveBeenCalledTimes(1);
+    s.map.fire('wopiprops', { PostMessageOrigin: 'https://host.example' });
+    expect(s.posted.filter((p) => p.msg.MessageId === 'View_Added')).toHaveLength(
+      MAX_PENDING_POSTS,
+    );
+    err.mockRestore();
   });
 
   it('posts nothing outside a frame', () => {
@@ -537,6 +567,7 @@ describe('host requests, second group', () => {
       ['vnd.zel.mor.script:a.py$f?language=Python&location=share', { x: 1 }],
     ]);
     expect(s.wopi.CallPythonScriptSource).toBe(s.parent);
+    expect(s.wopi.CallPythonScriptOrigin).toBe('https://host.example');
   });
 
   it.each([

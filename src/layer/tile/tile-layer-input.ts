@@ -128,8 +128,9 @@ export const inputMixin = {
     map.fire('commandresult', { commandName: obj.commandName, success, result: obj.result });
     const wopi = map.wopi;
     const source = map.CallPythonScriptSource ?? wopi?.CallPythonScriptSource;
-    const origin = wopi?.PostMessageOrigin;
-    if (!source || !origin) return;
+    // The result goes back to the window that asked, at its own origin only.
+    const origin = map.CallPythonScriptOrigin ?? wopi?.CallPythonScriptOrigin;
+    if (!source || !origin || origin === 'null') return;
     const reply = JSON.stringify({
       MessageId: 'CallPythonScript-Result',
       SendTime: Date.now(),
@@ -137,7 +138,11 @@ export const inputMixin = {
     });
     (source as Window).postMessage(reply, origin);
     map.CallPythonScriptSource = null;
-    if (wopi) wopi.CallPythonScriptSource = null;
+    map.CallPythonScriptOrigin = null;
+    if (wopi) {
+      wopi.CallPythonScriptSource = null;
+      wopi.CallPythonScriptOrigin = null;
+    }
   },
 
   /** "validitylistbutton:": shows or hides the drop-down button of a validated cell. */

@@ -78,6 +78,7 @@ export interface DocLayerWopi {
   DownloadAsPostMessage?: boolean;
   PostMessageOrigin?: string;
   CallPythonScriptSource?: MessageEventSource | null;
+  CallPythonScriptOrigin?: string | null;
 }
 
 /** The browser clipboard as the layer calls it. */
@@ -111,6 +112,7 @@ export interface DocLayerMap extends LayerHostMap {
   context?: { context: string };
   hyperlinkPopup?: { close(): unknown; getElement?(): HTMLElement | null } | null;
   CallPythonScriptSource?: MessageEventSource | null;
+  CallPythonScriptOrigin?: string | null;
   wopi?: DocLayerWopi;
   keyboard?: { modifier?: number };
   yaxToolbarCommands?: string[];

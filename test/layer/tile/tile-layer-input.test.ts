@@ -122,8 +122,9 @@ describe('command states', () => {
     record('commandresult');
     const post = vi.fn();
     (map as unknown as { wopi: object }).wopi = {
-      PostMessageOrigin: 'https://host.example',
+      PostMessageOrigin: '*',
       CallPythonScriptSource: { postMessage: post },
+      CallPythonScriptOrigin: 'https://host.example',
     };
     const msg = 'yaxcommandresult: {"commandName":".yax:Save","success":"true","result":{"v":1}}';
     layer._onMessage(msg);
