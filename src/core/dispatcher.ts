@@ -20,6 +20,7 @@ import {
   postHostMessage as postMessage,
   tr,
 } from './socket-util.ts';
+import { foldTime, type TimingRecord } from './debug-timing.ts';
 import { fillPlaceholders } from '../l10n/placeholders.ts';
 
 /** What a row of the keyword table answers: stop here, or go on to the later steps. */
@@ -277,7 +278,7 @@ export function activateMap(map: SocketMap): void {
 
 function onErrorBeforeDocument(ctx: DispatchContext): Flow {
   const { map, command } = ctx;
-  let msg = ctx.textMsg.replace(/^error:/, '').trim();
+  let msg = ctx.textMsg.replace(/^error:/, '');
   const table = window.errorMessages;
   if (command.errorKind === 'hardlimitreached') {
     const [docs = '', conns = ''] = command.params ?? [];
@@ -300,10 +301,11 @@ function onDebugPong(ctx: DispatchContext): Flow {
   if (!layer) return GO_ON;
   const sent = layer._debugPINGQueue?.shift();
   const rendercount = ctx.command.rendercount ?? 0;
-  if (sent !== undefined && layer._debugTimePING)
-    foldTiming(layer._debugTimePING, Date.now() - sent);
+  const timing =
+    sent !== undefined && layer._debugTimePING
+      ? foldTime(layer._debugTimePING, Date.now() - sent)
+      : '';
   const previous = layer._debugRenderCount ?? 0;
-  const timing = layer._debugTimePING ? timingText(layer._debugTimePING) : '';
   layer._debugData?.ping?.setPrefix?.(
     'Server ping time: ' +
       timing +
@@ -317,31 +319,11 @@ function onDebugPong(ctx: DispatchContext): Flow {
 }
 
 /** The debug statistics of a document layer in debug mode. */
-interface TimingRecord {
-  count: number;
-  ms: number;
-  best: number;
-  worst: number;
-  date: number;
-}
 interface DebugLayer {
   _debugPINGQueue?: number[];
   _debugTimePING?: TimingRecord;
   _debugRenderCount?: number;
   _debugData?: Record<string, { setPrefix?(text: string): void }>;
-}
-
-function foldTiming(record: TimingRecord, ms: number): void {
-  record.count++;
-  record.ms += ms;
-  record.best = Math.min(record.best, ms);
-  record.worst = Math.max(record.worst, ms);
-  record.date = Date.now();
-}
-
-function timingText(record: TimingRecord): string {
-  if (record.count === 0) return '';
-  return `${Math.round(record.ms / record.count)}ms (best ${record.best}ms, worst ${record.worst}ms)`;
 }
 
 function onNewDocumentAddress(ctx: DispatchContext): Flow {

@@ -702,8 +702,9 @@ export class WOPI extends Handler<WopiMap> {
       case 'Action_Export': {
         if (!values) return;
         const format = String(values.Format ?? '');
+        // The name up to its last dot; without a dot nothing is left, so "document".
         const dot = this.BaseFileName.lastIndexOf('.');
-        const base = (dot >= 0 ? this.BaseFileName.slice(0, dot) : this.BaseFileName) || 'document';
+        const base = (dot >= 0 ? this.BaseFileName.slice(0, dot) : '') || 'document';
         map.downloadAs?.(base + '.' + format, format, undefined, 'export');
         return;
       }

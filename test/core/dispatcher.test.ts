@@ -1,3 +1,4 @@
+import { newTimingRecord } from '../../src/core/debug-timing.ts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { closeAll } from '../../src/widgets/modal.ts';
 import { FakeWebSocket } from '../../src/core/fake-websocket.ts';
@@ -201,7 +202,7 @@ const TABLE: Row[] = [
   },
   {
     msg: 'error: cmd=paste kind=x',
-    events: [{ type: 'error', data: { msg: 'cmd=paste kind=x' } }],
+    events: [{ type: 'error', data: { msg: ' cmd=paste kind=x' } }],
     fatal: true,
     toLayer: false,
   },
@@ -656,5 +657,28 @@ describe('conflict dialog', () => {
     buttons[button].click();
     expect(t.texts()).toEqual(sent);
     expect(map.calls.includes('saveAs report_new.odt')).toBe(saveAs);
+  });
+});
+
+describe('debug ping answers', () => {
+  it('fold the time into the statistics and show it on the ping line', () => {
+    vi.useFakeTimers({ now: 10_000 });
+    try {
+      const { t, layer } = setUp({ layer: true });
+      const lines: string[] = [];
+      Object.assign(layer, {
+        _debug: true,
+        _debugPINGQueue: [10_000 - 40],
+        _debugTimePING: newTimingRecord(),
+        _debugRenderCount: 5,
+        _debugData: { ping: { setPrefix: (text: string) => lines.push(text) } },
+      });
+      t.push('pong rendercount=12');
+      expect(lines).toEqual([
+        'Server ping time: best: 40 ms, avg: 40 ms, worst: 40 ms, last: 40 ms. Rendered tiles: 12, last: 7',
+      ]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

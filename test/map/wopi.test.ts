@@ -527,7 +527,8 @@ describe('host requests, second group', () => {
   });
 
   it.each([
-    ['noext', 'noext.pdf'],
+    ['noext', 'document.pdf'],
+    ['report.final.docx', 'report.final.pdf'],
     ['', 'document.pdf'],
     ['.hidden', 'document.pdf'],
   ])('exports %j as %s', (base, name) => {

@@ -17,7 +17,7 @@ import type { TileLayer } from '../tile-layer.ts';
 import type { DocLayerEvents } from '../doc-layer-events.ts';
 import type { TileReply } from '../tile-replies.ts';
 import { DebugLayerSwitcher, DebugTextLine } from './debug-controls.ts';
-import { foldTime, newTimingRecord, type TimingRecord } from './debug-timing.ts';
+import { foldTime, newTimingRecord, type TimingRecord } from '../../../core/debug-timing.ts';
 import type { OverlayMap } from './overlay-map.ts';
 import { DEBUG_LOREM, TYPING_STEP_MS, typedKeyAt } from './typing-simulator.ts';
 import type { Listeners } from '../../../base/evented.ts';

@@ -9,7 +9,7 @@ import { TextanTileLayer } from '../../../../src/layer/tile/textan-tile-layer.ts
 import type { TileLayer } from '../../../../src/layer/tile/tile-layer.ts';
 import type { DebugTileFields } from '../../../../src/layer/tile/overlays/tile-debug.ts';
 import { DEBUG_LOREM } from '../../../../src/layer/tile/overlays/typing-simulator.ts';
-import { foldTime, newTimingRecord } from '../../../../src/layer/tile/overlays/debug-timing.ts';
+import { foldTime, newTimingRecord } from '../../../../src/core/debug-timing.ts';
 import { OverlayFakeMap } from './overlay-fixture.ts';
 
 const STATUS = 'status: type=text parts=1 current=0 width=11906 height=51000 viewid=0';
