@@ -6,6 +6,7 @@ import './layer/vector/overlays.css';
 import './input/text-input.css';
 import './control/ui-layout.css';
 import './layer/tile/table-markers.css';
+import './widgets/toolbar/toolbar.css';
 import { start } from './startup/start.ts';
 import {
   provideAlert,
@@ -26,12 +27,15 @@ import { alertDialog } from './control/dialog/alert-dialog.ts';
 import { infobar } from './control/dialog/infobar.ts';
 import { languageDialog } from './control/dialog/language-dialog.ts';
 import { mobileSlide } from './control/mobile-slide.ts';
+import { installToolbarModule } from './control/toolbar-page.ts';
 import { provideShowraServices } from './layer/tile/showra-services.ts';
 
 import { Map } from './map/map.ts';
 
 // The map class on the bundle's namespace (`trovamesh.Map`), for pages and tests.
 export { Map };
+// The toolbar kit, for the bars a page or a test builds itself.
+export { Toolbar } from './widgets/toolbar/toolbar.ts';
 
 provideEarlyTransport(openEarlyTransport);
 provideAlert((text) => void alert(text));
@@ -45,5 +49,7 @@ provideUIControl('infobar', infobar);
 // The presentation layer keeps the phone's '+' slide button on the map while editing.
 provideShowraServices({ mobileSlide });
 installCommandMixins();
+// The toolbars' shared behaviour, published on the page before the interface is laid out.
+installToolbarModule(window);
 
 start(window);

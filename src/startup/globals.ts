@@ -185,6 +185,34 @@ export interface PageFunctions {
   removeAccessKey(text: string): string;
 }
 
+/**
+ * The toolbar module's functions, published under fixed names once it is set
+ * up: other controls call them, and the HTML of the toolbar pop-ups calls
+ * some from click attributes.
+ */
+export interface ToolbarPageFunctions {
+  onClick?(event: unknown, id: string, item?: unknown): void;
+  hideTooltip?(bar: unknown, id: string): void;
+  onCommandStateChanged?(event: { commandName: string; state: unknown }): void;
+  onUpdatePermission?(event: { perm: string }): void;
+  getYAXCommand?(command: unknown): string;
+  yaxCmdToToolbarId?(command: string): string;
+  setupSearchInput?(): void;
+  setupToolbar?(map: unknown): void;
+  onClose?(): void;
+  editorUpdate?(event: Event): void;
+  setBorderStyle?(preset: number, color?: unknown): void;
+  setConditionalFormatIconSet?(set: number): void;
+  getConditionalFormatMenuHtml?(): string;
+  insertTable?(): void;
+  getInsertTablePopupHtml?(): string;
+  getShapesPopupHtml?(): string;
+  insertShapes?(): void;
+  createShapesPanel?(): HTMLElement;
+  /** Set when the user asked for a sidebar deck: from then on its open state is saved. */
+  initSidebarState?: boolean;
+}
+
 /** Optional globals: set by the app's native part or by a developer. */
 export interface OptionalGlobals {
   KIVOMessageHandler?: NativeBridge;
@@ -198,7 +226,14 @@ export interface OptionalGlobals {
 
 declare global {
   // Declaration merging needs an interface here; the members come from the parts above.
-  interface Window extends AppFlags, PageSettings, PageState, PageFunctions, OptionalGlobals {}
+  interface Window
+    extends
+      AppFlags,
+      PageSettings,
+      PageState,
+      PageFunctions,
+      ToolbarPageFunctions,
+      OptionalGlobals {}
 }
 
 /** The window, seen with its page globals (same object as `window`). */
