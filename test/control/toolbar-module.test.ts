@@ -31,9 +31,14 @@ class FakeMap extends Evented<MapEvents> {
   insertComment = vi.fn();
   showHyperlinkDialog = vi.fn();
   remove = vi.fn();
-  override fire(type: never, data?: never): this {
-    this.fired.push([type, data]);
-    return super.fire(type, data);
+  constructor() {
+    super();
+    // Records every fired event, then fires it.
+    const real = this.fire.bind(this) as (type: string, data?: unknown) => this;
+    (this as { fire: unknown }).fire = (type: string, data?: unknown) => {
+      this.fired.push([type, data]);
+      return real(type, data);
+    };
   }
 }
 

@@ -99,7 +99,7 @@ export interface ToolbarOptions {
   items: ToolbarItem[];
   /** Accessible name of the bar. */
   label?: string;
-  /** Show tooltips from the hints (off on phones, tablets and in the iOS app). */
+  /** Show tooltips from the hints; by default only on desktops, never in the iOS app. */
   tooltips?: boolean;
   onClick?(event: ToolbarClickEvent): void;
 }

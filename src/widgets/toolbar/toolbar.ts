@@ -89,8 +89,8 @@ export class Toolbar {
     this.name = options.name;
     this.items = options.items.map((i) => ({ ...i }));
     this.#onClick = options.onClick;
-    this.#tooltips = options.tooltips !== false;
     this.#doc = box.ownerDocument;
+    this.#tooltips = options.tooltips ?? tooltipsByDefault(this.#doc.defaultView);
     const root = this.#doc.createElement('div');
     root.className = 'tb-bar';
     root.id = `tb_${this.name}`;
@@ -490,6 +490,8 @@ export class Toolbar {
     if (!item || !BUTTON_TYPES.has(item.type)) return;
     this.hideTooltip();
     this.#press(item);
+    // Opened by Enter or Space (a click without pointer): the focus goes into the pop-up.
+    if (e.detail === 0 && this.#popup.ownerId === item.id) this.#popup.focusFirst();
   }
 
   #onPointerOver(e: MouseEvent): void {
@@ -563,6 +565,12 @@ export class Toolbar {
 function itemIdOf(target: EventTarget | null, list: HTMLElement): string | null {
   const el = target instanceof Element ? target.closest<HTMLElement>('.tb-item') : null;
   return el && list.contains(el) ? (el.dataset.item ?? null) : null;
+}
+
+/** Tooltips are for desktops: none on phones, tablets and in the iOS app. */
+function tooltipsByDefault(win: Window | null): boolean {
+  if (!win || win.ThisIsTheiOSApp) return false;
+  return win.mode ? win.mode.isDesktop() : true;
 }
 
 /** Escapes a text for a quoted attribute selector. */
