@@ -77,7 +77,7 @@ export const hooksMixin = {
       if (group) map.removeLayer(group);
     }
     this.search.remove(map);
-    this._closeURLPopUp();
+    this.hyperlink.remove(map);
     this._removeInputHelpMarker();
     if (this._dropDownButton) map.removeLayer(this._dropDownButton);
     if (this._formFieldButton) map.removeLayer(this._formFieldButton);

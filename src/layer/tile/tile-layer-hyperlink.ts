@@ -1,10 +1,13 @@
 /**
- * The pop-up showing the address of a hyperlink under the caret. The address
- * is shown as text; opening it is left to the alert dialog, which asks first.
+ * The pop-up showing the address of a hyperlink under the caret, a part of
+ * the document layer. The address is shown as text; opening it is left to the
+ * alert dialog, which asks first.
  */
 import type { LatLngLike } from '../../base/geometry.ts';
 import { Popup } from '../../base/popup.ts';
-import * as DomEvent from '../../base/dom-event.ts';
+import { Disposables } from '../../base/disposables.ts';
+import { DocLayerPart } from './parts/doc-layer-part.ts';
+import type { LayerHostMap } from './tile-map-host.ts';
 import type { TileLayer } from './tile-layer.ts';
 import type { DocLayerMap } from './tile-layer-services.ts';
 
@@ -30,10 +33,6 @@ export function splitHyperlinkClicked(textMsg: string): {
   };
 }
 
-function mapOf(layer: TileLayer): DocLayerMap {
-  return layer._map as unknown as DocLayerMap;
-}
-
 /** The own caret's height in pixels at the current zoom (0 without a caret). */
 function caretPixelHeight(layer: TileLayer): number {
   const c = (layer as { _visibleCursor?: { getNorth(): number; getSouth(): number } })
@@ -49,21 +48,37 @@ function caretPixelHeight(layer: TileLayer): number {
   return Math.abs(bottom - top);
 }
 
-/** Hyperlink pop-up and "hyperlinkclicked:". */
-export const hyperlinkMixin = {
+/**
+ * The hyperlink part of the document layer: the pop-up with the address
+ * under the caret (kept on the map as `hyperlinkPopup`, where the touch
+ * handler finds it) and "hyperlinkclicked:".
+ */
+export class HyperlinkPart extends DocLayerPart<TileLayer> {
+  /** The open pop-up's link listener. */
+  private _popupOwner: Disposables | null = null;
+
+  constructor(layer: TileLayer) {
+    super(layer, 'hyperlink pop-up');
+  }
+
+  private get map(): DocLayerMap {
+    return this.layer._map as unknown as DocLayerMap;
+  }
+
   /** Shows the pop-up with the address at a map position (none for a place in the document). */
-  _showURLPopUp(this: TileLayer, position: LatLngLike, url: string): void {
+  show(position: LatLngLike, url: string): void {
     if (url.startsWith('#')) return;
-    const map = mapOf(this);
+    const map = this.map;
     const link = document.createElement('a');
     link.id = HYPERLINK_POPUP_ID;
     link.textContent = url;
     link.style.cursor = 'pointer';
+    const owner = new Disposables('hyperlink pop-up link');
     const ask = (e: Event) => {
       e.preventDefault();
       map.fire('warn', { url, map, cmd: 'openlink' });
     };
-    DomEvent.on(link, 'click touchend', ask);
+    for (const type of ['click', 'touchend']) owner.listen(link, type, ask);
     const popup = new Popup({
       className: 'hyperlink-popup',
       closeButton: false,
@@ -72,15 +87,16 @@ export const hyperlinkMixin = {
     });
     popup.setContent(link);
     popup.setLatLng(position);
-    popup.once('remove', () => DomEvent.off(link, 'click touchend', ask));
+    popup.once('remove', () => owner.dispose());
     popup.openOn(map as never);
     map.hyperlinkPopup = popup;
-    this._placeURLPopUp(popup);
-  },
+    this._popupOwner = owner;
+    this.place(popup);
+  }
 
   /** Moves the pop-up inside the map when it opened too close to the top or left edge. */
-  _placeURLPopUp(this: TileLayer, popup: Popup): void {
-    const map = mapOf(this);
+  place(popup: Popup): void {
+    const map = this.map;
     const el = popup.getElement();
     const container = map.getContainer?.();
     if (!el || !container) return;
@@ -89,7 +105,7 @@ export const hyperlinkMixin = {
     const tip = el.querySelector<HTMLElement>('.mapview-popup-tip-container');
     const content = el.querySelector<HTMLElement>('.mapview-popup-content-wrapper');
     if (box.top - mapBox.top < POPUP_EDGE_MARGIN) {
-      const sum = caretPixelHeight(this) + box.height;
+      const sum = caretPixelHeight(this.layer) + box.height;
       el.style.bottom = sum ? `${-sum}px` : '';
       el.style.display = 'flex';
       el.style.flexDirection = 'column-reverse';
@@ -105,20 +121,25 @@ export const hyperlinkMixin = {
         tip.style.left = `${shift + POPUP_TIP_INSET - box.width / 2}px`;
       }
     }
-  },
+  }
 
-  /** Closes the hyperlink pop-up. */
-  _closeURLPopUp(this: TileLayer): void {
-    const map = mapOf(this);
+  /** Closes the pop-up. */
+  close(): void {
+    const map = this.map;
     map.hyperlinkPopup?.close();
     map.hyperlinkPopup = null;
-  },
+    this._popupOwner?.dispose();
+    this._popupOwner = null;
+  }
 
   /** "hyperlinkclicked:": fires "hyperlinkclicked" {url, coordinates}. */
-  _onHyperlinkClickedMsg(this: TileLayer, textMsg: string): void {
-    mapOf(this).fire('hyperlinkclicked', splitHyperlinkClicked(textMsg));
-  },
-};
+  onClicked(textMsg: string): void {
+    this.map.fire('hyperlinkclicked', splitHyperlinkClicked(textMsg));
+  }
 
-/** Members of the hyperlink mixin. */
-export type HyperlinkMixin = typeof hyperlinkMixin;
+  /** The pop-up closes with the layer. */
+  override remove(map: LayerHostMap): void {
+    if (this.layer._map) this.close();
+    super.remove(map);
+  }
+}

@@ -8,7 +8,6 @@ import type { TileLayer } from './tile-layer.ts';
 import { dispatchMixin, type DispatchMixin } from './tile-layer-dispatch.ts';
 import { commandsMixin, type CommandsMixin, type CommandsState } from './tile-layer-commands.ts';
 import { commentsMixin, type CommentsMixin } from './tile-layer-comments.ts';
-import { hyperlinkMixin, type HyperlinkMixin } from './tile-layer-hyperlink.ts';
 import { inputMixin, type InputMixin, type InputState } from './tile-layer-input.ts';
 import { hooksMixin, type HooksMixin, type HooksState } from './tile-layer-hooks.ts';
 import type { CommentBox } from './tile-layer-services.ts';
@@ -19,7 +18,6 @@ export const DOC_LAYER_MIXINS: readonly object[] = [
   dispatchMixin,
   commandsMixin,
   commentsMixin,
-  hyperlinkMixin,
   inputMixin,
   hooksMixin,
   // Caret, selection, search results and other views.
@@ -38,7 +36,6 @@ declare module './tile-layer.ts' {
       DispatchMixin,
       CommandsMixin,
       CommentsMixin,
-      HyperlinkMixin,
       InputMixin,
       HooksMixin,
       CommandsState,

@@ -8,6 +8,7 @@ import { setOptions } from '../../base/class.ts';
 import { Disposables } from '../../base/disposables.ts';
 import type { LayerGroup } from '../../base/layer.ts';
 import { SearchResultsPart, type SearchResult } from './overlays/search-results.ts';
+import { HyperlinkPart } from './tile-layer-hyperlink.ts';
 import { LatLngBounds, Point } from '../../base/geometry.ts';
 import { parseServerCmd, type ServerCommand } from '../../core/server-command.ts';
 import { Log } from '../../core/protocol-log.ts';
@@ -128,6 +129,8 @@ export class TileLayer extends GridLayer {
   _tableMarkers: TableMarkers;
   /** The search results: hits, highlights and the search messages. */
   readonly search: SearchResultsPart = new SearchResultsPart(this);
+  /** The pop-up of the link under the caret, and "hyperlinkclicked:". */
+  readonly hyperlink: HyperlinkPart = new HyperlinkPart(this);
   private _lastMoveUpdate = 0;
   private _events?: Listeners<MapEvents>;
 
@@ -333,6 +336,21 @@ export class TileLayer extends GridLayer {
   /** Delta traces follow console output. */
   _traceOn(): boolean {
     return (globalThis as { trovameshLogging?: unknown }).trovameshLogging === 'true';
+  }
+
+  // ---- the hyperlink part, under the names the system uses ----
+
+  /** Shows the pop-up with a link's address at a map position. */
+  _showURLPopUp(position: LatLngLike, url: string): void {
+    this.hyperlink.show(position, url);
+  }
+  /** Closes the hyperlink pop-up. */
+  _closeURLPopUp(): void {
+    this.hyperlink.close();
+  }
+  /** "hyperlinkclicked:". */
+  _onHyperlinkClickedMsg(textMsg: string): void {
+    this.hyperlink.onClicked(textMsg);
   }
 
   // ---- the search results part, under the names the system uses ----

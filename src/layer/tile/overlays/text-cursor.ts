@@ -113,8 +113,8 @@ export const textCursorMixin = {
     map.lastActionByUser = false;
 
     map.hyperlinkUnderCursor = obj.hyperlink ?? undefined;
-    this._closeURLPopUp?.();
-    if (obj.hyperlink?.link) this._showURLPopUp?.(cursorPos, obj.hyperlink.link);
+    this._closeURLPopUp();
+    if (obj.hyperlink?.link) this._showURLPopUp(cursorPos, obj.hyperlink.link);
 
     if (
       map.editorHasFocus?.() === false &&
