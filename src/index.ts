@@ -2,6 +2,7 @@
 import './base/mapview.css';
 import './styles/main.css';
 import './widgets/modal.css';
+import './widgets/scrollbar.css';
 import './layer/vector/overlays.css';
 import './input/text-input.css';
 import './control/ui-layout.css';
@@ -26,6 +27,7 @@ import { uiManager } from './control/ui-manager.ts';
 import { provideUIControl } from './control/ui-registry.ts';
 import { alertDialog } from './control/dialog/alert-dialog.ts';
 import { infobar } from './control/dialog/infobar.ts';
+import { scroll } from './control/document/scroll-container.ts';
 import { languageDialog } from './control/dialog/language-dialog.ts';
 import { mobileSlide } from './control/mobile-slide.ts';
 import { installToolbarModule } from './control/toolbar-page.ts';
@@ -47,6 +49,7 @@ provideUIManager(uiManager);
 provideUIControl('alertDialog', alertDialog);
 provideUIControl('languageDialog', languageDialog);
 provideUIControl('infobar', infobar);
+provideUIControl('scroll', scroll);
 // The presentation layer keeps the phone's '+' slide button on the map while editing.
 provideShowraServices({ mobileSlide });
 installCommandMixins();

@@ -30,7 +30,7 @@ import { Cursor } from '../layer/vector/cursor.ts';
 import {
   scroll as scrollService,
   type Scroll as ScrollService,
-} from '../control/document/scroll-service.ts';
+} from '../control/document/scroll-container.ts';
 import type {
   MapClipboard,
   MapCoreDialogs,

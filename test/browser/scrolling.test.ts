@@ -17,7 +17,7 @@ import {
   type PageTile,
 } from './fixtures.ts';
 import { FONT_SIZE_TWIPS, LINE_HEIGHT_TWIPS } from '../../devserver/render/text-document.ts';
-import { AUTOSCROLL_EDGE_PX } from '../../src/control/document/scroll-service.ts';
+import { AUTOSCROLL_EDGE_PX } from '../../src/control/document/scroll-container.ts';
 
 const VIEW = { width: 900, height: 700 };
 /** Share of a compared area that may differ (anti-aliasing at the edges). */
