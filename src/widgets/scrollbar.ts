@@ -81,7 +81,8 @@ export class CustomScrollbar {
   constructor(element: HTMLElement, options: ScrollbarOptions) {
     this.element = element as ScrollbarHost;
     const content = element.firstElementChild;
-    if (!(content instanceof HTMLElement)) throw new Error('scroll bar: the element has no content');
+    if (!(content instanceof HTMLElement))
+      throw new Error('scroll bar: the element has no content');
     this.content = content;
     this._options = options;
     const doc = element.ownerDocument;
@@ -93,7 +94,10 @@ export class CustomScrollbar {
       if (options.autoHide) track.classList.add('custom-scrollbar-autohide');
       track.setAttribute('role', 'scrollbar');
       track.setAttribute('aria-orientation', axis === 'y' ? 'vertical' : 'horizontal');
-      track.setAttribute('aria-label', axis === 'y' ? 'Vertical scroll bar' : 'Horizontal scroll bar');
+      track.setAttribute(
+        'aria-label',
+        axis === 'y' ? 'Vertical scroll bar' : 'Horizontal scroll bar',
+      );
       if (content.id) track.setAttribute('aria-controls', content.id);
       track.setAttribute('aria-valuemin', '0');
       track.setAttribute('aria-valuemax', '100');
@@ -213,13 +217,20 @@ export class CustomScrollbar {
   }
 
   /** The thumb's length and the track's free length on one axis. */
-  private _geometry(bar: Bar): { trackLen: number; thumbLen: number; view: number; content: number } {
+  private _geometry(bar: Bar): {
+    trackLen: number;
+    thumbLen: number;
+    view: number;
+    content: number;
+  } {
     const y = bar.axis === 'y';
     const view = y ? this.element.clientHeight : this.element.clientWidth;
     const content = y ? this.content.offsetHeight : this.content.offsetWidth;
     const trackLen = y ? bar.track.clientHeight : bar.track.clientWidth;
     const thumbLen =
-      content > 0 ? Math.min(trackLen, Math.max(MIN_THUMB_PX, (trackLen * view) / content)) : trackLen;
+      content > 0
+        ? Math.min(trackLen, Math.max(MIN_THUMB_PX, (trackLen * view) / content))
+        : trackLen;
     return { trackLen, thumbLen, view, content };
   }
 
@@ -234,7 +245,10 @@ export class CustomScrollbar {
       bar.thumb.style[y ? 'height' : 'width'] = `${g.thumbLen}px`;
       bar.thumb.style.transform = y ? `translateY(${offset}px)` : `translateX(${offset}px)`;
       bar.track.hidden = range <= 0;
-      bar.track.setAttribute('aria-valuenow', String(range > 0 ? Math.round((100 * pos) / range) : 0));
+      bar.track.setAttribute(
+        'aria-valuenow',
+        String(range > 0 ? Math.round((100 * pos) / range) : 0),
+      );
       bar.track.setAttribute('aria-disabled', String(this._disabled));
     }
   }

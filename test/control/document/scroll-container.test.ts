@@ -104,7 +104,7 @@ describe('the scroll container on a map', () => {
     map.fire('docsize', doc);
   };
 
-  it('puts the mock document under the map and takes over from the map\'s own container', () => {
+  it("puts the mock document under the map and takes over from the map's own container", () => {
     expect(map._scrollService).toBe(scroll);
     expect(document.querySelectorAll('.scroll-container')).toHaveLength(1);
     const mock = document.getElementById('mock-doc')!;
@@ -127,7 +127,11 @@ describe('the scroll container on a map', () => {
     sheet({ x: 800 + 800, y: 600 });
     widget.drag([{ x: 500 }, { x: 1200 }]);
     expect(left()).toBe(800);
-    expect(layer.refreshViewData).toHaveBeenLastCalledWith({ x: 800, y: 0, offset: { x: 300, y: 0 } });
+    expect(layer.refreshViewData).toHaveBeenLastCalledWith({
+      x: 800,
+      y: 0,
+      offset: { x: 300, y: 0 },
+    });
     widget.drag([{ x: -40 }]);
     expect(left()).toBe(0);
     widget.drag([{ x: 0 }]);
