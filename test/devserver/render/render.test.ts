@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { applyDelta } from '../../../src/layer/tile/delta.ts';
 import { encodeDelta } from '../../../devserver/render/delta-encoder.ts';
 import { SAMPLE_PARAGRAPHS } from '../../../devserver/render/sample-text.ts';
-import { TextDocument } from '../../../devserver/render/text-document.ts';
+import { PAGE_HEIGHT_TWIPS, TextDocument } from '../../../devserver/render/text-document.ts';
 import { renderTile, renderTilePixels } from '../../../devserver/render/tile-renderer.ts';
 import { TileService } from '../../../devserver/render/tile-service.ts';
 
@@ -76,6 +76,21 @@ describe('tile renderer', () => {
     expect(Array.from(gap.subarray(0, 4))).toEqual([0xdf, 0xdf, 0xdf, 255]);
     const png = renderTile(d, at(0, 0)).png;
     expect(Array.from(png.subarray(1, 4))).toEqual([80, 78, 71]);
+  });
+
+  it('draws the desk around the pages: left of the first page and below the last', () => {
+    const d = doc();
+    const desk = [0xdf, 0xdf, 0xdf, 255];
+    const left = renderTilePixels(d, { ...at(0, 1440), w: d.pageLeft, pxWidth: 4 });
+    expect(Array.from(left.subarray(0, 4))).toEqual(desk);
+    const bottom = d.pageTop(d.pages - 1) + PAGE_HEIGHT_TWIPS;
+    expect(d.heightTwips).toBeGreaterThan(bottom);
+    const below = renderTilePixels(d, {
+      ...at(3000, bottom),
+      h: d.heightTwips - bottom,
+      pxHeight: 4,
+    });
+    expect(Array.from(below.subarray(0, 4))).toEqual(desk);
   });
 
   it('is deterministic', () => {
