@@ -80,7 +80,8 @@ export type SavedChoice = 'ShowRuler' | 'ShowStatusbar' | 'ShowSidebar';
 /** What the UI manager uses of the map. */
 export interface UIManagerMap extends EventHub<MapEvents> {
   _container: HTMLElement;
-  _socket?: { sendMessage(message: string | null): void } | null;
+  /** Sends a message to the server (null: a builder refused it, nothing goes). */
+  send(message: string | null): void;
   _docLayer?: { _docType?: string } | null;
   menubar?: UIMenubar | null;
   dialog?: unknown;
@@ -398,7 +399,7 @@ export class UIManager extends Control {
         this._replaceNotebookbarByMenubar();
       } else {
         // Straight to the socket: the command senders refuse commands without edit permission.
-        map._socket?.sendMessage('yax .yax:SidebarHide');
+        map.send('yax .yax:SidebarHide');
       }
     }
     map.invalidateSize?.();

@@ -89,7 +89,8 @@ export interface KeyboardMap extends MapEventFirer {
   print?(): void;
   save?(dontTerminateEdit?: boolean, dontSaveIfUnmodified?: boolean): void;
   _docLayer: KeyboardDocLayer | null;
-  _socket: { sendMessage(message: string | null): void };
+  /** Sends a message to the server (null: a builder refused it, nothing goes). */
+  send(message: string | null): void;
   _textInput: { select(): void };
   _isCursorVisible: boolean;
   _disableDefaultAction: Record<string, boolean>;
@@ -376,8 +377,7 @@ export class Keyboard extends Handler<KeyboardMap> {
     if (code === KEY.digit3) {
       if (!spreadsheet) return false;
       command('.yax:SetOptimalColumnWidthDirect');
-      if (this._canEdit())
-        map._socket.sendMessage('commandvalues command=.yax:ViewRowColumnHeaders');
+      if (this._canEdit()) map.send('commandvalues command=.yax:ViewRowColumnHeaders');
       return true;
     }
     if (code === KEY.digit5) {
@@ -416,7 +416,7 @@ export class Keyboard extends Handler<KeyboardMap> {
   private _appClipboardCommand(lower: string): void {
     const map = this._map;
     // Copying changes nothing, so it works in every mode; paste and cut are edits.
-    if (lower === 'c') map._socket.sendMessage('yax .yax:Copy');
+    if (lower === 'c') map.send('yax .yax:Copy');
     else if (lower === 'v') map.sendYaxCommand?.('.yax:Paste');
     else if (lower === 'x') map.sendYaxCommand?.('.yax:Cut');
   }

@@ -97,7 +97,8 @@ export interface TextInputMap extends MapViewHost {
   isPermissionEdit?(): boolean;
   sendYaxCommand?(command: string): void;
   _handleDOMEvent(e: Event): void;
-  _socket: { sendMessage(message: string | null): void };
+  /** Sends a message to the server (null: a builder refused it, nothing goes). */
+  send(message: string | null): void;
   _docLayer: TextInputDocLayer | null;
   _permission?: string;
   dialog?: {
@@ -500,7 +501,7 @@ export class TextInput extends Layer {
     }
     const map = this._map;
     if (!map) return;
-    map._socket.sendMessage(textInputMessage(map.getWinId(), text));
+    map.send(textInputMessage(map.getWinId(), text));
   }
 
   /** Sends one key message to the document, or to the focused core window. */
@@ -508,7 +509,7 @@ export class TextInput extends Layer {
     const map = this._map;
     if (!map) return;
     const windowId = map.editorHasFocus() ? undefined : map.getWinId();
-    map._socket.sendMessage(keyMessage(type, charCode, yaxKeyCode, windowId));
+    map.send(keyMessage(type, charCode, yaxKeyCode, windowId));
   }
 
   /** Deletes code points before and after the core's cursor. */
@@ -516,7 +517,7 @@ export class TextInput extends Layer {
     const map = this._map;
     if (!map) return;
     logDebug(`removetextcontext before=${before} after=${after}`);
-    map._socket.sendMessage(removeTextContextMessage(map.getWinId(), before, after));
+    map.send(removeTextContextMessage(map.getWinId(), before, after));
   }
 
   /** On-screen keyboards that put the caret before the first sentinel. */

@@ -59,10 +59,9 @@ export interface DownloadPopup {
 export interface ClipboardMap extends MapEventFirer {
   options: { webserver?: string; server?: string; serviceRoot?: string; doc?: string };
   _container: HTMLElement;
-  _socket?: {
-    sendMessage(message: string | Blob | ArrayBuffer | null): void;
-    KivoServer?: Record<string, unknown>;
-  } | null;
+  _socket?: { KivoServer?: Record<string, unknown> } | null;
+  /** Sends a message or bytes to the server (null: nothing goes). */
+  send(message: string | Blob | null): void;
   _docLayer?: { _viewId?: number; hasGraphicSelection?(): boolean } | null;
   _textInput?: {
     _sendKeyEvent?(charCode: number, keyCode: number, type?: string): void;
@@ -410,7 +409,7 @@ export class Clipboard {
     else this._clipboardSerial += 1;
     const ownCopy = !disabled && this._isLegacy();
     if (!ownCopy) ev.preventDefault();
-    this._map._socket?.sendMessage('yax .yax:' + what);
+    this._map.send('yax .yax:' + what);
     return ownCopy;
   }
 
@@ -431,7 +430,7 @@ export class Clipboard {
     if (this.env.isMobileApp()) return false;
     if (this._map.wopi?.DisableCopy) {
       if (command === '.yax:Copy' || command === '.yax:Cut') {
-        this._map._socket?.sendMessage('yax ' + command);
+        this._map.send('yax ' + command);
       } else if (command === '.yax:Paste') {
         this.paste(new Event('paste') as ClipboardEvent);
       } else {
@@ -583,9 +582,9 @@ export class Clipboard {
       this._map._textInput?._sendKeyEvent?.(0, PASTE_KEY_CODE);
     } else if (this.pasteSpecialModal?.isOpen()) {
       this.pasteSpecialModal.close();
-      this._map._socket?.sendMessage('yax .yax:PasteSpecial');
+      this._map.send('yax .yax:PasteSpecial');
     } else {
-      this._map._socket?.sendMessage('yax .yax:Paste');
+      this._map.send('yax .yax:Paste');
     }
   }
 
@@ -675,7 +674,7 @@ export class Clipboard {
     if (((!body && html === '') || html.startsWith('<img')) && dataTransfer) {
       for (const file of Array.from(dataTransfer.files)) {
         if (file.type.indexOf('image') < 0) continue;
-        this._map._socket?.sendMessage(new Blob(['paste mimetype=' + file.type + '\n', file]));
+        this._map.send(new Blob(['paste mimetype=' + file.type + '\n', file]));
       }
       return;
     }

@@ -37,7 +37,8 @@ export interface FileInserterMap extends MapEventHub {
     doc?: string;
     wopiSrc?: string;
   };
-  _socket: { sendMessage(message: string | null): void };
+  /** Sends a message to the server (null: a builder refused it, nothing goes). */
+  send(message: string | null): void;
   showBusy?(label: string, bar: boolean): void;
   hideBusy?(): void;
   _pageWindow?: PageWindow;
@@ -93,7 +94,7 @@ export class FileInserter extends Handler<FileInserterMap> {
   _onInsertFile(e: { file: InsertedFile }): void {
     const name = Date.now();
     if (this._childId === null) {
-      this._map._socket.sendMessage('getchildid');
+      this._map.send('getchildid');
       this._toInsert[name] = e.file;
     } else {
       this._sendFile(String(name), e.file, 'graphic');
@@ -103,7 +104,7 @@ export class FileInserter extends Handler<FileInserterMap> {
   _onInsertURL(e: { url: string }): void {
     const name = Date.now();
     if (this._childId === null) {
-      this._map._socket.sendMessage('getchildid');
+      this._map.send('getchildid');
       this._toInsertURL[name] = e.url;
     } else {
       this._sendURL(e.url);
@@ -113,7 +114,7 @@ export class FileInserter extends Handler<FileInserterMap> {
   _onSelectBackground(e: { file: InsertedFile }): void {
     const name = Date.now();
     if (this._childId === null) {
-      this._map._socket.sendMessage('getchildid');
+      this._map.send('getchildid');
       this._toInsertBackground[name] = e.file;
     } else {
       this._sendFile(String(name), e.file, 'selectbackground');
@@ -135,7 +136,7 @@ export class FileInserter extends Handler<FileInserterMap> {
   }
 
   _sendURL(url: string): void {
-    this._map._socket.sendMessage(`insertfile name=${encodeURIComponent(url)} type=graphicurl`);
+    this._map.send(`insertfile name=${encodeURIComponent(url)} type=graphicurl`);
   }
 
   _sendFile(name: string, file: InsertedFile, kind: InsertKind): void {
@@ -199,7 +200,7 @@ export class FileInserter extends Handler<FileInserterMap> {
     }
     this._map.hideBusy?.();
     if (status === HTTP_OK) {
-      this._map._socket.sendMessage(`insertfile name=${name} type=${kind}`);
+      this._map.send(`insertfile name=${name} type=${kind}`);
     } else if (status === HTTP_NOT_FOUND) {
       this._map.fire('error', {
         msg:

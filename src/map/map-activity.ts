@@ -102,7 +102,7 @@ export const ActivityMixin = {
     });
     this._clearOwnTextSelection();
     this.fire('postMessage', { msgId: 'User_Idle' });
-    this._socket.sendMessage('userinactive');
+    this.send('userinactive');
   },
 
   _clearOwnTextSelection(this: Map): void {
@@ -116,7 +116,7 @@ export const ActivityMixin = {
     if (!this._active || isAnyModalDialogActive()) {
       this._active = false;
       this._clearOwnTextSelection();
-      if (this._socket.connected()) this._socket.sendMessage('userinactive');
+      if (this._socket.connected()) this.send('userinactive');
       return;
     }
     armActivityTimeout(
@@ -131,11 +131,11 @@ export const ActivityMixin = {
     clearActivityTimer();
     if (!this._active) {
       if (this._socket.connected()) {
-        this._socket.sendMessage('useractive');
+        this.send('useractive');
         this._active = true;
         this._docLayer?._resetClientVisArea?.();
         this._docLayer?._requestNewTiles?.();
-        this._socket.sendMessage('commandvalues command=.yax:ViewAnnotations');
+        this.send('commandvalues command=.yax:ViewAnnotations');
         if (isAnyModalDialogActive()) {
           if (anyDialogNotClosable()) return false;
           this._startInactiveTimer();

@@ -374,7 +374,7 @@ export const ViewMixin = {
     const height = child.clientHeight;
     if (width > 0 && height > 0) {
       info('resizewindow', width, height);
-      this._socket.sendMessage(`resizewindow ${bar.id} size=${width},${height}`);
+      this.send(`resizewindow ${bar.id} size=${width},${height}`);
     }
   },
 

@@ -530,10 +530,19 @@ export class Map extends Evented<MapEvents> implements MapViewHost {
       Env.isDesktop() && !Env.isMobileApp()
         ? this.uiManager?.getSavedStateOrDefault?.('ShowSidebar') === false
         : Env.isChromebook();
-    if (hide) this._socket.sendMessage('yax .yax:SidebarHide');
+    if (hide) this.send('yax .yax:SidebarHide');
   }
 
   // ---- document ----
+
+  /**
+   * The one way a message leaves for the server: input, layers and controls
+   * send through here, never through the socket itself. A null is a message
+   * its builder refused (and logged): nothing goes.
+   */
+  send(message: string | Blob | null): void {
+    this._socket.sendMessage(message);
+  }
 
   /** Connects the socket (adopting `transport` when open); clears the clipboard selection and the veil. */
   loadDocument(transport?: unknown): this {
@@ -545,8 +554,8 @@ export class Map extends Evented<MapEvents> implements MapViewHost {
 
   /** Sends the start-up value requests. */
   sendInitYAXCommands(): void {
-    this._socket.sendMessage('commandvalues command=.yax:LanguageStatus');
-    this._socket.sendMessage('commandvalues command=.yax:ViewAnnotations');
+    this.send('commandvalues command=.yax:LanguageStatus');
+    this.send('commandvalues command=.yax:ViewAnnotations');
     const layer = this._docLayer as (MapDocLayer & { _getToolbarCommandsValues?(): void }) | null;
     if (layer?._docType === 'spreadsheet') layer.refreshViewData?.();
     layer?._getToolbarCommandsValues?.();

@@ -80,7 +80,8 @@ export interface WopiViewRecord {
 /** What the host-frame interface needs of the map. */
 export interface WopiMap extends MapEventHub {
   options: { alwaysActive?: unknown };
-  _socket?: { sendMessage(msg: string | null): void } | null;
+  /** Sends a message to the server (null: a builder refused it, nothing goes). */
+  send(message: string | null): void;
   _docLayer?: {
     _viewId?: number;
     _exportFormats?: Array<{ label: string; format: string }>;
@@ -514,7 +515,7 @@ export class WOPI extends Handler<WopiMap> {
         : undefined;
 
     if (id === 'Close_Session') {
-      this._map._socket?.sendMessage('closedocument');
+      this._map.send('closedocument');
       return;
     }
     this._handleFirstGroup(id, values);
@@ -740,7 +741,7 @@ export class WOPI extends Handler<WopiMap> {
         else map._setFollowing?.(true, null);
         return;
       case 'Host_VersionRestore':
-        if (values?.Status === 'Pre_Restore') map._socket?.sendMessage('versionrestore prerestore');
+        if (values?.Status === 'Pre_Restore') map.send('versionrestore prerestore');
         return;
       case 'CallPythonScript':
         if (msg.ScriptFile !== undefined && msg.Function !== undefined) {
@@ -763,7 +764,7 @@ export class WOPI extends Handler<WopiMap> {
         if (values && values.ViewId !== undefined) {
           const viewId = String(values.ViewId);
           if (checkTokens('Action_RemoveView', { ViewId: viewId })) {
-            map._socket?.sendMessage('removesession ' + viewId);
+            map.send('removesession ' + viewId);
           }
         }
         return;

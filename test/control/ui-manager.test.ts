@@ -26,7 +26,7 @@ class FakeMap extends Evented {
   _container = document.getElementById('map')!;
   _controlCorners: Record<string, HTMLElement> = { topright: document.createElement('div') };
   _docLayer: { _docType?: string } | null = null;
-  _socket = { sendMessage: vi.fn() };
+  send = vi.fn();
   menubar: unknown = null;
   dialog: unknown = null;
   _permission = 'readonly';
@@ -449,10 +449,10 @@ describe('permission changes', () => {
       expect(ribbon.onMap).toBe(false);
       expect(ui.notebookbar).toBeNull();
       expect(made.filter((m) => m.name === 'menubar' && m.onMap)).toHaveLength(1);
-      expect(map._socket.sendMessage).not.toHaveBeenCalled();
+      expect(map.send).not.toHaveBeenCalled();
     } else {
       expect(ribbon.onMap).toBe(true);
-      expect(map._socket.sendMessage).toHaveBeenCalledWith('yax .yax:SidebarHide');
+      expect(map.send).toHaveBeenCalledWith('yax .yax:SidebarHide');
     }
   });
 });

@@ -63,7 +63,7 @@ export function keyRig(perm = 'edit', docType = 'text'): KeyRig {
       toggleTileDebugMode: () => calls.push('tiledebug'),
       _selections: { getLayers: () => [] as unknown[] },
     },
-    _socket: { sendMessage: (m: string) => socket.push(m) },
+    send: (m: string | null) => void (m !== null && socket.push(m)),
     _textInput: { select: () => calls.push('select') },
     _isCursorVisible: true,
     _disableDefaultAction: {} as Record<string, boolean>,

@@ -17,7 +17,9 @@ class FakeMap extends Evented {
   pane = document.createElement('div');
   dialog: { _tabvenInputBar?: { id?: number | null } | null } | null = null;
   _docLayer: unknown = null;
-  _socket = { sendMessage: (m: string) => this.sent.push(m) };
+  send(m: string | null): void {
+    if (m !== null) this.sent.push(m);
+  }
   constructor() {
     super();
     this.container.appendChild(this.pane);

@@ -66,7 +66,8 @@ function setup(opts: { disableCopy?: boolean; legacy?: boolean } = {}): Setup {
   const map: ClipboardMap = {
     options: { webserver: OWN, serviceRoot: '', doc: 'file:///docs/a b.odt' },
     _container: container,
-    _socket: { sendMessage: (m) => sent.push(m), KivoServer: { Id: 'srv1' } },
+    _socket: { KivoServer: { Id: 'srv1' } },
+    send: (m) => void (m !== null && sent.push(m)),
     _docLayer: { _viewId: 3 },
     _textInput: { _sendKeyEvent: (c, k) => keys.push([c, k]), _abortComposition: () => {} },
     wopi: { DisableCopy: !!opts.disableCopy },

@@ -8,7 +8,9 @@ import { resetPage, setPage } from './commands/fake-map.ts';
 class HandlerMap extends Evented {
   sent: string[] = [];
   errors: string[] = [];
-  _socket = { sendMessage: (m: string) => void this.sent.push(m) };
+  send(m: string | null): void {
+    if (m !== null) this.sent.push(m);
+  }
   override options = {
     webserver: 'http://h',
     serviceRoot: '',

@@ -57,7 +57,7 @@ function fakeMap(): WopiMap & {
       throw new Error('not used by the host-frame interface');
     }) as never,
     listens: (type: string) => !!listeners.get(type)?.length,
-    _socket: { sendMessage: calls.sendMessage },
+    send: calls.sendMessage,
     _docLayer: { _viewId: 2, _exportFormats: [{ label: 'PDF Document (.pdf)', format: 'pdf' }] },
     _viewInfo: {
       '10': { id: 10, username: 'Zed', userid: 'z', color: 5, readonly: '1' },

@@ -103,7 +103,8 @@ export interface DocLayerMap extends LayerHostMap {
     zoom?: number;
     [key: string]: unknown;
   };
-  _socket?: { sendMessage(msg: string | null): void } | null;
+  /** Sends a message to the server (null: a builder refused it, nothing goes). */
+  send(message: string | null): void;
   _clip?: DocLayerClipboard | null;
   _everModified?: boolean;
   _disableDefaultAction?: Record<string, boolean>;

@@ -91,11 +91,9 @@ interface DocMap extends TileMapHost {
     opts: object,
   ): void;
   getBounds?(): LatLngBounds;
-  _socket?:
-    | ({ sendMessage(msg: string | null): void; connected(): boolean } & {
-        parseServerCmd?(msg: string): ServerCommand;
-      })
-    | null;
+  _socket?: { connected(): boolean; parseServerCmd?(msg: string): ServerCommand } | null;
+  /** Sends a message to the server (null: a builder refused it, nothing goes). */
+  send(message: string | null): void;
 }
 
 /** The document layer. */
@@ -283,7 +281,7 @@ export class TileLayer extends GridLayer {
 
   /** Sends a message through the map's socket. */
   _send(msg: string | null): void {
-    this._map?._socket?.sendMessage(msg);
+    this._map?.send(msg);
   }
 
   /** True when a message sent now really goes out. */

@@ -31,7 +31,9 @@ export interface TileMapHost extends MapViewHost {
   _active?: boolean;
   _partsDirection?: number;
   _fadeAnimated?: boolean;
-  _socket?: { sendMessage(msg: string | null): void; connected(): boolean } | null;
+  _socket?: { connected(): boolean } | null;
+  /** Sends a message to the server (null: a builder refused it, nothing goes). */
+  send(message: string | null): void;
   _docLayer?: unknown;
   getPane(name: string): HTMLElement | undefined;
   getZoom(): number;

@@ -31,7 +31,7 @@ export interface ReplyLayer {
   options: { tileWidthTwips: number };
   _map: MapEventHub & {
     options: { zoom?: number };
-    _socket?: { sendMessage(msg: string | null): void } | null;
+    send(message: string | null): void;
   };
   _uncount(tile: TileRecord): boolean;
   _tileCoordsToKey(c: { x: number; y: number; z: number; part: number }): string;
@@ -223,7 +223,7 @@ export function onTileMsg(
   }
   layer._logIncoming(textMsg, key);
   const ack = tileProcessedMessage(cmd);
-  const send = () => map._socket?.sendMessage(ack);
+  const send = () => map.send(ack);
   if (!done) {
     send();
     return Promise.resolve();

@@ -81,7 +81,7 @@ export const commandSendingMixin: CommandSendingMethods & ThisType<CommandMap> =
     }
     if (!this.isPermissionEdit() && !allowedReadOnly) return;
     if (this.messageNeedsToBeRedirected(command)) return;
-    this._socket.sendMessage(commandMessage(command, args));
+    this.send(commandMessage(command, args));
   },
 
   toggleCommandState(command) {
@@ -91,7 +91,7 @@ export const commandSendingMixin: CommandSendingMethods & ThisType<CommandMap> =
 
   applyFont(fontName) {
     if (!this.isPermissionEdit()) return;
-    this._socket.sendMessage(
+    this.send(
       commandMessage('.yax:CharFontName', {
         'CharFontName.FamilyName': { type: 'string', value: fontName },
       }),
@@ -100,7 +100,7 @@ export const commandSendingMixin: CommandSendingMethods & ThisType<CommandMap> =
 
   applyFontSize(size) {
     if (!this.isPermissionEdit()) return;
-    this._socket.sendMessage(
+    this.send(
       commandMessage('.yax:FontHeight', {
         'FontHeight.Height': { type: 'float', value: String(size) },
       }),
@@ -113,7 +113,7 @@ export const commandSendingMixin: CommandSendingMethods & ThisType<CommandMap> =
       return;
     }
     if (!this.isPermissionEdit()) return;
-    this._socket.sendMessage(
+    this.send(
       commandMessage('.yax:StyleApply', {
         Style: { type: 'string', value: style },
         FamilyName: { type: 'string', value: familyName },
@@ -128,7 +128,7 @@ export const commandSendingMixin: CommandSendingMethods & ThisType<CommandMap> =
     }
     if (!this.isPermissionEdit()) return;
     const part = this._docLayer?._selectedPart ?? 0;
-    this._socket.sendMessage(
+    this.send(
       commandMessage('.yax:AssignLayout', {
         WhatPage: { type: 'unsigned short', value: String(part) },
         WhatLayout: { type: 'unsigned short', value: String(layout) },
@@ -156,7 +156,7 @@ export const commandSendingMixin: CommandSendingMethods & ThisType<CommandMap> =
     if (!checkTokens('downloadas', { id: kind, format: fmt, options: opts })) return;
     const win = pageOf(this);
     if (!win.ThisIsAMobileApp) this.showBusy?.(translate(win, 'Downloading...'), false);
-    this._socket.sendMessage(
+    this.send(
       `downloadas name=${encodeURIComponent(name)} id=${kind} format=${fmt} options=${opts}`,
     );
   },
@@ -177,15 +177,13 @@ export const commandSendingMixin: CommandSendingMethods & ThisType<CommandMap> =
     const opts = options ?? '';
     if (!checkTokens('saveas', { format: fmt, options: opts })) return;
     this.showBusy?.(translate(pageOf(this), 'Saving...'), false);
-    this._socket.sendMessage(
-      `saveas url=wopi:${encodeURIComponent(url)} format=${fmt} options=${opts}`,
-    );
+    this.send(`saveas url=wopi:${encodeURIComponent(url)} format=${fmt} options=${opts}`);
   },
 
   renameFile(fileName) {
     if (!fileName) return;
     this.showBusy?.(translate(pageOf(this), 'Renaming...'), false);
-    this._socket.sendMessage(`renamefile filename=${encodeURIComponent(fileName)}`);
+    this.send(`renamefile filename=${encodeURIComponent(fileName)}`);
   },
 
   save(dontTerminateEdit, dontSaveIfUnmodified, extendedData) {
@@ -194,7 +192,7 @@ export const commandSendingMixin: CommandSendingMethods & ThisType<CommandMap> =
       if (!checkTokens('save', { extendedData })) return;
       msg += ` extendedData=${extendedData}`;
     }
-    this._socket.sendMessage(msg);
+    this.send(msg);
   },
 
   messageNeedsToBeRedirected(command) {
@@ -235,7 +233,7 @@ export const commandSendingMixin: CommandSendingMethods & ThisType<CommandMap> =
   },
 
   renderFont(fontName) {
-    this._socket.sendMessage(`renderfont font=${encodeURIComponent(fontName)}`);
+    this.send(`renderfont font=${encodeURIComponent(fontName)}`);
   },
 
   extractContent(html) {
@@ -249,7 +247,7 @@ export const commandSendingMixin: CommandSendingMethods & ThisType<CommandMap> =
 
   enableSelection() {
     if (this.isPermissionEdit()) return;
-    this._socket.sendMessage('requestqevsession');
+    this.send('requestqevsession');
     this.dragging?.disable();
   },
 

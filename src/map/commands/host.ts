@@ -118,10 +118,9 @@ export interface CommandMapHost extends MapEventHub {
     doc?: string;
     wopiSrc?: string;
   };
-  _socket: {
-    sendMessage(message: string | Blob | ArrayBuffer | null): void;
-    KivoServer?: Record<string, unknown>;
-  };
+  _socket: { KivoServer?: Record<string, unknown> };
+  /** Sends a message to the server (null: a builder refused it, nothing goes). */
+  send(message: string | null): void;
   _docLayer?: CommandDocLayer | null;
   dialog?: CommandDialogs | null;
   wopi?: CommandWopi | null;

@@ -78,8 +78,8 @@ export const partsMixin: PartMethods & ThisType<CommandMap> = {
     }
     this.fire('scrolltopart');
     layer._selectedParts.push(layer._selectedPart);
-    if (layer.isCursorVisible?.()) this._socket.sendMessage('resetselection');
-    if (!external) this._socket.sendMessage(`setclientpart part=${layer._selectedPart}`);
+    if (layer.isCursorVisible?.()) this.send('resetselection');
+    if (!external) this.send(`setclientpart part=${layer._selectedPart}`);
     this._fireUpdateParts(layer);
     if (layer.eachView) {
       layer.eachView(layer._viewCursors, (id) => layer._onUpdateViewCursor?.(id), layer);
@@ -123,7 +123,7 @@ export const partsMixin: PartMethods & ThisType<CommandMap> = {
       list.push(part);
     }
     this._fireUpdateParts(layer);
-    if (!external) this._socket.sendMessage(`selectclientpart part=${part} how=${how}`);
+    if (!external) this.send(`selectclientpart part=${part} how=${how}`);
   },
 
   deselectAll() {
@@ -146,7 +146,7 @@ export const partsMixin: PartMethods & ThisType<CommandMap> = {
     layer._currentPage = current;
     // Sent in read-only mode too: no message tells the client where pages lie,
     // so only the core can bring a page into view.
-    this._socket.sendMessage(`setpage page=${current}`);
+    this.send(`setpage page=${current}`);
     this.fire('pagenumberchanged', { currentPage: current, pages, docType: layer._docType });
   },
 
@@ -154,9 +154,9 @@ export const partsMixin: PartMethods & ThisType<CommandMap> = {
     const layer = this._docLayer;
     if (!layer) return;
     if (layer._docType === 'presentation') {
-      this._socket.sendMessage('yax .yax:InsertPage');
+      this.send('yax .yax:InsertPage');
     } else if (layer._docType === 'spreadsheet') {
-      this._socket.sendMessage(
+      this.send(
         commandMessage('.yax:Insert', {
           Name: { type: 'string', value: '' },
           Index: { type: 'long', value: (nPos ?? 0) + 1 },
@@ -173,7 +173,7 @@ export const partsMixin: PartMethods & ThisType<CommandMap> = {
   duplicatePage() {
     const layer = this._docLayer;
     if (layer?._docType !== 'presentation') return;
-    this._socket.sendMessage('yax .yax:DuplicatePage');
+    this.send('yax .yax:DuplicatePage');
     layer._parts += 1;
     this.setPart('next');
   },
@@ -183,11 +183,9 @@ export const partsMixin: PartMethods & ThisType<CommandMap> = {
     if (!layer) return;
     const isSheet = layer._docType === 'spreadsheet';
     if (layer._docType === 'presentation') {
-      this._socket.sendMessage('yax .yax:DeletePage');
+      this.send('yax .yax:DeletePage');
     } else if (isSheet) {
-      this._socket.sendMessage(
-        commandMessage('.yax:Remove', { Index: { type: 'long', value: (nPos ?? 0) + 1 } }),
-      );
+      this.send(commandMessage('.yax:Remove', { Index: { type: 'long', value: (nPos ?? 0) + 1 } }));
     } else {
       return;
     }
@@ -202,7 +200,7 @@ export const partsMixin: PartMethods & ThisType<CommandMap> = {
 
   renamePage(name, nPos) {
     if (this._docLayer?._docType !== 'spreadsheet') return;
-    this._socket.sendMessage(
+    this.send(
       commandMessage('.yax:Name', {
         Name: { type: 'string', value: name },
         Index: { type: 'long', value: nPos + 1 },
@@ -246,9 +244,7 @@ export const partsMixin: PartMethods & ThisType<CommandMap> = {
         if (result !== true) return;
         for (const { box, name } of boxes) {
           if (box.checked) {
-            this._socket.sendMessage(
-              commandMessage('.yax:Show', { aTableName: { type: 'string', value: name } }),
-            );
+            this.send(commandMessage('.yax:Show', { aTableName: { type: 'string', value: name } }));
           }
         }
       },
@@ -258,9 +254,7 @@ export const partsMixin: PartMethods & ThisType<CommandMap> = {
   hidePage(tabNumber) {
     if (this._docLayer?._docType !== 'spreadsheet') return;
     if ((this.getNumberOfVisibleParts() ?? 0) <= 1) return;
-    this._socket.sendMessage(
-      commandMessage('.yax:Hide', { nTabNumber: { type: 'int16', value: tabNumber } }),
-    );
+    this.send(commandMessage('.yax:Hide', { nTabNumber: { type: 'int16', value: tabNumber } }));
   },
 
   isHiddenPart(part) {

@@ -74,7 +74,7 @@ export const permissionMixin: PermissionMethods & ThisType<CommandMap> = {
       this.options.canTryLock = true;
       text = translate(win, 'The document could not be locked, and is opened in read-only mode.');
       this._showEditButton(true);
-      this._bindEditButton(() => this._socket.sendMessage('attemptlock'));
+      this._bindEditButton(() => this.send('attemptlock'));
     } else {
       text = translate(win, 'The document could not be locked.');
     }
@@ -127,7 +127,7 @@ export const permissionMixin: PermissionMethods & ThisType<CommandMap> = {
     const win = pageOf(this);
     if (this._permission === 'readonly' && isPhoneOrTablet(win)) this.sendInitYAXCommands?.();
     this._permission = perm;
-    this._socket.sendMessage('requestqevsession');
+    this.send('requestqevsession');
     if (!win.Browser?.touch) this.dragging?.disable();
     this.fire('updatepermission', { perm });
     if (this._docLayer?._docType === 'text') this.setZoom?.(TEXT_EDIT_ZOOM);

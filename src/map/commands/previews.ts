@@ -194,7 +194,7 @@ export const previewMixin: PreviewMethods & ThisType<CommandMap> = {
       const visible = this.isPreviewVisible ? this.isPreviewVisible(next[0], true) === true : true;
       if (!visible) continue;
       this._previewRequestsOnFly += 1;
-      this._socket.sendMessage(next[1]);
+      this.send(next[1]);
     }
   },
 };

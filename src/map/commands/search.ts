@@ -62,7 +62,7 @@ export const searchMixin: SearchMethods & ThisType<CommandMap> = {
       };
       this.on('search', onEnd);
     }
-    this._socket.sendMessage(commandMessage('.yax:ExecuteSearch', args));
+    this.send(commandMessage('.yax:ExecuteSearch', args));
   },
 
   _searchStartPoint() {
@@ -78,7 +78,7 @@ export const searchMixin: SearchMethods & ThisType<CommandMap> = {
 
   resetSelection() {
     this._docLayer?._clearSearchResults?.();
-    this._socket.sendMessage('resetselection');
+    this.send('resetselection');
   },
 
   highlightAll(text) {

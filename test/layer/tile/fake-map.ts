@@ -20,12 +20,10 @@ export class FakeMap extends Evented {
   _partsDirection = 1;
   _fadeAnimated = true;
   sent: string[] = [];
-  _socket = {
-    sendMessage: (m: string) => {
-      if (this._active && !this._fatal) this.sent.push(m);
-    },
-    connected: () => this._connected,
-  };
+  _socket = { connected: () => this._connected };
+  send(m: string | null): void {
+    if (m !== null && this._active && !this._fatal) this.sent.push(m);
+  }
   zoom = 10;
   /** Projected pixel at the view's centre. */
   centerPx = VIEW.divideBy(2);

@@ -39,10 +39,10 @@ export function fakeLayer(fields: Partial<CommandDocLayer> = {}): CommandDocLaye
 export class FakeMap extends Evented {
   sent: string[] = [];
   fired: Array<{ type: string; data?: object }> = [];
-  _socket = {
-    sendMessage: (m: string | Blob | ArrayBuffer) => void this.sent.push(String(m)),
-    KivoServer: {} as Record<string, unknown>,
-  };
+  _socket = { KivoServer: {} as Record<string, unknown> };
+  send(m: string | Blob | null): void {
+    if (m !== null) this.sent.push(String(m));
+  }
   _docLayer: CommandDocLayer | null = null;
   dialog: { hasOpenedDialog(): boolean; blinkOpenDialog(): void } | null = null;
   wopi: {

@@ -29,7 +29,8 @@ export interface OverlayMap extends LayerHostMap {
   _viewInfo: Record<number, ViewInfo>;
   _followThis?: number;
   _debugAlwaysActive?: boolean;
-  _socket?: { sendMessage(msg: string | null): void } | null;
+  /** Sends a message to the server (null: a builder refused it, nothing goes). */
+  send(message: string | null): void;
   getContainer(): HTMLElement;
   getZoom(): number;
   getSize(): Point;
