@@ -1,15 +1,15 @@
 /**
- * The socket's message dispatcher: every server message enters here. The
- * connection-level messages are handled by one keyword table, tested in the
- * protocol's fixed order; the rest goes to the status handler or the
- * document layer.
+ * The socket's message dispatcher: every server message enters here. A frame
+ * is read once (text, image); the connection-level messages, the status and
+ * the views are handled by one keyword table, tested in the protocol's fixed
+ * order; the rest goes to the document layer, or waits for it.
  */
 import { BLOCKED_URL, checkedAddress } from './address.ts';
 import type { ServerCommand } from './server-command.ts';
 import type { Socket } from './socket.ts';
 import type { SocketMap } from './socket-host.ts';
 import type { EventHub, LooseEvents } from '../base/evented.ts';
-import { decodeUtf8, frameImageText, imageOf, isImageMessage, textLineOf } from './framing.ts';
+import { frameBytes, frameImageText, isImageMessage, type FramedMessage } from './framing.ts';
 import { error as logError, warn } from '../base/log.ts';
 import { closeAll } from '../widgets/modal.ts';
 import { onCloseMessage } from './close-reasons.ts';
@@ -457,16 +457,53 @@ export const KEYWORD_TABLE: readonly KeywordRow[] = [
       return GO_ON;
     },
   },
+  {
+    prefix: 'status:',
+    run: ({ socket, textMsg, command }) => {
+      socket._onStatusMsg(textMsg, command);
+      return STOP;
+    },
+  },
+  {
+    prefix: 'statusindicatorstart:',
+    run: ({ map }) => {
+      map.fire('statusindicator', { statusType: 'start' });
+      return STOP;
+    },
+  },
+  {
+    prefix: 'statusindicatorsetvalue:',
+    run: ({ map, textMsg }) => {
+      const digits = /\d+/.exec(textMsg);
+      if (digits) map.fire('statusindicator', { statusType: 'setvalue', value: Number(digits[0]) });
+      return STOP;
+    },
+  },
+  {
+    prefix: 'statusindicatorfinish:',
+    run: ({ map }) => {
+      map.fire('statusindicator', { statusType: 'finish' });
+      map._fireInitComplete?.('statusindicatorfinish');
+      return STOP;
+    },
+  },
+  {
+    prefix: 'viewinfo:',
+    run: ({ socket, textMsg }) => {
+      socket._onViewInfoMsg(textMsg);
+      return STOP;
+    },
+  },
 ];
 
-/** Runs the keyword table; answers whether a row stopped the message. */
-export function runKeywordTable(ctx: DispatchContext): boolean {
+/** Runs the keyword table: the flow of the row that took the message, or null when none did. */
+export function runKeywordTable(ctx: DispatchContext): Flow | null {
   for (const row of KEYWORD_TABLE) {
     if (!ctx.textMsg.startsWith(row.prefix)) continue;
     if (row.when && !row.when(ctx)) continue;
-    return row.run(ctx) === STOP;
+    return row.run(ctx);
   }
-  return false;
+  return null;
 }
 
 function toBytes(data: ArrayBuffer | ArrayBufferView): Uint8Array {
@@ -505,51 +542,25 @@ export function dispatchMessage(
   }
 }
 
+/** Reads a frame: its text and image, or null (logged) when its text is not UTF-8. */
+function readFrame(data: string | ArrayBuffer | ArrayBufferView): FramedMessage | null {
+  if (typeof data !== 'string') {
+    const framed = frameBytes(toBytes(data));
+    if (!framed) logError('Dropped a server message that is not valid UTF-8');
+    return framed;
+  }
+  if (window.ThisIsTheiOSApp && isImageMessage(data)) return frameImageText(data);
+  return { textMsg: data };
+}
+
 function dispatchUnguarded(socket: Socket, data: string | ArrayBuffer | ArrayBufferView): void {
-  const map = socket._map;
-  const bytes = typeof data === 'string' ? null : toBytes(data);
-  let textMsg = bytes ? textLineOf(bytes) : (data as string);
+  const framed = readFrame(data);
+  if (!framed) return;
+  const { textMsg, img } = framed;
   socket._logSocket('INCOMING', textMsg);
-  const ctx = makeDispatchContext(socket, map, textMsg);
-  if (runKeywordTable(ctx)) return;
-
-  let img: string | Uint8Array | undefined;
-  if (bytes) {
-    if (isImageMessage(textMsg)) img = imageOf(bytes);
-    else {
-      const text = decodeUtf8(bytes);
-      if (text === null) {
-        logError('Dropped a server message that is not valid UTF-8');
-        return;
-      }
-      textMsg = text;
-    }
-  } else if (window.ThisIsTheiOSApp && isImageMessage(textMsg)) {
-    ({ textMsg, img } = frameImageText(textMsg));
-  }
-
-  if (textMsg.startsWith('status:')) {
-    socket._onStatusMsg(textMsg, ctx.command);
-    return;
-  }
-  if (textMsg.startsWith('statusindicatorstart:')) {
-    map.fire('statusindicator', { statusType: 'start' });
-    return;
-  }
-  if (textMsg.startsWith('statusindicatorsetvalue:')) {
-    const digits = /\d+/.exec(textMsg);
-    if (digits) map.fire('statusindicator', { statusType: 'setvalue', value: Number(digits[0]) });
-    return;
-  }
-  if (textMsg.startsWith('statusindicatorfinish:')) {
-    map.fire('statusindicator', { statusType: 'finish' });
-    map._fireInitComplete?.('statusindicatorfinish');
-    return;
-  }
-  if (textMsg.startsWith('viewinfo:')) {
-    socket._onViewInfoMsg(textMsg);
-    return;
-  }
+  const map = socket._map;
+  const flow = runKeywordTable(makeDispatchContext(socket, map, textMsg));
+  if (flow === STOP) return;
   const layer = map._docLayer;
   if (
     !socket._isReady() ||
@@ -560,4 +571,6 @@ function dispatchUnguarded(socket: Socket, data: string | ArrayBuffer | ArrayBuf
     if (socket._tryToDelayMessage(textMsg)) return;
   }
   if (layer) deliverToLayer(layer, textMsg, img);
+  // A message the table took needs no layer; any other waits for one.
+  else if (flow === null) socket._holdUntilLayer(textMsg, img);
 }

@@ -9,10 +9,11 @@ import { productName } from '../startup/globals.ts';
 import { LatLng, LatLngBounds } from '../base/geometry.ts';
 import { Disposables } from '../base/disposables.ts';
 import { DEFAULT_START_ZOOM, parseServerCmd, type ServerCommand } from './server-command.ts';
-import { maskSecrets, warn, writeTrace } from '../base/log.ts';
+import { info, maskSecrets, warn, writeTrace } from '../base/log.ts';
 import { createWebSocket } from './early-transport.ts';
 import { PROTOCOL_VERSION, helloMessage, loadMessage } from './protocol.ts';
 import { deliverToLayer, dispatchMessage } from './dispatcher.ts';
+import { isImageMessage } from './framing.ts';
 import { delayedFitToScreen, onStatusMsg } from './doc-status.ts';
 import type { SocketMap } from './socket-host.ts';
 import { tr } from './socket-util.ts';
@@ -38,6 +39,8 @@ const OPEN = 1;
 const CLOSING = 2;
 const CLOSED = 3;
 
+/** Most messages kept while no document layer exists. */
+export const MAX_HELD_MESSAGES = 1000;
 /** Messages held back until the document layer is ready. */
 const DELAYED_PREFIXES = ['window:', 'celladdress:', 'statechanged:', 'invalidatecursor:'];
 /** The only messages sent while the map is inactive. */
@@ -326,6 +329,26 @@ export class Socket {
     this._delayedMessages.push(textMsg);
     if (!this._delayedMsgHandlerTimeoutId.pending) this._handleDelayedMessages();
     return true;
+  }
+
+  /**
+   * Keeps a message that came before the document layer, to be replayed in
+   * order once the layer is ready. An image (a tile the layer did not ask
+   * for) is not kept, and past `MAX_HELD_MESSAGES` nothing more is: each such
+   * loss is logged.
+   */
+  _holdUntilLayer(textMsg: string, img?: string | Uint8Array): void {
+    const kind = textMsg.split(' ', 1)[0];
+    if (img !== undefined || isImageMessage(textMsg)) {
+      info(`Dropped "${kind}" with its image: no document layer yet`);
+      return;
+    }
+    if (this._delayedMessages.length >= MAX_HELD_MESSAGES) {
+      warn(`Dropped "${kind}": too many messages wait for the document layer`);
+      return;
+    }
+    this._delayedMessages.push(textMsg);
+    if (!this._delayedMsgHandlerTimeoutId.pending) this._handleDelayedMessages();
   }
 
   /** Replays the held-back messages in order once the document layer is ready. */

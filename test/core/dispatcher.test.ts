@@ -303,7 +303,16 @@ const TABLE: Row[] = [
   },
   { msg: 'pong rendercount=5', layer: true, events: [], toLayer: true },
   { msg: 'textselection: 1, 2, 3, 4', layer: true, events: [], toLayer: true },
-  { msg: 'textselection: 1, 2, 3, 4', events: [], toLayer: false },
+  {
+    msg: 'textselection: 1, 2, 3, 4',
+    events: [],
+    toLayer: false,
+    check: (m) => {
+      // Held for the layer to come, not lost.
+      expect(m.socket._delayedMessages).toEqual(['textselection: 1, 2, 3, 4']);
+      m.socket.dispose();
+    },
+  },
   {
     msg: 'tile: part=0',
     events: [],

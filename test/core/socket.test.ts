@@ -341,6 +341,23 @@ describe('held-back messages', () => {
     ]);
   });
 
+  it('keeps what comes before the layer, in order with the held-back kinds, but no image', () => {
+    vi.useFakeTimers();
+    const { map, t } = connectedMap();
+    t.push('invalidatetiles: part=0 x=0 y=0 width=10 height=10');
+    t.push('window: {"id":1}');
+    t.push('textselection: 1, 2, 3, 4');
+    t.push('tile: part=0');
+    const layer = new FakeLayer();
+    map._docLayer = layer;
+    vi.advanceTimersByTime(100);
+    expect(layer.received.map((r) => r.text)).toEqual([
+      'invalidatetiles: part=0 x=0 y=0 width=10 height=10',
+      'window: {"id":1}',
+      'textselection: 1, 2, 3, 4',
+    ]);
+  });
+
   it('waits while the page is not ready, with one retry pending at a time', () => {
     vi.useFakeTimers();
     setPage({ fullyLoadedAndReady: false });
