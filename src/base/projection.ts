@@ -7,6 +7,10 @@ import type { LatLngLike, PointLike } from './geometry.ts';
 
 /** Scale factor of one zoom step. */
 export const ZOOM_STEP_FACTOR = 1.2;
+/** The map's start zoom, at which the layers' tile twips options apply. */
+export const START_ZOOM = 10;
+/** Tile edge in CSS pixels when the page sets none. */
+export const TILE_EDGE_PX = 256;
 const LOG_ZOOM_STEP = Math.log(ZOOM_STEP_FACTOR);
 
 /** A coordinate reference system: map coordinates to pixel points at a zoom. */

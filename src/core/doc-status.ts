@@ -13,13 +13,7 @@ import {
   spreadsheetUnderlays,
   type DocLayerOptions,
 } from '../layer/tile/doc-layers.ts';
-
-/** Tile edge in CSS pixels used by the presentation fit, whatever the page setting. */
-export const FIT_TILE_EDGE = 256;
-/** Zoom factor between neighbouring levels. */
-const ZOOM_STEP = 1.2;
-/** The map's default zoom when none is configured. */
-const DEFAULT_ZOOM = 10;
+import { START_ZOOM, TILE_EDGE_PX, ZOOM_STEP_FACTOR } from '../base/projection.ts';
 
 /** A document layer class, constructed with an (unused) address and its options. */
 export type DocLayerClass = new (url: string, options: DocLayerOptions) => SocketDocLayer;
@@ -33,7 +27,7 @@ export function docLayerClassFor(type: string | undefined): DocLayerClass {
 
 /** Tile twips that make one slide of the given height fill a map of the given height. */
 export function fitTileTwips(docHeight: number, mapHeight: number): number {
-  return Math.round(docHeight / (mapHeight / FIT_TILE_EDGE));
+  return Math.round(docHeight / (mapHeight / TILE_EDGE_PX));
 }
 
 /** Handles a status message (see the module comment); retries while the page is not ready. */
@@ -47,10 +41,10 @@ export function onStatusMsg(socket: Socket, textMsg: string, command: ServerComm
   if (!map._docLayer) {
     let tileWidthTwips = o.tileWidthTwips ?? 0;
     let tileHeightTwips = o.tileHeightTwips ?? 0;
-    const zoom = o.zoom ?? DEFAULT_ZOOM;
-    const defaultZoom = o.defaultZoom ?? DEFAULT_ZOOM;
+    const zoom = o.zoom ?? START_ZOOM;
+    const defaultZoom = o.defaultZoom ?? START_ZOOM;
     if (zoom !== defaultZoom) {
-      const factor = ZOOM_STEP ** (defaultZoom - zoom);
+      const factor = ZOOM_STEP_FACTOR ** (defaultZoom - zoom);
       tileWidthTwips = Math.round(tileWidthTwips * factor);
       tileHeightTwips = Math.round(tileHeightTwips * factor);
     }

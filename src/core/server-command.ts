@@ -57,9 +57,6 @@ export interface ZoomContext {
   layerTileWidthTwips?: number;
 }
 
-/** The map's start zoom when none is configured. */
-export const DEFAULT_START_ZOOM = 10;
-
 type FieldKind = 'int' | 'text' | 'cleanText' | 'list' | 'intList';
 type TokenRule = readonly [prefix: string, field: keyof ServerCommand, kind: FieldKind];
 

@@ -8,7 +8,8 @@ import type { TransportShape } from '../startup/globals.ts';
 import { productName } from '../startup/globals.ts';
 import { LatLng, LatLngBounds } from '../base/geometry.ts';
 import { Disposables } from '../base/disposables.ts';
-import { DEFAULT_START_ZOOM, parseServerCmd, type ServerCommand } from './server-command.ts';
+import { parseServerCmd, type ServerCommand } from './server-command.ts';
+import { START_ZOOM } from '../base/projection.ts';
 import { info, maskSecrets, warn, writeTrace } from '../base/log.ts';
 import { createWebSocket } from './early-transport.ts';
 import { PROTOCOL_VERSION, helloMessage, loadMessage } from './protocol.ts';
@@ -215,7 +216,7 @@ export class Socket {
   parseServerCmd(msg: string): ServerCommand {
     const map = this._map;
     return parseServerCmd(msg, {
-      startZoom: map.options.zoom ?? DEFAULT_START_ZOOM,
+      startZoom: map.options.zoom ?? START_ZOOM,
       layerTileWidthTwips: map._docLayer?.options.tileWidthTwips,
     });
   }

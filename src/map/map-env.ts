@@ -4,6 +4,7 @@
  */
 import type { PageWindow } from '../startup/globals.ts';
 import { pageTranslate } from '../l10n/translate.ts';
+import { TILE_EDGE_PX } from '../base/projection.ts';
 
 function page(): Partial<PageWindow> {
   return window as Partial<PageWindow>;
@@ -69,11 +70,8 @@ export function postMobileMessage(text: string): void {
 /** The page setting `tileSize` (256 when unset). */
 export function tileSizeSetting(): number {
   const size = page().tileSize;
-  return typeof size === 'number' && size > 0 ? size : DEFAULT_TILE_SIZE;
+  return typeof size === 'number' && size > 0 ? size : TILE_EDGE_PX;
 }
-
-/** Tile size when the page sets none. */
-export const DEFAULT_TILE_SIZE = 256;
 
 /** The interface locale. */
 export function pageLocale(): string | undefined {

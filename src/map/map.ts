@@ -8,7 +8,7 @@ import { Evented } from '../base/evented.ts';
 import { POINTER_EVENT_NAMES, type MapEvents } from '../base/map-events.ts';
 import { stamp } from '../base/util.ts';
 import { Point, LatLng, LatLngBounds, toLatLng, toLatLngBounds } from '../base/geometry.ts';
-import { SimpleCRS } from '../base/projection.ts';
+import { SimpleCRS, TILE_EDGE_PX } from '../base/projection.ts';
 import { setPanePosition } from './pane-position.ts';
 import { Disposables, type Disposable } from '../base/disposables.ts';
 import { LayerProtocol, type Layer } from '../base/layer.ts';
@@ -213,8 +213,8 @@ export class Map extends Evented<MapEvents> implements MapViewHost {
     trackResize: true,
     markerZoomAnimation: true,
     defaultZoom: 10,
-    tileWidthTwips: Env.DEFAULT_TILE_SIZE * TWIPS_PER_TILE_PIXEL,
-    tileHeightTwips: Env.DEFAULT_TILE_SIZE * TWIPS_PER_TILE_PIXEL,
+    tileWidthTwips: TILE_EDGE_PX * TWIPS_PER_TILE_PIXEL,
+    tileHeightTwips: TILE_EDGE_PX * TWIPS_PER_TILE_PIXEL,
     urlPrefix: 'kivo',
     wopiSrc: '',
     cursorURL: '',

@@ -2,9 +2,7 @@
  * Zoom arithmetic of the map and its split-aware point conversions, as pure
  * functions of data so they are tested and benchmarked without a page.
  */
-
-/** One zoom level multiplies the projection's scale by this factor. */
-export const ZOOM_STEP_FACTOR = 1.2;
+import { ZOOM_STEP_FACTOR } from '../base/projection.ts';
 
 /** A plain point record (the framework's `Point` satisfies it). */
 export interface XY {

@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { frameBytes, frameImageText, PNG_DATA_PREFIX } from '../../src/core/framing.ts';
 
@@ -104,5 +105,33 @@ describe('Base64 of the image on every platform path', () => {
     const framing = await import('../../src/core/framing.ts');
     const bytes = new Uint8Array(frame('junk\ntile: x\n', all)).subarray(5);
     expect(framing.frameBytes(bytes)?.img).toBe(expected);
+  });
+});
+
+describe('framing of any bytes', () => {
+  /** Frames that start with a real keyword about as often as not. */
+  const bytes = fc
+    .tuple(
+      fc.constantFrom('', 'tile: ', 'renderfont: ', 'windowpaint: ', 'status: ', 'error: '),
+      fc.uint8Array({ maxLength: 200 }),
+    )
+    .map(([head, rest]) => new Uint8Array(frame(head, [...rest])));
+
+  it('never throws: a text, with an image only for the image keywords, or null', () => {
+    fc.assert(
+      fc.property(bytes, (b) => {
+        const framed = frameBytes(b);
+        if (framed === null) return;
+        expect(typeof framed.textMsg).toBe('string');
+        if (framed.img instanceof Uint8Array) {
+          // A delta is a view on the frame's own bytes, after the text line.
+          expect(framed.img.buffer).toBe(b.buffer);
+          expect(framed.img.byteOffset + framed.img.length).toBe(b.length);
+        }
+        const text = frameImageText(new TextDecoder().decode(b));
+        expect(typeof text.textMsg).toBe('string');
+      }),
+      { numRuns: 2000 },
+    );
   });
 });

@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   parseBounds,
@@ -133,5 +134,65 @@ describe('twips rectangles and points', () => {
     expect(errors).toHaveBeenLastCalledWith('incomplete point');
     expect(parsePoint(null)).toBeUndefined();
     expect(errors).toHaveBeenLastCalledWith('invalid point string');
+  });
+});
+
+describe('parseServerCmd on any text', () => {
+  /** Texts made of the record's own keys, numbers and separators, so the rules really fire. */
+  const soup = fc
+    .array(
+      fc.oneof(
+        fc.constantFrom(
+          'tile:',
+          'part=',
+          'x=',
+          'y=',
+          'width=',
+          'height=',
+          'tileposx=',
+          'tilewidth=',
+          'tileheight=',
+          'nviewid=',
+          'error:',
+          'cmd=',
+          'kind=',
+          'url=',
+          'params=',
+          'hiddenparts=',
+          'selectedparts=',
+          'rendercount=',
+          'char=',
+          '-',
+          '1e309',
+          'NaN',
+          ',',
+          '\n',
+          ' ',
+          '%',
+          '%E0%A4%A',
+        ),
+        fc.string({ maxLength: 6 }),
+        fc.integer().map(String),
+      ),
+      { maxLength: 30 },
+    )
+    .map((parts) => parts.join(''));
+
+  it('never throws, and its numbers are numbers', () => {
+    fc.assert(
+      fc.property(
+        fc.oneof(soup, fc.string({ unit: 'binary' })),
+        fc.option(fc.nat(20), { nil: undefined }),
+        (msg, startZoom) => {
+          const zoom =
+            startZoom === undefined ? undefined : { startZoom, layerTileWidthTwips: 3840 };
+          const cmd = parseServerCmd(msg, zoom);
+          for (const key of ['x', 'y', 'width', 'height', 'part', 'zoom'] as const) {
+            if (cmd[key] !== undefined) expect(typeof cmd[key]).toBe('number');
+          }
+        },
+      ),
+      { numRuns: 3000 },
+    );
   });
 });

@@ -9,8 +9,6 @@ import { Bounds, LatLng, LatLngBounds, Point } from '../../base/geometry.ts';
 import { TileCache } from './tile-cache.ts';
 import { setTilePicture } from './tile-replies.ts';
 import {
-  DEFAULT_ZOOM,
-  ZOOM_FACTOR,
   isFarFromView,
   isValidTile,
   keyToTileCoords,
@@ -26,9 +24,8 @@ import type { LatLngLike, TileMapHost, XY } from './tile-map-host.ts';
 import { readDigitRuns } from '../../core/server-command.ts';
 import type { BrowserFlags, PageWindow } from '../../startup/globals.ts';
 import type { DocLayerEvents } from './doc-layer-events.ts';
+import { START_ZOOM, TILE_EDGE_PX, ZOOM_STEP_FACTOR } from '../../base/projection.ts';
 
-/** Tile edge in CSS pixels when the page sets none. */
-export const DEFAULT_TILE_SIZE = 256;
 /** Twips a tile covers at the default zoom (256 px × 15 twips). */
 export const DEFAULT_TILE_TWIPS = 3840;
 /** Current-level tiles farther than this many view sizes leave the page. */
@@ -128,7 +125,7 @@ const refuse = (): boolean => false;
 export class GridLayer extends Layer<DocLayerEvents> {
   static override defaults: Partial<GridLayerOptions> = {
     pane: 'tilePane',
-    tileSize: DEFAULT_TILE_SIZE,
+    tileSize: TILE_EDGE_PX,
     opacity: 1,
     updateWhenIdle: false,
     updateInterval: 200,
@@ -143,10 +140,10 @@ export class GridLayer extends Layer<DocLayerEvents> {
   declare options: GridLayerOptions;
   declare _map: TileMapHost;
 
-  _tileSize = DEFAULT_TILE_SIZE;
+  _tileSize = TILE_EDGE_PX;
   _tilePixelScale = 1;
-  _tileWidthPx = DEFAULT_TILE_SIZE;
-  _tileHeightPx = DEFAULT_TILE_SIZE;
+  _tileWidthPx = TILE_EDGE_PX;
+  _tileHeightPx = TILE_EDGE_PX;
   _tileWidthTwips = DEFAULT_TILE_TWIPS;
   _tileHeightTwips = DEFAULT_TILE_TWIPS;
   _tiles: Record<string, TileRecord> = {};
@@ -304,7 +301,7 @@ export class GridLayer extends Layer<DocLayerEvents> {
       console.error('invalid zoom');
       return undefined;
     }
-    const scale = Math.pow(ZOOM_FACTOR, c.z - zoom);
+    const scale = Math.pow(ZOOM_STEP_FACTOR, c.z - zoom);
     const b = this._coordsToPixBounds(c);
     const min = this._pixelsToTwips(new Point(b.min!.x / scale, b.min!.y / scale));
     const max = this._pixelsToTwips(new Point(b.max!.x / scale, b.max!.y / scale));
@@ -449,7 +446,7 @@ export class GridLayer extends Layer<DocLayerEvents> {
   }
 
   _setZoomTransform(level: TileLevel, center: LatLngLike, zoom: number): void {
-    const scale = Math.pow(ZOOM_FACTOR, zoom - level.zoom);
+    const scale = Math.pow(ZOOM_STEP_FACTOR, zoom - level.zoom);
     const origin = this._getNewPixelOrigin(center, zoom);
     const translate = level.origin.multiplyBy(scale).subtract(origin).round();
     setTransform(level.el, translate, scale);
@@ -604,7 +601,7 @@ export class GridLayer extends Layer<DocLayerEvents> {
       (this._docWidthTwips / this.options.tileWidthTwips) * s,
       (this._docHeightTwips / this.options.tileHeightTwips) * s,
     );
-    const atZoom = atDefault.multiplyBy(Math.pow(ZOOM_FACTOR, z - DEFAULT_ZOOM));
+    const atZoom = atDefault.multiplyBy(Math.pow(ZOOM_STEP_FACTOR, z - START_ZOOM));
     if (this._documentInfo === '' || sizeChanged) {
       const nw = this._map.unproject(new Point(0, 0), z);
       const withExtra = extraSize ? atZoom.add(new Point(extraSize.x, extraSize.y)) : atZoom;
@@ -623,7 +620,7 @@ export class GridLayer extends Layer<DocLayerEvents> {
   _checkSpreadSheetBounds(newZoom: number): void {
     const map = this._map;
     if (!map || this._docWidthTwips === undefined || this._docHeightTwips === undefined) return;
-    const factor = Math.pow(ZOOM_FACTOR, newZoom - map.getZoom());
+    const factor = Math.pow(ZOOM_STEP_FACTOR, newZoom - map.getZoom());
     const s = this._tileSize;
     const size = new Point(
       (this._docWidthTwips / this._tileWidthTwips) * s * factor,
@@ -633,7 +630,7 @@ export class GridLayer extends Layer<DocLayerEvents> {
     const o = map.options as { _origMaxBounds?: unknown; maxBounds?: unknown };
     if (size.x < view.x || size.y < view.y) {
       const grown = new Point(Math.max(size.x, view.x), Math.max(size.y, view.y)).multiplyBy(
-        ZOOM_FACTOR,
+        ZOOM_STEP_FACTOR,
       );
       if (!o._origMaxBounds) o._origMaxBounds = o.maxBounds;
       map.setMaxBounds?.(new LatLngBounds(map.unproject(new Point(0, 0)), map.unproject(grown)));

@@ -2,11 +2,8 @@
  * Pure tile-grid arithmetic: keys, tile twips per zoom, validity, tile ranges
  * and the searches that keep other zoom levels on screen while a level loads.
  */
+import { START_ZOOM, ZOOM_STEP_FACTOR } from '../../base/projection.ts';
 
-/** Zoom step factor of the map's projection. */
-export const ZOOM_FACTOR = 1.2;
-/** The map's default zoom, at which the layer's tile twips options apply. */
-export const DEFAULT_ZOOM = 10;
 /** How many coarser levels the parent search looks at. */
 export const PARENT_SEARCH_DEPTH = 5;
 /** How many finer levels the child search looks at. */
@@ -41,7 +38,7 @@ export function keyToTileCoords(key: string): TileCoords {
 
 /** Twips one tile covers at `zoom`, given the twips at the default zoom. */
 export function tileTwipsAtZoom(twipsAtDefault: number, zoom: number): number {
-  return Math.round(twipsAtDefault * Math.pow(ZOOM_FACTOR, DEFAULT_ZOOM - zoom));
+  return Math.round(twipsAtDefault * Math.pow(ZOOM_STEP_FACTOR, START_ZOOM - zoom));
 }
 
 /**
@@ -51,9 +48,9 @@ export function tileTwipsAtZoom(twipsAtDefault: number, zoom: number): number {
 export function zoomOfTileTwips(
   tileTwips: number,
   twipsAtStart: number,
-  startZoom: number = DEFAULT_ZOOM,
+  startZoom: number = START_ZOOM,
 ): number {
-  return Math.round(startZoom - Math.log(tileTwips / twipsAtStart) / Math.log(ZOOM_FACTOR));
+  return Math.round(startZoom - Math.log(tileTwips / twipsAtStart) / Math.log(ZOOM_STEP_FACTOR));
 }
 
 /** Column and row of a twips position, rounded, with the position's own tile size. */
@@ -126,8 +123,8 @@ export function retainParent(
   part: number,
   minZoom: number,
 ): boolean {
-  const x2 = Math.floor(x / ZOOM_FACTOR);
-  const y2 = Math.floor(y / ZOOM_FACTOR);
+  const x2 = Math.floor(x / ZOOM_STEP_FACTOR);
+  const y2 = Math.floor(y / ZOOM_STEP_FACTOR);
   const z2 = z - 1;
   const tile = tiles.get(tileCoordsToKey({ x: x2, y: y2, z: z2, part }));
   if (tile?.active) {
@@ -148,8 +145,8 @@ export function retainChildren(
   part: number,
   maxZoom: number,
 ): void {
-  for (let i = ZOOM_FACTOR * x; i < ZOOM_FACTOR * x + 2; i++) {
-    for (let j = ZOOM_FACTOR * y; j < ZOOM_FACTOR * y + 2; j++) {
+  for (let i = ZOOM_STEP_FACTOR * x; i < ZOOM_STEP_FACTOR * x + 2; i++) {
+    for (let j = ZOOM_STEP_FACTOR * y; j < ZOOM_STEP_FACTOR * y + 2; j++) {
       const key = tileCoordsToKey({ x: Math.floor(i), y: Math.floor(j), z: z + 1, part });
       const tile = tiles.get(key);
       if (tile?.active) {

@@ -9,18 +9,15 @@ import { Point, type LatLng, type LatLngLike } from '../../base/geometry.ts';
 import type { TileLayer } from './tile-layer.ts';
 import { keyMessage, mouseMessage } from '../../core/protocol.ts';
 import type { DocLayerMap } from './tile-layer-services.ts';
+import { START_ZOOM, TILE_EDGE_PX, ZOOM_STEP_FACTOR } from '../../base/projection.ts';
 
 /** Core key codes of Page Up and Page Down. */
 export const KEY_PAGE_UP = 1030;
 export const KEY_PAGE_DOWN = 1031;
 /** Mouse button bit of the left button. */
 export const BUTTON_LEFT = 1;
-/** Zoom factor per step and the map's start zoom. */
-const ZOOM_STEP = 1.2;
-const START_ZOOM = 10;
 /** Twips per tile at the default zoom (unless the layer has its own), and the tile edge in CSS pixels. */
 const DEFAULT_TILE_TWIPS = 3840;
-const DEFAULT_TILE_PX = 256;
 /** Smallest zoom the fit may choose. */
 const MIN_FIT_ZOOM = 1;
 /** Class of the validity drop-down button. */
@@ -57,7 +54,7 @@ export function parseStateChanged(
 
 /** Zoom that fits a document width into a view width (both in twips), limited to 1..maxZoom. */
 export function fitWidthZoomLevel(viewTwips: number, docTwips: number, maxZoom: number): number {
-  const zoom = START_ZOOM + Math.floor(Math.log(viewTwips / docTwips) / Math.log(ZOOM_STEP));
+  const zoom = START_ZOOM + Math.floor(Math.log(viewTwips / docTwips) / Math.log(ZOOM_STEP_FACTOR));
   return Math.min(Math.max(zoom, MIN_FIT_ZOOM), maxZoom);
 }
 
@@ -260,13 +257,13 @@ export const inputMixin = {
     // The layer's own twips per tile at the default zoom: a presentation
     // fitted to the view's height has its own, and the fit must not undo it.
     const tileTwips = this.options.tileWidthTwips || DEFAULT_TILE_TWIPS;
-    const viewTwips = (newWidth * tileTwips) / DEFAULT_TILE_PX;
+    const viewTwips = (newWidth * tileTwips) / TILE_EDGE_PX;
     const limit = maxZoom ?? (map.options.zoom as number | undefined) ?? START_ZOOM;
     let zoom = fitWidthZoomLevel(viewTwips, docWidth, limit);
     // A zoom the user chose before any fit is kept like one chosen after it.
     if (map.getZoom() !== ((map.options.zoom as number | undefined) ?? START_ZOOM))
       this._firstFitDone = true;
-    if (docWidth * ZOOM_STEP ** (zoom - START_ZOOM) < viewTwips) {
+    if (docWidth * ZOOM_STEP_FACTOR ** (zoom - START_ZOOM) < viewTwips) {
       if (this._firstFitDone) zoom = map.getZoom();
       this._firstFitDone = true;
       map.setZoom?.(zoom, { animate: false });

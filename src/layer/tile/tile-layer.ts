@@ -21,13 +21,8 @@ import {
   type TileRecord,
 } from './grid-layer.ts';
 import { groupTiles, sortTileQueue } from './tile-combine.ts';
-import {
-  DEFAULT_ZOOM,
-  rectsIntersect,
-  tileCoordsToKey,
-  type TileCoords,
-  type TileRange,
-} from './tile-grid.ts';
+import { START_ZOOM } from '../../base/projection.ts';
+import { rectsIntersect, tileCoordsToKey, type TileCoords, type TileRange } from './tile-grid.ts';
 import type { LatLngLike, TileMapHost } from './tile-map-host.ts';
 import type { MapViewHost } from '../../base/mapview.ts';
 import type { Listeners } from '../../base/evented.ts';
@@ -274,7 +269,7 @@ export class TileLayer extends GridLayer {
     const viaSocket = this._map?._socket?.parseServerCmd;
     if (viaSocket) return viaSocket.call(this._map._socket, text);
     return parseServerCmd(text, {
-      startZoom: this._map?.options.zoom ?? DEFAULT_ZOOM,
+      startZoom: this._map?.options.zoom ?? START_ZOOM,
       layerTileWidthTwips: this.options.tileWidthTwips,
     });
   }

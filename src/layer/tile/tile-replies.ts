@@ -6,10 +6,11 @@
  */
 import { applyDelta, isDelta, BYTES_PER_PIXEL } from './delta.ts';
 import { hex2string } from '../../core/util.ts';
-import { DEFAULT_ZOOM, zoomOfTileTwips, type TileCoords } from './tile-grid.ts';
+import { zoomOfTileTwips, type TileCoords } from './tile-grid.ts';
 import type { TilePixels, TileRecord } from './grid-layer.ts';
 import type { ServerCommand } from '../../core/server-command.ts';
 import type { MapEventHub } from '../../base/mapview.ts';
+import { START_ZOOM } from '../../base/projection.ts';
 
 /** Turns a tile's picture into pixels and pixels into a picture source. */
 export interface TilePictureCodec {
@@ -56,7 +57,7 @@ export interface TileReply {
 export function replyCoords(
   cmd: ServerCommand,
   tileWidthTwips: number,
-  startZoom: number = DEFAULT_ZOOM,
+  startZoom: number = START_ZOOM,
 ): TileCoords {
   const tileWidth = cmd.tileWidth ?? 0;
   const tileHeight = cmd.tileHeight ?? 0;
@@ -71,7 +72,7 @@ export function replyCoords(
 /** Parses a "tile:" reply once, for its handler and the debug overlays alike. */
 export function readTileReply(layer: ReplyLayer, textMsg: string): TileReply {
   const cmd = layer.parseServerCmd(textMsg);
-  const startZoom = layer._map.options.zoom ?? DEFAULT_ZOOM;
+  const startZoom = layer._map.options.zoom ?? START_ZOOM;
   return { textMsg, cmd, coords: replyCoords(cmd, layer.options.tileWidthTwips, startZoom) };
 }
 

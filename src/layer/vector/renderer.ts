@@ -9,6 +9,7 @@ import { stamp } from '../../base/util.ts';
 import { Bounds, Point } from '../../base/geometry.ts';
 import type { VectorMap } from './vector-map.ts';
 import { layerPointIgnoringSplits } from './vector-map.ts';
+import { ZOOM_STEP_FACTOR } from '../../base/projection.ts';
 
 /** The ids of the child renderers of a split renderer. */
 export type RendererId = 'fixed' | 'topleft' | 'topright' | 'bottomleft' | 'bottomright';
@@ -74,7 +75,7 @@ export class Renderer extends Layer {
   _animateZoom(e: { zoom: number; center: { lat: number; lng: number }; offset?: Point }): void {
     const map = this._map;
     if (!map || !this._container || !this._bounds) return;
-    const scale = Math.pow(1.2, e.zoom - map.getZoom());
+    const scale = Math.pow(ZOOM_STEP_FACTOR, e.zoom - map.getZoom());
     const centerLayer = layerPointIgnoringSplits(map, map.getSize().divideBy(2));
     const origin = map.latLngToLayerPoint(e.center);
     const offset = this._bounds

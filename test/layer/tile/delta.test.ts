@@ -1,5 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
-import { applyDelta, isDelta } from '../../../src/layer/tile/delta.ts';
+import fc from 'fast-check';
+import {
+  applyDelta,
+  DELTA_MARK,
+  DELTA_OP_COPY,
+  DELTA_OP_SPAN,
+  isDelta,
+} from '../../../src/layer/tile/delta.ts';
 
 const W = 4;
 const H = 4;
@@ -98,5 +105,48 @@ describe('applyDelta', () => {
     expect(isDelta(new Uint8Array([68, 99]))).toBe(true);
     expect(isDelta('data:image/png;base64,AA')).toBe(false);
     expect(isDelta(new Uint8Array([137, 80]))).toBe(false);
+  });
+});
+
+describe('applyDelta on any bytes', () => {
+  /** Operations that look real: copies and spans with counts, rows and columns near the picture's. */
+  const op = fc.oneof(
+    fc
+      .tuple(fc.nat(12), fc.nat(12), fc.nat(12))
+      .map(([count, src, dst]) => [DELTA_OP_COPY, count, src, dst]),
+    fc
+      .tuple(fc.nat(12), fc.nat(12), fc.nat(40), fc.nat(200))
+      .map(([row, col, span, given]) => [
+        DELTA_OP_SPAN,
+        row,
+        col,
+        span,
+        ...new Array<number>(Math.min(given, span * 4)).fill(0xee),
+      ]),
+    fc.nat(255).map((b) => [b]),
+  );
+  const delta = fc
+    .array(op, { maxLength: 12 })
+    .map((ops) => new Uint8Array([DELTA_MARK, ...ops.flat()]));
+
+  it('never throws and never writes past the tile, whatever the size of the old picture', () => {
+    fc.assert(
+      fc.property(fc.nat(8), fc.nat(8), fc.nat(300), delta, (w, h, oldLength, d) => {
+        // The old picture may be of another size than the tile (a resized tile).
+        const old = new Uint8ClampedArray(oldLength).fill(0x11);
+        const { pixels } = applyDelta(old, d, w, h);
+        expect(pixels.length).toBe(w * h * 4);
+        expect(old.every((v) => v === 0x11)).toBe(true);
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
+  it('never throws on arbitrary bytes', () => {
+    fc.assert(
+      fc.property(fc.uint8Array({ maxLength: 300 }), (d) => {
+        expect(applyDelta(picture(), d, W, H).pixels.length).toBe(W * H * 4);
+      }),
+    );
   });
 });
