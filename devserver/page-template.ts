@@ -55,3 +55,26 @@ export function renderBrowserPage(
   // A function replacement keeps "$" sequences in values literal.
   return template.replace(CONFIG_PLACEHOLDER, () => jsonForScript(config));
 }
+
+/** One frame-ancestors entry as a host source: host, optional port, nothing else. */
+const HOST_SOURCE =
+  /^(?:\*\.)?[A-Za-z0-9.-]+(?::(?:\d+|\*))?$|^\[[0-9A-Fa-f:.]+\](?::(?:\d+|\*))?$/;
+
+/**
+ * The browser page's Content-Security-Policy: scripts only from this server,
+ * no plugins, no base address, framed only by the host's listed ancestors,
+ * and markup sinks only through DOMPurify's Trusted Types policy.
+ */
+export function browserPageCsp(frameAncestors = ''): string {
+  const ancestors = frameAncestors.split(/\s+/).filter((entry) => HOST_SOURCE.test(entry));
+  return [
+    "script-src 'self'",
+    "object-src 'none'",
+    "base-uri 'none'",
+    // Without listed ancestors the host is the one the storage names at load
+    // (its post-message origin), which the page checks itself.
+    ...(ancestors.length > 0 ? [`frame-ancestors 'self' ${ancestors.join(' ')}`] : []),
+    "require-trusted-types-for 'script'",
+    'trusted-types dompurify',
+  ].join('; ');
+}

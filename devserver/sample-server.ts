@@ -5,7 +5,7 @@
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { startDevServer, CLIENT_PREFIX, type DevServer, type HttpRoute } from './server.ts';
-import { renderBrowserPage, type BrowserPageSettings } from './page-template.ts';
+import { browserPageCsp, renderBrowserPage, type BrowserPageSettings } from './page-template.ts';
 import { longPollRoute } from './longpoll.ts';
 import { parseSocketAddress } from './protocol.ts';
 import {
@@ -107,8 +107,13 @@ export async function startSampleServer(options: SampleServerOptions = {}): Prom
   const browserPage: HttpRoute = (req: IncomingMessage, res: ServerResponse, url: URL) => {
     if (req.method !== 'GET' || url.pathname !== BROWSER_PAGE_PATH) return false;
     const host = `ws://${req.headers.host ?? '127.0.0.1'}`;
-    const html = renderBrowserPage({ host, ...state.pageSettings });
-    res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
+    const settings = { host, ...state.pageSettings };
+    const html = renderBrowserPage(settings);
+    res.writeHead(200, {
+      'Content-Type': 'text/html; charset=utf-8',
+      'Cache-Control': 'no-store',
+      'Content-Security-Policy': browserPageCsp(settings.frameAncestors),
+    });
     res.end(html);
     return true;
   };

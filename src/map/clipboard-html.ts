@@ -3,6 +3,7 @@
  * the stub for content too large to copy, the origin meta, plain text and
  * typed parts. Pure functions of their input.
  */
+import { parseInertHtml } from '../base/sanitized-html.ts';
 import { fillPlaceholders } from '../l10n/placeholders.ts';
 
 const STUB_TITLE = '<title>Stub HTML Message</title>';
@@ -80,7 +81,7 @@ export function getMetaOrigin(html: string): string {
 
 /** Plain text of HTML, read with an inert parser (no scripts, no loads), styles left out. */
 export function plainTextFromHtml(html: string): string {
-  const doc = new DOMParser().parseFromString(html, 'text/html');
+  const doc = parseInertHtml(html);
   doc.querySelectorAll('style').forEach((el) => el.remove());
   return (doc.documentElement?.textContent ?? '').trim();
 }

@@ -8,7 +8,7 @@
  * on this same server is moved between the two server clipboards; anything else
  * is uploaded as typed parts; images go as binary messages.
  */
-import DOMPurify from 'dompurify';
+import { sanitizedForLivePage } from '../base/sanitized-html.ts';
 import * as Modal from '../widgets/modal.ts';
 import { checkedAddress } from '../core/address.ts';
 import { pageTranslate } from '../l10n/translate.ts';
@@ -326,8 +326,9 @@ export class Clipboard {
   private _beforeSelect(): void {
     const doc = this.env.document;
     if (this._isLegacy()) {
-      // The browser copies the rendered selection: server HTML, so only sanitised.
-      this._dummyDiv.innerHTML = DOMPurify.sanitize(this._getHtmlForClipboard());
+      // The browser copies the rendered selection: document HTML shown in the
+      // live page, so without its styles, forms or anything that loads.
+      this._dummyDiv.innerHTML = sanitizedForLivePage(this._getHtmlForClipboard());
       this._focusDiv();
       const body = doc.body as HTMLElement & {
         createTextRange?(): { moveToElementText(el: Element): void; select(): void };

@@ -43,7 +43,9 @@ export async function accessibilityFindings(
   options: AccessibleOptions = {},
 ): Promise<string[]> {
   const loaded = await page.evaluate(() => 'axe' in window);
-  if (!loaded) await page.addScriptTag({ content: engine() });
+  // Evaluated by the test driver, not added as a page script: the page's
+  // policy admits only its own scripts.
+  if (!loaded) await page.evaluate(engine());
   const results = await page.evaluate(
     (include) =>
       (

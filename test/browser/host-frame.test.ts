@@ -248,7 +248,10 @@ describe('host page on a second origin', () => {
 
   it.each([
     { name: 'no frame ancestors configured', frameAncestors: '' },
-    { name: "the hostile page's origin among the frame ancestors", frameAncestors: '127.0.0.1:*' },
+    {
+      name: "the hostile page's origin among the frame ancestors",
+      frameAncestors: '127.0.0.1:* localhost:*',
+    },
   ])('a page one level above the host is ignored ($name)', async ({ frameAncestors }) => {
     env.server.pageSettings = { frameAncestors };
     const h = await openHosted(true);

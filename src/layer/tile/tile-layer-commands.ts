@@ -3,7 +3,7 @@
  * list, downloads, server errors, JSON dialogs and the form-field button, with
  * the start-up value requests and the export-format list.
  */
-import DOMPurify from 'dompurify';
+import { setSanitizedHtml } from '../../base/sanitized-html.ts';
 import { checkedAddress } from '../../core/address.ts';
 import type { Layer } from '../../base/layer.ts';
 import { translate, isMobile } from '../../map/map-env.ts';
@@ -53,7 +53,7 @@ export function functionInfoMarkup(signature: string, description: string): stri
   sig.textContent = signature;
   const desc = document.createElement('div');
   desc.className = 'func-info-desc';
-  desc.innerHTML = DOMPurify.sanitize(description);
+  setSanitizedHtml(desc, description);
   return sig.outerHTML + desc.outerHTML;
 }
 

@@ -3,6 +3,7 @@
  * layout commands, save, save-as, rename, downloads (export, print, slide
  * show), file insertion events and the selection switch of read-only views.
  */
+import { parseInertHtml } from '../../base/sanitized-html.ts';
 import type { CommandMap } from './command-map.ts';
 import { isNativeApp, mapTimeout, pageOf, postToBridge, translate } from './host.ts';
 import { checkTokens, commandMessage, type CommandArguments } from '../../core/protocol.ts';
@@ -237,8 +238,8 @@ export const commandSendingMixin: CommandSendingMethods & ThisType<CommandMap> =
   },
 
   extractContent(html) {
-    // DOMParser documents run no scripts and load nothing; only the text is kept.
-    return new DOMParser().parseFromString(html, 'text/html').body.textContent ?? '';
+    // Only the text is kept, read from a document of its own.
+    return parseInertHtml(html).body.textContent ?? '';
   },
 
   makeURLFromStr(text) {

@@ -4,6 +4,7 @@
  * version, and the about box. Pages are fetched from beside the client page;
  * their markup is sanitised, and texts from elsewhere go in as text.
  */
+import { setSanitizedHtml } from '../../base/sanitized-html.ts';
 import DOMPurify from 'dompurify';
 import { BLOCKED_URL, checkedAddress } from '../../core/address.ts';
 import { open, type ModalDialog } from '../../widgets/modal.ts';
@@ -122,7 +123,7 @@ function prepareHelp(map: CommandMap, dialog: ModalDialog, id: string): void {
   }
   for (const el of root.querySelectorAll<HTMLElement>(HELP_TRANSLATED)) {
     const translated = translate(win, el.innerHTML);
-    if (translated !== el.innerHTML) el.innerHTML = DOMPurify.sanitize(translated);
+    if (translated !== el.innerHTML) setSanitizedHtml(el, translated);
   }
   const lang = language(win);
   if (SCREENSHOT_LANGUAGES.includes(lang)) {
