@@ -4,6 +4,7 @@
  * under its button, closes on Escape (focus back on the button), on Tab and
  * on a press outside it and its button.
  */
+import { setSanitizedHtml } from '../../base/sanitized-html.ts';
 import { Disposables } from '../../base/disposables.ts';
 import { pageTranslate } from '../../l10n/translate.ts';
 import type { ToolbarItem, ToolbarMenuEntry } from './toolbar-types.ts';
@@ -120,8 +121,9 @@ export class ToolbarPopup {
   /** Opens the program's content of a "drop" item, made anew each time. */
   openContent(id: string, html: string, anchor: HTMLElement, label: string): void {
     const box = this.#begin(id, anchor, 'dialog', label);
-    // The program's own pop-up markup (grids whose cells call page functions).
-    box.innerHTML = html;
+    // The program's own pop-up markup, through the one markup door (the page's
+    // policy admits no inline handlers: cells act through listeners).
+    setSanitizedHtml(box, html);
   }
 
   /** Opens the colour palette; `pick` gets "#rrggbb", or "" for no colour. */

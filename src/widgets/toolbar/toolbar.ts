@@ -9,6 +9,7 @@
  * State changes (check, enable, show...) touch only the item's element; a
  * whole-bar redraw is coalesced to one an animation frame.
  */
+import { setSanitizedHtml } from '../../base/sanitized-html.ts';
 import { Disposables } from '../../base/disposables.ts';
 import { ToolbarPopup } from './toolbar-popup.ts';
 import type {
@@ -338,8 +339,8 @@ export class Toolbar {
       el = doc.createElement('div');
     } else if (item.type === 'html') {
       el = doc.createElement('div');
-      // The program's own markup (never text from outside).
-      el.innerHTML = item.html ?? '';
+      // The program's own markup (never text from outside), through the one markup door.
+      setSanitizedHtml(el, item.html ?? '');
     } else {
       const button = doc.createElement('button');
       button.type = 'button';
