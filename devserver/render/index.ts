@@ -2,13 +2,14 @@
  * The devserver's tile rendering, as a session uses it: the sample text
  * document, a tile service per client, and the setting that switches deltas off.
  */
-import { SAMPLE_PARAGRAPHS } from './sample-text.ts';
-import { TextDocument } from './text-document.ts';
+import { longTextDocument } from './long-text.ts';
+import type { TextDocument } from './text-document.ts';
 import { TileService, type OutFrame, type TileServiceOptions } from './tile-service.ts';
 
 export { encodeDelta } from './delta-encoder.ts';
 export { renderTile, renderTilePixels, type TileRequest } from './tile-renderer.ts';
 export { TextDocument } from './text-document.ts';
+export { TEXT_PAGES_SETTING } from './long-text.ts';
 export { TileService } from './tile-service.ts';
 
 /** Environment setting: "off" makes the devserver send PNG tiles only. */
@@ -19,9 +20,9 @@ export function deltasEnabled(env: Record<string, string | undefined> = process.
   return env[DELTAS_SETTING] !== 'off';
 }
 
-/** The sample text document, laid out afresh (each session edits its own). */
+/** The sample text document, laid out afresh (each session edits its own); long by a setting. */
 export function sampleTextDocument(): TextDocument {
-  return new TextDocument([...SAMPLE_PARAGRAPHS]);
+  return longTextDocument();
 }
 
 /** A sample record sized and paged like the laid-out text document. */

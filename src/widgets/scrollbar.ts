@@ -129,7 +129,8 @@ export class CustomScrollbar {
 
   /** The content's offsets. */
   get position(): ScrollbarPosition {
-    return { left: -this._pos.x, top: -this._pos.y };
+    // (0 rather than -0 at the start, for callers comparing offsets.)
+    return { left: this._pos.x ? -this._pos.x : 0, top: this._pos.y ? -this._pos.y : 0 };
   }
 
   /** The furthest scroll position of each axis. */
@@ -240,11 +241,12 @@ export class CustomScrollbar {
       const y = bar.axis === 'y';
       const range = y ? max.y : max.x;
       const pos = y ? this._pos.y : this._pos.x;
+      // Shown before measuring: a hidden track has no length.
+      bar.track.hidden = range <= 0;
       const g = this._geometry(bar);
       const offset = range > 0 ? ((g.trackLen - g.thumbLen) * pos) / range : 0;
       bar.thumb.style[y ? 'height' : 'width'] = `${g.thumbLen}px`;
       bar.thumb.style.transform = y ? `translateY(${offset}px)` : `translateX(${offset}px)`;
-      bar.track.hidden = range <= 0;
       bar.track.setAttribute(
         'aria-valuenow',
         String(range > 0 ? Math.round((100 * pos) / range) : 0),

@@ -86,6 +86,10 @@ export interface ScrollContainerMap extends MapEventHub {
   getSize(): Point;
   getPixelBounds(): Bounds;
   panBy(offset: XY): unknown;
+  /** Pans by x, y without animation (the map's scrolling commands, when installed). */
+  scroll?(x: unknown, y: unknown): void;
+  /** Pans vertically so that the scroll position becomes y. */
+  scrollTop?(y: number): void;
 }
 
 /**
@@ -272,7 +276,12 @@ export class Scroll {
     if (!offset.x && !offset.y) return;
     this._prevScrollX = pos.x;
     this._prevScrollY = pos.y;
-    map.panBy(offset);
+    this._pan(map, offset);
+  }
+
+  private _pan(map: ScrollContainerMap, offset: XY): void {
+    if (typeof map.scroll === 'function') map.scroll(offset.x, offset.y);
+    else map.panBy(offset);
   }
 
   /** A step of a user scroll in a spreadsheet: held inside the sheet. */
@@ -292,7 +301,7 @@ export class Scroll {
     this._prevScrollX = x;
     this._prevScrollY = y;
     layer.refreshViewData?.({ x, y, offset });
-    map.panBy(offset);
+    this._pan(map, offset);
   }
 
   /** A scroll came to rest. */
@@ -303,8 +312,11 @@ export class Scroll {
     const pos = this._toDoc(p);
     if (this._ignoreScroll) {
       this._ignoreScroll = false;
-      const top = map.getPixelBounds().min?.y ?? this._prevScrollY;
-      if (pos.y !== top) map.panBy({ x: 0, y: pos.y - top });
+      if (typeof map.scrollTop === 'function') map.scrollTop(pos.y);
+      else {
+        const top = map.getPixelBounds().min?.y ?? this._prevScrollY;
+        if (pos.y !== top) map.panBy({ x: 0, y: pos.y - top });
+      }
     }
     this._prevScrollX = pos.x;
     this._prevScrollY = pos.y;
