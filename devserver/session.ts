@@ -22,6 +22,7 @@ import { ViewRegistry } from './views.ts';
 import { SlideSession } from './slides.ts';
 import { DocumentLanguage, languageStateMessage } from './language.ts';
 import { TableSelection } from './tables.ts';
+import { ShapeSelection } from './shapes.ts';
 import { sheetView, withSheetLayout, type SheetView } from './spreadsheet/index.ts';
 
 /** A WebSocket or a long-poll session: what a session needs of its connection. */
@@ -70,6 +71,8 @@ export class Session extends EventEmitter {
   readonly editing: DocumentEditing | null;
   /** The table of the text document (none for the other kinds). */
   readonly textTable: TableSelection | null;
+  /** The shape of the text document (none for the other kinds). */
+  readonly textShape: ShapeSelection | null;
   /** The deck of a presentation or drawing (none for the other kinds). */
   slides: SlideSession | null = null;
   /** The spreadsheet core of this view, for the spreadsheet sample. */
@@ -105,6 +108,14 @@ export class Session extends EventEmitter {
       text && tiles
         ? new TableSelection({
             table: () => text.table,
+            send: (m) => this.send(m),
+            changed: (area) => tiles.documentChanged(area),
+          })
+        : null;
+    this.textShape =
+      text && tiles
+        ? new ShapeSelection({
+            shape: () => text.shape,
             send: (m) => this.send(m),
             changed: (area) => tiles.documentChanged(area),
           })
@@ -227,6 +238,7 @@ export class Session extends EventEmitter {
     if (this.slides?.insertSlide(text, (part) => this.send(this._status(part)))) return;
     if (this.tiles?.handle(text)) return;
     if (this.slides?.handle(text)) return;
+    if (this.textShape?.handle(text)) return;
     if (this.textTable?.handle(text)) return;
     if (this.sheet && (this.sheet.editing.handle(text) || this.sheet.tiles.handle(text))) return;
     if (this.editing?.handle(text)) return;

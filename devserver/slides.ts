@@ -7,6 +7,7 @@ import { deltasEnabled } from './render/index.ts';
 import { SlideDeck } from './render/slide-deck.ts';
 import { TileService, type OutFrame } from './render/tile-service.ts';
 import { TableSelection } from './tables.ts';
+import { ShapeSelection } from './shapes.ts';
 
 /** The command that adds a slide. */
 const INSERT_PAGE = 'yax .yax:InsertPage';
@@ -19,6 +20,7 @@ export class SlideSession {
   readonly deck = new SlideDeck();
   readonly tiles: TileService<SlideDeck>;
   readonly table: TableSelection;
+  readonly shape: ShapeSelection;
   /** The part the client shows. */
   part: number;
 
@@ -30,6 +32,11 @@ export class SlideSession {
     });
     this.table = new TableSelection({
       table: () => this.deck.slides[this.part]?.table,
+      send: (m) => send(m),
+      changed: (area) => this.tiles.documentChanged(area, this.part),
+    });
+    this.shape = new ShapeSelection({
+      shape: () => this.deck.slides[this.part]?.shape,
       send: (m) => send(m),
       changed: (area) => this.tiles.documentChanged(area, this.part),
     });
@@ -51,6 +58,7 @@ export class SlideSession {
     });
     this.part += 1;
     this.table.clear();
+    this.shape.clear();
     announce(this.part);
     const whole = { x: 0, y: 0, width: this.deck.widthTwips, height: this.deck.heightTwips };
     for (let part = this.part; part < slides.length; part++)
@@ -64,11 +72,15 @@ export class SlideSession {
     if (text.startsWith('setclientpart ')) {
       const part = Number(messageTokens(text).part);
       if (Number.isInteger(part) && part >= 0 && part < this.deck.slides.length) {
-        if (part !== this.part) this.table.clear();
+        if (part !== this.part) {
+          this.table.clear();
+          this.shape.clear();
+        }
         this.part = part;
       }
       return true;
     }
+    if (this.shape.handle(text)) return true;
     return this.table.handle(text);
   }
 }

@@ -7,6 +7,12 @@
 import { TEXT_COLOUR, twipsCanvas, type RenderedTile, type TileRequest } from './tile-renderer.ts';
 import { fontOf } from './text-document.ts';
 import { drawTable, type TableGrid } from './sample-table.ts';
+import {
+  drawShape,
+  slideSampleShape,
+  SHAPE_LABEL_TWIPS,
+  type SampleShape,
+} from './sample-shape.ts';
 
 /** Slide size, twips (16:9). */
 export const SLIDE_WIDTH_TWIPS = 15875;
@@ -25,12 +31,13 @@ export interface Slide {
   /** The part hash the status lists for it. */
   hash: string;
   table?: TableGrid;
+  shape?: SampleShape;
 }
 
 /** The slides of the sample deck; their hashes, like sheet names, may hold "=". */
 export function sampleSlides(): Slide[] {
   return [
-    { title: 'Welcome', colour: '#fdf6e3', hash: '4a1f0c' },
+    { title: 'Welcome', colour: '#fdf6e3', hash: '4a1f0c', shape: slideSampleShape() },
     {
       title: 'Figures',
       colour: '#e8f4ea',
@@ -68,6 +75,7 @@ export class SlideDeck {
         this.heightTwips - NUMBER_INSET_TWIPS,
       );
       if (slide.table) drawTable(ctx, slide.table);
+      if (slide.shape) drawShape(ctx, slide.shape, fontOf(SHAPE_LABEL_TWIPS));
     }
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     const rgba = ctx.getImageData(0, 0, req.pxWidth, req.pxHeight).data;

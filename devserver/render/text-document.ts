@@ -8,6 +8,7 @@ import { createCanvas, GlobalFonts, type SKRSContext2D } from '@napi-rs/canvas';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { TableGrid } from './sample-table.ts';
+import { placeBelow, textSampleShape, type SampleShape } from './sample-shape.ts';
 import { orderedPositions as ordered, type TextPosition } from './text-positions.ts';
 
 /** A4 page size and margins, in twips. */
@@ -106,6 +107,8 @@ export class TextDocument {
     columns: [...TABLE_COLUMNS],
     rows: [...TABLE_ROWS],
   };
+  /** A floating shape below the table (placed by the first layout, then where it is moved). */
+  readonly shape: SampleShape = textSampleShape();
   private _paragraphs: string[];
   private _styles: number[][];
   private _lines: LaidLine[] = [];
@@ -404,6 +407,7 @@ export class TextDocument {
       y = PAGE_MARGIN_TWIPS;
     }
     this.table.y = this.pageTop(page) + y;
+    placeBelow(this.shape, this.table.x, this.table.y + tableHeight);
     this._lines = lines;
     this._pages = page + 1;
   }

@@ -14,6 +14,7 @@ import {
   type TextDocument,
 } from './text-document.ts';
 import { drawTable } from './sample-table.ts';
+import { drawShape, SHAPE_LABEL_TWIPS } from './sample-shape.ts';
 
 /** Colour around the pages. */
 export const DESK_COLOUR = '#dfdfdf';
@@ -74,6 +75,7 @@ function draw(doc: TextDocument, req: TileRequest) {
     drawLine(ctx, line);
   }
   drawTable(ctx, doc.table);
+  drawShape(ctx, doc.shape, fontOf(SHAPE_LABEL_TWIPS));
   ctx.setTransform(1, 0, 0, 1, 0, 0);
   return { canvas, ctx };
 }

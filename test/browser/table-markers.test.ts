@@ -15,6 +15,7 @@ import {
   tilesSettled,
   useBrowserAndServer,
 } from './fixtures.ts';
+import { pagePoint, twipsPerPixel } from './doc-points.ts';
 
 const VIEW = { width: 1000, height: 700 };
 /** How far the pointer drags a border, CSS pixels, in how many moves (the first starts the drag). */
@@ -22,35 +23,10 @@ const DRAG_PX = 40;
 const DRAG_STEPS = 8;
 
 interface PageMap {
-  _docLayer?: {
-    _twipsToLatLng(p: { x: number; y: number }): { lat: number; lng: number };
-    _tileWidthTwips: number;
-    _tileSize: number;
-  } | null;
-  latLngToContainerPoint(ll: { lat: number; lng: number }): { x: number; y: number };
-  getContainer(): HTMLElement;
   panBy(offset: [number, number]): void;
   setPart(part: unknown): void;
 }
 declare const pageMap: () => PageMap;
-
-/** The page point of a twips point (the map's container may sit below bars). */
-function pagePoint(page: Page, x: number, y: number): Promise<{ x: number; y: number }> {
-  return page.evaluate(
-    ([tx, ty]) => {
-      const map = pageMap();
-      const p = map.latLngToContainerPoint(map._docLayer!._twipsToLatLng({ x: tx, y: ty }));
-      const box = map.getContainer().getBoundingClientRect();
-      return { x: p.x + box.x, y: p.y + box.y };
-    },
-    [x, y] as const,
-  );
-}
-
-/** Twips per CSS pixel of the page's layer. */
-function twipsPerPixel(page: Page): Promise<number> {
-  return page.evaluate(() => pageMap()._docLayer!._tileWidthTwips / pageMap()._docLayer!._tileSize);
-}
 
 /** The centres of the page's column resize markers, left to right. */
 function columnMarkers(page: Page): Promise<Array<{ x: number; y: number }>> {

@@ -428,14 +428,6 @@ export class TileLayer extends GridLayer {
   _clearReferences(_textMsg?: string): void {
     this._notHandled('referenceclear:');
   }
-  /** "graphicselection:" (the shape selection frame, not built yet). */
-  _onGraphicSelectionMsg(_textMsg: string): void {
-    this._notHandled('graphicselection:');
-  }
-  /** "shapeselectioncontent:" (the shape selection frame, not built yet). */
-  _onShapeSelectionContent(_textMsg: string): void {
-    this._notHandled('shapeselectioncontent:');
-  }
 
   // ---- hooks of one kind, which do nothing in the others ----
 
@@ -449,8 +441,6 @@ export class TileLayer extends GridLayer {
   _updateScrollOnCellSelection(_old: LatLngBounds | null, _now: LatLngBounds): void {}
   /** Keeps another view's message to replay it after a sheet switch (spreadsheets). */
   _saveMessageForReplay(_textMsg: string, _viewId?: number): void {}
-  /** Redraws the shape selection frame (not built yet). */
-  _onUpdateGraphicSelection(): void {}
 
   /** Message kinds this layer received and has no handler for (each is logged once). */
   private readonly _unhandledKinds = new Set<string>();

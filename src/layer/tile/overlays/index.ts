@@ -3,12 +3,17 @@
  * own selection and its handles, search results, the other users' views and
  * the tile debug mode, with their add and remove steps.
  */
-import { LatLng, LatLngBounds } from '../../../base/geometry.ts';
+import { Bounds, LatLng, LatLngBounds, Point } from '../../../base/geometry.ts';
 import type { TileLayer } from '../tile-layer.ts';
 import type { OverlayMap } from './overlay-map.ts';
 import { textCursorMixin, type TextCursorMixin, type TextCursorState } from './text-cursor.ts';
 import { selectionMixin, type SelectionMixin, type SelectionState } from './selection.ts';
 import { otherViewsMixin, type OtherViewsMixin, type OtherViewsState } from './other-views.ts';
+import {
+  graphicSelectionMixin,
+  type GraphicSelectionMixin,
+  type GraphicSelectionState,
+} from './graphic-selection.ts';
 import { tileDebugMixin, type TileDebugMixin, type TileDebugState } from './tile-debug.ts';
 import type { Listeners } from '../../../base/evented.ts';
 import type { MapEvents } from '../../../base/map-events.ts';
@@ -25,6 +30,9 @@ export const overlayPartsMixin = {
     this._textSelectionStart = null;
     this._textSelectionEnd = null;
     this._selectionContentRequest = null;
+    this._graphicSelectionTwips = new Bounds(new Point(0, 0), new Point(0, 0));
+    this._graphicSelectionAngle = 0;
+    this._graphicMarker = null;
     // The per-view tables live with the layer: entries that came before the add stay.
     this._viewCursors ??= {};
     this._viewSelections ??= {};
@@ -63,6 +71,7 @@ export const overlayPartsMixin = {
     if (this._overlayListeners) map.off(this._overlayListeners);
     this._overlayListeners = undefined;
     this._disposeSelectionHandles();
+    this._detachGraphicMarker();
     if (this._cursorMarker && map.hasLayer(this._cursorMarker)) map.removeLayer(this._cursorMarker);
     for (const entry of Object.values(this._viewCursors ?? {})) {
       if (entry.marker && map.hasLayer(entry.marker)) map.removeLayer(entry.marker);
@@ -75,6 +84,7 @@ export const OVERLAY_MIXINS: readonly object[] = [
   textCursorMixin,
   selectionMixin,
   otherViewsMixin,
+  graphicSelectionMixin,
   tileDebugMixin,
   overlayPartsMixin,
 ];
@@ -86,10 +96,12 @@ declare module '../tile-layer.ts' {
       TextCursorMixin,
       SelectionMixin,
       OtherViewsMixin,
+      GraphicSelectionMixin,
       TileDebugMixin,
       TextCursorState,
       SelectionState,
       OtherViewsState,
+      GraphicSelectionState,
       TileDebugState {
     _overlayListeners?: Listeners<MapEvents>;
     _addOverlayParts(host: unknown): void;

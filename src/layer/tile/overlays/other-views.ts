@@ -315,7 +315,7 @@ export const otherViewsMixin = {
     const n = readDigitRuns(String(obj!.selection ?? ''));
     if (n.length >= 4) {
       let r = new Bounds(new Point(n[0], n[1]), new Point(n[0] + n[2], n[1] + n[3]));
-      if (this._getGraphicSelectionRectangle) r = this._getGraphicSelectionRectangle(r);
+      r = this._getGraphicSelectionRectangle(r);
       entry.bounds = twipsBoundsToLatLng(this, r);
     } else entry.bounds = emptyBounds();
     this._saveMessageForReplay(textMsg, viewId);
@@ -373,6 +373,5 @@ export interface OtherViewsState {
   _followUser?: boolean;
   _followEditor?: boolean;
   _editorId?: number;
-  _getGraphicSelectionRectangle?(twips: Bounds): Bounds;
   goToCellViewCursor?(viewId: number): void;
 }

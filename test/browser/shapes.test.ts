@@ -1,0 +1,146 @@
+/**
+ * The selected shape in Chromium: a click on the devserver's shape selects
+ * it; dragging the shape, a scale handle or the rotation handle sends the
+ * transform command, and the server's picture and the new selection follow.
+ */
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import type { Session } from '../../devserver/session.ts';
+import { shapeBounds, type SampleShape } from '../../devserver/render/sample-shape.ts';
+import {
+  nextFrame,
+  openDocument,
+  pngPixels,
+  tilesSettled,
+  useBrowserAndServer,
+} from './fixtures.ts';
+import { pagePoint, twipsPerPixel } from './doc-points.ts';
+import { expectAccessible } from './a11y.ts';
+
+const VIEW = { width: 1000, height: 700 };
+const DRAG_STEPS = 6;
+/** The shape's fill colour, red channel. */
+const SHAPE_RED = 0xf4;
+
+interface PageMap {
+  _docLayer?: { _graphicMarker?: { isDragged?: boolean } | null } | null;
+  panBy(offset: [number, number]): void;
+}
+declare const pageMap: () => PageMap;
+
+type XY = { x: number; y: number };
+
+function count(session: Session, prefix: string): number {
+  return session.sent.filter((m) => String(m).startsWith(prefix)).length;
+}
+
+async function until(what: string, test: () => boolean): Promise<void> {
+  const deadline = Date.now() + 5000;
+  while (!test()) {
+    if (Date.now() > deadline) throw new Error('timed out waiting for ' + what);
+    await new Promise((r) => setTimeout(r, 25));
+  }
+}
+
+/** Clicks the shape's centre and waits for its frame. */
+async function selectShape(page: Page, session: Session, shape: SampleShape): Promise<void> {
+  const before = count(session, 'graphicselection:');
+  const c = await pagePoint(page, shape.cx, shape.cy);
+  await page.mouse.click(c.x, c.y);
+  await until('the selection', () => count(session, 'graphicselection:') > before);
+  await page.waitForSelector('.mapview-path-draggable', { state: 'attached', timeout: 5000 });
+}
+
+/** Drags from `from` by `by` pixels, a step a frame, and releases at `release` (default: the end). */
+async function drag(page: Page, from: XY, by: XY, release?: XY): Promise<void> {
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  for (let i = 1; i <= DRAG_STEPS; i++) {
+    await page.mouse.move(from.x + (by.x * i) / DRAG_STEPS, from.y + (by.y * i) / DRAG_STEPS);
+    await nextFrame(page);
+  }
+  if (release) await page.mouse.move(release.x, release.y);
+  await page.mouse.up();
+}
+
+/** The last transform command's arguments, once one more than `seen` came. */
+async function nextTransform(
+  session: Session,
+  seen: number,
+): Promise<Record<string, { type: string; value: number }>> {
+  const all = () => session.received.filter((m) => m.startsWith('yax .yax:TransformDialog  {'));
+  await until('the transform command', () => all().length > seen);
+  const last = all()[all().length - 1];
+  return JSON.parse(last.slice(last.indexOf('{')));
+}
+
+function transforms(session: Session): number {
+  return session.received.filter((m) => m.startsWith('yax .yax:TransformDialog ')).length;
+}
+
+/** Whether the screen shows the shape's fill at a page point. */
+async function shapeFillAt(page: Page, p: XY): Promise<boolean> {
+  const clip = { x: Math.round(p.x), y: Math.round(p.y), width: 1, height: 1 };
+  const px = await pngPixels(await page.screenshot({ clip }), 1, 1);
+  return Math.abs(px[0] - SHAPE_RED) < 24 && px[2] < 0x90;
+}
+
+async function openText(env: ReturnType<typeof useBrowserAndServer>) {
+  const opened = await openDocument(env.browser, env.server, {
+    doc: 'sample.odt',
+    context: { viewport: VIEW },
+    docType: 'text',
+  });
+  const { page, session } = opened;
+  await tilesSettled(page, session);
+  const shape = session.tiles!.document.shape;
+  const scale = await twipsPerPixel(page);
+  await page.evaluate((y) => pageMap().panBy([0, y]), Math.round(shape.cy / scale - 300));
+  await tilesSettled(page, session);
+  return { ...opened, shape, scale };
+}
+
+describe('the selected shape', () => {
+  const env = useBrowserAndServer();
+
+  it('in a text document is selected, dragged, and the picture follows; a release outside the window ends it', async () => {
+    const { page, session, errors, shape, scale } = await openText(env);
+    try {
+      await selectShape(page, session, shape);
+      await expectAccessible(page, 'text document, shape selected');
+      const start = shapeBounds(shape);
+      const from = await pagePoint(page, shape.cx, shape.cy);
+      const seen = transforms(session);
+      await drag(page, from, { x: 80, y: 40 });
+      const args = await nextTransform(session, seen);
+      expect(Object.keys(args)).toEqual(['TransformPosX', 'TransformPosY']);
+      expect(Math.abs(args.TransformPosX.value - (start.x + 80 * scale))).toBeLessThanOrEqual(
+        2 * scale,
+      );
+      expect(Math.abs(args.TransformPosY.value - (start.y + 40 * scale))).toBeLessThanOrEqual(
+        2 * scale,
+      );
+      await tilesSettled(page, session);
+      const moved = shapeBounds(shape);
+      expect(moved.x).toBe(args.TransformPosX.value);
+      // The new picture shows the shape where it was dropped, and the old place is free.
+      // (A quarter of its height above the centre, clear of the label.)
+      const quarter = shape.height / 4 / scale;
+      expect(await shapeFillAt(page, { x: from.x + 80, y: from.y + 40 - quarter })).toBe(true);
+      expect(await shapeFillAt(page, { x: from.x - 60, y: from.y - quarter })).toBe(false);
+      await page.waitForSelector('.mapview-path-draggable', { state: 'attached', timeout: 5000 });
+
+      // A drag released outside the window still ends: the next press selects as usual.
+      const again = await pagePoint(page, shape.cx, shape.cy);
+      const before = transforms(session);
+      await drag(page, again, { x: -30, y: 0 }, { x: -50, y: again.y });
+      await nextTransform(session, before);
+      expect(
+        await page.evaluate(() => pageMap()._docLayer!._graphicMarker?.isDragged ?? false),
+      ).toBe(false);
+      expect(errors).toEqual([]);
+    } finally {
+      await page.close();
+    }
+  });
+});
