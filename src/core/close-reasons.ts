@@ -10,20 +10,20 @@ import { warn } from '../base/log.ts';
 import { armActivityInterval, clearActivityTimer, postHostMessage, tr } from './socket-util.ts';
 
 /** Period of the reload after a conflict or a version restore, ms. */
-export const RELOAD_DELAY_MS = 3000;
+const RELOAD_DELAY_MS = 3000;
 /** The recycling retry period is drawn from [min, max) ms. */
-export const RECYCLING_MIN_MS = 5000;
-export const RECYCLING_MAX_MS = 10000;
+const RECYCLING_MIN_MS = 5000;
+const RECYCLING_MAX_MS = 10000;
 /** Content class of the close notice. */
-export const IDLE_CONTENT_CLASS = 'trovamesh-user-idle';
+const IDLE_CONTENT_CLASS = 'trovamesh-user-idle';
 /** Overlay class of the idle notice. */
-export const IDLE_OVERLAY_CLASS = 'trovamesh-user-idle-overlay';
+const IDLE_OVERLAY_CLASS = 'trovamesh-user-idle-overlay';
 
 /** What a close reason does beyond showing its message. */
 type CloseEffect = 'remove' | 'idle' | 'recycling' | 'reload' | 'restore' | 'none';
 
 /** One close reason. */
-export interface CloseReason {
+interface CloseReason {
   /** The reason equals this text, or begins with it when `prefix` is set. */
   reason: string;
   prefix?: boolean;
@@ -39,7 +39,7 @@ function idleText(): string {
 }
 
 /** The close reasons, in the order they are tested. */
-export const CLOSE_REASONS: readonly CloseReason[] = [
+const CLOSE_REASONS: readonly CloseReason[] = [
   {
     reason: 'ownertermination',
     message: () => tr('Session terminated by document owner'),
@@ -80,7 +80,7 @@ const RESTORE_ACK = 'prerestore_ack';
 const VERSION_RESTORE = 'versionrestore:';
 
 /** The close reason of a reason text; none for an unknown reason. */
-export function closeReasonOf(reason: string): CloseReason | undefined {
+function closeReasonOf(reason: string): CloseReason | undefined {
   if (reason.startsWith(VERSION_RESTORE)) {
     if (reason.slice(VERSION_RESTORE.length).trim() !== RESTORE_ACK) return undefined;
     return {
@@ -134,7 +134,7 @@ function startRecycling(socket: Socket): void {
 }
 
 /** Reactivation after an idle close; answers false when the document is not idle. */
-export function reactivateIdle(map: SocketMap): unknown {
+function reactivateIdle(map: SocketMap): unknown {
   if (!map._documentIdle) return false;
   map._documentIdle = false;
   map._docLayer?._setCursorVisible?.();

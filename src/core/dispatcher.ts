@@ -24,19 +24,19 @@ import { foldTime, type TimingRecord } from './debug-timing.ts';
 import { fillPlaceholders } from '../l10n/placeholders.ts';
 
 /** What a row of the keyword table answers: stop here, or go on to the later steps. */
-export const STOP = 'stop';
-export const GO_ON = 'goOn';
+const STOP = 'stop';
+const GO_ON = 'goOn';
 export type Flow = typeof STOP | typeof GO_ON;
 
 /** The most "docunloading" reactivations in a row. */
-export const MAX_UNLOAD_RETRIES = 10;
+const MAX_UNLOAD_RETRIES = 10;
 /** Period of the reactivation while the server unloads the document, ms. */
-export const UNLOAD_RETRY_MS = 1000;
+const UNLOAD_RETRY_MS = 1000;
 
 /** Source-history address of the server, for the about box's hash link. */
-export const SERVER_SOURCE_HISTORY = 'https://source.invalid/server/commit/';
+const SERVER_SOURCE_HISTORY = 'https://source.invalid/server/commit/';
 /** Source-history address of the office core. */
-export const CORE_SOURCE_HISTORY = 'https://source.invalid/core/commit/';
+const CORE_SOURCE_HISTORY = 'https://source.invalid/core/commit/';
 
 /** What every row's test and action receive. */
 export interface DispatchContext {
@@ -51,11 +51,7 @@ export interface DispatchContext {
  * most messages (tiles, long JSON payloads) never read it and so never pay
  * for the parse.
  */
-export function makeDispatchContext(
-  socket: Socket,
-  map: SocketMap,
-  textMsg: string,
-): DispatchContext {
+function makeDispatchContext(socket: Socket, map: SocketMap, textMsg: string): DispatchContext {
   let command: ServerCommand | undefined;
   return {
     socket,
@@ -69,7 +65,7 @@ export function makeDispatchContext(
 }
 
 /** One row of the keyword table. */
-export interface KeywordRow {
+interface KeywordRow {
   prefix: string;
   /** A further condition; a row whose condition fails is passed over. */
   when?: (ctx: DispatchContext) => boolean;
@@ -88,7 +84,7 @@ function parseJson(text: string): Record<string, unknown> | null {
 }
 
 /** Whether a text is a non-zero hexadecimal hash that survives a double. */
-export function isValidHash(hash: string): boolean {
+function isValidHash(hash: string): boolean {
   if (!/^[0-9a-f]{1,13}$/.test(hash)) return false;
   const value = parseInt(hash, 16);
   return value !== 0 && value.toString(16) === hash;
@@ -268,7 +264,7 @@ function onLoadError(ctx: DispatchContext): Flow {
 }
 
 /** Runs the map's activation; a failure only logs. */
-export function activateMap(map: SocketMap): void {
+function activateMap(map: SocketMap): void {
   try {
     map._activate?.();
   } catch (e) {
@@ -381,7 +377,7 @@ const errorCmd =
     cmds.includes(ctx.command.errorCmd ?? '');
 
 /** The keyword table, in the protocol's order: the first row that holds decides. */
-export const KEYWORD_TABLE: readonly KeywordRow[] = [
+const KEYWORD_TABLE: readonly KeywordRow[] = [
   { prefix: 'kivoserver ', run: onServerHello },
   { prefix: 'qevitversion ', run: onCoreVersion },
   {
@@ -497,7 +493,7 @@ export const KEYWORD_TABLE: readonly KeywordRow[] = [
 ];
 
 /** Runs the keyword table: the flow of the row that took the message, or null when none did. */
-export function runKeywordTable(ctx: DispatchContext): Flow | null {
+function runKeywordTable(ctx: DispatchContext): Flow | null {
   for (const row of KEYWORD_TABLE) {
     if (!ctx.textMsg.startsWith(row.prefix)) continue;
     if (row.when && !row.when(ctx)) continue;

@@ -16,17 +16,17 @@ import {
 import { START_ZOOM, TILE_EDGE_PX, ZOOM_STEP_FACTOR } from '../base/projection.ts';
 
 /** A document layer class, constructed with an (unused) address and its options. */
-export type DocLayerClass = new (url: string, options: DocLayerOptions) => SocketDocLayer;
+type DocLayerClass = new (url: string, options: DocLayerOptions) => SocketDocLayer;
 
 /** The layer class for a document kind: text, spreadsheet, or presentation for anything else. */
-export function docLayerClassFor(type: string | undefined): DocLayerClass {
+function docLayerClassFor(type: string | undefined): DocLayerClass {
   if (type === 'text') return TextanTileLayer;
   if (type === 'spreadsheet') return TabvenTileLayer;
   return ShowraTileLayer;
 }
 
 /** Tile twips that make one slide of the given height fill a map of the given height. */
-export function fitTileTwips(docHeight: number, mapHeight: number): number {
+function fitTileTwips(docHeight: number, mapHeight: number): number {
   return Math.round(docHeight / (mapHeight / TILE_EDGE_PX));
 }
 

@@ -27,7 +27,7 @@ function param(win: PageWindow, name: string): string {
 }
 
 /** The access parameters of the early address, URI-encoded and joined by "&". */
-export function earlyAccessParams(win: PageWindow): string {
+function earlyAccessParams(win: PageWindow): string {
   const pairs: [string, string][] = [];
   if (win.accessToken) {
     pairs.push(['access_token', win.accessToken], ['access_token_ttl', win.accessTokenTTL ?? '']);
@@ -61,7 +61,7 @@ export function earlyLoadMessage(win: PageWindow = window): string {
 }
 
 /** Sends the hello and the load message straight to an open transport, untraced. */
-export function earlyHandshake(transport: TransportShape, win: PageWindow = window): void {
+function earlyHandshake(transport: TransportShape, win: PageWindow = window): void {
   if (transport.readyState !== OPEN) return;
   transport.send(helloMessage());
   transport.send(earlyLoadMessage(win));
@@ -79,7 +79,7 @@ function isAdopting(s: unknown): s is AdoptingSocket {
 }
 
 /** Binds the early handlers: open sends the handshake, messages are queued. */
-export function bindEarlyHandlers(transport: TransportShape, win: PageWindow = window): void {
+function bindEarlyHandlers(transport: TransportShape, win: PageWindow = window): void {
   transport.onopen = () => earlyHandshake(transport, win);
   transport.onerror = (e) => info('early transport error', e);
   transport.onclose = (e) => info('early transport closed', e);

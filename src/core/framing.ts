@@ -14,7 +14,7 @@ const CHUNK = 0x8000;
 export const PNG_DATA_PREFIX = 'data:image/png;base64,';
 
 /** The messages that carry an image after their text line. */
-export const IMAGE_KEYWORDS: readonly string[] = ['tile:', 'renderfont:', 'windowpaint:'];
+const IMAGE_KEYWORDS: readonly string[] = ['tile:', 'renderfont:', 'windowpaint:'];
 
 /** A framed message: the text, and for image messages a data address or delta bytes. */
 export interface FramedMessage {
@@ -34,7 +34,7 @@ function lineEnd(bytes: Uint8Array): number {
 }
 
 /** One character per byte, with no UTF-8 decoding. */
-export function bytesToLatin1(bytes: Uint8Array): string {
+function bytesToLatin1(bytes: Uint8Array): string {
   let out = '';
   for (let i = 0; i < bytes.length; i += CHUNK) {
     // A typed array serves as the argument list directly: no copy into an array.
@@ -86,7 +86,7 @@ export function textLineOf(bytes: Uint8Array): string {
 }
 
 /** The image of an image frame: raw bytes for a delta, else a PNG data address. */
-export function imageOf(bytes: Uint8Array, end = lineEnd(bytes)): string | Uint8Array {
+function imageOf(bytes: Uint8Array, end = lineEnd(bytes)): string | Uint8Array {
   const image = end < bytes.length ? bytes.subarray(end + 1) : new Uint8Array(0);
   if (image.length > 0 && image[0] === DELTA_MARK) return image;
   return PNG_DATA_PREFIX + bytesToBase64(image);
@@ -95,7 +95,7 @@ export function imageOf(bytes: Uint8Array, end = lineEnd(bytes)): string | Uint8
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
 /** The whole frame decoded as UTF-8, or null when the bytes are not valid UTF-8. */
-export function decodeUtf8(bytes: Uint8Array): string | null {
+function decodeUtf8(bytes: Uint8Array): string | null {
   try {
     return utf8.decode(bytes);
   } catch {

@@ -7,7 +7,7 @@ import { isMapSocket, type PageWindow } from '../startup/globals.ts';
 import { maskSecrets } from '../base/log.ts';
 
 /** What the platform tells about an uncaught error. */
-export interface ScriptErrorInfo {
+interface ScriptErrorInfo {
   message: string;
   source: string;
   line: number;
@@ -16,9 +16,9 @@ export interface ScriptErrorInfo {
 }
 
 /** Prefix of every script-error report. */
-export const JS_ERROR_PREFIX = 'jserror ';
+const JS_ERROR_PREFIX = 'jserror ';
 /** The page beside the client page that takes reports in a browser without a socket. */
-export const LOGGING_PAGE = 'logging.html';
+const LOGGING_PAGE = 'logging.html';
 const OPEN = 1;
 const JSON_INDENT = 2;
 

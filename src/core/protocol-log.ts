@@ -5,10 +5,10 @@
  */
 
 /** Direction of a protocol log entry. */
-export type LogDirection = 'INCOMING' | 'INPUT' | string;
+type LogDirection = 'INCOMING' | 'INPUT' | string;
 
 /** One entry of the protocol log. */
-export interface ProtocolLogEntry {
+interface ProtocolLogEntry {
   msg: string;
   direction: LogDirection;
   coords?: string;
@@ -16,7 +16,7 @@ export interface ProtocolLogEntry {
 }
 
 /** How many entries the log keeps; older ones are dropped. */
-export const PROTOCOL_LOG_CAPACITY = 10_000;
+const PROTOCOL_LOG_CAPACITY = 10_000;
 
 const LINE_BREAKS = /\r\n|\r|\n/g;
 

@@ -15,7 +15,7 @@ const SPLITTING = /\s/;
 const LINE_BREAK = /[\r\n\u2028\u2029]/;
 
 /** Whether a value can stand in one message token unchanged. */
-export function isOneToken(value: string): boolean {
+function isOneToken(value: string): boolean {
   return !SPLITTING.test(value);
 }
 
@@ -66,7 +66,7 @@ export function helloMessage(): string {
 }
 
 /** What a load message carries; absent values are left out. */
-export interface LoadParams {
+interface LoadParams {
   /** The document's address (URI-encoded here). */
   url: string;
   /** The part to open again after a reconnection. */
@@ -105,7 +105,7 @@ export function loadWithPasswordMessage(password: string): string {
 }
 
 /** One "tilecombine" request: tile size in pixels and twips, and the tiles' twips positions. */
-export interface TileCombine {
+interface TileCombine {
   part: number;
   width: number;
   height: number;
@@ -197,7 +197,7 @@ export function mouseMessage(m: MouseFields): string | null {
 }
 
 /** One typed argument of a command. */
-export interface CommandArgument {
+interface CommandArgument {
   type: string;
   value: string | number | boolean;
 }

@@ -6,23 +6,24 @@
  */
 
 /** Interval after any traffic, ms. */
-export const MIN_POLL_MS = 25;
+const MIN_POLL_MS = 25;
 /** Longest poll interval, ms. */
-export const MAX_POLL_MS = 500;
+const MAX_POLL_MS = 500;
 /** Growth of the interval per idle step. */
-export const THROTTLE_FACTOR = 1.15;
+const THROTTLE_FACTOR = 1.15;
 /** Empty replies tolerated for this many intervals since the last data. */
-export const MIN_IDLE_POLLS_TO_THROTTLE = 3;
+const MIN_IDLE_POLLS_TO_THROTTLE = 3;
 /** Write requests allowed in flight at once. */
-export const MAX_WRITES_IN_FLIGHT = 4;
+const MAX_WRITES_IN_FLIGHT = 4;
 /** Silence after which a saturated transport gives up, ms. */
-export const SILENCE_FAILURE_MS = 30000;
+const SILENCE_FAILURE_MS = 30000;
 /** Least spacing between two session requests of the page, ms. */
-export const SESSION_SPACING_MS = 250;
+const SESSION_SPACING_MS = 250;
 /** The session id that stands for "no session". */
-export const NO_SESSION = 'open';
+const NO_SESSION = 'open';
 
 import type { TransportShape } from '../startup/globals.ts';
+import { info as logInfo } from '../base/log.ts';
 
 const LF = 10;
 const TYPE_TEXT = 0x54; // "T"
@@ -55,7 +56,7 @@ export interface ProxySocketPage {
 }
 
 /** Collaborators of a transport; each defaults to the browser's own. */
-export interface ProxySocketOptions {
+interface ProxySocketOptions {
   http?: ProxyHttp;
   /** Monotonic clock in ms. */
   now?: () => number;
@@ -64,12 +65,12 @@ export interface ProxySocketOptions {
 }
 
 /** What `onmessage` receives: a text for "T" frames, bytes for "B" ones. */
-export interface ProxyMessageEvent {
+interface ProxyMessageEvent {
   data: string | ArrayBuffer;
 }
 
 /** The page-wide values used when no others are given. */
-export const proxySocketPage: ProxySocketPage = { counter: 0, lastCreated: null };
+const proxySocketPage: ProxySocketPage = { counter: 0, lastCreated: null };
 
 /** fetch expects http(s); the socket hands over the WebSocket address. */
 function httpAddress(url: string): string {
@@ -77,7 +78,7 @@ function httpAddress(url: string): string {
 }
 
 /** The browser's fetch and beacon. */
-export const browserProxyHttp: ProxyHttp = {
+const browserProxyHttp: ProxyHttp = {
   async post(url, body) {
     const res = await fetch(httpAddress(url), {
       method: 'POST',
@@ -95,10 +96,10 @@ export const browserProxyHttp: ProxyHttp = {
 const encoder = new TextEncoder();
 
 /** A message whose bytes are known at once: a text, or bytes. */
-export type ProxyOutgoing = string | ArrayBuffer | ArrayBufferView;
+type ProxyOutgoing = string | ArrayBuffer | ArrayBufferView;
 
 /** One client frame: type "B", the serial, the UTF-8 length, the payload. */
-export function encodeProxyFrame(serial: number, message: ProxyOutgoing): Uint8Array {
+function encodeProxyFrame(serial: number, message: ProxyOutgoing): Uint8Array {
   const payload =
     typeof message === 'string'
       ? encoder.encode(message)
@@ -114,7 +115,7 @@ export function encodeProxyFrame(serial: number, message: ProxyOutgoing): Uint8A
 }
 
 /** A frame read from a reply body. */
-export interface ProxyFrame {
+interface ProxyFrame {
   serial: number;
   data: string | ArrayBuffer;
 }
@@ -230,7 +231,7 @@ export class ProxySocket implements TransportShape {
     this.http = options.http ?? browserProxyHttp;
     this.now = options.now ?? (() => performance.now());
     this.page = options.page ?? proxySocketPage;
-    this.log = options.log ?? ((...args) => console.log(...args));
+    this.log = options.log ?? ((...args) => logInfo(...args));
     this.id = this.page.counter++;
     this.lastDataTimestamp = this.now();
     this.getSessionId();

@@ -50,7 +50,7 @@ export interface ServerCommand {
 }
 
 /** What the zoom derivation needs of the map and its document layer. */
-export interface ZoomContext {
+interface ZoomContext {
   /** The map's configured start zoom (map option `zoom`). */
   startZoom: number;
   /** The document layer's `tileWidthTwips`; absent while there is no document layer. */

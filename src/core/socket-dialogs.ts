@@ -9,7 +9,7 @@ import { postHostMessage, tr } from './socket-util.ts';
 import { loadWithPasswordMessage } from './protocol.ts';
 
 /** Width of the conflict dialog's content, px. */
-export const CONFLICT_DIALOG_WIDTH = 600;
+const CONFLICT_DIALOG_WIDTH = 600;
 
 /** Asks for the password and loads the document again with it. */
 export function showPasswordDialog(socket: Socket, message: string, toModify: boolean) {
@@ -37,9 +37,9 @@ export function showPasswordDialog(socket: Socket, message: string, toModify: bo
 }
 
 /** The choices of the conflict dialog. */
-export const CONFLICT_DISCARD = 'discard';
-export const CONFLICT_OVERWRITE = 'overwrite';
-export const CONFLICT_SAVE_NEW = 'savenew';
+const CONFLICT_DISCARD = 'discard';
+const CONFLICT_OVERWRITE = 'overwrite';
+const CONFLICT_SAVE_NEW = 'savenew';
 
 /** Asks what to do with unsaved changes after the document changed in storage. */
 export function showConflictDialog(socket: Socket) {

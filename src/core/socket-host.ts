@@ -44,7 +44,7 @@ export interface SocketDocLayer {
 }
 
 /** The host-frame interface, as far as the socket uses it. */
-export interface SocketWopi {
+interface SocketWopi {
   resetAppLoaded?(): void;
   DisableInactiveMessages?: boolean;
   BaseFileName?: string;

@@ -22,11 +22,11 @@ import { getParameterByName } from '../startup/url-params.ts';
 import { fillPlaceholders } from '../l10n/placeholders.ts';
 
 /** Retry period of held-back messages, views and status handling, ms. */
-export const RETRY_MS = 100;
+const RETRY_MS = 100;
 /** The session-expiry warning comes this long before the token expires, ms. */
-export const EXPIRY_WARNING_LEAD_MS = 900_000;
+const EXPIRY_WARNING_LEAD_MS = 900_000;
 /** The warning repeats at this period, ms. */
-export const EXPIRY_REPEAT_MS = 120_000;
+const EXPIRY_REPEAT_MS = 120_000;
 /** Longest message the trace writes out in full outside debug mode. */
 export const TRACE_CUT = 256;
 
@@ -41,23 +41,23 @@ const CLOSING = 2;
 const CLOSED = 3;
 
 /** Most messages kept while no document layer exists. */
-export const MAX_HELD_MESSAGES = 1000;
+const MAX_HELD_MESSAGES = 1000;
 /** Messages held back until the document layer is ready. */
 const DELAYED_PREFIXES = ['window:', 'celladdress:', 'statechanged:', 'invalidatecursor:'];
 /** The only messages sent while the map is inactive. */
 const INACTIVE_PASS = ['useractive', 'userinactive'];
 
 /** What a socket may be sent: a text or bytes. */
-export type OutgoingMessage = string | Blob | ArrayBuffer;
+type OutgoingMessage = string | Blob | ArrayBuffer;
 
 /** Collaborators of a socket; each defaults to the page's own. */
-export interface SocketOptions {
+interface SocketOptions {
   /** Opens a transport at an address (a WebSocket, or the long-poll transport). */
   createTransport?: (url: string) => TransportShape;
 }
 
 /** Masks the values of access_token and access_header in a failure's text. */
-export function maskAccessParams(text: string): string {
+function maskAccessParams(text: string): string {
   return maskSecrets(text);
 }
 

@@ -11,10 +11,10 @@ export const MIN_SAFE_INTEGER = Number.MIN_SAFE_INTEGER;
 export const MAX_SAFE_INTEGER = Number.MAX_SAFE_INTEGER;
 
 /** The Mac's Command sign, shown where other platforms say "Ctrl". */
-export const MAC_COMMAND_SIGN = '⌘';
+const MAC_COMMAND_SIGN = '⌘';
 
 /** Whether a platform name belongs to a Mac. */
-export function isMacPlatform(platform: string = globalThis.navigator?.platform ?? ''): boolean {
+function isMacPlatform(platform: string = globalThis.navigator?.platform ?? ''): boolean {
   return platform.toUpperCase().startsWith('MAC');
 }
 
@@ -57,7 +57,7 @@ export function toggleFullScreen(doc: Document = document): void {
 }
 
 /** Whether the window is in portrait orientation (taller than wide). */
-export function isPortrait(win: Window = window): boolean {
+function isPortrait(win: Window = window): boolean {
   return win.innerHeight >= win.innerWidth;
 }
 
@@ -90,13 +90,13 @@ export function hex2string(bytes: ArrayLike<number>): string {
 }
 
 /** A map position as marks compare it. */
-export interface MarkCorner {
+interface MarkCorner {
   lat: number;
   lng: number;
 }
 
 /** The bounds of a mark, as `hasMark` compares them. */
-export interface MarkBounds {
+interface MarkBounds {
   getNorthEast(): MarkCorner;
   getSouthWest(): MarkCorner;
 }

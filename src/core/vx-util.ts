@@ -7,7 +7,7 @@ import { Bounds, Point } from '../base/geometry.ts';
 import { readDigitRuns } from './server-command.ts';
 
 /** The nine view colours as [red, green, blue]. */
-export const darkColors: ReadonlyArray<readonly [number, number, number]> = [
+const darkColors: ReadonlyArray<readonly [number, number, number]> = [
   [198, 146, 0],
   [6, 70, 162],
   [87, 157, 28],
@@ -20,11 +20,7 @@ export const darkColors: ReadonlyArray<readonly [number, number, number]> = [
 ];
 
 /** Commands that have no icon (also any leading part of these names). */
-export const commandWithoutIcon: readonly string[] = [
-  'InsertPageHeader',
-  'InsertPageFooter',
-  'None',
-];
+const commandWithoutIcon: readonly string[] = ['InsertPageHeader', 'InsertPageFooter', 'None'];
 
 const LANGUAGE_STATUS_WITH_ICON: readonly string[] = [
   'LanguageStatus?Language:string=Current_LANGUAGE_NONE',
@@ -43,14 +39,14 @@ const SPINNER_ARC_END = 1.3 * Math.PI;
 const DEGREES_TO_RADIANS = Math.PI / 180;
 
 /** The settings asset addresses depend on. */
-export interface AssetSettings {
+interface AssetSettings {
   host: string;
   serviceRoot: string;
   versionPath: string;
 }
 
 /** A widget description node with optional children. */
-export interface TreeNode {
+interface TreeNode {
   children?: TreeNode[];
   [attribute: string]: unknown;
 }

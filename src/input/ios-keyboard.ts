@@ -4,6 +4,7 @@
  * the text, and the page functions that route a hardware keyboard's keys.
  * Inert outside the iOS app.
  */
+import { error as logError } from '../base/log.ts';
 
 /** What the bridge needs of the text input. */
 export interface IOSBridgeHost {
@@ -45,7 +46,7 @@ export const KEYBOARD_MANAGER = 'TessaviewWebViewKeyboardManager';
 const MANAGER_ID = 'TVKbdMgr';
 
 function fail(message: string): never {
-  console.error(message);
+  logError(message);
   throw new Error(message);
 }
 

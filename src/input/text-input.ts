@@ -11,7 +11,7 @@ import type { LatLng } from '../base/geometry.ts';
 import { Disposables } from '../base/disposables.ts';
 import { setPosition } from '../base/dom-util.ts';
 import { Log } from '../core/protocol-log.ts';
-import { debug as logDebug } from '../base/log.ts';
+import { debug as logDebug, writeTrace } from '../base/log.ts';
 import { keyMessage, removeTextContextMessage, textInputMessage } from '../core/protocol.ts';
 import {
   abortTypes,
@@ -665,7 +665,7 @@ export class TextInput extends Layer {
     const value = area.value;
     const shown = value.slice(0, start) + '|' + value.slice(start);
     // Debug mode prints even while console output is muted: that is its point.
-    globalThis.console.log(
+    writeTrace(
       `${Date.now()} INPUT ${state} ${start}!${area.selectionEnd} ${pageSelectionText()} ` +
         `[${this._deleteHint}] '${shown}' ${type} ${JSON.stringify(payload ?? '')}`,
     );

@@ -5,6 +5,7 @@
  */
 import { parseInertHtml } from '../base/sanitized-html.ts';
 import { fillPlaceholders } from '../l10n/placeholders.ts';
+import { info as logInfo } from '../base/log.ts';
 
 const STUB_TITLE = '<title>Stub HTML Message</title>';
 const META_ORIGIN = '<meta name="origin" content="';
@@ -69,7 +70,7 @@ export function getMetaOrigin(html: string): string {
     rest.indexOf('%26ViewId%3D') < 0 ||
     rest.indexOf('%26Tag%3D') < 0
   ) {
-    console.log('Mis-understood foreign origin: "' + meta + '"');
+    logInfo('Mis-understood foreign origin: "' + meta + '"');
     return '';
   }
   try {

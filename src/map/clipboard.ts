@@ -27,6 +27,7 @@ import {
 import { fillPlaceholders } from '../l10n/placeholders.ts';
 import type { MapEventFirer } from '../base/mapview.ts';
 import { Disposables } from '../base/disposables.ts';
+import { info as logInfo } from '../base/log.ts';
 
 export * from './clipboard-html.ts';
 
@@ -93,7 +94,7 @@ export interface ClipboardEnv {
   alert(html: string): void;
   storage(): Storage | null;
   createRequest(): XMLHttpRequest;
-  /** Makes the download popup (subsystem 8), when it is present. */
+  /** Makes the download popup, when it is present. */
   createDownloadPopup(map: ClipboardMap): DownloadPopup | null;
 }
 
@@ -348,7 +349,7 @@ export class Clipboard {
     range.selectNodeContents(this._dummyDiv);
     sel.removeAllRanges();
     sel.addRange(range);
-    if (sel.isCollapsed) console.log('Missed clipboard selection');
+    if (sel.isCollapsed) logInfo('Missed clipboard selection');
   }
 
   // ---- copy ----
@@ -477,7 +478,7 @@ export class Clipboard {
       try {
         this._map.fire('postMessage', { msgId: 'UI_Paste' });
       } catch (err) {
-        console.log('Failed to ask the host to paste', err);
+        logInfo('Failed to ask the host to paste', err);
       }
     }
     this._failedTimer.set(() => {
@@ -728,7 +729,7 @@ export class Clipboard {
       });
       req.send(form);
     } catch (err) {
-      console.log('Clipboard request failed to start', err);
+      logInfo('Clipboard request failed to start', err);
       error?.();
     }
   }

@@ -84,7 +84,7 @@ export function revHistoryEnabled(): boolean {
   return v === true || (typeof v === 'string' && v !== '' && v !== 'false');
 }
 
-/** A page flag that is not part of the typed globals (set by other subsystems at run time). */
+/** A page flag that is not part of the typed globals (set by other modules at run time). */
 export function pageFlag(name: string): unknown {
   return (window as unknown as Record<string, unknown>)[name];
 }

@@ -81,7 +81,7 @@ export interface MapDocLayer {
   refreshViewData?(data?: unknown): void;
 }
 
-/** The hidden text input (subsystem 4), a layer of the map. */
+/** The hidden text input, a layer of the map. */
 export interface MapTextInput {
   focus(acceptInput?: boolean): void;
   blur(): void;

@@ -344,7 +344,7 @@ export class Map extends Evented<MapEvents> implements MapViewHost {
 
   constructor(id: string | HTMLElement, options?: Partial<MapOptions>) {
     super();
-    // 1. options; the document container by its element.
+    // Options; the document container by its element.
     const o = this.options as MapOptions;
     Object.assign(o, options ?? {});
     if (!options || options.tileWidthTwips === undefined)
@@ -355,10 +355,10 @@ export class Map extends Evented<MapEvents> implements MapViewHost {
     if (typeof o.documentContainer === 'string')
       o.documentContainer = document.getElementById(o.documentContainer);
 
-    // 3. container, layout, resize handler.
+    // Container, layout, resize handler.
     this._initContainer(id);
 
-    // 2. browser clipboard outside the apps; its hidden element goes into the
+    // Browser clipboard outside the apps; its hidden element goes into the
     // container, so it is built once the container exists.
     if (!Env.isIOSApp() && !Env.isAndroidApp()) {
       this._clip = new Clipboard(this as unknown as ClipboardMap);
@@ -370,17 +370,17 @@ export class Map extends Evented<MapEvents> implements MapViewHost {
     this._initLayout();
     this._onResize = this._onResize.bind(this);
 
-    // 4. read-only toolbar until an edit permission arrives.
+    // Read-only toolbar until an edit permission arrives.
     if (Env.isDesktop()) document.getElementById(TOOLBAR_WRAPPER)?.classList.add('readonly');
 
-    // 5. page events.
+    // Page events.
     this._initEvents();
     this._disposables.add(() => {
       this._initEvents(true);
       this._mainEvents('off');
     });
 
-    // 6. first view.
+    // First view.
     this._cacheSVG = {};
     if (o.maxBounds)
       this.setMaxBounds(toLatLngBounds(o.maxBounds as [[number, number], [number, number]]));
@@ -388,16 +388,14 @@ export class Map extends Evented<MapEvents> implements MapViewHost {
     if (o.center && o.zoom !== undefined)
       this.setView(toLatLng(o.center as [number, number]), o.zoom);
 
-    // 7. pointer images and web server.
+    // Pointer images and web server.
     Cursor.imagePath = o.cursorURL;
     if (!o.webserver) o.webserver = deriveWebServer(o.server, window.location.protocol);
 
-    // 8. fields are set by their initialisers above.
-
-    // 9. handlers of every map, in registration order.
+    // Handlers of every map, in registration order.
     this.callInitHooks();
 
-    // 10. input handlers by device.
+    // Input handlers by device.
     this.addHandler('keyboard', Keyboard as unknown as HandlerClass);
     this.addHandler('dragging', Handlers.Drag);
     if (Env.isTouchWithoutPointer()) {
@@ -411,7 +409,7 @@ export class Map extends Evented<MapEvents> implements MapViewHost {
       this.addHandler('doubleClickZoom', Handlers.DoubleClickZoom);
     }
 
-    // 11. socket, busy panel, text input.
+    // Socket, busy panel, text input.
     this._socket = createSocket(this);
     this._disposables.add(() => {
       this._socket.close();
@@ -428,7 +426,7 @@ export class Map extends Evented<MapEvents> implements MapViewHost {
     this._scrollService = scrollService().addTo(this);
     this._disposables.add(() => this._scrollService?.remove());
 
-    // 12. start-up conditions and their listeners.
+    // Start-up conditions and their listeners.
     this._disposables.on(this, 'updatepermission', this._onUpdatePermission, this);
     this._disposables.on(this, 'doclayerinit', this._onDocLayerInit, this);
     this._disposables.on(
@@ -438,17 +436,15 @@ export class Map extends Evented<MapEvents> implements MapViewHost {
       this,
     );
     if (Env.isAndroidApp()) this._disposables.on(this, 'readonlymode', this._onReadOnlyMode, this);
-
-    // 13.
     this.showBusy(Env.translate('Initializing...'), false);
 
-    // 14. progress and focus listeners.
+    // Progress and focus listeners.
     this._disposables.on(this, 'statusindicator', this._onStatusIndicator, this);
     this._disposables.on(this, 'editorgotfocus', this._onEditorGotFocus, this);
     this._disposables.on(this, 'changefocuswidget', this._onChangeFocusWidget, this);
     this._disposables.on(this, 'searchstart', this._onSearchStart, this);
 
-    // 15. views and document state.
+    // Views and document state.
     this._disposables.on(this, 'commandstatechanged', this._onCommandStateChanged, this);
     this._disposables.on(this, 'docloaded', this._onDocLoaded, this);
   }

@@ -504,7 +504,7 @@ export class WOPI extends Handler<WopiMap> {
     try {
       msg = typeof event.data === 'string' ? JSON.parse(event.data) : null;
     } catch (err) {
-      console.error(err);
+      logError(err);
       return;
     }
     if (!msg || typeof msg !== 'object') return;
@@ -518,7 +518,7 @@ export class WOPI extends Handler<WopiMap> {
       this._map.send('closedocument');
       return;
     }
-    this._handleFirstGroup(id, values);
+    this._changeInterface(id, values);
     if (!this.env.postMessageReady()) return;
     if (id === 'Host_PostmessageReady') return;
     if (id === 'Grab_Focus') {
@@ -526,19 +526,19 @@ export class WOPI extends Handler<WopiMap> {
       return;
     }
     if (!this._appLoaded) {
-      console.error(NOT_LOADED_TEXT + id + "'.");
+      logError(NOT_LOADED_TEXT + id + "'.");
       return;
     }
-    this._handleSecondGroup(id, values, msg, event);
+    this._runDocumentRequest(id, values, msg, event);
   };
 
   private _needId(values: Values): string | null {
     if (!values) {
-      console.error('Property "Values" not set');
+      logError('Property "Values" not set');
       return null;
     }
     if (values.id === undefined || values.id === null || values.id === '') {
-      console.error('Property "Values.id" not set');
+      logError('Property "Values.id" not set');
       return null;
     }
     return String(values.id);
@@ -553,7 +553,8 @@ export class WOPI extends Handler<WopiMap> {
     return bars;
   }
 
-  private _handleFirstGroup(id: string, values: Values): void {
+  /** Shows, hides or adds bars, buttons and menu items; taken before the document loads too. */
+  private _changeInterface(id: string, values: Values): void {
     const map = this._map;
     switch (id) {
       case 'Show_Button':
@@ -563,7 +564,7 @@ export class WOPI extends Handler<WopiMap> {
         if (itemId === null) return;
         const bars = this._bars().filter((b) => b.get(itemId));
         if (bars.length === 0) {
-          console.error('Toolbar button with id "' + itemId + '" not found.');
+          logError('Toolbar button with id "' + itemId + '" not found.');
           return;
         }
         for (const bar of bars) {
@@ -577,7 +578,7 @@ export class WOPI extends Handler<WopiMap> {
         if (itemId === null) return;
         const bar = this.env.getToolbar('actionbar');
         if (!bar || !bar.get(itemId)) {
-          console.error('Statusbar element with id "' + itemId + '" not found.');
+          logError('Statusbar element with id "' + itemId + '" not found.');
           return;
         }
         bar.remove(itemId);
@@ -600,7 +601,7 @@ export class WOPI extends Handler<WopiMap> {
         const itemId = this._needId(values);
         if (itemId === null) return;
         if (!map.menubar || !map.menubar.hasItem(itemId)) {
-          console.error('Menu item with id "' + itemId + '" not found.');
+          logError('Menu item with id "' + itemId + '" not found.');
           return;
         }
         if (id === 'Show_Menu_Item') map.menubar.showItem(itemId);
@@ -671,7 +672,8 @@ export class WOPI extends Handler<WopiMap> {
     rule.style.setProperty('background-position', 'center', 'important');
   }
 
-  private _handleSecondGroup(
+  /** Requests on the loaded document: settings, views, save, print, export, scripts. */
+  private _runDocumentRequest(
     id: string,
     values: Values,
     msg: { ScriptFile?: unknown; Function?: unknown; Values?: unknown },

@@ -25,6 +25,7 @@ import { readDigitRuns } from '../../core/server-command.ts';
 import type { BrowserFlags, PageWindow } from '../../startup/globals.ts';
 import type { DocLayerEvents } from './doc-layer-events.ts';
 import { START_ZOOM, TILE_EDGE_PX, ZOOM_STEP_FACTOR } from '../../base/projection.ts';
+import { error as logError } from '../../base/log.ts';
 
 /** Twips a tile covers at the default zoom (256 px × 15 twips). */
 export const DEFAULT_TILE_TWIPS = 3840;
@@ -298,7 +299,7 @@ export class GridLayer extends Layer<DocLayerEvents> {
   /** Twips bounds of a tile of another zoom. */
   _coordsToTwipsBoundsAtZoom(c: TileCoords, zoom: number): Bounds | undefined {
     if (typeof zoom !== 'number' || Number.isNaN(zoom)) {
-      console.error('invalid zoom');
+      logError('invalid zoom');
       return undefined;
     }
     const scale = Math.pow(ZOOM_STEP_FACTOR, c.z - zoom);

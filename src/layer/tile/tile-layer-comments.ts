@@ -17,6 +17,7 @@ import {
   type MenuItem,
   type MenuOptions,
 } from './tile-layer-services.ts';
+import { debug as logDebug } from '../../base/log.ts';
 
 /** Class of a comment box's menu button and of a tracked change's. */
 export const COMMENT_MENU_CLASS = 'trovamesh-annotation-menu';
@@ -271,15 +272,15 @@ export const commentsMixin = {
 
   /** Implemented by the kind layers. */
   clearAnnotations(this: TileLayer): void {
-    console.debug('Implemented in child  classes');
+    logDebug('Implemented in child  classes');
   },
   /** Implemented by the kind layers. */
   layoutAnnotations(this: TileLayer): void {
-    console.debug('Implemented in child  classes');
+    logDebug('Implemented in child  classes');
   },
   /** Implemented by the kind layers. */
   unselectAnnotations(this: TileLayer): void {
-    console.debug('Implemented in child  classes');
+    logDebug('Implemented in child  classes');
   },
 };
 

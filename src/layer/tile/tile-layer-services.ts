@@ -1,6 +1,6 @@
 /**
  * What the document layer's dispatch and input forwarding need of the map and
- * of neighbouring subsystems (menus, comments, form fields, pop-ups), typed
+ * of neighbouring modules (menus, comments, form fields, pop-ups), typed
  * as the layer calls them. Services that do not exist yet are registered
  * here by their modules when they arrive; until then the layer skips them.
  */
@@ -14,7 +14,7 @@ export interface MenuItem {
   callback: (key: string, options: MenuOptions) => void;
 }
 
-/** Options of `installContextMenu` (the menu kit of the UI subsystem). */
+/** Options of `installContextMenu` (the context menu kit). */
 export interface MenuOptions {
   selector: string;
   trigger: 'none';
@@ -35,7 +35,7 @@ export interface CommentRecord {
   [key: string]: unknown;
 }
 
-/** A comment box (subsystem 9) as the layer touches it. */
+/** A comment box as the layer touches it. */
 export interface CommentBox extends Layer {
   _data: CommentRecord;
   _contextMenu?: boolean;

@@ -12,7 +12,7 @@ import { HyperlinkPart } from './tile-layer-hyperlink.ts';
 import { LatLngBounds, Point } from '../../base/geometry.ts';
 import { parseServerCmd, type ServerCommand } from '../../core/server-command.ts';
 import { Log } from '../../core/protocol-log.ts';
-import { warn } from '../../base/log.ts';
+import { error as logError, warn } from '../../base/log.ts';
 import {
   GridLayer,
   placeAbsolutely,
@@ -841,7 +841,7 @@ export class TileLayer extends GridLayer {
       return [new LatLngBounds(map.unproject(b.min!, zoom), map.unproject(b.max!, zoom))];
     }
     const panes = ctx.getPxBoundList();
-    if (panes.length === 0) console.error('number of panes cannot be zero!');
+    if (panes.length === 0) logError('number of panes cannot be zero!');
     return panes.map((p) => new LatLngBounds(map.unproject(p.min), map.unproject(p.max)));
   }
 }

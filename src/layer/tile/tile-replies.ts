@@ -11,6 +11,7 @@ import type { TilePixels, TileRecord } from './grid-layer.ts';
 import type { ServerCommand } from '../../core/server-command.ts';
 import type { MapEventHub } from '../../base/mapview.ts';
 import { START_ZOOM } from '../../base/projection.ts';
+import { error as logError, info as logInfo } from '../../base/log.ts';
 
 /** Turns a tile's picture into pixels and pixels into a picture source. */
 export interface TilePictureCodec {
@@ -137,10 +138,10 @@ function chain(tile: TileRecord, step: () => Promise<void> | void): Promise<void
 }
 
 function traceDelta(delta: Uint8Array, pixels: TilePixels): (line: string) => void {
-  console.log(
+  logInfo(
     `Applying a delta of length ${delta.length} pix size: ${pixels.width * pixels.height * BYTES_PER_PIXEL}\nhex: ${hex2string(delta)}`,
   );
-  return (line) => console.log(line);
+  return (line) => logInfo(line);
 }
 
 /**
@@ -164,7 +165,7 @@ async function patchTile(
   }
   const trace = layer._traceOn() ? traceDelta(delta, base) : undefined;
   const { pixels, error } = applyDelta(base.data, delta, base.width, base.height, trace);
-  if (error) console.error(error);
+  if (error) logError(error);
   const next = { data: pixels, width: base.width, height: base.height };
   tile._pixels = next;
   setTilePicture(tile.el, layer._pictureCodec.encode(next));
@@ -201,7 +202,7 @@ export function onTileMsg(
     });
   } else if (tile && isDelta(img)) {
     done = chain(tile, () => patchTile(layer, tile, img, stillShown)).catch((e: unknown) =>
-      console.error('delta tile failed', e),
+      logError('delta tile failed', e),
     );
   } else if (tile && typeof img === 'string') {
     if (tile._invalidCount! > 0) tile._invalidCount! -= 1;

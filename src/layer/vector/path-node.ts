@@ -3,6 +3,7 @@
  * with frozen panes shows the same overlay in up to four surfaces.
  */
 import { stamp } from '../../base/util.ts';
+import { error as logError } from '../../base/log.ts';
 
 /** A renderer as a node record knows it: something with a stamp. */
 export type NodeOwner = object;
@@ -14,9 +15,9 @@ export class PathNodeData {
   private readonly _customFields: Record<string, unknown> = {};
 
   constructor(node: Element, renderer: NodeOwner) {
-    if (!(node instanceof Element)) console.error('Not a node instance!');
-    if (!node) console.error('invalid pathNode argument!');
-    if (!renderer) console.error('invalid actualRenderer argument!');
+    if (!(node instanceof Element)) logError('Not a node instance!');
+    if (!node) logError('invalid pathNode argument!');
+    if (!renderer) logError('invalid actualRenderer argument!');
     this._node = node;
     this._renderer = renderer;
   }
@@ -39,7 +40,7 @@ export class PathNodeData {
   /** Keeps a named value with the node (shape groups keep their parts here). */
   setCustomField(name: string, value: unknown): void {
     if (!name) {
-      console.error('invalid fieldName');
+      logError('invalid fieldName');
       return;
     }
     this._customFields[name] = value;
@@ -48,7 +49,7 @@ export class PathNodeData {
   /** A value kept with `setCustomField`. */
   getCustomField(name: string): unknown {
     if (!name) {
-      console.error('invalid fieldName');
+      logError('invalid fieldName');
       return undefined;
     }
     return this._customFields[name];
@@ -57,7 +58,7 @@ export class PathNodeData {
   /** Forgets a named value. */
   clearCustomField(name: string): void {
     if (!name) {
-      console.error('invalid fieldName');
+      logError('invalid fieldName');
       return;
     }
     delete this._customFields[name];
@@ -66,7 +67,7 @@ export class PathNodeData {
   /** Adds or removes a class of the node. */
   addOrRemoveClass(name: string, add: boolean): void {
     if (!name) {
-      console.error('className not provided!');
+      logError('className not provided!');
       return;
     }
     this._node.classList.toggle(name, add);
@@ -85,7 +86,7 @@ export class PathNodeCollection {
   /** Adds a node (replacing the renderer's previous one). */
   add(nodeData: PathNodeData): void {
     if (!(nodeData instanceof PathNodeData)) {
-      console.error('invalid pathNodeData argument!');
+      logError('invalid pathNodeData argument!');
       return;
     }
     this._nodes.set(nodeData.key, nodeData);
@@ -99,7 +100,7 @@ export class PathNodeCollection {
   /** The node of a renderer. */
   getPathNode(renderer: NodeOwner): PathNodeData | undefined {
     const node = this._nodes.get(stamp(renderer));
-    if (!node) console.error('cannot find path node!');
+    if (!node) logError('cannot find path node!');
     return node;
   }
 

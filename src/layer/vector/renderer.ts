@@ -10,6 +10,7 @@ import { Bounds, Point } from '../../base/geometry.ts';
 import type { VectorMap } from './vector-map.ts';
 import { layerPointIgnoringSplits } from './vector-map.ts';
 import { ZOOM_STEP_FACTOR } from '../../base/projection.ts';
+import { error as logError } from '../../base/log.ts';
 
 /** The ids of the child renderers of a split renderer. */
 export type RendererId = 'fixed' | 'topleft' | 'topright' | 'bottomleft' | 'bottomright';
@@ -39,7 +40,7 @@ export class Renderer extends Layer {
   /** Makes this renderer a child of a split renderer. */
   setParentRenderer(parent: RendererParent): void {
     if ((parent as unknown) === this) {
-      console.error('self reference');
+      logError('self reference');
       return;
     }
     this._parentRenderer = parent;
@@ -90,7 +91,7 @@ export class Renderer extends Layer {
     const map = this._map;
     if (!map) return;
     if (this._parentRenderer) {
-      if (!this.rendererId) console.error('Child renderer does not have a rendererId!');
+      if (!this.rendererId) logError('Child renderer does not have a rendererId!');
       const pb = this._parentRenderer.getChildPosBounds(this);
       if (!pb) return;
       this._bounds = pb.bounds;

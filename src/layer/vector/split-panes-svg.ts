@@ -13,6 +13,7 @@ import { setRendererPicker } from './path.ts';
 import { getRenderer, setRendererFactory, type RendererId, type Renderer } from './renderer.ts';
 import type { VectorMap } from './vector-map.ts';
 import { layerPointIgnoringSplits } from './vector-map.ts';
+import { error as logError } from '../../base/log.ts';
 
 /** Base of renderers that draw through child renderers. */
 export class SplitPanesRenderer extends Layer {
@@ -21,7 +22,7 @@ export class SplitPanesRenderer extends Layer {
 
   /** A split renderer is never a child. */
   setParentRenderer(_parent: unknown): void {
-    console.error('SplitPanesRenderer cannot be a child renderer!');
+    logError('SplitPanesRenderer cannot be a child renderer!');
   }
 
   /** The element that holds the child surfaces. */
@@ -53,7 +54,7 @@ export class SplitPanesSVG extends SplitPanesRenderer implements PathRenderer {
 
   override onAdd(map: VectorMap): this {
     this._map = map;
-    if (!map.getSplitPanesContext?.()) console.error('no split-panes context object!');
+    if (!map.getSplitPanesContext?.()) logError('no split-panes context object!');
     const div = document.createElement('div');
     div.className = 'mapview-split-panes-renderer';
     this.getPane()?.appendChild(div);
@@ -96,7 +97,7 @@ export class SplitPanesSVG extends SplitPanesRenderer implements PathRenderer {
   /** Lays out every child. */
   _update(): void {
     this._forEachChildRenderer((r) => {
-      if (r._parentRenderer !== this) console.error('Child renderer does not belong to parent!');
+      if (r._parentRenderer !== this) logError('Child renderer does not belong to parent!');
       r._update();
     });
   }
@@ -162,7 +163,7 @@ export class SplitPanesSVG extends SplitPanesRenderer implements PathRenderer {
         from = position;
         break;
       default:
-        console.error('unhandled rendererId : ' + String(child.rendererId));
+        logError('unhandled rendererId : ' + String(child.rendererId));
         return undefined;
     }
     return { bounds: new Bounds(from, from.add(size)), position };

@@ -42,7 +42,7 @@ export interface SheetCommentOverlay extends Layer {
   setLatLngBounds(bounds: LatLngBounds): unknown;
 }
 
-/** Makes the overlay over a cell (the comments subsystem registers it). */
+/** Makes the overlay over a cell (the comments code registers it). */
 export type DivOverlayFactory = (bounds: LatLngBounds) => SheetCommentOverlay;
 
 let divOverlayFactory: DivOverlayFactory | null = null;

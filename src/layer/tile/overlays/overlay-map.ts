@@ -8,6 +8,7 @@ import type { Layer } from '../../../base/layer.ts';
 import type { LayerHostMap } from '../tile-map-host.ts';
 import type { ViewInfo } from '../../../map/map-types.ts';
 import { payloadAfter } from '../tile-layer-dispatch.ts';
+import { error as logError } from '../../../base/log.ts';
 
 /** The text input as the caret code calls it. */
 export interface OverlayTextInput {
@@ -67,7 +68,7 @@ export function parseJsonPayload(textMsg: string, keyword: string): unknown {
   try {
     return JSON.parse(payloadAfter(textMsg, keyword));
   } catch (err) {
-    console.error('invalid ' + keyword + ' message', err);
+    logError('invalid ' + keyword + ' message', err);
     return undefined;
   }
 }

@@ -13,6 +13,7 @@ import { LayerGroup } from '../../../base/layer.ts';
 import type { LayerHostMap } from '../tile-map-host.ts';
 import { DocLayerPart } from '../parts/doc-layer-part.ts';
 import { rectangleCorners } from './selection.ts';
+import { error as logError } from '../../../base/log.ts';
 
 /** Look of a search hit. */
 export const SEARCH_RESULT_STYLE = {
@@ -76,7 +77,7 @@ export class SearchResultsPart extends DocLayerPart<TileLayer> {
     try {
       obj = JSON.parse(textMsg.substring(textMsg.indexOf('{'))) as SearchMessage;
     } catch (err) {
-      console.error('invalid searchresultselection: message', err);
+      logError('invalid searchresultselection: message', err);
       return;
     }
     const layer = this.layer;

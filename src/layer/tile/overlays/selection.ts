@@ -14,6 +14,7 @@ import type { TileLayer } from '../tile-layer.ts';
 import { pageFlags, type OverlayMap } from './overlay-map.ts';
 import { twipsBoundsToLatLng } from './text-cursor.ts';
 import { followPointer, pagePosition } from './handle-drag.ts';
+import { error as logError } from '../../../base/log.ts';
 
 /** Wait after the last selection before its HTML is asked. */
 export const SELECTION_CONTENT_DELAY_MS = 100;
@@ -70,7 +71,7 @@ export const selectionMixin = {
   /** The twips rectangles of a selection text (every four numbers); none for a non-text (logged). */
   _getTextSelectionRectangles(this: TileLayer, text: unknown): Bounds[] {
     if (typeof text !== 'string') {
-      console.error('invalid text selection message');
+      logError('invalid text selection message');
       return [];
     }
     return parseBoundsArray(text) ?? [];

@@ -10,6 +10,7 @@ import { parseBounds } from '../../../core/server-command.ts';
 import { Cursor } from '../../vector/cursor.ts';
 import type { TileLayer } from '../tile-layer.ts';
 import { pageFlags, parseJsonPayload, type OverlayMap } from './overlay-map.ts';
+import { error as logError } from '../../../base/log.ts';
 
 /** The CSS pointer keywords: a pointer name from the core becomes a CSS cursor only if it is one. */
 export const CSS_CURSOR_KEYWORDS: ReadonlySet<string> = new Set([
@@ -135,7 +136,7 @@ export const textCursorMixin = {
   /** The twips rectangle of a caret message, or nothing (logged). */
   _getEditCursorRectangle(this: TileLayer, msgObj: unknown): Bounds | undefined {
     if (typeof msgObj !== 'object' || msgObj === null || !('rectangle' in msgObj)) {
-      console.error('invalid edit cursor message');
+      logError('invalid edit cursor message');
       return undefined;
     }
     return parseBounds((msgObj as { rectangle: unknown }).rectangle);
@@ -238,7 +239,7 @@ export const textCursorMixin = {
 
   /** The cell cursor's position; only the spreadsheet layer knows one. */
   getCursorPos(this: TileLayer): Point {
-    console.error('No implementations available for getCursorPos!');
+    logError('No implementations available for getCursorPos!');
     return new Point(0, 0);
   },
 };
