@@ -144,3 +144,97 @@ describe('the selected shape', () => {
     }
   });
 });
+
+/** The page centre of a handle's element. */
+async function handleCentre(page: Page, selector: string): Promise<XY> {
+  const box = (await page.locator(selector).boundingBox())!;
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+describe('the shape handles', () => {
+  const env = useBrowserAndServer();
+
+  it('in a text document: the east handle widens the shape, the rotation handle turns it a quarter', async () => {
+    const { page, session, errors, shape, scale } = await openText(env);
+    try {
+      await selectShape(page, session, shape);
+      expect(await page.locator('.mapview-drag-transform-marker').count()).toBe(8);
+      const east = await handleCentre(page, '.drag-marker--5.drag-marker--10');
+      const start = shapeBounds(shape);
+      let seen = transforms(session);
+      await drag(page, east, { x: 60, y: 0 });
+      const args = await nextTransform(session, seen);
+      expect(args.TransformPosX.value).toBe(start.x);
+      expect(args.TransformPosY.value).toBe(start.y);
+      expect(args.TransformHeight.value).toBe(start.height);
+      expect(Math.abs(args.TransformWidth.value - (start.width + 60 * scale))).toBeLessThanOrEqual(
+        2 * scale,
+      );
+      await tilesSettled(page, session);
+      expect(shapeBounds(shape).width).toBe(args.TransformWidth.value);
+      await page.waitForSelector('.transform-handler--rotate', {
+        state: 'attached',
+        timeout: 5000,
+      });
+      await expectAccessible(page, 'text document, shape handles');
+
+      // A quarter turn clockwise on screen about the centre.
+      const rotate = await handleCentre(page, '.transform-handler--rotate');
+      const centre = await pagePoint(page, shape.cx, shape.cy);
+      const r = centre.y - rotate.y;
+      seen = transforms(session);
+      await page.mouse.move(rotate.x, rotate.y);
+      await page.mouse.down();
+      for (let i = 1; i <= DRAG_STEPS; i++) {
+        const a = (Math.PI / 2) * (i / DRAG_STEPS);
+        await page.mouse.move(centre.x + r * Math.sin(a), centre.y - r * Math.cos(a));
+        await nextFrame(page);
+      }
+      await page.mouse.up();
+      const turn = await nextTransform(session, seen);
+      expect(Math.abs(turn.TransformRotationDeltaAngle.value - 27000)).toBeLessThan(100);
+      await until('the turned shape', () => shape.angle !== 0);
+      expect(Math.abs(shape.angle - 27000)).toBeLessThan(100);
+      expect(errors).toEqual([]);
+    } finally {
+      await page.close();
+    }
+  });
+
+  it('on a slide the turned shape scales uniformly from a corner, and a plain drag moves it', async () => {
+    const { page, session, errors } = await openDocument(env.browser, env.server, {
+      doc: 'sample.odp',
+      context: { viewport: VIEW },
+      docType: 'presentation',
+    });
+    try {
+      await tilesSettled(page, session);
+      const shape = session.slides!.deck.slides[0].shape!;
+      await selectShape(page, session, shape);
+      const start = shapeBounds(shape);
+      const corner = await handleCentre(page, '.drag-marker--6.drag-marker--12');
+      let seen = transforms(session);
+      await drag(page, corner, { x: 40, y: 10 });
+      const args = await nextTransform(session, seen);
+      const rx = args.TransformWidth.value / start.width;
+      const ry = args.TransformHeight.value / start.height;
+      expect(rx).toBeGreaterThan(1.05);
+      expect(Math.abs(rx - ry)).toBeLessThan(0.02);
+      await tilesSettled(page, session);
+      await page.waitForSelector('.drag-marker--6.drag-marker--12', {
+        state: 'attached',
+        timeout: 5000,
+      });
+      const moved = shapeBounds(shape);
+      const from = await pagePoint(page, moved.x + moved.width / 2, moved.y + moved.height / 4);
+      seen = transforms(session);
+      await drag(page, from, { x: -50, y: 0 });
+      const move = await nextTransform(session, seen);
+      expect(Object.keys(move)).toEqual(['TransformPosX', 'TransformPosY']);
+      expect(move.TransformPosX.value).toBeLessThan(moved.x);
+      expect(errors).toEqual([]);
+    } finally {
+      await page.close();
+    }
+  });
+});
