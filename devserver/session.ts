@@ -23,6 +23,7 @@ import { SlideSession } from './slides.ts';
 import { DocumentLanguage, languageStateMessage } from './language.ts';
 import { TableSelection } from './tables.ts';
 import { ShapeSelection } from './shapes.ts';
+import { contextMenuAnswer } from './context-menu.ts';
 import { sheetView, withSheetLayout, type SheetView } from './spreadsheet/index.ts';
 
 /** A WebSocket or a long-poll session: what a session needs of its connection. */
@@ -230,6 +231,8 @@ export class Session extends EventEmitter {
 
   private _answer(text: string): void {
     this.views.observe(this, text);
+    const menu = contextMenuAnswer(text);
+    if (menu) this.send(menu);
     const languageState = this.language.handle(text);
     if (languageState) {
       this.send(languageState);
