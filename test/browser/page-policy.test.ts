@@ -56,6 +56,10 @@ describe('the browser page under its content policy', () => {
           };
         });
         expect(sinks).toEqual({ markup: 'refused', script: 'refused' });
+        // Violation reports are dispatched after the refusal, on a later task.
+        await page.waitForFunction(
+          () => (window as unknown as { __violations: string[] }).__violations.length >= 2,
+        );
         const violations = await page.evaluate(
           () => (window as unknown as { __violations: string[] }).__violations,
         );

@@ -387,6 +387,8 @@ describe('touch on a spreadsheet on a phone', () => {
         .poll(() => clicks(session, from).map((m) => m.text))
         .toEqual(['buttondown 1 1 0', 'buttonup 1 1 0']);
       // A pan that begins in the cell cursor selects cells (press, moves, release); the view stays.
+      // The tap beside moved the cursor: start from where it now is.
+      await expect.poll(async () => (await cellCursorCenter(page)).y).not.toBe(cell.y);
       const cursor = await cellCursorCenter(page);
       const pane = await panePos(page);
       from = session.received.length;
