@@ -5,6 +5,7 @@
  * and closes the pop-up. The grids' listeners sit on the grid elements
  * themselves, which the pop-up drops when it closes.
  */
+import { pageCall } from '../widgets/toolbar/page-calls.ts';
 import { error as logError } from '../base/log.ts';
 import { pageTranslate } from '../l10n/translate.ts';
 import type { Toolbar } from '../widgets/toolbar/toolbar.ts';
@@ -175,12 +176,12 @@ export class ToolbarPopups {
       for (let col = 1; col <= 4; col++) {
         const n = row * 4 + col;
         const two = String(n).padStart(2, '0');
-        html += `<td class="${IMAGE_CELL_CLASSES} frame${two}" onclick="setBorderStyle(${n})"></td>`;
+        html += `<td class="${IMAGE_CELL_CLASSES} frame${two}" ${pageCall('setBorderStyle', n)}></td>`;
       }
       html += '</tr>';
     }
     html +=
-      `<tr><td colspan="4" class="${IMAGE_CELL_CLASSES} frame13" onclick="setBorderStyle(0)">` +
+      `<tr><td colspan="4" class="${IMAGE_CELL_CLASSES} frame13" ${pageCall('setBorderStyle', 0)}>` +
       `<div id="div-frame13">${escapeText(this.#t('More...'))}</div></td></tr>`;
     return html + '</tbody></table>';
   }
@@ -200,7 +201,7 @@ export class ToolbarPopups {
       html += '<tr>';
       for (const set of row) {
         const two = String(set).padStart(2, '0');
-        html += `<td class="${IMAGE_CELL_CLASSES} iconset${two}" onclick="setConditionalFormatIconSet(${set})"></td>`;
+        html += `<td class="${IMAGE_CELL_CLASSES} iconset${two}" ${pageCall('setConditionalFormatIconSet', set)}></td>`;
       }
       html += '</tr>';
     }

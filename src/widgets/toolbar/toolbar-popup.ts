@@ -4,6 +4,7 @@
  * under its button, closes on Escape (focus back on the button), on Tab and
  * on a press outside it and its button.
  */
+import { runPageCall } from './page-calls.ts';
 import { setSanitizedHtml } from '../../base/sanitized-html.ts';
 import { Disposables } from '../../base/disposables.ts';
 import { pageTranslate } from '../../l10n/translate.ts';
@@ -122,8 +123,9 @@ export class ToolbarPopup {
   openContent(id: string, html: string, anchor: HTMLElement, label: string): void {
     const box = this.#begin(id, anchor, 'dialog', label);
     // The program's own pop-up markup, through the one markup door (the page's
-    // policy admits no inline handlers: cells act through listeners).
+    // policy admits no inline handlers: cells name their calls, one listener makes them).
     setSanitizedHtml(box, html);
+    (this.#open as Disposables).listen(box, 'click', (e) => runPageCall(e));
   }
 
   /** Opens the colour palette; `pick` gets "#rrggbb", or "" for no colour. */
