@@ -30,6 +30,7 @@ import {
 import { KEY_CTRL, KEY_SHIFT, MODIFIER_MASK, isMovementKey, movedCaret } from './caret-keys.ts';
 import type { UndoHistory } from './undo-history.ts';
 import { messageTokens } from './protocol.ts';
+import { ParagraphAlignment } from './paragraph-align.ts';
 
 /** Core key codes the editor acts on (modifier bits masked off). */
 export const CORE_KEY_ENTER = 1280;
@@ -89,6 +90,8 @@ export class DocumentEditing {
   private _pressed = false;
   /** The command states last reported, by command. */
   private readonly _states = new Map<string, string>();
+  /** The alignment commands' state. */
+  private readonly _align = new ParagraphAlignment();
 
   constructor(
     private readonly _doc: TextDocument,
@@ -153,6 +156,7 @@ export class DocumentEditing {
       ['.yax:Underline', String((style & STYLE_UNDERLINE) !== 0)],
       ['.yax:Undo', history.canUndo ? 'enabled' : 'disabled'],
       ['.yax:Redo', history.canRedo ? 'enabled' : 'disabled'],
+      ...this._align.states(),
     ];
     for (const [name, state] of states) {
       if (this._states.get(name) === state) continue;
@@ -244,6 +248,7 @@ export class DocumentEditing {
     if (style) this._toggleStyle(style);
     else if (name === '.yax:SelectAll') this._selectAll();
     else if (name === '.yax:Undo' || name === '.yax:Redo') this._undoOrRedo(name);
+    else if (this._align.apply(name)) this.reportStates();
     else return false;
     return true;
   }

@@ -25,6 +25,13 @@ async function buildEditbar(page: Page): Promise<void> {
     const items = [
       { type: 'button', id: 'bold', img: 'bold', hint: 'Bold', yax: 'Bold' },
       { type: 'button', id: 'italic', img: 'italic', hint: 'Italic', yax: 'Italic' },
+      {
+        type: 'button',
+        id: 'centerpara',
+        img: 'centerpara',
+        hint: 'Center',
+        yax: { textCommand: 'CenterPara', objectCommand: 'AlignCenter' },
+      },
       { type: 'break', id: 'break1' },
       {
         type: 'drop',
@@ -98,6 +105,12 @@ describe('toolbar in a text document', () => {
     await page.click(item('bold'));
     await expect.poll(() => session.received.includes('yax .yax:Bold')).toBe(true);
     await expect.poll(() => page.getAttribute(item('bold'), 'aria-pressed')).toBe('true');
+    await page.click(item('centerpara'));
+    await expect.poll(() => page.getAttribute(item('centerpara'), 'aria-pressed')).toBe('true');
+    expect(session.received).toContain('yax .yax:CenterPara');
+    // A desktop shows the hint as a tooltip.
+    await page.hover(item('italic'));
+    expect(await page.textContent('.tb-tooltip')).toBe('Italic');
 
     await page.click(item('inserttable'));
     await page.waitForSelector('.inserttable-grid .row');
@@ -126,13 +139,14 @@ describe('toolbar in a text document', () => {
     const focused = () => page.evaluate(() => document.activeElement?.id ?? '');
     await page.focus(item('bold'));
     const reached: string[] = [await focused()];
-    for (let i = 0; i < 10; i++) {
+    for (let i = 0; i < 11; i++) {
       await page.keyboard.press('ArrowRight');
       reached.push(await focused());
     }
     const ids = [
       'bold',
       'italic',
+      'centerpara',
       'inserttable',
       'menugraphic',
       'linespacing',
@@ -194,6 +208,32 @@ describe('toolbar in a text document', () => {
     await page.waitForSelector('.tb-scroll-left', { state: 'visible' });
     await page.close();
   });
+});
+
+describe('toolbar on touch devices', () => {
+  const env = useBrowserAndServer();
+
+  it.each(['tablet', 'mobile'] as const)(
+    'on a %s presses by touch and shows no tooltips',
+    async (device) => {
+      const { page, session } = await openDocument(env.browser, env.server, {
+        doc: 'sample.odt',
+        context: FORM_FACTORS[device],
+        permission: 'edit',
+      });
+      await buildEditbar(page);
+      // Touch devices open for reading: the edit button goes into edit mode.
+      await page.locator('#mobile-edit-button').tap();
+      await page.waitForFunction(() =>
+        (pageMap() as unknown as { isPermissionEdit(): boolean }).isPermissionEdit(),
+      );
+      await page.tap(item('bold'));
+      await expect.poll(() => session.received.includes('yax .yax:Bold')).toBe(true);
+      await page.hover(item('italic'));
+      expect(await page.locator('.tb-tooltip').count()).toBe(0);
+      await page.close();
+    },
+  );
 });
 
 describe('toolbar in a read-only document', () => {

@@ -68,6 +68,24 @@ describe('devserver editing', () => {
     expect(a.editing.caret).toEqual({ paragraph: 0, offset: 10 });
   });
 
+  it('reports the paragraph alignment the commands set, and only once one came', () => {
+    const f = fixture();
+    const a = f.open();
+    a.editing.handle(key(65));
+    expect(a.payloads('statechanged:').some((p) => p.includes('Para'))).toBe(false);
+    a.out.length = 0;
+    expect(a.editing.handle('yax .yax:CenterPara')).toBe(true);
+    expect(a.payloads('statechanged:')).toEqual([
+      '.yax:LeftPara=false',
+      '.yax:CenterPara=true',
+      '.yax:RightPara=false',
+      '.yax:JustifyPara=false',
+    ]);
+    a.out.length = 0;
+    a.editing.handle('yax .yax:RightPara');
+    expect(a.payloads('statechanged:')).toEqual(['.yax:CenterPara=false', '.yax:RightPara=true']);
+  });
+
   it('sends the typing view invalidation, fresh tiles, then its caret', () => {
     const f = fixture();
     const a = f.open();

@@ -1,0 +1,2 @@
+/** Chromium side of the toolbar benchmark. */
+export { measureStateBurst } from './toolbar.fixture.ts';
