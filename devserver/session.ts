@@ -24,6 +24,7 @@ import { DocumentLanguage, languageStateMessage } from './language.ts';
 import { TableSelection } from './tables.ts';
 import { ShapeSelection } from './shapes.ts';
 import { contextMenuAnswer } from './context-menu.ts';
+import { FileHost, fileNameOf, wopiMessage } from './file-host.ts';
 import { sheetView, withSheetLayout, type SheetView } from './spreadsheet/index.ts';
 
 /** A WebSocket or a long-poll session: what a session needs of its connection. */
@@ -83,6 +84,8 @@ export class Session extends EventEmitter {
   readonly language = new DocumentLanguage();
   /** The permission the load is answered with. */
   permission: DocumentPermission = 'edit';
+  /** The document's host: its file name, rename rights and saves. */
+  readonly fileHost = new FileHost();
 
   constructor(
     readonly id: number,
@@ -182,6 +185,7 @@ export class Session extends EventEmitter {
       `perm: ${this.permission}`,
       this._status(load?.part ?? 0),
       languageStateMessage(this.language.state),
+      wopiMessage(fileNameOf(this.address.doc)),
     ]);
     this.views.announce(this);
     this.sheet?.editing.start(load?.part ?? 0);
@@ -233,6 +237,11 @@ export class Session extends EventEmitter {
     this.views.observe(this, text);
     const menu = contextMenuAnswer(text);
     if (menu) this.send(menu);
+    const saved = this.fileHost.answer(text);
+    if (saved) {
+      this.send(saved);
+      return;
+    }
     const languageState = this.language.handle(text);
     if (languageState) {
       this.send(languageState);

@@ -30,6 +30,7 @@ import { alertDialog } from './control/dialog/alert-dialog.ts';
 import { infobar } from './control/dialog/infobar.ts';
 import { scroll } from './control/document/scroll-container.ts';
 import { contextMenu } from './control/context-menu.ts';
+import { documentNameInput } from './control/document-name-input.ts';
 import { languageDialog } from './control/dialog/language-dialog.ts';
 import { mobileSlide } from './control/mobile-slide.ts';
 import { installToolbarModule } from './control/toolbar-page.ts';
@@ -53,6 +54,7 @@ provideUIControl('languageDialog', languageDialog);
 provideUIControl('infobar', infobar);
 provideUIControl('scroll', scroll);
 provideUIControl('contextMenu', contextMenu);
+provideUIControl('documentNameInput', documentNameInput);
 // The presentation layer keeps the phone's '+' slide button on the map while editing.
 provideShowraServices({ mobileSlide });
 installCommandMixins();
