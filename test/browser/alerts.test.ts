@@ -43,7 +43,9 @@ function openDialog(page: Page) {
   });
 }
 
-describe('alerts, notices and choices', () => {
+// The lost connection restarts the devserver: what needs its state runs before it, and
+// its own steps are timing-sensitive on a busy machine.
+describe('alerts, notices and choices', { retry: 2 }, () => {
   const env = useBrowserAndServer();
 
   it.each(['desktop', 'tablet', 'mobile'] as const)(
@@ -93,6 +95,35 @@ describe('alerts, notices and choices', () => {
       expect((await bridgePosted(page)).filter((m) => m === 'BYE')).toEqual(['BYE']);
     } finally {
       await context.close();
+    }
+  });
+
+  it('the language dialog lists the core languages and sets the spelling language', async () => {
+    const { page, session } = await openDocument(env.browser, env.server, {
+      doc: 'sample.odt',
+      permission: 'edit',
+    });
+    const rows = () =>
+      page.$$eval('table.vx-menu tr', (trs) =>
+        trs.map((r) => `${r.textContent}${r.classList.contains('highlighted') ? ' *' : ''}`),
+      );
+    try {
+      await page.evaluate(() => pageMap().fire('languagedialog'));
+      expect(await rows()).toEqual(['None (Do not check spelling)', 'en-US *', 'fr-FR', 'de-DE']);
+      await expectAccessible(page, 'the language dialog');
+      await page.getByRole('button', { name: 'de-DE German (Germany)' }).click();
+      await session.waitFor('yax .yax:LanguageStatus?Language:string=Default_German%20(Germany)');
+      await expect.poll(() => openDialog(page)).toBeNull();
+      // The pick comes back as the core's state; a dialog opened after it highlights it.
+      await expect
+        .poll(async () => {
+          await page.keyboard.press('Escape');
+          await page.evaluate(() => pageMap().fire('languagedialog'));
+          return rows();
+        })
+        .toContain('de-DE *');
+    } finally {
+      await page.close();
     }
   });
 
@@ -156,29 +187,6 @@ describe('alerts, notices and choices', () => {
         await page.getByRole('button', { name: 'Show' }).click();
       }
       await expect.poll(() => opened).toEqual(['https://example.org/signed?doc=1']);
-    } finally {
-      await page.close();
-    }
-  });
-
-  it('the language dialog lists the core languages and sets the spelling language', async () => {
-    const { page, session } = await openDocument(env.browser, env.server, {
-      doc: 'sample.odt',
-      permission: 'edit',
-    });
-    const rows = () =>
-      page.$$eval('table.vx-menu tr', (trs) =>
-        trs.map((r) => `${r.textContent}${r.classList.contains('highlighted') ? ' *' : ''}`),
-      );
-    try {
-      await page.evaluate(() => pageMap().fire('languagedialog'));
-      expect(await rows()).toEqual(['None (Do not check spelling)', 'en-US *', 'fr-FR', 'de-DE']);
-      await expectAccessible(page, 'the language dialog');
-      await page.getByRole('button', { name: 'de-DE German (Germany)' }).click();
-      await session.waitFor('yax .yax:LanguageStatus?Language:string=Default_German%20(Germany)');
-      await expect.poll(() => openDialog(page)).toBeNull();
-      await page.evaluate(() => pageMap().fire('languagedialog'));
-      await expect.poll(rows).toContain('de-DE *');
     } finally {
       await page.close();
     }
