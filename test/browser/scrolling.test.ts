@@ -117,12 +117,13 @@ describe('scrolling the text document', () => {
           t.startsWith('tilecombine') && requestedRows([t]).some((y) => !rowsBefore.includes(y)),
       );
       expect(firstNewRequest).toBeGreaterThan(-1);
-      const report = after.findIndex((t) => t.startsWith('clientvisiblearea'));
+      // The first report of a scrolled view (a layout change may report the top first)
+      // carries the new top in twips and goes before the new rows are asked for.
+      const report = after.findIndex(
+        (t) => t.startsWith('clientvisiblearea') && Number(/ y=(\d+)/.exec(t)?.[1]) > 0,
+      );
       expect(report).toBeGreaterThan(-1);
       expect(report).toBeLessThan(firstNewRequest);
-      // The report carries the new top in twips.
-      const y = Number(/ y=(\d+)/.exec(after[report])?.[1]);
-      expect(y).toBeGreaterThan(0);
 
       await tilesSettled(page, session);
       const newRows = requestedRows(after).filter((r) => !rowsBefore.includes(r));
