@@ -5,7 +5,7 @@
  * another cell goes out as a freeze command once both states are known.
  */
 import { Point } from '../../base/geometry.ts';
-import { warn } from '../../core/log.ts';
+import { warn } from '../../base/log.ts';
 
 /** The freeze commands. */
 export const FREEZE_COLUMN_COMMAND = '.yax:FreezePanesColumn';

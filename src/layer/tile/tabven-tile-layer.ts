@@ -15,7 +15,7 @@ import type { Listeners } from '../../base/evented.ts';
 import type { MapEvents } from '../../base/map-events.ts';
 import type { MapViewHost } from '../../base/mapview.ts';
 import { parseBoundsArray, parsePoint, readDigitRuns } from '../../core/server-command.ts';
-import { error as logError } from '../../core/log.ts';
+import { error as logError } from '../../base/log.ts';
 import { SheetGeometry } from '../sheet/sheet-geometry.ts';
 import { parseSheetGeometryInvalidation, sheetGeometryRequest } from '../sheet/geometry-request.ts';
 import type { SheetGeometryFlags } from '../sheet/geometry-request.ts';
