@@ -70,3 +70,15 @@ export const SimpleCRS: CRS = {
     return bounds.clone();
   },
 };
+
+/**
+ * Zoom that a tile of `tileTwips` belongs to, given the twips a tile covers at
+ * `startZoom` (the map's start zoom, where the layer's tile twips options apply).
+ */
+export function zoomOfTileTwips(
+  tileTwips: number,
+  twipsAtStart: number,
+  startZoom: number = START_ZOOM,
+): number {
+  return Math.round(startZoom - Math.log(tileTwips / twipsAtStart) / LOG_ZOOM_STEP);
+}

@@ -3,7 +3,7 @@
  */
 import type { EventHub } from '../base/evented.ts';
 import type { MapEvents } from '../base/map-events.ts';
-import type { PageWindow } from '../startup/globals.ts';
+import type { PageWindow } from '../base/globals.ts';
 
 /** One typed argument of a command. */
 export interface ToolbarCommandArgument {

@@ -9,7 +9,7 @@ import { Control } from '../base/control.ts';
 import { Disposables } from '../base/disposables.ts';
 import type { EventHub, EventName, Listener } from '../base/evented.ts';
 import type { MapEvents } from '../base/map-events.ts';
-import type { PageWindow } from '../startup/globals.ts';
+import type { PageWindow } from '../base/globals.ts';
 import {
   getToolbarServices,
   uiControlFactory,

@@ -3,7 +3,7 @@
  * to the native side and whose messages the native side delivers by calling
  * `onmessage` of the instance kept in `TheFakeWebSocket`.
  */
-import type { TransportShape } from '../startup/globals.ts';
+import type { TransportShape } from '../base/globals.ts';
 import { error as logError } from '../base/log.ts';
 
 /** Ready state of a WebSocket that is open; the bridge never leaves it. */

@@ -3,7 +3,7 @@
  * the server or the logging page beside the client page, as "jserror " and a
  * JSON record followed by the error's message and stack.
  */
-import { isMapSocket, type PageWindow } from '../startup/globals.ts';
+import { isMapSocket, type PageWindow } from '../base/globals.ts';
 import { maskSecrets } from '../base/log.ts';
 
 /** What the platform tells about an uncaught error. */

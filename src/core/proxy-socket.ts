@@ -22,7 +22,7 @@ const SESSION_SPACING_MS = 250;
 /** The session id that stands for "no session". */
 const NO_SESSION = 'open';
 
-import type { TransportShape } from '../startup/globals.ts';
+import type { TransportShape } from '../base/globals.ts';
 import { info as logInfo } from '../base/log.ts';
 
 const LF = 10;

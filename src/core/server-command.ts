@@ -6,7 +6,7 @@
  */
 import { Bounds, Point } from '../base/geometry.ts';
 import { error as logError } from '../base/log.ts';
-import { zoomOfTileTwips } from '../layer/tile/tile-grid.ts';
+import { zoomOfTileTwips } from '../base/projection.ts';
 
 /** The record `parseServerCmd` builds; a field is present only when its token occurred. */
 export interface ServerCommand {

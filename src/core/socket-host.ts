@@ -2,7 +2,7 @@
  * What the socket needs of the map and of the document layer. The socket is
  * written against these shapes, so it can be driven by a small fake map.
  */
-import type { TransportShape } from '../startup/globals.ts';
+import type { TransportShape } from '../base/globals.ts';
 import type { MapEventFirer } from '../base/mapview.ts';
 
 /** The map options the socket reads and writes. */

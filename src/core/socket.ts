@@ -4,8 +4,8 @@
  * it is not open, holds back early messages until the document layer is
  * ready, traces the protocol and warns before the session expires.
  */
-import type { TransportShape } from '../startup/globals.ts';
-import { productName } from '../startup/globals.ts';
+import type { TransportShape } from '../base/globals.ts';
+import { productName } from '../base/globals.ts';
 import { LatLng, LatLngBounds } from '../base/geometry.ts';
 import { Disposables } from '../base/disposables.ts';
 import { parseServerCmd, type ServerCommand } from './server-command.ts';
@@ -18,7 +18,7 @@ import { isImageMessage } from './framing.ts';
 import { delayedFitToScreen, onStatusMsg } from './doc-status.ts';
 import type { SocketMap } from './socket-host.ts';
 import { tr } from './socket-util.ts';
-import { getParameterByName } from '../startup/url-params.ts';
+import { getParameterByName } from '../base/url-params.ts';
 import { fillPlaceholders } from '../l10n/placeholders.ts';
 
 /** Retry period of held-back messages, views and status handling, ms. */

@@ -5,7 +5,7 @@
  */
 import { Handler } from '../base/handler.ts';
 import { error as logError } from '../base/log.ts';
-import type { PageWindow } from '../startup/globals.ts';
+import type { PageWindow } from '../base/globals.ts';
 import { pageTranslate } from '../l10n/translate.ts';
 import { bytesToBase64 } from '../core/framing.ts';
 import { fillPlaceholders } from '../l10n/placeholders.ts';

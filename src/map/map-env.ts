@@ -2,7 +2,7 @@
  * What the map reads of the page: form factor, app flags, browser flags and
  * the translation function, each with a safe answer before start-up set it.
  */
-import type { PageWindow } from '../startup/globals.ts';
+import type { PageWindow } from '../base/globals.ts';
 import { pageTranslate } from '../l10n/translate.ts';
 import { TILE_EDGE_PX } from '../base/projection.ts';
 

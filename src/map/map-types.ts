@@ -4,7 +4,7 @@
  * browser clipboard. Each real part satisfies its interface; the socket seam and
  * the UI manager stand-in sit in `standins/`.
  */
-import type { TransportShape } from '../startup/globals.ts';
+import type { TransportShape } from '../base/globals.ts';
 import type { CoreDialogs } from '../base/map-events.ts';
 
 /** One user's view of the document, as the server describes it. */

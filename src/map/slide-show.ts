@@ -7,7 +7,7 @@ import { checkedAddress } from '../core/address.ts';
 import { Handler } from '../base/handler.ts';
 import { Disposables } from '../base/disposables.ts';
 import { info } from '../base/log.ts';
-import type { PageWindow } from '../startup/globals.ts';
+import type { PageWindow } from '../base/globals.ts';
 import type { MapEventHub } from '../base/mapview.ts';
 
 /** Style class of the slide-show frame. */

@@ -3,8 +3,8 @@
  * muting, the translation lookup and its table, the document address and the
  * early transport. Runs once, right after the page settings are set.
  */
-import type { PageWindow } from './globals.ts';
-import { getParameterByName } from './url-params.ts';
+import type { PageWindow } from '../base/globals.ts';
+import { getParameterByName } from '../base/url-params.ts';
 import { browserEnvFromWindow, createDeviceMode, detectBrowser } from './device.ts';
 import { rewriteStyleSheetImages } from './proxy-css.ts';
 import { muteConsole, saveTraceOutput } from '../base/log.ts';

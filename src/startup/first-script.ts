@@ -4,7 +4,7 @@
  * `Base64ToArrayBuffer`, the readiness flags and the storage probe.
  */
 import { checkedAddress } from '../core/address.ts';
-import type { AppFlags, PageWindow } from './globals.ts';
+import type { AppFlags, PageWindow } from '../base/globals.ts';
 import { warn } from '../base/log.ts';
 
 /** Prefix of the bridge message that opens an address outside the web view. */

@@ -2,7 +2,7 @@
  * The main function: builds the map on the page element "map", the UI
  * manager, and loads the document through the early transport.
  */
-import type { PageWindow } from './globals.ts';
+import type { PageWindow } from '../base/globals.ts';
 import {
   createUIManager,
   getMapClass,

@@ -5,7 +5,7 @@
  * server's page generator only has to write data, never script.
  */
 import { error } from '../base/log.ts';
-import type { AppFlags, PageSettings } from './globals.ts';
+import type { AppFlags, PageSettings } from '../base/globals.ts';
 
 /** Id of the page's configuration block. */
 export const PAGE_CONFIG_ID = 'trovamesh-page-config';

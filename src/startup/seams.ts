@@ -5,7 +5,7 @@
  * before start-up runs); until then start-up uses a harmless stand-in, so the
  * page boots with any subset of them.
  */
-import type { MapSocketShape, PageWindow, TransportShape } from './globals.ts';
+import type { MapSocketShape, PageWindow, TransportShape } from '../base/globals.ts';
 import { error } from '../base/log.ts';
 
 /** Opens the early transport and sends the handshake; fills `socket` and `queueMsg`. */

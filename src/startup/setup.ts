@@ -4,7 +4,7 @@
  * labels and the page's language mark and names (the translation table is in
  * force since the bootstrap).
  */
-import type { PageWindow } from './globals.ts';
+import type { PageWindow } from '../base/globals.ts';
 import { buildErrorMessages } from '../core/error-messages.ts';
 import { setDefaultTheme } from '../widgets/modal.ts';
 import { installCommandLabels } from '../control/command-labels.ts';

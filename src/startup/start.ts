@@ -4,7 +4,7 @@
  * the main function once parsing is done (and, in a browser, once the
  * translation files are read).
  */
-import type { PageWindow } from './globals.ts';
+import type { PageWindow } from '../base/globals.ts';
 import { readPageConfig, applyPageSettings } from './page-config.ts';
 import { runFirstScript } from './first-script.ts';
 import { runBootstrap } from './bootstrap.ts';

@@ -12,7 +12,7 @@ import {
   type UIToolbar,
 } from '../../src/control/ui-registry.ts';
 import { stubFactories, stubToolbarServices } from '../../src/control/ui-stubs.ts';
-import type { PageWindow } from '../../src/startup/globals.ts';
+import type { PageWindow } from '../../src/base/globals.ts';
 
 const PAGE_BODY = /<body>([\s\S]*)<\/body>/.exec(
   readFileSync(join(import.meta.dirname, '..', '..', 'pages', 'trovamesh.template.html'), 'utf8'),

@@ -1,7 +1,7 @@
 /** Fakes for the socket's tests: a transport that records and pushes, and a small map. */
 import { Socket } from '../../src/core/socket.ts';
 import type { SocketDocLayer, SocketMap, SocketMapOptions } from '../../src/core/socket-host.ts';
-import type { TransportShape } from '../../src/startup/globals.ts';
+import type { TransportShape } from '../../src/base/globals.ts';
 import { clearActivityTimer } from '../../src/core/socket-util.ts';
 import type { FireArgs } from '../../src/base/evented.ts';
 import type { MapEventName, MapEvents } from '../../src/base/map-events.ts';

@@ -10,7 +10,7 @@ import {
 import { writeTrace } from '../../src/base/log.ts';
 import { languageInForce } from '../../src/l10n/language.ts';
 import { BROWSER_APP_FLAGS } from '../../src/startup/page-config.ts';
-import type { PageWindow, TransportShape } from '../../src/startup/globals.ts';
+import type { PageWindow, TransportShape } from '../../src/base/globals.ts';
 import { ANDROID_APP, configBlock, makePage, type PageFixture } from './fixture.ts';
 
 // The bundle's tables as the build gives them: JSON text, one table per code.

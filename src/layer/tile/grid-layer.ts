@@ -22,7 +22,7 @@ import {
 } from './tile-grid.ts';
 import type { LatLngLike, TileMapHost, XY } from './tile-map-host.ts';
 import { readDigitRuns } from '../../core/server-command.ts';
-import type { BrowserFlags, PageWindow } from '../../startup/globals.ts';
+import type { BrowserFlags, PageWindow } from '../../base/globals.ts';
 import type { DocLayerEvents } from './doc-layer-events.ts';
 import { START_ZOOM, TILE_EDGE_PX, ZOOM_STEP_FACTOR } from '../../base/projection.ts';
 import { error as logError } from '../../base/log.ts';

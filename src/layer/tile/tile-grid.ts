@@ -41,18 +41,6 @@ export function tileTwipsAtZoom(twipsAtDefault: number, zoom: number): number {
   return Math.round(twipsAtDefault * Math.pow(ZOOM_STEP_FACTOR, START_ZOOM - zoom));
 }
 
-/**
- * Zoom that a tile of `tileTwips` belongs to, given the twips a tile covers at
- * `startZoom` (the map's start zoom, where the layer's tile twips options apply).
- */
-export function zoomOfTileTwips(
-  tileTwips: number,
-  twipsAtStart: number,
-  startZoom: number = START_ZOOM,
-): number {
-  return Math.round(startZoom - Math.log(tileTwips / twipsAtStart) / Math.log(ZOOM_STEP_FACTOR));
-}
-
 /** Column and row of a twips position, rounded, with the position's own tile size. */
 export function twipsToCoords(p: { x: number; y: number; tileWidth: number; tileHeight: number }): {
   x: number;

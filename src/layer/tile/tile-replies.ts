@@ -6,11 +6,11 @@
  */
 import { applyDelta, isDelta, BYTES_PER_PIXEL } from './delta.ts';
 import { hex2string } from '../../core/util.ts';
-import { zoomOfTileTwips, type TileCoords } from './tile-grid.ts';
+import type { TileCoords } from './tile-grid.ts';
 import type { TilePixels, TileRecord } from './grid-layer.ts';
 import type { ServerCommand } from '../../core/server-command.ts';
 import type { MapEventHub } from '../../base/mapview.ts';
-import { START_ZOOM } from '../../base/projection.ts';
+import { START_ZOOM, zoomOfTileTwips } from '../../base/projection.ts';
 import { error as logError, info as logInfo } from '../../base/log.ts';
 
 /** Turns a tile's picture into pixels and pixels into a picture source. */

@@ -3,7 +3,7 @@
  * The command mixins are written against these shapes, so they run on the
  * real `Map` and on a small fake map alike.
  */
-import type { PageWindow } from '../../startup/globals.ts';
+import type { PageWindow } from '../../base/globals.ts';
 import { pageTranslate } from '../../l10n/translate.ts';
 import type { MapEventHub } from '../../base/mapview.ts';
 

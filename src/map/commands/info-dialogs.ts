@@ -8,7 +8,7 @@ import { setSanitizedHtml } from '../../base/sanitized-html.ts';
 import DOMPurify from 'dompurify';
 import { BLOCKED_URL, checkedAddress } from '../../core/address.ts';
 import { open, type ModalDialog } from '../../widgets/modal.ts';
-import { productName, type PageWindow } from '../../startup/globals.ts';
+import { productName, type PageWindow } from '../../base/globals.ts';
 import type { CommandMap } from './command-map.ts';
 import { dialogWidth, NARROW_WINDOW_PX } from './dialog-width.ts';
 import { pageOf, translate } from './host.ts';

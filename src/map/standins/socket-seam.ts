@@ -4,7 +4,7 @@
  * that records what is sent.
  */
 import type { MapSocket } from '../map-types.ts';
-import type { TransportShape } from '../../startup/globals.ts';
+import type { TransportShape } from '../../base/globals.ts';
 import type { MapEventFirer } from '../../base/mapview.ts';
 
 /** The map, as far as making a socket needs it. */

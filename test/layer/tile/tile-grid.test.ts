@@ -8,9 +8,9 @@ import {
   tileCoordsToKey,
   tileTwipsAtZoom,
   twipsToCoords,
-  zoomOfTileTwips,
   type TileCoords,
 } from '../../../src/layer/tile/tile-grid.ts';
+import { zoomOfTileTwips } from '../../../src/base/projection.ts';
 import { replyCoords } from '../../../src/layer/tile/tile-replies.ts';
 import { parseServerCmd } from '../../../src/core/server-command.ts';
 

@@ -4,7 +4,7 @@ import { Evented } from '../../../src/base/evented.ts';
 import { includeCommandMixins } from '../../../src/map/commands/mixins.ts';
 import type { CommandMethods } from '../../../src/map/commands/command-map.ts';
 import type { CommandDocLayer, PreviewRecord } from '../../../src/map/commands/host.ts';
-import type { PageWindow } from '../../../src/startup/globals.ts';
+import type { PageWindow } from '../../../src/base/globals.ts';
 
 /** A switchable handler standing in for map dragging. */
 export class FakeSwitch {

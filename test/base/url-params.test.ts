@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { getParameterByName } from '../../src/startup/url-params.ts';
+import { getParameterByName } from '../../src/base/url-params.ts';
 
 describe('getParameterByName', () => {
   it.each([
