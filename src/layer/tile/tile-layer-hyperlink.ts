@@ -35,8 +35,7 @@ export function splitHyperlinkClicked(textMsg: string): {
 
 /** The own caret's height in pixels at the current zoom (0 without a caret). */
 function caretPixelHeight(layer: TileLayer): number {
-  const c = (layer as { _visibleCursor?: { getNorth(): number; getSouth(): number } })
-    ._visibleCursor;
+  const c = layer.caret.bounds;
   const map = layer._map as unknown as {
     project?(ll: LatLngLike, z?: number): { y: number };
     getZoom(): number;

@@ -9,7 +9,9 @@ import { Disposables } from '../../base/disposables.ts';
 import type { LayerGroup } from '../../base/layer.ts';
 import { SearchResultsPart, type SearchResult } from './overlays/search-results.ts';
 import { HyperlinkPart } from './tile-layer-hyperlink.ts';
-import { LatLngBounds, Point } from '../../base/geometry.ts';
+import { CaretPart, editCursorRectangle, isEmptyRectangle } from './overlays/text-cursor.ts';
+import type { Cursor } from '../vector/cursor.ts';
+import { LatLngBounds, Point, type Bounds } from '../../base/geometry.ts';
 import { parseServerCmd, type ServerCommand } from '../../core/server-command.ts';
 import { Log } from '../../core/protocol-log.ts';
 import { error as logError, warn } from '../../base/log.ts';
@@ -124,6 +126,8 @@ export class TileLayer extends GridLayer {
   readonly search: SearchResultsPart = new SearchResultsPart(this);
   /** The pop-up of the link under the caret, and "hyperlinkclicked:". */
   readonly hyperlink: HyperlinkPart = new HyperlinkPart(this);
+  /** The own caret: its place, its marker and the caret messages. */
+  readonly caret: CaretPart = new CaretPart(this);
   private _lastMoveUpdate = 0;
   private _events?: Listeners<MapEvents>;
 
@@ -329,6 +333,61 @@ export class TileLayer extends GridLayer {
   /** Delta traces follow console output. */
   _traceOn(): boolean {
     return (globalThis as { trovameshLogging?: unknown }).trovameshLogging === 'true';
+  }
+
+  // ---- the caret part, under the names the system uses ----
+
+  /** The own caret in map coordinates (undefined before the layer is on a map). */
+  get _visibleCursor(): LatLngBounds {
+    return this.caret.bounds!;
+  }
+  set _visibleCursor(bounds: LatLngBounds) {
+    this.caret.bounds = bounds;
+  }
+  /** The own caret's marker, once it was shown. */
+  get _cursorMarker(): Cursor | null {
+    return this.caret.marker;
+  }
+  /** Whether the caret stands in a word the spelling check marked. */
+  get _cursorAtMispelledWord(): boolean {
+    return this.caret.atMisspelledWord;
+  }
+  /** "invalidatecursor:". */
+  _onInvalidateCursorMsg(textMsg: string): void {
+    this.caret.onInvalidateCursor(textMsg);
+  }
+  /** The twips rectangle of a caret message (kinds with other twips override it). */
+  _getEditCursorRectangle(msgObj: unknown): Bounds | undefined {
+    return editCursorRectangle(msgObj);
+  }
+  /** Redraws the caret, scrolling it into view unless `scroll` is false or it is a zoom. */
+  _onUpdateCursor(scroll?: boolean | null, zoom?: boolean): void {
+    this.caret.update(scroll, zoom);
+  }
+  /** Shows or hides the own caret. */
+  _updateCursorAndOverlay(): void {
+    this.caret.updateShown();
+  }
+  /** "cursorvisible:". */
+  _onCursorVisibleMsg(textMsg: string): void {
+    this.caret.onCursorVisible(textMsg);
+  }
+  /** "mousepointer:". */
+  _onMousePointerMsg(textMsg: string): void {
+    this.caret.onMousePointer(textMsg);
+  }
+  /** Whether the caret is on the map. */
+  isCursorVisible(): boolean {
+    return this.caret.isShown();
+  }
+  /** An empty rectangle: none, or both corners at (0, 0). */
+  _isEmptyRectangle(bounds: LatLngBounds | null | undefined): boolean {
+    return isEmptyRectangle(bounds);
+  }
+  /** The cell cursor's position; only the spreadsheet layer knows one. */
+  getCursorPos(): Point {
+    logError('No implementations available for getCursorPos!');
+    return new Point(0, 0);
   }
 
   // ---- the hyperlink part, under the names the system uses ----

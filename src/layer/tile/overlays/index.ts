@@ -3,10 +3,9 @@
  * own selection and its handles, search results, the other users' views and
  * the tile debug mode, with their add and remove steps.
  */
-import { Bounds, LatLng, LatLngBounds, Point } from '../../../base/geometry.ts';
+import { Bounds, Point } from '../../../base/geometry.ts';
 import type { TileLayer } from '../tile-layer.ts';
 import type { OverlayMap } from './overlay-map.ts';
-import { textCursorMixin, type TextCursorMixin, type TextCursorState } from './text-cursor.ts';
 import { selectionMixin, type SelectionMixin, type SelectionState } from './selection.ts';
 import { otherViewsMixin, type OtherViewsMixin, type OtherViewsState } from './other-views.ts';
 import {
@@ -23,10 +22,7 @@ export const overlayPartsMixin = {
   /** Fresh overlay state, the handles and the zoom listeners (run by the layer's add step). */
   _addOverlayParts(this: TileLayer, host: unknown): void {
     const map = host as OverlayMap;
-    this._visibleCursor = new LatLngBounds([0, 0], [0, 0]);
-    this.lastCursorPos = new LatLng(0, 0);
-    this._cursorMarker ??= null;
-    this._cursorAtMispelledWord = false;
+    this.caret.add(map);
     this._textSelectionStart = null;
     this._textSelectionEnd = null;
     this._selectionContentRequest = null;
@@ -43,10 +39,7 @@ export const overlayPartsMixin = {
     this._editorId = -1;
     this._initSelectionHandles();
     const listeners: Listeners<MapEvents> = {
-      zoomend: () => {
-        this._onUpdateCursor(null, true);
-        this.updateAllViewCursors();
-      },
+      zoomend: () => this.updateAllViewCursors(),
       // The socket marks every new document read-only until the server's permission
       // arrives, so the other views' overlays follow the permission the map takes.
       updatepermission: (e: { perm?: string }) => {
@@ -72,7 +65,7 @@ export const overlayPartsMixin = {
     this._overlayListeners = undefined;
     this._disposeSelectionHandles();
     this._detachGraphicMarker();
-    if (this._cursorMarker && map.hasLayer(this._cursorMarker)) map.removeLayer(this._cursorMarker);
+    this.caret.remove(map);
     for (const entry of Object.values(this._viewCursors ?? {})) {
       if (entry.marker && map.hasLayer(entry.marker)) map.removeLayer(entry.marker);
     }
@@ -81,7 +74,6 @@ export const overlayPartsMixin = {
 
 /** The overlay mixins, in the order they are included. */
 export const OVERLAY_MIXINS: readonly object[] = [
-  textCursorMixin,
   selectionMixin,
   otherViewsMixin,
   graphicSelectionMixin,
@@ -93,12 +85,10 @@ declare module '../tile-layer.ts' {
   // Class.include installs these at run time; the interface declares them.
   interface TileLayer
     extends
-      TextCursorMixin,
       SelectionMixin,
       OtherViewsMixin,
       GraphicSelectionMixin,
       TileDebugMixin,
-      TextCursorState,
       SelectionState,
       OtherViewsState,
       GraphicSelectionState,

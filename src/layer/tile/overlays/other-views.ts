@@ -250,6 +250,19 @@ export const otherViewsMixin = {
     if (entry.marker && map.hasLayer(entry.marker)) entry.marker.showCursorHeader();
   },
 
+  /** Other views' carets fade out where the own caret stands at exactly the same place. */
+  _updateViewCursorOpacities(this: TileLayer): void {
+    const own = this._cursorMarker;
+    const map = mapOf(this);
+    const ownOnMap = !!own && map.hasLayer(own);
+    for (const entry of Object.values(this._viewCursors ?? {})) {
+      const marker = entry.marker;
+      if (!marker) continue;
+      const same = ownOnMap && own!.getLatLng().equals(marker.getLatLng());
+      marker.setOpacity(same ? 0 : 1);
+    }
+  },
+
   /** Redraws every other view's caret. */
   updateAllViewCursors(this: TileLayer): void {
     for (const key of Object.keys(this._viewCursors)) this._onUpdateViewCursor(Number(key));

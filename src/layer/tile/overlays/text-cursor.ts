@@ -2,7 +2,8 @@
  * The own caret: where the core says it is ("invalidatecursor:"), kept in
  * view by scrolling unless the user is dragging a handle or following
  * someone, shown only while the user may edit and the document has the
- * focus; and the pointer shape the core asks for ("mousepointer:").
+ * focus; and the pointer shape the core asks for ("mousepointer:"). A part
+ * of the document layer, which keeps the caret's names and delegates them.
  */
 import { LatLng, LatLngBounds, Point } from '../../../base/geometry.ts';
 import type { Bounds } from '../../../base/geometry.ts';
@@ -11,6 +12,8 @@ import { Cursor } from '../../vector/cursor.ts';
 import type { TileLayer } from '../tile-layer.ts';
 import { pageFlags, parseJsonPayload, type OverlayMap } from './overlay-map.ts';
 import { error as logError } from '../../../base/log.ts';
+import { DocLayerPart } from '../parts/doc-layer-part.ts';
+import type { LayerHostMap } from '../tile-map-host.ts';
 
 /** The CSS pointer keywords: a pointer name from the core becomes a CSS cursor only if it is one. */
 export const CSS_CURSOR_KEYWORDS: ReadonlySet<string> = new Set([
@@ -63,10 +66,6 @@ interface CursorMessage {
   hyperlink?: { link?: string; text?: string } | null;
 }
 
-function mapOf(layer: TileLayer): OverlayMap {
-  return layer._map as unknown as OverlayMap;
-}
-
 /** Map bounds of a twips rectangle. */
 export function twipsBoundsToLatLng(layer: TileLayer, r: Bounds): LatLngBounds {
   return new LatLngBounds(
@@ -93,70 +92,117 @@ export function scrollTargetFor(
   };
 }
 
-/** The own caret's members of the document layer. */
-export const textCursorMixin = {
+/** The twips rectangle of a caret message, or nothing (logged). */
+export function editCursorRectangle(msgObj: unknown): Bounds | undefined {
+  if (typeof msgObj !== 'object' || msgObj === null || !('rectangle' in msgObj)) {
+    logError('invalid edit cursor message');
+    return undefined;
+  }
+  return parseBounds((msgObj as { rectangle: unknown }).rectangle);
+}
+
+/** An empty rectangle: none, or both corners at (0, 0). */
+export function isEmptyRectangle(bounds: LatLngBounds | null | undefined): boolean {
+  if (!bounds || !bounds.isValid()) return true;
+  const zero = new LatLng(0, 0);
+  return bounds.getSouthWest().equals(zero) && bounds.getNorthEast().equals(zero);
+}
+
+/**
+ * The own caret part of the document layer: where the caret is, its marker
+ * and the messages that move, show and hide it. Hooks a kind may override
+ * (the caret rectangle, the scroll of a cell selection) are called through
+ * the layer.
+ */
+export class CaretPart extends DocLayerPart<TileLayer> {
+  /** The caret in map coordinates; set by the add step (undefined before). */
+  bounds?: LatLngBounds;
+  /** The caret's top-left when it last moved. */
+  private _lastPos = new LatLng(0, 0);
+  /** The blinking caret; kept across removals, made at the first show. */
+  marker: Cursor | null = null;
+  /** Whether the caret stands in a word the spelling check marked. */
+  atMisspelledWord = false;
+
+  constructor(layer: TileLayer) {
+    super(layer, 'own caret');
+  }
+
+  private get map(): OverlayMap {
+    return this.layer._map as unknown as OverlayMap;
+  }
+
+  /** A fresh caret of no size, and the caret's redraw after a zoom. */
+  override add(map: LayerHostMap): void {
+    this.bounds = new LatLngBounds([0, 0], [0, 0]);
+    this._lastPos = new LatLng(0, 0);
+    this.atMisspelledWord = false;
+    this.onMap.on(map as unknown as OverlayMap, 'zoomend', () =>
+      this.layer._onUpdateCursor(null, true),
+    );
+  }
+
+  /** Takes the caret off the map. */
+  override remove(map: LayerHostMap): void {
+    super.remove(map);
+    if (this.marker && map.hasLayer(this.marker)) map.removeLayer(this.marker);
+  }
+
   /** "invalidatecursor:": the own caret moved. */
-  _onInvalidateCursorMsg(this: TileLayer, textMsg: string): void {
+  onInvalidateCursor(textMsg: string): void {
     const obj = parseJsonPayload(textMsg, 'invalidatecursor:') as CursorMessage | undefined;
     if (obj === undefined) return;
-    const rect = this._getEditCursorRectangle(obj);
+    const layer = this.layer;
+    const rect = layer._getEditCursorRectangle(obj);
     if (!rect) return;
-    const map = mapOf(this);
+    const map = this.map;
     const modifierViewId = parseInt(String(obj.viewId), 10);
-    this._cursorAtMispelledWord =
+    this.atMisspelledWord =
       obj.mispelledWord !== undefined && parseInt(obj.mispelledWord, 10) !== 0;
-    this._visibleCursor = twipsBoundsToLatLng(this, rect);
-    const cursorPos = this._visibleCursor.getNorthWest();
+    this.bounds = twipsBoundsToLatLng(layer, rect);
+    const cursorPos = this.bounds.getNorthWest();
 
-    if ((this._followEditor || this._followUser) && map.lastActionByUser) {
+    if ((layer._followEditor || layer._followUser) && map.lastActionByUser) {
       map._setFollowing?.(false, null);
     }
     map.lastActionByUser = false;
 
     map.hyperlinkUnderCursor = obj.hyperlink ?? undefined;
-    this._closeURLPopUp();
-    if (obj.hyperlink?.link) this._showURLPopUp(cursorPos, obj.hyperlink.link);
+    layer._closeURLPopUp();
+    if (obj.hyperlink?.link) layer._showURLPopUp(cursorPos, obj.hyperlink.link);
 
     if (
       map.editorHasFocus?.() === false &&
       map._isCursorVisible &&
-      modifierViewId === this._viewId &&
+      modifierViewId === layer._viewId &&
       map.isPermissionEdit?.() &&
       !map.tabvenInputBarHasFocus?.()
     ) {
       map.fire('editorgotfocus');
     }
 
-    if (this.lastCursorPos.equals(new LatLng(0, 0))) this.lastCursorPos = cursorPos;
-    const moved = !this.lastCursorPos.equals(cursorPos);
-    if (moved) this.lastCursorPos = cursorPos;
-    this._onUpdateCursor(moved && modifierViewId === this._viewId);
-  },
-
-  /** The twips rectangle of a caret message, or nothing (logged). */
-  _getEditCursorRectangle(this: TileLayer, msgObj: unknown): Bounds | undefined {
-    if (typeof msgObj !== 'object' || msgObj === null || !('rectangle' in msgObj)) {
-      logError('invalid edit cursor message');
-      return undefined;
-    }
-    return parseBounds((msgObj as { rectangle: unknown }).rectangle);
-  },
+    if (this._lastPos.equals(new LatLng(0, 0))) this._lastPos = cursorPos;
+    const moved = !this._lastPos.equals(cursorPos);
+    if (moved) this._lastPos = cursorPos;
+    layer._onUpdateCursor(moved && modifierViewId === layer._viewId);
+  }
 
   /** Caret update with optional scrolling into view. */
-  _onUpdateCursor(this: TileLayer, scroll?: boolean | null, zoom?: boolean): void {
-    const caret = this._visibleCursor;
+  update(scroll?: boolean | null, zoom?: boolean): void {
+    const caret = this.bounds;
     if (!caret) return;
-    const map = mapOf(this);
+    const layer = this.layer;
+    const map = this.map;
     const complex = !!map._clip && map._clip._selectionType === 'complex';
     if (!zoom && scroll !== false && map._isCursorVisible && !complex) {
       const target = scrollTargetFor(
         caret,
-        this.getPaneLatLngRectangles(),
+        layer.getPaneLatLngRectangles(),
         map.project(caret.getNorthWest()),
         map.getSize(),
       );
-      const following = this._followEditor || this._followUser;
-      if (target && !this._isAnyHandleDragged() && !following && !map.tabvenInputBarHasFocus?.()) {
+      const following = layer._followEditor || layer._followUser;
+      if (target && !layer._isAnyHandleDragged() && !following && !map.tabvenInputBarHasFocus?.()) {
         map.fire('scrollto', {
           x: target.x,
           y: target.y,
@@ -164,14 +210,14 @@ export const textCursorMixin = {
         });
       }
     }
-    this._updateCursorAndOverlay();
-    this._updateViewCursorOpacities();
-  },
+    layer._updateCursorAndOverlay();
+    layer._updateViewCursorOpacities();
+  }
 
   /** Shows or hides the own caret. */
-  _updateCursorAndOverlay(this: TileLayer): void {
-    const map = mapOf(this);
-    const caret = this._visibleCursor;
+  updateShown(): void {
+    const map = this.map;
+    const caret = this.bounds;
     const hasFocus = map.editorHasFocus?.() ?? true;
     const searching = !!map.isSearching?.();
     const show =
@@ -179,15 +225,15 @@ export const textCursorMixin = {
       !!map._isCursorVisible &&
       hasFocus &&
       !searching &&
-      !this._isZooming &&
-      !this._isEmptyRectangle(caret);
+      !this.layer._isZooming &&
+      !isEmptyRectangle(caret);
     if (show && caret) {
       const nw = caret.getNorthWest();
       const size = map
         .latLngToLayerPoint(caret.getSouthEast())
         .subtract(map.latLngToLayerPoint(nw));
-      if (!this._cursorMarker) this._cursorMarker = new Cursor(nw, size, { blink: true });
-      else this._cursorMarker.setLatLng(nw, size);
+      if (!this.marker) this.marker = new Cursor(nw, size, { blink: true });
+      else this.marker.setLatLng(nw, size);
       map._textInput?.showCursor();
       const f = pageFlags();
       if (!f.mobileWizard && !f.pageMobileWizard && !f.insertionMobileWizard) map.focus?.(true);
@@ -195,62 +241,25 @@ export const textCursorMixin = {
       map._textInput?.hideCursor();
       if (hasFocus && !searching) map.focus?.(false);
     }
-  },
-
-  /** Other views' carets fade out where the own caret stands at exactly the same place. */
-  _updateViewCursorOpacities(this: TileLayer): void {
-    const own = this._cursorMarker;
-    const map = mapOf(this);
-    const ownOnMap = !!own && map.hasLayer(own);
-    for (const entry of Object.values(this._viewCursors ?? {})) {
-      const marker = entry.marker;
-      if (!marker) continue;
-      const same = ownOnMap && own!.getLatLng().equals(marker.getLatLng());
-      marker.setOpacity(same ? 0 : 1);
-    }
-  },
+  }
 
   /** "cursorvisible:": the core shows or hides the caret. */
-  _onCursorVisibleMsg(this: TileLayer, textMsg: string): void {
-    mapOf(this)._isCursorVisible = textMsg.includes('cursorvisible: true');
-    this._onUpdateCursor();
-  },
+  onCursorVisible(textMsg: string): void {
+    this.map._isCursorVisible = textMsg.includes('cursorvisible: true');
+    this.layer._onUpdateCursor();
+  }
 
   /** "mousepointer:": the pointer shape over the document. */
-  _onMousePointerMsg(this: TileLayer, textMsg: string): void {
+  onMousePointer(textMsg: string): void {
     const name = textMsg.substring(MOUSEPOINTER_PREFIX_LENGTH).trim();
     // Only an image of our own or a CSS keyword: never a url() or other value from outside.
     const css = Cursor.getCustomCursor(name) ?? (CSS_CURSOR_KEYWORDS.has(name) ? name : null);
-    const container = mapOf(this).getContainer();
+    const container = this.map.getContainer();
     if (css !== null && container.style.cursor !== css) container.style.cursor = css;
-  },
+  }
 
-  /** Whether the caret layer is on the map. */
-  isCursorVisible(this: TileLayer): boolean {
-    return !!this._cursorMarker && mapOf(this).hasLayer(this._cursorMarker);
-  },
-
-  /** An empty rectangle: none, or both corners at (0, 0). */
-  _isEmptyRectangle(this: TileLayer, bounds: LatLngBounds | null | undefined): boolean {
-    if (!bounds || !bounds.isValid()) return true;
-    const zero = new LatLng(0, 0);
-    return bounds.getSouthWest().equals(zero) && bounds.getNorthEast().equals(zero);
-  },
-
-  /** The cell cursor's position; only the spreadsheet layer knows one. */
-  getCursorPos(this: TileLayer): Point {
-    logError('No implementations available for getCursorPos!');
-    return new Point(0, 0);
-  },
-};
-
-/** Members of the own-caret mixin. */
-export type TextCursorMixin = typeof textCursorMixin;
-
-/** Fields of the own caret. */
-export interface TextCursorState {
-  _visibleCursor: LatLngBounds;
-  lastCursorPos: LatLng;
-  _cursorMarker: Cursor | null;
-  _cursorAtMispelledWord: boolean;
+  /** Whether the caret is on the map. */
+  isShown(): boolean {
+    return !!this.marker && this.map.hasLayer(this.marker);
+  }
 }
