@@ -1,0 +1,2 @@
+/** Chromium side of the select box benchmark. */
+export { measureSelectBox } from './selectbox.fixture.ts';
