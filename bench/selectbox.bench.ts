@@ -34,7 +34,11 @@ for (const [name, value, baseline] of [
   if (value > FRAME_MS) failures.push(`${name} over one frame`);
   if (value > NOISE_MS && ratio > RATIO_BOUND) failures.push(`${name} over ${RATIO_BOUND}x`);
 }
-console.log(`select box refill 2000 sorted (chromium): ${f.refill.toFixed(2)} ms`);
+console.log(
+  `select box refill 2000 sorted (chromium): ${f.refill.toFixed(2)} ms ` +
+    `(${(f.refill / Math.max(f.refillBaseline, 1e-3)).toFixed(1)}x the same sort with no box: ` +
+    `${f.refillBaseline.toFixed(2)} ms)`,
+);
 if (f.refill > REFILL_BOUND_MS) failures.push('refill over its bound');
 console.log(`select box option elements open: ${f.optionElements} (bound ${f.optionBound})`);
 if (f.optionElements > f.optionBound) failures.push('too many option elements');

@@ -6,7 +6,7 @@
  */
 import { SelectBox, VISIBLE_ROWS } from '../src/widgets/selectbox/selectbox.ts';
 import type { SelectEntry } from '../src/widgets/selectbox/select-model.ts';
-import '../src/widgets/selectbox/selectbox.css';
+import sheet from '../src/widgets/selectbox/selectbox.css?inline';
 
 /** The figures of one run, ms (medians) and element counts. */
 export interface SelectFigures {
@@ -15,6 +15,8 @@ export interface SelectFigures {
   filter: number;
   filterSmall: number;
   refill: number;
+  /** The same sort and entry records with no box. */
+  refillBaseline: number;
   optionElements: number;
   optionBound: number;
 }
@@ -44,9 +46,15 @@ function timed(run: () => void): number {
   return performance.now() - start;
 }
 
-function median(values: number[]): number {
+/**
+ * The mean of the middle half: the page's clock ticks in coarse steps, so a
+ * median alone would show only the step; the mean of the middle half keeps
+ * the clock's jitter from hiding the difference and drops the outliers.
+ */
+function middleMean(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
+  const middle = sorted.slice(Math.floor(sorted.length / 4), Math.ceil((sorted.length * 3) / 4));
+  return middle.reduce((a, b) => a + b, 0) / middle.length;
 }
 
 /** A box on a fresh `select` element with `count` entries, focused. */
@@ -104,26 +112,33 @@ function openAndFilter(): { big: Timings; small: Timings; options: number } {
 /** Measures every figure. */
 export function measureSelectBox(): SelectFigures {
   document.body.replaceChildren();
+  // The box's own sheet, so that the list is laid out as in the page.
+  const style = document.createElement('style');
+  style.textContent = sheet;
+  document.head.appendChild(style);
   const { big, small, options } = openAndFilter();
   const names = fontNames(2000);
   const box = makeBox(30);
   const refills: number[] = [];
+  const baselines: number[] = [];
+  const sortedEntries = (): SelectEntry[] => {
+    const collator = new Intl.Collator();
+    return [...names].sort(collator.compare).map((n) => ({ id: n, text: n }));
+  };
+  let kept: SelectEntry[] = [];
   for (let run = 0; run < RUNS; run++) {
-    refills.push(
-      timed(() => {
-        const collator = new Intl.Collator();
-        const sorted = [...names].sort(collator.compare);
-        box.setData(sorted.map((n): SelectEntry => ({ id: n, text: n })));
-      }),
-    );
+    refills.push(timed(() => box.setData(sortedEntries())));
+    baselines.push(timed(() => (kept = sortedEntries())));
   }
+  if (kept.length !== names.length) throw new Error('the baseline sorted nothing');
   box.destroy();
   return {
-    open: median(big.open),
-    openSmall: median(small.open),
-    filter: median(big.filter),
-    filterSmall: median(small.filter),
-    refill: median(refills),
+    open: middleMean(big.open),
+    openSmall: middleMean(small.open),
+    filter: middleMean(big.filter),
+    filterSmall: middleMean(small.filter),
+    refill: middleMean(refills),
+    refillBaseline: middleMean(baselines),
     optionElements: options,
     optionBound: 2 * VISIBLE_ROWS,
   };

@@ -9,6 +9,7 @@ import './input/text-input.css';
 import './control/ui-layout.css';
 import './layer/tile/table-markers.css';
 import './widgets/toolbar/toolbar.css';
+import './widgets/selectbox/selectbox.css';
 import './control/toolbar-popups.css';
 import { start } from './startup/start.ts';
 import {

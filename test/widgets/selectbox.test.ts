@@ -214,7 +214,8 @@ describe('the select box', () => {
 
   describe('free entry', () => {
     const SIZES = ['8', '10', '11', '12'].map((s) => ({ id: s, text: s }));
-    const numeric = (entries: SelectEntry[]) => entries.sort((a, b) => Number(a.text) - Number(b.text));
+    const numeric = (entries: SelectEntry[]) =>
+      entries.sort((a, b) => Number(a.text) - Number(b.text));
     const size = (text: string) => {
       const n = Number(text);
       return /^\d+(\.\d+)?$/.test(text) && n >= 1 && n <= 999 ? { id: text, text } : null;

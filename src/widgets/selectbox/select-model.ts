@@ -23,10 +23,7 @@ export type SelectEntryMaker = (text: string) => SelectEntry | null;
 export function matchKey(text: string): string {
   // Most names are plain ASCII: no decomposition needed.
   if (!/[^\x20-\x7e]/.test(text)) return text.toLowerCase();
-  return text
-    .normalize('NFD')
-    .replace(/\p{M}/gu, '')
-    .toLowerCase();
+  return text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
 }
 
 /**
@@ -49,7 +46,7 @@ export class SelectEntries {
 
   /** The match key of the entry at `index`. */
   keyAt(index: number): string {
-    return this.#matchKeys()[index];
+    return this.#keys[index];
   }
 
   /** All entries, in order. */
@@ -82,11 +79,13 @@ export class SelectEntries {
     return this.#byId.get(id) ?? -1;
   }
 
-  /** The index of the first entry whose text equals `text` ignoring case and accents, or -1. */
+  /**
+   * The index of the first entry whose text equals `text` ignoring case, or
+   * -1. Accents count here: "Égée" and "Egee" are two fonts.
+   */
   indexOfText(text: string): number {
-    const key = matchKey(text);
-    const keys = this.#matchKeys();
-    return keys.indexOf(key);
+    const wanted = text.toLowerCase();
+    return this.#entries.findIndex((e) => e.text.toLowerCase() === wanted);
   }
 
   /**
@@ -101,7 +100,7 @@ export class SelectEntries {
       return out;
     }
     const key = matchKey(query);
-    const keys = this.#matchKeys();
+    const keys = this.#keys;
     for (let i = 0; i < n; i++) if (keys[i].includes(key)) out.push(i);
     return out;
   }
@@ -111,10 +110,6 @@ export class SelectEntries {
     let max = 0;
     for (const e of this.#entries) max = Math.max(max, e.text.length);
     return max;
-  }
-
-  #matchKeys(): string[] {
-    return this.#keys;
   }
 }
 

@@ -491,7 +491,8 @@ export class SelectBox {
       const top = at * ROW_HEIGHT;
       const height = VISIBLE_ROWS * ROW_HEIGHT;
       if (top < this.#scrollTop) this.#scrollTo(top);
-      else if (top + ROW_HEIGHT > this.#scrollTop + height) this.#scrollTo(top + ROW_HEIGHT - height);
+      else if (top + ROW_HEIGHT > this.#scrollTop + height)
+        this.#scrollTo(top + ROW_HEIGHT - height);
     }
     this.#drawRows();
     this.#markActive();
@@ -516,7 +517,11 @@ export class SelectBox {
     return `${this.#baseId}-opt-${row === NEW_ENTRY_ROW ? 'new' : row}`;
   }
 
-  /** Draws the rows around the scrolled position; the padding stands for the rest. */
+  /**
+   * Draws the rows around the scrolled position; the padding stands for the
+   * rest. The option elements already there are reused, so that a typed
+   * letter rewrites a screen of rows instead of making them anew.
+   */
   #drawRows(force = false): void {
     if (!this.isOpen()) return;
     const list = this.list;
@@ -524,32 +529,35 @@ export class SelectBox {
     const win = rowWindow(count, this.#scrollTop, ROW_HEIGHT, VISIBLE_ROWS);
     if (!force && win.first === this.#drawn.first && win.end === this.#drawn.end) return;
     this.#drawn = win;
-    const doc = this.#doc;
-    const nodes: HTMLElement[] = [];
-    for (let at = win.first; at < win.end; at++) {
-      const row = this.#rows[at];
-      const option = doc.createElement('div');
+    const shown = win.end - win.first;
+    while (list.children.length > shown) list.lastElementChild!.remove();
+    while (list.children.length < shown) {
+      const option = this.#doc.createElement('div');
       option.setAttribute('role', 'option');
+      list.appendChild(option);
+    }
+    const setsize = String(count);
+    for (let at = win.first; at < win.end; at++) {
+      const option = list.children[at - win.first] as HTMLElement;
+      const row = this.#rows[at];
+      const entry = row === NEW_ENTRY_ROW ? null : this.#entries.at(row);
       option.id = this.#optionId(at);
-      option.className = 'selectbox-option';
       option.dataset.row = String(at);
+      option.className = entry
+        ? entry.id === this.#value
+          ? 'selectbox-option chosen'
+          : 'selectbox-option'
+        : 'selectbox-option selectbox-new';
+      const text = entry ? entry.text : this.#query.trim();
+      if (option.textContent !== text) option.textContent = text;
       option.setAttribute('aria-posinset', String(at + 1));
-      option.setAttribute('aria-setsize', String(count));
-      if (row === NEW_ENTRY_ROW) {
-        option.classList.add('selectbox-new');
-        option.textContent = this.#query.trim();
-      } else {
-        const entry = this.#entries.at(row);
-        option.textContent = entry.text;
-        if (entry.disabled) option.setAttribute('aria-disabled', 'true');
-        if (entry.id === this.#value) option.classList.add('chosen');
-      }
+      option.setAttribute('aria-setsize', setsize);
+      if (entry?.disabled) option.setAttribute('aria-disabled', 'true');
+      else option.removeAttribute('aria-disabled');
       option.setAttribute('aria-selected', String(at === this.#active));
-      nodes.push(option);
     }
     list.style.paddingTop = `${win.first * ROW_HEIGHT}px`;
     list.style.paddingBottom = `${(count - win.end) * ROW_HEIGHT}px`;
-    list.replaceChildren(...nodes);
     list.classList.toggle('empty', count === 0);
   }
 
