@@ -4,6 +4,7 @@ import './styles/main.css';
 import './widgets/modal.css';
 import './widgets/scrollbar.css';
 import './widgets/contextmenu.css';
+import './widgets/menubar.css';
 import './layer/vector/overlays.css';
 import './input/text-input.css';
 import './control/ui-layout.css';
