@@ -138,6 +138,11 @@ export class DocumentEditing {
     this.caret = this._doc.positionAt(x, y);
   }
 
+  /** Replaces a range of the text (a form field's choice), as typing over it would. */
+  replaceText(from: Caret, to: Caret, text: string): void {
+    this._replace(from, to, text, this._doc.styleAt(from.paragraph, from.offset));
+  }
+
   /** Another view changed the document: the caret and the selection keep their place in the text. */
   followEdit(edit: TextEdit | null): void {
     const paragraphs = this._doc.paragraphs;

@@ -24,6 +24,7 @@ import { DocumentLanguage, languageStateMessage } from './language.ts';
 import { TableSelection } from './tables.ts';
 import { ShapeSelection } from './shapes.ts';
 import { contextMenuAnswer } from './context-menu.ts';
+import { FormFieldSession } from './form-field.ts';
 import { FileHost, fileNameOf, wopiMessage } from './file-host.ts';
 import { sheetView, withSheetLayout, type SheetView } from './spreadsheet/index.ts';
 
@@ -75,6 +76,8 @@ export class Session extends EventEmitter {
   readonly textTable: TableSelection | null;
   /** The shape of the text document (none for the other kinds). */
   readonly textShape: ShapeSelection | null;
+  /** The drop-down form field of the text document (none for the other kinds). */
+  readonly formField: FormFieldSession | null;
   /** The deck of a presentation or drawing (none for the other kinds). */
   slides: SlideSession | null = null;
   /** The spreadsheet core of this view, for the spreadsheet sample. */
@@ -122,6 +125,17 @@ export class Session extends EventEmitter {
             shape: () => text.shape,
             send: (m) => this.send(m),
             changed: (area) => tiles.documentChanged(area),
+          })
+        : null;
+    const editing = this.editing;
+    this.formField =
+      text && editing
+        ? new FormFieldSession({
+            document: () => text,
+            caret: () => editing.caret,
+            hasSelection: () => editing.selection() !== null,
+            replace: (from, to, value) => editing.replaceText(from, to, value),
+            send: (m) => this.send(m),
           })
         : null;
     conn.on('message', (data, isBinary) => {
@@ -253,7 +267,11 @@ export class Session extends EventEmitter {
     if (this.textShape?.handle(text)) return;
     if (this.textTable?.handle(text)) return;
     if (this.sheet && (this.sheet.editing.handle(text) || this.sheet.tiles.handle(text))) return;
-    if (this.editing?.handle(text)) return;
+    if (this.formField?.handle(text)) return;
+    if (this.editing?.handle(text)) {
+      this.formField?.caretMoved();
+      return;
+    }
     if (text.startsWith('commandvalues command=')) {
       const answer = commandValuesAnswer(
         this.sample,

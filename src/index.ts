@@ -9,6 +9,7 @@ import './layer/vector/overlays.css';
 import './input/text-input.css';
 import './control/ui-layout.css';
 import './layer/tile/table-markers.css';
+import './layer/form-field-button.css';
 import './widgets/toolbar/toolbar.css';
 import './widgets/selectbox/selectbox.css';
 import './control/toolbar-popups.css';
@@ -37,6 +38,8 @@ import { languageDialog } from './control/dialog/language-dialog.ts';
 import { mobileSlide } from './control/mobile-slide.ts';
 import { installToolbarModule } from './control/toolbar-page.ts';
 import { provideShowraServices } from './layer/tile/showra-services.ts';
+import { provideDocLayerServices } from './layer/tile/tile-layer-services.ts';
+import { formFieldButton } from './layer/form-field-button.ts';
 
 import { Map } from './map/map.ts';
 
@@ -59,6 +62,8 @@ provideUIControl('contextMenu', contextMenu);
 provideUIControl('documentNameInput', documentNameInput);
 // The presentation layer keeps the phone's '+' slide button on the map while editing.
 provideShowraServices({ mobileSlide });
+// The document layer's overlays that live outside it.
+provideDocLayerServices({ formFieldButton });
 installCommandMixins();
 // The toolbars' shared behaviour, published on the page before the interface is laid out.
 installToolbarModule(window);

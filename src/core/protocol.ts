@@ -220,6 +220,15 @@ export function commandMessage(command: string, args?: CommandArguments | null):
   return args ? `yax ${command} ${JSON.stringify(args)}` : `yax ${command}`;
 }
 
+/**
+ * The choice of a drop-down form field's entry, by index. The core reads the
+ * object as written here: no blanks but the one after the colons of type
+ * and cmd.
+ */
+export function formFieldEventMessage(index: number): string {
+  return `formfieldevent {"type": "drop-down","cmd": "selected","data":"${num(Math.trunc(index))}"}`;
+}
+
 /** The request of a command's values, or null (logged) when the command is not one token. */
 export function commandValuesMessage(command: string): string | null {
   return checkTokens('commandvalues', { command }) ? `commandvalues command=${command}` : null;

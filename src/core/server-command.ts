@@ -168,6 +168,13 @@ export function readDigitRuns(text: string): number[] {
   return (text.match(DIGIT_RUN) ?? []).map((s) => parseInt(s, 10));
 }
 
+const SIGNED_RUN = /-?\d+/g;
+
+/** The integers of a text, in order: runs of digits, each with a minus right before it as its sign. */
+export function readIntegerRuns(text: string): number[] {
+  return (text.match(SIGNED_RUN) ?? []).map((s) => parseInt(s, 10));
+}
+
 function rectToBounds(x: number, y: number, w: number, h: number): Bounds {
   return new Bounds(new Point(x, y), new Point(x + w, y + h));
 }

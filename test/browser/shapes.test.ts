@@ -16,6 +16,8 @@ import {
 } from './fixtures.ts';
 import { pagePoint, twipsPerPixel } from './doc-points.ts';
 import { expectAccessible } from './a11y.ts';
+import { FORM_FACTORS } from './devices.ts';
+import { TouchScreen } from './touch-screen.ts';
 
 const VIEW = { width: 1000, height: 700 };
 const DRAG_STEPS = 6;
@@ -25,6 +27,8 @@ const SHAPE_RED = 0xf4;
 interface PageMap {
   _docLayer?: { _graphicMarker?: { isDragged?: boolean } | null } | null;
   panBy(offset: [number, number]): void;
+  _switchToEditMode(): void;
+  _permission?: string;
 }
 declare const pageMap: () => PageMap;
 
@@ -237,4 +241,74 @@ describe('the shape handles', () => {
       await page.close();
     }
   });
+});
+
+describe.each([
+  ['tablet', FORM_FACTORS.tablet],
+  ['phone', FORM_FACTORS.mobile],
+] as const)('the selected shape on a touch %s', (device, context) => {
+  const env = useBrowserAndServer();
+
+  /** Opens the document in edit mode with the shape in view. */
+  async function openOnTouch(doc: 'sample.odt' | 'sample.odp') {
+    const opened = await openDocument(env.browser, env.server, { doc, context, ready: 'init' });
+    const { page, session } = opened;
+    await page.evaluate(() => pageMap()._switchToEditMode());
+    await page.waitForFunction(() => pageMap()._permission === 'edit');
+    await tilesSettled(page, session);
+    const shape =
+      doc === 'sample.odt' ? session.tiles!.document.shape : session.slides!.deck.slides[0].shape!;
+    const scale = await twipsPerPixel(page);
+    const at = await pagePoint(page, shape.cx, shape.cy);
+    const viewport = page.viewportSize()!;
+    const dx = Math.round(at.x - viewport.width / 2);
+    const dy = Math.round(at.y - viewport.height / 2);
+    if (Math.abs(dx) > 100 || Math.abs(dy) > 100) {
+      await page.evaluate(([x, y]) => pageMap().panBy([x, y]), [dx, dy] as const);
+      await tilesSettled(page, session);
+    }
+    return { ...opened, shape, scale, touch: await TouchScreen.of(page) };
+  }
+
+  it.each(['sample.odt', 'sample.odp'] as const)(
+    'in %s a tap selects the shape, a pan on it moves it and a pan on a handle scales it',
+    async (doc) => {
+      const { page, session, errors, shape, scale, touch } = await openOnTouch(doc);
+      try {
+        const before = count(session, 'graphicselection:');
+        await touch.tap(await pagePoint(page, shape.cx, shape.cy));
+        await until('the selection', () => count(session, 'graphicselection:') > before);
+        await page.waitForSelector('.mapview-path-draggable', { state: 'attached', timeout: 5000 });
+        await expectAccessible(page, `${device}, ${doc}, shape selected`);
+
+        const start = shapeBounds(shape);
+        const from = await pagePoint(page, shape.cx, shape.cy);
+        let seen = transforms(session);
+        await touch.drag(from, { x: from.x + 60, y: from.y + 30 }, 8, 16);
+        const move = await nextTransform(session, seen);
+        expect(Object.keys(move)).toEqual(['TransformPosX', 'TransformPosY']);
+        // The pan starts once the finger travelled a little: most of the way counts.
+        expect(move.TransformPosX.value - start.x).toBeGreaterThan(40 * scale);
+        expect(move.TransformPosX.value - start.x).toBeLessThanOrEqual(62 * scale);
+        expect(move.TransformPosY.value - start.y).toBeGreaterThan(15 * scale);
+        await tilesSettled(page, session);
+        await page.waitForSelector('.drag-marker--5.drag-marker--10', {
+          state: 'attached',
+          timeout: 5000,
+        });
+
+        const moved = shapeBounds(shape);
+        const east = await handleCentre(page, '.drag-marker--5.drag-marker--10');
+        seen = transforms(session);
+        await touch.drag(east, { x: east.x + 50, y: east.y }, 8, 16);
+        const grow = await nextTransform(session, seen);
+        expect(grow.TransformWidth.value - moved.width).toBeGreaterThan(30 * scale);
+        expect(grow.TransformPosX.value).toBe(moved.x);
+        await until('the wider shape', () => shapeBounds(shape).width > moved.width);
+        expect(errors).toEqual([]);
+      } finally {
+        await page.close();
+      }
+    },
+  );
 });

@@ -6,7 +6,8 @@
  * pinch zooms, a swipe scrolls on with momentum, a selection handle drags.
  */
 import { describe, expect, it } from 'vitest';
-import type { BrowserContextOptions, CDPSession, Page } from 'playwright-core';
+import type { BrowserContextOptions, Page } from 'playwright-core';
+import { TouchScreen } from './touch-screen.ts';
 import type { Session } from '../../devserver/session.ts';
 import {
   mouseMessages,
@@ -66,52 +67,6 @@ function clicks(session: Session, from: number): Array<{ text: string; at: XY }>
     text: `${m.type} ${m.count} ${m.buttons} ${m.modifier}`,
     at: { x: m.x, y: m.y },
   }));
-}
-
-/** A touch screen driven through the DevTools protocol. */
-class TouchScreen {
-  constructor(private readonly cdp: CDPSession) {}
-
-  static async of(page: Page): Promise<TouchScreen> {
-    return new TouchScreen(await page.context().newCDPSession(page));
-  }
-
-  private async send(type: string, points: XY[]): Promise<void> {
-    await this.cdp.send('Input.dispatchTouchEvent', {
-      type: type as 'touchStart',
-      touchPoints: points.map((p, id) => ({ x: p.x, y: p.y, id })),
-    });
-  }
-
-  down(...points: XY[]): Promise<void> {
-    return this.send('touchStart', points);
-  }
-
-  move(...points: XY[]): Promise<void> {
-    return this.send('touchMove', points);
-  }
-
-  up(): Promise<void> {
-    return this.send('touchEnd', []);
-  }
-
-  /** A quick tap: both events go out at once, so a busy machine cannot stretch it past a tap's length. */
-  async tap(p: XY): Promise<void> {
-    await Promise.all([this.down(p), this.up()]);
-  }
-
-  /** One finger from `from` to `to` in `steps` moves, `gapMs` apart. */
-  async drag(from: XY, to: XY, steps: number, gapMs: number, lift = true): Promise<void> {
-    await this.down(from);
-    for (let i = 1; i <= steps; i++) {
-      if (gapMs) await new Promise((r) => setTimeout(r, gapMs));
-      await this.move({
-        x: from.x + ((to.x - from.x) * i) / steps,
-        y: from.y + ((to.y - from.y) * i) / steps,
-      });
-    }
-    if (lift) await this.up();
-  }
 }
 
 function panePos(page: Page): Promise<XY> {

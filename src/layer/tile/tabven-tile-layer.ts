@@ -601,6 +601,23 @@ export function makeTabven<TBase extends DocLayerBase>(Base: TBase) {
       return this.sheetGeometry.getTileTwipsSheetAreaFromPrint(rectangle);
     }
 
+    /** A shape's print-twips rectangle in tile twips: its top-left moves, its size stays. */
+    override _getGraphicSelectionRectangle(rectangle: Bounds): Bounds {
+      const g = this.sheetGeometry;
+      const { min, max } = rectangle;
+      if (!this.options.printTwipsMsgsEnabled || !g || !min || !max) return rectangle;
+      const at = g.getTileTwipsPointFromPrint(min);
+      return new Bounds(at, at.add(max.subtract(min)));
+    }
+
+    /** A shape's new tile-twips position as the transform command sends it: in print twips. */
+    override _graphicCommandPoint(p: { x: number; y: number }): { x: number; y: number } {
+      const g = this.sheetGeometry;
+      if (!this.options.printTwipsMsgsEnabled || !g) return p;
+      const at = g.getPrintTwipsPointFromTile(new Point(p.x, p.y));
+      return { x: at.x, y: at.y };
+    }
+
     // The mixins declare these as fields, so they are overridden as fields too.
     override _getEditCursorRectangle = (msgObj: unknown): Bounds | undefined => {
       const g = this.sheetGeometry;

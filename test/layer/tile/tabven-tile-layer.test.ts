@@ -81,6 +81,22 @@ describe('spreadsheet layer: print twips', () => {
     expect(caret).toEqual(new Bounds(ref.add(new Point(10, 20)), ref.add(new Point(15, 50))));
   });
 
+  it("reads a shape's print-twips top-left in tile twips and sends its new place in print twips", () => {
+    const { map, layer } = sheetLayer({ geometry: true });
+    // Without edit permission the selection is kept but no frame is built.
+    map.options.permission = 'view';
+    // Column C, row 3: 2560 and 656 print twips, 2550 and 645 tile twips.
+    layer._onMessage('graphicselection: 2560, 656, 1000, 500');
+    expect(layer._graphicSelectionTwips).toEqual(
+      new Bounds(new Point(2550, 645), new Point(3550, 1145)),
+    );
+    expect(layer._graphicCommandPoint({ x: 3825, y: 645 })).toEqual({ x: 3840, y: 656 });
+    layer.options.printTwipsMsgsEnabled = false;
+    expect(layer._graphicCommandPoint({ x: 3825, y: 645 })).toEqual({ x: 3825, y: 645 });
+    layer._onMessage('graphicselection: 2560, 656, 1000, 500');
+    expect(layer._graphicSelectionTwips.min).toEqual(new Point(2560, 656));
+  });
+
   it('replays only the last message of each type, and nothing after a sheet switch', () => {
     const { layer } = sheetLayer({ geometry: true });
     const seen: string[] = [];
