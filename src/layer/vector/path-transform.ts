@@ -9,7 +9,7 @@ import type { Options } from '../../base/class.ts';
 import { Handler } from '../../base/handler.ts';
 import { Disposables } from '../../base/disposables.ts';
 import { LayerGroup } from '../../base/layer.ts';
-import { LatLngBounds, Point } from '../../base/geometry.ts';
+import { Bounds, LatLngBounds, Point } from '../../base/geometry.ts';
 import type { LatLng } from '../../base/geometry.ts';
 import type { PointerPayload } from '../../base/map-events.ts';
 import { Matrix } from '../../base/matrix.ts';
@@ -128,6 +128,22 @@ export class Handle extends CircleMarker {
     const i = this.options.index as number;
     if (this.options.setCursor && CursorsByType[i]) this.setCursorType(CursorsByType[i]);
     return this;
+  }
+
+  /**
+   * Puts the handle at a layer point during a gesture: its outline is written
+   * once, without projecting the place again (the gesture runs on every
+   * pointer move).
+   */
+  _moveToLayerPoint(map: GroupMap, p: Point): void {
+    const from = this._point;
+    this._latlng = map.layerPointToLatLng(p);
+    this._point = p;
+    if (from && this._pxBounds) {
+      const d = p.subtract(from);
+      this._pxBounds = new Bounds(this._pxBounds.min!.add(d), this._pxBounds.max!.add(d));
+    }
+    this._update();
   }
 }
 
@@ -409,7 +425,7 @@ export class PathTransform extends Handler<SVGGroup> {
     const map = this._mapOf!;
     for (const h of this._handlers) {
       if (h === this._originMarker || !h._initialPoint) continue;
-      h.setLatLng(map.layerPointToLatLng(this._matrix.apply(h._initialPoint)));
+      h._moveToLayerPoint(map, this._matrix.apply(h._initialPoint));
     }
     const m = this._matrix.toArray();
     this._path._transform(m);

@@ -1,0 +1,2 @@
+/** Chromium side of the shape-handle benchmark. */
+export { measureHandleDrag } from './shape-handles.fixture.ts';
