@@ -287,4 +287,5 @@ export interface InputState {
   _cellCursorTwips?: unknown;
   _cellCursorXY?: CellXY | null;
   _prevCellCursor?: unknown;
+  _prevCellCursorXY?: unknown;
 }

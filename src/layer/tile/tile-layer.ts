@@ -10,6 +10,11 @@ import type { LayerGroup } from '../../base/layer.ts';
 import { SearchResultsPart, type SearchResult } from './overlays/search-results.ts';
 import { HyperlinkPart } from './tile-layer-hyperlink.ts';
 import { CaretPart, editCursorRectangle, isEmptyRectangle } from './overlays/text-cursor.ts';
+import {
+  SelectionPart,
+  textSelectionRectangles,
+  type SelectionHandles,
+} from './overlays/selection.ts';
 import type { Cursor } from '../vector/cursor.ts';
 import { LatLngBounds, Point, type Bounds } from '../../base/geometry.ts';
 import { parseServerCmd, type ServerCommand } from '../../core/server-command.ts';
@@ -128,6 +133,8 @@ export class TileLayer extends GridLayer {
   readonly hyperlink: HyperlinkPart = new HyperlinkPart(this);
   /** The own caret: its place, its marker and the caret messages. */
   readonly caret: CaretPart = new CaretPart(this);
+  /** The own selection: its ends, its handles and the request of its HTML. */
+  readonly selection: SelectionPart = new SelectionPart(this);
   private _lastMoveUpdate = 0;
   private _events?: Listeners<MapEvents>;
 
@@ -388,6 +395,78 @@ export class TileLayer extends GridLayer {
   getCursorPos(): Point {
     logError('No implementations available for getCursorPos!');
     return new Point(0, 0);
+  }
+
+  // ---- the selection part, under the names the system uses ----
+
+  /** The first character's rectangle of the own selection. */
+  get _textSelectionStart(): LatLngBounds | null {
+    return this.selection.start;
+  }
+  /** The last character's rectangle of the own selection. */
+  get _textSelectionEnd(): LatLngBounds | null {
+    return this.selection.end;
+  }
+  /** The selection's drag handles while the layer is on a map. */
+  get _selectionHandles(): SelectionHandles | undefined {
+    return this.selection.handles;
+  }
+  /** The twips rectangles of a selection text (kinds with other twips override it). */
+  _getTextSelectionRectangles(text: unknown): Bounds[] {
+    return textSelectionRectangles(text);
+  }
+  /** "textselection:". */
+  _onTextSelectionMsg(textMsg: string): void {
+    this.selection.onTextSelection(textMsg);
+  }
+  /** "textselectionstart:". */
+  _onTextSelectionStartMsg(textMsg: string): void {
+    this.selection.onStart(textMsg);
+  }
+  /** "textselectionend:". */
+  _onTextSelectionEndMsg(textMsg: string): void {
+    this.selection.onEnd(textMsg);
+  }
+  /** Restarts the wait before the selection's HTML is asked. */
+  _restartSelectionContentRequest(): void {
+    this.selection.restartContentRequest();
+  }
+  /** Places or removes the selection handles. */
+  _onUpdateTextSelection(): void {
+    this.selection.update();
+  }
+  /** Forgets the own selection. */
+  _removeSelection(): void {
+    this.selection.clear();
+  }
+  /** Whether either selection handle is being dragged. */
+  _isAnyHandleDragged(): boolean {
+    return this.selection.isAnyHandleDragged();
+  }
+  /** Whether a map position lies within the selection. */
+  containsSelection(latlng: LatLngLike): boolean {
+    return this.selection.contains(latlng);
+  }
+  /** Sends "selecttext" with integer twips. */
+  _postSelectTextEvent(type: string, x: number, y: number): void {
+    this._send(`selecttext type=${type} x=${Math.round(x)} y=${Math.round(y)}`);
+  }
+
+  /** Clears caret scroll, selection, shape selection, cell cursor and the clipboard's selection. */
+  _clearSelections(calledFromSetPartHandler?: boolean): void {
+    this._onUpdateCursor(calledFromSetPartHandler);
+    this._selections?.clearLayers();
+    this._onUpdateTextSelection();
+    this._graphicSelection = new LatLngBounds([0, 0], [0, 0]);
+    this._onUpdateGraphicSelection();
+    this._cellCursor = null;
+    this._cellCursorXY = null;
+    this._prevCellCursor = null;
+    this._prevCellCursorXY = null;
+    this._onUpdateCellCursor();
+    const clip = (this._map as { _clip?: { clearSelection?(): void } | null })._clip;
+    if (clip) clip.clearSelection?.();
+    else this._selectedTextContent = '';
   }
 
   // ---- the hyperlink part, under the names the system uses ----

@@ -63,6 +63,7 @@ function rectOf(b: Bounds): TwipsRect {
 
 /** The layer's shape-selection state. */
 export interface GraphicSelectionState {
+  _graphicSelection?: LatLngBounds | null;
   _graphicSelectionTwips: Bounds;
   _graphicSelectionAngle: number;
   _graphicMarker: SVGGroup | null;

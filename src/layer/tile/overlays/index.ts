@@ -6,7 +6,6 @@
 import { Bounds, Point } from '../../../base/geometry.ts';
 import type { TileLayer } from '../tile-layer.ts';
 import type { OverlayMap } from './overlay-map.ts';
-import { selectionMixin, type SelectionMixin, type SelectionState } from './selection.ts';
 import { otherViewsMixin, type OtherViewsMixin, type OtherViewsState } from './other-views.ts';
 import {
   graphicSelectionMixin,
@@ -23,9 +22,6 @@ export const overlayPartsMixin = {
   _addOverlayParts(this: TileLayer, host: unknown): void {
     const map = host as OverlayMap;
     this.caret.add(map);
-    this._textSelectionStart = null;
-    this._textSelectionEnd = null;
-    this._selectionContentRequest = null;
     this._graphicSelectionTwips = new Bounds(new Point(0, 0), new Point(0, 0));
     this._graphicSelectionAngle = 0;
     this._graphicMarker = null;
@@ -37,7 +33,7 @@ export const overlayPartsMixin = {
     this._followUser = false;
     this._followEditor = false;
     this._editorId = -1;
-    this._initSelectionHandles();
+    this.selection.add(map);
     const listeners: Listeners<MapEvents> = {
       zoomend: () => this.updateAllViewCursors(),
       // The socket marks every new document read-only until the server's permission
@@ -63,7 +59,7 @@ export const overlayPartsMixin = {
     this._removeDebugParts(map);
     if (this._overlayListeners) map.off(this._overlayListeners);
     this._overlayListeners = undefined;
-    this._disposeSelectionHandles();
+    this.selection.remove(map);
     this._detachGraphicMarker();
     this.caret.remove(map);
     for (const entry of Object.values(this._viewCursors ?? {})) {
@@ -74,7 +70,6 @@ export const overlayPartsMixin = {
 
 /** The overlay mixins, in the order they are included. */
 export const OVERLAY_MIXINS: readonly object[] = [
-  selectionMixin,
   otherViewsMixin,
   graphicSelectionMixin,
   tileDebugMixin,
@@ -85,11 +80,9 @@ declare module '../tile-layer.ts' {
   // Class.include installs these at run time; the interface declares them.
   interface TileLayer
     extends
-      SelectionMixin,
       OtherViewsMixin,
       GraphicSelectionMixin,
       TileDebugMixin,
-      SelectionState,
       OtherViewsState,
       GraphicSelectionState,
       TileDebugState {

@@ -1,20 +1,21 @@
 /**
  * The own text selection: one outline polygon of the core's rectangles, the
  * two drag handles at its ends (which send "selecttext" while dragged), the
- * 100 ms request of the selection's HTML, and clearing.
+ * 100 ms request of the selection's HTML, and clearing. A part of the
+ * document layer, which keeps the selection's names and delegates them.
  */
-import { LatLngBounds } from '../../../base/geometry.ts';
-import type { Bounds, LatLng, LatLngLike, Point } from '../../../base/geometry.ts';
-import type { LayerGroup } from '../../../base/layer.ts';
+import type { Bounds, LatLng, LatLngBounds, LatLngLike, Point } from '../../../base/geometry.ts';
 import { DivIcon, Marker } from '../../../base/marker.ts';
 import { parseBoundsArray } from '../../../core/server-command.ts';
 import { rectanglesToPolygons, type TwipsPoint } from '../../vector/poly-util.ts';
 import { Polygon } from '../../vector/shapes.ts';
 import type { TileLayer } from '../tile-layer.ts';
 import { pageFlags, type OverlayMap } from './overlay-map.ts';
-import { twipsBoundsToLatLng } from './text-cursor.ts';
+import { isEmptyRectangle, twipsBoundsToLatLng } from './text-cursor.ts';
 import { followPointer, pagePosition } from './handle-drag.ts';
 import { error as logError } from '../../../base/log.ts';
+import { DocLayerPart } from '../parts/doc-layer-part.ts';
+import type { LayerHostMap } from '../tile-map-host.ts';
 
 /** Wait after the last selection before its HTML is asked. */
 export const SELECTION_CONTENT_DELAY_MS = 100;
@@ -36,10 +37,6 @@ export type SelectionHandle = Marker & { isDragged?: boolean };
 
 /** Which handle. */
 export type HandleKey = 'start' | 'end';
-
-function mapOf(layer: TileLayer): OverlayMap {
-  return layer._map as unknown as OverlayMap;
-}
 
 /** The four corners of a twips rectangle, as the outline expects them. */
 export function rectangleCorners(r: { min?: Point; max?: Point }): TwipsPoint[] {
@@ -66,123 +63,170 @@ function setHandleLook(handle: SelectionHandle, cls: string): void {
   el.classList.toggle(HANDLE_END_CLASS, cls === HANDLE_END_CLASS);
 }
 
-/** The own selection's members of the document layer. */
-export const selectionMixin = {
-  /** The twips rectangles of a selection text (every four numbers); none for a non-text (logged). */
-  _getTextSelectionRectangles(this: TileLayer, text: unknown): Bounds[] {
-    if (typeof text !== 'string') {
-      logError('invalid text selection message');
-      return [];
+/** The twips rectangles of a selection text (every four numbers); none for a non-text (logged). */
+export function textSelectionRectangles(text: unknown): Bounds[] {
+  if (typeof text !== 'string') {
+    logError('invalid text selection message');
+    return [];
+  }
+  return parseBoundsArray(text) ?? [];
+}
+
+/** The two handles of the own selection. */
+export interface SelectionHandles {
+  start: SelectionHandle;
+  end: SelectionHandle;
+}
+
+/**
+ * The own selection part of the document layer: the selection's two ends,
+ * its handles and the request of its HTML. The polygon group is the layer's
+ * (`_selections`, made by its add step). Hooks a kind may override (the
+ * rectangles of a message, the scroll of a cell selection, the cell resize
+ * markers) are called through the layer.
+ */
+export class SelectionPart extends DocLayerPart<TileLayer> {
+  /** The first character's rectangle, while there is a selection the user may edit. */
+  start: LatLngBounds | null = null;
+  /** The last character's rectangle. */
+  end: LatLngBounds | null = null;
+  /** The drag handles; made by the add step, dropped by the remove step. */
+  handles?: SelectionHandles;
+  /** The wait before the selection's HTML is asked. */
+  private readonly _contentRequest = this.onMap.timerSlot();
+
+  constructor(layer: TileLayer) {
+    super(layer, 'own selection');
+  }
+
+  private get map(): OverlayMap {
+    return this.layer._map as unknown as OverlayMap;
+  }
+
+  /** No selection yet, and the handles with their drag listeners. */
+  override add(_map: LayerHostMap): void {
+    this.start = null;
+    this.end = null;
+    const start = makeSelectionHandle(HANDLE_START_CLASS);
+    const end = makeSelectionHandle(HANDLE_END_CLASS);
+    const onDrag = (e: HandleDragEvent) => this._onHandleDrag(e);
+    for (const h of [start, end]) {
+      this.onMap.on(h, 'drag', onDrag);
+      this.onMap.on(h, 'dragend', onDrag);
     }
-    return parseBoundsArray(text) ?? [];
-  },
+    this.handles = { start, end };
+  }
+
+  /** Takes the handles off the map; the pending HTML request is dropped. */
+  override remove(map: LayerHostMap): void {
+    super.remove(map);
+    const h = this.handles;
+    if (h) {
+      for (const handle of [h.start, h.end]) if (map.hasLayer(handle)) map.removeLayer(handle);
+    }
+    this.handles = undefined;
+  }
 
   /** "textselection:": the selection's rectangles, or nothing for no selection. */
-  _onTextSelectionMsg(this: TileLayer, textMsg: string): void {
-    const rects = this._getTextSelectionRectangles(textMsg);
-    const group = this._selections;
+  onTextSelection(textMsg: string): void {
+    const layer = this.layer;
+    const rects = layer._getTextSelectionRectangles(textMsg);
+    const group = layer._selections;
     group?.clearLayers();
     if (rects.length > 0 && group) {
-      const polygons = rectanglesToPolygons(rects.map(rectangleCorners), this);
+      const polygons = rectanglesToPolygons(rects.map(rectangleCorners), layer);
       group.addLayer(new Polygon(polygons as LatLng[][], SELECTION_STYLE));
-      const map = mapOf(this);
+      const map = this.map;
       const handle = map._textInput?._cursorHandler;
       if (handle && map.hasLayer(handle)) map.removeLayer(handle);
-      this._restartSelectionContentRequest();
+      this.restartContentRequest();
     }
-    this._onUpdateTextSelection();
-  },
+    this.update();
+  }
 
   /** Restarts the 100 ms wait before the selection's HTML is asked (shape selections use it too). */
-  _restartSelectionContentRequest(this: TileLayer): void {
-    if (this._selectionContentRequest) clearTimeout(this._selectionContentRequest);
-    this._selectionContentRequest = setTimeout(() => {
-      this._selectionContentRequest = null;
-      this._send('gettextselection mimetype=text/html');
-    }, SELECTION_CONTENT_DELAY_MS);
-  },
+  restartContentRequest(): void {
+    this._contentRequest.set(
+      () => this.layer._send('gettextselection mimetype=text/html'),
+      SELECTION_CONTENT_DELAY_MS,
+    );
+  }
 
   /** Places the handles while a selection (or a drag) exists and the document has the focus. */
-  _onUpdateTextSelection(this: TileLayer): void {
-    this._onUpdateCellResizeMarkers();
-    const map = mapOf(this);
-    const hasFocus = map.editorHasFocus?.() ?? true;
-    const selected = (this._selections?.getLayers().length ?? 0) > 0;
-    if (hasFocus && (selected || this._isAnyHandleDragged())) this._updateMarkers();
-    else this._removeSelection();
-  },
+  update(): void {
+    const layer = this.layer;
+    layer._onUpdateCellResizeMarkers();
+    const hasFocus = this.map.editorHasFocus?.() ?? true;
+    const selected = (layer._selections?.getLayers().length ?? 0) > 0;
+    if (hasFocus && (selected || this.isAnyHandleDragged())) this._placeHandles();
+    else this.clear();
+  }
 
   /** Forgets the selection: ends, HTML, handles and polygon. */
-  _removeSelection(this: TileLayer): void {
-    this._textSelectionStart = null;
-    this._textSelectionEnd = null;
-    this._selectedTextContent = '';
-    const map = mapOf(this);
-    for (const handle of Object.values(this._selectionHandles ?? {})) {
+  clear(): void {
+    this.start = null;
+    this.end = null;
+    this.layer._selectedTextContent = '';
+    const map = this.map;
+    for (const handle of Object.values(this.handles ?? {})) {
       if (map.hasLayer(handle)) map.removeLayer(handle);
       handle.isDragged = false;
     }
-    this._selections?.clearLayers();
-  },
+    this.layer._selections?.clearLayers();
+  }
 
   /** "textselectionstart:": the first character's rectangle. */
-  _onTextSelectionStartMsg(this: TileLayer, textMsg: string): void {
-    this._textSelectionStart = this._selectionEndFrom(textMsg, this._textSelectionStart);
-  },
+  onStart(textMsg: string): void {
+    this.start = this._endFrom(textMsg, this.start);
+  }
 
   /** "textselectionend:": the last character's rectangle; the handles follow. */
-  _onTextSelectionEndMsg(this: TileLayer, textMsg: string): void {
-    this._textSelectionEnd = this._selectionEndFrom(textMsg, this._textSelectionEnd);
-    this._updateMarkers();
-  },
+  onEnd(textMsg: string): void {
+    this.end = this._endFrom(textMsg, this.end);
+    this._placeHandles();
+  }
 
-  _selectionEndFrom(
-    this: TileLayer,
-    textMsg: string,
-    old: LatLngBounds | null | undefined,
-  ): LatLngBounds | null {
-    const rects = this._getTextSelectionRectangles(textMsg);
-    if (rects.length === 0 || !mapOf(this).isPermissionEdit?.()) return null;
-    const bounds = twipsBoundsToLatLng(this, rects[0]);
-    this._updateScrollOnCellSelection(old ?? null, bounds);
+  private _endFrom(textMsg: string, old: LatLngBounds | null): LatLngBounds | null {
+    const layer = this.layer;
+    const rects = layer._getTextSelectionRectangles(textMsg);
+    if (rects.length === 0 || !this.map.isPermissionEdit?.()) return null;
+    const bounds = twipsBoundsToLatLng(layer, rects[0]);
+    layer._updateScrollOnCellSelection(old, bounds);
     return bounds;
-  },
+  }
 
   /** Whether either handle is being dragged. */
-  _isAnyHandleDragged(this: TileLayer): boolean {
-    const h = this._selectionHandles;
+  isAnyHandleDragged(): boolean {
+    const h = this.handles;
     return !!h && (!!h.start.isDragged || !!h.end.isDragged);
-  },
+  }
 
   /** Puts the handles at the selection's ends, swapping their looks when dragged past each other. */
-  _updateMarkers(this: TileLayer): void {
-    const h = this._selectionHandles;
-    const start = this._textSelectionStart;
-    const end = this._textSelectionEnd;
-    if (!h || this._isEmptyRectangle(start) || this._isEmptyRectangle(end)) return;
-    const map = mapOf(this);
+  private _placeHandles(): void {
+    const h = this.handles;
+    const start = this.start;
+    const end = this.end;
+    if (!h || !start || !end || isEmptyRectangle(start) || isEmptyRectangle(end)) return;
+    const map = this.map;
     const startPos = map.latLngToLayerPoint(h.start.getLatLng());
-    const startBL = map.latLngToLayerPoint(start!.getSouthWest());
-    const endBL = map.latLngToLayerPoint(end!.getSouthWest());
+    const startBL = map.latLngToLayerPoint(start.getSouthWest());
+    const endBL = map.latLngToLayerPoint(end.getSouthWest());
     const drawn = map.hasLayer(h.start) && map.hasLayer(h.end);
     const swap = drawn && startPos.distanceTo(endBL) < startPos.distanceTo(startBL);
     const asStart = swap ? h.end : h.start;
     const asEnd = swap ? h.start : h.end;
-    if (!asStart.isDragged) asStart.setLatLng(start!.getSouthWest());
-    if (!asEnd.isDragged) asEnd.setLatLng(end!.getSouthEast());
+    if (!asStart.isDragged) asStart.setLatLng(start.getSouthWest());
+    if (!asEnd.isDragged) asEnd.setLatLng(end.getSouthEast());
     map.addLayer(asStart);
     map.addLayer(asEnd);
     setHandleLook(asStart, HANDLE_START_CLASS);
     setHandleLook(asEnd, HANDLE_END_CLASS);
-  },
+  }
 
   /** A handle drag: keeps the handle under the pointer, auto-scrolls, and moves the selection's end. */
-  _onSelectionHandleDrag(
-    this: TileLayer,
-    e: { type: string; target: unknown; originalEvent?: Event | null },
-  ): void {
+  private _onHandleDrag(e: HandleDragEvent): void {
     const handle = e.target as SelectionHandle;
-    const map = mapOf(this);
+    const map = this.map;
     const flags = pageFlags();
     if (e.type === 'drag') {
       flags.IgnorePanning = true;
@@ -195,85 +239,24 @@ export const selectionMixin = {
       handle.isDragged = false;
       map.fire('scrollvelocity', { vx: 0, vy: 0 });
     }
-    const key: HandleKey = handle === this._selectionHandles?.start ? 'start' : 'end';
-    const pos = this._latLngToTwips(handle.getLatLng());
-    this._postSelectTextEvent(key, pos.x, pos.y);
-  },
-
-  /** Sends "selecttext" with integer twips. */
-  _postSelectTextEvent(this: TileLayer, type: string, x: number, y: number): void {
-    this._send(`selecttext type=${type} x=${Math.round(x)} y=${Math.round(y)}`);
-  },
+    const key: HandleKey = handle === this.handles?.start ? 'start' : 'end';
+    const pos = this.layer._latLngToTwips(handle.getLatLng());
+    this.layer._postSelectTextEvent(key, pos.x, pos.y);
+  }
 
   /** Whether a map position lies within the selection polygon's bounding box. */
-  containsSelection(this: TileLayer, latlng: LatLngLike): boolean {
-    for (const l of this._selections?.getLayers() ?? []) {
+  contains(latlng: LatLngLike): boolean {
+    for (const l of this.layer._selections?.getLayers() ?? []) {
       const b = (l as Polygon).getBounds?.();
       if (b && b.isValid() && b.contains(latlng)) return true;
     }
     return false;
-  },
+  }
+}
 
-  /** Clears caret scroll, selection, shape selection, cell cursor and the clipboard's selection. */
-  _clearSelections(this: TileLayer, calledFromSetPartHandler?: boolean): void {
-    this._onUpdateCursor(calledFromSetPartHandler);
-    this._selections?.clearLayers();
-    this._onUpdateTextSelection();
-    this._graphicSelection = new LatLngBounds([0, 0], [0, 0]);
-    this._onUpdateGraphicSelection();
-    this._cellCursor = null;
-    this._cellCursorXY = null;
-    this._prevCellCursor = null;
-    this._prevCellCursorXY = null;
-    this._onUpdateCellCursor();
-    const clip = mapOf(this)._clip;
-    if (clip) clip.clearSelection?.();
-    else this._selectedTextContent = '';
-  },
-
-  /** Makes the handles and their drag listeners (at add). */
-  _initSelectionHandles(this: TileLayer): void {
-    if (this._selectionHandles) return;
-    const start = makeSelectionHandle(HANDLE_START_CLASS);
-    const end = makeSelectionHandle(HANDLE_END_CLASS);
-    for (const h of [start, end]) {
-      h.on('drag', this._onSelectionHandleDrag, this).on(
-        'dragend',
-        this._onSelectionHandleDrag,
-        this,
-      );
-    }
-    this._selectionHandles = { start, end };
-  },
-
-  /** Removes the handles, their listeners and the pending HTML request (at remove). */
-  _disposeSelectionHandles(this: TileLayer): void {
-    const h = this._selectionHandles;
-    if (h) {
-      const map = mapOf(this);
-      for (const handle of [h.start, h.end]) {
-        handle
-          .off('drag', this._onSelectionHandleDrag, this)
-          .off('dragend', this._onSelectionHandleDrag, this);
-        if (map.hasLayer(handle)) map.removeLayer(handle);
-      }
-    }
-    this._selectionHandles = undefined;
-    if (this._selectionContentRequest) clearTimeout(this._selectionContentRequest);
-    this._selectionContentRequest = null;
-  },
-};
-
-/** Members of the own-selection mixin. */
-export type SelectionMixin = typeof selectionMixin;
-
-/** Fields of the own selection, and what it calls of the shape and cell modules. */
-export interface SelectionState {
-  _selections?: LayerGroup;
-  _textSelectionStart: LatLngBounds | null;
-  _textSelectionEnd: LatLngBounds | null;
-  _selectionHandles?: { start: SelectionHandle; end: SelectionHandle };
-  _selectionContentRequest: ReturnType<typeof setTimeout> | null;
-  _graphicSelection?: LatLngBounds | null;
-  _prevCellCursorXY?: unknown;
+/** What a handle's drag events carry. */
+interface HandleDragEvent {
+  type: string;
+  target: unknown;
+  originalEvent?: Event | null;
 }
