@@ -2,6 +2,8 @@
 import './base/mapview.css';
 import './styles/main.css';
 import './widgets/modal.css';
+import './widgets/titled-window.css';
+import './control/dialog/qev-dialog.css';
 import './widgets/scrollbar.css';
 import './widgets/contextmenu.css';
 import './widgets/menubar.css';
@@ -35,6 +37,7 @@ import { scroll } from './control/document/scroll-container.ts';
 import { contextMenu } from './control/context-menu.ts';
 import { documentNameInput } from './control/document-name-input.ts';
 import { languageDialog } from './control/dialog/language-dialog.ts';
+import { qevDialog } from './control/dialog/qev-dialog.ts';
 import { mobileSlide } from './control/mobile-slide.ts';
 import { installToolbarModule } from './control/toolbar-page.ts';
 import { provideShowraServices } from './layer/tile/showra-services.ts';
@@ -60,6 +63,7 @@ provideUIControl('infobar', infobar);
 provideUIControl('scroll', scroll);
 provideUIControl('contextMenu', contextMenu);
 provideUIControl('documentNameInput', documentNameInput);
+provideUIControl('qevDialog', qevDialog);
 // The presentation layer keeps the phone's '+' slide button on the map while editing.
 provideShowraServices({ mobileSlide });
 // The document layer's overlays that live outside it.

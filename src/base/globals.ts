@@ -213,6 +213,14 @@ export interface ToolbarPageFunctions {
   initSidebarState?: boolean;
 }
 
+/** Globals of the core's windows on phones. */
+export interface CoreWindowGlobals {
+  /** Window id of the core's sidebar deck, which phones do not draw. */
+  sidebarId?: number | null;
+  /** Window id of the core dialog shown in the phone's drill-down panel. */
+  mobileDialogId?: number | null;
+}
+
 /** Optional globals: set by the app's native part or by a developer. */
 export interface OptionalGlobals {
   KIVOMessageHandler?: NativeBridge;
@@ -233,6 +241,7 @@ declare global {
       PageState,
       PageFunctions,
       ToolbarPageFunctions,
+      CoreWindowGlobals,
       OptionalGlobals {}
 }
 

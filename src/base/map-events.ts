@@ -265,6 +265,8 @@ export interface MapEvents extends PointerEvents, Record<KeyEventName, KeyPayloa
   tabstoplistupdate: JsonRecord;
   mobilewizard: JsonRecord;
   closemobilewizard: NoPayload;
+  /** Closes the core's sidebar deck on the client only (fired by the menubar). */
+  closesidebar: NoPayload;
   autofilterdropdown: JsonRecord;
   jsdialog: JsonRecord;
   notebookbar: JsonRecord;

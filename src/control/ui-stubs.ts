@@ -7,7 +7,6 @@
 import type {
   RulerOptions,
   UIControlFactories,
-  UICoreDialogs,
   UIMenubar,
   UIMobileWizard,
   UIToolbarServices,
@@ -95,12 +94,6 @@ class MobileWizardStub extends InertStub implements UIMobileWizard {
   goLevelUp(): void {}
 }
 
-class CoreDialogsStub extends InertStub implements UICoreDialogs {
-  hasOpenedDialog(): boolean {
-    return false;
-  }
-}
-
 /** The ruler's wrapper; shown or hidden by the UI manager, marking the map with "hasruler". */
 class RulerStub extends InertStub {
   private _wrapper: HTMLElement | null = null;
@@ -145,7 +138,7 @@ export const stubFactories: UIControlFactories = {
   mobileWizard: () => new MobileWizardStub(),
   autofilterDropdown: inert,
   languageDialog: inert,
-  qevDialog: () => new CoreDialogsStub(),
+  qevDialog: inert,
   contextMenu: inert,
   infobar: inert,
   userList: inert,

@@ -233,3 +233,54 @@ export function formFieldEventMessage(index: number): string {
 export function commandValuesMessage(command: string): string | null {
   return checkTokens('commandvalues', { command }) ? `commandvalues command=${command}` : null;
 }
+
+/** A core window's paint request: a rectangle "x,y,w,h" in device pixels and the scale. */
+export function paintWindowMessage(windowId: number, rectangle: string, dpiScale: number): string {
+  return `paintwindow ${num(windowId)} rectangle=${rectangle} dpiscale=${num(dpiScale)}`;
+}
+
+/** Pointer input on a core window, page pixels of the window. */
+export interface WindowMouseFields extends MouseFields {
+  id: number;
+}
+
+/** Pointer input on a core window; null (logged) for a kind that is not one token. */
+export function windowMouseMessage(m: WindowMouseFields): string | null {
+  if (!checkTokens('windowmouse', { type: m.type })) return null;
+  return (
+    `windowmouse id=${num(m.id)} type=${m.type} x=${num(m.x)} y=${num(m.y)} ` +
+    `count=${num(m.count)} buttons=${num(m.buttons)} modifier=${num(m.modifier)}`
+  );
+}
+
+/** A touch drag on a core window's pop-up; null (logged) for a kind that is not one token. */
+export function windowGestureMessage(
+  windowId: number,
+  type: string,
+  x: number,
+  y: number,
+  offset: number,
+): string | null {
+  if (!checkTokens('windowgesture', { type })) return null;
+  return `windowgesture id=${num(windowId)} type=${type} x=${num(x)} y=${num(y)} offset=${num(offset)}`;
+}
+
+/** A dragged end of a core window's text selection; `swap` moves the other end from now on. */
+export function windowSelectTextMessage(
+  windowId: number,
+  swap: boolean,
+  x: number,
+  y: number,
+): string {
+  return `windowselecttext id=${num(windowId)} swap=${swap} x=${num(x)} y=${num(y)}`;
+}
+
+/** The client closes a core window. */
+export function windowCloseMessage(windowId: number): string {
+  return `windowcommand ${num(windowId)} close`;
+}
+
+/** Asks the core to render a window at a new size, page pixels. */
+export function resizeWindowMessage(windowId: number, width: number, height: number): string {
+  return `resizewindow ${num(windowId)} size=${num(width)},${num(height)}`;
+}
