@@ -78,6 +78,36 @@ class RegionStub extends InertStub {
   }
 }
 
+/** The formula bar's region, holding the host of the core's input bar window. */
+class FormulaBarStub extends RegionStub {
+  private _wrapper: HTMLElement | null = null;
+
+  constructor() {
+    super('formulabar');
+  }
+
+  override addTo(map: never): this {
+    super.addTo(map);
+    const doc = pageDocument(this._map);
+    const region = doc.getElementById('formulabar');
+    if (!region || doc.getElementById('tabven-inputbar-wrapper')) return this;
+    const wrapper = doc.createElement('div');
+    wrapper.id = 'tabven-inputbar-wrapper';
+    const bar = doc.createElement('div');
+    bar.id = 'tabven-inputbar';
+    wrapper.append(bar);
+    region.append(wrapper);
+    this._wrapper = wrapper;
+    return this;
+  }
+
+  override remove(): this {
+    this._wrapper?.remove();
+    this._wrapper = null;
+    return super.remove();
+  }
+}
+
 class MenubarStub extends RegionStub implements UIMenubar {
   constructor() {
     super('main-menu', 'main-nav');
@@ -150,7 +180,7 @@ export const stubFactories: UIControlFactories = {
   notebookbarTabven: () => new RegionStub('toolbar-up'),
   notebookbarShowra: () => new RegionStub('toolbar-up'),
   sheetsBar: () => new RegionStub('spreadsheet-toolbar'),
-  formulaBar: () => new RegionStub('formulabar'),
+  formulaBar: () => new FormulaBarStub(),
   ruler: (options) => new RulerStub(options),
   presentationBar: () => new RegionStub('presentation-toolbar'),
 };

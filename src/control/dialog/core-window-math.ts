@@ -78,7 +78,8 @@ export function parseRectangles(text: unknown): Rect[] {
   if (typeof text !== 'string') return [];
   const n = (text.match(/\d+/g) ?? []).map(Number);
   const out: Rect[] = [];
-  for (let i = 0; i + 3 < n.length; i += 4) out.push({ x: n[i], y: n[i + 1], w: n[i + 2], h: n[i + 3] });
+  for (let i = 0; i + 3 < n.length; i += 4)
+    out.push({ x: n[i], y: n[i + 1], w: n[i + 2], h: n[i + 3] });
   return out;
 }
 
@@ -104,7 +105,8 @@ export function inputBarChange(
   next: InputBarGeometry,
 ): InputBarChange {
   if (!bar || bar.id !== next.id) return 'create';
-  if (bar.height !== next.height || bar.left !== next.left || bar.top !== next.top) return 'rebuild';
+  if (bar.height !== next.height || bar.left !== next.left || bar.top !== next.top)
+    return 'rebuild';
   if (bar.width !== next.width) return 'resize';
   return 'none';
 }

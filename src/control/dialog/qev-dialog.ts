@@ -13,11 +13,7 @@ import type { Listeners } from '../../base/evented.ts';
 import type { JsonRecord, MapEvents } from '../../base/map-events.ts';
 import { error as logError } from '../../base/log.ts';
 import { getDpiScaleFactor } from '../../core/util.ts';
-import {
-  paintWindowMessage,
-  windowCloseMessage,
-  windowMouseMessage,
-} from '../../core/protocol.ts';
+import { paintWindowMessage, windowCloseMessage, windowMouseMessage } from '../../core/protocol.ts';
 import { MouseModifier } from '../../input/mouse.ts';
 import * as Env from '../../map/map-env.ts';
 import { pageTranslate } from '../../l10n/translate.ts';
@@ -33,10 +29,10 @@ import {
   parseSize,
   readInts,
 } from './core-window-math.ts';
-import { decodePaint, sizeCanvas, type PaintedImage } from './qev-paint.ts';
-import type { QevMap, WindowRecord } from './qev-types.ts';
+import { decodePaint, windowCanvas, type PaintedImage } from './qev-paint.ts';
+import type { CoreWindowHost, QevMap, WindowRecord } from './qev-types.ts';
 import { DockedWindows } from './qev-docked.ts';
-import { WindowOverlays } from './qev-overlays.ts';
+import { CHILD_CANVAS_CLASS, WindowOverlays } from './qev-overlays.ts';
 
 export type { QevMap, WindowRecord } from './qev-types.ts';
 
@@ -46,8 +42,6 @@ export const dialogIdPrefix = 'qevdialog-';
 const WINDOW_TYPES = ['dialog', 'tabven-input-win', 'child', 'deck', 'tooltip'];
 /** Class of every dialog window (painted here, or built from JSON elsewhere). */
 export const DIALOG_WINDOW_CLASS = 'qevdialog_container';
-/** Class of the floating canvas of a child pop-up. */
-export const CHILD_CANVAS_CLASS = 'qevdialogchild-canvas';
 /** Class a dialog blinks with, and for how long. */
 const BLINK_CLASS = 'qevblink';
 const BLINK_MS = 600;
@@ -60,7 +54,7 @@ export function qevPage(): Window {
 }
 
 /** The core-window manager (factory `qevDialog`). */
-export class QevDialog extends EventControl<QevMap> {
+export class QevDialog extends EventControl<QevMap> implements CoreWindowHost {
   /** Open windows by window id. */
   _dialogs: Record<number, WindowRecord> = {};
   /** The dialog opened last; cleared when any dialog closes. */
@@ -76,8 +70,11 @@ export class QevDialog extends EventControl<QevMap> {
   readonly _windowOwners = new Map<number, Disposables>();
   /** Decodes the painted images; tests put a synchronous one here. */
   decode: (img: unknown) => Promise<PaintedImage | null> = decodePaint;
-  readonly docked = new DockedWindows(this);
   readonly overlays = new WindowOverlays(this);
+  readonly docked = new DockedWindows(this, this.overlays);
+  /** The input bar's selection and the pan and pinch of dialogs. */
+  readonly selection = this.overlays.selection;
+  readonly zoom = this.overlays.zoom;
   private _onMap: Disposables | null = null;
 
   protected listeners(): Listeners<MapEvents> {
@@ -261,7 +258,7 @@ export class QevDialog extends EventControl<QevMap> {
       }
       case 'text_selection':
         if (rec?.isTabvenInputBar && this._isOpen(id))
-          this.overlays._updateTextSelection(
+          this.selection._updateTextSelection(
             id,
             parseRectangles(e.rectangles),
             e.startHandleVisible === 'true',
@@ -300,13 +297,7 @@ export class QevDialog extends EventControl<QevMap> {
   // ---- painting ----
 
   /** The rectangle of a paint request in device pixels; missing sizes from the record of `id`. */
-  _createRectStr(
-    id: number | null,
-    x?: number,
-    y?: number,
-    w?: number,
-    h?: number,
-  ): string | null {
+  _createRectStr(id: number | null, x?: number, y?: number, w?: number, h?: number): string | null {
     const rec = id === null ? undefined : this._dialogs[id];
     return paintRectangle(x, y, w ?? rec?.width, h ?? rec?.height, getDpiScaleFactor());
   }
@@ -326,8 +317,9 @@ export class QevDialog extends EventControl<QevMap> {
 
   /** Debug mode shows each requested area in half-transparent red. */
   private _paintDebugArea(id: number, rect: string): void {
-    const canvas = document.getElementById(`${this._toStrId(id)}-canvas`) as
-      HTMLCanvasElement | null;
+    const canvas = document.getElementById(
+      `${this._toStrId(id)}-canvas`,
+    ) as HTMLCanvasElement | null;
     const ctx = canvas?.getContext?.('2d');
     if (!ctx) return;
     const [x, y, w, h] = rect.split(',').map(Number);
@@ -342,8 +334,9 @@ export class QevDialog extends EventControl<QevMap> {
       this.overlays._paintDialogChild(parentId, e.img);
       return;
     }
-    const canvas = document.getElementById(`${this._toStrId(id)}-canvas`) as
-      HTMLCanvasElement | null;
+    const canvas = document.getElementById(
+      `${this._toStrId(id)}-canvas`,
+    ) as HTMLCanvasElement | null;
     if (!canvas) return;
     const rec = this._dialogs[id];
     if (rec) rec.isPainting = true;
@@ -398,10 +391,7 @@ export class QevDialog extends EventControl<QevMap> {
     const container = document.createElement('div');
     container.className = 'qevdialog';
     container.id = strId;
-    const canvas = document.createElement('canvas');
-    canvas.className = 'qevdialog_canvas';
-    canvas.id = `${strId}-canvas`;
-    sizeCanvas(canvas, width, height, getDpiScaleFactor());
+    const canvas = windowCanvas('qevdialog_canvas', strId, width, height);
     container.append(canvas);
     container.style.minHeight = `${height}px`;
 
@@ -432,7 +422,7 @@ export class QevDialog extends EventControl<QevMap> {
     }
     const owner = this._ownerOf(id);
     this.overlays._createDialogCursor(this._dialogs[id], container);
-    this.overlays._setupGestures(container, id, canvas, win, owner);
+    this.zoom._setupGestures(container, width, height, canvas, win, owner);
     this._setupWindowEvents(id, canvas, owner);
     this._currentId = id;
     this._sendPaintWindowRect(id);
@@ -470,15 +460,15 @@ export class QevDialog extends EventControl<QevMap> {
     owner.listen(el, 'contextmenu', (e) => e.preventDefault());
     owner.listen(el, 'click', (e) => e.stopPropagation());
     owner.listen(el, 'mousemove', (e) => {
-      if (this.overlays._isSelectionHandleDragged()) {
-        this.overlays._onSelectionHandleDrag(e);
+      if (this.selection._isSelectionHandleDragged()) {
+        this.selection._onSelectionHandleDrag(e);
         return;
       }
       const p = this._pointerPos(id, e, el);
       this._sendWindowMouse(id, 'move', p.x, p.y, 0, 0);
     });
     owner.listen(el, 'mouseleave', (e) => {
-      if (this.overlays._isSelectionHandleDragged()) this.overlays._onSelectionHandleDrag(e);
+      if (this.selection._isSelectionHandleDragged()) this.selection._onSelectionHandleDrag(e);
     });
     const press = (e: MouseEvent): void => {
       e.stopPropagation();
@@ -487,11 +477,11 @@ export class QevDialog extends EventControl<QevMap> {
         this.blinkOpenDialog();
         return;
       }
-      if (e.type === 'mouseup' && this.overlays._isSelectionHandleDragged()) {
-        this.overlays._onSelectionHandleDrag(e);
+      if (e.type === 'mouseup' && this.selection._isSelectionHandleDragged()) {
+        this.selection._onSelectionHandleDrag(e);
         return;
       }
-      this.overlays.forgetLastDragged(el);
+      this.selection.forgetLastDragged(el);
       const buttons = this._map?.mouse ? (CORE_BUTTON[e.button] ?? 0) : 1;
       const p = this._pointerPos(id, e, el);
       const type = e.type === 'mousedown' ? 'buttondown' : 'buttonup';
@@ -506,7 +496,7 @@ export class QevDialog extends EventControl<QevMap> {
   _pointerPos(id: number, e: MouseEvent, el: HTMLElement): { x: number; y: number } {
     let x: number;
     let y: number;
-    if (this.overlays._isSelectionHandle(e.target)) {
+    if (this.selection._isSelectionHandle(e.target)) {
       const box = el.getBoundingClientRect();
       x = e.clientX - box.left;
       y = e.clientY - box.top;
@@ -566,7 +556,7 @@ export class QevDialog extends EventControl<QevMap> {
     this._container(id)?.remove();
     this._windowOwners.get(id)?.dispose();
     this._windowOwners.delete(id);
-    this.overlays.removeZoomTarget(strId);
+    this.overlays.windowDropped(id, strId);
     const rec = this._dialogs[id];
     delete this._dialogs[id];
     if (rec && rec === this._currentDeck) this._currentDeck = null;
@@ -632,7 +622,7 @@ export class QevDialog extends EventControl<QevMap> {
 
   /** With the id alone: clears the input bar's selection. */
   _updateTextSelection(id: number): void {
-    this.overlays._updateTextSelection(id, [], false, false);
+    this.selection._updateTextSelection(id, [], false, false);
   }
 }
 

@@ -1,15 +1,47 @@
 /**
- * What sits on a core window's painted image: the caret of each window.
+ * What sits on a core window's painted image: the caret of each window and
+ * the floating canvas of the one child pop-up or tooltip a window shows at a
+ * time, with its mouse and touch input. The input bar's selection and the
+ * pan and pinch of dialogs have modules of their own, reached through here.
  */
-import type { Disposables } from '../../base/disposables.ts';
-import type { TitledWindow } from '../../widgets/titled-window.ts';
-import type { QevDialog } from './qev-dialog.ts';
-import type { Rect } from './core-window-math.ts';
-import type { WindowRecord } from './qev-types.ts';
+import { Disposables } from '../../base/disposables.ts';
+import { windowGestureMessage } from '../../core/protocol.ts';
+import { getDpiScaleFactor } from '../../core/util.ts';
+import { error as logError } from '../../base/log.ts';
+import { fitChild, type XY } from './core-window-math.ts';
+import { sizeCanvas } from './qev-paint.ts';
+import { InputBarSelection } from './qev-selection.ts';
+import { DialogZoom } from './qev-zoom.ts';
+import type { CoreWindowHost, WindowRecord } from './qev-types.ts';
+
+/** Class of a child pop-up's floating canvas. */
+export const CHILD_CANVAS_CLASS = 'qevdialogchild-canvas';
+/** Stacking level of a floating canvas within its window. */
+const CHILD_Z_INDEX = '11';
+/** A child of the input bar opens this far below the bar's top. */
+const INPUTBAR_CHILD_DROP_PX = 20;
+/** A child of a dialog stands this far below its offset (the window's title bar). */
+const DIALOG_CHILD_DROP_PX = 40;
+/** The core's left button bit, and its bit of each page button number. */
+const LEFT_BUTTON = 1;
+const CORE_BUTTON = [1, 2, 4];
 
 /** The overlays of the core windows of one manager. */
 export class WindowOverlays {
-  constructor(private readonly d: QevDialog) {}
+  readonly selection: InputBarSelection;
+  readonly zoom: DialogZoom;
+  /** Touch state shared by every floating canvas. */
+  private _firstTouch: XY | null = null;
+  private _previousTouchType = '';
+  /** The listeners of each window's floating canvas, by the window's id. */
+  private readonly _childOwners = new Map<number, Disposables>();
+
+  constructor(private readonly d: CoreWindowHost) {
+    this.selection = new InputBarSelection(d);
+    this.zoom = new DialogZoom(d);
+  }
+
+  // ---- the caret ----
 
   /** Builds a window's caret inside its container, hidden. */
   _createDialogCursor(rec: WindowRecord, container: HTMLElement): void {
@@ -41,51 +73,203 @@ export class WindowOverlays {
     if (rec.cursor) rec.cursor.style.display = shown ? '' : 'none';
   }
 
+  // ---- child pop-ups ----
+
+  /** A child pop-up or tooltip opens on an open parent; a tooltip never replaces a pop-up. */
   _createDialogChild(
-    _id: number,
-    _parentId: number,
-    _top: number,
-    _left: number,
-    _width: number,
-    _height: number,
-    _tooltip: boolean,
-  ): void {}
-
-  _invalidateChild(_parentId: number, _rectangle: unknown): void {}
-
-  _paintDialogChild(_parentId: number, _img: unknown): void {}
-
-  _onDialogChildClose(_parentId: number): void {}
-
-  _updateTextSelection(
-    _id: number,
-    _rects: Rect[],
-    _startVisible: boolean,
-    _endVisible: boolean,
-  ): void {}
-
-  _setupGestures(
-    _container: HTMLElement,
-    _id: number,
-    _canvas: HTMLCanvasElement,
-    _win: TitledWindow,
-    _owner: Disposables,
-  ): void {}
-
-  _isSelectionHandle(_el: EventTarget | null): boolean {
-    return false;
+    childId: number,
+    parentId: number,
+    top: number,
+    left: number,
+    width: number,
+    height: number,
+    tooltip: boolean,
+  ): void {
+    const parent = this.d._dialogs[parentId];
+    if (!parent || !this.d._isOpen(parentId)) return;
+    const showsPopUp =
+      parent.childid !== null && parent.childid !== undefined && !parent.childistooltip;
+    if (tooltip && showsPopUp) return;
+    this._removeDialogChild(parentId);
+    parent.childid = childId;
+    parent.childwidth = width;
+    parent.childheight = height;
+    parent.childx = left || 0;
+    parent.childy = top || 0;
+    parent.childistooltip = tooltip;
+    this._buildChildCanvas(parent);
+    this._requestChild(parent);
   }
 
-  _isSelectionHandleDragged(): boolean {
-    return false;
+  /** A new floating canvas for the parent's child, placed by the parent's kind, hidden. */
+  private _buildChildCanvas(parent: WindowRecord): HTMLCanvasElement | null {
+    const container = this.d._container(parent.id);
+    if (!container) return null;
+    const canvas = document.createElement('canvas');
+    canvas.className = CHILD_CANVAS_CLASS;
+    canvas.id = `${parent.strId}-floating`;
+    const s = canvas.style;
+    s.display = 'none';
+    s.position = 'fixed';
+    s.zIndex = CHILD_Z_INDEX;
+    s.width = '0px';
+    s.height = '0px';
+    const x = parent.childx ?? 0;
+    const y = parent.childy ?? 0;
+    let at: XY;
+    if (parent.isSidebar) {
+      const box = container.getBoundingClientRect();
+      at = { x: box.left + x, y: box.top + y };
+    } else if (parent.isTabvenInputBar) {
+      const box = container.getBoundingClientRect();
+      at = { x: box.left + x, y: box.top + INPUTBAR_CHILD_DROP_PX };
+    } else {
+      // The dialog's window carries a transform: it is the reference box, and the child moves with it.
+      at = { x, y: y + DIALOG_CHILD_DROP_PX };
+    }
+    s.left = `${at.x}px`;
+    s.top = `${at.y}px`;
+    container.append(canvas);
+    this._childOwners.get(parent.id)?.dispose();
+    const owner = new Disposables(`pop-up of core window ${parent.id}`);
+    this._childOwners.set(parent.id, owner);
+    this._setupChildEvents(parent.childid ?? 0, canvas, owner);
+    return canvas;
   }
 
-  _onSelectionHandleDrag(_e: Event): void {}
+  private _requestChild(parent: WindowRecord): void {
+    const id = parent.childid;
+    if (id === null || id === undefined) return;
+    const rect = this.d._createRectStr(null, 0, 0, parent.childwidth, parent.childheight);
+    this.d._sendPaintWindow(id, rect);
+  }
 
-  forgetLastDragged(_el: HTMLElement): void {}
+  /** "invalidate" of a child: a tooltip given a rectangle takes its size; the whole child is asked for. */
+  _invalidateChild(parentId: number, rectangle: unknown): void {
+    const parent = this.d._dialogs[parentId];
+    if (!parent) return;
+    if (parent.childistooltip && typeof rectangle === 'string') {
+      const [, , w, h] = rectangle.split(',').map((n) => parseInt(n, 10));
+      if (Number.isFinite(w) && Number.isFinite(h)) {
+        parent.childwidth = w;
+        parent.childheight = h;
+        this._floating(parent)?.remove();
+        this._buildChildCanvas(parent);
+      }
+    }
+    this._requestChild(parent);
+  }
 
-  removeZoomTarget(_strId: string): void {}
+  private _floating(parent: WindowRecord): HTMLCanvasElement | null {
+    return document.getElementById(`${parent.strId}-floating`) as HTMLCanvasElement | null;
+  }
+
+  /** Draws a child's image, moved so that it fits the page, and shows it. */
+  _paintDialogChild(parentId: number, img: unknown): void {
+    const parent = this.d._dialogs[parentId];
+    const canvas = parent ? this._floating(parent) : null;
+    if (!parent || !canvas) return;
+    const width = parent.childwidth ?? 0;
+    const height = parent.childheight ?? 0;
+    const fit = fitChild(
+      parseFloat(canvas.style.left) || 0,
+      parseFloat(canvas.style.top) || 0,
+      width,
+      height,
+      window.innerWidth,
+      window.innerHeight,
+    );
+    canvas.style.left = `${fit.x}px`;
+    canvas.style.top = `${fit.y}px`;
+    sizeCanvas(canvas, width, height, getDpiScaleFactor());
+    void this.d.decode(img).then(
+      (image) => {
+        if (!image) return;
+        canvas.getContext('2d')?.drawImage(image, 0, 0);
+        canvas.style.display = 'block';
+      },
+      (err: unknown) => logError('windowpaint: the pop-up image did not decode', err),
+    );
+  }
+
+  _onDialogChildClose(parentId: number): void {
+    this._removeDialogChild(parentId);
+  }
+
+  _removeDialogChild(parentId: number): void {
+    const parent = this.d._dialogs[parentId];
+    if (!parent) return;
+    this._floating(parent)?.remove();
+    this._dropChildOwner(parentId);
+    parent.childid = null;
+  }
+
+  private _dropChildOwner(parentId: number): void {
+    this._childOwners.get(parentId)?.dispose();
+    this._childOwners.delete(parentId);
+  }
+
+  /** A window left the page: its pop-up's listeners and its zoom target go with it. */
+  windowDropped(id: number, strId: string): void {
+    this._dropChildOwner(id);
+    this.zoom.removeZoomTarget(strId);
+  }
+
+  /** Mouse and touch on a floating canvas; its listeners go with the canvas's window. */
+  _setupChildEvents(childId: number, canvas: HTMLCanvasElement, owner: Disposables): void {
+    owner.listen(canvas, 'contextmenu', (e) => e.preventDefault());
+    const onTouch = (e: TouchEvent): void => {
+      e.preventDefault();
+      const touch = e.type === 'touchend' ? e.changedTouches[0] : e.targetTouches[0];
+      if (!touch) return;
+      const box = canvas.getBoundingClientRect();
+      const p = { x: touch.clientX - box.left, y: touch.clientY - box.top };
+      const previous = this._previousTouchType;
+      this._previousTouchType = e.type;
+      const first = this._firstTouch;
+      if (e.type === 'touchstart') {
+        this._firstTouch = p;
+        this._gesture(childId, 'panBegin', p, 0);
+      } else if (first && e.type === 'touchmove') {
+        this._gesture(childId, 'panUpdate', first, first.y - p.y);
+      } else if (first && e.type === 'touchend') {
+        this._gesture(childId, 'panEnd', first, first.y - p.y);
+        if (previous === 'touchstart') {
+          this.d._sendWindowMouse(childId, 'buttondown', first.x, first.y, LEFT_BUTTON, 0);
+          this.d._sendWindowMouse(childId, 'buttonup', first.x, first.y, LEFT_BUTTON, 0);
+        }
+        this._firstTouch = null;
+      }
+    };
+    for (const type of ['touchstart', 'touchmove', 'touchend'] as const)
+      owner.listen(canvas, type, onTouch, { passive: false });
+    const onMouse = (e: MouseEvent): void => {
+      if (e.type === 'mousemove') {
+        this.d._sendWindowMouse(childId, 'move', e.offsetX, e.offsetY, 0, 0);
+        return;
+      }
+      const buttons = this.d._map?.mouse ? (CORE_BUTTON[e.button] ?? 0) : LEFT_BUTTON;
+      const type = e.type === 'mousedown' ? 'buttondown' : 'buttonup';
+      this.d._sendWindowMouse(childId, type, e.offsetX, e.offsetY, buttons, 0);
+    };
+    for (const type of ['mousedown', 'mouseup', 'mousemove'] as const)
+      owner.listen(canvas, type, onMouse);
+  }
+
+  private _gesture(id: number, type: string, p: XY, offset: number): void {
+    const map = this.d._map;
+    if (!map) return;
+    map.lastActiveTime = Date.now();
+    map.send(windowGestureMessage(id, type, p.x, p.y, offset));
+  }
+
+  // ---- selection and zoom, by their modules ----
 
   /** Drops what the overlays hold (the manager leaves the map). */
-  clear(): void {}
+  clear(): void {
+    for (const owner of this._childOwners.values()) owner.dispose();
+    this._childOwners.clear();
+    this.zoom.clear();
+    this._firstTouch = null;
+  }
 }

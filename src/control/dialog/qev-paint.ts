@@ -3,6 +3,7 @@
  * of a "windowpaint" image (a PNG data address) into something a canvas draws.
  */
 import { PNG_DATA_PREFIX } from '../../core/framing.ts';
+import { getDpiScaleFactor } from '../../core/util.ts';
 
 /** What a canvas draws. */
 export type PaintedImage = CanvasImageSource;
@@ -22,6 +23,20 @@ export function sizeCanvas(el: HTMLElement, width: number, height: number, scale
   const ph = Math.max(0, Math.floor(height * scale));
   if (el.width !== pw) el.width = pw;
   if (el.height !== ph) el.height = ph;
+}
+
+/** A window's canvas: its class, the id of its container plus "-canvas", sized by the rule above. */
+export function windowCanvas(
+  className: string,
+  strId: string,
+  width: number,
+  height: number,
+): HTMLCanvasElement {
+  const canvas = document.createElement('canvas');
+  canvas.className = className;
+  canvas.id = `${strId}-canvas`;
+  sizeCanvas(canvas, width, height, getDpiScaleFactor());
+  return canvas;
 }
 
 /** The bytes of a base64 PNG data address. */

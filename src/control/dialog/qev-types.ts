@@ -2,8 +2,10 @@
  * The shapes the core-window manager works with: its map and the record of
  * one open window.
  */
+import type { Disposables } from '../../base/disposables.ts';
 import type { Point } from '../../base/geometry.ts';
 import type { MapEventBus } from './event-control.ts';
+import type { PaintedImage } from './qev-paint.ts';
 
 /** What the core-window manager needs of its map. */
 export interface QevMap extends MapEventBus {
@@ -88,4 +90,33 @@ export interface WindowRecord {
   /** The input bar: */
   textLines?: number;
   textSelection?: TextSelectionElements;
+}
+
+/** What the parts of the core-window manager (docked windows, overlays) use of it. */
+export interface CoreWindowHost {
+  _map: QevMap | null;
+  /** Open windows by window id. */
+  _dialogs: Record<number, WindowRecord>;
+  _currentDeck: WindowRecord | null;
+  _tabvenInputBar: WindowRecord | null;
+  /** The core repainted a window since the last raw gesture input of a dialog canvas. */
+  wasInvalidated: boolean;
+  decode(img: unknown): Promise<PaintedImage | null>;
+  _toStrId(id: number | string): string;
+  _container(id: number): HTMLElement | null;
+  _isOpen(id: number): boolean;
+  _ownerOf(id: number): Disposables;
+  _dropWindow(id: number): void;
+  _setupWindowEvents(id: number, el: HTMLElement, owner: Disposables): void;
+  _createRectStr(id: number | null, x?: number, y?: number, w?: number, h?: number): string | null;
+  _sendPaintWindow(id: number, rectangle: string | null): void;
+  _sendPaintWindowRect(id: number): void;
+  _sendWindowMouse(
+    id: number,
+    type: string,
+    x: number,
+    y: number,
+    buttons: number,
+    modifier: number,
+  ): void;
 }
