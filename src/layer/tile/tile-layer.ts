@@ -15,6 +15,12 @@ import {
   textSelectionRectangles,
   type SelectionHandles,
 } from './overlays/selection.ts';
+import {
+  OtherViewsPart,
+  type GraphicViewEntry,
+  type ViewCursorEntry,
+  type ViewSelectionEntry,
+} from './overlays/other-views.ts';
 import type { Cursor } from '../vector/cursor.ts';
 import { LatLngBounds, Point, type Bounds } from '../../base/geometry.ts';
 import { parseServerCmd, type ServerCommand } from '../../core/server-command.ts';
@@ -135,6 +141,8 @@ export class TileLayer extends GridLayer {
   readonly caret: CaretPart = new CaretPart(this);
   /** The own selection: its ends, its handles and the request of its HTML. */
   readonly selection: SelectionPart = new SelectionPart(this);
+  /** The other users' views: their carets, selections and shapes, and the editor. */
+  readonly views: OtherViewsPart = new OtherViewsPart(this);
   private _lastMoveUpdate = 0;
   private _events?: Listeners<MapEvents>;
 
@@ -146,10 +154,7 @@ export class TileLayer extends GridLayer {
     this._documentInfo = '';
     this._emptyTilesCount = 0;
     this._selectedTextContent = '';
-    // The other views' tables are made with the layer, empty.
-    this._viewCursors = {};
-    this._viewSelections = {};
-    this._graphicViewMarkers = {};
+    // The cell views' table is made with the layer, empty.
     this._cellViewCursors = {};
     this._tableMarkers = new TableMarkers(this as unknown as TableMarkersLayer);
   }
@@ -467,6 +472,85 @@ export class TileLayer extends GridLayer {
     const clip = (this._map as { _clip?: { clearSelection?(): void } | null })._clip;
     if (clip) clip.clearSelection?.();
     else this._selectedTextContent = '';
+  }
+
+  // ---- the other views part, under the names the system uses ----
+
+  /** Each other view's caret, by view id. */
+  get _viewCursors(): Record<number, ViewCursorEntry> {
+    return this.views.cursors;
+  }
+  /** Each other view's text selection. */
+  get _viewSelections(): Record<number, ViewSelectionEntry> {
+    return this.views.selections;
+  }
+  /** Each other view's selected shape. */
+  get _graphicViewMarkers(): Record<number, GraphicViewEntry> {
+    return this.views.shapes;
+  }
+  /** "viewinfo:" (handed on by the socket). */
+  _onViewInfoMsg(textMsg: string): void {
+    this.views.onViewInfo(textMsg);
+  }
+  /** Removes every view, the own one included. */
+  removeAllViews(): void {
+    this.views.removeAll();
+  }
+  /** Draws, moves or hides another view's caret. */
+  _onUpdateViewCursor(viewId: number): void {
+    this.views.updateCursor(viewId);
+  }
+  /** "invalidateviewcursor:". */
+  _onInvalidateViewCursorMsg(textMsg: string): void {
+    this.views.onInvalidateViewCursor(textMsg);
+  }
+  /** "viewcursorvisible:". */
+  _onViewCursorVisibleMsg(textMsg: string): void {
+    this.views.onViewCursorVisible(textMsg);
+  }
+  /** Brings a view's caret into view and shows its name tag. */
+  goToViewCursor(viewId: number): void {
+    this.views.goToCursor(viewId);
+  }
+  /** Other views' carets fade out where the own caret stands. */
+  _updateViewCursorOpacities(): void {
+    this.views.updateCursorOpacities();
+  }
+  /** Redraws every other view's caret. */
+  updateAllViewCursors(): void {
+    this.views.updateAllCursors();
+  }
+  /** "textviewselection:". */
+  _onTextViewSelectionMsg(textMsg: string): void {
+    this.views.onTextViewSelection(textMsg);
+  }
+  /** Redraws another view's text selection. */
+  _onUpdateTextViewSelection(viewId: number): void {
+    this.views.updateTextSelection(viewId);
+  }
+  /** "graphicviewselection:". */
+  _onGraphicViewSelectionMsg(textMsg: string): void {
+    this.views.onGraphicViewSelection(textMsg);
+  }
+  /** Redraws another view's shape frame. */
+  _onUpdateGraphicViewSelection(viewId: number): void {
+    this.views.updateShapeSelection(viewId);
+  }
+  /** "editor:". */
+  _updateEditor(textMsg: string): void {
+    this.views.onEditor(textMsg);
+  }
+  /** Calls `method` for every key of the table (or its entry when `item` is set). */
+  eachView(
+    table: Record<number, unknown> | undefined,
+    method: (keyOrEntry: never) => void,
+    context?: unknown,
+    item?: boolean,
+  ): void {
+    for (const key of Object.keys(table ?? {})) {
+      const arg = item ? table![Number(key)] : Number(key);
+      (method as (a: unknown) => void).call(context, arg);
+    }
   }
 
   // ---- the hyperlink part, under the names the system uses ----

@@ -2,7 +2,8 @@
  * Other users' views: the list of views from "viewinfo:", and each other
  * view's caret with its name tag, its text selection and its selected
  * shape's frame with a name label, in the view's colour. Following a view
- * scrolls to its caret when it moves.
+ * scrolls to its caret when it moves. A part of the document layer, which
+ * keeps the views' names and delegates them.
  */
 import { Bounds, LatLngBounds, Point } from '../../../base/geometry.ts';
 import type { LatLng } from '../../../base/geometry.ts';
@@ -15,7 +16,9 @@ import { Polygon, Rectangle } from '../../vector/shapes.ts';
 import type { TileLayer } from '../tile-layer.ts';
 import { parseJsonPayload, type OverlayMap } from './overlay-map.ts';
 import { rectangleCorners } from './selection.ts';
-import { twipsBoundsToLatLng } from './text-cursor.ts';
+import { isEmptyRectangle, twipsBoundsToLatLng } from './text-cursor.ts';
+import { DocLayerPart } from '../parts/doc-layer-part.ts';
+import type { LayerHostMap } from '../tile-map-host.ts';
 
 /** Another view's name tag hides this long after each redraw of its caret. */
 export const VIEW_HEADER_TIMEOUT_MS = 3000;
@@ -59,10 +62,6 @@ interface ViewMessage {
   visible?: string;
 }
 
-function mapOf(layer: TileLayer): OverlayMap {
-  return layer._map as unknown as OverlayMap;
-}
-
 function emptyBounds(): LatLngBounds {
   return new LatLngBounds([0, 0], [0, 0]);
 }
@@ -79,26 +78,74 @@ export function viewColor(
   return view.color;
 }
 
-/** Members of the document layer for other users' views. */
-export const otherViewsMixin = {
+/**
+ * The other users' views part of the document layer: the tables of their
+ * carets, selections and selected shapes, drawn in the layer's views group
+ * (made by its add step), and the messages about them. Hooks a kind may
+ * override (the rectangles of a message, the replay store, the cell view
+ * cursor) are called through the layer.
+ */
+export class OtherViewsPart extends DocLayerPart<TileLayer> {
+  /** Each other view's caret, by view id; kept across removals of the layer. */
+  readonly cursors: Record<number, ViewCursorEntry> = {};
+  /** Each other view's text selection. */
+  readonly selections: Record<number, ViewSelectionEntry> = {};
+  /** Each other view's selected shape. */
+  readonly shapes: Record<number, GraphicViewEntry> = {};
+
+  constructor(layer: TileLayer) {
+    super(layer, 'other views');
+  }
+
+  private get map(): OverlayMap {
+    return this.layer._map as unknown as OverlayMap;
+  }
+
+  /**
+   * Redraws the carets after a zoom; the views group follows the permission
+   * (the socket marks every new document read-only until the server's
+   * permission arrives).
+   */
+  override add(host: LayerHostMap): void {
+    const map = host as unknown as OverlayMap;
+    this.onMap.on(map, 'zoomend', () => this.updateAllCursors());
+    this.onMap.on(map, 'updatepermission', (e) => {
+      const group = this.layer._viewLayerGroup;
+      if (!group) return;
+      if (e.perm === 'readonly') map.removeLayer(group);
+      else if (!map.hasLayer(group)) map.addLayer(group);
+    });
+    const perm = (map as { _permission?: string })._permission;
+    const group = this.layer._viewLayerGroup;
+    if (perm && perm !== 'readonly' && group && !map.hasLayer(group)) map.addLayer(group);
+  }
+
+  /** Takes the other views' carets off the map. */
+  override remove(map: LayerHostMap): void {
+    super.remove(map);
+    for (const entry of Object.values(this.cursors)) {
+      if (entry.marker && map.hasLayer(entry.marker)) map.removeLayer(entry.marker);
+    }
+  }
+
   /** The view id a message is about, or null when it is the own view or an unknown one. */
-  _otherViewOf(this: TileLayer, obj: ViewMessage | undefined): number | null {
+  private _otherViewOf(obj: ViewMessage | undefined): number | null {
     if (!obj || typeof obj !== 'object') return null;
     const viewId = parseInt(String(obj.viewId), 10);
-    if (Number.isNaN(viewId) || viewId === this._viewId) return null;
-    if (!(viewId in mapOf(this)._viewInfo)) return null;
+    if (Number.isNaN(viewId) || viewId === this.layer._viewId) return null;
+    if (!(viewId in this.map._viewInfo)) return null;
     return viewId;
-  },
+  }
 
-  _viewColorHex(this: TileLayer, viewId: number): string {
-    return rgbToHex(mapOf(this)._viewInfo[viewId]?.color ?? 0);
-  },
+  private _colorHex(viewId: number): string {
+    return rgbToHex(this.map._viewInfo[viewId]?.color ?? 0);
+  }
 
   /** "viewinfo:": views come and go. */
-  _onViewInfoMsg(this: TileLayer, textMsg: string): void {
+  onViewInfo(textMsg: string): void {
     const list = parseJsonPayload(textMsg, 'viewinfo:');
     if (!Array.isArray(list)) return;
-    const map = mapOf(this);
+    const map = this.map;
     map.fire('viewinfo', list);
     const ids = new Set<number>();
     for (const rec of list as ViewInfo[]) {
@@ -112,61 +159,61 @@ export const otherViewsMixin = {
       if (!ids.has(id)) this._removeView(id);
     }
     map.fire('updateviewslist');
-  },
+  }
 
   /** Adds a view with its colour; draws its caret if one is known. */
-  _addView(this: TileLayer, view: ViewInfo): void {
-    const record = { ...view, color: viewColor(view, this._docType) };
-    mapOf(this).addView?.(record);
-    this._onUpdateViewCursor(record.id);
-  },
+  private _addView(view: ViewInfo): void {
+    const record = { ...view, color: viewColor(view, this.layer._docType) };
+    this.map.addView?.(record);
+    this.updateCursor(record.id);
+  }
 
   /** Removes a view and all its overlays. */
-  _removeView(this: TileLayer, viewId: number): void {
-    const group = this._viewLayerGroup;
-    const cursor = this._viewCursors[viewId];
+  private _removeView(viewId: number): void {
+    const group = this.layer._viewLayerGroup;
+    const cursor = this.cursors[viewId];
     if (cursor) {
       cursor.visible = false;
-      this._onUpdateViewCursor(viewId);
-      delete this._viewCursors[viewId];
+      this.updateCursor(viewId);
+      delete this.cursors[viewId];
     }
-    const sel = this._viewSelections[viewId];
+    const sel = this.selections[viewId];
     if (sel) {
       if (sel.selection) group?.removeLayer(sel.selection);
-      delete this._viewSelections[viewId];
+      delete this.selections[viewId];
     }
-    const shape = this._graphicViewMarkers[viewId];
+    const shape = this.shapes[viewId];
     if (shape) {
       if (shape.marker) group?.removeLayer(shape.marker);
-      delete this._graphicViewMarkers[viewId];
+      delete this.shapes[viewId];
     }
-    const cell = this._cellViewCursors[viewId] as { marker?: unknown } | undefined;
+    const cell = this.layer._cellViewCursors[viewId] as { marker?: unknown } | undefined;
     if (cell) {
       if (cell.marker) group?.removeLayer(cell.marker as Rectangle);
-      delete this._cellViewCursors[viewId];
+      delete this.layer._cellViewCursors[viewId];
     }
-    mapOf(this).removeView?.(viewId);
-  },
+    this.map.removeView?.(viewId);
+  }
 
   /** Removes every view, the own one included. */
-  removeAllViews(this: TileLayer): void {
-    for (const key of Object.keys(mapOf(this)._viewInfo)) this._removeView(Number(key));
-  },
+  removeAll(): void {
+    for (const key of Object.keys(this.map._viewInfo)) this._removeView(Number(key));
+  }
 
   /** Draws, moves or hides another view's caret; every redraw shows its name tag. */
-  _onUpdateViewCursor(this: TileLayer, viewId: number): void {
-    const entry = this._viewCursors[viewId];
+  updateCursor(viewId: number): void {
+    const entry = this.cursors[viewId];
     if (!entry?.bounds) return;
-    const map = mapOf(this);
-    const group = this._viewLayerGroup;
+    const map = this.map;
+    const group = this.layer._viewLayerGroup;
     const view = map._viewInfo[viewId];
     const readOnly = !view || view.readonly !== '0';
     const draw =
       !readOnly &&
       entry.visible &&
-      !this._isZooming &&
-      !this._isEmptyRectangle(entry.bounds) &&
-      (this.isTextan() || entry.part === this._selectedPart);
+      !this.layer._isZooming &&
+      !isEmptyRectangle(entry.bounds) &&
+      (this.layer.isTextan() || entry.part === this.layer._selectedPart);
     if (draw) {
       const nw = entry.bounds.getNorthWest();
       const size = map
@@ -174,7 +221,7 @@ export const otherViewsMixin = {
         .subtract(map.latLngToLayerPoint(nw));
       if (!entry.marker) {
         entry.marker = new Cursor(nw, size, {
-          color: this._viewColorHex(viewId),
+          color: this._colorHex(viewId),
           blink: false,
           header: true,
           headerTimeout: VIEW_HEADER_TIMEOUT_MS,
@@ -182,7 +229,7 @@ export const otherViewsMixin = {
           headerName: view.username,
         });
       } else entry.marker.setLatLng(nw, size);
-      const own = this._cursorMarker;
+      const own = this.layer._cursorMarker;
       const same = !!own && map.hasLayer(own) && own.getLatLng().equals(nw);
       entry.marker.setOpacity(same ? 0 : 1);
       group?.addLayer(entry.marker);
@@ -191,52 +238,52 @@ export const otherViewsMixin = {
     }
     // The tag's timer lives only while the caret is on the map.
     if (entry.marker && map.hasLayer(entry.marker)) entry.marker.showCursorHeader();
-  },
+  }
 
   /** "invalidateviewcursor:": another view's caret moved. */
-  _onInvalidateViewCursorMsg(this: TileLayer, textMsg: string): void {
+  onInvalidateViewCursor(textMsg: string): void {
     const obj = parseJsonPayload(textMsg, 'invalidateviewcursor:') as ViewMessage | undefined;
     const viewId = this._otherViewOf(obj);
     if (viewId === null) return;
-    const rect = this._getEditCursorRectangle(obj);
+    const rect = this.layer._getEditCursorRectangle(obj);
     if (!rect) return;
-    const entry = (this._viewCursors[viewId] ??= {
+    const entry = (this.cursors[viewId] ??= {
       bounds: null,
       part: 0,
       visible: true,
       marker: null,
     });
-    entry.bounds = twipsBoundsToLatLng(this, rect);
+    entry.bounds = twipsBoundsToLatLng(this.layer, rect);
     entry.part = parseInt(String(obj!.part), 10) || 0;
-    this._saveMessageForReplay(textMsg, viewId);
-    this._onUpdateViewCursor(viewId);
-    const map = mapOf(this);
-    if (map._followThis === viewId && (this._followEditor || this._followUser)) {
-      if (this.isTextan() || this.isShowra()) this.goToViewCursor(viewId);
-      else if (this.isTabven()) this.goToCellViewCursor?.(viewId);
+    this.layer._saveMessageForReplay(textMsg, viewId);
+    this.updateCursor(viewId);
+    const map = this.map;
+    if (map._followThis === viewId && (this.layer._followEditor || this.layer._followUser)) {
+      if (this.layer.isTextan() || this.layer.isShowra()) this.goToCursor(viewId);
+      else if (this.layer.isTabven()) this.layer.goToCellViewCursor?.(viewId);
     }
-  },
+  }
 
   /** "viewcursorvisible:": another view's caret shown or hidden. */
-  _onViewCursorVisibleMsg(this: TileLayer, textMsg: string): void {
+  onViewCursorVisible(textMsg: string): void {
     const obj = parseJsonPayload(textMsg, 'viewcursorvisible:') as ViewMessage | undefined;
     const viewId = this._otherViewOf(obj);
     if (viewId === null) return;
-    const entry = this._viewCursors[viewId];
+    const entry = this.cursors[viewId];
     if (!entry) return;
     entry.visible = obj!.visible === 'true';
-    this._onUpdateViewCursor(viewId);
-  },
+    this.updateCursor(viewId);
+  }
 
   /** Brings a view's caret into view and shows its name tag. */
-  goToViewCursor(this: TileLayer, viewId: number): void {
-    if (viewId === this._viewId) {
-      this._onUpdateCursor();
+  goToCursor(viewId: number): void {
+    if (viewId === this.layer._viewId) {
+      this.layer._onUpdateCursor();
       return;
     }
-    const entry = this._viewCursors[viewId];
-    if (!entry?.visible || this._isEmptyRectangle(entry.bounds)) return;
-    const map = mapOf(this);
+    const entry = this.cursors[viewId];
+    if (!entry?.visible || isEmptyRectangle(entry.bounds)) return;
+    const map = this.map;
     const bounds = entry.bounds!;
     if (!map.getBounds?.().contains(bounds)) {
       const px = map.project(bounds.getNorthWest());
@@ -248,78 +295,64 @@ export const otherViewsMixin = {
       });
     }
     if (entry.marker && map.hasLayer(entry.marker)) entry.marker.showCursorHeader();
-  },
+  }
 
   /** Other views' carets fade out where the own caret stands at exactly the same place. */
-  _updateViewCursorOpacities(this: TileLayer): void {
-    const own = this._cursorMarker;
-    const map = mapOf(this);
+  updateCursorOpacities(): void {
+    const own = this.layer._cursorMarker;
+    const map = this.map;
     const ownOnMap = !!own && map.hasLayer(own);
-    for (const entry of Object.values(this._viewCursors ?? {})) {
+    for (const entry of Object.values(this.cursors ?? {})) {
       const marker = entry.marker;
       if (!marker) continue;
       const same = ownOnMap && own!.getLatLng().equals(marker.getLatLng());
       marker.setOpacity(same ? 0 : 1);
     }
-  },
+  }
 
   /** Redraws every other view's caret. */
-  updateAllViewCursors(this: TileLayer): void {
-    for (const key of Object.keys(this._viewCursors)) this._onUpdateViewCursor(Number(key));
-  },
-
-  /** Calls `method` for every key of the table (or its entry when `item` is set). */
-  eachView(
-    this: TileLayer,
-    table: Record<number, unknown> | undefined,
-    method: (keyOrEntry: never) => void,
-    context?: unknown,
-    item?: boolean,
-  ): void {
-    for (const key of Object.keys(table ?? {})) {
-      const arg = item ? table![Number(key)] : Number(key);
-      (method as (a: unknown) => void).call(context, arg);
-    }
-  },
+  updateAllCursors(): void {
+    for (const key of Object.keys(this.cursors)) this.updateCursor(Number(key));
+  }
 
   /** "textviewselection:": another view's text selection. */
-  _onTextViewSelectionMsg(this: TileLayer, textMsg: string): void {
+  onTextViewSelection(textMsg: string): void {
     const obj = parseJsonPayload(textMsg, 'textviewselection:') as ViewMessage | undefined;
     const viewId = this._otherViewOf(obj);
     if (viewId === null) return;
-    const rects = this._getTextSelectionRectangles(obj!.selection);
-    const entry = (this._viewSelections[viewId] ??= { part: 0, polygons: null, selection: null });
+    const rects = this.layer._getTextSelectionRectangles(obj!.selection);
+    const entry = (this.selections[viewId] ??= { part: 0, polygons: null, selection: null });
     if (rects.length > 0) {
       entry.part = parseInt(String(obj!.part), 10) || 0;
-      entry.polygons = rectanglesToPolygons(rects.map(rectangleCorners), this) as LatLng[][];
+      entry.polygons = rectanglesToPolygons(rects.map(rectangleCorners), this.layer) as LatLng[][];
     } else entry.polygons = null;
-    this._saveMessageForReplay(textMsg, viewId);
-    this._onUpdateTextViewSelection(viewId);
-  },
+    this.layer._saveMessageForReplay(textMsg, viewId);
+    this.updateTextSelection(viewId);
+  }
 
   /** Redraws another view's text selection. */
-  _onUpdateTextViewSelection(this: TileLayer, viewId: number): void {
-    const entry = this._viewSelections[viewId];
+  updateTextSelection(viewId: number): void {
+    const entry = this.selections[viewId];
     if (!entry) return;
-    const group = this._viewLayerGroup;
-    if (entry.polygons && (this.isTextan() || entry.part === this._selectedPart)) {
+    const group = this.layer._viewLayerGroup;
+    if (entry.polygons && (this.layer.isTextan() || entry.part === this.layer._selectedPart)) {
       if (entry.selection) group?.removeLayer(entry.selection);
       entry.selection = new Polygon(entry.polygons, {
         ...VIEW_SELECTION_STYLE,
-        fillColor: this._viewColorHex(viewId),
+        fillColor: this._colorHex(viewId),
       });
       group?.addLayer(entry.selection);
     } else if (entry.selection) {
       group?.removeLayer(entry.selection);
     }
-  },
+  }
 
   /** "graphicviewselection:": another view's selected shape. */
-  _onGraphicViewSelectionMsg(this: TileLayer, textMsg: string): void {
+  onGraphicViewSelection(textMsg: string): void {
     const obj = parseJsonPayload(textMsg, 'graphicviewselection:') as ViewMessage | undefined;
     const viewId = this._otherViewOf(obj);
     if (viewId === null) return;
-    const entry = (this._graphicViewMarkers[viewId] ??= {
+    const entry = (this.shapes[viewId] ??= {
       part: 0,
       bounds: emptyBounds(),
       marker: null,
@@ -328,27 +361,27 @@ export const otherViewsMixin = {
     const n = readDigitRuns(String(obj!.selection ?? ''));
     if (n.length >= 4) {
       let r = new Bounds(new Point(n[0], n[1]), new Point(n[0] + n[2], n[1] + n[3]));
-      r = this._getGraphicSelectionRectangle(r);
-      entry.bounds = twipsBoundsToLatLng(this, r);
+      r = this.layer._getGraphicSelectionRectangle(r);
+      entry.bounds = twipsBoundsToLatLng(this.layer, r);
     } else entry.bounds = emptyBounds();
-    this._saveMessageForReplay(textMsg, viewId);
-    this._onUpdateGraphicViewSelection(viewId);
-  },
+    this.layer._saveMessageForReplay(textMsg, viewId);
+    this.updateShapeSelection(viewId);
+  }
 
   /** Redraws another view's shape frame with its name label. */
-  _onUpdateGraphicViewSelection(this: TileLayer, viewId: number): void {
-    const entry = this._graphicViewMarkers[viewId];
+  updateShapeSelection(viewId: number): void {
+    const entry = this.shapes[viewId];
     if (!entry) return;
-    const group = this._viewLayerGroup;
+    const group = this.layer._viewLayerGroup;
     if (
-      !this._isEmptyRectangle(entry.bounds) &&
-      (this.isTextan() || entry.part === this._selectedPart)
+      !isEmptyRectangle(entry.bounds) &&
+      (this.layer.isTextan() || entry.part === this.layer._selectedPart)
     ) {
       if (!entry.marker) {
-        const color = this._viewColorHex(viewId);
+        const color = this._colorHex(viewId);
         entry.marker = new Rectangle(entry.bounds, { interactive: true, fill: false, color });
         // The user's name is text, never markup.
-        entry.marker.bindPopup(mapOf(this)._viewInfo[viewId]?.username ?? '', {
+        entry.marker.bindPopup(this.map._viewInfo[viewId]?.username ?? '', {
           autoClose: false,
           autoPan: false,
           backgroundColor: color,
@@ -360,28 +393,22 @@ export const otherViewsMixin = {
     } else if (entry.marker) {
       group?.removeLayer(entry.marker);
     }
-  },
+  }
 
   /** "editor:": the view that edits now. */
-  _updateEditor(this: TileLayer, textMsg: string): void {
+  onEditor(textMsg: string): void {
     const id = parseInt(textMsg.substring('editor: '.length), 10);
     if (Number.isNaN(id)) return;
-    this._editorId = id;
-    const map = mapOf(this);
-    if (this._followEditor) map._followThis = id;
+    this.layer._editorId = id;
+    const map = this.map;
+    if (this.layer._followEditor) map._followThis = id;
     const view = map._viewInfo[id];
     if (view) map.fire('updateEditorName', { username: view.username });
-  },
-};
+  }
+}
 
-/** Members of the other-views mixin. */
-export type OtherViewsMixin = typeof otherViewsMixin;
-
-/** The per-view tables and following state, and what they call of neighbouring modules. */
+/** The following state, and what the views call of neighbouring modules. */
 export interface OtherViewsState {
-  _viewCursors: Record<number, ViewCursorEntry>;
-  _viewSelections: Record<number, ViewSelectionEntry>;
-  _graphicViewMarkers: Record<number, GraphicViewEntry>;
   _cellViewCursors: Record<number, unknown>;
   _followUser?: boolean;
   _followEditor?: boolean;
