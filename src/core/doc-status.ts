@@ -8,6 +8,7 @@ import type { Socket } from './socket.ts';
 import type { SocketDocLayer } from './socket-host.ts';
 import {
   ShowraTileLayer,
+  TabvenCanvasTileLayer,
   TabvenTileLayer,
   TextanTileLayer,
   spreadsheetUnderlays,
@@ -21,7 +22,9 @@ type DocLayerClass = new (url: string, options: DocLayerOptions) => SocketDocLay
 /** The layer class for a document kind: text, spreadsheet, or presentation for anything else. */
 function docLayerClassFor(type: string | undefined): DocLayerClass {
   if (type === 'text') return TextanTileLayer;
-  if (type === 'spreadsheet') return TabvenTileLayer;
+  // Desktops draw the sheet on one canvas; phones and tablets on image tiles.
+  if (type === 'spreadsheet')
+    return window.mode?.useCanvasLayer?.() ? TabvenCanvasTileLayer : TabvenTileLayer;
   return ShowraTileLayer;
 }
 

@@ -113,29 +113,46 @@ interface TileCombine {
   ys: readonly number[];
   tileWidth: number;
   tileHeight: number;
+  /** The wire id of the picture the client holds for each tile (the canvas layer's deltas build on it). */
+  oldWireIds?: readonly (string | number | undefined)[];
+}
+
+/** A wire id as one token: a whole number, else 0 (no picture to build on). */
+function wireIdToken(id: string | number | undefined): string {
+  const text = String(id ?? '');
+  return /^\d+$/.test(text) ? text : '0';
 }
 
 /** The "tilecombine" request of a group of tiles. */
 export function tileCombineMessage(t: TileCombine): string {
+  const oldWids = t.oldWireIds ? `oldwid=${t.oldWireIds.map(wireIdToken).join(',')} ` : '';
   return (
     `tilecombine nviewid=0 part=${num(t.part)} width=${num(t.width)} height=${num(t.height)} ` +
     `tileposx=${t.xs.map(num).join(',')} tileposy=${t.ys.map(num).join(',')} ` +
+    oldWids +
     `tilewidth=${num(t.tileWidth)} tileheight=${num(t.tileHeight)}`
   );
 }
 
-/** The "clientvisiblearea" report: the view in twips, each value rounded. */
+/**
+ * The "clientvisiblearea" report: the view in twips, each value rounded;
+ * with `split` (the frozen panes' split in twips) also "splitx=" and "splity=".
+ */
 export function clientVisibleAreaMessage(
   left: number,
   top: number,
   right: number,
   bottom: number,
+  split?: { x: number; y: number },
 ): string {
   const x = Math.round(left);
   const y = Math.round(top);
   const w = Math.round(right - left);
   const h = Math.round(bottom - top);
-  return `clientvisiblearea x=${num(x)} y=${num(y)} width=${num(w)} height=${num(h)}`;
+  const splits = split
+    ? ` splitx=${num(Math.round(split.x))} splity=${num(Math.round(split.y))}`
+    : '';
+  return `clientvisiblearea x=${num(x)} y=${num(y)} width=${num(w)} height=${num(h)}${splits}`;
 }
 
 /** The "clientzoom" report: tile pixel and twips sizes. */

@@ -224,7 +224,7 @@ export async function tilesSettled(page: Page, session: Session): Promise<void> 
       const tiles = Object.values(pageMap()!._docLayer!._tiles);
       return tiles.length > 0 && tiles.every((t) => t.loaded && t.el.complete);
     });
-    const tiles = session.tiles ?? session.slides?.tiles;
+    const tiles = session.tiles ?? session.slides?.tiles ?? session.sheet?.tiles;
     if (done && tiles?.unacknowledged.size === 0) break;
     if (Date.now() > deadline) throw new Error('tiles did not settle');
     await new Promise((r) => setTimeout(r, POLL_MS));

@@ -126,6 +126,9 @@ describe('the custom scroll bars', () => {
         await bar.focus();
         await page.keyboard.press('Home');
         await expect.poll(() => top(page)).toBe(0);
+        // The tiles of the top arriving give the sheet's cell cursor the focus.
+        await settle(page);
+        await bar.focus();
         await page.keyboard.press('End');
         await expect.poll(() => top(page)).toBe(end);
         await settle(page);

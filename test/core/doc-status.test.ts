@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   ShowraTileLayer,
+  TabvenCanvasTileLayer,
   TabvenTileLayer,
   TextanTileLayer,
 } from '../../src/layer/tile/doc-layers.ts';
@@ -33,6 +34,7 @@ vi.mock('../../src/layer/tile/doc-layers.ts', () => {
   return {
     TextanTileLayer: class TextanTileLayer extends KindLayer {},
     TabvenTileLayer: class TabvenTileLayer extends KindLayer {},
+    TabvenCanvasTileLayer: class TabvenCanvasTileLayer extends KindLayer {},
     ShowraTileLayer: class ShowraTileLayer extends KindLayer {},
   };
 });
@@ -129,6 +131,8 @@ describe('status handling and the choice of layer', () => {
     setPage({ mode: { useCanvasLayer: () => true } as unknown as Window['mode'] });
     const second = start('status: type=spreadsheet');
     expect(second.map.options.backgroundLayerEnabled).toBe(false);
+    // Desktops draw the sheet on the canvas base.
+    expect(second.map._docLayer).toBeInstanceOf(TabvenCanvasTileLayer);
   });
 
   it('waits while the page is not ready and retries every 100 ms', () => {

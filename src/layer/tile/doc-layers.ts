@@ -8,7 +8,7 @@ import { TabvenGridLines } from '../vector/grid-lines.ts';
 
 export { TextanTileLayer } from './textan-tile-layer.ts';
 export { ShowraTileLayer } from './showra-tile-layer.ts';
-export { TabvenTileLayer } from './tabven-tile-layer.ts';
+export { TabvenTileLayer, TabvenCanvasTileLayer } from './tabven-tile-layer.ts';
 export { TileLayer } from './tile-layer.ts';
 
 /** Options the socket gives a new document layer. */

@@ -24,6 +24,7 @@ import type { LatLngLike, TileMapHost, XY } from './tile-map-host.ts';
 import { readDigitRuns } from '../../core/server-command.ts';
 import type { BrowserFlags, PageWindow } from '../../base/globals.ts';
 import type { DocLayerEvents } from './doc-layer-events.ts';
+import type { TabvenSplitPanesContext } from './split-panes.ts';
 import { START_ZOOM, TILE_EDGE_PX, ZOOM_STEP_FACTOR } from '../../base/projection.ts';
 import { error as logError } from '../../base/log.ts';
 
@@ -337,6 +338,10 @@ export class GridLayer extends Layer<DocLayerEvents> {
   getSplitPanesContext(): unknown {
     return undefined;
   }
+  /** A new frozen-pane context for a sheet (only a layer with split panes makes one). */
+  _createSplitPanesContext(): TabvenSplitPanesContext | undefined {
+    return undefined;
+  }
   /** Nothing to update here. */
   updateHorizPaneSplitter(): void {}
   /** Nothing to update here. */
@@ -506,7 +511,7 @@ export class GridLayer extends Layer<DocLayerEvents> {
     fragment.appendChild(el);
     this.fire('tileloadstart', { tile: el, coords });
     const cached = this._tileCache.get(key);
-    if (cached !== undefined) setTilePicture(el, cached);
+    if (typeof cached === 'string') setTilePicture(el, cached);
     return tile;
   }
 

@@ -22,9 +22,11 @@ import type { SheetGeometryFlags } from '../sheet/geometry-request.ts';
 import type { SheetUnit } from '../sheet/units.ts';
 import { rectsIntersect, keyToTileCoords } from './tile-grid.ts';
 import { TileLayer } from './tile-layer.ts';
+import { CanvasTileLayer } from './canvas-tile-layer.ts';
 import { isAnyModalDialogActive } from '../../map/map-activity.ts';
 import { MessageStore, OTHER_VIEW_REPLAY_TYPES, OWN_REPLAY_TYPES } from './message-store.ts';
-import { FreezeSync, type FreezeContext } from './tabven-freeze.ts';
+import { FreezeSync } from './tabven-freeze.ts';
+import type { TabvenSplitPanesContext } from './split-panes.ts';
 import {
   headerCursor,
   scrollForCellCursor,
@@ -41,18 +43,6 @@ import { SheetComments, type SheetCommentBox } from './cells/sheet-comments.ts';
 
 /** The command whose reply carries comment positions. */
 const COMMENT_POSITIONS_REQUEST = 'commandvalues command=.yax:ViewAnnotationsPosition';
-
-/** A frozen-pane context of one sheet, as the layer uses it. */
-export interface TabvenSplitPanesContext extends FreezeContext {
-  getSplitPos(): Point;
-  setSplitPosFromCell(force?: boolean): void;
-  setSplitCellFromPos(): void;
-  getTwipsBoundList?(): Array<{ min: Point; max: Point }>;
-  getPxBoundList?(): Array<{ min: Point; max: Point }>;
-}
-
-/** Makes the frozen-pane context of a sheet (the canvas base registers it). */
-export type SplitPanesContextFactory = (layer: unknown) => TabvenSplitPanesContext;
 
 /** The header and tab controls of the spreadsheet, registered by their modules. */
 export interface TabvenControls {
@@ -105,8 +95,6 @@ export function makeTabven<TBase extends DocLayerBase>(Base: TBase) {
     _splitPaneCache: Record<number, TabvenSplitPanesContext> = {};
     _splitPanesContext?: TabvenSplitPanesContext;
     _printTwipsMessagesForReplay?: MessageStore;
-    /** Makes a sheet's frozen-pane context; only a base with split panes gives one. */
-    _splitPanesContextFactory?: SplitPanesContextFactory;
 
     // The cell parts, each with its own state; the layer keeps the names others use.
     readonly _cells = new CellCursor(this as unknown as CellHost);
@@ -705,9 +693,11 @@ export function makeTabven<TBase extends DocLayerBase>(Base: TBase) {
     }
 
     _switchSplitPanesContext(): void {
-      if (!this.hasSplitPanesSupport() || !this._splitPanesContextFactory) return;
+      if (!this.hasSplitPanesSupport()) return;
       const part = this._selectedPart;
-      const ctx = (this._splitPaneCache[part] ??= this._splitPanesContextFactory(this));
+      const ctx = this._splitPaneCache[part] ?? this._createSplitPanesContext();
+      if (!ctx) return;
+      this._splitPaneCache[part] = ctx;
       this._splitPanesContext = ctx;
       if (this.sheetGeometry) this.setSplitPosFromCell(true);
     }
@@ -817,5 +807,7 @@ export function makeTabven<TBase extends DocLayerBase>(Base: TBase) {
 
 /** The layer of spreadsheets on the image-tile base (phones, tablets, the mobile app). */
 export const TabvenTileLayer = makeTabven(TileLayer);
+/** The layer of spreadsheets drawn on one canvas (desktops, Chromebooks). */
+export const TabvenCanvasTileLayer = makeTabven(CanvasTileLayer);
 /** An instance of the spreadsheet layer. */
 export type TabvenTileLayer = InstanceType<typeof TabvenTileLayer>;

@@ -1,16 +1,28 @@
 /**
- * The tile image cache: tile key to PNG image source, with a memory budget;
- * the least recently used entries leave first when it is exceeded.
+ * The tile image cache: tile key to picture (a PNG image source, or the
+ * decoded picture of the canvas layer), with a memory budget; the least
+ * recently used entries leave first when it is exceeded.
  */
 
 /** Default budget: the bytes of image sources kept (about 150 full-page tiles of text). */
 export const TILE_CACHE_BUDGET_BYTES = 48 * 1024 * 1024;
 /** Bytes one character of an image source text is counted as. */
 const BYTES_PER_CHAR = 2;
+/** Bytes of one decoded RGBA pixel. */
+const BYTES_PER_PIXEL = 4;
 
-/** Key to image source, least recently used first. */
-export class TileCache {
-  private readonly _map = new Map<string, string>();
+/** What the cache keeps: an image source text or a decoded picture. */
+export type TilePicture = string | { readonly width: number; readonly height: number };
+
+/** The bytes a picture holds: two per character of a source, four per decoded pixel. */
+function costOf(picture: TilePicture): number {
+  if (typeof picture === 'string') return picture.length * BYTES_PER_CHAR;
+  return picture.width * picture.height * BYTES_PER_PIXEL;
+}
+
+/** Key to picture, least recently used first. */
+export class TileCache<V extends TilePicture = TilePicture> {
+  private readonly _map = new Map<string, V>();
   private _bytes = 0;
 
   constructor(private readonly _budget = TILE_CACHE_BUDGET_BYTES) {}
@@ -35,8 +47,8 @@ export class TileCache {
     return this._map.has(key);
   }
 
-  /** The image source, marking it most recently used. */
-  get(key: string): string | undefined {
+  /** The picture, marking it most recently used. */
+  get(key: string): V | undefined {
     const src = this._map.get(key);
     if (src !== undefined) {
       this._map.delete(key);
@@ -45,17 +57,17 @@ export class TileCache {
     return src;
   }
 
-  /** Stores an image source, then trims to the budget. */
-  set(key: string, src: string): void {
+  /** Stores a picture, then trims to the budget. */
+  set(key: string, src: V): void {
     this.delete(key);
-    const cost = src.length * BYTES_PER_CHAR;
+    const cost = costOf(src);
     if (cost > this._budget) return;
     this._map.set(key, src);
     this._bytes += cost;
     for (const [k, v] of this._map) {
       if (this._bytes <= this._budget) break;
       this._map.delete(k);
-      this._bytes -= v.length * BYTES_PER_CHAR;
+      this._bytes -= costOf(v);
     }
   }
 
@@ -64,7 +76,7 @@ export class TileCache {
     const old = this._map.get(key);
     if (old === undefined) return;
     this._map.delete(key);
-    this._bytes -= old.length * BYTES_PER_CHAR;
+    this._bytes -= costOf(old);
   }
 
   /** Every key, least recently used first. */

@@ -124,7 +124,7 @@ export function setTilePicture(el: HTMLImageElement, src: string): void {
 }
 
 /** Runs `step` after every picture update of the tile still in flight. */
-function chain(tile: TileRecord, step: () => Promise<void> | void): Promise<void> {
+export function chainTileUpdate(tile: TileRecord, step: () => Promise<void> | void): Promise<void> {
   tile._inFlight = (tile._inFlight ?? 0) + 1;
   const run = async () => {
     try {
@@ -201,8 +201,8 @@ export function onTileMsg(
       docType: layer._docType,
     });
   } else if (tile && isDelta(img)) {
-    done = chain(tile, () => patchTile(layer, tile, img, stillShown)).catch((e: unknown) =>
-      logError('delta tile failed', e),
+    done = chainTileUpdate(tile, () => patchTile(layer, tile, img, stillShown)).catch(
+      (e: unknown) => logError('delta tile failed', e),
     );
   } else if (tile && typeof img === 'string') {
     if (tile._invalidCount! > 0) tile._invalidCount! -= 1;
@@ -215,7 +215,7 @@ export function onTileMsg(
       tile._pixels = undefined;
       setTilePicture(tile.el, img);
     };
-    if (tile._inFlight) done = chain(tile, show);
+    if (tile._inFlight) done = chainTileUpdate(tile, show);
     else show();
   }
 

@@ -1,0 +1,91 @@
+/**
+ * Tile pictures of the canvas layer: PNG replies decoded straight into
+ * bitmaps, and deltas applied to a tile's pixels and written back with
+ * `putImageData` into the tile's own small surface, never re-encoded.
+ */
+import { PNG_DATA_PREFIX } from '../../core/framing.ts';
+import { applyDelta, BYTES_PER_PIXEL } from './delta.ts';
+import type { TilePixels } from './grid-layer.ts';
+
+/** A decoded tile picture: a bitmap, or the surface a delta was written into. */
+export type CanvasPicture = (ImageBitmap | HTMLCanvasElement) & {
+  readonly width: number;
+  readonly height: number;
+};
+
+/** The PNG bytes of a reply's image: a data address decoded, or the bytes as they came. */
+export function pngBytes(img: string | Uint8Array): Uint8Array<ArrayBuffer> | null {
+  if (img instanceof Uint8Array) return new Uint8Array(img);
+  if (!img.startsWith(PNG_DATA_PREFIX)) return null;
+  const b64 = img.substring(PNG_DATA_PREFIX.length);
+  const from = (Uint8Array as { fromBase64?(s: string): Uint8Array<ArrayBuffer> }).fromBase64;
+  if (from) return from(b64);
+  const bin = atob(b64);
+  const out = new Uint8Array(bin.length);
+  for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
+  return out;
+}
+
+/** Decodes a reply's PNG into a bitmap. */
+export async function decodePicture(img: string | Uint8Array): Promise<CanvasPicture> {
+  const bytes = pngBytes(img);
+  if (!bytes) throw new Error('a tile picture that is no PNG');
+  return createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+}
+
+function context(canvas: HTMLCanvasElement): CanvasRenderingContext2D {
+  const ctx = canvas.getContext('2d', { willReadFrequently: true });
+  if (!ctx) throw new Error('no 2D context for a tile picture');
+  return ctx;
+}
+
+function newSurface(width: number, height: number): HTMLCanvasElement {
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  return canvas;
+}
+
+/** The pixels of a picture (a blank tile of the given size without one). */
+export function picturePixels(
+  picture: CanvasPicture | null | undefined,
+  width: number,
+  height: number,
+): TilePixels {
+  if (!picture || !picture.width || !picture.height) {
+    return { data: new Uint8ClampedArray(width * height * BYTES_PER_PIXEL), width, height };
+  }
+  const w = picture.width;
+  const h = picture.height;
+  const ctx = context(newSurface(w, h));
+  ctx.drawImage(picture, 0, 0);
+  return { data: ctx.getImageData(0, 0, w, h).data, width: w, height: h };
+}
+
+/** What a delta leaves behind: the tile's new pixels, the surface showing them, an error. */
+export interface DeltaShown {
+  pixels: TilePixels;
+  surface: HTMLCanvasElement;
+  error?: string;
+}
+
+/**
+ * Applies a delta to `base` and writes the result into `surface` (a new one
+ * of the picture's size when none is given or its size differs).
+ */
+export function showDelta(
+  base: TilePixels,
+  delta: Uint8Array,
+  surface?: HTMLCanvasElement,
+): DeltaShown {
+  const { width, height } = base;
+  const { pixels, error } = applyDelta(base.data, delta, width, height);
+  const target =
+    surface && surface.width === width && surface.height === height
+      ? surface
+      : newSurface(width, height);
+  // The codec's output is a fresh array on its own buffer.
+  const data = pixels as Uint8ClampedArray<ArrayBuffer>;
+  context(target).putImageData(new ImageData(data, width, height), 0, 0);
+  return { pixels: { data: pixels, width, height }, surface: target, error };
+}

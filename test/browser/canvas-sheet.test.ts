@@ -1,0 +1,201 @@
+/**
+ * The spreadsheet on a desktop page, drawn on one canvas: its pixels match
+ * the server's tiles at device pixel ratios 1 and 2, the frozen row stays
+ * while the rest scrolls, and a zoom shows only tiles of the new zoom.
+ */
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import type { Session } from '../../devserver/session.ts';
+import { paintSheetTile } from '../../devserver/spreadsheet/index.ts';
+import { openDocument, pngPixels, tilesSettled, useBrowserAndServer } from './fixtures.ts';
+import { FORM_FACTORS } from './devices.ts';
+import { expectAccessible } from './a11y.ts';
+
+interface CanvasLayer {
+  _canvas: HTMLCanvasElement;
+  _tiles: Record<string, unknown>;
+  _tileWidthTwips: number;
+  _tileHeightTwips: number;
+  _selectedPart: number;
+  canvasDPIScale(): number;
+  getSplitPanesContext(): { getSplitPos(): { x: number; y: number } } | undefined;
+}
+interface PageMap {
+  _docLayer: CanvasLayer;
+  getPixelBounds(): { min: { x: number; y: number } };
+  getZoom(): number;
+  setZoom(zoom: number): void;
+  scroll(x: number, y: number): void;
+}
+declare const pageMap: () => PageMap;
+
+/** Channel difference allowed (anti-aliased text over the grid). */
+const TOLERANCE = 48;
+/** Share of compared pixels that may differ. */
+const MAX_BAD_SHARE = 0.002;
+/** Server alpha above which a pixel counts as ink. */
+const INK_ALPHA = 128;
+
+/** What the canvas shows and where the panes lie, read from the page. */
+async function readCanvas(page: Page) {
+  const shot = await page.evaluate(() => {
+    const map = pageMap();
+    const layer = map._docLayer;
+    const canvas = layer._canvas;
+    return {
+      png: canvas.toDataURL('image/png'),
+      width: canvas.width,
+      height: canvas.height,
+      scale: layer.canvasDPIScale(),
+      split: layer.getSplitPanesContext()?.getSplitPos() ?? { x: 0, y: 0 },
+      view: map.getPixelBounds().min,
+      tileTwips: { w: layer._tileWidthTwips, h: layer._tileHeightTwips },
+      part: layer._selectedPart,
+      canvases: document.querySelectorAll('canvas.mapview-tile-canvas').length,
+      tileImagesInPage: document.querySelectorAll('.mapview-tile').length,
+    };
+  });
+  const png = Buffer.from(shot.png.slice(shot.png.indexOf(',') + 1), 'base64');
+  return { ...shot, pixels: await pngPixels(png, shot.width, shot.height) };
+}
+
+/**
+ * Compares every canvas pixel with the server's tile pixel of the document
+ * point it shows: frozen panes show the document from its origin, the
+ * scrolling pane from the view's top-left; the split's own pixel row and
+ * column are skipped. Ink must match; where the server has none, the canvas
+ * shows white or the grid.
+ */
+function compareWithServer(session: Session, shot: Awaited<ReturnType<typeof readCanvas>>) {
+  const { scale: s, split, view, tileTwips, part } = shot;
+  const book = session.sheet!.tiles.document;
+  const tiles = new Map<string, Uint8ClampedArray>();
+  const serverPixel = (x: number, y: number) => {
+    const col = Math.floor(x / 256);
+    const row = Math.floor(y / 256);
+    const key = `${col}:${row}`;
+    let rgba = tiles.get(key);
+    if (!rgba) {
+      rgba = paintSheetTile(book, {
+        part,
+        x: col * tileTwips.w,
+        y: row * tileTwips.h,
+        w: tileTwips.w,
+        h: tileTwips.h,
+        pxWidth: 256,
+        pxHeight: 256,
+      }).rgba;
+      tiles.set(key, rgba);
+    }
+    const i = ((y % 256) * 256 + (x % 256)) * 4;
+    return { r: rgba[i], a: rgba[i + 3] };
+  };
+  const axis = (split: number, viewMin: number) => ({
+    frozenEnd: Math.round(split * s),
+    freeStart: Math.round((viewMin + split + 1) * s) - Math.round(viewMin * s),
+    offset: Math.round(viewMin * s),
+  });
+  const ax = axis(split.x, view.x);
+  const ay = axis(split.y, view.y);
+  const docOf = (p: number, a: typeof ax) =>
+    p < a.frozenEnd ? p : p >= a.freeStart ? p + a.offset : null;
+  let bad = 0;
+  let inked = 0;
+  let compared = 0;
+  for (let y = 0; y < shot.height; y++) {
+    const dy = docOf(y, ay);
+    if (dy === null) continue;
+    for (let x = 0; x < shot.width; x++) {
+      const dx = docOf(x, ax);
+      if (dx === null) continue;
+      const server = serverPixel(dx, dy);
+      const canvas = shot.pixels[(y * shot.width + x) * 4];
+      compared++;
+      if (server.a >= INK_ALPHA) {
+        inked++;
+        // The server's ink over a white ground.
+        const want = (server.r * server.a + 255 * (255 - server.a)) / 255;
+        if (Math.abs(canvas - want) > TOLERANCE) bad++;
+      } else if (server.a === 0 && canvas < 0xc0 - TOLERANCE / 2) bad++;
+    }
+  }
+  return { bad, inked, compared };
+}
+
+async function openSheet(env: ReturnType<typeof useBrowserAndServer>, deviceScaleFactor: number) {
+  const opened = await openDocument(env.browser, env.server, {
+    doc: 'sample.ods',
+    docType: 'spreadsheet',
+    context: { ...FORM_FACTORS.desktop, deviceScaleFactor },
+  });
+  await opened.page.waitForFunction(
+    () => !!pageMap()._docLayer.getSplitPanesContext()?.getSplitPos().y,
+  );
+  await tilesSettled(opened.page, opened.session);
+  return opened;
+}
+
+describe('a spreadsheet on a desktop page', () => {
+  const env = useBrowserAndServer();
+
+  it.each([1, 2])(
+    'at device pixel ratio %i draws on one canvas that matches the server',
+    async (dpr) => {
+      const { page, session, errors } = await openSheet(env, dpr);
+      try {
+        const shot = await readCanvas(page);
+        expect(shot.canvases).toBe(1);
+        expect(shot.tileImagesInPage).toBe(0);
+        expect(shot.scale).toBe(dpr);
+        expect(shot.width).toBe(1280 * dpr);
+        // The sample freezes its first row.
+        expect(shot.split.y).toBeGreaterThan(0);
+        const r = compareWithServer(session, shot);
+        expect(r.inked).toBeGreaterThan(100);
+        expect(r.bad / r.compared).toBeLessThan(MAX_BAD_SHARE);
+        await expectAccessible(page, `desktop sheet at ratio ${dpr}`);
+        expect(errors).toEqual([]);
+      } finally {
+        await page.close();
+      }
+    },
+  );
+
+  it('keeps the frozen row while the rest scrolls, and shows only the new zoom after a zoom', async () => {
+    const { page, session } = await openSheet(env, 2);
+    try {
+      const before = await readCanvas(page);
+      await page.evaluate(() => pageMap().scroll(0, 300));
+      await page.waitForFunction(() => pageMap().getPixelBounds().min.y >= 300);
+      await tilesSettled(page, session);
+      const scrolled = await readCanvas(page);
+      expect(scrolled.view.y).toBeGreaterThanOrEqual(300);
+      // The frozen row's pixels did not move.
+      const rowEnd = Math.round(before.split.y * before.scale) * before.width * 4;
+      expect(scrolled.pixels.slice(0, rowEnd)).toEqual(before.pixels.slice(0, rowEnd));
+      let r = compareWithServer(session, scrolled);
+      expect(r.bad / r.compared).toBeLessThan(MAX_BAD_SHARE);
+
+      const zoom = await page.evaluate(() => pageMap().getZoom());
+      await page.evaluate((z) => pageMap().setZoom(z + 1), zoom);
+      await page.waitForFunction(
+        (z) => pageMap()._docLayer._tileWidthTwips < z,
+        before.tileTwips.w,
+      );
+      // Back to the sheet's start, where its text is.
+      await page.evaluate(() => {
+        const min = pageMap().getPixelBounds().min;
+        pageMap().scroll(-min.x, -min.y);
+      });
+      await page.waitForFunction(() => pageMap().getPixelBounds().min.y === 0);
+      await tilesSettled(page, session);
+      const zoomed = await readCanvas(page);
+      expect(zoomed.tileTwips.w).toBe(3200);
+      r = compareWithServer(session, zoomed);
+      expect(r.inked).toBeGreaterThan(100);
+      expect(r.bad / r.compared).toBeLessThan(MAX_BAD_SHARE);
+    } finally {
+      await page.close();
+    }
+  });
+});
