@@ -301,3 +301,52 @@ export function windowCloseMessage(windowId: number): string {
 export function resizeWindowMessage(windowId: number, width: number, height: number): string {
   return `resizewindow ${num(windowId)} size=${num(width)},${num(height)}`;
 }
+
+/** JSON string quoting that also escapes the two line separators the server would split at. */
+function jsonText(value: string): string {
+  return JSON.stringify(value)
+    .replace(/\u2028/g, '\\u2028')
+    .replace(/\u2029/g, '\\u2029');
+}
+
+/** How a widget's value goes into the "data" field of a "dialogevent". */
+function dialogEventData(data: unknown): string {
+  if (data === undefined) return 'undefined';
+  if (data === null) return 'null';
+  if (typeof data === 'object') return uriEncode(JSON.stringify(data));
+  return String(data);
+}
+
+/** What one "dialogevent" reports: which widget did what, with which value. */
+export interface DialogEvent {
+  /** The core window the widget belongs to. */
+  windowId: string | number;
+  /** The widget's id. */
+  id: string;
+  /** The event ("change", "click", "selecttab"...). */
+  cmd: string;
+  /** The value: texts as they are, records and lists as URI-encoded JSON. */
+  data: unknown;
+  /** The widget's kind ("edit", "checkbox"...). */
+  type: string;
+}
+
+/**
+ * A widget event for a core window: "dialogevent", the window id and a JSON
+ * record of four texts. Each text is a JSON string, so a core text holding
+ * quotes, backslashes or line feeds can neither add fields nor break the
+ * line. A window id that is not one token is refused (null, logged).
+ */
+export function dialogEventMessage(e: DialogEvent): string | null {
+  const windowId = String(e.windowId);
+  if (!windowId || !checkTokens('dialogevent', { windowId })) return null;
+  return (
+    `dialogevent ${windowId} {"id":${jsonText(e.id)}, "cmd": ${jsonText(e.cmd)}, ` +
+    `"data": ${jsonText(dialogEventData(e.data))}, "type": ${jsonText(e.type)}}`
+  );
+}
+
+/** The insertion of a spreadsheet function picked in the function list. */
+export function completeFunctionMessage(name: string): string | null {
+  return checkTokens('completefunction', { name }) ? `completefunction name=${name}` : null;
+}
