@@ -9,6 +9,8 @@ import type { AddressInfo } from 'node:net';
 import { WebSocketServer, type WebSocket } from 'ws';
 
 export const CLIENT_PREFIX = '/trovamesh/dist/';
+/** Where the client asks for its images (the page's version path is "dev"): the same files. */
+const ASSET_PREFIX = '/trovamesh/dev/';
 export const SOCKET_PREFIX = '/kivo/';
 /** The icon every browser asks the site for on its own; the stand-in has none. */
 export const SITE_ICON_PATH = '/favicon.ico';
@@ -101,6 +103,9 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       for (const route of routes) if (await route(req, res, url)) return;
       if (req.method === 'GET' && url.pathname.startsWith(CLIENT_PREFIX)) {
         if (await serveStatic(distDir, url.pathname.slice(CLIENT_PREFIX.length), res)) return;
+      }
+      if (req.method === 'GET' && url.pathname.startsWith(ASSET_PREFIX)) {
+        if (await serveStatic(distDir, url.pathname.slice(ASSET_PREFIX.length), res)) return;
       }
       if (url.pathname === SITE_ICON_PATH) {
         // No content rather than a 404 the page's console would report.

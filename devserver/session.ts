@@ -27,6 +27,7 @@ import { contextMenuAnswer } from './context-menu.ts';
 import { FormFieldSession } from './form-field.ts';
 import { FileHost, fileNameOf, wopiMessage } from './file-host.ts';
 import { sheetView, withSheetLayout, type SheetView } from './spreadsheet/index.ts';
+import type { DocumentComments } from './comments.ts';
 
 /** A WebSocket or a long-poll session: what a session needs of its connection. */
 export interface SessionConnection {
@@ -82,6 +83,8 @@ export class Session extends EventEmitter {
   slides: SlideSession | null = null;
   /** The spreadsheet core of this view, for the spreadsheet sample. */
   readonly sheet: SheetView | null;
+  /** The comments and tracked changes of the text document, once loaded. */
+  comments: DocumentComments | null = null;
   load: LoadRequest | null = null;
   /** The document's spell-checking language. */
   readonly language = new DocumentLanguage();
@@ -143,6 +146,7 @@ export class Session extends EventEmitter {
       if (text !== null) this._onText(text);
     });
     conn.on('close', () => {
+      this.views.comments.leave(this.address.doc, this, this.views.holdDocuments);
       this.views.leave(this);
       this.state = 'closed';
       this.emit('closed');
@@ -240,6 +244,8 @@ export class Session extends EventEmitter {
       if (this.sample.kind === 'presentation' || this.sample.kind === 'drawing')
         this.slides = new SlideSession((frame) => this.send(frame), load.part ?? 0);
       this.views.join(this.address.doc, this);
+      const doc = this.tiles?.document;
+      if (doc) this.comments = this.views.comments.join(this.address.doc, this, doc);
       if (this.hooks.onLoad?.(this, load) !== true) this.answerLoad(load);
     } else {
       this._answer(text);
@@ -261,6 +267,8 @@ export class Session extends EventEmitter {
       this.send(languageState);
       return;
     }
+    const author = this.views.viewOf(this)?.username ?? '';
+    if (this.comments?.handle(this, text, author)) return;
     if (this.slides?.insertSlide(text, (part) => this.send(this._status(part)))) return;
     if (this.tiles?.handle(text)) return;
     if (this.slides?.handle(text)) return;

@@ -17,6 +17,7 @@ import type { DocumentEditing, EditingPeers } from './editing.ts';
 import { statusMessage } from './protocol.ts';
 import type { SampleDocument } from './samples/index.ts';
 import { UndoHistory } from './undo-history.ts';
+import { CommentRegistry } from './comments.ts';
 
 /** Distinct view colours (0xRRGGBB), by view id. */
 export const VIEW_COLORS = [0x1e88e5, 0xd81b60, 0x43a047, 0xfb8c00, 0x8e24aa, 0x00897b];
@@ -97,6 +98,8 @@ function rectText(r: TwipsRect): string {
 export class ViewRegistry {
   /** While set, a document its last view leaves is kept for the next one (a server restart). */
   holdDocuments = false;
+  /** The comments and tracked changes of every text document. */
+  readonly comments = new CommentRegistry();
   private readonly _docs = new Map<string, DocumentViews>();
   private readonly _byView = new Map<ViewSession, DocumentViews>();
 

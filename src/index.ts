@@ -15,6 +15,7 @@ import './layer/form-field-button.css';
 import './widgets/toolbar/toolbar.css';
 import './widgets/selectbox/selectbox.css';
 import './control/toolbar-popups.css';
+import './annotation/annotation.css';
 import { start } from './startup/start.ts';
 import {
   provideAlert,
@@ -43,6 +44,7 @@ import { installToolbarModule } from './control/toolbar-page.ts';
 import { provideShowraServices } from './layer/tile/showra-services.ts';
 import { provideDocLayerServices } from './layer/tile/tile-layer-services.ts';
 import { formFieldButton } from './layer/form-field-button.ts';
+import { installComments } from './annotation/index.ts';
 
 import { Map } from './map/map.ts';
 
@@ -69,6 +71,8 @@ provideShowraServices({ mobileSlide });
 // The document layer's overlays that live outside it.
 provideDocLayerServices({ formFieldButton });
 installCommandMixins();
+// Comments and tracked changes of text documents.
+installComments();
 // The toolbars' shared behaviour, published on the page before the interface is laid out.
 installToolbarModule(window);
 

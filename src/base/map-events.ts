@@ -282,9 +282,14 @@ export interface MapEvents extends PointerEvents, Record<KeyEventName, KeyPayloa
   zoomchanged: NoPayload;
   celladdress: { address: string };
   cellformula: { formula: string };
+  // ---- comments (fired by the comment boxes) ----
+  AnnotationClick: AnnotationPayload;
+  AnnotationSelect: AnnotationPayload;
   AnnotationSave: AnnotationPayload;
   AnnotationCancel: AnnotationPayload;
   AnnotationReply: AnnotationPayload;
+  RedlineAccept: { id?: string };
+  RedlineReject: { id?: string };
 }
 
 /** One of the map's event names. */

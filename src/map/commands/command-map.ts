@@ -3,6 +3,7 @@
  * every method the command mixins add.
  */
 import type { CommandSendingMethods } from './command-sending.ts';
+import type { CommentMethods } from './comments.ts';
 import type { CommandMapHost } from './host.ts';
 import type { HyperlinkMethods } from './hyperlink-dialog.ts';
 import type { InfoDialogMethods } from './info-dialogs.ts';
@@ -22,7 +23,8 @@ export interface CommandMethods
     SearchMethods,
     PartMethods,
     PreviewMethods,
-    ScrollingMethods {}
+    ScrollingMethods,
+    CommentMethods {}
 
 /** A map carrying the command methods. */
 export type CommandMap = CommandMapHost & CommandMethods;

@@ -4,6 +4,7 @@
  * same name in the class.
  */
 import { commandSendingMixin } from './command-sending.ts';
+import { commentsMixin } from './comments.ts';
 import type { CommandMethods } from './command-map.ts';
 import { hyperlinkMixin } from './hyperlink-dialog.ts';
 import { infoDialogMixin } from './info-dialogs.ts';
@@ -23,6 +24,7 @@ export const COMMAND_MIXINS: readonly object[] = [
   partsMixin,
   previewMixin,
   scrollingMixin,
+  commentsMixin,
 ];
 
 /** A class that takes mixins (the map-view framework's `Class.include`). */

@@ -1,0 +1,657 @@
+/**
+ * `Annotation`: the box of one comment or tracked change beside the
+ * document. It shows its record (author, picture, date, text, resolved line,
+ * a tracked change's caption), offers an edit area and a reply area, and
+ * reports every user action as a map event; the managers turn those into
+ * commands. Server text reaches the page as text only.
+ */
+import { Layer, type LayerEvents } from '../base/layer.ts';
+import { Disposables } from '../base/disposables.ts';
+import { Bounds, LatLng, Point, toLatLng, type LatLngLike } from '../base/geometry.ts';
+import * as DomUtil from '../base/dom-util.ts';
+import type { Options } from '../base/class.ts';
+import type { MapViewHost } from '../base/mapview.ts';
+import { checkedAddress } from '../core/address.ts';
+import { getImageURL, rgbToHex } from '../core/vx-util.ts';
+import { isDesktop, isMobile, isTablet, translate } from '../map/map-env.ts';
+import { fillCommentText } from './comment-text.ts';
+import { commentDate, type AnnotationData } from './records.ts';
+import { openAnnotationMenu } from './annotation-menus.ts';
+import { COMMENT_MENU_CLASS, REDLINE_MENU_CLASS } from '../layer/tile/tile-layer-comments.ts';
+
+/** The style sheet sizes a box is scaled from on phones and tablets. */
+export interface AnnotationSizes {
+  wrapperWidth: number;
+  wrapperFontSize: number;
+  authorContentHeight: number;
+  dateFontSize: number;
+  menuWidth?: number;
+  menuHeight?: number;
+}
+
+/** What a box needs of its map. */
+export interface AnnotationMap extends MapViewHost {
+  isPermissionEdit?(): boolean;
+  getViewId?(username: string): number;
+  getViewColor?(viewId: number): number;
+  getLayerMaxBounds?(): Bounds;
+  getLayerDocBounds?(): Bounds;
+  _animatingZoom?: boolean;
+  scrollHandler?: { _onWheelScroll?(e: WheelEvent): void } | null;
+  _docLayer?: { _docType?: string } | null;
+}
+
+/** What the edit area's loss of focus does. */
+export type BlurAction = 'save' | 'cancel' | 'keep' | 'ignore';
+
+/**
+ * The edit area losing the focus: a desktop draft ignores it; otherwise a
+ * changed text is saved, an unchanged empty one cancelled, and an unchanged
+ * text kept open.
+ */
+export function editBlurAction(o: {
+  draft: boolean;
+  desktop: boolean;
+  changed: boolean;
+  empty: boolean;
+}): BlurAction {
+  if (o.draft && o.desktop) return 'ignore';
+  if (o.changed) return 'save';
+  return o.empty ? 'cancel' : 'keep';
+}
+
+/** Page events that stop at a box and never reach the document. */
+const STOPPED_EVENTS = [
+  'click',
+  'dblclick',
+  'mousedown',
+  'mouseup',
+  'mouseover',
+  'mouseout',
+  'keydown',
+  'keypress',
+  'keyup',
+  'touchstart',
+  'touchmove',
+  'touchend',
+  'contextmenu',
+] as const;
+
+/** Picture moved down when the record brings none, CSS pixels. */
+const DEFAULT_AVATAR_SHIFT = 4;
+
+function el<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  className: string,
+  parent?: HTMLElement,
+): HTMLElementTagNameMap[K] {
+  const e = document.createElement(tag);
+  if (className) e.className = className;
+  parent?.appendChild(e);
+  return e;
+}
+
+function button(label: string, className: string, parent: HTMLElement): HTMLButtonElement {
+  const b = el('button', className, parent);
+  b.type = 'button';
+  b.textContent = label;
+  return b;
+}
+
+function iconButton(tooltip: string, className: string, parent: HTMLElement): HTMLButtonElement {
+  const b = el('button', className, parent);
+  b.type = 'button';
+  b.title = tooltip;
+  b.setAttribute('aria-label', tooltip);
+  return b;
+}
+
+/** The page elements of a box. */
+interface BoxElements {
+  container: HTMLDivElement;
+  wrapper: HTMLDivElement;
+  resolved: HTMLDivElement;
+  avatar: HTMLImageElement;
+  author: HTMLDivElement;
+  date: HTMLDivElement;
+  accept: HTMLButtonElement | null;
+  reject: HTMLButtonElement | null;
+  menu: HTMLElement | null;
+  caption: HTMLDivElement | null;
+  content: HTMLDivElement;
+  editNode: HTMLDivElement;
+  editText: HTMLTextAreaElement;
+  replyNode: HTMLDivElement;
+  replyText: HTMLTextAreaElement;
+  buttons: HTMLButtonElement[];
+}
+
+/** The events a box fires on itself. */
+export interface AnnotationEvents extends LayerEvents {
+  /** The pointer left the box (not while its menu, edit or reply area is open). */
+  AnnotationMouseLeave: { originalEvent: MouseEvent; latlng: LatLng; layerPoint: Point };
+}
+
+/** One comment or tracked-change box. */
+export class Annotation extends Layer<AnnotationEvents> {
+  static override defaults: Options = {
+    pane: 'popupPane',
+    noMenu: false,
+    draft: false,
+    imgSize: [32, 32],
+    margin: [40, 40],
+  };
+
+  declare _map: AnnotationMap | null;
+  _latlng: LatLng;
+  _data: AnnotationData;
+  /** True while the box's pop-up menu is open. */
+  _contextMenu = false;
+  /** Set during a programmatic move: no bounds check. */
+  _skipCheckBounds = false;
+  /** The text the box last showed, to tell an edit from no change. */
+  _savedText = '';
+  _els: BoxElements | null = null;
+  /** Listeners while the box is on a map. */
+  private _onMap: Disposables | null = null;
+
+  constructor(latlng: LatLngLike, data: AnnotationData, options?: Options | null) {
+    super(options);
+    this._latlng = toLatLng(latlng);
+    this._data = data;
+  }
+
+  /** Whether the record is a tracked change. */
+  isRedline(): boolean {
+    return this._data.trackchange === true;
+  }
+
+  override onAdd(_host: AnnotationMap): this {
+    if (!this._els) this._els = this._build();
+    const els = this._els;
+    const owner = (this._onMap = new Disposables('Annotation'));
+    for (const type of STOPPED_EVENTS) owner.listen(els.container, type, (e) => this._onEvent(e));
+    owner.listen(els.container, 'wheel', (e) => this._onWheel(e as WheelEvent), {
+      passive: false,
+    });
+    owner.listen(els.container, 'mouseleave', (e) => this._onMouseLeave(e as MouseEvent));
+    for (const b of els.buttons) owner.listen(b, 'mousedown', (e) => e.preventDefault());
+    owner.listen(els.editText, 'blur', () => this._onEditBlur());
+    owner.listen(els.replyText, 'blur', () => this._onReplyBlur());
+    owner.listen(els.avatar, 'error', () => this._onAvatarError());
+    this.getPane()?.appendChild(els.container);
+    this.update();
+    return this;
+  }
+
+  override onRemove(map: AnnotationMap): this {
+    this._onMap?.dispose();
+    this._onMap = null;
+    this._els?.container.remove();
+    this._takeOffHighlight(map);
+    return this;
+  }
+
+  override getEvents() {
+    return { viewreset: this._reposition, zoomend: this._reposition };
+  }
+
+  /** Refreshes the content and re-places the box (with the bounds check). */
+  update(): this {
+    if (!this._map || !this._els) return this;
+    this._updateContent();
+    this._els.wrapper.style.width = '';
+    this._place(true);
+    return this;
+  }
+
+  /** Replaces the record; the previous highlight leaves the map first. */
+  setData(data: AnnotationData): this {
+    if (this._map) this._takeOffHighlight(this._map);
+    this._data = data;
+    return this;
+  }
+
+  /** Moves the box; the bounds check runs unless `skipCheck`. */
+  setLatLng(latlng: LatLngLike, skipCheck = false): this {
+    const ll = toLatLng(latlng);
+    if (ll.equals(this._latlng)) return this;
+    this._latlng = ll;
+    if (this._map && this._els) {
+      this._skipCheckBounds = skipCheck;
+      this._place(false);
+      this._skipCheckBounds = false;
+    }
+    return this;
+  }
+
+  getLatLng(): LatLng {
+    return this._latlng;
+  }
+
+  /** The box's rectangle in layer pixels, as it is laid out now. */
+  getBounds(): Bounds | null {
+    if (!this._map || !this._els) return null;
+    const at = this._map.latLngToLayerPoint(this._latlng);
+    const c = this._els.container;
+    return new Bounds(at, at.add(new Point(c.offsetWidth, c.offsetHeight)));
+  }
+
+  /**
+   * Lays the content out while the box is still invisible, so the layout
+   * reads the size the box will have once it is shown.
+   */
+  prepareSize(): void {
+    const els = this._els;
+    if (els && !this.isEdit()) els.content.style.display = '';
+  }
+
+  /** The box's laid-out size. */
+  getSize(): Point {
+    const c = this._els?.container;
+    return new Point(c?.offsetWidth ?? 0, c?.offsetHeight ?? 0);
+  }
+
+  getMargin(): Point {
+    const [x, y] = this.options.margin as [number, number];
+    return new Point(x, y);
+  }
+
+  show(): this {
+    const els = this._els;
+    if (!els) return this;
+    els.container.style.visibility = '';
+    els.content.style.display = '';
+    if (!this.options.draft) els.editNode.style.display = 'none';
+    els.replyNode.style.display = 'none';
+    const hl = this._data.textSelected;
+    if (hl && this._map && !this._map.hasLayer(hl)) this._map.addLayer(hl);
+    return this;
+  }
+
+  hide(): this {
+    const els = this._els;
+    if (!els) return this;
+    els.container.style.visibility = 'hidden';
+    els.content.style.display = 'none';
+    if (!this.options.draft) els.editNode.style.display = 'none';
+    els.replyNode.style.display = 'none';
+    if (this._map) this._takeOffHighlight(this._map, false);
+    return this;
+  }
+
+  /** Opens the edit area. */
+  edit(): this {
+    const els = this._els;
+    if (!els) return this;
+    els.editNode.style.display = '';
+    els.replyNode.style.display = 'none';
+    els.content.style.display = 'none';
+    els.container.style.visibility = '';
+    return this;
+  }
+
+  /** Opens the reply area. */
+  reply(): this {
+    const els = this._els;
+    if (!els) return this;
+    els.container.style.visibility = '';
+    els.content.style.display = '';
+    els.replyNode.style.display = '';
+    els.editNode.style.display = 'none';
+    return this;
+  }
+
+  /** Whether the edit or the reply area is open. */
+  isEdit(): boolean {
+    const els = this._els;
+    return (
+      !!els && (els.editNode.style.display !== 'none' || els.replyNode.style.display !== 'none')
+    );
+  }
+
+  /** Marks the box active and focuses the area that is open. */
+  focus(): void {
+    const els = this._els;
+    if (!els) return;
+    els.container.classList.add('annotation-active');
+    if (els.editNode.style.display !== 'none') els.editText.focus();
+    if (els.replyNode.style.display !== 'none') els.replyText.focus();
+  }
+
+  isVisible(): boolean {
+    return !!this._els && this._els.container.style.visibility !== 'hidden';
+  }
+
+  /** True when the other box's record answers this one. */
+  parentOf(other: Annotation): boolean {
+    return other._data.parent === this._data.id;
+  }
+
+  /** The container, once built. */
+  getContainer(): HTMLElement | null {
+    return this._els?.container ?? null;
+  }
+
+  /** Refreshes author, picture, date, text, resolved line and caption from the record. */
+  _updateContent(): void {
+    const els = this._els;
+    if (!els) return;
+    const d = this._data;
+    const text = typeof d.text === 'string' ? d.text : '';
+    fillCommentText(els.content, text);
+    this._savedText = text;
+    els.editText.value = text;
+    els.author.textContent = d.author ?? '';
+    els.resolved.textContent = d.resolved === 'true' ? 'Resolved' : '';
+    const avatar = typeof d.avatar === 'string' && d.avatar ? checkedAddress(d.avatar) : null;
+    if (avatar) {
+      els.avatar.src = avatar;
+      els.avatar.style.marginTop = '';
+    } else {
+      els.avatar.style.marginTop = `${DEFAULT_AVATAR_SHIFT}px`;
+    }
+    const viewId = d.author !== undefined ? (this._map?.getViewId?.(d.author) ?? -1) : -1;
+    if (viewId >= 0) {
+      const color = this._map?.getViewColor?.(viewId);
+      if (color !== undefined) els.avatar.style.borderColor = rgbToHex(color);
+    }
+    els.date.textContent = commentDate(d.dateTime, pageLocale());
+    if (els.caption) els.caption.textContent = d.description ?? '';
+    // Accepting and rejecting need edit rights: without them the buttons are not offered.
+    const canEdit = !!this._map?.isPermissionEdit?.();
+    if (els.accept) els.accept.hidden = !canEdit;
+    if (els.reject) els.reject.hidden = !canEdit;
+  }
+
+  /** The phone and tablet scaling of the box's sizes. */
+  _updateScaling(factor: number, sizes: AnnotationSizes): void {
+    if (isDesktop() || !this._els) return;
+    const els = this._els;
+    const px = (v: number) => `${Math.round(v * factor)}px`;
+    els.wrapper.style.width = px(sizes.wrapperWidth);
+    els.wrapper.style.fontSize = px(sizes.wrapperFontSize);
+    els.author.style.height = px(sizes.authorContentHeight);
+    els.date.style.fontSize = px(sizes.dateFontSize);
+    if (els.menu && sizes.menuWidth !== undefined && sizes.menuHeight !== undefined) {
+      for (const b of [els.menu, els.accept, els.reject]) {
+        if (!b) continue;
+        b.style.width = px(sizes.menuWidth);
+        b.style.height = px(sizes.menuHeight);
+      }
+    }
+    const [w, h] = this.options.imgSize as [number, number];
+    els.avatar.width = Math.round(w * factor);
+    els.avatar.height = Math.round(h * factor);
+  }
+
+  /** The bounds check: asks for more room when the box sticks out of the map's limits. */
+  _checkBounds(): void {
+    const map = this._map;
+    if (this._skipCheckBounds || !map || map._animatingZoom || !this.isVisible()) return;
+    const max = map.getLayerMaxBounds?.();
+    const doc = map.getLayerDocBounds?.();
+    const box = this.getBounds();
+    if (!max || !doc || !box || max.contains(box)) return;
+    const margin = this.getMargin();
+    let x = Math.max(box.max.x - doc.max.x, 0);
+    let y = Math.max(box.max.y - doc.max.y, 0);
+    if (x > 0) x += margin.x;
+    if (y > 0) y += margin.y;
+    map.fire('updatemaxbounds', { sizeChanged: true, extraSize: new Point(x, y) });
+  }
+
+  /** The reply action: the Reply button, the reply area's loss of focus, or the phone dialog's save. */
+  _onReplyClick(e?: { annotation?: Annotation }): void {
+    const box = e?.annotation ?? this;
+    const els = this._els;
+    if (box === this && els) {
+      box._data.reply = els.replyText.value;
+      els.replyText.value = '';
+    } else {
+      box._data.reply = box._data.text;
+    }
+    box.show();
+    box._checkBounds();
+    box._map?.fire('AnnotationReply', { annotation: box });
+  }
+
+  private _build(): BoxElements {
+    const redline = this.isRedline();
+    const container = el('div', 'trovamesh-annotation');
+    container.style.visibility = 'hidden';
+    const wrapper = el(
+      'div',
+      redline
+        ? 'trovamesh-annotation-redline-content-wrapper'
+        : 'trovamesh-annotation-content-wrapper',
+      container,
+    );
+    const table = el('table', 'trovamesh-annotation-table', wrapper);
+    table.setAttribute('role', 'presentation');
+    const tbody = el('tbody', '', table);
+    const resolvedRow = el('tr', '', tbody);
+    const resolvedCell = el('td', 'trovamesh-annotation-resolved', resolvedRow);
+    resolvedCell.colSpan = 4;
+    const resolved = el('div', 'trovamesh-annotation-resolved-text', resolvedCell);
+    const row = el('tr', '', tbody);
+    const imgCell = el('td', 'trovamesh-annotation-img', row);
+    const avatar = el('img', 'avatar-img', imgCell);
+    const [w, h] = this.options.imgSize as [number, number];
+    avatar.width = w;
+    avatar.height = h;
+    avatar.alt = '';
+    avatar.src = getImageURL('user.svg');
+    const authorCell = el('td', 'trovamesh-annotation-author', row);
+    const author = el('div', 'trovamesh-annotation-content-author', authorCell);
+    const date = el('div', 'trovamesh-annotation-date', authorCell);
+    const buttons: HTMLButtonElement[] = [];
+    let accept: HTMLButtonElement | null = null;
+    let reject: HTMLButtonElement | null = null;
+    if (redline) {
+      const cell = el('td', 'trovamesh-annotation-redline-actions', row);
+      accept = iconButton(translate('Accept change'), 'trovamesh-annotation-accept', cell);
+      reject = iconButton(translate('Reject change'), 'trovamesh-annotation-reject', cell);
+      buttons.push(accept, reject);
+    }
+    let menu: HTMLElement | null = null;
+    if (!this.options.noMenu) {
+      const cell = el('td', 'trovamesh-annotation-menubar', row);
+      const m = iconButton(
+        translate('Open menu'),
+        redline ? REDLINE_MENU_CLASS : COMMENT_MENU_CLASS,
+        cell,
+      );
+      m.setAttribute('aria-haspopup', 'menu');
+      (m as HTMLElement & { annotation?: Annotation }).annotation = this;
+      menu = m;
+    }
+    const caption = redline ? el('div', 'trovamesh-annotation-caption', wrapper) : null;
+    const content = el('div', 'trovamesh-annotation-content', wrapper);
+    content.style.display = 'none';
+    const editNode = el('div', 'trovamesh-annotation-edit', wrapper);
+    editNode.style.display = this.options.draft ? '' : 'none';
+    const editText = el('textarea', 'trovamesh-annotation-textarea', editNode);
+    editText.setAttribute('aria-label', translate('Comment'));
+    const editButtons = el('div', 'trovamesh-annotation-buttons', editNode);
+    const cancel = button(translate('Cancel'), 'trovamesh-annotation-button', editButtons);
+    const save = button(translate('Save'), 'trovamesh-annotation-button', editButtons);
+    const replyNode = el('div', 'trovamesh-annotation-reply', wrapper);
+    replyNode.style.display = 'none';
+    const replyText = el('textarea', 'trovamesh-annotation-textarea', replyNode);
+    replyText.setAttribute('aria-label', translate('Reply'));
+    const replyButtons = el('div', 'trovamesh-annotation-buttons', replyNode);
+    const replyCancel = button(translate('Cancel'), 'trovamesh-annotation-button', replyButtons);
+    const replyOk = button(translate('Reply'), 'trovamesh-annotation-button', replyButtons);
+    buttons.push(cancel, save, replyCancel, replyOk);
+    if (menu) buttons.push(menu as HTMLButtonElement);
+    this._actions = new Map<Element, () => void>([
+      [save, () => this._onSaveClick()],
+      [cancel, () => this._onCancelClick()],
+      [replyCancel, () => this._onCancelClick()],
+      [replyOk, () => this._onReplyClick()],
+    ]);
+    if (accept) this._actions.set(accept, () => this._fireRedline('RedlineAccept'));
+    if (reject) this._actions.set(reject, () => this._fireRedline('RedlineReject'));
+    return {
+      container,
+      wrapper,
+      resolved,
+      avatar,
+      author,
+      date,
+      accept,
+      reject,
+      menu,
+      caption,
+      content,
+      editNode,
+      editText,
+      replyNode,
+      replyText,
+      buttons,
+    };
+  }
+
+  /** What each button does, by element. */
+  private _actions = new Map<Element, () => void>();
+
+  private _onEvent(e: Event): void {
+    e.stopPropagation();
+    if (e.type === 'touchstart' && (e as TouchEvent).touches.length > 1) e.preventDefault();
+    if (e.type !== 'click') return;
+    const target = e.target instanceof Element ? e.target : null;
+    const els = this._els;
+    if (!els || !target) return;
+    if (els.menu && els.menu.contains(target)) {
+      openAnnotationMenu(els.menu);
+      return;
+    }
+    const action = [...this._actions.keys()].find((b) => b.contains(target));
+    if (action) {
+      this._actions.get(action)!();
+      return;
+    }
+    // A click on a link opens it; it does not select the box.
+    if (target.closest('a[href]')) return;
+    if ((isMobile() || isTablet()) && this._map?._docLayer?._docType === 'spreadsheet') this.hide();
+    this._map?.fire('AnnotationClick', { annotation: this });
+  }
+
+  private _onWheel(e: WheelEvent): void {
+    e.stopPropagation();
+    if (isDesktop()) this._map?.scrollHandler?._onWheelScroll?.(e);
+  }
+
+  private _onMouseLeave(e: MouseEvent): void {
+    if (this._contextMenu || this.isEdit() || !this._map) return;
+    const map = this._map;
+    const layerPoint = map.containerPointToLayerPoint(
+      map.getContainer ? relativePoint(map.getContainer(), e) : new Point(0, 0),
+    );
+    this.fire('AnnotationMouseLeave', {
+      originalEvent: e,
+      latlng: map.layerPointToLatLng(layerPoint),
+      layerPoint,
+    });
+  }
+
+  private _onSaveClick(): void {
+    const els = this._els;
+    if (!els) return;
+    this._data.text = els.editText.value;
+    this._updateContent();
+    this.show();
+    this._checkBounds();
+    this._map?.fire('AnnotationSave', { annotation: this });
+  }
+
+  private _onCancelClick(): void {
+    const els = this._els;
+    if (!els) return;
+    els.editText.value = this._savedText;
+    els.replyText.value = '';
+    this.show();
+    this._map?.fire('AnnotationCancel', { annotation: this });
+  }
+
+  private _fireRedline(type: 'RedlineAccept' | 'RedlineReject'): void {
+    this._map?.fire(type, { id: this._data.id });
+  }
+
+  private _onEditBlur(): void {
+    const els = this._els;
+    if (!els || els.editNode.style.display === 'none') return;
+    const desktop = !(isMobile() || isTablet());
+    const value = els.editText.value;
+    const action = editBlurAction({
+      draft: !!this.options.draft,
+      desktop,
+      changed: value !== this._savedText,
+      empty: value === '',
+    });
+    if (action === 'ignore') return;
+    els.container.classList.remove('annotation-active');
+    if (action === 'save') this._onSaveClick();
+    else if (action === 'cancel') this._onCancelClick();
+  }
+
+  private _onReplyBlur(): void {
+    const els = this._els;
+    if (!els || els.replyNode.style.display === 'none' || !els.replyText.value) return;
+    this._onReplyClick();
+  }
+
+  private _onAvatarError(): void {
+    const els = this._els;
+    const fallback = getImageURL('user.svg');
+    if (els && !els.avatar.src.endsWith(fallback)) els.avatar.src = fallback;
+  }
+
+  /** Places the container at the box's position; with `check`, runs the bounds check. */
+  private _place(check: boolean): void {
+    const map = this._map;
+    const els = this._els;
+    if (!map || !els) return;
+    DomUtil.setPosition(els.container, map.latLngToLayerPoint(this._latlng));
+    if (check || !this._skipCheckBounds) this._checkBounds();
+  }
+
+  /** After a view reset or a zoom the layer pixels changed: the box goes to its place again. */
+  private _reposition(): void {
+    const els = this._els;
+    if (!this._map || !els) return;
+    // This move follows the view; it is not a layout move, so it is not animated.
+    els.container.classList.add('trovamesh-annotation-still');
+    DomUtil.setPosition(els.container, this._map.latLngToLayerPoint(this._latlng));
+    void els.container.offsetWidth;
+    els.container.classList.remove('trovamesh-annotation-still');
+  }
+
+  private _takeOffHighlight(map: AnnotationMap, detach = true): void {
+    const hl = this._data.textSelected;
+    if (!hl) return;
+    if (map.hasLayer(hl)) map.removeLayer(hl);
+    if (detach) hl.off();
+  }
+}
+
+function relativePoint(container: HTMLElement, e: MouseEvent): Point {
+  const r = container.getBoundingClientRect();
+  return new Point(e.clientX - r.left, e.clientY - r.top);
+}
+
+/** The page's language for dates (`locale`, from the URL parameter lang). */
+function pageLocale(): string | undefined {
+  const w = window as unknown as { locale?: string; LANG?: string };
+  return w.locale || undefined;
+}
+
+/** Makes a box (factory `annotation`). */
+export function annotation(
+  latlng: LatLngLike,
+  data: AnnotationData,
+  options?: Options | null,
+): Annotation {
+  return new Annotation(latlng, data, options);
+}

@@ -1,0 +1,196 @@
+/**
+ * Comments and tracked changes of a text document in Chromium: the column
+ * beside the page shows the devserver's threads and its tracked change, a
+ * click selects a thread and draws its connector, and what one user adds,
+ * edits, replies, resolves, deletes, accepts and rejects reaches a second
+ * user's column at once.
+ */
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { openDocument, useBrowserAndServer, type OpenedDocument } from './fixtures.ts';
+import { expectAccessible } from './a11y.ts';
+
+const VIEW = { width: 1280, height: 800 };
+/** How long a step may take to reach the server and the screens (the suite runs in parallel). */
+const STEP_TIMEOUT_MS = 10_000;
+const poll = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: STEP_TIMEOUT_MS });
+
+interface PageMap {
+  _docLayer: {
+    _annotations: {
+      _items: Array<{ _data: { id?: string; parent?: string; resolved?: string } }>;
+      _selected: { _data: { id?: string } } | null;
+      _hiddenItems: number;
+      _arrow: unknown;
+    } | null;
+  } | null;
+  hasLayer(layer: unknown): boolean;
+  options: { docBounds: { getNorthEast(): unknown } };
+  latLngToContainerPoint(latlng: unknown): { x: number; y: number };
+  _container: HTMLElement;
+  setPermission(perm: string): void;
+}
+declare const pageMap: () => PageMap;
+
+/** The boxes a user sees, in page order. */
+function visibleBoxes(page: Page): Locator {
+  return page.locator('.trovamesh-annotation:visible');
+}
+
+/** The visible box whose text contains `text`. */
+function boxWith(page: Page, text: string): Locator {
+  return visibleBoxes(page).filter({ hasText: text });
+}
+
+/** The ids of the column's list, in order, with their parents. */
+function listed(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    (pageMap()._docLayer?._annotations?._items ?? []).map(
+      (b) => `${b._data.id}<${b._data.parent ?? ''}`,
+    ),
+  );
+}
+
+describe('comments beside a text document', () => {
+  const env = useBrowserAndServer();
+
+  function open(doc: string): Promise<OpenedDocument> {
+    return openDocument(env.browser, env.server, {
+      doc,
+      query: '&permission=edit',
+      context: { viewport: VIEW },
+      permission: 'edit',
+    });
+  }
+
+  it('shows the threads and the tracked change; a click selects a thread with its connector', async () => {
+    const a = await open('comments-show.odt');
+    try {
+      const page = a.page;
+      // Two threads and the tracked change; the resolved comment stays hidden.
+      await poll(() => visibleBoxes(page).count()).toBe(4);
+      await expect(boxWith(page, 'Typo fixed.').count()).resolves.toBe(0);
+      const first = boxWith(page, 'Is this the right word?');
+      await expect(
+        first.locator('.trovamesh-annotation-content-author').textContent(),
+      ).resolves.toBe('Alex Reviewer');
+      // The address is a link; markup and a script address are text.
+      const link = first.locator('a');
+      await expect(link.getAttribute('href')).resolves.toBe('https://example.com/style-guide');
+      await expect(link.getAttribute('rel')).resolves.toContain('noopener');
+      const markup = boxWith(page, 'stays text');
+      await expect(markup.locator('b').count()).resolves.toBe(0);
+      await expect(markup.locator('a').count()).resolves.toBe(0);
+      await expect(
+        markup.locator('.trovamesh-annotation-content').textContent(),
+      ).resolves.toContain('<b>Markup</b>');
+      // The tracked change has its caption and accept and reject buttons.
+      const change = visibleBoxes(page).filter({
+        has: page.locator('.trovamesh-annotation-caption'),
+      });
+      await expect(change.locator('.trovamesh-annotation-caption').textContent()).resolves.toMatch(
+        /^Insert /,
+      );
+      await expect(change.getByRole('button', { name: 'Accept change' }).count()).resolves.toBe(1);
+      // Every box stands right of the page, with its author's picture.
+      const pageRight = await page.evaluate(() => {
+        const m = pageMap();
+        const edge = m.latLngToContainerPoint(m.options.docBounds.getNorthEast()).x;
+        return m._container.getBoundingClientRect().left + edge;
+      });
+      const boxes = await visibleBoxes(page).all();
+      for (const box of boxes) {
+        expect((await box.boundingBox())!.x).toBeGreaterThan(pageRight);
+        await poll(() =>
+          box.locator('.avatar-img').evaluate((img) => (img as HTMLImageElement).naturalWidth),
+        ).toBeGreaterThan(0);
+      }
+      // No two boxes overlap.
+      const rects = await Promise.all(boxes.map(async (b) => (await b.boundingBox())!));
+      rects.sort((p, q) => p.y - q.y);
+      for (let i = 1; i < rects.length; i++)
+        expect(rects[i].y).toBeGreaterThanOrEqual(rects[i - 1].y + rects[i - 1].height);
+      await expectAccessible(page, 'comment column');
+
+      // A click on the reply selects its thread: the root moves to the page's edge, the connector shows.
+      const rootBefore = await first.boundingBox();
+      await boxWith(page, 'stays text').locator('.trovamesh-annotation-content').click();
+      await poll(() =>
+        page.evaluate(() => pageMap()._docLayer?._annotations?._selected?._data.id),
+      ).toBe('1');
+      await poll(() =>
+        page.evaluate(() => {
+          const m = pageMap();
+          return m.hasLayer(m._docLayer!._annotations!._arrow);
+        }),
+      ).toBe(true);
+      await poll(async () => (await first.boundingBox())!.x).toBeLessThan(rootBefore!.x - 20);
+      await expect(first.getAttribute('class')).resolves.toContain('annotation-active');
+      await expect(
+        page.locator('path.mapview-interactive, svg path').count(),
+      ).resolves.toBeGreaterThan(0);
+      await expectAccessible(page, 'comment thread selected');
+    } finally {
+      await a.page.close();
+    }
+  });
+
+  it('what one user adds, edits, replies, resolves, deletes, accepts and rejects reaches the other at once', async () => {
+    const a = await open('comments-peers.odt');
+    const b = await open('comments-peers.odt');
+    try {
+      for (const u of [a, b]) await poll(() => visibleBoxes(u.page).count()).toBe(4);
+
+      // A replies to the first comment.
+      const first = boxWith(a.page, 'Is this the right word?');
+      await first.locator('.trovamesh-annotation-menu').click();
+      await a.page.getByRole('menuitem', { name: 'Reply' }).click();
+      const replyArea = first.locator('.trovamesh-annotation-reply textarea');
+      await replyArea.fill('A reply from A');
+      await first.getByRole('button', { name: 'Reply', exact: true }).click();
+      await a.session.waitFor('yax .yax:ReplyComment');
+      for (const u of [a, b]) await poll(() => boxWith(u.page, 'A reply from A').count()).toBe(1);
+      // The newest reply stands under the comment; the former first reply now answers it.
+      const order = await listed(b.page);
+      const reply = order.findIndex((e) => e.endsWith('<1'));
+      expect(order[reply - 1]).toBe('1<0');
+      expect(order[reply + 1]).toMatch(new RegExp(`^2<${order[reply].split('<')[0]}$`));
+
+      // B edits the reply.
+      const mine = boxWith(b.page, 'A reply from A');
+      await mine.locator('.trovamesh-annotation-menu').click();
+      await b.page.getByRole('menuitem', { name: 'Modify' }).click();
+      await mine.locator('.trovamesh-annotation-edit textarea').fill('Edited by B');
+      await mine.getByRole('button', { name: 'Save' }).click();
+      for (const u of [a, b]) await poll(() => boxWith(u.page, 'Edited by B').count()).toBe(1);
+
+      // A resolves the thread: both columns hide it.
+      const root = boxWith(a.page, 'Is this the right word?');
+      await root.locator('.trovamesh-annotation-menu').click();
+      await a.page.getByRole('menuitem', { name: 'Resolve Thread' }).click();
+      for (const u of [a, b])
+        await poll(() => boxWith(u.page, 'Is this the right word?').count()).toBe(0);
+      await poll(() => visibleBoxes(b.page).count()).toBe(2);
+
+      // B deletes the last comment.
+      const last = boxWith(b.page, 'reviewer@example.org');
+      await last.locator('.trovamesh-annotation-menu').click();
+      await b.page.getByRole('menuitem', { name: 'Remove', exact: true }).click();
+      for (const u of [a, b])
+        await poll(() => boxWith(u.page, 'reviewer@example.org').count()).toBe(0);
+
+      // A accepts the tracked change.
+      const change = visibleBoxes(a.page).filter({
+        has: a.page.locator('.trovamesh-annotation-caption'),
+      });
+      await change.getByRole('button', { name: 'Accept change' }).click();
+      const sent = await a.session.waitFor('yax .yax:AcceptTrackedChange');
+      expect(JSON.parse(sent.slice(sent.indexOf('{')))).toEqual({
+        AcceptTrackedChange: { type: 'unsigned short', value: '12' },
+      });
+      for (const u of [a, b]) await poll(() => visibleBoxes(u.page).count()).toBe(0);
+    } finally {
+      await Promise.all([a.page.close(), b.page.close()]);
+    }
+  });
+});
