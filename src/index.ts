@@ -29,6 +29,9 @@ import { alert } from './widgets/modal.ts';
 import { Socket } from './core/socket.ts';
 import type { SocketMap } from './core/socket-host.ts';
 import { provideSocket } from './map/standins/socket-seam.ts';
+import { docLayerFactory } from './layer/tile/doc-layer-factory.ts';
+import { socketDialogs, type SocketDialogsMap } from './control/dialog/socket-dialogs.ts';
+import { aboutVersions, type AboutVersionsMap } from './control/dialog/about-versions.ts';
 import { installCommandMixins } from './map/commands/index.ts';
 import { uiManager } from './control/ui-manager.ts';
 import { provideUIControl } from './control/ui-registry.ts';
@@ -55,7 +58,12 @@ export { Toolbar } from './widgets/toolbar/toolbar.ts';
 
 provideEarlyTransport(openEarlyTransport);
 provideAlert((text) => void alert(text));
-provideSocket((map) => new Socket(map as unknown as SocketMap));
+provideSocket((map) => {
+  // The connection's dialogs and the about box's versions follow what the socket reports.
+  socketDialogs().addTo(map as unknown as SocketDialogsMap);
+  aboutVersions().addTo(map as unknown as AboutVersionsMap);
+  return new Socket(map as unknown as SocketMap, { docLayers: docLayerFactory });
+});
 provideMapClass(Map as unknown as StartupMapClass);
 provideUIManager(uiManager);
 // The controls built so far; the UI manager adds stand-ins for the others.

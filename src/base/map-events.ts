@@ -208,6 +208,24 @@ export interface MapEvents extends PointerEvents, Record<KeyEventName, KeyPayloa
   contextchange: { context: string };
   childid: { id?: string };
 
+  // ---- what the server reports for the user to see (fired by the socket) ----
+  /** The server's hello: its version, build hash and id (the about box shows them). */
+  serverversion: { version: string; hash: string; id: string };
+  /** The office core's version text and build hash (the about box). */
+  coreversion: { text: string; hash: string };
+  /** The server's operating system (the about box). */
+  osinfo: { text: string };
+  /** The document needs its password; a cancel of one to modify opens it read-only. */
+  passwordrequired: { message: string; toModify: boolean };
+  /** The document changed in storage while this view holds unsaved changes. */
+  storageconflict: NoPayload;
+  /** The server closed the session; an idle notice reactivates the document when touched. */
+  sessionclosed: { message: string; idle: boolean; reactivate?: () => void };
+  /** Every open modal dialog closes (the connection is back, a save went through). */
+  closedialogs: NoPayload;
+  /** The server answered a tile debug "ping": its render count, and when the answer came (ms). */
+  debugpong: { rendercount: number; receivedAt: number };
+
   // ---- focus ----
   editorgotfocus: NoPayload;
   /** Focus moves to a core window or back to the document (fired by the dialogs). */

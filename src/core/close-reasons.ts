@@ -1,11 +1,10 @@
 /**
- * The server's close reasons ("close: " messages): each shows its message,
- * some tell the host why the session closed, and some reload or reconnect.
+ * The server's close reasons ("close: " messages): each has its notice for the
+ * user (fired as "sessionclosed"), some tell the host why the session closed,
+ * and some reload or reconnect.
  */
-import type { DispatchContext, Flow } from './dispatcher.ts';
-import type { Socket } from './socket.ts';
-import type { SocketMap } from './socket-host.ts';
-import { buttons, closeAll, open } from '../widgets/modal.ts';
+import { STOP, type DispatchContext, type Flow } from './dispatch-context.ts';
+import type { HandlerSocket, SocketMap } from './socket-host.ts';
 import { warn } from '../base/log.ts';
 import { armActivityInterval, clearActivityTimer, postHostMessage, tr } from './socket-util.ts';
 
@@ -14,10 +13,6 @@ const RELOAD_DELAY_MS = 3000;
 /** The recycling retry period is drawn from [min, max) ms. */
 const RECYCLING_MIN_MS = 5000;
 const RECYCLING_MAX_MS = 10000;
-/** Content class of the close notice. */
-const IDLE_CONTENT_CLASS = 'trovamesh-user-idle';
-/** Overlay class of the idle notice. */
-const IDLE_OVERLAY_CLASS = 'trovamesh-user-idle-overlay';
 
 /** What a close reason does beyond showing its message. */
 type CloseEffect = 'remove' | 'idle' | 'recycling' | 'reload' | 'restore' | 'none';
@@ -94,7 +89,7 @@ function closeReasonOf(reason: string): CloseReason | undefined {
 }
 
 /** Closes the socket, waits and reactivates: the reload after a conflict or a restore. */
-function reload(socket: Socket): void {
+function reload(socket: HandlerSocket): void {
   const map = socket._map;
   map._docLayer?.removeAllViews?.();
   socket.close();
@@ -109,7 +104,7 @@ function reload(socket: Socket): void {
 }
 
 /** The server recycles: retry at one random period until a transport is connected. */
-function startRecycling(socket: Socket): void {
+function startRecycling(socket: HandlerSocket): void {
   const map = socket._map;
   map._active = false;
   map._serverRecycling = true;
@@ -128,7 +123,7 @@ function startRecycling(socket: Socket): void {
     // The bridge is adopted at once, so the first tick may already settle it.
     if (settled()) {
       clearActivityTimer();
-      closeAll();
+      map.fire('closedialogs');
     }
   }, period);
 }
@@ -155,20 +150,14 @@ export function onCloseMessage(ctx: DispatchContext): Flow {
     postHostMessage(map, 'App_VersionRestore', { Status: 'Pre_Restore_Ack' });
   if (effect === 'reload' || effect === 'restore') reload(socket);
 
-  closeAll();
+  map.fire('closedialogs');
   const message = map.wopi?.DisableInactiveMessages ? '' : (reason?.message() ?? '');
-  const isIdle = effect === 'idle';
-  open({
-    message,
-    buttons: [buttons.YES, buttons.NO],
-    contentClassName: IDLE_CONTENT_CLASS,
-    overlayClassName: isIdle ? IDLE_OVERLAY_CLASS : undefined,
-    callback: isIdle ? () => reactivateIdle(map) : undefined,
-    afterOpen: isIdle
-      ? (dialog) => dialog.listen(dialog.contentEl, 'click', () => void reactivateIdle(map))
-      : undefined,
-  });
+  const idle = effect === 'idle';
+  map.fire(
+    'sessionclosed',
+    idle ? { message, idle, reactivate: () => void reactivateIdle(map) } : { message, idle },
+  );
   if (reason?.hostReason) postHostMessage(map, 'Session_Closed', { Reason: reason.hostReason });
   if (effect === 'remove') map.remove?.();
-  return 'stop';
+  return STOP;
 }

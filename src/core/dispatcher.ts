@@ -2,56 +2,41 @@
  * The socket's message dispatcher: every server message enters here. A frame
  * is read once (text, image); the connection-level messages, the status and
  * the views are handled by one keyword table, tested in the protocol's fixed
- * order; the rest goes to the document layer, or waits for it.
+ * order; the rest goes to the document layer, or waits for it. What the user
+ * sees of these messages (dialogs, the about box, the debug timings) is fired
+ * as map events for the controls and overlays that show it.
  */
-import { BLOCKED_URL, checkedAddress } from './address.ts';
-import type { ServerCommand } from './server-command.ts';
-import type { Socket } from './socket.ts';
-import type { SocketMap } from './socket-host.ts';
+import { checkedAddress } from './address.ts';
+import type { HandlerSocket, SocketMap } from './socket-host.ts';
 import type { EventHub, LooseEvents } from '../base/evented.ts';
 import { frameBytes, frameImageText, isImageMessage, type FramedMessage } from './framing.ts';
 import { error as logError, warn } from '../base/log.ts';
-import { closeAll } from '../widgets/modal.ts';
 import { onCloseMessage } from './close-reasons.ts';
-import { showConflictDialog, showPasswordDialog } from './socket-dialogs.ts';
 import {
   armActivityInterval,
   clearActivityTimer,
   postHostMessage as postMessage,
   tr,
 } from './socket-util.ts';
-import { foldTime, type TimingRecord } from './debug-timing.ts';
+import { GO_ON, STOP, type DispatchContext, type Flow } from './dispatch-context.ts';
+import type { ServerCommand } from './server-command.ts';
 import { fillPlaceholders } from '../l10n/placeholders.ts';
-
-/** What a row of the keyword table answers: stop here, or go on to the later steps. */
-const STOP = 'stop';
-const GO_ON = 'goOn';
-export type Flow = typeof STOP | typeof GO_ON;
 
 /** The most "docunloading" reactivations in a row. */
 const MAX_UNLOAD_RETRIES = 10;
 /** Period of the reactivation while the server unloads the document, ms. */
 const UNLOAD_RETRY_MS = 1000;
 
-/** Source-history address of the server, for the about box's hash link. */
-const SERVER_SOURCE_HISTORY = 'https://source.invalid/server/commit/';
-/** Source-history address of the office core. */
-const CORE_SOURCE_HISTORY = 'https://source.invalid/core/commit/';
-
-/** What every row's test and action receive. */
-export interface DispatchContext {
-  socket: Socket;
-  map: SocketMap;
-  textMsg: string;
-  command: ServerCommand;
-}
-
 /**
  * A dispatch context whose `command` is parsed on its first read and kept:
  * most messages (tiles, long JSON payloads) never read it and so never pay
  * for the parse.
  */
-function makeDispatchContext(socket: Socket, map: SocketMap, textMsg: string): DispatchContext {
+function makeDispatchContext(
+  socket: HandlerSocket,
+  map: SocketMap,
+  textMsg: string,
+): DispatchContext {
   let command: ServerCommand | undefined;
   return {
     socket,
@@ -83,58 +68,15 @@ function parseJson(text: string): Record<string, unknown> | null {
   }
 }
 
-/** Whether a text is a non-zero hexadecimal hash that survives a double. */
-function isValidHash(hash: string): boolean {
-  if (!/^[0-9a-f]{1,13}$/.test(hash)) return false;
-  const value = parseInt(hash, 16);
-  return value !== 0 && value.toString(16) === hash;
-}
-
-/** Fills an element with a text, " (git hash: ", the hash (a link when valid) and ")". */
-function showVersion(elementId: string, text: string, hash: string | null, history: string): void {
-  const el = document.getElementById(elementId);
-  if (!el) return;
-  el.textContent = text;
-  if (hash === null) return;
-  el.append(' (git hash: ');
-  if (isValidHash(hash)) {
-    const link = document.createElement('a');
-    link.href = '#';
-    link.textContent = hash;
-    link.addEventListener('click', (e) => {
-      e.preventDefault();
-      window.open(history + hash, '_blank');
-    });
-    el.append(link);
-  } else {
-    el.append(hash);
-  }
-  el.append(')');
-}
-
 function onServerHello(ctx: DispatchContext): Flow {
   const record = parseJson(ctx.textMsg);
   if (!record) return STOP;
   ctx.socket.KivoServer = record;
-  const version = String(record.Version ?? '');
-  const hash = String(record.Hash ?? '');
-  if (isValidHash(hash)) showVersion('duduruz-version', version, hash, SERVER_SOURCE_HISTORY);
-  else showVersion('duduruz-version', version, null, SERVER_SOURCE_HISTORY);
-  if (!window.ThisIsAMobileApp) {
-    const el = document.getElementById('duduruz-id');
-    if (el) {
-      const o = ctx.map.options;
-      const discovery = ((o.server ?? '') + (o.serviceRoot ?? '') + '/hosting/discovery')
-        .replace(/^ws:/, 'http:')
-        .replace(/^wss:/, 'https:');
-      const link = document.createElement('a');
-      link.href = checkedAddress(discovery) ?? BLOCKED_URL;
-      link.target = '_blank';
-      link.rel = 'noopener';
-      link.textContent = String(record.Id ?? '');
-      el.replaceChildren(tr('Served by:') + ' ', link);
-    }
-  }
+  ctx.map.fire('serverversion', {
+    version: String(record.Version ?? ''),
+    hash: String(record.Hash ?? ''),
+    id: String(record.Id ?? ''),
+  });
   if (record.Protocol !== ctx.socket.ProtocolVersionNumber) {
     ctx.map.fire('error', { msg: tr('Unsupported server version.') });
   }
@@ -144,13 +86,12 @@ function onServerHello(ctx: DispatchContext): Flow {
 function onCoreVersion(ctx: DispatchContext): Flow {
   const record = parseJson(ctx.textMsg);
   if (!record) return STOP;
-  const hash = String(record.BuildId ?? '').substring(0, 7);
   const text =
     String(record.ProductName ?? '') +
     ' ' +
     String(record.ProductVersion ?? '') +
     String(record.ProductExtension ?? '').replace('.10.', '-');
-  showVersion('vodaz-version', text, hash, CORE_SOURCE_HISTORY);
+  ctx.map.fire('coreversion', { text, hash: String(record.BuildId ?? '').substring(0, 7) });
   return GO_ON;
 }
 
@@ -159,7 +100,7 @@ function onCommandResult(ctx: DispatchContext): Flow {
   if (!record) return STOP;
   const args = { success: record.success, result: record.result, errorMsg: record.errorMsg };
   if (record.command === 'savetostorage' || record.command === 'save') {
-    if (record.success) closeAll();
+    if (record.success) ctx.map.fire('closedialogs');
     postMessage(ctx.map, 'Action_Save_Resp', args);
   } else if (record.command === 'load') {
     postMessage(ctx.map, 'Action_Load_Resp', args);
@@ -195,8 +136,8 @@ function onStorageError(ctx: DispatchContext): Flow {
   if (key) text = window.errorMessages?.storage?.[key];
   if (key === 'loadfailed') ctx.socket.close();
   if (kind === 'documentconflict') {
-    closeAll();
-    showConflictDialog(ctx.socket);
+    map.fire('closedialogs');
+    map.fire('storageconflict');
     return STOP;
   }
   if (text !== undefined) {
@@ -242,11 +183,14 @@ function onLoadError(ctx: DispatchContext): Flow {
         ' ' +
         tr('Hit Cancel to open in view-only mode.');
     }
-    showPasswordDialog(socket, msg, type === 'to-modify');
+    map.fire('passwordrequired', { message: msg, toModify: type === 'to-modify' });
     return STOP;
   }
   if (kind.startsWith('wrongpassword')) {
-    showPasswordDialog(socket, tr('Wrong password provided. Please try again.'), false);
+    map.fire('passwordrequired', {
+      message: tr('Wrong password provided. Please try again.'),
+      toModify: false,
+    });
     return STOP;
   }
   if (kind.startsWith('faileddocloading') || kind.startsWith('docloadtimeout')) {
@@ -293,33 +237,11 @@ function onErrorBeforeDocument(ctx: DispatchContext): Flow {
 }
 
 function onDebugPong(ctx: DispatchContext): Flow {
-  const layer = ctx.map._docLayer as DebugLayer | null | undefined;
-  if (!layer) return GO_ON;
-  const sent = layer._debugPINGQueue?.shift();
-  const rendercount = ctx.command.rendercount ?? 0;
-  const timing =
-    sent !== undefined && layer._debugTimePING
-      ? foldTime(layer._debugTimePING, Date.now() - sent)
-      : '';
-  const previous = layer._debugRenderCount ?? 0;
-  layer._debugData?.ping?.setPrefix?.(
-    'Server ping time: ' +
-      timing +
-      '. Rendered tiles: ' +
-      rendercount +
-      ', last: ' +
-      (rendercount - previous),
-  );
-  layer._debugRenderCount = rendercount;
+  ctx.map.fire('debugpong', {
+    rendercount: ctx.command.rendercount ?? 0,
+    receivedAt: Date.now(),
+  });
   return GO_ON;
-}
-
-/** The debug statistics of a document layer in debug mode. */
-interface DebugLayer {
-  _debugPINGQueue?: number[];
-  _debugTimePING?: TimingRecord;
-  _debugRenderCount?: number;
-  _debugData?: Record<string, { setPrefix?(text: string): void }>;
 }
 
 function onNewDocumentAddress(ctx: DispatchContext): Flow {
@@ -366,7 +288,7 @@ function onStatusIndicator(ctx: DispatchContext): Flow {
   if (textMsg.startsWith('statusindicator: ready')) {
     socket.ReconnectCount = 0;
     clearActivityTimer();
-    closeAll();
+    map.fire('closedialogs');
   }
   return GO_ON;
 }
@@ -382,9 +304,8 @@ const KEYWORD_TABLE: readonly KeywordRow[] = [
   { prefix: 'qevitversion ', run: onCoreVersion },
   {
     prefix: 'osinfo ',
-    run: ({ textMsg }) => {
-      const el = document.getElementById('os-info');
-      if (el) el.textContent = textMsg.slice('osinfo '.length);
+    run: ({ map, textMsg }) => {
+      map.fire('osinfo', { text: textMsg.slice('osinfo '.length) });
       return GO_ON;
     },
   },
@@ -528,7 +449,7 @@ export function deliverToLayer(
 
 /** Handles one server message: a text or a frame in bytes; a malformed one is logged and ignored. */
 export function dispatchMessage(
-  socket: Socket,
+  socket: HandlerSocket,
   data: string | ArrayBuffer | ArrayBufferView,
 ): void {
   try {
@@ -549,7 +470,10 @@ function readFrame(data: string | ArrayBuffer | ArrayBufferView): FramedMessage 
   return { textMsg: data };
 }
 
-function dispatchUnguarded(socket: Socket, data: string | ArrayBuffer | ArrayBufferView): void {
+function dispatchUnguarded(
+  socket: HandlerSocket,
+  data: string | ArrayBuffer | ArrayBufferView,
+): void {
   const framed = readFrame(data);
   if (!framed) return;
   const { textMsg, img } = framed;

@@ -4,29 +4,9 @@
  * handled reports the document as loaded and goes on to the layer.
  */
 import type { ServerCommand } from './server-command.ts';
-import type { Socket } from './socket.ts';
-import type { SocketDocLayer } from './socket-host.ts';
-import {
-  ShowraTileLayer,
-  TabvenCanvasTileLayer,
-  TabvenTileLayer,
-  TextanTileLayer,
-  spreadsheetUnderlays,
-  type DocLayerOptions,
-} from '../layer/tile/doc-layers.ts';
+import type { HandlerSocket } from './socket-host.ts';
 import { START_ZOOM, TILE_EDGE_PX, ZOOM_STEP_FACTOR } from '../base/projection.ts';
-
-/** A document layer class, constructed with an (unused) address and its options. */
-type DocLayerClass = new (url: string, options: DocLayerOptions) => SocketDocLayer;
-
-/** The layer class for a document kind: text, spreadsheet, or presentation for anything else. */
-function docLayerClassFor(type: string | undefined): DocLayerClass {
-  if (type === 'text') return TextanTileLayer;
-  // Desktops draw the sheet on one canvas; phones and tablets on image tiles.
-  if (type === 'spreadsheet')
-    return window.mode?.useCanvasLayer?.() ? TabvenCanvasTileLayer : TabvenTileLayer;
-  return ShowraTileLayer;
-}
+import { warn } from '../base/log.ts';
 
 /** Tile twips that make one slide of the given height fill a map of the given height. */
 function fitTileTwips(docHeight: number, mapHeight: number): number {
@@ -34,14 +14,18 @@ function fitTileTwips(docHeight: number, mapHeight: number): number {
 }
 
 /** Handles a status message (see the module comment); retries while the page is not ready. */
-export function onStatusMsg(socket: Socket, textMsg: string, command: ServerCommand): void {
+export function onStatusMsg(socket: HandlerSocket, textMsg: string, command: ServerCommand): void {
   if (!socket._isReady()) {
     socket._retry(() => onStatusMsg(socket, textMsg, command));
     return;
   }
   const map = socket._map;
   const o = map.options;
-  if (!map._docLayer) {
+  const docLayers = socket._docLayers;
+  const existing = map._docLayer;
+  if (!existing && !docLayers) {
+    warn('A status came to a socket that makes no document layers');
+  } else if (!existing && docLayers) {
     let tileWidthTwips = o.tileWidthTwips ?? 0;
     let tileHeightTwips = o.tileHeightTwips ?? 0;
     const zoom = o.zoom ?? START_ZOOM;
@@ -57,8 +41,7 @@ export function onStatusMsg(socket: Socket, textMsg: string, command: ServerComm
       if (height > 0) tileWidthTwips = tileHeightTwips = fitTileTwips(command.height ?? 0, height);
       else fitLater = true;
     }
-    const LayerClass = docLayerClassFor(command.type);
-    const layer = new LayerClass('', {
+    const layer = docLayers.create(command.type, {
       permission: o.permission,
       tileWidthTwips,
       tileHeightTwips,
@@ -72,14 +55,14 @@ export function onStatusMsg(socket: Socket, textMsg: string, command: ServerComm
     map.addLayer?.(layer);
     if (command.type === 'spreadsheet' && o.backgroundLayerEnabled) {
       // Image tiles come without the sheet's background and grid: they are drawn beneath them.
-      for (const underlay of spreadsheetUnderlays()) map.addLayer?.(underlay);
+      for (const underlay of docLayers.spreadsheetUnderlays()) map.addLayer?.(underlay);
     }
     map.fire('doclayerinit');
     if (fitLater) socket._retry(() => delayedFitToScreen(socket, command.height ?? 0));
-  } else if (socket._reconnecting) {
+  } else if (existing && socket._reconnecting) {
     socket._reconnecting = false;
-    map._docLayer._resetClientVisArea?.();
-    map._docLayer._requestNewTiles?.();
+    existing._resetClientVisArea?.();
+    existing._requestNewTiles?.();
     map.fire('statusindicator', { statusType: 'reconnected' });
     if (o.permission) map.setPermission?.(o.permission);
   }
@@ -88,7 +71,7 @@ export function onStatusMsg(socket: Socket, textMsg: string, command: ServerComm
 }
 
 /** Fits a presentation to the map's height once the map has one. */
-export function delayedFitToScreen(socket: Socket, height: number): void {
+export function delayedFitToScreen(socket: HandlerSocket, height: number): void {
   const map = socket._map;
   const layer = map._docLayer;
   const mapHeight = map.getSize?.().y ?? 0;

@@ -1,9 +1,12 @@
 /**
- * What the socket needs of the map and of the document layer. The socket is
- * written against these shapes, so it can be driven by a small fake map.
+ * What the socket needs of the map and of the document layer, and what the
+ * socket's message handlers need of the socket. The socket is written against
+ * these shapes, so it can be driven by a small fake map; the handlers against
+ * `HandlerSocket`, so they need not import the socket that imports them.
  */
 import type { TransportShape } from '../base/globals.ts';
 import type { MapEventFirer } from '../base/mapview.ts';
+import type { ServerCommand } from './server-command.ts';
 
 /** The map options the socket reads and writes. */
 export interface SocketMapOptions {
@@ -43,6 +46,24 @@ export interface SocketDocLayer {
   _onUpdateGraphicSelection?(): void;
 }
 
+/** Options the socket gives a new document layer. */
+export interface DocLayerOptions {
+  permission?: string;
+  tileWidthTwips: number;
+  tileHeightTwips: number;
+  docType?: string;
+}
+
+/**
+ * Makes the document layers: the one of a document kind when the first status
+ * arrives, and the layers a spreadsheet on image tiles gets beneath its tiles.
+ * The composition root hands the socket the layers' own factory.
+ */
+export interface DocLayerFactory {
+  create(docType: string | undefined, options: DocLayerOptions): SocketDocLayer;
+  spreadsheetUnderlays(): unknown[];
+}
+
 /** The host-frame interface, as far as the socket uses it. */
 interface SocketWopi {
   resetAppLoaded?(): void;
@@ -77,4 +98,28 @@ export interface SocketMap extends MapEventFirer {
   getZoom?(): number;
   getSize?(): { x: number; y: number };
   addLayer?(layer: unknown): unknown;
+}
+
+/** The socket, as its message handlers (dispatcher, status, close reasons) use it. */
+export interface HandlerSocket {
+  readonly _map: SocketMap;
+  readonly ProtocolVersionNumber: string;
+  ReconnectCount: number;
+  KivoServer: Record<string, unknown>;
+  _reconnecting: boolean;
+  _delayedMessages: string[];
+  _handlingDelayedMessages: boolean;
+  /** The document layers' factory; none in a socket that never loads a document. */
+  readonly _docLayers: DocLayerFactory | null;
+  close(): void;
+  connected(): boolean;
+  parseServerCmd(msg: string): ServerCommand;
+  _getParameterByName(url: string, name: string): string;
+  _logSocket(type: 'INCOMING' | 'OUTGOING', msg: string): void;
+  _isReady(): boolean;
+  _tryToDelayMessage(textMsg: string): boolean;
+  _holdUntilLayer(textMsg: string, img?: string | Uint8Array): void;
+  _onStatusMsg(textMsg: string, command: ServerCommand): void;
+  _onViewInfoMsg(textMsg: string): void;
+  _retry(fn: () => void): void;
 }

@@ -16,7 +16,7 @@ import { PROTOCOL_VERSION, helloMessage, loadMessage } from './protocol.ts';
 import { deliverToLayer, dispatchMessage } from './dispatcher.ts';
 import { isImageMessage } from './framing.ts';
 import { delayedFitToScreen, onStatusMsg } from './doc-status.ts';
-import type { SocketMap } from './socket-host.ts';
+import type { DocLayerFactory, HandlerSocket, SocketMap } from './socket-host.ts';
 import { tr } from './socket-util.ts';
 import { getParameterByName } from '../base/url-params.ts';
 import { fillPlaceholders } from '../l10n/placeholders.ts';
@@ -50,10 +50,12 @@ const INACTIVE_PASS = ['useractive', 'userinactive'];
 /** What a socket may be sent: a text or bytes. */
 type OutgoingMessage = string | Blob | ArrayBuffer;
 
-/** Collaborators of a socket; each defaults to the page's own. */
-interface SocketOptions {
-  /** Opens a transport at an address (a WebSocket, or the long-poll transport). */
+/** Collaborators of a socket. */
+export interface SocketOptions {
+  /** Opens a transport at an address (a WebSocket, or the long-poll transport); a WebSocket by default. */
   createTransport?: (url: string) => TransportShape;
+  /** Makes the document layer when the first status arrives; without it no layer is made. */
+  docLayers?: DocLayerFactory;
 }
 
 /** Masks the values of access_token and access_header in a failure's text. */
@@ -62,7 +64,7 @@ function maskAccessParams(text: string): string {
 }
 
 /** The socket: one per map. */
-export class Socket {
+export class Socket implements HandlerSocket {
   ProtocolVersionNumber = PROTOCOL_VERSION;
   ReconnectCount = 0;
   KivoServer: Record<string, unknown> = {};
@@ -81,10 +83,12 @@ export class Socket {
   /** Set by `close` until the next `connect` binds the handlers again. */
   _muted = false;
   private readonly _createTransport: (url: string) => TransportShape;
+  readonly _docLayers: DocLayerFactory | null;
 
   constructor(map: SocketMap, options: SocketOptions = {}) {
     this._map = map;
     this._createTransport = options.createTransport ?? createWebSocket;
+    this._docLayers = options.docLayers ?? null;
   }
 
   /** Adopts an open or connecting transport, keeps the held bridge, or opens a new one. */

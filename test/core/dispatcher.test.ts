@@ -1,4 +1,3 @@
-import { newTimingRecord } from '../../src/core/debug-timing.ts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { closeAll } from '../../src/widgets/modal.ts';
 import { FakeWebSocket } from '../../src/core/fake-websocket.ts';
@@ -62,13 +61,16 @@ const TABLE: Row[] = [
   {
     msg: 'kivoserver {"Version":"1.2","Hash":"abc12","Protocol":"0.1","Id":"srv"}',
     layer: true,
-    events: [],
+    events: [{ type: 'serverversion', data: { version: '1.2', hash: 'abc12', id: 'srv' } }],
     toLayer: true,
     check: (m) => expect(m.socket.KivoServer.Id).toBe('srv'),
   },
   {
     msg: 'kivoserver {"Version":"1.2","Protocol":"0.2"}',
-    events: [{ type: 'error', data: { msg: 'Unsupported server version.' } }],
+    events: [
+      { type: 'serverversion', data: { version: '1.2', hash: '', id: '' } },
+      { type: 'error', data: { msg: 'Unsupported server version.' } },
+    ],
     toLayer: false,
   },
   { msg: 'kivoserver {broken', layer: true, events: [], toLayer: false },
@@ -107,7 +109,10 @@ const TABLE: Row[] = [
   {
     msg: 'commandresult: {"command":"save","success":true,"result":"r"}',
     layer: true,
-    events: [HOST('Action_Save_Resp', { success: true, result: 'r', errorMsg: undefined })],
+    events: [
+      { type: 'closedialogs' },
+      HOST('Action_Save_Resp', { success: true, result: 'r', errorMsg: undefined }),
+    ],
     toLayer: false,
   },
   {
@@ -670,24 +675,12 @@ describe('conflict dialog', () => {
 });
 
 describe('debug ping answers', () => {
-  it('fold the time into the statistics and show it on the ping line', () => {
+  it('report the render count and when the answer came, for the debug overlay', () => {
     vi.useFakeTimers({ now: 10_000 });
-    try {
-      const { t, layer } = setUp({ layer: true });
-      const lines: string[] = [];
-      Object.assign(layer, {
-        _debug: true,
-        _debugPINGQueue: [10_000 - 40],
-        _debugTimePING: newTimingRecord(),
-        _debugRenderCount: 5,
-        _debugData: { ping: { setPrefix: (text: string) => lines.push(text) } },
-      });
-      t.push('pong rendercount=12');
-      expect(lines).toEqual([
-        'Server ping time: best: 40 ms, avg: 40 ms, worst: 40 ms, last: 40 ms. Rendered tiles: 12, last: 7',
-      ]);
-    } finally {
-      vi.useRealTimers();
-    }
+    const { map, t, layer } = setUp({ layer: true });
+    t.push('pong rendercount=1');
+    layer._debug = true;
+    t.push('pong rendercount=12');
+    expect(map.events('debugpong')).toEqual([{ rendercount: 12, receivedAt: 10_000 }]);
   });
 });

@@ -36,6 +36,7 @@ vi.mock('../../src/layer/tile/doc-layers.ts', () => {
     TabvenTileLayer: class TabvenTileLayer extends KindLayer {},
     TabvenCanvasTileLayer: class TabvenCanvasTileLayer extends KindLayer {},
     ShowraTileLayer: class ShowraTileLayer extends KindLayer {},
+    spreadsheetUnderlays: () => [],
   };
 });
 

@@ -3,8 +3,12 @@ import { Socket } from '../../src/core/socket.ts';
 import type { SocketDocLayer, SocketMap, SocketMapOptions } from '../../src/core/socket-host.ts';
 import type { TransportShape } from '../../src/base/globals.ts';
 import { clearActivityTimer } from '../../src/core/socket-util.ts';
-import type { FireArgs } from '../../src/base/evented.ts';
+import { Evented, type FireArgs } from '../../src/base/evented.ts';
 import type { MapEventName, MapEvents } from '../../src/base/map-events.ts';
+import { docLayerFactory } from '../../src/layer/tile/doc-layer-factory.ts';
+import { socketDialogs } from '../../src/control/dialog/socket-dialogs.ts';
+import { aboutVersions } from '../../src/control/dialog/about-versions.ts';
+import { registerTestHost } from '../test-hosts.ts';
 
 /** A transport the test opens, closes and feeds by hand. */
 export class FakeTransport implements TransportShape {
@@ -81,7 +85,12 @@ export interface Fired {
   data?: Record<string, unknown>;
 }
 
-/** A map with just what the socket uses; `_activate` behaves like the real one's connection steps. */
+/**
+ * A map with just what the socket uses; `_activate` behaves like the real
+ * one's connection steps. Built as the composition root builds a map's
+ * connection: the socket with the layers' factory, and the dialogs and the
+ * about box's versions following its events.
+ */
 export class FakeMap implements SocketMap {
   options: SocketMapOptions = {
     server: 'ws://server.test',
@@ -111,6 +120,8 @@ export class FakeMap implements SocketMap {
   /** Transports opened by the socket, newest last. */
   transports: FakeTransport[] = [];
 
+  private readonly _bus = new Evented<MapEvents>();
+
   constructor() {
     this.socket = new Socket(this, {
       createTransport: (url) => {
@@ -118,7 +129,12 @@ export class FakeMap implements SocketMap {
         this.transports.push(t);
         return t;
       },
+      docLayers: docLayerFactory,
     });
+    socketDialogs().addTo(this as never);
+    aboutVersions().addTo(this as never);
+    // The controls leave with the map, as they do when the page's map unloads.
+    registerTestHost({ releaseLayers: () => this._bus.fire('unload') });
   }
   get _socket(): Socket {
     return this.socket;
@@ -128,7 +144,19 @@ export class FakeMap implements SocketMap {
     this.fired.push(
       data === undefined ? { type } : { type, data: data as Record<string, unknown> },
     );
+    this._bus.fire(type, ...args);
     return this;
+  }
+  on(...args: Parameters<Evented<MapEvents>['on']>): this {
+    this._bus.on(...(args as [never]));
+    return this;
+  }
+  off(...args: Parameters<Evented<MapEvents>['off']>): this {
+    this._bus.off(...(args as [never]));
+    return this;
+  }
+  send(message: string | null): void {
+    if (message !== null) this.socket.sendMessage(message);
   }
   events(type: string): Array<Record<string, unknown> | undefined> {
     return this.fired.filter((f) => f.type === type).map((f) => f.data);

@@ -9,6 +9,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { Socket } from '../../src/core/socket.ts';
 import type { SocketMap } from '../../src/core/socket-host.ts';
 import { TextanTileLayer } from '../../src/layer/tile/doc-layers.ts';
+import { docLayerFactory } from '../../src/layer/tile/doc-layer-factory.ts';
+import { socketDialogs } from '../../src/control/dialog/socket-dialogs.ts';
+import { aboutVersions } from '../../src/control/dialog/about-versions.ts';
 import { provideSocket, RecordingSocket } from '../../src/map/standins/socket-seam.ts';
 import { FakeTransport, setPage } from '../core/socket-fixtures.ts';
 import { expectNoLeaks } from '../leaks.ts';
@@ -22,16 +25,19 @@ describe('a map with a text layer and a real socket', () => {
   it('loads, is removed and leaves nothing behind', () => {
     setPage();
     const transports: FakeTransport[] = [];
-    provideSocket(
-      (map) =>
-        new Socket(map as unknown as SocketMap, {
-          createTransport: (url) => {
-            const t = new FakeTransport(url);
-            transports.push(t);
-            return t;
-          },
-        }),
-    );
+    // Built as the page's entry builds a map's connection.
+    provideSocket((map) => {
+      socketDialogs().addTo(map as never);
+      aboutVersions().addTo(map as never);
+      return new Socket(map as unknown as SocketMap, {
+        createTransport: (url) => {
+          const t = new FakeTransport(url);
+          transports.push(t);
+          return t;
+        },
+        docLayers: docLayerFactory,
+      });
+    });
     const before = document.body.children.length;
     const f = makeMap({ doc: 'file:///docs/a.odt', server: 'ws://localhost:9980' });
     f.map.loadDocument();

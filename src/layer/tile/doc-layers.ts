@@ -1,5 +1,5 @@
 /**
- * The document layers by kind, under the names the socket's status handler
+ * The document layers by kind, under the names the layers' factory
  * creates, and the layers a spreadsheet on image tiles gets beneath its tiles.
  */
 import type { Layer } from '../../base/layer.ts';
@@ -11,13 +11,7 @@ export { ShowraTileLayer } from './showra-tile-layer.ts';
 export { TabvenTileLayer, TabvenCanvasTileLayer } from './tabven-tile-layer.ts';
 export { TileLayer } from './tile-layer.ts';
 
-/** Options the socket gives a new document layer. */
-export interface DocLayerOptions {
-  permission?: string;
-  tileWidthTwips: number;
-  tileHeightTwips: number;
-  docType?: string;
-}
+export type { DocLayerOptions } from '../../core/socket-host.ts';
 
 /** The sheet's background colour and cell grid, drawn beneath image tiles. */
 export function spreadsheetUnderlays(): Layer[] {

@@ -185,6 +185,7 @@ export const tileDebugMixin = {
     const listeners: Listeners<MapEvents> = {
       layeradd: (e) => this._debugSwitch(e.layer, true),
       layerremove: (e) => this._debugSwitch(e.layer, false),
+      debugpong: (e) => this._debugOnPong(e),
     };
     map.on(listeners);
     this._debugMapListeners = listeners;
@@ -218,6 +219,25 @@ export const tileDebugMixin = {
         else line.remove();
       }
     }
+  },
+
+  /** The server answered a ping: its time and the tiles it rendered since the last answer. */
+  _debugOnPong(this: TileLayer, e: MapEvents['debugpong']): void {
+    const sent = this._debugPINGQueue?.shift();
+    const timing =
+      sent !== undefined && this._debugTimePING
+        ? foldTime(this._debugTimePING, e.receivedAt - sent)
+        : '';
+    const previous = this._debugRenderCount ?? 0;
+    this._debugData?.ping.setPrefix(
+      'Server ping time: ' +
+        timing +
+        '. Rendered tiles: ' +
+        e.rendercount +
+        ', last: ' +
+        (e.rendercount - previous),
+    );
+    this._debugRenderCount = e.rendercount;
   },
 
   /** A new timing record. */

@@ -53,7 +53,7 @@ function setup(debug = true) {
 
 const lineText = (
   layer: TileLayer,
-  name: 'tileCombine' | 'fromKeyInputToInvalidate' | 'loadCount',
+  name: 'tileCombine' | 'fromKeyInputToInvalidate' | 'loadCount' | 'ping',
 ) => layer._debugData![name].getContainer()?.textContent ?? null;
 const debugTile = (layer: TileLayer, key: string) => layer._tiles[key] as DebugTileFields;
 const switcher = (map: DebugMap) =>
@@ -180,6 +180,19 @@ describe('invalidations', () => {
     expect(layer._debugInvalidateCount).toBe(1);
     // A tile outside the invalidation keeps its look.
     expect(debugTile(layer, '1:0:10:0')._debugTile).toBeUndefined();
+  });
+
+  it("the server's answer to the ping shows its time and the tiles rendered since the last one", () => {
+    const { map, layer } = setup();
+    layer._onMessage('invalidatetiles: part=0 x=0 y=0 width=100 height=100');
+    vi.advanceTimersByTime(40);
+    map.fire('debugpong', { rendercount: 12, receivedAt: Date.now() });
+    layer._onMessage('invalidatetiles: part=0 x=0 y=0 width=100 height=100');
+    vi.advanceTimersByTime(20);
+    map.fire('debugpong', { rendercount: 15, receivedAt: Date.now() });
+    expect(lineText(layer, 'ping')).toBe(
+      'Server ping time: best: 20 ms, avg: 30 ms, worst: 40 ms, last: 20 ms. Rendered tiles: 15, last: 3',
+    );
   });
 
   it('the tileCombine line lists at most five messages, newest first, as text', () => {
