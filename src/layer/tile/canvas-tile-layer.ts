@@ -603,7 +603,7 @@ export class CanvasTileLayer extends TileLayer {
     const tile = this._tiles[key] as CanvasTileRecord | undefined;
     const map = this._map;
     const stillShown = () => this._map === map && this._tiles[key] === tile;
-    if (this._debug) this._debugOnTileMsg({ textMsg, cmd, coords });
+    if (this._debug) this.tileDebug.onTileMsg({ textMsg, cmd, coords });
     let done: Promise<void> | null = null;
     if (cmd.id !== undefined) {
       map.fire('tilepreview', {

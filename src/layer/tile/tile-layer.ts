@@ -21,6 +21,7 @@ import {
   type ViewCursorEntry,
   type ViewSelectionEntry,
 } from './overlays/other-views.ts';
+import { TileDebugPart } from './overlays/tile-debug.ts';
 import type { Cursor } from '../vector/cursor.ts';
 import { LatLngBounds, Point, type Bounds } from '../../base/geometry.ts';
 import { parseServerCmd, type ServerCommand } from '../../core/server-command.ts';
@@ -143,6 +144,8 @@ export class TileLayer extends GridLayer {
   readonly selection: SelectionPart = new SelectionPart(this);
   /** The other users' views: their carets, selections and shapes, and the editor. */
   readonly views: OtherViewsPart = new OtherViewsPart(this);
+  /** The tile debug mode's overlays, statistics and switcher (while `_debug` is on). */
+  readonly tileDebug: TileDebugPart = new TileDebugPart(this);
   private _lastMoveUpdate = 0;
   private _events?: Listeners<MapEvents>;
 
@@ -313,7 +316,7 @@ export class TileLayer extends GridLayer {
   _onInvalidateTilesDispatch(textMsg: string): void {
     const rewritten = this._rewriteEmptyInvalidation(textMsg);
     this._onInvalidateTilesMsg(rewritten);
-    if (this._debug) this._debugOnInvalidateTiles(textMsg, rewritten);
+    if (this._debug) this.tileDebug.onInvalidateTiles(textMsg, rewritten);
   }
 
   /** "invalidatetiles: EMPTY[, part]" as an invalidation of the whole part; other texts as they are. */
@@ -333,7 +336,7 @@ export class TileLayer extends GridLayer {
   _onTileMsg(textMsg: string, img?: string | Uint8Array): Promise<void> {
     const reply = readTileReply(this, textMsg);
     const done = onTileMsg(this, reply, img);
-    if (this._debug) this._debugOnTileMsg(reply);
+    if (this._debug) this.tileDebug.onTileMsg(reply);
     return done;
   }
 
@@ -551,6 +554,24 @@ export class TileLayer extends GridLayer {
       const arg = item ? table![Number(key)] : Number(key);
       (method as (a: unknown) => void).call(context, arg);
     }
+  }
+
+  // ---- the tile debug part, under the names the system uses ----
+
+  /** Switches the tile debug mode, then requests every tile again. */
+  toggleTileDebugMode(): void {
+    this.tileDebug.toggle();
+  }
+  /** Switches the tile debug mode: shows or hides its overlays and switcher. */
+  toggleTileDebugModeImpl(): void {
+    this.tileDebug.toggleImpl();
+  }
+  /** When each key press not yet answered by an invalidation was made (the keyboard adds them). */
+  get _debugKeypressQueue(): number[] | undefined {
+    return this.tileDebug.keypressQueue;
+  }
+  set _debugKeypressQueue(queue: number[] | undefined) {
+    this.tileDebug.keypressQueue = queue;
   }
 
   // ---- the hyperlink part, under the names the system uses ----

@@ -12,7 +12,6 @@ import {
   type GraphicSelectionMixin,
   type GraphicSelectionState,
 } from './graphic-selection.ts';
-import { tileDebugMixin, type TileDebugMixin, type TileDebugState } from './tile-debug.ts';
 
 /** Add and remove steps of the overlays. */
 export const overlayPartsMixin = {
@@ -30,13 +29,13 @@ export const overlayPartsMixin = {
     this._editorId = -1;
     this.selection.add(map);
     this.views.add(map);
-    this._addDebugParts();
+    this.tileDebug.add(map);
   },
 
   /** Undoes `_addOverlayParts`. */
   _removeOverlayParts(this: TileLayer, host: unknown): void {
     const map = host as OverlayMap;
-    this._removeDebugParts(map);
+    this.tileDebug.remove(map);
     this.selection.remove(map);
     this._detachGraphicMarker();
     this.caret.remove(map);
@@ -45,21 +44,11 @@ export const overlayPartsMixin = {
 };
 
 /** The overlay mixins, in the order they are included. */
-export const OVERLAY_MIXINS: readonly object[] = [
-  graphicSelectionMixin,
-  tileDebugMixin,
-  overlayPartsMixin,
-];
+export const OVERLAY_MIXINS: readonly object[] = [graphicSelectionMixin, overlayPartsMixin];
 
 declare module '../tile-layer.ts' {
   // Class.include installs these at run time; the interface declares them.
-  interface TileLayer
-    extends
-      GraphicSelectionMixin,
-      TileDebugMixin,
-      OtherViewsState,
-      GraphicSelectionState,
-      TileDebugState {
+  interface TileLayer extends GraphicSelectionMixin, OtherViewsState, GraphicSelectionState {
     _addOverlayParts(host: unknown): void;
     _removeOverlayParts(host: unknown): void;
   }

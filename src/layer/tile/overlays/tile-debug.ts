@@ -14,14 +14,14 @@ import { Rectangle } from '../../vector/shapes.ts';
 import type { TileRecord } from '../grid-layer.ts';
 import { rectsIntersect } from '../tile-grid.ts';
 import type { TileLayer } from '../tile-layer.ts';
-import type { DocLayerEvents } from '../doc-layer-events.ts';
 import type { TileReply } from '../tile-replies.ts';
 import { DebugLayerSwitcher, DebugTextLine } from './debug-controls.ts';
 import { foldTime, newTimingRecord, type TimingRecord } from '../../../core/debug-timing.ts';
 import type { OverlayMap } from './overlay-map.ts';
 import { DEBUG_LOREM, TYPING_STEP_MS, typedKeyAt } from './typing-simulator.ts';
-import type { Listeners } from '../../../base/evented.ts';
 import type { MapEvents } from '../../../base/map-events.ts';
+import { DocLayerPart } from '../parts/doc-layer-part.ts';
+import type { LayerHostMap } from '../tile-map-host.ts';
 
 /** Interval of the fade step. */
 export const FADE_STEP_MS = 50;
@@ -78,158 +78,164 @@ export interface DebugTileFields {
 }
 type DebugTile = TileRecord & DebugTileFields;
 
-/** The debug fields of the document layer. */
-export interface TileDebugState {
-  _debugInfo?: LayerGroup;
-  _debugInfo2?: LayerGroup;
-  _debugAlwaysActive?: LayerGroup;
-  _debugShowClipboard?: LayerGroup;
-  _debugTyper?: LayerGroup;
-  _debugLayersControl?: DebugLayerSwitcher;
-  _debugData?: Record<DebugDataName, DebugTextLine>;
-  _debugDataNames?: readonly DebugDataName[];
-  _debugTiles?: Record<string, DebugRectangle>;
-  _debugPopups?: Record<string, Popup>;
-  _debugInvalidBounds?: Record<number, DebugRectangle>;
-  _debugInvalidBoundsMessage?: Record<number, string>;
-  _debugId?: number;
-  _debugCancelledTiles?: number;
-  _debugLoadCount?: number;
-  _debugInvalidateCount?: number;
-  _debugRenderCount?: number;
-  _debugTimePING?: TimingRecord;
-  _debugTimeKeypress?: TimingRecord;
-  _debugPINGQueue?: number[];
-  _debugKeypressQueue?: number[];
-  _debugLorem?: string;
-  _debugLoremPos?: number;
-  _debugTimeoutId?: ReturnType<typeof setTimeout>;
-  _debugTypeTimeoutId?: ReturnType<typeof setTimeout>;
-  _debugMapListeners?: Listeners<MapEvents>;
-  _debugLayerListeners?: Listeners<DocLayerEvents>;
-}
-
-function mapOf(layer: TileLayer): OverlayMap {
-  return layer._map as unknown as OverlayMap;
-}
-
 function fillOpacity(rect: Rectangle): number {
   return Number(rect.options.fillOpacity ?? 0);
 }
 
-/** The tile debug members of the document layer. */
-export const tileDebugMixin = {
+/**
+ * The tile debug part of the document layer: the overlays, the statistics
+ * lines, the switcher and the typing simulator, with their timers and
+ * watchers, while the layer's debug flag (`_debug`) is on.
+ */
+export class TileDebugPart extends DocLayerPart<TileLayer> {
+  /** The tile overlays: pop-ups, outlines and invalidation rectangles. */
+  info?: LayerGroup;
+  /** The screen overlays: the statistics lines. */
+  info2?: LayerGroup;
+  /** The switch groups: always active, the visible text input, the typing simulator. */
+  alwaysActive?: LayerGroup;
+  showClipboard?: LayerGroup;
+  typer?: LayerGroup;
+  layersControl?: DebugLayerSwitcher;
+  /** The four statistics lines. */
+  data?: Record<DebugDataName, DebugTextLine>;
+  dataNames?: readonly DebugDataName[];
+  /** Each tile's outline and pop-up, by tile key. */
+  tiles?: Record<string, DebugRectangle>;
+  popups?: Record<string, Popup>;
+  /** The invalidation rectangles and their messages, by id. */
+  invalidBounds?: Record<number, DebugRectangle>;
+  invalidBoundsMessage?: Record<number, string>;
+  /** The next invalidation's id. */
+  id?: number;
+  cancelledTiles?: number;
+  loadCount?: number;
+  invalidateCount?: number;
+  renderCount?: number;
+  pingTimes?: TimingRecord;
+  keypressTimes?: TimingRecord;
+  /** When each unanswered ping was sent (ms). */
+  pingQueue?: number[];
+  /** When each key press not yet answered by an invalidation was made (ms). */
+  keypressQueue?: number[];
+  lorem?: string;
+  loremPos?: number;
+  /** The 50 ms fade step. */
+  private readonly _fade = this.onMap.timerSlot();
+  /** The 50 ms typing step. */
+  private readonly _typing = this.onMap.timerSlot();
+
+  constructor(layer: TileLayer) {
+    super(layer, 'tile debug');
+  }
+
+  private get map(): OverlayMap {
+    return this.layer._map as unknown as OverlayMap;
+  }
+
   /** Switches the debug mode, then requests every tile again. */
-  toggleTileDebugMode(this: TileLayer): void {
-    this.toggleTileDebugModeImpl();
-    this._requestNewTiles();
-  },
+  toggle(): void {
+    this.toggleImpl();
+    this.layer._requestNewTiles();
+  }
 
   /** Switches the debug mode: shows or hides its overlays and switcher. */
-  toggleTileDebugModeImpl(this: TileLayer): void {
-    const map = mapOf(this);
-    this._debug = !this._debug;
-    if (!this._debug) {
-      for (const group of [this._debugInfo, this._debugInfo2]) {
+  toggleImpl(): void {
+    const map = this.map;
+    this.layer._debug = !this.layer._debug;
+    if (!this.layer._debug) {
+      for (const group of [this.info, this.info2]) {
         if (group && map.hasLayer(group)) map.removeLayer(group);
       }
       // The switcher is hidden now, so nothing could stop the simulator: it stops here.
-      if (this._debugTyper && map.hasLayer(this._debugTyper)) map.removeLayer(this._debugTyper);
-      this._debugLayersControl?.setVisible(false);
-      clearTimeout(this._debugTimeoutId);
-      this._debugTimeoutId = undefined;
+      if (this.typer && map.hasLayer(this.typer)) map.removeLayer(this.typer);
+      this.layersControl?.setVisible(false);
+      this._fade.clear();
       return;
     }
-    if (this._debugInfo && this._debugInfo2) {
-      map.addLayer(this._debugInfo);
-      map.addLayer(this._debugInfo2);
-      this._debugLayersControl?.setVisible(true);
+    if (this.info && this.info2) {
+      map.addLayer(this.info);
+      map.addLayer(this.info2);
+      this.layersControl?.setVisible(true);
     }
-    this._debugInit();
-  },
+    this.init();
+  }
 
   /** (Re)starts the mode's state; the first call also builds its controls. */
-  _debugInit(this: TileLayer): void {
-    this._debugTiles = {};
-    this._debugPopups ??= {};
-    this._debugInvalidBounds = {};
-    this._debugInvalidBoundsMessage = {};
-    clearTimeout(this._debugTimeoutId);
-    this._debugTimeoutId = setTimeout(() => this._debugTimeout(), FADE_STEP_MS);
-    this._debugId = 0;
-    this._debugCancelledTiles = 0;
-    this._debugLoadCount = 0;
-    this._debugInvalidateCount = 0;
-    this._debugRenderCount = 0;
-    if (!this._debugInfo) this._debugBuildControls();
-    this._debugTimePING = this._debugGetTimeArray();
-    this._debugPINGQueue = [];
-    this._debugTimeKeypress = this._debugGetTimeArray();
-    this._debugKeypressQueue = [];
-    this._debugLorem = DEBUG_LOREM;
-    this._debugLoremPos = 0;
-  },
+  init(): void {
+    this.tiles = {};
+    this.popups ??= {};
+    this.invalidBounds = {};
+    this.invalidBoundsMessage = {};
+    this._fade.set(() => this._fadeStep(), FADE_STEP_MS);
+    this.id = 0;
+    this.cancelledTiles = 0;
+    this.loadCount = 0;
+    this.invalidateCount = 0;
+    this.renderCount = 0;
+    if (!this.info) this._buildControls();
+    this.pingTimes = this._newTimes();
+    this.pingQueue = [];
+    this.keypressTimes = this._newTimes();
+    this.keypressQueue = [];
+    this.lorem = DEBUG_LOREM;
+    this.loremPos = 0;
+  }
 
   /** Builds the statistics lines, the five groups, the switcher and its watchers. */
-  _debugBuildControls(this: TileLayer): void {
-    const map = mapOf(this);
-    this._debugDataNames = DEBUG_DATA_NAMES;
+  _buildControls(): void {
+    const map = this.map;
+    this.dataNames = DEBUG_DATA_NAMES;
     const data = {} as Record<DebugDataName, DebugTextLine>;
     for (const name of DEBUG_DATA_NAMES) data[name] = new DebugTextLine();
-    this._debugData = data;
-    this._debugInfo = new LayerGroup();
-    this._debugInfo2 = new LayerGroup();
-    this._debugAlwaysActive = new LayerGroup();
-    this._debugShowClipboard = new LayerGroup();
-    this._debugTyper = new LayerGroup();
-    const listeners: Listeners<MapEvents> = {
-      layeradd: (e) => this._debugSwitch(e.layer, true),
-      layerremove: (e) => this._debugSwitch(e.layer, false),
-      debugpong: (e) => this._debugOnPong(e),
-    };
-    map.on(listeners);
-    this._debugMapListeners = listeners;
-    map.addLayer(this._debugInfo);
-    map.addLayer(this._debugInfo2);
+    this.data = data;
+    this.info = new LayerGroup();
+    this.info2 = new LayerGroup();
+    this.alwaysActive = new LayerGroup();
+    this.showClipboard = new LayerGroup();
+    this.typer = new LayerGroup();
+    this.onMap.on(map, {
+      layeradd: (e) => this._onSwitch(e.layer, true),
+      layerremove: (e) => this._onSwitch(e.layer, false),
+      debugpong: (e) => this._onPong(e),
+    });
+    map.addLayer(this.info);
+    map.addLayer(this.info2);
     const L = DEBUG_OVERLAY_LABELS;
-    this._debugLayersControl = new DebugLayerSwitcher([
-      [L.tiles, this._debugInfo],
-      [L.screen, this._debugInfo2],
-      [L.clipboard, this._debugShowClipboard],
-      [L.alwaysActive, this._debugAlwaysActive],
-      [L.typing, this._debugTyper],
+    this.layersControl = new DebugLayerSwitcher([
+      [L.tiles, this.info],
+      [L.screen, this.info2],
+      [L.clipboard, this.showClipboard],
+      [L.alwaysActive, this.alwaysActive],
+      [L.typing, this.typer],
     ]);
-    this._debugLayersControl.addTo(map as never);
-  },
+    this.layersControl.addTo(map as never);
+  }
 
   /** What putting a switch group on the map, or taking it off, turns on or off. */
-  _debugSwitch(this: TileLayer, layer: object, on: boolean): void {
-    const map = mapOf(this);
-    if (layer === this._debugAlwaysActive) map._debugAlwaysActive = on;
-    else if (layer === this._debugShowClipboard) map._textInput?.debug?.(on);
-    else if (layer === this._debugTyper) {
-      clearTimeout(this._debugTypeTimeoutId);
-      this._debugTypeTimeoutId = on
-        ? setTimeout(() => this._debugTypeTimeout(), TYPING_STEP_MS)
-        : undefined;
-    } else if (layer === this._debugInfo2) {
+  _onSwitch(layer: object, on: boolean): void {
+    const map = this.map;
+    if (layer === this.alwaysActive) map._debugAlwaysActive = on;
+    else if (layer === this.showClipboard) map._textInput?.debug?.(on);
+    else if (layer === this.typer) {
+      if (on) this._typing.set(() => this._typeStep(), TYPING_STEP_MS);
+      else this._typing.clear();
+    } else if (layer === this.info2) {
       for (const name of DEBUG_DATA_NAMES) {
-        const line = this._debugData![name];
+        const line = this.data![name];
         if (on) line.addTo(map as never);
         else line.remove();
       }
     }
-  },
+  }
 
   /** The server answered a ping: its time and the tiles it rendered since the last answer. */
-  _debugOnPong(this: TileLayer, e: MapEvents['debugpong']): void {
-    const sent = this._debugPINGQueue?.shift();
+  _onPong(e: MapEvents['debugpong']): void {
+    const sent = this.pingQueue?.shift();
     const timing =
-      sent !== undefined && this._debugTimePING
-        ? foldTime(this._debugTimePING, e.receivedAt - sent)
-        : '';
-    const previous = this._debugRenderCount ?? 0;
-    this._debugData?.ping.setPrefix(
+      sent !== undefined && this.pingTimes ? foldTime(this.pingTimes, e.receivedAt - sent) : '';
+    const previous = this.renderCount ?? 0;
+    this.data?.ping.setPrefix(
       'Server ping time: ' +
         timing +
         '. Rendered tiles: ' +
@@ -237,42 +243,41 @@ export const tileDebugMixin = {
         ', last: ' +
         (e.rendercount - previous),
     );
-    this._debugRenderCount = e.rendercount;
-  },
+    this.renderCount = e.rendercount;
+  }
 
   /** A new timing record. */
-  _debugGetTimeArray(this: TileLayer): TimingRecord {
+  _newTimes(): TimingRecord {
     return newTimingRecord();
-  },
+  }
 
   /** Folds a time into a record and returns its text. */
-  _debugSetTimes(this: TileLayer, record: TimingRecord, value: number): string {
+  _setTimes(record: TimingRecord, value: number): string {
     return foldTime(record, value);
-  },
+  }
 
   /** Refreshes the totals line. */
-  _debugShowTileData(this: TileLayer): void {
-    this._debugData?.loadCount.setPrefix(
+  showTileData(): void {
+    this.data?.loadCount.setPrefix(
       'Total of requested tiles: ' +
-        this._debugInvalidateCount +
+        this.invalidateCount +
         ', received: ' +
-        this._debugLoadCount +
+        this.loadCount +
         ', cancelled: ' +
-        this._debugCancelledTiles,
+        this.cancelledTiles,
     );
-  },
+  }
 
   /** Draws an invalidation in red, times the key press it answers and pings the server. */
-  _debugAddInvalidationRectangle(
-    this: TileLayer,
+  _addInvalidationRectangle(
     topLeftTwips: { x: number; y: number },
     bottomRightTwips: { x: number; y: number },
     message: string,
   ): void {
-    const zoom = this._tileZoom ?? this._map.getZoom();
+    const zoom = this.layer._tileZoom ?? this.layer._map.getZoom();
     const bounds = new LatLngBounds(
-      this._twipsToLatLng(topLeftTwips, zoom),
-      this._twipsToLatLng(bottomRightTwips, zoom),
+      this.layer._twipsToLatLng(topLeftTwips, zoom),
+      this.layer._twipsToLatLng(bottomRightTwips, zoom),
     );
     const rect: DebugRectangle = new Rectangle(bounds, {
       ...PATH_STYLE,
@@ -280,25 +285,25 @@ export const tileDebugMixin = {
       opacity: 1,
       fillOpacity: INVALIDATION_FILL,
     });
-    this._debugInfo?.addLayer(rect);
-    const id = this._debugId ?? 0;
-    this._debugInvalidBounds![id] = rect;
-    this._debugInvalidBoundsMessage![id] = message;
-    this._debugId = id + 1;
+    this.info?.addLayer(rect);
+    const id = this.id ?? 0;
+    this.invalidBounds![id] = rect;
+    this.invalidBoundsMessage![id] = message;
+    this.id = id + 1;
     const now = Date.now();
-    const pressed = this._debugKeypressQueue?.shift();
-    if (pressed !== undefined && this._debugTimeKeypress) {
-      this._debugData?.fromKeyInputToInvalidate.setPrefix(
+    const pressed = this.keypressQueue?.shift();
+    if (pressed !== undefined && this.keypressTimes) {
+      this.data?.fromKeyInputToInvalidate.setPrefix(
         'Elapsed time between key input and next invalidate: ' +
-          this._debugSetTimes(this._debugTimeKeypress, now - pressed),
+          this._setTimes(this.keypressTimes, now - pressed),
       );
     }
-    this._debugPINGQueue?.push(now);
-    this._send('ping');
-  },
+    this.pingQueue?.push(now);
+    this.layer._send('ping');
+  }
 
   /** Flashes an invalidated tile in view blue and counts the request. */
-  _debugAddInvalidationData(this: TileLayer, tile: TileRecord): void {
+  _addInvalidationData(tile: TileRecord): void {
     const t = tile as DebugTile;
     const rect = t._debugTile;
     if (!rect) return;
@@ -307,29 +312,29 @@ export const tileDebugMixin = {
     rect.date = now;
     if (t._debugTime) t._debugTime.date = now;
     t._debugInvalidateCount = (t._debugInvalidateCount ?? 0) + 1;
-    this._debugInvalidateCount = (this._debugInvalidateCount ?? 0) + 1;
-  },
+    this.invalidateCount = (this.invalidateCount ?? 0) + 1;
+  }
 
   /** Lists the message of an invalidation that hit the view, with the recent ones. */
-  _debugAddInvalidationMessage(this: TileLayer, message: string): void {
-    const last = (this._debugId ?? 0) - 1;
-    const messages = this._debugInvalidBoundsMessage ?? {};
+  _addInvalidationMessage(message: string): void {
+    const last = (this.id ?? 0) - 1;
+    const messages = this.invalidBoundsMessage ?? {};
     messages[last] = message;
     const lines: string[] = [];
     for (let id = last; id >= 0 && lines.length < LISTED_MESSAGES; id--) {
       if (messages[id] !== undefined) lines.push(`${id}: ${messages[id]}`);
     }
-    this._debugData?.tileCombine.setLines(lines);
-  },
+    this.data?.tileCombine.setLines(lines);
+  }
 
   /**
    * The debug steps of one "invalidatetiles:" message, run after its handler
    * in debug mode: `rewritten` is the text the handler got (a whole-document
    * "EMPTY" already turned into the part's rectangle); `textMsg` is listed.
    */
-  _debugOnInvalidateTiles(this: TileLayer, textMsg: string, rewritten: string = textMsg): void {
-    if (!this._debug || !this._debugInvalidBounds || !this._map) return;
-    const cmd = this.parseServerCmd(rewritten);
+  onInvalidateTiles(textMsg: string, rewritten: string = textMsg): void {
+    if (!this.layer._debug || !this.invalidBounds || !this.layer._map) return;
+    const cmd = this.layer.parseServerCmd(rewritten);
     let x: number, y: number, width: number, height: number;
     if (cmd.x === undefined || cmd.y === undefined) {
       const payload = rewritten.substring('invalidatetiles:'.length + 1);
@@ -338,53 +343,53 @@ export const tileDebugMixin = {
     // A document size not known yet (NaN in the rewritten text) covers nothing.
     width ||= 0;
     height ||= 0;
-    const part = this.isTextan() ? 0 : (cmd.part ?? this._selectedPart);
+    const part = this.layer.isTextan() ? 0 : (cmd.part ?? this.layer._selectedPart);
     const r = { minX: x, minY: y, maxX: x + width, maxY: y + height };
-    this._debugAddInvalidationRectangle({ x, y }, { x: x + width, y: y + height }, textMsg);
-    const view = this._viewTwipsRect();
-    for (const key of Object.keys(this._tiles)) {
-      const tile = this._tiles[key];
+    this._addInvalidationRectangle({ x, y }, { x: x + width, y: y + height }, textMsg);
+    const view = this.layer._viewTwipsRect();
+    for (const key of Object.keys(this.layer._tiles)) {
+      const tile = this.layer._tiles[key];
       if (tile.coords.part !== part) continue;
-      const t = this._tileTwipsRect(tile.coords);
-      if (rectsIntersect(t, r) && rectsIntersect(t, view)) this._debugAddInvalidationData(tile);
+      const t = this.layer._tileTwipsRect(tile.coords);
+      if (rectsIntersect(t, r) && rectsIntersect(t, view)) this._addInvalidationData(tile);
     }
-    if (part === this._selectedPart && rectsIntersect(r, view)) {
-      this._debugAddInvalidationMessage(textMsg);
+    if (part === this.layer._selectedPart && rectsIntersect(r, view)) {
+      this._addInvalidationMessage(textMsg);
     }
-  },
+  }
 
   /** The debug steps of one "tile:" reply, already read, run after its handler in debug mode. */
-  _debugOnTileMsg(this: TileLayer, reply: TileReply): void {
-    if (!this._debug || !this._debugTiles || !this._map) return;
+  onTileMsg(reply: TileReply): void {
+    if (!this.layer._debug || !this.tiles || !this.layer._map) return;
     const { cmd, coords } = reply;
     if (cmd.id !== undefined) return;
-    const key = this._tileCoordsToKey(coords);
-    const tile = this._tiles[key] as DebugTile | undefined;
+    const key = this.layer._tileCoordsToKey(coords);
+    const tile = this.layer._tiles[key] as DebugTile | undefined;
     if (!tile) return;
     if (tile._debugLoadCount) {
       tile._debugLoadCount++;
-      this._debugLoadCount = (this._debugLoadCount ?? 0) + 1;
+      this.loadCount = (this.loadCount ?? 0) + 1;
     } else {
       tile._debugLoadCount = 1;
       tile._debugInvalidateCount = 1;
     }
-    if (!tile._debugPopup) this._debugNewTileOverlay(key, tile);
+    if (!tile._debugPopup) this._newTileOverlay(key, tile);
     const rows = ['requested: ' + tile._debugInvalidateCount, 'received: ' + tile._debugLoadCount];
     const time = tile._debugTime;
     if (time?.date) {
-      rows.push(...this._debugSetTimes(time, Date.now() - time.date).split(', '));
+      rows.push(...this._setTimes(time, Date.now() - time.date).split(', '));
     }
     tile._debugPopup!.setContent(textLines(rows));
     tile._debugTile?.setStyle({
       fillColor: 'yellow',
       fillOpacity: cmd.renderid === 'cached' ? CACHED_FILL : 0,
     });
-    this._debugShowTileData();
-  },
+    this.showTileData();
+  }
 
   /** A tile's pop-up and blue outline, replacing an outline listed for its key. */
-  _debugNewTileOverlay(this: TileLayer, key: string, tile: DebugTile): void {
-    const bounds = this._tileCoordsToBounds(tile.coords);
+  _newTileOverlay(key: string, tile: DebugTile): void {
+    const bounds = this.layer._tileCoordsToBounds(tile.coords);
     const west = bounds.getWest();
     const at = new LatLng(bounds.getSouth(), west + (bounds.getEast() - west) * POPUP_X_FRACTION);
     const popup = new Popup({
@@ -395,132 +400,123 @@ export const tileDebugMixin = {
       closeOnClick: false,
       autoClose: false,
     }).setLatLng(at);
-    this._debugPopups![key]?.remove();
-    this._debugPopups![key] = popup;
+    this.popups![key]?.remove();
+    this.popups![key] = popup;
     tile._debugPopup = popup;
-    this._debugInfo?.addLayer(popup);
-    const old = this._debugTiles![key];
-    if (old) this._debugInfo?.removeLayer(old);
+    this.info?.addLayer(popup);
+    const old = this.tiles![key];
+    if (old) this.info?.removeLayer(old);
     const rect: DebugRectangle = new Rectangle(bounds, {
       ...PATH_STYLE,
       color: 'blue',
       fillOpacity: 0,
     });
-    this._debugTiles![key] = rect;
+    this.tiles![key] = rect;
     tile._debugTile = rect;
-    tile._debugTime = this._debugGetTimeArray();
-    this._debugInfo?.addLayer(rect);
-  },
+    tile._debugTime = this._newTimes();
+    this.info?.addLayer(rect);
+  }
 
   /** A visible-area report: the tile overlays are cleared and every tile's pop-up forgotten. */
-  _debugOnClear(this: TileLayer): void {
-    if (!this._debugInfo) return;
-    this._debugInfo.clearLayers();
-    for (const tile of Object.values(this._tiles) as DebugTile[]) {
+  _onClear(): void {
+    if (!this.info) return;
+    this.info.clearLayers();
+    for (const tile of Object.values(this.layer._tiles) as DebugTile[]) {
       tile._debugPopup = null;
       tile._debugTile = null;
     }
-    this._debugTiles = {};
-    this._debugPopups = {};
-  },
+    this.tiles = {};
+    this.popups = {};
+  }
 
   /** A removed tile's pop-up leaves the overlays. */
-  _debugOnTileUnload(this: TileLayer, key: string): void {
-    const popup = this._debugPopups?.[key];
+  _onTileUnload(key: string): void {
+    const popup = this.popups?.[key];
     if (!popup) return;
-    this._debugInfo?.removeLayer(popup);
-    delete this._debugPopups![key];
-  },
+    this.info?.removeLayer(popup);
+    delete this.popups![key];
+  }
 
   /** The 50 ms fade step; it stops once the mode is off. */
-  _debugTimeout(this: TileLayer): void {
-    this._debugTimeoutId = undefined;
-    if (!this._debug) return;
-    const lastId = this._debugId ?? 0;
-    const bounds = this._debugInvalidBounds ?? {};
+  _fadeStep(): void {
+    if (!this.layer._debug) return;
+    const lastId = this.id ?? 0;
+    const bounds = this.invalidBounds ?? {};
     for (const key of Object.keys(bounds)) {
       const id = Number(key);
       const rect = bounds[id];
       const fill = fillOpacity(rect);
       if (fill > FADE_STEP) rect.setStyle({ fillOpacity: fill - FADE_STEP });
       else if (lastId - id > KEPT_INVALIDATIONS) {
-        this._debugInfo?.removeLayer(rect);
+        this.info?.removeLayer(rect);
         delete bounds[id];
-        delete this._debugInvalidBoundsMessage?.[id];
+        delete this.invalidBoundsMessage?.[id];
       } else rect.setStyle({ fillOpacity: 0, opacity: 1 - (lastId - id) / LINE_FADE_IDS });
     }
     const now = Date.now();
-    for (const rect of Object.values(this._debugTiles ?? {})) {
+    for (const rect of Object.values(this.tiles ?? {})) {
       const fill = fillOpacity(rect);
       const stale = rect.date !== undefined && now - rect.date > TILE_FLASH_MS;
       if (rect.options.fillColor === 'blue' && fill >= FADE_STEP && stale) {
         rect.setStyle({ fillOpacity: fill - FADE_STEP });
       }
     }
-    this._debugTimeoutId = setTimeout(() => this._debugTimeout(), FADE_STEP_MS);
-  },
+    this._fade.set(() => this._fadeStep(), FADE_STEP_MS);
+  }
 
   /** The 50 ms typing step: types the next character of the filler text. */
-  _debugTypeTimeout(this: TileLayer): void {
-    this._debugTypeTimeoutId = undefined;
-    const lorem = this._debugLorem ?? DEBUG_LOREM;
-    const pos = this._debugLoremPos ?? 0;
+  _typeStep(): void {
+    const lorem = this.lorem ?? DEBUG_LOREM;
+    const pos = this.loremPos ?? 0;
     const key = typedKeyAt(lorem, pos);
-    (this._debugKeypressQueue ??= []).push(Date.now());
-    this.postKeyboardEvent('input', key.charCode, key.keyCode);
-    this._debugLoremPos = pos + 1;
-    this._debugTypeTimeoutId = setTimeout(() => this._debugTypeTimeout(), TYPING_STEP_MS);
-  },
+    (this.keypressQueue ??= []).push(Date.now());
+    this.layer.postKeyboardEvent('input', key.charCode, key.keyCode);
+    this.loremPos = pos + 1;
+    this._typing.set(() => this._typeStep(), TYPING_STEP_MS);
+  }
 
-  /** Debug part of the layer's add step: the layer's own hooks, and the mode when the map asks for it. */
-  _addDebugParts(this: TileLayer): void {
-    const listeners: Listeners<DocLayerEvents> = {
-      debugclear: () => this._debugOnClear(),
-      tileunload: (e) => this._debugOnTileUnload(this._tileCoordsToKey(e.coords)),
+  /** The layer's own hooks, and the mode when the map asks for it (the layer's add step). */
+  override add(_map: LayerHostMap): void {
+    this.onMap.on(this.layer, {
+      debugclear: () => this._onClear(),
+      tileunload: (e) => this._onTileUnload(this.layer._tileCoordsToKey(e.coords)),
       debugcancel: (e) => {
-        if (!this._debug) return;
-        this._debugCancelledTiles = (this._debugCancelledTiles ?? 0) + (e.count ?? 0);
-        this._debugShowTileData();
+        if (!this.layer._debug) return;
+        this.cancelledTiles = (this.cancelledTiles ?? 0) + (e.count ?? 0);
+        this.showTileData();
       },
-    };
-    this.on(listeners);
-    this._debugLayerListeners = listeners;
-    if (this._debug) this._debugInit();
-  },
+    });
+    if (this.layer._debug) this.init();
+  }
 
-  /** Undoes the debug mode on removal: timers, controls, groups and watchers. */
-  _removeDebugParts(this: TileLayer, host: unknown): void {
-    const map = host as OverlayMap;
-    clearTimeout(this._debugTimeoutId);
-    clearTimeout(this._debugTypeTimeoutId);
-    this._debugTimeoutId = this._debugTypeTimeoutId = undefined;
-    if (this._debugLayerListeners) this.off(this._debugLayerListeners);
-    this._debugLayerListeners = undefined;
-    if (!this._debugInfo) return;
-    if (this._debugMapListeners) map.off(this._debugMapListeners);
-    this._debugMapListeners = undefined;
-    if (map._debugAlwaysActive && map.hasLayer(this._debugAlwaysActive)) {
+  /** Undoes the debug mode on removal: timers, watchers, controls and groups. */
+  override remove(host: LayerHostMap): void {
+    // The watchers go first: taking the groups off must not work their switches.
+    super.remove(host);
+    const map = host as unknown as OverlayMap;
+    if (!this.info) return;
+    if (map._debugAlwaysActive && map.hasLayer(this.alwaysActive)) {
       map._debugAlwaysActive = false;
     }
-    if (map.hasLayer(this._debugShowClipboard)) map._textInput?.debug?.(false);
-    this._debugLayersControl?.remove();
-    for (const line of Object.values(this._debugData ?? {})) line.remove();
+    if (map.hasLayer(this.showClipboard)) map._textInput?.debug?.(false);
+    this.layersControl?.remove();
+    for (const line of Object.values(this.data ?? {})) line.remove();
     for (const group of [
-      this._debugInfo,
-      this._debugInfo2,
-      this._debugAlwaysActive,
-      this._debugShowClipboard,
-      this._debugTyper,
+      this.info,
+      this.info2,
+      this.alwaysActive,
+      this.showClipboard,
+      this.typer,
     ]) {
       if (group && map.hasLayer(group)) map.removeLayer(group);
     }
-    this._debugInfo = this._debugInfo2 = undefined;
-    this._debugAlwaysActive = this._debugShowClipboard = this._debugTyper = undefined;
-    this._debugLayersControl = undefined;
-    this._debugData = undefined;
-    this._debugTiles = this._debugPopups = undefined;
-  },
-};
+    this.info = this.info2 = undefined;
+    this.alwaysActive = this.showClipboard = this.typer = undefined;
+    this.layersControl = undefined;
+    this.data = undefined;
+    this.tiles = this.popups = undefined;
+  }
+}
 
 /** Lines of text as one element, a line break between each. */
 function textLines(rows: readonly string[]): HTMLElement {
@@ -531,6 +527,3 @@ function textLines(rows: readonly string[]): HTMLElement {
   });
   return el;
 }
-
-/** Members of the tile debug mixin. */
-export type TileDebugMixin = typeof tileDebugMixin;

@@ -54,7 +54,7 @@ function setup(debug = true) {
 const lineText = (
   layer: TileLayer,
   name: 'tileCombine' | 'fromKeyInputToInvalidate' | 'loadCount' | 'ping',
-) => layer._debugData![name].getContainer()?.textContent ?? null;
+) => layer.tileDebug.data![name].getContainer()?.textContent ?? null;
 const debugTile = (layer: TileLayer, key: string) => layer._tiles[key] as DebugTileFields;
 const switcher = (map: DebugMap) =>
   map.container.querySelector<HTMLElement>('.mapview-control-layers-expanded')!;
@@ -101,7 +101,7 @@ describe('switching the mode', () => {
     expect(map._controlCorners.bottomleft.children).toHaveLength(4);
     layer._onMessage(tileMsg(0, 0), PNG);
     layer._onMessage(tileMsg(0, 0), PNG);
-    expect(layer._debugLoadCount).toBe(1);
+    expect(layer.tileDebug.loadCount).toBe(1);
 
     map.sent.length = 0;
     layer.toggleTileDebugMode();
@@ -109,28 +109,28 @@ describe('switching the mode', () => {
     expect(map.sent.some((m) => m.startsWith('tilecombine'))).toBe(true);
     expect(layer._debug).toBe(false);
     expect(control.style.display).toBe('none');
-    expect(map.hasLayer(layer._debugInfo)).toBe(false);
+    expect(map.hasLayer(layer.tileDebug.info)).toBe(false);
     expect(map._controlCorners.bottomleft.children).toHaveLength(0);
 
-    const info = layer._debugInfo;
+    const info = layer.tileDebug.info;
     layer.toggleTileDebugModeImpl();
     expect(layer._debug).toBe(true);
     expect(switcher(map)).toBe(control);
     expect(control.style.display).toBe('');
     expect(map.container.querySelectorAll('.mapview-control-layers')).toHaveLength(1);
-    expect(layer._debugInfo).toBe(info);
+    expect(layer.tileDebug.info).toBe(info);
     expect(map.hasLayer(info)).toBe(true);
     expect(map._controlCorners.bottomleft.children).toHaveLength(4);
     expect([
-      layer._debugLoadCount,
-      layer._debugInvalidateCount,
-      layer._debugCancelledTiles,
+      layer.tileDebug.loadCount,
+      layer.tileDebug.invalidateCount,
+      layer.tileDebug.cancelledTiles,
     ]).toEqual([0, 0, 0]);
   });
 
   it('the fade step stops once the mode is off, and runs again once it is back on', () => {
     const { layer } = setup();
-    const fade = vi.spyOn(layer, '_debugTimeout');
+    const fade = vi.spyOn(layer.tileDebug, '_fadeStep');
     vi.advanceTimersByTime(200);
     expect(fade).toHaveBeenCalledTimes(4);
     layer.toggleTileDebugModeImpl();
@@ -164,20 +164,20 @@ describe('invalidations', () => {
   it('draw a red rectangle, time the key press before them, ping, and flash the tiles in view', () => {
     const { map, layer } = setup();
     layer._onMessage(tileMsg(0, 0), PNG);
-    layer._debugKeypressQueue!.push(Date.now());
+    layer.tileDebug.keypressQueue!.push(Date.now());
     vi.advanceTimersByTime(30);
     layer._onMessage('invalidatetiles: part=0 x=0 y=0 width=100 height=100');
-    const rect = layer._debugInvalidBounds![0];
+    const rect = layer.tileDebug.invalidBounds![0];
     expect(rect.options).toMatchObject({ color: 'red', fillOpacity: 0.4, weight: 1 });
     expect(lineText(layer, 'fromKeyInputToInvalidate')).toBe(
       'Elapsed time between key input and next invalidate: best: 30 ms, avg: 30 ms, worst: 30 ms, last: 30 ms',
     );
     expect(map.sent).toContain('ping');
-    expect(layer._debugPINGQueue).toEqual([Date.now()]);
+    expect(layer.tileDebug.pingQueue).toEqual([Date.now()]);
     const tile = debugTile(layer, '0:0:10:0');
     expect(tile._debugTile!.options).toMatchObject({ fillColor: 'blue', fillOpacity: 0.5 });
     expect(tile._debugInvalidateCount).toBe(2);
-    expect(layer._debugInvalidateCount).toBe(1);
+    expect(layer.tileDebug.invalidateCount).toBe(1);
     // A tile outside the invalidation keeps its look.
     expect(debugTile(layer, '1:0:10:0')._debugTile).toBeUndefined();
   });
@@ -200,7 +200,7 @@ describe('invalidations', () => {
     for (let i = 0; i < 7; i++) {
       layer._onMessage(`invalidatetiles: part=0 x=${i} y=0 width=10 height=10 <b>${i}</b>`);
     }
-    const line = layer._debugData!.tileCombine;
+    const line = layer.tileDebug.data!.tileCombine;
     expect(line.getLines()).toEqual([6, 5, 4, 3, 2].map((i) => expect.stringMatching(`^${i}: `)));
     expect(line.getLines()[0]).toBe(
       '6: invalidatetiles: part=0 x=6 y=0 width=10 height=10 <b>6</b>',
@@ -215,14 +215,14 @@ describe('invalidations', () => {
     const { layer } = setup();
     for (let i = 0; i < 8; i++)
       layer._onMessage(`invalidatetiles: part=0 x=0 y=0 width=10 height=10`);
-    const rects = { ...layer._debugInvalidBounds! };
+    const rects = { ...layer.tileDebug.invalidBounds! };
     vi.advanceTimersByTime(50);
     expect(rects[0].options.fillOpacity).toBeCloseTo(0.36);
     vi.advanceTimersByTime(50 * 10);
     // Ids 0..2 are more than five below the next id (8): gone with their messages.
-    expect(Object.keys(layer._debugInvalidBounds!)).toEqual(['3', '4', '5', '6', '7']);
-    expect(layer._debugInvalidBoundsMessage![0]).toBeUndefined();
-    expect(layer._debugInfo!.hasLayer(rects[0])).toBe(false);
+    expect(Object.keys(layer.tileDebug.invalidBounds!)).toEqual(['3', '4', '5', '6', '7']);
+    expect(layer.tileDebug.invalidBoundsMessage![0]).toBeUndefined();
+    expect(layer.tileDebug.info!.hasLayer(rects[0])).toBe(false);
     expect(rects[3].options).toMatchObject({ fillOpacity: 0 });
     expect(rects[3].options.opacity).toBeCloseTo(1 - 5 / 7);
     expect(rects[7].options.opacity).toBeCloseTo(1 - 1 / 7);
@@ -233,7 +233,7 @@ describe('invalidations', () => {
     layer._onMessage(tileMsg(0, 0), PNG);
     layer._onMessage(tileMsg(3840, 3840), PNG);
     const handled = vi.spyOn(layer, '_onInvalidateTilesMsg');
-    const drawn = vi.spyOn(layer, '_debugAddInvalidationRectangle');
+    const drawn = vi.spyOn(layer.tileDebug, '_addInvalidationRectangle');
     layer._onMessage('invalidatetiles: EMPTY, 3');
     expect(handled.mock.calls).toEqual([
       ['invalidatetiles: part=0 x=0 y=0 width=11906 height=51000'],
@@ -243,7 +243,7 @@ describe('invalidations', () => {
     ]);
     for (const key of ['0:0:10:0', '1:1:10:0'])
       expect(debugTile(layer, key)._debugTile!.options.fillColor).toBe('blue');
-    expect(layer._debugData!.tileCombine.getLines()).toEqual(['0: invalidatetiles: EMPTY, 3']);
+    expect(layer.tileDebug.data!.tileCombine.getLines()).toEqual(['0: invalidatetiles: EMPTY, 3']);
   });
 
   it('a tile flash starts fading a second after its invalidation', () => {
@@ -316,10 +316,10 @@ describe('tile replies', () => {
     layer._onMessage(tileMsg(3840, 0), PNG);
     const first = debugTile(layer, '0:0:10:0')._debugPopup!;
     layer._removeTile('1:0:10:0');
-    expect(layer._debugInfo!.getLayers()).toHaveLength(3);
+    expect(layer.tileDebug.info!.getLayers()).toHaveLength(3);
     map.scrollTo(0, 300);
     expect(first.isOpen()).toBe(false);
-    expect(layer._debugInfo!.getLayers()).toHaveLength(0);
+    expect(layer.tileDebug.info!.getLayers()).toHaveLength(0);
     layer._onMessage(tileMsg(0, 0), PNG);
     expect(debugTile(layer, '0:0:10:0')._debugPopup).not.toBe(first);
   });
@@ -346,7 +346,7 @@ describe('typing simulator', () => {
       'key type=input char=111 key=0',
       'key type=input char=114 key=0',
     ]);
-    expect(layer._debugKeypressQueue).toHaveLength(3);
+    expect(layer.tileDebug.keypressQueue).toHaveLength(3);
     vi.advanceTimersByTime(50 * (DEBUG_LOREM.length - 2));
     const all = keys();
     expect(all[DEBUG_LOREM.length - 1]).toBe('key type=input char=0 key=1280');
@@ -375,8 +375,8 @@ describe('removal', () => {
     click(box(map, 'Always active'));
     click(box(map, 'Show Clipboard'));
     layer._onMessage(tileMsg(0, 0), PNG);
-    const fade = vi.spyOn(layer, '_debugTimeout');
-    const type = vi.spyOn(layer, '_debugTypeTimeout');
+    const fade = vi.spyOn(layer.tileDebug, '_fadeStep');
+    const type = vi.spyOn(layer.tileDebug, '_typeStep');
     map.removeLayer(layer);
     vi.advanceTimersByTime(1000);
     expect(fade).not.toHaveBeenCalled();
