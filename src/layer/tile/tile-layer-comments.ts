@@ -1,7 +1,7 @@
 /**
  * The document layer's comment helpers: the context menus of comment and
- * tracked-change boxes, the phone and tablet comment editing dialog, and the
- * synthetic mouse events built from touch input.
+ * tracked-change boxes, the phone and tablet comment editing dialog (a part
+ * of the layer), and the synthetic mouse events built from touch input.
  */
 import { checkedAddress } from '../../core/address.ts';
 import { LatLng } from '../../base/geometry.ts';
@@ -17,7 +17,8 @@ import {
   type MenuItem,
   type MenuOptions,
 } from './tile-layer-services.ts';
-import { debug as logDebug } from '../../base/log.ts';
+import { DocLayerPart } from './parts/doc-layer-part.ts';
+import type { LayerHostMap } from './tile-map-host.ts';
 
 /** Class of a comment box's menu button and of a tracked change's. */
 export const COMMENT_MENU_CLASS = 'trovamesh-annotation-menu';
@@ -162,19 +163,56 @@ function isRecord(c: CommentRecord | CommentBox): c is CommentRecord {
   return (c as CommentRecord).author !== undefined && !(c as CommentBox)._data;
 }
 
-/** Comment menus, the comment dialog, synthetic mouse events and the abstract comment hooks. */
-export const commentsMixin = {
+/** A mouse event of `type` at the first touch of a touch event (or at the event itself). */
+export function mouseEventFromInput(type: string, inputEvent: MouseEvent | TouchEvent): MouseEvent {
+  let src: { screenX: number; screenY: number; clientX: number; clientY: number } =
+    inputEvent as MouseEvent;
+  const t = inputEvent as TouchEvent;
+  if ((t.type === 'touchstart' || t.type === 'touchmove') && t.touches?.length) src = t.touches[0];
+  else if (t.type === 'touchend' && t.changedTouches?.length) src = t.changedTouches[0];
+  return new MouseEvent(type, {
+    bubbles: true,
+    cancelable: true,
+    detail: 1,
+    screenX: src.screenX,
+    screenY: src.screenY,
+    clientX: src.clientX,
+    clientY: src.clientY,
+    ctrlKey: false,
+    altKey: false,
+    shiftKey: false,
+    metaKey: false,
+    button: 0,
+    relatedTarget: null,
+  });
+}
+
+/**
+ * The comments part of the document layer: the context menus of comment and
+ * tracked-change boxes, and the comment editing dialog of phones and tablets
+ * with the box it drafts. The kinds lay out, select and clear their comments
+ * through the layer's comment hooks.
+ */
+export class CommentsPart extends DocLayerPart<TileLayer> {
+  /** The box the dialog made for a new comment. */
+  draft?: CommentBox;
+
+  constructor(layer: TileLayer) {
+    super(layer, 'comments');
+  }
+
   /** Installs the comment and tracked-change context menus (when the menu kit is there). */
-  _installCommentMenus(this: TileLayer): void {
+  override add(_map: LayerHostMap): void {
     const install = docLayerServices().installContextMenu;
     if (!install) return;
+    const layer = this.layer;
     install({
       selector: '.' + COMMENT_MENU_CLASS,
       trigger: 'none',
       className: 'trovamesh-font',
       build: (el) => {
         const box = (el as Element & { annotation?: CommentBox }).annotation;
-        return box ? { items: commentMenuItems(this, box) } : false;
+        return box ? { items: commentMenuItems(layer, box) } : false;
       },
       events: menuEvents(),
     });
@@ -182,20 +220,20 @@ export const commentsMixin = {
       selector: '.' + REDLINE_MENU_CLASS,
       trigger: 'none',
       className: 'trovamesh-font',
-      build: () => ({ items: redlineMenuItems(this) }),
+      build: () => ({ items: redlineMenuItems(layer) }),
       events: menuEvents(),
     });
-  },
+  }
 
   /** The comment editing dialog of phones and tablets. */
-  newAnnotationModal(
-    this: TileLayer,
+  openEditor(
     comment: CommentRecord | CommentBox,
     addCommentFn: (this: TileLayer, e: { annotation: CommentBox }, comment: unknown) => void,
     isMod: boolean,
     displayContent?: string,
   ): void {
-    const map = this._map as unknown as DocLayerMap;
+    const layer = this.layer;
+    const map = layer._map as unknown as DocLayerMap;
     const record = isRecord(comment) ? comment : comment._data;
     const text = isRecord(comment) ? '' : (displayContent ?? record.text ?? '');
     prompt({
@@ -231,58 +269,13 @@ export const commentsMixin = {
           box = docLayerServices().annotation?.(new LatLng(0, 0), record, { noMenu: true });
           if (!box) return;
           map.addLayer(box);
-          this._draft = box;
+          this.draft = box;
         }
         box._data.text = value;
         (comment as { text?: string }).text = value;
-        addCommentFn.call(this, { annotation: box }, comment);
+        addCommentFn.call(layer, { annotation: box }, comment);
         if (!isMod) map.removeLayer(box);
       },
     });
-  },
-
-  /** A mouse event of `type` at the first touch of a touch event (or at the event itself). */
-  _createNewMouseEvent(
-    this: TileLayer,
-    type: string,
-    inputEvent: MouseEvent | TouchEvent,
-  ): MouseEvent {
-    let src: { screenX: number; screenY: number; clientX: number; clientY: number } =
-      inputEvent as MouseEvent;
-    const t = inputEvent as TouchEvent;
-    if ((t.type === 'touchstart' || t.type === 'touchmove') && t.touches?.length)
-      src = t.touches[0];
-    else if (t.type === 'touchend' && t.changedTouches?.length) src = t.changedTouches[0];
-    return new MouseEvent(type, {
-      bubbles: true,
-      cancelable: true,
-      detail: 1,
-      screenX: src.screenX,
-      screenY: src.screenY,
-      clientX: src.clientX,
-      clientY: src.clientY,
-      ctrlKey: false,
-      altKey: false,
-      shiftKey: false,
-      metaKey: false,
-      button: 0,
-      relatedTarget: null,
-    });
-  },
-
-  /** Implemented by the kind layers. */
-  clearAnnotations(this: TileLayer): void {
-    logDebug('Implemented in child  classes');
-  },
-  /** Implemented by the kind layers. */
-  layoutAnnotations(this: TileLayer): void {
-    logDebug('Implemented in child  classes');
-  },
-  /** Implemented by the kind layers. */
-  unselectAnnotations(this: TileLayer): void {
-    logDebug('Implemented in child  classes');
-  },
-};
-
-/** Members of the comments mixin. */
-export type CommentsMixin = typeof commentsMixin;
+  }
+}

@@ -26,7 +26,7 @@ export const hooksMixin = {
     this._viewLayerGroup = new LayerGroup();
     if (!readOnly) map.addLayer(this._viewLayerGroup);
     this.search.add(map);
-    this._installCommentMenus();
+    this.comments.add(map);
 
     let followMoves = false;
     const listeners: Listeners<MapEvents> = {

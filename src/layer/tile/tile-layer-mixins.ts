@@ -7,17 +7,14 @@
 import type { TileLayer } from './tile-layer.ts';
 import { dispatchMixin, type DispatchMixin } from './tile-layer-dispatch.ts';
 import { commandsMixin, type CommandsMixin, type CommandsState } from './tile-layer-commands.ts';
-import { commentsMixin, type CommentsMixin } from './tile-layer-comments.ts';
 import { inputMixin, type InputMixin, type InputState } from './tile-layer-input.ts';
 import { hooksMixin, type HooksMixin, type HooksState } from './tile-layer-hooks.ts';
-import type { CommentBox } from './tile-layer-services.ts';
 import { OVERLAY_MIXINS } from './overlays/index.ts';
 
 /** The mixins, in the order they are included (a later one wins). */
 export const DOC_LAYER_MIXINS: readonly object[] = [
   dispatchMixin,
   commandsMixin,
-  commentsMixin,
   inputMixin,
   hooksMixin,
   // Caret, selection, search results and other views.
@@ -35,14 +32,12 @@ declare module './tile-layer.ts' {
     extends
       DispatchMixin,
       CommandsMixin,
-      CommentsMixin,
       InputMixin,
       HooksMixin,
       CommandsState,
       InputState,
       HooksState {
     _selectedTextContent: string;
-    _draft?: CommentBox;
   }
 }
 

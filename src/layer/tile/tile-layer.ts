@@ -22,11 +22,13 @@ import {
   type ViewSelectionEntry,
 } from './overlays/other-views.ts';
 import { TileDebugPart } from './overlays/tile-debug.ts';
+import { CommentsPart, mouseEventFromInput } from './tile-layer-comments.ts';
+import type { CommentBox, CommentRecord } from './tile-layer-services.ts';
 import type { Cursor } from '../vector/cursor.ts';
 import { LatLngBounds, Point, type Bounds } from '../../base/geometry.ts';
 import { parseServerCmd, type ServerCommand } from '../../core/server-command.ts';
 import { Log } from '../../core/protocol-log.ts';
-import { error as logError, warn } from '../../base/log.ts';
+import { debug as logDebug, error as logError, warn } from '../../base/log.ts';
 import {
   GridLayer,
   placeAbsolutely,
@@ -146,6 +148,8 @@ export class TileLayer extends GridLayer {
   readonly views: OtherViewsPart = new OtherViewsPart(this);
   /** The tile debug mode's overlays, statistics and switcher (while `_debug` is on). */
   readonly tileDebug: TileDebugPart = new TileDebugPart(this);
+  /** The comment menus and the comment editing dialog of phones and tablets. */
+  readonly comments: CommentsPart = new CommentsPart(this);
   private _lastMoveUpdate = 0;
   private _events?: Listeners<MapEvents>;
 
@@ -572,6 +576,34 @@ export class TileLayer extends GridLayer {
   }
   set _debugKeypressQueue(queue: number[] | undefined) {
     this.tileDebug.keypressQueue = queue;
+  }
+
+  // ---- the comments part and the kinds' comment hooks ----
+
+  /** The comment editing dialog of phones and tablets. */
+  newAnnotationModal(
+    comment: CommentRecord | CommentBox,
+    addCommentFn: (this: TileLayer, e: { annotation: CommentBox }, comment: unknown) => void,
+    isMod: boolean,
+    displayContent?: string,
+  ): void {
+    this.comments.openEditor(comment, addCommentFn, isMod, displayContent);
+  }
+  /** A mouse event of `type` at the first touch of a touch event (or at the event itself). */
+  _createNewMouseEvent(type: string, inputEvent: MouseEvent | TouchEvent): MouseEvent {
+    return mouseEventFromInput(type, inputEvent);
+  }
+  /** Removes every comment box; the kinds with comments implement it. */
+  clearAnnotations(): void {
+    logDebug('Implemented in child  classes');
+  }
+  /** Lays the comment boxes out; the kinds with comments implement it. */
+  layoutAnnotations(): void {
+    logDebug('Implemented in child  classes');
+  }
+  /** Unselects the selected comment; the kinds with comments implement it. */
+  unselectAnnotations(): void {
+    logDebug('Implemented in child  classes');
   }
 
   // ---- the hyperlink part, under the names the system uses ----
