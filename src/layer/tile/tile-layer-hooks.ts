@@ -78,8 +78,7 @@ export const hooksMixin = {
     }
     this.search.remove(map);
     this.hyperlink.remove(map);
-    this._removeInputHelpMarker();
-    if (this._dropDownButton) map.removeLayer(this._dropDownButton);
+    this.input.remove(map);
     if (this._formFieldButton) map.removeLayer(this._formFieldButton);
     this._formFieldButton = null;
   },

@@ -2,13 +2,16 @@
  * Input forwarding: the key and mouse senders (each brings the core's idea of
  * the zoom and visible area up to date first), command states and results,
  * the validity drop-down button and input help of spreadsheet cells, drops
- * onto the document and fitting the zoom to the view's width.
+ * onto the document and fitting the zoom to the view's width: a part of the
+ * document layer, which keeps these names and delegates them.
  */
 import { DivIcon, Marker } from '../../base/marker.ts';
 import { Point, type LatLng, type LatLngLike } from '../../base/geometry.ts';
 import type { TileLayer } from './tile-layer.ts';
 import { keyMessage, mouseMessage } from '../../core/protocol.ts';
 import type { DocLayerMap } from './tile-layer-services.ts';
+import { DocLayerPart } from './parts/doc-layer-part.ts';
+import type { LayerHostMap } from './tile-map-host.ts';
 import { START_ZOOM, TILE_EDGE_PX, ZOOM_STEP_FACTOR } from '../../base/projection.ts';
 
 /** Core key codes of Page Up and Page Down. */
@@ -58,37 +61,61 @@ export function fitWidthZoomLevel(viewTwips: number, docTwips: number, maxZoom: 
   return Math.min(Math.max(zoom, MIN_FIT_ZOOM), maxZoom);
 }
 
-function mapOf(layer: TileLayer): DocLayerMap {
-  return layer._map as unknown as DocLayerMap;
-}
-
 function sameCell(a: CellXY | null | undefined, b: CellXY | null | undefined): boolean {
   return !!a && !!b && a.x === b.x && a.y === b.y;
 }
 
-/** Input senders, command states and results, validity lists, drops and fit to width. */
-export const inputMixin = {
+/**
+ * The input part of the document layer: the key and mouse senders, command
+ * states and results, the validity drop-down button and input help of
+ * spreadsheet cells (their markers owned here), drops, and fitting the zoom
+ * to the view's width.
+ */
+export class InputPart extends DocLayerPart<TileLayer> {
+  /** The cell whose validity list the drop-down button opens. */
+  validatedCell: CellXY | null = null;
+  /** The validity list's drop-down button, once shown. */
+  dropDownButton?: Marker;
+  /** The validity input help beside the cell cursor. */
+  private inputHelp: Marker | null = null;
+  /** Whether the zoom was fitted to the width once (or the user chose one first). */
+  private firstFitDone = false;
+
+  constructor(layer: TileLayer) {
+    super(layer, 'document input');
+  }
+
+  private get map(): DocLayerMap {
+    return this.layer._map as unknown as DocLayerMap;
+  }
+
+  /** Takes the drop-down button and the input help off the map. */
+  override remove(map: LayerHostMap): void {
+    super.remove(map);
+    this.removeInputHelp();
+    if (this.dropDownButton) map.removeLayer(this.dropDownButton);
+  }
+
   /** Sends a key to the document or the core window with the focus. */
-  postKeyboardEvent(this: TileLayer, type: string, charCode: number, keyCode: number): void {
-    const map = mapOf(this);
+  postKey(type: string, charCode: number, keyCode: number): void {
+    const map = this.map;
     const winId = map.getWinId?.() ?? 0;
-    if (this.isTabven() && this._prevCellCursor && type === 'input' && winId === 0) {
+    if (this.layer.isTabven() && this.layer._prevCellCursor && type === 'input' && winId === 0) {
       if (keyCode === KEY_PAGE_UP) {
-        if (this._cellCursorOnPgUp) return;
-        this._cellCursorOnPgUp = this._prevCellCursor;
+        if (this.layer._cellCursorOnPgUp) return;
+        this.layer._cellCursorOnPgUp = this.layer._prevCellCursor;
       } else if (keyCode === KEY_PAGE_DOWN) {
-        if (this._cellCursorOnPgDn) return;
-        this._cellCursorOnPgDn = this._prevCellCursor;
+        if (this.layer._cellCursorOnPgDn) return;
+        this.layer._cellCursorOnPgDn = this.layer._prevCellCursor;
       }
     }
-    this._sendClientZoom();
-    this._sendClientVisibleArea();
-    this._send(keyMessage(type, charCode, keyCode, winId === 0 ? undefined : winId));
-  },
+    this.layer._sendClientZoom();
+    this.layer._sendClientVisibleArea();
+    this.layer._send(keyMessage(type, charCode, keyCode, winId === 0 ? undefined : winId));
+  }
 
   /** Sends a mouse event in twips; pointer moves are dropped while the input bar has the focus. */
-  _postMouseEvent(
-    this: TileLayer,
+  postMouse(
     type: string,
     x: number,
     y: number,
@@ -96,22 +123,22 @@ export const inputMixin = {
     buttons: number,
     modifier: number,
   ): void {
-    const map = mapOf(this);
+    const map = this.map;
     if (type === 'move' && map.tabvenInputBarHasFocus?.()) return;
-    this._sendClientZoom();
-    this._sendClientVisibleArea();
-    this._send(mouseMessage({ type, x, y, count, buttons, modifier }));
-    if (type === 'buttondown') this._clearSearchResults();
-  },
+    this.layer._sendClientZoom();
+    this.layer._sendClientVisibleArea();
+    this.layer._send(mouseMessage({ type, x, y, count, buttons, modifier }));
+    if (type === 'buttondown') this.layer._clearSearchResults();
+  }
 
   /** "statechanged:": fires "commandstatechanged". */
-  _onStateChangedMsg(this: TileLayer, textMsg: string): void {
+  onStateChanged(textMsg: string): void {
     const state = parseStateChanged(textMsg.substring('statechanged: '.length));
-    if (state) mapOf(this).fire('commandstatechanged', state);
-  },
+    if (state) this.map.fire('commandstatechanged', state);
+  }
 
   /** "yaxcommandresult:": ends the busy state, fires "commandresult", answers a script call. */
-  _onYaxCommandResultMsg(this: TileLayer, textMsg: string): void {
+  onCommandResult(textMsg: string): void {
     const obj = JSON.parse(textMsg.substring('yaxcommandresult: '.length)) as {
       commandName?: string;
       success?: unknown;
@@ -120,7 +147,7 @@ export const inputMixin = {
     let success: boolean | undefined;
     if (obj.success === 'true' || obj.success === true) success = true;
     else if (obj.success === 'false' || obj.success === false) success = false;
-    const map = mapOf(this);
+    const map = this.map;
     map.hideBusy?.();
     map.fire('commandresult', { commandName: obj.commandName, success, result: obj.result });
     const wopi = map.wopi;
@@ -140,36 +167,36 @@ export const inputMixin = {
       wopi.CallPythonScriptSource = null;
       wopi.CallPythonScriptOrigin = null;
     }
-  },
+  }
 
   /** "validitylistbutton:": shows or hides the drop-down button of a validated cell. */
-  _onValidityListButtonMsg(this: TileLayer, textMsg: string): void {
+  onValidityListButton(textMsg: string): void {
     const n = (textMsg.match(/\d+/g) ?? []).map(Number);
     if (n.length < 3) return;
     const [x, y, show] = n;
     const cell = { x, y };
-    const map = mapOf(this);
+    const map = this.map;
     if (show === 1) {
-      if (this._validatedCellXY && !sameCell(this._validatedCellXY, cell)) {
-        this._validatedCellXY = null;
-        if (this._dropDownButton) map.removeLayer(this._dropDownButton);
+      if (this.validatedCell && !sameCell(this.validatedCell, cell)) {
+        this.validatedCell = null;
+        if (this.dropDownButton) map.removeLayer(this.dropDownButton);
       }
-      this._validatedCellXY = cell;
-      this._addDropDownMarker();
-    } else if (sameCell(this._validatedCellXY, cell)) {
-      this._validatedCellXY = null;
-      this._removeDropDownMarker();
+      this.validatedCell = cell;
+      this.addDropDownButton();
+    } else if (sameCell(this.validatedCell, cell)) {
+      this.validatedCell = null;
+      this.removeDropDownButton();
     }
-  },
+  }
 
   /** Puts the drop-down button at the cell cursor's top-right when it holds the validated cell. */
-  _addDropDownMarker(this: TileLayer): void {
-    const cursor = this._cellCursor as CellRect | undefined;
-    if (!cursor || !sameCell(this._validatedCellXY, this._cellCursorXY)) return;
-    const map = mapOf(this);
-    const twips = this._cellCursorTwips as { getSize?(): { y: number } } | undefined;
-    const side = Math.round(this._twipsToPixels(new Point(0, twips?.getSize?.().y ?? 0)).y);
-    const button = (this._dropDownButton ??= new Marker(cursor.getNorthEast()));
+  addDropDownButton(): void {
+    const cursor = this.layer._cellCursor as CellRect | undefined;
+    if (!cursor || !sameCell(this.validatedCell, this.layer._cellCursorXY)) return;
+    const map = this.map;
+    const twips = this.layer._cellCursorTwips as { getSize?(): { y: number } } | undefined;
+    const side = Math.round(this.layer._twipsToPixels(new Point(0, twips?.getSize?.().y ?? 0)).y);
+    const button = (this.dropDownButton ??= new Marker(cursor.getNorthEast()));
     // Re-added each time: a fresh icon of the cell's height, with its click bound.
     if (map.hasLayer(button)) map.removeLayer(button);
     button.setIcon(
@@ -177,31 +204,31 @@ export const inputMixin = {
     );
     button.setLatLng(cursor.getNorthEast());
     map.addLayer(button);
-    this._bindDropDownButton(button);
-  },
+    this.layer._bindDropDownButton(button);
+  }
 
   /** Takes the drop-down button off the map while no cell is validated. */
-  _removeDropDownMarker(this: TileLayer): void {
-    if (!this._validatedCellXY && this._dropDownButton) {
-      mapOf(this).removeLayer(this._dropDownButton);
+  removeDropDownButton(): void {
+    if (!this.validatedCell && this.dropDownButton) {
+      this.map.removeLayer(this.dropDownButton);
     }
-  },
+  }
 
   /** A click or tap on the drop-down button opens the cell's validity list. */
-  _onDropDownButtonClick(this: TileLayer): void {
-    if (sameCell(this._validatedCellXY, this._cellCursorXY)) {
-      mapOf(this).sendYaxCommand?.('.yax:DataSelect');
+  onDropDownButtonClick(): void {
+    if (sameCell(this.validatedCell, this.layer._cellCursorXY)) {
+      this.map.sendYaxCommand?.('.yax:DataSelect');
     }
-  },
+  }
 
   /** "validityinputhelp:": a title and text beside the cell cursor. */
-  _onValidityInputHelpMsg(this: TileLayer, textMsg: string): void {
+  onValidityInputHelp(textMsg: string): void {
     const help = JSON.parse(textMsg.substring('validityinputhelp: '.length)) as {
       title?: string;
       content?: string;
     };
-    this._removeInputHelpMarker();
-    const cursor = this._cellCursor as CellRect | undefined;
+    this.removeInputHelp();
+    const cursor = this.layer._cellCursor as CellRect | undefined;
     if (!cursor) return;
     const box = document.createElement('div');
     box.className = 'input-help';
@@ -215,73 +242,65 @@ export const inputMixin = {
     const marker = new Marker(cursor.getNorthEast(), {
       icon: new DivIcon({ html: box, iconSize: [0, 0], iconAnchor: [0, 0] }),
     });
-    this._inputHelpPopUp = marker;
-    mapOf(this).addLayer(marker);
-  },
+    this.inputHelp = marker;
+    this.map.addLayer(marker);
+  }
 
   /** Removes the input help. */
-  _removeInputHelpMarker(this: TileLayer): void {
-    if (this._inputHelpPopUp) mapOf(this).removeLayer(this._inputHelpPopUp);
-    this._inputHelpPopUp = null;
-  },
+  removeInputHelp(): void {
+    if (this.inputHelp) this.map.removeLayer(this.inputHelp);
+    this.inputHelp = null;
+  }
 
   /** A drop clicks at its place and hands the data to the clipboard. */
-  _onDrop(this: TileLayer, e: { originalEvent?: DragEvent; latlng?: LatLng }): void {
-    const map = mapOf(this);
+  onDrop(e: { originalEvent?: DragEvent; latlng?: LatLng }): void {
+    const map = this.map;
     if (!e.latlng) return;
-    const pos = this._latLngToTwips(e.latlng);
+    const pos = this.layer._latLngToTwips(e.latlng);
     const modifier = map.keyboard?.modifier ?? 0;
-    this._postMouseEvent('buttondown', pos.x, pos.y, 1, BUTTON_LEFT, modifier);
-    this._postMouseEvent('buttonup', pos.x, pos.y, 1, BUTTON_LEFT, modifier);
+    this.layer._postMouseEvent('buttondown', pos.x, pos.y, 1, BUTTON_LEFT, modifier);
+    this.layer._postMouseEvent('buttonup', pos.x, pos.y, 1, BUTTON_LEFT, modifier);
     e.originalEvent?.preventDefault();
     const dt = e.originalEvent?.dataTransfer ?? null;
     if (map._clip?.dataTransferToDocument && dt) {
       map._clip.dataTransferToDocument(dt, false, dt.getData('text/html'));
     }
-  },
+  }
 
   /** Fits the zoom to the view's width (text documents and presentations). */
-  _fitWidthZoom(
-    this: TileLayer,
+  fitWidthZoom(
     e?: { oldSize?: { x: number }; newSize?: { x: number } } | null,
     maxZoom?: number,
   ): void {
-    const docWidth = this._docWidthTwips;
-    const map = mapOf(this);
+    const docWidth = this.layer._docWidthTwips;
+    const map = this.map;
     if (!docWidth || !map) return;
     const size = map.getSize();
     const oldWidth = e?.oldSize?.x ?? size.x;
     const newWidth = e?.newSize?.x ?? size.x;
-    if (!this.isShowra() && oldWidth === newWidth) return;
-    if (this.isTabven()) return;
+    if (!this.layer.isShowra() && oldWidth === newWidth) return;
+    if (this.layer.isTabven()) return;
     // The layer's own twips per tile at the default zoom: a presentation
     // fitted to the view's height has its own, and the fit must not undo it.
-    const tileTwips = this.options.tileWidthTwips || DEFAULT_TILE_TWIPS;
+    const tileTwips = this.layer.options.tileWidthTwips || DEFAULT_TILE_TWIPS;
     const viewTwips = (newWidth * tileTwips) / TILE_EDGE_PX;
     const limit = maxZoom ?? (map.options.zoom as number | undefined) ?? START_ZOOM;
     let zoom = fitWidthZoomLevel(viewTwips, docWidth, limit);
     // A zoom the user chose before any fit is kept like one chosen after it.
     if (map.getZoom() !== ((map.options.zoom as number | undefined) ?? START_ZOOM))
-      this._firstFitDone = true;
+      this.firstFitDone = true;
     if (docWidth * ZOOM_STEP_FACTOR ** (zoom - START_ZOOM) < viewTwips) {
-      if (this._firstFitDone) zoom = map.getZoom();
-      this._firstFitDone = true;
+      if (this.firstFitDone) zoom = map.getZoom();
+      this.firstFitDone = true;
       map.setZoom?.(zoom, { animate: false });
     }
-  },
-};
-
-/** Members of the input mixin. */
-export type InputMixin = typeof inputMixin;
+  }
+}
 
 /** Fields the input forwarding keeps on the layer, and the ones it reads of other modules. */
 export interface InputState {
-  _validatedCellXY?: CellXY | null;
-  _dropDownButton?: Marker;
-  _inputHelpPopUp?: Marker | null;
   _cellCursorOnPgUp?: unknown;
   _cellCursorOnPgDn?: unknown;
-  _firstFitDone?: boolean;
   /** Cell cursor state (kept by the cell cursor module). */
   _cellCursor?: unknown;
   _cellCursorTwips?: unknown;

@@ -7,7 +7,7 @@
 import type { TileLayer } from './tile-layer.ts';
 import { dispatchMixin, type DispatchMixin } from './tile-layer-dispatch.ts';
 import { commandsMixin, type CommandsMixin, type CommandsState } from './tile-layer-commands.ts';
-import { inputMixin, type InputMixin, type InputState } from './tile-layer-input.ts';
+import type { InputState } from './tile-layer-input.ts';
 import { hooksMixin, type HooksMixin, type HooksState } from './tile-layer-hooks.ts';
 import { OVERLAY_MIXINS } from './overlays/index.ts';
 
@@ -15,7 +15,6 @@ import { OVERLAY_MIXINS } from './overlays/index.ts';
 export const DOC_LAYER_MIXINS: readonly object[] = [
   dispatchMixin,
   commandsMixin,
-  inputMixin,
   hooksMixin,
   // Caret, selection, search results and other views.
   ...OVERLAY_MIXINS,
@@ -29,14 +28,7 @@ export function installDocLayerMixins(target: { include(...mixins: object[]): un
 declare module './tile-layer.ts' {
   // Class.include installs these at run time; the interface declares them.
   interface TileLayer
-    extends
-      DispatchMixin,
-      CommandsMixin,
-      InputMixin,
-      HooksMixin,
-      CommandsState,
-      InputState,
-      HooksState {
+    extends DispatchMixin, CommandsMixin, HooksMixin, CommandsState, InputState, HooksState {
     _selectedTextContent: string;
   }
 }

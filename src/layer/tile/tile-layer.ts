@@ -23,6 +23,9 @@ import {
 } from './overlays/other-views.ts';
 import { TileDebugPart } from './overlays/tile-debug.ts';
 import { CommentsPart, mouseEventFromInput } from './tile-layer-comments.ts';
+import { InputPart } from './tile-layer-input.ts';
+import type { Marker } from '../../base/marker.ts';
+import type { LatLng } from '../../base/geometry.ts';
 import type { CommentBox, CommentRecord } from './tile-layer-services.ts';
 import type { Cursor } from '../vector/cursor.ts';
 import { LatLngBounds, Point, type Bounds } from '../../base/geometry.ts';
@@ -150,6 +153,8 @@ export class TileLayer extends GridLayer {
   readonly tileDebug: TileDebugPart = new TileDebugPart(this);
   /** The comment menus and the comment editing dialog of phones and tablets. */
   readonly comments: CommentsPart = new CommentsPart(this);
+  /** Key and mouse senders, command states, the cells' validity button and help, drops, fit to width. */
+  readonly input: InputPart = new InputPart(this);
   private _lastMoveUpdate = 0;
   private _events?: Listeners<MapEvents>;
 
@@ -604,6 +609,71 @@ export class TileLayer extends GridLayer {
   /** Unselects the selected comment; the kinds with comments implement it. */
   unselectAnnotations(): void {
     logDebug('Implemented in child  classes');
+  }
+
+  // ---- the input part, under the names the system uses ----
+
+  /** Sends a key to the document or the core window with the focus. */
+  postKeyboardEvent(type: string, charCode: number, keyCode: number): void {
+    this.input.postKey(type, charCode, keyCode);
+  }
+  /** Sends a mouse event in twips. */
+  _postMouseEvent(
+    type: string,
+    x: number,
+    y: number,
+    count: number,
+    buttons: number,
+    modifier: number,
+  ): void {
+    this.input.postMouse(type, x, y, count, buttons, modifier);
+  }
+  /** "statechanged:". */
+  _onStateChangedMsg(textMsg: string): void {
+    this.input.onStateChanged(textMsg);
+  }
+  /** "yaxcommandresult:". */
+  _onYaxCommandResultMsg(textMsg: string): void {
+    this.input.onCommandResult(textMsg);
+  }
+  /** "validitylistbutton:". */
+  _onValidityListButtonMsg(textMsg: string): void {
+    this.input.onValidityListButton(textMsg);
+  }
+  /** "validityinputhelp:". */
+  _onValidityInputHelpMsg(textMsg: string): void {
+    this.input.onValidityInputHelp(textMsg);
+  }
+  /** The validity list's drop-down button, once shown. */
+  get _dropDownButton(): Marker | undefined {
+    return this.input.dropDownButton;
+  }
+  /** Puts the drop-down button at the cell cursor when it holds the validated cell. */
+  _addDropDownMarker(): void {
+    this.input.addDropDownButton();
+  }
+  /** Takes the drop-down button off while no cell is validated. */
+  _removeDropDownMarker(): void {
+    this.input.removeDropDownButton();
+  }
+  /** A click or tap on the drop-down button. */
+  _onDropDownButtonClick(): void {
+    this.input.onDropDownButtonClick();
+  }
+  /** Removes the validity input help. */
+  _removeInputHelpMarker(): void {
+    this.input.removeInputHelp();
+  }
+  /** A drop onto the document. */
+  _onDrop(e: { originalEvent?: DragEvent; latlng?: LatLng }): void {
+    this.input.onDrop(e);
+  }
+  /** Fits the zoom to the view's width (text documents and presentations). */
+  _fitWidthZoom(
+    e?: { oldSize?: { x: number }; newSize?: { x: number } } | null,
+    maxZoom?: number,
+  ): void {
+    this.input.fitWidthZoom(e, maxZoom);
   }
 
   // ---- the hyperlink part, under the names the system uses ----

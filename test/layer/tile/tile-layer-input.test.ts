@@ -194,7 +194,7 @@ describe('validity lists and input help', () => {
   it('shows the button for the cursor cell only, and hides it for that cell only', () => {
     const f = sheet();
     f.layer._onMessage('validitylistbutton: 4 4 1');
-    expect(f.layer._validatedCellXY).toEqual({ x: 4, y: 4 });
+    expect(f.layer.input.validatedCell).toEqual({ x: 4, y: 4 });
     expect(onMap(f)).toBe(false);
     f.layer._onMessage('validitylistbutton: 2 5 1');
     expect(onMap(f)).toBe(true);
@@ -206,7 +206,7 @@ describe('validity lists and input help', () => {
     f.layer._onMessage('validitylistbutton: 2 5 0');
     expect(onMap(f)).toBe(false);
     f.layer._onMessage('validitylistbutton: 2 5');
-    expect(f.layer._validatedCellXY).toBeNull();
+    expect(f.layer.input.validatedCell).toBeNull();
   });
 
   it('a click on the button or a tap asks for the list', () => {
