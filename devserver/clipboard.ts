@@ -4,7 +4,7 @@
  * multipart form stores new content: the field "data" holds content fetched
  * from another clipboard, "file" holds typed parts (type, hex length, data).
  */
-import type { IncomingMessage } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { HttpRoute } from './server.ts';
 import { SOCKET_PREFIX } from './server.ts';
 
@@ -12,12 +12,35 @@ export const CLIPBOARD_PATH = SOCKET_PREFIX + 'clipboard';
 /** Largest upload accepted, bytes. */
 const MAX_UPLOAD_BYTES = 32 * 1024 * 1024;
 
+/**
+ * How the HTML of a clipboard is served: in `chunks` parts `gapMs` apart (a
+ * slow large copy, so the client sees progress), or refused with `status`.
+ * Settings DEVSERVER_CLIPBOARD_GAP_MS and DEVSERVER_CLIPBOARD_STATUS give
+ * the defaults.
+ */
+export interface ClipboardServing {
+  chunks: number;
+  gapMs: number;
+  status: number;
+}
+
+function servingFromSettings(): ClipboardServing {
+  const gapMs = Number(process.env.DEVSERVER_CLIPBOARD_GAP_MS) || 0;
+  return {
+    chunks: gapMs > 0 ? 10 : 1,
+    gapMs,
+    status: Number(process.env.DEVSERVER_CLIPBOARD_STATUS) || 200,
+  };
+}
+
 /** One view's clipboard: its content by MIME type. */
 export type ClipboardContent = Map<string, Buffer>;
 
 /** The clipboards of every view, by document and view id. */
 export class ClipboardStore {
   private readonly views = new Map<string, ClipboardContent>();
+  /** How HTML downloads are served; a test may change it. */
+  serving: ClipboardServing = servingFromSettings();
 
   private static key(doc: string, viewId: string): string {
     return `${viewId}\u0000${doc}`;
@@ -71,6 +94,32 @@ async function readBody(req: IncomingMessage): Promise<Buffer | null> {
   return Buffer.concat(chunks);
 }
 
+/** Serves a download of HTML as `serving` says: refused, at once, or in parts over time. */
+async function serveHtml(
+  res: ServerResponse,
+  html: Buffer,
+  serving: ClipboardServing,
+): Promise<void> {
+  if (serving.status !== 200) {
+    res.writeHead(serving.status, { 'Content-Type': 'text/plain', 'Cache-Control': 'no-store' });
+    res.end('refused');
+    return;
+  }
+  res.writeHead(200, {
+    'Content-Type': 'text/html; charset=utf-8',
+    'Content-Length': String(html.length),
+    'Cache-Control': 'no-store',
+  });
+  const chunks = Math.max(1, Math.floor(serving.chunks));
+  const size = Math.ceil(html.length / chunks);
+  for (let at = 0; at < html.length; at += size) {
+    if (at > 0 && serving.gapMs > 0) await new Promise((r) => setTimeout(r, serving.gapMs));
+    if (res.destroyed) return;
+    res.write(html.subarray(at, at + size));
+  }
+  res.end();
+}
+
 /** The clipboard route over a store; `onUpload` runs after each stored upload. */
 export function clipboardRoute(
   store: ClipboardStore,
@@ -92,7 +141,9 @@ export function clipboardRoute(
       const content = store.get(doc, viewId);
       const html = content?.get('text/html');
       const text = content?.get('text/plain');
-      if (html) answer(200, html, 'text/html; charset=utf-8');
+      if (html && url.searchParams.get('MimeType') === 'text/html') {
+        await serveHtml(res, html, store.serving);
+      } else if (html) answer(200, html, 'text/html; charset=utf-8');
       else if (text) answer(200, text, 'text/plain; charset=utf-8');
       else answer(404, 'empty clipboard');
       return true;

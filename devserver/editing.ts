@@ -28,7 +28,8 @@ import {
   type TextPosition,
 } from './render/text-positions.ts';
 import { KEY_CTRL, KEY_SHIFT, MODIFIER_MASK, isMovementKey, movedCaret } from './caret-keys.ts';
-import type { UndoHistory } from './undo-history.ts';
+import type { UndoHistory, UndoStep } from './undo-history.ts';
+import { repairAnswer, repairSteps } from './document-repair.ts';
 import { messageTokens } from './protocol.ts';
 import { ParagraphAlignment } from './paragraph-align.ts';
 
@@ -69,6 +70,8 @@ export type Caret = TextPosition;
 export interface EditingPeers {
   /** The document's undo stacks, shared by its views. */
   readonly history: UndoHistory;
+  /** The editing view: its id and its user's name, for the undo steps it makes. */
+  author(): { viewId: number; userName: string };
   /** Sends to the editor's own view. */
   send(message: string): void;
   /** Height of the view's visible area in twips (Page Up and Page Down), null before it is known. */
@@ -111,7 +114,9 @@ export class DocumentEditing {
     else if (msg.startsWith('removetextcontext ')) this._onRemoveText(messageTokens(msg));
     else if (msg.startsWith('mouse ')) this._onMouse(messageTokens(msg));
     else if (msg.startsWith('selecttext ')) this._onSelectText(messageTokens(msg));
-    else if (msg.startsWith('yax ')) return this._onCommand(msg.slice(4).split(/\s/)[0]);
+    else if (msg.startsWith('yax ')) return this._onCommand(msg.slice(4));
+    else if (msg === 'commandvalues command=.yax:DocumentRepair')
+      this._peers.send(repairAnswer(this._peers.history));
     else return false;
     return true;
   }
@@ -248,11 +253,13 @@ export class DocumentEditing {
   }
 
   /** Answers the commands of text editing; false for any other. */
-  private _onCommand(name: string): boolean {
+  private _onCommand(command: string): boolean {
+    const name = command.split(/\s/)[0];
     const style = STYLE_COMMANDS[name];
     if (style) this._toggleStyle(style);
     else if (name === '.yax:SelectAll') this._selectAll();
-    else if (name === '.yax:Undo' || name === '.yax:Redo') this._undoOrRedo(name);
+    else if (name === '.yax:Undo' || name === '.yax:Redo')
+      this._undoOrRedo(name, repairSteps(name, command.slice(name.length)));
     else if (this._align.apply(name)) this.reportStates();
     else return false;
     return true;
@@ -267,8 +274,10 @@ export class DocumentEditing {
     else this._select(null, to);
   }
 
+  /** Selects the whole text: too much to send as text, so the view learns it is complex. */
   private _selectAll(): void {
     this._select({ paragraph: 0, offset: 0 }, this._doc.end);
+    this._peers.send('complexselection:');
   }
 
   /** Sets the caret, and the selection's other end (null: none), and tells the views. */
@@ -307,11 +316,12 @@ export class DocumentEditing {
     const edit: TextEdit = { from, to, text };
     this.caret = editEnd(edit);
     this.anchor = null;
-    this._peers.history.record({
+    this._record({
       before,
       after: this._doc.snapshot(),
       caretBefore,
       caretAfter: { ...this.caret },
+      comment: text ? `Typing "${text}"` : 'Delete',
     });
     this._peers.documentChanged(area, edit);
   }
@@ -326,20 +336,30 @@ export class DocumentEditing {
     }
     const before = this._doc.snapshot();
     const area = this._doc.setStyle(sel[0], sel[1], bit, !this._doc.hasStyle(sel[0], sel[1], bit));
-    this._peers.history.record({
+    this._record({
       before,
       after: this._doc.snapshot(),
       caretBefore: { ...this.caret },
       caretAfter: { ...this.caret },
+      comment: 'Attributes',
     });
     this._peers.documentChanged(area, null);
   }
 
-  private _undoOrRedo(name: '.yax:Undo' | '.yax:Redo'): void {
+  /** Records an edit with its author and time. */
+  private _record(step: UndoStep): void {
+    this._peers.history.record({ ...step, ...this._peers.author(), time: new Date() });
+  }
+
+  /** Undoes or redoes `count` steps (more than one: a jump in repair mode). */
+  private _undoOrRedo(name: '.yax:Undo' | '.yax:Redo', count = 1): void {
     const history = this._peers.history;
-    const step = name === '.yax:Undo' ? history.undo() : history.redo();
-    if (step) {
-      const undo = name === '.yax:Undo';
+    const undo = name === '.yax:Undo';
+    let step: UndoStep | null = null;
+    for (let i = 0; i < count; i++) {
+      const next = undo ? history.undo() : history.redo();
+      if (!next) break;
+      step = next;
       const area = this._doc.restore(undo ? step.before : step.after);
       this.caret = clampPosition(undo ? step.caretBefore : step.caretAfter, this._doc.paragraphs);
       this.anchor = null;

@@ -17,6 +17,7 @@ import {
 import { CommandDesk, commandRoute } from './commands.ts';
 import { ViewRegistry } from './views.ts';
 import { ClipboardStore, clipboardRoute } from './clipboard.ts';
+import { handleCopy } from './copy-paste.ts';
 
 /** Address of the browser page, beside the built client so its relative links resolve. */
 export const BROWSER_PAGE_PATH = CLIENT_PREFIX + 'browser.html';
@@ -81,6 +82,21 @@ export async function startSampleServer(options: SampleServerOptions = {}): Prom
     permission: options.permission ?? ('edit' as DocumentPermission),
   };
 
+  // A copy in a text view puts its selection on the view's clipboard.
+  const copyFromView = (s: Session, t: string) => {
+    const editing = s.editing;
+    if (!editing) return;
+    handleCopy(
+      t,
+      {
+        clipboardKey: () => (s.load ? { doc: s.load.url, viewId: String(s.viewId) } : null),
+        paragraphs: () => editing.document.paragraphs,
+        selection: () => editing.selection(),
+      },
+      clipboards,
+    );
+  };
+
   const onSocket = (conn: SessionConnection, _req: IncomingMessage, url: URL) => {
     const address = parseSocketAddress(url);
     if (!address) {
@@ -93,7 +109,10 @@ export async function startSampleServer(options: SampleServerOptions = {}): Prom
       onLoad: (s, l) => state.hooks.onLoad?.(s, l),
       onMessage: (s, t) => {
         // Everything after the load is a command of the document.
-        if (s.state === 'loaded' && !t.startsWith('load ')) commands.handle(s, t);
+        if (s.state === 'loaded' && !t.startsWith('load ')) {
+          commands.handle(s, t);
+          copyFromView(s, t);
+        }
         state.hooks.onMessage?.(s, t);
       },
     };

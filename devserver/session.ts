@@ -209,6 +209,11 @@ export class Session extends EventEmitter {
     this.sheet?.editing.start(load?.part ?? 0);
   }
 
+  /** The id of this session's view (0 before it joined). */
+  get viewId(): number {
+    return this.views.viewOf(this)?.id ?? 0;
+  }
+
   /** The status of the document showing `part`; a deck lists its slides as they are now. */
   private _status(part: number): string {
     const parts = this.slides?.deck.slides.map((s) => s.hash) ?? this.sample.parts;

@@ -15,6 +15,11 @@ export interface UndoStep {
   /** The editing view's caret before and after the edit. */
   readonly caretBefore: TextPosition;
   readonly caretAfter: TextPosition;
+  /** Who made it, what it was and when (the repair list shows them). */
+  readonly viewId?: number;
+  readonly userName?: string;
+  readonly comment?: string;
+  readonly time?: Date;
 }
 
 /** The document's edits that can be undone and redone, shared by its views. */
@@ -42,6 +47,16 @@ export class UndoHistory {
     const step = this._undo.pop() ?? null;
     if (step) this._redo.push(step);
     return step;
+  }
+
+  /** The steps that can be undone, the next one first. */
+  undoSteps(): readonly UndoStep[] {
+    return [...this._undo].reverse();
+  }
+
+  /** The steps that can be redone, the next one first. */
+  redoSteps(): readonly UndoStep[] {
+    return [...this._redo].reverse();
   }
 
   /** The step to redo, moved back to the undo stack; null when there is none. */

@@ -118,6 +118,10 @@ export class ViewRegistry {
     const entry = this._entry(doc);
     return {
       history: entry.history,
+      author: () => {
+        const view = this.viewOf(session);
+        return { viewId: view?.id ?? 0, userName: view?.username ?? '' };
+      },
       send: (m) => session.send(m),
       viewHeight: () => session.tiles?.visibleArea?.height || null,
       cursorMoved: () => {

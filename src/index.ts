@@ -16,6 +16,7 @@ import './widgets/toolbar/toolbar.css';
 import './widgets/selectbox/selectbox.css';
 import './control/toolbar-popups.css';
 import './annotation/annotation.css';
+import './control/document/corner-popups.css';
 import { start } from './startup/start.ts';
 import {
   provideAlert,
@@ -48,6 +49,9 @@ import { provideShowraServices } from './layer/tile/showra-services.ts';
 import { provideDocLayerServices } from './layer/tile/tile-layer-services.ts';
 import { formFieldButton } from './layer/form-field-button.ts';
 import { installComments } from './annotation/index.ts';
+import { documentRepair } from './control/document/document-repair.ts';
+import { downloadProgress, type DownloadMap } from './control/document/download-progress.ts';
+import { provideDownloadPopup } from './map/clipboard.ts';
 
 import { Map } from './map/map.ts';
 
@@ -77,7 +81,9 @@ provideUIControl('qevDialog', qevDialog);
 // The presentation layer keeps the phone's '+' slide button on the map while editing.
 provideShowraServices({ mobileSlide });
 // The document layer's overlays that live outside it.
-provideDocLayerServices({ formFieldButton });
+provideDocLayerServices({ formFieldButton, documentRepair: () => documentRepair() });
+// The large-copy popup of the browser clipboard.
+provideDownloadPopup((map) => downloadProgress(map as unknown as DownloadMap));
 installCommandMixins();
 // Comments and tracked changes of text documents.
 installComments();

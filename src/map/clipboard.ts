@@ -53,7 +53,17 @@ export interface DownloadPopup {
   setURI(address: string): void;
   startProgressMode(): void;
   _onUpdateProgress(e: { statusType: 'setvalue' | 'finish'; value?: number }): void;
+  /** The server did not give the content: the popup says so and offers no copy. */
+  _onFailed?(): void;
   _onClose(): void;
+}
+
+/** Makes the download popup for a map (registered by the popup's module). */
+let downloadPopupFactory: ((map: ClipboardMap) => DownloadPopup) | null = null;
+
+/** Registers the maker of the download popup. */
+export function provideDownloadPopup(f: (map: ClipboardMap) => DownloadPopup): void {
+  downloadPopupFactory = f;
 }
 
 /** What the clipboard needs of the map. */
@@ -134,7 +144,7 @@ export function pageClipboardEnv(
       }
     },
     createRequest: () => new XMLHttpRequest(),
-    createDownloadPopup: () => null,
+    createDownloadPopup: (map) => downloadPopupFactory?.(map) ?? null,
     ...extra,
   };
 }
@@ -711,16 +721,25 @@ export class Clipboard {
       req.open(method, address, true);
       req.timeout = TRANSFER_TIMEOUT_MS;
       req.responseType = 'blob';
-      req.upload.addEventListener('progress', (e) => {
-        if (!e.lengthComputable || !progress) return;
+      // An upload reports its body going out, a download its answer coming in.
+      const onProgress = (e: ProgressEvent) => {
+        if (!e.lengthComputable || !e.total || !progress) return;
         const value = progress((e.loaded / e.total) * 100);
         popup?._onUpdateProgress({ statusType: 'setvalue', value });
-      });
+      };
+      req.upload.addEventListener('progress', onProgress);
+      req.addEventListener('progress', onProgress);
       req.addEventListener('load', () => {
+        if (req.status !== 200) {
+          // A refused transfer offers no copy of what never came.
+          if (method === 'POST' || !popup?._onFailed) popup?._onClose();
+          else popup._onFailed();
+          error?.(req.response as Blob);
+          return;
+        }
         popup?._onUpdateProgress({ statusType: 'finish' });
         if (method === 'POST') popup?._onClose();
-        if (req.status === 200) complete(req.response as Blob);
-        else error?.(req.response as Blob);
+        complete(req.response as Blob);
       });
       req.addEventListener('error', () => {
         error?.();

@@ -1,0 +1,188 @@
+/**
+ * The repair and download popups in Chromium against the devserver: the
+ * repair list shows every user's steps and a jump takes the document back
+ * to another user's step, re-rendered; a large copy (the whole text) is
+ * downloaded with its progress shown and then copied, and a refused
+ * download says so and offers no copy.
+ */
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import type { Session } from '../../devserver/session.ts';
+import {
+  openDocument,
+  tilesSettled,
+  useBrowserAndServer,
+  type OpenedDocument,
+} from './fixtures.ts';
+import { expectAccessible } from './a11y.ts';
+
+const VIEW = { width: 1100, height: 760 };
+const STEP_MS = 10_000;
+const poll = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: STEP_MS });
+
+/** The page's map (see `definePageMap`). */
+declare const pageMap: () => { _container: HTMLElement };
+/** The toolbar's shared click behaviour, as a toolbar item calls it. */
+declare const onClick: (event: unknown, id: string, item: object) => void;
+
+function rows(page: Page) {
+  return page.locator('.document-repair-table tbody tr');
+}
+
+describe('the document repair popup', () => {
+  const env = useBrowserAndServer();
+  const opened: OpenedDocument[] = [];
+  afterEach(async () => {
+    for (const o of opened.splice(0)) await o.page.close();
+  });
+
+  function open(focus: boolean) {
+    return openDocument(env.browser, env.server, {
+      doc: 'repair.odt',
+      context: { viewport: VIEW },
+      permission: 'edit',
+      focus,
+    }).then((o) => (opened.push(o), o));
+  }
+
+  it("lists both users' steps, and a jump takes the text back to the other user's step", async () => {
+    const a = await open(true);
+    const b = await open(true);
+    const doc = a.session.editing!.document;
+    const text = () => doc.paragraphs.join('\n');
+    await a.page.keyboard.type('AAA ');
+    await poll(text).toContain('AAA ');
+    await b.page.keyboard.type('BBB ');
+    await poll(text).toContain('BBB ');
+    await a.page.keyboard.type('CC');
+    await poll(text).toContain('CC');
+    await tilesSettled(a.page, a.session);
+
+    await a.page.evaluate(() => onClick(null, 'repair', { type: 'button', id: 'repair' }));
+    const popup = a.page.locator('.document-repair');
+    await poll(() => popup.isVisible()).toBe(true);
+    await poll(() => rows(a.page).count()).toBeGreaterThan(0);
+    await expectAccessible(a.page, 'text document, repair popup');
+    const cells = await rows(a.page).evaluateAll((trs) =>
+      trs.map((tr) => Array.from((tr as HTMLTableRowElement).cells).map((c) => c.textContent)),
+    );
+    // Newest first: A's "C", "C", then B's four letters, then A's first four.
+    const users = cells.map((c) => c[4]);
+    expect(users.slice(0, 2)).toEqual(['You', 'You']);
+    expect(users.slice(2, 6)).toEqual(Array(4).fill('User 2'));
+    expect(cells[0].slice(0, 3)).toEqual(['Undo', 'Undo', '0']);
+    // The time reads in the page's language with the core's text as tooltip.
+    const tip = await rows(a.page).first().locator('td').nth(5).getAttribute('title');
+    expect(tip).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d,\d{6}$/);
+
+    // B's first step ("B" at index 5): undo six steps, back to where A had typed "AAA ".
+    const tileCount = a.session.sent.filter((m) => typeof m !== 'string').length;
+    await rows(a.page).nth(5).click();
+    await a.page.getByRole('button', { name: 'Jump to state' }).click();
+    await a.session.waitFor('yax .yax:Undo {');
+    expect(a.session.received.find((m) => m.startsWith('yax .yax:Undo {'))).toBe(
+      'yax .yax:Undo {"Repair":{"type":"boolean","value":true},"Undo":{"type":"unsigned short","value":6}}',
+    );
+    await poll(() => popup.count()).toBe(0);
+    await poll(text).toContain('AAA ');
+    expect(text()).not.toContain('B');
+    // Fresh tiles of the step come and the page shows them.
+    await poll(() => a.session.sent.filter((m) => typeof m !== 'string').length).toBeGreaterThan(
+      tileCount,
+    );
+    await tilesSettled(a.page, a.session);
+    // The document takes the keys again.
+    const before = a.session.received.length;
+    await a.page.keyboard.type('QX');
+    await poll(() => a.session.received.slice(before)).toContain('textinput id=0 text=X');
+    expect(a.errors).toEqual([]);
+  });
+});
+
+describe('the download popup of a large copy', () => {
+  const env = useBrowserAndServer();
+  let context: BrowserContext;
+  beforeAll(async () => {
+    context = await env.browser.newContext({
+      permissions: ['clipboard-read', 'clipboard-write'],
+      viewport: VIEW,
+    });
+  });
+  afterEach(() => {
+    env.server.clipboards.serving = { chunks: 1, gapMs: 0, status: 200 };
+  });
+
+  /**
+   * Selects the whole text and copies it: the large-copy notice (shown once
+   * a browser, so only with `notice`), then the popup offering the download.
+   */
+  async function copyAll(session: Session, page: Page, notice: boolean): Promise<void> {
+    await page.keyboard.press('Control+A');
+    await poll(() => session.sent.includes('complexselection:')).toBe(true);
+    // The view hears it is complex before the copy.
+    await page.waitForTimeout(200);
+    await page.keyboard.press('Control+C');
+    await session.waitFor('yax .yax:Copy');
+    if (notice) {
+      const dialog = page.locator('dialog.modal[open]');
+      await poll(() => dialog.isVisible()).toBe(true);
+      await expectAccessible(page, 'text document, large-copy notice');
+      await dialog.locator('.modal-button').first().click();
+    }
+    await poll(() => page.locator('.download-progress a[href="#start"]').isVisible()).toBe(true);
+  }
+
+  it('downloads the selection with its progress shown, then copies it', async () => {
+    const { page, session, errors } = await openDocument(context, env.server, {
+      doc: 'large-copy.odt',
+      focus: true,
+    });
+    try {
+      env.server.clipboards.serving = { chunks: 10, gapMs: 150, status: 200 };
+      await copyAll(session, page, true);
+      await expectAccessible(page, 'text document, download offered');
+      await page.locator('.download-progress a[href="#start"]').click();
+      const bar = page.locator('.mapview-paste-progress-bar');
+      // Half of the transfer counts: a part came, the bar is between its ends.
+      await poll(async () => {
+        const v = parseInt((await bar.textContent()) ?? '0', 10);
+        return v > 0 && v <= 50;
+      }).toBe(true);
+      expect(await page.evaluate(() => pageMap()._container.style.cursor)).toBe('progress');
+      const confirm = page.locator('.download-progress a[href="#complete"]');
+      await poll(() => confirm.isVisible()).toBe(true);
+      await expectAccessible(page, 'text document, download complete');
+      await confirm.click();
+      await poll(() => page.locator('.download-progress').count()).toBe(0);
+      const html = await page.evaluate(async () => {
+        const items = await navigator.clipboard.read();
+        const blob = await items[0].getType('text/html');
+        return blob.text();
+      });
+      expect(html).toContain(session.editing!.document.paragraphs[0].slice(0, 40));
+      expect(errors).toEqual([]);
+    } finally {
+      await page.close();
+    }
+  });
+
+  it('a refused download says so and offers no copy', async () => {
+    const { page, session, errors } = await openDocument(context, env.server, {
+      doc: 'refused-copy.odt',
+      focus: true,
+    });
+    try {
+      env.server.clipboards.serving = { chunks: 1, gapMs: 0, status: 500 };
+      await page.evaluate(() => localStorage.setItem('warnedAboutLargeCopy', '1'));
+      await copyAll(session, page, false);
+      await page.locator('.download-progress a[href="#start"]').click();
+      const failure = page.getByRole('alert').filter({ hasText: 'The download failed.' });
+      await poll(() => failure.isVisible()).toBe(true);
+      expect(await page.locator('.download-progress a[href="#complete"]').count()).toBe(0);
+      await expectAccessible(page, 'text document, download refused');
+      expect(errors).toEqual([]);
+    } finally {
+      await page.close();
+    }
+  });
+});
