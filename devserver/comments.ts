@@ -112,10 +112,10 @@ export function sampleComments(doc: TextDocument): CommentEntry[] {
   ];
 }
 
-/** The sample tracked changes: one insertion. */
+/** The sample tracked changes: an insertion and a deletion. */
 export function sampleRedlines(doc: TextDocument): RedlineEntry[] {
-  const words = doc.paragraphs[1]?.split(/\s+/) ?? [];
-  const r = rangeOf(doc, 1, words[5] ?? '');
+  const inserted = doc.paragraphs[1]?.split(/\s+/)[5] ?? '';
+  const deleted = doc.paragraphs[3]?.split(/\s+/)[3] ?? '';
   return [
     {
       index: '12',
@@ -123,8 +123,17 @@ export function sampleRedlines(doc: TextDocument): RedlineEntry[] {
       type: 'Insert',
       dateTime: '2026-11-04T08:31:00,000000',
       comment: '',
-      description: `Insert “${words[5] ?? ''}”`,
-      textRange: r.range,
+      description: `Insert “${inserted}”`,
+      textRange: rangeOf(doc, 1, inserted).range,
+    },
+    {
+      index: '13',
+      author: 'Alex Reviewer',
+      type: 'Delete',
+      dateTime: '2026-11-05T11:20:00,000000',
+      comment: 'Not needed',
+      description: `Delete “${deleted}”`,
+      textRange: rangeOf(doc, 3, deleted).range,
     },
   ];
 }

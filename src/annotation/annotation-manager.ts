@@ -125,6 +125,9 @@ export class AnnotationManager extends AnnotationManagerBase {
       RedlineAccept: (e: { id?: string }) => this._onRedline(true, e.id),
       RedlineReject: (e: { id?: string }) => this._onRedline(false, e.id),
       click: (e: { latlng?: LatLng }) => this._onMapClick(e.latlng),
+      updatepermission: () => {
+        for (const box of this._items) box._updatePermission();
+      },
       layerremove: (e: { layer: unknown }) => {
         if (e.layer === this._doclayer) this.dispose();
       },

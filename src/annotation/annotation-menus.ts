@@ -17,6 +17,14 @@ interface InstalledMenu {
 
 const menus: InstalledMenu[] = [];
 
+/** What a menu reads of the box its button belongs to. */
+interface MenuBox {
+  _map?: { isPermissionEdit?(): boolean } | null;
+}
+
+/** Menu entries whose commands need edit rights. */
+const EDIT_ONLY_ITEMS = new Set(['reply', 'remove', 'removeThread', 'resolve', 'resolveThread']);
+
 /** Installs a box menu as the document layer asks for it (its `installContextMenu` service). */
 export function installAnnotationMenu(options: MenuOptions): void {
   const old = menus.findIndex((m) => m.selector === options.selector);
@@ -31,7 +39,11 @@ export function installAnnotationMenu(options: MenuOptions): void {
       const built = target && options.build?.(target);
       if (!built) return false;
       const items: MenuItems = {};
+      const box = (target as Element & { annotation?: MenuBox }).annotation;
+      const canEdit = !!box?._map?.isPermissionEdit?.();
       for (const [key, item] of Object.entries(built.items)) {
+        // Without edit rights the core drops these: they are not offered as if they would work.
+        if (!canEdit && EDIT_ONLY_ITEMS.has(key)) continue;
         items[key] = { name: item.name, callback: (k) => item.callback(k, withTrigger()) };
       }
       return { items };

@@ -358,10 +358,15 @@ export class Annotation extends Layer<AnnotationEvents> {
     }
     els.date.textContent = commentDate(d.dateTime, pageLocale());
     if (els.caption) els.caption.textContent = d.description ?? '';
-    // Accepting and rejecting need edit rights: without them the buttons are not offered.
+    this._updatePermission();
+  }
+
+  /** Accepting and rejecting need edit rights: without them the buttons are not offered. */
+  _updatePermission(): void {
+    const els = this._els;
     const canEdit = !!this._map?.isPermissionEdit?.();
-    if (els.accept) els.accept.hidden = !canEdit;
-    if (els.reject) els.reject.hidden = !canEdit;
+    if (els?.accept) els.accept.hidden = !canEdit;
+    if (els?.reject) els.reject.hidden = !canEdit;
   }
 
   /** The phone and tablet scaling of the box's sizes. */

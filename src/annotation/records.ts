@@ -84,8 +84,9 @@ export function changeId(index: unknown): string {
 export function commentDate(dateTime: unknown, locale?: string): string {
   if (typeof dateTime !== 'string' || !dateTime) return '';
   const dateOnly = /^\d{4}-\d{2}-\d{2}$/.test(dateTime);
+  // A comma and the fraction after it become "Z": that time in UTC, without the fraction.
   const comma = dateTime.indexOf(',');
-  const text = dateOnly ? dateTime : (comma >= 0 ? dateTime.slice(0, comma) : dateTime) + 'Z';
+  const text = comma >= 0 ? dateTime.slice(0, comma) + 'Z' : dateTime;
   const time = new Date(dateOnly ? dateTime + 'T00:00:00Z' : text);
   if (Number.isNaN(time.getTime())) return dateTime;
   const options: Intl.DateTimeFormatOptions = {

@@ -42,6 +42,13 @@ function boxWith(page: Page, text: string): Locator {
   return visibleBoxes(page).filter({ hasText: text });
 }
 
+/** The visible tracked-change box whose caption starts with `kind`. */
+function changeBox(page: Page, kind: string): Locator {
+  return visibleBoxes(page).filter({
+    has: page.locator('.trovamesh-annotation-caption', { hasText: new RegExp(`^${kind} `) }),
+  });
+}
+
 /** The ids of the column's list, in order, with their parents. */
 function listed(page: Page): Promise<string[]> {
   return page.evaluate(() =>
@@ -67,8 +74,8 @@ describe('comments beside a text document', () => {
     const a = await open('comments-show.odt');
     try {
       const page = a.page;
-      // Two threads and the tracked change; the resolved comment stays hidden.
-      await poll(() => visibleBoxes(page).count()).toBe(4);
+      // Two threads and two tracked changes; the resolved comment stays hidden.
+      await poll(() => visibleBoxes(page).count()).toBe(5);
       await expect(boxWith(page, 'Typo fixed.').count()).resolves.toBe(0);
       const first = boxWith(page, 'Is this the right word?');
       await expect(
@@ -84,10 +91,8 @@ describe('comments beside a text document', () => {
       await expect(
         markup.locator('.trovamesh-annotation-content').textContent(),
       ).resolves.toContain('<b>Markup</b>');
-      // The tracked change has its caption and accept and reject buttons.
-      const change = visibleBoxes(page).filter({
-        has: page.locator('.trovamesh-annotation-caption'),
-      });
+      // A tracked change has its caption and accept and reject buttons.
+      const change = changeBox(page, 'Insert');
       await expect(change.locator('.trovamesh-annotation-caption').textContent()).resolves.toMatch(
         /^Insert /,
       );
@@ -135,18 +140,64 @@ describe('comments beside a text document', () => {
     }
   });
 
+  it('offers a reader only what a reader may do: no reply, removal, resolve, accept or reject', async () => {
+    const r = await openDocument(env.browser, env.server, {
+      doc: 'comments-reader.odt',
+      query: '&permission=readonly',
+      context: { viewport: VIEW },
+      permission: 'readonly',
+    });
+    try {
+      const page = r.page;
+      await poll(() => visibleBoxes(page).count()).toBe(5);
+      const first = boxWith(page, 'Is this the right word?');
+      await first.locator('.trovamesh-annotation-menu').click();
+      await poll(() => page.getByRole('menuitem').allTextContents()).toEqual(['Modify']);
+      await page.keyboard.press('Escape');
+      const change = visibleBoxes(page).filter({
+        has: page.locator('.trovamesh-annotation-caption'),
+      });
+      await expect(change.getByRole('button', { name: 'Accept change' }).isVisible()).resolves.toBe(
+        false,
+      );
+      await expectAccessible(page, 'comment column, read-only');
+    } finally {
+      await r.page.close();
+    }
+  });
+
   it('what one user adds, edits, replies, resolves, deletes, accepts and rejects reaches the other at once', async () => {
     const a = await open('comments-peers.odt');
     const b = await open('comments-peers.odt');
     try {
-      for (const u of [a, b]) await poll(() => visibleBoxes(u.page).count()).toBe(4);
+      for (const u of [a, b]) await poll(() => visibleBoxes(u.page).count()).toBe(5);
+
+      // A puts the caret into the text and starts a comment there with its shortcut.
+      await a.page.mouse.click(500, 450);
+      await a.session.waitFor('mouse type=buttonup');
+      await a.page.keyboard.press('Control+Alt+c');
+      const draft = visibleBoxes(a.page).filter({
+        has: a.page.locator('.trovamesh-annotation-edit textarea:visible'),
+      });
+      await draft.locator('textarea').first().fill('A new note');
+      await draft.getByRole('button', { name: 'Save' }).click();
+      const inserted = await a.session.waitFor('yax .yax:InsertAnnotation');
+      const args = JSON.parse(inserted.slice(inserted.indexOf('{'))) as Record<
+        string,
+        { type: string; value: unknown }
+      >;
+      expect(args.pointX.type).toBe('string');
+      expect(typeof args.pointX.value).toBe('number');
+      for (const u of [a, b]) await poll(() => boxWith(u.page, 'A new note').count()).toBe(1);
+      await expect(
+        boxWith(b.page, 'A new note').locator('.trovamesh-annotation-content-author').textContent(),
+      ).resolves.toBe('User 1');
 
       // A replies to the first comment.
       const first = boxWith(a.page, 'Is this the right word?');
       await first.locator('.trovamesh-annotation-menu').click();
       await a.page.getByRole('menuitem', { name: 'Reply' }).click();
-      const replyArea = first.locator('.trovamesh-annotation-reply textarea');
-      await replyArea.fill('A reply from A');
+      await first.locator('.trovamesh-annotation-reply textarea').fill('A reply from A');
       await first.getByRole('button', { name: 'Reply', exact: true }).click();
       await a.session.waitFor('yax .yax:ReplyComment');
       for (const u of [a, b]) await poll(() => boxWith(u.page, 'A reply from A').count()).toBe(1);
@@ -154,7 +205,7 @@ describe('comments beside a text document', () => {
       const order = await listed(b.page);
       const reply = order.findIndex((e) => e.endsWith('<1'));
       expect(order[reply - 1]).toBe('1<0');
-      expect(order[reply + 1]).toMatch(new RegExp(`^2<${order[reply].split('<')[0]}$`));
+      expect(order[reply + 1]).toBe(`2<${order[reply].split('<')[0]}`);
 
       // B edits the reply.
       const mine = boxWith(b.page, 'A reply from A');
@@ -164,13 +215,14 @@ describe('comments beside a text document', () => {
       await mine.getByRole('button', { name: 'Save' }).click();
       for (const u of [a, b]) await poll(() => boxWith(u.page, 'Edited by B').count()).toBe(1);
 
-      // A resolves the thread: both columns hide it.
+      // A resolves the thread: both columns hide its three comments.
       const root = boxWith(a.page, 'Is this the right word?');
       await root.locator('.trovamesh-annotation-menu').click();
       await a.page.getByRole('menuitem', { name: 'Resolve Thread' }).click();
-      for (const u of [a, b])
+      for (const u of [a, b]) {
         await poll(() => boxWith(u.page, 'Is this the right word?').count()).toBe(0);
-      await poll(() => visibleBoxes(b.page).count()).toBe(2);
+        await poll(() => visibleBoxes(u.page).count()).toBe(4);
+      }
 
       // B deletes the last comment.
       const last = boxWith(b.page, 'reviewer@example.org');
@@ -179,16 +231,21 @@ describe('comments beside a text document', () => {
       for (const u of [a, b])
         await poll(() => boxWith(u.page, 'reviewer@example.org').count()).toBe(0);
 
-      // A accepts the tracked change.
-      const change = visibleBoxes(a.page).filter({
-        has: a.page.locator('.trovamesh-annotation-caption'),
-      });
-      await change.getByRole('button', { name: 'Accept change' }).click();
+      // A accepts the insertion, B rejects the deletion.
+      await changeBox(a.page, 'Insert').getByRole('button', { name: 'Accept change' }).click();
       const sent = await a.session.waitFor('yax .yax:AcceptTrackedChange');
       expect(JSON.parse(sent.slice(sent.indexOf('{')))).toEqual({
         AcceptTrackedChange: { type: 'unsigned short', value: '12' },
       });
-      for (const u of [a, b]) await poll(() => visibleBoxes(u.page).count()).toBe(0);
+      for (const u of [a, b]) await poll(() => changeBox(u.page, 'Insert').count()).toBe(0);
+      await changeBox(b.page, 'Delete').getByRole('button', { name: 'Reject change' }).click();
+      await b.session.waitFor('yax .yax:RejectTrackedChange');
+      for (const u of [a, b]) await poll(() => changeBox(u.page, 'Delete').count()).toBe(0);
+      // What is left: the new note, on both screens.
+      for (const u of [a, b])
+        await poll(() => visibleBoxes(u.page).allTextContents()).toEqual([
+          expect.stringContaining('A new note'),
+        ]);
     } finally {
       await Promise.all([a.page.close(), b.page.close()]);
     }
