@@ -1,10 +1,12 @@
 /**
  * Answers a client's tile traffic for the devserver: every position of a
  * "tilecombine" gets a binary "tile:" frame, and a single "tile" request (a
- * preview) one frame carrying its id; after an edit, tiles this client
- * holds in its view are pushed again as deltas of the picture it was sent
- * (unless deltas are switched off); every reply must come back as
- * "tileprocessed tile=".
+ * preview) one frame carrying its id. Every picture has a wire id ("wid="):
+ * a request naming the wire id of the picture last sent ("oldwid=") is
+ * answered with a delta of it. After an edit, tiles this client holds in its
+ * view (frozen panes included) are pushed again as deltas of the picture it
+ * was sent, unless pushing or deltas are switched off; every reply must come
+ * back as "tileprocessed tile=".
  */
 import { encodeDelta } from './delta-encoder.ts';
 import { renderTile, type RenderedTile, type TileRequest } from './tile-renderer.ts';
@@ -17,8 +19,10 @@ export type TilePainter<D> = (doc: D, req: TileRequest) => RenderedTile;
 export interface TileServiceOptions<D = TextDocument> {
   /** Draws the tiles (the text document's renderer by default). */
   paint?: TilePainter<D>;
-  /** Send deltas for pushed tiles (default true). */
+  /** Send deltas (default true). */
   deltas?: boolean;
+  /** Push the changed tiles after an edit (default true); else the client asks for them again. */
+  push?: boolean;
   /** Where warnings go (unanswered acknowledgements, stray ones). */
   log?: (line: string) => void;
 }
@@ -29,6 +33,14 @@ export type OutFrame = Buffer | string;
 interface SentTile {
   req: TileRequest;
   rgba: Uint8ClampedArray;
+  /** The wire id the picture went out with. */
+  wid: number;
+}
+
+/** The client's visible area in twips, with the frozen panes' split (0 without). */
+export interface VisibleArea extends TwipsRect {
+  splitX: number;
+  splitY: number;
 }
 
 function tokens(msg: string): Map<string, string> {
@@ -58,10 +70,13 @@ export function ackKey(
 export class TileService<D = TextDocument> {
   private readonly _sent = new Map<string, SentTile>();
   private readonly _unacked = new Map<string, number>();
-  private _view: TwipsRect | null = null;
+  private _view: VisibleArea | null = null;
   private _strayAcks = 0;
   private _renderId = 0;
+  private _wireId = 0;
+  private _deltaReplies = 0;
   private readonly _deltas: boolean;
+  private readonly _push: boolean;
   private readonly _log: (line: string) => void;
   private readonly _paint: TilePainter<D>;
 
@@ -73,6 +88,7 @@ export class TileService<D = TextDocument> {
     // Without a painter the document is the text document.
     this._paint = options.paint ?? (renderTile as unknown as TilePainter<D>);
     this._deltas = options.deltas ?? true;
+    this._push = options.push ?? true;
     this._log = options.log ?? (() => {});
   }
 
@@ -82,8 +98,13 @@ export class TileService<D = TextDocument> {
   }
 
   /** The client's visible area, as it last reported it; null before the first report. */
-  get visibleArea(): TwipsRect | null {
+  get visibleArea(): VisibleArea | null {
     return this._view;
+  }
+
+  /** Replies sent as deltas so far. */
+  get deltaReplies(): number {
+    return this._deltaReplies;
   }
 
   /** Replies sent and not yet acknowledged, by acknowledgement key. */
@@ -108,6 +129,8 @@ export class TileService<D = TextDocument> {
         y: intOf(t.get('y')),
         width: intOf(t.get('width')),
         height: intOf(t.get('height')),
+        splitX: intOf(t.get('splitx')) || 0,
+        splitY: intOf(t.get('splity')) || 0,
       };
     } else if (msg === 'canceltiles' || msg.startsWith('clientzoom ')) {
       // Nothing is queued here, so there is nothing to cancel.
@@ -123,19 +146,34 @@ export class TileService<D = TextDocument> {
     this._send(
       `invalidatetiles: part=${part} x=${area.x} y=${area.y} width=${area.width} height=${area.height}`,
     );
-    if (!this._view) return;
+    const view = this._view;
+    if (!view || !this._push) return;
     for (const [key, sent] of this._sent) {
       const { req } = sent;
-      if (req.part !== part || !meets(req, area) || !meets(req, this._view)) continue;
+      if (req.part !== part || !meets(req, area) || !inView(req, view)) continue;
       const tile = this._paint(this._doc, req);
       if (equalPixels(tile.rgba, sent.rgba)) continue;
-      const delta = this._deltas
-        ? encodeDelta(sent.rgba, tile.rgba, req.pxWidth, req.pxHeight)
-        : null;
-      const image = delta && delta.length < tile.png.length ? delta : tile.png;
-      this._sent.set(key, { req, rgba: tile.rgba });
-      this._reply(req, '0', Buffer.from(image.buffer, image.byteOffset, image.byteLength));
+      this._sendPicture(key, req, '0', tile, sent);
     }
+  }
+
+  /** Sends a picture of a tile: a delta of `base` when that is smaller, else the PNG. */
+  private _sendPicture(
+    key: string,
+    req: TileRequest,
+    nviewid: string,
+    tile: RenderedTile,
+    base: SentTile | undefined,
+  ): void {
+    const delta =
+      base && this._deltas ? encodeDelta(base.rgba, tile.rgba, req.pxWidth, req.pxHeight) : null;
+    const image = delta && delta.length < tile.png.length ? delta : tile.png;
+    if (image === delta) this._deltaReplies++;
+    const wid = ++this._wireId;
+    this._sent.set(key, { req, rgba: tile.rgba, wid });
+    this._reply(req, nviewid, Buffer.from(image.buffer, image.byteOffset, image.byteLength), {
+      wid,
+    });
   }
 
   /** Logs every reply still waiting for its acknowledgement (at close). */
@@ -170,12 +208,16 @@ export class TileService<D = TextDocument> {
 
   private _onTileCombine(msg: string): void {
     const read = this._readRequest('tilecombine', msg);
-    for (const req of read?.reqs ?? []) {
+    if (!read) return;
+    const oldWids = (read.t.get('oldwid') ?? '').split(',').map(intOf);
+    read.reqs.forEach((req, i) => {
       const tile = this._paint(this._doc, req);
       const key = `${req.part}:${req.x}:${req.y}:${req.w}:${req.h}:${req.pxWidth}`;
-      this._sent.set(key, { req, rgba: tile.rgba });
-      this._reply(req, read!.nviewid, tile.png);
-    }
+      const sent = this._sent.get(key);
+      // A delta only of the picture the client says it holds.
+      const base = sent && oldWids[i] > 0 && oldWids[i] === sent.wid ? sent : undefined;
+      this._sendPicture(key, req, read.nviewid, tile, base);
+    });
   }
 
   /** A preview: one picture of the rectangle, answered with the request's id; never pushed again. */
@@ -184,14 +226,20 @@ export class TileService<D = TextDocument> {
     const req = read?.reqs[0];
     if (!read || !req) return;
     const id = read.t.get('id');
-    this._reply(req, read.nviewid, this._paint(this._doc, req).png, id);
+    this._reply(req, read.nviewid, this._paint(this._doc, req).png, { id });
   }
 
-  private _reply(req: TileRequest, nviewid: string, image: Buffer, id?: string): void {
+  private _reply(
+    req: TileRequest,
+    nviewid: string,
+    image: Buffer,
+    extra: { id?: string; wid?: number },
+  ): void {
     const head =
       `tile: nviewid=${nviewid} part=${req.part} width=${req.pxWidth} height=${req.pxHeight} ` +
       `tileposx=${req.x} tileposy=${req.y} tilewidth=${req.w} tileheight=${req.h} ` +
-      (id === undefined ? '' : `id=${id} `) +
+      (extra.id === undefined ? '' : `id=${extra.id} `) +
+      (extra.wid === undefined ? '' : `wid=${extra.wid} `) +
       `renderid=${++this._renderId}\n`;
     const key = ackKey(req.part, req.x, req.y, req.w, req.h, nviewid);
     this._unacked.set(key, (this._unacked.get(key) ?? 0) + 1);
@@ -207,6 +255,14 @@ export class TileService<D = TextDocument> {
     } else if (n === 1) this._unacked.delete(key);
     else this._unacked.set(key, n - 1);
   }
+}
+
+/** Whether the client sees the tile: in its view, or under its frozen rows or columns. */
+function inView(req: TileRequest, v: VisibleArea): boolean {
+  if (meets(req, v)) return true;
+  const frozenRows = v.splitY > 0 && req.y < v.splitY && req.x < v.x + v.width;
+  const frozenColumns = v.splitX > 0 && req.x < v.splitX && req.y < v.y + v.height;
+  return frozenRows || frozenColumns;
 }
 
 function meets(req: TileRequest, r: TwipsRect): boolean {

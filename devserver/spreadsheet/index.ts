@@ -33,6 +33,11 @@ export interface SheetView {
 /** A fresh workbook of the configured size and one view of it. */
 export function sheetView(send: (frame: OutFrame) => void): SheetView {
   const book = new Workbook(sheetRowsSetting());
-  const tiles = new TileService(book, send, { deltas: deltasEnabled(), paint: paintSheetTile });
+  // After an edit the client asks for the changed tiles again, naming the pictures it holds.
+  const tiles = new TileService(book, send, {
+    deltas: deltasEnabled(),
+    push: false,
+    paint: paintSheetTile,
+  });
   return { tiles, editing: new SheetEditing(book, { send: (m) => send(m) }, tiles) };
 }

@@ -103,6 +103,8 @@ export class SheetEditing {
       this._report();
       return true;
     }
+    const freeze = /^yax \.yax:FreezePanes(Column|Row) (.*)$/.exec(msg);
+    if (freeze) return this._freeze(freeze[1] === 'Column', freeze[2]);
     if (msg.startsWith('mouse ')) return this._onMouse(messageTokens(msg));
     if (msg.startsWith('key ')) return this._onKey(messageTokens(msg));
     if (msg.startsWith('textinput ')) {
@@ -156,6 +158,25 @@ export class SheetEditing {
     const sheets = this.book.sheets;
     if (Number.isInteger(part) && sheets[part] && !sheets[part].hidden) return part;
     return sheets.findIndex((s) => !s.hidden);
+  }
+
+  /** Freezes the columns (rows) before an index, then reports both states back. */
+  private _freeze(columns: boolean, args: string): boolean {
+    let index = NaN;
+    try {
+      const parsed = JSON.parse(args) as Record<string, { value?: unknown }>;
+      index = Number(parsed[columns ? 'FreezePanesColumn' : 'FreezePanesRow']?.value);
+    } catch {
+      // Reported below as a bad index.
+    }
+    const count = columns ? this.book.columns.count : this.book.rows.count;
+    // A bad index changes nothing; the states go back as they are.
+    if (Number.isInteger(index) && index >= 0 && index < count) {
+      if (columns) this._sheet.frozenColumns = index;
+      else this._sheet.frozenRows = index;
+    }
+    this._sendFreezeStates();
+    return true;
   }
 
   private _sendFreezeStates(): void {

@@ -51,10 +51,16 @@ export function sheetRowsSetting(env: Record<string, string | undefined> = proce
   return Number.isFinite(n) && n > 0 ? Math.min(n, MAX_SHEET_ROWS) : DEFAULT_SHEET_ROWS;
 }
 
-function sheet(name: string, rows: string[][], hidden = false, frozenRows = 0): Sheet {
+function sheet(
+  name: string,
+  rows: string[][],
+  hidden = false,
+  frozenRows = 0,
+  frozenColumns = 0,
+): Sheet {
   const cells = new Map<string, string>();
   rows.forEach((row, r) => row.forEach((text, c) => text && cells.set(cellKey(c, r), text)));
-  return { name, hidden, frozenRows, frozenColumns: 0, cells };
+  return { name, hidden, frozenRows, frozenColumns, cells };
 }
 
 /** The sample workbook; each document address has its own. */
@@ -85,7 +91,7 @@ export class Workbook {
         false,
         1,
       ),
-      sheet('Notes', [['Second sheet'], ['', 'Text in B2']]),
+      sheet('Notes', [['Second sheet'], ['', 'Text in B2']], false, 1, 1),
       sheet('Hidden', [['Hidden sheet']], true),
       sheet('Totals', [['Total', '49']]),
     ];

@@ -7,7 +7,13 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { Session } from '../../devserver/session.ts';
 import { paintSheetTile } from '../../devserver/spreadsheet/index.ts';
-import { openDocument, pngPixels, tilesSettled, useBrowserAndServer } from './fixtures.ts';
+import {
+  differingPixels,
+  openDocument,
+  pngPixels,
+  tilesSettled,
+  useBrowserAndServer,
+} from './fixtures.ts';
 import { FORM_FACTORS } from './devices.ts';
 import { expectAccessible } from './a11y.ts';
 
@@ -31,8 +37,8 @@ declare const pageMap: () => PageMap;
 
 /** Channel difference allowed (anti-aliased text over the grid). */
 const TOLERANCE = 48;
-/** Share of compared pixels that may differ. */
-const MAX_BAD_SHARE = 0.002;
+/** Pixels that may differ (a missed edit or a misplaced tile makes hundreds). */
+const MAX_BAD = 20;
 /** Server alpha above which a pixel counts as ink. */
 const INK_ALPHA = 128;
 
@@ -122,11 +128,16 @@ function compareWithServer(session: Session, shot: Awaited<ReturnType<typeof rea
   return { bad, inked, compared };
 }
 
-async function openSheet(env: ReturnType<typeof useBrowserAndServer>, deviceScaleFactor: number) {
+async function openSheet(
+  env: ReturnType<typeof useBrowserAndServer>,
+  deviceScaleFactor: number,
+  editing = false,
+) {
   const opened = await openDocument(env.browser, env.server, {
     doc: 'sample.ods',
     docType: 'spreadsheet',
     context: { ...FORM_FACTORS.desktop, deviceScaleFactor },
+    ...(editing ? { permission: 'edit' as const, focus: true } : {}),
   });
   await opened.page.waitForFunction(
     () => !!pageMap()._docLayer.getSplitPanesContext()?.getSplitPos().y,
@@ -152,7 +163,7 @@ describe('a spreadsheet on a desktop page', () => {
         expect(shot.split.y).toBeGreaterThan(0);
         const r = compareWithServer(session, shot);
         expect(r.inked).toBeGreaterThan(100);
-        expect(r.bad / r.compared).toBeLessThan(MAX_BAD_SHARE);
+        expect(r.bad).toBeLessThanOrEqual(MAX_BAD);
         await expectAccessible(page, `desktop sheet at ratio ${dpr}`);
         expect(errors).toEqual([]);
       } finally {
@@ -171,10 +182,10 @@ describe('a spreadsheet on a desktop page', () => {
       const scrolled = await readCanvas(page);
       expect(scrolled.view.y).toBeGreaterThanOrEqual(300);
       // The frozen row's pixels did not move.
-      const rowEnd = Math.round(before.split.y * before.scale) * before.width * 4;
-      expect(scrolled.pixels.slice(0, rowEnd)).toEqual(before.pixels.slice(0, rowEnd));
+      const rows = Math.round(before.split.y * before.scale);
+      expect(differingPixels(scrolled.pixels, before.pixels, before.width, rows)).toBe(0);
       let r = compareWithServer(session, scrolled);
-      expect(r.bad / r.compared).toBeLessThan(MAX_BAD_SHARE);
+      expect(r.bad).toBeLessThanOrEqual(MAX_BAD);
 
       const zoom = await page.evaluate(() => pageMap().getZoom());
       await page.evaluate((z) => pageMap().setZoom(z + 1), zoom);
@@ -193,7 +204,30 @@ describe('a spreadsheet on a desktop page', () => {
       expect(zoomed.tileTwips.w).toBe(3200);
       r = compareWithServer(session, zoomed);
       expect(r.inked).toBeGreaterThan(100);
-      expect(r.bad / r.compared).toBeLessThan(MAX_BAD_SHARE);
+      expect(r.bad).toBeLessThanOrEqual(MAX_BAD);
+    } finally {
+      await page.close();
+    }
+  });
+
+  it('an edited cell arrives as a delta of the picture held, and the canvas matches again', async () => {
+    const { page, session } = await openSheet(env, 2, true);
+    try {
+      const tiles = session.sheet!.tiles;
+      const from = session.received.length;
+      await page.keyboard.type('Hello');
+      await page.keyboard.press('Enter');
+
+      await expect.poll(() => tiles.deltaReplies).toBeGreaterThan(0);
+      await tilesSettled(page, session);
+      const asked = session.received.slice(from).filter((m) => m.startsWith('tilecombine'));
+      expect(asked.some((m) => /oldwid=(\d+,)*[1-9]/.test(m))).toBe(true);
+      const cells = [...session.sheet!.editing.book.sheets[0].cells.values()];
+      expect(cells).toContain('Hello');
+      // The last picture may still be on its way to the canvas.
+      await expect
+        .poll(async () => compareWithServer(session, await readCanvas(page)).bad)
+        .toBeLessThanOrEqual(MAX_BAD);
     } finally {
       await page.close();
     }

@@ -215,16 +215,34 @@ export class CanvasTilePainter {
     const p = paint ?? this._paintContext();
     const s = this._surfaceScale;
     const view = coreRect(p.viewBounds, s);
-    for (const pane of p.paneBoundsList) this._paintInPane(tile, coreRect(pane, s), view);
+    for (const pane of p.paneBoundsList) this._paintInPane(tile, coreRect(pane, s), view, p);
   }
 
-  private _paintInPane(tile: PaintableTile, pane: CoreRect, view: CoreRect): void {
+  /**
+   * Copies the tile's part that shows in `pane`. Alone (with `under`, the
+   * paint's context), the background is drawn under it first: a tile with
+   * transparent parts must not show through to the picture it replaces.
+   */
+  private _paintInPane(
+    tile: PaintableTile,
+    pane: CoreRect,
+    view: CoreRect,
+    under?: PaintContext,
+  ): void {
     const image = tile.image;
     if (!image || !tile.loaded) return;
     const pos = tile.coords;
     const blit = tileBlit(pos, pane, paneOffset(pane, view));
     if (!blit) return;
     const ctx = this._canvasCtx;
+    if (under) {
+      ctx.save();
+      ctx.beginPath();
+      ctx.rect(blit.dx, blit.dy, blit.width, blit.height);
+      ctx.clip();
+      this.clear(under);
+      ctx.restore();
+    }
     ctx.drawImage(
       image,
       blit.sx,

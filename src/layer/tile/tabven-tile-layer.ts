@@ -363,13 +363,15 @@ export function makeTabven<TBase extends DocLayerBase>(Base: TBase) {
       }
       const r = { minX: x, minY: y, maxX: x + width, maxY: y + height };
       const visible = this._visibleTwipsRects();
+      let needsNewTiles = false;
       for (const key of Object.keys(this._tiles)) {
         const tile = this._tiles[key];
         if (tile.coords.part !== part) continue;
         const t = this._tileTwipsRect(tile.coords);
         if (!rectsIntersect(t, r)) continue;
         tile._invalidCount = (tile._invalidCount ?? 0) + 1;
-        if (!visible.some((v) => rectsIntersect(t, v))) this._removeTile(key);
+        if (visible.some((v) => rectsIntersect(t, v))) needsNewTiles = true;
+        else this._removeTile(key);
       }
       for (const key of [...this._tileCache.keys()]) {
         const c = keyToTileCoords(key);
@@ -383,6 +385,9 @@ export function makeTabven<TBase extends DocLayerBase>(Base: TBase) {
         min: new Point(x, y),
         max: new Point(x + width, y + height),
       });
+      // The core answers an invalidation with nothing more: the tiles in sight are asked for
+      // again now (naming the pictures held), so an edit shows without waiting for a move.
+      if (needsNewTiles && part === this._selectedPart) this._update();
     }
 
     private _visibleTwipsRects() {

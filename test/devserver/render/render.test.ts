@@ -119,8 +119,8 @@ describe('TileService', () => {
       'tilecombine nviewid=0 part=0 width=256 height=256 tileposx=0,3840 tileposy=0,0 tilewidth=3840 tileheight=3840',
     );
     expect(frames.map(head)).toEqual([
-      'tile: nviewid=0 part=0 width=256 height=256 tileposx=0 tileposy=0 tilewidth=3840 tileheight=3840 renderid=1',
-      'tile: nviewid=0 part=0 width=256 height=256 tileposx=3840 tileposy=0 tilewidth=3840 tileheight=3840 renderid=2',
+      'tile: nviewid=0 part=0 width=256 height=256 tileposx=0 tileposy=0 tilewidth=3840 tileheight=3840 wid=1 renderid=1',
+      'tile: nviewid=0 part=0 width=256 height=256 tileposx=3840 tileposy=0 tilewidth=3840 tileheight=3840 wid=2 renderid=2',
     ]);
     expect(body(frames[0])[1]).toBe(80);
     expect([...svc.unacknowledged.keys()]).toEqual(['0:0:0:3840:3840:0', '0:3840:0:3840:3840:0']);
@@ -154,5 +154,40 @@ describe('TileService', () => {
       const { pixels } = applyDelta(sent, new Uint8Array(img), SIDE, SIDE);
       expect(Buffer.from(pixels).equals(Buffer.from(renderTilePixels(d, at(0, 0))))).toBe(true);
     }
+  });
+
+  it('answers a request with a delta only of the picture the client names', () => {
+    const { d, frames, svc } = setup();
+    const ask = (oldwid: number) =>
+      svc.handle(
+        `tilecombine nviewid=0 part=0 width=256 height=256 tileposx=0 tileposy=0 oldwid=${oldwid} tilewidth=3840 tileheight=3840`,
+      );
+    ask(0);
+    const first = renderTilePixels(d, at(0, 0));
+    d.setParagraph(0, 'A different title entirely');
+    frames.length = 0;
+    // A stale wire id (not the last picture sent) gets the whole picture.
+    ask(7);
+    expect(body(frames[0])[1]).toBe(80);
+    expect(head(frames[0])).toContain(' wid=2 ');
+    d.setParagraph(0, 'Yet another title');
+    frames.length = 0;
+    ask(2);
+    const img = body(frames[0]);
+    expect(img[0]).toBe(68);
+    expect(svc.deltaReplies).toBe(1);
+    const second = renderTilePixels(d, at(0, 0));
+    expect(first).not.toEqual(second);
+  });
+
+  it('pushes tiles under the frozen rows though the view scrolled past them', () => {
+    const { d, frames, svc } = setup();
+    svc.handle('clientvisiblearea x=0 y=30000 width=11906 height=7680 splitx=0 splity=600');
+    svc.handle(
+      'tilecombine nviewid=0 part=0 width=256 height=256 tileposx=0 tileposy=0 tilewidth=3840 tileheight=3840',
+    );
+    frames.length = 0;
+    svc.documentChanged(d.setParagraph(0, 'A different title entirely'));
+    expect(frames.slice(1).map(head)).toEqual([expect.stringContaining('tileposx=0 tileposy=0 ')]);
   });
 });

@@ -49,4 +49,29 @@ describe('devserver spreadsheet', () => {
     // The hidden sheet is not shown: the first visible one is.
     expect(e.part).toBe(0);
   });
+
+  it('applies the freeze commands and reports both states back; a bad index changes nothing', () => {
+    const out: string[] = [];
+    const view = sheetView((f) => typeof f === 'string' && out.push(f));
+    const e = view.editing;
+    e.start(1);
+    // The second sheet freezes its first row and column.
+    expect(out.filter((m) => m.includes('FreezePanes'))).toEqual([
+      'statechanged: .yax:FreezePanesColumn=1',
+      'statechanged: .yax:FreezePanesRow=1',
+    ]);
+    out.length = 0;
+    expect(
+      e.handle('yax .yax:FreezePanesColumn {"FreezePanesColumn":{"type":"int32","value":3}}'),
+    ).toBe(true);
+    expect(e.handle('yax .yax:FreezePanesRow {"FreezePanesRow":{"type":"int32","value":-2}}')).toBe(
+      true,
+    );
+    expect(out).toEqual([
+      'statechanged: .yax:FreezePanesColumn=3',
+      'statechanged: .yax:FreezePanesRow=1',
+      'statechanged: .yax:FreezePanesColumn=3',
+      'statechanged: .yax:FreezePanesRow=1',
+    ]);
+  });
 });
