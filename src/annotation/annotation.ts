@@ -10,7 +10,7 @@ import { Disposables } from '../base/disposables.ts';
 import { Bounds, LatLng, Point, toLatLng, type LatLngLike } from '../base/geometry.ts';
 import * as DomUtil from '../base/dom-util.ts';
 import type { Options } from '../base/class.ts';
-import type { MapViewHost } from '../base/mapview.ts';
+import type { MapViewHost } from '../base/map-host.ts';
 import { checkedAddress } from '../core/address.ts';
 import { getImageURL, rgbToHex } from '../core/vx-util.ts';
 import { isDesktop, isMobile, isTablet, translate } from '../map/map-env.ts';

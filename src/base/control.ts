@@ -4,7 +4,7 @@
  */
 import { Class, setOptions } from './class.ts';
 import type { Options } from './class.ts';
-import type { ControlPosition, MapViewHost } from './mapview.ts';
+import type { ControlPosition, MapViewHost } from './map-host.ts';
 
 /** Class of every control's container. */
 export const CONTROL_CLASS = 'mapview-control';

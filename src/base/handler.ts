@@ -3,7 +3,7 @@
  * `enable` runs `addHooks` once, `disable` runs `removeHooks` once.
  */
 import { Class } from './class.ts';
-import type { MapViewHost } from './mapview.ts';
+import type { MapViewHost } from './map-host.ts';
 
 /** Base of map and path handlers. */
 export class Handler<Owner = MapViewHost> extends Class {

@@ -9,7 +9,7 @@ import { setOptions } from './class.ts';
 import type { Options } from './class.ts';
 import { stamp } from './util.ts';
 import type { LatLng } from './geometry.ts';
-import type { MapViewHost } from './mapview.ts';
+import type { MapViewHost } from './map-host.ts';
 
 /**
  * The events of every layer: its add and remove steps, and the page events

@@ -11,7 +11,7 @@ import type { Listeners } from './evented.ts';
 import { LatLng, Point, toLatLng, toPoint } from './geometry.ts';
 import type { LatLngLike, PointLike } from './geometry.ts';
 import * as DomUtil from './dom-util.ts';
-import type { MapViewHost } from './mapview.ts';
+import type { MapViewHost } from './map-host.ts';
 
 /** Default side of a div icon in pixels. */
 const DEFAULT_ICON_SIDE = 12;

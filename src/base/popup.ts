@@ -8,7 +8,7 @@ import { Layer } from './layer.ts';
 import { LatLng, Point, toLatLng, toPoint } from './geometry.ts';
 import type { LatLngLike } from './geometry.ts';
 import * as DomEvent from './dom-event.ts';
-import type { MapViewHost } from './mapview.ts';
+import type { MapViewHost } from './map-host.ts';
 
 /** Sign shown on the close button. */
 const CLOSE_SIGN = '\u00d7';

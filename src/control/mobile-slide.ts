@@ -6,7 +6,7 @@
 import { Control } from '../base/control.ts';
 import { Disposables } from '../base/disposables.ts';
 import { preventDefault, stopPropagation } from '../base/dom-event.ts';
-import type { MapViewHost } from '../base/mapview.ts';
+import type { MapViewHost } from '../base/map-host.ts';
 import { pageTranslate } from '../l10n/translate.ts';
 
 /** Classes of the button's container and of the button. */

@@ -5,7 +5,7 @@
  * `HandlerSocket`, so they need not import the socket that imports them.
  */
 import type { TransportShape } from '../base/globals.ts';
-import type { MapEventFirer } from '../base/mapview.ts';
+import type { MapEventFirer } from '../base/map-host.ts';
 import type { ServerCommand } from './server-command.ts';
 
 /** The map options the socket reads and writes. */

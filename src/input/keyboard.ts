@@ -17,7 +17,7 @@ import {
   toYAXKeyCode,
 } from './keymap.ts';
 import { pasteSpecialMarkup, PASTE_SPECIAL_TEXT } from './paste-special.ts';
-import type { MapEventFirer } from '../base/mapview.ts';
+import type { MapEventFirer } from '../base/map-host.ts';
 
 /** Map options this handler reads, with their defaults. */
 export const KEYBOARD_MAP_DEFAULTS = {

@@ -2,7 +2,7 @@
  * What the mouse, pan and wheel handlers need of the map and of the document
  * layer. The real map and layer satisfy these; tests pass small fakes.
  */
-import type { MapEventHub } from '../base/mapview.ts';
+import type { MapEventHub } from '../base/map-host.ts';
 import type { EventRecord } from '../base/evented.ts';
 import type { PointerPayload } from '../base/map-events.ts';
 import type { LatLng, Point, PointLike } from '../base/geometry.ts';

@@ -22,7 +22,7 @@ import {
   type DeleteHint,
 } from './text-diff.ts';
 import { IOSKeyboardBridge, type IOSBridgeHost } from './ios-keyboard.ts';
-import type { HostLayer, MapViewHost } from '../base/mapview.ts';
+import type { HostLayer, MapViewHost } from '../base/map-host.ts';
 
 export { codePointsToString, getValueAsCodePoints } from './text-diff.ts';
 

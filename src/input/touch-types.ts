@@ -9,7 +9,7 @@
  * pans the view.
  */
 import type { Evented } from '../base/evented.ts';
-import type { MapEventHub } from '../base/mapview.ts';
+import type { MapEventHub } from '../base/map-host.ts';
 import type { Bounds, LatLng, LatLngBounds, Point, PointLike } from '../base/geometry.ts';
 import type { Draggable } from '../base/draggable.ts';
 import type { InputDocLayer } from './mouse-types.ts';

@@ -10,7 +10,7 @@ import { Layer } from '../base/layer.ts';
 import type { Listeners } from '../base/evented.ts';
 import type { MapEvents } from '../base/map-events.ts';
 import type { LatLng } from '../base/geometry.ts';
-import type { MapViewHost } from '../base/mapview.ts';
+import type { MapViewHost } from '../base/map-host.ts';
 import { Point } from '../base/geometry.ts';
 import { Disposables } from '../base/disposables.ts';
 import * as DomUtil from '../base/dom-util.ts';

@@ -25,7 +25,7 @@ import {
   typedPartsBlob,
 } from './clipboard-html.ts';
 import { fillPlaceholders } from '../l10n/placeholders.ts';
-import type { MapEventFirer } from '../base/mapview.ts';
+import type { MapEventFirer } from '../base/map-host.ts';
 import { Disposables } from '../base/disposables.ts';
 import { info as logInfo } from '../base/log.ts';
 

@@ -9,7 +9,7 @@ import type { PageWindow } from '../base/globals.ts';
 import { pageTranslate } from '../l10n/translate.ts';
 import { bytesToBase64 } from '../core/framing.ts';
 import { fillPlaceholders } from '../l10n/placeholders.ts';
-import type { MapEventHub } from '../base/mapview.ts';
+import type { MapEventHub } from '../base/map-host.ts';
 
 /** A file the server fetches by address. */
 export interface AddressRecord {

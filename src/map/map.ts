@@ -12,7 +12,7 @@ import { SimpleCRS, TILE_EDGE_PX } from '../base/projection.ts';
 import { setPanePosition } from './pane-position.ts';
 import { Disposables, type Disposable } from '../base/disposables.ts';
 import { LayerProtocol, type Layer } from '../base/layer.ts';
-import type { MapViewHost } from '../base/mapview.ts';
+import type { MapViewHost } from '../base/map-host.ts';
 import { getURL } from '../core/vx-util.ts';
 import { StateChangeHandler } from './state-change-handler.ts';
 import { ProgressOverlay } from '../layer/progress-overlay.ts';
@@ -43,10 +43,10 @@ import type {
 } from './map-types.ts';
 import { formatModIndicator, parseModTime } from './mod-indicator.ts';
 import * as Env from './map-env.ts';
-import { ViewMixin } from './map-view.ts';
+import { ViewportMixin } from './map-viewport.ts';
 import { ActivityMixin } from './map-activity.ts';
 import { DomEventsMixin } from './map-dom-events.ts';
-import { ViewsMixin } from './map-views.ts';
+import { UserViewsMixin } from './map-user-views.ts';
 import { YAX_TOOLBAR_COMMANDS } from './commands/command-sending.ts';
 import { RendererMapMixin, type RendererMapMembers } from '../layer/vector/renderer.ts';
 // Installs the default renderer factory (split-pane SVG) that `getRenderer` builds with.
@@ -890,13 +890,13 @@ export const DOM_EVENT_TYPES = POINTER_EVENT_NAMES.filter(
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export interface Map
   extends
-    ViewMixin,
-    ViewsMixin,
+    ViewportMixin,
+    UserViewsMixin,
     ActivityMixin,
     DomEventsMixin,
     RendererMapMembers,
     Partial<MapHandlers> {}
-Map.include(ViewMixin, ViewsMixin, ActivityMixin, DomEventsMixin, RendererMapMixin);
+Map.include(ViewportMixin, UserViewsMixin, ActivityMixin, DomEventsMixin, RendererMapMixin);
 
 for (const [name, HandlerClass] of standardHandlers())
   Map.addInitHook('addHandler', name, HandlerClass);

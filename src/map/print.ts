@@ -6,7 +6,7 @@ import { checkedAddress } from '../core/address.ts';
 import { Handler } from '../base/handler.ts';
 import { Disposables } from '../base/disposables.ts';
 import type { PageWindow } from '../base/globals.ts';
-import type { MapEventHub } from '../base/mapview.ts';
+import type { MapEventHub } from '../base/map-host.ts';
 
 /** How long the print frame stays after its dialog opened, ms. */
 export const PRINT_FRAME_LIFETIME_MS = 300_000;

@@ -8,7 +8,7 @@ import { Handler } from '../base/handler.ts';
 import { Disposables } from '../base/disposables.ts';
 import { info } from '../base/log.ts';
 import type { PageWindow } from '../base/globals.ts';
-import type { MapEventHub } from '../base/mapview.ts';
+import type { MapEventHub } from '../base/map-host.ts';
 
 /** Style class of the slide-show frame. */
 export const SLIDESHOW_FRAME_CLASS = 'mapview-slideshow';

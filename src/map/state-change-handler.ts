@@ -4,7 +4,7 @@
  * dialogs read it.
  */
 import { Handler } from '../base/handler.ts';
-import type { MapEventHub } from '../base/mapview.ts';
+import type { MapEventHub } from '../base/map-host.ts';
 
 /** A stored command state: a text, or the parsed object when the state was JSON. */
 export type CommandState = string | number | Record<string, unknown> | unknown[];

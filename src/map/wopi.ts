@@ -14,7 +14,7 @@ import { pageTranslate } from '../l10n/translate.ts';
 import { Handler } from '../base/handler.ts';
 import { Disposables } from '../base/disposables.ts';
 import { checkTokens } from '../core/protocol.ts';
-import type { MapEventHub } from '../base/mapview.ts';
+import type { MapEventHub } from '../base/map-host.ts';
 
 /** Target origin before the host names its own. */
 export const ANY_ORIGIN = '*';

@@ -12,10 +12,10 @@ import { LatLng, Point, toLatLng, toPoint } from '../../src/base/geometry.ts';
 import type { LatLngLike, PointLike } from '../../src/base/geometry.ts';
 import { SimpleCRS } from '../../src/base/projection.ts';
 import * as DomUtil from '../../src/base/dom-util.ts';
-import { createControlCorners, createPaneElement } from '../../src/base/mapview.ts';
+import { createControlCorners, createPaneElement } from '../../src/base/map-host.ts';
 import type { EventHub } from '../../src/base/evented.ts';
 import type { MapEvents } from '../../src/base/map-events.ts';
-import type { HostLayer, MapViewHost } from '../../src/base/mapview.ts';
+import type { HostLayer, MapViewHost } from '../../src/base/map-host.ts';
 import { stamp } from '../../src/base/util.ts';
 
 /** The panes of the real map, in its order. */

@@ -12,7 +12,7 @@ import type { TouchDocLayer, TouchMap, TouchShapeGroup } from '../../src/input/t
 import type { GestureEvent } from '../../src/widgets/gestures.ts';
 import type { Drag } from '../../src/input/drag.ts';
 import type { Map } from '../../src/map/map.ts';
-import { ZOOM_ANIMATION_MS } from '../../src/map/map-view.ts';
+import { ZOOM_ANIMATION_MS } from '../../src/map/map-viewport.ts';
 
 const TWIPS_PER_PX = 15;
 const ZOOM = 10;

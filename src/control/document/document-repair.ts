@@ -8,7 +8,7 @@
 import { Control } from '../../base/control.ts';
 import { Disposables } from '../../base/disposables.ts';
 import * as DomUtil from '../../base/dom-util.ts';
-import type { MapViewHost } from '../../base/mapview.ts';
+import type { MapViewHost } from '../../base/map-host.ts';
 import type { CommandArguments } from '../../core/protocol.ts';
 import { pageTranslate as _ } from '../../l10n/translate.ts';
 import { _YAX } from '../command-labels.ts';

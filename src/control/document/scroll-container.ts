@@ -12,7 +12,7 @@
  */
 import { Disposables, type Disposable } from '../../base/disposables.ts';
 import type { Bounds, Point } from '../../base/geometry.ts';
-import type { MapEventHub } from '../../base/mapview.ts';
+import type { MapEventHub } from '../../base/map-host.ts';
 import { GestureRecognizer, type GestureEvent } from '../../widgets/gestures.ts';
 import {
   customScrollbar,

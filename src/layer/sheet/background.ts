@@ -8,7 +8,7 @@ import { Layer } from '../../base/layer.ts';
 import type { Options } from '../../base/class.ts';
 import type { EventRecord } from '../../base/evented.ts';
 import type { MapEvents } from '../../base/map-events.ts';
-import type { MapViewHost } from '../../base/mapview.ts';
+import type { MapViewHost } from '../../base/map-host.ts';
 
 /** The state of the sheet's background colour. */
 export const BACKGROUND_COLOR_COMMAND = '.yax:BackgroundColor';

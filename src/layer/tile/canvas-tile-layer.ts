@@ -11,7 +11,7 @@
  */
 import { Bounds, LatLng, LatLngBounds, Point } from '../../base/geometry.ts';
 import { Disposables } from '../../base/disposables.ts';
-import type { MapViewHost } from '../../base/mapview.ts';
+import type { MapViewHost } from '../../base/map-host.ts';
 import type { Listeners } from '../../base/evented.ts';
 import type { MapEvents } from '../../base/map-events.ts';
 import { error as logError } from '../../base/log.ts';

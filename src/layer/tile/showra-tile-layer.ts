@@ -7,7 +7,7 @@
  * presentations and leaves room for its comment column in the bounds.
  */
 import { Disposables } from '../../base/disposables.ts';
-import type { MapViewHost } from '../../base/mapview.ts';
+import type { MapViewHost } from '../../base/map-host.ts';
 import type { Listener } from '../../base/evented.ts';
 import type { MapEventName, MapEvents } from '../../base/map-events.ts';
 import { Point } from '../../base/geometry.ts';

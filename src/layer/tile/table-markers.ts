@@ -9,7 +9,7 @@
  */
 import { LatLng, LatLngBounds, Point, type LatLngLike } from '../../base/geometry.ts';
 import type { Layer } from '../../base/layer.ts';
-import type { MapEventHub } from '../../base/mapview.ts';
+import type { MapEventHub } from '../../base/map-host.ts';
 import { DivIcon, Marker, MarkerDragHandler, type MarkerDragEvent } from '../../base/marker.ts';
 import { Rectangle } from '../vector/shapes.ts';
 

@@ -13,7 +13,7 @@ import { Bounds, LatLngBounds, Point } from '../../base/geometry.ts';
 import { Disposables } from '../../base/disposables.ts';
 import type { Listeners } from '../../base/evented.ts';
 import type { MapEvents } from '../../base/map-events.ts';
-import type { MapViewHost } from '../../base/mapview.ts';
+import type { MapViewHost } from '../../base/map-host.ts';
 import { parseBoundsArray, parsePoint, readDigitRuns } from '../../core/server-command.ts';
 import { error as logError } from '../../base/log.ts';
 import { SheetGeometry } from '../sheet/sheet-geometry.ts';

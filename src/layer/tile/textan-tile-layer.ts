@@ -8,7 +8,7 @@ import { readDigitRuns } from '../../core/server-command.ts';
 import { invalidatePartTiles, invalidationRect, readInvalidation } from './tile-invalidation.ts';
 import type { TileMapHost } from './tile-map-host.ts';
 import { TileLayer } from './tile-layer.ts';
-import type { MapViewHost } from '../../base/mapview.ts';
+import type { MapViewHost } from '../../base/map-host.ts';
 import { isMobile, isTablet } from '../../map/map-env.ts';
 import type { CommentBox, CommentRecord } from './tile-layer-services.ts';
 

@@ -43,7 +43,7 @@ import { groupTiles, sortTileQueue } from './tile-combine.ts';
 import { START_ZOOM } from '../../base/projection.ts';
 import { rectsIntersect, tileCoordsToKey, type TileCoords, type TileRange } from './tile-grid.ts';
 import type { LatLngLike, TileMapHost } from './tile-map-host.ts';
-import type { MapViewHost } from '../../base/mapview.ts';
+import type { MapViewHost } from '../../base/map-host.ts';
 import type { Listeners } from '../../base/evented.ts';
 import type { MapEvents } from '../../base/map-events.ts';
 import {

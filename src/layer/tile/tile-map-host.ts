@@ -4,7 +4,7 @@
  */
 import type { LatLng, Point } from '../../base/geometry.ts';
 import type { Layer } from '../../base/layer.ts';
-import type { MapEventHub, MapViewHost } from '../../base/mapview.ts';
+import type { MapEventHub, MapViewHost } from '../../base/map-host.ts';
 
 /** A point-like value. */
 export interface XY {

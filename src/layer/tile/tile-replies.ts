@@ -9,7 +9,7 @@ import { hex2string } from '../../core/util.ts';
 import type { TileCoords } from './tile-grid.ts';
 import type { TilePixels, TileRecord } from './grid-layer.ts';
 import type { ServerCommand } from '../../core/server-command.ts';
-import type { MapEventHub } from '../../base/mapview.ts';
+import type { MapEventHub } from '../../base/map-host.ts';
 import { START_ZOOM, zoomOfTileTwips } from '../../base/projection.ts';
 import { error as logError, info as logInfo } from '../../base/log.ts';
 

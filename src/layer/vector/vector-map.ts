@@ -3,7 +3,7 @@
  * size and origin, the split-panes context and the renderer caches.
  */
 import type { LatLng, LatLngLike, Point, PointLike } from '../../base/geometry.ts';
-import type { MapViewHost } from '../../base/mapview.ts';
+import type { MapViewHost } from '../../base/map-host.ts';
 
 /** The frozen-pane split position, as the renderers read it. */
 export interface VectorSplitPanesContext {

@@ -5,7 +5,7 @@
  */
 import type { PageWindow } from '../../base/globals.ts';
 import { pageTranslate } from '../../l10n/translate.ts';
-import type { MapEventHub } from '../../base/mapview.ts';
+import type { MapEventHub } from '../../base/map-host.ts';
 
 /** A planar point, as the map-view framework gives it. */
 export interface PointLike {

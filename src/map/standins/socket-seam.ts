@@ -5,7 +5,7 @@
  */
 import type { MapSocket } from '../map-types.ts';
 import type { TransportShape } from '../../base/globals.ts';
-import type { MapEventFirer } from '../../base/mapview.ts';
+import type { MapEventFirer } from '../../base/map-host.ts';
 
 /** The map, as far as making a socket needs it. */
 export type SocketSeamMap = MapEventFirer;

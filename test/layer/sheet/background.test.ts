@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Evented } from '../../../src/base/evented.ts';
 import { LayerProtocol, type Layer } from '../../../src/base/layer.ts';
-import type { MapViewHost } from '../../../src/base/mapview.ts';
+import type { MapViewHost } from '../../../src/base/map-host.ts';
 import { backgroundColorOfState, TabvenBackground } from '../../../src/layer/sheet/background.ts';
 
 describe('spreadsheet background', () => {

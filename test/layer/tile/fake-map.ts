@@ -8,7 +8,7 @@ import { Evented } from '../../../src/base/evented.ts';
 import { registerTestHost } from '../../test-hosts.ts';
 import { LatLng, Point } from '../../../src/base/geometry.ts';
 import { LayerProtocol, type Layer } from '../../../src/base/layer.ts';
-import type { MapViewHost } from '../../../src/base/mapview.ts';
+import type { MapViewHost } from '../../../src/base/map-host.ts';
 
 const VIEW = new Point(1024, 768);
 

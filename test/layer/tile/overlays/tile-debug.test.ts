@@ -4,7 +4,7 @@
  * typing simulator, and the timers and controls released on removal.
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createControlCorners } from '../../../../src/base/mapview.ts';
+import { createControlCorners } from '../../../../src/base/map-host.ts';
 import { TextanTileLayer } from '../../../../src/layer/tile/textan-tile-layer.ts';
 import type { TileLayer } from '../../../../src/layer/tile/tile-layer.ts';
 import type { DebugTileFields } from '../../../../src/layer/tile/overlays/tile-debug.ts';

@@ -1,14 +1,14 @@
 /**
- * The table of views (the users editing the document): look-ups by id and
- * user name, and the posts to the host and the user list when views come and
- * go. Mixed into `Map`.
+ * The table of the users' views (the users editing the document): look-ups
+ * by id and user name, and the posts to the host and the user list when views
+ * come and go. Mixed into `Map`.
  */
 import { rgbToHex } from '../core/vx-util.ts';
 import type { Map } from './map.ts';
 import type { ViewInfo } from './map-types.ts';
 
 /** Methods of the map's views table. */
-export const ViewsMixin = {
+export const UserViewsMixin = {
   /** The lowest view id of a user name; −1 when none. */
   getViewId(this: Map, username: string): number {
     let found = -1;
@@ -90,4 +90,4 @@ export const ViewsMixin = {
   },
 };
 
-export type ViewsMixin = typeof ViewsMixin;
+export type UserViewsMixin = typeof UserViewsMixin;

@@ -1,5 +1,5 @@
 /**
- * The map's view: zoom, pixel origin, size and the conversions between
+ * The map's viewport: zoom, pixel origin, size and the conversions between
  * container points, layer points and map coordinates (split-aware where the
  * document has frozen panes). Mixed into `Map`.
  */
@@ -47,7 +47,7 @@ function toBoundsMin(rect: { min: PointLike } | Bounds): Point {
 }
 
 /** Zoom, size and coordinate members of the map. */
-export const ViewMixin = {
+export const ViewportMixin = {
   /** Scale of `zoom` against the option `zoom`. */
   zoomToFactor(this: Map, zoom: number): number {
     return zoomToFactor(zoom, this.options.zoom);
@@ -558,4 +558,4 @@ export const ViewMixin = {
 };
 
 /** Type of the view members. */
-export type ViewMixin = typeof ViewMixin;
+export type ViewportMixin = typeof ViewportMixin;
