@@ -1,7 +1,9 @@
 /**
- * Copy in the devserver's text document, as a core does it: ".yax:Copy"
- * puts the view's selection, as HTML, on the view's server clipboard, from
- * where the client downloads it (the large-copy popup).
+ * Copy, cut and paste in the devserver's text document, as a core does
+ * them: ".yax:Copy" puts the view's selection, as HTML, on the view's server
+ * clipboard (from where the client downloads a large copy); ".yax:Cut" does
+ * that and deletes it; ".yax:Paste" writes the clipboard's text over the
+ * selection or at the caret.
  */
 import type { TextPosition } from './render/text-positions.ts';
 import type { ClipboardStore } from './clipboard.ts';
@@ -12,6 +14,35 @@ export interface CopySource {
   clipboardKey(): { doc: string; viewId: string } | null;
   paragraphs(): readonly string[];
   selection(): [TextPosition, TextPosition] | null;
+  caret(): TextPosition;
+  /** Writes text over a range, as typing over it would. */
+  replace(from: TextPosition, to: TextPosition, text: string): void;
+}
+
+const ENTITIES: Record<string, string> = {
+  amp: '&',
+  lt: '<',
+  gt: '>',
+  quot: '"',
+  apos: "'",
+  nbsp: '\u00a0',
+};
+
+/** The text of clipboard HTML: one line per paragraph or break, tags dropped, entities read. */
+export function htmlText(html: string): string {
+  const body = /<body[^>]*>([\s\S]*)<\/body>/i.exec(html)?.[1] ?? html;
+  return body
+    .replace(/<\/p>\s*<p[^>]*>|<br\s*\/?>/gi, '\n')
+    .replace(/<[^>]*>/g, '')
+    .replace(/&(#\d+|#x[0-9a-f]+|[a-z]+);/gi, (m, e: string) => {
+      if (e[0] !== '#') return ENTITIES[e.toLowerCase()] ?? m;
+      const code =
+        e[1] === 'x' || e[1] === 'X' ? parseInt(e.slice(2), 16) : parseInt(e.slice(1), 10);
+      return Number.isInteger(code) && code >= 0 && code <= 0x10ffff
+        ? String.fromCodePoint(code)
+        : m;
+    })
+    .trim();
 }
 
 function escapeHtml(text: string): string {
@@ -39,12 +70,35 @@ export function selectionHtml(parts: string[]): string {
   return `<!DOCTYPE HTML><html><head><meta charset="utf-8"></head><body>${body}</body></html>`;
 }
 
-/** Handles a copy command of a view; true when it was one. */
-export function handleCopy(text: string, source: CopySource, store: ClipboardStore): boolean {
-  if (text.trim() !== 'yax .yax:Copy') return false;
+/** The text a paste writes: the clipboard's plain text, else the text of its HTML. */
+function pastedText(store: ClipboardStore, key: { doc: string; viewId: string }): string {
+  const content = store.get(key.doc, key.viewId);
+  const plain = content?.get('text/plain');
+  if (plain) return plain.toString('utf8').replace(/\r\n?/g, '\n');
+  const html = content?.get('text/html');
+  return html ? htmlText(html.toString('utf8')) : '';
+}
+
+/** Handles a copy, cut or paste command of a view; true when it was one. */
+export function handleClipboardCommand(
+  text: string,
+  source: CopySource,
+  store: ClipboardStore,
+): boolean {
+  const command = text.trim();
+  if (command !== 'yax .yax:Copy' && command !== 'yax .yax:Cut' && command !== 'yax .yax:Paste')
+    return false;
   const key = source.clipboardKey();
   const sel = source.selection();
-  if (!key || !sel) return true;
+  if (!key) return true;
+  if (command === 'yax .yax:Paste') {
+    const pasted = pastedText(store, key);
+    const caret = source.caret();
+    if (pasted) source.replace(sel?.[0] ?? caret, sel?.[1] ?? caret, pasted);
+    return true;
+  }
+  if (!sel) return true;
   store.setHtml(key.doc, key.viewId, selectionHtml(selectedParagraphs(source.paragraphs(), sel)));
+  if (command === 'yax .yax:Cut') source.replace(sel[0], sel[1], '');
   return true;
 }

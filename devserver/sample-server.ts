@@ -17,7 +17,7 @@ import {
 import { CommandDesk, commandRoute } from './commands.ts';
 import { ViewRegistry } from './views.ts';
 import { ClipboardStore, clipboardRoute } from './clipboard.ts';
-import { handleCopy } from './copy-paste.ts';
+import { handleClipboardCommand } from './copy-paste.ts';
 
 /** Address of the browser page, beside the built client so its relative links resolve. */
 export const BROWSER_PAGE_PATH = CLIENT_PREFIX + 'browser.html';
@@ -82,16 +82,18 @@ export async function startSampleServer(options: SampleServerOptions = {}): Prom
     permission: options.permission ?? ('edit' as DocumentPermission),
   };
 
-  // A copy in a text view puts its selection on the view's clipboard.
-  const copyFromView = (s: Session, t: string) => {
+  // Copy, cut and paste in a text view go through the view's clipboard.
+  const clipboardCommand = (s: Session, t: string) => {
     const editing = s.editing;
     if (!editing) return;
-    handleCopy(
+    handleClipboardCommand(
       t,
       {
         clipboardKey: () => (s.load ? { doc: s.load.url, viewId: String(s.viewId) } : null),
         paragraphs: () => editing.document.paragraphs,
         selection: () => editing.selection(),
+        caret: () => editing.caret,
+        replace: (from, to, text) => editing.replaceText(from, to, text),
       },
       clipboards,
     );
@@ -111,7 +113,7 @@ export async function startSampleServer(options: SampleServerOptions = {}): Prom
         // Everything after the load is a command of the document.
         if (s.state === 'loaded' && !t.startsWith('load ')) {
           commands.handle(s, t);
-          copyFromView(s, t);
+          clipboardCommand(s, t);
         }
         state.hooks.onMessage?.(s, t);
       },

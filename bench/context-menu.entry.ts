@@ -1,0 +1,2 @@
+/** Chromium side of the context-menu benchmark. */
+export { measureContextMenu } from './context-menu.fixture.ts';
