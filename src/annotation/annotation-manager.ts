@@ -632,7 +632,8 @@ export class AnnotationManager extends AnnotationManagerBase {
       box.update();
     } else if (!box.isVisible() && box._data.resolved === 'false') {
       box.show();
-      box.update();
+      // Only the content: the layout requested below places it and checks the column's bounds.
+      box._updateContent();
     }
     this.layout();
     this.update();
@@ -732,14 +733,21 @@ export class AnnotationManager extends AnnotationManagerBase {
       map.fire('scrollby', result.scrollBy);
       return;
     }
+    // The union of the placed boxes from the sizes already read: no second read of the page.
+    let union: Bounds | null = null;
     for (const p of result.placements) {
       const box = items[p.index];
-      box.setLatLng(map.unproject(new Point(p.x, p.y)), true);
+      const at = map.unproject(new Point(p.x, p.y));
+      box.setLatLng(at, true);
       if (p.show && !box.isEdit()) box.show();
+      const min = map.latLngToLayerPoint(at);
+      const rect = new Bounds(min, min.add(layoutItems[p.index].size));
+      if (union) union.extend(rect);
+      else union = rect;
     }
     if (selection && result.connector) {
       const { from, to } = result.connector;
-      logTrace('doLayout: scrollY 2: ' + String(to.y - from.y));
+      logTrace('doLayout: scrollY 2: ' + String(result.fitY));
       this._arrow.setLatLngs([
         map.unproject(new Point(from.x, from.y)),
         map.unproject(new Point(to.x, to.y)),
@@ -748,7 +756,7 @@ export class AnnotationManager extends AnnotationManagerBase {
       const root = items[selection.first];
       if (!root.isEdit()) root.show();
     }
-    this._checkBounds();
+    this._checkBounds(union);
   }
 
   private _recomputeAnchor(d: AnnotationData): void {
@@ -757,10 +765,10 @@ export class AnnotationManager extends AnnotationManagerBase {
   }
 
   /** The column's bounds check: asks for room when the visible boxes stick out. */
-  _checkBounds(): void {
+  _checkBounds(laidOut?: Bounds | null): void {
     const map = this._map;
     if (map._animatingZoom || !this._items.length) return;
-    const union = this.getBounds();
+    const union = laidOut === undefined ? this.getBounds() : laidOut;
     const max = map.getLayerMaxBounds?.();
     const doc = map.getLayerDocBounds?.();
     if (!union || !max || !doc || max.contains(union)) return;

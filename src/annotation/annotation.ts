@@ -123,7 +123,6 @@ interface BoxElements {
   editText: HTMLTextAreaElement;
   replyNode: HTMLDivElement;
   replyText: HTMLTextAreaElement;
-  buttons: HTMLButtonElement[];
 }
 
 /** The events a box fires on itself. */
@@ -175,7 +174,6 @@ export class Annotation extends Layer<AnnotationEvents> {
       passive: false,
     });
     owner.listen(els.container, 'mouseleave', (e) => this._onMouseLeave(e as MouseEvent));
-    for (const b of els.buttons) owner.listen(b, 'mousedown', (e) => e.preventDefault());
     owner.listen(els.editText, 'blur', () => this._onEditBlur());
     owner.listen(els.replyText, 'blur', () => this._onReplyBlur());
     owner.listen(els.avatar, 'error', () => this._onAvatarError());
@@ -423,118 +421,62 @@ export class Annotation extends Layer<AnnotationEvents> {
 
   private _build(): BoxElements {
     const redline = this.isRedline();
-    const container = el('div', 'trovamesh-annotation');
-    container.style.visibility = 'hidden';
-    const wrapper = el(
-      'div',
-      redline
-        ? 'trovamesh-annotation-redline-content-wrapper'
-        : 'trovamesh-annotation-content-wrapper',
-      container,
-    );
-    const table = el('table', 'trovamesh-annotation-table', wrapper);
-    table.setAttribute('role', 'presentation');
-    const tbody = el('tbody', '', table);
-    const resolvedRow = el('tr', '', tbody);
-    const resolvedCell = el('td', 'trovamesh-annotation-resolved', resolvedRow);
-    resolvedCell.colSpan = 4;
-    const resolved = el('div', 'trovamesh-annotation-resolved-text', resolvedCell);
-    const row = el('tr', '', tbody);
-    const imgCell = el('td', 'trovamesh-annotation-img', row);
-    const avatar = el('img', 'avatar-img', imgCell);
+    const menuButton = !this.options.noMenu;
+    const draft = !!this.options.draft;
+    const container = boxTemplate(redline, menuButton, draft).cloneNode(true) as HTMLDivElement;
+    const part = <T extends HTMLElement>(cls: string) => container.querySelector<T>('.' + cls);
+    const avatar = part<HTMLImageElement>('avatar-img')!;
     const [w, h] = this.options.imgSize as [number, number];
     avatar.width = w;
     avatar.height = h;
-    avatar.alt = '';
-    avatar.src = getImageURL('user.svg');
-    const authorCell = el('td', 'trovamesh-annotation-author', row);
-    const author = el('div', 'trovamesh-annotation-content-author', authorCell);
-    const date = el('div', 'trovamesh-annotation-date', authorCell);
-    const buttons: HTMLButtonElement[] = [];
-    let accept: HTMLButtonElement | null = null;
-    let reject: HTMLButtonElement | null = null;
-    if (redline) {
-      const cell = el('td', 'trovamesh-annotation-redline-actions', row);
-      accept = iconButton(translate('Accept change'), 'trovamesh-annotation-accept', cell);
-      reject = iconButton(translate('Reject change'), 'trovamesh-annotation-reject', cell);
-      buttons.push(accept, reject);
-    }
-    let menu: HTMLElement | null = null;
-    if (!this.options.noMenu) {
-      const cell = el('td', 'trovamesh-annotation-menubar', row);
-      const m = iconButton(
-        translate('Open menu'),
-        redline ? REDLINE_MENU_CLASS : COMMENT_MENU_CLASS,
-        cell,
-      );
-      m.setAttribute('aria-haspopup', 'menu');
-      (m as HTMLElement & { annotation?: Annotation }).annotation = this;
-      menu = m;
-    }
-    const caption = redline ? el('div', 'trovamesh-annotation-caption', wrapper) : null;
-    const content = el('div', 'trovamesh-annotation-content', wrapper);
-    content.style.display = 'none';
-    const editNode = el('div', 'trovamesh-annotation-edit', wrapper);
-    editNode.style.display = this.options.draft ? '' : 'none';
-    const editText = el('textarea', 'trovamesh-annotation-textarea', editNode);
-    editText.setAttribute('aria-label', translate('Comment'));
-    const editButtons = el('div', 'trovamesh-annotation-buttons', editNode);
-    const cancel = button(translate('Cancel'), 'trovamesh-annotation-button', editButtons);
-    const save = button(translate('Save'), 'trovamesh-annotation-button', editButtons);
-    const replyNode = el('div', 'trovamesh-annotation-reply', wrapper);
-    replyNode.style.display = 'none';
-    const replyText = el('textarea', 'trovamesh-annotation-textarea', replyNode);
-    replyText.setAttribute('aria-label', translate('Reply'));
-    const replyButtons = el('div', 'trovamesh-annotation-buttons', replyNode);
-    const replyCancel = button(translate('Cancel'), 'trovamesh-annotation-button', replyButtons);
-    const replyOk = button(translate('Reply'), 'trovamesh-annotation-button', replyButtons);
-    buttons.push(cancel, save, replyCancel, replyOk);
-    if (menu) buttons.push(menu as HTMLButtonElement);
-    this._actions = new Map<Element, () => void>([
-      [save, () => this._onSaveClick()],
-      [cancel, () => this._onCancelClick()],
-      [replyCancel, () => this._onCancelClick()],
-      [replyOk, () => this._onReplyClick()],
-    ]);
-    if (accept) this._actions.set(accept, () => this._fireRedline('RedlineAccept'));
-    if (reject) this._actions.set(reject, () => this._fireRedline('RedlineReject'));
+    const menu = menuButton ? part(redline ? REDLINE_MENU_CLASS : COMMENT_MENU_CLASS) : null;
+    if (menu) (menu as HTMLElement & { annotation?: Annotation }).annotation = this;
+    const editNode = part<HTMLDivElement>('trovamesh-annotation-edit')!;
+    const replyNode = part<HTMLDivElement>('trovamesh-annotation-reply')!;
     return {
       container,
-      wrapper,
-      resolved,
+      wrapper: container.firstElementChild as HTMLDivElement,
+      resolved: part<HTMLDivElement>('trovamesh-annotation-resolved-text')!,
       avatar,
-      author,
-      date,
-      accept,
-      reject,
+      author: part<HTMLDivElement>('trovamesh-annotation-content-author')!,
+      date: part<HTMLDivElement>('trovamesh-annotation-date')!,
+      accept: part<HTMLButtonElement>('trovamesh-annotation-accept'),
+      reject: part<HTMLButtonElement>('trovamesh-annotation-reject'),
       menu,
-      caption,
-      content,
+      caption: part<HTMLDivElement>('trovamesh-annotation-caption'),
+      content: part<HTMLDivElement>('trovamesh-annotation-content')!,
       editNode,
-      editText,
+      editText: editNode.querySelector('textarea')!,
       replyNode,
-      replyText,
-      buttons,
+      replyText: replyNode.querySelector('textarea')!,
     };
   }
 
-  /** What each button does, by element. */
-  private _actions = new Map<Element, () => void>();
+  /** A button's action, by its `data-action`. */
+  private _runAction(action: string): void {
+    if (action === 'save') this._onSaveClick();
+    else if (action === 'cancel') this._onCancelClick();
+    else if (action === 'reply') this._onReplyClick();
+    else if (action === 'accept') this._fireRedline('RedlineAccept');
+    else if (action === 'reject') this._fireRedline('RedlineReject');
+  }
 
   private _onEvent(e: Event): void {
     e.stopPropagation();
     if (e.type === 'touchstart' && (e as TouchEvent).touches.length > 1) e.preventDefault();
-    if (e.type !== 'click') return;
     const target = e.target instanceof Element ? e.target : null;
+    // A press on a button leaves the focus in the text area until its click is handled.
+    if (e.type === 'mousedown' && target?.closest('button')) e.preventDefault();
+    if (e.type !== 'click') return;
     const els = this._els;
     if (!els || !target) return;
     if (els.menu && els.menu.contains(target)) {
       openAnnotationMenu(els.menu);
       return;
     }
-    const action = [...this._actions.keys()].find((b) => b.contains(target));
+    const action = target.closest<HTMLElement>('[data-action]')?.dataset.action;
     if (action) {
-      this._actions.get(action)!();
+      this._runAction(action);
       return;
     }
     // A click on a link opens it; it does not select the box.
@@ -639,6 +581,80 @@ export class Annotation extends Layer<AnnotationEvents> {
     if (map.hasLayer(hl)) map.removeLayer(hl);
     if (detach) hl.off();
   }
+}
+
+/** Box skeletons by kind: a box is a clone of one, far cheaper than building its elements one by one. */
+const templates = new Map<string, HTMLDivElement>();
+
+/** The skeleton of a box: a tracked change or a comment, with or without its menu button, a draft or not. */
+function boxTemplate(redline: boolean, menuButton: boolean, draft: boolean): HTMLDivElement {
+  const key = `${redline}|${menuButton}|${draft}`;
+  let container = templates.get(key);
+  if (container) return container;
+  container = el('div', 'trovamesh-annotation');
+  container.style.visibility = 'hidden';
+  const wrapper = el(
+    'div',
+    redline
+      ? 'trovamesh-annotation-redline-content-wrapper'
+      : 'trovamesh-annotation-content-wrapper',
+    container,
+  );
+  const table = el('table', 'trovamesh-annotation-table', wrapper);
+  table.setAttribute('role', 'presentation');
+  const tbody = el('tbody', '', table);
+  const resolvedRow = el('tr', '', tbody);
+  const resolvedCell = el('td', 'trovamesh-annotation-resolved', resolvedRow);
+  resolvedCell.colSpan = 4;
+  el('div', 'trovamesh-annotation-resolved-text', resolvedCell);
+  const row = el('tr', '', tbody);
+  const imgCell = el('td', 'trovamesh-annotation-img', row);
+  const avatar = el('img', 'avatar-img', imgCell);
+  avatar.alt = '';
+  avatar.src = getImageURL('user.svg');
+  const authorCell = el('td', 'trovamesh-annotation-author', row);
+  el('div', 'trovamesh-annotation-content-author', authorCell);
+  el('div', 'trovamesh-annotation-date', authorCell);
+  if (redline) {
+    const cell = el('td', 'trovamesh-annotation-redline-actions', row);
+    iconButton(translate('Accept change'), 'trovamesh-annotation-accept', cell).dataset.action =
+      'accept';
+    iconButton(translate('Reject change'), 'trovamesh-annotation-reject', cell).dataset.action =
+      'reject';
+  }
+  if (menuButton) {
+    const cell = el('td', 'trovamesh-annotation-menubar', row);
+    const m = iconButton(
+      translate('Open menu'),
+      redline ? REDLINE_MENU_CLASS : COMMENT_MENU_CLASS,
+      cell,
+    );
+    m.setAttribute('aria-haspopup', 'menu');
+  }
+  if (redline) el('div', 'trovamesh-annotation-caption', wrapper);
+  const content = el('div', 'trovamesh-annotation-content', wrapper);
+  content.style.display = 'none';
+  const editNode = el('div', 'trovamesh-annotation-edit', wrapper);
+  editNode.style.display = draft ? '' : 'none';
+  el('textarea', 'trovamesh-annotation-textarea', editNode).setAttribute(
+    'aria-label',
+    translate('Comment'),
+  );
+  const editButtons = el('div', 'trovamesh-annotation-buttons', editNode);
+  button(translate('Cancel'), 'trovamesh-annotation-button', editButtons).dataset.action = 'cancel';
+  button(translate('Save'), 'trovamesh-annotation-button', editButtons).dataset.action = 'save';
+  const replyNode = el('div', 'trovamesh-annotation-reply', wrapper);
+  replyNode.style.display = 'none';
+  el('textarea', 'trovamesh-annotation-textarea', replyNode).setAttribute(
+    'aria-label',
+    translate('Reply'),
+  );
+  const replyButtons = el('div', 'trovamesh-annotation-buttons', replyNode);
+  button(translate('Cancel'), 'trovamesh-annotation-button', replyButtons).dataset.action =
+    'cancel';
+  button(translate('Reply'), 'trovamesh-annotation-button', replyButtons).dataset.action = 'reply';
+  templates.set(key, container);
+  return container;
 }
 
 function relativePoint(container: HTMLElement, e: MouseEvent): Point {

@@ -61,6 +61,8 @@ export type LayoutResult =
   | {
       placements: Placement[];
       connector: { from: { x: number; y: number }; to: { x: number; y: number } } | null;
+      /** How far the selected root was raised to fit into the view (0 when it was not fitted). */
+      fitY: number;
     };
 
 interface Region {
@@ -77,7 +79,8 @@ export function layoutColumn(input: LayoutInput): LayoutResult {
   const columnX = R + marginX;
   const placements: Placement[] = [];
   let connector: { from: { x: number; y: number }; to: { x: number; y: number } } | null = null;
-  if (items.length === 0) return { placements, connector };
+  let fitY = 0;
+  if (items.length === 0) return { placements, connector, fitY };
 
   const place = (index: number, x: number, y: number, show: boolean) =>
     placements.push({ index, x, y, show });
@@ -106,6 +109,7 @@ export function layoutColumn(input: LayoutInput): LayoutResult {
     if (inView) {
       const ox = R + W > view.right ? Math.round(R + W - view.right + LAYOUT_SPACING) : 0;
       const oy = A.y + H > view.bottom ? Math.round(A.y + H - view.bottom - LAYOUT_SPACING) : 0;
+      fitY = oy;
       P.x = R - ox;
       if (P.x < view.left) P.x = Math.round(view.left + LAYOUT_SPACING);
       P.y = A.y - oy;
@@ -190,7 +194,7 @@ export function layoutColumn(input: LayoutInput): LayoutResult {
     }
     i = end + 1;
   }
-  return { placements, connector };
+  return { placements, connector, fitY };
 }
 
 function range(from: number, to: number): number[] {

@@ -89,19 +89,33 @@ export function commentDate(dateTime: unknown, locale?: string): string {
   const text = comma >= 0 ? dateTime.slice(0, comma) + 'Z' : dateTime;
   const time = new Date(dateOnly ? dateTime + 'T00:00:00Z' : text);
   if (Number.isNaN(time.getTime())) return dateTime;
-  const options: Intl.DateTimeFormatOptions = {
-    weekday: 'short',
-    year: 'numeric',
-    month: 'short',
-    day: 'numeric',
-  };
   // A day without a time is that day wherever the reader is.
-  if (dateOnly) options.timeZone = 'UTC';
-  try {
-    return time.toLocaleDateString(locale || undefined, options);
-  } catch {
-    return time.toLocaleDateString(undefined, options);
+  return dateFormat(locale, dateOnly).format(time);
+}
+
+/** Date formats by locale and zone: making one costs far more than using it, and a fill shows thousands of dates. */
+const dateFormats = new Map<string, Intl.DateTimeFormat>();
+
+function dateFormat(locale: string | undefined, utc: boolean): Intl.DateTimeFormat {
+  const key = `${locale ?? ''}|${utc ? 'utc' : ''}`;
+  let format = dateFormats.get(key);
+  if (!format) {
+    const options: Intl.DateTimeFormatOptions = {
+      weekday: 'short',
+      year: 'numeric',
+      month: 'short',
+      day: 'numeric',
+      ...(utc ? { timeZone: 'UTC' } : {}),
+    };
+    try {
+      format = new Intl.DateTimeFormat(locale || undefined, options);
+    } catch {
+      // An unknown language tag: the platform's language.
+      format = new Intl.DateTimeFormat(undefined, options);
+    }
+    dateFormats.set(key, format);
   }
+  return format;
 }
 
 /** Anchor bounds of a prepared record (none before preparation). */

@@ -1,69 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Bounds, LatLngBounds, Point } from '../../src/base/geometry.ts';
-import type { Layer } from '../../src/base/layer.ts';
+import { Bounds, Point } from '../../src/base/geometry.ts';
 import { Annotation } from '../../src/annotation/annotation.ts';
-import {
-  annotationManager,
-  type AnnotationManager,
-} from '../../src/annotation/annotation-manager.ts';
+import type { AnnotationManager } from '../../src/annotation/annotation-manager.ts';
 import type { AnnotationData } from '../../src/annotation/records.ts';
-import {
-  setAnnotationManagerFactory,
-  type TextanTileLayer,
-} from '../../src/layer/tile/textan-tile-layer.ts';
-import type { TileMapHost } from '../../src/layer/tile/tile-map-host.ts';
-import { DocFakeMap, newDocLayer } from '../layer/tile/doc-layer-fixture.ts';
-import type { AnnotationManagerMap } from '../../src/annotation/annotation-manager.ts';
+import { setAnnotationManagerFactory } from '../../src/layer/tile/textan-tile-layer.ts';
+import { commentColumn } from './comment-map.ts';
 
-/** The fake map with what the column needs: commands, bounds, views; vector overlays only recorded. */
-class CommentMap extends DocFakeMap {
-  _docLayer: Layer | null = null;
-  commands: Array<[string, unknown]> = [];
-  vectors = new Set<Layer>();
-  sendYaxCommand(command: string, args?: unknown): void {
-    this.commands.push([command, args ?? null]);
-  }
-  focus = vi.fn();
-  getViewId(): number {
-    return -1;
-  }
-  getPixelBounds(): Bounds {
-    const o = this.getPixelOrigin();
-    return new Bounds(o, o.add(this.getSize()));
-  }
-  getLayerMaxBounds(): Bounds {
-    return new Bounds(new Point(-1e6, -1e6), new Point(1e6, 1e6));
-  }
-  getLayerDocBounds(): Bounds {
-    return new Bounds(new Point(0, 0), new Point(800, 2000));
-  }
-  override addLayer(layer: Layer): this {
-    if (layer instanceof Annotation || layer === this._docLayer) return super.addLayer(layer);
-    this.vectors.add(layer);
-    return this;
-  }
-  override removeLayer(layer: Layer): this {
-    if (this.vectors.delete(layer)) return this;
-    return super.removeLayer(layer);
-  }
-  override hasLayer(layer: Layer | null | undefined): boolean {
-    return (!!layer && this.vectors.has(layer)) || super.hasLayer(layer);
-  }
-}
-
-function setup(permission = 'edit') {
-  const map = new CommentMap();
-  map.options.permission = permission;
-  map.options.docBounds = new LatLngBounds([0, 0], [-200, 100]);
-  setAnnotationManagerFactory((m: TileMapHost) =>
-    annotationManager(m as unknown as AnnotationManagerMap),
-  );
-  const layer = newDocLayer('text') as TextanTileLayer;
-  map._docLayer = layer;
-  map.addLayer(layer);
-  const mgr = layer._annotations as unknown as AnnotationManager;
-  return { map, layer, mgr };
-}
+const setup = commentColumn;
 
 let rect = 0;
 /** A comment record at its own anchor (a new line for each unless `at` is given). */

@@ -1,0 +1,2 @@
+/** Chromium side of the comment column benchmark. */
+export { measureFill, measureLayout } from './comments.fixture.ts';

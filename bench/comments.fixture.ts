@@ -1,0 +1,142 @@
+/**
+ * The text comment column, in a page: filling it with 2,000 records and then
+ * applying 200 pushed additions, against making as many plain boxes (a div
+ * with the text each, the least any column does); and one layout of 1,000
+ * comments, against one pass that reads every box's height and moves it.
+ */
+import { commentColumn } from '../test/annotation/comment-map.ts';
+import type { AnnotationData } from '../src/annotation/records.ts';
+import { Annotation } from '../src/annotation/annotation.ts';
+
+const FILLED = 2000;
+const PUSHED = 200;
+const LAID_OUT = 1000;
+/** Alternating runs of the figure and its baseline. */
+const REPEATS = 5;
+
+/** A figure and its baseline, in ms. */
+export interface Figure {
+  value: number;
+  baseline: number;
+}
+
+/** Comment records of threads of three, one line of the document apart. */
+function records(count: number, from = 0): AnnotationData[] {
+  return Array.from({ length: count }, (_v, k) => {
+    const i = from + k;
+    const root = i - (i % 3);
+    const y = 1440 + Math.floor(i / 3) * 340;
+    const anchor = `1440, ${y}, 900, 300`;
+    return {
+      id: String(i + 1),
+      parent: i % 3 === 0 ? '0' : String(i),
+      author: `Author ${root % 7}`,
+      dateTime: '2026-11-03T09:15:00,250000',
+      text: `Comment ${i + 1}: see https://example.com/${i} for the reason.`,
+      textRange: anchor,
+      anchorPos: anchor,
+      resolved: 'false',
+    };
+  });
+}
+
+function best(run: () => number, baseline: () => number): Figure {
+  let out = { value: Infinity, baseline: Infinity };
+  for (let r = 0; r < REPEATS; r++) {
+    out = { value: Math.min(out.value, run()), baseline: Math.min(out.baseline, baseline()) };
+  }
+  return out;
+}
+
+/** Fill of 2,000 records and 200 pushed additions, with the page laid out once at the end. */
+export function measureFill(): Figure {
+  const run = () => {
+    const { map, layer, mgr } = commentColumn();
+    document.body.appendChild(map.pane);
+    const start = performance.now();
+    mgr.fill(records(FILLED));
+    for (const r of records(PUSHED, FILLED)) mgr.onACKComment({ comment: { ...r, action: 'Add' } });
+    void map.pane.offsetHeight;
+    const ms = performance.now() - start;
+    map.removeLayer(layer);
+    map.pane.remove();
+    return ms;
+  };
+  const baseline = () => {
+    const pane = document.body.appendChild(document.createElement('div'));
+    const start = performance.now();
+    for (const r of records(FILLED + PUSHED)) {
+      const box = document.createElement('div');
+      box.textContent = String(r.text);
+      pane.appendChild(box);
+    }
+    void pane.offsetHeight;
+    const ms = performance.now() - start;
+    pane.remove();
+    return ms;
+  };
+  return best(run, baseline);
+}
+
+/**
+ * One layout of 1,000 comments after a change of their sizes (the page lays
+ * out again, which the baseline pays too), one with nothing changed, and how
+ * often a layout reads each box's size.
+ */
+export function measureLayout(): Figure & { steady: number; readsPerBox: number } {
+  const { map, layer, mgr } = commentColumn();
+  document.body.appendChild(map.pane);
+  mgr.fill(records(LAID_OUT));
+  mgr.doLayout();
+  const boxes = mgr._items.map((b) => b.getContainer()!);
+  let width = 240;
+  // Each round changes every box's width, so the page has something to lay out again.
+  const change = () => {
+    width = width === 240 ? 241 : 240;
+    for (const el of boxes) el.style.width = `${width}px`;
+  };
+  const run = () => {
+    change();
+    const start = performance.now();
+    mgr.doLayout();
+    return performance.now() - start;
+  };
+  const baseline = () => {
+    change();
+    const start = performance.now();
+    let y = 0;
+    const heights = boxes.map((el) => el.offsetHeight);
+    boxes.forEach((el, i) => {
+      el.style.transform = `translate(900px, ${y}px)`;
+      y += heights[i];
+    });
+    return performance.now() - start;
+  };
+  const figure = best(run, baseline);
+  // A layout with nothing changed (the one at the end of every scroll).
+  let steady = Infinity;
+  for (let r = 0; r < REPEATS; r++) {
+    const start = performance.now();
+    mgr.doLayout();
+    steady = Math.min(steady, performance.now() - start);
+  }
+  // How often one layout reads a box's size: once per box is the least.
+  const proto = Annotation.prototype;
+  const { getSize, getBounds } = proto;
+  let reads = 0;
+  proto.getSize = function (this: Annotation) {
+    reads++;
+    return getSize.call(this);
+  };
+  proto.getBounds = function (this: Annotation) {
+    reads++;
+    return getBounds.call(this);
+  };
+  change();
+  mgr.doLayout();
+  proto.getSize = getSize;
+  proto.getBounds = getBounds;
+  map.removeLayer(layer);
+  map.pane.remove();
+  return { ...figure, steady, readsPerBox: reads / LAID_OUT };
+}
