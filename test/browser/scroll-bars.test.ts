@@ -15,6 +15,8 @@ const VIEW = { width: 900, height: 700 };
 
 interface PageMap {
   getPixelBounds(): { min: { x: number; y: number } };
+  setZoom(zoom: number, options?: { animate?: boolean }): void;
+  getZoom(): number;
   getSize(): { x: number; y: number };
   _docLayer?: { _docPixelSize?: { x: number; y: number } } | null;
 }
@@ -90,11 +92,20 @@ describe('the custom scroll bars', () => {
   });
 
   it.each([
-    ['a 300-page text', 'sample.odt', 'text', TEXT_PAGES_SETTING, '300'],
-    ['a sheet of 1,048,576 rows', 'sample.ods', 'spreadsheet', SHEET_ROWS_SETTING, '1048576'],
-  ])(
+    ['a 300-page text', 'sample.odt', 'text', TEXT_PAGES_SETTING, '300', null],
+    ['a sheet of 1,048,576 rows', 'sample.ods', 'spreadsheet', SHEET_ROWS_SETTING, '1048576', null],
+    // About 90 M px: far above the browsers' element limit, so bar and view map by the ratio.
+    [
+      'a sheet of 1,048,576 rows at zoom 18',
+      'zoomed.ods',
+      'spreadsheet',
+      SHEET_ROWS_SETTING,
+      '1048576',
+      18,
+    ],
+  ] as const)(
     '%s reaches its end by the bar, dragged and by End',
-    async (_n, doc, docType, setting, value) => {
+    async (_n, doc, docType, setting, value, zoom) => {
       process.env[setting] = value;
       const { page } = await openDocument(env.browser, env.server, {
         doc,
@@ -105,6 +116,11 @@ describe('the custom scroll bars', () => {
       });
       try {
         await settle(page);
+        if (zoom !== null) {
+          await page.evaluate((z) => pageMap().setZoom(z, { animate: false }), zoom);
+          await page.waitForFunction((z) => pageMap().getZoom() === z, zoom);
+          await settle(page);
+        }
         const bar = page.locator('.custom-scrollbar-vertical');
         await expect.poll(() => bar.isVisible()).toBe(true);
         // The mock document stays under the browsers' element limit.
@@ -114,6 +130,8 @@ describe('the custom scroll bars', () => {
         expect(mockHeight).toBeLessThanOrEqual(8_000_000);
         const end = await lastTop(page);
         expect(end).toBeGreaterThan(100_000);
+        // Zoomed in, the sheet is taller than any element a browser lays out (2^25 px).
+        if (zoom !== null) expect(end).toBeGreaterThan(2 ** 25);
         // The thumb dragged past the track's bottom.
         const thumb = (await bar.locator('.custom-scrollbar-thumb').boundingBox())!;
         const track = (await bar.boundingBox())!;

@@ -178,6 +178,7 @@ export class Scroll {
     parent.insertBefore(container, map._container.parentElement ? map._container : null);
     this._scrollContainer = container;
     this._mockDoc = mock;
+    this._barsShown = null;
     this._prevScrollX = this._prevScrollY = 0;
     this._prevDocWidth = this._prevDocHeight = 0;
     this._ratio = { x: 1, y: 1 };
@@ -238,12 +239,16 @@ export class Scroll {
     recognizer.on('swipe', (e) => handler._onSwipe(e));
   }
 
+  /** Shows or fades the bars; every step of a scroll asks, so only a change touches them. */
   private _setBarsShown(shown: boolean): void {
     const el = this._scrollContainer;
-    if (!el) return;
+    if (!el || this._barsShown === shown) return;
+    this._barsShown = shown;
     for (const bar of Array.from(el.querySelectorAll('.custom-scrollbar')))
       bar.classList.toggle(SHOW_BARS_CLASS, shown);
   }
+
+  private _barsShown: boolean | null = null;
 
   private _layer(): ScrollContainerLayer | null {
     return (this._map?._docLayer as ScrollContainerLayer | null | undefined) ?? null;
