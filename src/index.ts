@@ -40,6 +40,7 @@ import { alertDialog } from './control/dialog/alert-dialog.ts';
 import { infobar } from './control/dialog/infobar.ts';
 import { scroll } from './control/document/scroll-container.ts';
 import { contextMenu } from './control/context-menu.ts';
+import { menubar } from './control/menubar.ts';
 import { documentNameInput } from './control/document-name-input.ts';
 import { languageDialog } from './control/dialog/language-dialog.ts';
 import { qevDialog } from './control/dialog/qev-dialog.ts';
@@ -76,6 +77,7 @@ provideUIControl('languageDialog', languageDialog);
 provideUIControl('infobar', infobar);
 provideUIControl('scroll', scroll);
 provideUIControl('contextMenu', contextMenu);
+provideUIControl('menubar', menubar);
 provideUIControl('documentNameInput', documentNameInput);
 provideUIControl('qevDialog', qevDialog);
 // The presentation layer keeps the phone's '+' slide button on the map while editing.

@@ -282,6 +282,8 @@ export interface MapEvents extends PointerEvents, Record<KeyEventName, KeyPayloa
   vxcontextmenu: JsonRecord;
   tabstoplistupdate: JsonRecord;
   mobilewizard: JsonRecord;
+  /** The page-setup deck is asked for in the phone's panel. */
+  showwizardsidebar: NoPayload;
   closemobilewizard: NoPayload;
   /** Closes the core's sidebar deck on the client only (fired by the menubar). */
   closesidebar: NoPayload;

@@ -7,7 +7,6 @@
 import type {
   RulerOptions,
   UIControlFactories,
-  UIMenubar,
   UIMobileWizard,
   UIToolbarServices,
 } from './ui-control-types.ts';
@@ -43,13 +42,8 @@ class InertStub {
 /** A bar's stand-in: shows its page region (by id) while on the map. */
 class RegionStub extends InertStub {
   private _shown: HTMLElement | null = null;
-  private _hadClass = false;
 
-  constructor(
-    private readonly regionId: string,
-    /** A class the real bar gives its region (the menubar's "main-nav"). */
-    private readonly regionClass = '',
-  ) {
+  constructor(private readonly regionId: string) {
     super();
   }
 
@@ -59,20 +53,13 @@ class RegionStub extends InertStub {
     if (el) {
       this._shown = el;
       el.style.display = '';
-      if (this.regionClass) {
-        this._hadClass = el.classList.contains(this.regionClass);
-        el.classList.add(this.regionClass);
-      }
     }
     return this;
   }
 
   override remove(): this {
     const el = this._shown;
-    if (el) {
-      el.style.display = 'none';
-      if (this.regionClass && !this._hadClass) el.classList.remove(this.regionClass);
-    }
+    if (el) el.style.display = 'none';
     this._shown = null;
     return super.remove();
   }
@@ -105,15 +92,6 @@ class FormulaBarStub extends RegionStub {
     this._wrapper?.remove();
     this._wrapper = null;
     return super.remove();
-  }
-}
-
-class MenubarStub extends RegionStub implements UIMenubar {
-  constructor() {
-    super('main-menu', 'main-nav');
-  }
-  hasItem(): boolean {
-    return false;
   }
 }
 
@@ -157,7 +135,7 @@ const inert = (): InertStub => new InertStub();
 
 /** The stand-in of every control factory. */
 export const stubFactories: UIControlFactories = {
-  menubar: () => new MenubarStub(),
+  menubar: inert,
   topToolbar: () => new RegionStub('toolbar-up'),
   signingBar: inert,
   statusBar: () => new RegionStub('toolbar-down'),

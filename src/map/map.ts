@@ -569,7 +569,8 @@ export class Map extends Evented<MapEvents> implements MapViewHost {
       return;
     }
     entry.style.display = '';
-    first.append(Env.translate('Last modification'), ': ');
+    // The entry's placeholder label gives way to the indicator.
+    first.replaceChildren(Env.translate('Last modification'), ': ');
     const indicator = document.createElement('span');
     first.appendChild(indicator);
     this.lastModIndicator = indicator;

@@ -55,16 +55,6 @@ describe('the bars’ stand-ins', () => {
     expect(document.getElementById('toolbar-down')!.style.display).toBe('none');
   });
 
-  it('the menubar gives its strip the class "main-nav" and takes it back', () => {
-    document.body.innerHTML = '<ul id="main-menu"></ul><div id="map"></div>';
-    const map = { _container: document.getElementById('map')! };
-    const menubar = stubFactories.menubar();
-    menubar.addTo(map as never);
-    expect(document.querySelector('.main-nav')).not.toBeNull();
-    menubar.remove();
-    expect(document.querySelector('.main-nav')).toBeNull();
-  });
-
   it('the ruler starts as the saved choice says and marks the map', () => {
     document.body.innerHTML = '<div id="document-container"><div id="map"></div></div>';
     const map = { _container: document.getElementById('map')! };
