@@ -21,6 +21,7 @@ import { DocumentEditing } from './editing.ts';
 import { ViewRegistry } from './views.ts';
 import { SlideSession } from './slides.ts';
 import { DocumentLanguage, languageStateMessage } from './language.ts';
+import { MenuStates } from './menu-states.ts';
 import { TableSelection } from './tables.ts';
 import { ShapeSelection } from './shapes.ts';
 import { contextMenuAnswer } from './context-menu.ts';
@@ -88,6 +89,8 @@ export class Session extends EventEmitter {
   load: LoadRequest | null = null;
   /** The document's spell-checking language. */
   readonly language = new DocumentLanguage();
+  /** The menu toggles and the page styles' headers and footers (text documents). */
+  readonly menuStates: MenuStates | null;
   /** The permission the load is answered with. */
   permission: DocumentPermission = 'edit';
   /** The document's host: its file name, rename rights and saves. */
@@ -111,6 +114,7 @@ export class Session extends EventEmitter {
       : this.sheet
         ? withSheetLayout(sample, this.sheet.editing.book)
         : sample;
+    this.menuStates = text ? new MenuStates() : null;
     this.tiles = text ? textTileService(text, (frame) => this.send(frame)) : null;
     this.editing = text ? new DocumentEditing(text, views.editingPeers(address.doc, this)) : null;
     const tiles = this.tiles;
@@ -204,6 +208,7 @@ export class Session extends EventEmitter {
       this._status(load?.part ?? 0),
       languageStateMessage(this.language.state),
       wopiMessage(fileNameOf(this.address.doc)),
+      ...(this.menuStates?.initialMessages() ?? []),
     ]);
     this.views.announce(this);
     this.sheet?.editing.start(load?.part ?? 0);
@@ -274,6 +279,11 @@ export class Session extends EventEmitter {
     }
     const author = this.views.viewOf(this)?.username ?? '';
     if (this.comments?.handle(this, text, author)) return;
+    const menuState = this.menuStates?.handle(text);
+    if (menuState) {
+      this.send(menuState);
+      return;
+    }
     if (this.slides?.insertSlide(text, (part) => this.send(this._status(part)))) return;
     if (this.tiles?.handle(text)) return;
     if (this.slides?.handle(text)) return;
@@ -286,11 +296,10 @@ export class Session extends EventEmitter {
       return;
     }
     if (text.startsWith('commandvalues command=')) {
-      const answer = commandValuesAnswer(
-        this.sample,
-        text.slice('commandvalues command='.length).trim(),
-      );
-      if (answer) this.send(answer);
+      const command = text.slice('commandvalues command='.length).trim();
+      const answer = commandValuesAnswer(this.sample, command);
+      // The core sends the style lists again as styles change: the client must not add them twice.
+      if (answer) this.sendAll(command === '.yax:StyleApply' ? [answer, answer] : [answer]);
     } else if (text === 'ping') {
       this.send('pong rendercount=0');
     }

@@ -7,6 +7,7 @@ import './control/dialog/qev-dialog.css';
 import './widgets/scrollbar.css';
 import './widgets/contextmenu.css';
 import './widgets/menubar.css';
+import './control/menubar.css';
 import './layer/vector/overlays.css';
 import './input/text-input.css';
 import './control/ui-layout.css';

@@ -3,6 +3,7 @@
  * presentation and the same deck as a drawing, chosen by the document address.
  */
 import { LANGUAGE_COMMAND, LANGUAGES } from '../language.ts';
+import { PAGE_STYLES } from '../menu-states.ts';
 import { SLIDE_HEIGHT_TWIPS, SLIDE_WIDTH_TWIPS, sampleSlides } from '../render/slide-deck.ts';
 
 /** One sample document: its kind, size, parts and the values of its start-up requests. */
@@ -39,6 +40,7 @@ export const SAMPLE_TEXT: SampleDocument = {
     '.yax:StyleApply': {
       ParagraphStyles: ['Default Paragraph Style', 'Heading 1', 'Heading 2', 'Text Body'],
       CharacterStyles: ['Emphasis', 'Strong Emphasis'],
+      HeaderFooter: [...PAGE_STYLES],
     },
   },
 };

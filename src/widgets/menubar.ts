@@ -79,6 +79,15 @@ function anchorOf(li: Element): HTMLElement | null {
   return null;
 }
 
+/** An entry's label: its text without the sub-menu indicator. */
+function labelOf(a: HTMLElement): string {
+  let text = '';
+  for (const node of Array.from(a.childNodes))
+    if (!(node instanceof Element && node.classList.contains(INDICATOR_CLASS)))
+      text += node.textContent ?? '';
+  return text.trim();
+}
+
 /** Whether a list item is displayed (the owner hides entries by their style or `hidden`). */
 function isDisplayed(li: HTMLElement): boolean {
   return !li.hidden && li.style.display !== 'none';
@@ -171,7 +180,7 @@ export class MenubarKit {
       const sub = submenuOf(a);
       if (!sub) continue;
       sub.setAttribute('role', 'menu');
-      sub.setAttribute('aria-label', (a.textContent ?? '').trim());
+      sub.setAttribute('aria-label', labelOf(a));
       a.classList.add(HAS_SUBMENU_CLASS);
       a.setAttribute('aria-haspopup', 'menu');
       a.setAttribute('aria-expanded', 'false');

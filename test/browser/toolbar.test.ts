@@ -172,7 +172,7 @@ describe('toolbar in a text document', () => {
     // A menu opens on Enter, its entries take the arrows, Escape gives the focus back.
     await page.focus(item('linespacing'));
     await page.keyboard.press('Enter');
-    await page.waitForSelector('[role="menu"]');
+    await page.waitForSelector('.tb-popup[role="menu"]');
     await expectAccessible(page, 'line-spacing menu open', { include: '.tb-popup' });
     const entry = () => page.evaluate(() => document.activeElement?.textContent);
     expect(await entry()).toBe('1');
@@ -180,7 +180,7 @@ describe('toolbar in a text document', () => {
     expect(await entry()).toBe('2');
     await page.keyboard.press('Escape');
     expect(await focused()).toBe('tb_editbar_item_linespacing');
-    expect(await page.locator('[role="menu"]').count()).toBe(0);
+    expect(await page.locator('.tb-popup[role="menu"]').count()).toBe(0);
 
     // A palette: pick a colour by keyboard, sent as the font colour.
     await page.focus(item('fontcolor'));
