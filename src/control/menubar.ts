@@ -107,6 +107,8 @@ export class Menubar {
   private _own: Disposables | null = null;
   /** The kit's and the page's events, bound at each document-layer set-up. */
   private _bound: Disposables | null = null;
+  /** What one build of the menus listens to (the document logo), released by the next. */
+  private _built: Disposables | null = null;
 
   constructor(options: Partial<MenubarOptions> = {}) {
     this.options = {
@@ -133,6 +135,8 @@ export class Menubar {
     if (!this._own) return this;
     this._bound?.dispose();
     this._bound = null;
+    this._built?.dispose();
+    this._built = null;
     this._kit?.destroy();
     this._kit = null;
     this._own.dispose();
@@ -268,6 +272,8 @@ export class Menubar {
     const cont = this._menubarCont;
     const kind = this._docType();
     if (!cont) return;
+    this._built?.dispose();
+    this._built = null;
     cont.replaceChildren();
     if (!kind) return;
     const table =
@@ -297,7 +303,6 @@ export class Menubar {
     const kit = this._kit;
     this._bound?.dispose();
     const bound = (this._bound = new Disposables('Menubar bindings'));
-    this._own?.add(bound);
     if (cont && kit) {
       bound.add(kit.on('select', (e, a) => this._onItemSelected(e, a)));
       bound.add(kit.on('mouseenter', (e, a) => this._onMouseEnter(e, a)));
@@ -369,7 +374,8 @@ export class Menubar {
     li.setAttribute('role', 'none');
     cont.prepend(li);
     doc.querySelector('.' + STRIP_CLASS)?.classList.add(kind + '-color-indicator');
-    this._own?.listen(logo, 'click', (e) => this._createDocument(e));
+    this._built ??= new Disposables('Menubar build');
+    this._built.listen(logo, 'click', (e) => this._createDocument(e));
   }
 
   _createDocument(_e?: Event): void {

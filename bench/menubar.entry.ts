@@ -1,0 +1,2 @@
+/** Chromium side of the menubar benchmark. */
+export { measureMenubar } from './menubar.fixture.ts';

@@ -1,0 +1,165 @@
+/**
+ * The menubar's hot paths in Chromium: building the menus of each document
+ * kind (against building the same nested list of plain entries), the work of
+ * opening one menu (the states are read for that menu only), and the page
+ * listeners left after many rebuilds (those of one build). See
+ * menubar.bench.ts.
+ */
+import { Evented } from '../src/base/evented.ts';
+import type { MapEvents } from '../src/base/map-events.ts';
+import { Menubar } from '../src/control/menubar.ts';
+import type { MenubarMap } from '../src/control/menubar-host.ts';
+import type { MenuItemRecord } from '../src/control/menubar-tables.ts';
+
+/** One kind's figures. */
+export interface MenubarFigure {
+  kind: string;
+  records: number;
+  /** Median build time and its baseline, ms. */
+  value: number;
+  baseline: number;
+  /** Menus whose states one opening read, and the entries it looked at of all there are. */
+  beforeShowCalls: number;
+  entriesRead: number;
+  entriesTotal: number;
+  /** Live page listeners after one build and after twenty rebuilds. */
+  listenersAfterOne: number;
+  listenersAfterTwenty: number;
+}
+
+const RUNS = 21;
+
+/** Counts live listeners of every page target by patching the registration calls. */
+function listenerCounter(): { live(): number; restore(): void } {
+  const proto = EventTarget.prototype;
+  const add = proto.addEventListener;
+  const remove = proto.removeEventListener;
+  const live = new Map<EventTarget, Set<string>>();
+  const key = (type: string, fn: unknown, options?: boolean | EventListenerOptions) =>
+    `${type}|${typeof options === 'object' ? !!options.capture : !!options}|${String(ids.get(fn as object) ?? setId(fn as object))}`;
+  const ids = new WeakMap<object, number>();
+  let next = 1;
+  const setId = (fn: object) => {
+    ids.set(fn, next);
+    return next++;
+  };
+  proto.addEventListener = function (type, fn, options) {
+    if (fn) {
+      const set = live.get(this) ?? new Set<string>();
+      set.add(key(type, fn, options));
+      live.set(this, set);
+    }
+    add.call(this, type, fn, options);
+  };
+  proto.removeEventListener = function (type, fn, options) {
+    if (fn) live.get(this)?.delete(key(type, fn, options));
+    remove.call(this, type, fn, options);
+  };
+  return {
+    live: () => [...live.values()].reduce((n, s) => n + s.size, 0),
+    restore() {
+      proto.addEventListener = add;
+      proto.removeEventListener = remove;
+    },
+  };
+}
+
+function countRecords(list: MenuItemRecord[]): number {
+  return list.reduce((n, r) => n + 1 + countRecords(r.menu ?? []), 0);
+}
+
+/** The same nested list as plain entries, no rules, no kit. */
+function plainList(list: MenuItemRecord[]): HTMLUListElement {
+  const ul = document.createElement('ul');
+  for (const record of list) {
+    const li = document.createElement('li');
+    const a = document.createElement('a');
+    a.textContent = record.name ?? record.yax ?? '';
+    li.append(a);
+    if (record.menu) li.append(plainList(record.menu));
+    ul.append(li);
+  }
+  return ul;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+function fakeMap(kind: string): MenubarMap {
+  return Object.assign(new Evented<MapEvents>(), {
+    _container: document.getElementById('map') as HTMLElement,
+    _docLayer: { _docType: kind, registerExportFormat() {} },
+    stateChangeHandler: { getItemValue: () => 'enabled' },
+    isPermissionEdit: () => true,
+    isPermissionReadOnly: () => false,
+    isPermissionEditForComments: () => true,
+    sendYaxCommand() {},
+    focus() {},
+  }) as unknown as MenubarMap;
+}
+
+/** Builds the menubar of `kind` and measures it. */
+export function measureMenubar(kind: string): MenubarFigure {
+  document.body.innerHTML = '<ul id="main-menu"></ul><div id="plain"></div><div id="map"></div>';
+  const counter = listenerCounter();
+  try {
+    const map = fakeMap(kind);
+    const menubar = new Menubar();
+    menubar.addTo(map);
+    map.fire('doclayerinit');
+    const listenersAfterOne = counter.live();
+    for (let i = 0; i < 20; i++) map.fire('updatepermission', { perm: 'edit' });
+    const listenersAfterTwenty = counter.live();
+
+    const times: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      const start = performance.now();
+      menubar._onRefresh();
+      void document.body.offsetHeight;
+      times.push(performance.now() - start);
+    }
+    const table =
+      kind === 'text'
+        ? menubar.options.text
+        : kind === 'spreadsheet'
+          ? menubar.options.spreadsheet
+          : menubar.options.presentation;
+    const plain = document.getElementById('plain') as HTMLElement;
+    const baselines: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      const start = performance.now();
+      plain.replaceChildren(plainList(table));
+      void document.body.offsetHeight;
+      baselines.push(performance.now() - start);
+    }
+
+    // Opening the Insert menu reads the states of its own entries only.
+    let calls = 0;
+    let read = 0;
+    const beforeShow = menubar._beforeShow.bind(menubar);
+    menubar._beforeShow = (e, submenu) => {
+      calls++;
+      read += submenu.children.length;
+      beforeShow(e, submenu);
+    };
+    menubar._onDocLayerInit();
+    (document.querySelector('#menu-insert > a') as HTMLElement).click();
+    const entriesTotal = document.querySelectorAll('#main-menu a').length;
+    menubar.remove();
+    return {
+      kind,
+      records: countRecords(table),
+      value: median(times),
+      baseline: median(baselines),
+      beforeShowCalls: calls,
+      entriesRead: read,
+      entriesTotal,
+      listenersAfterOne,
+      listenersAfterTwenty,
+    };
+  } finally {
+    counter.restore();
+  }
+}
