@@ -152,7 +152,9 @@ describe('comments beside a text document', () => {
       await poll(() => visibleBoxes(page).count()).toBe(5);
       const first = boxWith(page, 'Is this the right word?');
       await first.locator('.trovamesh-annotation-menu').click();
-      await poll(() => page.getByRole('menuitem').allTextContents()).toEqual(['Modify']);
+      await poll(() =>
+        page.locator('.context-menu-list').getByRole('menuitem').allTextContents(),
+      ).toEqual(['Modify']);
       await page.keyboard.press('Escape');
       const change = visibleBoxes(page).filter({
         has: page.locator('.trovamesh-annotation-caption'),
