@@ -9,16 +9,10 @@ import { dispatchMixin, type DispatchMixin } from './tile-layer-dispatch.ts';
 import { commandsMixin, type CommandsMixin, type CommandsState } from './tile-layer-commands.ts';
 import type { InputState } from './tile-layer-input.ts';
 import { hooksMixin, type HooksMixin, type HooksState } from './tile-layer-hooks.ts';
-import { OVERLAY_MIXINS } from './overlays/index.ts';
+import type { OtherViewsState } from './overlays/other-views.ts';
 
 /** The mixins, in the order they are included (a later one wins). */
-export const DOC_LAYER_MIXINS: readonly object[] = [
-  dispatchMixin,
-  commandsMixin,
-  hooksMixin,
-  // Caret, selection, search results and other views.
-  ...OVERLAY_MIXINS,
-];
+export const DOC_LAYER_MIXINS: readonly object[] = [dispatchMixin, commandsMixin, hooksMixin];
 
 /** Mixes the dispatch and input-forwarding methods into the document layer class. */
 export function installDocLayerMixins(target: { include(...mixins: object[]): unknown }): void {
@@ -28,7 +22,14 @@ export function installDocLayerMixins(target: { include(...mixins: object[]): un
 declare module './tile-layer.ts' {
   // Class.include installs these at run time; the interface declares them.
   interface TileLayer
-    extends DispatchMixin, CommandsMixin, HooksMixin, CommandsState, InputState, HooksState {
+    extends
+      DispatchMixin,
+      CommandsMixin,
+      HooksMixin,
+      CommandsState,
+      InputState,
+      HooksState,
+      OtherViewsState {
     _selectedTextContent: string;
   }
 }

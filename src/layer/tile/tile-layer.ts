@@ -24,6 +24,9 @@ import {
 import { TileDebugPart } from './overlays/tile-debug.ts';
 import { CommentsPart, mouseEventFromInput } from './tile-layer-comments.ts';
 import { InputPart } from './tile-layer-input.ts';
+import { ShapeSelectionPart, type GraphicSelectionBounds } from './overlays/graphic-selection.ts';
+import type { XY } from './overlays/graphic-commands.ts';
+import type { SVGGroup } from '../vector/svg-group.ts';
 import type { Marker } from '../../base/marker.ts';
 import type { LatLng } from '../../base/geometry.ts';
 import type { CommentBox, CommentRecord } from './tile-layer-services.ts';
@@ -42,7 +45,7 @@ import {
 import { groupTiles, sortTileQueue } from './tile-combine.ts';
 import { START_ZOOM } from '../../base/projection.ts';
 import { rectsIntersect, tileCoordsToKey, type TileCoords, type TileRange } from './tile-grid.ts';
-import type { LatLngLike, TileMapHost } from './tile-map-host.ts';
+import type { LatLngLike, LayerHostMap, TileMapHost } from './tile-map-host.ts';
 import type { MapViewHost } from '../../base/map-host.ts';
 import type { Listeners } from '../../base/evented.ts';
 import type { MapEvents } from '../../base/map-events.ts';
@@ -155,6 +158,8 @@ export class TileLayer extends GridLayer {
   readonly comments: CommentsPart = new CommentsPart(this);
   /** Key and mouse senders, command states, the cells' validity button and help, drops, fit to width. */
   readonly input: InputPart = new InputPart(this);
+  /** The selected shape, its group and the transform commands. */
+  readonly shapeSelection: ShapeSelectionPart = new ShapeSelectionPart(this);
   private _lastMoveUpdate = 0;
   private _events?: Listeners<MapEvents>;
 
@@ -242,6 +247,31 @@ export class TileLayer extends GridLayer {
     this._tileZoom = null;
     this._onMapTimers.clear();
     return this;
+  }
+
+  /** Fresh state of the overlay parts on a new map (run by the add step). */
+  private _addOverlayParts(map: MapViewHost): void {
+    const host = map as unknown as LayerHostMap;
+    this.caret.add(host);
+    this.shapeSelection.add(host);
+    // The cell views' table lives with the layer: entries that came before the add stay.
+    this._cellViewCursors ??= {};
+    this._followUser = false;
+    this._followEditor = false;
+    this._editorId = -1;
+    this.selection.add(host);
+    this.views.add(host);
+    this.tileDebug.add(host);
+  }
+
+  /** Undoes `_addOverlayParts`. */
+  private _removeOverlayParts(map: MapViewHost): void {
+    const host = map as unknown as LayerHostMap;
+    this.tileDebug.remove(host);
+    this.selection.remove(host);
+    this.shapeSelection.remove(host);
+    this.caret.remove(host);
+    this.views.remove(host);
   }
 
   /** Map events the layer answers while on the map. */
@@ -674,6 +704,48 @@ export class TileLayer extends GridLayer {
     maxZoom?: number,
   ): void {
     this.input.fitWidthZoom(e, maxZoom);
+  }
+
+  // ---- the shape selection part, under the names the system uses ----
+
+  /** The selected shape in map coordinates (empty: none). */
+  get _graphicSelection(): GraphicSelectionBounds | null {
+    return this.shapeSelection.bounds;
+  }
+  set _graphicSelection(bounds: GraphicSelectionBounds | null) {
+    this.shapeSelection.bounds = bounds;
+  }
+  /** The selected shape in tile twips. */
+  get _graphicSelectionTwips(): Bounds {
+    return this.shapeSelection.twips;
+  }
+  /** The selected shape's group, while there is one. */
+  get _graphicMarker(): SVGGroup | null {
+    return this.shapeSelection.marker;
+  }
+  /** Whether a shape is selected. */
+  hasGraphicSelection(): boolean {
+    return this.shapeSelection.has();
+  }
+  /** A selection rectangle in tile twips (kinds with other twips override it). */
+  _getGraphicSelectionRectangle(rectangle: Bounds): Bounds {
+    return rectangle;
+  }
+  /** A tile-twips point as the transform command sends it (kinds with other twips override it). */
+  _graphicCommandPoint(p: XY): XY {
+    return p;
+  }
+  /** "graphicselection:". */
+  _onGraphicSelectionMsg(textMsg: string): void {
+    this.shapeSelection.onGraphicSelection(textMsg);
+  }
+  /** "shapeselectioncontent:". */
+  _onShapeSelectionContent(textMsg: string): void {
+    this.shapeSelection.onShapeSelectionContent(textMsg);
+  }
+  /** Builds the shape group for the current selection, or tears it down. */
+  _onUpdateGraphicSelection(): void {
+    this.shapeSelection.update();
   }
 
   // ---- the hyperlink part, under the names the system uses ----

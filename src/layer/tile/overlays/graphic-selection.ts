@@ -1,7 +1,8 @@
 /**
  * The selected shape: the "graphicselection:" and "shapeselectioncontent:"
  * messages, the shape group laid over the selection while the user may edit,
- * and the transform command sent when a move, scale or rotation ends.
+ * and the transform command sent when a move, scale or rotation ends. A
+ * part of the document layer, which keeps these names and delegates them.
  */
 import { Bounds, LatLngBounds, Point } from '../../../base/geometry.ts';
 import type { LatLng } from '../../../base/geometry.ts';
@@ -12,7 +13,10 @@ import '../../vector/path-transform.ts';
 import type { Listeners } from '../../../base/evented.ts';
 import type { TileLayer } from '../tile-layer.ts';
 import type { OverlayMap } from './overlay-map.ts';
-import { twipsBoundsToLatLng } from './text-cursor.ts';
+import { isEmptyRectangle, twipsBoundsToLatLng } from './text-cursor.ts';
+import { DocLayerPart } from '../parts/doc-layer-part.ts';
+import type { LayerHostMap } from '../tile-map-host.ts';
+import { error as logError } from '../../../base/log.ts';
 import {
   TRANSFORM_COMMAND,
   grabbedSides,
@@ -42,10 +46,6 @@ interface GraphicMap extends OverlayMap {
   _clip?: OverlayMap['_clip'] & { onComplexSelection?(text: string): void };
 }
 
-function mapOf(layer: TileLayer): GraphicMap {
-  return layer._map as unknown as GraphicMap;
-}
-
 function emptySelection(): GraphicSelectionBounds {
   return new LatLngBounds([0, 0], [0, 0]);
 }
@@ -61,122 +61,140 @@ function rectOf(b: Bounds): TwipsRect {
   return { x: min.x, y: min.y, width: max.x - min.x, height: max.y - min.y };
 }
 
-/** The layer's shape-selection state. */
-export interface GraphicSelectionState {
-  _graphicSelection?: LatLngBounds | null;
-  _graphicSelectionTwips: Bounds;
-  _graphicSelectionAngle: number;
-  _graphicMarker: SVGGroup | null;
-  _graphicMarkerListeners?: Listeners<SVGGroupEvents>;
-}
+/**
+ * The shape selection part of the document layer: the selected shape's
+ * rectangle (map coordinates and twips) and angle, the shape group laid over
+ * it with its gesture listeners, and the transform commands. Hooks a kind may
+ * override (its twips) are called through the layer.
+ */
+export class ShapeSelectionPart extends DocLayerPart<TileLayer> {
+  /** The selected shape in map coordinates, with what may be done to it. */
+  bounds: GraphicSelectionBounds | null = null;
+  /** The selected shape in tile twips. */
+  twips: Bounds = new Bounds(new Point(0, 0), new Point(0, 0));
+  /** The selected shape's angle. */
+  angle = 0;
+  /** The shape group while a shape is selected and the user may edit. */
+  marker: SVGGroup | null = null;
+  private _markerListeners?: Listeners<SVGGroupEvents>;
 
-export const graphicSelectionMixin = {
+  constructor(layer: TileLayer) {
+    super(layer, 'shape selection');
+  }
+
+  private get map(): GraphicMap {
+    return this.layer._map as unknown as GraphicMap;
+  }
+
+  /** No shape selected on a new map. */
+  override add(_map: LayerHostMap): void {
+    this.twips = new Bounds(new Point(0, 0), new Point(0, 0));
+    this.angle = 0;
+    this.marker = null;
+  }
+
+  /** Takes the shape group off the map. */
+  override remove(map: LayerHostMap): void {
+    super.remove(map);
+    this._detachMarker();
+  }
+
   /** Whether a shape is selected. */
-  hasGraphicSelection(this: TileLayer): boolean {
-    const g = this._graphicSelection;
-    return !!g && !this._isEmptyRectangle(g);
-  },
+  has(): boolean {
+    const g = this.bounds;
+    return !!g && !isEmptyRectangle(g);
+  }
 
   /** Whether the selected shape's angle is a multiple of a quarter turn. */
-  _isGraphicAngleDivisibleBy90(this: TileLayer): boolean {
-    return isQuarterTurn(this._graphicSelectionAngle ?? 0);
-  },
-
-  /** A selection rectangle in tile twips (kinds with other twips override it). */
-  _getGraphicSelectionRectangle(this: TileLayer, rectangle: Bounds): Bounds {
-    return rectangle;
-  },
-
-  /** A tile-twips point as the transform command sends it (kinds with other twips override it). */
-  _graphicCommandPoint(this: TileLayer, p: XY): XY {
-    return p;
-  },
+  private _isAngleQuarterTurn(): boolean {
+    return isQuarterTurn(this.angle ?? 0);
+  }
 
   /** "graphicselection:". */
-  _onGraphicSelectionMsg(this: TileLayer, textMsg: string): void {
-    const map = mapOf(this);
-    this._closeURLPopUp?.();
+  onGraphicSelection(textMsg: string): void {
+    const map = this.map;
+    this.layer._closeURLPopUp?.();
     if (textMsg.includes('EMPTY')) {
-      this._graphicSelectionTwips = new Bounds(new Point(0, 0), new Point(0, 0));
-      this._graphicSelection = emptySelection();
+      this.twips = new Bounds(new Point(0, 0), new Point(0, 0));
+      this.bounds = emptySelection();
     } else if (textMsg.includes('INPLACE EXIT')) {
       map.removeObjectFocusDarkOverlay?.();
     } else if (textMsg.includes('INPLACE')) {
       if (!map.hasObjectFocusDarkOverlay?.()) {
-        const g = this._graphicSelection ?? emptySelection();
-        const tl = this._latLngToTwips(g.getNorthWest());
-        const br = this._latLngToTwips(g.getSouthEast());
+        const g = this.bounds ?? emptySelection();
+        const tl = this.layer._latLngToTwips(g.getNorthWest());
+        const br = this.layer._latLngToTwips(g.getSouthEast());
         map.addObjectFocusDarkOverlay?.(tl.x, tl.y, br.x - tl.x, br.y - tl.y);
       }
-      this._graphicSelectionTwips = new Bounds(new Point(0, 0), new Point(0, 0));
-      this._graphicSelection = emptySelection();
+      this.twips = new Bounds(new Point(0, 0), new Point(0, 0));
+      this.bounds = emptySelection();
     } else {
       const payload = textMsg.substring(textMsg.indexOf(':') + 1).trim();
-      const data = parseGraphicSelection(payload, (p) => this._twipsToPixels(p));
+      const data = parseGraphicSelection(payload, (p) => this.layer._twipsToPixels(p));
       if (!data) return;
       const { x, y, width, height } = data.rect;
-      const twips = this._getGraphicSelectionRectangle(
+      const twips = this.layer._getGraphicSelectionRectangle(
         new Bounds(new Point(x, y), new Point(x + width, y + height)),
       );
-      this._graphicSelectionTwips = twips;
-      const selection: GraphicSelectionBounds = twipsBoundsToLatLng(this, twips);
+      this.twips = twips;
+      const selection: GraphicSelectionBounds = twipsBoundsToLatLng(this.layer, twips);
       selection.extraInfo = data.extraInfo;
-      this._graphicSelection = selection;
-      this._graphicSelectionAngle = data.angle;
+      this.bounds = selection;
+      this.angle = data.angle;
       const info = data.extraInfo;
       if (info.isDraggable && !info.svg && !isIOSApp()) {
-        this._send('rendershapeselection mimetype=image/svg+xml');
+        this.layer._send('rendershapeselection mimetype=image/svg+xml');
       }
     }
     map._clip?.onComplexSelection?.('');
-    this._restartSelectionContentRequest();
-    this._onUpdateGraphicSelection();
-  },
+    this.layer._restartSelectionContentRequest();
+    this.update();
+  }
 
   /** "shapeselectioncontent:": the selected shape's picture. */
-  _onShapeSelectionContent(this: TileLayer, textMsg: string): void {
-    const marker = this._graphicMarker;
+  onShapeSelectionContent(textMsg: string): void {
+    const marker = this.marker;
     if (!marker) return;
     const at = textMsg.indexOf(':');
     const svg = textMsg.substring(at + 2);
-    const id = (this._graphicSelection as GraphicSelectionBounds | null)?.extraInfo?.id;
-    if (id !== undefined) mapOf(this)._cacheSVG[String(id)] = svg;
+    const id = (this.bounds as GraphicSelectionBounds | null)?.extraInfo?.id;
+    if (id !== undefined) this.map._cacheSVG[String(id)] = svg;
     marker.removeEmbeddedSVG();
     marker.addEmbeddedSVG(svg);
-  },
+  }
 
   /** Takes the old group off the map. */
-  _detachGraphicMarker(this: TileLayer): void {
-    const marker = this._graphicMarker;
+  private _detachMarker(): void {
+    const marker = this.marker;
     if (!marker) return;
-    if (this._graphicMarkerListeners) marker.off(this._graphicMarkerListeners, this);
-    this._graphicMarkerListeners = undefined;
+    if (this._markerListeners) marker.off(this._markerListeners, this);
+    this._markerListeners = undefined;
     marker.dragging?.disable();
     marker.transform?.disable();
-    const map = mapOf(this);
+    const map = this.map;
     if (map.hasLayer(marker)) map.removeLayer(marker);
     marker.isDragged = false;
     marker.setVisible(false);
-    this._graphicMarker = null;
-  },
+    this.marker = null;
+  }
 
   /** Builds the shape group for the current selection, or tears it down. */
-  _onUpdateGraphicSelection(this: TileLayer): void {
-    const map = mapOf(this);
+  update(): void {
+    const map = this.map;
     if (!map) return;
-    const selection = this._graphicSelection as GraphicSelectionBounds | null;
-    if (selection && !this._isEmptyRectangle(selection)) {
-      map.focus?.(this.isCursorVisible());
-      this._detachGraphicMarker();
-      if (map.isPermissionEdit?.()) this._buildGraphicMarker(selection);
+    const selection = this.bounds as GraphicSelectionBounds | null;
+    if (selection && !isEmptyRectangle(selection)) {
+      map.focus?.(this.layer.isCursorVisible());
+      this._detachMarker();
+      if (map.isPermissionEdit?.()) this._buildMarker(selection);
     } else {
-      this._detachGraphicMarker();
+      this._detachMarker();
     }
-    this._updateCursorAndOverlay();
-  },
+    this.layer._updateCursorAndOverlay();
+  }
 
-  _buildGraphicMarker(this: TileLayer, selection: GraphicSelectionBounds): void {
-    const map = mapOf(this);
+  private _buildMarker(selection: GraphicSelectionBounds): void {
+    const map = this.map;
     const info = selection.extraInfo ?? {};
     const cached = info.id !== undefined ? map._cacheSVG[String(info.id)] : undefined;
     let marker: SVGGroup;
@@ -191,7 +209,7 @@ export const graphicSelectionMixin = {
         fill: true,
       });
     } catch (err) {
-      console.error(err);
+      logError(err);
       map.fire('error', {
         msg: 'Graphic marker initialization',
         cmd: 'marker',
@@ -201,116 +219,114 @@ export const graphicSelectionMixin = {
       return;
     }
     const listeners: Listeners<SVGGroupEvents> = {
-      graphicmovestart: (e) => this._onGraphicMoveStart(e.pos),
-      graphicmoveend: (e) => this._onGraphicMoveEnd(e.pos),
-      scalestart: (e) => this._onGraphicScaleStart(e.pos),
-      scaleend: (e) => this._onGraphicScaleEnd(e.pos),
-      rotatestart: () => this._onGraphicRotateStart(),
-      rotateend: (e) => this._onGraphicRotateEnd(e.rotation),
+      graphicmovestart: (e) => this._onMoveStart(e.pos),
+      graphicmoveend: (e) => this._onMoveEnd(e.pos),
+      scalestart: (e) => this._onScaleStart(e.pos),
+      scaleend: (e) => this._onScaleEnd(e.pos),
+      rotatestart: () => this._onRotateStart(),
+      rotateend: (e) => this._onRotateEnd(e.rotation),
     };
     marker.on(listeners, this);
-    this._graphicMarkerListeners = listeners;
-    this._graphicMarker = marker;
+    this._markerListeners = listeners;
+    this.marker = marker;
     map.addLayer(marker);
     if (info.isDraggable) marker.dragging?.enable();
-    const table = this.hasTableSelection();
+    const table = this.layer.hasTableSelection();
     marker.transform?.enable({
       scaling: info.isResizable,
       rotation: info.isRotatable && !table,
-      uniformScaling: !this._isGraphicAngleDivisibleBy90(),
+      uniformScaling: !this._isAngleQuarterTurn(),
       scaleSouthAndEastOnly: table,
     });
     if (info.dragInfo?.svg) {
       marker.removeEmbeddedSVG();
       marker.addEmbeddedSVG(info.dragInfo.svg);
     }
-  },
+  }
 
   /** Marks the group dragged and shows its picture. */
-  _beginGraphicGesture(this: TileLayer): SVGGroup | null {
-    const marker = this._graphicMarker;
+  private _beginGesture(): SVGGroup | null {
+    const marker = this.marker;
     if (!marker) return null;
     marker.isDragged = true;
     marker.setVisible(true);
     return marker;
-  },
+  }
 
   /** Clears the mark and hides the picture. */
-  _endGraphicGesture(this: TileLayer, marker: SVGGroup): void {
+  private _endGesture(marker: SVGGroup): void {
     marker.isDragged = false;
     marker.setVisible(false);
     marker.dragHorizDir = undefined;
     marker.dragVertDir = undefined;
-  },
+  }
 
-  _sendTransform(this: TileLayer, args: CommandArguments | null): void {
-    if (args) mapOf(this).sendYaxCommand?.(TRANSFORM_COMMAND, args);
-  },
+  private _sendTransform(args: CommandArguments | null): void {
+    if (args) this.map.sendYaxCommand?.(TRANSFORM_COMMAND, args);
+  }
 
-  _graphicDocSize(this: TileLayer): XY {
-    return { x: this._docWidthTwips ?? Infinity, y: this._docHeightTwips ?? Infinity };
-  },
+  private _docSize(): XY {
+    return { x: this.layer._docWidthTwips ?? Infinity, y: this.layer._docHeightTwips ?? Infinity };
+  }
 
-  _onGraphicMoveStart(this: TileLayer, pos: LatLng): void {
-    const marker = this._beginGraphicGesture();
-    if (marker) marker._startPos = this._latLngToTwips(pos);
-  },
+  private _onMoveStart(pos: LatLng): void {
+    const marker = this._beginGesture();
+    if (marker) marker._startPos = this.layer._latLngToTwips(pos);
+  }
 
-  _onGraphicMoveEnd(this: TileLayer, pos: LatLng): void {
-    const marker = this._graphicMarker;
+  private _onMoveEnd(pos: LatLng): void {
+    const marker = this.marker;
     if (!marker?._startPos) return;
-    const now = this._latLngToTwips(pos);
+    const now = this.layer._latLngToTwips(pos);
     const delta = { x: now.x - marker._startPos.x, y: now.y - marker._startPos.y };
     marker._startPos = null;
     if (delta.x !== 0 || delta.y !== 0) {
-      const info = (this._graphicSelection as GraphicSelectionBounds | null)?.extraInfo;
-      const sel = rectOf(this._graphicSelectionTwips);
+      const info = (this.bounds as GraphicSelectionBounds | null)?.extraInfo;
+      const sel = rectOf(this.twips);
       const args = isPieConstraint(info?.dragInfo)
-        ? pieSegmentArgs(info.dragInfo, this._twipsToPixels(delta))
-        : moveArgs(sel, delta, this._graphicDocSize(), (p) => this._graphicCommandPoint(p));
+        ? pieSegmentArgs(info.dragInfo, this.layer._twipsToPixels(delta))
+        : moveArgs(sel, delta, this._docSize(), (p) => this.layer._graphicCommandPoint(p));
       this._sendTransform(args);
     }
-    this._endGraphicGesture(marker);
-  },
+    this._endGesture(marker);
+  }
 
-  _onGraphicScaleStart(this: TileLayer, pos: LatLng): void {
-    const marker = this._beginGraphicGesture();
+  private _onScaleStart(pos: LatLng): void {
+    const marker = this._beginGesture();
     if (!marker) return;
-    const sides = grabbedSides(rectOf(this._graphicSelectionTwips), this._latLngToTwips(pos));
+    const sides = grabbedSides(rectOf(this.twips), this.layer._latLngToTwips(pos));
     marker.dragHorizDir = sides.h;
     marker.dragVertDir = sides.v;
-  },
+  }
 
-  _onGraphicScaleEnd(this: TileLayer, pos: LatLng): void {
-    const marker = this._graphicMarker;
+  private _onScaleEnd(pos: LatLng): void {
+    const marker = this.marker;
     if (!marker?.isDragged) return;
-    const info = (this._graphicSelection as GraphicSelectionBounds | null)?.extraInfo;
+    const info = (this.bounds as GraphicSelectionBounds | null)?.extraInfo;
     const all = scaleArgs({
-      sel: rectOf(this._graphicSelectionTwips),
-      pos: this._latLngToTwips(pos),
+      sel: rectOf(this.twips),
+      pos: this.layer._latLngToTwips(pos),
       dirs: {
         h: (marker.dragHorizDir ?? null) as ScaleDir,
         v: (marker.dragVertDir ?? null) as ScaleDir,
       },
-      angle: this._graphicSelectionAngle ?? 0,
-      doc: this._graphicDocSize(),
+      angle: this.angle ?? 0,
+      doc: this._docSize(),
       textGraphic: !!info?.isTextanGraphic,
-      toPrint: (p) => this._graphicCommandPoint(p),
+      toPrint: (p) => this.layer._graphicCommandPoint(p),
     });
     for (const args of all) this._sendTransform(args);
-    this._endGraphicGesture(marker);
-  },
+    this._endGesture(marker);
+  }
 
-  _onGraphicRotateStart(this: TileLayer): void {
-    this._beginGraphicGesture();
-  },
+  private _onRotateStart(): void {
+    this._beginGesture();
+  }
 
-  _onGraphicRotateEnd(this: TileLayer, rotation: number): void {
-    const marker = this._graphicMarker;
+  private _onRotateEnd(rotation: number): void {
+    const marker = this.marker;
     if (!marker?.isDragged) return;
-    this._sendTransform(rotateArgs(rectOf(this._graphicSelectionTwips), rotation));
-    this._endGraphicGesture(marker);
-  },
-};
-
-export type GraphicSelectionMixin = typeof graphicSelectionMixin;
+    this._sendTransform(rotateArgs(rectOf(this.twips), rotation));
+    this._endGesture(marker);
+  }
+}
