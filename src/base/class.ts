@@ -22,10 +22,6 @@ export type Options = Record<string, any>;
 /** A hook run at construction, with the instance as `this`. */
 export type InitHook = (this: Class) => void;
 
-/** Any class of this model. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- constructor arguments differ per class
-export type ClassConstructor = abstract new (...args: any[]) => Class;
-
 /** Hooks registered on each class itself (not inherited ones). */
 const ownHooks = new WeakMap<object, InitHook[]>();
 /** Instances whose hooks already ran. */

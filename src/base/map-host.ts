@@ -2,7 +2,7 @@
  * What a map offers the layers, controls, markers and pop-ups of the
  * framework. The real map implements it; tests use a small fake host.
  */
-import type { EventFirer, EventHub, EventRecord, Listeners } from './evented.ts';
+import type { EventFirer, EventHub, Listeners } from './evented.ts';
 import type { MapEvents } from './map-events.ts';
 import type { LatLng, LatLngLike, Point, PointLike } from './geometry.ts';
 import type { Options } from './class.ts';
@@ -64,9 +64,6 @@ export interface MapViewHost extends MapEventHub {
   /** Whether the map animates zooms (layers then listen to "zoomanim"). */
   _zoomAnimated?: boolean;
 }
-
-/** The record a listener of map event `K` receives. */
-export type MapEvent<K extends keyof MapEvents> = EventRecord<MapEvents[K]>;
 
 /** Corner classes by position. */
 const CORNER_CLASSES: Record<ControlPosition, string> = {

@@ -80,11 +80,6 @@ export function bytesToBase64(bytes: Uint8Array): string {
   return encodeBase64(bytes);
 }
 
-/** The text line of a frame in bytes: every byte before the first line feed. */
-export function textLineOf(bytes: Uint8Array): string {
-  return bytesToLatin1(bytes.subarray(0, lineEnd(bytes)));
-}
-
 /** The image of an image frame: raw bytes for a delta, else a PNG data address. */
 function imageOf(bytes: Uint8Array, end = lineEnd(bytes)): string | Uint8Array {
   const image = end < bytes.length ? bytes.subarray(end + 1) : new Uint8Array(0);

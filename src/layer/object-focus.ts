@@ -96,8 +96,3 @@ export class ObjectFocusDarkOverlay extends Layer {
     this._parts = null;
   }
 }
-
-/** Factory of the veil. */
-export function objectFocusDarkOverlay(): ObjectFocusDarkOverlay {
-  return new ObjectFocusDarkOverlay();
-}

@@ -245,7 +245,3 @@ export function polygon(latlngs: LatLngRings, options?: Options): Polygon {
 export function rectangle(bounds: LatLngBoundsLike, options?: Options): Rectangle {
   return new Rectangle(bounds, options);
 }
-/** Makes a circle marker. */
-export function circleMarker(latlng: LatLngLike, options?: Options): CircleMarker {
-  return new CircleMarker(latlng, options);
-}

@@ -105,9 +105,6 @@ export interface TripleTapSwitch {
   enableTripleTap?(on: boolean): void;
 }
 
-/** A listener of the map's event bus. */
-export type MapListener = (e: Record<string, unknown>) => void;
-
 /** The map, as far as the command methods use it. */
 export interface CommandMapHost extends MapEventHub {
   options: {

@@ -5,7 +5,6 @@
  */
 import { commandSendingMixin } from './command-sending.ts';
 import { commentsMixin } from './comments.ts';
-import type { CommandMethods } from './command-map.ts';
 import { hyperlinkMixin } from './hyperlink-dialog.ts';
 import { infoDialogMixin } from './info-dialogs.ts';
 import { partsMixin } from './parts.ts';
@@ -36,6 +35,3 @@ export interface IncludesMixins {
 export function includeCommandMixins(target: IncludesMixins): void {
   target.include(...COMMAND_MIXINS);
 }
-
-/** Type of the methods a class gets from `includeCommandMixins`. */
-export type WithCommands<T> = T & CommandMethods;
