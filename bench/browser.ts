@@ -24,13 +24,23 @@ export async function bundleForBrowser(entry: string): Promise<string> {
 }
 
 /** Loads the bundle of `entry` into Chromium and returns what `run` computes there. */
-export async function runInChromium<T>(entry: string, run: () => T | Promise<T>): Promise<T> {
+export function runInChromium<T>(entry: string, run: () => T | Promise<T>): Promise<T> {
+  return runInChromiumWith(entry, run, undefined);
+}
+
+/** As `runInChromium`, handing `arg` to `run` in the page. */
+export async function runInChromiumWith<T, A>(
+  entry: string,
+  run: (arg: A) => T | Promise<T>,
+  arg: A,
+): Promise<T> {
   const [code, browser] = await Promise.all([bundleForBrowser(entry), launchBrowser()]);
   try {
     const page = await browser.newPage();
     await page.setContent('<!doctype html><html><body></body></html>');
     await page.addScriptTag({ content: code });
-    return await page.evaluate(run);
+    // The page receives `arg` serialised: a plain value arrives as it was.
+    return await page.evaluate(run as (arg: unknown) => T | Promise<T>, arg as unknown);
   } finally {
     await browser.close();
   }

@@ -29,6 +29,7 @@ import { FormFieldSession } from './form-field.ts';
 import { FileHost, fileNameOf, wopiMessage } from './file-host.ts';
 import { sheetView, withSheetLayout, type SheetView } from './spreadsheet/index.ts';
 import type { DocumentComments } from './comments.ts';
+import { CoreWindows } from './core-windows.ts';
 
 /** A WebSocket or a long-poll session: what a session needs of its connection. */
 export interface SessionConnection {
@@ -95,6 +96,8 @@ export class Session extends EventEmitter {
   permission: DocumentPermission = 'edit';
   /** The document's host: its file name, rename rights and saves. */
   readonly fileHost = new FileHost();
+  /** The core's painted windows: dialogs, and a spreadsheet's input bar and deck. */
+  readonly windows = new CoreWindows((frame) => this.send(frame));
 
   constructor(
     readonly id: number,
@@ -212,6 +215,8 @@ export class Session extends EventEmitter {
     ]);
     this.views.announce(this);
     this.sheet?.editing.start(load?.part ?? 0);
+    // A spreadsheet whose address names "panels" shows the input bar and the deck.
+    if (this.sheet && /panels/.test(this.address.doc)) this.windows.openDocked();
   }
 
   /** The id of this session's view (0 before it joined). */
@@ -265,6 +270,7 @@ export class Session extends EventEmitter {
 
   private _answer(text: string): void {
     this.views.observe(this, text);
+    if (this.windows.handle(text)) return;
     const menu = contextMenuAnswer(text);
     if (menu) this.send(menu);
     const saved = this.fileHost.answer(text);

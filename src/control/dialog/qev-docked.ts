@@ -339,6 +339,9 @@ export class DockedWindows {
 
   /** Before a deck image is drawn: the page is laid out for the deck's width. */
   _paintDeck(rec: WindowRecord, canvas: HTMLCanvasElement): void {
+    // Shown first, so that the dock has the deck's width when the page is laid out for it.
+    const panel = byId(SIDEBAR_PANEL_ID);
+    if (panel) panel.style.display = '';
     this._resizeSidebar(rec.strId, rec.width);
     sizeCanvas(canvas, rec.width, rec.height, getDpiScaleFactor());
     // The canvas is placed absolutely: the container keeps its height.

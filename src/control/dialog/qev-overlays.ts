@@ -16,8 +16,12 @@ import type { CoreWindowHost, WindowRecord } from './qev-types.ts';
 
 /** Class of a child pop-up's floating canvas. */
 export const CHILD_CANVAS_CLASS = 'qevdialogchild-canvas';
-/** Stacking level of a floating canvas within its window. */
-const CHILD_Z_INDEX = '11';
+/**
+ * Stacking level of a floating canvas: above the document's panes, which
+ * stack in the page's own context, so that the input bar's pop-up hanging
+ * over the sheet stays on top (a dialog's stays within its window).
+ */
+const CHILD_Z_INDEX = '1002';
 /** A child of the input bar opens this far below the bar's top. */
 const INPUTBAR_CHILD_DROP_PX = 20;
 /** A child of a dialog stands this far below its offset (the window's title bar). */

@@ -137,7 +137,7 @@ export class InputBarSelection {
       layer.lastDraggedHandle = handle.type;
       // From now on the core moves the other end of the selection.
       const pos = handle.pos ?? { x: 0, y: 0 };
-      this.d._map?.send(windowSelectTextMessage(id, true, pos.x, pos.y));
+      this.d._map?.send(windowSelectTextMessage(id, true, Math.round(pos.x), Math.round(pos.y)));
     }
   }
 
@@ -193,7 +193,9 @@ export class InputBarSelection {
       handle.pos = p;
     } else place(handle, p);
     const id = handle.dialogId ?? this.d._tabvenInputBar?.id;
-    if (id !== undefined) this.d._map?.send(windowSelectTextMessage(id, false, p.x, p.y));
+    // Touch positions come in fractions of a pixel; the core reads whole pixels.
+    const to = { x: Math.round(p.x), y: Math.round(p.y) };
+    if (id !== undefined) this.d._map?.send(windowSelectTextMessage(id, false, to.x, to.y));
     if (result.key) {
       layer.beforeScrollingPosX = p.x;
       // The core extends the selection by a line and scrolls; the user grabs the handle again.

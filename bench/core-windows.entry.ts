@@ -1,0 +1,2 @@
+/** Browser entry of the core-window benchmark. */
+export { measureWindowPaint } from './core-windows.fixture.ts';
