@@ -590,7 +590,7 @@ export class QevDialog extends EventControl<QevMap> implements CoreWindowHost {
     for (const el of document.querySelectorAll(`.${DIALOG_WINDOW_CLASS}, .${CHILD_CANVAS_CLASS}`))
       el.remove();
     for (const rec of Object.values(this._dialogs)) {
-      if (this._isDocked(rec)) rec.childid = null;
+      if (this._isDocked(rec)) this.overlays._removeDialogChild(rec.id);
       else this._dropWindow(rec.id);
     }
   }

@@ -71,6 +71,8 @@ export class DockedWindows {
     const next: InputBarLaunch = { id, left: left ?? 0, top: top ?? 0, width, height, textLines };
     if (!bar || bar.id !== id) {
       if (bar) this.d._dropWindow(bar.id);
+      // A reactivated document forgets its bar; the core then announces it anew.
+      if (this.d._dialogs[id] || this.d._container(id)) this.d._dropWindow(id);
       this._createTabvenInputbar(next);
     } else this._adjustTabvenInputBar(bar, next);
   }

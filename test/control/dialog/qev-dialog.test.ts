@@ -400,6 +400,14 @@ describe('the input bar', () => {
     }
   });
 
+  it('a bar the document forgot on reactivation is rebuilt, not doubled', () => {
+    bar();
+    d._tabvenInputBar = null;
+    bar();
+    expect(document.querySelectorAll('.inputbar_container')).toHaveLength(1);
+    expect(d._dialogs[3]?.isTabvenInputBar).toBe(true);
+  });
+
   it('forwards pointer moves with its offset and closes back to the document', () => {
     bar({ position: '2,3' });
     map.sent = [];
