@@ -389,19 +389,26 @@ describe('core windows on a phone', () => {
       await page.keyboard.type('one two');
       await expect.poll(() => session.windows.textOf(INPUT_BAR_ID)).toBe('one two');
 
-      // A swipe to the right is a line up, to the left a line down.
+      // A swipe to the right is a line up, to the left a line down (the typed
+      // keys' releases may still be on their way).
+      const lineKeys = () =>
+        sent(session, from, `windowkey id=${INPUT_BAR_ID}`).filter((m) => /key=102[45]\n$/.test(m));
       from = session.received.length;
       await touch.drag({ x: at.x + 100, y: at.y + 15 }, { x: at.x + 160, y: at.y + 15 }, 4, 10);
       await expect
-        .poll(() => sent(session, from, `windowkey id=${INPUT_BAR_ID}`))
+        .poll(lineKeys)
         .toEqual([
           `windowkey id=${INPUT_BAR_ID} type=input char=0 key=1025\n`,
           `windowkey id=${INPUT_BAR_ID} type=up char=0 key=1025\n`,
         ]);
       from = session.received.length;
       await touch.drag({ x: at.x + 160, y: at.y + 15 }, { x: at.x + 100, y: at.y + 15 }, 4, 10);
-      await expect.poll(() => sent(session, from, `windowkey id=${INPUT_BAR_ID}`).length).toBe(2);
-      expect(sent(session, from, `windowkey id=${INPUT_BAR_ID}`)[0]).toContain('key=1024');
+      await expect
+        .poll(lineKeys)
+        .toEqual([
+          `windowkey id=${INPUT_BAR_ID} type=input char=0 key=1024\n`,
+          `windowkey id=${INPUT_BAR_ID} type=up char=0 key=1024\n`,
+        ]);
 
       // A double tap on "two" selects it; its end handle drags the selection's end.
       const word = { x: at.x + 50, y: at.y + 15 };
