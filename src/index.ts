@@ -19,21 +19,10 @@ import './control/toolbar-popups.css';
 import './annotation/annotation.css';
 import './control/document/corner-popups.css';
 import { start } from './startup/start.ts';
-import {
-  provideAlert,
-  provideEarlyTransport,
-  provideMapClass,
-  provideUIManager,
-  type StartupMapClass,
-} from './startup/seams.ts';
+import type { StartupMapClass } from './startup/startup-services.ts';
+import { pageMapServices } from './startup/map-services.ts';
 import { openEarlyTransport } from './core/early-transport.ts';
 import { alert } from './widgets/modal.ts';
-import { Socket } from './core/socket.ts';
-import type { SocketMap } from './core/socket-host.ts';
-import { provideSocket } from './map/standins/socket-seam.ts';
-import { docLayerFactory } from './layer/tile/doc-layer-factory.ts';
-import { socketDialogs, type SocketDialogsMap } from './control/dialog/socket-dialogs.ts';
-import { aboutVersions, type AboutVersionsMap } from './control/dialog/about-versions.ts';
 import { installCommandMixins } from './map/commands/index.ts';
 import { uiManager } from './control/ui-manager.ts';
 import { provideUIControl } from './control/ui-registry.ts';
@@ -55,23 +44,22 @@ import { documentRepair } from './control/document/document-repair.ts';
 import { downloadProgress, type DownloadMap } from './control/document/download-progress.ts';
 import { provideDownloadPopup } from './map/clipboard.ts';
 
-import { Map } from './map/map.ts';
+import { Map, type MapOptions } from './map/map.ts';
+
+const mapServices = pageMapServices();
+
+/** The page's map: built with the page's socket, dialogs and document layers. */
+class PageMap extends Map {
+  constructor(id: string | HTMLElement, options?: Partial<MapOptions>) {
+    super(id, options, mapServices);
+  }
+}
 
 // The map class on the bundle's namespace (`trovamesh.Map`), for pages and tests.
-export { Map };
+export { PageMap as Map };
 // The toolbar kit, for the bars a page or a test builds itself.
 export { Toolbar } from './widgets/toolbar/toolbar.ts';
 
-provideEarlyTransport(openEarlyTransport);
-provideAlert((text) => void alert(text));
-provideSocket((map) => {
-  // The connection's dialogs and the about box's versions follow what the socket reports.
-  socketDialogs().addTo(map as unknown as SocketDialogsMap);
-  aboutVersions().addTo(map as unknown as AboutVersionsMap);
-  return new Socket(map as unknown as SocketMap, { docLayers: docLayerFactory });
-});
-provideMapClass(Map as unknown as StartupMapClass);
-provideUIManager(uiManager);
 // The controls built so far; the UI manager adds stand-ins for the others.
 provideUIControl('alertDialog', alertDialog);
 provideUIControl('languageDialog', languageDialog);
@@ -93,4 +81,9 @@ installComments();
 // The toolbars' shared behaviour, published on the page before the interface is laid out.
 installToolbarModule(window);
 
-start(window);
+start(window, {
+  openEarlyTransport,
+  mapClass: PageMap as unknown as StartupMapClass,
+  createUIManager: uiManager,
+  alert: (text) => void alert(text),
+});

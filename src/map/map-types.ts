@@ -1,8 +1,8 @@
 /**
  * What the map needs of the parts it owns or meets: the socket, the document
  * layer, the text input, the core-window manager, the UI manager and the
- * browser clipboard. Each real part satisfies its interface; the socket seam and
- * the UI manager stand-in sit in `standins/`.
+ * browser clipboard. Each real part satisfies its interface; the page's entry
+ * hands the map its socket (`MapServices`).
  */
 import type { TransportShape } from '../base/globals.ts';
 import type { CoreDialogs } from '../base/map-events.ts';

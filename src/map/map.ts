@@ -17,8 +17,7 @@ import { getURL } from '../core/vx-util.ts';
 import { StateChangeHandler } from './state-change-handler.ts';
 import { ProgressOverlay } from '../layer/progress-overlay.ts';
 import type { ObjectFocusDarkOverlay } from '../layer/object-focus.ts';
-import { createSocket } from './standins/socket-seam.ts';
-import * as Handlers from './standins/handlers.ts';
+import * as Handlers from './input-handlers.ts';
 import { textInput } from '../input/text-input.ts';
 import { Keyboard } from '../input/keyboard.ts';
 import { Clipboard, type ClipboardMap } from './clipboard.ts';
@@ -196,6 +195,15 @@ export function deriveWebServer(server: string | undefined, pageProtocol: string
   return (server ?? '').replace(/^wss?:/i, scheme).replace(/\/+$/, '');
 }
 
+/**
+ * What the composition root hands a map: the page's entry gives the real
+ * socket (with its dialogs and document layers), tests a recording one.
+ */
+export interface MapServices {
+  /** Makes the map's socket, once, while the map is built. */
+  createSocket(map: Map): MapSocket;
+}
+
 /** The map: central object and event bus. */
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging -- mixins, see the end of the file
 export class Map extends Evented<MapEvents> implements MapViewHost {
@@ -342,7 +350,11 @@ export class Map extends Evented<MapEvents> implements MapViewHost {
   /** Answers the scroll requests of the wheel, the keys and the document layer. */
   _scrollService: ScrollService | null = null;
 
-  constructor(id: string | HTMLElement, options?: Partial<MapOptions>) {
+  constructor(
+    id: string | HTMLElement,
+    options: Partial<MapOptions> | undefined,
+    services: MapServices,
+  ) {
     super();
     // Options; the document container by its element.
     const o = this.options as MapOptions;
@@ -410,7 +422,7 @@ export class Map extends Evented<MapEvents> implements MapViewHost {
     }
 
     // Socket, busy panel, text input.
-    this._socket = createSocket(this);
+    this._socket = services.createSocket(this);
     this._disposables.add(() => {
       this._socket.close();
       this._socket.dispose?.();
@@ -729,6 +741,9 @@ export class Map extends Evented<MapEvents> implements MapViewHost {
     for (const layer of Object.values(this._layers)) this.removeLayer(layer);
     this._scrollService = null;
     this._disposables.dispose();
+    // The page's map class may be a subclass: its own THIS is the one set.
+    const cls = this.constructor as typeof Map;
+    if (cls.THIS === this) cls.THIS = null;
     if (Map.THIS === this) Map.THIS = null;
     return this;
   }
@@ -901,8 +916,3 @@ Map.include(ViewportMixin, UserViewsMixin, ActivityMixin, DomEventsMixin, Render
 
 for (const [name, HandlerClass] of standardHandlers())
   Map.addInitHook('addHandler', name, HandlerClass);
-
-/** Builds a map on the element of id `id`. */
-export function map(id: string | HTMLElement, options?: Partial<MapOptions>): Map {
-  return new Map(id, options);
-}

@@ -12,7 +12,7 @@ import { installScriptErrorReporter } from '../core/js-error.ts';
 import { createTranslate } from '../l10n/translate.ts';
 import { chooseLocalizations } from '../l10n/localizations.ts';
 import { BUNDLED_TABLE_TEXTS } from '../l10n/bundled-tables.ts';
-import { openEarlyTransport } from './seams.ts';
+import type { EarlyTransportOpener } from './startup-services.ts';
 
 /** Whether the Android app runs on a Chromebook; asks the bridge once. */
 function askChromebook(win: PageWindow): boolean {
@@ -35,7 +35,7 @@ export function documentURL(wopiSrc: string, filePath: string): string {
 }
 
 /** Runs the bootstrap on the page. */
-export function runBootstrap(win: PageWindow): void {
+export function runBootstrap(win: PageWindow, openEarlyTransport?: EarlyTransportOpener): void {
   win.getParameterByName = (name) => getParameterByName(name, win.location.href);
 
   const chromebook = askChromebook(win);
@@ -66,5 +66,5 @@ export function runBootstrap(win: PageWindow): void {
   // messages, the command labels).
   win.LOCALIZATIONS = chooseLocalizations(win.LANG, BUNDLED_TABLE_TEXTS);
   win.socket = win.socket ?? null;
-  openEarlyTransport(win);
+  openEarlyTransport?.(win);
 }

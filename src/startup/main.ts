@@ -4,12 +4,11 @@
  */
 import type { PageWindow } from '../base/globals.ts';
 import {
-  createUIManager,
-  getMapClass,
   showStartupAlert,
   type MainMapOptions,
   type StartupMap,
-} from './seams.ts';
+  type StartupServices,
+} from './startup-services.ts';
 import { documentURL } from './bootstrap.ts';
 import { warn } from '../base/log.ts';
 
@@ -60,19 +59,19 @@ export function mainMapOptions(win: PageWindow): MainMapOptions {
 }
 
 /** Runs the main function once; returns the map when one could be built. */
-export function main(win: PageWindow): StartupMap | null {
+export function main(win: PageWindow, services: StartupServices = {}): StartupMap | null {
   const options = mainMapOptions(win);
   if (!win.ThisIsAMobileApp) {
     if (!options.wopiSrc && !win.getParameterByName('file_path'))
-      showStartupAlert(win.errorMessages.wrongwopisrc);
-    if (!win.host) showStartupAlert(win.errorMessages.emptyhosturl);
+      showStartupAlert(services, win.errorMessages.wrongwopisrc);
+    if (!win.host) showStartupAlert(services, win.errorMessages.emptyhosturl);
   }
 
   let map: StartupMap | null = null;
-  const MapClass = getMapClass();
+  const MapClass = services.mapClass;
   if (MapClass) {
     map = new MapClass(MAP_ELEMENT_ID, options);
-    const ui = createUIManager();
+    const ui = services.createUIManager?.() ?? null;
     if (ui) {
       map.uiManager = ui;
       map.addControl(ui);

@@ -11,6 +11,7 @@ import { runBootstrap } from './bootstrap.ts';
 import { addDeviceStyleSheets } from './device-sheets.ts';
 import { runClientSetup } from './setup.ts';
 import { main } from './main.ts';
+import type { StartupServices } from './startup-services.ts';
 import { translationKit } from '../l10n/kit.ts';
 import { requestedLanguage } from '../l10n/language.ts';
 import { error } from '../base/log.ts';
@@ -21,32 +22,32 @@ function whenParsed(doc: Document, fn: () => void): void {
 }
 
 /** Steps that run while the page is parsed. */
-export function startPage(win: PageWindow): void {
+export function startPage(win: PageWindow, services: StartupServices = {}): void {
   const config = readPageConfig(win.document);
   runFirstScript(win, config.app);
   applyPageSettings(win, config.settings);
-  runBootstrap(win);
+  runBootstrap(win, services.openEarlyTransport);
   win.userInterfaceMode = win.getParameterByName('userinterfacemode');
   addDeviceStyleSheets(win.document, win.mode);
 }
 
 /** The client set-up and the main function. */
-export function startClient(win: PageWindow): void {
+export function startClient(win: PageWindow, services: StartupServices = {}): void {
   runClientSetup(win);
-  main(win);
+  main(win, services);
 }
 
 /** Runs the whole start-up; the client part waits for the parsed page. */
-export function start(win: PageWindow = window): void {
-  startPage(win);
+export function start(win: PageWindow = window, services: StartupServices = {}): void {
+  startPage(win, services);
   whenParsed(win.document, () => {
     if (win.ThisIsAMobileApp) {
-      startClient(win);
+      startClient(win, services);
       return;
     }
     translationKit
       .load(win.document, requestedLanguage(win))
       .catch((e: unknown) => error('translations not loaded', e))
-      .finally(() => startClient(win));
+      .finally(() => startClient(win, services));
   });
 }

@@ -1,6 +1,6 @@
 // A small page with a map container, and a map built on it.
-import { Map, type MapOptions } from '../../src/map/map.ts';
-import type { RecordingSocket } from '../../src/map/standins/socket-seam.ts';
+import { Map, type MapOptions, type MapServices } from '../../src/map/map.ts';
+import { recordingServices, type RecordingSocket } from './recording-socket.ts';
 
 export interface MapFixture {
   map: Map;
@@ -8,14 +8,21 @@ export interface MapFixture {
   container: HTMLElement;
 }
 
-/** Builds a 800 × 600 map in a fresh container. */
-export function makeMap(options: Partial<MapOptions> = {}): MapFixture {
+/** Builds a 800 × 600 map in a fresh container, with a recording socket unless told otherwise. */
+export function makeMap(
+  options: Partial<MapOptions> = {},
+  services: MapServices = recordingServices,
+): MapFixture {
   const container = document.createElement('div');
   container.id = 'map';
   Object.defineProperty(container, 'clientWidth', { configurable: true, value: 800 });
   Object.defineProperty(container, 'clientHeight', { configurable: true, value: 600 });
   document.body.appendChild(container);
-  const map = new Map(container, { idleTimeoutSecs: 900, outOfFocusTimeoutSecs: 60, ...options });
+  const map = new Map(
+    container,
+    { idleTimeoutSecs: 900, outOfFocusTimeoutSecs: 60, ...options },
+    services,
+  );
   return { map, socket: map._socket as RecordingSocket, container };
 }
 

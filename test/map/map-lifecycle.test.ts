@@ -5,41 +5,27 @@
  * listener, no pending timer (the suite's leak check runs after the test
  * too), no element in the page, no listener on the map's events.
  */
-import { afterEach, describe, expect, it } from 'vitest';
-import { Socket } from '../../src/core/socket.ts';
-import type { SocketMap } from '../../src/core/socket-host.ts';
+import { describe, expect, it } from 'vitest';
 import { TextanTileLayer } from '../../src/layer/tile/doc-layers.ts';
-import { docLayerFactory } from '../../src/layer/tile/doc-layer-factory.ts';
-import { socketDialogs } from '../../src/control/dialog/socket-dialogs.ts';
-import { aboutVersions } from '../../src/control/dialog/about-versions.ts';
-import { provideSocket, RecordingSocket } from '../../src/map/standins/socket-seam.ts';
+import { pageMapServices } from '../../src/startup/map-services.ts';
 import { FakeTransport, setPage } from '../core/socket-fixtures.ts';
 import { expectNoLeaks } from '../leaks.ts';
 import { makeMap } from './map-fixture.ts';
 
 const STATUS = 'status: type=text parts=1 current=0 width=11906 height=16838 viewid=0';
 
-afterEach(() => provideSocket((map) => new RecordingSocket(map)));
-
 describe('a map with a text layer and a real socket', () => {
   it('loads, is removed and leaves nothing behind', () => {
     setPage();
     const transports: FakeTransport[] = [];
-    // Built as the page's entry builds a map's connection.
-    provideSocket((map) => {
-      socketDialogs().addTo(map as never);
-      aboutVersions().addTo(map as never);
-      return new Socket(map as unknown as SocketMap, {
-        createTransport: (url) => {
-          const t = new FakeTransport(url);
-          transports.push(t);
-          return t;
-        },
-        docLayers: docLayerFactory,
-      });
+    // The page's own services, on a fake transport.
+    const services = pageMapServices((url) => {
+      const t = new FakeTransport(url);
+      transports.push(t);
+      return t;
     });
     const before = document.body.children.length;
-    const f = makeMap({ doc: 'file:///docs/a.odt', server: 'ws://localhost:9980' });
+    const f = makeMap({ doc: 'file:///docs/a.odt', server: 'ws://localhost:9980' }, services);
     f.map.loadDocument();
     const t = transports.at(-1)!;
     t.open();

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Map, INIT_CONDITIONS, PANE_NAMES, type HandlerName } from '../../src/map/map.ts';
 import { dropMap, makeMap, type MapFixture } from './map-fixture.ts';
+import { recordingServices } from './recording-socket.ts';
 
 let f: MapFixture;
 afterEach(() => {
@@ -11,9 +12,11 @@ afterEach(() => {
 
 describe('map container', () => {
   it('rejects a missing element and one that already carries a map', () => {
-    expect(() => new Map('nowhere')).toThrow('Map container not found.');
+    expect(() => new Map('nowhere', {}, recordingServices)).toThrow('Map container not found.');
     f = makeMap();
-    expect(() => new Map(f.container)).toThrow('Map container is already initialized.');
+    expect(() => new Map(f.container, {}, recordingServices)).toThrow(
+      'Map container is already initialized.',
+    );
   });
 
   it('builds the panes in order inside the map pane and the four control corners', () => {
@@ -37,7 +40,7 @@ describe('map container', () => {
     const container = f.container;
     f.map.remove();
     expect(container.querySelector('.mapview-pane')).toBeNull();
-    const again = new Map(container);
+    const again = new Map(container, {}, recordingServices);
     expect(again.getPane('tilePane')).toBeDefined();
     again.remove();
   });
@@ -285,13 +288,10 @@ describe('handlers', () => {
 
 describe('removal with the real socket', () => {
   it('stops the socket’s retries: a held-back message no longer polls for a document layer', async () => {
-    const { provideSocket, RecordingSocket } =
-      await import('../../src/map/standins/socket-seam.ts');
     const { Socket } = await import('../../src/core/socket.ts');
     vi.useFakeTimers();
-    provideSocket((m) => new Socket(m as never));
-    try {
-      f = makeMap();
+    {
+      f = makeMap({}, { createSocket: (m) => new Socket(m as never) });
       const socket = f.map._socket as unknown as InstanceType<typeof Socket>;
       // No document layer yet: the message waits and the socket retries every 100 ms.
       socket._tryToDelayMessage('statechanged: .yax:Bold=true');
@@ -302,8 +302,6 @@ describe('removal with the real socket', () => {
       expect(vi.getTimerCount()).toBe(0);
       f.container.remove();
       f = undefined as unknown as MapFixture;
-    } finally {
-      provideSocket((m) => new RecordingSocket(m));
     }
   });
 });

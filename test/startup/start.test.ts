@@ -1,12 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startPage, startClient } from '../../src/startup/start.ts';
-import {
-  provideAlert,
-  provideEarlyTransport,
-  provideMapClass,
-  provideUIManager,
-  type MainMapOptions,
-} from '../../src/startup/seams.ts';
+import { type MainMapOptions } from '../../src/startup/startup-services.ts';
 import { writeTrace } from '../../src/base/log.ts';
 import { languageInForce } from '../../src/l10n/language.ts';
 import { BROWSER_APP_FLAGS } from '../../src/startup/page-config.ts';
@@ -28,10 +22,6 @@ vi.mock('virtual:translation-tables', () => ({
 let page: PageFixture;
 afterEach(() => {
   page?.close();
-  provideEarlyTransport(null);
-  provideMapClass(null);
-  provideUIManager(null);
-  provideAlert(null);
 });
 
 const APP_SETTINGS = { host: '', serviceRoot: '', trovameshLogging: 'false', tileSize: 256 };
@@ -61,9 +51,8 @@ describe('page start-up', () => {
 
   it('sets docURL and LANG before it opens the early transport', () => {
     const seen = vi.fn((w: PageWindow) => [w.docURL, w.LANG, typeof w._]);
-    provideEarlyTransport((w) => void seen(w));
     const win = appPage('?file_path=file:///d/a%20b.odt&lang=de-CH');
-    startPage(win);
+    startPage(win, { openEarlyTransport: (w) => void seen(w) });
     expect(seen).toHaveBeenCalledTimes(1);
     expect(seen.mock.results[0].value).toEqual(['file:///d/a%20b.odt', 'de-CH', 'function']);
   });
@@ -201,11 +190,13 @@ describe('main', () => {
   it('builds the map with the page settings, adds the UI manager, loads through the early transport', () => {
     const { FakeMap, made, mapSocket } = fakeMapClass();
     const early = { readyState: 1 } as TransportShape;
-    provideEarlyTransport((w) => void (w.socket = early));
-    provideMapClass(FakeMap as never);
     const order: string[] = [];
     const ui = { initializeBasicUI: vi.fn(() => order.push('basicUI')) };
-    provideUIManager(() => ui);
+    const services = {
+      openEarlyTransport: (w: PageWindow) => void (w.socket = early),
+      mapClass: FakeMap as never,
+      createUIManager: () => ui,
+    };
     page = makePage(
       'http://h/p?WOPISrc=https%3A%2F%2Fw%2F1&permission=&alwaysactive=1&debug=1',
       configBlock(BROWSER_APP_FLAGS, {
@@ -215,8 +206,8 @@ describe('main', () => {
         reuseCookies: 'c=1',
       }),
     );
-    startPage(page.win);
-    startClient(page.win);
+    startPage(page.win, services);
+    startClient(page.win, services);
     const map = made[0] as unknown as InstanceType<typeof FakeMap>;
     expect(map.id).toBe('map');
     expect(map.options).toMatchObject({
@@ -245,13 +236,12 @@ describe('main', () => {
 
   it('gives no access parameters without WOPISrc and keeps an explicit permission', () => {
     const { FakeMap, made } = fakeMapClass();
-    provideMapClass(FakeMap as never);
     const win = appPage('?file_path=/d/a.odt&permission=readonly', {
       ...APP_SETTINGS,
       accessToken: 'tok',
     });
     startPage(win);
-    startClient(win);
+    startClient(win, { mapClass: FakeMap as never });
     expect(made[0].options).toMatchObject({
       docParams: {},
       permission: 'readonly',
@@ -263,10 +253,9 @@ describe('main', () => {
 
   it('alerts in a browser when the document address or the host is missing, and continues', () => {
     const alerts: string[] = [];
-    provideAlert((t) => alerts.push(t));
     page = makePage('http://h/p', configBlock(BROWSER_APP_FLAGS, { host: '' }));
     startPage(page.win);
-    startClient(page.win);
+    startClient(page.win, { alert: (t) => void alerts.push(t) });
     expect(alerts).toEqual([
       page.win.errorMessages.wrongwopisrc,
       page.win.errorMessages.emptyhosturl,

@@ -1,14 +1,11 @@
 /**
- * Where the map gets its socket. The map calls `createSocket(map)` once at
- * construction; until the real socket is wired here this returns a stand-in
- * that records what is sent.
+ * The socket the map tests build their maps with: it records what is sent
+ * and talks to nobody.
  */
-import type { MapSocket } from '../map-types.ts';
-import type { TransportShape } from '../../base/globals.ts';
-import type { MapEventFirer } from '../../base/map-host.ts';
-
-/** The map, as far as making a socket needs it. */
-export type SocketSeamMap = MapEventFirer;
+import type { MapServices } from '../../src/map/map.ts';
+import type { MapSocket } from '../../src/map/map-types.ts';
+import type { TransportShape } from '../../src/base/globals.ts';
+import type { MapEventFirer } from '../../src/base/map-host.ts';
 
 /** A socket that records the messages it is given and talks to nobody. */
 export class RecordingSocket implements MapSocket {
@@ -18,7 +15,7 @@ export class RecordingSocket implements MapSocket {
   private _connected = false;
   private _closed = false;
 
-  constructor(readonly _map: SocketSeamMap) {}
+  constructor(readonly _map: MapEventFirer) {}
 
   /** Marks the socket connected; a transport given is kept. */
   connect(transport?: unknown): void {
@@ -53,17 +50,7 @@ export class RecordingSocket implements MapSocket {
   }
 }
 
-/** Makes a map's socket. */
-export type SocketFactory = (map: SocketSeamMap) => MapSocket;
-
-let socketFactory: SocketFactory = (map) => new RecordingSocket(map);
-
-/** Registers the real socket (the bundle entry does); unit tests keep the recording one. */
-export function provideSocket(factory: SocketFactory): void {
-  socketFactory = factory;
-}
-
-/** Builds the map's socket. */
-export function createSocket(map: SocketSeamMap): MapSocket {
-  return socketFactory(map);
-}
+/** Services that give a map a recording socket. */
+export const recordingServices: MapServices = {
+  createSocket: (map) => new RecordingSocket(map),
+};

@@ -1,0 +1,26 @@
+/**
+ * The services the page's entry hands each map: the real socket, which makes
+ * the document layers through their factory, with the connection's dialogs
+ * and the about box's versions following what it reports.
+ */
+import type { TransportShape } from '../base/globals.ts';
+import { Socket } from '../core/socket.ts';
+import type { SocketMap } from '../core/socket-host.ts';
+import { docLayerFactory } from '../layer/tile/doc-layer-factory.ts';
+import { socketDialogs, type SocketDialogsMap } from '../control/dialog/socket-dialogs.ts';
+import { aboutVersions, type AboutVersionsMap } from '../control/dialog/about-versions.ts';
+import type { MapServices } from '../map/map.ts';
+
+/** The page's map services; `createTransport` opens a WebSocket unless given. */
+export function pageMapServices(createTransport?: (url: string) => TransportShape): MapServices {
+  return {
+    createSocket: (map) => {
+      socketDialogs().addTo(map as unknown as SocketDialogsMap);
+      aboutVersions().addTo(map as unknown as AboutVersionsMap);
+      return new Socket(map as unknown as SocketMap, {
+        createTransport,
+        docLayers: docLayerFactory,
+      });
+    },
+  };
+}
