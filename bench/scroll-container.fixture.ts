@@ -6,6 +6,7 @@
  * scroll-container.bench.ts).
  */
 import { Map } from '../src/map/map.ts';
+import { recordingServices } from '../test/map/recording-socket.ts';
 import { installCommandMixins } from '../src/map/commands/index.ts';
 import { Scroll, type ScrollWidget } from '../src/control/document/scroll-container.ts';
 import type { ScrollbarOptions, ScrollbarPosition } from '../src/widgets/scrollbar.ts';
@@ -51,7 +52,11 @@ export function measureBarSteps(steps: number, runs = 31): Figure {
   container.style.width = VIEW.x + 'px';
   container.style.height = VIEW.y + 'px';
   document.body.appendChild(container);
-  const map = new Map(container, { idleTimeoutSecs: 900, outOfFocusTimeoutSecs: 60 });
+  const map = new Map(
+    container,
+    { idleTimeoutSecs: 900, outOfFocusTimeoutSecs: 60 },
+    recordingServices,
+  );
   map.setView(map.unproject([VIEW.x / 2, VIEW.y / 2]), 10);
   const layer = { _docType: 'spreadsheet', _docPixelSize: SHEET, refreshViewData() {} };
   map._docLayer = layer as unknown as Map['_docLayer'];
