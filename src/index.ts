@@ -4,6 +4,7 @@ import './styles/main.css';
 import './widgets/modal.css';
 import './widgets/titled-window.css';
 import './control/dialog/qev-dialog.css';
+import './control/dialog/mobile-wizard.css';
 import './widgets/scrollbar.css';
 import './widgets/contextmenu.css';
 import './widgets/menubar.css';
@@ -34,6 +35,7 @@ import { menubar } from './control/menubar.ts';
 import { documentNameInput } from './control/document-name-input.ts';
 import { languageDialog } from './control/dialog/language-dialog.ts';
 import { qevDialog } from './control/dialog/qev-dialog.ts';
+import { mobileWizard, mobileWizardDefaults } from './control/dialog/mobile-wizard.ts';
 import { mobileSlide } from './control/mobile-slide.ts';
 import { installToolbarModule } from './control/toolbar-page.ts';
 import { provideShowraServices } from './layer/tile/showra-services.ts';
@@ -69,8 +71,9 @@ provideUIControl('contextMenu', contextMenu);
 provideUIControl('menubar', menubar);
 provideUIControl('documentNameInput', documentNameInput);
 provideUIControl('qevDialog', qevDialog);
+provideUIControl('mobileWizard', () => mobileWizard());
 // The presentation layer keeps the phone's '+' slide button on the map while editing.
-provideShowraServices({ mobileSlide });
+provideShowraServices({ mobileSlide, mobileWizardDefaults });
 // The document layer's overlays that live outside it.
 provideDocLayerServices({ formFieldButton, documentRepair: () => documentRepair() });
 // The large-copy popup of the browser clipboard.

@@ -285,6 +285,8 @@ export interface MapEvents extends PointerEvents, Record<KeyEventName, KeyPayloa
   /** The page-setup deck is asked for in the phone's panel. */
   showwizardsidebar: NoPayload;
   closemobilewizard: NoPayload;
+  /** One level back in the phone's panel. */
+  mobilewizardback: NoPayload;
   /** Closes the core's sidebar deck on the client only (fired by the menubar). */
   closesidebar: NoPayload;
   autofilterdropdown: JsonRecord;

@@ -4,12 +4,8 @@
  * them show their page region while they are on the map, so the page is laid
  * out as it will be once the bars are built.
  */
-import type {
-  RulerOptions,
-  UIControlFactories,
-  UIMobileWizard,
-  UIToolbarServices,
-} from './ui-control-types.ts';
+import type { RulerOptions, UIControlFactories, UIToolbarServices } from './ui-control-types.ts';
+import { mobileWizard } from './dialog/mobile-wizard.ts';
 
 /** The map as a stand-in sees it: its container's page, and the map's own close. */
 interface StubMap {
@@ -95,13 +91,6 @@ class FormulaBarStub extends RegionStub {
   }
 }
 
-class MobileWizardStub extends InertStub implements UIMobileWizard {
-  isOpen(): boolean {
-    return false;
-  }
-  goLevelUp(): void {}
-}
-
 /** The ruler's wrapper; shown or hidden by the UI manager, marking the map with "hasruler". */
 class RulerStub extends InertStub {
   private _wrapper: HTMLElement | null = null;
@@ -143,7 +132,7 @@ export const stubFactories: UIControlFactories = {
   documentNameInput: inert,
   scroll: inert,
   alertDialog: inert,
-  mobileWizard: () => new MobileWizardStub(),
+  mobileWizard: () => mobileWizard(),
   autofilterDropdown: inert,
   languageDialog: inert,
   qevDialog: inert,

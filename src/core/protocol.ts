@@ -297,6 +297,12 @@ export function windowCloseMessage(windowId: number): string {
   return `windowcommand ${num(windowId)} close`;
 }
 
+/** Asks the core to send the sidebar's description again (-1 when no sidebar window is known). */
+export function sidebarRefreshMessage(sidebarId: number | null | undefined): string {
+  const id = typeof sidebarId === 'number' && Number.isInteger(sidebarId) ? sidebarId : -1;
+  return `dialogevent ${id} {"id":"-1"}`;
+}
+
 /** Asks the core to render a window at a new size, page pixels. */
 export function resizeWindowMessage(windowId: number, width: number, height: number): string {
   return `resizewindow ${num(windowId)} size=${num(width)},${num(height)}`;
