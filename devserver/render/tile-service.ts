@@ -164,10 +164,13 @@ export class TileService<D = TextDocument> {
     nviewid: string,
     tile: RenderedTile,
     base: SentTile | undefined,
+    asked = false,
   ): void {
     const delta =
       base && this._deltas ? encodeDelta(base.rgba, tile.rgba, req.pxWidth, req.pxHeight) : null;
-    const image = delta && delta.length < tile.png.length ? delta : tile.png;
+    // A client that names its picture gets the delta of it (the path it must handle);
+    // a pushed tile goes out in whichever form is smaller.
+    const image = delta && (asked || delta.length < tile.png.length) ? delta : tile.png;
     if (image === delta) this._deltaReplies++;
     const wid = ++this._wireId;
     this._sent.set(key, { req, rgba: tile.rgba, wid });
@@ -216,7 +219,7 @@ export class TileService<D = TextDocument> {
       const sent = this._sent.get(key);
       // A delta only of the picture the client says it holds.
       const base = sent && oldWids[i] > 0 && oldWids[i] === sent.wid ? sent : undefined;
-      this._sendPicture(key, req, read.nviewid, tile, base);
+      this._sendPicture(key, req, read.nviewid, tile, base, true);
     });
   }
 

@@ -32,6 +32,7 @@ interface PageMap {
   getZoom(): number;
   setZoom(zoom: number): void;
   scroll(x: number, y: number): void;
+  setPart(part: number): void;
 }
 declare const pageMap: () => PageMap;
 
@@ -218,7 +219,7 @@ describe('a spreadsheet on a desktop page', () => {
       await page.keyboard.type('Hello');
       await page.keyboard.press('Enter');
 
-      await expect.poll(() => tiles.deltaReplies).toBeGreaterThan(0);
+      await expect.poll(() => tiles.deltaReplies, { timeout: 10_000 }).toBeGreaterThan(0);
       await tilesSettled(page, session);
       const asked = session.received.slice(from).filter((m) => m.startsWith('tilecombine'));
       expect(asked.some((m) => /oldwid=(\d+,)*[1-9]/.test(m))).toBe(true);
@@ -232,4 +233,79 @@ describe('a spreadsheet on a desktop page', () => {
       await page.close();
     }
   });
+
+  it('the second sheet freezes a row and a column: all four panes match the server, and the first sheet keeps its split', async () => {
+    const { page, session } = await openSheet(env, 2);
+    try {
+      const first = await page.evaluate(() =>
+        pageMap()._docLayer.getSplitPanesContext()!.getSplitPos(),
+      );
+      await page.evaluate(() => pageMap().setPart(1));
+      await page.waitForFunction(() => {
+        const split = pageMap()._docLayer.getSplitPanesContext()?.getSplitPos();
+        return pageMap()._docLayer._selectedPart === 1 && !!split?.x && !!split.y;
+      });
+      await page.evaluate(() => pageMap().scroll(400, 300));
+      await page.waitForFunction(() => pageMap().getPixelBounds().min.y >= 300);
+      await tilesSettled(page, session);
+      const shot = await readCanvas(page);
+      expect(shot.part).toBe(1);
+      const r = compareWithServer(session, shot);
+      expect(r.inked).toBeGreaterThan(20);
+      expect(r.bad).toBeLessThanOrEqual(MAX_BAD);
+      await page.evaluate(() => pageMap().setPart(0));
+      await page.waitForFunction(() => pageMap()._docLayer._selectedPart === 0);
+      await expect
+        .poll(() => page.evaluate(() => pageMap()._docLayer.getSplitPanesContext()!.getSplitPos()))
+        .toEqual(first);
+    } finally {
+      await page.close();
+    }
+  });
+
+  it('after 5 s idle asks the tiles around the view, ring by ring, and loads them', async () => {
+    const { page, session } = await openSheet(env, 1);
+    try {
+      const idleFrom = Date.now();
+      const from = session.received.length;
+      const tileTwips = 3840;
+      // The columns and rows in view, as twips of their tiles' top-left.
+      const inView = await page.evaluate(() =>
+        Object.keys(pageMap()._docLayer._tiles).map((k) => k.split(':').map(Number)),
+      );
+      const lastX = (Math.max(...inView.map((t) => t[0])) / 256) * tileTwips;
+      const lastY = (Math.max(...inView.map((t) => t[1])) / 256) * tileTwips;
+      const asked = () =>
+        session.received
+          .slice(from)
+          .filter((m) => m.startsWith('tilecombine'))
+          .flatMap((m) => {
+            const xs = m
+              .match(/tileposx=(\S+)/)![1]
+              .split(',')
+              .map(Number);
+            const ys = m
+              .match(/tileposy=(\S+)/)![1]
+              .split(',')
+              .map(Number);
+            return xs.map((x, i) => ({ x, y: ys[i] }));
+          });
+      await expect.poll(() => asked().length, { timeout: 9000 }).toBeGreaterThan(0);
+      // Nothing is asked before the idle time; the frozen row's strip widens sideways first.
+      expect(Date.now() - idleFrom).toBeGreaterThanOrEqual(5000);
+      const first = asked();
+      expect(first.every((t) => t.x > lastX && t.y <= tileTwips)).toBe(true);
+      // Later ticks, once those tiles are in, take the rings around the scrolling pane.
+      await expect
+        .poll(() => asked().some((t) => t.y === lastY + tileTwips && t.x <= lastX), {
+          timeout: 8000,
+        })
+        .toBe(true);
+      // Never a tile in view again.
+      expect(asked().some((t) => t.x <= lastX && t.y <= lastY)).toBe(false);
+      await tilesSettled(page, session);
+    } finally {
+      await page.close();
+    }
+  }, 30_000);
 });

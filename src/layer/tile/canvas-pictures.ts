@@ -4,7 +4,7 @@
  * `putImageData` into the tile's own small surface, never re-encoded.
  */
 import { PNG_DATA_PREFIX } from '../../core/framing.ts';
-import { applyDelta, BYTES_PER_PIXEL } from './delta.ts';
+import { applyDelta, BYTES_PER_PIXEL, patchInPlace } from './delta.ts';
 import type { TilePixels } from './grid-layer.ts';
 
 /** A decoded tile picture: a bitmap, or the surface a delta was written into. */
@@ -71,7 +71,9 @@ export interface DeltaShown {
 
 /**
  * Applies a delta to `base` and writes the result into `surface` (a new one
- * of the picture's size when none is given or its size differs).
+ * of the picture's size when none is given or its size differs). `base` is
+ * the tile's own pixels: a delta of pixel spans is written into them in
+ * place and only its rows go to a surface that already shows `base`.
  */
 export function showDelta(
   base: TilePixels,
@@ -79,11 +81,18 @@ export function showDelta(
   surface?: HTMLCanvasElement,
 ): DeltaShown {
   const { width, height } = base;
+  const reuse = !!surface && surface.width === width && surface.height === height;
+  const target = reuse ? surface : newSurface(width, height);
+  const rows = reuse ? patchInPlace(base.data, delta, width, height) : null;
+  if (rows) {
+    const data = base.data as Uint8ClampedArray<ArrayBuffer>;
+    if (rows.last >= rows.first) {
+      const image = new ImageData(data, width, height);
+      context(target).putImageData(image, 0, 0, 0, rows.first, width, rows.last - rows.first + 1);
+    }
+    return { pixels: base, surface: target };
+  }
   const { pixels, error } = applyDelta(base.data, delta, width, height);
-  const target =
-    surface && surface.width === width && surface.height === height
-      ? surface
-      : newSurface(width, height);
   // The codec's output is a fresh array on its own buffer.
   const data = pixels as Uint8ClampedArray<ArrayBuffer>;
   context(target).putImageData(new ImageData(data, width, height), 0, 0);

@@ -653,7 +653,9 @@ export class CanvasTileLayer extends TileLayer {
       this.fire('tileerror', { error: failure, tile: tile.el, coords: tile.coords });
     } else {
       tile.image = picture;
+      // The next delta builds on this picture, not on the surface of the last one.
       tile._pixels = undefined;
+      tile._surface = undefined;
     }
     this._tileReady(key);
   }
@@ -667,7 +669,8 @@ export class CanvasTileLayer extends TileLayer {
   ): void {
     const size = this._tileWidthPx;
     const base = tile._pixels ?? picturePixels(tile.image, size, this._tileHeightPx);
-    const shown = showDelta(base, delta, tile._surface);
+    // The tile's surface shows its pixels only while both came from the last delta.
+    const shown = showDelta(base, delta, tile._pixels ? tile._surface : undefined);
     if (shown.error) logError(shown.error);
     tile._pixels = shown.pixels;
     tile._surface = shown.surface;

@@ -243,17 +243,27 @@ export class CanvasTilePainter {
       this.clear(under);
       ctx.restore();
     }
-    ctx.drawImage(
-      image,
-      blit.sx,
-      blit.sy,
-      blit.width,
-      blit.height,
-      blit.dx,
-      blit.dy,
-      blit.width,
-      blit.height,
-    );
+    // A whole tile takes the plain copy; only tiles cut by a pane's edge need a source rectangle.
+    if (
+      blit.sx === 0 &&
+      blit.sy === 0 &&
+      blit.width === CORE_TILE_PX &&
+      blit.height === CORE_TILE_PX
+    ) {
+      ctx.drawImage(image, blit.dx, blit.dy);
+    } else {
+      ctx.drawImage(
+        image,
+        blit.sx,
+        blit.sy,
+        blit.width,
+        blit.height,
+        blit.dx,
+        blit.dy,
+        blit.width,
+        blit.height,
+      );
+    }
     if (this._layer._debug) {
       ctx.strokeStyle = DEBUG_FILL;
       ctx.strokeRect(blit.dx - blit.sx, blit.dy - blit.sy, CORE_TILE_PX, CORE_TILE_PX);

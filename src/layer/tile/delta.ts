@@ -80,3 +80,49 @@ export function applyDelta(
   }
   return { pixels };
 }
+
+/** The rows a delta patched in place wrote, first to last (first > last: none). */
+export interface PatchedRows {
+  first: number;
+  last: number;
+}
+
+/**
+ * Applies a delta made of pixel spans only to `pixels` itself, which saves
+ * copying the whole picture for a small edit; returns the rows written. A
+ * delta with row copies (they read the old picture) or an unknown operation
+ * leaves `pixels` untouched and gives null: apply it with `applyDelta`.
+ */
+export function patchInPlace(
+  pixels: Uint8ClampedArray,
+  delta: Uint8Array,
+  width: number,
+  height: number,
+): PatchedRows | null {
+  const start = delta.length > 0 && delta[0] === DELTA_MARK ? 1 : 0;
+  for (let i = start; i < delta.length;) {
+    if (delta[i] !== DELTA_OP_SPAN) return null;
+    if (i + 3 >= delta.length) break;
+    i += 4 + delta[i + 3] * BYTES_PER_PIXEL;
+  }
+  const rowBytes = width * BYTES_PER_PIXEL;
+  const total = Math.min(pixels.length, rowBytes * height);
+  const rows = { first: height, last: -1 };
+  for (let i = start; i + 3 < delta.length;) {
+    const row = delta[i + 1];
+    const col = delta[i + 2];
+    const span = delta[i + 3];
+    const offset = row * rowBytes + col * BYTES_PER_PIXEL;
+    const data = i + 4;
+    // Cut as `applyDelta` cuts: at the picture's end and at the end of the bytes given.
+    const avail = Math.min(span * BYTES_PER_PIXEL, delta.length - data);
+    const n = col < width ? Math.max(0, Math.min(avail, total - offset)) : 0;
+    if (n > 0) {
+      pixels.set(delta.subarray(data, data + n), offset);
+      rows.first = Math.min(rows.first, row);
+      rows.last = Math.max(rows.last, Math.floor((offset + n - 1) / rowBytes));
+    }
+    i = data + span * BYTES_PER_PIXEL;
+  }
+  return rows;
+}

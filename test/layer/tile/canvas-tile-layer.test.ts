@@ -120,3 +120,18 @@ describe('canvas sheet cancels', () => {
     expect(Object.keys(layer._tiles)).toEqual(before);
   });
 });
+
+describe('canvas sheet frozen panes', () => {
+  it('a core state freezing 20 columns of a narrow view is capped at 70 % and the capped cell goes back', () => {
+    const { map, layer } = canvasSheet();
+    const sent: unknown[][] = [];
+    Object.assign(map, { sendYaxCommand: (...a: unknown[]) => sent.push(a) });
+    map.fire('commandstatechanged', { commandName: '.yax:FreezePanesRow', state: '0' });
+    map.fire('commandstatechanged', { commandName: '.yax:FreezePanesColumn', state: '20' });
+    // Columns of 85 whole pixels: 70 % of 1024 is 716, in column 8, which starts at 680.
+    expect(layer.getSplitPanesContext()!.getSplitPos().x).toBe(680);
+    expect(sent).toEqual([
+      ['.yax:FreezePanesColumn', { FreezePanesColumn: { type: 'int32', value: 8 } }],
+    ]);
+  });
+});

@@ -6,6 +6,7 @@ import {
   DELTA_OP_COPY,
   DELTA_OP_SPAN,
   isDelta,
+  patchInPlace,
 } from '../../../src/layer/tile/delta.ts';
 
 const W = 4;
@@ -148,5 +149,48 @@ describe('applyDelta on any bytes', () => {
         expect(applyDelta(picture(), d, W, H).pixels.length).toBe(W * H * 4);
       }),
     );
+  });
+});
+
+describe('patchInPlace', () => {
+  // Whole spans, some running past the row or the picture.
+  const span = fc
+    .tuple(fc.nat(6), fc.nat(6), fc.nat(20), fc.nat(255))
+    .map(([row, col, n, v]) => [DELTA_OP_SPAN, row, col, n, ...new Array<number>(n * 4).fill(v)]);
+
+  it('gives what applyDelta gives for whole spans, writing only inside the rows it names', () => {
+    fc.assert(
+      fc.property(fc.array(span, { maxLength: 6 }), (ops) => {
+        const d = new Uint8Array([DELTA_MARK, ...ops.flat()]);
+        const want = applyDelta(picture(), d, W, H).pixels;
+        const p = picture();
+        const rows = patchInPlace(p, d, W, H)!;
+        expect(rows).not.toBeNull();
+        expect(p).toEqual(want);
+        const before = picture();
+        for (let r = 0; r < H; r++) {
+          if (r >= rows.first && r <= rows.last) continue;
+          expect(p.subarray(r * W * 4, (r + 1) * W * 4)).toEqual(
+            before.subarray(r * W * 4, (r + 1) * W * 4),
+          );
+        }
+      }),
+    );
+  });
+
+  it.each([
+    ['a row copy', [DELTA_OP_COPY, 1, 0, 1]],
+    ['an unknown operation', [7]],
+  ])('leaves the pixels alone and gives null for %s', (_name, op) => {
+    const p = picture();
+    expect(
+      patchInPlace(
+        p,
+        new Uint8Array([DELTA_MARK, DELTA_OP_SPAN, 0, 0, 1, 9, 9, 9, 9, ...op]),
+        W,
+        H,
+      ),
+    ).toBeNull();
+    expect(p).toEqual(picture());
   });
 });
