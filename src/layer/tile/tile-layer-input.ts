@@ -11,6 +11,7 @@ import type { TileLayer } from './tile-layer.ts';
 import { keyMessage, mouseMessage } from '../../core/protocol.ts';
 import type { DocLayerMap } from './tile-layer-services.ts';
 import { DocLayerPart } from './parts/doc-layer-part.ts';
+import { bindDropDownButton } from './tile-layer-hooks.ts';
 import type { LayerHostMap } from './tile-map-host.ts';
 import { START_ZOOM, TILE_EDGE_PX, ZOOM_STEP_FACTOR } from '../../base/projection.ts';
 
@@ -204,7 +205,7 @@ export class InputPart extends DocLayerPart<TileLayer> {
     );
     button.setLatLng(cursor.getNorthEast());
     map.addLayer(button);
-    this.layer._bindDropDownButton(button);
+    bindDropDownButton(this.layer, button);
   }
 
   /** Takes the drop-down button off the map while no cell is validated. */

@@ -1,20 +1,21 @@
 /**
- * Installs the document layer's dispatch and input-forwarding methods on
+ * Installs the document layer's remaining mixed-in message handlers (the
+ * small messages of the dispatch table and the command values) on
  * `TileLayer`, in one place. `tile-layer.ts` calls `installDocLayerMixins`
  * right after the class is defined; the interface below declares what the
- * mixins add (a mixed-in method replaces a class method of the same name).
+ * mixins add and the fields the layer's plain helpers keep on it.
  */
 import type { TileLayer } from './tile-layer.ts';
 import { dispatchMixin, type DispatchMixin } from './tile-layer-dispatch.ts';
 import { commandsMixin, type CommandsMixin, type CommandsState } from './tile-layer-commands.ts';
 import type { InputState } from './tile-layer-input.ts';
-import { hooksMixin, type HooksMixin, type HooksState } from './tile-layer-hooks.ts';
+import type { HooksState } from './tile-layer-hooks.ts';
 import type { OtherViewsState } from './overlays/other-views.ts';
 
 /** The mixins, in the order they are included (a later one wins). */
-export const DOC_LAYER_MIXINS: readonly object[] = [dispatchMixin, commandsMixin, hooksMixin];
+export const DOC_LAYER_MIXINS: readonly object[] = [dispatchMixin, commandsMixin];
 
-/** Mixes the dispatch and input-forwarding methods into the document layer class. */
+/** Mixes the message handlers into the document layer class. */
 export function installDocLayerMixins(target: { include(...mixins: object[]): unknown }): void {
   target.include(...DOC_LAYER_MIXINS);
 }
@@ -22,14 +23,7 @@ export function installDocLayerMixins(target: { include(...mixins: object[]): un
 declare module './tile-layer.ts' {
   // Class.include installs these at run time; the interface declares them.
   interface TileLayer
-    extends
-      DispatchMixin,
-      CommandsMixin,
-      HooksMixin,
-      CommandsState,
-      InputState,
-      HooksState,
-      OtherViewsState {
+    extends DispatchMixin, CommandsMixin, CommandsState, InputState, HooksState, OtherViewsState {
     _selectedTextContent: string;
   }
 }

@@ -24,6 +24,7 @@ import {
 import { TileDebugPart } from './overlays/tile-debug.ts';
 import { CommentsPart, mouseEventFromInput } from './tile-layer-comments.ts';
 import { InputPart } from './tile-layer-input.ts';
+import { addDocLayerParts, removeDocLayerParts } from './tile-layer-hooks.ts';
 import { ShapeSelectionPart, type GraphicSelectionBounds } from './overlays/graphic-selection.ts';
 import type { XY } from './overlays/graphic-commands.ts';
 import type { SVGGroup } from '../vector/svg-group.ts';
@@ -219,7 +220,7 @@ export class TileLayer extends GridLayer {
     this._send('commandvalues command=.yax:AcceptTrackedChanges');
     map._fadeAnimated = false;
     this._viewReset();
-    this._addDocLayerParts(map);
+    addDocLayerParts(this, map);
     this._addOverlayParts(map);
     // The creator's permission applies only while the server has named none:
     // a "perm:" that came before the first status has already set it, and the
@@ -240,7 +241,7 @@ export class TileLayer extends GridLayer {
   override onRemove(map: MapViewHost): this {
     this._tableMarkers.remove();
     this._removeOverlayParts(map);
-    this._removeDocLayerParts(map);
+    removeDocLayerParts(this, map);
     this._removeAllTiles();
     this._container?.remove();
     this._container = undefined;
