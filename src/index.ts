@@ -5,6 +5,7 @@ import './widgets/modal.css';
 import './widgets/titled-window.css';
 import './control/dialog/qev-dialog.css';
 import './control/dialog/mobile-wizard.css';
+import './control/dialog/jsdialog.css';
 import './widgets/scrollbar.css';
 import './widgets/contextmenu.css';
 import './widgets/menubar.css';
@@ -36,6 +37,8 @@ import { documentNameInput } from './control/document-name-input.ts';
 import { languageDialog } from './control/dialog/language-dialog.ts';
 import { qevDialog } from './control/dialog/qev-dialog.ts';
 import { mobileWizard, mobileWizardDefaults } from './control/dialog/mobile-wizard.ts';
+import { jsDialog } from './control/dialog/js-dialog.ts';
+import { autofilterDropdown } from './control/dialog/autofilter-dropdown.ts';
 import { mobileSlide } from './control/mobile-slide.ts';
 import { installToolbarModule } from './control/toolbar-page.ts';
 import { provideShowraServices } from './layer/tile/showra-services.ts';
@@ -72,6 +75,8 @@ provideUIControl('menubar', menubar);
 provideUIControl('documentNameInput', documentNameInput);
 provideUIControl('qevDialog', qevDialog);
 provideUIControl('mobileWizard', () => mobileWizard());
+provideUIControl('jsDialog', jsDialog);
+provideUIControl('autofilterDropdown', autofilterDropdown);
 // The presentation layer keeps the phone's '+' slide button on the map while editing.
 provideShowraServices({ mobileSlide, mobileWizardDefaults });
 // The document layer's overlays that live outside it.

@@ -6,6 +6,8 @@
  */
 import type { RulerOptions, UIControlFactories, UIToolbarServices } from './ui-control-types.ts';
 import { mobileWizard } from './dialog/mobile-wizard.ts';
+import { jsDialog } from './dialog/js-dialog.ts';
+import { autofilterDropdown } from './dialog/autofilter-dropdown.ts';
 
 /** The map as a stand-in sees it: its container's page, and the map's own close. */
 interface StubMap {
@@ -128,12 +130,12 @@ export const stubFactories: UIControlFactories = {
   topToolbar: () => new RegionStub('toolbar-up'),
   signingBar: inert,
   statusBar: () => new RegionStub('toolbar-down'),
-  jsDialog: inert,
+  jsDialog: () => jsDialog(),
   documentNameInput: inert,
   scroll: inert,
   alertDialog: inert,
   mobileWizard: () => mobileWizard(),
-  autofilterDropdown: inert,
+  autofilterDropdown: () => autofilterDropdown(),
   languageDialog: inert,
   qevDialog: inert,
   contextMenu: inert,

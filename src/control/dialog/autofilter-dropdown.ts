@@ -1,0 +1,209 @@
+/**
+ * `AutofilterDropdown`: the spreadsheet's autofilter menu, sent by the core
+ * as a JSON widget description, opened under its column's filter button in
+ * the document area, with at most one submenu beside it. It closes on a
+ * scroll start, a touch press or tap, or a mouse-up on the map.
+ */
+import type { Listeners } from '../../base/evented.ts';
+import type { JsonRecord, MapEvents } from '../../base/map-events.ts';
+import { childrenOf, nodeText } from './builder-util.ts';
+import { EventControl } from './event-control.ts';
+import { jsDialogBuilder, type JSDialogBuilder } from './jsdialog-builder.ts';
+import type { BuilderHost, BuilderMap, JSDialogData } from './jsdialog-types.ts';
+
+/** The core's position is off by these page pixels from the pop-up's place. */
+const CORE_OFFSET_X = 35;
+const CORE_OFFSET_Y = 75;
+/** The input bar's top and height that the vertical offset already allows for. */
+const INPUT_BAR_TOP = 28;
+const INPUT_BAR_HEIGHT = 29;
+/** A submenu overlaps its pop-up's right edge by this much, and sits this far below its top. */
+const SUBMENU_OVERLAP_X = 30;
+const SUBMENU_OFFSET_Y = 50;
+
+interface XY {
+  x: number;
+  y: number;
+}
+
+/** What the pop-up needs of the map. */
+export interface AutofilterMap extends BuilderMap {
+  getZoom?(): number;
+  getZoomScale?(toZoom: number, fromZoom?: number): number;
+  options?: { defaultZoom?: number };
+  getPixelOrigin?(): XY;
+  _getMapPanePos?(): XY;
+  getSplitPanesContext?(): { getSplitPos(): XY } | null | undefined;
+  dialog?: { _tabvenInputBar?: { top?: number; height?: number } | null } | null;
+  _docLayer?: BuilderMap['_docLayer'] & { _cellCursorXY?: XY | null };
+}
+
+/** Whether a description is a submenu: its first grandchild has exactly one child. */
+export function isAutofilterSubmenu(data: JSDialogData): boolean {
+  const child = childrenOf(data)[0];
+  const grandchild = child ? childrenOf(child)[0] : undefined;
+  return !!grandchild && childrenOf(grandchild).length === 1;
+}
+
+/** What the position conversion reads of the page and the map. */
+export interface AutofilterGeometry {
+  /** Zoom scale from the default zoom to the current one. */
+  scale: number;
+  /** The input bar's top and height when it is open. */
+  inputBar: { top: number; height: number } | null;
+  split: XY;
+  mapPane: XY;
+  pixelOrigin: XY;
+  columnHeaderWidth: number;
+  cellCursor: XY | null;
+}
+
+/** The pop-up's place in the document area from the core's position. */
+export function autofilterPosition(posx: number, posy: number, g: AutofilterGeometry): XY {
+  const offsetY = g.inputBar
+    ? CORE_OFFSET_Y + (g.inputBar.top - INPUT_BAR_TOP) + (g.inputBar.height - INPUT_BAR_HEIGHT)
+    : CORE_OFFSET_Y;
+  let left = (posx - CORE_OFFSET_X) * g.scale;
+  let top = (posy - offsetY) * g.scale;
+  const { split } = g;
+  const movedLeft = left + g.mapPane.x - g.pixelOrigin.x;
+  if (left >= split.x && movedLeft >= 0) left = movedLeft;
+  const movedTop = top + g.mapPane.y - g.pixelOrigin.y;
+  if (top >= split.y && movedTop >= 0) top = movedTop;
+  if (left >= g.columnHeaderWidth && g.cellCursor) {
+    if (g.cellCursor.x >= split.x && left >= split.x) left -= split.x;
+    if (g.cellCursor.y >= split.y && top >= split.y) top -= split.y;
+  }
+  return { x: left, y: top };
+}
+
+/** The autofilter pop-up (factory `autofilterDropdown`). */
+export class AutofilterDropdown extends EventControl<AutofilterMap> {
+  container: HTMLElement | null = null;
+  subMenu: HTMLElement | null = null;
+  /** The last pop-up position, page pixels inside the document area. */
+  position: XY = { x: 0, y: 0 };
+  private _builder: JSDialogBuilder | null = null;
+  private _subBuilder: JSDialogBuilder | null = null;
+
+  protected listeners(): Listeners<MapEvents> {
+    return {
+      autofilterdropdown: this.onAutofilterDropdown,
+      closepopup: this.onClosePopup,
+      closepopups: this.onClosePopup,
+      mouseup: this.onClosePopup,
+    };
+  }
+
+  override remove(): this {
+    this.onClosePopup();
+    return super.remove();
+  }
+
+  onAutofilterDropdown(data: JsonRecord): void {
+    const map = this._map;
+    if (!map) return;
+    const desc = data as JSDialogData & { action?: unknown; posx?: unknown; posy?: unknown };
+    const submenu = isAutofilterSubmenu(desc);
+    if (submenu) this._dropSubMenu();
+    else this.onClosePopup();
+    if (desc.action === 'close') return;
+    // A submenu is placed beside its pop-up: without one it has nowhere to go.
+    if (submenu && !this.container) return;
+    const doc = map._container?.ownerDocument ?? document;
+    const area = doc.getElementById('document-container');
+    if (!area) return;
+
+    let left: number;
+    let top: number;
+    const posx = parseInt(nodeText(desc.posx), 10) || 0;
+    const posy = parseInt(nodeText(desc.posy), 10) || 0;
+    if (posx === 0 && posy === 0) {
+      // The kept place is already page pixels in the document area.
+      left = this.position.x;
+      top = this.position.y;
+    } else ({ x: left, y: top } = autofilterPosition(posx, posy, this._geometry(map, doc)));
+
+    let element: HTMLElement;
+    let holder: HTMLElement;
+    if (!submenu) {
+      element = holder = doc.createElement('div');
+      holder.className = 'autofilter-container';
+      area.appendChild(holder);
+      this.container = holder;
+      this.position = { x: left, y: top };
+    } else {
+      const popup = this.container!;
+      element = doc.createElement('div');
+      element.className = 'autofilter-container-submenu';
+      holder = doc.createElement('div');
+      holder.className = 'autofilter-container';
+      element.appendChild(holder);
+      popup.after(element);
+      this.subMenu = element;
+      left = this.position.x + popup.offsetWidth - SUBMENU_OVERLAP_X;
+      top = this.position.y + SUBMENU_OFFSET_Y;
+    }
+    element.style.marginLeft = left + 'px';
+    element.style.marginTop = top + 'px';
+    const builder = jsDialogBuilder({
+      windowId: nodeText(desc.id),
+      mobileWizard: this as unknown as BuilderHost,
+      map,
+      cssClass: 'autofilter',
+    });
+    if (submenu) this._subBuilder = builder;
+    else this._builder = builder;
+    builder.build(holder, [desc]);
+
+    if (top + element.offsetHeight > area.clientHeight) {
+      top -= element.offsetHeight;
+      element.style.marginTop = top + 'px';
+      this.position.y = top;
+    }
+    if (left + element.offsetWidth > area.clientWidth) {
+      left -= element.offsetWidth;
+      element.style.marginLeft = left + 'px';
+      this.position.x = left;
+    }
+  }
+
+  /** Closes the pop-up and its submenu. */
+  onClosePopup(): void {
+    this._dropSubMenu();
+    this._builder?.dispose();
+    this._builder = null;
+    this.container?.remove();
+    this.container = null;
+  }
+
+  private _dropSubMenu(): void {
+    this._subBuilder?.dispose();
+    this._subBuilder = null;
+    this.subMenu?.remove();
+    this.subMenu = null;
+  }
+
+  private _geometry(map: AutofilterMap, doc: Document): AutofilterGeometry {
+    const zoom = map.getZoom?.();
+    const defaultZoom = map.options?.defaultZoom;
+    const scale = zoom !== undefined && map.getZoomScale ? map.getZoomScale(zoom, defaultZoom) : 1;
+    const bar = map.dialog?._tabvenInputBar;
+    const split = map.getSplitPanesContext?.()?.getSplitPos() ?? { x: 0, y: 0 };
+    const header = doc.querySelector<HTMLElement>('.spreadsheet-header-columns');
+    return {
+      scale: Number.isFinite(scale) ? scale : 1,
+      inputBar: bar ? { top: bar.top ?? 0, height: bar.height ?? 0 } : null,
+      split,
+      mapPane: map._getMapPanePos?.() ?? { x: 0, y: 0 },
+      pixelOrigin: map.getPixelOrigin?.() ?? { x: 0, y: 0 },
+      columnHeaderWidth: header?.offsetWidth ?? 0,
+      cellCursor: map._docLayer?._cellCursorXY ?? null,
+    };
+  }
+}
+
+/** Creates the autofilter pop-up control. */
+export function autofilterDropdown(): AutofilterDropdown {
+  return new AutofilterDropdown();
+}
