@@ -30,6 +30,7 @@ import { FileHost, fileNameOf, wopiMessage } from './file-host.ts';
 import { sheetView, withSheetLayout, type SheetView } from './spreadsheet/index.ts';
 import type { DocumentComments } from './comments.ts';
 import { CoreWindows } from './core-windows.ts';
+import { WidgetDialogs } from './widget-dialogs.ts';
 
 /** A WebSocket or a long-poll session: what a session needs of its connection. */
 export interface SessionConnection {
@@ -98,6 +99,8 @@ export class Session extends EventEmitter {
   readonly fileHost = new FileHost();
   /** The core's painted windows: dialogs, and a spreadsheet's input bar and deck. */
   readonly windows = new CoreWindows((frame) => this.send(frame));
+  /** The widget dialogs' reports ("dialogevent") and their answers. */
+  readonly widgets = new WidgetDialogs();
 
   constructor(
     readonly id: number,
@@ -276,6 +279,11 @@ export class Session extends EventEmitter {
     const saved = this.fileHost.answer(text);
     if (saved) {
       this.send(saved);
+      return;
+    }
+    const widgetAnswers = this.widgets.handle(text);
+    if (widgetAnswers) {
+      this.sendAll(widgetAnswers);
       return;
     }
     const languageState = this.language.handle(text);

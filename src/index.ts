@@ -4,6 +4,7 @@ import './styles/main.css';
 import './widgets/modal.css';
 import './widgets/titled-window.css';
 import './control/dialog/qev-dialog.css';
+import './control/dialog/jsdialog-builder.css';
 import './control/dialog/mobile-wizard.css';
 import './control/dialog/jsdialog.css';
 import './widgets/scrollbar.css';

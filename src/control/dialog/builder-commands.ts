@@ -20,7 +20,7 @@ import {
   parseHexColor,
   yaxStateForItemId,
 } from './builder-state.ts';
-import { activatable, childrenOf, isFalse, NO_HOST_MESSAGE, nodeText } from './builder-util.ts';
+import { activatable, childrenOf, isFalse, nodeText, setIcon } from './builder-util.ts';
 import { ColorPicker } from './color-picker.ts';
 import type { JSDialogBuilder } from './builder-core.ts';
 import type { CustomAction, JSDialogData } from './jsdialog-types.ts';
@@ -140,7 +140,7 @@ export const builderCommands = {
       const buttonId = encodeURIComponent(command.substring(5)).replace(/%/g, '');
       container.id = buttonId;
       const image = builder._element('img', 'ui-content yaxbutton', container);
-      image.src = builder._createIconURL(command);
+      setIcon(image, builder._createIconURL(command));
       image.id = buttonId + 'img';
       image.alt = buttonId;
       button = image;
@@ -213,7 +213,7 @@ export const builderCommands = {
     header.id = nodeText(data.id) || 'clearFormatting';
     const left = builder._element('div', 'ui-header-left', header);
     const icon = builder._element('img', 'menu-entry-icon', left);
-    icon.src = builder._createIconURL(command);
+    setIcon(icon, builder._createIconURL(command));
     icon.alt = '';
     tooltip(header, nodeText(data.text));
     const text = builder._cleanText(_YAX(command));
@@ -368,7 +368,7 @@ export const builderCommands = {
   ): void {
     const div = builder._createIdentifiable('div', 'ui-content yaxspan', parentContainer, data);
     const image = builder._element('img', 'ui-content borderbutton', div);
-    image.src = getImageURL('fr0' + i + '.svg');
+    setIcon(image, getImageURL('fr0' + i + '.svg'));
     image.id = 'border-' + i;
     image.alt = '';
     if (selected) image.classList.add('selected');
@@ -454,11 +454,8 @@ export const builderCommands = {
       builder._currentDepth--;
     }
     page.style.display = 'none';
-    const goLevelDown = builder._hostOperation('goLevelDown', false);
-    if (!goLevelDown) {
-      debug(NO_HOST_MESSAGE);
-      return;
-    }
+    const goLevelDown = builder._hostOperation('goLevelDown');
+    if (!goLevelDown) return;
     activatable(builder, info);
     info.setAttribute('aria-label', pageTranslate('Help') + ' ' + nodeText(data.text));
     activatable(builder, left);

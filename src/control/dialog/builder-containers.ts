@@ -171,6 +171,7 @@ export const builderContainers = {
       if (child && handler) handler(div, child, builder);
     }
     builder._setupHandlers(div, data.handlers);
+    if (data.handlers?.some((h) => h?.event === 'click')) activatable(builder, div);
     return false;
   },
 };

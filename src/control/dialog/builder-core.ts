@@ -170,6 +170,7 @@ export class JSDialogBuilder {
   readonly #own = new Disposables('json widget builder');
   readonly #routes = new Map<string, Array<(e: StateChange) => void>>();
   #subscribed = false;
+  #noHostLogged = false;
 
   constructor(options: BuilderOptions) {
     this.options = { ...DEFAULT_OPTIONS, ...options };
@@ -424,8 +425,18 @@ export class JSDialogBuilder {
   _hostOperation<K extends keyof BuilderHost>(name: K, logMissing = true): BuilderHost[K] | null {
     const op = this.wizard?.[name];
     if (typeof op === 'function') return op.bind(this.wizard) as BuilderHost[K];
-    if (logMissing) debug(NO_HOST_MESSAGE);
+    if (logMissing) this._noHost();
     return null;
+  }
+
+  /**
+   * The debug line of a click action built without a host, once per builder:
+   * a sidebar has hundreds of such entries, and a line each costs its build.
+   */
+  _noHost(): void {
+    if (this.#noHostLogged) return;
+    this.#noHostLogged = true;
+    debug(NO_HOST_MESSAGE);
   }
 
   /** A text without its first "~" (access-key mark). */

@@ -7,7 +7,7 @@
 import { existsIconForCommand, getImageURL } from '../../core/vx-util.ts';
 import { pageTranslate } from '../../l10n/translate.ts';
 import { getToolbar } from '../../widgets/toolbar/toolbar.ts';
-import { activatable, childrenOf, classSafe, isFalse, nodeText } from './builder-util.ts';
+import { activatable, childrenOf, classSafe, isFalse, nodeText, setIcon } from './builder-util.ts';
 import type { JSDialogBuilder } from './builder-core.ts';
 import type { JSDialogData } from './jsdialog-types.ts';
 
@@ -70,7 +70,7 @@ function menuIcon(builder: JSDialogBuilder, parent: HTMLElement, iconName: strin
   const img = builder._element('img', '', span);
   img.alt = '';
   builder.listen(img, 'error', () => show(img, false));
-  img.src = getImageURL('lc_' + encodeURIComponent(iconName) + '.svg');
+  setIcon(img, getImageURL('lc_' + encodeURIComponent(iconName) + '.svg'));
 }
 
 export const builderExplorables = {
@@ -99,7 +99,7 @@ export const builderExplorables = {
     const title = builder._element('span', '', null, header.ownerDocument);
     if (iconURL) {
       const icon = builder._element('img', 'menu-entry-icon', left);
-      icon.src = iconURL;
+      setIcon(icon, iconURL);
       icon.alt = '';
       title.className = 'menu-entry-with-icon';
     } else title.className = 'menu-entry-no-icon';
@@ -332,7 +332,7 @@ export const builderExplorables = {
     show(page, false);
     const goLevelDown = builder._hostOperation('goLevelDown');
     if (goLevelDown) {
-      activatable(builder, header, 'menuitem');
+      activatable(builder, header);
       header.setAttribute('aria-haspopup', 'true');
       builder.listen(header, 'click', (e) => goLevelDown(page, clickOptions(e)));
     }
@@ -373,7 +373,7 @@ export const builderExplorables = {
     );
     title.textContent = builder._cleanText(data.text);
     if (!builder._hostOperation('goLevelDown')) return false;
-    activatable(builder, entry, 'menuitem');
+    activatable(builder, entry);
     builder.listen(entry, 'click', () => builder._runMenuEntry(data, builder));
     return false;
   },

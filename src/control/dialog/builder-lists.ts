@@ -95,10 +95,12 @@ export const builderLists = {
   ): boolean {
     const css = builder.options.cssClass;
     const level = builder._levelClass();
+    const id = nodeText(data.id);
     const header = builder._element('div', `ui-header ${level} ${css} ui-widget`, parent);
-    if (data.id) header.id = nodeText(data.id);
+    if (id) header.id = id;
     const left = builder._element('div', 'ui-header-left combobox', header);
-    builder._editControl(left, { ...data, id: undefined, parent: undefined }, builder, (text) =>
+    const edit = { ...data, id: undefined, parent: undefined, label: nodeText(data.text) || id };
+    builder._editControl(left, edit, builder, (text) =>
       builder.callback('combobox', 'change', data, text, builder),
     );
     const right = builder._element('div', 'ui-header-right', header);
@@ -144,8 +146,8 @@ export const builderLists = {
     const p = builder._element('p', builder.options.cssClass, parent);
     p.textContent = builder._cleanText(data.text);
     for (const c of nodeText(data.style).split(/\s+/).filter(Boolean)) p.classList.add(c);
-    activatable(builder, p, 'option');
-    p.setAttribute('aria-selected', String(p.classList.contains('selected')));
+    activatable(builder, p);
+    p.setAttribute('aria-pressed', String(p.classList.contains('selected')));
     builder.listen(p, 'click', () => {
       builder.refreshSidebar = true;
       const owner = data.parent ?? data;

@@ -84,3 +84,13 @@ export function addStyleClasses(el: HTMLElement, style: unknown): boolean {
   if (classes.length) el.classList.add(...classes);
   return classes.length > 0;
 }
+
+/**
+ * Points an icon image at its address, loaded when it comes into view: a
+ * sidebar holds hundreds of icons on pages that are not shown yet.
+ */
+export function setIcon(img: HTMLImageElement, address: string): void {
+  img.loading = 'lazy';
+  img.decoding = 'async';
+  img.src = address;
+}

@@ -1,11 +1,9 @@
 /**
- * A small map for builder tests: a real event bus, a command-state store,
- * and records of what was sent; plus a helper that builds a description
- * into a fresh element and disposes the builder after the test.
+ * Builder test helpers: builds a description into a fresh element with the
+ * test map, disposes the builder after the test, and a recording host.
  */
 import { afterEach } from 'vitest';
-import { Evented } from '../../../src/base/evented.ts';
-import type { CommandArguments } from '../../../src/core/protocol.ts';
+import { BuilderTestMap } from './builder-test-map.ts';
 import {
   jsDialogBuilder,
   type BuilderHost,
@@ -13,46 +11,7 @@ import {
   type JSDialogBuilder,
   type JSDialogData,
 } from '../../../src/control/dialog/jsdialog-builder.ts';
-
-export class BuilderTestMap extends Evented {
-  /** Messages sent through the socket. */
-  sent: string[] = [];
-  /** Commands sent with sendYaxCommand: [command, arguments]. */
-  commands: Array<[string, CommandArguments | null | undefined]> = [];
-  states: Record<string, unknown> = {};
-  /** How many "commandstatechanged" listeners are on. */
-  stateListeners = 0;
-  docType = 'text';
-  context = { context: '' };
-  stateChangeHandler = {
-    getItemValue: (c: string) => this.states[c.startsWith('.yax:') ? c : '.yax:' + c],
-    setItemValue: (c: string, v: unknown) => {
-      this.states[c] = v;
-    },
-  };
-  send(message: string | null): void {
-    if (message !== null) this.sent.push(message);
-  }
-  sendYaxCommand(command: string, args?: CommandArguments | null): void {
-    this.commands.push([command, args]);
-  }
-  getDocType(): string {
-    return this.docType;
-  }
-  override on(types: string | object, fn?: unknown, context?: unknown): this {
-    if (types === 'commandstatechanged') this.stateListeners++;
-    return super.on(types as never, fn as never, context);
-  }
-  override off(types?: string | object, fn?: unknown, context?: unknown): this {
-    if (types === 'commandstatechanged') this.stateListeners--;
-    return super.off(types as never, fn as never, context);
-  }
-  /** A state arrives: stored, then announced, as the map's store does. */
-  state(commandName: string, state: unknown): void {
-    this.states[commandName] = state;
-    this.fire('commandstatechanged', { commandName, state });
-  }
-}
+export { BuilderTestMap };
 
 const live: Array<{ builder: JSDialogBuilder; root: HTMLElement }> = [];
 afterEach(() => {
