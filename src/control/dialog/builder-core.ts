@@ -20,6 +20,7 @@ import {
   nodeText,
 } from './builder-util.ts';
 import { ColorPicker } from './color-picker.ts';
+import { getMenuStructureForMobileWizard } from './menu-structure.ts';
 import type {
   BuilderCallback,
   BuilderHost,
@@ -359,6 +360,9 @@ export class JSDialogBuilder {
 
   /** Route that hears every command, for `_onStateChange`. */
   static readonly ANY_COMMAND = ANY_COMMAND;
+
+  /** Turns a pop-up menu item table (or one entry) into a description for the drill-down panel. */
+  static readonly getMenuStructureForMobileWizard = getMenuStructureForMobileWizard;
 
   /** The stored state of a command (".yax:" added when missing), or undefined. */
   _storedState(command: string | undefined | null): unknown {
