@@ -39,50 +39,38 @@ function inPlaceHost(frame: HTMLElement): BuilderHost {
   };
 }
 
-/** How long each dialog's build took, ms, by window id. */
-const timings: Record<number, number> = {};
-
-/** Starts building the dialogs the core sends. */
+/** Starts building the dialogs the core sends (desktops and tablets). */
 export function showDialogs(): void {
   const map = (window as unknown as PageWithMap).trovamesh?.Map?.THIS;
   if (!map) throw new Error('no map on the page');
-  // Phones get the core's dialogs as the drill-down panel's content.
-  const show = (e: unknown): void => {
-    const msg = e as DialogMessage;
-    const id = Number(msg.id);
-    open.get(id)?.builder.dispose();
-    open.get(id)?.frame.remove();
-    const frame = document.createElement('div');
-    frame.id = 'dlg-' + id;
-    frame.setAttribute('role', 'dialog');
-    frame.setAttribute('aria-label', String(msg.text ?? 'Dialog'));
-    frame.className = 'jsdialog-frame';
-    frame.style.cssText =
-      'position:fixed;inset:8px;z-index:2000;overflow:auto;background:#fff;color:#000;padding:8px';
-    document.body.appendChild(frame);
-    const builder = jsDialogBuilder({
-      map,
-      windowId: id,
-      cssClass: 'jsdialog',
-      mobileWizard: inPlaceHost(frame),
-    });
-    const start = performance.now();
-    builder.build(frame, msg.children ?? []);
-    timings[id] = performance.now() - start;
-    open.set(id, { builder, frame });
-  };
-  map.on('jsdialog', show);
-  map.on('mobilewizard', show);
+  map.on('jsdialog', (e) => show(e as unknown as DialogMessage));
 }
 
-/** How long the builds took, ms, by window id. */
-export function buildTimes(): Record<number, number> {
-  return { ...timings };
-}
-
-/** Closes a dialog: its builder lets go of everything. */
-export function closeDialog(id: number): void {
+/**
+ * Builds a dialog the core sent into a frame of its own. (Phones show the
+ * core's dialogs in the drill-down panel: there the test hands the sample
+ * over itself.)
+ */
+export function show(msg: DialogMessage): void {
+  const map = (window as unknown as PageWithMap).trovamesh?.Map?.THIS;
+  if (!map) throw new Error('no map on the page');
+  const id = Number(msg.id);
   open.get(id)?.builder.dispose();
   open.get(id)?.frame.remove();
-  open.delete(id);
+  const frame = document.createElement('div');
+  frame.id = 'dlg-' + id;
+  frame.setAttribute('role', 'dialog');
+  frame.setAttribute('aria-label', String(msg.text ?? 'Dialog'));
+  frame.className = 'jsdialog-frame';
+  frame.style.cssText =
+    'position:fixed;inset:8px;z-index:2000;overflow:auto;background:#fff;color:#000;padding:8px';
+  document.body.appendChild(frame);
+  const builder = jsDialogBuilder({
+    map,
+    windowId: id,
+    cssClass: 'jsdialog',
+    mobileWizard: inPlaceHost(frame),
+  });
+  builder.build(frame, msg.children ?? []);
+  open.set(id, { builder, frame });
 }

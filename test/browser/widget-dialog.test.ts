@@ -34,11 +34,7 @@ beforeAll(async () => {
 /** The page's side of the test, as the entry gives it. */
 interface DialogPage {
   trovamesh: { Map: { THIS: { _switchToEditMode(): void; _permission: string } } };
-  bench: {
-    showDialogs(): void;
-    buildTimes(): Record<number, number>;
-    closeDialog(id: number): void;
-  };
+  bench: { showDialogs(): void; show(msg: unknown): void };
 }
 
 /** Opens the sample text document, installs the dialog frame and has the core send the sample. */
@@ -68,7 +64,11 @@ async function openSample(
   // Evaluated by the driver: the page's policy admits only its own scripts.
   await page.evaluate(code);
   await page.evaluate(() => (window as unknown as DialogPage).bench.showDialogs());
-  session.send(sampleDialogMessage());
+  if (formFactor === 'mobile') {
+    // Phones show the core's dialogs in the drill-down panel: the sample is handed over here.
+    const sample: unknown = JSON.parse(sampleDialogMessage().substring('jsdialog: '.length));
+    await page.evaluate((msg) => (window as unknown as DialogPage).bench.show(msg), sample);
+  } else session.send(sampleDialogMessage());
   await page.waitForSelector(`${DIALOG} .root-container`);
   return { ...opened, outside };
 }
