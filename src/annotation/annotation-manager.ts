@@ -242,6 +242,7 @@ export class AnnotationManager extends AnnotationManagerBase {
       if (open) {
         open.setData(record);
         open.update();
+        if (open.isVisible()) open.showHighlight();
         continue;
       }
       const box = new Annotation(this._startPosition(), record);

@@ -262,9 +262,14 @@ export class Annotation extends Layer<AnnotationEvents> {
     els.content.style.display = '';
     if (!this.options.draft) els.editNode.style.display = 'none';
     els.replyNode.style.display = 'none';
+    this.showHighlight();
+    return this;
+  }
+
+  /** Puts the highlight of the commented text on the map (a box in edit keeps its areas). */
+  showHighlight(): void {
     const hl = this._data.textSelected;
     if (hl && this._map && !this._map.hasLayer(hl)) this._map.addLayer(hl);
-    return this;
   }
 
   hide(): this {
@@ -339,7 +344,8 @@ export class Annotation extends Layer<AnnotationEvents> {
     const text = typeof d.text === 'string' ? d.text : '';
     fillCommentText(els.content, text);
     this._savedText = text;
-    els.editText.value = text;
+    // An open edit area keeps what the user is typing.
+    if (els.editNode.style.display === 'none') els.editText.value = text;
     els.author.textContent = d.author ?? '';
     els.resolved.textContent = d.resolved === 'true' ? 'Resolved' : '';
     const avatar = typeof d.avatar === 'string' && d.avatar ? checkedAddress(d.avatar) : null;

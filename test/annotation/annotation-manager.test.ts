@@ -98,6 +98,10 @@ describe('the comment column of a text document', () => {
     vi.runAllTimers();
     const editing = mgr.getItem('2')!;
     mgr.modify(editing);
+    const area = editing
+      .getContainer()!
+      .querySelector<HTMLTextAreaElement>('.trovamesh-annotation-edit textarea')!;
+    area.value = 'typed so far';
     const draft = mgr.add({
       ...comment('new'),
       anchorPos: new Bounds(new Point(720, 360), new Point(721, 700)),
@@ -106,6 +110,7 @@ describe('the comment column of a text document', () => {
     expect(mgr.getItem('new')).toBe(draft);
     expect(mgr.getItem('2')).toBe(editing);
     expect(editing.isEdit()).toBe(true);
+    expect(area.value).toBe('typed so far');
     expect(mgr._items).toHaveLength(3);
   });
 
