@@ -9,6 +9,7 @@ import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { openDocument, useBrowserAndServer, type OpenedDocument } from './fixtures.ts';
 import { expectAccessible } from './a11y.ts';
+import { FORM_FACTORS } from './devices.ts';
 
 const VIEW = { width: 1280, height: 800 };
 /** How long a step may take to reach the server and the screens (the suite runs in parallel). */
@@ -25,6 +26,7 @@ interface PageMap {
     } | null;
   } | null;
   hasLayer(layer: unknown): boolean;
+  insertComment(): void;
   options: { docBounds: { getNorthEast(): unknown } };
   latLngToContainerPoint(latlng: unknown): { x: number; y: number };
   _container: HTMLElement;
@@ -165,6 +167,41 @@ describe('comments beside a text document', () => {
       await expectAccessible(page, 'comment column, read-only');
     } finally {
       await r.page.close();
+    }
+  });
+
+  it('on a phone, a new comment is written in the comment dialog and reaches the column', async () => {
+    const p = await openDocument(env.browser, env.server, {
+      doc: 'comments-phone.odt',
+      query: '&permission=edit',
+      context: FORM_FACTORS.mobile,
+      permission: 'edit',
+    });
+    try {
+      const page = p.page;
+      const listed = () =>
+        page.evaluate(() => pageMap()._docLayer?._annotations?._items.length ?? 0);
+      await poll(listed).toBe(6);
+      // What a phone's comment button does: the draft at the caret, written in the dialog.
+      await page.evaluate(() => pageMap().insertComment());
+      const dialog = page.locator('dialog[open]');
+      await expect(
+        dialog.locator('.trovamesh-annotation-content-author').textContent(),
+      ).resolves.toBe('User 1');
+      await dialog.locator('textarea').fill('Written on a phone');
+      await expectAccessible(page, 'phone comment dialog');
+      await dialog.getByRole('button', { name: 'Save' }).click();
+      const sent = await p.session.waitFor('yax .yax:InsertAnnotation');
+      expect(sent).toContain('"Text":{"type":"string","value":"Written on a phone"}');
+      // The draft left the column; the server's comment took its place.
+      await poll(() =>
+        page.evaluate(() =>
+          (pageMap()._docLayer?._annotations?._items ?? []).map((b) => b._data.id),
+        ),
+      ).not.toContain('new');
+      await poll(listed).toBe(7);
+    } finally {
+      await p.page.close();
     }
   });
 

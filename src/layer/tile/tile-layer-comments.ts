@@ -138,6 +138,7 @@ function commentHeader(map: DocLayerMap, record: CommentRecord): HTMLTableElemen
   imgCell.className = 'trovamesh-annotation-img';
   const img = document.createElement('img');
   img.className = 'avatar-img';
+  img.alt = '';
   img.width = AVATAR_SIDE;
   img.height = AVATAR_SIDE;
   img.src = avatarSource(record);
@@ -237,6 +238,7 @@ export class CommentsPart extends DocLayerPart<TileLayer> {
     const record = isRecord(comment) ? comment : comment._data;
     const text = isRecord(comment) ? '' : (displayContent ?? record.text ?? '');
     prompt({
+      label: translate('Comment'),
       fields: [
         {
           name: 'comment',
@@ -254,6 +256,7 @@ export class CommentsPart extends DocLayerPart<TileLayer> {
         const area = dialog.contentEl.querySelector<HTMLTextAreaElement>('textarea');
         if (!area) return;
         area.style.maxWidth = `${TEXTAREA_MAX_WIDTH}px`;
+        area.setAttribute('aria-label', translate('Comment'));
         const field = area.parentElement ?? area;
         field.parentElement?.insertBefore(commentHeader(map, record), field);
         area.focus();
