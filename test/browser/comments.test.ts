@@ -107,16 +107,21 @@ describe('comments beside a text document', () => {
       });
       const boxes = await visibleBoxes(page).all();
       for (const box of boxes) {
-        expect((await box.boundingBox())!.x).toBeGreaterThan(pageRight);
+        await poll(async () => (await box.boundingBox())!.x).toBeGreaterThan(pageRight);
         await poll(() =>
           box.locator('.avatar-img').evaluate((img) => (img as HTMLImageElement).naturalWidth),
         ).toBeGreaterThan(0);
       }
-      // No two boxes overlap.
-      const rects = await Promise.all(boxes.map(async (b) => (await b.boundingBox())!));
-      rects.sort((p, q) => p.y - q.y);
-      for (let i = 1; i < rects.length; i++)
-        expect(rects[i].y).toBeGreaterThanOrEqual(rects[i - 1].y + rects[i - 1].height);
+      // Once the boxes have moved to their places, no two overlap.
+      await poll(() =>
+        page.evaluate(() => {
+          const rects = [...document.querySelectorAll<HTMLElement>('.trovamesh-annotation')]
+            .filter((b) => b.style.visibility !== 'hidden')
+            .map((b) => b.getBoundingClientRect())
+            .sort((p, q) => p.top - q.top);
+          return rects.filter((r, i) => i > 0 && r.top < rects[i - 1].bottom - 0.5).length;
+        }),
+      ).toBe(0);
       await expectAccessible(page, 'comment column');
 
       // A click on the reply selects its thread: the root moves to the page's edge, the connector shows.
