@@ -32,6 +32,7 @@ import type { UndoHistory, UndoStep } from './undo-history.ts';
 import { repairAnswer, repairSteps } from './document-repair.ts';
 import { messageTokens } from './protocol.ts';
 import { ParagraphAlignment } from './paragraph-align.ts';
+import { FONT_COMMAND, ParagraphFormats, SIZE_COMMAND, STYLE_COMMAND } from './text-format.ts';
 
 /** Core key codes the editor acts on (modifier bits masked off). */
 export const CORE_KEY_ENTER = 1280;
@@ -60,8 +61,11 @@ const SHORTCUT_STYLES: Readonly<Record<number, number>> = {
   [CORE_KEY_I]: STYLE_ITALIC,
   [CORE_KEY_U]: STYLE_UNDERLINE,
 };
-/** Command states reported to the view; the italic one goes as JSON, the others as Name=state. */
-const JSON_STATES = new Set(['.yax:Italic']);
+/**
+ * Command states reported to the view as JSON, the others as Name=state: the
+ * italic one, and the names that may hold "=" (a style may be called anything).
+ */
+const JSON_STATES = new Set(['.yax:Italic', STYLE_COMMAND, FONT_COMMAND, SIZE_COMMAND]);
 
 /** The caret: a paragraph and an offset into its text. */
 export type Caret = TextPosition;
@@ -95,6 +99,8 @@ export class DocumentEditing {
   private readonly _states = new Map<string, string>();
   /** The alignment commands' state. */
   private readonly _align = new ParagraphAlignment();
+  /** The paragraphs' styles, fonts and sizes. */
+  private readonly _formats = new ParagraphFormats();
 
   constructor(
     private readonly _doc: TextDocument,
@@ -167,6 +173,7 @@ export class DocumentEditing {
       ['.yax:Undo', history.canUndo ? 'enabled' : 'disabled'],
       ['.yax:Redo', history.canRedo ? 'enabled' : 'disabled'],
       ...this._align.states(),
+      ...this._formats.states(this.caret.paragraph),
     ];
     for (const [name, state] of states) {
       if (this._states.get(name) === state) continue;
@@ -255,12 +262,15 @@ export class DocumentEditing {
   /** Answers the commands of text editing; false for any other. */
   private _onCommand(command: string): boolean {
     const name = command.split(/\s/)[0];
+    const args = command.slice(name.length).trim();
     const style = STYLE_COMMANDS[name];
+    const [from, to] = this.selection() ?? [this.caret, this.caret];
     if (style) this._toggleStyle(style);
     else if (name === '.yax:SelectAll') this._selectAll();
     else if (name === '.yax:Undo' || name === '.yax:Redo')
       this._undoOrRedo(name, repairSteps(name, command.slice(name.length)));
     else if (this._align.apply(name)) this.reportStates();
+    else if (this._formats.apply(name, args, from.paragraph, to.paragraph)) this.reportStates();
     else return false;
     return true;
   }

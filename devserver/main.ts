@@ -2,7 +2,8 @@
  * `npm start`: serves the built client, the browser page and the sample documents.
  * PERMISSION (edit, readonly or view) sets the permission loads are answered
  * with; UI_DEFAULTS (JSON, by document kind then choice name) sets the page's
- * `uiDefaults`, the host's defaults of saved UI choices.
+ * `uiDefaults`, the host's defaults of saved UI choices. MANY_FONTS=1 lists
+ * 2,000 fonts and a style whose name holds markup.
  */
 import { startSampleServer } from './sample-server.ts';
 import { SAMPLES } from './samples/index.ts';
@@ -21,6 +22,7 @@ const uiDefaults = process.env.UI_DEFAULTS
 const server = await startSampleServer({
   port,
   permission,
+  manyFonts: process.env.MANY_FONTS === '1',
   pageSettings: uiDefaults ? { uiDefaults } : {},
   log: (line) => console.log(line),
 });

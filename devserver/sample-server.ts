@@ -33,6 +33,8 @@ export interface SampleServerOptions {
   pageSettings?: BrowserPageSettings;
   /** The permission loads are answered with; "edit" by default. */
   permission?: DocumentPermission;
+  /** The font list holds 2,000 names and the style list a name holding markup. */
+  manyFonts?: boolean;
   /** Extra routes, tried first. */
   routes?: HttpRoute[];
 }
@@ -60,6 +62,8 @@ export interface SampleServer {
   restart(downtime?: () => Promise<void>): Promise<void>;
   /** The permission of sessions that start from now on. */
   permission: DocumentPermission;
+  /** The long-list setting of sessions that start from now on. */
+  manyFonts: boolean;
   /** The browser page address for a document address. */
   browserPageUrl(doc: string, extraQuery?: string): string;
   /** Resolves with the session numbered `index` (0 is the first) once it exists. */
@@ -80,6 +84,7 @@ export async function startSampleServer(options: SampleServerOptions = {}): Prom
     hooks: options.hooks ?? {},
     pageSettings: options.pageSettings ?? {},
     permission: options.permission ?? ('edit' as DocumentPermission),
+    manyFonts: options.manyFonts ?? false,
   };
 
   // Copy, cut and paste in a text view go through the view's clipboard.
@@ -120,6 +125,7 @@ export async function startSampleServer(options: SampleServerOptions = {}): Prom
     };
     const session = new Session(sessions.length, conn, address, hooks, views);
     session.permission = state.permission;
+    session.manyFonts = state.manyFonts;
     sessions.push(session);
     log(`session ${session.id} for ${address.doc} (${session.sample.kind})`);
     for (const wake of waiters.splice(0)) wake();
@@ -190,6 +196,12 @@ export async function startSampleServer(options: SampleServerOptions = {}): Prom
     },
     set permission(p: DocumentPermission) {
       state.permission = p;
+    },
+    get manyFonts() {
+      return state.manyFonts;
+    },
+    set manyFonts(on: boolean) {
+      state.manyFonts = on;
     },
     browserPageUrl(doc: string, extraQuery = '') {
       return `${devServer.url}${BROWSER_PAGE_PATH}?file_path=${encodeURIComponent(doc)}${extraQuery}`;

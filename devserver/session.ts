@@ -14,7 +14,7 @@ import {
   type LoadRequest,
   type SocketAddress,
 } from './protocol.ts';
-import { loadRefusal, sampleFor, type SampleDocument } from './samples/index.ts';
+import { loadRefusal, sampleFor, withManyFonts, type SampleDocument } from './samples/index.ts';
 import { sampleTextDocument, textTileService, withTextLayout } from './render/index.ts';
 import type { TileService } from './render/tile-service.ts';
 import { DocumentEditing } from './editing.ts';
@@ -95,6 +95,8 @@ export class Session extends EventEmitter {
   readonly menuStates: MenuStates | null;
   /** The permission the load is answered with. */
   permission: DocumentPermission = 'edit';
+  /** The long-list setting: 2,000 fonts and a style named with markup. */
+  manyFonts = false;
   /** The document's host: its file name, rename rights and saves. */
   readonly fileHost = new FileHost();
   /** The core's painted windows: dialogs, and a spreadsheet's input bar and deck. */
@@ -311,7 +313,8 @@ export class Session extends EventEmitter {
     }
     if (text.startsWith('commandvalues command=')) {
       const command = text.slice('commandvalues command='.length).trim();
-      const answer = commandValuesAnswer(this.sample, command);
+      const sample = this.manyFonts ? withManyFonts(this.sample) : this.sample;
+      const answer = commandValuesAnswer(sample, command);
       // The core sends the style lists again as styles change: the client must not add them twice.
       if (answer) this.sendAll(command === '.yax:StyleApply' ? [answer, answer] : [answer]);
     } else if (text === 'ping') {

@@ -11,6 +11,10 @@ import { ShapeSelection } from './shapes.ts';
 
 /** The command that adds a slide. */
 const INSERT_PAGE = 'yax .yax:InsertPage';
+/** The command that gives a slide a layout, and the state it is reported as. */
+const ASSIGN_LAYOUT = '.yax:AssignLayout';
+/** The layout of a slide no layout was assigned to (a title slide). */
+const DEFAULT_LAYOUT = 0;
 /** A new slide is plain white, its hash a number past the sample's. */
 const NEW_SLIDE_COLOUR = '#ffffff';
 const NEW_SLIDE_HASH_BASE = 900000;
@@ -23,8 +27,14 @@ export class SlideSession {
   readonly shape: ShapeSelection;
   /** The part the client shows. */
   part: number;
+  /** The layouts assigned, by slide hash (the slides move when one is added). */
+  private readonly _layouts = new Map<string, number>();
 
-  constructor(send: (frame: OutFrame) => void, part = 0) {
+  constructor(
+    private readonly _send: (frame: OutFrame) => void,
+    part = 0,
+  ) {
+    const send = _send;
     this.part = part;
     this.tiles = new TileService(this.deck, send, {
       deltas: deltasEnabled(),
@@ -66,17 +76,52 @@ export class SlideSession {
     return true;
   }
 
+  /** The layout of the shown slide. */
+  layout(): number {
+    return this._layouts.get(this.deck.slides[this.part]?.hash ?? '') ?? DEFAULT_LAYOUT;
+  }
+
+  /**
+   * "yax .yax:AssignLayout {WhatPage, WhatLayout}": the slide takes the
+   * layout, reported as the command's state. False for any other text.
+   */
+  private _assignLayout(text: string): boolean {
+    const prefix = `yax ${ASSIGN_LAYOUT} `;
+    if (!text.startsWith(prefix)) return false;
+    let page: number;
+    let layout: number;
+    try {
+      const args = JSON.parse(text.slice(prefix.length)) as Record<string, { value?: unknown }>;
+      page = Number(args.WhatPage?.value);
+      layout = Number(args.WhatLayout?.value);
+    } catch {
+      return true;
+    }
+    const slide = this.deck.slides[page];
+    if (!slide || !Number.isInteger(layout) || layout < 0) return true;
+    this._layouts.set(slide.hash, layout);
+    if (page === this.part) this._reportLayout();
+    return true;
+  }
+
+  private _reportLayout(): void {
+    this._send(`statechanged: ${ASSIGN_LAYOUT}=${this.layout()}`);
+  }
+
   /** Handles one client message; true when it was the deck's. */
   handle(text: string): boolean {
     if (this.tiles.handle(text)) return true;
+    if (this._assignLayout(text)) return true;
     if (text.startsWith('setclientpart ')) {
       const part = Number(messageTokens(text).part);
       if (Number.isInteger(part) && part >= 0 && part < this.deck.slides.length) {
         if (part !== this.part) {
           this.table.clear();
           this.shape.clear();
+          this.part = part;
+          // A slide that was given a layout here tells it; the others keep the sample's.
+          if (this._layouts.has(this.deck.slides[part]?.hash ?? '')) this._reportLayout();
         }
-        this.part = part;
       }
       return true;
     }

@@ -21,6 +21,7 @@ import './widgets/selectbox/selectbox.css';
 import './control/toolbar-popups.css';
 import './annotation/annotation.css';
 import './control/document/corner-popups.css';
+import './control/top-toolbar.css';
 import { start } from './startup/start.ts';
 import type { StartupMapClass } from './startup/startup-services.ts';
 import { pageMapServices } from './startup/map-services.ts';
@@ -42,6 +43,7 @@ import { jsDialog } from './control/dialog/js-dialog.ts';
 import { autofilterDropdown } from './control/dialog/autofilter-dropdown.ts';
 import { mobileSlide } from './control/mobile-slide.ts';
 import { installToolbarModule } from './control/toolbar-page.ts';
+import { topToolbar } from './control/top-toolbar.ts';
 import { provideShowraServices } from './layer/tile/showra-services.ts';
 import { provideDocLayerServices } from './layer/tile/tile-layer-services.ts';
 import { formFieldButton } from './layer/form-field-button.ts';
@@ -88,7 +90,8 @@ installCommandMixins();
 // Comments and tracked changes of text documents.
 installComments();
 // The toolbars' shared behaviour, published on the page before the interface is laid out.
-installToolbarModule(window);
+const toolbars = installToolbarModule(window);
+provideUIControl('topToolbar', () => topToolbar(toolbars.module));
 
 start(window, {
   openEarlyTransport,

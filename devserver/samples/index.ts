@@ -5,6 +5,13 @@
 import { LANGUAGE_COMMAND, LANGUAGES } from '../language.ts';
 import { PAGE_STYLES } from '../menu-states.ts';
 import { SLIDE_HEIGHT_TWIPS, SLIDE_WIDTH_TWIPS, sampleSlides } from '../render/slide-deck.ts';
+import {
+  FONT_COMMAND,
+  MARKUP_STYLE,
+  STYLE_COMMAND,
+  fontValues,
+  manyFontNames,
+} from '../text-format.ts';
 
 /** One sample document: its kind, size, parts and the values of its start-up requests. */
 export interface SampleDocument {
@@ -104,4 +111,22 @@ export const REFUSED_DOCUMENT = 'damaged.odt';
 export function loadRefusal(docAddress: string): string | null {
   const name = docAddress.split(/[/\\]/).pop()?.toLowerCase();
   return name === REFUSED_DOCUMENT ? 'error: cmd=load kind=faileddocloading' : null;
+}
+
+/**
+ * A sample as the devserver's long-list setting answers it: 2,000 font names,
+ * and a paragraph style whose name holds markup.
+ */
+export function withManyFonts(sample: SampleDocument): SampleDocument {
+  const values: Record<string, unknown> = {
+    ...sample.commandValues,
+    [FONT_COMMAND]: fontValues(manyFontNames()),
+  };
+  const styles = values[STYLE_COMMAND] as { ParagraphStyles?: string[] } | undefined;
+  if (styles?.ParagraphStyles)
+    values[STYLE_COMMAND] = {
+      ...styles,
+      ParagraphStyles: [...styles.ParagraphStyles, MARKUP_STYLE],
+    };
+  return { ...sample, commandValues: values };
 }

@@ -9,6 +9,7 @@
 import { Disposables } from '../base/disposables.ts';
 import { error as logError, info as logInfo } from '../base/log.ts';
 import { pageTranslate } from '../l10n/translate.ts';
+import { SelectBox } from '../widgets/selectbox/selectbox.ts';
 import { getToolbar, type Toolbar } from '../widgets/toolbar/toolbar.ts';
 import type {
   ToolbarClickEvent,
@@ -219,7 +220,10 @@ export class ToolbarModule {
     const doc = pageOfMap(this.map);
     if (name === '.yax:AssignLayout') {
       const box = doc.querySelector<HTMLSelectElement>('select.styles-select');
-      if (box) {
+      // The layout box: the select box on the element when there is one (it fires "change").
+      const selectBox = SelectBox.of(box);
+      if (selectBox) selectBox.setValue(text);
+      else if (box) {
         box.value = text;
         box.dispatchEvent(new Event('change'));
       }

@@ -71,6 +71,8 @@ async function buildEditbar(page: Page): Promise<void> {
     ];
     const box = document.getElementById('toolbar-up')!;
     box.style.display = '';
+    // The page's own top toolbar makes way for this bar of every kind.
+    (w.getToolbar('editbar') as { destroy?(): void } | null)?.destroy?.();
     new w.trovamesh.Toolbar(box, {
       name: 'editbar',
       label: 'Edit toolbar',

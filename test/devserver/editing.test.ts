@@ -86,6 +86,45 @@ describe('devserver editing', () => {
     expect(a.payloads('statechanged:')).toEqual(['.yax:CenterPara=false', '.yax:RightPara=true']);
   });
 
+  it('reports the caret paragraph’s style, font and size, and applies picks to it', () => {
+    const f = fixture();
+    const a = f.open();
+    const formats = () =>
+      a
+        .payloads('statechanged:')
+        .filter((p) => p.startsWith('{'))
+        .map((p) => JSON.parse(p) as { commandName: string; state: string })
+        .filter((s) => s.commandName !== '.yax:Italic')
+        .map((s) => `${s.commandName}=${s.state}`);
+    expect(formats()).toEqual([
+      '.yax:StyleApply=Heading 1',
+      '.yax:CharFontName=Serif',
+      '.yax:FontHeight=18',
+    ]);
+    a.out.length = 0;
+    a.editing.handle(key(0, 1024)); // Down: into the body paragraph
+    expect(formats()).toEqual([
+      '.yax:StyleApply=Default Paragraph Style',
+      '.yax:CharFontName=Sans',
+      '.yax:FontHeight=12',
+    ]);
+    a.out.length = 0;
+    const arg = (name: string, type: string, value: string) =>
+      JSON.stringify({ [name]: { type, value } });
+    const style = '<b a="=">Odd</b>';
+    a.editing.handle(
+      `yax .yax:StyleApply ${JSON.stringify({ Style: { type: 'string', value: style }, FamilyName: { type: 'string', value: 'ParagraphStyles' } })}`,
+    );
+    a.editing.handle(`yax .yax:CharFontName ${arg('CharFontName.FamilyName', 'string', 'Serif')}`);
+    a.editing.handle(`yax .yax:FontHeight ${arg('FontHeight.Height', 'float', '11.50')}`);
+    expect(a.editing.handle('yax .yax:FontHeight {broken')).toBe(false);
+    expect(formats()).toEqual([
+      `.yax:StyleApply=${style}`,
+      '.yax:CharFontName=Serif',
+      '.yax:FontHeight=11.5',
+    ]);
+  });
+
   it('sends the typing view invalidation, fresh tiles, then its caret', () => {
     const f = fixture();
     const a = f.open();

@@ -69,6 +69,22 @@ describe('slide session', () => {
     return { s, sent, texts, heads };
   }
 
+  it('gives a slide the layout assigned to it and reports the shown slide’s layout', () => {
+    const { s, texts } = session();
+    const assign = (page: number, layout: number) =>
+      `yax .yax:AssignLayout ${JSON.stringify({
+        WhatPage: { type: 'unsigned short', value: String(page) },
+        WhatLayout: { type: 'unsigned short', value: String(layout) },
+      })}`;
+    expect(s.handle(assign(0, 19))).toBe(true);
+    expect(s.handle(assign(1, 3))).toBe(true);
+    expect(s.handle('yax .yax:AssignLayout {')).toBe(true);
+    expect(texts()).toEqual(['statechanged: .yax:AssignLayout=19']);
+    s.handle('setclientpart part=1');
+    expect(texts().at(-1)).toBe('statechanged: .yax:AssignLayout=3');
+    expect(s.layout()).toBe(3);
+  });
+
   it('answers a preview with one whole-slide frame carrying its id', () => {
     const { s, heads } = session();
     s.handle(

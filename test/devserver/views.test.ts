@@ -47,11 +47,8 @@ describe('views joining a document', () => {
     views.observe(b.session, 'clientvisiblearea x=0 y=0 width=10000 height=10000');
     const later = b.sent.slice(b.sent.findIndex((m) => m.startsWith('invalidatecursor:')) + 1);
     expect(kinds(later)).toEqual([
-      'statechanged:',
-      'statechanged:',
-      'statechanged:',
-      'statechanged:',
-      'statechanged:',
+      // Bold, italic, underline, undo, redo; style, font and size.
+      ...Array<string>(8).fill('statechanged:'),
       'viewinfo:',
       'invalidateviewcursor:',
       'viewcursorvisible:',

@@ -71,6 +71,8 @@ export class SelectBox {
   readonly #own = new Disposables('select box');
   readonly #entries = new SelectEntries();
   readonly #toggle: HTMLButtonElement;
+  /** The sizer holding the drawn option elements. */
+  readonly #rowsEl: HTMLElement;
   readonly #options: SelectBoxOptions;
   readonly #baseId: string;
   #onSelect: ((entry: SelectEntry) => void) | undefined;
@@ -121,6 +123,12 @@ export class SelectBox {
     list.id = `${this.#baseId}-list`;
     list.setAttribute('role', 'listbox');
     list.hidden = true;
+    // The drawn rows sit in a sizer whose padding stands for the rows not drawn: padding
+    // on the scrolling list itself would count into its height and leave nothing to scroll.
+    const rows = doc.createElement('div');
+    rows.className = 'selectbox-rows';
+    list.appendChild(rows);
+    this.#rowsEl = rows;
     this.element = box;
     this.input = input;
     this.list = list;
@@ -301,7 +309,7 @@ export class SelectBox {
       this.#openOwn.dispose();
       this.#openOwn = null;
       this.list.hidden = true;
-      this.list.replaceChildren();
+      this.#rowsEl.replaceChildren();
       this.#drawn = { first: 0, end: 0 };
       this.input.setAttribute('aria-expanded', 'false');
       this.#toggle.setAttribute('aria-expanded', 'false');
@@ -507,7 +515,7 @@ export class SelectBox {
 
   #markActive(): void {
     const id = this.#active >= 0 ? this.#optionId(this.#active) : '';
-    for (const el of this.list.children) el.setAttribute('aria-selected', String(el.id === id));
+    for (const el of this.#rowsEl.children) el.setAttribute('aria-selected', String(el.id === id));
     if (id) this.input.setAttribute('aria-activedescendant', id);
     else this.input.removeAttribute('aria-activedescendant');
   }
@@ -524,7 +532,7 @@ export class SelectBox {
    */
   #drawRows(force = false): void {
     if (!this.isOpen()) return;
-    const list = this.list;
+    const list = this.#rowsEl;
     const count = this.#rows.length;
     const win = rowWindow(count, this.#scrollTop, ROW_HEIGHT, VISIBLE_ROWS);
     if (!force && win.first === this.#drawn.first && win.end === this.#drawn.end) return;
@@ -558,7 +566,7 @@ export class SelectBox {
     }
     list.style.paddingTop = `${win.first * ROW_HEIGHT}px`;
     list.style.paddingBottom = `${(count - win.end) * ROW_HEIGHT}px`;
-    list.classList.toggle('empty', count === 0);
+    this.list.classList.toggle('empty', count === 0);
   }
 
   /** Puts the open list under the box (above it when there is no room below). */

@@ -84,6 +84,8 @@ export class Toolbar {
   readonly #tooltips: boolean;
   #tooltip: HTMLElement | null = null;
   #active = '';
+  /** The element last drawn for each item id. */
+  readonly #elements = new Map<string, HTMLElement>();
   #onClick: ((e: ToolbarClickEvent) => void) | undefined;
 
   constructor(box: HTMLElement, options: ToolbarOptions) {
@@ -154,9 +156,9 @@ export class Toolbar {
 
   /** The page element of an item, or null. */
   itemElement(id: string): HTMLElement | null {
-    return this.#list.querySelector<HTMLElement>(
-      `[id="${cssString(toolbarItemId(this.name, id))}"]`,
-    );
+    // Kept by id as each is drawn: a bar of seventy items looks them up on every state change.
+    const el = this.#elements.get(id);
+    return el && el.parentElement === this.#list ? el : null;
   }
 
   show(...ids: string[]): void {
@@ -185,6 +187,7 @@ export class Toolbar {
       if (at < 0) continue;
       this.items.splice(at, 1);
       this.itemElement(id)?.remove();
+      this.#elements.delete(id);
       if (this.#popup.ownerId === id) this.closePopup();
     }
     this.#updateRoving();
@@ -369,6 +372,7 @@ export class Toolbar {
       el = button;
     }
     el.id = toolbarItemId(this.name, item.id);
+    this.#elements.set(item.id, el);
     el.classList.add('tb-item', `tb-${item.type}`);
     el.dataset.item = item.id;
     this.#applyState(item, el);
@@ -389,6 +393,7 @@ export class Toolbar {
   }
 
   #setState(ids: string[], field: 'hidden' | 'disabled' | 'checked', value: boolean): void {
+    let shownOrHidden = false;
     for (const id of ids) {
       const item = this.item(id);
       if (!item) {
@@ -400,10 +405,11 @@ export class Toolbar {
       item[field] = value;
       const el = this.itemElement(id);
       if (el) this.#applyState(item, el);
-      if (field === 'hidden') {
-        this.#updateRoving();
-        this.resize();
-      }
+      if (field === 'hidden') shownOrHidden = true;
+    }
+    if (shownOrHidden) {
+      this.#updateRoving();
+      this.resize();
     }
   }
 
@@ -572,9 +578,4 @@ function itemIdOf(target: EventTarget | null, list: HTMLElement): string | null 
 function tooltipsByDefault(win: Window | null): boolean {
   if (!win || win.ThisIsTheiOSApp) return false;
   return win.mode ? win.mode.isDesktop() : true;
-}
-
-/** Escapes a text for a quoted attribute selector. */
-function cssString(text: string): string {
-  return text.replace(/["\\]/g, '\\$&');
 }
