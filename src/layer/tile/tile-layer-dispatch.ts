@@ -2,12 +2,14 @@
  * The document layer's dispatcher: one table of keyword prefixes in the fixed
  * order of the protocol, each with its handler. The first prefix a message
  * starts with decides; a message that matches none, or whose kind's layer
- * has no handler for it, is logged once.
+ * has no handler for it, is logged once. With it, the part that forwards the
+ * small messages as map events.
  */
 import type { TileLayer } from './tile-layer.ts';
 import type { DocLayerMap } from './tile-layer-services.ts';
 import { leadingInt } from '../../core/server-command.ts';
 import type { JsonRecord } from '../../base/map-events.ts';
+import { DocLayerPart } from './parts/doc-layer-part.ts';
 
 /** Image part of a binary frame. */
 export type FrameImage = string | Uint8Array;
@@ -112,76 +114,83 @@ export function payloadAfter(textMsg: string, keyword: string): string {
   return textMsg.substring(keyword.length + 1);
 }
 
-/** Reads a leading decimal integer; NaN when there is none. */
-function mapOf(layer: TileLayer): DocLayerMap {
-  return layer._map as unknown as DocLayerMap;
-}
+/**
+ * The forwarding part of the document layer: the small messages of the
+ * dispatch table that each become a map event, a clipboard call or a call of
+ * the signing bar. The layer keeps the handlers' names and delegates.
+ */
+export class MessageForwardersPart extends DocLayerPart<TileLayer> {
+  constructor(layer: TileLayer) {
+    super(layer, 'forwarded messages');
+  }
 
-/** The small forwarders of the dispatch table: each turns its message into a map event. */
-export const dispatchMixin = {
+  private get map(): DocLayerMap {
+    return this.layer._map as unknown as DocLayerMap;
+  }
+
   /** "getchildid:": the file inserter waits for the id. */
-  _onGetChildIdMsg(this: TileLayer, textMsg: string): void {
-    const cmd = this.parseServerCmd(textMsg);
-    mapOf(this).fire('childid', { id: cmd.id });
-  },
+  onGetChildId(textMsg: string): void {
+    const cmd = this.layer.parseServerCmd(textMsg);
+    this.map.fire('childid', { id: cmd.id });
+  }
 
   /** "renderfont:": a font preview image. */
-  _onRenderFontMsg(this: TileLayer, textMsg: string, img?: FrameImage): void {
-    const cmd = this.parseServerCmd(textMsg) as { font?: string; char?: string };
-    mapOf(this).fire('renderfont', { font: cmd.font, char: cmd.char, img });
-  },
+  onRenderFont(textMsg: string, img?: FrameImage): void {
+    const cmd = this.layer.parseServerCmd(textMsg) as { font?: string; char?: string };
+    this.map.fire('renderfont', { font: cmd.font, char: cmd.char, img });
+  }
 
   /** "windowpaint:": a painted core window. */
-  _onDialogPaintMsg(this: TileLayer, textMsg: string, img?: FrameImage): void {
-    const cmd = this.parseServerCmd(textMsg) as {
+  onWindowPaint(textMsg: string, img?: FrameImage): void {
+    const cmd = this.layer.parseServerCmd(textMsg) as {
       id?: string;
       width?: number;
       height?: number;
       rectangle?: string;
     };
-    mapOf(this).fire('windowpaint', {
+    this.map.fire('windowpaint', {
       id: cmd.id,
       img,
       width: cmd.width,
       height: cmd.height,
       rectangle: cmd.rectangle,
     });
-  },
+  }
 
   /** "window:": a core window opens, changes or closes. */
-  _onDialogMsg(this: TileLayer, textMsg: string): void {
+  onWindow(textMsg: string): void {
     const data = JSON.parse(textMsg.substring('window: '.length)) as Record<string, unknown>;
     data.winType = data.type;
-    mapOf(this).fire('window', data);
-  },
+    this.map.fire('window', data);
+  }
 
   /** "rulerupdate:": the ruler's margins and indents. */
-  _onRulerUpdate(this: TileLayer, textMsg: string): void {
-    mapOf(this).fire('rulerupdate', JSON.parse(textMsg.substring('rulerupdate:'.length + 1)));
-  },
+  onRulerUpdate(textMsg: string): void {
+    this.map.fire('rulerupdate', JSON.parse(textMsg.substring('rulerupdate:'.length + 1)));
+  }
 
   /** "contextmenu:": the document context menu. */
-  _onContextMenuMsg(this: TileLayer, textMsg: string): void {
-    mapOf(this).fire('vxcontextmenu', JSON.parse(textMsg.substring('contextmenu:'.length + 1)));
-  },
+  onContextMenu(textMsg: string): void {
+    this.map.fire('vxcontextmenu', JSON.parse(textMsg.substring('contextmenu:'.length + 1)));
+  }
 
   /** "tabstoplistupdate:": the ruler's tab stops. */
-  _onTabStopListUpdate(this: TileLayer, textMsg: string): void {
+  onTabStopListUpdate(textMsg: string): void {
     const data = JSON.parse(payloadAfter(textMsg, 'tabstoplistupdate:')) as JsonRecord;
-    mapOf(this).fire('tabstoplistupdate', data);
-  },
+    this.map.fire('tabstoplistupdate', data);
+  }
 
   /** "textselectioncontent:": the selection as HTML, for the clipboard. */
-  _onTextSelectionContent(this: TileLayer, textMsg: string): void {
+  onTextSelectionContent(textMsg: string): void {
     const html = textMsg.substring('textselectioncontent:'.length + 1);
-    const clip = mapOf(this)._clip;
+    const clip = this.map._clip;
     if (clip?.setTextSelectionHTML) clip.setTextSelectionHTML(html);
-    else this._selectedTextContent = html;
-  },
+    else this.layer._selectedTextContent = html;
+  }
 
   /** "clipboardchanged": plain-text clipboard content is copied. */
-  _onClipboardChanged(this: TileLayer, textMsg: string): void {
-    const clip = mapOf(this)._clip;
+  onClipboardChanged(textMsg: string): void {
+    const clip = this.map._clip;
     if (!clip) return;
     const data = JSON.parse(textMsg.substring('clipboardchanged'.length + 1)) as {
       mimeType?: string;
@@ -191,45 +200,42 @@ export const dispatchMixin = {
     // Plain text stays text: the clipboard escapes it into its HTML.
     clip.setTextSelectionText?.(String(data.content ?? ''));
     clip._execCopyCutPaste?.('copy');
-  },
+  }
 
   /** "complexselection:": the clipboard learns the selection is not plain text. */
-  _onComplexSelection(this: TileLayer, textMsg: string): void {
-    mapOf(this)._clip?.onComplexSelection?.(textMsg.substring('complexselection:'.length));
-  },
+  onComplexSelection(textMsg: string): void {
+    this.map._clip?.onComplexSelection?.(textMsg.substring('complexselection:'.length));
+  }
 
   /** "signaturestatus:": the signing bar shows it. */
-  _onSignatureStatusMsg(this: TileLayer, textMsg: string): void {
-    const map = mapOf(this) as DocLayerMap & { onChangeSignStatus?(s: string): void };
+  onSignatureStatus(textMsg: string): void {
+    const map = this.map as DocLayerMap & { onChangeSignStatus?(s: string): void };
     map.onChangeSignStatus?.(payloadAfter(textMsg, 'signaturestatus:'));
-  },
+  }
 
   /** "signeddocumentuploadstatus:": the signing upload result. */
-  _onSignedUploadStatusMsg(this: TileLayer, textMsg: string): void {
-    const map = mapOf(this) as DocLayerMap & { onNotaroUploadStatus?(s: string): void };
+  onSignedUploadStatus(textMsg: string): void {
+    const map = this.map as DocLayerMap & { onNotaroUploadStatus?(s: string): void };
     map.onNotaroUploadStatus?.(payloadAfter(textMsg, 'signeddocumentuploadstatus:'));
-  },
+  }
 
   /** "removesession": this view was removed; the host is told and the map goes. */
-  _onRemoveSessionMsg(this: TileLayer, textMsg: string): void {
+  onRemoveSession(textMsg: string): void {
     const viewId = leadingInt(payloadAfter(textMsg, 'removesession').trimStart());
-    if (Number.isNaN(viewId) || viewId !== this._viewId) return;
-    const map = mapOf(this);
+    if (Number.isNaN(viewId) || viewId !== this.layer._viewId) return;
+    const map = this.map;
     const EverModified = !!map._everModified;
     map.fire('postMessage', { msgId: 'close', args: { EverModified, Deprecated: true } });
     map.fire('postMessage', { msgId: 'UI_Close', args: { EverModified } });
     if (!map._disableDefaultAction?.['UI_Close']) map.remove?.();
-  },
+  }
 
   /** "context:": the ribbon follows the new context (the second word). */
-  _onContextMsg(this: TileLayer, textMsg: string): void {
+  onContext(textMsg: string): void {
     const words = payloadAfter(textMsg, 'context:').split(' ');
     if (words.length < 2) return;
-    const map = mapOf(this);
+    const map = this.map;
     map.context = { context: words[1] };
     map.fire('contextchange', { context: words[1] });
-  },
-};
-
-/** Members of the dispatch mixin. */
-export type DispatchMixin = typeof dispatchMixin;
+  }
+}

@@ -62,7 +62,11 @@ import {
   clientZoomMessage,
   tileCombineMessage,
 } from '../../core/protocol.ts';
-import { dispatchDocMessage } from './tile-layer-dispatch.ts';
+import {
+  dispatchDocMessage,
+  MessageForwardersPart,
+  type FrameImage,
+} from './tile-layer-dispatch.ts';
 import { installDocLayerMixins } from './tile-layer-mixins.ts';
 import { TableMarkers, type TableMarkersLayer } from './table-markers.ts';
 
@@ -161,6 +165,8 @@ export class TileLayer extends GridLayer {
   readonly input: InputPart = new InputPart(this);
   /** The selected shape, its group and the transform commands. */
   readonly shapeSelection: ShapeSelectionPart = new ShapeSelectionPart(this);
+  /** The small messages that become map events, clipboard calls or the signing bar's. */
+  readonly forwarders: MessageForwardersPart = new MessageForwardersPart(this);
   private _lastMoveUpdate = 0;
   private _events?: Listeners<MapEvents>;
 
@@ -803,6 +809,65 @@ export class TileLayer extends GridLayer {
   /** The highlights' group, while the layer is on a map. */
   get _searchResultsLayer(): LayerGroup | undefined {
     return this.search.group ?? undefined;
+  }
+
+  // ---- the forwarded messages, under the names the dispatch table calls ----
+
+  /** "getchildid:". */
+  _onGetChildIdMsg(textMsg: string): void {
+    this.forwarders.onGetChildId(textMsg);
+  }
+  /** "renderfont:". */
+  _onRenderFontMsg(textMsg: string, img?: FrameImage): void {
+    this.forwarders.onRenderFont(textMsg, img);
+  }
+  /** "windowpaint:". */
+  _onDialogPaintMsg(textMsg: string, img?: FrameImage): void {
+    this.forwarders.onWindowPaint(textMsg, img);
+  }
+  /** "window:". */
+  _onDialogMsg(textMsg: string): void {
+    this.forwarders.onWindow(textMsg);
+  }
+  /** "rulerupdate:". */
+  _onRulerUpdate(textMsg: string): void {
+    this.forwarders.onRulerUpdate(textMsg);
+  }
+  /** "contextmenu:". */
+  _onContextMenuMsg(textMsg: string): void {
+    this.forwarders.onContextMenu(textMsg);
+  }
+  /** "tabstoplistupdate:". */
+  _onTabStopListUpdate(textMsg: string): void {
+    this.forwarders.onTabStopListUpdate(textMsg);
+  }
+  /** "textselectioncontent:". */
+  _onTextSelectionContent(textMsg: string): void {
+    this.forwarders.onTextSelectionContent(textMsg);
+  }
+  /** "clipboardchanged". */
+  _onClipboardChanged(textMsg: string): void {
+    this.forwarders.onClipboardChanged(textMsg);
+  }
+  /** "complexselection:". */
+  _onComplexSelection(textMsg: string): void {
+    this.forwarders.onComplexSelection(textMsg);
+  }
+  /** "signaturestatus:". */
+  _onSignatureStatusMsg(textMsg: string): void {
+    this.forwarders.onSignatureStatus(textMsg);
+  }
+  /** "signeddocumentuploadstatus:". */
+  _onSignedUploadStatusMsg(textMsg: string): void {
+    this.forwarders.onSignedUploadStatus(textMsg);
+  }
+  /** "removesession". */
+  _onRemoveSessionMsg(textMsg: string): void {
+    this.forwarders.onRemoveSession(textMsg);
+  }
+  /** "context:". */
+  _onContextMsg(textMsg: string): void {
+    this.forwarders.onContext(textMsg);
   }
 
   /** The kind's status handler. */
