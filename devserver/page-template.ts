@@ -65,7 +65,7 @@ const HOST_SOURCE =
  * no plugins, no base address, framed only by the host's listed ancestors,
  * and markup sinks only through DOMPurify's Trusted Types policy.
  */
-export function browserPageCsp(frameAncestors = ''): string {
+export function browserPageCsp(frameAncestors = '', trustedTypesDuplicates = false): string {
   const ancestors = frameAncestors.split(/\s+/).filter((entry) => HOST_SOURCE.test(entry));
   return [
     "script-src 'self'",
@@ -75,6 +75,6 @@ export function browserPageCsp(frameAncestors = ''): string {
     // (its post-message origin), which the page checks itself.
     ...(ancestors.length > 0 ? [`frame-ancestors 'self' ${ancestors.join(' ')}`] : []),
     "require-trusted-types-for 'script'",
-    'trusted-types dompurify',
+    `trusted-types dompurify${trustedTypesDuplicates ? " 'allow-duplicates'" : ''}`,
   ].join('; ');
 }

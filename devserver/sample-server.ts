@@ -37,6 +37,11 @@ export interface SampleServerOptions {
   manyFonts?: boolean;
   /** Extra routes, tried first. */
   routes?: HttpRoute[];
+  /**
+   * The page admits a second Trusted Types policy of the same name: for tests
+   * that evaluate a bundle of their own, whose sanitiser makes its own policy.
+   */
+  trustedTypesDuplicates?: boolean;
 }
 
 /** The running sample server. */
@@ -139,7 +144,10 @@ export async function startSampleServer(options: SampleServerOptions = {}): Prom
     res.writeHead(200, {
       'Content-Type': 'text/html; charset=utf-8',
       'Cache-Control': 'no-store',
-      'Content-Security-Policy': browserPageCsp(settings.frameAncestors),
+      'Content-Security-Policy': browserPageCsp(
+        settings.frameAncestors,
+        options.trustedTypesDuplicates ?? false,
+      ),
     });
     res.end(html);
     return true;

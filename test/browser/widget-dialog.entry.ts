@@ -43,6 +43,9 @@ function inPlaceHost(frame: HTMLElement): BuilderHost {
 export function showDialogs(): void {
   const map = (window as unknown as PageWithMap).trovamesh?.Map?.THIS;
   if (!map) throw new Error('no map on the page');
+  // The page's own floating dialog would build the sample too: this test
+  // drives the builder in its frame alone.
+  map.off('jsdialog');
   map.on('jsdialog', (e) => show(e as unknown as DialogMessage));
 }
 

@@ -296,7 +296,8 @@ const COMMAND_ACTIONS: CommandAction[] = [
 describe.each(['desktop', 'tablet', 'mobile'] as const)(
   'the sample widget dialog on a %s',
   (formFactor) => {
-    const env = useBrowserAndServer();
+    // The test's bundle brings its own sanitiser, with the page's policy name.
+    const env = useBrowserAndServer({ trustedTypesDuplicates: true });
 
     it('renders every widget, keeps the markup and the outside pictures inert, and passes axe', async () => {
       const { page, errors, outside } = await openSample(formFactor, env);
