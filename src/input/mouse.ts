@@ -113,6 +113,8 @@ export class Mouse extends Handler<InputMap> {
   _clickTime: number | null = null;
   /** Clicks in the current series. */
   _clickCount = 0;
+  /** Core button bits of the current series. */
+  _clickButtons = 0;
   /** Timer of the pending hover move. */
   _mouseOverTimeout: ReturnType<typeof setTimeout> | null = null;
   /** The "buttondown" of the current press went out (so its "buttonup" must too). */
@@ -240,7 +242,10 @@ export class Mouse extends Handler<InputMap> {
     this._cancelHold();
     const now = Date.now();
     const gap = this._clickTime === null ? -1 : now - this._clickTime;
-    if (gap > MIN_CLICK_GAP_MS && gap <= MULTI_CLICK_WINDOW_MS) {
+    // Only left clicks make a series: the page reports no double click of
+    // another button, so such a press would never reach the core.
+    const sameSeries = buttons === VXButtons.left && this._clickButtons === VXButtons.left;
+    if (sameSeries && gap > MIN_CLICK_GAP_MS && gap <= MULTI_CLICK_WINDOW_MS) {
       // A further click of the series: its press is never sent; the
       // "dblclick", "trplclick" and "qdrplclick" events carry it. A press
       // that went out already (it moved, so it selected) gets its release.
@@ -256,6 +261,7 @@ export class Mouse extends Handler<InputMap> {
     }
     this._clickTime = now;
     this._clickCount = 1;
+    this._clickButtons = buttons;
     this._mouseEventsQueue.push(() => {
       this._mouseEventsQueue = [];
       this._post(docLayer, 'buttonup', e, 1, buttons, modifier);

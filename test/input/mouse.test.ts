@@ -136,6 +136,34 @@ describe('multi-clicks', () => {
     ]);
   });
 
+  it.each([
+    ['a right click', 2, 4],
+    ['a middle click', 1, 2],
+  ])('%s soon after a double click still sends its press and release', (_what, button, bits) => {
+    clicks(2);
+    // The page fires no "click" for a button other than the main one.
+    mouse(c, 'mousedown', 60, 70, { button, buttons: bits });
+    mouse(c, 'mouseup', 60, 70, { button });
+    vi.advanceTimersByTime(0);
+    expect(f.sent.slice(4)).toEqual([
+      `buttondown ${tw(60)} ${tw(70)} 1 ${bits} 0`,
+      `buttonup ${tw(60)} ${tw(70)} 1 ${bits} 0`,
+    ]);
+  });
+
+  it('fast right clicks each send their own press and release', () => {
+    const rightClick = () => {
+      mouse(c, 'mousedown', 60, 70, { button: 2, buttons: 2 });
+      mouse(c, 'mouseup', 60, 70, { button: 2 });
+    };
+    rightClick();
+    vi.advanceTimersByTime(100);
+    rightClick();
+    vi.advanceTimersByTime(0);
+    const right = [`buttondown ${tw(60)} ${tw(70)} 1 4 0`, `buttonup ${tw(60)} ${tw(70)} 1 4 0`];
+    expect(f.sent).toEqual([...right, ...right]);
+  });
+
   it('a click after the window starts a new series', () => {
     click(60, 70);
     vi.advanceTimersByTime(251);
