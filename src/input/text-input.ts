@@ -338,11 +338,28 @@ export class TextInput extends Layer {
 
   private _onFocusBlur = (ev: Event): void => {
     this._fancyLog(ev.type, '');
-    if (ev.type === 'focus') this._attachFocused();
-    else this._detachFocused();
+    if (ev.type === 'focus') {
+      this._keepCaretInside();
+      this._attachFocused();
+    } else this._detachFocused();
     this._map?.notifyActive();
     if (ev.type === 'blur' && this._isComposing) this._abortComposition(ev);
   };
+
+  /**
+   * Puts the caret back between the sentinels. An area reset while unfocused
+   * leaves it after the last one, where the first typed character would read
+   * as a deletion of that sentinel and never reach the document.
+   */
+  private _keepCaretInside(): void {
+    const area = this._textArea;
+    const last = area.value.length - 1;
+    if (last < 1) return;
+    const start = Math.min(Math.max(area.selectionStart, 1), last);
+    const end = Math.min(Math.max(area.selectionEnd, start), last);
+    if (start !== area.selectionStart || end !== area.selectionEnd)
+      area.setSelectionRange(start, end);
+  }
 
   private _attachFocused(): void {
     if (this._focused) return;

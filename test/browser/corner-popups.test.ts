@@ -91,10 +91,15 @@ describe('the document repair popup', () => {
       tileCount,
     );
     await tilesSettled(a.page, a.session);
-    // The document takes the keys again.
+    // The document takes the keys again, from the first one on: the popup's
+    // presses reset the unfocused input area, and nothing typed is lost.
     const before = a.session.received.length;
     await a.page.keyboard.type('QX');
     await poll(() => a.session.received.slice(before)).toContain('textinput id=0 text=X');
+    const typed = a.session.received
+      .slice(before)
+      .filter((m) => /^(textinput|removetextcontext) /.test(m));
+    expect(typed).toEqual(['textinput id=0 text=Q', 'textinput id=0 text=X']);
     expect(a.errors).toEqual([]);
   });
 });
