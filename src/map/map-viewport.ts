@@ -83,7 +83,9 @@ export const ViewportMixin = {
             this.zoomToFactor(target),
           ),
         );
-        const topLeft = this._getNewPixelOrigin(center, target);
+        // The view's top-left at the new zoom, in the cell's frame: the pixel
+        // origin less the pane's offset, which a scroll leaves on the pane.
+        const topLeft = this._getNewPixelOrigin(center, target).subtract(this._getMapPanePos());
         const moveBy = topLeft.subtract(corner);
         return this.setView(
           this.unproject(this.project(center, target).subtract(moveBy), target),

@@ -27,7 +27,12 @@ interface CanvasLayer {
   getSplitPanesContext(): { getSplitPos(): { x: number; y: number } } | undefined;
 }
 interface PageMap {
-  _docLayer: CanvasLayer;
+  _docLayer: CanvasLayer & {
+    sheetGeometry: {
+      getViewCellRange(): { columnrange: { start: number }; rowrange: { start: number } };
+      getCellRect(column: number, row: number): { min: { x: number; y: number } };
+    };
+  };
   getPixelBounds(): { min: { x: number; y: number } };
   getZoom(): number;
   setZoom(zoom: number): void;
@@ -188,12 +193,29 @@ describe('a spreadsheet on a desktop page', () => {
       let r = compareWithServer(session, scrolled);
       expect(r.bad).toBeLessThanOrEqual(MAX_BAD);
 
+      // The zoom keeps the top-left cell at the view's top-left corner.
+      const topLeftCell = () =>
+        page.evaluate(() => {
+          const map = pageMap();
+          const geometry = map._docLayer.sheetGeometry;
+          const range = geometry.getViewCellRange();
+          const cell = { x: range.columnrange.start, y: range.rowrange.start };
+          return {
+            cell,
+            at: geometry.getCellRect(cell.x, cell.y).min,
+            view: map.getPixelBounds().min,
+          };
+        });
+      const first = await topLeftCell();
       const zoom = await page.evaluate(() => pageMap().getZoom());
       await page.evaluate((z) => pageMap().setZoom(z + 1), zoom);
       await page.waitForFunction(
         (z) => pageMap()._docLayer._tileWidthTwips < z,
         before.tileTwips.w,
       );
+      const kept = await topLeftCell();
+      expect(kept.cell).toEqual(first.cell);
+      expect(kept.view).toEqual(kept.at);
       // Back to the sheet's start, where its text is.
       await page.evaluate(() => {
         const min = pageMap().getPixelBounds().min;
