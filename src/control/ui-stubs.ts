@@ -127,7 +127,8 @@ const inert = (): InertStub => new InertStub();
 /** The stand-in of every control factory. */
 export const stubFactories: UIControlFactories = {
   menubar: inert,
-  topToolbar: () => new RegionStub('toolbar-up'),
+  // The top toolbar needs the page's toolbar module: the bundle's entry registers it.
+  topToolbar: inert,
   signingBar: inert,
   statusBar: () => new RegionStub('toolbar-down'),
   jsDialog: () => jsDialog(),
