@@ -1,7 +1,8 @@
 /**
  * The document layer's handlers of command values, the spreadsheet function
  * list, downloads, server errors, JSON dialogs and the form-field button, with
- * the start-up value requests and the export-format list.
+ * the start-up value requests and the export-format list: a part of the
+ * document layer, which keeps these names and delegates them.
  */
 import { setSanitizedHtml } from '../../base/sanitized-html.ts';
 import { checkedAddress } from '../../core/address.ts';
@@ -10,8 +11,14 @@ import { translate, isMobile } from '../../map/map-env.ts';
 import { YAX_TOOLBAR_COMMANDS } from '../../map/commands/command-sending.ts';
 import type { TileLayer } from './tile-layer.ts';
 import { payloadAfter } from './tile-layer-dispatch.ts';
-import { docLayerServices, type DocLayerMap } from './tile-layer-services.ts';
+import {
+  docLayerServices,
+  type DocLayerMap,
+  type DocumentRepairPopup,
+} from './tile-layer-services.ts';
 import type { JsonRecord } from '../../base/map-events.ts';
+import { DocLayerPart } from './parts/doc-layer-part.ts';
+import type { LayerHostMap } from './tile-map-host.ts';
 
 /** Error ids of the error event record. */
 export const ERROR_ID_LOAD = 2;
@@ -136,10 +143,6 @@ export function errorIdOf(cmd: string | undefined): number {
   return ERROR_ID_OTHER;
 }
 
-function mapOf(layer: TileLayer): DocLayerMap {
-  return layer._map as unknown as DocLayerMap;
-}
-
 interface JSDialogMessage {
   jsontype?: string;
   type?: string;
@@ -148,27 +151,61 @@ interface JSDialogMessage {
   children?: Array<{ type?: string }>;
 }
 
-/** Command values, function list, downloads, errors, JSON dialogs, form-field button. */
-export const commandsMixin = {
+/** An export format the menus offer (the host frame asks for the list). */
+export interface ExportFormat {
+  label: string;
+  format: string;
+}
+
+/**
+ * The commands part of the document layer: command values (the document
+ * repair pop-up, the toolbar's values), the function list and the phone's
+ * drill-down panel, downloads, server errors, JSON dialogs, the form-field
+ * button (owned here and taken off the map with the layer), the export
+ * formats and the map's errors.
+ */
+export class CommandsPart extends DocLayerPart<TileLayer> {
+  /** The export formats the menus listed, each label and format once. */
+  readonly exportFormats: ExportFormat[] = [];
+  /** The document repair pop-up, made at its first command values. */
+  private docRepair?: DocumentRepairPopup;
+  /** The one form-field button on the map, while the core shows one. */
+  private formFieldButton: Layer | null = null;
+
+  constructor(layer: TileLayer) {
+    super(layer, 'document commands');
+  }
+
+  private get map(): DocLayerMap {
+    return this.layer._map as unknown as DocLayerMap;
+  }
+
+  /** Takes the form-field button off the map. */
+  override remove(map: LayerHostMap): void {
+    super.remove(map);
+    if (this.formFieldButton) map.removeLayer(this.formFieldButton);
+    this.formFieldButton = null;
+  }
+
   /** Asks the values of the map's toolbar commands, in their order. */
-  _getToolbarCommandsValues(this: TileLayer): void {
-    const commands = mapOf(this)?.yaxToolbarCommands ?? YAX_TOOLBAR_COMMANDS;
-    for (const cmd of commands) this._send('commandvalues command=' + cmd);
-  },
+  requestToolbarValues(): void {
+    const commands = this.map?.yaxToolbarCommands ?? YAX_TOOLBAR_COMMANDS;
+    for (const cmd of commands) this.layer._send('commandvalues command=' + cmd);
+  }
 
   /** "commandvalues:": document repair, cell cursor, toolbar values, or a plain event. */
-  _onCommandValuesMsg(this: TileLayer, textMsg: string): void {
+  onCommandValues(textMsg: string): void {
     const at = textMsg.indexOf('{');
     if (at < 0) return;
     const obj = JSON.parse(textMsg.substring(at)) as {
       commandName?: string;
       commandValues?: unknown;
     };
-    const map = mapOf(this);
+    const map = this.map;
     const name = obj.commandName ?? '';
     if (name === '.yax:DocumentRepair') {
-      this._docRepair ??= docLayerServices().documentRepair?.();
-      const popup = this._docRepair;
+      this.docRepair ??= docLayerServices().documentRepair?.();
+      const popup = this.docRepair;
       if (popup && !popup.isVisible()) {
         popup.addTo(map);
         popup.fillActions(obj);
@@ -178,43 +215,43 @@ export const commandsMixin = {
       return;
     }
     if (name === '.yax:CellCursor') {
-      this._onCellCursorValues(obj.commandValues);
+      this.layer._onCellCursorValues(obj.commandValues);
       return;
     }
     const data = { commandName: name, commandValues: obj.commandValues };
     const toolbar = map.yaxToolbarCommands ?? YAX_TOOLBAR_COMMANDS;
     if (toolbar.includes(name)) {
-      this._toolbarCommandValues[name] = obj.commandValues;
+      this.layer._toolbarCommandValues[name] = obj.commandValues;
       map.fire('updatetoolbarcommandvalues', data);
     } else {
       map.fire('commandvalues', data);
     }
-  },
+  }
 
   /** "tabvenfunctionlist:": the function wizard opens with the list. */
-  _onTabvenFunctionListMsg(this: TileLayer, textMsg: string): void {
+  onFunctionList(textMsg: string): void {
     const data = JSON.parse(payloadAfter(textMsg, 'tabvenfunctionlist:')) as FunctionListData;
-    this._closeMobileWizard();
+    this.layer._closeMobileWizard();
     const tree = buildFunctionTree(data);
-    if (!Array.isArray(data) && data.wholeList) mapOf(this)._functionWizardData = tree;
-    this._openMobileWizard(tree);
-  },
+    if (!Array.isArray(data) && data.wholeList) this.map._functionWizardData = tree;
+    this.layer._openMobileWizard(tree);
+  }
 
   /** Opens the phone's drill-down panel. */
-  _openMobileWizard(this: TileLayer, data: unknown): void {
-    mapOf(this).fire('mobilewizard', data as JsonRecord);
-  },
+  openMobileWizard(data: unknown): void {
+    this.map.fire('mobilewizard', data as JsonRecord);
+  }
 
   /** Closes the phone's drill-down panel. */
-  _closeMobileWizard(this: TileLayer): void {
-    mapOf(this).fire('closemobilewizard');
-  },
+  closeMobileWizard(): void {
+    this.map.fire('closemobilewizard');
+  }
 
   /** "downloadas:": hands the download to the host, the print or slide-show handler, or the frame. */
-  _onDownloadAsMsg(this: TileLayer, textMsg: string): void {
-    const cmd = this.parseServerCmd(textMsg);
+  onDownloadAs(textMsg: string): void {
+    const cmd = this.layer.parseServerCmd(textMsg);
     const kind = cmd.id;
-    const map = mapOf(this);
+    const map = this.map;
     const { url, hasQuery } = downloadURL(map.options, cmd.downloadid ?? '');
     map.hideBusy?.();
     if (map.wopi?.DownloadAsPostMessage) {
@@ -234,28 +271,28 @@ export const commandsMixin = {
     } else if (kind === 'export' && map._fileDownloader) {
       if (checkedAddress(url)) map._fileDownloader.src = url;
     }
-  },
+  }
 
   /** "error:": fires "error" with the command, kind, id and code. */
-  _onErrorMsg(this: TileLayer, textMsg: string): void {
-    const cmd = this.parseServerCmd(textMsg);
+  onError(textMsg: string): void {
+    const cmd = this.layer.parseServerCmd(textMsg);
     const code = cmd.errorCode !== undefined ? cmd.errorCode : NO_ERROR_CODE;
-    mapOf(this).fire('error', {
+    this.map.fire('error', {
       cmd: cmd.errorCmd,
       kind: cmd.errorKind,
       id: errorIdOf(cmd.errorCmd),
       code,
     });
-  },
+  }
 
   /** "jsdialog:": the phone's panel, or the dialog, autofilter and ribbon events. */
-  _onJSDialogMsg(this: TileLayer, textMsg: string): void {
+  onJSDialog(textMsg: string): void {
     const msg = JSON.parse(payloadAfter(textMsg, 'jsdialog:')) as JSDialogMessage;
-    const map = mapOf(this);
+    const map = this.map;
     if (isMobile()) {
       if (msg.type === 'borderwindow') return;
-      if (msg.enabled) this._openMobileWizard(msg);
-      else this._closeMobileWizard();
+      if (msg.enabled) this.layer._openMobileWizard(msg);
+      else this.layer._closeMobileWizard();
       return;
     }
     if (msg.jsontype === 'autofilter') map.fire('autofilterdropdown', msg as JsonRecord);
@@ -265,43 +302,32 @@ export const commandsMixin = {
       const control = msg.children?.find((c) => c.type === 'control');
       if (control) map.fire('notebookbar', control);
     }
-  },
+  }
 
   /** "formfieldbutton:": at most one form-field button is on the map. */
-  _onFormFieldButtonMsg(this: TileLayer, textMsg: string): void {
+  onFormFieldButton(textMsg: string): void {
     const json = JSON.parse(payloadAfter(textMsg, 'formfieldbutton:')) as { action?: string };
-    const map = mapOf(this);
-    if (this._formFieldButton) {
-      map.removeLayer(this._formFieldButton);
-      this._formFieldButton = null;
+    const map = this.map;
+    if (this.formFieldButton) {
+      map.removeLayer(this.formFieldButton);
+      this.formFieldButton = null;
     }
     if (json.action !== 'show') return;
     const button = docLayerServices().formFieldButton?.(json);
     if (!button) return;
-    this._formFieldButton = button;
+    this.formFieldButton = button;
     map.addLayer(button);
-  },
+  }
 
   /** Lists an export format unless the same label and format are listed. */
-  registerExportFormat(this: TileLayer, label: string, format: string): void {
-    this._exportFormats ??= [];
-    if (this._exportFormats.some((f) => f.label === label && f.format === format)) return;
-    this._exportFormats.push({ label, format });
-  },
+  registerExportFormat(label: string, format: string): void {
+    if (this.exportFormats.some((f) => f.label === label && f.format === format)) return;
+    this.exportFormats.push({ label, format });
+  }
 
   /** A map error with a message drops an editing user to view permission. */
-  _mapOnError(this: TileLayer, e: { msg?: string }): void {
-    const map = mapOf(this);
+  onMapError(e: { msg?: string }): void {
+    const map = this.map;
     if (e.msg && map.getPermission?.() === 'edit') map.setPermission?.('view');
-  },
-};
-
-/** Members of the commands mixin. */
-export type CommandsMixin = typeof commandsMixin;
-
-/** Fields the commands mixin keeps on the layer. */
-export interface CommandsState {
-  _docRepair?: import('./tile-layer-services.ts').DocumentRepairPopup;
-  _formFieldButton?: Layer | null;
-  _exportFormats?: Array<{ label: string; format: string }>;
+  }
 }

@@ -77,8 +77,7 @@ export function removeDocLayerParts(layer: TileLayer, host: unknown): void {
   layer.search.remove(map);
   layer.hyperlink.remove(map);
   layer.input.remove(map);
-  if (layer._formFieldButton) map.removeLayer(layer._formFieldButton);
-  layer._formFieldButton = null;
+  layer.commands.remove(map);
 }
 
 /** Clicks on the drop-down button's icon open the validity list. */

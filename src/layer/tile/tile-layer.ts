@@ -67,7 +67,7 @@ import {
   MessageForwardersPart,
   type FrameImage,
 } from './tile-layer-dispatch.ts';
-import { installDocLayerMixins } from './tile-layer-mixins.ts';
+import { CommandsPart, type ExportFormat } from './tile-layer-commands.ts';
 import { TableMarkers, type TableMarkersLayer } from './table-markers.ts';
 
 /** Wait after the last move, key or mouse press before the ring prefetch starts. */
@@ -144,6 +144,8 @@ export class TileLayer extends GridLayer {
   _debug = false;
   _viewId = -1;
   _toolbarCommandValues: Record<string, unknown> = {};
+  /** The selection's HTML while the map has no clipboard to keep it. */
+  _selectedTextContent = '';
   _pictureCodec: TilePictureCodec = canvasPictureCodec;
   /** The markers of the table the cursor is in. */
   _tableMarkers: TableMarkers;
@@ -167,6 +169,8 @@ export class TileLayer extends GridLayer {
   readonly shapeSelection: ShapeSelectionPart = new ShapeSelectionPart(this);
   /** The small messages that become map events, clipboard calls or the signing bar's. */
   readonly forwarders: MessageForwardersPart = new MessageForwardersPart(this);
+  /** Command values, the function list, downloads, errors, JSON dialogs, the form-field button. */
+  readonly commands: CommandsPart = new CommandsPart(this);
   private _lastMoveUpdate = 0;
   private _events?: Listeners<MapEvents>;
 
@@ -177,7 +181,6 @@ export class TileLayer extends GridLayer {
     this._docType = this.options.docType;
     this._documentInfo = '';
     this._emptyTilesCount = 0;
-    this._selectedTextContent = '';
     // The cell views' table is made with the layer, empty.
     this._cellViewCursors = {};
     this._tableMarkers = new TableMarkers(this as unknown as TableMarkersLayer);
@@ -870,6 +873,57 @@ export class TileLayer extends GridLayer {
     this.forwarders.onContext(textMsg);
   }
 
+  // ---- the commands part, under the names the system uses ----
+
+  /** Asks the values of the map's toolbar commands. */
+  _getToolbarCommandsValues(): void {
+    this.commands.requestToolbarValues();
+  }
+  /** "commandvalues:" (kinds handle some values first). */
+  _onCommandValuesMsg(textMsg: string): void {
+    this.commands.onCommandValues(textMsg);
+  }
+  /** "tabvenfunctionlist:". */
+  _onTabvenFunctionListMsg(textMsg: string): void {
+    this.commands.onFunctionList(textMsg);
+  }
+  /** Opens the phone's drill-down panel. */
+  _openMobileWizard(data: unknown): void {
+    this.commands.openMobileWizard(data);
+  }
+  /** Closes the phone's drill-down panel. */
+  _closeMobileWizard(): void {
+    this.commands.closeMobileWizard();
+  }
+  /** "downloadas:". */
+  _onDownloadAsMsg(textMsg: string): void {
+    this.commands.onDownloadAs(textMsg);
+  }
+  /** "error:". */
+  _onErrorMsg(textMsg: string): void {
+    this.commands.onError(textMsg);
+  }
+  /** "jsdialog:". */
+  _onJSDialogMsg(textMsg: string): void {
+    this.commands.onJSDialog(textMsg);
+  }
+  /** "formfieldbutton:". */
+  _onFormFieldButtonMsg(textMsg: string): void {
+    this.commands.onFormFieldButton(textMsg);
+  }
+  /** Lists an export format once. */
+  registerExportFormat(label: string, format: string): void {
+    this.commands.registerExportFormat(label, format);
+  }
+  /** The export formats listed (the host frame asks for them). */
+  get _exportFormats(): ExportFormat[] {
+    return this.commands.exportFormats;
+  }
+  /** A map error with a message drops an editing user to view permission. */
+  _mapOnError(e: { msg?: string }): void {
+    this.commands.onMapError(e);
+  }
+
   /** The kind's status handler. */
   _onStatusMsg(_textMsg: string): void {}
   /** The kind's part handler. */
@@ -1328,9 +1382,6 @@ export class TileLayer extends GridLayer {
     return panes.map((p) => new LatLngBounds(map.unproject(p.min), map.unproject(p.max)));
   }
 }
-
-// Dispatch handlers, input senders and the commands of the document layer.
-installDocLayerMixins(TileLayer);
 
 /** Tile records, for the kind layers. */
 export type { TileRecord };
