@@ -31,6 +31,7 @@ import { sheetView, withSheetLayout, type SheetView } from './spreadsheet/index.
 import type { DocumentComments } from './comments.ts';
 import { CoreWindows } from './core-windows.ts';
 import { WidgetDialogs } from './widget-dialogs.ts';
+import { NotebookbarSession } from './notebookbar.ts';
 
 /** A WebSocket or a long-poll session: what a session needs of its connection. */
 export interface SessionConnection {
@@ -103,6 +104,8 @@ export class Session extends EventEmitter {
   readonly windows = new CoreWindows((frame) => this.send(frame));
   /** The widget dialogs' reports ("dialogevent") and their answers. */
   readonly widgets = new WidgetDialogs();
+  /** The server's ribbon and the editing context. */
+  readonly notebookbar = new NotebookbarSession((m) => this.send(m));
 
   constructor(
     readonly id: number,
@@ -283,6 +286,8 @@ export class Session extends EventEmitter {
       this.send(saved);
       return;
     }
+    // Before the widget dialogs, which take every other "dialogevent".
+    if (this.notebookbar.handle(text)) return;
     const widgetAnswers = this.widgets.handle(text);
     if (widgetAnswers) {
       this.sendAll(widgetAnswers);
@@ -304,7 +309,9 @@ export class Session extends EventEmitter {
     if (this.tiles?.handle(text)) return;
     if (this.slides?.handle(text)) return;
     if (this.textShape?.handle(text)) return;
-    if (this.textTable?.handle(text)) return;
+    const tableTaken = this.textTable?.handle(text);
+    if (this.textTable) this.notebookbar.caretInTable(this.textTable.selected !== null);
+    if (tableTaken) return;
     if (this.sheet && (this.sheet.editing.handle(text) || this.sheet.tiles.handle(text))) return;
     if (this.formField?.handle(text)) return;
     if (this.editing?.handle(text)) {

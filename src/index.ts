@@ -22,6 +22,7 @@ import './control/toolbar-popups.css';
 import './annotation/annotation.css';
 import './control/document/corner-popups.css';
 import './control/top-toolbar.css';
+import './control/notebookbar/notebookbar.css';
 import { start } from './startup/start.ts';
 import type { StartupMapClass } from './startup/startup-services.ts';
 import { pageMapServices } from './startup/map-services.ts';
@@ -41,6 +42,11 @@ import { qevDialog } from './control/dialog/qev-dialog.ts';
 import { mobileWizard, mobileWizardDefaults } from './control/dialog/mobile-wizard.ts';
 import { jsDialog } from './control/dialog/js-dialog.ts';
 import { autofilterDropdown } from './control/dialog/autofilter-dropdown.ts';
+import {
+  notebookbarShowra,
+  notebookbarTabven,
+  notebookbarTextan,
+} from './control/notebookbar/notebookbar-kinds.ts';
 import { mobileSlide } from './control/mobile-slide.ts';
 import { installToolbarModule } from './control/toolbar-page.ts';
 import { topToolbar } from './control/top-toolbar.ts';
@@ -80,6 +86,9 @@ provideUIControl('qevDialog', qevDialog);
 provideUIControl('mobileWizard', () => mobileWizard());
 provideUIControl('jsDialog', jsDialog);
 provideUIControl('autofilterDropdown', autofilterDropdown);
+provideUIControl('notebookbarTextan', notebookbarTextan);
+provideUIControl('notebookbarTabven', notebookbarTabven);
+provideUIControl('notebookbarShowra', notebookbarShowra);
 // The presentation layer keeps the phone's '+' slide button on the map while editing.
 provideShowraServices({ mobileSlide, mobileWizardDefaults });
 // The document layer's overlays that live outside it.

@@ -31,9 +31,12 @@ export function provideUIControl<K extends UIControlName>(
   };
 }
 
-/** The factory registered under `name`, else its stand-in. */
+/** The factory registered under `name`, else its stand-in; a control without one must be registered. */
 export function uiControlFactory<K extends UIControlName>(name: K): UIControlFactories[K] {
-  return factories[name] ?? stubFactories[name];
+  const factory =
+    factories[name] ?? (stubFactories as Partial<UIControlFactories>)[name] ?? undefined;
+  if (!factory) throw new Error(`no control registered as "${name}"`);
+  return factory;
 }
 
 /** Whether a real control (not the stand-in) is registered under `name`. */

@@ -124,8 +124,11 @@ class RulerStub extends InertStub {
 
 const inert = (): InertStub => new InertStub();
 
-/** The stand-in of every control factory. */
-export const stubFactories: UIControlFactories = {
+/** The controls that have no stand-in: their modules always register them. */
+export type UnstubbedControl = 'notebookbarTextan' | 'notebookbarTabven' | 'notebookbarShowra';
+
+/** The stand-in of every other control factory. */
+export const stubFactories: Omit<UIControlFactories, UnstubbedControl> = {
   menubar: inert,
   // The top toolbar needs the page's toolbar module: the bundle's entry registers it.
   topToolbar: inert,
@@ -146,9 +149,6 @@ export const stubFactories: UIControlFactories = {
   mobileBottomBar: inert,
   mobileTopBar: () => new RegionStub('toolbar-up'),
   searchBar: inert,
-  notebookbarTextan: () => new RegionStub('toolbar-up'),
-  notebookbarTabven: () => new RegionStub('toolbar-up'),
-  notebookbarShowra: () => new RegionStub('toolbar-up'),
   sheetsBar: () => new RegionStub('spreadsheet-toolbar'),
   formulaBar: () => new FormulaBarStub(),
   ruler: (options) => new RulerStub(options),

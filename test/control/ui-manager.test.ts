@@ -54,7 +54,12 @@ class FakeMap extends Evented {
   }
 }
 
-const ALL_CONTROLS = Object.keys(stubFactories) as UIControlName[];
+const ALL_CONTROLS = [
+  ...Object.keys(stubFactories),
+  'notebookbarTextan',
+  'notebookbarTabven',
+  'notebookbarShowra',
+] as UIControlName[];
 
 /** A recorded control: its name, its arguments and whether it is on the map. */
 interface Made {

@@ -167,6 +167,11 @@ export class JSDialogBuilder {
   /** Set by a command-button or list-entry click; consumed by the next list-box update. */
   refreshSidebar = false;
   _missingLabelData: Map<string, JSDialogData> | null = null;
+  /** Layout choices of a builder kind: a node's `dialogid` names its cell; a button box gets a table. */
+  _dialogIdNamesCell = true;
+  _wrapsButtonBox = false;
+  /** The kind's name in its console warnings. */
+  _kindName = 'JSDialogBuilder';
 
   readonly #own = new Disposables('json widget builder');
   readonly #routes = new Map<string, Array<(e: StateChange) => void>>();
@@ -249,13 +254,13 @@ export class JSDialogBuilder {
           cell = this._element('div', 'cell ' + css, insertion);
         }
       }
-      if (node.dialogid) cell.id = nodeText(node.dialogid);
+      if (node.dialogid && this._dialogIdNamesCell) cell.id = nodeText(node.dialogid);
       const vertical = isTrue(node.vertical);
       this._parentize(node, null);
       if ((node.type === 'checkbox' || node.type === 'radiobutton') && !node.id) continue;
       const children = childrenOf(node);
       let container = cell;
-      if (children.length > 1 && node.type !== 'buttonbox') {
+      if (children.length > 1 && (node.type !== 'buttonbox' || this._wrapsButtonBox)) {
         const table = this._element('div', css + ' vertical', cell);
         if (node.id) table.id = 'table-' + nodeText(node.id).replace(' ', '');
         container = this._element('div', 'row ' + css, table);
@@ -271,7 +276,7 @@ export class JSDialogBuilder {
         const handler = this._controlHandlers.get(type);
         wantsChildren = handler ? handler(container, node, this) === true : true;
       } else {
-        warn('JSDialogBuilder: Unsupported control type: "' + type + '"');
+        warn(this._kindName + ': Unsupported control type: "' + type + '"');
         wantsChildren = true;
       }
       if (type === 'toolbox' && hasVerticalParent === true && children.length === 1)

@@ -128,17 +128,30 @@ export class ToolbarPopup {
     (this.#open as Disposables).listen(box, 'click', (e) => runPageCall(e));
   }
 
-  /** Opens the colour palette; `pick` gets "#rrggbb", or "" for no colour. */
-  openPalette(id: string, anchor: HTMLElement, label: string, pick: (color: string) => void): void {
+  /**
+   * Opens the colour palette; `pick` gets "#rrggbb", or "" for no colour.
+   * Options: `noColor: false` leaves the no-colour choice out; `selected`
+   * ("#rrggbb") marks the current colour.
+   */
+  openPalette(
+    id: string,
+    anchor: HTMLElement,
+    label: string,
+    pick: (color: string) => void,
+    options: { noColor?: boolean; selected?: string } = {},
+  ): void {
     const box = this.#begin(id, anchor, 'dialog', label);
     box.classList.add('tb-palette');
     const own = this.#open as Disposables;
-    const none = this.doc.createElement('button');
-    none.type = 'button';
-    none.className = 'tb-palette-none';
-    none.textContent = pageTranslate('No Color');
-    own.listen(none, 'click', () => pick(''));
-    box.appendChild(none);
+    if (options.noColor !== false) {
+      const none = this.doc.createElement('button');
+      none.type = 'button';
+      none.className = 'tb-palette-none';
+      none.textContent = pageTranslate('No Color');
+      own.listen(none, 'click', () => pick(''));
+      box.appendChild(none);
+    }
+    const selected = options.selected?.toLowerCase();
     const grid = this.doc.createElement('div');
     grid.className = 'tb-palette-grid';
     for (const hex of PALETTE_COLORS) {
@@ -147,6 +160,7 @@ export class ToolbarPopup {
       cell.className = 'tb-palette-color';
       cell.style.backgroundColor = `#${hex}`;
       cell.setAttribute('aria-label', `#${hex}`);
+      if (selected) cell.setAttribute('aria-pressed', String(selected === `#${hex}`));
       own.listen(cell, 'click', () => pick(`#${hex}`));
       grid.appendChild(cell);
     }
