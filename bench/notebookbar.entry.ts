@@ -1,0 +1,2 @@
+/** Chromium side of the ribbon benchmark. */
+export { measureNotebookbar } from './notebookbar.fixture.ts';
