@@ -10,7 +10,23 @@ import { _YAX } from '../command-labels.ts';
 import type { JSDialogData } from '../dialog/jsdialog-builder.ts';
 import { Notebookbar, optionsSection, shortcutsBar } from './notebookbar.ts';
 import type { TabDescriptor } from './ribbon-types.ts';
-import { fileTab, formatTab, helpTab, homeTab, insertTab, sheetTab } from './tabs/starter-tabs.ts';
+import { fileTab, helpTab, type RibbonKind, type TabSources } from './tabs/file-help.ts';
+import { formatTab, homeTab, insertTab, sheetTab } from './tabs/starter-tabs.ts';
+
+/** What the File and Help tabs read of the map and the page, now. */
+function tabSources(ribbon: Notebookbar): TabSources {
+  const doc = ribbon.map?._container?.ownerDocument ?? document;
+  const page = (doc.defaultView ?? window) as unknown as {
+    Params?: { revHistoryEnabled?: string };
+    enableWelcomeMessage?: boolean;
+  };
+  return {
+    wopi: ribbon.map?.wopi ?? null,
+    revHistoryEnabled: page.Params?.revHistoryEnabled ?? '',
+    hasSigningBar: !!doc.getElementById('document-signing-bar'),
+    enableWelcomeMessage: page.enableWelcomeMessage === true,
+  };
+}
 
 /** A tab descriptor; the label goes through the translation lookup with its "~" mark. */
 function tab(text: string, id: string, name: string, context?: string): TabDescriptor {
@@ -55,12 +71,15 @@ export class NotebookbarTextan extends Notebookbar {
     }
   }
 
+  /** The label table's kind of this ribbon. */
+  kind: RibbonKind = 'text';
+
   getFileTab(): JSDialogData {
-    return fileTab();
+    return fileTab(this.kind, tabSources(this));
   }
 
   getHelpTab(): JSDialogData {
-    return helpTab();
+    return helpTab(tabSources(this));
   }
 
   override getHomeTab(): JSDialogData {
@@ -78,6 +97,8 @@ export class NotebookbarTextan extends Notebookbar {
 
 /** The ribbon of spreadsheets: a Sheet tab in place of Format. */
 export class NotebookbarTabven extends NotebookbarTextan {
+  override kind: RibbonKind = 'spreadsheet';
+
   override getTabs(): TabDescriptor[] {
     return [
       tab('~File', '-1', 'File'),
@@ -107,6 +128,8 @@ export class NotebookbarTabven extends NotebookbarTextan {
 
 /** The ribbon of presentations and drawings. */
 export class NotebookbarShowra extends NotebookbarTextan {
+  override kind: RibbonKind = 'presentation';
+
   override getShortcutsBarData(): JSDialogData[] {
     return shortcutsBar([
       ['Menu', '.yax:Menubar'],

@@ -1,11 +1,10 @@
 /**
- * The starter content of the tabs the client builds (File, Help, Format,
- * Insert, Sheet) and of the Home snapshot, per document kind: a few items of
+ * The starter content of the tabs the client builds (Format, Insert, Sheet) and of the Home snapshot, per document kind: a few items of
  * each, every call a fresh tree.
  */
 import { pageTranslate as _ } from '../../../l10n/translate.ts';
 import type { JSDialogData } from '../../dialog/jsdialog-builder.ts';
-import { action, clientTab, item, ribbonPage, toolbox } from './client-tab.ts';
+import { clientTab, item, ribbonPage, toolbox } from './client-tab.ts';
 
 /** The Home snapshot of a document kind: clipboard, undo and character formatting. */
 export function homeTab(kind: 'text' | 'spreadsheet' | 'presentation'): JSDialogData {
@@ -22,28 +21,6 @@ export function homeTab(kind: 'text' | 'spreadsheet' | 'presentation'): JSDialog
     toolbox('Home-Clipboard', [item('.yax:Cut', _('Cut')), item('.yax:Copy', _('Copy'))]),
     toolbox('Home-Undo', [item('.yax:Undo', _('Undo')), item('.yax:Redo', _('Redo'))]),
     toolbox('Home-Format', [...format, ...extra]),
-  ]);
-}
-
-/** The File tab: save as, print and a download. */
-export function fileTab(): JSDialogData {
-  return clientTab('File', [
-    toolbox('File-Actions', [
-      action('saveas', _('Save As')),
-      action('print', _('Print')),
-      action('downloadas-pdf', _('PDF Document (.pdf)')),
-    ]),
-  ]);
-}
-
-/** The Help tab: shortcuts, online help and the about box. */
-export function helpTab(): JSDialogData {
-  return clientTab('Help', [
-    toolbox('Help-Actions', [
-      action('keyboard-shortcuts', _('Keyboard shortcuts')),
-      action('online-help', _('Online Help')),
-      action('about', _('About')),
-    ]),
   ]);
 }
 
