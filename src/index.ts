@@ -23,6 +23,7 @@ import './annotation/annotation.css';
 import './control/document/corner-popups.css';
 import './control/top-toolbar.css';
 import './control/notebookbar/notebookbar.css';
+import './control/document/headers.css';
 import { start } from './startup/start.ts';
 import type { StartupMapClass } from './startup/startup-services.ts';
 import { pageMapServices } from './startup/map-services.ts';
@@ -57,6 +58,9 @@ import { installComments } from './annotation/index.ts';
 import { documentRepair } from './control/document/document-repair.ts';
 import { downloadProgress, type DownloadMap } from './control/document/download-progress.ts';
 import { provideDownloadPopup } from './map/clipboard.ts';
+import { provideTabvenControls } from './layer/tile/tabven-tile-layer.ts';
+import { columnHeader } from './control/document/column-header.ts';
+import { rowHeader } from './control/document/row-header.ts';
 
 import { Map, type MapOptions } from './map/map.ts';
 
@@ -90,6 +94,7 @@ provideUIControl('notebookbarTextan', notebookbarTextan);
 provideUIControl('notebookbarTabven', notebookbarTabven);
 provideUIControl('notebookbarShowra', notebookbarShowra);
 // The presentation layer keeps the phone's '+' slide button on the map while editing.
+provideTabvenControls({ columnHeader, rowHeader });
 provideShowraServices({ mobileSlide, mobileWizardDefaults });
 // The document layer's overlays that live outside it.
 provideDocLayerServices({ formFieldButton, documentRepair: () => documentRepair() });

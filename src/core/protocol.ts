@@ -356,3 +356,18 @@ export function dialogEventMessage(e: DialogEvent): string | null {
 export function completeFunctionMessage(name: string): string | null {
   return checkTokens('completefunction', { name }) ? `completefunction name=${name}` : null;
 }
+
+/**
+ * A change of an outline group's state (index "-1": a level button). A
+ * collapsed group is made "visible", an expanded one "hidden".
+ */
+export function outlineStateMessage(
+  type: 'column' | 'row',
+  level: number,
+  index: string,
+  collapsed: boolean,
+): string | null {
+  if (!Number.isInteger(level) || !/^-?\d+$/.test(index)) return null;
+  const state = collapsed ? 'visible' : 'hidden';
+  return `outlinestate type=${type} level=${level} index=${index} state=${state}`;
+}

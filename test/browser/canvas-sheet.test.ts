@@ -316,7 +316,11 @@ describe('a spreadsheet on a desktop page', () => {
       // Nothing is asked before the idle time; the frozen row's strip widens sideways first.
       expect(Date.now() - idleFrom).toBeGreaterThanOrEqual(5000);
       const first = asked();
-      expect(first.every((t) => t.x > lastX && t.y <= tileTwips)).toBe(true);
+      // (How many of the next ring share the first tick depends on the view's size.)
+      const isStrip = (t: { x: number; y: number }) => t.x > lastX && t.y <= tileTwips;
+      const firstOther = first.findIndex((t) => !isStrip(t));
+      expect(firstOther).not.toBe(0);
+      if (firstOther > 0) expect(first.slice(firstOther).some(isStrip)).toBe(false);
       // Later ticks, once those tiles are in, take the rings around the scrolling pane.
       await expect
         .poll(() => asked().some((t) => t.y === lastY + tileTwips && t.x <= lastX), {

@@ -42,6 +42,7 @@ interface PageMap {
   _permission?: string;
   getNumberOfVisibleParts(): number;
   getPixelBounds(): { min: { x: number; y: number } };
+  scroll(x: number, y: number): void;
   getContainer(): HTMLElement;
   getZoom(): number;
   setZoom(zoom: number): void;
@@ -335,11 +336,16 @@ describe('the sample spreadsheet in the app on a phone', () => {
         const map = pageMap() as PageMap | undefined;
         return map?._permission === 'edit' && !!map._docLayer?.sheetGeometry;
       });
+      // Beside the row header D3 starts right of the view: bring a part of it in.
+      await page.evaluate(() => pageMap().scroll(30, 0));
+      await expect.poll(() => page.evaluate(() => pageMap().getPixelBounds().min.x)).toBe(30);
       const d3 = await cellBox(page, session, 3, 2);
-      await page.touchscreen.tap((d3.left + d3.right) / 2, (d3.top + d3.bottom) / 2);
+      await page.touchscreen.tap((d3.left + 364) / 2 + 24, (d3.top + d3.bottom) / 2);
       await expect.poll(() => cursorOf(page)).toEqual({ x: 3, y: 2 });
-      // D3 stuck out on the right: the view scrolled to show it whole, a quarter of its width more.
-      await expect.poll(() => page.evaluate(() => pageMap().getPixelBounds().min.x)).toBe(34);
+      // D3 (340 to 425 px) stuck out on the right of the 364-pixel view: it scrolled to show it whole.
+      const left = () => page.evaluate(() => pageMap().getPixelBounds().min.x);
+      await expect.poll(left).toBeGreaterThanOrEqual(425 - 364);
+      expect(await left()).toBeLessThanOrEqual(340);
       expectNear(await frameBox(page), await cellBox(page, session, 3, 2));
       await acceptKeys(page, session);
       await page.keyboard.type('42');

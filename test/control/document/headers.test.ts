@@ -1,0 +1,176 @@
+import { describe, expect, it } from 'vitest';
+import { Point } from '../../../src/base/geometry.ts';
+import { HeaderInfo, type HeaderDimension } from '../../../src/control/document/header-info.ts';
+import {
+  collectGroups,
+  groupLevelAt,
+  headerZoomScale,
+} from '../../../src/control/document/header.ts';
+import { colIndexToAlpha } from '../../../src/control/document/axis-header.ts';
+import { outlineStateMessage } from '../../../src/core/protocol.ts';
+
+/** An axis of runs [first, last, size] in CSS pixels. */
+function dimension(runs: [number, number, number][]): HeaderDimension & { visits: number } {
+  const start = (i: number) => {
+    let pos = 0;
+    for (const [a, b, s] of runs) {
+      if (i > b) pos += (b - a + 1) * s;
+      else return pos + (i - a) * s;
+    }
+    return pos;
+  };
+  const dim = {
+    visits: 0,
+    getIndexFromPos(p: number) {
+      let pos = 0;
+      for (const [a, b, s] of runs) {
+        const len = (b - a + 1) * s;
+        if (s > 0 && p < pos + len) return a + Math.floor((p - pos) / s);
+        pos += len;
+      }
+      return runs[runs.length - 1][1];
+    },
+    getElementDataAny(i: number) {
+      dim.visits++;
+      const run = runs.find(([a, b]) => i >= a && i <= b);
+      return run ? { startpos: start(i), size: run[2] } : undefined;
+    },
+    getVisibleSizes() {
+      return {
+        forEachSpanInRange(
+          s: number,
+          e: number,
+          cb: (span: { start: number; end: number; size: number }) => void,
+        ) {
+          for (const [a, b, size] of runs) if (b >= s && a <= e) cb({ start: a, end: b, size });
+        },
+      };
+    },
+  };
+  return dim;
+}
+
+function infoFor(dim: HeaderDimension, min: number, max: number, split?: number) {
+  const map = {
+    _docLayer: { sheetGeometry: { getColumnsGeometry: () => dim, getRowsGeometry: () => dim } },
+    getPixelBounds: () => ({ min: new Point(min, min), max: new Point(max, max) }),
+    getSplitPanesContext:
+      split === undefined ? undefined : () => ({ getSplitPos: () => new Point(split, split) }),
+  };
+  return new HeaderInfo(map, true);
+}
+
+function indexes(info: HeaderInfo): number[] {
+  const out: number[] = [];
+  info.forEachElement((e) => void out.push(e.index));
+  return out;
+}
+
+describe('HeaderInfo', () => {
+  it('starts the first entry at 0 when the view begins inside it', () => {
+    const info = infoFor(dimension([[0, 99, 20]]), 30, 100);
+    expect(indexes(info)).toEqual([1, 2, 3, 4]);
+    expect(info.getElementData(1)).toEqual({ index: 1, pos: 10, size: 10, origsize: 20 });
+    expect(info.getMinIndex()).toBe(1);
+    expect(info.docToHeaderPos(50)).toBe(20);
+  });
+
+  it('lists frozen entries first and links them to the scrolling part', () => {
+    const info = infoFor(dimension([[0, 99, 20]]), 200, 300, 40);
+    expect(indexes(info).slice(0, 3)).toEqual([0, 1, 12]);
+    expect(info.getNextIndex(1)).toBe(12);
+    expect(info.getPreviousIndex(12)).toBe(1);
+    expect(info.getMinIndex()).toBe(0);
+  });
+
+  it('gives no frozen part for a split inside the first entry', () => {
+    const info = infoFor(dimension([[0, 99, 20]]), 0, 100, 10);
+    expect(info.hasSplit()).toBe(false);
+  });
+
+  it('keeps only the ends of a hidden run, so filtered rows cost nothing', () => {
+    const dim = dimension([
+      [0, 9, 20],
+      [10, 999_990, 0],
+      [999_991, 1_048_575, 20],
+    ]);
+    const info = infoFor(dim, 0, 400);
+    expect(indexes(info)).toEqual([
+      ...Array(10).keys(),
+      10,
+      999_990,
+      ...[...Array(10).keys()].map((i) => 999_991 + i),
+    ]);
+    expect(info.isZeroSize(10)).toBe(true);
+    expect(info.getElementData(999_990)?.size).toBe(0);
+    expect(dim.visits).toBeLessThan(50);
+  });
+});
+
+describe('outline helpers', () => {
+  it.each([
+    [0, -1],
+    [1, -1],
+    [2, 0],
+    [11, 0],
+    [12, 1],
+    [13, -1],
+    [14, -1],
+    [15, 1],
+    [24, 1],
+  ])('across %i hits level %i', (q, level) => {
+    expect(groupLevelAt(q, 1)).toBe(level);
+  });
+
+  it('centres a collapsed group on its start and starts the next line after it', () => {
+    const groups = collectGroups(
+      [
+        { level: '1', index: '0', startPos: '100', endPos: '100', hidden: '1' },
+        { level: '1', index: '1', startPos: '100', endPos: '200', hidden: '0' },
+      ],
+      1,
+      1,
+    );
+    expect(groups[0]?.get('0')).toMatchObject({ startPos: 94, endPos: 106, hidden: true });
+    expect(groups[0]?.get('1')).toMatchObject({ startPos: 106, endPos: 200, hidden: false });
+  });
+
+  it('reads core pixels at the canvas scale', () => {
+    const groups = collectGroups(
+      [{ level: '1', index: '0', startPos: '200', endPos: '400', hidden: '0' }],
+      1,
+      2,
+    );
+    expect(groups[0]?.get('0')).toMatchObject({ startPos: 100, endPos: 200 });
+  });
+
+  it.each([
+    [10, 12],
+    [11, 13],
+    [6, 6],
+  ])('at zoom %i a 12-pixel font draws at %i', (zoom, px) => {
+    expect(Math.floor(12 * headerZoomScale(zoom, 0.5, 1.15))).toBe(px);
+  });
+
+  it('builds the outline state message', () => {
+    expect(outlineStateMessage('column', 1, '-1', false)).toBe(
+      'outlinestate type=column level=1 index=-1 state=hidden',
+    );
+    expect(outlineStateMessage('row', 0, '2', true)).toBe(
+      'outlinestate type=row level=0 index=2 state=visible',
+    );
+    expect(outlineStateMessage('row', 0, '2 x', true)).toBeNull();
+  });
+});
+
+describe('column letters', () => {
+  it.each([
+    [0, 'A'],
+    [25, 'Z'],
+    [26, 'AA'],
+    [701, 'ZZ'],
+    [702, 'AAA'],
+  ])('index %i is %s', (i, letters) => {
+    expect(colIndexToAlpha(i + 1)).toBe(letters);
+  });
+});
