@@ -61,6 +61,7 @@ import { provideDownloadPopup } from './map/clipboard.ts';
 import { provideTabvenControls } from './layer/tile/tabven-tile-layer.ts';
 import { columnHeader } from './control/document/column-header.ts';
 import { rowHeader } from './control/document/row-header.ts';
+import { tabs } from './control/document/sheet-tabs.ts';
 
 import { Map, type MapOptions } from './map/map.ts';
 
@@ -94,7 +95,7 @@ provideUIControl('notebookbarTextan', notebookbarTextan);
 provideUIControl('notebookbarTabven', notebookbarTabven);
 provideUIControl('notebookbarShowra', notebookbarShowra);
 // The presentation layer keeps the phone's '+' slide button on the map while editing.
-provideTabvenControls({ columnHeader, rowHeader });
+provideTabvenControls({ tabs, columnHeader, rowHeader });
 provideShowraServices({ mobileSlide, mobileWizardDefaults });
 // The document layer's overlays that live outside it.
 provideDocLayerServices({ formFieldButton, documentRepair: () => documentRepair() });
