@@ -10,6 +10,8 @@ import { BROWSER_APP_FLAGS, DEFAULT_PAGE_SETTINGS } from '../src/startup/page-co
 
 /** The template's placeholder for the settings block. */
 export const CONFIG_PLACEHOLDER = '%TROVAMESH_PAGE_CONFIG%';
+/** The template's placeholder for the document signing bar and its library. */
+export const SIGNING_PLACEHOLDER = '<!-- %DOCUMENT_SIGNING% -->';
 
 /** The template file beside the other static pages. */
 export const TEMPLATE_PATH = join(import.meta.dirname, '..', 'pages', 'trovamesh.template.html');
@@ -46,6 +48,7 @@ let cachedTemplate: string | null = null;
 export function renderBrowserPage(
   settings: BrowserPageSettings = {},
   template: string = (cachedTemplate ??= readFileSync(TEMPLATE_PATH, 'utf8')),
+  signingMarkup = '',
 ): string {
   const { app, ...rest } = settings;
   const config = {
@@ -53,7 +56,9 @@ export function renderBrowserPage(
     settings: { ...BROWSER_PAGE_DEFAULTS, ...rest },
   };
   // A function replacement keeps "$" sequences in values literal.
-  return template.replace(CONFIG_PLACEHOLDER, () => jsonForScript(config));
+  return template
+    .replace(CONFIG_PLACEHOLDER, () => jsonForScript(config))
+    .replace(SIGNING_PLACEHOLDER, () => signingMarkup);
 }
 
 /** One frame-ancestors entry as a host source: host, optional port, nothing else. */

@@ -18,6 +18,14 @@ import { CommandDesk, commandRoute } from './commands.ts';
 import { ViewRegistry } from './views.ts';
 import { ClipboardStore, clipboardRoute } from './clipboard.ts';
 import { handleClipboardCommand } from './copy-paste.ts';
+import {
+  answerSigningMessage,
+  signingPageMarkup,
+  signingRoute,
+  SIGNING_BASE_PATH,
+  type FakeSigning,
+  type SignedUpload,
+} from './signing.ts';
 
 /** Address of the browser page, beside the built client so its relative links resolve. */
 export const BROWSER_PAGE_PATH = CLIENT_PREFIX + 'browser.html';
@@ -42,6 +50,8 @@ export interface SampleServerOptions {
    * that evaluate a bundle of their own, whose sanitiser makes its own policy.
    */
   trustedTypesDuplicates?: boolean;
+  /** The fake signing service; none by default. */
+  signing?: FakeSigning | null;
 }
 
 /** The running sample server. */
@@ -69,6 +79,10 @@ export interface SampleServer {
   permission: DocumentPermission;
   /** The long-list setting of sessions that start from now on. */
   manyFonts: boolean;
+  /** The fake signing service of pages loaded from now on (null: the page has none). */
+  signing: FakeSigning | null;
+  /** The signed uploads received, oldest first. */
+  readonly signedUploads: SignedUpload[];
   /** The browser page address for a document address. */
   browserPageUrl(doc: string, extraQuery?: string): string;
   /** Resolves with the session numbered `index` (0 is the first) once it exists. */
@@ -90,7 +104,9 @@ export async function startSampleServer(options: SampleServerOptions = {}): Prom
     pageSettings: options.pageSettings ?? {},
     permission: options.permission ?? ('edit' as DocumentPermission),
     manyFonts: options.manyFonts ?? false,
+    signing: options.signing ?? null,
   };
+  const signedUploads: SignedUpload[] = [];
 
   // Copy, cut and paste in a text view go through the view's clipboard.
   const clipboardCommand = (s: Session, t: string) => {
@@ -127,6 +143,10 @@ export async function startSampleServer(options: SampleServerOptions = {}): Prom
         }
         state.hooks.onMessage?.(s, t);
       },
+      onBinary: (s, bytes) => {
+        const answer = state.signing && answerSigningMessage(bytes, state.signing, signedUploads);
+        if (answer) s.send(answer);
+      },
     };
     const session = new Session(sessions.length, conn, address, hooks, views);
     session.permission = state.permission;
@@ -139,8 +159,12 @@ export async function startSampleServer(options: SampleServerOptions = {}): Prom
   const browserPage: HttpRoute = (req: IncomingMessage, res: ServerResponse, url: URL) => {
     if (req.method !== 'GET' || url.pathname !== BROWSER_PAGE_PATH) return false;
     const host = `ws://${req.headers.host ?? '127.0.0.1'}`;
-    const settings = { host, ...state.pageSettings };
-    const html = renderBrowserPage(settings);
+    const signing = state.signing;
+    const documentSigningURL = signing
+      ? `http://${req.headers.host ?? '127.0.0.1'}${SIGNING_BASE_PATH}`
+      : undefined;
+    const settings = { host, ...(signing ? { documentSigningURL } : {}), ...state.pageSettings };
+    const html = renderBrowserPage(settings, undefined, signing ? signingPageMarkup(signing) : '');
     res.writeHead(200, {
       'Content-Type': 'text/html; charset=utf-8',
       'Cache-Control': 'no-store',
@@ -159,6 +183,7 @@ export async function startSampleServer(options: SampleServerOptions = {}): Prom
     log,
     routes: [
       ...(options.routes ?? []),
+      signingRoute(),
       commandRoute(commands),
       clipboardRoute(clipboards),
       browserPage,
@@ -211,6 +236,13 @@ export async function startSampleServer(options: SampleServerOptions = {}): Prom
     set manyFonts(on: boolean) {
       state.manyFonts = on;
     },
+    get signing() {
+      return state.signing;
+    },
+    set signing(s: FakeSigning | null) {
+      state.signing = s;
+    },
+    signedUploads,
     browserPageUrl(doc: string, extraQuery = '') {
       return `${devServer.url}${BROWSER_PAGE_PATH}?file_path=${encodeURIComponent(doc)}${extraQuery}`;
     },

@@ -52,6 +52,8 @@ export interface SessionHooks {
   onLoad?(session: Session, load: LoadRequest): boolean | void;
   /** Runs for every text the client sends, after it is recorded. */
   onMessage?(session: Session, text: string): void;
+  /** Runs for every message of bytes the client sends. */
+  onBinary?(session: Session, bytes: Buffer): void;
 }
 
 /** The permissions a server answers a load with. */
@@ -159,6 +161,7 @@ export class Session extends EventEmitter {
     conn.on('message', (data, isBinary) => {
       const text = isBinary ? null : Buffer.from(data as Buffer).toString('utf8');
       if (text !== null) this._onText(text);
+      else this.hooks.onBinary?.(this, Buffer.from(data as Buffer));
     });
     conn.on('close', () => {
       this.views.comments.leave(this.address.doc, this, this.views.holdDocuments);

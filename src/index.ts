@@ -48,6 +48,8 @@ import {
   notebookbarTabven,
   notebookbarTextan,
 } from './control/notebookbar/notebookbar-kinds.ts';
+import { signingBar } from './control/signing-bar.ts';
+import './control/signing-bar.css';
 import { mobileSlide } from './control/mobile-slide.ts';
 import { installToolbarModule } from './control/toolbar-page.ts';
 import { topToolbar } from './control/top-toolbar.ts';
@@ -94,6 +96,7 @@ provideUIControl('autofilterDropdown', autofilterDropdown);
 provideUIControl('notebookbarTextan', notebookbarTextan);
 provideUIControl('notebookbarTabven', notebookbarTabven);
 provideUIControl('notebookbarShowra', notebookbarShowra);
+provideUIControl('signingBar', signingBar);
 // The presentation layer keeps the phone's '+' slide button on the map while editing.
 provideTabvenControls({ tabs, columnHeader, rowHeader });
 provideShowraServices({ mobileSlide, mobileWizardDefaults });

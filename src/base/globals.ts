@@ -38,6 +38,8 @@ export interface PageSettings {
   tileSize: number;
   uiDefaults: Record<string, Record<string, unknown>>;
   documentSigningURL: string;
+  /** The PIN given to the signing library for a new identity and a first load. */
+  signingDefaultPin: string;
 }
 
 /** The transport shape every transport offers (bridge, WebSocket, long-poll). */

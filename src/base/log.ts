@@ -26,7 +26,7 @@ type LogFn = (...args: unknown[]) => void;
 export const SECRET_MASK = '********';
 
 // Keys whose values are secrets: in key=value tokens, URI-encoded addresses and JSON.
-const SECRET_KEYS = 'password|access_token|access_header|reuse_cookies';
+const SECRET_KEYS = 'password|access_token|access_header|reuse_cookies|privateKey|token';
 // A key starts after a non-word character or right after a percent escape ("%3F").
 const KEY_START = '(?:(?<=%[0-9A-Fa-f]{2})|(?<![A-Za-z0-9_]))';
 // After a plain "=" the value runs to the next blank, "&" or quote (its own
@@ -38,7 +38,7 @@ const KEY_VALUE_SECRET = new RegExp(
 );
 const JSON_SECRET = new RegExp(`("(?:${SECRET_KEYS})"\\s*:\\s*)"(?:[^"\\\\]|\\\\.)*"`, 'gi');
 
-/** Masks the values of passwords, access tokens, access headers and cookies in a text. */
+/** Masks the values of passwords, access tokens, access headers, cookies and private keys in a text. */
 export function maskSecrets(text: string): string {
   return text
     .replace(

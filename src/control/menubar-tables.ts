@@ -268,6 +268,9 @@ export function buildMenubarTables(env: MenuTableLabels): MenubarTables {
         SEPARATOR,
         menu(L('AutoFormatMenu', 'text'), commands('OnlineAutoFormat')),
         ...commands('| ChapterNumberingDialog LineNumberingDialog FootnoteDialog'),
+        SEPARATOR,
+        // Shown only where the page holds the signing bar.
+        action('signdocument', _('Sign document')),
       ],
       { id: 'tools' },
     ),

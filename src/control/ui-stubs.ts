@@ -122,17 +122,18 @@ class RulerStub extends InertStub {
   }
 }
 
-const inert = (): InertStub => new InertStub();
+/** The stand-in of a control whose module has none of its own. */
+export const inert = (): InertStub => new InertStub();
 
 /** The controls that have no stand-in: their modules always register them. */
-export type UnstubbedControl = 'notebookbarTextan' | 'notebookbarTabven' | 'notebookbarShowra';
+export type UnstubbedControl =
+  'notebookbarTextan' | 'notebookbarTabven' | 'notebookbarShowra' | 'signingBar';
 
 /** The stand-in of every other control factory. */
 export const stubFactories: Omit<UIControlFactories, UnstubbedControl> = {
   menubar: inert,
   // The top toolbar needs the page's toolbar module: the bundle's entry registers it.
   topToolbar: inert,
-  signingBar: inert,
   statusBar: () => new RegionStub('toolbar-down'),
   jsDialog: () => jsDialog(),
   documentNameInput: inert,

@@ -371,3 +371,15 @@ export function outlineStateMessage(
   const state = collapsed ? 'visible' : 'hidden';
   return `outlinestate type=${type} level=${level} index=${index} state=${state}`;
 }
+
+/** Keywords of the signing messages, each followed by a line feed and a JSON object. */
+export type SigningKeyword = 'asksignaturestatus' | 'exportsignanduploaddocument';
+
+/**
+ * A signing message: one message of bytes, the keyword, a line feed and the
+ * fields as JSON (the certificates and keys hold line feeds and blanks, so
+ * they cannot go as tokens).
+ */
+export function signingMessage(keyword: SigningKeyword, fields: object): Blob {
+  return new Blob([keyword + '\n' + JSON.stringify(fields)]);
+}

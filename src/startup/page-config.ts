@@ -47,6 +47,7 @@ export const DEFAULT_PAGE_SETTINGS: PageSettings = {
   tileSize: 256,
   uiDefaults: {},
   documentSigningURL: '',
+  signingDefaultPin: '41736952',
 };
 
 function kindOf(v: unknown): string {

@@ -59,6 +59,7 @@ const ALL_CONTROLS = [
   'notebookbarTextan',
   'notebookbarTabven',
   'notebookbarShowra',
+  'signingBar',
 ] as UIControlName[];
 
 /** A recorded control: its name, its arguments and whether it is on the map. */

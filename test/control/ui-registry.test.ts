@@ -48,7 +48,7 @@ describe('the bars’ stand-ins', () => {
     document.body.innerHTML =
       '<div id="toolbar-down" style="display: none"></div><div id="map"></div>';
     const map = { _container: document.getElementById('map')! };
-    const bar = stubFactories.statusBar();
+    const bar = stubFactories.statusBar!();
     bar.addTo(map as never);
     expect(document.getElementById('toolbar-down')!.style.display).toBe('');
     bar.remove();
@@ -58,7 +58,7 @@ describe('the bars’ stand-ins', () => {
   it('the ruler starts as the saved choice says and marks the map', () => {
     document.body.innerHTML = '<div id="document-container"><div id="map"></div></div>';
     const map = { _container: document.getElementById('map')! };
-    const ruler = stubFactories.ruler({
+    const ruler = stubFactories.ruler!({
       position: 'topleft',
       interactive: false,
       showruler: false,
