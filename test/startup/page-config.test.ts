@@ -47,6 +47,8 @@ describe('page configuration', () => {
       tileSize: 256,
       uiDefaults: {},
       documentSigningURL: '%DOCUMENT_SIGNING_URL%',
+      // Left at its default too: the app page has no signing.
+      signingDefaultPin: '41736952',
     });
   });
 
