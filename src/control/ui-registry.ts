@@ -6,7 +6,7 @@
  * any subset of the controls built.
  */
 import type { Disposable } from '../base/disposables.ts';
-import { inert, stubFactories, stubToolbarServices } from './ui-stubs.ts';
+import { stubFactories, stubToolbarServices } from './ui-stubs.ts';
 import type { UIControlFactories, UIControlName, UIToolbarServices } from './ui-control-types.ts';
 
 export type * from './ui-control-types.ts';
