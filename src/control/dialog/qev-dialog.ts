@@ -42,8 +42,6 @@ export const dialogIdPrefix = 'qevdialog-';
 const WINDOW_TYPES = ['dialog', 'tabven-input-win', 'child', 'deck', 'tooltip'];
 /** Class of every dialog window (painted here, or built from JSON elsewhere). */
 export const DIALOG_WINDOW_CLASS = 'qevdialog_container';
-/** Class of the dialogs built from descriptions (the JSON dialog control's). */
-const JSON_DIALOG_CLASS = 'jsdialog-container';
 /** Class a dialog blinks with, and for how long. */
 const BLINK_CLASS = 'qevblink';
 const BLINK_MS = 600;
@@ -142,10 +140,8 @@ export class QevDialog extends EventControl<QevMap> implements CoreWindowHost {
 
   // ---- what other parts ask ----
 
-  /** A painted dialog or a dialog built from a description is open: commands wait. */
   hasOpenedDialog(): boolean {
-    if (Object.values(this._dialogs).some((rec) => !this._isDocked(rec))) return true;
-    return document.querySelector('.' + JSON_DIALOG_CLASS) !== null;
+    return Object.values(this._dialogs).some((rec) => !this._isDocked(rec));
   }
 
   blinkOpenDialog(): void {
