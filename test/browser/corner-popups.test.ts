@@ -159,6 +159,9 @@ describe('the download popup of a large copy', () => {
       await expectAccessible(page, 'text document, download complete');
       await confirm.click();
       await poll(() => page.locator('.download-progress').count()).toBe(0);
+      // The system clipboard is read only by the focused page; other tests'
+      // pages may have taken the focus.
+      await page.bringToFront();
       const html = await page.evaluate(async () => {
         const items = await navigator.clipboard.read();
         const blob = await items[0].getType('text/html');
