@@ -40,7 +40,7 @@ function showVersion(elementId: string, text: string, hash: string | null, histo
     link.textContent = hash;
     link.addEventListener('click', (e) => {
       e.preventDefault();
-      window.open(history + hash, '_blank');
+      window.open(history + hash, '_blank', 'noopener');
     });
     el.append(link);
   } else {
