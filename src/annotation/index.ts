@@ -1,17 +1,25 @@
 /**
- * Plugs the comments of text documents into the document layers: the
- * comment column's factory, the comment box factory and the box menus.
+ * Plugs the comments into the document layers: the comment column of text
+ * documents, the per-slide comments of presentations, the overlays of
+ * spreadsheet cells, the comment box factory and the box menus.
  */
 import { setAnnotationManagerFactory } from '../layer/tile/textan-tile-layer.ts';
 import { provideDocLayerServices } from '../layer/tile/tile-layer-services.ts';
+import {
+  setDivOverlayFactory,
+  type SheetCommentOverlay,
+} from '../layer/tile/cells/sheet-comments.ts';
 import { annotation } from './annotation.ts';
 import { annotationManager, type AnnotationManagerMap } from './annotation-manager.ts';
 import { installAnnotationMenu } from './annotation-menus.ts';
+import { divOverlay } from './div-overlay.ts';
 import type { AnnotationData } from './records.ts';
 
-/** Registers the comment column, the box factory and the box menus with the document layers. */
+/** Registers the comment managers, the cell overlays, the box factory and the box menus with the document layers. */
 export function installComments(): void {
   setAnnotationManagerFactory((map) => annotationManager(map as unknown as AnnotationManagerMap));
+  // The layer types its overlays by what it calls of them; the box is the real `Annotation`.
+  setDivOverlayFactory((bounds) => divOverlay(bounds) as unknown as SheetCommentOverlay);
   provideDocLayerServices({
     installContextMenu: installAnnotationMenu,
     annotation: (latlng, record, options) => annotation(latlng, record as AnnotationData, options),

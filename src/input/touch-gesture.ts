@@ -33,6 +33,7 @@ import type {
   Fadeable,
   TouchDocLayer,
   TouchMap,
+  TouchComments,
   TouchShapeHandle,
 } from './touch-types.ts';
 
@@ -369,10 +370,10 @@ export class TouchGesture extends Handler<TouchMap> {
     }
     map.fire('closepopups');
     map.fire('editorgotfocus');
-    const comments = layer._annotations;
-    if (comments?.unselect) {
-      comments.unselect();
-      const bounds = comments.getBounds?.();
+    // Through the layer: each kind keeps its comments in its own form (a column, slides, cells).
+    if (layer.unselectAnnotations) {
+      layer.unselectAnnotations();
+      const bounds = commentBounds(layer);
       const pixels = layer._twipsToPixels?.(place.twips);
       if (bounds && pixels && bounds.contains(pixels)) return;
     }
@@ -596,8 +597,8 @@ export class TouchGesture extends Handler<TouchMap> {
       this._animRequest = null;
       map._animateZoom(this._centerFor(final), final, true, true);
     }
-    const comments = layer?._annotations;
-    if (comments?.update) this._timers.timeout(() => comments.update?.(), COMMENTS_UPDATE_MS);
+    if (layer?.layoutAnnotations)
+      this._timers.timeout(() => layer.layoutAnnotations?.(), COMMENTS_UPDATE_MS);
     this._pinchStartCenter = null;
     this._pinchStartLatLng = null;
     this._pinchCenter = null;
@@ -714,4 +715,10 @@ export class TouchGesture extends Handler<TouchMap> {
     this.autoscrollAnimReq = null;
     this._endKineticPan();
   }
+}
+
+/** The pixel bounds of a text column's visible boxes; the other kinds keep no column there. */
+function commentBounds(layer: TouchDocLayer): ReturnType<NonNullable<TouchComments['getBounds']>> {
+  const comments = layer._annotations as TouchComments | null | undefined;
+  return typeof comments?.getBounds === 'function' ? comments.getBounds() : null;
 }

@@ -35,12 +35,10 @@ export interface TouchShapeGroup {
 /** Hook: a scale or rotate handle of the selected shape (an event target of the map). */
 export type TouchShapeHandle = Evented;
 
-/** The comment manager, as a tap and a pinch use it. */
+/** The text column's comment manager, as a tap reads it. */
 export interface TouchComments {
-  unselect?(): void;
   /** Pixel bounds of the visible comment boxes, or nothing when none is shown. */
   getBounds?(): Bounds | null | undefined;
-  update?(): void;
 }
 
 /** The document layer as the touch handler calls it. */
@@ -69,7 +67,10 @@ export interface TouchDocLayer extends Required<
   _cursorMarker?: Fadeable | null;
   _selectionHandles?: { start?: Fadeable | null; end?: Fadeable | null } | null;
   _viewCursors?: Record<string, { marker?: Fadeable | null } | undefined>;
-  _annotations?: TouchComments | null;
+  /** A text column's manager, a sheet's table of cell comments, or none. */
+  _annotations?: unknown;
+  unselectAnnotations?(): void;
+  layoutAnnotations?(): void;
   _clearPreFetch?(): void;
   _preFetchTiles?(force?: boolean): void;
 }

@@ -211,14 +211,24 @@ describe('tap', () => {
   it('on a comment unselects the comments and sends nothing; a second tap of a series is left alone', () => {
     f = makeTouchMap();
     const unselect = vi.fn();
+    f.layer.unselectAnnotations = unselect;
     f.layer._annotations = {
-      unselect,
       getBounds: () => ({ contains: (p: Point) => p.x > 30 }) as never,
     };
     f.touch._onTap(at(40, 60));
     f.touch._onTap(at(10, 60, { tapCount: 2 }));
     expect(unselect).toHaveBeenCalledTimes(1);
     expect(f.sent).toEqual([]);
+  });
+
+  it('unselects through the layer when its comments are a table (slides, cells), and the tap goes on', () => {
+    f = makeTouchMap();
+    const unselect = vi.fn();
+    f.layer.unselectAnnotations = unselect;
+    f.layer._annotations = { 0: { '7': {} }, abc123: [] };
+    f.touch._onTap(at(40, 60));
+    expect(unselect).toHaveBeenCalledTimes(1);
+    expect(f.sent).not.toEqual([]);
   });
 });
 

@@ -8,13 +8,17 @@ import type { CommandMap } from './command-map.ts';
 import { isNativeApp, mapTimeout, pageOf, postToBridge, translate } from './host.ts';
 import { checkTokens, commandMessage, type CommandArguments } from '../../core/protocol.ts';
 
-/** The only commands sent while the map is not in edit mode (whole-text comparison). */
+/**
+ * The only commands sent while the map is not in edit mode (whole-text
+ * comparison). A reader may add and edit comments, not remove them: the
+ * comment menus offer no removal without edit rights, and this is where a
+ * removal from anywhere else stops.
+ */
 export const READ_ONLY_COMMANDS: readonly string[] = [
   '.yax:Save',
   '.yax:WordCountDialog',
   '.yax:EditAnnotation',
   '.yax:InsertAnnotation',
-  '.yax:DeleteAnnotation',
 ];
 
 /** The commands whose values the document layer keeps for the toolbars (the map's `yaxToolbarCommands` starts as a copy). */

@@ -137,21 +137,22 @@ describe('cell comments', () => {
     const made: SheetCommentOverlay[] = [];
     setDivOverlayFactory((bounds) => {
       const overlay = Object.assign(new Layer(), {
-        _bounds: bounds,
+        _latLngBounds: bounds,
         _annotation: undefined as unknown as SheetCommentBox,
+        editAnnotation: vi.fn(),
+        closePopup: vi.fn(),
         bindAnnotation(box: SheetCommentBox) {
           overlay._annotation = box;
         },
         setLatLngBounds(b: LatLngBounds) {
-          overlay._bounds = b;
+          overlay._latLngBounds = b;
         },
       });
       made.push(overlay);
       return overlay;
     });
     provideDocLayerServices({
-      annotation: (_ll, record) =>
-        Object.assign(new Layer(), { _data: record, editAnnotation: vi.fn() }) as never,
+      annotation: (_ll, record) => Object.assign(new Layer(), { _data: record }) as never,
     });
     f.layer._onMessage('cellcursor: 0, 400, 1279, 255, 0, 1');
     return { ...f, made };
@@ -165,7 +166,7 @@ describe('cell comments', () => {
     expect(made).toHaveLength(1);
     layer.newAnnotation({ id: 'new', author: 'Ann' });
     expect(made).toHaveLength(1);
-    expect(made[0]._annotation.editAnnotation).toHaveBeenCalledOnce();
+    expect(made[0].editAnnotation).toHaveBeenCalledOnce();
   });
 
   it('stores a comment of another sheet without showing it until that sheet is current', () => {

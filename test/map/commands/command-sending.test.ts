@@ -25,7 +25,7 @@ describe('sendYaxCommand: permission x command x open dialog', () => {
     ['readonly', '.yax:WordCountDialog', false, true],
     ['readonly', '.yax:EditAnnotation', false, true],
     ['readonly', '.yax:InsertAnnotation', false, true],
-    ['readonly', '.yax:DeleteAnnotation', false, true],
+    ['readonly', '.yax:DeleteAnnotation', false, false],
     ['readonly', '.yax:Bold', false, false],
     ['readonly', '.yax:SaveAs', false, false],
     ['readonly', '.yax:Save?Foo:bool=true', false, false],

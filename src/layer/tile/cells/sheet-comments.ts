@@ -26,8 +26,6 @@ export interface SheetCommentRecord extends CommentRecord {
 export interface SheetCommentBox extends CommentBox {
   _data: SheetCommentRecord;
   _tag?: SheetCommentOverlay;
-  editAnnotation?(): void;
-  closePopup?(): void;
   isVisible?(): boolean;
   show?(): void;
   hide?(): void;
@@ -37,9 +35,13 @@ export interface SheetCommentBox extends CommentBox {
 /** The overlay over a commented cell. */
 export interface SheetCommentOverlay extends Layer {
   _annotation: SheetCommentBox;
-  _bounds?: LatLngBounds;
+  _latLngBounds?: LatLngBounds;
   bindAnnotation(box: SheetCommentBox): unknown;
   setLatLngBounds(bounds: LatLngBounds): unknown;
+  /** Opens the box at the cell for editing, focused. */
+  editAnnotation(): void;
+  /** Ends an edit: the box back to its display state and off the map. */
+  closePopup(): void;
 }
 
 /** Makes the overlay over a cell (the comments code registers it). */
@@ -210,7 +212,7 @@ export class SheetComments {
   }
 
   private _overlayBounds(o: SheetCommentOverlay): LatLngBounds | undefined {
-    return o._bounds ?? (o._annotation._data.cellPos as LatLngBounds | undefined);
+    return o._latLngBounds ?? (o._annotation._data.cellPos as LatLngBounds | undefined);
   }
 
   /** The first comment of the current sheet whose cell lies within the cell cursor. */
@@ -245,7 +247,7 @@ export class SheetComments {
       overlay._annotation._tag = overlay;
       this.show(overlay);
     }
-    overlay._annotation.editAnnotation?.();
+    overlay.editAnnotation();
   }
 
   /** Whether a command can go out now (the command sender would drop it otherwise). */
@@ -286,7 +288,7 @@ export class SheetComments {
         Text: String(record.text ?? ''),
         Author: this._map.getViewName?.(this._layer._viewId) ?? '',
       });
-      this._overlayOf(record)?._annotation.closePopup?.();
+      this._overlayOf(record)?.closePopup();
     }
     this._map.focus?.();
   }
@@ -296,7 +298,7 @@ export class SheetComments {
     const box = e.annotation;
     if (!box) return;
     if (box._data.id === 'new') this.hide(box._tag);
-    else this._overlayOf(box._data)?._annotation.closePopup?.();
+    else this._overlayOf(box._data)?.closePopup();
     this._map.focus?.();
   }
 
@@ -311,14 +313,13 @@ export class SheetComments {
   /** Modify from the context menu. */
   modify(box: SheetCommentBox): void {
     if (this._editInModal(box, true)) return;
-    box.editAnnotation?.();
-    box.focus?.();
+    this._overlayOf(box._data)?.editAnnotation();
   }
 
   /** Remove from the context menu: the overlay goes when the server reports the removal. */
   remove(id: string): void {
     this._send('.yax:DeleteNote', { Id: String(id) });
-    this.bySheet[this._layer._selectedPart]?.[String(id)]?._annotation.closePopup?.();
+    this.bySheet[this._layer._selectedPart]?.[String(id)]?.closePopup();
     this._map.focus?.();
   }
 
