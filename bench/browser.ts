@@ -28,15 +28,35 @@ export function runInChromium<T>(entry: string, run: () => T | Promise<T>): Prom
   return runInChromiumWith(entry, run, undefined);
 }
 
+/** The page's size and how much slower than the machine its CPU runs. */
+export interface ChromiumSetting {
+  viewport?: { width: number; height: number };
+  cpuThrottle?: number;
+}
+
+/** As `runInChromium`, on a page of that size and speed. */
+export function runInChromiumAt<T>(
+  entry: string,
+  run: () => T | Promise<T>,
+  setting: ChromiumSetting,
+): Promise<T> {
+  return runInChromiumWith(entry, run, undefined, setting);
+}
+
 /** As `runInChromium`, handing `arg` to `run` in the page. */
 export async function runInChromiumWith<T, A>(
   entry: string,
   run: (arg: A) => T | Promise<T>,
   arg: A,
+  setting: ChromiumSetting = {},
 ): Promise<T> {
   const [code, browser] = await Promise.all([bundleForBrowser(entry), launchBrowser()]);
   try {
-    const page = await browser.newPage();
+    const page = await browser.newPage(setting.viewport ? { viewport: setting.viewport } : {});
+    if (setting.cpuThrottle) {
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: setting.cpuThrottle });
+    }
     await page.setContent('<!doctype html><html><body></body></html>');
     await page.addScriptTag({ content: code });
     // The page receives `arg` serialised: a plain value arrives as it was.

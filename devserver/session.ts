@@ -32,6 +32,7 @@ import type { DocumentComments } from './comments.ts';
 import { CoreWindows } from './core-windows.ts';
 import { WidgetDialogs } from './widget-dialogs.ts';
 import { NotebookbarSession } from './notebookbar.ts';
+import { JsonDialogs } from './json-dialogs.ts';
 
 /** A WebSocket or a long-poll session: what a session needs of its connection. */
 export interface SessionConnection {
@@ -108,6 +109,15 @@ export class Session extends EventEmitter {
   readonly widgets = new WidgetDialogs();
   /** The server's ribbon and the editing context. */
   readonly notebookbar = new NotebookbarSession((m) => this.send(m));
+  /** The dialogs sent as widget descriptions, the phone's sidebar and the autofilter pop-up. */
+  readonly jsonDialogs = new JsonDialogs({
+    send: (m) => this.send(m),
+    phone: () => this.load?.deviceFormFactor === 'mobile',
+    cursorColumnTwips: () =>
+      this.sheet
+        ? this.sheet.editing.book.columns.printStart(this.sheet.editing.cursor.column)
+        : null,
+  });
 
   constructor(
     readonly id: number,
@@ -282,6 +292,7 @@ export class Session extends EventEmitter {
   private _answer(text: string): void {
     this.views.observe(this, text);
     if (this.windows.handle(text)) return;
+    if (this.jsonDialogs.handle(text)) return;
     const menu = contextMenuAnswer(text);
     if (menu) this.send(menu);
     const saved = this.fileHost.answer(text);

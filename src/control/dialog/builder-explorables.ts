@@ -99,6 +99,8 @@ export const builderExplorables = {
     const title = builder._element('span', '', null, header.ownerDocument);
     if (iconURL) {
       const icon = builder._element('img', 'menu-entry-icon', left);
+      // Not every entry has an icon of its name: a missing one leaves no broken image.
+      builder.listen(icon, 'error', () => show(icon, false));
       setIcon(icon, iconURL);
       icon.alt = '';
       title.className = 'menu-entry-with-icon';
