@@ -35,12 +35,17 @@ import { provideUIControl } from './control/ui-registry.ts';
 import { alertDialog } from './control/dialog/alert-dialog.ts';
 import { infobar } from './control/dialog/infobar.ts';
 import { scroll } from './control/document/scroll-container.ts';
-import { contextMenu } from './control/context-menu.ts';
+import { contextMenu, provideMobileContextMenu } from './control/context-menu.ts';
+import type { PopupMenuTable } from './control/dialog/menu-structure.ts';
 import { menubar } from './control/menubar.ts';
 import { documentNameInput } from './control/document-name-input.ts';
 import { languageDialog } from './control/dialog/language-dialog.ts';
 import { qevDialog } from './control/dialog/qev-dialog.ts';
-import { mobileWizard, mobileWizardDefaults } from './control/dialog/mobile-wizard.ts';
+import {
+  mobileWizard,
+  mobileWizardDefaults,
+  openMenuInWizard,
+} from './control/dialog/mobile-wizard.ts';
 import { jsDialog } from './control/dialog/js-dialog.ts';
 import { autofilterDropdown } from './control/dialog/autofilter-dropdown.ts';
 import {
@@ -87,6 +92,8 @@ provideUIControl('languageDialog', languageDialog);
 provideUIControl('infobar', infobar);
 provideUIControl('scroll', scroll);
 provideUIControl('contextMenu', contextMenu);
+// On phones the context menu opens in the drill-down panel (its names are texts there).
+provideMobileContextMenu((map, items) => openMenuInWizard(map, items as PopupMenuTable));
 provideUIControl('menubar', menubar);
 provideUIControl('documentNameInput', documentNameInput);
 provideUIControl('qevDialog', qevDialog);

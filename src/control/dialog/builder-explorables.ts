@@ -357,12 +357,14 @@ export const builderExplorables = {
       return false;
     }
     const css = builder.options.cssClass;
-    let entry: HTMLElement = builder._element(
+    const row = builder._element(
       'div',
       `ui-header ${builder._levelClass()} ${css} ui-widget`,
       parent,
     );
-    if (data.hyperlink) entry = builder._element('a', 'context-menu-link', entry);
+    const entry: HTMLElement = data.hyperlink
+      ? builder._element('a', 'context-menu-link', row)
+      : row;
     const command = nodeText(data.command);
     const name = command.startsWith('.yax:') ? command.substring(5) : nodeText(data.id);
     const hasIcon = !!name && existsIconForCommand(name, docType(builder));
@@ -375,8 +377,9 @@ export const builderExplorables = {
     );
     title.textContent = builder._cleanText(data.text);
     if (!builder._hostOperation('goLevelDown')) return false;
-    activatable(builder, entry);
-    builder.listen(entry, 'click', () => builder._runMenuEntry(data, builder));
+    // The whole line acts, also where its label is a link that fills only part of it.
+    activatable(builder, row);
+    builder.listen(row, 'click', () => builder._runMenuEntry(data, builder));
     return false;
   },
 

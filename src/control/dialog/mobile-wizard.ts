@@ -21,6 +21,7 @@ import {
   modifySidebarLayout,
 } from './mobile-wizard-layout.ts';
 import { childrenOf, nodeText } from './builder-util.ts';
+import { getMenuStructureForMobileWizard, type PopupMenuTable } from './menu-structure.ts';
 import type { BuilderHost, BuilderMap, JSDialogData } from './jsdialog-types.ts';
 
 /** Page element ids of the sheet. */
@@ -560,6 +561,12 @@ export class MobileWizard implements BuilderHost {
   private _el(id: string): HTMLElement | null {
     return this._doc().getElementById(id);
   }
+}
+
+/** Opens a pop-up menu table (the document's context menu) in the panel, as its top level. */
+export function openMenuInWizard(map: EventHub<MapEvents>, items: PopupMenuTable): void {
+  const data = getMenuStructureForMobileWizard(items, true, '');
+  if (data) map.fire('mobilewizard', data as JsonRecord);
 }
 
 /** Merges options into the class-wide defaults of every panel. */

@@ -1,0 +1,97 @@
+/**
+ * The phone's menus in the drill-down panel, in Chromium at phone size
+ * against the devserver: a long press opens the document's context menu in
+ * the panel and a picked entry sends its command; the menu button opens the
+ * main menu there, its submenus drill down, and Back walks up and closes it.
+ */
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import type { Session } from '../../devserver/session.ts';
+import { openDocument, tilesSettled, useBrowserAndServer } from './fixtures.ts';
+import { FORM_FACTORS } from './devices.ts';
+import { TouchScreen } from './touch-screen.ts';
+import { expectAccessible } from './a11y.ts';
+
+interface PageMap {
+  _switchToEditMode(): void;
+  _permission: string;
+}
+declare const pageMap: () => PageMap;
+
+const SHEET = '#mobile-wizard';
+const TITLE = '#mobile-wizard-title';
+
+/** A visible line of the panel with this text. */
+const line = (page: Page, text: string) =>
+  page
+    .locator(`${SHEET} .ui-header:visible`, { hasText: new RegExp(`^\\s*${text}\\s*>?$`) })
+    .first();
+
+async function openPhone(env: ReturnType<typeof useBrowserAndServer>) {
+  const opened = await openDocument(env.browser, env.server, {
+    doc: 'sample.odt',
+    context: FORM_FACTORS.mobile,
+    ready: 'init',
+  });
+  const { page, session } = opened;
+  await page.evaluate(() => pageMap()._switchToEditMode());
+  await page.waitForFunction(() => pageMap()._permission === 'edit');
+  await tilesSettled(page, session);
+  return opened;
+}
+
+const commandsSince = (session: Session, from: number) =>
+  session.received.slice(from).filter((m) => m.startsWith('yax '));
+
+describe('menus in the phone panel', () => {
+  const env = useBrowserAndServer();
+
+  it('a long press opens the context menu in the panel; an entry sends its command and closes it', async () => {
+    const { page, session, errors } = await openPhone(env);
+    try {
+      const touch = await TouchScreen.of(page);
+      await touch.down({ x: 120, y: 240 });
+      await expect.poll(() => page.locator(SHEET).isVisible(), { timeout: 5000 }).toBe(true);
+      await touch.up();
+      // Core labels are text: the suggestion shows its markup literally.
+      await expect.poll(() => line(page, '<b>x</b>').count()).toBe(1);
+      await expectAccessible(page, 'phone, context menu in the panel');
+      const from = session.received.length;
+      await page
+        .locator(`${SHEET} .ui-header:visible`, { hasText: 'Ignore All' })
+        .tap({ timeout: 5000 });
+      await expect
+        .poll(() => (console.log(session.received.slice(from)), commandsSince(session, from)))
+        .toEqual(['yax .yax:SpellCheckIgnoreAll?Type:string=Spelling']);
+      await expect.poll(() => page.locator(SHEET).isVisible()).toBe(false);
+      expect(errors).toEqual([]);
+    } finally {
+      await page.close();
+    }
+  });
+
+  it('the menu button opens the main menu there; Back walks up and closes it', async () => {
+    const { page, errors } = await openPhone(env);
+    try {
+      await page.locator('#toolbar-hamburger label').tap();
+      await expect.poll(() => page.locator(SHEET).isVisible()).toBe(true);
+      expect(await page.locator(SHEET).getAttribute('class')).toContain('menuwizard');
+      await expectAccessible(page, 'phone, main menu in the panel');
+      await line(page, 'Download as').tap();
+      await expect.poll(() => page.locator(TITLE).textContent()).toBe('Download as');
+      expect(await line(page, 'PDF Document \\(.pdf\\)').count()).toBe(1);
+      await page.goBack();
+      await expect.poll(() => page.locator(TITLE).textContent()).toBe('');
+      await expect.poll(() => line(page, 'Download as').isVisible()).toBe(true);
+      await page.goBack();
+      await expect.poll(() => page.locator(SHEET).isVisible()).toBe(false);
+      expect(await page.locator('#main-menu-state').isChecked()).toBe(false);
+      expect(await page.locator('#toolbar-hamburger').getAttribute('class')).toBe(
+        'menuwizard-closed',
+      );
+      expect(errors).toEqual([]);
+    } finally {
+      await page.close();
+    }
+  });
+});
