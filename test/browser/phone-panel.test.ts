@@ -17,6 +17,7 @@ import { expectAccessible } from './a11y.ts';
 interface PageMap {
   sendYaxCommand(command: string): void;
   fire(type: string, data?: unknown): void;
+  _docLayer?: { _cellCursorXY?: { x: number; y: number } | null };
 }
 declare const pageMap: () => PageMap;
 
@@ -189,7 +190,7 @@ describe('JSON dialogs on a desktop', () => {
   });
 
   it('opens the autofilter pop-up at its column, a submenu beside it, and flips it to fit', async () => {
-    const { page, errors } = await openDocument(env.browser, env.server, {
+    const { page, session, errors } = await openDocument(env.browser, env.server, {
       doc: 'sample.ods',
       docType: 'spreadsheet',
       permission: 'edit',
@@ -205,6 +206,13 @@ describe('JSON dialogs on a desktop', () => {
             .getBoundingClientRect().left,
       );
     try {
+      // The focusing click reaches the core after the client's click delay, so
+      // a command sent at once could open the pop-up at the column the cursor
+      // had before: wait until both sides have the cursor in the same column.
+      await session.waitFor('mouse type=buttonup');
+      await expect
+        .poll(() => page.evaluate(() => pageMap()._docLayer?._cellCursorXY?.x))
+        .toBe(session.sheet!.editing.cursor.column);
       const popup = page.locator('#document-container > .autofilter-container');
       await command(page, '.yax:DataFilterAutoFilter');
       await popup.waitFor();
