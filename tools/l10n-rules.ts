@@ -243,7 +243,9 @@ export function tableProblems(
     expectation.keysTwice - (COMPLETE_DOUBLED_KEYS - twice.size),
   );
   const twoValues = [...values].filter(([, v]) => v.length === 2 && v[0] !== v[1]).map(([k]) => k);
-  if (twoValues.sort().join('\n') !== [...expectation.twoValues].sort().join('\n'))
+  // A key the description doubles but the catalogue holds once can have one value only.
+  const wantTwo = expectation.twoValues.filter((k) => twice.has(k));
+  if (twoValues.sort().join('\n') !== wantTwo.sort().join('\n'))
     problems.push(`keys with two values: ${twoValues.map(quote).join(', ') || 'none'}`);
   for (const key of catalogueKeys)
     if (missing.has(key) === values.has(key))
