@@ -112,8 +112,8 @@ describe('app page from file://', () => {
       expect(state.chromeOSAsked).toBe(1);
       expect(state.title).toBe('Online Editor');
       await expectAccessible(page, `the app page, ${label}`);
-      // No German table is bundled yet: the interface, and so the page, is English.
-      expect(await page.evaluate(() => document.documentElement.lang)).toBe('en');
+      // The German table is bundled: the interface, and so the page, is German.
+      expect(await page.evaluate(() => document.documentElement.lang)).toBe('de');
       expect(failed).toEqual([]);
       expect(errors).toEqual([]);
       await context.close();
