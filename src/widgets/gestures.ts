@@ -12,6 +12,8 @@ import { Disposables } from '../base/disposables.ts';
 import { splitWords } from '../base/util.ts';
 import {
   GestureMachine,
+  PRESS_MAX_MOVE_PX,
+  PRESS_MS,
   defaultGestureSettings,
   type GestureEvent,
   type GestureInput,
@@ -42,6 +44,17 @@ export type {
 
 /** A listener of gesture events. */
 export type GestureListener = (e: GestureEvent) => void;
+
+/** Settings that recognise a long press alone (of `time` ms), for menus opened by one. */
+export function pressOnlySettings(time = PRESS_MS): GestureSettings {
+  return {
+    pan: { enabled: false, threshold: 0 },
+    pinch: { enabled: false },
+    swipe: { enabled: false, threshold: 0, velocity: 0 },
+    press: { enabled: true, time, threshold: PRESS_MAX_MOVE_PX },
+    taps: [],
+  };
+}
 
 /** Which page events a recogniser reads. */
 export type InputKind = 'touch' | 'pointer';

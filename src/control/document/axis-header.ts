@@ -12,6 +12,9 @@ import { installContextMenu } from '../context-menu.ts';
 import type { MenuItems } from '../../widgets/contextmenu.ts';
 import type { PopupMenu } from '../../widgets/contextmenu.ts';
 import * as Env from '../../map/map-env.ts';
+import { GestureRecognizer, pressOnlySettings, type GestureEvent } from '../../widgets/gestures.ts';
+import { getMenuStructureForMobileWizard } from '../dialog/menu-structure.ts';
+import type { JSDialogData } from '../dialog/jsdialog-types.ts';
 import type { GroupData } from '../../layer/sheet/sheet-dimension.ts';
 import { twipsToHMM } from '../../layer/tile/tabven-view.ts';
 import { HeaderInfo, type HeaderEntry } from './header-info.ts';
@@ -34,6 +37,8 @@ const SHIFT = 4096;
 const CTRL = 8192;
 /** The resize grip's colour. */
 const GRIP_COLOR = '#BBBBBB';
+/** A press this long opens the header's menu in the phone's panel. */
+export const PHONE_MENU_PRESS_MS = 500;
 
 /** One entry of a header's context menu. */
 interface AxisMenuEntry {
@@ -94,6 +99,8 @@ export class AxisHeader extends Header {
   _menu: PopupMenu | null = null;
   _menuEnabled = false;
   _guide: Polyline | null = null;
+  /** The menu as the phone's panel shows it, built at set-up on phones. */
+  _phoneMenu: JSDialogData | null = null;
 
   constructor(readonly spec: AxisSpec) {
     super(spec.cursor);
@@ -215,7 +222,27 @@ export class AxisHeader extends Header {
         build: () => (this._menuEnabled ? { items: this._menuItems() } : false),
         document: doc,
       });
+    } else {
+      this._phoneMenu = getMenuStructureForMobileWizard(this._menuItems(), true, '');
+      const press = new GestureRecognizer(canvas, pressOnlySettings(PHONE_MENU_PRESS_MS));
+      press.on('press', (e) => this._onPhonePress(e));
+      this._owner.add(() => press.destroy());
     }
+  }
+
+  /**
+   * A long press on a phone opens the menu in the panel, with edit permission.
+   * A finger hovers nothing, so the entry under it is the one the menu acts on.
+   */
+  _onPhonePress(e: GestureEvent): void {
+    const map = this._map;
+    if (!map?.isPermissionEdit?.() || !this._phoneMenu) return;
+    const point = this._canvasPoint({ clientX: e.center.x, clientY: e.center.y });
+    if (this._inOutline(point)) return;
+    const found = this._entryAtPoint(point);
+    if (found) this._lastMouseOverIndex = found.entry.index;
+    (globalThis as { contextMenuWizard?: boolean }).contextMenuWizard = true;
+    map.fire('mobilewizard', this._phoneMenu);
   }
 
   /** The context menu's entries, each acting on the last hovered index. */

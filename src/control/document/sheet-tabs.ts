@@ -16,6 +16,7 @@ import { confirm, prompt } from '../../widgets/modal.ts';
 import { pageTranslate } from '../../l10n/translate.ts';
 import * as Env from '../../map/map-env.ts';
 import { getMenuStructureForMobileWizard } from '../dialog/menu-structure.ts';
+import { GestureRecognizer, pressOnlySettings } from '../../widgets/gestures.ts';
 
 /** Element ids and classes of the tabs. */
 export const TAB_ID_PREFIX = 'spreadsheet-tab';
@@ -26,6 +27,8 @@ const CONTAINER_CLASS = 'spreadsheet-tabs-container';
 const DOCUMENT_CLASS = 'spreadsheet-document';
 /** Delay of the menu's permission switch and of the first layout pass. */
 const SETTLE_MS = 100;
+/** A press this long on a tab opens the sheet menu on a phone. */
+export const TAB_PRESS_MS = 500;
 /** How far above the page's bottom the tabs sit on a phone while editing. */
 const PHONE_EDIT_BOTTOM = '33px';
 /** The move command; the core puts the sheet before the one-based sheet `Index`. */
@@ -47,6 +50,7 @@ export interface TabsMap {
   fire(type: string, data?: unknown): unknown;
   getDocType?(): string | undefined;
   isPermissionReadOnly?(): boolean;
+  isPermissionEdit?(): boolean;
   setPart(part: number, external?: boolean, calledFromSetPartHandler?: boolean): void;
   insertPage(n?: number): void;
   deletePage(n?: number): void;
@@ -279,13 +283,11 @@ export class Tabs {
     });
     own.listen(tab, 'keydown', (ev) => this._onTabKey(ev as KeyboardEvent, tab));
     if (Env.isMobile()) {
-      own.listen(tab, 'contextmenu', (ev) => {
-        ev.preventDefault();
-        this._tabForContextMenu = i;
-        this._setPart(ev);
-        (globalThis as { contextMenuWizard?: boolean }).contextMenuWizard = true;
-        if (!this._map?.isPermissionReadOnly?.()) this._map?.fire('mobilewizard', this._phoneMenu);
-      });
+      // The long press opens the panel; the browser's own menu stays shut.
+      own.listen(tab, 'contextmenu', (ev) => ev.preventDefault());
+      const press = new GestureRecognizer(tab, pressOnlySettings(TAB_PRESS_MS));
+      press.on('press', () => this._onPhonePress(i, tab));
+      own.add(() => press.destroy());
     } else {
       // Runs before the menu kit's page-wide listener opens the menu.
       own.listen(tab, 'contextmenu', (ev) => {
@@ -295,6 +297,14 @@ export class Tabs {
     }
     this._spreadsheetTabs[tab.id] = tab;
     return tab;
+  }
+
+  /** A long press on a phone: switches to the sheet and, unless read-only, opens its menu. */
+  _onPhonePress(i: number, tab: HTMLElement): void {
+    this._tabForContextMenu = i;
+    this._switchTo(tab);
+    (globalThis as { contextMenuWizard?: boolean }).contextMenuWizard = true;
+    if (!this._map?.isPermissionReadOnly?.()) this._map?.fire('mobilewizard', this._phoneMenu);
   }
 
   /** Arrow keys walk the tabs, Enter or Space switches (the tab list pattern). */
@@ -314,7 +324,11 @@ export class Tabs {
   }
 
   _setPart(e: Event): void {
-    const id = (e.target as Element | null)?.closest?.('.' + TAB_CLASS)?.id ?? '';
+    this._switchTo(e.target as Element | null);
+  }
+
+  private _switchTo(target: Element | null): void {
+    const id = target?.closest?.('.' + TAB_CLASS)?.id ?? '';
     const digits = /\d+/.exec(id);
     if (!digits) return;
     this._map?._docLayer?._clearReferences?.();
@@ -331,7 +345,17 @@ export class Tabs {
     return at < 0 ? part : at;
   }
 
+  /**
+   * Whether the menu may change the workbook. Outside "edit" the core drops
+   * the commands, yet the map's insert and delete would still count a sheet
+   * more or less: so nothing changes there, not even locally.
+   */
+  private _mayEdit(): boolean {
+    return this._map?.isPermissionEdit?.() === true;
+  }
+
   _moveSheet(index: number): void {
+    if (!this._mayEdit()) return;
     this._map?.sendYaxCommand?.(MOVE_COMMAND + index);
   }
 
@@ -346,10 +370,12 @@ export class Tabs {
   }
 
   _insertSheetBefore(): void {
+    if (!this._mayEdit()) return;
     this._map?.insertPage(this._tabForContextMenu);
   }
 
   _insertSheetAfter(): void {
+    if (!this._mayEdit()) return;
     this._map?.insertPage(this._tabForContextMenu + 1);
   }
 
@@ -358,6 +384,7 @@ export class Tabs {
   }
 
   _deleteSheet(): void {
+    if (!this._mayEdit()) return;
     const t = this._tabForContextMenu;
     const message = pageTranslate('Are you sure you want to delete sheet, %sheet% ?').replace(
       '%sheet%',
@@ -370,12 +397,13 @@ export class Tabs {
         { text: pageTranslate('Cancel'), value: false },
       ],
       callback: (ok) => {
-        if (ok === true) this._map?.deletePage(t);
+        if (ok === true && this._mayEdit()) this._map?.deletePage(t);
       },
     });
   }
 
   _renameSheet(): void {
+    if (!this._mayEdit()) return;
     const t = this._tabForContextMenu;
     prompt({
       message: pageTranslate('Enter new sheet name'),
@@ -392,16 +420,18 @@ export class Tabs {
       },
       callback: (result) => {
         const name = result ? (result as Record<string, unknown>).sheetname : undefined;
-        if (typeof name === 'string' && name) this._map?.renamePage(name, t);
+        if (typeof name === 'string' && name && this._mayEdit()) this._map?.renamePage(name, t);
       },
     });
   }
 
   _showSheet(): void {
+    if (!this._mayEdit()) return;
     this._map?.showPage();
   }
 
   _hideSheet(): void {
+    if (!this._mayEdit()) return;
     this._map?.hidePage(this._tabForContextMenu);
   }
 }

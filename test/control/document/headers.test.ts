@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Point } from '../../../src/base/geometry.ts';
 import { HeaderInfo, type HeaderDimension } from '../../../src/control/document/header-info.ts';
 import {
@@ -8,6 +8,8 @@ import {
 } from '../../../src/control/document/header.ts';
 import { colIndexToAlpha } from '../../../src/control/document/axis-header.ts';
 import { outlineStateMessage } from '../../../src/core/protocol.ts';
+import { headersOn, replyOf } from './header-fixture.ts';
+import { mouse } from '../../input/input-fixture.ts';
 
 /** An axis of runs [first, last, size] in CSS pixels. */
 function dimension(runs: [number, number, number][]): HeaderDimension & { visits: number } {
@@ -172,5 +174,136 @@ describe('column letters', () => {
     [702, 'AAA'],
   ])('index %i is %s', (i, letters) => {
     expect(colIndexToAlpha(i + 1)).toBe(letters);
+  });
+});
+
+describe('headers on a map', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each([
+    [10, '12px'],
+    [11, '13px'],
+    [6, '6px'],
+  ])('draw the letters at zoom %i in a %s font', (zoom, size) => {
+    const h = headersOn(replyOf());
+    try {
+      h.map.zoom = zoom;
+      h.texts.length = 0;
+      h.map.fire('zoomchanged');
+      const a = h.texts.find((t) => t.text === 'A');
+      expect(a?.font.startsWith(size + '/')).toBe(true);
+    } finally {
+      h.done();
+    }
+  });
+
+  it('select a column with Shift and Ctrl as the modifier', () => {
+    const h = headersOn(replyOf());
+    try {
+      const canvas = h.columns._canvas!;
+      mouse(canvas, 'mousemove', 250, 10);
+      mouse(canvas, 'click', 250, 10, { shiftKey: true, ctrlKey: true });
+      expect(h.map.sent).toEqual([
+        '.yax:SelectColumn  {"Col":{"type":"unsigned short","value":2},"Modifier":{"type":"unsigned short","value":12288}}',
+      ]);
+    } finally {
+      h.done();
+    }
+  });
+
+  // Columns are 100 pixels wide; B's right edge is at 200.
+  it.each([
+    [
+      'C hidden: the edge shows C again at the new width',
+      '0:1 2 1023 ',
+      159,
+      [
+        '.yax:ColumnWidth {"ColumnWidth":{"type":"unsigned short","value":1588},"Column":{"type":"unsigned short","value":3}}',
+      ],
+      1,
+    ],
+    ['no hidden column: the width B already has', undefined, 199, [], 0],
+  ])('resize by an edge drag (%s)', (_, hidden, to, sent, refreshes) => {
+    const h = headersOn(replyOf({ hidden }));
+    try {
+      const canvas = h.columns._canvas!;
+      mouse(canvas, 'mousemove', 199, 10);
+      mouse(canvas, 'mousedown', 199, 10);
+      mouse(document, 'mousemove', 230, 10);
+      mouse(document, 'mousemove', to, 10);
+      mouse(document, 'mouseup', to, 10);
+      expect(h.map.sent).toEqual(sent);
+      expect(h.map.refreshes).toBe(refreshes);
+    } finally {
+      h.done();
+    }
+  });
+
+  // Rows are 20 pixels high: row 2's bottom edge is at 40.
+  it.each([
+    [
+      300,
+      true,
+      [
+        '.yax:SelectColumn  {"Col":{"type":"unsigned short","value":1},"Modifier":{"type":"unsigned short","value":0}}',
+        '.yax:SetOptimalColumnWidthDirect',
+      ],
+      [
+        '.yax:SelectRow {"Row":{"type":"long","value":1},"Modifier":{"type":"unsigned short","value":0}}',
+        '.yax:SetOptimalRowHeight {"aExtraHeight":{"type":"unsigned short","value":0}}',
+      ],
+    ],
+    [500, false, [], []],
+  ])('take two edge clicks %i ms apart as a double click: %s', (gap, _, colSent, rowSent) => {
+    vi.useFakeTimers();
+    const h = headersOn(replyOf());
+    try {
+      const twice = (canvas: HTMLCanvasElement, x: number, y: number) => {
+        mouse(canvas, 'mousemove', x, y);
+        for (let i = 0; i < 2; i++) {
+          mouse(canvas, 'mousedown', x, y);
+          mouse(document, 'mouseup', x, y);
+          vi.advanceTimersByTime(gap);
+        }
+      };
+      twice(h.columns._canvas!, 199, 10);
+      expect(h.map.sent).toEqual(colSent);
+      h.map.sent.length = 0;
+      twice(h.rows._canvas!, 20, 39);
+      expect(h.map.sent).toEqual(rowSent);
+    } finally {
+      h.done();
+    }
+  });
+
+  // Two levels: level button 2 is the second in the corner (12 pixels from 14 on).
+  it.each([
+    ['column', replyOf({ groups: '1:5:0:1, 2:2:0:1, ' }), { x: 24, y: 20 }],
+    ['row', replyOf({}, { groups: '1:5:0:1, 2:2:0:1, ' }), { x: 20, y: 10 }],
+  ])('fold every %s group of a level from its corner button', (type, reply, p) => {
+    const h = headersOn(reply);
+    try {
+      mouse(h.columns._cornerCanvas!, 'click', p.x, p.y);
+      expect(h.map.raw).toEqual([`outlinestate type=${type} level=1 index=-1 state=hidden`]);
+      expect(h.map.sent).toEqual([]);
+    } finally {
+      h.done();
+    }
+  });
+
+  it('grow across for outline groups and move the other header and the document', () => {
+    const h = headersOn(replyOf({ groups: '2:3:0:1, ' }));
+    try {
+      expect(h.columns._canvasHeight).toBe(47);
+      expect(document.getElementById('spreadsheet-header-rows-container')!.style.top).toBe('28px');
+      expect(document.getElementById('document-container')!.style.top).toBe('28px');
+      // A click on the group's button (columns C to E start at 200) folds it.
+      mouse(h.columns._canvas!, 'click', 205, 5);
+      expect(h.map.raw).toEqual(['outlinestate type=column level=0 index=0 state=hidden']);
+    } finally {
+      h.done();
+    }
   });
 });
