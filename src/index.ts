@@ -30,6 +30,7 @@ import { pageMapServices } from './startup/map-services.ts';
 import { openEarlyTransport } from './core/early-transport.ts';
 import { alert } from './widgets/modal.ts';
 import { installCommandMixins } from './map/commands/index.ts';
+import { installLayerMapExtensions } from './layer/map-extensions.ts';
 import { uiManager } from './control/ui-manager.ts';
 import { provideUIControl } from './control/ui-registry.ts';
 import { alertDialog } from './control/dialog/alert-dialog.ts';
@@ -112,6 +113,7 @@ provideDocLayerServices({ formFieldButton, documentRepair: () => documentRepair(
 // The large-copy popup of the browser clipboard.
 provideDownloadPopup((map) => downloadProgress(map as unknown as DownloadMap));
 installCommandMixins();
+installLayerMapExtensions();
 // Comments and tracked changes of text documents.
 installComments();
 // The toolbars' shared behaviour, published on the page before the interface is laid out.

@@ -5,8 +5,11 @@
 import { afterEach, beforeEach, vi } from 'vitest';
 import { expectNoLeaks, installLeakTracker, resetLeaks } from './leaks.ts';
 import { releaseTestHosts } from './test-hosts.ts';
+import { installLayerMapExtensions } from '../src/layer/map-extensions.ts';
 
 installLeakTracker();
+// The page's entry mixes the layers' renderers into the map; so does every test.
+installLayerMapExtensions();
 beforeEach(() => resetLeaks());
 afterEach(async () => {
   releaseTestHosts();

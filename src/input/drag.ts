@@ -7,7 +7,7 @@ import { Handler } from '../base/handler.ts';
 import { Draggable } from '../base/draggable.ts';
 import * as DomUtil from '../base/dom-util.ts';
 import { Point } from '../base/geometry.ts';
-import { getPanePosition, setPanePosition } from '../map/pane-position.ts';
+import { getPanePosition, setPanePosition } from '../base/pane-position.ts';
 import type { InputMap } from './mouse-types.ts';
 
 /** One axis of the pan limits. */

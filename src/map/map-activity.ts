@@ -4,7 +4,6 @@
  * following another view, and the object-focus veil. Mixed into `Map`.
  */
 import * as Modal from '../widgets/modal.ts';
-import { ObjectFocusDarkOverlay } from '../layer/object-focus.ts';
 import type { Map } from './map.ts';
 import type { MapCoreDialogs } from './map-types.ts';
 import * as Env from './map-env.ts';
@@ -309,15 +308,6 @@ export const ActivityMixin = {
         IsFollowEditor: followEditor,
       },
     });
-  },
-
-  /** Creates and shows the veil around a twips rectangle unless one is shown. */
-  addObjectFocusDarkOverlay(this: Map, x: number, y: number, w: number, h: number): void {
-    if (this.focusLayer) return;
-    const veil = new ObjectFocusDarkOverlay();
-    this.focusLayer = veil;
-    this.addLayer(veil);
-    veil.show({ x, y, w, h });
   },
 };
 

@@ -5,7 +5,7 @@
  */
 import { Bounds, LatLng, LatLngBounds, Point, toLatLng, toPoint } from '../base/geometry.ts';
 import type { LatLngLike, PointLike } from '../base/geometry.ts';
-import { getPanePosition, mousePosition, setPanePosition } from './pane-position.ts';
+import { getPanePosition, mousePosition, setPanePosition } from '../base/pane-position.ts';
 import type { Map } from './map.ts';
 import type { MapSplitPanesContext } from './map-types.ts';
 import * as Env from './map-env.ts';

@@ -9,14 +9,13 @@ import { POINTER_EVENT_NAMES, type MapEvents } from '../base/map-events.ts';
 import { stamp } from '../base/util.ts';
 import { Point, LatLng, LatLngBounds, toLatLng, toLatLngBounds } from '../base/geometry.ts';
 import { SimpleCRS, TILE_EDGE_PX } from '../base/projection.ts';
-import { setPanePosition } from './pane-position.ts';
+import { setPanePosition } from '../base/pane-position.ts';
 import { Disposables, type Disposable } from '../base/disposables.ts';
 import { LayerProtocol, type Layer } from '../base/layer.ts';
 import type { MapViewHost } from '../base/map-host.ts';
 import { getURL } from '../core/vx-util.ts';
 import { StateChangeHandler } from './state-change-handler.ts';
-import { ProgressOverlay } from '../layer/progress-overlay.ts';
-import type { ObjectFocusDarkOverlay } from '../layer/object-focus.ts';
+import { ProgressOverlay } from './progress-overlay.ts';
 import * as Handlers from './input-handlers.ts';
 import { textInput } from '../input/text-input.ts';
 import { Keyboard } from '../input/keyboard.ts';
@@ -25,11 +24,6 @@ import { Print } from './print.ts';
 import { SlideShow } from './slide-show.ts';
 import { FileInserter } from './file-inserter.ts';
 import { WOPI } from './wopi.ts';
-import { Cursor } from '../layer/vector/cursor.ts';
-import {
-  scroll as scrollService,
-  type Scroll as ScrollService,
-} from '../control/document/scroll-container.ts';
 import type {
   MapClipboard,
   MapCoreDialogs,
@@ -47,9 +41,6 @@ import { ActivityMixin } from './map-activity.ts';
 import { DomEventsMixin } from './map-dom-events.ts';
 import { UserViewsMixin } from './map-user-views.ts';
 import { YAX_TOOLBAR_COMMANDS } from './commands/command-sending.ts';
-import { RendererMapMixin, type RendererMapMembers } from '../layer/vector/renderer.ts';
-// Installs the default renderer factory (split-pane SVG) that `getRenderer` builds with.
-import '../layer/vector/split-panes-svg.ts';
 
 /** The five start-up conditions. */
 export const INIT_CONDITIONS = [
@@ -202,6 +193,16 @@ export function deriveWebServer(server: string | undefined, pageProtocol: string
 export interface MapServices {
   /** Makes the map's socket, once, while the map is built. */
   createSocket(map: Map): MapSocket;
+  /**
+   * Adds the scroll container's services to the map while it is built (the
+   * bars come with the user interface; until then the map scrolls itself).
+   */
+  createScrollService?(map: Map): MapScrollService;
+}
+
+/** What the map keeps of its scroll service: it removes it with itself. */
+export interface MapScrollService {
+  remove(): void;
 }
 
 /** The map: central object and event bus. */
@@ -321,7 +322,8 @@ export class Map extends Evented<MapEvents> implements MapViewHost {
   _lastmodtime: string | null = null;
   lastModIndicator: HTMLElement | null = null;
   lastActionByUser = false;
-  focusLayer: ObjectFocusDarkOverlay | null = null;
+  /** The veil around an object edited in place (added by the layers' map extensions). */
+  focusLayer: Layer | null = null;
   _loaded = false;
   _size: Point | null = null;
   _pixelOrigin: Point | null = null;
@@ -348,7 +350,7 @@ export class Map extends Evented<MapEvents> implements MapViewHost {
   /** The container's own pointer events (`_mainEvents`). */
   _mainEventDisposables: Disposables | null = null;
   /** Answers the scroll requests of the wheel, the keys and the document layer. */
-  _scrollService: ScrollService | null = null;
+  _scrollService: MapScrollService | null = null;
 
   constructor(
     id: string | HTMLElement,
@@ -401,7 +403,6 @@ export class Map extends Evented<MapEvents> implements MapViewHost {
       this.setView(toLatLng(o.center as [number, number]), o.zoom);
 
     // Pointer images and web server.
-    Cursor.imagePath = o.cursorURL;
     if (!o.webserver) o.webserver = deriveWebServer(o.server, window.location.protocol);
 
     // Handlers of every map, in registration order.
@@ -435,7 +436,7 @@ export class Map extends Evented<MapEvents> implements MapViewHost {
     this.addLayer(this._textInput);
     // The scroll container comes with the user interface; until it is built, its
     // scrolling services are the map's own.
-    this._scrollService = scrollService().addTo(this);
+    this._scrollService = services.createScrollService?.(this) ?? null;
     this._disposables.add(() => this._scrollService?.remove());
 
     // Start-up conditions and their listeners.
@@ -901,18 +902,12 @@ export const DOM_EVENT_TYPES = POINTER_EVENT_NAMES.filter(
   (type) => type !== 'contextmenu' && type !== 'preclick',
 );
 
-// Zoom and coordinates, activity and focus, DOM event dispatch, vector renderers.
+// Zoom and coordinates, activity and focus, DOM event dispatch.
 // Class.include installs the members at run time; the interface declares them.
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export interface Map
-  extends
-    ViewportMixin,
-    UserViewsMixin,
-    ActivityMixin,
-    DomEventsMixin,
-    RendererMapMembers,
-    Partial<MapHandlers> {}
-Map.include(ViewportMixin, UserViewsMixin, ActivityMixin, DomEventsMixin, RendererMapMixin);
+  extends ViewportMixin, UserViewsMixin, ActivityMixin, DomEventsMixin, Partial<MapHandlers> {}
+Map.include(ViewportMixin, UserViewsMixin, ActivityMixin, DomEventsMixin);
 
 for (const [name, HandlerClass] of standardHandlers())
   Map.addInitHook('addHandler', name, HandlerClass);

@@ -1,7 +1,8 @@
 /**
  * The services the page's entry hands each map: the real socket, which makes
  * the document layers through their factory, with the connection's dialogs
- * and the about box's versions following what it reports.
+ * and the about box's versions following what it reports; the scroll
+ * container's services.
  */
 import type { TransportShape } from '../base/globals.ts';
 import { Socket } from '../core/socket.ts';
@@ -9,6 +10,7 @@ import type { SocketMap } from '../core/socket-host.ts';
 import { docLayerFactory } from '../layer/tile/doc-layer-factory.ts';
 import { socketDialogs, type SocketDialogsMap } from '../control/dialog/socket-dialogs.ts';
 import { aboutVersions, type AboutVersionsMap } from '../control/dialog/about-versions.ts';
+import { scroll } from '../control/document/scroll-container.ts';
 import type { MapServices } from '../map/map.ts';
 
 /** The page's map services; `createTransport` opens a WebSocket unless given. */
@@ -22,5 +24,6 @@ export function pageMapServices(createTransport?: (url: string) => TransportShap
         docLayers: docLayerFactory,
       });
     },
+    createScrollService: (map) => scroll().addTo(map),
   };
 }

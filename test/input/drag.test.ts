@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clampPanePosition } from '../../src/input/drag.ts';
 import { Point, LatLngBounds } from '../../src/base/geometry.ts';
-import { getPanePosition } from '../../src/map/pane-position.ts';
+import { getPanePosition } from '../../src/base/pane-position.ts';
 import { makeInputMap, mouse, type InputFixture } from './input-fixture.ts';
 
 describe('pan limits', () => {

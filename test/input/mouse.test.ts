@@ -8,7 +8,7 @@ import {
   NOT_CLICKABLE_CLASS,
 } from '../../src/input/mouse.ts';
 import { Point } from '../../src/base/geometry.ts';
-import { setPanePosition } from '../../src/map/pane-position.ts';
+import { setPanePosition } from '../../src/base/pane-position.ts';
 
 let f: InputFixture;
 let c: HTMLElement;

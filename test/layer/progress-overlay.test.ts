@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ProgressOverlay } from '../../src/layer/progress-overlay.ts';
+import { ProgressOverlay } from '../../src/map/progress-overlay.ts';
 import { veilParts } from '../../src/layer/object-focus.ts';
 
 let overlay: ProgressOverlay;

@@ -2,6 +2,7 @@
  * The socket the map tests build their maps with: it records what is sent
  * and talks to nobody.
  */
+import { scroll } from '../../src/control/document/scroll-container.ts';
 import type { MapServices } from '../../src/map/map.ts';
 import type { MapSocket } from '../../src/map/map-types.ts';
 import type { TransportShape } from '../../src/base/globals.ts';
@@ -53,4 +54,5 @@ export class RecordingSocket implements MapSocket {
 /** Services that give a map a recording socket. */
 export const recordingServices: MapServices = {
   createSocket: (map) => new RecordingSocket(map),
+  createScrollService: (map) => scroll().addTo(map),
 };

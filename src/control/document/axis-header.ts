@@ -17,7 +17,7 @@ import { getMenuStructureForMobileWizard } from '../dialog/menu-structure.ts';
 import type { JSDialogData } from '../dialog/jsdialog-types.ts';
 import type { GroupData } from '../../layer/sheet/sheet-dimension.ts';
 import { twipsToHMM } from '../../layer/tile/tabven-view.ts';
-import { HeaderInfo, type HeaderEntry } from './header-info.ts';
+import { HeaderInfo, type HeaderEntry } from '../../layer/sheet/header-info.ts';
 import {
   Header,
   headerSizes,

@@ -14,7 +14,7 @@ import { outlineStateMessage } from '../../core/protocol.ts';
 import { GestureRecognizer, type GestureEvent } from '../../widgets/gestures.ts';
 import * as Env from '../../map/map-env.ts';
 import type { GroupData } from '../../layer/sheet/sheet-dimension.ts';
-import { HeaderInfo, type HeaderEntry, type HeaderMap } from './header-info.ts';
+import { HeaderInfo, type HeaderEntry, type HeaderMap } from '../../layer/sheet/header-info.ts';
 
 /** Pixels of the resize zone at the end of the current entry (and on phones). */
 export const RESIZE_HANDLE_SIZE = 15;

@@ -18,7 +18,7 @@ import { error as logError } from '../../base/log.ts';
 import { START_ZOOM, ZOOM_STEP_FACTOR } from '../../base/projection.ts';
 import { clientVisibleAreaMessage, tileCombineMessage } from '../../core/protocol.ts';
 import type { ServerCommand } from '../../core/server-command.ts';
-import { setPanePosition } from '../../map/pane-position.ts';
+import { setPanePosition } from '../../base/pane-position.ts';
 import { SplitterLine } from '../vector/splitter-line.ts';
 import type { TileRecord } from './grid-layer.ts';
 import { FAR_TILE_VIEWS } from './grid-layer.ts';

@@ -34,7 +34,7 @@ export class Cursor extends Layer {
   static hotSpot: Record<string, { x: number; y: number }> = { fill: { x: 7, y: 16 } };
   /** Pointer shapes that come as images. */
   static customCursors = ['fill'];
-  /** Folder of the pointer images; the map sets it from its `cursorURL`. */
+  /** Folder of the pointer images when the caller names none (the map's `cursorURL` otherwise). */
   static imagePath = '';
 
   /** Whether the shape comes as an image. */
@@ -43,12 +43,12 @@ export class Cursor extends Layer {
   }
 
   /** The CSS pointer of an image shape, or undefined for any other name. */
-  static getCustomCursor(name: string): string | undefined {
+  static getCustomCursor(name: string, imagePath = Cursor.imagePath): string | undefined {
     if (!Cursor.isCustomCursor(name)) return undefined;
     const spot = Cursor.hotSpot[name] ?? { x: 0, y: 0 };
     const ie = (globalThis as { Browser?: { ie?: boolean } }).Browser?.ie;
-    if (ie) return 'url(' + Cursor.imagePath + '/' + name + '.cur), default';
-    return 'url(' + Cursor.imagePath + '/' + name + '.png) ' + spot.x + ' ' + spot.y + ', default';
+    if (ie) return 'url(' + imagePath + '/' + name + '.cur), default';
+    return 'url(' + imagePath + '/' + name + '.png) ' + spot.x + ' ' + spot.y + ', default';
   }
 
   declare _map: CursorMap | null;

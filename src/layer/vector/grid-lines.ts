@@ -10,7 +10,7 @@ import { LatLng, LatLngBounds, Point } from '../../base/geometry.ts';
 import { LayerGroup } from '../../base/layer.ts';
 import type { Options } from '../../base/class.ts';
 import { MAX_SAFE_INTEGER, MIN_SAFE_INTEGER } from '../../core/util.ts';
-import { HeaderInfo, type HeaderMap } from '../../control/document/header-info.ts';
+import { HeaderInfo, type HeaderMap } from '../sheet/header-info.ts';
 import type { Path } from './path.ts';
 import { Polyline } from './shapes.ts';
 import { SVG } from './svg.ts';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Point } from '../../../src/base/geometry.ts';
-import { HeaderInfo, type HeaderDimension } from '../../../src/control/document/header-info.ts';
+import { HeaderInfo, type HeaderDimension } from '../../../src/layer/sheet/header-info.ts';
 import {
   collectGroups,
   groupLevelAt,

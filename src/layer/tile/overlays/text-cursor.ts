@@ -253,7 +253,10 @@ export class CaretPart extends DocLayerPart<TileLayer> {
   onMousePointer(textMsg: string): void {
     const name = textMsg.substring(MOUSEPOINTER_PREFIX_LENGTH).trim();
     // Only an image of our own or a CSS keyword: never a url() or other value from outside.
-    const css = Cursor.getCustomCursor(name) ?? (CSS_CURSOR_KEYWORDS.has(name) ? name : null);
+    const url = this.map.options.cursorURL;
+    const folder = typeof url === 'string' && url !== '' ? url : undefined;
+    const css =
+      Cursor.getCustomCursor(name, folder) ?? (CSS_CURSOR_KEYWORDS.has(name) ? name : null);
     const container = this.map.getContainer();
     if (css !== null && container.style.cursor !== css) container.style.cursor = css;
   }

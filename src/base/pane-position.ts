@@ -2,7 +2,7 @@
  * Position of the map pane inside the container: stored on the element and
  * applied as a translation, so reading it never measures the page.
  */
-import { Point } from '../base/geometry.ts';
+import { Point } from './geometry.ts';
 
 /** Property under which an element keeps its position. */
 export const POSITION_PROPERTY = '_mapview_pos';

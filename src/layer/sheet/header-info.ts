@@ -9,7 +9,7 @@
  */
 import type { Point } from '../../base/geometry.ts';
 import { error as logError } from '../../base/log.ts';
-import type { ElementData } from '../../layer/sheet/units.ts';
+import type { ElementData } from './units.ts';
 
 /** One column or row of the header. */
 export interface HeaderEntry {
