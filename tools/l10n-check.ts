@@ -9,6 +9,7 @@ import { CATALOGUE_DIR, readCatalogue, staleCatalogue } from './l10n-catalogue.t
 import { TABLES_DIR, readTables } from './l10n-tables.ts';
 import {
   catalogueProblems,
+  notableCharacters,
   tableProblems,
   type Deviations,
   type Expectation,
@@ -50,7 +51,9 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   const problems = checkTranslationData(root);
   for (const p of problems) console.error(p);
   const sizes = readCatalogue(root).runs.map((r) => r.length);
-  const tables = [...readTables(join(root, TABLES_DIR)).keys()];
+  const read = readTables(join(root, TABLES_DIR));
+  const tables = [...read.keys()];
+  for (const [code, entries] of read) console.log(`l10n: ${code}: ${notableCharacters(entries)}`);
   console.log(
     `l10n: catalogue of ${sizes.join(' / ')} keys, tables ${tables.join(', ') || 'none'}: ` +
       `${problems.length} problem${problems.length === 1 ? '' : 's'}`,

@@ -57,6 +57,68 @@ export interface Expectation {
   readonly differing?: readonly string[];
   /** Each value carries its key's mark before the same character, and no other. */
   readonly sameMarks?: boolean;
+  /** The language's own punctuation, kept by every value. */
+  readonly punctuation?: Punctuation;
+}
+
+/** Punctuation rules of a language's values. */
+export interface Punctuation {
+  /** What a question ends with instead of "?" (Greek ";"): a key's closing "?" becomes it. */
+  readonly questionEnd?: string;
+  /** What opens a question (Spanish "¿"): a value whose key asks holds it before its "?". */
+  readonly questionOpen?: string;
+  /** The marks that stand after a blank (French ":" and "?"), the colon of "://" aside. */
+  readonly blankBefore?: string;
+}
+
+const BLANKS = ' \u00a0\u202f';
+
+/** What a value breaks of its language's punctuation. */
+export function punctuationProblems([key, value]: Entry, rules: Punctuation): string[] {
+  const problems: string[] = [];
+  const where = quote(key);
+  if (rules.questionEnd && key.endsWith('?')) {
+    if (!value.endsWith(rules.questionEnd))
+      problems.push(`${where}: the question does not end in ${quote(rules.questionEnd)}`);
+    if (/[?\u037e]/.test(value))
+      problems.push(`${where}: a question mark the language does not use`);
+  }
+  if (rules.questionOpen && key.includes('?')) {
+    const open = value.indexOf(rules.questionOpen);
+    if (open < 0 || value.indexOf('?', open) < 0)
+      problems.push(`${where}: the question does not open with ${quote(rules.questionOpen)}`);
+  }
+  for (const mark of rules.blankBefore ?? '') {
+    for (let at = value.indexOf(mark); at >= 0; at = value.indexOf(mark, at + 1)) {
+      if (mark === ':' && value.startsWith('//', at + 1)) continue;
+      if (at === 0 || !BLANKS.includes(value[at - 1]))
+        problems.push(`${where}: no blank before ${quote(mark)}`);
+    }
+  }
+  return problems;
+}
+
+/** The characters of note a table's values hold, with how often (for the check's report). */
+export function notableCharacters(entries: readonly Entry[]): string {
+  const names: Record<string, string> = {
+    '\u2026': 'ellipsis',
+    '\u00a0': 'no-break space',
+    '\u202f': 'narrow no-break space',
+    '\u2009': 'thin space',
+    '\u2013': 'en dash',
+    '\u2014': 'em dash',
+    '«': '«',
+    '»': '»',
+    '„': '„',
+    '“': '“',
+    '”': '”',
+    '¿': '¿',
+    ß: 'ß',
+  };
+  const counts = new Map<string, number>();
+  for (const [, value] of entries)
+    for (const c of value) if (c in names) counts.set(c, (counts.get(c) ?? 0) + 1);
+  return [...counts].map(([c, n]) => `${n} ${names[c]}`).join(', ') || 'none';
 }
 
 const PLACEHOLDERS = [
@@ -208,6 +270,7 @@ export function tableProblems(
   entries.forEach((entry, i) =>
     problems.push(
       ...entryProblems(entry, runs[i] ?? runOf(entry[0]), expectation.marks, dropped.has(entry[0])),
+      ...(expectation.punctuation ? punctuationProblems(entry, expectation.punctuation) : []),
     ),
   );
   // The figures mean nothing for a table out of the catalogue's order.

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   catalogueProblems,
+  punctuationProblems,
   tableProblems,
   type Deviations,
   type Expectation,
@@ -127,6 +128,44 @@ describe('translation table check', () => {
     expect(tableProblems(table, CATALOGUE, { ...described, equalToKey: [0, 0, 2] })).toEqual([
       'entries of run 3 equal to their key: 1, the description gives 2',
     ]);
+  });
+});
+
+describe('punctuation of a language', () => {
+  const greek = { questionEnd: ';' };
+  const spanish = { questionOpen: '¿' };
+  const french = { blankBefore: ':?' };
+  it.each([
+    ['a Greek question ending in ";"', greek, 'Delete it?', 'Να διαγραφεί;', []],
+    [
+      'a Greek question ending in "?"',
+      greek,
+      'Delete it?',
+      'Να διαγραφεί?',
+      [/end in ";"/, /question mark/],
+    ],
+    [
+      'the Greek question mark',
+      greek,
+      'Delete it?',
+      'Να διαγραφεί\u037e',
+      [/end in ";"/, /question mark/],
+    ],
+    ['a Spanish question opened', spanish, 'Leave? Sure?', 'Sale. ¿Seguro?', []],
+    ['a Spanish question not opened', spanish, 'Sure?', 'Seguro?', [/open with "¿"/]],
+    ['French blanks of three kinds', french, 'Link: %url?', 'Lien\u00a0: %url\u202f?', []],
+    ['a French colon of a link', french, 'Go to http://x', 'Aller à http://x : ici', []],
+    [
+      'a French colon and question without blank',
+      french,
+      'Type: who?',
+      'Type: qui?',
+      [/":"/, /"\?"/],
+    ],
+  ])('%s', (_name, rules, key, value, problems) => {
+    const found = punctuationProblems([key, value], rules);
+    expect(found).toHaveLength(problems.length);
+    problems.forEach((p, i) => expect(found[i]).toMatch(p));
   });
 });
 
