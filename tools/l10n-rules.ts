@@ -49,6 +49,12 @@ export interface Expectation {
   readonly missing: readonly string[];
   /** Keys of two runs whose run-1 entry alone the table lacks. */
   readonly missingInRun1?: readonly string[];
+  /**
+   * Keys of two runs in a complete catalogue that the description has the
+   * table hold once; where the catalogue has such a key in one run only, it
+   * takes nothing from the table's doubled keys.
+   */
+  readonly heldOnce?: readonly string[];
   /** Keys whose leading or trailing blank the table's value drops. */
   readonly blankDropped?: readonly string[];
   /** Keys that stand twice with two different values. */
@@ -197,8 +203,9 @@ export function entryProblems(
     const bracketed = BRACKETED_MARK.test(value);
     if (bracketed && (marks === 'inline' || !BRACKETED_PLACE.test(value)))
       problems.push(`${where}: mark (~X) is not in the table's form`);
-    if (!bracketed && /~(\s|$)/.test(value) && marks === 'bracketed')
-      problems.push(`${where}: a "~" that marks no character`);
+    // The bracketed tables keep a bare "~" only on a Latin term of the key ("~F-test...").
+    if (!bracketed && marks === 'bracketed' && !/~[A-Za-z0-9]/.test(value))
+      problems.push(`${where}: a bare "~" on no Latin letter or digit`);
     if (!bracketed && /~$/.test(value)) problems.push(`${where}: a "~" that marks no character`);
   }
   for (const [edge, test] of [
@@ -300,10 +307,11 @@ export function tableProblems(
   const twice = doubledKeys(catalogue);
   const catalogueKeys = new Set(catalogue.runs.flat());
   fig('distinct keys', values.size, [...catalogueKeys].filter((k) => !missing.has(k)).length);
+  const heldOnceHere = (expectation.heldOnce ?? []).filter((k) => !twice.has(k)).length;
   fig(
     'keys twice',
     [...values.values()].filter((v) => v.length === 2).length,
-    expectation.keysTwice - (COMPLETE_DOUBLED_KEYS - twice.size),
+    expectation.keysTwice - (COMPLETE_DOUBLED_KEYS - twice.size - heldOnceHere),
   );
   const twoValues = [...values].filter(([, v]) => v.length === 2 && v[0] !== v[1]).map(([k]) => k);
   // A key the description doubles but the catalogue holds once can have one value only.
@@ -414,6 +422,7 @@ export function catalogueProblems(
       ...e.missing,
       ...(e.missingInRun1 ?? []),
       ...(e.blankDropped ?? []),
+      ...(e.heldOnce ?? []),
       ...e.twoValues,
       ...(e.differing ?? []),
     ])

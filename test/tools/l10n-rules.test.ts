@@ -96,6 +96,8 @@ describe('translation table check', () => {
     const bracketed = { ...EXPECTATION, marks: 'bracketed' as const, keysTwice: 28 };
     expect(tableProblems(broken(6, '复制(~Y)'), CATALOGUE, bracketed)).toEqual([]);
     expect(tableProblems(broken(6, '复(~Y)制'), CATALOGUE, bracketed).join()).toMatch(/form/);
+    expect(tableProblems(broken(6, '~F 检验'), CATALOGUE, bracketed)).toEqual([]);
+    expect(tableProblems(broken(6, '~复制'), CATALOGUE, bracketed).join()).toMatch(/Latin/);
   });
 
   it('holds the figures of the description: missing keys, doubled keys, two values', () => {
@@ -112,6 +114,17 @@ describe('translation table check', () => {
       'keys with two values: none',
     ]);
   });
+  it('counts no doubled key for one the description holds once and the catalogue has once', () => {
+    // A complete catalogue doubles "Basic Shapes"; this one has it nowhere, and the table once.
+    const described = { ...EXPECTATION, keysTwice: 27 };
+    expect(tableProblems(GOOD, CATALOGUE, described)).toEqual([
+      'keys twice: 2, the description gives 1',
+    ]);
+    expect(tableProblems(GOOD, CATALOGUE, { ...described, heldOnce: ['Basic Shapes'] })).toEqual(
+      [],
+    );
+  });
+
   it('takes a table that lacks a run-1 entry and drops a blank, as its description says', () => {
     const table = GOOD.filter((_e, i) => i !== 3).map(([k, v]): Entry => [
       k,
