@@ -57,6 +57,11 @@ export interface Expectation {
   readonly heldOnce?: readonly string[];
   /** Keys whose leading or trailing blank the table's value drops. */
   readonly blankDropped?: readonly string[];
+  /**
+   * The last key, in catalogue order, of the stretch the description fixes;
+   * past it the table holds every key, so only keys up to it may be missing.
+   */
+  readonly stretchEnd?: string;
   /** Keys that stand twice with two different values. */
   readonly twoValues: readonly string[];
   /** When given: the keys whose value differs from the key, all of them. */
@@ -321,6 +326,15 @@ export function tableProblems(
   for (const key of catalogueKeys)
     if (missing.has(key) === values.has(key))
       problems.push(`${quote(key)}: ${values.has(key) ? 'stands, though missing' : 'missing'}`);
+  if (expectation.stretchEnd !== undefined) {
+    const sequence = catalogue.runs.flat();
+    const within = new Set(sequence.slice(0, sequence.indexOf(expectation.stretchEnd) + 1));
+    for (const key of missing)
+      if (catalogueKeys.has(key) && !within.has(key))
+        problems.push(
+          `${quote(key)}: missing past the described stretch, which ends at ${quote(expectation.stretchEnd)}`,
+        );
+  }
 
   if (expectation.differing) {
     const gone = absent(expectation.differing, deviations);
@@ -423,6 +437,7 @@ export function catalogueProblems(
       ...(e.missingInRun1 ?? []),
       ...(e.blankDropped ?? []),
       ...(e.heldOnce ?? []),
+      ...(e.stretchEnd === undefined ? [] : [e.stretchEnd]),
       ...e.twoValues,
       ...(e.differing ?? []),
     ])

@@ -114,6 +114,22 @@ describe('translation table check', () => {
       'keys with two values: none',
     ]);
   });
+  it('lets a table lack keys only within the stretch its description fixes', () => {
+    const lacking = GOOD.filter(([k]) => k !== 'Font Color');
+    const described = {
+      ...EXPECTATION,
+      runs: [5, 3, 2] as const,
+      keysTwice: 28,
+      missing: ['Font Color'],
+    };
+    expect(tableProblems(lacking, CATALOGUE, { ...described, stretchEnd: 'Font Color' })).toEqual(
+      [],
+    );
+    expect(tableProblems(lacking, CATALOGUE, { ...described, stretchEnd: 'Cop~y' })).toEqual([
+      '"Font Color": missing past the described stretch, which ends at "Cop~y"',
+    ]);
+  });
+
   it('counts no doubled key for one the description holds once and the catalogue has once', () => {
     // A complete catalogue doubles "Basic Shapes"; this one has it nowhere, and the table once.
     const described = { ...EXPECTATION, keysTwice: 27 };
