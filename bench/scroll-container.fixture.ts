@@ -6,6 +6,7 @@
  * scroll-container.bench.ts).
  */
 import { Map } from '../src/map/map.ts';
+import { installMapMixins } from '../src/map/map-mixins.ts';
 import { recordingServices } from '../test/map/recording-socket.ts';
 import { installCommandMixins } from '../src/map/commands/index.ts';
 import { Scroll, type ScrollWidget } from '../src/control/document/scroll-container.ts';
@@ -47,6 +48,7 @@ function median(xs: number[]): number {
 
 /** Drags the vertical bar of a million-row sheet through `steps` steps, `runs` times. */
 export function measureBarSteps(steps: number, runs = 31): Figure {
+  installMapMixins();
   installCommandMixins();
   const container = document.createElement('div');
   container.style.width = VIEW.x + 'px';

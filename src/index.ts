@@ -29,6 +29,7 @@ import type { StartupMapClass } from './startup/startup-services.ts';
 import { pageMapServices } from './startup/map-services.ts';
 import { openEarlyTransport } from './core/early-transport.ts';
 import { alert } from './widgets/modal.ts';
+import { installMapMixins } from './map/map-mixins.ts';
 import { installCommandMixins } from './map/commands/index.ts';
 import { installLayerMapExtensions } from './layer/map-extensions.ts';
 import { uiManager } from './control/ui-manager.ts';
@@ -112,6 +113,7 @@ provideShowraServices({ mobileSlide, mobileWizardDefaults });
 provideDocLayerServices({ formFieldButton, documentRepair: () => documentRepair() });
 // The large-copy popup of the browser clipboard.
 provideDownloadPopup((map) => downloadProgress(map as unknown as DownloadMap));
+installMapMixins();
 installCommandMixins();
 installLayerMapExtensions();
 // Comments and tracked changes of text documents.

@@ -5,10 +5,13 @@
 import { afterEach, beforeEach, vi } from 'vitest';
 import { expectNoLeaks, installLeakTracker, resetLeaks } from './leaks.ts';
 import { releaseTestHosts } from './test-hosts.ts';
+import { installMapMixins } from '../src/map/map-mixins.ts';
 import { installLayerMapExtensions } from '../src/layer/map-extensions.ts';
 
 installLeakTracker();
-// The page's entry mixes the layers' renderers into the map; so does every test.
+// The page's entry mixes the map's own members and the layers' renderers into
+// the map; so does every test.
+installMapMixins();
 installLayerMapExtensions();
 beforeEach(() => resetLeaks());
 afterEach(async () => {

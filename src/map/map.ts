@@ -36,10 +36,6 @@ import type {
 } from './map-types.ts';
 import { formatModIndicator, parseModTime } from './mod-indicator.ts';
 import * as Env from './map-env.ts';
-import { ViewportMixin } from './map-viewport.ts';
-import { ActivityMixin } from './map-activity.ts';
-import { DomEventsMixin } from './map-dom-events.ts';
-import { UserViewsMixin } from './map-user-views.ts';
 import { YAX_TOOLBAR_COMMANDS } from './commands/command-sending.ts';
 
 /** The five start-up conditions. */
@@ -902,12 +898,10 @@ export const DOM_EVENT_TYPES = POINTER_EVENT_NAMES.filter(
   (type) => type !== 'contextmenu' && type !== 'preclick',
 );
 
-// Zoom and coordinates, activity and focus, DOM event dispatch.
-// Class.include installs the members at run time; the interface declares them.
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
-export interface Map
-  extends ViewportMixin, UserViewsMixin, ActivityMixin, DomEventsMixin, Partial<MapHandlers> {}
-Map.include(ViewportMixin, UserViewsMixin, ActivityMixin, DomEventsMixin);
+// The handlers are added by init hooks; the mixins of map-mixins.ts add zoom and
+// coordinates, activity and focus, DOM event dispatch and other users' views.
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type
+export interface Map extends Partial<MapHandlers> {}
 
 for (const [name, HandlerClass] of standardHandlers())
   Map.addInitHook('addHandler', name, HandlerClass);

@@ -19,6 +19,7 @@ import {
   type MinMaxRect,
   type TileCoords,
   type TileRange,
+  type TileRecord,
 } from './tile-grid.ts';
 import type { LatLngLike, TileMapHost, XY } from './tile-map-host.ts';
 import { readDigitRuns } from '../../core/server-command.ts';
@@ -33,30 +34,7 @@ export const DEFAULT_TILE_TWIPS = 3840;
 /** Current-level tiles farther than this many view sizes leave the page. */
 export const FAR_TILE_VIEWS = 2;
 
-/** Decoded pixels of a tile's current picture, the base of its next delta. */
-export interface TilePixels {
-  data: Uint8ClampedArray;
-  width: number;
-  height: number;
-}
-
-/** One tile of the grid. */
-export interface TileRecord {
-  el: HTMLImageElement;
-  coords: TileCoords;
-  current: boolean;
-  loaded?: number;
-  active?: boolean;
-  retain: boolean;
-  _invalidCount?: number;
-  /** True while this tile is counted in `_emptyTilesCount`. */
-  _counted?: boolean;
-  /** Decoded pixels of the current picture, once known. */
-  _pixels?: TilePixels;
-  /** Picture updates still in flight (deltas decoding). */
-  _chain?: Promise<void>;
-  _inFlight?: number;
-}
+export type { TilePixels, TileRecord } from './tile-grid.ts';
 
 /** A zoom level's container. */
 export interface TileLevel {

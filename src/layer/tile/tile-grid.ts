@@ -17,6 +17,31 @@ export interface TileCoords {
   part: number;
 }
 
+/** Decoded pixels of a tile's current picture, the base of its next delta. */
+export interface TilePixels {
+  data: Uint8ClampedArray;
+  width: number;
+  height: number;
+}
+
+/** One tile of the grid. */
+export interface TileRecord {
+  el: HTMLImageElement;
+  coords: TileCoords;
+  current: boolean;
+  loaded?: number;
+  active?: boolean;
+  retain: boolean;
+  _invalidCount?: number;
+  /** True while this tile is counted in `_emptyTilesCount`. */
+  _counted?: boolean;
+  /** Decoded pixels of the current picture, once known. */
+  _pixels?: TilePixels;
+  /** Picture updates still in flight (deltas decoding). */
+  _chain?: Promise<void>;
+  _inFlight?: number;
+}
+
 /** A tile column and row range, both ends included. */
 export interface TileRange {
   minX: number;

@@ -6,8 +6,7 @@
  */
 import { applyDelta, isDelta, BYTES_PER_PIXEL } from './delta.ts';
 import { hex2string } from '../../core/util.ts';
-import type { TileCoords } from './tile-grid.ts';
-import type { TilePixels, TileRecord } from './grid-layer.ts';
+import type { TileCoords, TilePixels, TileRecord } from './tile-grid.ts';
 import type { ServerCommand } from '../../core/server-command.ts';
 import type { MapEventHub } from '../../base/map-host.ts';
 import { START_ZOOM, zoomOfTileTwips } from '../../base/projection.ts';

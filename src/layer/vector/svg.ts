@@ -9,7 +9,19 @@ import type { PointerEventName, PointerEvents } from '../../base/map-events.ts';
 import { Renderer } from './renderer.ts';
 import type { Matrix, Path, PathRenderer } from './path.ts';
 import { pointsToPath } from './clip.ts';
-import type { CircleMarker, Polyline } from './shapes.ts';
+
+/** What the renderer reads of a polyline or polygon: its projected, clipped rings. */
+interface PolyShape {
+  _parts: Point[][];
+}
+
+/** What the renderer reads of a circle marker. */
+interface CircleShape {
+  _point: Point | null;
+  _radius: number;
+  _radiusY?: number;
+  _empty(): boolean;
+}
 
 /** The SVG namespace. */
 export const SVG_NS = 'http://www.w3.org/2000/svg';
@@ -154,11 +166,11 @@ export class SVG extends Renderer implements PathRenderer {
   }
 
   _updatePoly(path: Path, closed?: boolean): void {
-    this._setPath(path, pointsToPath((path as Polyline)._parts, !!closed));
+    this._setPath(path, pointsToPath((path as unknown as PolyShape)._parts, !!closed));
   }
 
   _updateCircle(path: Path): void {
-    this._setPath(path, circlePathData(path as CircleMarker));
+    this._setPath(path, circlePathData(path as unknown as CircleShape));
   }
 
   _setPath(path: Path, data: string): void {
@@ -203,7 +215,7 @@ export class SVG extends Renderer implements PathRenderer {
 }
 
 /** SVG path data of a circle marker. */
-export function circlePathData(layer: CircleMarker): string {
+export function circlePathData(layer: CircleShape): string {
   const p = layer._point;
   const r = Math.max(Math.round(layer._radius), 1);
   const r2 = Math.max(Math.round(layer._radiusY ?? r), 1) || r;

@@ -65,6 +65,12 @@ export interface CommandSendingMethods {
   isSelectionEnabled(): boolean;
 }
 
+declare module './command-map.ts' {
+  // Each group adds its methods to the map's command interface.
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface CommandMethods extends CommandSendingMethods {}
+}
+
 /** The pending redirected hyperlink dialog, per map (its cancel function). */
 const redirectTimers = new WeakMap<object, () => void>();
 

@@ -41,6 +41,12 @@ export interface CommentMethods {
   showResolvedComments(on: boolean): void;
 }
 
+declare module './command-map.ts' {
+  // Each group adds its methods to the map's command interface.
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface CommandMethods extends CommentMethods {}
+}
+
 function commentLayer(map: CommandMap): CommentDocLayer | null {
   return (map._docLayer as CommentDocLayer | null | undefined) ?? null;
 }

@@ -17,6 +17,12 @@ export interface HyperlinkMethods {
   _hyperlinkStartValues(): { text: string; link: string };
 }
 
+declare module './command-map.ts' {
+  // Each group adds its methods to the map's command interface.
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface CommandMethods extends HyperlinkMethods {}
+}
+
 /** The hyperlink dialog mixin. */
 export const hyperlinkMixin: HyperlinkMethods & ThisType<CommandMap> = {
   _hyperlinkStartValues() {

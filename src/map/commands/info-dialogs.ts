@@ -44,6 +44,12 @@ export interface InfoDialogMethods {
   _showWelcome(content: string, calledFromMenu: boolean, asText: boolean): ModalDialog;
 }
 
+declare module './command-map.ts' {
+  // Each group adds its methods to the map's command interface.
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface CommandMethods extends InfoDialogMethods {}
+}
+
 /** The kind whose help sections and shortcuts are shown; drawings share the presentation ones. */
 export function helpKind(docType: string | undefined): 'text' | 'spreadsheet' | 'presentation' {
   if (docType === 'spreadsheet') return 'spreadsheet';

@@ -48,6 +48,12 @@ export interface PartMethods {
   _fireUpdateParts(layer: CommandDocLayer): void;
 }
 
+declare module './command-map.ts' {
+  // Each group adds its methods to the map's command interface.
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface CommandMethods extends PartMethods {}
+}
+
 function isPartNumber(value: unknown, count: number): value is number {
   return typeof value === 'number' && Number.isInteger(value) && value >= 0 && value < count;
 }

@@ -30,6 +30,12 @@ export interface PermissionMethods {
   _showEditButton(show: boolean): void;
 }
 
+declare module './command-map.ts' {
+  // Each group adds its methods to the map's command interface.
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface CommandMethods extends PermissionMethods {}
+}
+
 /** The tap handler bound to each map's edit button. */
 const editButtonTaps = new WeakMap<
   object,

@@ -46,6 +46,12 @@ export interface PreviewMethods {
   _processPreviewQueue(): void;
 }
 
+declare module './command-map.ts' {
+  // Each group adds its methods to the map's command interface.
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface CommandMethods extends PreviewMethods {}
+}
+
 /** The preview request message. */
 export function previewRequest(
   part: number,

@@ -18,6 +18,12 @@ export interface ScrollingMethods {
   _setUpdateOffsetEvt(options?: ScrollOptions): void;
 }
 
+declare module './command-map.ts' {
+  // Each group adds its methods to the map's command interface.
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface CommandMethods extends ScrollingMethods {}
+}
+
 const NO_ANIMATION = { animate: false };
 
 /** The scrolling mixin. */

@@ -25,6 +25,12 @@ export interface SearchMethods {
   _searchStartPoint(): { x: number | string; y: number | string };
 }
 
+declare module './command-map.ts' {
+  // Each group adds its methods to the map's command interface.
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface CommandMethods extends SearchMethods {}
+}
+
 /** Maps whose pending "search" listener is bound (it clears the search flag). */
 const searchEndListeners = new WeakSet<object>();
 
