@@ -115,7 +115,7 @@ export class Session extends EventEmitter {
     phone: () => this.load?.deviceFormFactor === 'mobile',
     cursorColumnTwips: () =>
       this.sheet
-        ? this.sheet.editing.book.columns.printStart(this.sheet.editing.cursor.column)
+        ? this.sheet.editing.sheet.columns.printStart(this.sheet.editing.cursor.column)
         : null,
   });
 
@@ -131,7 +131,13 @@ export class Session extends EventEmitter {
     const sample = sampleFor(address.doc);
     // The text document is drawn for real: its size and pages come from its layout.
     const text = sample.kind === 'text' ? views.sharedText(address.doc, sampleTextDocument) : null;
-    this.sheet = sample.kind === 'spreadsheet' ? sheetView((frame) => this.send(frame)) : null;
+    this.sheet =
+      sample.kind === 'spreadsheet'
+        ? sheetView(
+            (frame) => this.send(frame),
+            (part) => this._status(part),
+          )
+        : null;
     this.sample = text
       ? withTextLayout(sample, text)
       : this.sheet
@@ -247,8 +253,12 @@ export class Session extends EventEmitter {
 
   /** The status of the document showing `part`; a deck lists its slides as they are now. */
   private _status(part: number): string {
-    const parts = this.slides?.deck.slides.map((s) => s.hash) ?? this.sample.parts;
-    return statusMessage({ ...this.sample, parts }, part, this.views.viewOf(this)?.id ?? 0);
+    // A workbook's sheets change with its commands: its status is taken as it is now.
+    const sample = this.sheet
+      ? withSheetLayout(this.sample, this.sheet.editing.book, part)
+      : this.sample;
+    const parts = this.slides?.deck.slides.map((s) => s.hash) ?? sample.parts;
+    return statusMessage({ ...sample, parts }, part, this.views.viewOf(this)?.id ?? 0);
   }
 
   private _onText(text: string): void {

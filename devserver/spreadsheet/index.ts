@@ -7,18 +7,24 @@ import { TileService, type OutFrame } from '../render/tile-service.ts';
 import type { SampleDocument } from '../samples/index.ts';
 import { SheetEditing } from './sheet-editing.ts';
 import { paintSheetTile } from './sheet-tiles.ts';
-import { Workbook, sheetRowsSetting } from './workbook.ts';
+import { Workbook, sheetColumnsSetting, sheetRowsSetting } from './workbook.ts';
 
 export { SheetEditing } from './sheet-editing.ts';
 export { paintSheetTile } from './sheet-tiles.ts';
-export { Workbook, SHEET_ROWS_SETTING, sheetRowsSetting } from './workbook.ts';
+export {
+  Workbook,
+  SHEET_COLUMNS_SETTING,
+  SHEET_ROWS_SETTING,
+  sheetColumnsSetting,
+  sheetRowsSetting,
+} from './workbook.ts';
 
-/** A sample record sized, named and hidden like the workbook's sheets. */
-export function withSheetLayout(sample: SampleDocument, book: Workbook): SampleDocument {
+/** A sample record sized like the workbook's sheet `part`, its sheets named and hidden like the workbook's. */
+export function withSheetLayout(sample: SampleDocument, book: Workbook, part = 0): SampleDocument {
   return {
     ...sample,
-    widthTwips: book.widthTwips,
-    heightTwips: book.heightTwips,
+    widthTwips: book.widthTwips(part),
+    heightTwips: book.heightTwips(part),
     parts: book.sheets.map((s) => s.name),
     hiddenParts: book.hiddenParts(),
   };
@@ -30,14 +36,20 @@ export interface SheetView {
   editing: SheetEditing;
 }
 
-/** A fresh workbook of the configured size and one view of it. */
-export function sheetView(send: (frame: OutFrame) => void): SheetView {
-  const book = new Workbook(sheetRowsSetting());
+/**
+ * A fresh workbook of the configured size and one view of it; `status`
+ * builds the workbook's status showing a sheet, sent when the sheet list changes.
+ */
+export function sheetView(
+  send: (frame: OutFrame) => void,
+  status?: (part: number) => string,
+): SheetView {
+  const book = new Workbook(sheetRowsSetting(), sheetColumnsSetting());
   // After an edit the client asks for the changed tiles again, naming the pictures it holds.
   const tiles = new TileService(book, send, {
     deltas: deltasEnabled(),
     push: false,
     paint: paintSheetTile,
   });
-  return { tiles, editing: new SheetEditing(book, { send: (m) => send(m) }, tiles) };
+  return { tiles, editing: new SheetEditing(book, { send: (m) => send(m), status }, tiles) };
 }

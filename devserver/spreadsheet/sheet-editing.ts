@@ -16,6 +16,7 @@ import {
 } from '../caret-keys.ts';
 import type { TileService } from '../render/tile-service.ts';
 import { cellAddress, cellKey, type Sheet, type Workbook } from './workbook.ts';
+import { SheetCommands } from './sheet-commands.ts';
 
 /** The command of the geometry request and of the cell-cursor query. */
 export const GEOMETRY_COMMAND = '.yax:SheetGeometryData';
@@ -38,6 +39,29 @@ export interface Cell {
 /** Where the view sends its messages and the tiles it answers. */
 export interface SheetSink {
   send(message: string): void;
+  /** The status message of the workbook as it is now, showing `part`. */
+  status?(part: number): string;
+}
+
+/** The geometry reply of a sheet: every axis and data kind. */
+export function geometryReplyOf(sheet: Sheet): string {
+  const { columns, rows } = sheet;
+  const axis = (a: Sheet['columns']) => ({
+    sizes: a.sizesText(),
+    hidden: a.hiddenText(),
+    filtered: a.filteredText(),
+    groups: a.groupsText(),
+  });
+  return (
+    'commandvalues: ' +
+    JSON.stringify({
+      commandName: GEOMETRY_COMMAND,
+      maxtiledcolumn: String(columns.count - 1),
+      maxtiledrow: String(rows.count - 1),
+      columns: axis(columns),
+      rows: axis(rows),
+    })
+  );
 }
 
 /** One view's spreadsheet session. */
@@ -51,27 +75,43 @@ export class SheetEditing {
   /** The text of the cell being typed into, before the typing started. */
   private _editing: { cell: Cell; before: string } | null = null;
 
+  /** The header and sheet commands. */
+  private readonly _commands: SheetCommands;
+
   constructor(
     readonly book: Workbook,
     private readonly _sink: SheetSink,
     private readonly _tiles: TileService<Workbook>,
-  ) {}
+  ) {
+    this._commands = new SheetCommands(this, _sink, _tiles);
+  }
 
   private get _sheet(): Sheet {
     return this.book.sheets[this.part];
   }
 
+  /** The current sheet. */
+  get sheet(): Sheet {
+    return this._sheet;
+  }
+
+  /** The zoom's tile twips per core pixel, as the client last reported it. */
+  get twipsPerPixel(): { x: number; y: number } {
+    return this._twipsPerPixel;
+  }
+
   /** Messages a view gets after its load: states, then its cursor. */
   start(part: number): void {
-    this.part = this._visiblePart(part);
+    this.part = this.visiblePart(part);
     this._sink.send('statechanged: .yax:BackgroundColor=-1');
     this._sendFreezeStates();
-    this._report();
+    this.report();
   }
 
   /** Handles one client message; true when it was the sheet's. */
   handle(text: string): boolean {
     const msg = text.trim();
+    if (this._commands.handle(msg)) return true;
     if (msg.startsWith('clientzoom ')) {
       const t = messageTokens(msg);
       const px = Number(t.tilepixelwidth);
@@ -95,12 +135,12 @@ export class SheetEditing {
       return true;
     }
     if (msg.startsWith('setclientpart ')) {
-      this._commit();
-      this.part = this._visiblePart(Number(messageTokens(msg).part));
+      this.commit();
+      this.part = this.visiblePart(Number(messageTokens(msg).part));
       this.cursor = { column: 0, row: 0 };
       this.anchor = null;
       this._sendFreezeStates();
-      this._report();
+      this.report();
       return true;
     }
     const freeze = /^yax \.yax:FreezePanes(Column|Row) (.*)$/.exec(msg);
@@ -119,25 +159,9 @@ export class SheetEditing {
     return false;
   }
 
-  /** The geometry reply: every axis and data kind (the sample has no hidden rows or groups). */
+  /** The geometry reply of the current sheet: every axis and data kind. */
   geometryReply(): string {
-    const { columns, rows } = this.book;
-    const axis = (count: number, sizes: string) => ({
-      sizes,
-      hidden: `0:${count - 1} `,
-      filtered: `0:${count - 1} `,
-      groups: '',
-    });
-    return (
-      'commandvalues: ' +
-      JSON.stringify({
-        commandName: GEOMETRY_COMMAND,
-        maxtiledcolumn: String(columns.count - 1),
-        maxtiledrow: String(rows.count - 1),
-        columns: axis(columns.count, columns.sizesText()),
-        rows: axis(rows.count, rows.sizesText()),
-      })
-    );
+    return geometryReplyOf(this._sheet);
   }
 
   /**
@@ -145,7 +169,7 @@ export class SheetEditing {
    * height, ending on the cell's last twip (so its far corner lies in the cell).
    */
   cellRect(cell: Cell): [number, number, number, number] {
-    const { columns, rows } = this.book;
+    const { columns, rows } = this._sheet;
     return [
       columns.printStart(cell.column),
       rows.printStart(cell.row),
@@ -154,7 +178,8 @@ export class SheetEditing {
     ];
   }
 
-  private _visiblePart(part: number): number {
+  /** The sheet itself when it is shown, else the first one shown. */
+  visiblePart(part: number): number {
     const sheets = this.book.sheets;
     if (Number.isInteger(part) && sheets[part] && !sheets[part].hidden) return part;
     return sheets.findIndex((s) => !s.hidden);
@@ -169,7 +194,7 @@ export class SheetEditing {
     } catch {
       // Reported below as a bad index.
     }
-    const count = columns ? this.book.columns.count : this.book.rows.count;
+    const count = columns ? this._sheet.columns.count : this._sheet.rows.count;
     // A bad index changes nothing; the states go back as they are.
     if (Number.isInteger(index) && index >= 0 && index < count) {
       if (columns) this._sheet.frozenColumns = index;
@@ -193,12 +218,12 @@ export class SheetEditing {
   }
 
   /** Reports the cursor, its address and formula, and the selected range. */
-  private _report(): void {
+  report(): void {
     const send = (m: string) => this._sink.send(m);
     send('cellcursor: ' + this._cursorText());
     send('celladdress: ' + cellAddress(this.cursor.column, this.cursor.row));
     send('cellformula: ' + this._cellText(this.cursor));
-    const range = this._range();
+    const range = this.range();
     if (range) {
       const a = this.cellRect(range.from);
       const b = this.cellRect(range.to);
@@ -212,7 +237,8 @@ export class SheetEditing {
     }
   }
 
-  private _range(): { from: Cell; to: Cell } | null {
+  /** The selected range, or null without one. */
+  range(): { from: Cell; to: Cell } | null {
     const a = this.anchor;
     const c = this.cursor;
     if (!a || (a.column === c.column && a.row === c.row)) return null;
@@ -222,9 +248,10 @@ export class SheetEditing {
     };
   }
 
-  private _moveTo(cell: Cell, extend: boolean): void {
-    this._commit();
-    const { columns, rows } = this.book;
+  /** Moves the cursor to `cell` (clamped to the sheet), extending the range or dropping it. */
+  moveTo(cell: Cell, extend: boolean): void {
+    this.commit();
+    const { columns, rows } = this._sheet;
     const clamped = {
       column: Math.min(Math.max(cell.column, 0), columns.count - 1),
       row: Math.min(Math.max(cell.row, 0), rows.count - 1),
@@ -232,11 +259,11 @@ export class SheetEditing {
     if (extend) this.anchor ??= { ...this.cursor };
     else this.anchor = null;
     this.cursor = clamped;
-    this._report();
+    this.report();
   }
 
   private _cellAt(x: number, y: number): Cell {
-    const { columns, rows } = this.book;
+    const { columns, rows } = this._sheet;
     return {
       column: columns.indexAtPixel(Math.floor(x / this._twipsPerPixel.x), this._twipsPerPixel.x),
       row: rows.indexAtPixel(Math.floor(y / this._twipsPerPixel.y), this._twipsPerPixel.y),
@@ -248,10 +275,10 @@ export class SheetEditing {
     const cell = this._cellAt(Number(t.x), Number(t.y));
     if (t.type === 'buttondown' && buttons & LEFT_BUTTON) {
       this._pressed = true;
-      this._moveTo(cell, (Number(t.modifier) & SHIFT) !== 0);
+      this.moveTo(cell, (Number(t.modifier) & SHIFT) !== 0);
     } else if (t.type === 'move' && this._pressed && buttons & LEFT_BUTTON) {
       if (cell.column !== this.cursor.column || cell.row !== this.cursor.row) {
-        this._moveTo(cell, true);
+        this.moveTo(cell, true);
       }
     } else if (t.type === 'buttonup') this._pressed = false;
     return true;
@@ -277,7 +304,7 @@ export class SheetEditing {
     }
     const to = moves[key];
     if (!to) return false;
-    this._moveTo(to, extend && key !== KEY_ENTER && key !== KEY_TAB);
+    this.moveTo(to, extend && key !== KEY_ENTER && key !== KEY_TAB);
     return true;
   }
 
@@ -296,7 +323,7 @@ export class SheetEditing {
   }
 
   /** Typing ends: the cell keeps its text. */
-  private _commit(): void {
+  commit(): void {
     this._editing = null;
   }
 
@@ -313,7 +340,7 @@ export class SheetEditing {
     const key = cellKey(cell.column, cell.row);
     if (text) this._sheet.cells.set(key, text);
     else this._sheet.cells.delete(key);
-    const { columns, rows } = this.book;
+    const { columns, rows } = this._sheet;
     const tpp = this._twipsPerPixel;
     // The cell's area in the tile twips of the client's zoom.
     const x = Math.floor(columns.pixelStart(cell.column, tpp.x) * tpp.x);

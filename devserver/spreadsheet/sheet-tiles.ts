@@ -26,7 +26,7 @@ export function paintSheetTile(book: Workbook, req: TileRequest): RenderedTile {
     const tppY = req.h / req.pxHeight;
     const left = Math.round(req.x / tppX);
     const top = Math.round(req.y / tppY);
-    const { columns, rows } = book;
+    const { columns, rows } = sheet;
     const firstColumn = columns.indexAtPixel(left, tppX);
     const firstRow = rows.indexAtPixel(top, tppY);
     ctx.fillStyle = CELL_TEXT_COLOUR;

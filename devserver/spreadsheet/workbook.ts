@@ -1,19 +1,24 @@
 /**
- * The devserver's sample spreadsheet: a few sheets (one hidden), cells with
- * text and numbers, a frozen first row on the first sheet, a wide column and
- * a tall header row. The row count is a setting, so the client can be tried
- * on a sheet of 1,048,576 rows.
+ * The devserver's sample spreadsheet: four sheets (one hidden, one named
+ * with markup and quotes, which the client must show as text), cells with
+ * text and numbers, a frozen first row on the first sheet, a wide column
+ * and a tall header row; the last sheet, "Totals", has column and row
+ * outline groups and a filtered run of rows. Each sheet has its own axes.
+ * The row and column counts are settings, so the client can be tried on a
+ * sheet of 16,384 × 1,048,576.
  */
 import { SheetAxis } from './axis.ts';
 
-/** Environment setting: the number of rows of every sheet. */
+/** Environment settings: the number of rows and of columns of every sheet. */
 export const SHEET_ROWS_SETTING = 'DEVSERVER_SHEET_ROWS';
+export const SHEET_COLUMNS_SETTING = 'DEVSERVER_SHEET_COLUMNS';
 /** Rows of a sheet unless the setting says otherwise. */
 export const DEFAULT_SHEET_ROWS = 200;
 /** Rows of a full-size sheet. */
 export const MAX_SHEET_ROWS = 1_048_576;
-/** Columns of a sheet. */
+/** Columns of a sheet unless the setting says otherwise, and of a full-size sheet. */
 export const SHEET_COLUMNS = 1024;
+export const MAX_SHEET_COLUMNS = 16_384;
 /** Default column width and row height, print twips. */
 export const COLUMN_TWIPS = 1280;
 export const ROW_TWIPS = 256;
@@ -21,9 +26,11 @@ export const ROW_TWIPS = 256;
 const WIDE_COLUMN_TWIPS = 2560;
 const HEADER_ROW_TWIPS = 400;
 
-/** One sheet: its name, whether it is hidden, its frozen rows and columns and its cells. */
+/** One sheet: its name, whether it is hidden, its axes, its frozen rows and columns and its cells. */
 export interface Sheet {
   name: string;
+  columns: SheetAxis;
+  rows: SheetAxis;
   hidden: boolean;
   frozenRows: number;
   frozenColumns: number;
@@ -45,43 +52,87 @@ export function cellAddress(column: number, row: number): string {
   return `${name}${row + 1}`;
 }
 
-/** The row count the setting gives (the default when unset or unreadable, at most a full sheet). */
-export function sheetRowsSetting(env: Record<string, string | undefined> = process.env): number {
-  const n = Number.parseInt(env[SHEET_ROWS_SETTING] ?? '', 10);
-  return Number.isFinite(n) && n > 0 ? Math.min(n, MAX_SHEET_ROWS) : DEFAULT_SHEET_ROWS;
+/** A count setting (the default when unset or unreadable, at most `max`). */
+function countSetting(value: string | undefined, fallback: number, max: number): number {
+  const n = Number.parseInt(value ?? '', 10);
+  return Number.isFinite(n) && n > 0 ? Math.min(n, max) : fallback;
 }
 
-function sheet(
+/** The row count the setting gives (the default when unset or unreadable, at most a full sheet). */
+export function sheetRowsSetting(env: Record<string, string | undefined> = process.env): number {
+  return countSetting(env[SHEET_ROWS_SETTING], DEFAULT_SHEET_ROWS, MAX_SHEET_ROWS);
+}
+
+/** The column count the setting gives (as the rows'). */
+export function sheetColumnsSetting(env: Record<string, string | undefined> = process.env): number {
+  return countSetting(env[SHEET_COLUMNS_SETTING], SHEET_COLUMNS, MAX_SHEET_COLUMNS);
+}
+
+/** The size of a sheet. */
+export interface SheetSize {
+  rows: number;
+  columns: number;
+}
+
+/** A sheet of `size` with its cells; the axes have the sample's wide column and tall first row. */
+export function makeSheet(
   name: string,
-  rows: string[][],
+  size: SheetSize,
+  rows: string[][] = [],
   hidden = false,
   frozenRows = 0,
   frozenColumns = 0,
 ): Sheet {
   const cells = new Map<string, string>();
   rows.forEach((row, r) => row.forEach((text, c) => text && cells.set(cellKey(c, r), text)));
-  return { name, hidden, frozenRows, frozenColumns, cells };
+  const columns = new SheetAxis(
+    [
+      { end: 0, size: COLUMN_TWIPS },
+      { end: 1, size: WIDE_COLUMN_TWIPS },
+      { end: size.columns - 1, size: COLUMN_TWIPS },
+    ],
+    COLUMN_TWIPS,
+  );
+  const rowAxis = new SheetAxis(
+    [
+      { end: 0, size: HEADER_ROW_TWIPS },
+      { end: size.rows - 1, size: ROW_TWIPS },
+    ],
+    ROW_TWIPS,
+  );
+  return { name, columns, rows: rowAxis, hidden, frozenRows, frozenColumns, cells };
+}
+
+/** The sheet with outlines: columns C to F grouped, D and E within them; rows 3 to 8, and 12 to 16 filtered. */
+function totalsSheet(size: SheetSize): Sheet {
+  const totals = makeSheet('Totals', size, [
+    ['Total', '49'],
+    ['Region', 'North', 'South', 'East', 'West', 'Sum'],
+    ['Q1', '10', '12', '9', '11', '42'],
+    ['Q2', '14', '13', '8', '10', '45'],
+    ['Q3', '9', '15', '12', '13', '49'],
+    ['Q4', '11', '10', '14', '12', '47'],
+  ]);
+  totals.columns.groups = [
+    [{ start: 2, end: 5, hidden: false }],
+    [{ start: 3, end: 4, hidden: false }],
+  ];
+  totals.rows.groups = [[{ start: 2, end: 7, hidden: false }]];
+  totals.rows.setFiltered(11, 15, true);
+  return totals;
 }
 
 /** The sample workbook; each document address has its own. */
 export class Workbook {
-  readonly columns: SheetAxis;
-  readonly rows: SheetAxis;
   readonly sheets: Sheet[];
 
-  constructor(rowCount = DEFAULT_SHEET_ROWS) {
-    this.columns = new SheetAxis([
-      { end: 0, size: COLUMN_TWIPS },
-      { end: 1, size: WIDE_COLUMN_TWIPS },
-      { end: SHEET_COLUMNS - 1, size: COLUMN_TWIPS },
-    ]);
-    this.rows = new SheetAxis([
-      { end: 0, size: HEADER_ROW_TWIPS },
-      { end: rowCount - 1, size: ROW_TWIPS },
-    ]);
+  constructor(rowCount = DEFAULT_SHEET_ROWS, columnCount = SHEET_COLUMNS) {
+    const size = { rows: rowCount, columns: columnCount };
+    this.size = size;
     this.sheets = [
-      sheet(
+      makeSheet(
         'Sales',
+        size,
         [
           ['Item', 'Description', 'Count', 'Price'],
           ['1', 'Apples', '12', '0.5'],
@@ -91,22 +142,27 @@ export class Workbook {
         false,
         1,
       ),
-      sheet('Notes', [['Second sheet'], ['', 'Text in B2']], false, 1, 1),
-      sheet('Hidden', [['Hidden sheet']], true),
-      sheet('Totals', [['Total', '49']]),
+      makeSheet('<i>Q1</i> & "Totals"', size, [['Second sheet'], ['', 'Text in B2']], false, 1, 1),
+      makeSheet('Hidden', size, [['Hidden sheet']], true),
+      totalsSheet(size),
     ];
   }
+
+  /** The size every sheet has. */
+  readonly size: SheetSize;
 
   /** Indices of the hidden sheets. */
   hiddenParts(): number[] {
     return this.sheets.flatMap((s, i) => (s.hidden ? [i] : []));
   }
 
-  /** The sheet's size in print twips. */
-  get widthTwips(): number {
-    return this.columns.printStart(this.columns.count);
+  /** A sheet's size in print twips. */
+  widthTwips(part: number): number {
+    const { columns } = this.sheets[part] ?? this.sheets[0];
+    return columns.printStart(columns.count);
   }
-  get heightTwips(): number {
-    return this.rows.printStart(this.rows.count);
+  heightTwips(part: number): number {
+    const { rows } = this.sheets[part] ?? this.sheets[0];
+    return rows.printStart(rows.count);
   }
 }

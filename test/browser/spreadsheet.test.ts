@@ -111,7 +111,7 @@ async function cellBox(page: Page, session: Session, column: number, row: number
     const o = map.getPixelBounds().min;
     return { left: r.left - o.x, top: r.top - o.y, zoom: map.getZoom() };
   });
-  const { columns, rows } = session.sheet!.editing.book;
+  const { columns, rows } = session.sheet!.editing.sheet;
   // Tile twips per CSS pixel at the zoom: 15 at 10, 1.2 times less per step.
   const tpp = 15 / Math.pow(1.2, view.zoom - 10);
   const left = view.left + columns.pixelStart(column, tpp);
@@ -188,7 +188,7 @@ describe('the sample spreadsheet on a phone', () => {
         delete process.env[SHEET_ROWS_SETTING];
       });
       try {
-        const top = session.sheet!.editing.book.rows.pixelStart(row, 15);
+        const top = session.sheet!.editing.sheet.rows.pixelStart(row, 15);
         if (top > 400) await page.evaluate((y) => pageMap().scroll(0, y - 300), top);
         await settle(page);
         const cell = (column: number) => cellBox(page, session, column, row);

@@ -101,6 +101,8 @@ export class AxisHeader extends Header {
   _guide: Polyline | null = null;
   /** The menu as the phone's panel shows it, built at set-up on phones. */
   _phoneMenu: JSDialogData | null = null;
+  /** The entry the last long press opened the phone's menu on. */
+  _pressedIndex: number | undefined = undefined;
 
   constructor(readonly spec: AxisSpec) {
     super(spec.cursor);
@@ -223,9 +225,15 @@ export class AxisHeader extends Header {
         document: doc,
       });
     } else {
-      this._phoneMenu = getMenuStructureForMobileWizard(this._menuItems(), true, '');
+      this._phoneMenu = getMenuStructureForMobileWizard(
+        this._menuItems(() => this._pressedIndex),
+        true,
+        '',
+      );
       const press = new GestureRecognizer(canvas, pressOnlySettings(PHONE_MENU_PRESS_MS));
       press.on('press', (e) => this._onPhonePress(e));
+      // The lifted finger's click would land on the panel that opened under it.
+      press.on('pressup', (e) => e.preventDefault());
       this._owner.add(() => press.destroy());
     }
   }
@@ -241,24 +249,26 @@ export class AxisHeader extends Header {
     if (this._inOutline(point)) return;
     const found = this._entryAtPoint(point);
     if (found) this._lastMouseOverIndex = found.entry.index;
+    // Closing the panel refreshes the headers before the entry runs: the entry keeps its own.
+    this._pressedIndex = this._lastMouseOverIndex;
     (globalThis as { contextMenuWizard?: boolean }).contextMenuWizard = true;
     map.fire('mobilewizard', this._phoneMenu);
   }
 
   /** The context menu's entries, each acting on the last hovered index. */
-  _menuItems(): MenuItems {
+  _menuItems(target: () => number | undefined = () => this._lastMouseOverIndex): MenuItems {
     const items: MenuItems = {};
     for (const entry of this.spec.menu) {
       items[entry.key] = {
         name: _YAX(entry.key, 'spreadsheet', true),
-        callback: () => this._onMenuEntry(entry),
+        callback: () => this._onMenuEntry(entry, target()),
       };
     }
     return items;
   }
 
-  _onMenuEntry(entry: AxisMenuEntry): void {
-    const index = this._lastMouseOverIndex;
+  /** A menu entry on the index it was opened for; none recorded, nothing happens. */
+  _onMenuEntry(entry: AxisMenuEntry, index: number | undefined): void {
     if (index === undefined) return;
     this._menuAction(entry, index);
   }

@@ -287,6 +287,8 @@ export class Tabs {
       own.listen(tab, 'contextmenu', (ev) => ev.preventDefault());
       const press = new GestureRecognizer(tab, pressOnlySettings(TAB_PRESS_MS));
       press.on('press', () => this._onPhonePress(i, tab));
+      // The lifted finger's click would land on the panel that opened under it.
+      press.on('pressup', (e) => e.preventDefault());
       own.add(() => press.destroy());
     } else {
       // Runs before the menu kit's page-wide listener opens the menu.

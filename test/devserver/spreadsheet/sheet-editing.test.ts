@@ -75,3 +75,135 @@ describe('devserver spreadsheet', () => {
     ]);
   });
 });
+
+describe('devserver sheet axis', () => {
+  const axisOf = () =>
+    new SheetAxis(
+      [
+        { end: 0, size: 400 },
+        { end: 9, size: 256 },
+      ],
+      256,
+    );
+
+  it('hides, filters and folds elements out of the positions and lists them in the reply texts', () => {
+    const a = axisOf();
+    a.setHidden(2, 2, true);
+    a.setFiltered(5, 6, true);
+    a.groups = [[{ start: 7, end: 8, hidden: false }]];
+    expect(a.printStart(4)).toBe(400 + 256 * 2);
+    expect(a.hiddenText()).toBe('0:1 2 9 ');
+    expect(a.filteredText()).toBe('0:4 6 9 ');
+    expect(a.groupsText()).toBe('7:2:0:1, ');
+    a.showLevel(0);
+    expect(a.hiddenText()).toBe('0:1 2 6 8 9 ');
+    expect(a.groupsText()).toBe('7:2:1:1, ');
+    expect(a.printStart(9)).toBe(400 + 256 * 3);
+    a.setSize(2, 2, 1000);
+    expect(a.sizesText()).toBe('400:0 256:1 1000:2 256:9 ');
+    expect(a.hiddenText()).toBe('0:6 8 9 ');
+  });
+
+  it.each([
+    ['insert at 1', (a: SheetAxis) => a.insert(1), '400:0 256:2 300:3 256:9 '],
+    ['insert at the wide element', (a: SheetAxis) => a.insert(2), '400:0 256:2 300:3 256:9 '],
+    ['remove the wide element', (a: SheetAxis) => a.remove(2), '400:0 256:9 '],
+    ['remove the first', (a: SheetAxis) => a.remove(0), '256:0 300:1 256:9 '],
+  ])('keeps its count on %s', (_, change, sizes) => {
+    const a = axisOf();
+    a.setSize(2, 2, 300);
+    change(a);
+    expect(a.sizesText()).toBe(sizes);
+    expect(a.count).toBe(10);
+  });
+});
+
+describe('devserver header and sheet commands', () => {
+  function view() {
+    const out: string[] = [];
+    const v = sheetView(
+      (f) => typeof f === 'string' && out.push(f),
+      (part) => `status: current=${part} ${v.editing.book.sheets.map((s) => s.name).join('|')}`,
+    );
+    v.editing.start(0);
+    out.length = 0;
+    return { e: v.editing, out };
+  }
+
+  it('selects a whole column, and with Shift a run of them', () => {
+    const { e, out } = view();
+    e.handle(
+      'yax .yax:SelectColumn  {"Col":{"type":"unsigned short","value":2},"Modifier":{"type":"unsigned short","value":0}}',
+    );
+    e.handle(
+      'yax .yax:SelectColumn  {"Col":{"type":"unsigned short","value":3},"Modifier":{"type":"unsigned short","value":4096}}',
+    );
+    expect(e.range()).toEqual({ from: { column: 2, row: 0 }, to: { column: 3, row: 199 } });
+    expect(out.filter((m) => m.startsWith('cellselectionarea:')).at(-1)).toBe(
+      `cellselectionarea: 3840, 0, 2559, ${400 + 199 * 256 - 1}`,
+    );
+  });
+
+  it('sets a width from hundredths of a millimetre and shows a hidden column again', () => {
+    const { e, out } = view();
+    e.sheet.columns.setHidden(2, 2, true);
+    e.handle(
+      'yax .yax:ColumnWidth {"ColumnWidth":{"type":"unsigned short","value":1588},"Column":{"type":"unsigned short","value":3}}',
+    );
+    expect(e.sheet.columns.size(2)).toBe(900);
+    expect(out.slice(0, 2)).toEqual([
+      'invalidatesheetgeometry: all',
+      'invalidatetiles: part=0 x=0 y=0 width=1000000000 height=1000000000',
+    ]);
+  });
+
+  it('folds a group and shows a level from the outline state message', () => {
+    const { e } = view();
+    e.handle('setclientpart part=3');
+    e.handle('outlinestate type=column level=1 index=0 state=hidden');
+    expect(e.sheet.columns.hiddenText()).toBe('0:2 4 1023 ');
+    e.handle('outlinestate type=column level=0 index=-1 state=hidden');
+    expect(e.sheet.columns.hiddenText()).toBe('0:1 5 1023 ');
+    e.handle('outlinestate type=column level=2 index=-1 state=hidden');
+    expect(e.sheet.columns.hiddenText()).toBe('0:1023 ');
+  });
+
+  it.each([
+    [
+      'inserts a sheet',
+      'yax .yax:Insert {"Name":{"type":"string","value":""},"Index":{"type":"long","value":4}}',
+      'status: current=3 Sales|<i>Q1</i> & "Totals"|Hidden|Sheet5|Totals',
+    ],
+    [
+      'removes a sheet',
+      'yax .yax:Remove {"Index":{"type":"long","value":1}}',
+      'status: current=0 <i>Q1</i> & "Totals"|Hidden|Totals',
+    ],
+    [
+      'renames a sheet',
+      'yax .yax:Name {"Name":{"type":"string","value":"<b>x</b>"},"Index":{"type":"long","value":4}}',
+      'status: current=0 Sales|<i>Q1</i> & "Totals"|Hidden|<b>x</b>',
+    ],
+    [
+      'moves the current sheet right',
+      'yax .yax:Move?Copy:bool=false&UseCurrentDocument:bool=true&Index=3',
+      'status: current=1 <i>Q1</i> & "Totals"|Sales|Hidden|Totals',
+    ],
+  ])('%s and sends the status', (_, command, status) => {
+    const { e, out } = view();
+    expect(e.handle(command)).toBe(true);
+    expect(out[0]).toBe(status);
+  });
+
+  it('hides a sheet and shows it again by name, keeping one sheet shown', () => {
+    const { e } = view();
+    e.handle('yax .yax:Hide {"nTabNumber":{"type":"int16","value":0}}');
+    expect(e.book.hiddenParts()).toEqual([0, 2]);
+    expect(e.part).toBe(1);
+    e.handle('yax .yax:Hide {"nTabNumber":{"type":"int16","value":1}}');
+    e.handle('yax .yax:Hide {"nTabNumber":{"type":"int16","value":3}}');
+    expect(e.book.hiddenParts()).toEqual([0, 1, 2]);
+    e.handle('yax .yax:Show {"aTableName":{"type":"string","value":"Sales"}}');
+    expect(e.book.hiddenParts()).toEqual([1, 2]);
+  });
+});
