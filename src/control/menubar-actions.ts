@@ -76,7 +76,8 @@ export function runMenuAction(ctx: MenuActionContext, run: MenuActionRun): void 
   } else if (id === 'insertcomment') {
     map.insertComment?.();
   } else if (id === 'insertgraphic' || id === 'selectbackground') {
-    doc.getElementById(id)?.click();
+    // The page's file input: the ribbon's button for the action carries the same id.
+    doc.querySelector<HTMLElement>(`input[type="file"][id="${id}"]`)?.click();
   } else if (id === 'insertgraphicremote') {
     post('UI_InsertGraphic');
   } else if (id === 'zoomin') {

@@ -180,7 +180,7 @@ describe('the ribbon', () => {
       await session.waitFor('yax .yax:Notebookbar', RIBBON_WAIT_MS);
       await page.waitForSelector('.notebookbar-scroll-wrapper #table-Page1');
       await page.click('#Insert');
-      await page.waitForSelector('.notebookbar-scroll-wrapper #InsertTable');
+      await page.waitForSelector('.notebookbar-scroll-wrapper #InsertGraphic');
       expect(errors).toEqual([]);
     } finally {
       await page.close();

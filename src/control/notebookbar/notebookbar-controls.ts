@@ -204,14 +204,19 @@ const saveButton: RibbonCommandHandler = (parent, data, builder) =>
     if (!map._disableDefaultAction?.UI_Save) map.save?.(false, false);
   });
 
-/** Header and footer: only ever switched on; ignored while disabled. */
-const headerFooter: RibbonCommandHandler = (parent, data, builder) => {
-  const command = nodeText(data.command) + '?On:bool=true';
-  const built = builder._yaxToolButton(parent, data, builder, {
-    onClick: () => builder.callback('toolbutton', 'click', built.button, command, builder),
-  });
-  return false;
-};
+/** A plain command button (ignored while disabled) whose click sends another command. */
+function replacing(command: (data: JSDialogData) => string): RibbonCommandHandler {
+  return (parent, data, builder) => {
+    const sent = command(data);
+    const built = builder._yaxToolButton(parent, data, builder, {
+      onClick: () => builder.callback('toolbutton', 'click', built.button, sent, builder),
+    });
+    return false;
+  };
+}
+
+/** Header and footer: only ever switched on. */
+const headerFooter = replacing((d) => nodeText(d.command) + '?On:bool=true');
 
 /** The up and down buttons of a toolbox: reported to the core's window as the toolbox's. */
 const toolbarItem: RibbonCommandHandler = (parent, data, builder) => {
@@ -314,6 +319,10 @@ export const RIBBON_COMMAND_HANDLERS: Readonly<Record<string, RibbonCommandHandl
   // The Menu drop-down is built with the ribbon's menu; until then the item shows nothing.
   '.yax:Menubar': () => false,
   '.yax:InsertPageHeader': headerFooter,
+  // The slide fields insert what the menubar's entries insert (the core knows those commands).
+  '.yax:InsertSlideField': replacing(() => '.yax:InsertPageField'),
+  '.yax:InsertSlidesField': replacing(() => '.yax:InsertPagesField'),
+  '.yax:InsertSlideTitleField': replacing(() => '.yax:InsertPageTitleField'),
   '.yax:InsertPageFooter': headerFooter,
   '.yax:Text': sending((d) => nodeText(d.command) + '?CreateDirectly:bool=true'),
   '.yax:DrawText': sending((d) => nodeText(d.command) + '?CreateDirectly:bool=true'),

@@ -11,7 +11,14 @@ import type { JSDialogData } from '../dialog/jsdialog-builder.ts';
 import { Notebookbar, optionsSection, shortcutsBar } from './notebookbar.ts';
 import type { TabDescriptor } from './ribbon-types.ts';
 import { fileTab, helpTab, type RibbonKind, type TabSources } from './tabs/file-help.ts';
-import { formatTab, homeTab, insertTab, sheetTab } from './tabs/starter-tabs.ts';
+import {
+  formatTab,
+  presentationInsertTab,
+  sheetTab,
+  spreadsheetInsertTab,
+  textInsertTab,
+} from './tabs/format-insert.ts';
+import { homeTab } from './tabs/starter-tabs.ts';
 
 /** What the File and Help tabs read of the map and the page, now. */
 function tabSources(ribbon: Notebookbar): TabSources {
@@ -26,6 +33,13 @@ function tabSources(ribbon: Notebookbar): TabSources {
     hasSigningBar: !!doc.getElementById('document-signing-bar'),
     enableWelcomeMessage: page.enableWelcomeMessage === true,
   };
+}
+
+/** Whether the page runs on a desktop (read at each build of a tab). */
+function isDesktop(ribbon: Notebookbar): boolean {
+  const doc = ribbon.map?._container?.ownerDocument ?? document;
+  const page = (doc.defaultView ?? window) as unknown as { mode?: { isDesktop?(): boolean } };
+  return page.mode?.isDesktop?.() === true;
 }
 
 /** A tab descriptor; the label goes through the translation lookup with its "~" mark. */
@@ -91,7 +105,7 @@ export class NotebookbarTextan extends Notebookbar {
   }
 
   getInsertTab(): JSDialogData {
-    return insertTab();
+    return textInsertTab();
   }
 }
 
@@ -122,7 +136,11 @@ export class NotebookbarTabven extends NotebookbarTextan {
   }
 
   getSheetTab(): JSDialogData {
-    return sheetTab();
+    return sheetTab(isDesktop(this));
+  }
+
+  override getInsertTab(): JSDialogData {
+    return spreadsheetInsertTab();
   }
 }
 
@@ -169,6 +187,14 @@ export class NotebookbarShowra extends NotebookbarTextan {
 
   override getHomeTab(): JSDialogData {
     return homeTab('presentation');
+  }
+
+  override getFormatTab(): JSDialogData {
+    return formatTab();
+  }
+
+  override getInsertTab(): JSDialogData {
+    return presentationInsertTab();
   }
 }
 

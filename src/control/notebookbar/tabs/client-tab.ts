@@ -51,6 +51,11 @@ export function ribbonPage(selected: string, name: string, content: JSDialogData
   ]);
 }
 
+/** A container of sections or groups; `vertical` stacks its children in rows. */
+export function container(id: string, children: JSDialogData[], vertical = false): JSDialogData {
+  return { id, type: 'container', text: '', enabled: 'true', vertical: String(vertical), children };
+}
+
 /** A toolbox section of items. */
 export function toolbox(id: string, children: JSDialogData[]): JSDialogData {
   return { id, type: 'toolbox', text: '', enabled: 'true', children };
