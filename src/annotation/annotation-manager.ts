@@ -51,10 +51,10 @@ import { removeAnnotationMenus } from './annotation-menus.ts';
 import { draftCommentRecord } from '../map/commands/comments.ts';
 
 /** Delay that merges layout requests, ms. */
-export const LAYOUT_DELAY_MS = 250;
+const LAYOUT_DELAY_MS = 250;
 
 /** The text layer as the manager uses it. */
-export interface AnnotationDocLayer extends Layer {
+interface AnnotationDocLayer extends Layer {
   _docType?: string;
   _viewId?: number;
   _twipsToPixels(p: { x: number; y: number }): Point;
@@ -80,7 +80,7 @@ export interface AnnotationManagerMap extends AnnotationMap {
 }
 
 /** The base of the comment managers: the map, its document layer, then the kind's own set-up. */
-export class AnnotationManagerBase {
+class AnnotationManagerBase {
   _map: AnnotationManagerMap;
   _doclayer: AnnotationDocLayer;
 
@@ -830,7 +830,7 @@ export class AnnotationManager extends AnnotationManagerBase {
 }
 
 /** Anchor bounds from a prepared record's `anchorPos` (bounds, [x, y, w, h] or a rectangle text). */
-export function toAnchorBounds(anchor: unknown): Bounds {
+function toAnchorBounds(anchor: unknown): Bounds {
   if (anchor instanceof Bounds) return anchor;
   if (Array.isArray(anchor) && anchor.length >= 4) {
     const [x, y, w, h] = anchor.map(Number);

@@ -42,7 +42,7 @@ export interface AnnotationMap extends MapViewHost {
 }
 
 /** What the edit area's loss of focus does. */
-export type BlurAction = 'save' | 'cancel' | 'keep' | 'ignore';
+type BlurAction = 'save' | 'cancel' | 'keep' | 'ignore';
 
 /**
  * The edit area losing the focus: a desktop draft ignores it; otherwise a

@@ -6,9 +6,9 @@
  */
 
 /** Space kept around the selected thread and the view's edges. */
-export const LAYOUT_SPACING = 16;
+const LAYOUT_SPACING = 16;
 /** Room above the view's top an anchor needs before it counts as visible. */
-export const LAYOUT_GAP = 22;
+const LAYOUT_GAP = 22;
 
 /** One box as the layout reads it. */
 export interface LayoutItem {
@@ -48,7 +48,7 @@ export interface LayoutInput {
 }
 
 /** Where one box goes; `show` when the layout shows it. */
-export interface Placement {
+interface Placement {
   index: number;
   x: number;
   y: number;
@@ -56,7 +56,7 @@ export interface Placement {
 }
 
 /** The result: a scroll that ends the layout, or the places and the connector. */
-export type LayoutResult =
+type LayoutResult =
   | { scrollBy: { x: number; y: number } }
   | {
       placements: Placement[];

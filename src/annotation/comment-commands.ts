@@ -51,7 +51,7 @@ export function replyCommentCommand(id: string, text: string): CommentCommand {
 }
 
 /** The commands that take only the comment's id. */
-export type CommentIdCommand =
+type CommentIdCommand =
   | '.yax:DeleteComment'
   | '.yax:DeleteCommentThread'
   | '.yax:ResolveComment'

@@ -15,10 +15,10 @@ import type { PointerPayload } from '../base/map-events.ts';
 import type { Annotation, AnnotationEvents } from './annotation.ts';
 
 /** Style class of the overlay's element. */
-export const DIV_LAYER_CLASS = 'trovamesh-div-layer';
+const DIV_LAYER_CLASS = 'trovamesh-div-layer';
 
 /** The events the overlay fires on itself. */
-export type DivOverlayEvents = LayerEvents;
+type DivOverlayEvents = LayerEvents;
 
 /** The overlay of one commented cell. */
 export class DivOverlay extends Layer<DivOverlayEvents> {

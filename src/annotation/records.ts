@@ -119,7 +119,7 @@ function dateFormat(locale: string | undefined, utc: boolean): Intl.DateTimeForm
 }
 
 /** Anchor bounds of a prepared record (none before preparation). */
-export function anchorBounds(data: AnnotationData): Bounds | null {
+function anchorBounds(data: AnnotationData): Bounds | null {
   return data.anchorPos instanceof Bounds ? data.anchorPos : null;
 }
 

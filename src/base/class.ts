@@ -20,7 +20,7 @@
 export type Options = Record<string, any>;
 
 /** A hook run at construction, with the instance as `this`. */
-export type InitHook = (this: Class) => void;
+type InitHook = (this: Class) => void;
 
 /** Hooks registered on each class itself (not inherited ones). */
 const ownHooks = new WeakMap<object, InitHook[]>();
@@ -37,7 +37,7 @@ function classChain(ctor: object): object[] {
 }
 
 /** The defaults of the whole chain of `ctor` merged, the base's first. */
-export function mergedDefaults(ctor: object): Options {
+function mergedDefaults(ctor: object): Options {
   const out: Options = {};
   for (const c of classChain(ctor)) {
     if (Object.prototype.hasOwnProperty.call(c, 'defaults')) {

@@ -13,7 +13,7 @@ export interface Disposable {
 }
 
 /** What `add` accepts: a release function or a disposable. */
-export type DisposableLike = (() => void) | Disposable;
+type DisposableLike = (() => void) | Disposable;
 
 /**
  * One re-armable timer (or animation frame) of an owner: arming it again
@@ -32,7 +32,7 @@ export interface TimerSlot {
  * Hooks a test suite installs to find owners that were never disposed. Not
  * used by the application; `null` costs nothing.
  */
-export interface DisposablesTracker {
+interface DisposablesTracker {
   created(owner: Disposables): void;
   disposed(owner: Disposables): void;
 }

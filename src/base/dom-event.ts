@@ -8,11 +8,11 @@ import { Point } from './geometry.ts';
 import { splitWords } from './util.ts';
 
 /** Pixels of one wheel notch in pixel mode (the common browser step). */
-export const WHEEL_PIXELS_PER_NOTCH = 100;
+const WHEEL_PIXELS_PER_NOTCH = 100;
 /** Lines of one wheel notch in line mode. */
-export const WHEEL_LINES_PER_NOTCH = 3;
+const WHEEL_LINES_PER_NOTCH = 3;
 /** Pages are counted as this many notches each. */
-export const WHEEL_NOTCHES_PER_PAGE = 3;
+const WHEEL_NOTCHES_PER_PAGE = 3;
 
 /** Names that listen to another page event. */
 const ALIASES: Record<string, string> = { mousewheel: 'wheel' };
@@ -21,7 +21,7 @@ const ALIASES: Record<string, string> = { mousewheel: 'wheel' };
 export type DomListener = (e: Event) => void;
 
 /** Names mapped to page event listeners. */
-export type DomListenerMap = Record<string, DomListener>;
+type DomListenerMap = Record<string, DomListener>;
 
 /** Listeners bound to a context, per element, by name and listener, to find them on `off`. */
 const bound = new WeakMap<

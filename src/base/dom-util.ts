@@ -63,12 +63,12 @@ export function removeClass(el: Element, name: string): void {
 }
 
 /** Replaces the element's classes. */
-export function setClass(el: Element, name: string): void {
+function setClass(el: Element, name: string): void {
   el.setAttribute('class', name);
 }
 
 /** The element's class attribute. */
-export function getClass(el: Element): string {
+function getClass(el: Element): string {
   return el.getAttribute('class') ?? '';
 }
 
@@ -78,13 +78,13 @@ export function setOpacity(el: HTMLElement | SVGElement, value: number): void {
 }
 
 /** Moves the element to the end of its parent (on top of its siblings). */
-export function toFront(el: Element): void {
+function toFront(el: Element): void {
   const parent = el.parentNode;
   if (parent && parent.lastChild !== el) parent.appendChild(el);
 }
 
 /** Moves the element to the start of its parent (below its siblings). */
-export function toBack(el: Element): void {
+function toBack(el: Element): void {
   const parent = el.parentNode;
   if (parent && parent.firstChild !== el) parent.insertBefore(el, parent.firstChild);
 }

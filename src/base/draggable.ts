@@ -16,11 +16,11 @@ import * as DomEvent from './dom-event.ts';
 import { cancelAnimFrame, requestAnimFrame } from './util.ts';
 
 /** On touch-capable browsers, moves with |dx| + |dy| below this start no drag. */
-export const TAP_TOLERANCE = 3;
+const TAP_TOLERANCE = 3;
 /** Class on the page body while a drag moves. */
-export const DRAGGING_CLASS = 'mapview-dragging';
+const DRAGGING_CLASS = 'mapview-dragging';
 /** Class on the element under the pointer while a drag moves. */
-export const DRAG_TARGET_CLASS = 'mapview-drag-target';
+const DRAG_TARGET_CLASS = 'mapview-drag-target';
 const MAP_PANE_CLASS = 'mapview-map-pane';
 const ZOOM_ANIM_CLASS = 'mapview-zoom-anim';
 const RESIZE_DETECTOR_CLASS = 'resize-detector';

@@ -17,7 +17,7 @@ import * as log from './log.ts';
 import { splitWords } from './util.ts';
 
 /** What every event record carries besides its payload. */
-export type EventBase = {
+type EventBase = {
   /** The event's name. */
   type: string;
   /** The object the listener is subscribed on. */

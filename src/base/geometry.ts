@@ -293,7 +293,7 @@ export class Bounds {
 }
 
 /** What `toBounds` accepts. */
-export type BoundsLike = Bounds | PointLike[];
+type BoundsLike = Bounds | PointLike[];
 
 function isPair(a: unknown[]): boolean {
   return a.length === 2 && typeof a[0] === 'number';

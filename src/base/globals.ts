@@ -65,7 +65,7 @@ export interface MapSocketShape {
 }
 
 /** The native bridge object of the mobile app. */
-export interface NativeBridge {
+interface NativeBridge {
   postMobileMessage(text: string): void;
   postMobileError(text: string): void;
   postMobileDebug(text: string): void;
@@ -115,7 +115,7 @@ export interface DeviceMode {
 }
 
 /** The raw texts of the URL parameters closebutton and revisionhistory. */
-export interface PageParams {
+interface PageParams {
   closeButtonEnabled: string;
   revHistoryEnabled: string;
 }
@@ -145,7 +145,7 @@ export interface ErrorMessages {
 }
 
 /** Page state: readiness marks and values set during start-up. */
-export interface PageState {
+interface PageState {
   bundlejsLoaded: boolean;
   fullyLoadedAndReady: boolean;
   isLocalStorageAllowed: boolean;
@@ -174,7 +174,7 @@ export interface PageState {
 }
 
 /** Page functions the first script and the bootstrap define. */
-export interface PageFunctions {
+interface PageFunctions {
   postMobileMessage(text: string): void;
   postMobileError(text: string): void;
   postMobileDebug(text: string): void;
@@ -192,7 +192,7 @@ export interface PageFunctions {
  * up: other controls call them, and the HTML of the toolbar pop-ups calls
  * some from click attributes.
  */
-export interface ToolbarPageFunctions {
+interface ToolbarPageFunctions {
   onClick?(event: unknown, id: string, item?: unknown): void;
   hideTooltip?(bar: unknown, id: string): void;
   onCommandStateChanged?(event: { commandName: string; state: unknown }): void;
@@ -216,7 +216,7 @@ export interface ToolbarPageFunctions {
 }
 
 /** Globals of the core's windows on phones. */
-export interface CoreWindowGlobals {
+interface CoreWindowGlobals {
   /** Window id of the core's sidebar deck, which phones do not draw. */
   sidebarId?: number | null;
   /** Window id of the core dialog shown in the phone's drill-down panel. */
@@ -224,7 +224,7 @@ export interface CoreWindowGlobals {
 }
 
 /** Optional globals: set by the app's native part or by a developer. */
-export interface OptionalGlobals {
+interface OptionalGlobals {
   KIVOMessageHandler?: NativeBridge;
   MagicKeyDownHandler?: (event: KeyboardEvent) => void;
   MagicKeyUpHandler?: (event: KeyboardEvent) => void;
@@ -251,7 +251,7 @@ declare global {
 export type PageWindow = Window & typeof globalThis;
 
 /** Product name for messages; every reader falls back to this when unset. */
-export const DEFAULT_PRODUCT_NAME = 'Tessaview';
+const DEFAULT_PRODUCT_NAME = 'Tessaview';
 
 /** The product name in messages and the about box. */
 export function productName(win: PageWindow = window): string {

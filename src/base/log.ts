@@ -8,7 +8,7 @@
  */
 
 /** The console functions that muting replaces; error output is kept. */
-export const MUTED_CONSOLE_FUNCTIONS = [
+const MUTED_CONSOLE_FUNCTIONS = [
   'warn',
   'info',
   'debug',

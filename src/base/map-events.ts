@@ -30,7 +30,7 @@ export type PointerPayload<Ev extends MouseEvent = MouseEvent> = {
 };
 
 /** A page key event as a map event. */
-export type KeyPayload = { originalEvent: Event };
+type KeyPayload = { originalEvent: Event };
 
 /** The pointer events the map re-fires on itself or on the layer under the pointer. */
 export const POINTER_EVENT_NAMES = [
@@ -58,10 +58,10 @@ export type PointerEvents = {
 };
 
 /** The key events the map re-fires on itself. */
-export type KeyEventName = 'keypress' | 'keyup' | 'keydown';
+type KeyEventName = 'keypress' | 'keyup' | 'keydown';
 
 /** A drag step of a draggable (the map pane's, a marker's). */
-export type DragPayload = {
+type DragPayload = {
   originalEvent?: Event;
   distance?: number;
   latlng?: LatLng;
@@ -69,7 +69,7 @@ export type DragPayload = {
 };
 
 /** A "postMessage" to the host frame: the message id and its values. */
-export type PostMessagePayload = { msgId: string; args?: unknown };
+type PostMessagePayload = { msgId: string; args?: unknown };
 
 /** An error or warning for the user (or the host frame). */
 export type ErrorPayload = {
@@ -86,10 +86,10 @@ export type ErrorPayload = {
 export type CommandValuesPayload = { commandName: string; commandValues: unknown };
 
 /** A document status step ("start", "setvalue", "finish", "trovameshloaded", ...). */
-export type StatusIndicatorPayload = { statusType: string; value?: number };
+type StatusIndicatorPayload = { statusType: string; value?: number };
 
 /** The parts of the document (pages, sheets, slides). */
-export type PartsPayload = {
+type PartsPayload = {
   selectedPart?: number;
   selectedParts?: number[];
   parts?: number;
@@ -103,15 +103,15 @@ export type PartsPayload = {
 };
 
 /** The current cell for the spreadsheet headers: column and row + 1, and its size in twips. */
-export type HeaderCursorPayload = { curX: number; curY: number; width: number; height: number };
+type HeaderCursorPayload = { curX: number; curY: number; width: number; height: number };
 
 /** The spreadsheet's selected range for the headers, in twips. */
-export type HeaderSelectionPayload =
+type HeaderSelectionPayload =
   | { hasSelection: true; start: { x: number; y: number }; end: { x: number; y: number } }
   | { hasSelection: false };
 
 /** New view data of a spreadsheet: the headers and the grid lines redraw the axes named. */
-export type HeaderViewPayload = {
+type HeaderViewPayload = {
   data?: unknown;
   updaterows: boolean;
   updatecolumns: boolean;
@@ -124,10 +124,10 @@ export type HeaderViewPayload = {
 };
 
 /** A comment box's save, cancel or reply (fired by the comment boxes). */
-export type AnnotationPayload = { annotation?: unknown };
+type AnnotationPayload = { annotation?: unknown };
 
 /** A picked file, or the address of one the host hands over. */
-export type InsertedFilePayload = File | { filename: string; url: string };
+type InsertedFilePayload = File | { filename: string; url: string };
 
 /** The core-window manager, as focus changes name it. */
 export interface CoreDialogs {
@@ -139,7 +139,7 @@ export interface CoreDialogs {
 }
 
 /** A scroll request in document pixels. */
-export type ScrollPayload = {
+type ScrollPayload = {
   x: number;
   y: number;
   calledFromInvalidateCursorMsg?: boolean;

@@ -11,7 +11,7 @@ import type { Options } from './class.ts';
 export type ControlPosition = 'topleft' | 'topright' | 'bottomleft' | 'bottomright';
 
 /** The control corners in creation order. */
-export const CONTROL_POSITIONS: readonly ControlPosition[] = [
+const CONTROL_POSITIONS: readonly ControlPosition[] = [
   'topleft',
   'topright',
   'bottomleft',

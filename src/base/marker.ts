@@ -16,7 +16,7 @@ import type { MapViewHost } from './map-host.ts';
 /** Default side of a div icon in pixels. */
 const DEFAULT_ICON_SIDE = 12;
 /** Class of a draggable marker's icon. */
-export const MARKER_DRAGGABLE_CLASS = 'mapview-marker-draggable';
+const MARKER_DRAGGABLE_CLASS = 'mapview-marker-draggable';
 
 /**
  * An icon made of a `div`. `html` is either an element (put inside as is) or
@@ -86,7 +86,7 @@ export type MarkerDragEvent = {
 };
 
 /** The events of a marker: a layer's, and its drags. */
-export interface MarkerEvents extends LayerEvents {
+interface MarkerEvents extends LayerEvents {
   movestart: MarkerDragEvent;
   moveend: MarkerDragEvent;
   dragstart: MarkerDragEvent;
@@ -176,7 +176,7 @@ export class MarkerDragHandler extends Handler<Marker> {
 }
 
 /** A handler of a marker's drags, as `Marker.DragHandler` builds it. */
-export type MarkerDragHandlerClass = new (marker: Marker) => Handler<Marker> & { moved(): boolean };
+type MarkerDragHandlerClass = new (marker: Marker) => Handler<Marker> & { moved(): boolean };
 
 /** A marker at a map coordinate. */
 export class Marker extends Layer<MarkerEvents> {

@@ -5,7 +5,7 @@
 import { Point } from './geometry.ts';
 
 /** Property under which an element keeps its position. */
-export const POSITION_PROPERTY = '_mapview_pos';
+const POSITION_PROPERTY = '_mapview_pos';
 
 type Positioned = HTMLElement & { [POSITION_PROPERTY]?: Point };
 

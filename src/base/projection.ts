@@ -14,7 +14,7 @@ export const TILE_EDGE_PX = 256;
 const LOG_ZOOM_STEP = Math.log(ZOOM_STEP_FACTOR);
 
 /** A coordinate reference system: map coordinates to pixel points at a zoom. */
-export interface CRS {
+interface CRS {
   /** Pixels per map unit at `zoom`. */
   scale(zoom: number): number;
   /** The zoom of a scale (inverse of `scale`). */

@@ -45,7 +45,7 @@ export function extend<T extends object>(dest: T, ...sources: Array<object | nul
  * meanwhile are folded into one call with the last arguments at the end of the
  * period.
  */
-export function throttle<A extends unknown[]>(
+function throttle<A extends unknown[]>(
   fn: (...args: A) => void,
   ms: number,
   context?: unknown,
@@ -115,14 +115,14 @@ export function formatNum(num: number, digits: number = DEFAULT_NUM_DIGITS): num
 }
 
 /** `x` wrapped into [min, max) given as `range`, or unchanged without one. */
-export function wrapNum(x: number, range: [number, number], includeMax?: boolean): number {
+function wrapNum(x: number, range: [number, number], includeMax?: boolean): number {
   const [min, max] = range;
   const d = max - min;
   return x === max && includeMax ? x : ((((x - min) % d) + d) % d) + min;
 }
 
 /** A function that does nothing and returns false (for preventing defaults). */
-export function falseFn(): false {
+function falseFn(): false {
   return false;
 }
 

@@ -15,7 +15,7 @@ export { removeAccessKey };
 export type { CommandLabelEntry, CommandLabelKind, CommandLabelSet };
 
 /** The command labels by command key, translated into the page's language. */
-export type YaxCommandsArray = Readonly<Record<string, CommandLabelEntry>>;
+type YaxCommandsArray = Readonly<Record<string, CommandLabelEntry>>;
 
 /** Characters dropped from a command text to get its key (the ".yax:" prefix). */
 const COMMAND_PREFIX_LENGTH = 5;
@@ -70,7 +70,7 @@ export function commandLabel(
 }
 
 /** What `_YAX` reads of the page. */
-export interface CommandLabelsPage {
+interface CommandLabelsPage {
   yaxCommandsArray?: YaxCommandsArray;
 }
 

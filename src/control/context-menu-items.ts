@@ -161,7 +161,7 @@ export const whitelist: Readonly<Record<string, readonly string[]>> = {
 };
 
 /** Commands dropped on phones. */
-export const mobileBlackList: readonly string[] = [
+const mobileBlackList: readonly string[] = [
   'TransformDialog',
   'FormatLine',
   'FormatArea',

@@ -52,7 +52,7 @@ const LAYER_SELECTOR = '.mapview-layer';
  * menu form is built by the panel itself; until it registers one, a phone
  * gets no context menu.
  */
-export type MobileMenuOpener = (map: ContextMenuMap, items: ContextMenuItems) => void;
+type MobileMenuOpener = (map: ContextMenuMap, items: ContextMenuItems) => void;
 let mobileMenuOpener: MobileMenuOpener | null = null;
 
 /** Registers the phone's drill-down form of the context menu (null removes it). */

@@ -18,7 +18,7 @@ interface NameWopi {
 }
 
 /** The map, as the name box uses it. */
-export interface DocumentNameMap extends MapEventBus {
+interface DocumentNameMap extends MapEventBus {
   _container?: HTMLElement;
   options?: { doc?: string };
   wopi?: NameWopi | null;
@@ -51,13 +51,13 @@ export function decodeName(name: string): string {
 }
 
 /** The extension of a name (after its last "."), or null when no "." follows its first character. */
-export function extensionOf(name: string): string | null {
+function extensionOf(name: string): string | null {
   const dot = name.lastIndexOf('.');
   return dot > 0 ? name.substring(dot + 1) : null;
 }
 
 /** What Enter does with a typed name. */
-export type NameAction =
+type NameAction =
   | { kind: 'none' }
   | { kind: 'saveAs'; name: string }
   | { kind: 'rename'; name: string }
@@ -74,7 +74,7 @@ export function nameAction(typed: string, baseFileName: string, canRename: boole
 }
 
 /** The document name box (factory `documentNameInput`). */
-export class DocumentNameInput extends EventControl<DocumentNameMap> {
+class DocumentNameInput extends EventControl<DocumentNameMap> {
   /** The edit handlers, bound while the host allows editing. */
   private _editOwner: Disposables | null = null;
   /** Listeners of the mobile apps' box, bound once. */

@@ -17,7 +17,7 @@ export const DOWNLOAD_PREFIX = 'downloadas-';
 const PAGE_SETUP_DECK = '.yax:QEVSidebarTextanPage';
 
 /** How one action is run. */
-export interface MenuActionRun {
+interface MenuActionRun {
   /** The action id. */
   id: string;
   /** Whether the entry was checked (the toggles use it); false when run from a record. */
@@ -37,7 +37,7 @@ export interface MenuActionContext {
 }
 
 /** The download name of a format: the host's file name up to its last dot, else "document". */
-export function downloadName(baseFileName: string | undefined, format: string): string {
+function downloadName(baseFileName: string | undefined, format: string): string {
   const name = baseFileName ?? '';
   const dot = name.lastIndexOf('.');
   const base = dot > 0 ? name.slice(0, dot) : 'document';

@@ -7,7 +7,7 @@ import type { EventHub } from '../base/evented.ts';
 import type { MapEvents } from '../base/map-events.ts';
 
 /** The document layer as the menubar reads it. */
-export interface MenubarDocLayer {
+interface MenubarDocLayer {
   _docType?: string;
   registerExportFormat?(label: string, format: string): void;
   /** Text documents only: the comment boxes and whether resolved ones are shown. */
@@ -16,7 +16,7 @@ export interface MenubarDocLayer {
 }
 
 /** The host frame's properties the menubar reads. */
-export interface MenubarHostProps {
+interface MenubarHostProps {
   BaseFileName?: string;
   HidePrintOption?: boolean;
   HideSaveOption?: boolean;
@@ -28,7 +28,7 @@ export interface MenubarHostProps {
 }
 
 /** The UI manager's bar toggles. */
-export interface MenubarUIManager {
+interface MenubarUIManager {
   isRulerVisible?(): boolean;
   isStatusBarVisible?(): boolean;
   toggleRuler?(): void;
@@ -77,7 +77,7 @@ export interface MenubarMap extends EventHub<MapEvents> {
 }
 
 /** The page flags the menubar sets and reads. */
-export interface MenubarPageFlags {
+interface MenubarPageFlags {
   /** The phone's main menu is open in the drill-down panel. */
   mobileMenuWizard?: boolean;
   /** The page-setup panel is open in the drill-down panel. */

@@ -50,7 +50,7 @@ export interface MenubarTables {
 }
 
 /** What the tables are labelled with. */
-export interface MenuTableLabels {
+interface MenuTableLabels {
   /** Translates one of the client's texts. */
   translate(text: string): string;
   /** The menu label of a command (".yax:Name") for a kind ("global" for the global label). */
@@ -60,10 +60,10 @@ export interface MenuTableLabels {
 }
 
 /** The sub-menu ids shown in read-only permission. */
-export const ALLOWED_READONLY_MENUS = ['file', 'downloadas', 'view', 'insert', 'help'];
+const ALLOWED_READONLY_MENUS = ['file', 'downloadas', 'view', 'insert', 'help'];
 
 /** The action ids enabled outside edit permission. */
-export const ALLOWED_VIEW_MODE_ACTIONS = [
+const ALLOWED_VIEW_MODE_ACTIONS = [
   'savecomments',
   'shareas',
   'print',

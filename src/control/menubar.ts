@@ -34,7 +34,7 @@ import { buildMenubarTables, type MenuItemRecord, type MenubarTables } from './m
 export type { MenubarMap } from './menubar-host.ts';
 
 /** Options of the menubar: its tables and the issue tracker's address. */
-export interface MenubarOptions extends MenubarTables {
+interface MenubarOptions extends MenubarTables {
   issueTrackerURL: string;
 }
 

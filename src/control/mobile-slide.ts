@@ -14,13 +14,13 @@ const CONTAINER_CLASSES = ['mapview-control-zoom', 'mapview-bar'];
 const BUTTON_CLASS = 'mapview-control-zoom-in';
 
 /** What the slide button needs of its map. */
-export interface SlideMap extends MapViewHost {
+interface SlideMap extends MapViewHost {
   focus(): void;
   insertPage(position?: number): void;
 }
 
 /** The slide button control (factory `mobileSlide`). */
-export class MobileSlide extends Control {
+class MobileSlide extends Control {
   static override defaults = { position: 'bottomright' };
   declare _map: SlideMap | null;
   private _button: HTMLAnchorElement | null = null;

@@ -15,10 +15,10 @@ import {
   type SigningState,
 } from './signing.ts';
 
-export const SIGNING_BAR_ID = 'document-signing-bar';
+const SIGNING_BAR_ID = 'document-signing-bar';
 const DOCUMENT_CONTAINER = 'document-container';
 /** The document's top offset while the bar shows. */
-export const SIGNED_DOCUMENT_TOP = '116px';
+const SIGNED_DOCUMENT_TOP = '116px';
 /** The service's public site behind the logo. */
 const NOTARO_SITE = 'https://notaro.com/';
 
@@ -50,7 +50,7 @@ const MAP_COMMANDS = [
 ] as const;
 
 /** The bar's items, in order. */
-export function setupSigningToolbarItems(): ToolbarItem[] {
+function setupSigningToolbarItems(): ToolbarItem[] {
   return [
     { type: 'html', id: 'logo', html: '' },
     { type: 'menu', id: 'passport', text: _('Select passport'), items: [] },

@@ -18,7 +18,7 @@ export interface NotaroResult {
 }
 
 /** What the library reports through the handler's `onEvent`. */
-export interface NotaroEvent {
+interface NotaroEvent {
   type: string;
   payloads?: unknown[];
 }
@@ -41,7 +41,7 @@ export interface NotaroLibrary {
 }
 
 /** The page function that loads the library. */
-export type SetupNotaroAPI = (
+type SetupNotaroAPI = (
   containerId: string,
   handler: { onEvent(event: NotaroEvent): void },
   iframeUrl: string,
@@ -65,7 +65,7 @@ export interface SigningMap {
 }
 
 /** What the flows ask of the bar. */
-export interface SigningBarUpdates {
+interface SigningBarUpdates {
   /** Applies the bar's visibility for the current state and redraws it. */
   adjust(state: SigningState): void;
   /** Shows the identity's badge; null empties it. */
@@ -92,9 +92,9 @@ export interface PassportEntry {
 }
 
 /** The library's container on the page. */
-export const SIGNING_CONTAINER_ID = 'signdocument-iframe-content';
+const SIGNING_CONTAINER_ID = 'signdocument-iframe-content';
 /** The PIN used where the page sets none. */
-export const DEFAULT_SIGNING_PIN = '41736952';
+const DEFAULT_SIGNING_PIN = '41736952';
 const IDENTITIES_FRAGMENT = 'signing-identities.html';
 const UPLOAD_TYPES: Record<string, string> = { ODT: 'odt', DOCX: 'docx', PDF: 'pdf' };
 
@@ -121,17 +121,17 @@ const STATUSES: Record<string, { text: string; notice?: string }> = {
 };
 
 /** Whether a library result is a success. */
-export function isSuccess(result: NotaroResult | null | undefined): boolean {
+function isSuccess(result: NotaroResult | null | undefined): boolean {
   return result != null && String(result.code) === '200';
 }
 
 /** The service's addresses, built from its base address. */
-export function notaroAddresses(base: string): { wopi: string; api: string; iframe: string } {
+function notaroAddresses(base: string): { wopi: string; api: string; iframe: string } {
   return { wopi: base + '/wopi/', api: base + '/api/', iframe: base + '/vcl/js/iframe' };
 }
 
 /** A random file name: base-36 digits of a random fraction and of the time. */
-export function randomName(random = Math.random(), now = Date.now()): string {
+function randomName(random = Math.random(), now = Date.now()): string {
   return random.toString(36).slice(2) + now.toString(36);
 }
 
@@ -146,12 +146,12 @@ export function passportName(passport: unknown, index: number): string {
 }
 
 /** A colour the badge may use: "#rrggbb" only, else a neutral grey. */
-export function badgeColor(value: unknown): string {
+function badgeColor(value: unknown): string {
   return typeof value === 'string' && /^#[0-9a-fA-F]{6}$/.test(value) ? value : '#808080';
 }
 
 /** An image address the QR dialog may show: data:image addresses only. */
-export function qrImageAddress(value: unknown): string | null {
+function qrImageAddress(value: unknown): string | null {
   return typeof value === 'string' && /^data:image\/(png|gif|jpeg|webp|svg\+xml);/i.test(value)
     ? value
     : null;

@@ -308,13 +308,13 @@ const RENAMED_STYLES: Readonly<Record<string, string>> = {
 };
 
 /** One slide layout offered in the layout box: the core's layout number and its text. */
-export interface SlideLayout {
+interface SlideLayout {
   readonly id: number;
   readonly text: string;
 }
 
 /** The four tables of `Styles`. */
-export interface StyleTables {
+interface StyleTables {
   /** Style name as the core sends it (case matters) to its English display name. */
   readonly styleMappings: Readonly<Record<string, string>>;
   /** The slide layouts of the presentation layout box, in the order offered. */

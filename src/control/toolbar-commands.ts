@@ -5,7 +5,7 @@
 import type { ToolbarCommand } from '../widgets/toolbar/toolbar-types.ts';
 
 /** The selection kind of an object (a shape...) selected in the document. */
-export const OBJECT_SELECTION = 'complex';
+const OBJECT_SELECTION = 'complex';
 
 /** The command prefix. */
 const PREFIX = '.yax:';

@@ -33,7 +33,7 @@ export const BORDER_PRESETS: readonly (readonly number[])[] = [
   [1, 1, 1, 1, 1, 1],
 ];
 /** The icon sets of the icon-set pop-up, row by row (there is no set 7). */
-export const ICON_SET_ROWS: readonly (readonly number[])[] = [
+const ICON_SET_ROWS: readonly (readonly number[])[] = [
   [0, 1, 2],
   [3, 4, 5],
   [6, 8, 9],
@@ -43,7 +43,7 @@ export const ICON_SET_ROWS: readonly (readonly number[])[] = [
   [19, 20, 21],
 ];
 /** Rows and columns of the insert-table grid. */
-export const TABLE_GRID_SIZE = 10;
+const TABLE_GRID_SIZE = 10;
 /** Shapes in one row of the insert-shape pop-up. */
 const SHAPES_PER_ROW = 10;
 /** The kit's classes of an image cell and its icon. */
@@ -66,7 +66,7 @@ const PALETTE_COMMANDS: Readonly<Record<string, Readonly<Record<string, string>>
 };
 
 /** What the pop-ups need of the toolbar module. */
-export interface PopupModule {
+interface PopupModule {
   readonly win: ToolbarPage;
   readonly map: ToolbarMap | null;
   bar(name: string): Toolbar | null;
@@ -94,7 +94,7 @@ function borderLine(width: number, color: unknown): ToolbarCommandArgument {
 }
 
 /** The arguments of ".yax:SetBorderStyle" for six line widths and a colour. */
-export function borderArguments(
+function borderArguments(
   widths: readonly number[],
   color: unknown,
 ): Record<string, ToolbarCommandArgument> {

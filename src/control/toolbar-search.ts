@@ -19,7 +19,7 @@ const NOT_FOUND_MS = 500;
 const SEARCH_FIND = 0;
 
 /** What the search needs of the toolbar module. */
-export interface SearchModule {
+interface SearchModule {
   readonly win: ToolbarPage;
   readonly map: ToolbarMap | null;
   bar(name: string): Toolbar | null;

@@ -1,7 +1,7 @@
 /** The shape gallery's table: categories in order, each with its command prefix and shapes. */
 
 /** One category of the gallery. */
-export interface ShapeCategory {
+interface ShapeCategory {
   /** Shown translated. */
   title: string;
   prefix: string;

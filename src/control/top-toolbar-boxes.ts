@@ -16,13 +16,13 @@ const OTHER_STYLE_COUNT = 12;
 const OUTLINE_PREFIX = 'outline';
 
 /** The preset font sizes, in points. */
-export const PRESET_SIZES: readonly string[] = [
+const PRESET_SIZES: readonly string[] = [
   '6', '7', '8', '9', '10', '10.5', '11', '12', '13', '14', '15', '16', '18', '20', '22', '24',
   '26', '28', '32', '36', '40', '44', '48', '54', '60', '66', '72', '80', '88', '96',
 ]; // prettier-ignore
 /** The smallest and largest font size a user may type, in points. */
-export const MIN_FONT_SIZE = 1;
-export const MAX_FONT_SIZE = 999.9;
+const MIN_FONT_SIZE = 1;
+const MAX_FONT_SIZE = 999.9;
 /** A size as typed: digits, with an optional fraction after a point. */
 const SIZE_PATTERN = /^\d{1,3}(\.\d{1,2})?$/;
 

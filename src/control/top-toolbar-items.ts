@@ -7,7 +7,7 @@
 import type { ToolbarItem, ToolbarMenuEntry } from '../widgets/toolbar/toolbar-types.ts';
 
 /** What the table needs: the command labels and the translation lookup. */
-export interface ItemTexts {
+interface ItemTexts {
   /** The label of a command, for a document kind, as in a context menu when `context` is true. */
   label(command: string, kind?: string, context?: boolean): string;
   /** Translates a fixed text. */
@@ -15,7 +15,7 @@ export interface ItemTexts {
 }
 
 /** What a "drop" item's pop-up needs of the toolbar module. */
-export interface ItemPopups {
+interface ItemPopups {
   getBorderStyleMenuHtml(): string;
   getConditionalFormatMenuHtml(): string;
   getInsertTablePopupHtml(): string;
@@ -25,7 +25,7 @@ export interface ItemPopups {
 }
 
 /** The classes of the three boxes' `select` elements, by item id. */
-export const BOX_CLASSES = {
+const BOX_CLASSES = {
   styles: 'styles-select',
   fonts: 'fonts-select',
   fontsizes: 'fontsizes-select',

@@ -26,12 +26,12 @@ export interface UIMenubar extends UIControl {
 }
 
 /** The core-window manager (the map's `dialog`), as far as the UI manager holds it. */
-export interface UICoreDialogs extends UIControl {
+interface UICoreDialogs extends UIControl {
   hasOpenedDialog?(): boolean;
 }
 
 /** Options of the sheets bar. */
-export interface SheetsBarOptions {
+interface SheetsBarOptions {
   shownavigation: boolean;
 }
 

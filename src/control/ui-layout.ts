@@ -8,13 +8,13 @@
 export type UILayout = 'phone' | 'classic' | 'notebookbar';
 
 /** The form factor, as the page's `mode` tells it. */
-export interface FormFactorTests {
+interface FormFactorTests {
   isMobile(): boolean;
   isTablet(): boolean;
 }
 
 /** The page global value of `userInterfaceMode` that asks for the ribbon. */
-export const NOTEBOOKBAR_MODE = 'notebookbar';
+const NOTEBOOKBAR_MODE = 'notebookbar';
 
 /**
  * The interface of a page: phones always get the phone interface; tablets and
@@ -31,7 +31,7 @@ export function savedStateKey(docKind: string, name: string): string {
 }
 
 /** The host's defaults of saved choices: by document kind, then by choice name. */
-export type UIDefaults = Record<string, Record<string, unknown> | null | undefined>;
+type UIDefaults = Record<string, Record<string, unknown> | null | undefined>;
 
 /**
  * A saved choice: the stored texts "true" and "false" win; otherwise the

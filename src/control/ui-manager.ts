@@ -29,22 +29,22 @@ import {
 } from './ui-layout.ts';
 
 /** Height of the menubar strip: the regions below it move by this much. */
-export const MENUBAR_HEIGHT = 36;
+const MENUBAR_HEIGHT = 36;
 /** Room the ribbon's tab strip takes when editing starts. */
-export const NOTEBOOKBAR_SPACE = 43;
+const NOTEBOOKBAR_SPACE = 43;
 /** Room the ribbon takes above a spreadsheet on a desktop (tabs and formula bar). */
-export const NOTEBOOKBAR_SHEET_SPACE_DESKTOP = 96;
+const NOTEBOOKBAR_SHEET_SPACE_DESKTOP = 96;
 /** Room the ribbon takes above a spreadsheet on a tablet. */
-export const NOTEBOOKBAR_SHEET_SPACE_TABLET = 36;
+const NOTEBOOKBAR_SHEET_SPACE_TABLET = 36;
 /** Height of the ribbon's content, which collapsing hides. */
-export const NOTEBOOKBAR_HEIGHT = 85;
+const NOTEBOOKBAR_HEIGHT = 85;
 /** CSS bottoms of the document and the presentation controls while the status bar is hidden. */
-export const HIDDEN_STATUSBAR_DOCUMENT_BOTTOM = '0px';
-export const HIDDEN_STATUSBAR_PRESENTATION_BOTTOM = '33px';
+const HIDDEN_STATUSBAR_DOCUMENT_BOTTOM = '0px';
+const HIDDEN_STATUSBAR_PRESENTATION_BOTTOM = '33px';
 /** Class on `<body>` naming the interface: "ui-layout-" and the layout. */
-export const LAYOUT_CLASS_PREFIX = 'ui-layout-';
+const LAYOUT_CLASS_PREFIX = 'ui-layout-';
 /** Class on `<body>` naming the document kind: "ui-kind-" and the kind. */
-export const KIND_CLASS_PREFIX = 'ui-kind-';
+const KIND_CLASS_PREFIX = 'ui-kind-';
 
 /** Page regions below the menubar and the ribbon, which move with them. */
 const MOVING_REGIONS = [
@@ -70,15 +70,15 @@ const HAS_RULER = 'hasruler';
 const FOLD_ITEM = 'fold';
 
 /** The history state of the entries the Back button walks. */
-export const APP_STARTED = 'app-started';
+const APP_STARTED = 'app-started';
 /** The history state of the mobile wizard's entries. */
-export const MOBILE_WIZARD = 'mobile-wizard';
+const MOBILE_WIZARD = 'mobile-wizard';
 
 /** The saved UI choices. */
-export type SavedChoice = 'ShowRuler' | 'ShowStatusbar' | 'ShowSidebar';
+type SavedChoice = 'ShowRuler' | 'ShowStatusbar' | 'ShowSidebar';
 
 /** What the UI manager uses of the map. */
-export interface UIManagerMap extends EventHub<MapEvents> {
+interface UIManagerMap extends EventHub<MapEvents> {
   _container: HTMLElement;
   /** Sends a message to the server (null: a builder refused it, nothing goes). */
   send(message: string | null): void;
@@ -94,10 +94,10 @@ export interface UIManagerMap extends EventHub<MapEvents> {
 }
 
 /** The record of "updatepermission". */
-export type PermissionEvent = MapEvents['updatepermission'];
+type PermissionEvent = MapEvents['updatepermission'];
 
 /** The record of "showbusy". */
-export type BusyEvent = MapEvents['showbusy'];
+type BusyEvent = MapEvents['showbusy'];
 
 function isShown(el: HTMLElement | null): boolean {
   if (!el || !el.isConnected) return false;

@@ -126,7 +126,7 @@ class RulerStub extends InertStub {
 export const inert = (): InertStub => new InertStub();
 
 /** The controls that have no stand-in: their modules always register them. */
-export type UnstubbedControl =
+type UnstubbedControl =
   'notebookbarTextan' | 'notebookbarTabven' | 'notebookbarShowra' | 'signingBar';
 
 /** The stand-in of every other control factory. */

@@ -257,7 +257,7 @@ export function paintWindowMessage(windowId: number, rectangle: string, dpiScale
 }
 
 /** Pointer input on a core window, page pixels of the window. */
-export interface WindowMouseFields extends MouseFields {
+interface WindowMouseFields extends MouseFields {
   id: number;
 }
 
@@ -373,7 +373,7 @@ export function outlineStateMessage(
 }
 
 /** Keywords of the signing messages, each followed by a line feed and a JSON object. */
-export type SigningKeyword = 'asksignaturestatus' | 'exportsignanduploaddocument';
+type SigningKeyword = 'asksignaturestatus' | 'exportsignanduploaddocument';
 
 /**
  * A signing message: one message of bytes, the keyword, a line feed and the

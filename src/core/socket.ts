@@ -51,7 +51,7 @@ const INACTIVE_PASS = ['useractive', 'userinactive'];
 type OutgoingMessage = string | Blob | ArrayBuffer;
 
 /** Collaborators of a socket. */
-export interface SocketOptions {
+interface SocketOptions {
   /** Opens a transport at an address (a WebSocket, or the long-poll transport); a WebSocket by default. */
   createTransport?: (url: string) => TransportShape;
   /** Makes the document layer when the first status arrives; without it no layer is made. */

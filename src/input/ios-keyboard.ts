@@ -21,7 +21,7 @@ export interface IOSBridgeHost {
 }
 
 /** A message of the native keyboard manager. */
-export interface KeyboardManagerMessage {
+interface KeyboardManagerMessage {
   id?: unknown;
   command?: unknown;
   text?: unknown;
@@ -42,7 +42,7 @@ interface IOSPage {
 }
 
 /** Name of the web-view message handler. */
-export const KEYBOARD_MANAGER = 'TessaviewWebViewKeyboardManager';
+const KEYBOARD_MANAGER = 'TessaviewWebViewKeyboardManager';
 const MANAGER_ID = 'TVKbdMgr';
 
 function fail(message: string): never {

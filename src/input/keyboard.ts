@@ -20,7 +20,7 @@ import { pasteSpecialMarkup, PASTE_SPECIAL_TEXT } from './paste-special.ts';
 import type { MapEventFirer } from '../base/map-host.ts';
 
 /** Map options this handler reads, with their defaults. */
-export const KEYBOARD_MAP_DEFAULTS = {
+const KEYBOARD_MAP_DEFAULTS = {
   keyboard: true,
   /** Pixels per arrow key without edit permission. */
   keyboardPanOffset: 20,
@@ -60,10 +60,10 @@ const SELECT_FOR_COPY_CODES: ReadonlySet<number> = new Set([
 ]);
 
 /** Sends one key: type "input" or "up", the character code and the core key code. */
-export type KeyEventFn = (type: 'input' | 'up', charCode: number, yaxKeyCode: number) => void;
+type KeyEventFn = (type: 'input' | 'up', charCode: number, yaxKeyCode: number) => void;
 
 /** The document layer as the keyboard uses it. */
-export interface KeyboardDocLayer {
+interface KeyboardDocLayer {
   postKeyboardEvent?(type: 'input' | 'up', charCode: number, keyCode: number): void;
   _resetPreFetching?(resetBorder?: boolean): void;
   toggleTileDebugMode?(): void;

@@ -26,7 +26,7 @@ import type {
 } from './mouse-types.ts';
 
 /** The page's button numbers. */
-export const JSButtons = { left: 0, middle: 1, right: 2 } as const;
+const JSButtons = { left: 0, middle: 1, right: 2 } as const;
 
 /** The core's button bits. */
 export const VXButtons = { left: 1, middle: 2, right: 4 } as const;

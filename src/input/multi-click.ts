@@ -14,7 +14,7 @@ const KEPT_CLICKS = 3;
 const LISTENER_KEY_PREFIX = '_multiClickListener_';
 
 /** The synthetic event kinds. */
-export type MultiClickType = 'trplclick' | 'qdrplclick';
+type MultiClickType = 'trplclick' | 'qdrplclick';
 
 /** The record handed to the handler. */
 export interface MultiClickEvent {

@@ -12,11 +12,11 @@ import type { InputMap } from './mouse-types.ts';
 /** Default burst length in milliseconds (map option `wheelDebounceTime`). */
 export const WHEEL_DEBOUNCE_MS = 40;
 /** One scroll step is the view height divided by this. */
-export const SCROLL_STEPS_PER_VIEW = 20;
+const SCROLL_STEPS_PER_VIEW = 20;
 /** A burst zooms by at most this many steps. */
-export const MAX_WHEEL_ZOOM_STEPS = 4;
+const MAX_WHEEL_ZOOM_STEPS = 4;
 /** Finger pixels that count as one wheel notch. */
-export const TOUCH_PIXELS_PER_NOTCH = 120;
+const TOUCH_PIXELS_PER_NOTCH = 120;
 
 /** One "scrollby" of a burst: amount in notches (positive scrolls up or left), the view height. */
 export function scrollOffset(
@@ -41,7 +41,7 @@ export function zoomSteps(delta: number): number {
  * scrolling up or left. A sideways turn (or a Shift turn that the browser
  * reports sideways) counts its sideways amount.
  */
-export function wheelNotches(e: WheelEvent): number {
+function wheelNotches(e: WheelEvent): number {
   if (Math.abs(e.deltaX) > Math.abs(e.deltaY)) {
     return DomEvent.getWheelDelta({ deltaY: e.deltaX, deltaMode: e.deltaMode } as WheelEvent);
   }

@@ -55,7 +55,7 @@ export function codePointsToString(codePoints: readonly number[]): string {
 }
 
 /** What the comparison sees. */
-export interface DiffInput {
+interface DiffInput {
   /** The area's content as code points, sentinels included. */
   content: number[];
   /** The content between the sentinels as last sent. */

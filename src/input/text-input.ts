@@ -27,16 +27,16 @@ import type { HostLayer, MapViewHost } from '../base/map-host.ts';
 export { codePointsToString, getValueAsCodePoints } from './text-diff.ts';
 
 /** Element id of the container and of the text area (the style sheet relies on them). */
-export const CONTAINER_ID = 'doc-clipboard-container';
-export const TEXT_AREA_ID = 'clipboard-area';
+const CONTAINER_ID = 'doc-clipboard-container';
+const TEXT_AREA_ID = 'clipboard-area';
 
 /** Sentinels around the typed text. */
 const BLANK = ' ';
 const NO_BREAK_SPACE = '\u00a0';
 
 /** Core key codes of a line break. */
-export const ENTER_KEY = 1280;
-export const SHIFT_ENTER_KEY = 5376;
+const ENTER_KEY = 1280;
+const SHIFT_ENTER_KEY = 5376;
 const CR = 13;
 
 /** Browser key codes the hints read. */
@@ -56,7 +56,7 @@ const NAVIGATION_KEYS: ReadonlySet<string> = new Set([
 ]);
 
 /** Characters sent as a key press and release on desktops, with the release's core code. */
-export const AUTOCORRECT_CHARS: Readonly<Record<string, number>> = {
+const AUTOCORRECT_CHARS: Readonly<Record<string, number>> = {
   ' ': 1284,
   '!': 4353,
   '"': 4353,
@@ -74,7 +74,7 @@ export const AUTOCORRECT_CHARS: Readonly<Record<string, number>> = {
 };
 
 /** The document layer as the text input reads it. */
-export interface TextInputDocLayer {
+interface TextInputDocLayer {
   _cursorMarker?: HostLayer | null;
   _visibleCursor?: { getNorthWest(): LatLng; getSouthWest(): LatLng } | null;
   _selections?: { getLayers(): unknown[] } | null;
@@ -90,7 +90,7 @@ export interface TextInputDocLayer {
 }
 
 /** The map as the text input uses it. */
-export interface TextInputMap extends MapViewHost {
+interface TextInputMap extends MapViewHost {
   notifyActive(): void;
   getWinId(): number;
   editorHasFocus(): boolean;
@@ -108,7 +108,7 @@ export interface TextInputMap extends MapViewHost {
 }
 
 /** The draggable caret handle of touch devices (a marker on the map). */
-export type CaretHandle = Marker;
+type CaretHandle = Marker;
 
 /** Makes the caret handle: a draggable marker whose icon the style sheet sizes. */
 function createCaretHandle(onDragEnd: () => void): CaretHandle {
@@ -130,7 +130,7 @@ function page(): PageFlags {
 }
 
 /** The page selection for the input log: its range count, then each range's offsets and text. */
-export function pageSelectionText(): string {
+function pageSelectionText(): string {
   const sel = document.getSelection();
   if (!sel) return '0';
   const parts = [String(sel.rangeCount)];
@@ -142,7 +142,7 @@ export function pageSelectionText(): string {
 }
 
 /** Whether the map has edit permission (the permission text before the mixin is installed). */
-export function mapCanEdit(map: { isPermissionEdit?(): boolean; _permission?: string }): boolean {
+function mapCanEdit(map: { isPermissionEdit?(): boolean; _permission?: string }): boolean {
   return map.isPermissionEdit ? map.isPermissionEdit() : map._permission === 'edit';
 }
 

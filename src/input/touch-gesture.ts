@@ -42,13 +42,13 @@ export const PRESS_MS = 500;
 /** The press's follow-up (word selection, context menu) runs this long after its click. */
 export const PRESS_FOLLOW_UP_MS = 300;
 /** The taps of a double or triple tap lie at most this far apart. */
-export const MULTI_TAP_POSITION_PX = 100;
+const MULTI_TAP_POSITION_PX = 100;
 /** A swipe moves at least this far. */
 export const SWIPE_THRESHOLD_PX = 5;
 /** A pan that begins this near the cell cursor (times its height) starts inside it. */
-export const CELL_CURSOR_SNAP = 0.4;
+const CELL_CURSOR_SNAP = 0.4;
 /** The comments are laid out again this long after a pinch. */
-export const COMMENTS_UPDATE_MS = 250;
+const COMMENTS_UPDATE_MS = 250;
 /** The core's key code of F2 (start editing the cell). */
 export const CORE_KEY_F2 = 769;
 
@@ -101,7 +101,7 @@ interface Place {
 }
 
 /** A hand-made mouse event: what the pan draggable and the map read of one. */
-export interface FakeMouseEvent extends ClientPoint {
+interface FakeMouseEvent extends ClientPoint {
   type: string;
   canBubble: false;
   cancelable: true;

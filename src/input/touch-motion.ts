@@ -4,11 +4,11 @@
  * after a swipe with the edges that stop it.
  */
 /** The kinetic motion decays with this time constant, milliseconds. */
-export const KINETIC_DECAY_MS = 325;
+const KINETIC_DECAY_MS = 325;
 /** Below this displacement per frame, pixels, the kinetic motion stops. */
-export const KINETIC_STOP_PX = 0.2;
+const KINETIC_STOP_PX = 0.2;
 /** A swipe's amplitude is its velocity (pixels per millisecond) times this. */
-export const SWIPE_AMPLITUDE_FACTOR = 32;
+const SWIPE_AMPLITUDE_FACTOR = 32;
 
 /** A plain point record. */
 export interface XY {

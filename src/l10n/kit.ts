@@ -11,10 +11,10 @@ import { selectTable } from './selection.ts';
 import { warn } from '../base/log.ts';
 
 /** The link relation of a translation file. */
-export const LOCALIZATION_LINK_REL = 'localization';
+const LOCALIZATION_LINK_REL = 'localization';
 
 /** Fetches a JSON file; injected so that tests need no network. */
-export type JsonFetcher = (url: string) => Promise<unknown>;
+type JsonFetcher = (url: string) => Promise<unknown>;
 
 function isTable(v: unknown): v is Record<string, unknown> {
   return v !== null && typeof v === 'object' && !Array.isArray(v);

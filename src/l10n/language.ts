@@ -10,7 +10,7 @@ import { translationKit, type TranslationKit } from './kit.ts';
 import { SOURCE_LANGUAGE, languageTag } from './page-language.ts';
 
 /** What the language is read from. */
-export interface LanguagePage {
+interface LanguagePage {
   ThisIsAMobileApp: boolean;
   LANG?: string;
   getParameterByName(name: string): string;

@@ -6,10 +6,10 @@
  */
 
 /** Placeholder to the text that takes its place. */
-export type PlaceholderValues = Readonly<Record<string, string>>;
+type PlaceholderValues = Readonly<Record<string, string>>;
 
 /** How a text is filled. */
-export interface FillOptions {
+interface FillOptions {
   /** Fill every occurrence of a placeholder, not only its first. */
   every?: boolean;
 }

@@ -95,7 +95,7 @@ export function isTableCode(code: string): code is TableCode {
 }
 
 /** A code cut to its language part, with the two positions the cuts looked at. */
-export interface CutCode {
+interface CutCode {
   /** The code before its first "-", then before the first "_" of what is left. */
   readonly onlylang: string;
   /** Position of the first "-" of the whole code, -1 when there is none. */
@@ -115,7 +115,7 @@ export function cutCode(lang: string): CutCode {
 }
 
 /** Whether one branch holds for a code. */
-export function branchHolds(branch: LanguageBranch, lang: string, onlylang: string): boolean {
+function branchHolds(branch: LanguageBranch, lang: string, onlylang: string): boolean {
   return branch.codes.includes(branch.compares === 'LANG' ? lang : onlylang);
 }
 

@@ -2,7 +2,7 @@
 import { translationKit, type TranslationKit } from './kit.ts';
 
 /** What the lookup reads of the page. */
-export interface TranslateSource {
+interface TranslateSource {
   ThisIsAMobileApp: boolean;
   LANG?: string;
   LOCALIZATIONS?: Record<string, string>;
@@ -27,7 +27,7 @@ export function createTranslate(
 }
 
 /** A page that may have the lookup `_` installed. */
-export interface TranslatingPage {
+interface TranslatingPage {
   _?: unknown;
 }
 

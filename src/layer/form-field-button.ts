@@ -21,7 +21,7 @@ import { getImageURL } from '../core/vx-util.ts';
 import { pageTranslate as _ } from '../l10n/translate.ts';
 
 /** The JSON object of "formfieldbutton:". */
-export interface FormFieldData {
+interface FormFieldData {
   action?: string;
   type?: string;
   /** Left, top, width and height of the field's text, twips. */
@@ -34,13 +34,13 @@ export interface FormFieldData {
 }
 
 /** The map as the button uses it. */
-export interface FormFieldMap extends MapViewHost {
+interface FormFieldMap extends MapViewHost {
   _docLayer?: { _twipsToLatLng(p: { x: number; y: number }, zoom?: number): LatLng } | null;
   send(message: string | null): void;
 }
 
 /** Space between the field's text and its frame, CSS pixels. */
-export const FRAME_MARGIN = 2;
+const FRAME_MARGIN = 2;
 /** The entries' font size, as a share of the frame height. */
 const ENTRY_FONT_SHARE = 0.7;
 const LIST_CLASS = 'drop-down-field-list';
@@ -48,7 +48,7 @@ const ENTRY_CLASS = 'drop-down-field-list-item';
 const SELECTED = 'selected';
 
 /** The frame around a field's text area, CSS pixels in the map pane. */
-export interface FieldFrame {
+interface FieldFrame {
   x: number;
   y: number;
   width: number;

@@ -8,10 +8,10 @@ import { rectanglesToPolygons, type TwipsToLatLng } from './vector/poly-util.ts'
 import { Polygon } from './vector/shapes.ts';
 
 /** How far the veil reaches right of and below the document origin, in twips. */
-export const FULL_EXTENT_TWIPS = 1_000_000;
+const FULL_EXTENT_TWIPS = 1_000_000;
 
 /** The veil's look: translucent black, no outline, clicks pass through. */
-export const VEIL_STYLE = {
+const VEIL_STYLE = {
   fillColor: 'black',
   fillOpacity: 0.25,
   weight: 0,
@@ -29,7 +29,7 @@ export interface TwipsRect {
 }
 
 /** The map, as the veil needs it. */
-export interface ObjectFocusMap {
+interface ObjectFocusMap {
   _docLayer?: unknown;
   addLayer(layer: Layer): unknown;
   removeLayer(layer: Layer): unknown;
@@ -47,7 +47,7 @@ export function veilParts(r: TwipsRect): TwipsRect[] {
 }
 
 /** Corners of a rectangle in the order bottom-left, bottom-right, top-left, top-right. */
-export function rectCorners(r: TwipsRect): { x: number; y: number }[] {
+function rectCorners(r: TwipsRect): { x: number; y: number }[] {
   return [
     { x: r.x, y: r.y + r.h },
     { x: r.x + r.w, y: r.y + r.h },

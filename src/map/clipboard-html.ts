@@ -119,7 +119,7 @@ export function dataTransferParts(dt: DataTransfer): Array<[string, string]> {
 }
 
 /** The browser's URL origin of an address, "" when it is not one. */
-export function originOf(address: string): string {
+function originOf(address: string): string {
   try {
     const u = new URL(address.replace(/^ws(s?):/i, 'http$1:'));
     return u.protocol === 'http:' || u.protocol === 'https:' ? u.origin : '';

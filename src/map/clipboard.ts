@@ -32,20 +32,20 @@ import { info as logInfo } from '../base/log.ts';
 export * from './clipboard-html.ts';
 
 /** Key code the core reads as "paste" inside its own dialogs. */
-export const PASTE_KEY_CODE = 1299;
+const PASTE_KEY_CODE = 1299;
 /** Delay of the check whether the browser ran our clipboard handler, ms. */
-export const FAILED_CHECK_MS = 150;
+const FAILED_CHECK_MS = 150;
 /** The download popup closes this long after the selection is cleared, ms. */
-export const HIDE_DOWNLOAD_MS = 15000;
+const HIDE_DOWNLOAD_MS = 15000;
 /** Time-out of a clipboard download or upload, ms. */
-export const TRANSFER_TIMEOUT_MS = 20000;
+const TRANSFER_TIMEOUT_MS = 20000;
 const LARGE_COPY_KEY = 'warnedAboutLargeCopy';
 
 /** What a selection is: nothing, text the core sent, or too large to send. */
-export type SelectionType = null | 'text' | 'complex';
+type SelectionType = null | 'text' | 'complex';
 
 /** The download popup as the clipboard drives it. */
-export interface DownloadPopup {
+interface DownloadPopup {
   isVisible(): boolean;
   isClosed(): boolean;
   isStarted(): boolean;
@@ -117,10 +117,7 @@ type PageWin = Window & {
 };
 
 /** The real page's environment; alerts go through the modal dialog kit (its markup is sanitised). */
-export function pageClipboardEnv(
-  extra: Partial<ClipboardEnv> = {},
-  win: Window = window,
-): ClipboardEnv {
+function pageClipboardEnv(extra: Partial<ClipboardEnv> = {}, win: Window = window): ClipboardEnv {
   const w = win as PageWin;
   return {
     document: win.document,

@@ -12,16 +12,16 @@ import { fillPlaceholders } from '../l10n/placeholders.ts';
 import type { MapEventHub } from '../base/map-host.ts';
 
 /** A file the server fetches by address. */
-export interface AddressRecord {
+interface AddressRecord {
   filename: string;
   url: string;
 }
 
 /** What the pickers and the host hand over: a picked file or an address record. */
-export type InsertedFile = File | AddressRecord;
+type InsertedFile = File | AddressRecord;
 
 /** Upload kinds: an image, or a slide background. */
-export type InsertKind = 'graphic' | 'selectbackground';
+type InsertKind = 'graphic' | 'selectbackground';
 
 const HTTP_OK = 200;
 const HTTP_NOT_FOUND = 404;
@@ -29,7 +29,7 @@ const HTTP_TOO_LARGE = 413;
 const PERCENT = 100;
 
 /** What the file inserter needs of its map. */
-export interface FileInserterMap extends MapEventHub {
+interface FileInserterMap extends MapEventHub {
   options: {
     webserver?: string;
     serviceRoot?: string;
@@ -45,7 +45,7 @@ export interface FileInserterMap extends MapEventHub {
 }
 
 /** Whether a file is an address record rather than a picked file. */
-export function isAddressRecord(file: InsertedFile): file is AddressRecord {
+function isAddressRecord(file: InsertedFile): file is AddressRecord {
   return (
     typeof (file as AddressRecord).url === 'string' &&
     typeof (file as AddressRecord).filename === 'string'

@@ -12,12 +12,12 @@ import { warn } from '../base/log.ts';
 import { armActivityTimeout, clearActivityTimer } from '../core/socket-util.ts';
 
 /** Period of the inactivity check. */
-export const INACTIVITY_CHECK_MS = 60_000;
+const INACTIVITY_CHECK_MS = 60_000;
 /** While the page is visible the out-of-focus allowance is this many time-outs. */
-export const VISIBLE_ALLOWANCE_FACTOR = 4;
+const VISIBLE_ALLOWANCE_FACTOR = 4;
 const MS_PER_SECOND = 1000;
 /** Text of the inactivity notice. */
-export const INACTIVE_NOTICE = 'Inactive document - please click to resume editing';
+const INACTIVE_NOTICE = 'Inactive document - please click to resume editing';
 
 /** Whether any dialog of the modal dialog kit is open (page-wide). */
 export function isAnyModalDialogActive(): boolean {

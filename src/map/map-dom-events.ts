@@ -11,7 +11,7 @@ import type { LatLng, Point } from '../base/geometry.ts';
 import type { Map } from './map.ts';
 
 /** Events that carry no pointer position. */
-export const NON_POINTER_EVENTS: ReadonlySet<string> = new Set([
+const NON_POINTER_EVENTS: ReadonlySet<string> = new Set([
   'keypress',
   'keyup',
   'keydown',

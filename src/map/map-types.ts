@@ -36,7 +36,7 @@ export interface MapSocket {
 }
 
 /** A comment box as the map touches it (avatar refresh). */
-export interface MapCommentBox {
+interface MapCommentBox {
   _data: { author?: string; avatar?: string; [key: string]: unknown };
   _updateContent(): void;
 }

@@ -22,16 +22,16 @@ import {
 } from './zoom-math.ts';
 
 /** Delay of the debounced "moveend" after a size change. */
-export const MOVEEND_DEBOUNCE_MS = 200;
+const MOVEEND_DEBOUNCE_MS = 200;
 /** A zoom transition runs this long before the view settles at its target. */
 export const ZOOM_ANIMATION_MS = 250;
 /** Class on the map pane while a zoom transition runs. */
 export const ZOOM_ANIM_CLASS = 'mapview-zoom-anim';
 /** The sidebar deck is this much shorter than the container. */
-export const SIDEBAR_HEIGHT_MARGIN = 10;
+const SIDEBAR_HEIGHT_MARGIN = 10;
 
 /** Options of `invalidateSize`. */
-export interface InvalidateSizeOptions {
+interface InvalidateSizeOptions {
   animate?: boolean;
   pan?: boolean;
   debounceMoveend?: boolean;

@@ -47,12 +47,12 @@ export const INIT_CONDITIONS = [
   'updatepermission',
 ] as const;
 /** One start-up condition. */
-export type InitCondition = (typeof INIT_CONDITIONS)[number];
+type InitCondition = (typeof INIT_CONDITIONS)[number];
 
 /** Size of the busy panel in CSS pixels. */
-export const PROGRESS_SIZE = { x: 150, y: 25 };
+const PROGRESS_SIZE = { x: 150, y: 25 };
 /** Delay of the first-load sidebar step. */
-export const SIDEBAR_STEP_MS = 200;
+const SIDEBAR_STEP_MS = 200;
 /** Twips per CSS pixel of a tile at the default zoom. */
 const TWIPS_PER_TILE_PIXEL = 15;
 /** Page elements that carry the read-only mark with the permission. */
@@ -80,13 +80,13 @@ export const PANE_NAMES = [
 const CODE_LOADED_AT = Date.now();
 
 /** A control as the map adds it. */
-export interface MapControl {
+interface MapControl {
   addTo(map: Map): unknown;
   remove(): unknown;
 }
 
 /** A handler class: built with the map as its only argument. */
-export type HandlerClass = new (map: Map) => MapHandler;
+type HandlerClass = new (map: Map) => MapHandler;
 
 /** Options of the map (others are stored as passed). */
 export interface MapOptions {
@@ -146,7 +146,7 @@ export interface MapOptions {
 }
 
 /** The handlers a map holds, by the name they are stored and switched on under. */
-export interface MapHandlers {
+interface MapHandlers {
   keyboard: Keyboard;
   dragging: Handlers.Drag;
   touchGesture: Handlers.TouchGesture;
@@ -177,7 +177,7 @@ function standardHandlers(): Array<[string, HandlerClass]> {
 }
 
 /** Derives the web server address from the socket server's. */
-export function deriveWebServer(server: string | undefined, pageProtocol: string): string {
+function deriveWebServer(server: string | undefined, pageProtocol: string): string {
   const scheme = pageProtocol === 'file:' ? 'https:' : pageProtocol;
   return (server ?? '').replace(/^wss?:/i, scheme).replace(/\/+$/, '');
 }
@@ -197,7 +197,7 @@ export interface MapServices {
 }
 
 /** What the map keeps of its scroll service: it removes it with itself. */
-export interface MapScrollService {
+interface MapScrollService {
   remove(): void;
 }
 
@@ -894,7 +894,7 @@ export class Map extends Evented<MapEvents> implements MapViewHost {
  * re-fired pointer events but the context menu (the document layer answers it
  * itself) and "preclick" (fired by the map before a click).
  */
-export const DOM_EVENT_TYPES = POINTER_EVENT_NAMES.filter(
+const DOM_EVENT_TYPES = POINTER_EVENT_NAMES.filter(
   (type) => type !== 'contextmenu' && type !== 'preclick',
 );
 

@@ -8,9 +8,9 @@ const MS_PER_SECOND = 1000;
 const MS_PER_MINUTE = 60_000;
 const MS_PER_HOUR = 3_600_000;
 /** Refresh period while the text counts seconds. */
-export const SECONDS_REFRESH_MS = 6000;
+const SECONDS_REFRESH_MS = 6000;
 /** Refresh period while the text counts minutes. */
-export const MINUTES_REFRESH_MS = 60_000;
+const MINUTES_REFRESH_MS = 60_000;
 
 // A zone designator at the end of an ISO time: "Z" or an offset such as +02:00.
 const ZONE_SUFFIX = /(Z|[+-]\d\d:?\d\d)$/i;
@@ -28,13 +28,13 @@ export function parseModTime(text: string): number {
 }
 
 /** The text to show and the delay of the next refresh (null: none). */
-export interface ModIndicatorText {
+interface ModIndicatorText {
   text: string;
   refreshMs: number | null;
 }
 
 /** Options of `formatModIndicator`: translation and locale. */
-export interface ModIndicatorFormat {
+interface ModIndicatorFormat {
   translate: (text: string) => string;
   locale?: string;
 }

@@ -13,7 +13,7 @@ export const PRINT_FRAME_LIFETIME_MS = 300_000;
 const HTTP_OK = 200;
 
 /** What the print handler needs of its map. */
-export interface PrintMap extends MapEventHub {
+interface PrintMap extends MapEventHub {
   focus?(): void;
   _pageWindow?: PageWindow;
 }

@@ -9,26 +9,26 @@ import { startSpinner } from '../core/vx-util.ts';
 import { productName } from '../base/globals.ts';
 
 /** Period of the display ticks. */
-export const PROGRESS_TICK_MS = 500;
+const PROGRESS_TICK_MS = 500;
 /** Tick at which the panel appears. */
-export const SHOW_PANEL_TICK = 1;
+const SHOW_PANEL_TICK = 1;
 /** Tick at which the bar may appear when the value is still low. */
-export const EARLY_BAR_TICK = 4;
+const EARLY_BAR_TICK = 4;
 /** Tick at which the bar may appear whatever the value. */
-export const LATE_BAR_TICK = 6;
+const LATE_BAR_TICK = 6;
 /** Below this value the bar may appear at the early tick. */
-export const EARLY_BAR_MAX_VALUE = 80;
+const EARLY_BAR_MAX_VALUE = 80;
 /** Page element the panel is placed into. */
-export const PROGRESS_CONTAINER_ID = 'document-container';
+const PROGRESS_CONTAINER_ID = 'document-container';
 
 /** Size of the panel in CSS pixels. */
-export interface ProgressSize {
+interface ProgressSize {
   x: number;
   y: number;
 }
 
 /** The map, as the overlay needs it: a fallback place for the panel. */
-export interface ProgressMap {
+interface ProgressMap {
   getContainer?(): HTMLElement;
 }
 

@@ -11,12 +11,12 @@ import type { PageWindow } from '../base/globals.ts';
 import type { MapEventHub } from '../base/map-host.ts';
 
 /** Style class of the slide-show frame. */
-export const SLIDESHOW_FRAME_CLASS = 'mapview-slideshow';
+const SLIDESHOW_FRAME_CLASS = 'mapview-slideshow';
 /** What the slide-show frame may do: run its own scripts, never as the page's origin. */
-export const SLIDESHOW_SANDBOX = 'allow-scripts';
+const SLIDESHOW_SANDBOX = 'allow-scripts';
 
 /** What the slide-show handler needs of its map. */
-export interface SlideShowMap extends MapEventHub {
+interface SlideShowMap extends MapEventHub {
   getContainer(): HTMLElement;
   downloadAs(
     name: string,

@@ -7,10 +7,10 @@ import { Handler } from '../base/handler.ts';
 import type { MapEventHub } from '../base/map-host.ts';
 
 /** A stored command state: a text, or the parsed object when the state was JSON. */
-export type CommandState = string | number | Record<string, unknown> | unknown[];
+type CommandState = string | number | Record<string, unknown> | unknown[];
 
 /** The event the document layer fires for each "statechanged:" message. */
-export interface CommandStateEvent {
+interface CommandStateEvent {
   commandName: string;
   state: unknown;
 }
@@ -29,7 +29,7 @@ const NORMAL_MODE_CLASS = 'slide-normal-mode';
 const EVENT = 'commandstatechanged';
 
 /** Decides what to store for a reported state; `undefined` means "no value" (or unparseable). */
-export function toStoredState(state: unknown): CommandState | undefined {
+function toStoredState(state: unknown): CommandState | undefined {
   if (typeof state === 'string') {
     const brace = state.indexOf('{');
     if (brace < 0) return state;

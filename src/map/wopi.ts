@@ -17,7 +17,7 @@ import { checkTokens } from '../core/protocol.ts';
 import type { MapEventHub } from '../base/map-host.ts';
 
 /** Target origin before the host names its own. */
-export const ANY_ORIGIN = '*';
+const ANY_ORIGIN = '*';
 /** How many posts may wait for the host's origin. */
 export const MAX_PENDING_POSTS = 100;
 
@@ -26,7 +26,7 @@ export const MAX_PENDING_POSTS = 100;
  * the browser throws on a target that is not an origin, which would make
  * every later post fail.
  */
-export function postTargetOrigin(value: string): string | null {
+function postTargetOrigin(value: string): string | null {
   if (value === ANY_ORIGIN) return value;
   try {
     const url = new URL(value);
@@ -68,7 +68,7 @@ export interface WopiToolbar {
 }
 
 /** One view record of the map's view table. */
-export interface WopiViewRecord {
+interface WopiViewRecord {
   id: number;
   username?: string;
   userid?: string;
@@ -138,7 +138,7 @@ type PageWin = Window & {
 };
 
 /** The real page's environment. */
-export function pageWopiEnv(win: Window = window): WopiEnv {
+function pageWopiEnv(win: Window = window): WopiEnv {
   const w = win as PageWin;
   return {
     window: win,
@@ -153,7 +153,7 @@ export function pageWopiEnv(win: Window = window): WopiEnv {
 }
 
 /** One entry of `frameAncestors`: a host and a port, "" for none, "*" for any. */
-export interface OriginPattern {
+interface OriginPattern {
   host: string;
   port: string;
 }
@@ -196,7 +196,7 @@ export interface HostMessage {
 type Values = Record<string, unknown> | undefined;
 
 /** Escapes a text for use as a CSS class name in a selector. */
-export function cssClassSelector(name: string): string {
+function cssClassSelector(name: string): string {
   const esc =
     typeof CSS !== 'undefined' && typeof CSS.escape === 'function'
       ? CSS.escape(name)

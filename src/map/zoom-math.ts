@@ -36,7 +36,7 @@ export function roundHalfUp(value: number): number {
 }
 
 /** Precision of projected coordinates. */
-export const PROJECT_PRECISION = 1e6;
+const PROJECT_PRECISION = 1e6;
 
 /** Rounds a projected coordinate to a precision of 0.000001. */
 export function roundProjected(value: number): number {

@@ -2,7 +2,7 @@
 import type { DeviceMode } from '../base/globals.ts';
 
 /** The device sheet and then the branding sheet for the form factor. */
-export function deviceStyleSheets(mode: DeviceMode): [string, string] {
+function deviceStyleSheets(mode: DeviceMode): [string, string] {
   if (mode.isMobile()) return ['device-mobile.css', 'branding-mobile.css'];
   if (mode.isTablet()) return ['device-tablet.css', 'branding-tablet.css'];
   return ['device-desktop.css', 'branding-desktop.css'];

@@ -6,7 +6,7 @@
 import type { BrowserFlags, DeviceFormFactor, DeviceMode } from '../base/globals.ts';
 
 /** A screen side below this many CSS pixels makes a mobile device a phone. */
-export const PHONE_MAX_SIDE = 768;
+const PHONE_MAX_SIDE = 768;
 
 /** What the flags are computed from. */
 export interface BrowserEnv {
@@ -141,7 +141,7 @@ export function detectBrowser(env: BrowserEnv): BrowserFlags {
 }
 
 /** Size of the whole screen in CSS pixels. */
-export interface ScreenSize {
+interface ScreenSize {
   width: number;
   height: number;
 }

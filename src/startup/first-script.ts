@@ -8,9 +8,9 @@ import type { AppFlags, PageWindow } from '../base/globals.ts';
 import { warn } from '../base/log.ts';
 
 /** Prefix of the bridge message that opens an address outside the web view. */
-export const HYPERLINK_PREFIX = 'HYPERLINK ';
+const HYPERLINK_PREFIX = 'HYPERLINK ';
 /** The storage key the probe writes and removes. */
-export const STORAGE_PROBE_KEY = 'localstorage_test';
+const STORAGE_PROBE_KEY = 'localstorage_test';
 
 /** Decodes a Base64 text into a new byte buffer, one byte per decoded character. */
 export function base64ToArrayBuffer(text: string): ArrayBuffer {
@@ -21,7 +21,7 @@ export function base64ToArrayBuffer(text: string): ArrayBuffer {
 }
 
 /** Whether local storage can be written: the probe key is written and removed again. */
-export function probeLocalStorage(win: Window): boolean {
+function probeLocalStorage(win: Window): boolean {
   try {
     const storage = win.localStorage;
     storage.setItem(STORAGE_PROBE_KEY, STORAGE_PROBE_KEY);
@@ -37,7 +37,7 @@ export function probeLocalStorage(win: Window): boolean {
  * the address to the bridge, opens nothing and gives no window back. Only
  * addresses the URL sanitiser accepts are posted.
  */
-export function bridgeWindowOpen(win: PageWindow): (url?: string | URL) => null {
+function bridgeWindowOpen(win: PageWindow): (url?: string | URL) => null {
   return (url?: string | URL) => {
     const address = url === undefined ? '' : String(url);
     if (!checkedAddress(address)) {

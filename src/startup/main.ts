@@ -13,14 +13,14 @@ import { documentURL } from './bootstrap.ts';
 import { warn } from '../base/log.ts';
 
 /** Permission when the URL gives none. */
-export const DEFAULT_PERMISSION = 'edit';
+const DEFAULT_PERMISSION = 'edit';
 /** Id of the map's page element. */
-export const MAP_ELEMENT_ID = 'map';
+const MAP_ELEMENT_ID = 'map';
 /** Id of the element that holds the document view. */
 export const DOCUMENT_CONTAINER_ID = 'document-container';
 
 /** The access parameters sent with a WOPI session. */
-export function accessParams(
+function accessParams(
   wopiSrc: string,
   s: Pick<PageWindow, 'accessToken' | 'accessTokenTTL' | 'accessHeader' | 'reuseCookies'>,
 ): Record<string, string> {
@@ -37,7 +37,7 @@ export function accessParams(
 }
 
 /** The map options main passes, from the page settings and URL parameters. */
-export function mainMapOptions(win: PageWindow): MainMapOptions {
+function mainMapOptions(win: PageWindow): MainMapOptions {
   const p = win.getParameterByName;
   const wopiSrc = p('WOPISrc');
   return {

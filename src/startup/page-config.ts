@@ -8,10 +8,10 @@ import { error } from '../base/log.ts';
 import type { AppFlags, PageSettings } from '../base/globals.ts';
 
 /** Id of the page's configuration block. */
-export const PAGE_CONFIG_ID = 'trovamesh-page-config';
+const PAGE_CONFIG_ID = 'trovamesh-page-config';
 
 /** Everything a page declares before the client starts. */
-export interface PageConfig {
+interface PageConfig {
   app: AppFlags;
   settings: PageSettings;
 }

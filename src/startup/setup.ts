@@ -12,7 +12,7 @@ import { setPageLanguage, translatePageNames } from '../l10n/page-language.ts';
 import { languageInForce } from '../l10n/language.ts';
 
 /** The dialogs' look the client starts with. */
-export const DIALOG_THEME = 'plain';
+const DIALOG_THEME = 'plain';
 
 /** Marks the page with the interface's language and translates the page's own names. */
 function markPageLanguage(win: PageWindow): void {

@@ -43,15 +43,15 @@ export interface StartupMapClass {
 }
 
 /** What main needs of the UI manager. */
-export interface StartupUIManager {
+interface StartupUIManager {
   initializeBasicUI(): void;
 }
 
 /** Creates the UI manager (the `uiManager()` factory). */
-export type UIManagerFactory = () => StartupUIManager;
+type UIManagerFactory = () => StartupUIManager;
 
 /** Shows an error text through the modal dialog kit. */
-export type AlertFn = (text: string) => void;
+type AlertFn = (text: string) => void;
 
 /** The services start-up runs with. */
 export interface StartupServices {

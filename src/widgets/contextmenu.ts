@@ -31,7 +31,7 @@ export interface MenuItem {
 export type MenuItems = Record<string, MenuItem | string | undefined>;
 
 /** What a build function returns: the table and the callback for the chosen key. */
-export interface MenuBuild {
+interface MenuBuild {
   items: MenuItems;
   callback?: (key: string) => void;
 }

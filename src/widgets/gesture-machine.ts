@@ -25,7 +25,7 @@ export const SWIPE_THRESHOLD_PX = 10;
 /** A swipe ends at least this fast, pixels per millisecond. */
 export const SWIPE_MIN_VELOCITY = 0.3;
 /** The velocity is measured over the inputs of this last stretch of time. */
-export const VELOCITY_WINDOW_MS = 100;
+const VELOCITY_WINDOW_MS = 100;
 
 /** One finger (or pen, or pressed mouse) as the recogniser tracks it. */
 export interface PointerSample {
@@ -142,12 +142,12 @@ export function defaultGestureSettings(): GestureSettings {
 }
 
 /** A cancellable timer, as the owner schedules it. */
-export interface TimerHandle {
+interface TimerHandle {
   dispose(): void;
 }
 
 /** Schedules `fn` after `ms`; the owner clears it when it goes. */
-export type Schedule = (fn: () => void, ms: number) => TimerHandle;
+type Schedule = (fn: () => void, ms: number) => TimerHandle;
 
 interface TapSeries {
   count: number;
@@ -204,7 +204,7 @@ function withChanged(input: GestureInput): PointerSample[] {
 }
 
 /** Velocity over the samples of the last window, pixels per millisecond. */
-export function windowVelocity(samples: readonly Sample[], windowMs = VELOCITY_WINDOW_MS): XY {
+function windowVelocity(samples: readonly Sample[], windowMs = VELOCITY_WINDOW_MS): XY {
   if (samples.length < 2) return { x: 0, y: 0 };
   const last = samples[samples.length - 1];
   let first = samples[samples.length - 2];

@@ -43,7 +43,7 @@ export type {
 } from './gesture-machine.ts';
 
 /** A listener of gesture events. */
-export type GestureListener = (e: GestureEvent) => void;
+type GestureListener = (e: GestureEvent) => void;
 
 /** Settings that recognise a long press alone (of `time` ms), for menus opened by one. */
 export function pressOnlySettings(time = PRESS_MS): GestureSettings {
@@ -57,7 +57,7 @@ export function pressOnlySettings(time = PRESS_MS): GestureSettings {
 }
 
 /** Which page events a recogniser reads. */
-export type InputKind = 'touch' | 'pointer';
+type InputKind = 'touch' | 'pointer';
 
 /** Touch events where the window has them, else pointer events, else nothing to read. */
 export function pickInputKind(win: Window): InputKind | null {

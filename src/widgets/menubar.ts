@@ -17,7 +17,7 @@
 import { Disposables, type Disposable } from '../base/disposables.ts';
 
 /** Options of a menubar. */
-export interface MenubarKitOptions {
+interface MenubarKitOptions {
   /** Text appended to an entry that has a sub-menu. */
   subIndicator?: string;
   /** Class of a greyed entry: it opens nothing and reports no choice. */
@@ -29,7 +29,7 @@ export interface MenubarKitOptions {
 }
 
 /** The kit's events and what their handlers get. */
-export interface MenubarKitEvents {
+interface MenubarKitEvents {
   /** Any entry was clicked (before the kit opens, closes or runs it). */
   click: (event: Event, anchor: HTMLElement) => void;
   /** An entry without sub-menu was chosen; the menus close after the handlers ran. */
@@ -43,13 +43,13 @@ export interface MenubarKitEvents {
 type EventName = keyof MenubarKitEvents;
 
 /** Class of the list the kit runs. */
-export const MENUBAR_KIT_CLASS = 'menubar-kit';
+const MENUBAR_KIT_CLASS = 'menubar-kit';
 /** Class of an open sub-menu. */
 export const OPEN_CLASS = 'menubar-open';
 /** Class of the entry the keyboard is on. */
-export const ACTIVE_CLASS = 'menubar-active';
+const ACTIVE_CLASS = 'menubar-active';
 /** Classes of an entry with a sub-menu, and of one whose sub-menu is open. */
-export const HAS_SUBMENU_CLASS = 'has-submenu';
+const HAS_SUBMENU_CLASS = 'has-submenu';
 export const HIGHLIGHTED_CLASS = 'highlighted';
 /** Class of the indicator appended to an entry with a sub-menu. */
 const INDICATOR_CLASS = 'sub-arrow';

@@ -9,7 +9,7 @@ import { Disposables } from '../base/disposables.ts';
 import { pageTranslate } from '../l10n/translate.ts';
 
 /** What a dialog closes with: a button's value, prompt values, or false when dismissed. */
-export type ModalResult = unknown;
+type ModalResult = unknown;
 
 /** One button of a dialog. */
 export interface ModalButton {
@@ -26,7 +26,7 @@ export interface ModalButton {
 }
 
 /** One field of a prompt. */
-export interface ModalField {
+interface ModalField {
   name: string;
   type?: 'text' | 'password' | 'select' | 'textarea';
   label?: string;
@@ -39,7 +39,7 @@ export interface ModalField {
 }
 
 /** Options of any dialog of the kit. */
-export interface ModalOptions {
+interface ModalOptions {
   title?: string;
   /** Message shown as text. */
   message?: string;
@@ -77,7 +77,7 @@ export const buttons = {
 };
 
 /** Class-wide defaults; `theme` names the look, set once at start-up. */
-export const defaultOptions = {
+const defaultOptions = {
   theme: 'plain',
   showCloseButton: true,
   escapeButtonCloses: true,

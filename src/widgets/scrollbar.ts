@@ -18,7 +18,7 @@ export interface ScrollbarPosition {
   top: number;
 }
 
-export interface ScrollbarCallbacks {
+interface ScrollbarCallbacks {
   /** A scroll movement starts. */
   onScrollStart?(): void;
   /** Every step of a movement. */
@@ -50,14 +50,14 @@ export interface ScrollToOptions {
   [option: string]: unknown;
 }
 
-export type BarAxis = 'x' | 'y';
+type BarAxis = 'x' | 'y';
 
 /** The thumb's smallest length in pixels, so it stays grabbable on huge content. */
 const MIN_THUMB_PX = 20;
 const DEFAULT_WHEEL_STEP = 40;
 
 /** The element a widget is put on, with the widget reachable by other parts. */
-export type ScrollbarHost = HTMLElement & { customScrollbar?: CustomScrollbar };
+type ScrollbarHost = HTMLElement & { customScrollbar?: CustomScrollbar };
 
 interface Bar {
   axis: BarAxis;

@@ -10,7 +10,7 @@ import { Disposables } from '../base/disposables.ts';
 import { pageTranslate } from '../l10n/translate.ts';
 
 /** Options of a titled window. */
-export interface TitledWindowOptions {
+interface TitledWindowOptions {
   /** The content, moved into the window. */
   content: HTMLElement;
   /** Title text; empty leaves the title bar without text. */

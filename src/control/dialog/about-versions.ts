@@ -50,7 +50,7 @@ function showVersion(elementId: string, text: string, hash: string | null, histo
 }
 
 /** The about box's version lines (factory `aboutVersions`). */
-export class AboutVersions extends EventControl<AboutVersionsMap> {
+class AboutVersions extends EventControl<AboutVersionsMap> {
   protected listeners() {
     return {
       serverversion: this._onServerVersion,

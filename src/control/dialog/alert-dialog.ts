@@ -23,7 +23,7 @@ function isFocusTarget(value: unknown): value is FocusTarget {
 }
 
 /** What the alert needs of its map. */
-export interface AlertMap extends MapEventBus {
+interface AlertMap extends MapEventBus {
   _fatal?: boolean;
   /** Reconnects and loads the document again. */
   loadDocument?(): unknown;
@@ -37,13 +37,13 @@ interface AlertPage {
 }
 
 /** The bridge message that leaves the editor in the mobile app. */
-export const BYE_MESSAGE = 'BYE';
+const BYE_MESSAGE = 'BYE';
 /** Class of the link question's content: long addresses wrap. */
 const BREAK_WORDS_CLASS = 'modal-break-words';
 /** Placeholder of the address in the link texts. */
 const URL_PLACEHOLDER = '%url';
 /** The text of a server error without a message. */
-export const SERVER_ERROR_TEXT = 'The server encountered a %0 error while parsing the %1 command.';
+const SERVER_ERROR_TEXT = 'The server encountered a %0 error while parsing the %1 command.';
 
 function page(): AlertPage {
   return window as unknown as AlertPage;

@@ -27,7 +27,7 @@ interface XY {
 }
 
 /** What the pop-up needs of the map. */
-export interface AutofilterMap extends BuilderMap {
+interface AutofilterMap extends BuilderMap {
   getZoom?(): number;
   getZoomScale?(toZoom: number, fromZoom?: number): number;
   options?: { defaultZoom?: number };

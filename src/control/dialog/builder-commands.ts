@@ -41,7 +41,7 @@ export interface YaxToolButtonOptions {
 }
 
 /** The nine line widths as the field shows them; state and argument carry them × 100. */
-export const LINE_WIDTHS: readonly number[] = [0, 0.5, 0.8, 1, 1.5, 2.3, 3, 4.5, 6];
+const LINE_WIDTHS: readonly number[] = [0, 0.5, 0.8, 1, 1.5, 2.3, 3, 4.5, 6];
 
 /** Colour commands sent with a "long" argument named after the widget id. */
 const LONG_ARGUMENT_IDS = ['Color', 'CharBackColor', 'FillColor'];
@@ -482,7 +482,7 @@ export function nextLineWidth(value: number, event: 'plus' | 'minus'): number {
 }
 
 /** Depth first, node before children: the first node of a subtree with the command. */
-export function findByCommand(node: JSDialogData, command: string): JSDialogData | null {
+function findByCommand(node: JSDialogData, command: string): JSDialogData | null {
   if (node.command === command) return node;
   for (const child of childrenOf(node)) {
     const found = child && typeof child === 'object' ? findByCommand(child, command) : null;

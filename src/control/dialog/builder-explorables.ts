@@ -29,7 +29,7 @@ interface MenuOpenerFlags {
 }
 
 /** An update action of a drill-down entry: shows the entry's value (with its title span, or none). */
-export type EntryUpdate = (titleSpan?: HTMLElement) => void;
+type EntryUpdate = (titleSpan?: HTMLElement) => void;
 
 /**
  * The extra record of a programmatic click: a host replaying its path

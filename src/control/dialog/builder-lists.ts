@@ -27,7 +27,7 @@ const LISTBOX_COMBOBOX_IDS = [
 const EDIT_COMBOBOX_IDS = ['searchterm', 'replaceterm'];
 
 /** How a drill-down entry shows a list box's state: the entry at its index, or the state itself. */
-export type ListBoxUpdateType = 'index' | 'value' | null;
+type ListBoxUpdateType = 'index' | 'value' | null;
 
 /** Whether a value reads as a whole number. */
 function isIndex(value: unknown): boolean {
@@ -469,7 +469,7 @@ export const builderLists = {
 };
 
 /** What the entries of one tree list box share. */
-export interface TreeContext {
+interface TreeContext {
   data: JSDialogData;
   table: HTMLElement;
   enabled: boolean;

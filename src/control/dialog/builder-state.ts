@@ -6,7 +6,7 @@
 import { pageTranslate } from '../../l10n/translate.ts';
 
 /** Reads a command's stored state (".yax:" included in the name). */
-export type StateReader = (command: string) => unknown;
+type StateReader = (command: string) => unknown;
 
 type ValueRule = (read: StateReader) => string | undefined;
 

@@ -54,7 +54,7 @@ export function cssUrl(address: string): string {
 }
 
 /** What owns the page listeners of built widgets (the builder). */
-export interface ListenerOwner {
+interface ListenerOwner {
   listen<K extends keyof HTMLElementEventMap>(
     target: EventTarget,
     type: K,

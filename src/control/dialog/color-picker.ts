@@ -9,7 +9,7 @@ import { pageTranslate } from '../../l10n/translate.ts';
 import type { JSDialogData } from './jsdialog-types.ts';
 
 /** The basic colours, in display order. */
-export const BASIC_COLORS: readonly string[] = [
+const BASIC_COLORS: readonly string[] = [
   '#000000',
   '#980000',
   '#ff0000',
@@ -23,7 +23,7 @@ export const BASIC_COLORS: readonly string[] = [
 ];
 
 /** The eight tints of each basic colour, darkest first. */
-export const TINTS: Readonly<Record<string, readonly string[]>> = {
+const TINTS: Readonly<Record<string, readonly string[]>> = {
   '#000000': [
     '#000000',
     '#434343',

@@ -67,7 +67,7 @@ export function paintRectangle(
 }
 
 /** The first occurrence of the maker's product name in a title, replaced by the brand. */
-export const MAKER_PRODUCT_NAME = 'Brelvanta Office';
+const MAKER_PRODUCT_NAME = 'Brelvanta Office';
 
 export function brandedTitle(title: string, brand: string | undefined): string {
   return brand ? title.replace(MAKER_PRODUCT_NAME, brand) : title;
@@ -84,7 +84,7 @@ export function parseRectangles(text: unknown): Rect[] {
 }
 
 /** What a "created" or "size_changed" of the input bar does to the bar there is. */
-export type InputBarChange = 'create' | 'rebuild' | 'resize' | 'none';
+type InputBarChange = 'create' | 'rebuild' | 'resize' | 'none';
 
 /** The input bar's values a change is decided on. */
 export interface InputBarGeometry {
@@ -155,7 +155,7 @@ export interface HandleDrag {
 }
 
 /** Where a dragged handle may go, and the key that scrolls the text when it left the area. */
-export interface HandleDragResult {
+interface HandleDragResult {
   p: XY;
   /** -1 scrolled up, 1 down, 0 not. */
   scrollDir: -1 | 0 | 1;
@@ -280,7 +280,7 @@ export function limitPan(
 }
 
 /** Below this scale a pinch leaves a dialog as it is. */
-export const MIN_PINCH_SCALE = 0.4;
+const MIN_PINCH_SCALE = 0.4;
 
 /** The scale a pinch gives: the start scale times the pinch's, unless that is 0.4 or less. */
 export function pinchedScale(initScale: number, pinch: number, current: number): number {

@@ -7,7 +7,7 @@ import { checkedAddress } from '../../core/address.ts';
 import { EventControl, type MapEventBus } from './event-control.ts';
 
 /** The "infobar" event record. */
-export interface InfobarRecord {
+interface InfobarRecord {
   msg?: string;
   /** The address the action opens. */
   action?: string;
@@ -18,7 +18,7 @@ export interface InfobarRecord {
 const WEB_SCHEMES = ['http:', 'https:'];
 
 /** The action's address when it is a web address the URL gate lets through, else null. */
-export function webAddress(action: string): string | null {
+function webAddress(action: string): string | null {
   let scheme: string;
   try {
     scheme = new URL(action).protocol;

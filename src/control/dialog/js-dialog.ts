@@ -19,18 +19,18 @@ import { jsDialogBuilder, type JSDialogBuilder } from './jsdialog-builder.ts';
 import type { BuilderHost, BuilderMap, JSDialogData } from './jsdialog-types.ts';
 
 /** Prefix of a dialog element's id: the window id alone could be any widget's id too. */
-export const JSDIALOG_ID_PREFIX = 'jsdialog-';
+const JSDIALOG_ID_PREFIX = 'jsdialog-';
 /** Class of every JSON dialog (and of every dialog window, painted or not). */
-export const JSDIALOG_CLASS = 'jsdialog-container';
+const JSDIALOG_CLASS = 'jsdialog-container';
 const DIALOG_WINDOW_CLASS = 'qevdialog_container';
 /** Distance a title-bar drag must go before the dialog moves. */
 const DRAG_THRESHOLD_PX = 20;
 
 /** What the control needs of the map. */
-export type JSDialogMap = BuilderMap;
+type JSDialogMap = BuilderMap;
 
 /** A dialog element with its place: page pixels of its left and top margins. */
-export interface DialogElement extends HTMLElement {
+interface DialogElement extends HTMLElement {
   startX?: number;
   startY?: number;
   translateX?: number;

@@ -71,7 +71,7 @@ Object.assign(
 );
 
 /** A builder kind: a class derived from the plain builder. */
-export type BuilderKind<B extends JSDialogBuilder> = new (options: BuilderOptions) => B;
+type BuilderKind<B extends JSDialogBuilder> = new (options: BuilderOptions) => B;
 
 /**
  * Makes a builder of a derived kind: creates it, sets it up, then runs its

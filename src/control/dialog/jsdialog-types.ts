@@ -9,7 +9,7 @@ import type { MapEvents } from '../../base/map-events.ts';
 import type { CommandArguments } from '../../core/protocol.ts';
 
 /** A click action of a div container or colour sample: gets {id} of the element clicked. */
-export type NodeClickHandler = (event: { id: string }) => void;
+type NodeClickHandler = (event: { id: string }) => void;
 
 /** One tab of a "tabcontrol" node. */
 export interface JSDialogTab {
@@ -116,7 +116,7 @@ export interface BuilderHost {
 }
 
 /** The command-state store as the builder reads and writes it. */
-export interface BuilderStateStore {
+interface BuilderStateStore {
   getItemValue(command: string): unknown;
   setItemValue?(command: string, value: unknown): void;
 }
@@ -164,7 +164,7 @@ export interface BuilderOptions {
 }
 
 /** The builder as handlers and reporters see it (the class itself, without a cycle of imports). */
-export interface BuilderLike {
+interface BuilderLike {
   options: Required<Pick<BuilderOptions, 'cssClass'>> & BuilderOptions;
   map: BuilderMap;
   wizard: BuilderHost | null;

@@ -10,7 +10,7 @@ import { warn } from '../../base/log.ts';
 /** The command whose values list the languages and whose state is the current one. */
 export const LANGUAGE_COMMAND = '.yax:LanguageStatus';
 /** What a pick sends, before the language's name. */
-export const LANGUAGE_PICK_PREFIX = '.yax:LanguageStatus?Language:string=Default_';
+const LANGUAGE_PICK_PREFIX = '.yax:LanguageStatus?Language:string=Default_';
 /** The name sent for "no spell checking". */
 export const LANGUAGE_NONE = 'LANGUAGE_NONE';
 /** The current code when none is known. */
@@ -21,7 +21,7 @@ const MENU_CLASS = 'vx-menu';
 const HIGHLIGHTED_CLASS = 'highlighted';
 
 /** One language the core offers. */
-export interface LanguageEntry {
+interface LanguageEntry {
   /** The name through the translation lookup. */
   translated: string;
   /** The core's name. */
@@ -31,7 +31,7 @@ export interface LanguageEntry {
 }
 
 /** What the language dialog needs of its map. */
-export interface LanguageMap extends MapEventBus {
+interface LanguageMap extends MapEventBus {
   sendYaxCommand(command: string): void;
   stateChangeHandler?: { getItemValue(command: string): unknown } | null;
 }
@@ -43,7 +43,7 @@ interface CommandValuesRecord {
 }
 
 /** The entries of the core's values ("name;code" each), sorted by translated name. */
-export function languageEntries(values: readonly unknown[]): LanguageEntry[] {
+function languageEntries(values: readonly unknown[]): LanguageEntry[] {
   const entries = values
     .filter((v): v is string => typeof v === 'string')
     .map((value) => {
@@ -62,7 +62,7 @@ export function languageEntries(values: readonly unknown[]): LanguageEntry[] {
 }
 
 /** The code of a ".yax:LanguageStatus" state ("name;code"), "-" when there is none. */
-export function currentLanguageCode(state: unknown): string {
+function currentLanguageCode(state: unknown): string {
   if (typeof state === 'string') {
     const at = state.indexOf(';');
     if (at >= 0 && at < state.length - 1) return state.slice(at + 1);

@@ -5,7 +5,7 @@
 import type { JSDialogData } from './jsdialog-types.ts';
 
 /** An entry of a pop-up menu item table. */
-export interface PopupMenuEntry {
+interface PopupMenuEntry {
   name?: string;
   /** A submenu. */
   items?: PopupMenuTable;

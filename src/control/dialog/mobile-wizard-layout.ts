@@ -47,7 +47,7 @@ export function entryCount(data: JSDialogData): number {
 }
 
 /** The first node of a type, depth first (the node itself included). */
-export function findNodeOfType(data: JSDialogData, type: string): JSDialogData | null {
+function findNodeOfType(data: JSDialogData, type: string): JSDialogData | null {
   if (data.type === type) return data;
   for (const child of childrenOf(data)) {
     const found = child ? findNodeOfType(child, type) : null;
@@ -67,14 +67,14 @@ function findNodeWithId(data: JSDialogData, id: string): JSDialogData | null {
 }
 
 /** Removes every node below `data` whose id is listed, with its subtree. */
-export function removeItems(data: JSDialogData, ids: readonly string[]): void {
+function removeItems(data: JSDialogData, ids: readonly string[]): void {
   if (!Array.isArray(data.children)) return;
   data.children = data.children.filter((c) => !(c && ids.includes(nodeText(c.id))));
   for (const child of data.children) if (child) removeItems(child, ids);
 }
 
 /** Turns the cell-border control into the twelve border presets. */
-export function insertBorderPresets(data: JSDialogData): void {
+function insertBorderPresets(data: JSDialogData): void {
   const node = findNodeWithId(data, 'cellbordertype');
   if (!node) return;
   for (const key of Object.keys(node)) if (key !== 'parent') delete node[key];

@@ -25,7 +25,7 @@ import { getMenuStructureForMobileWizard, type PopupMenuTable } from './menu-str
 import type { BuilderHost, BuilderMap, JSDialogData } from './jsdialog-types.ts';
 
 /** Page element ids of the sheet. */
-export const WIZARD_IDS = {
+const WIZARD_IDS = {
   sheet: 'mobile-wizard',
   tabs: 'mobile-wizard-tabs',
   titlebar: 'mobile-wizard-titlebar',
@@ -37,7 +37,7 @@ export const WIZARD_IDS = {
 } as const;
 
 /** History context of the sheet's entries. */
-export const WIZARD_CONTEXT = 'mobile-wizard';
+const WIZARD_CONTEXT = 'mobile-wizard';
 const CLOSE_BUTTON_CLASS = 'close-button';
 /** Delay of a sidebar refresh that names none. */
 const DEFAULT_REFRESH_MS = 400;
@@ -47,7 +47,7 @@ const INDICATOR_ENTRY_COUNT = 5;
 const SLIDE_MS = 200;
 
 /** The page flags the panels' openers set and the sheet reads or clears. */
-export interface WizardPageFlags {
+interface WizardPageFlags {
   mobileWizard?: boolean;
   insertionMobileWizard?: boolean;
   pageMobileWizard?: boolean;
@@ -59,7 +59,7 @@ export interface WizardPageFlags {
 }
 
 /** What the sheet needs of the map. */
-export interface WizardMap extends EventHub<MapEvents>, BuilderMap {
+interface WizardMap extends EventHub<MapEvents>, BuilderMap {
   showSidebar?: boolean;
   dialog?: { _onDialogClose?(id: number, notifyBackend: boolean): void } | null;
   isPermissionEdit?(): boolean;
@@ -69,7 +69,7 @@ export interface WizardMap extends EventHub<MapEvents>, BuilderMap {
 }
 
 /** Options of the sheet. */
-export interface MobileWizardOptions {
+interface MobileWizardOptions {
   /** Height of the sheet for ordinary content. */
   maxHeight?: string;
 }

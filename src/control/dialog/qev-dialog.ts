@@ -37,7 +37,7 @@ import { CHILD_CANVAS_CLASS, WindowOverlays } from './qev-overlays.ts';
 export type { QevMap, WindowRecord } from './qev-types.ts';
 
 /** Prefix of every core window's element ids. */
-export const dialogIdPrefix = 'qevdialog-';
+const dialogIdPrefix = 'qevdialog-';
 /** The window kinds the dispatcher takes. */
 const WINDOW_TYPES = ['dialog', 'tabven-input-win', 'child', 'deck', 'tooltip'];
 /** Class of every dialog window (painted here, or built from JSON elsewhere). */
@@ -49,7 +49,7 @@ const BLINK_MS = 600;
 const CORE_BUTTON = [1, 2, 4];
 
 /** The page, with the globals of the core windows. */
-export function qevPage(): Window {
+function qevPage(): Window {
   return window;
 }
 
@@ -627,7 +627,7 @@ export class QevDialog extends EventControl<QevMap> implements CoreWindowHost {
 }
 
 /** The modifier bits of a mouse event (Cmd takes the ctrlMac bit). */
-export function modifierOf(e: MouseEvent): number {
+function modifierOf(e: MouseEvent): number {
   return (
     (e.shiftKey ? MouseModifier.shift : 0) |
     (e.ctrlKey ? MouseModifier.ctrl : 0) |

@@ -15,13 +15,13 @@ import type { WindowOverlays } from './qev-overlays.ts';
 import type { CoreWindowHost, HandleLayer, SelectionHandle, WindowRecord } from './qev-types.ts';
 
 /** Page elements the docked windows live in or lay out. */
-export const INPUTBAR_WRAPPER_ID = 'tabven-inputbar-wrapper';
-export const INPUTBAR_ID = 'tabven-inputbar';
+const INPUTBAR_WRAPPER_ID = 'tabven-inputbar-wrapper';
+const INPUTBAR_ID = 'tabven-inputbar';
 const FORMULABAR_ID = 'formulabar';
 const DOCUMENT_ID = 'document-container';
 const FRAME_ID = 'spreadsheet-row-column-frame';
-export const SIDEBAR_PANEL_ID = 'sidebar-panel';
-export const SIDEBAR_WRAPPER_ID = 'sidebar-dock-wrapper';
+const SIDEBAR_PANEL_ID = 'sidebar-panel';
+const SIDEBAR_WRAPPER_ID = 'sidebar-dock-wrapper';
 const SIDEBAR_CLOSED_CLASS = 'sidebar-closed';
 const MULTILINE_CLASS = 'inputbar_multiline';
 const FUNCWIZARD_CLASS = 'funcwizard';

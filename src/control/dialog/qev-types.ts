@@ -32,7 +32,7 @@ export interface QevMap extends MapEventBus {
 }
 
 /** The input bar's selection elements. */
-export interface TextSelectionElements {
+interface TextSelectionElements {
   rectangles: HTMLElement;
   handles: HandleLayer;
   startHandle: SelectionHandle;

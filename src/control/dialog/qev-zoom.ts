@@ -20,7 +20,7 @@ import type { CoreWindowHost } from './qev-types.ts';
 const PAN_THRESHOLD_PX = 20;
 
 /** One dialog's transform. */
-export interface ZoomTarget {
+interface ZoomTarget {
   key: string;
   value: HTMLElement;
   titlebar: HTMLElement;
@@ -38,7 +38,7 @@ export interface ZoomTarget {
 }
 
 /** Applies a target's translation and scale to its window. */
-export function updateTransformation(target: ZoomTarget): void {
+function updateTransformation(target: ZoomTarget): void {
   const t = target.transformation;
   target.value.style.transform = transformText({
     x: t.translate.x,
@@ -48,7 +48,7 @@ export function updateTransformation(target: ZoomTarget): void {
 }
 
 /** The key of an element id: a canvas id without its "-canvas". */
-export function toZoomTargetId(id: string): string {
+function toZoomTargetId(id: string): string {
   return id.replace('-canvas', '');
 }
 

@@ -34,7 +34,7 @@ export interface SocketDialogsMap extends MapEventBus {
 }
 
 /** The connection's dialogs (factory `socketDialogs`). */
-export class SocketDialogs extends EventControl<SocketDialogsMap> {
+class SocketDialogs extends EventControl<SocketDialogsMap> {
   protected listeners() {
     return {
       passwordrequired: this._onPasswordRequired,

@@ -38,7 +38,7 @@ const CTRL = 8192;
 /** The resize grip's colour. */
 const GRIP_COLOR = '#BBBBBB';
 /** A press this long opens the header's menu in the phone's panel. */
-export const PHONE_MENU_PRESS_MS = 500;
+const PHONE_MENU_PRESS_MS = 500;
 
 /** One entry of a header's context menu. */
 interface AxisMenuEntry {
@@ -73,7 +73,7 @@ export interface AxisSpec {
 }
 
 /** The header refresh the spreadsheet layer fires. */
-export interface HeaderRefresh {
+interface HeaderRefresh {
   data?: {
     columns?: { groupLevels?: string }[];
     rows?: { groupLevels?: string }[];

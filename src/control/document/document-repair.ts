@@ -15,7 +15,7 @@ import { _YAX } from '../command-labels.ts';
 import { popupFrame } from './popup-frame.ts';
 
 /** What the popup needs of the map. */
-export interface RepairMap extends MapViewHost {
+interface RepairMap extends MapViewHost {
   _docLayer?: { _viewId?: number } | null;
   enable?(enabled: boolean): void;
   focus?(): void;
@@ -23,7 +23,7 @@ export interface RepairMap extends MapViewHost {
 }
 
 /** One action of the core's answer. */
-export interface RepairAction {
+interface RepairAction {
   index?: number | string;
   comment?: string;
   viewId?: number | string;
@@ -38,7 +38,7 @@ export interface RepairValues {
   Undo?: { actions?: RepairAction[] };
 }
 
-export type RepairType = 'Redo' | 'Undo';
+type RepairType = 'Redo' | 'Undo';
 
 const SELECTED = 'mapview-popup-selected';
 
@@ -56,7 +56,7 @@ export function repairTime(dateTime: string): Date | null {
 }
 
 /** The time as the popup shows it, in the page's language: year, short month, day, hh:mm. */
-export function formatRepairTime(date: Date, locale: string | undefined): string {
+function formatRepairTime(date: Date, locale: string | undefined): string {
   const options: Intl.DateTimeFormatOptions = {
     year: 'numeric',
     month: 'short',

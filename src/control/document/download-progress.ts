@@ -12,7 +12,7 @@ import { pageTranslate as _ } from '../../l10n/translate.ts';
 import { popupFrame } from './popup-frame.ts';
 
 /** What the popup needs of the map's clipboard. */
-export interface DownloadClipboard {
+interface DownloadClipboard {
   _doAsyncDownload(
     method: 'GET',
     address: string,
@@ -33,7 +33,7 @@ export interface DownloadMap extends MapViewHost {
 }
 
 /** A progress report of the clipboard. */
-export interface ProgressReport {
+interface ProgressReport {
   statusType: 'setvalue' | 'finish';
   value?: number;
 }

@@ -23,7 +23,7 @@ export const GROUP_HEAD_SIZE = 12;
 /** Pixels between outline levels. */
 export const LEVEL_SPACING = 1;
 /** Clicks in a resize zone closer than this are a double click. */
-export const CLICK_RESET_MS = 400;
+const CLICK_RESET_MS = 400;
 /** The map's default zoom, from which the header font scales. */
 const DEFAULT_ZOOM = 10;
 /** Zoom scale per zoom step. */
@@ -45,8 +45,8 @@ const STYLE_KEYS = [
 ];
 
 /** The corner canvas's element ids. */
-export const CORNER_CONTAINER_ID = 'spreadsheet-header-corner-container';
-export const CORNER_CANVAS_ID = 'spreadsheet-header-corner';
+const CORNER_CONTAINER_ID = 'spreadsheet-header-corner-container';
+const CORNER_CANVAS_ID = 'spreadsheet-header-corner';
 export const FRAME_ID = 'spreadsheet-row-column-frame';
 
 /** One outline group as the header keeps it (document pixels along the axis). */
@@ -115,7 +115,7 @@ export interface HeaderHostMap extends HeaderMap {
 }
 
 /** The look of a header, read from its style classes. */
-export interface HeaderLook {
+interface HeaderLook {
   textColor: string;
   backgroundColor: string;
   hoverColor: string;
@@ -129,7 +129,7 @@ export interface HeaderLook {
 }
 
 /** The colours of a computed `linear-gradient(...)`; rgb colours carry commas of their own. */
-export function gradientColors(backgroundImage: string): string[] {
+function gradientColors(backgroundImage: string): string[] {
   const open = backgroundImage.indexOf('linear-gradient(');
   if (open < 0) return [];
   let rest = backgroundImage.slice(open + 'linear-gradient('.length, -1);

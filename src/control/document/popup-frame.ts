@@ -11,7 +11,7 @@ import { pageTranslate as _ } from '../../l10n/translate.ts';
 const CLOSE_SIGN = '\u00d7';
 
 /** The built frame. */
-export interface PopupFrame {
+interface PopupFrame {
   container: HTMLElement;
   content: HTMLElement;
 }

@@ -6,9 +6,9 @@
  */
 
 /** Pixels at zoom 10 between the document's edge and the page's, on each side. */
-export const TILE_MARGIN = 18;
+const TILE_MARGIN = 18;
 /** How far from a tab-stop mark a press still hits it, in pixels. */
-export const TAB_STOP_REACH = 10;
+const TAB_STOP_REACH = 10;
 /** 1/100 mm in a centimetre. */
 const CENTIMETRE = 1000;
 /** 1/100 mm in an inch. */
@@ -17,7 +17,7 @@ const INCH = 2540;
 const TWIPS_PER_INCH = 1440;
 
 /** The tab-stop styles the core reports, by number, as their mark's class. */
-export const TAB_STOP_CLASSES: readonly string[] = [
+const TAB_STOP_CLASSES: readonly string[] = [
   'trovamesh-ruler-tabstop-left',
   'trovamesh-ruler-tabstop-right',
   'trovamesh-ruler-tabstop-center',
@@ -52,7 +52,7 @@ export function rulerWidth(docWidth: number, extra: number, scale: number): numb
 }
 
 /** One centimetre mark of the scale. */
-export interface ScaleMark {
+interface ScaleMark {
   /** The number shown, empty on the left margin itself. */
   label: string;
 }
@@ -101,7 +101,7 @@ export function indentValue(value: unknown, unit: unknown): number {
 }
 
 /** One tab stop as the core reports it. */
-export interface TabStop {
+interface TabStop {
   position: number;
   style: number;
 }
@@ -147,7 +147,7 @@ export function tabStopHit(marks: TabStopMark[], x: number): TabStopMark | null 
 }
 
 /** Which margin a drag moves. */
-export type MarginSide = 'left' | 'right';
+type MarginSide = 'left' | 'right';
 
 /**
  * The margin change a drag of `dx` pixels sends, as a share of the ruler:

@@ -24,15 +24,15 @@ import {
 /** A pointer this close to an edge of the map (CSS pixels) scrolls towards it. */
 export const AUTOSCROLL_EDGE_PX = 50;
 /** Pixels scrolled per automatic step along each axis whose edge is near. */
-export const AUTOSCROLL_STEP_PX = 50;
+const AUTOSCROLL_STEP_PX = 50;
 /** Period of the automatic scroll. */
 export const AUTOSCROLL_INTERVAL_MS = 100;
 /** The bars fade this long after the last scroll came to rest. */
-export const BARS_FADE_MS = 2000;
+const BARS_FADE_MS = 2000;
 /** The largest mock document side, well under the browsers' element limits. */
 export const MOCK_DOC_CAP_PX = 8_000_000;
 /** The class that shows auto-hiding bars. */
-export const SHOW_BARS_CLASS = 'trovamesh-scrollbar-show';
+const SHOW_BARS_CLASS = 'trovamesh-scrollbar-show';
 
 /** A position or distance in CSS pixels. */
 export interface XY {
@@ -56,10 +56,10 @@ export interface ScrollWidget {
   destroy(): void;
 }
 
-export type ScrollWidgetFactory = (element: HTMLElement, options: ScrollbarOptions) => ScrollWidget;
+type ScrollWidgetFactory = (element: HTMLElement, options: ScrollbarOptions) => ScrollWidget;
 
 /** What the container uses of the document layer. */
-export interface ScrollContainerLayer {
+interface ScrollContainerLayer {
   _docType?: string;
   _docPixelSize?: XY | null;
   layoutAnnotations?(): void;
@@ -75,7 +75,7 @@ interface TouchPanHandler {
 }
 
 /** What the container uses of the map. */
-export interface ScrollContainerMap extends MapEventHub {
+interface ScrollContainerMap extends MapEventHub {
   _container: HTMLElement;
   _docLayer?: unknown;
   _enabled?: boolean;

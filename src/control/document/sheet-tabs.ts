@@ -19,8 +19,8 @@ import { getMenuStructureForMobileWizard } from '../dialog/menu-structure.ts';
 import { GestureRecognizer, pressOnlySettings } from '../../widgets/gestures.ts';
 
 /** Element ids and classes of the tabs. */
-export const TAB_ID_PREFIX = 'spreadsheet-tab';
-export const TAB_STRIP_ID = 'spreadsheet-tab-scroll';
+const TAB_ID_PREFIX = 'spreadsheet-tab';
+const TAB_STRIP_ID = 'spreadsheet-tab-scroll';
 const TAB_CLASS = 'spreadsheet-tab';
 const SELECTED_CLASS = 'spreadsheet-tab-selected';
 const CONTAINER_CLASS = 'spreadsheet-tabs-container';
@@ -28,14 +28,14 @@ const DOCUMENT_CLASS = 'spreadsheet-document';
 /** Delay of the menu's permission switch and of the first layout pass. */
 const SETTLE_MS = 100;
 /** A press this long on a tab opens the sheet menu on a phone. */
-export const TAB_PRESS_MS = 500;
+const TAB_PRESS_MS = 500;
 /** How far above the page's bottom the tabs sit on a phone while editing. */
 const PHONE_EDIT_BOTTOM = '33px';
 /** The move command; the core puts the sheet before the one-based sheet `Index`. */
-export const MOVE_COMMAND = '.yax:Move?Copy:bool=false&UseCurrentDocument:bool=true&Index=';
+const MOVE_COMMAND = '.yax:Move?Copy:bool=false&UseCurrentDocument:bool=true&Index=';
 
 /** The sheet event the tabs follow. */
-export interface TabsPartsEvent {
+interface TabsPartsEvent {
   parts?: number;
   selectedPart?: number;
   docType?: string;

@@ -22,7 +22,7 @@ import { menubarToolItemHandler } from './notebookbar-menubar-item.ts';
 import type { NotebookbarMap, RibbonHost } from './ribbon-types.ts';
 
 /** The css class of everything a ribbon builder makes. */
-export const RIBBON_CSS = 'notebookbar';
+const RIBBON_CSS = 'notebookbar';
 
 /** Widget types the ribbon never shows, children included. */
 const HIDDEN_TYPES = ['pushbutton', 'spinfield', 'formattedfield', 'metricfield'];
@@ -36,7 +36,7 @@ const SYNCED_COMMANDS = [
 ];
 
 /** Options of a ribbon builder: its host is the ribbon. */
-export interface NotebookbarBuilderOptions extends BuilderOptions {
+interface NotebookbarBuilderOptions extends BuilderOptions {
   map: NotebookbarMap;
   mobileWizard: RibbonHost;
 }

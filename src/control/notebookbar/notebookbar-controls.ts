@@ -15,7 +15,7 @@ import type { NotebookbarBuilder } from './notebookbar-builder.ts';
 const PREFIX = '.yax:';
 
 /** A handler of a tool item's command. */
-export type RibbonCommandHandler = (
+type RibbonCommandHandler = (
   parent: HTMLElement,
   data: JSDialogData,
   builder: NotebookbarBuilder,

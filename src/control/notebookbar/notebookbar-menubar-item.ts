@@ -11,7 +11,7 @@ import type { NotebookbarBuilder } from './notebookbar-builder.ts';
 const actionRunners = new WeakMap<object, Menubar>();
 
 /** The menubar that runs named actions for the map (made on first use). */
-export function actionRunner(map: object): Menubar {
+function actionRunner(map: object): Menubar {
   let runner = actionRunners.get(map);
   if (!runner) {
     runner = new Menubar();

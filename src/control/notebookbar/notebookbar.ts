@@ -20,11 +20,11 @@ import type { NotebookbarMap, RibbonHost, TabDescriptor } from './ribbon-types.t
 /** The request for the server's ribbon. */
 export const NOTEBOOKBAR_REQUEST = '.yax:Notebookbar?File:string=notebookbar.ui';
 /** Wait before the first request, then between requests (ms). */
-export const FIRST_REQUEST_MS = 3000;
-export const RETRY_REQUEST_MS = 10000;
+const FIRST_REQUEST_MS = 3000;
+const RETRY_REQUEST_MS = 10000;
 /** Pixels one press of a scroll arrow moves, over this many ms. */
-export const ARROW_STEP_PX = 300;
-export const ARROW_SCROLL_MS = 300;
+const ARROW_STEP_PX = 300;
+const ARROW_SCROLL_MS = 300;
 /** Wait after an arrow press before the arrows are looked at again (ms). */
 const ARROW_RECHECK_MS = 350;
 /** Height of the scroll arrows. */

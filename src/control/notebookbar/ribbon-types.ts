@@ -10,7 +10,7 @@ export type TabDescriptor = Required<Pick<JSDialogTab, 'text' | 'id' | 'name'>> 
   Pick<JSDialogTab, 'context'>;
 
 /** The host properties the ribbon reads. */
-export interface RibbonHostProps {
+interface RibbonHostProps {
   EnableInsertRemoteImage?: boolean;
   BaseFileName?: string;
   UserCanNotWriteRelative?: boolean;
@@ -19,7 +19,7 @@ export interface RibbonHostProps {
 }
 
 /** The UI manager's folding of the ribbon. */
-export interface RibbonUIManager {
+interface RibbonUIManager {
   collapseNotebookbar(): void;
   extendNotebookbar(): void;
   isNotebookbarCollapsed(): boolean;

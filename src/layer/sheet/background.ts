@@ -11,9 +11,9 @@ import type { MapEvents } from '../../base/map-events.ts';
 import type { MapViewHost } from '../../base/map-host.ts';
 
 /** The state of the sheet's background colour. */
-export const BACKGROUND_COLOR_COMMAND = '.yax:BackgroundColor';
+const BACKGROUND_COLOR_COMMAND = '.yax:BackgroundColor';
 /** The colour before any state arrived. */
-export const DEFAULT_BACKGROUND = '#dfdfdf';
+const DEFAULT_BACKGROUND = '#dfdfdf';
 
 /** The CSS colour of a background state: "-1" is white, else a decimal RGB number. */
 export function backgroundColorOfState(state: unknown): string | null {

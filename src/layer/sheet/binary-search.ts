@@ -7,7 +7,7 @@
  * Answers where a key lies against the current element: -1 before it, 0 on
  * it, 1 after it. The neighbours let a caller test ranges between elements.
  */
-export type SearchDirection<K, T> = (
+type SearchDirection<K, T> = (
   key: K,
   previous: T | undefined,
   current: T,

@@ -37,7 +37,7 @@ export interface HeaderDimension {
 }
 
 /** What the header information reads of the sheet geometry. */
-export interface HeaderGeometry {
+interface HeaderGeometry {
   getColumnsGeometry(): HeaderDimension;
   getRowsGeometry(): HeaderDimension;
 }

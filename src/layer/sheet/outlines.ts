@@ -23,7 +23,7 @@ export interface OutlineGroup {
 const GROUP_FIELDS = 4;
 
 /** Callback of `forEachGroupInRange`. */
-export type GroupCallback = (
+type GroupCallback = (
   level: number,
   groupIndex: number,
   start: number,
@@ -32,7 +32,7 @@ export type GroupCallback = (
 ) => void;
 
 /** Reads an outline text into levels of groups; nothing when it is invalid. */
-export function parseOutlineEncoding(text: string): OutlineGroup[][] | undefined {
+function parseOutlineEncoding(text: string): OutlineGroup[][] | undefined {
   const levelTexts = text.split(' ');
   if (levelTexts.length < 2) return [];
   const levels: OutlineGroup[][] = [];

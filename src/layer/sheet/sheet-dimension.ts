@@ -44,7 +44,7 @@ export interface IndexRange {
 }
 
 /** A range of positions. */
-export interface PositionRange {
+interface PositionRange {
   startpos: number;
   endpos: number;
 }

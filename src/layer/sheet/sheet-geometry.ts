@@ -14,7 +14,7 @@ import { type GroupData, type IndexRange, SheetDimension } from './sheet-dimensi
 import type { ElementData, SheetUnit } from './units.ts';
 
 /** The visible columns and rows. */
-export interface CellRange {
+interface CellRange {
   columnrange: IndexRange;
   rowrange: IndexRange;
 }

@@ -20,7 +20,7 @@ const MIN_SIZE_TOKEN = 4;
 const MIN_BIT_TOKEN = 2;
 
 /** Runs read from a span-list text: last indices and, for sizes, values. */
-export interface ParsedRuns {
+interface ParsedRuns {
   /** Last element index of each run. */
   ends: Float64Array;
   /** Value of each run (sizes only). */
@@ -28,7 +28,7 @@ export interface ParsedRuns {
 }
 
 /** Result of `parseSpanListEncoding`. */
-export interface ParsedSpanList {
+interface ParsedSpanList {
   spanlist: ParsedRuns;
   /** Whether the first run is set (bit lists only). */
   startBit?: boolean;

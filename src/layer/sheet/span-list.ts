@@ -9,7 +9,7 @@
 import { parseSpanListEncoding } from './span-encoding.ts';
 
 /** A custom numeric record attached to a run by the list's owner. */
-export type SpanCustomData = Record<string, number>;
+type SpanCustomData = Record<string, number>;
 
 /** The answer of every query about one run. */
 export interface SpanData {
@@ -24,7 +24,7 @@ export interface SpanData {
 }
 
 /** Custom run data kept column by column, one typed array per field. */
-export type SpanCustomColumns = Record<string, Float64Array>;
+type SpanCustomColumns = Record<string, Float64Array>;
 
 const EMPTY = new Float64Array(0);
 

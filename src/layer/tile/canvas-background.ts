@@ -5,7 +5,7 @@
 import type { PaintContext } from './canvas-tile-painter.ts';
 
 /** Colour of the sheet's grid lines. */
-export const GRID_LINE_COLOUR = '#c0c0c0';
+const GRID_LINE_COLOUR = '#c0c0c0';
 const DEBUG_GRID_LINE_COLOUR = 'blue';
 
 /** The sheet's columns or rows as the grid background reads them. */

@@ -166,7 +166,7 @@ export function paneOffset(pane: CoreRect, view: CoreRect): XY {
 }
 
 /** One copy of a tile's pixels to the surface. */
-export interface TileBlit {
+interface TileBlit {
   sx: number;
   sy: number;
   width: number;
@@ -201,7 +201,7 @@ export function tileBlit(
 }
 
 /** Surface sizes for a CSS size at a device scale. */
-export interface SurfaceSize {
+interface SurfaceSize {
   /** Device pixels. */
   pixWidth: number;
   pixHeight: number;

@@ -63,7 +63,7 @@ export function picturePixels(
 }
 
 /** What a delta leaves behind: the tile's new pixels, the surface showing them, an error. */
-export interface DeltaShown {
+interface DeltaShown {
   pixels: TilePixels;
   surface: HTMLCanvasElement;
   error?: string;

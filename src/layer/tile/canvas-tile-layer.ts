@@ -49,7 +49,7 @@ import { TilesPreFetcher } from './tiles-prefetcher.ts';
 import type { LatLngLike, XY } from './tile-map-host.ts';
 
 /** Style class of the element that holds the drawing surface. */
-export const CANVAS_CONTAINER_CLASS = 'mapview-canvas-container';
+const CANVAS_CONTAINER_CLASS = 'mapview-canvas-container';
 
 /** A tile of the canvas layer. */
 export interface CanvasTileRecord extends TileRecord {

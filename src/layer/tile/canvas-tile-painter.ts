@@ -47,10 +47,10 @@ export interface PaintContext {
 }
 
 /** Draws the background of a paint (the layer installs the sheet's grid). */
-export type BackgroundRenderer = (ctx: CanvasRenderingContext2D, paint: PaintContext) => void;
+type BackgroundRenderer = (ctx: CanvasRenderingContext2D, paint: PaintContext) => void;
 
 /** The layer as the painter reads it. */
-export interface PainterLayer {
+interface PainterLayer {
   _selectedPart: number;
   _tiles: Record<string, PaintableTile>;
   _container?: HTMLElement;
@@ -61,7 +61,7 @@ export interface PainterLayer {
 }
 
 /** The map as the painter reads it. */
-export interface PainterMap {
+interface PainterMap {
   getZoom(): number;
   getSize(): XY;
   getPixelBounds(): { min?: XY; max?: XY };

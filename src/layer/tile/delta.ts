@@ -19,13 +19,13 @@ export const DELTA_OP_SPAN = 100;
 export const BYTES_PER_PIXEL = 4;
 
 /** Result of applying a delta: the new pixels and the first error, if any. */
-export interface DeltaResult {
+interface DeltaResult {
   pixels: Uint8ClampedArray;
   error?: string;
 }
 
 /** Receives one trace line per operation (only wired when console output is on). */
-export type DeltaTrace = (line: string) => void;
+type DeltaTrace = (line: string) => void;
 
 /** True when image bytes are a delta rather than a PNG. */
 export function isDelta(img: unknown): img is Uint8Array {
@@ -82,7 +82,7 @@ export function applyDelta(
 }
 
 /** The rows a delta patched in place wrote, first to last (first > last: none). */
-export interface PatchedRows {
+interface PatchedRows {
   first: number;
   last: number;
 }

@@ -7,7 +7,7 @@ import type { LayerEvents } from '../../base/layer.ts';
 import type { NoPayload } from '../../base/map-events.ts';
 
 /** A tile's place in the grid. */
-export type TileCoordsPayload = { x: number; y: number; z: number; part: number };
+type TileCoordsPayload = { x: number; y: number; z: number; part: number };
 
 /** The events of the grid and document layers. */
 export interface DocLayerEvents extends LayerEvents {

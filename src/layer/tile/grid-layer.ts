@@ -37,7 +37,7 @@ export const FAR_TILE_VIEWS = 2;
 export type { TilePixels, TileRecord } from './tile-grid.ts';
 
 /** A zoom level's container. */
-export interface TileLevel {
+interface TileLevel {
   el: HTMLElement;
   origin: Point;
   zoom: number;

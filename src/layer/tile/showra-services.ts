@@ -13,7 +13,7 @@ export interface MapControlLike {
 }
 
 /** Options of a slide sorter. */
-export interface SlideSorterOptions {
+interface SlideSorterOptions {
   fetchThumbnail?: boolean;
   allowOrientation?: boolean;
   axis?: 'x' | 'y';
@@ -46,7 +46,7 @@ export interface ShowraCommentManager {
 }
 
 /** The neighbours' factories, each absent until its module registers it. */
-export interface ShowraServices {
+interface ShowraServices {
   /** The slide sorter; without container and strip it uses its default page elements. */
   partsPreview?(
     container?: HTMLElement,

@@ -16,7 +16,7 @@ interface XY {
 }
 
 /** Axis-aligned bounds by their corners. */
-export interface PaneBounds {
+interface PaneBounds {
   min: Point;
   max: Point;
 }
@@ -28,7 +28,7 @@ export interface PaneProperties {
 }
 
 /** The largest share of the view the frozen part may take, per cent. */
-export const MAX_SPLIT_PERCENT = 70;
+const MAX_SPLIT_PERCENT = 70;
 
 /**
  * The pane rectangles for a split and the view's pixel bounds. The
@@ -48,7 +48,7 @@ export function paneBoundsList(split: XY, view: { min: XY; max: XY }): PaneBound
 }
 
 /** The fixed axes of each pane of `paneBoundsList`, in the same order. */
-export function panesProperties(split: XY): PaneProperties[] {
+function panesProperties(split: XY): PaneProperties[] {
   const list: PaneProperties[] = [];
   if (split.x && split.y) list.push({ xFixed: true, yFixed: true });
   if (split.y) list.push({ xFixed: false, yFixed: true });
@@ -61,14 +61,14 @@ export function panesProperties(split: XY): PaneProperties[] {
  * The split coordinate a request becomes: 0 at or below 0, the maximum at
  * or beyond it, else the start of the column (row) that holds it.
  */
-export function justifySplit(split: number, max: number, snap: (pos: number) => number): number {
+function justifySplit(split: number, max: number, snap: (pos: number) => number): number {
   if (split <= 0) return 0;
   if (split >= max) return max;
   return snap(split);
 }
 
 /** What a context needs of its document layer. */
-export interface SplitPanesLayer {
+interface SplitPanesLayer {
   getSnapDocPosX(x: number, unit?: SheetUnit): number;
   getSnapDocPosY(y: number, unit?: SheetUnit): number;
   _pixelsToTwips(p: XY): XY;
@@ -79,7 +79,7 @@ export interface SplitPanesLayer {
 }
 
 /** What a context needs of the map. */
-export interface SplitPanesMap {
+interface SplitPanesMap {
   getSize(): Point;
   getPixelBounds(): Bounds;
   fire(type: 'splitposchanged'): unknown;

@@ -33,10 +33,10 @@ const BORDER_MARKER_Z_OFFSET = 1000;
 export const BORDER_COMMAND = '.yax:TableChangeCurrentBorderPosition';
 
 /** Style classes of the markers. */
-export const COLUMN_MARKER_CLASS = 'table-column-resize-marker';
-export const ROW_MARKER_CLASS = 'table-row-resize-marker';
+const COLUMN_MARKER_CLASS = 'table-column-resize-marker';
+const ROW_MARKER_CLASS = 'table-row-resize-marker';
 export const STRIP_CLASS = 'table-row-or-column-select-marker';
-export const MOVE_MARKER_CLASS = 'table-move-marker';
+const MOVE_MARKER_CLASS = 'table-move-marker';
 
 /** A number of a report, given as a number or a decimal text. */
 type ReportNumber = number | string;
@@ -76,7 +76,7 @@ export interface BorderMarker extends Marker {
 }
 
 /** A selection strip. */
-export interface StripMarker extends Marker {
+interface StripMarker extends Marker {
   _start: Point;
   _end: Point;
 }
@@ -89,7 +89,7 @@ interface ShapeFrame {
 }
 
 /** The map, as the table markers use it. */
-export interface TableMarkersMap extends MapEventHub {
+interface TableMarkersMap extends MapEventHub {
   addLayer(layer: Layer): unknown;
   removeLayer(layer: Layer): unknown;
   project(latlng: LatLngLike, zoom?: number): Point;

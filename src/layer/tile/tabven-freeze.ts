@@ -8,17 +8,17 @@ import { Point } from '../../base/geometry.ts';
 import { warn } from '../../base/log.ts';
 
 /** The freeze commands. */
-export const FREEZE_COLUMN_COMMAND = '.yax:FreezePanesColumn';
-export const FREEZE_ROW_COMMAND = '.yax:FreezePanesRow';
+const FREEZE_COLUMN_COMMAND = '.yax:FreezePanesColumn';
+const FREEZE_ROW_COMMAND = '.yax:FreezePanesRow';
 
 /** The frozen-pane context as the freeze sync calls it. */
-export interface FreezeContext {
+interface FreezeContext {
   setSplitCol(index: number): boolean;
   setSplitRow(index: number): boolean;
 }
 
 /** What the freeze sync needs of its layer. */
-export interface FreezeHost {
+interface FreezeHost {
   getSplitPanesContext(): FreezeContext | undefined;
   setSplitPosFromCell(force?: boolean): void;
   canEdit(): boolean;
@@ -26,7 +26,7 @@ export interface FreezeHost {
 }
 
 /** The index a freeze state names, or null when the state is not a whole number of 0 or more. */
-export function freezeIndex(state: unknown): number | null {
+function freezeIndex(state: unknown): number | null {
   if (typeof state !== 'string' && typeof state !== 'number') return null;
   const text = String(state).trim();
   return /^\d+$/.test(text) ? Number(text) : null;

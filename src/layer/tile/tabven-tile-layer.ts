@@ -45,7 +45,7 @@ import { SheetComments, type SheetCommentBox } from './cells/sheet-comments.ts';
 const COMMENT_POSITIONS_REQUEST = 'commandvalues command=.yax:ViewAnnotationsPosition';
 
 /** The header and tab controls of the spreadsheet, registered by their modules. */
-export interface TabvenControls {
+interface TabvenControls {
   tabs?(): { addTo(map: unknown): unknown };
   columnHeader?(): { addTo(map: unknown): unknown };
   rowHeader?(): { addTo(map: unknown): unknown };
@@ -59,7 +59,7 @@ export function provideTabvenControls(given: TabvenControls): void {
 }
 
 /** Options of the spreadsheet layer (all on). */
-export interface TabvenOptions {
+interface TabvenOptions {
   sheetGeometryDataEnabled: boolean;
   printTwipsMsgsEnabled: boolean;
   syncSplits: boolean;
@@ -79,10 +79,10 @@ export interface ViewRowColumnHeaders {
 /** A document-layer class the spreadsheet layer can build on. */
 // The mixin pattern needs a constructor of any arguments; both bases take (url, options).
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type DocLayerBase = new (...args: any[]) => TileLayer;
+type DocLayerBase = new (...args: any[]) => TileLayer;
 
 /** Builds the spreadsheet layer on `Base`. */
-export function makeTabven<TBase extends DocLayerBase>(Base: TBase) {
+function makeTabven<TBase extends DocLayerBase>(Base: TBase) {
   class Tabven extends Base {
     declare options: TileLayer['options'] & TabvenOptions;
     declare _map: TileLayer['_map'] & CellMap;

@@ -5,14 +5,14 @@
  */
 
 /** Default budget: the bytes of image sources kept (about 150 full-page tiles of text). */
-export const TILE_CACHE_BUDGET_BYTES = 48 * 1024 * 1024;
+const TILE_CACHE_BUDGET_BYTES = 48 * 1024 * 1024;
 /** Bytes one character of an image source text is counted as. */
 const BYTES_PER_CHAR = 2;
 /** Bytes of one decoded RGBA pixel. */
 const BYTES_PER_PIXEL = 4;
 
 /** What the cache keeps: an image source text or a decoded picture. */
-export type TilePicture = string | { readonly width: number; readonly height: number };
+type TilePicture = string | { readonly width: number; readonly height: number };
 
 /** The bytes a picture holds: two per character of a source, four per decoded pixel. */
 function costOf(picture: TilePicture): number {

@@ -5,9 +5,9 @@
 import { START_ZOOM, ZOOM_STEP_FACTOR } from '../../base/projection.ts';
 
 /** How many coarser levels the parent search looks at. */
-export const PARENT_SEARCH_DEPTH = 5;
+const PARENT_SEARCH_DEPTH = 5;
 /** How many finer levels the child search looks at. */
-export const CHILD_SEARCH_DEPTH = 2;
+const CHILD_SEARCH_DEPTH = 2;
 
 /** Column, row, zoom and part of a tile. */
 export interface TileCoords {
@@ -118,7 +118,7 @@ export function rectsIntersect(a: MinMaxRect, b: MinMaxRect): boolean {
 }
 
 /** What the prune searches need to know of a tile record. */
-export interface RetainState {
+interface RetainState {
   loaded: boolean;
   active: boolean;
   retain: boolean;
@@ -128,7 +128,7 @@ export interface RetainState {
  * Keeps a loaded coarser tile over a loading one: walks up to five parent
  * levels; an active parent ends the search with success.
  */
-export function retainParent(
+function retainParent(
   tiles: ReadonlyMap<string, RetainState>,
   x: number,
   y: number,
@@ -150,7 +150,7 @@ export function retainParent(
 }
 
 /** Keeps loaded finer tiles over a loading one, down to `maxZoom`. */
-export function retainChildren(
+function retainChildren(
   tiles: ReadonlyMap<string, RetainState>,
   x: number,
   y: number,

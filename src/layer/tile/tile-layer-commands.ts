@@ -21,11 +21,11 @@ import { DocLayerPart } from './parts/doc-layer-part.ts';
 import type { LayerHostMap } from './tile-map-host.ts';
 
 /** Error ids of the error event record. */
-export const ERROR_ID_LOAD = 2;
-export const ERROR_ID_SAVE = 5;
-export const ERROR_ID_OTHER = 1;
+const ERROR_ID_LOAD = 2;
+const ERROR_ID_SAVE = 5;
+const ERROR_ID_OTHER = 1;
 /** Error code when the server gives none. */
-export const NO_ERROR_CODE = -1;
+const NO_ERROR_CODE = -1;
 
 /** One node of a JSON widget description. */
 export interface WidgetNode {
@@ -41,7 +41,7 @@ export interface WidgetNode {
 }
 
 /** A function of the function list. */
-export interface FunctionEntry {
+interface FunctionEntry {
   signature: string;
   description: string;
   index: number;
@@ -49,12 +49,12 @@ export interface FunctionEntry {
 }
 
 /** The function list message: a bare list, or the list with its categories. */
-export type FunctionListData =
+type FunctionListData =
   | FunctionEntry[]
   | { wholeList?: boolean; categories?: Array<{ name: string }>; functions: FunctionEntry[] };
 
 /** The markup of a function's information: its signature as text, its description sanitised. */
-export function functionInfoMarkup(signature: string, description: string): string {
+function functionInfoMarkup(signature: string, description: string): string {
   const sig = document.createElement('div');
   sig.className = 'func-info-sig';
   sig.textContent = signature;

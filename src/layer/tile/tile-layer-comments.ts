@@ -53,7 +53,7 @@ function boxOf(options: MenuOptions): CommentBox | undefined {
 }
 
 /** The comment menu's entries for a box, by document kind. */
-export function commentMenuItems(layer: TileLayer, box: CommentBox): Record<string, MenuItem> {
+function commentMenuItems(layer: TileLayer, box: CommentBox): Record<string, MenuItem> {
   const ops = layer as unknown as CommentOps;
   const kind = kindOf(layer);
   const withBox = (fn: keyof CommentOps) => (_k: string, o: MenuOptions) => {
@@ -91,7 +91,7 @@ export function commentMenuItems(layer: TileLayer, box: CommentBox): Record<stri
 }
 
 /** The tracked-change menu's one entry. */
-export function redlineMenuItems(layer: TileLayer): Record<string, MenuItem> {
+function redlineMenuItems(layer: TileLayer): Record<string, MenuItem> {
   const ops = layer as unknown as CommentOps;
   return {
     modify: {
@@ -113,7 +113,7 @@ function menuEvents(): MenuOptions['events'] {
 }
 
 /** The date of a comment record as shown in its dialog. */
-export function commentDateText(dateTime: string | undefined, lang?: string): string {
+function commentDateText(dateTime: string | undefined, lang?: string): string {
   if (!dateTime) return '';
   const time = new Date(dateTime.split(',')[0] + 'Z');
   if (Number.isNaN(time.getTime())) return dateTime;
@@ -126,7 +126,7 @@ export function commentDateText(dateTime: string | undefined, lang?: string): st
 }
 
 /** The avatar address of a record when the gate accepts it; else the default picture. */
-export function avatarSource(record: CommentRecord): string {
+function avatarSource(record: CommentRecord): string {
   return (record.avatar && checkedAddress(record.avatar)) || getImageURL('user.svg');
 }
 

@@ -15,7 +15,7 @@ import { DocLayerPart } from './parts/doc-layer-part.ts';
 export type FrameImage = string | Uint8Array;
 
 /** A handler of one keyword. */
-export type DocMessageHandler = (layer: TileLayer, textMsg: string, img?: FrameImage) => void;
+type DocMessageHandler = (layer: TileLayer, textMsg: string, img?: FrameImage) => void;
 
 /**
  * The prefix table, in protocol order. Every row calls a method the layer
@@ -103,7 +103,7 @@ export function dispatchDocMessage(layer: TileLayer, textMsg: string, img?: Fram
 }
 
 /** A message's keyword: its text up to the first colon or blank. */
-export function messageKeyword(textMsg: string): string {
+function messageKeyword(textMsg: string): string {
   if (textMsg === '') return '(empty)';
   const end = textMsg.search(/[: ]/);
   return end < 0 ? textMsg : textMsg.substring(0, end + 1);

@@ -12,11 +12,11 @@ import type { TileLayer } from './tile-layer.ts';
 import type { DocLayerMap } from './tile-layer-services.ts';
 
 /** Element id of the link inside the pop-up. */
-export const HYPERLINK_POPUP_ID = 'hyperlink-pop-up';
+const HYPERLINK_POPUP_ID = 'hyperlink-pop-up';
 /** A pop-up closer than this to the map's top or left edge is moved inside. */
-export const POPUP_EDGE_MARGIN = 10;
+const POPUP_EDGE_MARGIN = 10;
 /** Distance of the tip from the content's left edge after a move to the right. */
-export const POPUP_TIP_INSET = 25;
+const POPUP_TIP_INSET = 25;
 const COORDINATES_MARKER = ' coordinates: ';
 
 /** Splits a "hyperlinkclicked:" payload into the address and the optional cell position. */

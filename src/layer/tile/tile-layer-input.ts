@@ -16,16 +16,16 @@ import type { LayerHostMap } from './tile-map-host.ts';
 import { START_ZOOM, TILE_EDGE_PX, ZOOM_STEP_FACTOR } from '../../base/projection.ts';
 
 /** Core key codes of Page Up and Page Down. */
-export const KEY_PAGE_UP = 1030;
-export const KEY_PAGE_DOWN = 1031;
+const KEY_PAGE_UP = 1030;
+const KEY_PAGE_DOWN = 1031;
 /** Mouse button bit of the left button. */
-export const BUTTON_LEFT = 1;
+const BUTTON_LEFT = 1;
 /** Twips per tile at the default zoom (unless the layer has its own), and the tile edge in CSS pixels. */
 const DEFAULT_TILE_TWIPS = 3840;
 /** Smallest zoom the fit may choose. */
 const MIN_FIT_ZOOM = 1;
 /** Class of the validity drop-down button. */
-export const DROP_DOWN_CLASS = 'spreadsheet-drop-down-marker';
+const DROP_DOWN_CLASS = 'spreadsheet-drop-down-marker';
 
 /** Column and row of a cell. */
 export interface CellXY {

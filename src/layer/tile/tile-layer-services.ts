@@ -42,7 +42,7 @@ export interface CommentBox extends Layer {
 }
 
 /** Neighbouring services, each absent until its module registers it. */
-export interface DocLayerServices {
+interface DocLayerServices {
   /** Installs a pop-up menu on matching elements (menus). */
   installContextMenu?(options: MenuOptions): void;
   /** Makes the form-field drop-down button layer (input overlays). */
@@ -74,7 +74,7 @@ export function docLayerServices(): Readonly<DocLayerServices> {
 }
 
 /** The host-frame handler as the layer reads it. */
-export interface DocLayerWopi {
+interface DocLayerWopi {
   DownloadAsPostMessage?: boolean;
   PostMessageOrigin?: string;
   CallPythonScriptSource?: MessageEventSource | null;
@@ -82,7 +82,7 @@ export interface DocLayerWopi {
 }
 
 /** The browser clipboard as the layer calls it. */
-export interface DocLayerClipboard {
+interface DocLayerClipboard {
   setTextSelectionHTML?(html: string): void;
   setTextSelectionText?(text: string): void;
   onComplexSelection?(text?: string): void;

@@ -75,7 +75,7 @@ export const PREFETCH_IDLE_MS = 5000;
 /** Interval of ring prefetch ticks. */
 export const PREFETCH_TICK_MS = 750;
 /** Delay of the neighbouring-part prefetch after a burst of requests. */
-export const PART_PREFETCH_MS = 100;
+const PART_PREFETCH_MS = 100;
 /** Ring prefetch budgets: tiles and rings per tick, with view and with edit permission. */
 const PREFETCH_VIEW = { tiles: 10, rings: 5 };
 const PREFETCH_EDIT = { tiles: 5, rings: 3 };

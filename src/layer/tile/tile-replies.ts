@@ -21,7 +21,7 @@ export interface TilePictureCodec {
 }
 
 /** The layer, as reply handling uses it. */
-export interface ReplyLayer {
+interface ReplyLayer {
   _tiles: Record<string, TileRecord>;
   _tileCache: { has(key: string): boolean; set(key: string, src: string): void };
   _emptyTilesCount: number;

@@ -20,7 +20,7 @@ export const PREFETCH_VIEW_BUDGET = { tiles: 10, rings: 5 } as const;
 export const PREFETCH_EDIT_BUDGET = { tiles: 5, rings: 3 } as const;
 
 /** One pane's progress: the ring whose sides are fetched next. */
-export class PaneBorder {
+class PaneBorder {
   constructor(
     private readonly _ring: TileRange,
     private readonly _xFixed: boolean,
@@ -67,7 +67,7 @@ export interface TileIndex {
 }
 
 /** What one tick took, and whether every pane reached its last ring. */
-export interface RingsTaken {
+interface RingsTaken {
   taken: TileIndex[];
   allDone: boolean;
 }
@@ -138,7 +138,7 @@ export function takeRings(
 }
 
 /** The layer as the prefetcher reads it. */
-export interface PrefetchLayer {
+interface PrefetchLayer {
   _selectedPart: number;
   _emptyTilesCount: number;
   _tileWidthTwips: number;
@@ -161,7 +161,7 @@ export interface PrefetchLayer {
 }
 
 /** The map as the prefetcher reads it. */
-export interface PrefetchMap {
+interface PrefetchMap {
   getCenter(): LatLng;
   getZoom(): number;
   isPermissionEdit?(): boolean;

@@ -4,7 +4,7 @@
  */
 
 /** Whether a report can go out now and be remembered. */
-export interface ReportChannel {
+interface ReportChannel {
   /** True when the message is really delivered (no fatal error, map active, socket open). */
   delivered(): boolean;
   send(msg: string): void;

@@ -55,7 +55,7 @@ export function clipPolygon(points: Point[], bounds: Bounds): Point[] {
 }
 
 /** The part of segment a–b inside the area, or null. */
-export function clipSegment(a: Point, b: Point, bounds: Bounds): [Point, Point] | null {
+function clipSegment(a: Point, b: Point, bounds: Bounds): [Point, Point] | null {
   let codeA = bitCode(a, bounds);
   let codeB = bitCode(b, bounds);
   let p = a;

@@ -17,7 +17,7 @@ import { SVG } from './svg.ts';
 import type { VectorMap } from './vector-map.ts';
 
 /** The pane beneath the tiles. */
-export const GRID_PANE = 'tabven-background';
+const GRID_PANE = 'tabven-background';
 
 /** SVG path data of rings of layer points, every point on a pixel's middle. */
 export function snappedPathData(rings: readonly (readonly Point[])[], closed: boolean): string {
@@ -38,7 +38,7 @@ export function snappedPathData(rings: readonly (readonly Point[])[], closed: bo
  * down a sheet of a million rows lie beyond what the drawing's single
  * precision keeps to the pixel, and the lines would blur away there.
  */
-export class SnappingSVG extends SVG {
+class SnappingSVG extends SVG {
   private _origin = new Point(0, 0);
 
   override _update(): void {

@@ -31,7 +31,7 @@ export interface DragMap {
 }
 
 /** What the drag needs of the layer it moves. */
-export interface DragLayer {
+interface DragLayer {
   _map: unknown;
   _dragMoved?: boolean;
   options: { manualDrag?: boolean };

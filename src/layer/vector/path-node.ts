@@ -6,7 +6,7 @@ import { stamp } from '../../base/util.ts';
 import { error as logError } from '../../base/log.ts';
 
 /** A renderer as a node record knows it: something with a stamp. */
-export type NodeOwner = object;
+type NodeOwner = object;
 
 /** One page node of one path in one renderer. */
 export class PathNodeData {

@@ -118,7 +118,7 @@ export function rotationAngle(o: Point, s: Point, p: Point): number {
 }
 
 /** A scale handle. */
-export class Handle extends CircleMarker {
+class Handle extends CircleMarker {
   declare options: CircleMarker['options'] & { index?: number; setCursor?: boolean };
   /** Its layer point when the gesture started. */
   _initialPoint: Point | null = null;
@@ -148,7 +148,7 @@ export class Handle extends CircleMarker {
 }
 
 /** The rotation handle. */
-export class RotateHandle extends Handle {
+class RotateHandle extends Handle {
   override onAdd(map: Parameters<CircleMarker['onAdd']>[0]): this {
     CircleMarker.prototype.onAdd.call(this, map);
     if (this.options.setCursor) this.setCursorType('all-scroll');

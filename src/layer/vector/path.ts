@@ -13,7 +13,7 @@ import type { VectorMap } from './vector-map.ts';
 import { layerPointIgnoringSplits } from './vector-map.ts';
 
 /** A pop-up bound to a path closes this long after it opened or the pointer left. */
-export const POPUP_CLOSE_MS = 3000;
+const POPUP_CLOSE_MS = 3000;
 /** Extra hit distance on touch devices. */
 const TOUCH_CLICK_TOLERANCE = 10;
 

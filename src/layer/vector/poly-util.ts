@@ -21,7 +21,7 @@ export interface TwipsToLatLng<L> {
 }
 
 /** Corners closer than this (in twips, on one axis) are aligned. */
-export const SNAP_TOLERANCE_TWIPS = 20;
+const SNAP_TOLERANCE_TWIPS = 20;
 
 interface Box {
   x1: number;

@@ -16,7 +16,7 @@ import { error as logError } from '../../base/log.ts';
 export type RendererId = 'fixed' | 'topleft' | 'topright' | 'bottomleft' | 'bottomright';
 
 /** A parent that lays out its child renderers. */
-export interface RendererParent {
+interface RendererParent {
   getChildPosBounds(child: Renderer): { bounds: Bounds; position: Point } | undefined;
   getContainer(): HTMLElement | SVGElement | null;
 }
@@ -135,10 +135,10 @@ export class Renderer extends Layer {
 }
 
 /** A renderer as `getRenderer` hands it out: a layer the map can hold. */
-export type AnyRenderer = Layer;
+type AnyRenderer = Layer;
 
 /** Makes the default kind of renderer for the map: split panes when the map has them. */
-export type RendererFactory = (map: VectorMap, options?: Options) => AnyRenderer;
+type RendererFactory = (map: VectorMap, options?: Options) => AnyRenderer;
 
 let factory: RendererFactory | null = null;
 
@@ -153,7 +153,7 @@ function createRenderer(map: VectorMap, options?: Options): AnyRenderer {
 }
 
 /** The cached renderer of a pane; false for the overlay pane and no pane. */
-export function getPaneRenderer(map: VectorMap, name?: string | null): AnyRenderer | false {
+function getPaneRenderer(map: VectorMap, name?: string | null): AnyRenderer | false {
   if (!name || name === 'overlayPane') return false;
   let renderer = map._paneRenderers[name] as AnyRenderer | undefined;
   if (!renderer) {

@@ -19,7 +19,7 @@ import './split-panes-svg.ts';
 import { clipPolygon, clipPolyline } from './clip.ts';
 
 /** Coordinates of a polyline or polygon: one ring, or several. */
-export type LatLngRings = LatLngLike[] | LatLngLike[][];
+type LatLngRings = LatLngLike[] | LatLngLike[][];
 
 function isFlat(latlngs: LatLngRings): latlngs is LatLngLike[] {
   return latlngs.length === 0 || !Array.isArray(latlngs[0]) || typeof latlngs[0][0] === 'number';

@@ -16,7 +16,7 @@ import { layerPointIgnoringSplits } from './vector-map.ts';
 import { error as logError } from '../../base/log.ts';
 
 /** Base of renderers that draw through child renderers. */
-export class SplitPanesRenderer extends Layer {
+class SplitPanesRenderer extends Layer {
   declare _map: VectorMap | null;
   _container: HTMLElement | null = null;
 
@@ -276,7 +276,7 @@ export function splitPanesSVG(options?: Options): SplitPanesSVG {
 }
 
 /** The renderer a map gets by default: split panes when it has a split-panes context. */
-export function createDefaultRenderer(map: VectorMap, options?: Options): Layer {
+function createDefaultRenderer(map: VectorMap, options?: Options): Layer {
   return map.getSplitPanesContext?.() ? new SplitPanesSVG(options) : new SVG(options);
 }
 

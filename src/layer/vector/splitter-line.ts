@@ -15,7 +15,7 @@ import type { LatLng } from '../../base/geometry.ts';
 /** The bar's thickness at the start zoom, CSS pixels. */
 const THICKNESS_AT_START_ZOOM = 4;
 /** Style class of the bar's node. */
-export const SPLITTER_CLASS = 'mapview-pane-splitter';
+const SPLITTER_CLASS = 'mapview-pane-splitter';
 
 /** A point-like value. */
 interface XY {
@@ -27,7 +27,7 @@ interface XY {
  * The bar's rectangle in pixels (container pixels, as it is drawn fixed):
  * centred on the split, as long as twice the sheet, or nothing without a split.
  */
-export function splitterRect(
+function splitterRect(
   isHoriz: boolean,
   split: XY,
   sheetSize: XY,

@@ -20,10 +20,10 @@ import { DRAGGING_CLS, PathDrag, type DragMap } from './path-drag.ts';
 import { sanitizeSvg } from './svg-sanitize.ts';
 
 /** The class that draws the group's nodes translucent. */
-export const GROUP_TRANSLUCENT_CLS = 'mapview-control-buttons-disabled';
+const GROUP_TRANSLUCENT_CLS = 'mapview-control-buttons-disabled';
 
 /** Payload of the move events: the pointer's map coordinates. */
-export type GraphicMovePayload = { pos: LatLng };
+type GraphicMovePayload = { pos: LatLng };
 
 /** Events of the group (its own, its drag's and its handles'). */
 export interface SVGGroupEvents extends LayerEvents {
@@ -58,7 +58,7 @@ export type GroupMap = VectorMap &
   };
 
 /** The transform handler's face as the group and its users see it. */
-export interface GroupTransform {
+interface GroupTransform {
   enable(options?: Options): unknown;
   disable(): unknown;
   enabled(): boolean;

@@ -27,7 +27,7 @@ interface CircleShape {
 export const SVG_NS = 'http://www.w3.org/2000/svg';
 
 /** Creates an SVG element. */
-export function svgCreate<K extends keyof SVGElementTagNameMap>(name: K): SVGElementTagNameMap[K] {
+function svgCreate<K extends keyof SVGElementTagNameMap>(name: K): SVGElementTagNameMap[K] {
   return document.createElementNS(SVG_NS, name);
 }
 
@@ -215,7 +215,7 @@ export class SVG extends Renderer implements PathRenderer {
 }
 
 /** SVG path data of a circle marker. */
-export function circlePathData(layer: CircleShape): string {
+function circlePathData(layer: CircleShape): string {
   const p = layer._point;
   const r = Math.max(Math.round(layer._radius), 1);
   const r2 = Math.max(Math.round(layer._radiusY ?? r), 1) || r;

@@ -6,7 +6,7 @@ import type { LatLng, LatLngLike, Point, PointLike } from '../../base/geometry.t
 import type { MapViewHost } from '../../base/map-host.ts';
 
 /** The frozen-pane split position, as the renderers read it. */
-export interface VectorSplitPanesContext {
+interface VectorSplitPanesContext {
   getSplitPos(): { x: number; y: number };
 }
 

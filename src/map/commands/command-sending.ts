@@ -25,16 +25,16 @@ export const READ_ONLY_COMMANDS: readonly string[] = [
 export const YAX_TOOLBAR_COMMANDS: readonly string[] = ['.yax:StyleApply', '.yax:CharFontName'];
 
 /** Delay before a redirected hyperlink command opens the hyperlink dialog, ms. */
-export const HYPERLINK_REDIRECT_DELAY_MS = 500;
+const HYPERLINK_REDIRECT_DELAY_MS = 500;
 
 const SPELL_ONLINE = '.yax:SpellOnline';
 const SPELL_ONLINE_KEY = 'SpellOnline';
 
 /** The file-insertion request of the pickers: a picked file, or a file the server fetches by address. */
-export type InsertableFile = File | { filename: string; url: string };
+type InsertableFile = File | { filename: string; url: string };
 
 /** Methods of the command sender. */
-export interface CommandSendingMethods {
+interface CommandSendingMethods {
   sendYaxCommand(command: string, args?: CommandArguments | null): void;
   toggleCommandState(command: string): void;
   applyFont(fontName: string): void;

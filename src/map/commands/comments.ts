@@ -36,7 +36,7 @@ interface CommentMap {
 }
 
 /** Methods of the comment group. */
-export interface CommentMethods {
+interface CommentMethods {
   insertComment(): void;
   showResolvedComments(on: boolean): void;
 }

@@ -3,11 +3,11 @@
 /** Below this window width dialogs take the window width less a margin. */
 export const NARROW_WINDOW_PX = 768;
 /** Above this window width dialogs keep their widest size. */
-export const WIDE_WINDOW_PX = 1920;
+const WIDE_WINDOW_PX = 1920;
 /** Margin kept beside a dialog on a narrow window. */
-export const NARROW_MARGIN_PX = 30;
+const NARROW_MARGIN_PX = 30;
 /** Width of a dialog on a wide window. */
-export const WIDEST_DIALOG_PX = 960;
+const WIDEST_DIALOG_PX = 960;
 /** Between the two bounds: a fifth of the window plus this. */
 const MIDDLE_BASE_PX = 590;
 const MIDDLE_FRACTION = 5;

@@ -20,7 +20,7 @@ export interface LatLngLike {
 }
 
 /** A search result the document layer keeps (its rectangles as received). */
-export interface KeptSearchResult {
+interface KeptSearchResult {
   part?: number;
   twipsRectangles: string;
 }
@@ -80,27 +80,27 @@ export interface CommandDocLayer {
 }
 
 /** The core-window dialogs, as far as the command sender uses them. */
-export interface CommandDialogs {
+interface CommandDialogs {
   hasOpenedDialog?(): boolean;
   blinkOpenDialog?(): void;
 }
 
 /** The host-frame interface's properties the download requests read. */
-export interface CommandWopi {
+interface CommandWopi {
   DisablePrint?: boolean;
   DisableExport?: boolean;
   DownloadAsPostMessage?: boolean;
 }
 
 /** A switchable map handler (dragging, touch gestures). */
-export interface SwitchableHandler {
+interface SwitchableHandler {
   enable(): unknown;
   disable(): unknown;
   enabled(): boolean;
 }
 
 /** The map's touch-gesture handler, as the about box uses it. */
-export interface TripleTapSwitch {
+interface TripleTapSwitch {
   _hammer?: { get?(name: string): { set(o: { enable: boolean }): unknown } | undefined };
   enableTripleTap?(on: boolean): void;
 }

@@ -8,11 +8,11 @@ import type { CommandMap } from './command-map.ts';
 import { pageOf, translate } from './host.ts';
 
 /** Ids of the dialog's two fields. */
-export const HYPERLINK_TEXT_ID = 'hyperlink-text-box';
-export const HYPERLINK_LINK_ID = 'hyperlink-link-box';
+const HYPERLINK_TEXT_ID = 'hyperlink-text-box';
+const HYPERLINK_LINK_ID = 'hyperlink-link-box';
 
 /** Methods of the hyperlink group. */
-export interface HyperlinkMethods {
+interface HyperlinkMethods {
   showHyperlinkDialog(): ModalDialog;
   _hyperlinkStartValues(): { text: string; link: string };
 }

@@ -15,19 +15,19 @@ import { pageOf, translate } from './host.ts';
 import { fillPlaceholders } from '../../l10n/placeholders.ts';
 
 /** The help page, in the client's folder. */
-export const HELP_PAGE = 'help/trovamesh-help.html';
+const HELP_PAGE = 'help/trovamesh-help.html';
 /** Folder of the client's files behind a socket proxy. */
-export const CLIENT_FOLDER = '/trovamesh/dist/';
+const CLIENT_FOLDER = '/trovamesh/dist/';
 /** Address the about box links to when the page names none. */
-export const DEFAULT_PRODUCT_URL = 'https://tessaview.example/';
+const DEFAULT_PRODUCT_URL = 'https://tessaview.example/';
 /** Local storage keys of the welcome dialog. */
-export const WELCOME_VERSION_KEY = 'KivoWelcomeVersion';
-export const WELCOME_DISABLED_KEY = 'KivoWelcomeDisabled';
-export const WELCOME_DISABLED_DATE_KEY = 'KivoWelcomeDisabledDate';
+const WELCOME_VERSION_KEY = 'KivoWelcomeVersion';
+const WELCOME_DISABLED_KEY = 'KivoWelcomeDisabled';
+const WELCOME_DISABLED_DATE_KEY = 'KivoWelcomeDisabledDate';
 /** Languages whose help has screenshots of their own. */
-export const SCREENSHOT_LANGUAGES: readonly string[] = ['fr', 'it', 'de', 'es', 'pt-BR'];
+const SCREENSHOT_LANGUAGES: readonly string[] = ['fr', 'it', 'de', 'es', 'pt-BR'];
 /** Key code of the D key: released in the about box, it toggles the tile debug mode. */
-export const DEBUG_KEY_CODE = 68;
+const DEBUG_KEY_CODE = 68;
 /** Clicks counted as a triple tap. */
 const TRIPLE_TAP = 3;
 /** Space kept below the welcome box on a narrow window, px. */
@@ -36,7 +36,7 @@ const WELCOME_HEIGHT_FRACTION = 2;
 const HELP_TRANSLATED = 'h1, h2, h3, h4, td, p, button';
 
 /** Methods of the help, welcome and about group. */
-export interface InfoDialogMethods {
+interface InfoDialogMethods {
   showHelp(id: string): void;
   shouldWelcome(): boolean;
   showWelcomeDialog(calledFromMenu?: boolean): void;
@@ -51,19 +51,19 @@ declare module './command-map.ts' {
 }
 
 /** The kind whose help sections and shortcuts are shown; drawings share the presentation ones. */
-export function helpKind(docType: string | undefined): 'text' | 'spreadsheet' | 'presentation' {
+function helpKind(docType: string | undefined): 'text' | 'spreadsheet' | 'presentation' {
   if (docType === 'spreadsheet') return 'spreadsheet';
   if (docType === 'presentation' || docType === 'drawing') return 'presentation';
   return 'text';
 }
 
 /** The address of a file of the client's folder, behind a socket proxy or beside the page. */
-export function clientFileURL(win: PageWindow, path: string): string {
+function clientFileURL(win: PageWindow, path: string): string {
   return win.socketProxy ? `${win.host}${win.serviceRoot}${CLIENT_FOLDER}${path}` : path;
 }
 
 /** The names of Ctrl and Alt in a language's key labels. */
-export function modifierKeyNames(lang: string): { ctrl: RegExp; alt: RegExp } {
+function modifierKeyNames(lang: string): { ctrl: RegExp; alt: RegExp } {
   if (/^(de|dsb|hsb)/.test(lang)) return { ctrl: /Strg/g, alt: /Alt/g };
   if (lang.startsWith('lt')) return { ctrl: /Vald/g, alt: /Alt/g };
   if (lang.startsWith('sl')) return { ctrl: /Krmilka/gi, alt: /Izmenjalka/gi };
@@ -77,7 +77,7 @@ export function productClass(name: string): string {
 }
 
 /** Today's date as the date text the welcome keys store. */
-export function dateText(now: Date = new Date()): string {
+function dateText(now: Date = new Date()): string {
   return now.toDateString();
 }
 

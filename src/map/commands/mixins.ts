@@ -27,7 +27,7 @@ export const COMMAND_MIXINS: readonly object[] = [
 ];
 
 /** A class that takes mixins (the map-view framework's `Class.include`). */
-export interface IncludesMixins {
+interface IncludesMixins {
   include(...mixins: object[]): unknown;
 }
 

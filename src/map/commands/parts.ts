@@ -11,20 +11,20 @@ import type { CommandDocLayer, PointLike } from './host.ts';
 import { pageOf, translate } from './host.ts';
 
 /** How `selectPart` changes the multi-selection. */
-export const SELECT_REMOVE = 0;
-export const SELECT_ADD = 1;
+const SELECT_REMOVE = 0;
+const SELECT_ADD = 1;
 
 /** Element id prefix of the show-sheets dialog's check boxes. */
-export const HIDDEN_PART_CHECKBOX_PREFIX = 'hidden-part-checkbox-';
+const HIDDEN_PART_CHECKBOX_PREFIX = 'hidden-part-checkbox-';
 /** Largest size of the show-sheets dialog's list, px. */
 const SHOW_SHEETS_MAX_HEIGHT_PX = 300;
 const SHOW_SHEETS_MAX_WIDTH_PX = 200;
 
 /** A part given by number or relative to the current one. */
-export type PartTarget = number | 'prev' | 'next';
+type PartTarget = number | 'prev' | 'next';
 
 /** Methods of the parts and pages group. */
-export interface PartMethods {
+interface PartMethods {
   setPart(part: PartTarget | unknown, external?: boolean, calledFromSetPartHandler?: boolean): void;
   selectPart(part: number, how: number, external?: boolean): void;
   deselectAll(): void;

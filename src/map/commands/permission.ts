@@ -8,13 +8,13 @@ import type { CommandMap } from './command-map.ts';
 import { isNativeApp, isPhoneOrTablet, pageOf, postToBridge, translate } from './host.ts';
 
 /** Id of the floating edit button the page provides, hidden. */
-export const EDIT_BUTTON_ID = 'mobile-edit-button';
+const EDIT_BUTTON_ID = 'mobile-edit-button';
 
 /** Zoom a text document takes on entering edit mode. */
-export const TEXT_EDIT_ZOOM = 10;
+const TEXT_EDIT_ZOOM = 10;
 
 /** Methods of the permission group. */
-export interface PermissionMethods {
+interface PermissionMethods {
   setPermission(perm: string): void;
   onLockFailed(reason?: string): void;
   getPermission(): string | undefined;

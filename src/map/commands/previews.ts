@@ -9,20 +9,20 @@ import { mapTimeout, pageOf } from './host.ts';
 import { checkTokens } from '../../core/protocol.ts';
 
 /** Most preview requests in flight at once. */
-export const MAX_PREVIEWS_IN_FLIGHT = 3;
+const MAX_PREVIEWS_IN_FLIGHT = 3;
 /** From this many unanswered requests on, the queue waits for an answer or the reset. */
-export const PREVIEW_HOLD_COUNT = 2;
+const PREVIEW_HOLD_COUNT = 2;
 /** Time after the last reset at which unanswered requests are given up on, ms. */
-export const PREVIEW_RESET_MS = 2000;
+const PREVIEW_RESET_MS = 2000;
 
 /** Options of a thumbnail request. */
-export interface PreviewOptions {
+interface PreviewOptions {
   autoUpdate?: boolean;
   fetchThumbnail?: boolean;
 }
 
 /** Methods of the preview group. */
-export interface PreviewMethods {
+interface PreviewMethods {
   getPreview(
     id: string,
     index: number,
@@ -53,7 +53,7 @@ declare module './command-map.ts' {
 }
 
 /** The preview request message. */
-export function previewRequest(
+function previewRequest(
   part: number,
   width: number,
   height: number,
@@ -70,7 +70,7 @@ export function previewRequest(
 }
 
 /** The box of a thumbnail fitted to the document's proportions. */
-export function fitPreview(
+function fitPreview(
   maxWidth: number,
   maxHeight: number,
   docWidth: number,

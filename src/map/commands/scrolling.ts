@@ -2,12 +2,12 @@
 import type { CommandMap } from './command-map.ts';
 
 /** Options of the scroll methods: `update` makes every later move report its offset. */
-export interface ScrollOptions {
+interface ScrollOptions {
   update?: boolean;
 }
 
 /** Methods of the scrolling group. */
-export interface ScrollingMethods {
+interface ScrollingMethods {
   scroll(x: unknown, y: unknown, options?: ScrollOptions): void;
   scrollDown(y: number, options?: ScrollOptions): void;
   scrollRight(x: number, options?: ScrollOptions): void;

@@ -8,10 +8,10 @@ import { commandMessage } from '../../core/protocol.ts';
 /** The search command the core runs for a plain find (the client's callers' only one). */
 export const SEARCH_FIND = 0;
 /** The search command that has the core mark every match. */
-export const SEARCH_FIND_ALL = 1;
+const SEARCH_FIND_ALL = 1;
 
 /** Methods of the search group. */
-export interface SearchMethods {
+interface SearchMethods {
   search(
     text: string,
     backward?: boolean,

@@ -114,7 +114,7 @@ export class SelectEntries {
 }
 
 /** The rows of a scrolled list that are drawn: [first, end). */
-export interface RowWindow {
+interface RowWindow {
   first: number;
   end: number;
 }

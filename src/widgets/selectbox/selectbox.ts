@@ -28,7 +28,7 @@ import {
 export type { SelectEntry, SelectEntryMaker, SelectSorter } from './select-model.ts';
 
 /** Height of one row of the list, CSS pixels (the style sheet gives the rows the same). */
-export const ROW_HEIGHT = 24;
+const ROW_HEIGHT = 24;
 /** Rows the open list shows at once. */
 export const VISIBLE_ROWS = 12;
 /** Room kept around an automatic width, in characters (padding and the arrow). */

@@ -6,8 +6,8 @@
  */
 
 /** The page functions a pop-up cell may call. */
-export const PAGE_CALLS = ['setBorderStyle', 'setConditionalFormatIconSet'] as const;
-export type PageCallName = (typeof PAGE_CALLS)[number];
+const PAGE_CALLS = ['setBorderStyle', 'setConditionalFormatIconSet'] as const;
+type PageCallName = (typeof PAGE_CALLS)[number];
 
 /** The attributes of a cell that calls `name(arg)` when clicked. */
 export function pageCall(name: PageCallName, arg: number): string {

@@ -11,7 +11,7 @@ import { pageTranslate } from '../../l10n/translate.ts';
 import type { ToolbarItem, ToolbarMenuEntry } from './toolbar-types.ts';
 
 /** The palette's colours, row by row (ten a row). */
-export const PALETTE_COLORS: readonly string[] = [
+const PALETTE_COLORS: readonly string[] = [
   '000000',
   '444444',
   '666666',

@@ -4,7 +4,7 @@
  */
 
 /** The kinds of item a bar shows. */
-export type ToolbarItemType =
+type ToolbarItemType =
   | 'button'
   | 'break'
   | 'spacer'
@@ -40,7 +40,7 @@ export interface ToolbarRefreshEvent {
 }
 
 /** Options of a "drop" item's pop-up. */
-export interface ToolbarOverlay {
+interface ToolbarOverlay {
   /** Runs each time the pop-up opens, after its content is on the page. */
   onShow?(): void;
 }

@@ -60,7 +60,7 @@ export function getToolbar(name: string): Toolbar | null {
 }
 
 /** The page element id of an item. */
-export function toolbarItemId(bar: string, id: string): string {
+function toolbarItemId(bar: string, id: string): string {
   return `tb_${bar}_item_${id}`;
 }
 

@@ -6,7 +6,7 @@
 import type { JSDialogData } from '../../dialog/jsdialog-builder.ts';
 
 /** The client tabs by name: their id in the strip and whether they hold one section container. */
-export const CLIENT_TABS = {
+const CLIENT_TABS = {
   File: { id: '-1', sectioned: true },
   Help: { id: '-2', sectioned: true },
   Format: { id: '-3', sectioned: true },
@@ -15,7 +15,7 @@ export const CLIENT_TABS = {
 } as const;
 
 /** The name of a client tab. */
-export type ClientTabName = keyof typeof CLIENT_TABS;
+type ClientTabName = keyof typeof CLIENT_TABS;
 
 /** A node of the outer shape: empty text, enabled. */
 function shell(id: string, type: string, children: JSDialogData[], extra = {}): JSDialogData {

@@ -11,7 +11,7 @@ import { Rectangle } from '../../vector/shapes.ts';
 import type { CellHost, CellMap } from './cell-host.ts';
 
 /** Look of the own cell cursor frame. */
-export const CELL_CURSOR_STYLE = {
+const CELL_CURSOR_STYLE = {
   fill: false,
   color: '#000000',
   weight: 2,
@@ -26,7 +26,7 @@ export interface CellXY {
 }
 
 /** No cell. */
-export const NO_CELL: Readonly<CellXY> = { x: -1, y: -1 };
+const NO_CELL: Readonly<CellXY> = { x: -1, y: -1 };
 
 /** The rectangle with both corners at (0, 0): "no rectangle". */
 export function defaultRectangle(): LatLngBounds {

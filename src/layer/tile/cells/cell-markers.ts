@@ -16,11 +16,11 @@ import type { CellHost, CellMap } from './cell-host.ts';
 import type { CellCursor } from './cell-cursor.ts';
 
 /** Icon classes of the handles. */
-export const RESIZE_MARKER_CLASS = 'spreadsheet-cell-resize-marker';
-export const AUTOFILL_MARKER_CLASS = 'spreadsheet-cell-autofill-marker';
+const RESIZE_MARKER_CLASS = 'spreadsheet-cell-resize-marker';
+const AUTOFILL_MARKER_CLASS = 'spreadsheet-cell-autofill-marker';
 /** Side of the autofill handle, CSS pixels: desktops and touch form factors. */
-export const AUTOFILL_SIDE_DESKTOP = 8;
-export const AUTOFILL_SIDE_TOUCH = 16;
+const AUTOFILL_SIDE_DESKTOP = 8;
+const AUTOFILL_SIDE_TOUCH = 16;
 /** Button bit and click count of the autofill drag's mouse messages. */
 const LEFT_BUTTON = 1;
 

@@ -15,7 +15,7 @@ import type { CellHost, CellMap } from './cell-host.ts';
 import { twipsRect } from './cell-cursor.ts';
 
 /** A sheet comment's record as it arrives and as the layer keeps it. */
-export interface SheetCommentRecord extends CommentRecord {
+interface SheetCommentRecord extends CommentRecord {
   tab?: string | number;
   cellPos?: string | LatLngBounds;
   reply?: string;
@@ -45,7 +45,7 @@ export interface SheetCommentOverlay extends Layer {
 }
 
 /** Makes the overlay over a cell (the comments code registers it). */
-export type DivOverlayFactory = (bounds: LatLngBounds) => SheetCommentOverlay;
+type DivOverlayFactory = (bounds: LatLngBounds) => SheetCommentOverlay;
 
 let divOverlayFactory: DivOverlayFactory | null = null;
 
@@ -55,7 +55,7 @@ export function setDivOverlayFactory(factory: DivOverlayFactory | null): void {
 }
 
 /** What the user is told when a comment cannot be sent now. */
-export const COMMENT_NOT_SENT_TEXT =
+const COMMENT_NOT_SENT_TEXT =
   'The comment cannot be saved now: editing is not allowed or a dialog is open. It stays open.';
 
 /** The sheet comments of the layer. */

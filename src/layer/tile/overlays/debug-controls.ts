@@ -17,7 +17,7 @@ interface SwitcherMap {
 }
 
 /** Class of the switcher's container; the expanded form is what the debug mode shows. */
-export const SWITCHER_CLASS = 'mapview-control-layers mapview-control-layers-expanded';
+const SWITCHER_CLASS = 'mapview-control-layers mapview-control-layers-expanded';
 
 /** One line of debug statistics. */
 export class DebugTextLine extends Control {

@@ -43,7 +43,7 @@ export interface GraphicExtraInfo {
 }
 
 /** A parsed "graphicselection:" rectangle. */
-export interface GraphicSelectionData {
+interface GraphicSelectionData {
   rect: TwipsRect;
   angle: number;
   extraInfo: GraphicExtraInfo;
@@ -102,7 +102,7 @@ export function isQuarterTurn(angle: number): boolean {
 }
 
 /** Keeps a rectangle's top-left inside the document (the size stays). */
-export function keepInDocument(r: TwipsRect, doc: XY): TwipsRect {
+function keepInDocument(r: TwipsRect, doc: XY): TwipsRect {
   let { x, y } = r;
   if (x + r.width > doc.x) x = doc.x - r.width;
   if (x < 0) x = 0;
@@ -199,7 +199,7 @@ export function unrotatedSize(width: number, height: number, angle: number): XY 
 }
 
 /** What a scale end needs. */
-export interface ScaleInput {
+interface ScaleInput {
   sel: TwipsRect;
   /** The dragged handle's final place, twips. */
   pos: XY;

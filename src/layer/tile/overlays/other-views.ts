@@ -21,7 +21,7 @@ import { DocLayerPart } from '../parts/doc-layer-part.ts';
 import type { LayerHostMap } from '../tile-map-host.ts';
 
 /** Another view's name tag hides this long after each redraw of its caret. */
-export const VIEW_HEADER_TIMEOUT_MS = 3000;
+const VIEW_HEADER_TIMEOUT_MS = 3000;
 /** Fill and outline of another view's selection. */
 const VIEW_SELECTION_STYLE = {
   interactive: false,
@@ -70,10 +70,7 @@ function emptyBounds(): LatLngBounds {
  * A view's colour: the record's, except that a record with colour 0 takes the
  * view-id colour in documents other than text documents.
  */
-export function viewColor(
-  view: Pick<ViewInfo, 'id' | 'color'>,
-  docType: string | undefined,
-): number {
+function viewColor(view: Pick<ViewInfo, 'id' | 'color'>, docType: string | undefined): number {
   if (view.color === 0 && docType !== 'text') return getViewIdColor(view.id);
   return view.color;
 }

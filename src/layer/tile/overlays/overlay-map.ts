@@ -11,7 +11,7 @@ import { payloadAfter } from '../tile-layer-dispatch.ts';
 import { error as logError } from '../../../base/log.ts';
 
 /** The text input as the caret code calls it. */
-export interface OverlayTextInput {
+interface OverlayTextInput {
   showCursor(): void;
   hideCursor(): void;
   debug?(on: boolean): void;

@@ -16,7 +16,7 @@ import { rectangleCorners } from './selection.ts';
 import { error as logError } from '../../../base/log.ts';
 
 /** Look of a search hit. */
-export const SEARCH_RESULT_STYLE = {
+const SEARCH_RESULT_STYLE = {
   interactive: false,
   pointerEvents: 'none',
   fillColor: '#CCCCCC',

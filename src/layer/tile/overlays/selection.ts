@@ -18,7 +18,7 @@ import { DocLayerPart } from '../parts/doc-layer-part.ts';
 import type { LayerHostMap } from '../tile-map-host.ts';
 
 /** Wait after the last selection before its HTML is asked. */
-export const SELECTION_CONTENT_DELAY_MS = 100;
+const SELECTION_CONTENT_DELAY_MS = 100;
 /** Look of the own selection. */
 export const SELECTION_STYLE = {
   interactive: false,
@@ -29,14 +29,14 @@ export const SELECTION_STYLE = {
   opacity: 0.25,
 } as const;
 /** Icon classes of the two handles. */
-export const HANDLE_START_CLASS = 'mapview-selection-marker-start';
-export const HANDLE_END_CLASS = 'mapview-selection-marker-end';
+const HANDLE_START_CLASS = 'mapview-selection-marker-start';
+const HANDLE_END_CLASS = 'mapview-selection-marker-end';
 
 /** A selection handle: a draggable marker with its dragged flag. */
 export type SelectionHandle = Marker & { isDragged?: boolean };
 
 /** Which handle. */
-export type HandleKey = 'start' | 'end';
+type HandleKey = 'start' | 'end';
 
 /** The four corners of a twips rectangle, as the outline expects them. */
 export function rectangleCorners(r: { min?: Point; max?: Point }): TwipsPoint[] {
@@ -51,7 +51,7 @@ export function rectangleCorners(r: { min?: Point; max?: Point }): TwipsPoint[] 
 }
 
 /** Makes one handle. */
-export function makeSelectionHandle(cls: string): SelectionHandle {
+function makeSelectionHandle(cls: string): SelectionHandle {
   const icon = new DivIcon({ className: cls, iconSize: null });
   return new Marker([0, 0], { icon, draggable: true }) as SelectionHandle;
 }

@@ -16,7 +16,7 @@ import { DocLayerPart } from '../parts/doc-layer-part.ts';
 import type { LayerHostMap } from '../tile-map-host.ts';
 
 /** The CSS pointer keywords: a pointer name from the core becomes a CSS cursor only if it is one. */
-export const CSS_CURSOR_KEYWORDS: ReadonlySet<string> = new Set([
+const CSS_CURSOR_KEYWORDS: ReadonlySet<string> = new Set([
   'auto',
   'default',
   'none',
@@ -79,7 +79,7 @@ export function twipsBoundsToLatLng(layer: TileLayer, r: Bounds): LatLngBounds {
  * pixels less half the view, each coordinate clamped at 0 and rounded; null
  * when it already lies within one of the visible panes.
  */
-export function scrollTargetFor(
+function scrollTargetFor(
   caret: LatLngBounds,
   panes: readonly LatLngBounds[],
   topLeftPx: Point,

@@ -24,17 +24,17 @@ import { DocLayerPart } from '../parts/doc-layer-part.ts';
 import type { LayerHostMap } from '../tile-map-host.ts';
 
 /** Interval of the fade step. */
-export const FADE_STEP_MS = 50;
+const FADE_STEP_MS = 50;
 /** Fill opacity a fade step takes away. */
-export const FADE_STEP = 0.04;
+const FADE_STEP = 0.04;
 /** Invalidation rectangles more than this many ids old go once faded. */
-export const KEPT_INVALIDATIONS = 5;
+const KEPT_INVALIDATIONS = 5;
 /** Line opacity of a faded invalidation rectangle drops by 1/this per id of age. */
 const LINE_FADE_IDS = 7;
 /** A tile's blue flash starts fading this long after its invalidation. */
-export const TILE_FLASH_MS = 1000;
+const TILE_FLASH_MS = 1000;
 /** The most messages the "tileCombine" line lists. */
-export const LISTED_MESSAGES = 5;
+const LISTED_MESSAGES = 5;
 /** Fill opacity of a tile's flash when it is invalidated. */
 const INVALIDATED_FILL = 0.5;
 /** Fill opacity of an invalidation rectangle when drawn. */
@@ -45,17 +45,12 @@ const CACHED_FILL = 0.1;
 const POPUP_X_FRACTION = 1 / 5;
 
 /** The names of the four statistics lines, top to bottom. */
-export const DEBUG_DATA_NAMES = [
-  'tileCombine',
-  'fromKeyInputToInvalidate',
-  'ping',
-  'loadCount',
-] as const;
+const DEBUG_DATA_NAMES = ['tileCombine', 'fromKeyInputToInvalidate', 'ping', 'loadCount'] as const;
 /** One statistics line's name. */
-export type DebugDataName = (typeof DEBUG_DATA_NAMES)[number];
+type DebugDataName = (typeof DEBUG_DATA_NAMES)[number];
 
 /** The switcher's overlay labels. */
-export const DEBUG_OVERLAY_LABELS = {
+const DEBUG_OVERLAY_LABELS = {
   tiles: 'Tile overlays',
   screen: 'Screen overlays',
   clipboard: 'Show Clipboard',
@@ -66,7 +61,7 @@ export const DEBUG_OVERLAY_LABELS = {
 const PATH_STYLE = { interactive: false, pointerEvents: 'none', weight: 1 } as const;
 
 /** A debug rectangle; tile rectangles carry the time of their last flash. */
-export type DebugRectangle = Rectangle & { date?: number };
+type DebugRectangle = Rectangle & { date?: number };
 
 /** What the debug mode keeps on a tile record. */
 export interface DebugTileFields {

@@ -18,7 +18,7 @@ const FILLER_SENTENCE =
 export const DEBUG_LOREM = `${FILLER_SENTENCE} ${FILLER_SENTENCE}\n`;
 
 /** One typed key as an input key event: character code and key code. */
-export interface TypedKey {
+interface TypedKey {
   charCode: number;
   keyCode: number;
 }
