@@ -55,7 +55,7 @@ describe('the ribbon', () => {
     });
     try {
       // The client's own Home until the server answers.
-      await page.waitForSelector('.notebookbar-scroll-wrapper #table-Home-Format');
+      await page.waitForSelector('.notebookbar-scroll-wrapper #table-Home-Section-Clipboard');
       expect(await selectedTab(page)).toBe('HomeLabel');
       expect(await visibleTabs(page)).toEqual([
         'File',
@@ -71,7 +71,9 @@ describe('the ribbon', () => {
 
       await session.waitFor('yax .yax:Notebookbar?File:string=notebookbar.ui', RIBBON_WAIT_MS);
       await page.waitForSelector('.notebookbar-scroll-wrapper #table-Page1');
-      expect(await page.locator('.notebookbar-scroll-wrapper #table-Home-Format').count()).toBe(0);
+      expect(
+        await page.locator('.notebookbar-scroll-wrapper #table-Home-Section-Clipboard').count(),
+      ).toBe(0);
 
       // A server tab asks for its page; a client tab loads at once and sends nothing.
       await page.click('#LayoutLabel');
@@ -175,7 +177,7 @@ describe('the ribbon', () => {
       context: FORM_FACTORS.desktop,
     });
     try {
-      await page.waitForSelector('.notebookbar-scroll-wrapper #table-Home-Format');
+      await page.waitForSelector('.notebookbar-scroll-wrapper #table-Home-Section-Clipboard');
       expect(await visibleTabs(page)).toEqual(tabs);
       await session.waitFor('yax .yax:Notebookbar', RIBBON_WAIT_MS);
       await page.waitForSelector('.notebookbar-scroll-wrapper #table-Page1');

@@ -227,7 +227,7 @@ const ACTIONS: Action[] = [
   ]),
   pressed('value set', '.layout >> nth=1', 'Enter', [['layouts', 'selected', '2', 'valueset']]),
   pressed('drawing area', '#inlinepreview', 'Enter', [
-    ['inlinepreview', 'click', 'undefined', 'drawingarea'],
+    ['inlinepreview', 'click', 'null', 'drawingarea'],
   ]),
   pressed('tab', '#extratab', 'Enter', [['tabs', 'selecttab', '1', 'tabcontrol']]),
   pressed('push button', '#cancel', 'Enter', [['cancel', 'click', '.yax:Cancel', 'pushbutton']]),

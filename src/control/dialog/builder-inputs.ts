@@ -387,7 +387,7 @@ export const builderInputs = {
     }
     activatable(builder, image);
     builder.listen(image, 'click', () =>
-      builder.callback('drawingarea', 'click', image, undefined, builder),
+      builder.callback('drawingarea', 'click', image, null, builder),
     );
     return false;
   },

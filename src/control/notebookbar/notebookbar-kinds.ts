@@ -18,7 +18,7 @@ import {
   spreadsheetInsertTab,
   textInsertTab,
 } from './tabs/format-insert.ts';
-import { homeTab } from './tabs/starter-tabs.ts';
+import { homeTab } from './tabs/home-tabs.ts';
 
 /** What the File and Help tabs read of the map and the page, now. */
 function tabSources(ribbon: Notebookbar): TabSources {
@@ -150,11 +150,11 @@ export class NotebookbarShowra extends NotebookbarTextan {
 
   override getShortcutsBarData(): JSDialogData[] {
     return shortcutsBar([
-      ['Menu', '.yax:Menubar'],
-      ['Save', '.yax:Save'],
-      ['Start Presentation', '.yax:Presentation'],
-      ['Undo', '.yax:Undo'],
-      ['Redo', '.yax:Redo'],
+      [_('Menu'), '.yax:Menubar'],
+      [_('Save'), '.yax:Save'],
+      [_('Start Presentation'), '.yax:Presentation'],
+      [_('Undo'), '.yax:Undo'],
+      [_('Redo'), '.yax:Redo'],
     ]);
   }
 

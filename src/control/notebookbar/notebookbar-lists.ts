@@ -160,15 +160,14 @@ export function ribbonComboboxControl(
   builder._own(() => box.destroy());
   const command = LIST_STATES[id];
   if (command) {
+    // The state, not the preselected entry: without one the box shows its placeholder.
     const state = builder._storedState(command);
-    if (state !== undefined && state !== null && state !== '') {
-      const text = nodeText(state);
-      setListToState(
-        builder._document(),
-        id,
-        FONT_SIZES.includes(id) ? String(parseFloat(text)) : text,
-      );
-    }
+    const text = state === undefined || state === null ? '' : nodeText(state);
+    setListToState(
+      builder._document(),
+      id,
+      FONT_SIZES.includes(id) ? String(parseFloat(text)) : text,
+    );
   }
   return false;
 }

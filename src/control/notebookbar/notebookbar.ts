@@ -92,10 +92,10 @@ export class Notebookbar extends Control implements RibbonHost {
   /** The shortcuts bar: Menu, Save, Undo and Redo. */
   getShortcutsBarData(): JSDialogData[] {
     return shortcutsBar([
-      ['Menu', '.yax:Menubar'],
-      ['Save', '.yax:Save'],
-      ['Undo', '.yax:Undo'],
-      ['Redo', '.yax:Redo'],
+      [pageTranslate('Menu'), '.yax:Menubar'],
+      [pageTranslate('Save'), '.yax:Save'],
+      [pageTranslate('Undo'), '.yax:Undo'],
+      [pageTranslate('Redo'), '.yax:Redo'],
     ]);
   }
 
@@ -488,15 +488,11 @@ export class Notebookbar extends Control implements RibbonHost {
   }
 }
 
-/** The shortcuts bar's toolbox of [label, command] buttons, labels translated. */
+/** The shortcuts bar's toolbox of [translated label, command] buttons. */
 export function shortcutsBar(
   items: ReadonlyArray<[text: string, command: string]>,
 ): JSDialogData[] {
-  const children = items.map(([text, command]) => ({
-    type: 'toolitem',
-    text: pageTranslate(text),
-    command,
-  }));
+  const children = items.map(([text, command]) => ({ type: 'toolitem', text, command }));
   return [{ id: 'shortcutstoolbox', type: 'toolbox', children }];
 }
 

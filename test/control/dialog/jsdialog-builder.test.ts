@@ -370,7 +370,7 @@ describe('what widgets report', () => {
       'drawing area',
       { id: 'd', type: 'drawingarea', image: 'data:image/png;base64,AA==' },
       (r) => byId(r, 'd').click(),
-      [ev('d', 'click', 'undefined', 'drawingarea')],
+      [ev('d', 'click', 'null', 'drawingarea')],
     ],
     [
       'expander',

@@ -7,6 +7,7 @@ import { afterEach } from 'vitest';
 import type { CommandArguments } from '../../../src/core/protocol.ts';
 import { BuilderTestMap } from '../dialog/builder-fixture.ts';
 import type { Notebookbar } from '../../../src/control/notebookbar/notebookbar.ts';
+import type { JSDialogData } from '../../../src/control/dialog/jsdialog-builder.ts';
 
 export class RibbonTestMap extends BuilderTestMap {
   _container: HTMLElement;
@@ -132,4 +133,10 @@ export function dialogEvents(map: RibbonTestMap): Array<Record<string, string>> 
   return map.sent
     .filter((m) => m.startsWith('dialogevent '))
     .map((m) => JSON.parse(m.substring(m.indexOf('{'))) as Record<string, string>);
+}
+
+/** The nodes of a tree that match, in document order. */
+export function nodesOf(node: JSDialogData, match: (n: JSDialogData) => boolean): JSDialogData[] {
+  const own = match(node) ? [node] : [];
+  return [...own, ...(node.children ?? []).flatMap((c) => (c ? nodesOf(c, match) : []))];
 }

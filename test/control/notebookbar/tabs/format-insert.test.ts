@@ -8,17 +8,10 @@ import {
   NotebookbarTabven,
   NotebookbarTextan,
 } from '../../../../src/control/notebookbar/notebookbar-kinds.ts';
-import type { JSDialogData } from '../../../../src/control/dialog/jsdialog-builder.ts';
 import { sheetTab } from '../../../../src/control/notebookbar/tabs/format-insert.ts';
-import { addRibbon } from '../ribbon-fixture.ts';
+import { addRibbon, nodesOf } from '../ribbon-fixture.ts';
 
 type ModePage = { mode?: unknown };
-
-/** The commands of a tree's command items, in order. */
-function commands(node: JSDialogData): string[] {
-  const own = node.command ? [String(node.command)] : [];
-  return [...own, ...(node.children ?? []).flatMap((c) => (c ? commands(c) : []))];
-}
 
 /** Loads a client tab of a new ribbon of that kind, with edit permission. */
 function open(ribbon: NotebookbarTextan, docType: string, tab: string) {
@@ -27,16 +20,6 @@ function open(ribbon: NotebookbarTextan, docType: string, tab: string) {
   added.ribbon.onUpdatePermission({ perm: 'edit' });
   added.ribbon.selectedTab(tab);
   return added;
-}
-
-/** The first node of that id in a tree. */
-function find(node: JSDialogData, id: string): JSDialogData | undefined {
-  if (node.id === id) return node;
-  for (const child of node.children ?? []) {
-    const found = child ? find(child, id) : undefined;
-    if (found) return found;
-  }
-  return undefined;
 }
 
 const click = (id: string) => document.getElementById(id)!.click();
@@ -159,9 +142,9 @@ describe('the Sheet tab', () => {
     [false, 6],
   ])('on a desktop (%s) has %i sections', (desktop, sections) => {
     const tab = sheetTab(desktop);
-    const all = commands(tab);
+    const all = nodesOf(tab, (n) => !!n.command).map((n) => n.command);
     expect(all.includes('.yax:FreezePanes')).toBe(desktop);
-    expect(find(tab, 'Sheet-Section')?.children).toHaveLength(sections);
+    expect(nodesOf(tab, (n) => n.id === 'Sheet-Section')[0]?.children).toHaveLength(sections);
   });
 
   it('follows the form factor at each click and sends its commands', () => {
