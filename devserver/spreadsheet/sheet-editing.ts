@@ -17,9 +17,9 @@ import {
 import type { TileService } from '../render/tile-service.ts';
 import { cellAddress, cellKey, type Sheet, type Workbook } from './workbook.ts';
 import { SheetCommands } from './sheet-commands.ts';
+import { GEOMETRY_COMMAND, geometryReplyOf } from './geometry-reply.ts';
 
-/** The command of the geometry request and of the cell-cursor query. */
-export const GEOMETRY_COMMAND = '.yax:SheetGeometryData';
+/** The command of the cell-cursor query. */
 export const CELL_CURSOR_COMMAND = '.yax:CellCursor';
 /** Core key codes the sheet acts on besides the arrows and Enter, and the shift bit. */
 const KEY_ESCAPE = 1281;
@@ -41,27 +41,6 @@ export interface SheetSink {
   send(message: string): void;
   /** The status message of the workbook as it is now, showing `part`. */
   status?(part: number): string;
-}
-
-/** The geometry reply of a sheet: every axis and data kind. */
-export function geometryReplyOf(sheet: Sheet): string {
-  const { columns, rows } = sheet;
-  const axis = (a: Sheet['columns']) => ({
-    sizes: a.sizesText(),
-    hidden: a.hiddenText(),
-    filtered: a.filteredText(),
-    groups: a.groupsText(),
-  });
-  return (
-    'commandvalues: ' +
-    JSON.stringify({
-      commandName: GEOMETRY_COMMAND,
-      maxtiledcolumn: String(columns.count - 1),
-      maxtiledrow: String(rows.count - 1),
-      columns: axis(columns),
-      rows: axis(rows),
-    })
-  );
 }
 
 /** One view's spreadsheet session. */

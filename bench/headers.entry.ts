@@ -1,0 +1,5 @@
+export {
+  measureClearAfterSelectAll,
+  measureColumnScroll,
+  measureFilteredUpdate,
+} from './headers.fixture.ts';
