@@ -3,7 +3,9 @@
  * checks that return what is wrong in words (an empty list when all holds).
  */
 import type { Catalogue } from './l10n-catalogue.ts';
-import type { Entry } from './l10n-tables.ts';
+
+/** One entry of a table: the English key and its translation. */
+export type Entry = readonly [key: string, value: string];
 
 /** The figures of a complete catalogue: keys per run, marked labels, labels ending in "...". */
 export const COMPLETE_RUNS = [363, 452, 665] as const;

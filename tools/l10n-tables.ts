@@ -13,10 +13,9 @@ import {
   type LanguageBranch,
   type TableCode,
 } from '../src/l10n/selection.ts';
-import { entryRuns } from './l10n-rules.ts';
+import { entryRuns, type Entry } from './l10n-rules.ts';
 
-/** One entry of a table: the English key and its translation. */
-export type Entry = readonly [key: string, value: string];
+export type { Entry } from './l10n-rules.ts';
 
 /** The tables that have a data file, by code. */
 export type TableSet = ReadonlyMap<TableCode, readonly Entry[]>;
