@@ -3,7 +3,8 @@
  * PERMISSION (edit, readonly or view) sets the permission loads are answered
  * with; UI_DEFAULTS (JSON, by document kind then choice name) sets the page's
  * `uiDefaults`, the host's defaults of saved UI choices. MANY_FONTS=1 lists
- * 2,000 fonts and a style whose name holds markup.
+ * 2,000 fonts and a style whose name holds markup. MANY_SLIDES=500 opens
+ * presentations and drawings with that many slides.
  */
 import { startSampleServer } from './sample-server.ts';
 import { SAMPLES } from './samples/index.ts';
@@ -23,6 +24,7 @@ const server = await startSampleServer({
   port,
   permission,
   manyFonts: process.env.MANY_FONTS === '1',
+  manySlides: Number(process.env.MANY_SLIDES) || 0,
   pageSettings: uiDefaults ? { uiDefaults } : {},
   log: (line) => console.log(line),
 });

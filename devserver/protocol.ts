@@ -114,12 +114,18 @@ export function progressMessages(): string[] {
 }
 
 /** The status message of a sample, showing the given part. */
-export function statusMessage(sample: SampleDocument, part = 0, viewId = 0): string {
+export function statusMessage(
+  sample: SampleDocument,
+  part = 0,
+  viewId = 0,
+  selectedParts: readonly number[] = [],
+): string {
   const current = Math.min(Math.max(part, 0), sample.parts.length - 1);
   const head =
     `status: type=${sample.kind} parts=${sample.parts.length} current=${current}` +
     ` width=${sample.widthTwips} height=${sample.heightTwips} viewid=${viewId}` +
-    (sample.hiddenParts?.length ? ` hiddenparts=${sample.hiddenParts.join(',')}` : '');
+    (sample.hiddenParts?.length ? ` hiddenparts=${sample.hiddenParts.join(',')}` : '') +
+    (selectedParts.length ? ` selectedparts=${selectedParts.join(',')}` : '');
   const lines = sample.kind === 'text' ? [] : sample.parts;
   return [head, ...lines].join('\n');
 }

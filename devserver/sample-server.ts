@@ -43,6 +43,8 @@ export interface SampleServerOptions {
   permission?: DocumentPermission;
   /** The font list holds 2,000 names and the style list a name holding markup. */
   manyFonts?: boolean;
+  /** Presentations and drawings opened from now on hold this many slides (0: the sample's ten). */
+  manySlides?: number;
   /** Extra routes, tried first. */
   routes?: HttpRoute[];
   /**
@@ -79,6 +81,8 @@ export interface SampleServer {
   permission: DocumentPermission;
   /** The long-list setting of sessions that start from now on. */
   manyFonts: boolean;
+  /** The long-deck setting of documents first opened from now on. */
+  manySlides: number;
   /** The fake signing service of pages loaded from now on (null: the page has none). */
   signing: FakeSigning | null;
   /** The signed uploads received, oldest first. */
@@ -104,6 +108,7 @@ export async function startSampleServer(options: SampleServerOptions = {}): Prom
     pageSettings: options.pageSettings ?? {},
     permission: options.permission ?? ('edit' as DocumentPermission),
     manyFonts: options.manyFonts ?? false,
+    manySlides: options.manySlides ?? 0,
     signing: options.signing ?? null,
   };
   const signedUploads: SignedUpload[] = [];
@@ -151,6 +156,7 @@ export async function startSampleServer(options: SampleServerOptions = {}): Prom
     const session = new Session(sessions.length, conn, address, hooks, views);
     session.permission = state.permission;
     session.manyFonts = state.manyFonts;
+    session.manySlides = state.manySlides;
     sessions.push(session);
     log(`session ${session.id} for ${address.doc} (${session.sample.kind})`);
     for (const wake of waiters.splice(0)) wake();
@@ -235,6 +241,12 @@ export async function startSampleServer(options: SampleServerOptions = {}): Prom
     },
     set manyFonts(on: boolean) {
       state.manyFonts = on;
+    },
+    get manySlides() {
+      return state.manySlides;
+    },
+    set manySlides(count: number) {
+      state.manySlides = count;
     },
     get signing() {
       return state.signing;

@@ -20,6 +20,7 @@ import type { TileService } from './render/tile-service.ts';
 import { DocumentEditing } from './editing.ts';
 import { ViewRegistry } from './views.ts';
 import { SlideSession } from './slides.ts';
+import { manySlides, sampleSlides } from './render/slide-deck.ts';
 import { DocumentLanguage, languageStateMessage } from './language.ts';
 import { MenuStates } from './menu-states.ts';
 import { TableSelection } from './tables.ts';
@@ -101,6 +102,8 @@ export class Session extends EventEmitter {
   permission: DocumentPermission = 'edit';
   /** The long-list setting: 2,000 fonts and a style named with markup. */
   manyFonts = false;
+  /** The long-deck setting: a presentation or drawing of this many slides (0: the sample's ten). */
+  manySlides = 0;
   /** The document's host: its file name, rename rights and saves. */
   readonly fileHost = new FileHost();
   /** The core's painted windows: dialogs, and a spreadsheet's input bar and deck. */
@@ -181,6 +184,8 @@ export class Session extends EventEmitter {
     });
     conn.on('close', () => {
       this.views.comments.leave(this.address.doc, this, this.views.holdDocuments);
+      if (this.slides)
+        this.views.decks.leave(this.address.doc, this.slides, this.views.holdDocuments);
       this.views.leave(this);
       this.state = 'closed';
       this.emit('closed');
@@ -258,7 +263,8 @@ export class Session extends EventEmitter {
       ? withSheetLayout(this.sample, this.sheet.editing.book, part)
       : this.sample;
     const parts = this.slides?.deck.slides.map((s) => s.hash) ?? sample.parts;
-    return statusMessage({ ...sample, parts }, part, this.views.viewOf(this)?.id ?? 0);
+    const viewId = this.views.viewOf(this)?.id ?? 0;
+    return statusMessage({ ...sample, parts }, part, viewId, this.slides?.selected);
   }
 
   private _onText(text: string): void {
@@ -287,8 +293,15 @@ export class Session extends EventEmitter {
         return;
       }
       this.state = 'loaded';
-      if (this.sample.kind === 'presentation' || this.sample.kind === 'drawing')
-        this.slides = new SlideSession((frame) => this.send(frame), load.part ?? 0);
+      if (this.sample.kind === 'presentation' || this.sample.kind === 'drawing') {
+        const count = this.manySlides;
+        const deck = this.views.decks.deck(this.address.doc, () =>
+          count > 0 ? manySlides(count) : sampleSlides(),
+        );
+        const slides = new SlideSession((frame) => this.send(frame), load.part ?? 0, deck);
+        slides.announce = () => this.send(this._status(slides.part));
+        this.slides = slides;
+      }
       this.views.join(this.address.doc, this);
       const doc = this.tiles?.document;
       if (doc) this.comments = this.views.comments.join(this.address.doc, this, doc);

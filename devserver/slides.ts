@@ -1,16 +1,24 @@
 /**
  * A session's presentation or drawing: the deck's tiles and previews, the
- * part the client shows ("setclientpart"), and the table of the shown slide.
+ * part the client shows ("setclientpart"), the slides it selected
+ * ("selectclientpart"), the reordering of those ("moveselectedclientparts"),
+ * and the table of the shown slide. The views of one document address share
+ * its deck: a slide one view adds, deletes or moves reaches every view as a
+ * status with the new hash order.
  */
 import { messageTokens } from './protocol.ts';
 import { deltasEnabled } from './render/index.ts';
-import { SlideDeck } from './render/slide-deck.ts';
+import { SlideDeck, sampleSlides, type Slide } from './render/slide-deck.ts';
 import { TileService, type OutFrame } from './render/tile-service.ts';
 import { TableSelection } from './tables.ts';
 import { ShapeSelection } from './shapes.ts';
 
-/** The command that adds a slide. */
+/** The commands that add and delete a slide. */
 const INSERT_PAGE = 'yax .yax:InsertPage';
+const DELETE_PAGE = 'yax .yax:DeletePage';
+/** The sorter's messages. */
+const SELECT_PART = 'selectclientpart ';
+const MOVE_PARTS = 'moveselectedclientparts ';
 /** The command that gives a slide a layout, and the state it is reported as. */
 const ASSIGN_LAYOUT = '.yax:AssignLayout';
 /** The layout of a slide no layout was assigned to (a title slide). */
@@ -19,23 +27,82 @@ const DEFAULT_LAYOUT = 0;
 const NEW_SLIDE_COLOUR = '#ffffff';
 const NEW_SLIDE_HASH_BASE = 900000;
 
+/** The deck of one document address and the views that show it. */
+export class SharedDeck {
+  readonly deck: SlideDeck;
+  readonly views = new Set<SlideSession>();
+  private _added = 0;
+
+  constructor(slides: Slide[] = sampleSlides()) {
+    this.deck = new SlideDeck(slides);
+  }
+
+  /** A hash no slide of the deck had before. */
+  newHash(): string {
+    return `${NEW_SLIDE_HASH_BASE + ++this._added}`;
+  }
+}
+
+/** The decks of every document address, dropped when their last view leaves. */
+export class SlideDecks {
+  private readonly _decks = new Map<string, SharedDeck>();
+
+  /** The deck of `doc`, made from `slides()` for its first view. */
+  deck(doc: string, slides: () => Slide[]): SharedDeck {
+    let shared = this._decks.get(doc);
+    if (!shared) {
+      shared = new SharedDeck(slides());
+      this._decks.set(doc, shared);
+    }
+    return shared;
+  }
+
+  /** A view leaves; its deck goes with the last one unless `hold` keeps it. */
+  leave(doc: string, view: SlideSession, hold = false): void {
+    const shared = this._decks.get(doc);
+    if (!shared) return;
+    shared.views.delete(view);
+    if (shared.views.size === 0 && !hold) this._decks.delete(doc);
+  }
+}
+
+/** Where `moveselectedclientparts position=` puts the selected slides: after slide `position`, or first for -1. */
+export function moveSlides<T>(items: T[], selected: readonly number[], position: number): T[] {
+  const chosen = new Set(selected.filter((i) => i >= 0 && i < items.length));
+  if (chosen.size === 0) return items.slice();
+  const moving = items.filter((_, i) => chosen.has(i));
+  const rest = items.filter((_, i) => !chosen.has(i));
+  // Slides left in place at or before the target stay in front of the moved ones.
+  let at = 0;
+  for (let i = 0; i <= position && i < items.length; i++) if (!chosen.has(i)) at++;
+  return [...rest.slice(0, at), ...moving, ...rest.slice(at)];
+}
+
 /** One client's view of the slide deck. */
 export class SlideSession {
-  readonly deck = new SlideDeck();
+  readonly deck: SlideDeck;
   readonly tiles: TileService<SlideDeck>;
   readonly table: TableSelection;
   readonly shape: ShapeSelection;
   /** The part the client shows. */
   part: number;
+  /** The parts the client selected in its slide sorter, in the order it chose them. */
+  selected: number[];
+  /** Sends this view the status of the deck as it is now (set by the session). */
+  announce: (() => void) | null = null;
   /** The layouts assigned, by slide hash (the slides move when one is added). */
   private readonly _layouts = new Map<string, number>();
 
   constructor(
     private readonly _send: (frame: OutFrame) => void,
     part = 0,
+    private readonly _shared: SharedDeck = new SharedDeck(),
   ) {
     const send = _send;
-    this.part = part;
+    this.deck = _shared.deck;
+    _shared.views.add(this);
+    this.part = Math.min(Math.max(part, 0), this.deck.slides.length - 1);
+    this.selected = [this.part];
     this.tiles = new TileService(this.deck, send, {
       deltas: deltasEnabled(),
       paint: (deck, req) => deck.render(req),
@@ -55,25 +122,118 @@ export class SlideSession {
   /**
    * "yax .yax:InsertPage": a new slide after the shown one, which it then
    * shows; `announce` sends the status that lists it, and the tiles of the
-   * slides that moved are stale. True when the text was that command.
+   * slides that moved are stale, in this view as in the others. True when
+   * the text was that command.
    */
   insertSlide(text: string, announce: (part: number) => void): boolean {
     if (text !== INSERT_PAGE) return false;
     const slides = this.deck.slides;
-    const number = slides.length + 1;
-    slides.splice(this.part + 1, 0, {
-      title: `Slide ${number}`,
+    const at = this.part + 1;
+    slides.splice(at, 0, {
+      title: `Slide ${slides.length + 1}`,
       colour: NEW_SLIDE_COLOUR,
-      hash: `${NEW_SLIDE_HASH_BASE + number}`,
+      hash: this._shared.newHash(),
     });
-    this.part += 1;
+    this.part = at;
+    this.selected = [at];
+    this._clearSelections();
+    announce(this.part);
+    this._staleFrom(at);
+    this._tellOthers((view) => view._shifted(at, 1));
+    return true;
+  }
+
+  /** "yax .yax:DeletePage": the shown slide goes (never the last one left). */
+  private _deleteSlide(): void {
+    const slides = this.deck.slides;
+    if (slides.length <= 1) return;
+    const at = this.part;
+    slides.splice(at, 1);
+    this.part = Math.min(at, slides.length - 1);
+    this.selected = [this.part];
+    this._clearSelections();
+    this.announce?.();
+    this._staleFrom(at);
+    this._tellOthers((view) => view._shifted(at, -1));
+  }
+
+  /** "moveselectedclientparts position=N": the selected slides go after slide N (first for -1). */
+  private _moveSelected(text: string): void {
+    const position = Number(messageTokens(text).position);
+    if (!Number.isInteger(position) || position < -1) return;
+    const slides = this.deck.slides;
+    const before = slides.map((s) => s.hash);
+    const order = moveSlides(
+      slides.map((_, i) => i),
+      this.selected,
+      position,
+    );
+    const moved = order.map((i) => slides[i]);
+    slides.splice(0, slides.length, ...moved);
+    const indexOf = (old: number) => order.indexOf(old);
+    this.part = indexOf(this.part);
+    this.selected = this.selected.map(indexOf).filter((i) => i >= 0);
+    this._clearSelections();
+    this.announce?.();
+    const changed = slides.map((s, i) => (s.hash === before[i] ? -1 : i)).filter((i) => i >= 0);
+    this._stale(changed);
+    this._tellOthers((view) => view._reordered(before, changed));
+  }
+
+  /** Runs `fn` for every other view of the deck, then sends it the new status. */
+  private _tellOthers(fn: (view: SlideSession) => void): void {
+    for (const view of this._shared.views) {
+      if (view === this) continue;
+      fn(view);
+      view.announce?.();
+    }
+  }
+
+  /** Another view added (`by` 1) or deleted (-1) the slide at `at`: this view keeps showing its slide. */
+  private _shifted(at: number, by: number): void {
+    const count = this.deck.slides.length;
+    const follow = (p: number) => (p > at || (by > 0 && p === at) ? p + by : p);
+    this.part = Math.min(Math.max(follow(this.part), 0), count - 1);
+    this.selected = [this.part];
+    this._staleFrom(at);
+  }
+
+  /** Another view reordered the deck: this view follows its slide by hash. */
+  private _reordered(before: string[], changed: number[]): void {
+    const hash = before[this.part];
+    const now = this.deck.slides.findIndex((s) => s.hash === hash);
+    this.part = now >= 0 ? now : 0;
+    this.selected = [this.part];
+    this._stale(changed);
+  }
+
+  private _clearSelections(): void {
     this.table.clear();
     this.shape.clear();
-    announce(this.part);
+  }
+
+  /** The tiles of the parts from `from` on show other slides now. */
+  private _staleFrom(from: number): void {
+    const parts: number[] = [];
+    for (let part = from; part < this.deck.slides.length; part++) parts.push(part);
+    this._stale(parts);
+  }
+
+  private _stale(parts: number[]): void {
     const whole = { x: 0, y: 0, width: this.deck.widthTwips, height: this.deck.heightTwips };
-    for (let part = this.part; part < slides.length; part++)
-      this.tiles.documentChanged(whole, part);
-    return true;
+    for (const part of parts) this.tiles.documentChanged(whole, part);
+  }
+
+  /** "selectclientpart part=N how=H": 0 removes, 1 adds, 2 toggles. */
+  private _selectPart(text: string): void {
+    const t = messageTokens(text);
+    const part = Number(t.part);
+    const how = Number(t.how);
+    if (!Number.isInteger(part) || part < 0 || part >= this.deck.slides.length) return;
+    const at = this.selected.indexOf(part);
+    if (how === 0 || (how === 2 && at >= 0)) {
+      if (at >= 0) this.selected.splice(at, 1);
+    } else if ((how === 1 || how === 2) && at < 0) this.selected.push(part);
   }
 
   /** The layout of the shown slide. */
@@ -112,12 +272,24 @@ export class SlideSession {
   handle(text: string): boolean {
     if (this.tiles.handle(text)) return true;
     if (this._assignLayout(text)) return true;
+    if (text === DELETE_PAGE) {
+      this._deleteSlide();
+      return true;
+    }
+    if (text.startsWith(SELECT_PART)) {
+      this._selectPart(text);
+      return true;
+    }
+    if (text.startsWith(MOVE_PARTS)) {
+      this._moveSelected(text);
+      return true;
+    }
     if (text.startsWith('setclientpart ')) {
       const part = Number(messageTokens(text).part);
       if (Number.isInteger(part) && part >= 0 && part < this.deck.slides.length) {
+        this.selected = [part];
         if (part !== this.part) {
-          this.table.clear();
-          this.shape.clear();
+          this._clearSelections();
           this.part = part;
           // A slide that was given a layout here tells it; the others keep the sample's.
           if (this._layouts.has(this.deck.slides[part]?.hash ?? '')) this._reportLayout();

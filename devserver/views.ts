@@ -18,6 +18,7 @@ import { statusMessage } from './protocol.ts';
 import type { SampleDocument } from './samples/index.ts';
 import { UndoHistory } from './undo-history.ts';
 import { CommentRegistry } from './comments.ts';
+import { SlideDecks } from './slides.ts';
 
 /** Distinct view colours (0xRRGGBB), by view id. */
 export const VIEW_COLORS = [0x1e88e5, 0xd81b60, 0x43a047, 0xfb8c00, 0x8e24aa, 0x00897b];
@@ -100,6 +101,8 @@ export class ViewRegistry {
   holdDocuments = false;
   /** The comments and tracked changes of every text document. */
   readonly comments = new CommentRegistry();
+  /** The slide deck of every presentation and drawing. */
+  readonly decks = new SlideDecks();
   private readonly _docs = new Map<string, DocumentViews>();
   private readonly _byView = new Map<ViewSession, DocumentViews>();
 

@@ -24,6 +24,7 @@ import './control/document/corner-popups.css';
 import './control/top-toolbar.css';
 import './control/notebookbar/notebookbar.css';
 import './control/document/headers.css';
+import './control/document/parts-preview.css';
 import { start } from './startup/start.ts';
 import type { StartupMapClass } from './startup/startup-services.ts';
 import { pageMapServices } from './startup/map-services.ts';
@@ -71,6 +72,8 @@ import { provideTabvenControls } from './layer/tile/tabven-tile-layer.ts';
 import { columnHeader } from './control/document/column-header.ts';
 import { rowHeader } from './control/document/row-header.ts';
 import { tabs } from './control/document/sheet-tabs.ts';
+import { partsPreview } from './control/document/parts-preview.ts';
+import type { ScrollbarHost } from './widgets/scrollbar.ts';
 
 import { Map, type MapOptions } from './map/map.ts';
 
@@ -106,9 +109,15 @@ provideUIControl('notebookbarTextan', notebookbarTextan);
 provideUIControl('notebookbarTabven', notebookbarTabven);
 provideUIControl('notebookbarShowra', notebookbarShowra);
 provideUIControl('signingBar', signingBar);
-// The presentation layer keeps the phone's '+' slide button on the map while editing.
+// The sheet layer's tabs and headers; the presentation layer's slide sorters, its phone
+// scroll bar and the '+' slide button it keeps on the map while editing.
 provideTabvenControls({ tabs, columnHeader, rowHeader });
-provideShowraServices({ mobileSlide, mobileWizardDefaults });
+provideShowraServices({
+  partsPreview,
+  mobileSlide,
+  mobileWizardDefaults,
+  updateScrollBar: (el) => (el as ScrollbarHost).customScrollbar?.update(),
+});
 // The document layer's overlays that live outside it.
 provideDocLayerServices({ formFieldButton, documentRepair: () => documentRepair() });
 // The large-copy popup of the browser clipboard.

@@ -34,6 +34,16 @@ export interface Slide {
   shape?: SampleShape;
 }
 
+/** Titles and colours of the sample deck's slides after its first four. */
+const MORE_SLIDES: ReadonlyArray<readonly [string, string]> = [
+  ['Timeline', '#fff4d6'],
+  ['Team', '#e3f6f8'],
+  ['Budget', '#f1e8fb'],
+  ['Risks', '#fde8dc'],
+  ['Next steps', '#e6f7df'],
+  ['Thanks', '#ececec'],
+];
+
 /** The slides of the sample deck; their hashes, like sheet names, may hold "=". */
 export function sampleSlides(): Slide[] {
   return [
@@ -46,7 +56,27 @@ export function sampleSlides(): Slide[] {
     },
     { title: 'Plans', colour: '#e9eefb', hash: '6c3d2e' },
     { title: 'Questions', colour: '#fbe9ee', hash: '7d4c3f' },
+    ...MORE_SLIDES.map(([title, colour], i) => ({
+      title,
+      colour,
+      hash: `${(0x8e5d40 + i * 0x111111).toString(16)}`,
+    })),
   ];
+}
+
+/** A pale background colour of its own for slide `i`, "#rrggbb". */
+function paleColour(i: number): string {
+  const channel = (k: number) => (184 + ((i * k) % 64)).toString(16).padStart(2, '0');
+  return `#${channel(37)}${channel(53)}${channel(71)}`;
+}
+
+/** A long deck of `count` plain slides, each its own colour (the sorter's load setting). */
+export function manySlides(count: number): Slide[] {
+  return Array.from({ length: count }, (_, i) => ({
+    title: `Slide ${i + 1}`,
+    colour: paleColour(i),
+    hash: `${1000000 + i}`,
+  }));
 }
 
 /** The deck a session shows: its slides and their size. */

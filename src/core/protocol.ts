@@ -246,6 +246,16 @@ export function formFieldEventMessage(index: number): string {
   return `formfieldevent {"type": "drop-down","cmd": "selected","data":"${num(Math.trunc(index))}"}`;
 }
 
+/**
+ * The slide sorter's reordering: the selected parts go right after part
+ * `position`, or first for -1; null for any other value.
+ */
+export function moveSelectedPartsMessage(position: number): string | null {
+  return Number.isInteger(position) && position >= -1
+    ? `moveselectedclientparts position=${position}`
+    : null;
+}
+
 /** The request of a command's values, or null (logged) when the command is not one token. */
 export function commandValuesMessage(command: string): string | null {
   return checkTokens('commandvalues', { command }) ? `commandvalues command=${command}` : null;

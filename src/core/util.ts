@@ -57,7 +57,7 @@ export function toggleFullScreen(doc: Document = document): void {
 }
 
 /** Whether the window is in portrait orientation (taller than wide). */
-function isPortrait(win: Window = window): boolean {
+export function isPortrait(win: Window = window): boolean {
   return win.innerHeight >= win.innerWidth;
 }
 

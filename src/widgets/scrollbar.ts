@@ -5,6 +5,10 @@
  * position as the content's left and top offsets (0 or negative), the way a
  * content moved inside a clipping viewport would be placed.
  *
+ * With `moveContent` the element is a real viewport instead: the widget
+ * moves its content, and the wheel or a finger anywhere over the element
+ * scrolls it.
+ *
  * Each bar is a WAI-ARIA scrollbar: focusable, with its value as a share of
  * the range; the arrow keys step, Page Up / Page Down page, Home / End go to
  * the ends. The thumb can be dragged, a click on the track pages towards the
@@ -38,6 +42,8 @@ export interface ScrollbarOptions {
   wheelStep?: number;
   /** Hide the bars when idle (the look's own CSS shows them on a class). */
   autoHide?: boolean;
+  /** The widget moves the content itself, and scrolls on the wheel and a finger over the element. */
+  moveContent?: boolean;
   callbacks?: ScrollbarCallbacks;
 }
 
@@ -120,6 +126,7 @@ export class CustomScrollbar {
       observer.observe(element);
       this._disposables.add(() => observer.disconnect());
     }
+    if (options.moveContent) this._listenViewport();
     this.element.customScrollbar = this;
     this._disposables.add(() => {
       if (this.element.customScrollbar === this) delete this.element.customScrollbar;
@@ -237,6 +244,8 @@ export class CustomScrollbar {
 
   private _render(): void {
     const max = this.maxScroll();
+    if (this._options.moveContent)
+      this.content.style.transform = `translate(${-this._pos.x}px, ${-this._pos.y}px)`;
     for (const bar of this._bars) {
       const y = bar.axis === 'y';
       const range = y ? max.y : max.x;
@@ -253,6 +262,54 @@ export class CustomScrollbar {
       );
       bar.track.setAttribute('aria-disabled', String(this._disabled));
     }
+  }
+
+  /** The wheel and one finger over the whole element scroll it (a viewport's own scrolling). */
+  private _listenViewport(): void {
+    const el = this.element;
+    const main: BarAxis = this._options.axis === 'x' ? 'x' : 'y';
+    this._disposables.listen(
+      el,
+      'wheel',
+      (e: WheelEvent) => {
+        if (this._disabled || e.defaultPrevented) return;
+        const delta = main === 'y' ? e.deltaY || e.deltaX : e.deltaX || e.deltaY;
+        if (!delta) return;
+        e.preventDefault();
+        const step = this._options.wheelStep ?? DEFAULT_WHEEL_STEP;
+        this._moveAxis(main, this._axisPos(main) + Math.sign(delta) * step);
+      },
+      { passive: false },
+    );
+    let last: { x: number; y: number } | null = null;
+    let moved = false;
+    this._disposables.listen(el, 'touchstart', (e: TouchEvent) => {
+      const t = e.touches.length === 1 ? e.touches[0] : null;
+      last = t ? { x: t.clientX, y: t.clientY } : null;
+      moved = false;
+    });
+    this._disposables.listen(
+      el,
+      'touchmove',
+      (e: TouchEvent) => {
+        const t = e.touches[0];
+        // A listener below that took the finger (a drag) has prevented the default.
+        if (!last || !t || this._disabled || e.defaultPrevented) return;
+        e.preventDefault();
+        const x = this._pos.x + (this._options.axis.includes('x') ? last.x - t.clientX : 0);
+        const y = this._pos.y + (this._options.axis.includes('y') ? last.y - t.clientY : 0);
+        last = { x: t.clientX, y: t.clientY };
+        if (this._step(x, y, true, !moved)) moved = true;
+      },
+      { passive: false },
+    );
+    const end = () => {
+      if (last && moved) this._options.callbacks?.onScroll?.(this.position);
+      last = null;
+      moved = false;
+    };
+    this._disposables.listen(el, 'touchend', end);
+    this._disposables.listen(el, 'touchcancel', end);
   }
 
   private _axisPos(axis: BarAxis): number {

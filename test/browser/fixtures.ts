@@ -63,6 +63,7 @@ interface SharedMap {
     _latLngToTwips(latlng: unknown): { x: number; y: number };
   } | null;
   _container: HTMLElement;
+  getSize(): { x: number; y: number };
   containerPointToLatLng(point: [number, number]): unknown;
   initComplete?: boolean;
   _permission?: string;
@@ -214,6 +215,24 @@ export async function settle(page: Page): Promise<void> {
 /** Waits for the page's next animation frame. */
 export async function nextFrame(page: Page): Promise<void> {
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
+}
+
+/**
+ * Waits until the slide sorter of a presentation or drawing has made room
+ * beside the document and the map has taken its new size (the view is
+ * fitted again then, and asks for its tiles again).
+ */
+export async function slideSorterSettled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const map = pageMap();
+      if (!map || !document.querySelector('.parts-preview-document')) return false;
+      const c = map._container;
+      return map.getSize().x === c.clientWidth;
+    },
+    undefined,
+    { timeout: LOAD_TIMEOUT_MS },
+  );
 }
 
 /** Waits until every tile reply was acknowledged and every tile on the page loaded. */

@@ -1,6 +1,7 @@
 /**
  * Presentations and drawings in Chromium: the deck opens with its slide
- * fitted to the view's height on desktops, tablets and phones and showing
+ * fitted to the view beside the slide sorter on desktops, tablets and
+ * phones and showing
  * the server's picture, moves to the next slide, gets a slide's thumbnail,
  * and opens as a drawing too.
  */
@@ -11,6 +12,7 @@ import {
   differingPixels,
   openDocument,
   pngPixels,
+  slideSorterSettled,
   tilesSettled,
   useBrowserAndServer,
 } from './fixtures.ts';
@@ -47,6 +49,8 @@ interface PageMap {
   getSize(): { x: number; y: number };
   setPart(part: unknown): void;
   getPreview(id: string, index: number, w: number, h: number, o: object): unknown;
+  _previewQueue: unknown[];
+  _previewRequestsOnFly: number;
   on(type: string, fn: (e: never) => void): void;
 }
 declare const pageMap: () => PageMap;
@@ -64,15 +68,27 @@ async function viewMismatch(page: Page, session: Session, part: number): Promise
   const { min, max } = view.twips;
   const deck = session.slides!.deck;
   const perPx = (max.x - min.x) / view.size.x;
-  // The part of the view the slide covers (beyond it the page shows no tiles).
-  const x = Math.min(view.size.x, Math.floor((deck.widthTwips - min.x) / perPx));
-  const y = Math.min(view.size.y, Math.floor((deck.heightTwips - min.y) / perPx));
-  const png = await page.screenshot({ clip: { x: view.x, y: view.y, width: x, height: y } });
+  // The part of the view the slide covers (around it the page shows no tiles).
+  const left = Math.ceil(Math.max(0, -min.x) / perPx);
+  const top = Math.ceil(Math.max(0, -min.y) / perPx);
+  const x = Math.min(view.size.x, Math.floor((deck.widthTwips - min.x) / perPx)) - left;
+  const y = Math.min(view.size.y, Math.floor((deck.heightTwips - min.y) / perPx)) - top;
+  // The phone's floating edit button may stand over the slide's corner: it is not the slide.
+  const button = (visibility: string) =>
+    page.evaluate((v) => {
+      const el = document.getElementById('mobile-edit-button');
+      if (el) el.style.visibility = v;
+    }, visibility);
+  await button('hidden');
+  const png = await page.screenshot({
+    clip: { x: view.x + left, y: view.y + top, width: x, height: y },
+  });
+  await button('');
   const shot = await pngPixels(png, x, y);
   const server = deck.render({
     part,
-    x: min.x,
-    y: min.y,
+    x: min.x + left * perPx,
+    y: min.y + top * perPx,
     w: x * perPx,
     h: y * perPx,
     pxWidth: x,
@@ -87,6 +103,7 @@ describe('presentations and drawings', () => {
   async function open(doc: string, context: BrowserContextOptions) {
     const kind = doc.endsWith('.odg') ? 'drawing' : 'presentation';
     const opened = await openDocument(env.browser, env.server, { doc, context, docType: kind });
+    await slideSorterSettled(opened.page);
     await tilesSettled(opened.page, opened.session);
     return opened;
   }
@@ -96,7 +113,7 @@ describe('presentations and drawings', () => {
     { form: 'tablet', context: mobileContext(1024, 700, { width: 1024, height: 768 }) },
     { form: 'phone held sideways', context: mobileContext(740, 360) },
   ])(
-    'on a $form the first slide fills the view’s height as the server draws it, and the next slide follows',
+    'on a $form the first slide fits the view beside the sorter as the server draws it, and the next slide follows',
     async ({ form, context }) => {
       const { page, session, errors } = await open('sample.odp', context);
       try {
@@ -105,11 +122,17 @@ describe('presentations and drawings', () => {
           return { hashes: l._partHashes, view: l._viewTwipsBounds(), size: pageMap().getSize() };
         });
         expect(layer.hashes).toEqual(session.sample.parts);
-        // One slide height is the view's height: the view's twips end at the slide's foot.
-        expect(layer.view.min.y).toBe(0);
-        expect(Math.abs(layer.view.max.y - session.sample.heightTwips)).toBeLessThan(
-          session.sample.heightTwips / layer.size.y,
-        );
+        // The whole slide is in view, and fills it along one axis.
+        const { min, max } = layer.view;
+        const { widthTwips, heightTwips } = session.sample;
+        const perPx = (max.x - min.x) / layer.size.x;
+        expect(min.x).toBeLessThanOrEqual(perPx);
+        expect(min.y).toBeLessThanOrEqual(perPx);
+        expect(max.x).toBeGreaterThanOrEqual(widthTwips - perPx);
+        expect(max.y).toBeGreaterThanOrEqual(heightTwips - perPx);
+        const fills = Math.min((max.x - min.x) / widthTwips, (max.y - min.y) / heightTwips);
+        // The zoom goes in steps of 1.2: the slide fills at least one step short of the view.
+        expect(fills).toBeLessThan(1.2);
         expect(await viewMismatch(page, session, 0)).toBeLessThan(MAX_BAD_SHARE);
 
         // A phone opens in view mode: its edit button brings the '+' slide button, once.
@@ -136,6 +159,11 @@ describe('presentations and drawings', () => {
   it('a slide preview gets the server’s whole-slide thumbnail', async () => {
     const { page, session } = await open('sample.odp', { viewport: { width: 1000, height: 700 } });
     try {
+      // The slide sorter's own thumbnails come first.
+      await page.waitForFunction(() => {
+        const map = pageMap();
+        return map._previewQueue.length === 0 && map._previewRequestsOnFly === 0;
+      });
       const preview = await page.evaluate(
         () =>
           new Promise<{ id: string; width: number; height: number; pixels: number[] }>(
@@ -147,6 +175,7 @@ describe('presentations and drawings', () => {
                 width: number;
                 height: number;
               }) => {
+                if (e.id !== 'custom-2') return;
                 const src =
                   typeof e.tile === 'string'
                     ? e.tile
@@ -163,14 +192,14 @@ describe('presentations and drawings', () => {
                 };
                 img.src = src;
               }) as never);
-              map.getPreview('2', 2, 180, 180, { autoUpdate: false });
+              map.getPreview('custom-2', 2, 180, 180, { autoUpdate: false });
             },
           ),
       );
-      const request = await session.waitFor('tile ');
-      expect(request).toMatch(/^tile nviewid=0 part=2 width=180 height=101 .* id=2 /);
+      const request = session.received.find((m) => m.includes(' id=custom-2 '));
+      expect(request).toMatch(/^tile nviewid=0 part=2 width=180 height=101 .* id=custom-2 /);
       expect({ id: preview.id, width: preview.width, height: preview.height }).toEqual({
-        id: '2',
+        id: 'custom-2',
         width: 180,
         height: 101,
       });

@@ -12,12 +12,15 @@ import {
   nextFrame,
   openDocument,
   pngPixels,
+  slideSorterSettled,
   tilesSettled,
   useBrowserAndServer,
 } from './fixtures.ts';
 import { pagePoint, twipsPerPixel } from './doc-points.ts';
 
 const VIEW = { width: 1000, height: 700 };
+/** The same view of a slide beside the slide sorter (which takes 210 px). */
+const SLIDE_VIEW = { width: 1210, height: 700 };
 /** How far the pointer drags a border, CSS pixels, in how many moves (the first starts the drag). */
 const DRAG_PX = 40;
 const DRAG_STEPS = 8;
@@ -123,10 +126,11 @@ describe('table markers', () => {
   it('on slide 2 the table’s border is dragged the same way, beside its move marker', async () => {
     const { page, session, errors } = await openDocument(env.browser, env.server, {
       doc: 'sample.odp',
-      context: { viewport: VIEW },
+      context: { viewport: SLIDE_VIEW },
       docType: 'presentation',
     });
     try {
+      await slideSorterSettled(page);
       await tilesSettled(page, session);
       await page.evaluate(() => pageMap().setPart(1));
       await session.waitFor('setclientpart part=1');

@@ -6,7 +6,7 @@ import {
   tableSelectedMessage,
   type TableGrid,
 } from '../../devserver/render/sample-table.ts';
-import { SlideSession } from '../../devserver/slides.ts';
+import { SharedDeck, SlideSession, moveSlides } from '../../devserver/slides.ts';
 
 const grid = (): TableGrid => ({ x: 1000, y: 2000, columns: [3000, 3000, 3000], rows: [600, 600] });
 
@@ -115,5 +115,64 @@ describe('slide session', () => {
     ]);
     s.handle('mouse type=buttondown x=100 y=100 count=1 buttons=1 modifier=0');
     expect(texts().at(-1)).toBe('tableselected: {}');
+  });
+});
+
+describe('slide sorter messages', () => {
+  it.each([
+    ['after slide 3', [1], 3, 'a c d b e'],
+    ['first', [2, 4], -1, 'c e a b d'],
+    ['after a slide of the selection', [1, 2], 2, 'a b c d e'],
+    ['after the last', [0, 1], 4, 'c d e a b'],
+    ['nothing selected', [], 2, 'a b c d e'],
+  ])('moves the selected slides %s', (_label, selected, position, order) => {
+    expect(moveSlides([...'abcde'], selected, position).join(' ')).toBe(order);
+  });
+
+  /** Two views of one deck, with the statuses each was sent. */
+  function twoViews() {
+    const shared = new SharedDeck();
+    const statuses: string[][] = [[], []];
+    const views = [0, 1].map((v) => {
+      const s = new SlideSession(() => {}, 0, shared);
+      s.announce = () => statuses[v].push(`${s.part}:${s.selected.join(',')}`);
+      return s;
+    });
+    const hashes = () => shared.deck.slides.map((s) => s.hash);
+    return { views, statuses, hashes };
+  }
+
+  it('reorders the selection built by setclientpart and selectclientpart, and tells both views', () => {
+    const { views, statuses, hashes } = twoViews();
+    const [a, b] = views;
+    const before = hashes();
+    b.handle('setclientpart part=4');
+    a.handle('setclientpart part=1');
+    a.handle('selectclientpart part=3 how=1');
+    a.handle('selectclientpart part=1 how=2');
+    a.handle('selectclientpart part=2 how=2');
+    expect(a.selected).toEqual([3, 2]);
+    a.handle('moveselectedclientparts position=-1');
+    expect(hashes().slice(0, 4)).toEqual([before[2], before[3], before[0], before[1]]);
+    // The mover's shown slide is the one it showed; so is the other view's.
+    expect(statuses[0]).toEqual(['3:1,0']);
+    expect(hashes()[b.part]).toBe(before[4]);
+    expect(statuses[1]).toEqual(['4:4']);
+  });
+
+  it('a slide another view inserts or deletes keeps this view on its slide', () => {
+    const { views, statuses, hashes } = twoViews();
+    const [a, b] = views;
+    b.handle('setclientpart part=5');
+    const shown = hashes()[5];
+    a.handle('setclientpart part=1');
+    a.insertSlide('yax .yax:InsertPage', () => {});
+    expect(hashes()).toHaveLength(11);
+    expect(hashes()[b.part]).toBe(shown);
+    a.handle('yax .yax:DeletePage');
+    a.handle('yax .yax:DeletePage');
+    expect(hashes()).toHaveLength(9);
+    expect(hashes()[b.part]).toBe(shown);
+    expect(statuses[1]).toHaveLength(3);
   });
 });
