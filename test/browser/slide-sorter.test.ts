@@ -114,9 +114,20 @@ describe('slide sorter', () => {
 
       // The first slide below the strip's end becomes the last one in view, 50 ms after the switch.
       const below = thumbs.findIndex((t) => t.box.bottom > strip.bottom);
-      await page.evaluate((part) => pageMap().setPart(part), below);
-      await page.waitForTimeout(20);
-      expect((await thumbnails(page))[below].box.bottom).toBeGreaterThan(strip.bottom);
+      const waited = await page.evaluate(
+        (part) =>
+          new Promise<number>((resolve) => {
+            const content = document.querySelector('#slide-sorter .slide-sorter-content')!;
+            const start = performance.now();
+            new MutationObserver((_, observer) => {
+              observer.disconnect();
+              resolve(performance.now() - start);
+            }).observe(content, { attributes: true, attributeFilter: ['style'] });
+            pageMap().setPart(part);
+          }),
+        below,
+      );
+      expect(waited).toBeGreaterThanOrEqual(45);
       await expect
         .poll(async () => (await thumbnails(page))[below].box.bottom)
         .toBeLessThanOrEqual(strip.bottom);
