@@ -63,7 +63,7 @@ const MIN_THUMB_PX = 20;
 const DEFAULT_WHEEL_STEP = 40;
 
 /** The element a widget is put on, with the widget reachable by other parts. */
-type ScrollbarHost = HTMLElement & { customScrollbar?: CustomScrollbar };
+export type ScrollbarHost = HTMLElement & { customScrollbar?: CustomScrollbar };
 
 interface Bar {
   axis: BarAxis;
