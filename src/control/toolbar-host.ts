@@ -30,7 +30,8 @@ export interface ToolbarMap extends EventHub<MapEvents> {
   _container?: HTMLElement;
   _docLayer?: ToolbarDocLayer | null;
   _clip?: { _selectionType?: string | null } | null;
-  _socket?: { sendMessage(text: string): void } | null;
+  /** Sends a message to the server (null: a builder refused it, nothing goes). */
+  send(message: string | null): void;
   _disableDefaultAction?: Record<string, boolean>;
   _everModified?: boolean;
   _renameFilename?: string;

@@ -24,6 +24,7 @@ import {
   stateColor,
 } from './toolbar-commands.ts';
 import { pageOfMap, type ToolbarMap, type ToolbarPage } from './toolbar-host.ts';
+import { commandValuesMessage } from '../core/protocol.ts';
 import { ToolbarPopups } from './toolbar-popups.ts';
 import { ToolbarSearch } from './toolbar-search.ts';
 
@@ -167,7 +168,7 @@ export class ToolbarModule {
       map.fire('postMessage', { msgId: 'UI_Save' });
       if (!map._disableDefaultAction?.UI_Save) map.save?.(false, false);
     } else if (id === 'repair') {
-      map._socket?.sendMessage('commandvalues command=.yax:DocumentRepair');
+      map.send(commandValuesMessage('.yax:DocumentRepair'));
     } else if (id === 'showsearchbar') {
       this.search.showSearchBar();
     } else if (

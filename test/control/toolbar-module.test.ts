@@ -13,7 +13,7 @@ class FakeMap extends Evented<MapEvents> {
   _permission = 'edit';
   _docLayer: { _docType: string; _closeMobileWizard?: () => void } = { _docType: 'text' };
   _clip: { _selectionType: string | null } = { _selectionType: 'text' };
-  _socket = { sendMessage: vi.fn() };
+  send = vi.fn();
   _container = document.body;
   _disableDefaultAction: Record<string, boolean> = {};
   stateChangeHandler = { getItemValue: vi.fn((): unknown => undefined) };
@@ -123,7 +123,7 @@ describe('toolbar clicks', () => {
       'repair',
       {},
       () =>
-        expect(map._socket.sendMessage).toHaveBeenCalledWith(
+        expect(map.send).toHaveBeenCalledWith(
           'commandvalues command=.yax:DocumentRepair',
         ),
     ],

@@ -106,7 +106,8 @@ export interface HeaderHostMap extends HeaderMap {
     command: string,
     args?: Record<string, { type: string; value: unknown }> | null,
   ): void;
-  _socket?: { sendMessage(message: string): void };
+  /** Sends a message to the server (null: a builder refused it, nothing goes). */
+  send?(message: string | null): void;
   unproject(p: Point): LatLng;
   addLayer?(layer: unknown): unknown;
   removeLayer?(layer: unknown): unknown;
@@ -808,7 +809,7 @@ export abstract class Header {
   /** Sends the outline state message for a group or, with index "-1", a level button. */
   _sendOutlineState(level: number, index: string, hidden: boolean): void {
     const message = outlineStateMessage(this.isCol ? 'column' : 'row', level, index, hidden);
-    if (message) this._map?._socket?.sendMessage(message);
+    this._map?.send?.(message);
   }
 
   /** A click or double click in the outline band; false when the pointer is not in it. */

@@ -70,7 +70,7 @@ export class HeaderFakeMap extends SheetPermissionMap {
   layers = new Set<unknown>();
   override options = { documentContainer: 'document-container' as string | HTMLElement | null };
   _container = document.createElement('div');
-  _socket = { sendMessage: (m: string) => void this.raw.push(m) };
+  send = (m: string | null) => void (m !== null && this.raw.push(m));
   _docLayer: {
     sheetGeometry?: SheetGeometry;
     _tilePixelScale: number;
