@@ -122,10 +122,7 @@ describe('toolbar clicks', () => {
       'repair',
       'repair',
       {},
-      () =>
-        expect(map.send).toHaveBeenCalledWith(
-          'commandvalues command=.yax:DocumentRepair',
-        ),
+      () => expect(map.send).toHaveBeenCalledWith('commandvalues command=.yax:DocumentRepair'),
     ],
     [
       'slide show outside a presentation',
