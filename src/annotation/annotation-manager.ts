@@ -54,7 +54,7 @@ import { draftCommentRecord } from '../map/commands/comments.ts';
 const LAYOUT_DELAY_MS = 250;
 
 /** The text layer as the manager uses it. */
-interface AnnotationDocLayer extends Layer {
+export interface AnnotationDocLayer extends Layer {
   _docType?: string;
   _viewId?: number;
   _twipsToPixels(p: { x: number; y: number }): Point;
@@ -80,7 +80,7 @@ export interface AnnotationManagerMap extends AnnotationMap {
 }
 
 /** The base of the comment managers: the map, its document layer, then the kind's own set-up. */
-class AnnotationManagerBase {
+export class AnnotationManagerBase {
   _map: AnnotationManagerMap;
   _doclayer: AnnotationDocLayer;
 

@@ -14,8 +14,11 @@ import type { MapViewHost } from '../base/map-host.ts';
 import { checkedAddress } from '../core/address.ts';
 import { getImageURL, rgbToHex } from '../core/vx-util.ts';
 import { isDesktop, isMobile, isTablet, translate } from '../map/map-env.ts';
+import { DivIcon, Marker } from '../base/marker.ts';
+import type { CommandArguments } from '../core/protocol.ts';
 import { fillCommentText } from './comment-text.ts';
-import { commentDate, type AnnotationData } from './records.ts';
+import { markerMoveCommand } from './comment-commands.ts';
+import { boundsOf, commentDate, type AnnotationData } from './records.ts';
 import { openAnnotationMenu } from './annotation-menus.ts';
 import { COMMENT_MENU_CLASS, REDLINE_MENU_CLASS } from '../layer/tile/tile-layer-comments.ts';
 
@@ -38,8 +41,21 @@ export interface AnnotationMap extends MapViewHost {
   getLayerDocBounds?(): Bounds;
   _animatingZoom?: boolean;
   scrollHandler?: { _onWheelScroll?(e: WheelEvent): void } | null;
-  _docLayer?: { _docType?: string } | null;
+  _docLayer?: AnnotationBoxLayer | null;
+  sendYaxCommand?(command: string, args?: CommandArguments | null): void;
 }
+
+/** The document layer as a box reads it (a presentation's slides for the slide marker). */
+export interface AnnotationBoxLayer {
+  _docType?: string;
+  _partHashes?: string[] | null;
+  _selectedPart?: number;
+  _twipsToLatLng?(p: { x: number; y: number }, zoom?: number): LatLng;
+  _latLngToTwips?(ll: LatLng): Point;
+}
+
+/** Style class of a presentation comment's marker on its slide. */
+export const SLIDE_MARKER_CLASS = 'annotation-marker';
 
 /** What the edit area's loss of focus does. */
 type BlurAction = 'save' | 'cancel' | 'keep' | 'ignore';
@@ -151,6 +167,8 @@ export class Annotation extends Layer<AnnotationEvents> {
   /** The text the box last showed, to tell an edit from no change. */
   _savedText = '';
   _els: BoxElements | null = null;
+  /** The marker of a presentation comment on its slide, made on the first update. */
+  _annotationMarker: Marker | null = null;
   /** Listeners while the box is on a map. */
   private _onMap: Disposables | null = null;
 
@@ -187,6 +205,12 @@ export class Annotation extends Layer<AnnotationEvents> {
     this._onMap = null;
     this._els?.container.remove();
     this._takeOffHighlight(map);
+    const marker = this._annotationMarker;
+    if (marker) {
+      if (map.hasLayer(marker)) map.removeLayer(marker);
+      marker.off();
+      this._annotationMarker = null;
+    }
     return this;
   }
 
@@ -200,6 +224,7 @@ export class Annotation extends Layer<AnnotationEvents> {
     this._updateContent();
     this._els.wrapper.style.width = '';
     this._place(true);
+    this._updateMarker();
     return this;
   }
 
@@ -263,6 +288,7 @@ export class Annotation extends Layer<AnnotationEvents> {
     if (!this.options.draft) els.editNode.style.display = 'none';
     els.replyNode.style.display = 'none';
     this.showHighlight();
+    this.showMarker();
     return this;
   }
 
@@ -280,7 +306,65 @@ export class Annotation extends Layer<AnnotationEvents> {
     if (!this.options.draft) els.editNode.style.display = 'none';
     els.replyNode.style.display = 'none';
     if (this._map) this._takeOffHighlight(this._map, false);
+    this.hideMarker();
     return this;
+  }
+
+  /** Puts the slide marker on the map, when there is one. */
+  showMarker(): void {
+    const marker = this._annotationMarker;
+    if (marker && this._map && !this._map.hasLayer(marker)) this._map.addLayer(marker);
+  }
+
+  /** Takes the slide marker off the map. */
+  hideMarker(): void {
+    const marker = this._annotationMarker;
+    if (marker && this._map?.hasLayer(marker)) this._map.removeLayer(marker);
+  }
+
+  /**
+   * A presentation comment's marker: made on the first update (on the map at
+   * once only on the comment's own slide), then kept at the top-left corner
+   * of the record's rectangle.
+   */
+  private _updateMarker(): void {
+    const map = this._map;
+    const layer = map?._docLayer;
+    const d = this._data;
+    // A box of no slide (a draft, the phone dialog's) has no place for a marker.
+    if (!map || !layer || layer._docType !== 'presentation' || !d || d.parthash === undefined)
+      return;
+    let marker = this._annotationMarker;
+    const corner = typeof d.rectangle === 'string' ? boundsOf(d.rectangle)?.min : undefined;
+    const at = corner && layer._twipsToLatLng ? layer._twipsToLatLng(corner, map.getZoom()) : null;
+    if (!marker) {
+      marker = new Marker(at ?? this._latlng, {
+        draggable: true,
+        title: translate('Comment'),
+        icon: new DivIcon({ className: SLIDE_MARKER_CLASS, iconSize: null }),
+      });
+      marker.on('dragend', this._onMarkerDragEnd, this);
+      marker.on('click', this._onMarkerClick, this);
+      this._annotationMarker = marker;
+      if (d.parthash === layer._partHashes?.[layer._selectedPart ?? -1]) map.addLayer(marker);
+    } else if (at) {
+      marker.setLatLng(at);
+    }
+  }
+
+  /** The marker was dragged: its new top-left corner goes to the core, in whole twips. */
+  private _onMarkerDragEnd(): void {
+    const map = this._map;
+    const marker = this._annotationMarker;
+    const toTwips = map?._docLayer?._latLngToTwips;
+    if (!map || !marker || !toTwips) return;
+    const twips = toTwips.call(map._docLayer, marker.getLatLng());
+    const c = markerMoveCommand(String(this._data.id), twips);
+    map.sendYaxCommand?.(c.command, c.args);
+  }
+
+  private _onMarkerClick(): void {
+    this._map?.fire('AnnotationSelect', { annotation: this });
   }
 
   /** Opens the edit area. */

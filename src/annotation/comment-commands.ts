@@ -32,9 +32,36 @@ export function insertCommentCommand(
   };
 }
 
+/** Saving a presentation's new comment: its text alone (the core places it on the shown slide). */
+export function insertSlideCommentCommand(text: string): CommentCommand {
+  return { command: '.yax:InsertAnnotation', args: { Text: str(text) } };
+}
+
+/** A presentation comment's reply. */
+export function replyToAnnotationCommand(id: string, text: string): CommentCommand {
+  return { command: '.yax:ReplyToAnnotation', args: { Id: str(id), Text: str(text) } };
+}
+
+/** Removing a presentation comment. */
+export function deleteAnnotationCommand(id: string): CommentCommand {
+  return { command: '.yax:DeleteAnnotation', args: { Id: str(id) } };
+}
+
 /** Saving a comment's new text. */
 export function editCommentCommand(id: string, text: string): CommentCommand {
   return { command: '.yax:EditAnnotation', args: { Id: str(id), Text: str(text) } };
+}
+
+/** A presentation comment's marker moved: its new top-left corner in whole twips. */
+export function markerMoveCommand(id: string, twips: { x: number; y: number }): CommentCommand {
+  return {
+    command: '.yax:EditAnnotation',
+    args: {
+      Id: str(id),
+      PositionX: { type: 'int32', value: Math.round(twips.x) },
+      PositionY: { type: 'int32', value: Math.round(twips.y) },
+    },
+  };
 }
 
 /** Saving a tracked change's comment; the index goes as received. */

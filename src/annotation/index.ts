@@ -5,12 +5,14 @@
  */
 import { setAnnotationManagerFactory } from '../layer/tile/textan-tile-layer.ts';
 import { provideDocLayerServices } from '../layer/tile/tile-layer-services.ts';
+import { provideShowraServices } from '../layer/tile/showra-services.ts';
 import {
   setDivOverlayFactory,
   type SheetCommentOverlay,
 } from '../layer/tile/cells/sheet-comments.ts';
 import { annotation } from './annotation.ts';
 import { annotationManager, type AnnotationManagerMap } from './annotation-manager.ts';
+import { annotationManagerShowra, type ShowraAnnotationMap } from './annotation-manager-showra.ts';
 import { installAnnotationMenu } from './annotation-menus.ts';
 import { divOverlay } from './div-overlay.ts';
 import type { AnnotationData } from './records.ts';
@@ -20,6 +22,10 @@ export function installComments(): void {
   setAnnotationManagerFactory((map) => annotationManager(map as unknown as AnnotationManagerMap));
   // The layer types its overlays by what it calls of them; the box is the real `Annotation`.
   setDivOverlayFactory((bounds) => divOverlay(bounds) as unknown as SheetCommentOverlay);
+  provideShowraServices({
+    annotationManagerShowra: (map) =>
+      annotationManagerShowra(map as unknown as ShowraAnnotationMap),
+  });
   provideDocLayerServices({
     installContextMenu: installAnnotationMenu,
     annotation: (latlng, record, options) => annotation(latlng, record as AnnotationData, options),

@@ -310,6 +310,9 @@ export interface MapEvents extends PointerEvents, Record<KeyEventName, KeyPayloa
   AnnotationSave: AnnotationPayload;
   AnnotationCancel: AnnotationPayload;
   AnnotationReply: AnnotationPayload;
+  /** The presentation comment column's paging control. */
+  AnnotationScrollUp: NoPayload;
+  AnnotationScrollDown: NoPayload;
   RedlineAccept: { id?: string };
   RedlineReject: { id?: string };
 }

@@ -43,6 +43,8 @@ export interface ShowraCommentManager {
   processCommentMessage(comment: unknown): void;
   /** The room the comment column needs beside the slide, CSS pixels; none without comments. */
   allocateExtraSize(): { x: number; y: number } | undefined;
+  /** The layer went: the manager lets go of the map's events, its boxes and its controls. */
+  dispose?(): void;
 }
 
 /** The neighbours' factories, each absent until its module registers it. */

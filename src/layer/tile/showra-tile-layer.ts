@@ -168,6 +168,8 @@ export class ShowraTileLayer extends TileLayer {
   override onRemove(host: MapViewHost): this {
     this._attached?.dispose();
     this._attached = null;
+    this._annotationManager?.dispose?.();
+    this._annotationManager = null;
     this._addButton?.remove();
     return super.onRemove(host);
   }
