@@ -30,6 +30,7 @@ import { FormFieldSession } from './form-field.ts';
 import { FileHost, fileNameOf, wopiMessage } from './file-host.ts';
 import { sheetView, withSheetLayout, type SheetView } from './spreadsheet/index.ts';
 import type { DocumentComments } from './comments.ts';
+import type { PartComments, PartCommentView } from './part-comments.ts';
 import { CoreWindows } from './core-windows.ts';
 import { WidgetDialogs } from './widget-dialogs.ts';
 import { NotebookbarSession } from './notebookbar.ts';
@@ -93,6 +94,19 @@ export class Session extends EventEmitter {
   readonly sheet: SheetView | null;
   /** The comments and tracked changes of the text document, once loaded. */
   comments: DocumentComments | null = null;
+  /** The comments of the presentation's slides or the spreadsheet's cells, once loaded. */
+  partComments: PartComments | null = null;
+  /** How the slide or cell comments reach this view and read what it shows. */
+  private readonly _partCommentView: PartCommentView = {
+    send: (m) => this.send(m),
+    slideHash: () => this.slides?.deck.slides[this.slides.part]?.hash,
+    cursorCell: () => {
+      const sheet = this.sheet?.editing;
+      return sheet
+        ? { tab: sheet.part, cellPos: sheet.cellRect(sheet.cursor).join(', ') }
+        : undefined;
+    },
+  };
   load: LoadRequest | null = null;
   /** The document's spell-checking language. */
   readonly language = new DocumentLanguage();
@@ -186,6 +200,8 @@ export class Session extends EventEmitter {
       this.views.comments.leave(this.address.doc, this, this.views.holdDocuments);
       if (this.slides)
         this.views.decks.leave(this.address.doc, this.slides, this.views.holdDocuments);
+      const hold = this.views.holdDocuments;
+      this.views.partComments.leave(this.address.doc, this._partCommentView, hold);
       this.views.leave(this);
       this.state = 'closed';
       this.emit('closed');
@@ -267,6 +283,24 @@ export class Session extends EventEmitter {
     return statusMessage({ ...sample, parts }, part, viewId, this.slides?.selected);
   }
 
+  /** A presentation's or spreadsheet's view joins its document's comments. */
+  private _joinPartComments(): PartComments | null {
+    const doc = this.address.doc;
+    const registry = this.views.partComments;
+    if (this.slides) {
+      const hashes = this.slides.deck.slides.map((s) => s.hash);
+      return registry.join(doc, this._partCommentView, { kind: 'slides', hashes });
+    }
+    const sheet = this.sheet?.editing;
+    if (!sheet) return null;
+    const cellPos = (tab: number, column: number, row: number) => {
+      const { columns, rows } = sheet.book.sheets[tab] ?? sheet.book.sheets[0];
+      const rect = [columns.printStart(column), rows.printStart(row)];
+      return [...rect, columns.size(column) - 1, rows.size(row) - 1].join(', ');
+    };
+    return registry.join(doc, this._partCommentView, { kind: 'cells', cellPos });
+  }
+
   private _onText(text: string): void {
     this.received.push(text);
     this.emit('text', text);
@@ -305,6 +339,7 @@ export class Session extends EventEmitter {
       this.views.join(this.address.doc, this);
       const doc = this.tiles?.document;
       if (doc) this.comments = this.views.comments.join(this.address.doc, this, doc);
+      this.partComments = this._joinPartComments();
       if (this.hooks.onLoad?.(this, load) !== true) this.answerLoad(load);
     } else {
       this._answer(text);
@@ -337,6 +372,7 @@ export class Session extends EventEmitter {
     }
     const author = this.views.viewOf(this)?.username ?? '';
     if (this.comments?.handle(this, text, author)) return;
+    if (this.partComments?.handle(this._partCommentView, text, author)) return;
     const menuState = this.menuStates?.handle(text);
     if (menuState) {
       this.send(menuState);

@@ -19,6 +19,7 @@ import type { SampleDocument } from './samples/index.ts';
 import { UndoHistory } from './undo-history.ts';
 import { CommentRegistry } from './comments.ts';
 import { SlideDecks } from './slides.ts';
+import { PartCommentRegistry } from './part-comments.ts';
 
 /** Distinct view colours (0xRRGGBB), by view id. */
 export const VIEW_COLORS = [0x1e88e5, 0xd81b60, 0x43a047, 0xfb8c00, 0x8e24aa, 0x00897b];
@@ -103,6 +104,8 @@ export class ViewRegistry {
   readonly comments = new CommentRegistry();
   /** The slide deck of every presentation and drawing. */
   readonly decks = new SlideDecks();
+  /** The comments of every presentation and spreadsheet. */
+  readonly partComments = new PartCommentRegistry();
   private readonly _docs = new Map<string, DocumentViews>();
   private readonly _byView = new Map<ViewSession, DocumentViews>();
 
