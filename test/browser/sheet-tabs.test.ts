@@ -1,8 +1,8 @@
 /**
  * The sheet tabs in Chromium against the devserver's workbook: one button
  * per visible sheet, named as text (a name with markup shows its markup); a
- * click switches sheets; the menu renames, moves, inserts, hides and
- * deletes sheets, and the server's new sheet list shows; the strip keeps its
+ * click switches sheets; the menu renames, moves, inserts, hides, shows
+ * and deletes sheets, and the server's new sheet list shows; the strip keeps its
  * scroll position when the list is rebuilt. On a phone a long press opens the
  * sheet menu in the panel, and outside edit permission it changes nothing.
  */
@@ -116,6 +116,31 @@ describe('sheet tabs', () => {
       await expect
         .poll(async () => (await tabsOf(page)).map((t) => t[1]))
         .toEqual(['Sales', 'Sheet5', 'Q2']);
+    } finally {
+      await page.close();
+    }
+  });
+
+  it('hide a sheet, and show it again through the dialog of hidden sheets', async () => {
+    const { page, session } = await openBook();
+    try {
+      await pick(page, '#spreadsheet-tab3', 'Hide Sheet');
+      expect(sentCommands(session, '.yax:Hide')).toEqual([
+        'yax .yax:Hide {"nTabNumber":{"type":"int16","value":3}}',
+      ]);
+      await expect
+        .poll(async () => (await tabsOf(page)).map((t) => t[0]))
+        .toEqual(['spreadsheet-tab0', 'spreadsheet-tab1']);
+      await pick(page, '#spreadsheet-tab0', 'Show Sheet...');
+      await page.getByLabel('Totals', { exact: true }).check();
+      await expectAccessible(page, 'dialog of hidden sheets');
+      await page.getByRole('button', { name: 'Show Selected Sheets' }).click();
+      expect(sentCommands(session, '.yax:Show')).toEqual([
+        'yax .yax:Show {"aTableName":{"type":"string","value":"Totals"}}',
+      ]);
+      await expect
+        .poll(async () => (await tabsOf(page)).map((t) => t[1]))
+        .toEqual(['Sales', MARKUP_NAME, 'Totals']);
     } finally {
       await page.close();
     }
