@@ -10,8 +10,27 @@
 import { messageTokens } from '../protocol.ts';
 import type { TileService } from '../render/tile-service.ts';
 import type { SheetAxis } from './axis.ts';
-import type { Cell, SheetEditing, SheetSink } from './sheet-editing.ts';
-import { cellKey, makeSheet, type Sheet, type Workbook } from './workbook.ts';
+import { cellKey, makeSheet, type Cell, type Sheet, type Workbook } from './workbook.ts';
+
+/** Where the view sends its messages. */
+export interface SheetSink {
+  send(message: string): void;
+  /** The status message of the workbook as it is now, showing `part`. */
+  status?(part: number): string;
+}
+
+/** What the commands use of the view's sheet session. */
+export interface SheetSession {
+  readonly book: Workbook;
+  readonly sheet: Sheet;
+  part: number;
+  cursor: Cell;
+  anchor: Cell | null;
+  range(): { from: Cell; to: Cell } | null;
+  report(): void;
+  commit(): void;
+  visiblePart(part: number): number;
+}
 
 /** Shift bit of a header selection's modifier. */
 const SHIFT = 4096;
@@ -55,7 +74,7 @@ function numberArg(args: Args, name: string): number | null {
 /** The header and sheet commands of one view. */
 export class SheetCommands {
   constructor(
-    private readonly _editing: SheetEditing,
+    private readonly _editing: SheetSession,
     private readonly _sink: SheetSink,
     private readonly _tiles: TileService<Workbook>,
   ) {}

@@ -15,8 +15,8 @@ import {
   CORE_KEY_UP as KEY_UP,
 } from '../caret-keys.ts';
 import type { TileService } from '../render/tile-service.ts';
-import { cellAddress, cellKey, type Sheet, type Workbook } from './workbook.ts';
-import { SheetCommands } from './sheet-commands.ts';
+import { cellAddress, cellKey, type Cell, type Sheet, type Workbook } from './workbook.ts';
+import { SheetCommands, type SheetSink } from './sheet-commands.ts';
 import { GEOMETRY_COMMAND, geometryReplyOf } from './geometry-reply.ts';
 
 /** The command of the cell-cursor query. */
@@ -30,18 +30,8 @@ const LEFT_BUTTON = 1;
 /** Tile twips per core pixel at the default zoom. */
 const DEFAULT_TWIPS_PER_PIXEL = 15;
 
-/** A cell: column and row. */
-export interface Cell {
-  column: number;
-  row: number;
-}
-
-/** Where the view sends its messages and the tiles it answers. */
-export interface SheetSink {
-  send(message: string): void;
-  /** The status message of the workbook as it is now, showing `part`. */
-  status?(part: number): string;
-}
+export type { Cell } from './workbook.ts';
+export type { SheetSink } from './sheet-commands.ts';
 
 /** One view's spreadsheet session. */
 export class SheetEditing {

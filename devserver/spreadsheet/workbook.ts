@@ -26,6 +26,12 @@ export const ROW_TWIPS = 256;
 const WIDE_COLUMN_TWIPS = 2560;
 const HEADER_ROW_TWIPS = 400;
 
+/** A cell: column and row. */
+export interface Cell {
+  column: number;
+  row: number;
+}
+
 /** One sheet: its name, whether it is hidden, its axes, its frozen rows and columns and its cells. */
 export interface Sheet {
   name: string;
