@@ -687,6 +687,8 @@ export abstract class Header {
   }
 
   _onMouseDown(e: MouseEvent): void {
+    // A refill since the last move forgot the hovered entry: the press point decides.
+    if (!this._drag) this._onMouseMove(e);
     if (this._inOutline(this._canvasPoint(e)) || !e.target || this._drag || !this._hitResizeArea)
       return;
     const rect = this.getHeaderEntryBoundingClientRect();

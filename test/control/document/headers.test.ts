@@ -230,6 +230,8 @@ describe('headers on a map', () => {
     try {
       const canvas = h.columns._canvas!;
       mouse(canvas, 'mousemove', 199, 10);
+      // A refill between the hover and the press forgets the hovered entry.
+      h.refresh();
       mouse(canvas, 'mousedown', 199, 10);
       mouse(document, 'mousemove', 230, 10);
       mouse(document, 'mousemove', to, 10);
