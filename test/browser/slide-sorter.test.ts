@@ -8,9 +8,16 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContextOptions, Page } from 'playwright-core';
 import type { Session } from '../../devserver/session.ts';
-import { differingPixels, openDocument, pngPixels, useBrowserAndServer } from './fixtures.ts';
+import {
+  differingPixels,
+  openDocument,
+  pngPixels,
+  settle,
+  useBrowserAndServer,
+} from './fixtures.ts';
 import { FORM_FACTORS } from './devices.ts';
 import { expectAccessible } from './a11y.ts';
+import { TouchScreen } from './touch-screen.ts';
 
 /** The placeholder every thumbnail shows until its own arrives. */
 const PLACEHOLDER = 'images/preview_placeholder.png';
@@ -57,16 +64,23 @@ function stripBox(page: Page, strip = '#slide-sorter'): Promise<Box> {
   });
 }
 
+/** The order of the deck's slides, by title. */
+const titles = (session: Session) => session.slides!.deck.slides.map((s) => s.title);
+
 describe('slide sorter', () => {
   const env = useBrowserAndServer();
 
-  async function open(context: BrowserContextOptions, query = '') {
+  /** Opens the sample deck; touch devices open in view mode unless `edit` (their edit button). */
+  async function open(context: BrowserContextOptions, edit = false) {
     const opened = await openDocument(env.browser, env.server, {
       doc: 'sample.odp',
       docType: 'presentation',
       context,
-      query,
     });
+    if (edit) {
+      await opened.page.click('#mobile-edit-button');
+      await opened.page.waitForFunction(() => pageMap().isPermissionEdit());
+    }
     await opened.page.waitForSelector('#slide-sorter .preview-img');
     return opened;
   }
@@ -142,9 +156,163 @@ describe('slide sorter', () => {
       await page.close();
     }
   });
+  /** A thumbnail of the page's strip, as the server draws that slide now. */
+  async function thumbnailMismatch(page: Page, session: Session, part: number): Promise<number> {
+    const box = (await thumbnails(page))[part].box;
+    const shot = await page.screenshot({
+      clip: { x: box.left + 2, y: box.top + 2, width: 180, height: 101 },
+    });
+    const deck = session.slides!.deck;
+    const server = deck.render({
+      part,
+      x: 0,
+      y: 0,
+      w: deck.widthTwips,
+      h: deck.heightTwips,
+      pxWidth: 180,
+      pxHeight: 101,
+    }).rgba;
+    return differingPixels(await pngPixels(shot, 180, 101), server, 180, 101) / (180 * 101);
+  }
+
+  it('a mouse drop moves the dragged slide after the one dropped on, and the strip shows the new order', async () => {
+    const { page, session, errors } = await open(SHORT_DESKTOP);
+    try {
+      await expect.poll(() => thumbnails(page).then((t) => t[3].shown)).toBe(true);
+      const before = titles(session);
+      await page.dragAndDrop(
+        '#slide-sorter .preview-frame:nth-child(3)',
+        '#slide-sorter .preview-frame:nth-child(5)',
+      );
+      await expect
+        .poll(() => session.received.filter((m) => m.startsWith('moveselectedclientparts')))
+        .toEqual(['moveselectedclientparts position=3']);
+      expect(session.received).toContain('setclientpart part=1');
+      expect(titles(session)).toEqual([
+        before[0],
+        before[2],
+        before[3],
+        before[1],
+        ...before.slice(4),
+      ]);
+      // The moved slide stays the current one, at its new place, drawn as the server draws it.
+      await expect
+        .poll(() => thumbnails(page).then((t) => t[3].classes))
+        .toContain('preview-img-currentpart');
+      await expect.poll(() => thumbnailMismatch(page, session, 3)).toBeLessThan(0.01);
+      await expect.poll(() => thumbnailMismatch(page, session, 1)).toBeLessThan(0.01);
+      expect(await page.$$eval('#slide-sorter .preview-img-dropsite', (els) => els.length)).toBe(0);
+      expect(errors).toEqual([]);
+    } finally {
+      await page.close();
+    }
+  });
+
+  it('a long press and a drag by touch moves the pressed slide first', async () => {
+    const { page, session, errors } = await open(FORM_FACTORS.tablet, true);
+    try {
+      await expect.poll(() => thumbnails(page).then((t) => t[2].shown)).toBe(true);
+      const before = titles(session);
+      const thumbs = await thumbnails(page);
+      const from = thumbs[2].box;
+      const site = await page.$eval('#first-drop-site', (el) => {
+        const r = el.getBoundingClientRect();
+        return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+      });
+      const touch = await TouchScreen.of(page);
+      const start = { x: (from.left + from.right) / 2, y: (from.top + from.bottom) / 2 };
+      await touch.down(start);
+      // Held still past the press time, the slide is lifted.
+      await page.waitForSelector('.preview-img-dragged');
+      await touch.drag(start, site, 6, 30, false);
+      await expect
+        .poll(() =>
+          page.$eval('#first-drop-site', (el) => el.classList.contains('preview-img-dropsite')),
+        )
+        .toBe(true);
+      await touch.up();
+      await expect
+        .poll(() => session.received.filter((m) => m.startsWith('moveselectedclientparts')))
+        .toEqual(['moveselectedclientparts position=-1']);
+      expect(titles(session)).toEqual([before[2], before[0], before[1], ...before.slice(3)]);
+      expect(await page.locator('.preview-img-dragged').count()).toBe(0);
+      await expectAccessible(page, 'a tablet’s slide sorter after a touch drag');
+      expect(errors).toEqual([]);
+    } finally {
+      await page.close();
+    }
+  });
+
+  it('in view mode neither a mouse drop nor a touch drag moves a slide', async () => {
+    env.server.permission = 'view';
+    const desk = await open(SHORT_DESKTOP);
+    const tablet = await open(FORM_FACTORS.tablet);
+    try {
+      await desk.page.dragAndDrop(
+        '#slide-sorter .preview-frame:nth-child(3)',
+        '#slide-sorter .preview-frame:nth-child(5)',
+      );
+      const thumbs = await thumbnails(tablet.page);
+      const from = thumbs[2].box;
+      const start = { x: (from.left + from.right) / 2, y: (from.top + from.bottom) / 2 };
+      const touch = await TouchScreen.of(tablet.page);
+      await touch.down(start);
+      await tablet.page.waitForTimeout(800);
+      await touch.drag(start, { x: start.x, y: thumbs[0].box.top }, 6, 30);
+      await settle(desk.page);
+      await settle(tablet.page);
+      for (const { session } of [desk, tablet])
+        expect(session.received.filter((m) => m.startsWith('moveselectedclientparts'))).toEqual([]);
+      expect(await tablet.page.locator('.preview-img-dragged').count()).toBe(0);
+    } finally {
+      env.server.permission = 'edit';
+      await desk.page.close();
+      await tablet.page.close();
+    }
+  });
+
+  it('a phone turned from portrait to landscape gets a vertical strip and hides the panel’s', async () => {
+    const { page, errors } = await open(FORM_FACTORS.mobile);
+    try {
+      const layout = () =>
+        page.evaluate(() => {
+          const strip = document.getElementById('slide-sorter')!;
+          const imgs = Array.from(strip.querySelectorAll('.preview-img')).map((i) =>
+            i.getBoundingClientRect(),
+          );
+          const bars = Array.from(strip.querySelectorAll('.custom-scrollbar')).map((b) =>
+            b.getAttribute('aria-orientation'),
+          );
+          return {
+            horizontal: strip.classList.contains('slide-sorter-horizontal'),
+            sideBySide: imgs[1].left > imgs[0].right && imgs[1].top === imgs[0].top,
+            stacked: imgs[1].top > imgs[0].bottom,
+            bars,
+            panel: getComputedStyle(document.getElementById('mobile-slide-sorter')!).display,
+          };
+        });
+      expect(await layout()).toMatchObject({
+        horizontal: true,
+        sideBySide: true,
+        bars: ['horizontal'],
+      });
+      await expectAccessible(page, 'a phone’s slide sorter held upright');
+      await page.setViewportSize({ width: 915, height: 412 });
+      await expect.poll(layout).toMatchObject({
+        horizontal: false,
+        stacked: true,
+        bars: ['vertical'],
+        panel: 'none',
+      });
+      expect(errors).toEqual([]);
+    } finally {
+      await page.close();
+    }
+  });
 });
 
 interface PageMap {
   setPart(part: number): void;
+  isPermissionEdit(): boolean;
 }
 declare const pageMap: () => PageMap;

@@ -325,6 +325,26 @@ export class PartsPreview {
     this._markRoving(typeof current === 'number' ? current : 0);
     this._onScroll();
     this._previewInitialized = true;
+    this._watchLength();
+  }
+
+  /**
+   * A strip whose length changes (the window resized, the phone panel
+   * opened on a strip built while it was closed) is measured and laid out
+   * again, so the estimates and the fetched stretch follow it.
+   */
+  private _watchLength(): void {
+    const strip = this._partsPreviewCont;
+    if (!strip || typeof ResizeObserver === 'undefined') return;
+    let laidOut = this._stripLength();
+    const observer = new ResizeObserver(() => {
+      const len = this._stripLength();
+      if (len === laidOut) return;
+      laidOut = len;
+      this._updateAllPreview();
+    });
+    observer.observe(strip);
+    this._owner.observer(observer);
   }
 
   /** Marks the current and the selected parts. */
@@ -473,8 +493,12 @@ export class PartsPreview {
     const along = this._direction === 'x' ? 'width' : 'height';
     let near = i === 0;
     if (i > 0) {
-      const len = this._stripLength();
-      const far = bottomBound ?? this._previewContTop + len + len / 2;
+      // Measured only without a bound: a build appends hundreds of frames, each read would lay out.
+      let far = bottomBound;
+      if (far === undefined) {
+        const len = this._stripLength();
+        far = this._previewContTop + len + len / 2;
+      }
       const s = frameStart(this._measures(), i, this._scrollY);
       near = edgeIn({ from: this._previewContTop, to: far }, s, this._previewFrameHeight);
       img.style[along] = `${this._previewImgHeight}px`;
@@ -549,9 +573,10 @@ export class PartsPreview {
     const img = Number.isInteger(i) ? this._previewTiles[i] : undefined;
     if (!img) return;
     // A late reply for a thumbnail far from view stays unshown; it is asked again when it nears.
+    // (A strip not laid out, as the closed phone panel's, keeps every reply.)
     const len = this._stripLength();
     const start = frameStart(this._measures(), i, this._scrollY);
-    if (i > 0 && outside(keepStretch(this._previewContTop, len), start, this._previewFrameHeight))
+    if (len > 0 && outside(keepStretch(this._previewContTop, len), start, this._previewFrameHeight))
       return;
     img.src = e.tile;
   }
@@ -634,7 +659,7 @@ export class PartsPreview {
   }
 
   /** Requests the thumbnails that came near; releases the images of those far away. */
-  private _fetchPass(position?: ScrollbarPosition): void {
+  _fetchPass(position?: ScrollbarPosition): void {
     let delta = 0;
     if (position) {
       const previous = this._scrollY;
@@ -648,7 +673,7 @@ export class PartsPreview {
     const length = this._previewFrameHeight;
     this._previewTiles.forEach((img, i) => {
       const start = frameStart(m, i, this._scrollY);
-      if (i > 0 && outside(keep, start, length)) {
+      if (len > 0 && outside(keep, start, length)) {
         img.fetched = false;
         if (img.getAttribute('src') !== PLACEHOLDER_SRC) img.src = PLACEHOLDER_SRC;
       } else if (!img.fetched && edgeIn(reach, start, length)) {

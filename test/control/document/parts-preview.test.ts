@@ -299,14 +299,13 @@ describe('the slide sorter', () => {
     const range = (a: number, b: number) => Array.from({ length: b - a + 1 }, (_, k) => a + k);
     // A whole strip length ahead, half a length behind.
     expect(map.previews).toEqual(range(47, 58));
-    expect(sorter._previewTiles.flatMap((img, i) => (img.fetched ? [i] : []))).toEqual([
-      0,
-      ...range(47, 58),
-    ]);
-    expect(shown()).toEqual([0]);
+    expect(sorter._previewTiles.flatMap((img, i) => (img.fetched ? [i] : []))).toEqual(
+      range(47, 58),
+    );
+    expect(shown()).toEqual([]);
     map.fire('tilepreview', { tile: 'data:near', id: '50' });
     map.fire('tilepreview', { tile: 'data:late', id: '10' });
-    expect(shown()).toEqual([0, 50]);
+    expect(shown()).toEqual([50]);
   });
 
   it('removed, it leaves nothing behind and hands the queue’s hook back', () => {
