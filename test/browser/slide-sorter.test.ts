@@ -2,8 +2,9 @@
  * The slide sorter in Chromium: the devserver's thumbnails load as the strip
  * scrolls (only near ones are asked for), the current slide scrolls into
  * view, a click and a Shift click select, a mouse drop and a touch
- * long-press drag reorder the slides (in view mode nothing moves), and a
- * phone held sideways gets a vertical strip.
+ * long-press drag reorder the slides (in view mode nothing moves), a phone
+ * held sideways gets a vertical strip, and a slide another view inserts
+ * comes in at its place.
  */
 import { describe, expect, it } from 'vitest';
 import type { BrowserContextOptions, Page } from 'playwright-core';
@@ -309,10 +310,36 @@ describe('slide sorter', () => {
       await page.close();
     }
   });
+  it('a slide another view inserts comes in at its place; the thumbnails around it keep their pictures', async () => {
+    const a = await open(SHORT_DESKTOP);
+    const b = await open(SHORT_DESKTOP);
+    try {
+      await expect
+        .poll(() => thumbnails(a.page).then((t) => t.slice(0, 4).every((x) => x.shown)))
+        .toBe(true);
+      await b.page.evaluate(() => pageMap().setPart(1));
+      await b.session.waitFor('setclientpart part=1');
+      const asked = requestedParts(a.session).length;
+      await b.page.evaluate(() => pageMap().insertPage());
+      await expect.poll(() => thumbnails(a.page).then((t) => t.length)).toBe(11);
+      const thumbs = await thumbnails(a.page);
+      // The slides before and after the new one show their pictures still.
+      expect([0, 1, 3, 4].map((i) => thumbs[i].shown)).toEqual([true, true, true, true]);
+      await expect.poll(() => thumbnails(a.page).then((t) => t[2].shown)).toBe(true);
+      expect(requestedParts(a.session).slice(asked)).toContain(2);
+      expect(await thumbnailMismatch(a.page, a.session, 2)).toBeLessThan(0.01);
+      expect(await thumbnailMismatch(a.page, a.session, 3)).toBeLessThan(0.01);
+      expect([...a.errors, ...b.errors]).toEqual([]);
+    } finally {
+      await a.page.close();
+      await b.page.close();
+    }
+  });
 });
 
 interface PageMap {
   setPart(part: number): void;
   isPermissionEdit(): boolean;
+  insertPage(): void;
 }
 declare const pageMap: () => PageMap;
