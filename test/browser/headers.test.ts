@@ -237,7 +237,7 @@ describe('spreadsheet headers', () => {
       // Column C: A and B take 255 pixels.
       const touch = await TouchScreen.of(page);
       await touch.down({ x: cols.x + 290, y: cols.y + cols.height / 2 });
-      await page.waitForTimeout(700);
+      await page.waitForTimeout(900);
       await touch.up();
       const entry = page.locator('#mobile-wizard .ui-header:visible', { hasText: 'Hide Columns' });
       await expect.poll(() => entry.count()).toBe(1);

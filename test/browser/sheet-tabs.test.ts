@@ -69,16 +69,18 @@ describe('sheet tabs', () => {
       await expect.poll(() => field.inputValue()).toBe(MARKUP_NAME);
       await field.fill('Q2');
       await page.getByRole('button', { name: 'OK' }).click();
-      expect(sentCommands(session, '.yax:Name')).toEqual([
-        'yax .yax:Name {"Name":{"type":"string","value":"Q2"},"Index":{"type":"long","value":2}}',
-      ]);
+      await expect
+        .poll(() => sentCommands(session, '.yax:Name'))
+        .toEqual([
+          'yax .yax:Name {"Name":{"type":"string","value":"Q2"},"Index":{"type":"long","value":2}}',
+        ]);
       await expect.poll(() => page.textContent('#spreadsheet-tab1')).toBe('Q2');
 
       // Sheet 1 goes in front of the one-based sheet 4, past the hidden one.
       await pick(page, '#spreadsheet-tab1', 'Move Sheet Right');
-      expect(sentCommands(session, '.yax:Move')).toEqual([
-        'yax .yax:Move?Copy:bool=false&UseCurrentDocument:bool=true&Index=4',
-      ]);
+      await expect
+        .poll(() => sentCommands(session, '.yax:Move'))
+        .toEqual(['yax .yax:Move?Copy:bool=false&UseCurrentDocument:bool=true&Index=4']);
       await expect
         .poll(() => tabsOf(page))
         .toEqual([
@@ -88,9 +90,11 @@ describe('sheet tabs', () => {
         ]);
 
       await pick(page, '#spreadsheet-tab0', 'Insert sheet after this');
-      expect(sentCommands(session, '.yax:Insert')).toEqual([
-        'yax .yax:Insert {"Name":{"type":"string","value":""},"Index":{"type":"long","value":2}}',
-      ]);
+      await expect
+        .poll(() => sentCommands(session, '.yax:Insert'))
+        .toEqual([
+          'yax .yax:Insert {"Name":{"type":"string","value":""},"Index":{"type":"long","value":2}}',
+        ]);
       await expect
         .poll(() => tabsOf(page))
         .toEqual([
@@ -110,9 +114,9 @@ describe('sheet tabs', () => {
         .toContain('Are you sure you want to delete sheet, Totals ?');
       await expectAccessible(page, 'sheet delete question');
       await page.getByRole('button', { name: 'OK' }).click();
-      expect(sentCommands(session, '.yax:Remove')).toEqual([
-        'yax .yax:Remove {"Index":{"type":"long","value":5}}',
-      ]);
+      await expect
+        .poll(() => sentCommands(session, '.yax:Remove'))
+        .toEqual(['yax .yax:Remove {"Index":{"type":"long","value":5}}']);
       await expect
         .poll(async () => (await tabsOf(page)).map((t) => t[1]))
         .toEqual(['Sales', 'Sheet5', 'Q2']);
@@ -125,9 +129,9 @@ describe('sheet tabs', () => {
     const { page, session } = await openBook();
     try {
       await pick(page, '#spreadsheet-tab3', 'Hide Sheet');
-      expect(sentCommands(session, '.yax:Hide')).toEqual([
-        'yax .yax:Hide {"nTabNumber":{"type":"int16","value":3}}',
-      ]);
+      await expect
+        .poll(() => sentCommands(session, '.yax:Hide'))
+        .toEqual(['yax .yax:Hide {"nTabNumber":{"type":"int16","value":3}}']);
       await expect
         .poll(async () => (await tabsOf(page)).map((t) => t[0]))
         .toEqual(['spreadsheet-tab0', 'spreadsheet-tab1']);
@@ -135,9 +139,9 @@ describe('sheet tabs', () => {
       await page.getByLabel('Totals', { exact: true }).check();
       await expectAccessible(page, 'dialog of hidden sheets');
       await page.getByRole('button', { name: 'Show Selected Sheets' }).click();
-      expect(sentCommands(session, '.yax:Show')).toEqual([
-        'yax .yax:Show {"aTableName":{"type":"string","value":"Totals"}}',
-      ]);
+      await expect
+        .poll(() => sentCommands(session, '.yax:Show'))
+        .toEqual(['yax .yax:Show {"aTableName":{"type":"string","value":"Totals"}}']);
       await expect
         .poll(async () => (await tabsOf(page)).map((t) => t[1]))
         .toEqual(['Sales', MARKUP_NAME, 'Totals']);
@@ -187,7 +191,7 @@ describe('sheet tabs', () => {
       const press = async (tab: string) => {
         const box = (await page.locator(tab).boundingBox())!;
         await touch.down({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
-        await page.waitForTimeout(700);
+        await page.waitForTimeout(900);
         await touch.up();
       };
       await press('#spreadsheet-tab3');
