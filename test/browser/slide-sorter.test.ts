@@ -1,7 +1,7 @@
 /**
  * The slide sorter in Chromium: the devserver's thumbnails load as the strip
  * scrolls (only near ones are asked for), the current slide scrolls into
- * view, a click and a Shift click select, a mouse drop and a touch
+ * view, a click, a Shift click and the arrow keys select, a mouse drop and a touch
  * long-press drag reorder the slides (in view mode nothing moves), a phone
  * held sideways gets a vertical strip, and a slide another view inserts
  * comes in at its place.
@@ -333,6 +333,35 @@ describe('slide sorter', () => {
     } finally {
       await a.page.close();
       await b.page.close();
+    }
+  });
+  it('a click makes a slide the current one; a Shift click selects the range from it', async () => {
+    const { page, session, errors } = await open(SHORT_DESKTOP);
+    try {
+      await page.click('#slide-sorter .preview-frame:nth-child(3) .preview-img');
+      await expect.poll(() => session.slides!.part).toBe(1);
+      await page.click('#slide-sorter .preview-frame:nth-child(5) .preview-img', {
+        modifiers: ['Shift'],
+      });
+      await expect.poll(() => session.slides!.selected.slice().sort()).toEqual([1, 2, 3]);
+      const marks = (await thumbnails(page))
+        .slice(0, 5)
+        .map((t) =>
+          t.classes.includes('preview-img-currentpart')
+            ? 'current'
+            : t.classes.includes('preview-img-selectedpart')
+              ? 'selected'
+              : '',
+        );
+      expect(marks).toEqual(['', 'current', 'selected', 'selected', '']);
+      // The keyboard reaches the current slide's frame, and the arrow key moves on.
+      const current = page.locator('#slide-sorter .preview-frame[tabindex="0"]');
+      await current.focus();
+      await page.keyboard.press('ArrowDown');
+      await expect.poll(() => session.slides!.part).toBe(2);
+      expect(errors).toEqual([]);
+    } finally {
+      await page.close();
     }
   });
 });
