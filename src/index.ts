@@ -25,6 +25,7 @@ import './control/top-toolbar.css';
 import './control/notebookbar/notebookbar.css';
 import './control/document/headers.css';
 import './control/document/parts-preview.css';
+import './control/document/ruler.css';
 import { start } from './startup/start.ts';
 import type { StartupMapClass } from './startup/startup-services.ts';
 import { pageMapServices } from './startup/map-services.ts';
@@ -74,6 +75,7 @@ import { rowHeader } from './control/document/row-header.ts';
 import { tabs } from './control/document/sheet-tabs.ts';
 import { partsPreview } from './control/document/parts-preview.ts';
 import type { ScrollbarHost } from './widgets/scrollbar.ts';
+import { ruler } from './control/document/ruler.ts';
 
 import { Map, type MapOptions } from './map/map.ts';
 
@@ -109,6 +111,7 @@ provideUIControl('notebookbarTextan', notebookbarTextan);
 provideUIControl('notebookbarTabven', notebookbarTabven);
 provideUIControl('notebookbarShowra', notebookbarShowra);
 provideUIControl('signingBar', signingBar);
+provideUIControl('ruler', ruler);
 // The sheet layer's tabs and headers; the presentation layer's slide sorters, its phone
 // scroll bar and the '+' slide button it keeps on the map while editing.
 provideTabvenControls({ tabs, columnHeader, rowHeader });

@@ -7,7 +7,7 @@ import type { Options } from './class.ts';
 import type { ControlPosition, MapViewHost } from './map-host.ts';
 
 /** Class of every control's container. */
-const CONTROL_CLASS = 'mapview-control';
+export const CONTROL_CLASS = 'mapview-control';
 
 /** Base of the map's controls. */
 export class Control extends Class {

@@ -4,7 +4,7 @@
  * them show their page region while they are on the map, so the page is laid
  * out as it will be once the bars are built.
  */
-import type { RulerOptions, UIControlFactories, UIToolbarServices } from './ui-control-types.ts';
+import type { UIControlFactories, UIToolbarServices } from './ui-control-types.ts';
 import { mobileWizard } from './dialog/mobile-wizard.ts';
 import { jsDialog } from './dialog/js-dialog.ts';
 import { autofilterDropdown } from './dialog/autofilter-dropdown.ts';
@@ -93,41 +93,12 @@ class FormulaBarStub extends RegionStub {
   }
 }
 
-/** The ruler's wrapper; shown or hidden by the UI manager, marking the map with "hasruler". */
-class RulerStub extends InertStub {
-  private _wrapper: HTMLElement | null = null;
-
-  constructor(private readonly options: RulerOptions) {
-    super();
-  }
-
-  override addTo(map: never): this {
-    super.addTo(map);
-    const container = this._map?._container;
-    if (!container) return this;
-    const wrapper = container.ownerDocument.createElement('div');
-    wrapper.className = 'trovamesh-ruler';
-    if (!this.options.showruler) wrapper.style.display = 'none';
-    container.parentElement?.insertBefore(wrapper, container);
-    this._wrapper = wrapper;
-    container.classList.add('hasruler');
-    return this;
-  }
-
-  override remove(): this {
-    this._wrapper?.remove();
-    this._wrapper = null;
-    this._map?._container?.classList.remove('hasruler');
-    return super.remove();
-  }
-}
-
 /** The stand-in of a control whose module has none of its own. */
 export const inert = (): InertStub => new InertStub();
 
 /** The controls that have no stand-in: their modules always register them. */
 type UnstubbedControl =
-  'notebookbarTextan' | 'notebookbarTabven' | 'notebookbarShowra' | 'signingBar';
+  'notebookbarTextan' | 'notebookbarTabven' | 'notebookbarShowra' | 'signingBar' | 'ruler';
 
 /** The stand-in of every other control factory. */
 export const stubFactories: Omit<UIControlFactories, UnstubbedControl> = {
@@ -152,7 +123,6 @@ export const stubFactories: Omit<UIControlFactories, UnstubbedControl> = {
   searchBar: inert,
   sheetsBar: () => new RegionStub('spreadsheet-toolbar'),
   formulaBar: () => new FormulaBarStub(),
-  ruler: (options) => new RulerStub(options),
   presentationBar: () => new RegionStub('presentation-toolbar'),
 };
 

@@ -60,6 +60,7 @@ const ALL_CONTROLS = [
   'notebookbarTabven',
   'notebookbarShowra',
   'signingBar',
+  'ruler',
 ] as UIControlName[];
 
 /** A recorded control: its name, its arguments and whether it is on the map. */

@@ -54,21 +54,4 @@ describe('the bars’ stand-ins', () => {
     bar.remove();
     expect(document.getElementById('toolbar-down')!.style.display).toBe('none');
   });
-
-  it('the ruler starts as the saved choice says and marks the map', () => {
-    document.body.innerHTML = '<div id="document-container"><div id="map"></div></div>';
-    const map = { _container: document.getElementById('map')! };
-    const ruler = stubFactories.ruler!({
-      position: 'topleft',
-      interactive: false,
-      showruler: false,
-    });
-    ruler.addTo(map as never);
-    const wrapper = document.querySelector<HTMLElement>('.trovamesh-ruler')!;
-    expect(wrapper.style.display).toBe('none');
-    expect(map._container.classList.contains('hasruler')).toBe(true);
-    ruler.remove();
-    expect(document.querySelector('.trovamesh-ruler')).toBeNull();
-    expect(map._container.classList.contains('hasruler')).toBe(false);
-  });
 });

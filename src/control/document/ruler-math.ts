@@ -6,7 +6,7 @@
  */
 
 /** Pixels at zoom 10 between the document's edge and the page's, on each side. */
-const TILE_MARGIN = 18;
+export const TILE_MARGIN = 18;
 /** How far from a tab-stop mark a press still hits it, in pixels. */
 const TAB_STOP_REACH = 10;
 /** 1/100 mm in a centimetre. */
@@ -101,7 +101,7 @@ export function indentValue(value: unknown, unit: unknown): number {
 }
 
 /** One tab stop as the core reports it. */
-interface TabStop {
+export interface TabStop {
   position: number;
   style: number;
 }
@@ -147,7 +147,7 @@ export function tabStopHit(marks: TabStopMark[], x: number): TabStopMark | null 
 }
 
 /** Which margin a drag moves. */
-type MarginSide = 'left' | 'right';
+export type MarginSide = 'left' | 'right';
 
 /**
  * The margin change a drag of `dx` pixels sends, as a share of the ruler:
