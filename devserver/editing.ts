@@ -33,6 +33,7 @@ import { repairAnswer, repairSteps } from './document-repair.ts';
 import { messageTokens } from './protocol.ts';
 import { ParagraphAlignment } from './paragraph-align.ts';
 import { FONT_COMMAND, ParagraphFormats, SIZE_COMMAND, STYLE_COMMAND } from './text-format.ts';
+import { ViewRuler } from './paragraph-ruler.ts';
 
 /** Core key codes the editor acts on (modifier bits masked off). */
 export const CORE_KEY_ENTER = 1280;
@@ -101,11 +102,15 @@ export class DocumentEditing {
   private readonly _align = new ParagraphAlignment();
   /** The paragraphs' styles, fonts and sizes. */
   private readonly _formats = new ParagraphFormats();
+  /** The ruler's reports and commands. */
+  private readonly _ruler: ViewRuler;
 
   constructor(
     private readonly _doc: TextDocument,
     private readonly _peers: EditingPeers,
-  ) {}
+  ) {
+    this._ruler = new ViewRuler(_doc);
+  }
 
   /** The document this view edits. */
   get document(): TextDocument {
@@ -185,6 +190,7 @@ export class DocumentEditing {
             : `${name}=${state}`),
       );
     }
+    for (const message of this._ruler.reports(this.caret.paragraph)) this._peers.send(message);
   }
 
   // ---- messages ----
@@ -271,7 +277,11 @@ export class DocumentEditing {
       this._undoOrRedo(name, repairSteps(name, command.slice(name.length)));
     else if (this._align.apply(name)) this.reportStates();
     else if (this._formats.apply(name, args, from.paragraph, to.paragraph)) this.reportStates();
-    else return false;
+    else {
+      const area = this._ruler.apply(name, args, from.paragraph, to.paragraph);
+      if (!area) return false;
+      this._peers.documentChanged(area, null);
+    }
     return true;
   }
 

@@ -169,6 +169,11 @@ export function slideSampleShape(): SampleShape {
   };
 }
 
+/** The room the page keeps for a shape below the table, so that it starts on the table's page. */
+export function roomBelow(s: SampleShape): number {
+  return SHAPE_GAP_TWIPS + s.height;
+}
+
 /** Puts a shape that has no place yet below (x, bottom). */
 export function placeBelow(s: SampleShape, x: number, bottom: number): void {
   if (Number.isFinite(s.cx)) return;

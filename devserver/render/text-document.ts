@@ -1,22 +1,31 @@
 /**
  * The devserver's text document: paragraphs of styled characters (bold,
  * italic, underline) laid out on A4 pages in twips with measured fonts, so
- * tiles, carets and selections can be drawn from the layout. Every change
- * returns the twips area whose picture may have changed.
+ * tiles, carets and selections can be drawn from the layout. The pages'
+ * side margins and each paragraph's indents place its lines; each paragraph
+ * keeps its tab stops. Every change returns the twips area whose picture may
+ * have changed.
  */
 import { createCanvas, GlobalFonts, type SKRSContext2D } from '@napi-rs/canvas';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { TableGrid } from './sample-table.ts';
-import { placeBelow, textSampleShape, type SampleShape } from './sample-shape.ts';
+import { placeBelow, roomBelow, textSampleShape, type SampleShape } from './sample-shape.ts';
 import { orderedPositions as ordered, type TextPosition } from './text-positions.ts';
 
 /** A4 page size and margins, in twips. */
 export const PAGE_WIDTH_TWIPS = 11906;
 export const PAGE_HEIGHT_TWIPS = 16838;
 export const PAGE_MARGIN_TWIPS = 1440;
-/** Space between pages, and around them (so the first and last page edges show), in twips. */
-export const PAGE_GAP_TWIPS = 284;
+/** The pages' left and right margins at first (an inch), in twips. */
+export const SIDE_MARGIN_TWIPS = 1440;
+/** The narrowest text column that margins and indents leave, in twips (1 cm). */
+const MIN_COLUMN_TWIPS = 567;
+/**
+ * Space between pages, and around them (so the first and last page edges
+ * show), in twips: 18 px at the first zoom, where a ruler expects the page.
+ */
+export const PAGE_GAP_TWIPS = 270;
 /** 12-point text and its line height, in twips. */
 export const FONT_SIZE_TWIPS = 240;
 export const LINE_HEIGHT_TWIPS = 336;
@@ -92,6 +101,28 @@ const TABLE_ROWS = [600, 600];
 /** Space between the last paragraph and the table, twips (room for its markers). */
 const TABLE_GAP_TWIPS = 720;
 
+/** A paragraph's indents in twips; the first line's counts from the left indent. */
+export interface ParagraphIndents {
+  left: number;
+  right: number;
+  firstLine: number;
+}
+
+/** A tab stop: twips from the left margin, and its style (0 left, 1 right, 2 centre, 3 decimal). */
+export interface DocTabStop {
+  position: number;
+  type: number;
+}
+
+const NO_INDENTS: ParagraphIndents = { left: 0, right: 0, firstLine: 0 };
+/** The heading's tab stops at first: one of each style, at 2, 8, 12 and 15 cm. */
+const HEADING_TAB_STOPS: readonly DocTabStop[] = [
+  { position: 1134, type: 0 },
+  { position: 4535, type: 2 },
+  { position: 6803, type: 1 },
+  { position: 8504, type: 3 },
+];
+
 /** The whole content, to go back to (undo). */
 export interface DocumentSnapshot {
   readonly paragraphs: readonly string[];
@@ -102,7 +133,7 @@ export interface DocumentSnapshot {
 export class TextDocument {
   /** The table after the last paragraph (its top follows the layout). */
   readonly table: TableGrid = {
-    x: PAGE_GAP_TWIPS + PAGE_MARGIN_TWIPS,
+    x: PAGE_GAP_TWIPS + SIDE_MARGIN_TWIPS,
     y: 0,
     columns: [...TABLE_COLUMNS],
     rows: [...TABLE_ROWS],
@@ -113,6 +144,11 @@ export class TextDocument {
   private _styles: number[][];
   private _lines: LaidLine[] = [];
   private _pages = 1;
+  private _margins = { left: SIDE_MARGIN_TWIPS, right: SIDE_MARGIN_TWIPS };
+  private readonly _indents = new Map<number, ParagraphIndents>();
+  private readonly _tabStops = new Map<number, DocTabStop[]>([
+    [0, HEADING_TAB_STOPS.map((t) => ({ ...t }))],
+  ]);
   private readonly _measure: SKRSContext2D;
 
   constructor(paragraphs: string[], styles?: number[][]) {
@@ -157,6 +193,78 @@ export class TextDocument {
   /** Top of page `i` in twips. */
   pageTop(i: number): number {
     return PAGE_GAP_TWIPS + i * (PAGE_HEIGHT_TWIPS + PAGE_GAP_TWIPS);
+  }
+
+  /** The pages' left and right margins in twips. */
+  get margins(): { left: number; right: number } {
+    return { ...this._margins };
+  }
+
+  /**
+   * Sets the pages' side margins (none below 0, and a column of at least
+   * 1 cm left) and lays every page out again; returns the whole document.
+   */
+  setMargins(left: number, right: number): TwipsRect {
+    const l = Math.max(0, Math.round(left));
+    const r = Math.max(0, Math.round(right));
+    const none = { x: 0, y: 0, width: 0, height: 0 };
+    if (PAGE_WIDTH_TWIPS - l - r < MIN_COLUMN_TWIPS) return none;
+    const heightBefore = this.heightTwips;
+    this._change(() => {
+      this._margins = { left: l, right: r };
+    });
+    return { x: 0, y: 0, width: this.widthTwips, height: Math.max(heightBefore, this.heightTwips) };
+  }
+
+  /** A paragraph's indents in twips. */
+  indentsOf(paragraph: number): ParagraphIndents {
+    return { ...(this._indents.get(paragraph) ?? NO_INDENTS) };
+  }
+
+  /**
+   * Changes the indents of the paragraphs `from` to `to` (a paragraph keeps
+   * its own when the change would leave less than 1 cm for its text).
+   */
+  setIndents(from: number, to: number, change: Partial<ParagraphIndents>): TwipsRect {
+    return this._change(() => {
+      const column = PAGE_WIDTH_TWIPS - this._margins.left - this._margins.right;
+      for (let p = from; p <= to && p < this._paragraphs.length; p++) {
+        const next = { ...this.indentsOf(p) };
+        for (const key of ['left', 'right', 'firstLine'] as const) {
+          const v = change[key];
+          if (v !== undefined && Number.isFinite(v)) next[key] = Math.round(v);
+        }
+        // Refused: less than 1 cm for the text, or a line starting left of the page.
+        const narrowest = column - next.left - next.right - Math.max(0, next.firstLine);
+        const leftmost = next.left + Math.min(0, next.firstLine);
+        if (narrowest >= MIN_COLUMN_TWIPS && leftmost >= -this._margins.left)
+          this._indents.set(p, next);
+      }
+    });
+  }
+
+  /** A paragraph's tab stops, by position. */
+  tabStopsOf(paragraph: number): DocTabStop[] {
+    return (this._tabStops.get(paragraph) ?? []).map((t) => ({ ...t }));
+  }
+
+  /**
+   * Moves a paragraph's tab stop `index` to `position` (twips from the left
+   * margin), inserts a left tab stop there (index −1) or removes tab stop
+   * `index`; a number that names no tab stop changes nothing.
+   */
+  changeTabStop(paragraph: number, index: number, position: number, remove: boolean): void {
+    const tabs = this.tabStopsOf(paragraph);
+    const at = Math.max(0, Math.round(position));
+    const known = Number.isInteger(index) && index >= 0 && index < tabs.length;
+    if (remove) {
+      if (!known) return;
+      tabs.splice(index, 1);
+    } else if (index === -1) tabs.push({ position: at, type: 0 });
+    else if (known) tabs[index].position = at;
+    else return;
+    tabs.sort((a, b) => a.position - b.position);
+    this._tabStops.set(paragraph, tabs);
   }
 
   /** The style bits of the character at `offset` of a paragraph (0 outside it). */
@@ -356,13 +464,13 @@ export class TextDocument {
   }
 
   private _layout(): void {
-    const width = PAGE_WIDTH_TWIPS - 2 * PAGE_MARGIN_TWIPS;
+    const column = PAGE_WIDTH_TWIPS - this._margins.left - this._margins.right;
     const bottomLimit = PAGE_HEIGHT_TWIPS - PAGE_MARGIN_TWIPS;
     const lines: LaidLine[] = [];
     let page = 0;
     let y = PAGE_MARGIN_TWIPS;
-    const left = this.pageLeft + PAGE_MARGIN_TWIPS;
-    const push = (paragraph: number, start: number, end: number) => {
+    const margin = this.pageLeft + this._margins.left;
+    const push = (paragraph: number, start: number, end: number, left: number) => {
       if (y + LINE_HEIGHT_TWIPS > bottomLimit) {
         page++;
         y = PAGE_MARGIN_TWIPS;
@@ -386,26 +494,35 @@ export class TextDocument {
       y += LINE_HEIGHT_TWIPS;
     };
     this._paragraphs.forEach((para, index) => {
+      const ind = this.indentsOf(index);
+      // The first line starts at the first-line indent, the others at the left indent.
+      const lineLeft = (first: boolean) => margin + ind.left + (first ? ind.firstLine : 0);
+      const lineWidth = (first: boolean) =>
+        column - ind.left - ind.right - (first ? ind.firstLine : 0);
       let start = 0;
       // Words with the blanks after them; a line breaks before a word that does not fit.
       for (const m of para.matchAll(/\s*\S+\s*|\s+/g)) {
         const wordStart = m.index ?? 0;
         const visibleEnd = wordStart + m[0].trimEnd().length;
-        if (wordStart > start && this.textWidth(index, start, visibleEnd) > width) {
-          push(index, start, wordStart);
+        if (
+          wordStart > start &&
+          this.textWidth(index, start, visibleEnd) > lineWidth(start === 0)
+        ) {
+          push(index, start, wordStart, lineLeft(start === 0));
           start = wordStart;
         }
       }
-      push(index, start, para.length);
+      push(index, start, para.length, lineLeft(start === 0));
       y += PARAGRAPH_SPACE_TWIPS;
     });
-    // The table follows the text, on a new page when it does not fit.
+    // The table and the room for the shape follow the text, on a new page when they do not fit.
     const tableHeight = this.table.rows.reduce((a, b) => a + b, 0);
     y += TABLE_GAP_TWIPS;
-    if (y + tableHeight > bottomLimit) {
+    if (y + tableHeight + roomBelow(this.shape) > bottomLimit) {
       page++;
       y = PAGE_MARGIN_TWIPS;
     }
+    this.table.x = margin;
     this.table.y = this.pageTop(page) + y;
     placeBelow(this.shape, this.table.x, this.table.y + tableHeight);
     this._lines = lines;
@@ -439,6 +556,7 @@ function styleRuns(
 function sameLine(a: LaidLine, b: LaidLine): boolean {
   return (
     a.y === b.y &&
+    a.x === b.x &&
     a.runs.length === b.runs.length &&
     a.runs.every((r, i) => r.text === b.runs[i].text && r.style === b.runs[i].style)
   );

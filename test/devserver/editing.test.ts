@@ -72,7 +72,9 @@ describe('devserver editing', () => {
     const f = fixture();
     const a = f.open();
     a.editing.handle(key(65));
-    expect(a.payloads('statechanged:').some((p) => p.includes('Para'))).toBe(false);
+    expect(
+      a.payloads('statechanged:').some((p) => /(Left|Center|Right|Justify)Para=/.test(p)),
+    ).toBe(false);
     a.out.length = 0;
     expect(a.editing.handle('yax .yax:CenterPara')).toBe(true);
     expect(a.payloads('statechanged:')).toEqual([
@@ -94,7 +96,7 @@ describe('devserver editing', () => {
         .payloads('statechanged:')
         .filter((p) => p.startsWith('{'))
         .map((p) => JSON.parse(p) as { commandName: string; state: string })
-        .filter((s) => s.commandName !== '.yax:Italic')
+        .filter((s) => !['.yax:Italic', '.yax:LeftRightParaMargin'].includes(s.commandName))
         .map((s) => `${s.commandName}=${s.state}`);
     expect(formats()).toEqual([
       '.yax:StyleApply=Heading 1',
@@ -320,5 +322,95 @@ describe('devserver editing', () => {
     a.editing.handle(key(7));
     expect(f.doc.paragraphs[0]).toBe('Alpha beta');
     expect(a.out).toEqual([]);
+  });
+});
+
+describe('the devserver’s ruler', () => {
+  const ruler = (margin1: number) =>
+    `yax .yax:RulerChangeState {"Margin1":{"type":"string","value":${margin1}}}`;
+  const lastPayload = (a: ReturnType<ReturnType<typeof fixture>['open']>, keyword: string) =>
+    JSON.parse(a.payloads(keyword).at(-1)!) as Record<string, unknown>;
+
+  it('reports A4 with inch margins, the caret paragraph’s indents and tab stops, once each', () => {
+    const f = fixture();
+    const a = f.open();
+    expect(a.payloads('rulerupdate:').map((p) => JSON.parse(p))).toEqual([
+      { margin1: '0', margin2: '15921', leftOffset: '2540', pageWidth: '21001' },
+    ]);
+    const indents = a
+      .payloads('statechanged:')
+      .map((p) => (p.startsWith('{') ? JSON.parse(p) : null))
+      .filter((s) => s?.commandName === '.yax:LeftRightParaMargin');
+    expect(indents).toEqual([
+      {
+        commandName: '.yax:LeftRightParaMargin',
+        state: { firstline: '0', left: '0', right: '0', unit: 'mm100' },
+      },
+    ]);
+    expect(lastPayload(a, 'tabstoplistupdate:').tabstops).toEqual([
+      { position: 2000, type: 0 },
+      { position: 7999, type: 2 },
+      { position: 12000, type: 1 },
+      { position: 15000, type: 3 },
+    ]);
+    a.out.length = 0;
+    a.editing.handle(key(65));
+    expect(a.kinds()).not.toContain('rulerupdate:');
+    expect(a.kinds()).not.toContain('tabstoplistupdate:');
+  });
+
+  it('a margin change re-lays every page for every view and reports the new margins', () => {
+    const f = fixture();
+    const a = f.open();
+    const b = f.open();
+    const before = f.doc.lines[0].x;
+    a.out.length = b.out.length = 0;
+    expect(a.editing.handle(ruler(0.05))).toBe(true);
+    expect(f.doc.margins.left).toBe(1440 + Math.round(0.05 * 11906));
+    expect(f.doc.lines[0].x).toBe(before + Math.round(0.05 * 11906));
+    for (const v of [a, b]) {
+      expect(lastPayload(v, 'rulerupdate:').leftOffset).toBe('3590');
+      expect(v.kinds()).toContain('invalidatetiles:');
+    }
+    // A margin that leaves no room for the text is refused.
+    expect(a.editing.handle(ruler(0.99))).toBe(true);
+    expect(f.doc.margins.left).toBe(1440 + Math.round(0.05 * 11906));
+  });
+
+  it('indents the caret’s paragraph, reported in inches with a decimal comma in the second one', () => {
+    const f = fixture(['Alpha beta', 'Gamma delta epsilon']);
+    const a = f.open();
+    a.editing.handle(key(0, 1024)); // Down: into the second paragraph
+    expect(lastPayload(a, 'tabstoplistupdate:').tabstops).toBe('');
+    a.editing.handle(
+      `yax .yax:ParagraphChangeState {"LeftParaIndent":{"type":"string","value":${720 / 11906}}}`,
+    );
+    expect(f.doc.indentsOf(1).left).toBe(720);
+    expect(f.doc.lines.find((l) => l.paragraph === 1)!.x).toBe(f.doc.pageLeft + 1440 + 720);
+    expect(lastPayload(a, 'statechanged:')).toEqual({
+      commandName: '.yax:LeftRightParaMargin',
+      state: { firstline: '0', left: '0,5', right: '0', unit: 'inch' },
+    });
+  });
+
+  it('moves, inserts and deletes the caret paragraph’s tab stops, kept in order', () => {
+    const f = fixture();
+    const a = f.open();
+    const tab = (index: number, position: number, remove: boolean) =>
+      a.editing.handle(
+        `yax .yax:ChangeTabStop {"Index":{"type":"int32","value":${index}},` +
+          `"Position":{"type":"int32","value":${position}},"Remove":{"type":"boolean","value":${remove}}}`,
+      );
+    tab(-1, 567, false);
+    tab(1, 9000, false);
+    tab(0, 0, true);
+    tab(9, 0, true);
+    expect(f.doc.tabStopsOf(0).map((t) => [t.position, t.type])).toEqual([
+      [4535, 2],
+      [6803, 1],
+      [8504, 3],
+      [9000, 0],
+    ]);
+    expect((lastPayload(a, 'tabstoplistupdate:').tabstops as unknown[]).length).toBe(4);
   });
 });

@@ -72,7 +72,7 @@ describe('tile renderer', () => {
     expect(dark(text)).toBeGreaterThan(100);
     const fine = renderTilePixels(d, at(1440, 1440, 893));
     expect(dark(fine)).toBeGreaterThan(100);
-    const gap = renderTilePixels(d, { ...at(0, d.pageTop(1) - 284), h: 284, pxHeight: 19 });
+    const gap = renderTilePixels(d, { ...at(0, d.pageTop(1) - 270), h: 270, pxHeight: 18 });
     expect(Array.from(gap.subarray(0, 4))).toEqual([0xdf, 0xdf, 0xdf, 255]);
     const png = renderTile(d, at(0, 0)).png;
     expect(Array.from(png.subarray(1, 4))).toEqual([80, 78, 71]);
