@@ -17,12 +17,9 @@ import { SplitPanesContext } from '../src/layer/tile/split-panes.ts';
 import { SheetGeometry } from '../src/layer/sheet/sheet-geometry.ts';
 import { encodeDelta } from '../devserver/render/delta-encoder.ts';
 import { FakeMap } from '../test/layer/tile/fake-map.ts';
+import { paired, type Figure } from './measure.ts';
 
-/** A measured figure and its baseline, both in ms. */
-export interface Figure {
-  value: number;
-  baseline: number;
-}
+export type { Figure };
 
 const SCALE = 2;
 /** 4K device pixels at ratio 2. */
@@ -35,37 +32,12 @@ const ROUNDS = 31;
 
 /** Median ms per call of `fn`; `batch` calls per sample beat the page's coarse clock. */
 function median(fn: () => void, rounds = ROUNDS, batch = 1): number {
-  fn();
-  const s: number[] = [];
-  for (let r = 0; r < rounds; r++) {
-    const t0 = performance.now();
-    for (let i = 0; i < batch; i++) fn();
-    s.push((performance.now() - t0) / batch);
-  }
-  s.sort((a, b) => a - b);
-  return s[s.length >> 1];
+  return paired(fn, () => {}, { rounds, batch }).value;
 }
 
-/**
- * Medians of `a` and of `b` timed in turns, round by round, so that a busy
- * machine slows both alike.
- */
+/** Medians of `a` and of `b` timed in turns, round by round, so that a busy machine slows both alike. */
 function pairedMedians(a: () => void, b: () => void, rounds = ROUNDS): Figure {
-  a();
-  b();
-  const sa: number[] = [];
-  const sb: number[] = [];
-  for (let r = 0; r < rounds; r++) {
-    let t0 = performance.now();
-    a();
-    sa.push(performance.now() - t0);
-    t0 = performance.now();
-    b();
-    sb.push(performance.now() - t0);
-  }
-  sa.sort((x, y) => x - y);
-  sb.sort((x, y) => x - y);
-  return { value: sa[sa.length >> 1], baseline: sb[sb.length >> 1] };
+  return paired(a, b, { rounds });
 }
 
 /** A 256-pixel picture with a pattern of its own. */

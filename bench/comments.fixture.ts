@@ -7,18 +7,15 @@
 import { commentColumn } from '../test/annotation/comment-map.ts';
 import type { AnnotationData } from '../src/annotation/records.ts';
 import { Annotation } from '../src/annotation/annotation.ts';
+import { pairedSelfTimed, type Figure } from './measure.ts';
 
 const FILLED = 2000;
 const PUSHED = 200;
 const LAID_OUT = 1000;
-/** Alternating runs of the figure and its baseline. */
+/** Rounds of the figure and its baseline, timed in turns. */
 const REPEATS = 5;
 
-/** A figure and its baseline, in ms. */
-export interface Figure {
-  value: number;
-  baseline: number;
-}
+export type { Figure };
 
 /** Comment records of threads of three, one line of the document apart. */
 function records(count: number, from = 0): AnnotationData[] {
@@ -40,12 +37,8 @@ function records(count: number, from = 0): AnnotationData[] {
   });
 }
 
-function best(run: () => number, baseline: () => number): Figure {
-  let out = { value: Infinity, baseline: Infinity };
-  for (let r = 0; r < REPEATS; r++) {
-    out = { value: Math.min(out.value, run()), baseline: Math.min(out.baseline, baseline()) };
-  }
-  return out;
+function medians(run: () => number, baseline: () => number): Figure {
+  return pairedSelfTimed(run, baseline, { rounds: REPEATS, warm: 1 });
 }
 
 /** Fill of 2,000 records and 200 pushed additions, with the page laid out once at the end. */
@@ -75,7 +68,7 @@ export function measureFill(): Figure {
     pane.remove();
     return ms;
   };
-  return best(run, baseline);
+  return medians(run, baseline);
 }
 
 /**
@@ -112,7 +105,7 @@ export function measureLayout(): Figure & { steady: number; readsPerBox: number 
     });
     return performance.now() - start;
   };
-  const figure = best(run, baseline);
+  const figure = medians(run, baseline);
   // A layout with nothing changed (the one at the end of every scroll).
   let steady = Infinity;
   for (let r = 0; r < REPEATS; r++) {

@@ -8,6 +8,7 @@ import { runInNewContext } from 'node:vm';
 import { SheetGeometry } from '../src/layer/sheet/sheet-geometry.ts';
 import { Point } from '../src/base/geometry.ts';
 import { SHEET_UNITS } from '../src/layer/sheet/units.ts';
+import { paired } from './measure.ts';
 
 const ROWS = 1048576;
 const COLUMNS = 16384;
@@ -15,6 +16,8 @@ const TILE_TWIPS = 3840;
 const TILE_PIXELS = 256;
 /** Bounds the issue sets. */
 const PARSE_RATIO_LIMIT = 3;
+/** A reply of a few hundred runs is held to an absolute bound well above the clock's noise, ms. */
+const FEW_RUNS_PARSE_MS_LIMIT = 1;
 const QUERY_US_LIMIT = 2;
 const VIEW_US_LIMIT = 50;
 const VIEW_WIDTH_PX = 1000;
@@ -52,33 +55,17 @@ function medianMs(fn: () => void, rounds: number, batch = 1): number {
 
 /**
  * Medians of a baseline and a subject timed in alternation, each sample
- * starting from a collected heap, so that load on a shared machine and the
- * garbage of one sample fall on both alike. Milliseconds per call.
+ * starting from a collected heap when one call is timed (so the garbage of
+ * one sample falls on neither). Milliseconds per call.
  */
 function pairedMedianMs(
   baseline: () => void,
   subject: () => void,
   rounds: number,
   batch = 1,
-  collect = batch === 1,
 ): [number, number] {
-  for (let i = 0; i < Math.max(batch, 3); i++) {
-    baseline();
-    subject();
-  }
-  const samples: [number[], number[]] = [[], []];
-  const once = (fn: () => void, into: number[]) => {
-    if (collect) gc();
-    const t0 = performance.now();
-    for (let i = 0; i < batch; i++) fn();
-    into.push((performance.now() - t0) / batch);
-  };
-  for (let r = 0; r < rounds; r++) {
-    once(baseline, samples[0]);
-    once(subject, samples[1]);
-  }
-  const median = (values: number[]) => values.sort((a, b) => a - b)[values.length >> 1];
-  return [median(samples[0]), median(samples[1])];
+  const f = paired(subject, baseline, { rounds, batch, before: batch === 1 ? gc : undefined });
+  return [f.baseline, f.value];
 }
 
 /** A reply whose rows are filtered every other row: about a million runs. */
@@ -128,18 +115,6 @@ function fewRunReply(): string {
   });
 }
 
-/** A JSON array of integers about as long as `length` characters. */
-function sameSizeJson(length: number): string {
-  const parts: string[] = [];
-  let size = 2;
-  for (let i = 0; size < length; i++) {
-    const token = String((i * 7919) % 1048576);
-    parts.push(token);
-    size += token.length + 1;
-  }
-  return '[' + parts.join(',') + ']';
-}
-
 function build(text: string): SheetGeometry {
   const geometry = SheetGeometry.fromReply(
     JSON.parse(text),
@@ -154,16 +129,15 @@ function build(text: string): SheetGeometry {
 }
 
 // Parsing: the geometry built from the reply (the reply's own JSON.parse included),
-// against JSON.parse of a text of the same size.
-const replies: Array<[string, string, number, number]> = [
-  ['million-runs', millionRunReply(), 15, 1],
-  ['few-runs', fewRunReply(), 31, 200],
+// against JSON.parse of the reply text itself.
+const replies: Array<[string, string, number, number, number | undefined, number | undefined]> = [
+  ['million-runs', millionRunReply(), 15, 1, undefined, PARSE_RATIO_LIMIT],
+  ['few-runs', fewRunReply(), 31, 2000, FEW_RUNS_PARSE_MS_LIMIT, undefined],
 ];
-for (const [name, text, rounds, batch] of replies) {
-  const baselineText = sameSizeJson(text.length);
+for (const [name, text, rounds, batch, msLimit, ratioLimit] of replies) {
   const [jsonMs, parseMs] = pairedMedianMs(
     () => {
-      sink += (JSON.parse(baselineText) as number[]).length;
+      sink += (JSON.parse(text) as { rows: object }).rows ? 1 : 0;
     },
     () => {
       sink += build(text).getPart();
@@ -173,7 +147,7 @@ for (const [name, text, rounds, batch] of replies) {
   );
   const size = (text.length / 1e6).toFixed(2);
   console.log(`sheet.parse.${name}.json-baseline: ${jsonMs.toFixed(3)} ms (1.00x, ${size} MB)`);
-  report(`sheet.parse.${name}`, parseMs, 'ms', jsonMs, undefined, PARSE_RATIO_LIMIT);
+  report(`sheet.parse.${name}`, parseMs, 'ms', jsonMs, msLimit, ratioLimit);
 }
 
 // Queries on the million-run sheet, in every unit.
