@@ -1,15 +1,22 @@
 /**
  * The widget builder in Chromium: building a 3,000-node sidebar against
  * making as many bare elements, and 20,000 command states after 50 rebuilds.
- * Fails when the build takes longer than its bound or the rebuilds leave
+ * Fails when the build takes over its ratio of the bare elements or the rebuilds leave
  * more state listeners on the map than one build does.
  */
 import { fileURLToPath } from 'node:url';
 import { runInChromium } from './browser.ts';
+import { figureLine } from './measure.ts';
 import type { BuilderFigures } from './jsdialog-builder.fixture.ts';
 
-/** The longest the sidebar build may take, ms. */
-const BOUND_MS = 50;
+/**
+ * The sidebar build is held to a ratio of making as many bare elements in
+ * the same run; its time is printed beside the 50 ms it is meant to take on
+ * an idle machine, not held to it (on a loaded one the bare elements alone
+ * take that long).
+ */
+const BUILD_RATIO_LIMIT = 1.5;
+const BUDGET_MS = 50;
 
 const entry = fileURLToPath(new URL('./jsdialog-builder.entry.ts', import.meta.url));
 // The page cannot see Node's constants: 50 rebuilds, 20,000 states.
@@ -20,16 +27,21 @@ const f = await runInChromium(entry, () => {
   return w.bench.measureBuilder(50, 20000);
 });
 console.log(
-  `widget builder sidebar of ${f.nodes} nodes (chromium): ${f.build.toFixed(2)} ms ` +
-    `(${(f.build / f.baseline).toFixed(1)}x making ${f.nodes} bare elements)`,
+  figureLine(
+    `widget builder sidebar of ${f.nodes} nodes (chromium)`,
+    { value: f.build, baseline: f.baseline },
+    'ms',
+    `making ${f.nodes} bare elements`,
+    `${BUILD_RATIO_LIMIT}x; budget ${BUDGET_MS} ms`,
+  ),
 );
 console.log(
   `widget builder ${f.stateCount} states after 50 rebuilds (chromium): ${f.states.toFixed(2)} ms, ` +
     `state listeners ${f.listenersAfterRebuilds} (one build: ${f.listenersAfterOne})`,
 );
 let failed = false;
-if (f.build > BOUND_MS) {
-  console.error(`the build is over the bound of ${BOUND_MS} ms`);
+if (f.build > BUILD_RATIO_LIMIT * f.baseline) {
+  console.error(`the build is over ${BUILD_RATIO_LIMIT} times the bare elements`);
   failed = true;
 }
 if (f.listenersAfterRebuilds !== f.listenersAfterOne) {

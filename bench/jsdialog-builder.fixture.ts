@@ -12,10 +12,11 @@ import {
   type JSDialogData,
 } from '../src/control/dialog/jsdialog-builder.ts';
 import { largeSidebarChildren } from '../devserver/widget-dialogs.ts';
+import { pairedSelfTimed } from './measure.ts';
 
 /** The figures of one run. */
 export interface BuilderFigures {
-  /** Building the sidebar once, ms (the best of a few runs). */
+  /** Building the sidebar once, ms (the median of rounds timed in turns with the baseline). */
   build: number;
   /** Making as many bare elements (a div and an input per node), ms. */
   baseline: number;
@@ -58,36 +59,31 @@ export function measureBuilder(rebuilds: number, stateCount: number): BuilderFig
   document.body.replaceChildren();
   const map = new BuilderTestMap();
   const nodes = countNodes(largeSidebarChildren(3000) as JSDialogData[]) - 1;
-  let build = Infinity;
   let listenersAfterOne = 0;
-  for (let run = 0; run < 5; run++) {
+  const buildOnce = () => {
     let built: { builder: JSDialogBuilder; root: HTMLElement } | null = null;
-    build = Math.min(
-      build,
-      timed(() => (built = buildSidebar(map))),
-    );
+    const ms = timed(() => (built = buildSidebar(map)));
     const b = built as unknown as { builder: JSDialogBuilder; root: HTMLElement };
     listenersAfterOne = map.stateListeners;
     b.builder.dispose();
     b.root.remove();
-  }
-  let baseline = Infinity;
-  for (let run = 0; run < 5; run++) {
+    return ms;
+  };
+  const bareElements = () => {
     const root = document.createElement('div');
     document.body.appendChild(root);
-    baseline = Math.min(
-      baseline,
-      timed(() => {
-        for (let i = 0; i < nodes; i++) {
-          const div = document.createElement('div');
-          div.className = 'cell mobile-wizard';
-          div.appendChild(document.createElement('input'));
-          root.appendChild(div);
-        }
-      }),
-    );
+    const ms = timed(() => {
+      for (let i = 0; i < nodes; i++) {
+        const div = document.createElement('div');
+        div.className = 'cell mobile-wizard';
+        div.appendChild(document.createElement('input'));
+        root.appendChild(div);
+      }
+    });
     root.remove();
-  }
+    return ms;
+  };
+  const { value: build, baseline } = pairedSelfTimed(buildOnce, bareElements, { rounds: 7 });
   // The sidebar is rebuilt as the core resends it: each content replaces the last.
   let current = buildSidebar(map);
   for (let i = 1; i < rebuilds; i++) {
