@@ -1,0 +1,66 @@
+/**
+ * The data tables of cs to it through the app's lookup, as the bundle carries
+ * them: a key that stands twice gives its later entry, a key a table lacks
+ * stays English, and "ß" becomes "ss" for de-CH alone.
+ */
+import { describe, expect, it } from 'vitest';
+import { join } from 'node:path';
+import { chooseLocalizations } from '../../src/l10n/localizations.ts';
+import { createTranslate } from '../../src/l10n/translate.ts';
+import { removeAccessKey } from '../../src/core/util.ts';
+import { TABLES_DIR, readTables, tableObjectText } from '../../tools/l10n-tables.ts';
+import type { TableCode } from '../../src/l10n/selection.ts';
+
+const tables = readTables(join(import.meta.dirname, '..', '..', TABLES_DIR));
+const texts = Object.fromEntries([...tables].map(([code, t]) => [code, tableObjectText(t)]));
+const entries = (code: TableCode, key: string) =>
+  (tables.get(code) ?? []).filter(([k]) => k === key).map(([, v]) => v);
+
+function lookup(lang: string): (text: string) => string {
+  return createTranslate({
+    ThisIsAMobileApp: true,
+    LANG: lang,
+    LOCALIZATIONS: chooseLocalizations(lang, texts),
+  });
+}
+
+describe('the tables cs to it through the lookup', () => {
+  it.each([
+    // [LANG, key, how the answer relates to the table's entries]
+    ['da', 'Views', 'English'],
+    ['el', 'Functions', 'English'],
+    ['it', 'Insert Table', 'English'],
+    ['da', 'Subtitle', 'only'],
+    ['it', 'Title', 'only'],
+    ['cs', 'Index', 'later'],
+    ['de', 'Index', 'later'],
+    ['hu', 'Index', 'later'],
+    ['fr', 'Index', 'later'],
+    ['fr', '~Data', 'later'],
+    ['de', 'Accept', 'later'],
+    ['es', 'Outline', 'later'],
+  ])('%s: %j gives its %s entry', (lang, key, which) => {
+    const found = entries(lang.slice(0, 2) as TableCode, key);
+    const want = which === 'English' ? key : found.at(-1);
+    expect(found.length).toBe({ English: 0, only: 1, later: 2 }[which]);
+    expect(lookup(lang)(key)).toBe(want);
+  });
+
+  it('German "Accept" is a marked command label, shown without its mark', () => {
+    const accept = lookup('de')('Accept');
+    expect(accept).toContain('~');
+    expect(removeAccessKey(accept)).toBe(accept.replace('~', ''));
+  });
+
+  it('writes "ß" as "ss" for de-CH only', () => {
+    const key = 'Close';
+    expect(lookup('de')(key)).toContain('ß');
+    expect(lookup('de-CH')(key)).toBe(lookup('de')(key).replace(/ß/g, 'ss'));
+    for (const lang of ['de-DE', 'de_CH', 'de-ch']) expect(lookup(lang)(key)).toContain('ß');
+  });
+
+  it('keeps placeholders for the caller: "%user has joined" in each of the nine', () => {
+    for (const lang of ['cs', 'da', 'de', 'el', 'es', 'fr', 'hu', 'is', 'it'])
+      expect(lookup(lang)('%user has joined')).toMatch(/%user/);
+  });
+});
