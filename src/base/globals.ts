@@ -254,6 +254,12 @@ export type PageWindow = Window & typeof globalThis;
 const DEFAULT_PRODUCT_NAME = 'Tessaview';
 
 /** The product name in messages and the about box. */
+/**
+ * Fired on the window at each step of the page's readiness (the page
+ * loaded, the bundle's main run), so that work waiting for it runs then.
+ */
+export const PAGE_READY_EVENT = 'pageready';
+
 export function productName(win: PageWindow = window): string {
   return win.brandProductName || DEFAULT_PRODUCT_NAME;
 }

@@ -13,10 +13,10 @@ function fitTileTwips(docHeight: number, mapHeight: number): number {
   return Math.round(docHeight / (mapHeight / TILE_EDGE_PX));
 }
 
-/** Handles a status message (see the module comment); retries while the page is not ready. */
+/** Handles a status message (see the module comment); waits for the page to be ready. */
 export function onStatusMsg(socket: HandlerSocket, textMsg: string, command: ServerCommand): void {
   if (!socket._isReady()) {
-    socket._retry(() => onStatusMsg(socket, textMsg, command));
+    socket._whenReady(() => onStatusMsg(socket, textMsg, command));
     return;
   }
   const map = socket._map;

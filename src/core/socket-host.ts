@@ -122,4 +122,5 @@ export interface HandlerSocket {
   _onStatusMsg(textMsg: string, command: ServerCommand): void;
   _onViewInfoMsg(textMsg: string): void;
   _retry(fn: () => void): void;
+  _whenReady(fn: () => void): void;
 }

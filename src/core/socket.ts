@@ -5,9 +5,9 @@
  * ready, traces the protocol and warns before the session expires.
  */
 import type { TransportShape } from '../base/globals.ts';
-import { productName } from '../base/globals.ts';
+import { PAGE_READY_EVENT, productName } from '../base/globals.ts';
 import { LatLng, LatLngBounds } from '../base/geometry.ts';
-import { Disposables } from '../base/disposables.ts';
+import { Disposables, type Disposable } from '../base/disposables.ts';
 import { parseServerCmd, type ServerCommand } from './server-command.ts';
 import { START_ZOOM } from '../base/projection.ts';
 import { info, maskSecrets, warn, writeTrace } from '../base/log.ts';
@@ -78,6 +78,12 @@ export class Socket implements HandlerSocket {
   /** The next try at replaying the held-back messages. */
   readonly _delayedMsgHandlerTimeoutId = this._disposables.timerSlot();
   _reconnecting = false;
+  /** Work waiting for the page to be ready, in arrival order. */
+  private _readyWaiters: Array<() => void> = [];
+  /** The fallback look at readiness that no page event reports (the map's view). */
+  private readonly _readyCheck = this._disposables.timerSlot();
+  /** The readiness event's listener, held while work waits. */
+  private _readyListener: Disposable | undefined;
   /** The next warning that the access token expires. */
   readonly _accessTokenExpireTimeout = this._disposables.timerSlot();
   /** Set by `close` until the next `connect` binds the handlers again. */
@@ -391,6 +397,38 @@ export class Socket implements HandlerSocket {
   /** The deferred fit of a presentation to the map's height. */
   _delayedFitToScreen(height: number): void {
     delayedFitToScreen(this, height);
+  }
+
+  /**
+   * Runs `fn` now when the page is ready, else as soon as it becomes so: at
+   * the page's readiness event, with a look every retry period behind it for
+   * what no event reports. Waiting work runs in arrival order.
+   */
+  _whenReady(fn: () => void): void {
+    if (this._readyWaiters.length === 0 && this._isReady()) {
+      fn();
+      return;
+    }
+    // The event comes from inside the page's start-up: the look runs after it, as its own task.
+    this._readyListener ??= this._disposables.listen(window, PAGE_READY_EVENT, () =>
+      this._readyCheck.set(() => this._runReadyWaiters(), 0),
+    );
+    this._readyWaiters.push(fn);
+    if (!this._readyCheck.pending) this._readyCheck.set(() => this._runReadyWaiters(), RETRY_MS);
+  }
+
+  private _runReadyWaiters(): void {
+    if (this._readyWaiters.length === 0) return;
+    if (!this._isReady()) {
+      if (!this._readyCheck.pending) this._readyCheck.set(() => this._runReadyWaiters(), RETRY_MS);
+      return;
+    }
+    this._readyCheck.clear();
+    this._readyListener?.dispose();
+    this._readyListener = undefined;
+    const waiters = this._readyWaiters;
+    this._readyWaiters = [];
+    for (const fn of waiters) fn();
   }
 
   /** Runs `fn` once after the retry period; cleared by `dispose`. */

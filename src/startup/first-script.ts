@@ -4,7 +4,7 @@
  * `Base64ToArrayBuffer`, the readiness flags and the storage probe.
  */
 import { checkedAddress } from '../core/address.ts';
-import type { AppFlags, PageWindow } from '../base/globals.ts';
+import { PAGE_READY_EVENT, type AppFlags, type PageWindow } from '../base/globals.ts';
 import { warn } from '../base/log.ts';
 
 /** Prefix of the bridge message that opens an address outside the web view. */
@@ -74,6 +74,7 @@ export function runFirstScript(win: PageWindow, flags: AppFlags): void {
   win.fullyLoadedAndReady = false;
   win.addEventListener('load', () => {
     win.fullyLoadedAndReady = true;
+    win.dispatchEvent(new Event(PAGE_READY_EVENT));
   });
   win.isLocalStorageAllowed = probeLocalStorage(win);
 }

@@ -2,7 +2,7 @@
  * The main function: builds the map on the page element "map", the UI
  * manager, and loads the document through the early transport.
  */
-import type { PageWindow } from '../base/globals.ts';
+import { PAGE_READY_EVENT, type PageWindow } from '../base/globals.ts';
 import {
   showStartupAlert,
   type MainMapOptions,
@@ -93,5 +93,6 @@ export function main(win: PageWindow, services: StartupServices = {}): StartupMa
 
   win.docPermission = options.permission;
   win.bundlejsLoaded = true;
+  win.dispatchEvent(new Event(PAGE_READY_EVENT));
   return map;
 }

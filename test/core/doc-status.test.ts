@@ -6,6 +6,7 @@ import {
   TextanTileLayer,
 } from '../../src/layer/tile/doc-layers.ts';
 import { connectedMap, FakeLayer, setPage } from './socket-fixtures.ts';
+import { PAGE_READY_EVENT } from '../../src/base/globals.ts';
 
 // The kinds' layers are stood in for: this checks the choice and the options, not the layers.
 vi.mock('../../src/layer/tile/doc-layers.ts', () => {
@@ -136,13 +137,28 @@ describe('status handling and the choice of layer', () => {
     expect(second.map._docLayer).toBeInstanceOf(TabvenCanvasTileLayer);
   });
 
-  it('waits while the page is not ready and retries every 100 ms', () => {
+  it('waits while the page is not ready and runs the moment the page reports it is', () => {
     vi.useFakeTimers();
     setPage({ bundlejsLoaded: false });
     const { map } = start('status: type=text');
     expect(map._docLayer).toBeNull();
     vi.advanceTimersByTime(300);
+    expect(map._docLayer).toBeNull();
     window.bundlejsLoaded = true;
+    window.dispatchEvent(new Event(PAGE_READY_EVENT));
+    vi.advanceTimersByTime(0);
+    expect(map._docLayer).toBeInstanceOf(TextanTileLayer);
+    // Handled once: the fallback look finds nothing left to run.
+    vi.advanceTimersByTime(300);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('readiness that no event reports is still found by the fallback look', () => {
+    vi.useFakeTimers();
+    setPage({ bundlejsLoaded: false });
+    const { map } = start('status: type=text');
+    window.bundlejsLoaded = true;
+    expect(map._docLayer).toBeNull();
     vi.advanceTimersByTime(100);
     expect(map._docLayer).toBeInstanceOf(TextanTileLayer);
   });

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { PAGE_READY_EVENT } from '../../src/base/globals.ts';
 import { base64ToArrayBuffer, runFirstScript } from '../../src/startup/first-script.ts';
 import { BROWSER_APP_FLAGS } from '../../src/startup/page-config.ts';
 import { ANDROID_APP, makePage, type PageFixture } from './fixture.ts';
@@ -47,12 +48,16 @@ describe('first script in the Android app', () => {
     else expect(page.bridge.postMobileMessage.mock.calls).toEqual([[posted]]);
   });
 
-  it('marks the page loaded only on the load event', () => {
+  it('marks the page loaded only on the load event, and says so to what waits for it', () => {
     page = makePage('file:///app/trovamesh.html');
     runFirstScript(page.win, ANDROID_APP);
+    const seen: boolean[] = [];
+    const onReady = () => seen.push(page.win.fullyLoadedAndReady);
+    page.win.addEventListener(PAGE_READY_EVENT, onReady);
     expect([page.win.bundlejsLoaded, page.win.fullyLoadedAndReady]).toEqual([false, false]);
     page.win.dispatchEvent(new page.win.Event('load'));
-    expect(page.win.fullyLoadedAndReady).toBe(true);
+    page.win.removeEventListener(PAGE_READY_EVENT, onReady);
+    expect(seen).toEqual([true]);
   });
 });
 
