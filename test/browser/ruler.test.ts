@@ -176,6 +176,40 @@ describe('the paragraph ruler', () => {
     }
   });
 
+  it('by keyboard alone a margin, an indent and a tab stop move, and a tab stop goes', async () => {
+    const { page, session, errors } = await open();
+    try {
+      const doc = session.tiles!.document;
+      const marginBefore = doc.margins.left;
+      await page.focus('.trovamesh-ruler-drag.trovamesh-ruler-left');
+      await expectAccessible(page, 'the ruler with a margin focused');
+      await page.keyboard.press('Shift+ArrowRight');
+      await session.waitFor('yax .yax:RulerChangeState');
+      expect(Number(lastArgs(session, '.yax:RulerChangeState').Margin1.value)).toBeCloseTo(
+        1 / 21,
+        2,
+      );
+      // A centimetre more left margin: the pages are laid out anew.
+      await poll(() => doc.margins.left).toBeGreaterThan(marginBefore + 500);
+      await page.focus('#vx-pstart-marker');
+      await page.keyboard.press('Shift+ArrowRight');
+      await session.waitFor('yax .yax:ParagraphChangeState');
+      expect(Object.keys(lastArgs(session, '.yax:ParagraphChangeState'))).toEqual([
+        'LeftParaIndent',
+      ]);
+      const tabs = () => page.locator('.trovamesh-ruler-tabstopcontainer > *').count();
+      const before = await tabs();
+      await page.locator('.trovamesh-ruler-tabstopcontainer > *').first().focus();
+      await page.keyboard.press('Delete');
+      await session.waitFor('yax .yax:ChangeTabStop');
+      expect(lastArgs(session, '.yax:ChangeTabStop').Remove.value).toBe(true);
+      await poll(tabs).toBe(before - 1);
+      expect(errors).toEqual([]);
+    } finally {
+      await page.close();
+    }
+  });
+
   it('a tab stop is moved by a drag, inserted and deleted by its menu', async () => {
     const { page, session, errors } = await open();
     try {

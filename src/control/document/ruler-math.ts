@@ -185,3 +185,12 @@ export function marginTooltip(
 export function wholeTwips(twips: number): number {
   return Math.round(twips);
 }
+
+/** Hundredths of a millimetre an arrow key moves a margin, an indent or a tab stop (Shift: ten times). */
+const KEY_STEP_HMM = 100;
+
+/** The pixels an arrow key moves a ruler element by, given pixels per 1/100 mm; 0 for any other key. */
+export function rulerKeyStep(e: KeyboardEvent, ratio: number): number {
+  const dir = e.key === 'ArrowRight' ? 1 : e.key === 'ArrowLeft' ? -1 : 0;
+  return dir * (e.shiftKey ? 10 : 1) * KEY_STEP_HMM * ratio;
+}

@@ -12,6 +12,7 @@ import { GestureRecognizer, type GestureEvent } from '../../widgets/gestures.ts'
 import { installContextMenu } from '../context-menu.ts';
 import { pageTranslate as _ } from '../../l10n/translate.ts';
 import {
+  rulerKeyStep,
   tabStopHit,
   tabStopMarks,
   wholeTwips,
@@ -67,6 +68,9 @@ export class RulerTabStops {
   private _pending: { tabs: TabStop[]; ratio: number } | null = null;
   private _menu: PopupMenu | null = null;
   private readonly _owner = new Disposables('RulerTabStops');
+  private _focusable = false;
+  /** Pixels per 1/100 mm of the last drawing. */
+  private _ratio = 0;
 
   constructor(
     parent: HTMLElement,
@@ -77,6 +81,7 @@ export class RulerTabStops {
     this.container.className = TAB_STOP_CONTAINER_CLASS;
     parent.append(this.container);
     this._owner.listen(this.container, 'mousedown', (e) => this._initiateTabstopDrag(e));
+    this._owner.listen(this.container, 'keydown', (e) => this._onMarkKey(e));
     if (host.touch) this._listenToTouch();
   }
 
@@ -95,6 +100,7 @@ export class RulerTabStops {
       this._pending = { tabs, ratio };
       return;
     }
+    const focused = this.marks.find(({ el }) => el === el.ownerDocument.activeElement);
     for (const { el } of this.marks) el.remove();
     const doc = this.container.ownerDocument;
     this.marks = tabStopMarks(tabs, ratio, TAB_STOP_MARK_WIDTH).map((mark) => {
@@ -103,9 +109,44 @@ export class RulerTabStops {
       el.style.left = `${mark.left}px`;
       el.style.cursor = 'move';
       el.dataset.index = String(mark.index);
+      el.setAttribute('role', 'slider');
+      el.setAttribute('aria-orientation', 'horizontal');
+      el.setAttribute('aria-label', _('Tab stop'));
+      const mm = ratio ? Math.round(mark.centre / (ratio * 100)) : 0;
+      el.setAttribute('aria-valuenow', String(mm));
+      el.setAttribute('aria-valuetext', `${mm / 10} cm`);
+      el.tabIndex = this._focusable ? 0 : -1;
       this.container.append(el);
       return { mark, el };
     });
+    // A redraw after a key's move keeps the focus on the same tab stop.
+    if (focused) this.marks.find((m) => m.mark.index === focused.mark.index)?.el.focus();
+    this._ratio = ratio;
+  }
+
+  /** Whether the marks take the focus (the user may change them). */
+  setFocusable(on: boolean): void {
+    this._focusable = on;
+    for (const { el } of this.marks) el.tabIndex = on ? 0 : -1;
+  }
+
+  /**
+   * A key on a focused mark: left and right arrows move its tab stop by a
+   * millimetre (Shift: a centimetre), Delete and Backspace remove it.
+   */
+  _onMarkKey(e: KeyboardEvent): void {
+    const entry = this.marks.find((m) => m.el === e.target);
+    if (!entry || !this._focusable || this._drag) return;
+    if (e.key === 'Delete' || e.key === 'Backspace') {
+      e.preventDefault();
+      this.host.sendTabStop(entry.mark.index, 0, true);
+      return;
+    }
+    const dx = rulerKeyStep(e, this._ratio);
+    if (!dx) return;
+    e.preventDefault();
+    const centre = entry.mark.centre + dx;
+    this.host.sendTabStop(entry.mark.index, wholeTwips(this.host.pixelsToTwips(centre)), false);
   }
 
   /** The entry a press at `x` (pixels from the strip's left edge) hits; null without one. */

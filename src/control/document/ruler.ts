@@ -30,6 +30,7 @@ import {
   indentValue,
   marginChange,
   marginTooltip,
+  rulerKeyStep,
   rulerWidth,
   scaleMarks,
   zoomScale,
@@ -82,6 +83,20 @@ const INDENT_MARKERS: ReadonlyArray<readonly [string, string, string]> = [
   [PARAGRAPH_START_MARKER, 'trovamesh-ruler-indentation-marker-up', 'LeftParaIndent'],
   [PARAGRAPH_END_MARKER, 'trovamesh-ruler-indentation-marker-up', 'RightParaIndent'],
 ];
+
+/** Says a length of hundredths of a millimetre on a slider: whole millimetres, written in centimetres. */
+function describeLength(el: HTMLElement | undefined, hmm: number): void {
+  if (!el) return;
+  const mm = Math.round(hmm / 100);
+  el.setAttribute('aria-valuenow', String(mm));
+  el.setAttribute('aria-valuetext', `${mm / 10} cm`);
+}
+
+/** The spoken name of an indent marker. */
+function indentLabel(member: string): string {
+  if (member === 'FirstLineIndent') return _('First line indent');
+  return member === 'LeftParaIndent' ? _('Left indent') : _('Right indent');
+}
 
 /** A margin handle with its mark and tooltip. */
 interface MarginParts {
@@ -233,11 +248,17 @@ export class Ruler extends Control {
       touch: browserFlag('touch'),
       immediateLongPress: () => isTablet() || isMobile(),
     });
-    for (const [id, cls] of INDENT_MARKERS) {
+    for (const [id, cls, member] of INDENT_MARKERS) {
       const marker = el(cls, face);
       marker.id = id;
+      marker.setAttribute('role', 'slider');
+      marker.setAttribute('aria-orientation', 'horizontal');
+      marker.setAttribute('aria-label', indentLabel(member));
+      describeLength(marker, 0);
+      marker.tabIndex = -1;
       this._markers[id] = marker;
       this._listenToIndentMarker(marker);
+      owner.listen(marker, 'keydown', (e) => this._onIndentKey(e, marker));
     }
     this._guideLine = el('trovamesh-ruler-indentation-marker-center', face);
     this._guideLine.style.display = 'none';
@@ -364,7 +385,10 @@ export class Ruler extends Control {
       tooltip.style.display = 'none';
       handle.append(tooltip);
       wrapper.insertBefore(handle, wrapper.firstChild);
+      handle.setAttribute('aria-valuemin', '0');
+      handle.tabIndex = -1;
       owner.listen(handle, 'mousedown', (e) => this._initiateDrag(e, side));
+      owner.listen(handle, 'keydown', (e) => this._onMarginKey(e, side));
       if (isIOSApp()) owner.listen(handle, 'touchstart', (e) => this._initiateTouchDrag(e, side));
       return { mark, handle, tooltip };
     };
@@ -383,6 +407,7 @@ export class Ruler extends Control {
       if (!parts) continue;
       parts.mark.style.width = `${width}px`;
       parts.handle.style.width = `${width}px`;
+      this._describeMargin(parts === this._left ? 'left' : 'right', width);
     }
     const strip = this._tabStops?.container;
     if (strip) {
@@ -430,9 +455,15 @@ export class Ruler extends Control {
     if (this._indentDrag) return;
     const p = this._indentRatio();
     this.indentUnit = String(state.unit ?? '');
-    this.firstLineIndent = indentValue(state.firstline, state.unit) * p;
-    this.leftParagraphIndent = indentValue(state.left, state.unit) * p;
-    this.rightParagraphIndent = indentValue(state.right, state.unit) * p;
+    const firstLine = indentValue(state.firstline, state.unit);
+    const left = indentValue(state.left, state.unit);
+    const right = indentValue(state.right, state.unit);
+    this.firstLineIndent = firstLine * p;
+    this.leftParagraphIndent = left * p;
+    this.rightParagraphIndent = right * p;
+    describeLength(this._markers[FIRST_LINE_MARKER], firstLine);
+    describeLength(this._markers[PARAGRAPH_START_MARKER], left);
+    describeLength(this._markers[PARAGRAPH_END_MARKER], right);
     // In face pixels: the strip runs from the left margin to the right one.
     const r = this.DraggableConvertRatio;
     const stripLeft = r * (this.nullOffset ?? 0);
@@ -456,6 +487,7 @@ export class Ruler extends Control {
     if (!this._left || !this._right) return;
     this._left.handle.style.cursor = this._handlesOn ? 'e-resize' : 'default';
     this._right.handle.style.cursor = this._handlesOn ? 'w-resize' : 'default';
+    this._updateFocusability();
   }
 
   // ---- margin drags ----
@@ -543,6 +575,46 @@ export class Ruler extends Control {
   private _endMarginListeners(): void {
     this._marginDrag?.owner.dispose();
     this._marginDrag = null;
+  }
+
+  // ---- keyboard ----
+
+  /** Margins, indents and tab stops take the focus while the user may change them. */
+  _updateFocusability(): void {
+    const on = this._handlesOn && !!this._map?.isPermissionEdit();
+    for (const parts of [this._left, this._right]) if (parts) parts.handle.tabIndex = on ? 0 : -1;
+    for (const marker of Object.values(this._markers)) marker.tabIndex = on ? 0 : -1;
+    this._tabStops?.setFocusable(on);
+  }
+
+  /** What a margin handle says of itself: the margin line's distance from the page's left edge. */
+  private _describeMargin(side: MarginSide, width: number): void {
+    const parts = side === 'left' ? this._left : this._right;
+    const r = this.DraggableConvertRatio;
+    const W = this.pageWidth ?? 0;
+    if (!parts || !r || !W) return;
+    const text = marginTooltip(side, width, r, W);
+    parts.handle.setAttribute('aria-valuemax', String(Math.round(W / 100)));
+    parts.handle.setAttribute('aria-valuenow', String(Math.round(parseFloat(text) * 10)));
+    parts.handle.setAttribute('aria-valuetext', text);
+  }
+
+  /** Left and right arrows move a focused margin line by a millimetre (Shift: a centimetre). */
+  private _onMarginKey(e: KeyboardEvent, side: MarginSide): void {
+    const dx = rulerKeyStep(e, this.DraggableConvertRatio);
+    if (!dx) return;
+    e.preventDefault();
+    if (this._startMarginDrag(side, 0)) this._endDrag(dx);
+  }
+
+  /** Left and right arrows move a focused indent marker by a millimetre (Shift: a centimetre). */
+  private _onIndentKey(e: KeyboardEvent, marker: HTMLElement): void {
+    const dx = rulerKeyStep(e, this.DraggableConvertRatio);
+    if (!dx) return;
+    e.preventDefault();
+    if (!this._startIndentDrag(marker, 0)) return;
+    this._moveIndentation(dx);
+    this._moveIndentationEnd();
   }
 
   // ---- indent drags ----

@@ -376,6 +376,85 @@ describe('tab stops', () => {
   });
 });
 
+describe('by keyboard alone', () => {
+  function key(target: HTMLElement, k: string, shiftKey = false) {
+    target.dispatchEvent(new KeyboardEvent('keydown', { key: k, shiftKey, bubbles: true }));
+  }
+  /** Pixels per 1/100 mm of the 500 px ruler on a 21 cm page. */
+  const R = 500 / 21000;
+
+  it.each([
+    ['left', 'ArrowRight', false, 'Margin1', 100 / 21000],
+    ['left', 'ArrowLeft', true, 'Margin1', -1000 / 21000],
+    ['right', 'ArrowLeft', false, 'Margin2', 100 / 21000],
+  ] as const)(
+    'the %s margin moves a millimetre an arrow (Shift: a centimetre): %s sends %s',
+    (side, k, shift, member, value) => {
+      const { host, q } = shown();
+      const handle = q(`.trovamesh-ruler-drag.trovamesh-ruler-${side}`);
+      expect(handle.tabIndex).toBe(0);
+      expect(handle.getAttribute('aria-valuetext')).toBe(side === 'left' ? '2 cm' : '19 cm');
+      key(handle, k, shift);
+      expect(host.rulerActive).toBe(false);
+      expect(host.commands).toEqual([
+        ['.yax:RulerChangeState', { [member]: { type: 'string', value: expect.closeTo(value) } }],
+      ]);
+    },
+  );
+
+  it('an arrow moves an indent marker by a millimetre of the page', () => {
+    const { host, q } = shown();
+    const marker = q(`#${FIRST_LINE_MARKER}`);
+    expect(marker.getAttribute('role')).toBe('slider');
+    expect(marker.getAttribute('aria-label')).toBe('First line indent');
+    key(marker, 'ArrowRight');
+    const [command, args] = host.commands[0];
+    expect(command).toBe('.yax:ParagraphChangeState');
+    expect(args!.FirstLineIndent.value).toBeCloseTo((100 * R) / 500);
+  });
+
+  it('a focused tab stop moves by an arrow and goes with Delete, keeping the focus over a redraw', () => {
+    const { host, q } = shown();
+    const tabs = { tabstops: [{ position: 2000, type: 0 }] };
+    host.fire('tabstoplistupdate', tabs);
+    const strip = q('.trovamesh-ruler-tabstopcontainer');
+    const mark = strip.children[0] as HTMLElement;
+    expect(mark.getAttribute('aria-label')).toBe('Tab stop');
+    mark.focus();
+    key(mark, 'ArrowRight');
+    const c0 = 2000 * P;
+    expect(host.commands.pop()).toEqual([
+      '.yax:ChangeTabStop',
+      {
+        Index: { type: 'int32', value: 0 },
+        Position: { type: 'int32', value: Math.round((c0 + 100 * P) * TWIPS_PER_PX) },
+        Remove: { type: 'boolean', value: false },
+      },
+    ]);
+    host.fire('tabstoplistupdate', { tabstops: [{ position: 2100, type: 0 }] });
+    const redrawn = strip.children[0] as HTMLElement;
+    expect(document.activeElement).toBe(redrawn);
+    key(redrawn, 'Delete');
+    expect(host.commands.pop()?.[1]?.Remove).toEqual({ type: 'boolean', value: true });
+  });
+
+  it('without edit permission nothing takes the focus and keys change nothing', () => {
+    const { host, q } = shown();
+    host.fire('tabstoplistupdate', { tabstops: [{ position: 2000, type: 0 }] });
+    host.permission = 'readonly';
+    host.fire('updatepermission', { perm: 'readonly' });
+    const handle = q('.trovamesh-ruler-drag.trovamesh-ruler-left');
+    const marker = q(`#${PARAGRAPH_START_MARKER}`);
+    const mark = q('.trovamesh-ruler-tabstopcontainer').children[0] as HTMLElement;
+    for (const el of [handle, marker, mark]) {
+      expect(el.tabIndex).toBe(-1);
+      key(el, 'ArrowRight');
+    }
+    key(mark, 'Delete');
+    expect(host.commands).toEqual([]);
+  });
+});
+
 describe('on and off the map', () => {
   it('starts hidden by the saved choice without taking room, and leaves nothing behind', () => {
     host = new RulerHost();
