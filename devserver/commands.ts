@@ -40,6 +40,26 @@ export interface Upload {
   size: number;
 }
 
+/**
+ * The media types of the formats the client's File tabs offer; every one
+ * is served as the sample PDF (the devserver renders no other format).
+ */
+const DOWNLOAD_TYPES: Readonly<Record<string, string>> = {
+  pdf: 'application/pdf',
+  odt: 'application/vnd.oasis.opendocument.text',
+  ods: 'application/vnd.oasis.opendocument.spreadsheet',
+  odp: 'application/vnd.oasis.opendocument.presentation',
+  odg: 'application/vnd.oasis.opendocument.graphics',
+  doc: 'application/msword',
+  docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+  xls: 'application/vnd.ms-excel',
+  xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+  ppt: 'application/vnd.ms-powerpoint',
+  pptx: 'application/vnd.openxmlformats-officedocument.presentationml.presentation',
+  rtf: 'application/rtf',
+  epub: 'application/epub+zip',
+};
+
 /** Reads the value of one `key=` token of a message. */
 export function tokenValue(message: string, key: string): string | undefined {
   for (const token of message.split(' '))
@@ -130,7 +150,7 @@ export class CommandDesk {
       name,
       kind,
       format,
-      type: svg ? 'image/svg+xml' : 'application/pdf',
+      type: svg ? 'image/svg+xml' : (DOWNLOAD_TYPES[format] ?? 'application/pdf'),
       body: svg ? sampleSlideShowSvg() : samplePdf(name),
     });
     sink.send(`downloadas: downloadid=${id} port=0 id=${kind}`);

@@ -1,12 +1,14 @@
 /**
  * The devserver as the document's host: it tells the client the file's name
- * and that it may rename it and save it elsewhere ("wopi:"), answers a save
- * with its result (failing when a test asks it to) and takes the client's
- * rename and save-as requests (recorded with every received text).
+ * and that it may rename it and save it elsewhere ("wopi:", with any other
+ * properties a test gives), answers a save with its result (failing when a
+ * test asks it to), reports the document modified from the first edit until
+ * the next save, and takes the client's rename and save-as requests
+ * (recorded with every received text).
  */
 
-/** The properties of the host the client reads for the document's name. */
-export function wopiMessage(fileName: string): string {
+/** The host's properties: the file's name and rights, then any a test or setting gives. */
+export function wopiMessage(fileName: string, properties: Record<string, unknown> = {}): string {
   return (
     'wopi: ' +
     JSON.stringify({
@@ -14,7 +16,21 @@ export function wopiMessage(fileName: string): string {
       UserCanRename: true,
       SupportsRename: true,
       UserCanNotWriteRelative: false,
+      ...properties,
     })
+  );
+}
+
+/** The document's modified state, as the core reports it. */
+export function modifiedStatusMessage(modified: boolean): string {
+  return `statechanged: .yax:ModifiedStatus=${modified}`;
+}
+
+/** Client texts that change the document: typing and commands (not saves, nor requests). */
+function isEdit(text: string): boolean {
+  if (text.startsWith('key type=input') || text.startsWith('textinput ')) return true;
+  return (
+    text.startsWith('yax .yax:') && !/^yax \.yax:(Save|Notebookbar|LanguageStatus)\b/.test(text)
   );
 }
 
@@ -32,13 +48,27 @@ export function fileNameOf(doc: string): string {
 export class FileHost {
   /** When set, every save fails. */
   failSave = false;
+  /** Whether the document changed since it was loaded or saved. */
+  modified = false;
 
-  /** The answer to a client text, or null when the text is no save. */
-  answer(text: string): string | null {
-    if (text !== 'yax .yax:Save' && !text.startsWith('yax .yax:Save ')) return null;
+  /** The modified state message when a text first changes the document, else null. */
+  modifiedBy(text: string): string | null {
+    if (this.modified || !isEdit(text)) return null;
+    this.modified = true;
+    return modifiedStatusMessage(true);
+  }
+
+  /** The answers to a client text (the result, then the modified state), or null when it is no save. */
+  answer(text: string): string[] | null {
+    const save =
+      text === 'yax .yax:Save' || text.startsWith('yax .yax:Save ') || text.startsWith('save ');
+    if (!save) return null;
     const result = this.failSave
       ? { commandName: '.yax:Save', success: false, result: { type: 'string', value: 'error' } }
       : { commandName: '.yax:Save', success: true };
-    return 'yaxcommandresult: ' + JSON.stringify(result);
+    const answer = 'yaxcommandresult: ' + JSON.stringify(result);
+    if (this.failSave) return [answer];
+    this.modified = false;
+    return [answer, modifiedStatusMessage(false)];
   }
 }

@@ -2,7 +2,8 @@
  * The server's ribbon of a session: the ribbon request gets a "jsdialog:"
  * ribbon of three pages (Home, Layout, Table), a "selecttab" of its tab
  * control gets that page, and the editing context follows the caret into
- * and out of the text's table ("context:"). The setting
+ * and out of the text's table ("context:"); the Home states of the kinds
+ * without text formats. The setting
  * DEVSERVER_NOTEBOOKBAR=off keeps it silent, as a core without a ribbon.
  */
 
@@ -92,6 +93,15 @@ export function ribbonPageMessage(index: number): string {
   );
 }
 
+/**
+ * The Home states of the kinds whose sample has no text formats of its own:
+ * a font the Home boxes offer and a size between their steps' neighbours.
+ */
+export function homeStateMessages(kind: string): string[] {
+  if (kind === 'text') return [];
+  return ['statechanged: .yax:CharFontName=Liberation Sans', 'statechanged: .yax:FontHeight=10.5'];
+}
+
 /** The page index a "selecttab" for the ribbon asks for, or null. */
 function selectedTab(text: string): number | null {
   const prefix = `dialogevent ${NOTEBOOKBAR_WINDOW} `;
@@ -112,7 +122,8 @@ export class NotebookbarSession {
 
   constructor(
     private readonly send: (message: string) => void,
-    private readonly silent = process.env.DEVSERVER_NOTEBOOKBAR === 'off',
+    /** A core without a ribbon: the client keeps its own Home (a test may set it at load). */
+    public silent = process.env.DEVSERVER_NOTEBOOKBAR === 'off',
   ) {}
 
   /** Answers the ribbon request and tab selections; true when the message was the ribbon's. */

@@ -27,13 +27,13 @@ import { TableSelection } from './tables.ts';
 import { ShapeSelection } from './shapes.ts';
 import { contextMenuAnswer } from './context-menu.ts';
 import { FormFieldSession } from './form-field.ts';
-import { FileHost, fileNameOf, wopiMessage } from './file-host.ts';
+import { FileHost, fileNameOf, modifiedStatusMessage, wopiMessage } from './file-host.ts';
 import { sheetView, withSheetLayout, type SheetView } from './spreadsheet/index.ts';
 import type { DocumentComments } from './comments.ts';
 import type { PartComments, PartCommentView } from './part-comments.ts';
 import { CoreWindows } from './core-windows.ts';
 import { WidgetDialogs } from './widget-dialogs.ts';
-import { NotebookbarSession } from './notebookbar.ts';
+import { homeStateMessages, NotebookbarSession } from './notebookbar.ts';
 import { JsonDialogs } from './json-dialogs.ts';
 
 /** A WebSocket or a long-poll session: what a session needs of its connection. */
@@ -120,6 +120,8 @@ export class Session extends EventEmitter {
   manySlides = 0;
   /** The document's host: its file name, rename rights and saves. */
   readonly fileHost = new FileHost();
+  /** More properties of the host for the load's "wopi:" message (share, print, save as...). */
+  hostProperties: Record<string, unknown> = {};
   /** The core's painted windows: dialogs, and a spreadsheet's input bar and deck. */
   readonly windows = new CoreWindows((frame) => this.send(frame));
   /** The widget dialogs' reports ("dialogevent") and their answers. */
@@ -258,7 +260,9 @@ export class Session extends EventEmitter {
       `perm: ${this.permission}`,
       this._status(load?.part ?? 0),
       languageStateMessage(this.language.state),
-      wopiMessage(fileNameOf(this.address.doc)),
+      wopiMessage(fileNameOf(this.address.doc), this.hostProperties),
+      modifiedStatusMessage(false),
+      ...homeStateMessages(this.sample.kind),
       ...(this.menuStates?.initialMessages() ?? []),
     ]);
     this.views.announce(this);
@@ -355,9 +359,11 @@ export class Session extends EventEmitter {
     if (menu) this.send(menu);
     const saved = this.fileHost.answer(text);
     if (saved) {
-      this.send(saved);
+      this.sendAll(saved);
       return;
     }
+    const modified = this.fileHost.modifiedBy(text);
+    if (modified) this.send(modified);
     // Before the widget dialogs, which take every other "dialogevent".
     if (this.notebookbar.handle(text)) return;
     const widgetAnswers = this.widgets.handle(text);

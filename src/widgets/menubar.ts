@@ -26,6 +26,8 @@ interface MenubarKitOptions {
   checkedClass?: string;
   /** Class of a separator's anchor. */
   separatorClass?: string;
+  /** Whether hovering moves through the menus once one is open (else only clicks open them). */
+  openOnHover?: boolean;
 }
 
 /** The kit's events and what their handlers get. */
@@ -59,6 +61,7 @@ const DEFAULTS: Required<MenubarKitOptions> = {
   disabledClass: 'disabled',
   checkedClass: 'checked',
   separatorClass: 'separator',
+  openOnHover: true,
 };
 
 let kitCount = 0;
@@ -79,8 +82,10 @@ function anchorOf(li: Element): HTMLElement | null {
   return null;
 }
 
-/** An entry's label: its text without the sub-menu indicator. */
+/** An entry's label: its own name, else its text without the sub-menu indicator. */
 function labelOf(a: HTMLElement): string {
+  const named = a.getAttribute('aria-label');
+  if (named) return named;
   let text = '';
   for (const node of Array.from(a.childNodes))
     if (!(node instanceof Element && node.classList.contains(INDICATOR_CLASS)))
@@ -364,7 +369,7 @@ export class MenubarKit {
     if (!a || (e.relatedTarget instanceof Node && a.contains(e.relatedTarget))) return;
     for (const fn of this.handlers.mouseenter.slice()) fn(e, a);
     // Hovering moves through the menus only once one is open.
-    if (!this.isOpen()) return;
+    if (!this.isOpen() || !this.options.openOnHover) return;
     const depth = this.depthOf(a);
     if (depth > this.open.length) return;
     this.setActive(a);

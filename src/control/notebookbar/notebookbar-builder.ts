@@ -19,6 +19,7 @@ import { HIDDEN_RIBBON_COMMANDS } from './hidden-commands.ts';
 import { RIBBON_COMMAND_HANDLERS, ribbonColorControl } from './notebookbar-controls.ts';
 import { ribbonComboboxControl, setListToState, updateIOSFontButton } from './notebookbar-lists.ts';
 import { menubarToolItemHandler } from './notebookbar-menubar-item.ts';
+import { menubarControl } from './notebookbar-menu.ts';
 import type { NotebookbarMap, RibbonHost } from './ribbon-types.ts';
 
 /** The css class of everything a ribbon builder makes. */
@@ -86,6 +87,7 @@ export class NotebookbarBuilder extends JSDialogBuilder {
     types.delete('toolbox');
     for (const [command, handler] of Object.entries(RIBBON_COMMAND_HANDLERS))
       this._toolitemHandlers.set(command, handler as ControlHandler<JSDialogBuilder>);
+    this._toolitemHandlers.set('.yax:Menubar', menubarControl as ControlHandler<JSDialogBuilder>);
     for (const command of HIDDEN_RIBBON_COMMANDS) this._toolitemHandlers.set(command, nothing);
   }
 

@@ -316,8 +316,6 @@ export const RIBBON_COMMAND_HANDLERS: Readonly<Record<string, RibbonCommandHandl
   '.yax:Presentation': (parent, data, builder) =>
     anyStateButton(parent, data, builder, () => builder.map.fire('fullscreen', {})),
   '.yax:Save': saveButton,
-  // The Menu drop-down is built with the ribbon's menu; until then the item shows nothing.
-  '.yax:Menubar': () => false,
   '.yax:InsertPageHeader': headerFooter,
   // The slide fields insert what the menubar's entries insert (the core knows those commands).
   '.yax:InsertSlideField': replacing(() => '.yax:InsertPageField'),

@@ -114,7 +114,8 @@ describe('the ribbon on the page', () => {
       { id: 'ContextContainer', cmd: 'selecttab', data: '3', type: 'tabcontrol' },
       { id: 'ContextContainer', cmd: 'selecttab', data: '7', type: 'tabcontrol' },
     ]);
-    expect(map.sent.every((m) => m.startsWith('dialogevent 12 '))).toBe(true);
+    const events = map.sent.filter((m) => m.startsWith('dialogevent'));
+    expect(events.every((m) => m.startsWith('dialogevent 12 '))).toBe(true);
     // The last client tab is loaded, its tab selected.
     expect(document.getElementById('Insert')?.classList.contains('selected')).toBe(true);
     expect(document.getElementById('InsertTable')).not.toBeNull();
@@ -123,10 +124,10 @@ describe('the ribbon on the page', () => {
   it('holds tab events until the server ribbon window is known', () => {
     const { ribbon, map } = addRibbon(new NotebookbarTextan());
     document.getElementById('LayoutLabel')!.click();
-    expect(map.sent).toEqual([]);
+    expect(dialogEvents(map)).toEqual([]);
     (window as { notebookbarId?: string }).notebookbarId = '4';
     ribbon.onNotebookbar(serverPage('2', ['.yax:Bold']));
-    expect(map.sent).toEqual([
+    expect(map.sent.filter((m) => m.startsWith('dialogevent'))).toEqual([
       'dialogevent 4 {"id":"ContextContainer", "cmd": "selecttab", "data": "3", "type": "tabcontrol"}',
     ]);
   });
@@ -173,7 +174,8 @@ describe('the ribbon on the page', () => {
     addRibbon(ribbon, kind);
     const tabs = [...document.querySelectorAll('.ui-tab')].map((t) => t.id);
     expect(tabs.slice(0, 7)).toEqual(first);
-    expect(count('.notebookbar-shortcuts-bar .yaxtoolbutton')).toBe(shortcuts - 1);
+    expect(count('.notebookbar-shortcuts-bar .yaxtoolbutton')).toBe(shortcuts);
+    expect(count('#Menubar .ribbon-menubar')).toBe(1);
     expect(
       count('#optionstoolboxdown .yaxtoolbutton, #table-optionstoolboxdown .yaxtoolbutton'),
     ).toBe(kind === 'presentation' ? 4 : 1);

@@ -135,7 +135,9 @@ describe('the Home snapshot in the ribbon', () => {
     expect(dialogEvents(map)).toEqual([
       { id: 'numbertype', cmd: 'selected', data: '2;Percent', type: 'combobox' },
     ]);
-    expect(map.sent.at(-1)).toMatch(/^dialogevent 900 /);
+    expect(map.sent.filter((m) => m.startsWith('dialogevent'))).toEqual([
+      expect.stringMatching(/^dialogevent 900 /),
+    ]);
   });
 
   it('of text documents reports a style preview with the data "null"', () => {
