@@ -108,6 +108,18 @@ describe('alerts, notices and choices', { retry: 2 }, () => {
         trs.map((r) => `${r.textContent}${r.classList.contains('highlighted') ? ' *' : ''}`),
       );
     try {
+      // The dialog marks the document's language once the core has said it.
+      await expect
+        .poll(() =>
+          page.evaluate(() =>
+            (
+              pageMap() as unknown as {
+                stateChangeHandler?: { getItemValue(command: string): unknown };
+              }
+            ).stateChangeHandler?.getItemValue('.yax:LanguageStatus'),
+          ),
+        )
+        .toBeTruthy();
       await page.evaluate(() => pageMap().fire('languagedialog'));
       expect(await rows()).toEqual(['None (Do not check spelling)', 'en-US *', 'fr-FR', 'de-DE']);
       await expectAccessible(page, 'the language dialog');
