@@ -46,6 +46,8 @@ describe('the document context menu', () => {
       permission: 'edit',
     });
     try {
+      // Keys go to the page in front: other files drive their own pages meanwhile.
+      await page.bringToFront();
       await openMenu(page);
       const box = await page.locator(MENU).first().boundingBox();
       expect(box && Math.round(box.x)).toBe(CLICK.x);

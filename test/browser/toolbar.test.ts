@@ -138,6 +138,8 @@ describe('toolbar in a text document', () => {
       permission: 'edit',
     });
     await buildEditbar(page);
+    // Keys go to the page in front: other files drive their own pages meanwhile.
+    await page.bringToFront();
     const focused = () => page.evaluate(() => document.activeElement?.id ?? '');
     await page.focus(item('bold'));
     const reached: string[] = [await focused()];
