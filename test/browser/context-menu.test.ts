@@ -8,7 +8,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { Session } from '../../devserver/session.ts';
-import { openDocument, tilesSettled, useBrowserAndServer } from './fixtures.ts';
+import { openDocument, tilesSettled, useBrowserAndServer, waitForCaret } from './fixtures.ts';
 import { pagePoint } from './doc-points.ts';
 import { expectAccessible } from './a11y.ts';
 import { MULTI_CLICK_WINDOW_MS } from '../../src/input/multi-click.ts';
@@ -46,6 +46,8 @@ describe('the document context menu', () => {
       permission: 'edit',
     });
     try {
+      // The caret's first showing takes the focus back to the document.
+      await waitForCaret(page);
       // Keys go to the page in front: other files drive their own pages meanwhile.
       await page.bringToFront();
       await openMenu(page);

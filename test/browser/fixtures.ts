@@ -199,6 +199,18 @@ export async function waitForLayer(page: Page | Frame, docType?: string): Promis
   );
 }
 
+/**
+ * Waits until the own caret is shown. Showing it gives the document the
+ * keyboard focus, so a test that focuses something else waits for it first.
+ */
+export async function waitForCaret(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => !!(pageMap()?._docLayer as { caret?: { marker?: unknown } } | undefined)?.caret?.marker,
+    undefined,
+    { timeout: LOAD_TIMEOUT_MS },
+  );
+}
+
 /** Waits until the page's map has completed its start-up ("initializationcomplete"). */
 export async function waitForInit(page: Page | Frame): Promise<void> {
   await page.waitForFunction(() => !!pageMap()?.initComplete, undefined, {

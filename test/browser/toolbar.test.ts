@@ -5,7 +5,7 @@
  */
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openDocument, useBrowserAndServer } from './fixtures.ts';
+import { openDocument, useBrowserAndServer, waitForCaret } from './fixtures.ts';
 import { expectAccessible } from './a11y.ts';
 import { FORM_FACTORS } from './devices.ts';
 
@@ -138,6 +138,8 @@ describe('toolbar in a text document', () => {
       permission: 'edit',
     });
     await buildEditbar(page);
+    // The caret's first showing takes the focus back to the document.
+    await waitForCaret(page);
     // Keys go to the page in front: other files drive their own pages meanwhile.
     await page.bringToFront();
     const focused = () => page.evaluate(() => document.activeElement?.id ?? '');
