@@ -34,6 +34,7 @@ import { messageTokens } from './protocol.ts';
 import { ParagraphAlignment } from './paragraph-align.ts';
 import { FONT_COMMAND, ParagraphFormats, SIZE_COMMAND, STYLE_COMMAND } from './text-format.ts';
 import { ViewRuler } from './paragraph-ruler.ts';
+import { textStatusStates, type CountOffset } from './text-status.ts';
 
 /** Core key codes the editor acts on (modifier bits masked off). */
 export const CORE_KEY_ENTER = 1280;
@@ -104,6 +105,8 @@ export class DocumentEditing {
   private readonly _formats = new ParagraphFormats();
   /** The ruler's reports and commands. */
   private readonly _ruler: ViewRuler;
+  /** Added to the word and character counts the status bar is sent. */
+  countOffset: CountOffset = { words: 0, characters: 0 };
 
   constructor(
     private readonly _doc: TextDocument,
@@ -179,6 +182,7 @@ export class DocumentEditing {
       ['.yax:Redo', history.canRedo ? 'enabled' : 'disabled'],
       ...this._align.states(),
       ...this._formats.states(this.caret.paragraph),
+      ...textStatusStates(this._doc, this.caret, this.countOffset),
     ];
     for (const [name, state] of states) {
       if (this._states.get(name) === state) continue;

@@ -22,6 +22,7 @@ import { ViewRegistry } from './views.ts';
 import { SlideSession } from './slides.ts';
 import { manySlides, sampleSlides } from './render/slide-deck.ts';
 import { DocumentLanguage, languageStateMessage } from './language.ts';
+import { countOffsetFor } from './text-status.ts';
 import { MenuStates } from './menu-states.ts';
 import { TableSelection } from './tables.ts';
 import { ShapeSelection } from './shapes.ts';
@@ -165,6 +166,7 @@ export class Session extends EventEmitter {
     this.menuStates = text ? new MenuStates() : null;
     this.tiles = text ? textTileService(text, (frame) => this.send(frame)) : null;
     this.editing = text ? new DocumentEditing(text, views.editingPeers(address.doc, this)) : null;
+    if (this.editing) this.editing.countOffset = countOffsetFor(address.doc);
     const tiles = this.tiles;
     this.textTable =
       text && tiles

@@ -22,6 +22,7 @@ import './control/toolbar-popups.css';
 import './annotation/annotation.css';
 import './control/document/corner-popups.css';
 import './control/top-toolbar.css';
+import './control/bars.css';
 import './control/notebookbar/notebookbar.css';
 import './control/document/headers.css';
 import './control/document/parts-preview.css';
@@ -62,6 +63,7 @@ import './control/signing-bar.css';
 import { mobileSlide } from './control/mobile-slide.ts';
 import { installToolbarModule } from './control/toolbar-page.ts';
 import { topToolbar } from './control/top-toolbar.ts';
+import { statusBar } from './control/status-bar.ts';
 import { provideShowraServices } from './layer/tile/showra-services.ts';
 import { provideDocLayerServices } from './layer/tile/tile-layer-services.ts';
 import { formFieldButton } from './layer/form-field-button.ts';
@@ -133,6 +135,7 @@ installComments();
 // The toolbars' shared behaviour, published on the page before the interface is laid out.
 const toolbars = installToolbarModule(window);
 provideUIControl('topToolbar', () => topToolbar(toolbars.module));
+provideUIControl('statusBar', () => statusBar(toolbars.module));
 
 start(window, {
   openEarlyTransport,

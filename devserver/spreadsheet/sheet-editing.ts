@@ -18,6 +18,13 @@ import type { TileService } from '../render/tile-service.ts';
 import { cellAddress, cellKey, type Cell, type Sheet, type Workbook } from './workbook.ts';
 import { SheetCommands, type SheetSink } from './sheet-commands.ts';
 import { GEOMETRY_COMMAND, geometryReplyOf } from './geometry-reply.ts';
+import {
+  DEFAULT_FUNCTIONS,
+  functionsText,
+  goToCellTarget,
+  parseCellAddress,
+  statusBarFuncMask,
+} from './sheet-status.ts';
 
 /** The command of the cell-cursor query. */
 export const CELL_CURSOR_COMMAND = '.yax:CellCursor';
@@ -40,6 +47,8 @@ export class SheetEditing {
   /** The other end of the selected range; null without a range. */
   anchor: Cell | null = null;
   private _twipsPerPixel = { x: DEFAULT_TWIPS_PER_PIXEL, y: DEFAULT_TWIPS_PER_PIXEL };
+  /** The status functions shown, as the core's mask. */
+  private _functions = DEFAULT_FUNCTIONS;
   private _pressed = false;
   /** The text of the cell being typed into, before the typing started. */
   private _editing: { cell: Cell; before: string } | null = null;
@@ -73,6 +82,7 @@ export class SheetEditing {
   start(part: number): void {
     this.part = this.visiblePart(part);
     this._sink.send('statechanged: .yax:BackgroundColor=-1');
+    this._sink.send(`statechanged: .yax:StatusBarFunc=${this._functions}`);
     this._sendFreezeStates();
     this.report();
   }
@@ -110,6 +120,21 @@ export class SheetEditing {
       this.anchor = null;
       this._sendFreezeStates();
       this.report();
+      return true;
+    }
+    const goTo = /^yax \.yax:GoToCell (.*)$/.exec(msg);
+    if (goTo) {
+      const cell = parseCellAddress(goToCellTarget(goTo[1]) ?? '');
+      if (cell) this.moveTo(cell, false);
+      return true;
+    }
+    const func = /^yax \.yax:StatusBarFunc (.*)$/.exec(msg);
+    if (func) {
+      const mask = statusBarFuncMask(func[1]);
+      if (mask === null) return true;
+      this._functions = mask;
+      this._sink.send(`statechanged: .yax:StatusBarFunc=${mask}`);
+      this._reportStatus();
       return true;
     }
     const freeze = /^yax \.yax:FreezePanes(Column|Row) (.*)$/.exec(msg);
@@ -204,6 +229,26 @@ export class SheetEditing {
       send('cellselectionarea: EMPTY');
       send('textselection: ');
     }
+    this._reportStatus();
+  }
+
+  /** The status-bar states: sheet position, selected range, the status functions. */
+  private _reportStatus(): void {
+    const send = (m: string) => this._sink.send(m);
+    const sheets = this.book.sheets.filter((s) => !s.hidden);
+    const at = sheets.indexOf(this._sheet) + 1;
+    send(`statechanged: .yax:StatusDocPos=Sheet ${at} of ${sheets.length}`);
+    const range = this.range() ?? { from: this.cursor, to: this.cursor };
+    const rows = range.to.row - range.from.row + 1;
+    const columns = range.to.column - range.from.column + 1;
+    send(
+      `statechanged: .yax:RowColSelCount=${this.range() ? `${rows} rows, ${columns} columns selected` : ''}`,
+    );
+    const texts: string[] = [];
+    for (let r = range.from.row; r <= Math.min(range.to.row, range.from.row + 999); r++)
+      for (let c = range.from.column; c <= range.to.column; c++)
+        texts.push(this._cellText({ column: c, row: r }));
+    send(`statechanged: .yax:StateTableCell=${functionsText(texts, this._functions)}`);
   }
 
   /** The selected range, or null without one. */

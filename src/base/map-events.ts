@@ -273,6 +273,8 @@ export interface MapEvents extends PointerEvents, Record<KeyEventName, KeyPayloa
   removeview: { viewId: number; username: string };
   deselectuser: { viewId: number };
   updateEditorName: { username: string };
+  /** The user list's button was pressed. */
+  openuserlist: NoPayload;
 
   // ---- windows and panels passed on from the server ----
   renderfont: { font?: string; char?: string; img?: unknown };

@@ -97,15 +97,21 @@ class FormulaBarStub extends RegionStub {
 export const inert = (): InertStub => new InertStub();
 
 /** The controls that have no stand-in: their modules always register them. */
-type UnstubbedControl =
-  'notebookbarTextan' | 'notebookbarTabven' | 'notebookbarShowra' | 'signingBar' | 'ruler';
+export const UNSTUBBED_CONTROLS = [
+  'notebookbarTextan',
+  'notebookbarTabven',
+  'notebookbarShowra',
+  'signingBar',
+  'ruler',
+  'statusBar',
+] as const;
+export type UnstubbedControl = (typeof UNSTUBBED_CONTROLS)[number];
 
 /** The stand-in of every other control factory. */
 export const stubFactories: Omit<UIControlFactories, UnstubbedControl> = {
   menubar: inert,
   // The top toolbar needs the page's toolbar module: the bundle's entry registers it.
   topToolbar: inert,
-  statusBar: () => new RegionStub('toolbar-down'),
   jsDialog: () => jsDialog(),
   documentNameInput: inert,
   scroll: inert,

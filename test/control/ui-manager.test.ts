@@ -11,7 +11,11 @@ import {
   type UIControlName,
   type UIToolbar,
 } from '../../src/control/ui-registry.ts';
-import { stubFactories, stubToolbarServices } from '../../src/control/ui-stubs.ts';
+import {
+  stubFactories,
+  stubToolbarServices,
+  UNSTUBBED_CONTROLS,
+} from '../../src/control/ui-stubs.ts';
 import type { PageWindow } from '../../src/base/globals.ts';
 
 const PAGE_BODY = /<body>([\s\S]*)<\/body>/.exec(
@@ -54,14 +58,7 @@ class FakeMap extends Evented {
   }
 }
 
-const ALL_CONTROLS = [
-  ...Object.keys(stubFactories),
-  'notebookbarTextan',
-  'notebookbarTabven',
-  'notebookbarShowra',
-  'signingBar',
-  'ruler',
-] as UIControlName[];
+const ALL_CONTROLS = [...Object.keys(stubFactories), ...UNSTUBBED_CONTROLS] as UIControlName[];
 
 /** A recorded control: its name, its arguments and whether it is on the map. */
 interface Made {

@@ -14,14 +14,14 @@ afterEach(() => {
 
 describe('the control registry', () => {
   it('gives the stand-in until a factory is registered, and again once it is undone', () => {
-    expect(uiControlFactory('statusBar')).toBe(stubFactories.statusBar);
+    expect(uiControlFactory('languageDialog')).toBe(stubFactories.languageDialog);
     const real = () => ({ addTo: () => {}, remove: () => {} });
-    const handle = provideUIControl('statusBar', real);
-    expect(uiControlFactory('statusBar')).toBe(real);
-    expect(hasUIControl('statusBar')).toBe(true);
+    const handle = provideUIControl('languageDialog', real);
+    expect(uiControlFactory('languageDialog')).toBe(real);
+    expect(hasUIControl('languageDialog')).toBe(true);
     handle.dispose();
-    expect(hasUIControl('statusBar')).toBe(false);
-    expect(uiControlFactory('statusBar')).toBe(stubFactories.statusBar);
+    expect(hasUIControl('languageDialog')).toBe(false);
+    expect(uiControlFactory('languageDialog')).toBe(stubFactories.languageDialog);
   });
 
   it('keeps a later registration when an earlier handle is undone', () => {
@@ -46,12 +46,12 @@ describe('the control registry', () => {
 describe('the bars’ stand-ins', () => {
   it('show their page region while on the map and hide it after', () => {
     document.body.innerHTML =
-      '<div id="toolbar-down" style="display: none"></div><div id="map"></div>';
+      '<div id="spreadsheet-toolbar" style="display: none"></div><div id="map"></div>';
     const map = { _container: document.getElementById('map')! };
-    const bar = stubFactories.statusBar!();
+    const bar = stubFactories.sheetsBar!({ shownavigation: true });
     bar.addTo(map as never);
-    expect(document.getElementById('toolbar-down')!.style.display).toBe('');
+    expect(document.getElementById('spreadsheet-toolbar')!.style.display).toBe('');
     bar.remove();
-    expect(document.getElementById('toolbar-down')!.style.display).toBe('none');
+    expect(document.getElementById('spreadsheet-toolbar')!.style.display).toBe('none');
   });
 });

@@ -117,15 +117,23 @@ export class ToolbarPopup {
       menu.appendChild(button);
     }
     own.listen(menu, 'keydown', (e) => this.#moveKeys(e, 'ArrowUp', 'ArrowDown'));
+    this.#fit();
   }
 
   /** Opens the program's content of a "drop" item, made anew each time. */
-  openContent(id: string, html: string, anchor: HTMLElement, label: string): void {
+  openContent(
+    id: string,
+    content: string | ((box: HTMLElement) => void),
+    anchor: HTMLElement,
+    label: string,
+  ): void {
     const box = this.#begin(id, anchor, 'dialog', label);
     // The program's own pop-up markup, through the one markup door (the page's
     // policy admits no inline handlers: cells name their calls, one listener makes them).
-    setSanitizedHtml(box, html);
+    if (typeof content === 'function') content(box);
+    else setSanitizedHtml(box, content);
     (this.#open as Disposables).listen(box, 'click', (e) => runPageCall(e));
+    this.#fit();
   }
 
   /**
@@ -168,6 +176,7 @@ export class ToolbarPopup {
     own.listen(grid, 'keydown', (e) => {
       if (!this.#moveKeys(e, 'ArrowLeft', 'ArrowRight')) this.#rowKeys(e, grid);
     });
+    this.#fit();
   }
 
   /** Puts the focus on the pop-up's first control. */
@@ -186,6 +195,15 @@ export class ToolbarPopup {
     this.close();
   }
 
+  /** Where the open pop-up's anchor was when it opened. */
+  #anchorRect: DOMRect | null = null;
+
+  /** A bar at the foot of the page opens its pop-ups upwards; none runs off the side. */
+  #fit(): void {
+    const view = this.doc.defaultView;
+    if (this.element && this.#anchorRect && view) fitInView(this.element, this.#anchorRect, view);
+  }
+
   #begin(id: string, anchor: HTMLElement, role: 'menu' | 'dialog', label: string): HTMLElement {
     this.close();
     const own = new Disposables('toolbar pop-up');
@@ -198,6 +216,7 @@ export class ToolbarPopup {
     box.style.top = `${Math.round(r.bottom)}px`;
     this.doc.body.appendChild(box);
     own.add(() => box.remove());
+    this.#anchorRect = r;
     own.listen(box, 'keydown', (e) => {
       if (e.key === 'Escape') {
         e.preventDefault();
@@ -252,5 +271,16 @@ export class ToolbarPopup {
     const next = at + (e.key === 'ArrowDown' ? PALETTE_ROW : -PALETTE_ROW);
     e.preventDefault();
     (cells[next] ?? this.element?.querySelector<HTMLElement>('.tb-palette-none'))?.focus();
+  }
+}
+
+/** Moves a pop-up above its anchor when it would run off the bottom, and left to fit the width. */
+function fitInView(box: HTMLElement, anchor: DOMRect, view: Window): void {
+  const b = box.getBoundingClientRect();
+  if (b.bottom > view.innerHeight && anchor.top - b.height >= 0) {
+    box.style.top = `${Math.round(anchor.top - b.height)}px`;
+  }
+  if (b.right > view.innerWidth) {
+    box.style.left = `${Math.max(0, Math.round(view.innerWidth - b.width))}px`;
   }
 }

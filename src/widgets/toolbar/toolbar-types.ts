@@ -60,6 +60,11 @@ export interface ToolbarItem {
   text?: string;
   /** Content of an "html" item, or of a "drop" item's pop-up (made by the program). */
   html?: string;
+  /**
+   * Builds the content of an "html" item or a "drop" item's pop-up with DOM
+   * calls, in place of `html` (for content that holds text from outside).
+   */
+  build?(box: HTMLElement): void;
   hidden?: boolean;
   disabled?: boolean;
   checked?: boolean;

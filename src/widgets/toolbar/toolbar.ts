@@ -343,7 +343,8 @@ export class Toolbar {
     } else if (item.type === 'html') {
       el = doc.createElement('div');
       // The program's own markup (never text from outside), through the one markup door.
-      setSanitizedHtml(el, item.html ?? '');
+      if (item.build) item.build(el);
+      else setSanitizedHtml(el, item.html ?? '');
     } else {
       const button = doc.createElement('button');
       button.type = 'button';
@@ -368,7 +369,13 @@ export class Toolbar {
         button.setAttribute('aria-expanded', String(this.#popup.ownerId === item.id));
       }
       const name = item.hint || item.text || item.id;
-      if (name !== item.text) button.setAttribute('aria-label', name);
+      if (item.text && item.hint && item.hint !== item.text) {
+        // The caption stays part of the name (what is seen is what is said), the hint after it.
+        const hint = doc.createElement('span');
+        hint.className = 'visuallyhidden';
+        hint.textContent = ' ' + item.hint;
+        button.appendChild(hint);
+      } else if (name !== item.text) button.setAttribute('aria-label', name);
       el = button;
     }
     el.id = toolbarItemId(this.name, item.id);
@@ -544,7 +551,7 @@ export class Toolbar {
     if (kind === 'menu') {
       this.#popup.openMenu(item, anchor, label, (entry) => this.#pickEntry(item, entry));
     } else if (item.type === 'drop') {
-      this.#popup.openContent(item.id, item.html ?? '', anchor, label);
+      this.#popup.openContent(item.id, item.build ?? item.html ?? '', anchor, label);
     } else {
       this.#popup.openPalette(item.id, anchor, label, (color) => {
         this.closePopup();

@@ -147,7 +147,7 @@ describe('toolbar kit', () => {
     expect(el('host')!.nextElementSibling).toBe(el('bold'));
     expect(el('host')!.querySelector('.hosticon')).not.toBeNull();
     bar.set('bold', { text: 'B' });
-    expect(el('bold')!.textContent).toBe('B');
+    expect(el('bold')!.querySelector('.tb-caption')!.textContent).toBe('B');
     bar.remove('host', 'nope');
     expect(el('host')).toBeNull();
     bar.lock('Saving');

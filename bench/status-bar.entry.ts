@@ -1,0 +1,2 @@
+/** Chromium side of the status bar benchmark. */
+export { measureStates } from './status-bar.fixture.ts';
