@@ -135,8 +135,11 @@ describe('devserver editing', () => {
     expect(a.kinds().slice(0, 3)).toEqual(['invalidatetiles:', 'tile:', 'invalidatecursor:']);
     const cursor = JSON.parse(a.payloads('invalidatecursor:')[0]);
     expect(cursor.rectangle).toMatch(/^\d+, \d+, 0, \d+$/);
-    // The first edit makes undo possible; nothing else changed state.
-    expect(a.payloads('statechanged:')).toEqual(['.yax:Undo=enabled']);
+    // The first edit makes undo possible and is counted; nothing else changed state.
+    expect(a.payloads('statechanged:')).toEqual([
+      '.yax:Undo=enabled',
+      '.yax:StateWordCount=3 words, 16 characters',
+    ]);
   });
 
   it('shows every edit to every view: tiles, the moved caret and the new pictures', () => {

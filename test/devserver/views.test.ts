@@ -47,8 +47,9 @@ describe('views joining a document', () => {
     views.observe(b.session, 'clientvisiblearea x=0 y=0 width=10000 height=10000');
     const later = b.sent.slice(b.sent.findIndex((m) => m.startsWith('invalidatecursor:')) + 1);
     expect(kinds(later)).toEqual([
-      // Bold, italic, underline, undo, redo; style, font and size; the ruler and the indents.
-      ...Array<string>(8).fill('statechanged:'),
+      // Bold, italic, underline, undo, redo; style, font and size; page, word count,
+      // insert mode; the ruler and the indents.
+      ...Array<string>(11).fill('statechanged:'),
       'rulerupdate:',
       'statechanged:',
       'tabstoplistupdate:',
