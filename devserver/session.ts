@@ -19,6 +19,7 @@ import { sampleTextDocument, textTileService, withTextLayout } from './render/in
 import type { TileService } from './render/tile-service.ts';
 import { DocumentEditing } from './editing.ts';
 import { ViewRegistry } from './views.ts';
+import type { ScriptedUsers } from './scripted-users.ts';
 import { SlideSession } from './slides.ts';
 import { manySlides, sampleSlides } from './render/slide-deck.ts';
 import { DocumentLanguage, languageStateMessage } from './language.ts';
@@ -252,6 +253,11 @@ export class Session extends EventEmitter {
       };
       this.on('text', onText);
     });
+  }
+
+  /** The document's scripted users, which tests make join, leave and edit. */
+  get scriptedUsers(): ScriptedUsers {
+    return this.views.scriptedUsers(this.address.doc);
   }
 
   /** Sends the answers a server gives to a load: version, progress, permission, status, views. */

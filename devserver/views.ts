@@ -20,6 +20,7 @@ import { UndoHistory } from './undo-history.ts';
 import { CommentRegistry } from './comments.ts';
 import { SlideDecks } from './slides.ts';
 import { PartCommentRegistry } from './part-comments.ts';
+import { SCRIPTED_USERS, ScriptedUsers } from './scripted-users.ts';
 
 /** Distinct view colours (0xRRGGBB), by view id. */
 export const VIEW_COLORS = [0x1e88e5, 0xd81b60, 0x43a047, 0xfb8c00, 0x8e24aa, 0x00897b];
@@ -58,6 +59,11 @@ class DocumentViews {
   /** The document height the views were last told. */
   height = 0;
   readonly history = new UndoHistory();
+  /** Users without a connection that tests make join and leave. */
+  readonly scripted = new ScriptedUsers((m) => {
+    const text = m ?? this.viewInfo();
+    for (const v of this.views.values()) if (v.announced) v.session.send(text);
+  });
   private _nextId = 0;
 
   add(session: ViewSession): View {
@@ -88,7 +94,7 @@ class DocumentViews {
       color: v.color,
       readonly: '0',
     }));
-    return 'viewinfo: ' + JSON.stringify(list);
+    return 'viewinfo: ' + JSON.stringify([...list, ...this.scripted.present]);
   }
 }
 
@@ -141,9 +147,16 @@ export class ViewRegistry {
     };
   }
 
+  /** The scripted users of a document address (an address naming "scriptedusers" starts with them). */
+  scriptedUsers(doc: string): ScriptedUsers {
+    return this._entry(doc).scripted;
+  }
+
   /** A new view of the document. */
   join(doc: string, session: ViewSession): View {
     const entry = this._entry(doc);
+    if (entry.views.size === 0 && /scriptedusers/.test(doc))
+      entry.scripted.present.splice(0, Infinity, ...SCRIPTED_USERS);
     const view = entry.add(session);
     this._byView.set(session, entry);
     return view;

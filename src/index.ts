@@ -64,6 +64,10 @@ import { mobileSlide } from './control/mobile-slide.ts';
 import { installToolbarModule } from './control/toolbar-page.ts';
 import { topToolbar } from './control/top-toolbar.ts';
 import { statusBar } from './control/status-bar.ts';
+import { userList } from './control/user-list.ts';
+import { mobileBottomBar, mobileTopBar } from './control/mobile-bars.ts';
+import { searchBar } from './control/search-bar.ts';
+import { formulaBar, presentationBar, sheetsBar } from './control/document-bars.ts';
 import { provideShowraServices } from './layer/tile/showra-services.ts';
 import { provideDocLayerServices } from './layer/tile/tile-layer-services.ts';
 import { formFieldButton } from './layer/form-field-button.ts';
@@ -136,6 +140,13 @@ installComments();
 const toolbars = installToolbarModule(window);
 provideUIControl('topToolbar', () => topToolbar(toolbars.module));
 provideUIControl('statusBar', () => statusBar(toolbars.module));
+provideUIControl('userList', () => userList(toolbars.module));
+provideUIControl('mobileTopBar', (kind) => mobileTopBar(toolbars.module, kind));
+provideUIControl('mobileBottomBar', (kind) => mobileBottomBar(toolbars.module, kind));
+provideUIControl('searchBar', () => searchBar(toolbars.module));
+provideUIControl('formulaBar', () => formulaBar(toolbars.module));
+provideUIControl('sheetsBar', (options) => sheetsBar(toolbars.module, options));
+provideUIControl('presentationBar', () => presentationBar(toolbars.module));
 
 start(window, {
   openEarlyTransport,

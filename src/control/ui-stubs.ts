@@ -1,8 +1,6 @@
 /**
  * Stand-ins for the controls the UI manager adds, until each control's own
- * module registers its factory. A stand-in owns no listeners; the bars among
- * them show their page region while they are on the map, so the page is laid
- * out as it will be once the bars are built.
+ * module registers its factory. A stand-in owns no listeners.
  */
 import type { UIControlFactories, UIToolbarServices } from './ui-control-types.ts';
 import { mobileWizard } from './dialog/mobile-wizard.ts';
@@ -16,10 +14,6 @@ interface StubMap {
   fire?(type: string, data?: object): unknown;
   _everModified?: boolean;
   _disableDefaultAction?: Record<string, boolean>;
-}
-
-function pageDocument(map: StubMap | null): Document {
-  return map?._container?.ownerDocument ?? document;
 }
 
 /** A control that does nothing while on the map. */
@@ -37,62 +31,6 @@ class InertStub {
   }
 }
 
-/** A bar's stand-in: shows its page region (by id) while on the map. */
-class RegionStub extends InertStub {
-  private _shown: HTMLElement | null = null;
-
-  constructor(private readonly regionId: string) {
-    super();
-  }
-
-  override addTo(map: never): this {
-    super.addTo(map);
-    const el = pageDocument(this._map).getElementById(this.regionId);
-    if (el) {
-      this._shown = el;
-      el.style.display = '';
-    }
-    return this;
-  }
-
-  override remove(): this {
-    const el = this._shown;
-    if (el) el.style.display = 'none';
-    this._shown = null;
-    return super.remove();
-  }
-}
-
-/** The formula bar's region, holding the host of the core's input bar window. */
-class FormulaBarStub extends RegionStub {
-  private _wrapper: HTMLElement | null = null;
-
-  constructor() {
-    super('formulabar');
-  }
-
-  override addTo(map: never): this {
-    super.addTo(map);
-    const doc = pageDocument(this._map);
-    const region = doc.getElementById('formulabar');
-    if (!region || doc.getElementById('tabven-inputbar-wrapper')) return this;
-    const wrapper = doc.createElement('div');
-    wrapper.id = 'tabven-inputbar-wrapper';
-    const bar = doc.createElement('div');
-    bar.id = 'tabven-inputbar';
-    wrapper.append(bar);
-    region.append(wrapper);
-    this._wrapper = wrapper;
-    return this;
-  }
-
-  override remove(): this {
-    this._wrapper?.remove();
-    this._wrapper = null;
-    return super.remove();
-  }
-}
-
 /** The stand-in of a control whose module has none of its own. */
 export const inert = (): InertStub => new InertStub();
 
@@ -104,6 +42,13 @@ export const UNSTUBBED_CONTROLS = [
   'signingBar',
   'ruler',
   'statusBar',
+  'userList',
+  'mobileBottomBar',
+  'mobileTopBar',
+  'searchBar',
+  'sheetsBar',
+  'formulaBar',
+  'presentationBar',
 ] as const;
 export type UnstubbedControl = (typeof UNSTUBBED_CONTROLS)[number];
 
@@ -122,14 +67,6 @@ export const stubFactories: Omit<UIControlFactories, UnstubbedControl> = {
   qevDialog: inert,
   contextMenu: inert,
   infobar: inert,
-  userList: inert,
-  // The phone's bars: the bottom bar is shown by the permission, the top bar at once.
-  mobileBottomBar: inert,
-  mobileTopBar: () => new RegionStub('toolbar-up'),
-  searchBar: inert,
-  sheetsBar: () => new RegionStub('spreadsheet-toolbar'),
-  formulaBar: () => new FormulaBarStub(),
-  presentationBar: () => new RegionStub('presentation-toolbar'),
 };
 
 /** The map whose document the stand-in close button closes. */

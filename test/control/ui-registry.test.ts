@@ -42,16 +42,3 @@ describe('the control registry', () => {
     expect(getToolbarServices().onClose).not.toBe(onClose);
   });
 });
-
-describe('the bars’ stand-ins', () => {
-  it('show their page region while on the map and hide it after', () => {
-    document.body.innerHTML =
-      '<div id="spreadsheet-toolbar" style="display: none"></div><div id="map"></div>';
-    const map = { _container: document.getElementById('map')! };
-    const bar = stubFactories.sheetsBar!({ shownavigation: true });
-    bar.addTo(map as never);
-    expect(document.getElementById('spreadsheet-toolbar')!.style.display).toBe('');
-    bar.remove();
-    expect(document.getElementById('spreadsheet-toolbar')!.style.display).toBe('none');
-  });
-});
