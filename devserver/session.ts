@@ -272,6 +272,7 @@ export class Session extends EventEmitter {
       modifiedStatusMessage(false),
       ...homeStateMessages(this.sample.kind),
       ...(this.menuStates?.initialMessages() ?? []),
+      ...(this.slides?.slideCommandStates() ?? []),
     ]);
     this.views.announce(this);
     this.sheet?.editing.start(load?.part ?? 0);

@@ -119,6 +119,16 @@ export class SlideSession {
     });
   }
 
+  /** The slide commands' states: slides can be added and copied, and deleted while more than one is left. */
+  slideCommandStates(): string[] {
+    const deletable = this.deck.slides.length > 1 ? 'enabled' : 'disabled';
+    return [
+      'statechanged: .yax:InsertPage=enabled',
+      'statechanged: .yax:DuplicatePage=enabled',
+      `statechanged: .yax:DeletePage=${deletable}`,
+    ];
+  }
+
   /**
    * "yax .yax:InsertPage": a new slide after the shown one, which it then
    * shows; `announce` sends the status that lists it, and the tiles of the

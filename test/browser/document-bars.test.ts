@@ -53,8 +53,13 @@ describe('the formula, sheets and presentation bars', () => {
       permission: 'edit',
     });
     try {
-      await odp.page.locator('#tb_presentation-toolbar_item_insertpage').waitFor();
+      const insert = odp.page.locator('#tb_presentation-toolbar_item_insertpage');
+      await insert.waitFor();
       expect(await odp.page.isVisible('#tb_presentation-toolbar_item_presentation')).toBe(true);
+      // Enabled once the core reports the slide commands enabled; a click adds a slide.
+      await expect.poll(() => insert.getAttribute('aria-disabled')).toBeNull();
+      await insert.click();
+      await expect.poll(() => odp.session.received).toContain('yax .yax:InsertPage');
       await expectAccessible(odp.page, 'desktop presentation, slide bar');
     } finally {
       await odp.page.close();
