@@ -71,8 +71,11 @@ async function buildEditbar(page: Page): Promise<void> {
     ];
     const box = document.getElementById('toolbar-up')!;
     box.style.display = '';
-    // The page's own top toolbar makes way for this bar of every kind.
+    // The page's own top toolbar makes way for this bar of every kind; on
+    // phones the top bar holds this region, and it makes way too.
     (w.getToolbar('editbar') as { destroy?(): void } | null)?.destroy?.();
+    const top = w.getToolbar('actionbar') as { destroy?(): void; element?: Element } | null;
+    if (top?.element && box.contains(top.element)) top.destroy?.();
     new w.trovamesh.Toolbar(box, {
       name: 'editbar',
       label: 'Edit toolbar',
