@@ -52,6 +52,7 @@ export function measureStates(kind: 'text' | 'spreadsheet', count: number): Figu
     _container: document.getElementById('map')!,
     options: { zoom: 10 },
     isPermissionEdit: () => true,
+    send() {},
     sendYaxCommand() {},
     toggleCommandState() {},
     focus() {},
