@@ -160,8 +160,13 @@ describe('slide sorter', () => {
   /** A thumbnail of the page's strip, as the server draws that slide now. */
   async function thumbnailMismatch(page: Page, session: Session, part: number): Promise<number> {
     const box = (await thumbnails(page))[part].box;
+    // Only what the strip shows of the thumbnail: the strip clips a frame at its end.
+    const stripBottom = await page.evaluate(
+      () => document.getElementById('slide-sorter')!.getBoundingClientRect().bottom,
+    );
+    const rows = Math.max(1, Math.min(101, Math.floor(stripBottom - (box.top + 2))));
     const shot = await page.screenshot({
-      clip: { x: box.left + 2, y: box.top + 2, width: 180, height: 101 },
+      clip: { x: box.left + 2, y: box.top + 2, width: 180, height: rows },
     });
     const deck = session.slides!.deck;
     const server = deck.render({
@@ -173,7 +178,8 @@ describe('slide sorter', () => {
       pxWidth: 180,
       pxHeight: 101,
     }).rgba;
-    return differingPixels(await pngPixels(shot, 180, 101), server, 180, 101) / (180 * 101);
+    const shown = server.subarray(0, 180 * rows * 4);
+    return differingPixels(await pngPixels(shot, 180, rows), shown, 180, rows) / (180 * rows);
   }
 
   it('a mouse drop moves the dragged slide after the one dropped on, and the strip shows the new order', async () => {
