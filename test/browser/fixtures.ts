@@ -383,10 +383,23 @@ export async function screenTileDiff(
 ): Promise<{ bad: number; area: number; inked: number }> {
   const tile = await tileBox(page, column, row);
   if (!tile) throw new Error(`no tile at column ${column}, row ${row}`);
-  const x0 = Math.max(0, Math.ceil(tile.left));
-  const y0 = Math.max(0, Math.ceil(tile.top));
-  const x1 = Math.min(view.width, Math.floor(tile.left + tile.size));
-  const y1 = Math.min(view.height, Math.floor(tile.top + tile.size));
+  // Only what the document area shows: the bars around it are not the tile's.
+  const area = await page.evaluate(() => {
+    const r = document.getElementById('document-container')?.getBoundingClientRect();
+    return r ? { left: r.left, top: r.top, right: r.right, bottom: r.bottom } : null;
+  });
+  const x0 = Math.max(0, Math.ceil(area?.left ?? 0), Math.ceil(tile.left));
+  const y0 = Math.max(0, Math.ceil(area?.top ?? 0), Math.ceil(tile.top));
+  const x1 = Math.min(
+    view.width,
+    Math.floor(area?.right ?? view.width),
+    Math.floor(tile.left + tile.size),
+  );
+  const y1 = Math.min(
+    view.height,
+    Math.floor(area?.bottom ?? view.height),
+    Math.floor(tile.top + tile.size),
+  );
   const [w, h] = [x1 - x0, y1 - y0];
   const png = await page.screenshot({ clip: { x: x0, y: y0, width: w, height: h } });
   const shot = await pngPixels(png, w, h);
