@@ -6,6 +6,7 @@
  * every view of the document as "comment:" or "redlinetablemodified:".
  */
 import type { TextDocument, TwipsRect } from './render/text-document.ts';
+import { type Args, parseArgs, str, now } from './command-args.ts';
 
 /** A comment as the core lists it. */
 export interface CommentEntry {
@@ -308,28 +309,6 @@ export class DocumentComments {
     const message = 'redlinetablemodified: ' + JSON.stringify({ redline: { ...entry, action } });
     for (const view of this.views) view.send(message);
   }
-}
-
-type Args = Record<string, { type?: string; value?: unknown } | undefined>;
-
-function parseArgs(json: string | undefined): Args {
-  if (!json) return {};
-  try {
-    const parsed = JSON.parse(json) as unknown;
-    return parsed && typeof parsed === 'object' ? (parsed as Args) : {};
-  } catch {
-    return {};
-  }
-}
-
-function str(arg: { value?: unknown } | undefined): string {
-  const v = arg?.value;
-  return typeof v === 'string' || typeof v === 'number' ? String(v) : '';
-}
-
-/** The core's date form: seconds, a comma and a fraction, in UTC. */
-function now(): string {
-  return new Date().toISOString().replace(/\.(\d+)Z$/, ',$1000');
 }
 
 /** The comments of every text document the devserver holds, by document address. */

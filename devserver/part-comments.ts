@@ -6,6 +6,8 @@
  * every change pushed to every view of the document as "comment:".
  */
 
+import { type Args, parseArgs, str, now } from './command-args.ts';
+
 /** A slide comment as the core lists it. */
 export interface SlideCommentEntry {
   id: string;
@@ -45,28 +47,6 @@ const MARKER_TWIPS = 360;
 
 const VIEW_ANNOTATIONS = 'commandvalues command=.yax:ViewAnnotations';
 const VIEW_POSITIONS = 'commandvalues command=.yax:ViewAnnotationsPosition';
-
-type Args = Record<string, { type?: string; value?: unknown } | undefined>;
-
-function parseArgs(json: string | undefined): Args {
-  if (!json) return {};
-  try {
-    const parsed = JSON.parse(json) as unknown;
-    return parsed && typeof parsed === 'object' ? (parsed as Args) : {};
-  } catch {
-    return {};
-  }
-}
-
-function str(arg: { value?: unknown } | undefined): string {
-  const v = arg?.value;
-  return typeof v === 'string' || typeof v === 'number' ? String(v) : '';
-}
-
-/** The core's date form: seconds, a comma and a fraction, in UTC. */
-function now(): string {
-  return new Date().toISOString().replace(/\.(\d+)Z$/, ',$1000');
-}
 
 function markerRect(x: number, y: number): string {
   return `${x}, ${y}, ${MARKER_TWIPS}, ${MARKER_TWIPS}`;
