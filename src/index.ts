@@ -68,14 +68,11 @@ import { userList } from './control/user-list.ts';
 import { mobileBottomBar, mobileTopBar } from './control/mobile-bars.ts';
 import { searchBar } from './control/search-bar.ts';
 import { formulaBar, presentationBar, sheetsBar } from './control/document-bars.ts';
-import { provideShowraServices } from './layer/tile/showra-services.ts';
-import { provideDocLayerServices } from './layer/tile/tile-layer-services.ts';
 import { formFieldButton } from './layer/form-field-button.ts';
 import { installComments } from './annotation/index.ts';
 import { documentRepair } from './control/document/document-repair.ts';
 import { downloadProgress, type DownloadMap } from './control/document/download-progress.ts';
 import { provideDownloadPopup } from './map/clipboard.ts';
-import { provideTabvenControls } from './layer/tile/tabven-tile-layer.ts';
 import { columnHeader } from './control/document/column-header.ts';
 import { rowHeader } from './control/document/row-header.ts';
 import { tabs } from './control/document/sheet-tabs.ts';
@@ -83,9 +80,32 @@ import { partsPreview } from './control/document/parts-preview.ts';
 import type { ScrollbarHost } from './widgets/scrollbar.ts';
 import { ruler } from './control/document/ruler.ts';
 
-import { Map, type MapOptions } from './map/map.ts';
+import { Map, type MapOptions, type MapServices } from './map/map.ts';
 
-const mapServices = pageMapServices();
+// Comments and tracked changes of text documents.
+const comments = installComments();
+
+/** What the page's map is built with: its socket and the neighbours its layers and controls use. */
+const mapServices: MapServices = {
+  ...pageMapServices(),
+  // The sheet layer's tabs and headers.
+  tabven: { tabs, columnHeader, rowHeader },
+  // The presentation layer's slide sorters and comments, its phone scroll bar and the '+'
+  // slide button it keeps on the map while editing.
+  showra: {
+    ...comments.showra,
+    partsPreview,
+    mobileSlide,
+    mobileWizardDefaults,
+    updateScrollBar: (el) => (el as ScrollbarHost).customScrollbar?.update(),
+  },
+  // The document layer's overlays that live outside it, the comment boxes and their menus.
+  docLayer: {
+    ...comments.docLayer,
+    formFieldButton,
+    documentRepair: () => documentRepair(),
+  },
+};
 
 /** The page's map: built with the page's socket, dialogs and document layers. */
 class PageMap extends Map {
@@ -118,24 +138,11 @@ provideUIControl('notebookbarTabven', notebookbarTabven);
 provideUIControl('notebookbarShowra', notebookbarShowra);
 provideUIControl('signingBar', signingBar);
 provideUIControl('ruler', ruler);
-// The sheet layer's tabs and headers; the presentation layer's slide sorters, its phone
-// scroll bar and the '+' slide button it keeps on the map while editing.
-provideTabvenControls({ tabs, columnHeader, rowHeader });
-provideShowraServices({
-  partsPreview,
-  mobileSlide,
-  mobileWizardDefaults,
-  updateScrollBar: (el) => (el as ScrollbarHost).customScrollbar?.update(),
-});
-// The document layer's overlays that live outside it.
-provideDocLayerServices({ formFieldButton, documentRepair: () => documentRepair() });
 // The large-copy popup of the browser clipboard.
 provideDownloadPopup((map) => downloadProgress(map as unknown as DownloadMap));
 installMapMixins();
 installCommandMixins();
 installLayerMapExtensions();
-// Comments and tracked changes of text documents.
-installComments();
 // The toolbars' shared behaviour, published on the page before the interface is laid out.
 const toolbars = installToolbarModule(window);
 provideUIControl('topToolbar', () => topToolbar(toolbars.module));

@@ -4,8 +4,8 @@
  * spreadsheet cells, the comment box factory and the box menus.
  */
 import { setAnnotationManagerFactory } from '../layer/tile/textan-tile-layer.ts';
-import { provideDocLayerServices } from '../layer/tile/tile-layer-services.ts';
-import { provideShowraServices } from '../layer/tile/showra-services.ts';
+import type { DocLayerServices } from '../layer/tile/tile-layer-services.ts';
+import type { ShowraServices } from '../layer/tile/showra-services.ts';
 import {
   setDivOverlayFactory,
   type SheetCommentOverlay,
@@ -17,17 +17,26 @@ import { installAnnotationMenu } from './annotation-menus.ts';
 import { divOverlay } from './div-overlay.ts';
 import type { AnnotationData } from './records.ts';
 
-/** Registers the comment managers, the cell overlays, the box factory and the box menus with the document layers. */
-export function installComments(): void {
+/** What the comments give the document layers, for the composition root to hand the map. */
+export interface CommentServices {
+  docLayer: Pick<DocLayerServices, 'installContextMenu' | 'annotation'>;
+  showra: Pick<ShowraServices, 'annotationManagerShowra'>;
+}
+
+/** Registers the comment managers and the cell overlays; returns the box factory, the box menus and the slide comments. */
+export function installComments(): CommentServices {
   setAnnotationManagerFactory((map) => annotationManager(map as unknown as AnnotationManagerMap));
   // The layer types its overlays by what it calls of them; the box is the real `Annotation`.
   setDivOverlayFactory((bounds) => divOverlay(bounds) as unknown as SheetCommentOverlay);
-  provideShowraServices({
-    annotationManagerShowra: (map) =>
-      annotationManagerShowra(map as unknown as ShowraAnnotationMap),
-  });
-  provideDocLayerServices({
-    installContextMenu: installAnnotationMenu,
-    annotation: (latlng, record, options) => annotation(latlng, record as AnnotationData, options),
-  });
+  return {
+    showra: {
+      annotationManagerShowra: (map) =>
+        annotationManagerShowra(map as unknown as ShowraAnnotationMap),
+    },
+    docLayer: {
+      installContextMenu: installAnnotationMenu,
+      annotation: (latlng, record, options) =>
+        annotation(latlng, record as AnnotationData, options),
+    },
+  };
 }

@@ -184,7 +184,10 @@ function deriveWebServer(server: string | undefined, pageProtocol: string): stri
 
 /**
  * What the composition root hands a map: the page's entry gives the real
- * socket (with its dialogs and document layers), tests a recording one.
+ * socket (with its dialogs and document layers), tests a recording one. The
+ * map keeps them (`services`) for its layers and controls; each module that
+ * owns a service adds its member to this interface by declaration merging,
+ * so the map never names the floors above it.
  */
 export interface MapServices {
   /** Makes the map's socket, once, while the map is built. */
@@ -347,6 +350,8 @@ export class Map extends Evented<MapEvents> implements MapViewHost {
   _mainEventDisposables: Disposables | null = null;
   /** Answers the scroll requests of the wheel, the keys and the document layer. */
   _scrollService: MapScrollService | null = null;
+  /** What the composition root handed this map; its layers and controls find their neighbours here. */
+  readonly services: MapServices;
 
   constructor(
     id: string | HTMLElement,
@@ -354,6 +359,7 @@ export class Map extends Evented<MapEvents> implements MapViewHost {
     services: MapServices,
   ) {
     super();
+    this.services = services;
     // Options; the document container by its element.
     const o = this.options as MapOptions;
     Object.assign(o, options ?? {});

@@ -1,10 +1,11 @@
 /**
  * What the presentation-and-drawing layer needs of its neighbours: the slide
  * sorter, the comment manager of presentations, the phone's '+' slide button,
- * the phone panel's class-wide options and the custom scroll bar. Each module
- * registers its factory when it arrives; until then the layer goes without.
+ * the phone panel's class-wide options and the custom scroll bar. The
+ * composition root hands them to the map (`services.showra`); a map built
+ * without one makes the layer go without.
  */
-import type { TileMapHost } from './tile-map-host.ts';
+import type { MapServicesHost, TileMapHost } from './tile-map-host.ts';
 
 /** A map control the layer adds and removes (the sorters, the '+' button). */
 export interface MapControlLike {
@@ -47,8 +48,15 @@ export interface ShowraCommentManager {
   dispose?(): void;
 }
 
-/** The neighbours' factories, each absent until its module registers it. */
-interface ShowraServices {
+declare module '../../map/map.ts' {
+  interface MapServices {
+    /** The presentation layer's neighbours (sorters, comments, phone controls). */
+    showra?: ShowraServices;
+  }
+}
+
+/** The neighbours' factories, each absent where the map was built without it. */
+export interface ShowraServices {
   /** The slide sorter; without container and strip it uses its default page elements. */
   partsPreview?(
     container?: HTMLElement,
@@ -65,14 +73,9 @@ interface ShowraServices {
   updateScrollBar?(el: HTMLElement): void;
 }
 
-const services: ShowraServices = {};
+const NONE: ShowraServices = {};
 
-/** Registers neighbouring services (each module gives its own). */
-export function provideShowraServices(given: ShowraServices): void {
-  Object.assign(services, given);
-}
-
-/** The registered services. */
-export function showraServices(): Readonly<ShowraServices> {
-  return services;
+/** The neighbours handed to `map`; none when it was built without them. */
+export function showraServices(map: MapServicesHost | null | undefined): Readonly<ShowraServices> {
+  return map?.services?.showra ?? NONE;
 }

@@ -78,7 +78,7 @@ function authorAvatar(map: ShowraMap, author: unknown): string | null {
 /** The document layer of presentations and drawings. */
 export class ShowraTileLayer extends TileLayer {
   declare _map: ShowraMap & TileLayer['_map'];
-  _preview: MapControlLike | null;
+  _preview: MapControlLike | null = null;
   _partHashes: string[] | null = null;
   _addButton: MapControlLike | null = null;
   _annotationManager: ShowraCommentManager | null = null;
@@ -90,12 +90,7 @@ export class ShowraTileLayer extends TileLayer {
 
   constructor(url?: string, options?: ConstructorParameters<typeof TileLayer>[1]) {
     super(url, options);
-    const services = showraServices();
-    this._preview = services.partsPreview?.() ?? null;
-    if (isMobile()) {
-      this._addButton = services.mobileSlide?.() ?? null;
-      document.getElementById('mobile-edit-button')?.classList.add('showra');
-    }
+    if (isMobile()) document.getElementById('mobile-edit-button')?.classList.add('showra');
   }
 
   /** Starts a new comment. */
@@ -108,6 +103,10 @@ export class ShowraTileLayer extends TileLayer {
     const map = host as unknown as ShowraMap;
     this._map = map as this['_map'];
     const d = (this._attached = new Disposables('presentation layer'));
+    // The sorter and the '+' button come with the map's services.
+    const services = showraServices(map);
+    this._preview ??= services.partsPreview?.() ?? null;
+    if (isMobile()) this._addButton ??= services.mobileSlide?.() ?? null;
     if (this._preview) {
       this._preview.addTo(map);
       const preview = this._preview;
@@ -116,7 +115,7 @@ export class ShowraTileLayer extends TileLayer {
     this._listen('updateparts', () => this.onUpdateParts());
     this._listen('updatepermission', (e: { perm?: string }) => this.onUpdatePermission(e));
     this._listen('resize', () => this.onResize());
-    this._annotationManager = showraServices().annotationManagerShowra?.(map) ?? null;
+    this._annotationManager = services.annotationManagerShowra?.(map) ?? null;
     map.uiManager?.initializeSpecializedUI?.('presentation');
     if (isMobile()) this._addPhoneSorter(map, d);
     return this;
@@ -124,7 +123,7 @@ export class ShowraTileLayer extends TileLayer {
 
   /** The phone panel takes more height and carries a horizontal sorter in its header. */
   private _addPhoneSorter(map: ShowraMap, d: Disposables): void {
-    const services = showraServices();
+    const services = showraServices(map);
     services.mobileWizardDefaults?.({ maxHeight: PHONE_WIZARD_MAX_HEIGHT });
     const wizard = document.getElementById('mobile-wizard');
     if (!wizard) return;
@@ -225,7 +224,7 @@ export class ShowraTileLayer extends TileLayer {
   override _openMobileWizard(data: unknown): void {
     super._openMobileWizard(data);
     const strip = document.getElementById('mobile-slide-sorter');
-    if (strip) showraServices().updateScrollBar?.(strip);
+    if (strip) showraServices(this._map).updateScrollBar?.(strip);
   }
 
   /** "updateparts": the comments follow the slide shown, unless a modal dialog is open. */

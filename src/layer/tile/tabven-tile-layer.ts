@@ -27,6 +27,7 @@ import { isAnyModalDialogActive } from '../../map/map-activity.ts';
 import { MessageStore, OTHER_VIEW_REPLAY_TYPES, OWN_REPLAY_TYPES } from './message-store.ts';
 import { FreezeSync } from './tabven-freeze.ts';
 import type { TabvenSplitPanesContext } from './split-panes.ts';
+import type { MapServicesHost } from './tile-map-host.ts';
 import {
   headerCursor,
   scrollForCellCursor,
@@ -44,18 +45,23 @@ import { SheetComments, type SheetCommentBox } from './cells/sheet-comments.ts';
 /** The command whose reply carries comment positions. */
 const COMMENT_POSITIONS_REQUEST = 'commandvalues command=.yax:ViewAnnotationsPosition';
 
-/** The header and tab controls of the spreadsheet, registered by their modules. */
-interface TabvenControls {
+declare module '../../map/map.ts' {
+  interface MapServices {
+    /** The spreadsheet layer's tabs and headers. */
+    tabven?: TabvenControls;
+  }
+}
+
+/** The header and tab controls of the spreadsheet, handed to the map by the composition root. */
+export interface TabvenControls {
   tabs?(): { addTo(map: unknown): unknown };
   columnHeader?(): { addTo(map: unknown): unknown };
   rowHeader?(): { addTo(map: unknown): unknown };
 }
 
-const controls: TabvenControls = {};
-
-/** Registers the sheet tabs and header factories (each module gives its own). */
-export function provideTabvenControls(given: TabvenControls): void {
-  Object.assign(controls, given);
+/** The tabs and headers handed to `map`; none when it was built without them. */
+function tabvenControls(map: MapServicesHost | null | undefined): TabvenControls {
+  return map?.services?.tabven ?? {};
 }
 
 /** Options of the spreadsheet layer (all on). */
@@ -245,6 +251,7 @@ function makeTabven<TBase extends DocLayerBase>(Base: TBase) {
     }
 
     override onAdd(host: MapViewHost): this {
+      const controls = tabvenControls(host as MapServicesHost);
       for (const make of [controls.tabs, controls.columnHeader, controls.rowHeader]) {
         make?.().addTo(host);
       }
@@ -347,6 +354,7 @@ function makeTabven<TBase extends DocLayerBase>(Base: TBase) {
       if (first) {
         this._switchSplitPanesContext();
         // The headers ask at once when they exist; without them the first status asks.
+        const controls = tabvenControls(this._map);
         if (!controls.columnHeader && !controls.rowHeader) this.refreshViewData();
       }
     }

@@ -204,7 +204,7 @@ export class CommandsPart extends DocLayerPart<TileLayer> {
     const map = this.map;
     const name = obj.commandName ?? '';
     if (name === '.yax:DocumentRepair') {
-      this.docRepair ??= docLayerServices().documentRepair?.();
+      this.docRepair ??= docLayerServices(map).documentRepair?.();
       const popup = this.docRepair;
       if (popup && !popup.isVisible()) {
         popup.addTo(map);
@@ -313,7 +313,7 @@ export class CommandsPart extends DocLayerPart<TileLayer> {
       this.formFieldButton = null;
     }
     if (json.action !== 'show') return;
-    const button = docLayerServices().formFieldButton?.(json);
+    const button = docLayerServices(map).formFieldButton?.(json);
     if (!button) return;
     this.formFieldButton = button;
     map.addLayer(button);

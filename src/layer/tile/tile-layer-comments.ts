@@ -203,8 +203,8 @@ export class CommentsPart extends DocLayerPart<TileLayer> {
   }
 
   /** Installs the comment and tracked-change context menus (when the menu kit is there). */
-  override add(_map: LayerHostMap): void {
-    const install = docLayerServices().installContextMenu;
+  override add(map: LayerHostMap): void {
+    const install = docLayerServices(map).installContextMenu;
     if (!install) return;
     const layer = this.layer;
     install({
@@ -269,7 +269,7 @@ export class CommentsPart extends DocLayerPart<TileLayer> {
         let box: CommentBox | undefined;
         if (isMod) box = comment as CommentBox;
         else {
-          box = docLayerServices().annotation?.(new LatLng(0, 0), record, { noMenu: true });
+          box = docLayerServices(map).annotation?.(new LatLng(0, 0), record, { noMenu: true });
           if (!box) return;
           map.addLayer(box);
           this.draft = box;

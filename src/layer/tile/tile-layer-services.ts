@@ -1,12 +1,12 @@
 /**
  * What the document layer's dispatch and input forwarding need of the map and
  * of neighbouring modules (menus, comments, form fields, pop-ups), typed
- * as the layer calls them. Services that do not exist yet are registered
- * here by their modules when they arrive; until then the layer skips them.
+ * as the layer calls them. The composition root hands the neighbours to the
+ * map (`services.docLayer`); a map built without one makes the layer skip it.
  */
 import type { LatLng, LatLngLike } from '../../base/geometry.ts';
 import type { Layer } from '../../base/layer.ts';
-import type { LayerHostMap } from './tile-map-host.ts';
+import type { LayerHostMap, MapServicesHost } from './tile-map-host.ts';
 
 /** A context-menu item: its label and what a click does. */
 export interface MenuItem {
@@ -41,8 +41,15 @@ export interface CommentBox extends Layer {
   _contextMenu?: boolean;
 }
 
-/** Neighbouring services, each absent until its module registers it. */
-interface DocLayerServices {
+declare module '../../map/map.ts' {
+  interface MapServices {
+    /** The document layer's neighbours (menus, comments, form fields, pop-ups). */
+    docLayer?: DocLayerServices;
+  }
+}
+
+/** Neighbouring services, each absent where the map was built without it. */
+export interface DocLayerServices {
   /** Installs a pop-up menu on matching elements (menus). */
   installContextMenu?(options: MenuOptions): void;
   /** Makes the form-field drop-down button layer (input overlays). */
@@ -61,16 +68,13 @@ export interface DocumentRepairPopup {
   show(): void;
 }
 
-const services: DocLayerServices = {};
+const NONE: DocLayerServices = {};
 
-/** Registers neighbouring services (each module gives its own). */
-export function provideDocLayerServices(given: DocLayerServices): void {
-  Object.assign(services, given);
-}
-
-/** The registered services. */
-export function docLayerServices(): Readonly<DocLayerServices> {
-  return services;
+/** The neighbours handed to `map`; none when it has no map or was built without them. */
+export function docLayerServices(
+  map: MapServicesHost | null | undefined,
+): Readonly<DocLayerServices> {
+  return map?.services?.docLayer ?? NONE;
 }
 
 /** The host-frame handler as the layer reads it. */

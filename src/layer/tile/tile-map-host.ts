@@ -5,6 +5,7 @@
 import type { LatLng, Point } from '../../base/geometry.ts';
 import type { Layer } from '../../base/layer.ts';
 import type { MapEventHub, MapViewHost } from '../../base/map-host.ts';
+import type { MapServices } from '../../map/map.ts';
 
 /** A point-like value. */
 export interface XY {
@@ -18,8 +19,13 @@ export interface LatLngLike {
   lng: number;
 }
 
+/** A map with what the composition root handed it (a test's map may have none of it). */
+export interface MapServicesHost {
+  services?: Partial<MapServices>;
+}
+
 /** The map, as far as the tile layers use it. */
-export interface TileMapHost extends MapViewHost {
+export interface TileMapHost extends MapViewHost, MapServicesHost {
   options: {
     zoom?: number;
     debug?: unknown;
@@ -52,7 +58,7 @@ export interface TileMapHost extends MapViewHost {
 }
 
 /** The map's event hub and layer list, as the document layer and its overlays call them. */
-export interface LayerHostMap extends MapEventHub {
+export interface LayerHostMap extends MapEventHub, MapServicesHost {
   addLayer(layer: Layer): unknown;
   removeLayer(layer: Layer): unknown;
   hasLayer(layer: Layer | null | undefined): boolean;

@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LatLngBounds, Point } from '../../../src/base/geometry.ts';
 import { Layer } from '../../../src/base/layer.ts';
-import { provideDocLayerServices } from '../../../src/layer/tile/tile-layer-services.ts';
 import {
   setDivOverlayFactory,
   type SheetCommentBox,
@@ -12,7 +11,6 @@ import { closeAll } from '../../../src/widgets/modal.ts';
 
 afterEach(() => {
   setDivOverlayFactory(null);
-  provideDocLayerServices({ annotation: undefined });
 });
 
 describe('cell cursor', () => {
@@ -151,9 +149,9 @@ describe('cell comments', () => {
       made.push(overlay);
       return overlay;
     });
-    provideDocLayerServices({
+    f.map.services.docLayer = {
       annotation: (_ll, record) => Object.assign(new Layer(), { _data: record }) as never,
-    });
+    };
     f.layer._onMessage('cellcursor: 0, 400, 1279, 255, 0, 1');
     return { ...f, made };
   }

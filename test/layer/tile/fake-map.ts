@@ -9,6 +9,7 @@ import { registerTestHost } from '../../test-hosts.ts';
 import { LatLng, Point } from '../../../src/base/geometry.ts';
 import { LayerProtocol, type Layer } from '../../../src/base/layer.ts';
 import type { MapViewHost } from '../../../src/base/map-host.ts';
+import type { MapServices } from '../../../src/map/map.ts';
 
 const VIEW = new Point(1024, 768);
 
@@ -30,6 +31,8 @@ export class FakeMap extends Evented {
   pane = document.createElement('div');
   layers: Record<number, Layer> = {};
   maxBounds: unknown;
+  /** The neighbours a test hands the layers (the page's entry hands the real ones). */
+  services: Partial<MapServices> = {};
 
   constructor() {
     super();

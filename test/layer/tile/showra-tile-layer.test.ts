@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ShowraTileLayer } from '../../../src/layer/tile/showra-tile-layer.ts';
-import {
-  provideShowraServices,
-  type MapControlLike,
-  type ShowraCommentManager,
+import type {
+  MapControlLike,
+  ShowraCommentManager,
 } from '../../../src/layer/tile/showra-services.ts';
 import { FakeMap } from './fake-map.ts';
 
@@ -42,11 +41,11 @@ interface Setup {
 function setup(docType = 'presentation'): Setup {
   const log: string[] = [];
   const calls: Array<[string, unknown]> = [];
-  provideShowraServices({
+  const map = new FakeMap() as Setup['map'];
+  map.services.showra = {
     partsPreview: () => control(log, 'sorter'),
     annotationManagerShowra: () => fakeManager(calls),
-  });
-  const map = new FakeMap() as Setup['map'];
+  };
   const layer = new ShowraTileLayer('', {
     tileWidthTwips: 3840,
     tileHeightTwips: 3840,
@@ -67,7 +66,6 @@ beforeEach(() => {
   document.body.innerHTML = '<div id="presentation-controls-wrapper"></div>';
 });
 afterEach(() => {
-  provideShowraServices({ partsPreview: undefined, annotationManagerShowra: undefined });
   document.body.innerHTML = '';
 });
 
@@ -259,7 +257,6 @@ describe('ShowraTileLayer: form factors', () => {
   };
   afterEach(() => {
     delete (window as unknown as { mode?: object }).mode;
-    provideShowraServices({ mobileSlide: undefined, mobileWizardDefaults: undefined });
   });
 
   it('on a phone: the edit button’s mark, a second sorter in the panel’s header and the "+" button while editing', () => {
@@ -269,15 +266,15 @@ describe('ShowraTileLayer: form factors', () => {
     const log: string[] = [];
     const sorters: unknown[][] = [];
     const defaults = vi.fn();
-    provideShowraServices({
+    const map = new FakeMap();
+    map.services.showra = {
       partsPreview: (...args: unknown[]) => {
         sorters.push(args);
         return control(log, `sorter ${sorters.length}`);
       },
       mobileSlide: () => control(log, 'plus'),
       mobileWizardDefaults: defaults,
-    });
-    const map = new FakeMap();
+    };
     const layer = new ShowraTileLayer('', { tileWidthTwips: 3840, tileHeightTwips: 3840 });
     expect(document.getElementById('mobile-edit-button')!.classList).toContain('showra');
     map.addLayer(layer);

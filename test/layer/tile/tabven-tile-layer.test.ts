@@ -4,7 +4,9 @@ import { MessageStore } from '../../../src/layer/tile/message-store.ts';
 import { scrollForCellCursor, twipsToHMM } from '../../../src/layer/tile/tabven-view.ts';
 import { FreezeSync } from '../../../src/layer/tile/tabven-freeze.ts';
 import { hyperlinkOfFormula } from '../../../src/layer/tile/cells/cell-cursor.ts';
-import { geometryReply, sheetLayer } from './tabven-fixture.ts';
+import { TabvenTileLayer } from '../../../src/layer/tile/tabven-tile-layer.ts';
+import type { TabvenControls } from '../../../src/layer/tile/tabven-tile-layer.ts';
+import { geometryReply, sheetLayer, SheetFakeMap, SHEET_STATUS } from './tabven-fixture.ts';
 
 const GEOMETRY = 'commandvalues command=.yax:SheetGeometryData';
 
@@ -45,6 +47,29 @@ describe('spreadsheet layer: geometry requests', () => {
     layer._onMessage(geometryReply());
     expect(layer.sheetGeometry).toBeDefined();
     expect(layer.getSnapDocPosX(100)).toBe(85);
+  });
+});
+
+describe('spreadsheet layer: tabs and headers', () => {
+  const ALL = ['tabs', 'columnHeader', 'rowHeader'] as const;
+  // The headers ask for the geometry themselves; without them the first status asks.
+  it.each([
+    [[], true],
+    [['tabs'], true],
+    [['columnHeader'], false],
+    [ALL, false],
+  ] as const)('with %j handed to the map: adds them; the first status asks: %s', (names, asks) => {
+    const added: string[] = [];
+    const tabven: TabvenControls = {};
+    for (const name of names) tabven[name] = () => ({ addTo: () => added.push(name) });
+    const map = new SheetFakeMap();
+    map.services = { tabven };
+    const layer = new TabvenTileLayer('', { tileWidthTwips: 3840, tileHeightTwips: 3840 });
+    map._docLayer = layer;
+    map.addLayer(layer);
+    expect(added).toEqual(ALL.filter((n) => (names as readonly string[]).includes(n)));
+    layer._onMessage(SHEET_STATUS);
+    expect(map.sent.some((m) => m.startsWith(GEOMETRY))).toBe(asks);
   });
 });
 

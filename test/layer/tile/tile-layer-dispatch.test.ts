@@ -11,7 +11,6 @@ import {
   downloadURL,
   errorIdOf,
 } from '../../../src/layer/tile/tile-layer-commands.ts';
-import { provideDocLayerServices } from '../../../src/layer/tile/tile-layer-services.ts';
 import { docLayer } from './doc-layer-fixture.ts';
 
 const data = (e: unknown) => {
@@ -21,7 +20,6 @@ const data = (e: unknown) => {
 
 afterEach(() => {
   vi.unstubAllGlobals();
-  provideDocLayerServices({ formFieldButton: undefined, documentRepair: undefined });
 });
 
 describe('dispatch table', () => {
@@ -193,8 +191,8 @@ describe('command values', () => {
       fillActions: vi.fn(),
       show: vi.fn(),
     };
-    provideDocLayerServices({ documentRepair: () => popup });
     const { layer, map, events, record } = docLayer('spreadsheet');
+    map.services.docLayer = { documentRepair: () => popup };
     record('commandvalues');
     const enable = vi.fn();
     (map as unknown as { enable: typeof enable }).enable = enable;
@@ -475,8 +473,8 @@ describe('view removal, context and small forwarders', () => {
   it('keeps one form-field button, and none after another action', () => {
     class Button extends Layer {}
     const made: Button[] = [];
-    provideDocLayerServices({ formFieldButton: () => made[made.push(new Button()) - 1] });
     const { layer, map } = docLayer('text');
+    map.services.docLayer = { formFieldButton: () => made[made.push(new Button()) - 1] };
     layer._onMessage('formfieldbutton: {"action":"show","type":"drop-down"}');
     layer._onMessage('formfieldbutton: {"action":"show","type":"drop-down"}');
     expect(made.filter((b) => map.hasLayer(b))).toEqual([made[1]]);

@@ -96,7 +96,7 @@ export class SheetComments {
   createOverlay(record: SheetCommentRecord): SheetCommentOverlay | undefined {
     const bounds = record.cellPos as LatLngBounds;
     const overlay = divOverlayFactory?.(bounds);
-    const box = docLayerServices().annotation?.(
+    const box = docLayerServices(this._layer._map).annotation?.(
       new LatLng(0, 0),
       record,
       (record.id === 'new' ? { noMenu: true } : undefined) as never,
