@@ -6,11 +6,10 @@
 import { fileURLToPath } from 'node:url';
 import { runInChromium } from './browser.ts';
 import type { Figure } from './overlays.fixture.ts';
+import { figureLine } from './measure.ts';
 
 function report(name: string, f: Figure, baseline: string): void {
-  console.log(
-    `${name}: ${f.value.toFixed(2)} ms (${(f.value / f.baseline).toFixed(1)}x ${baseline})`,
-  );
+  console.log(figureLine(name, f, 'ms', baseline));
 }
 
 const entry = fileURLToPath(new URL('./overlays.entry.ts', import.meta.url));
@@ -27,7 +26,7 @@ const figures = await runInChromium(entry, () => {
 report(
   `selection draw ${figures.selection.count} rects (chromium)`,
   figures.selection,
-  `${figures.selection.count} plain SVG paths`,
+  'one plain SVG path of the same polygons',
 );
 report(
   `other views' carets redraw ${figures.carets.count} views (chromium)`,

@@ -1,6 +1,6 @@
 /**
- * The overlay hot path in a page: drawing a select-all over 100 pages as the
- * selection does (outline, then one polygon into the SVG renderer), and
+ * The overlay hot path in a page: drawing the outline of a select-all over
+ * 100 pages as the selection does (one polygon into the SVG renderer), and
  * redrawing the other views' carets, each against plain DOM work of the same
  * size measured in the same run.
  */
@@ -10,6 +10,7 @@ import { Polygon } from '../src/layer/vector/shapes.ts';
 import { Cursor } from '../src/layer/vector/cursor.ts';
 import { FakeMapHost } from '../test/base/fake-map-host.ts';
 import { selectAllRectangles } from './poly-util.fixture.ts';
+import { pairedSelfTimed, type Figure as PairedFigure } from './measure.ts';
 
 /** Twips per CSS pixel at the host's zoom. */
 const TWIPS_PER_PX = 15;
@@ -33,66 +34,70 @@ class BenchHost extends FakeMapHost {
   _paneRenderers: Record<string, unknown> = {};
 }
 
-function median(xs: number[]): number {
-  const s = xs.slice().sort((a, b) => a - b);
-  return s[s.length >> 1];
-}
-
 function newHost(): BenchHost {
   return new BenchHost({ size: [VIEW.x, VIEW.y], center: [-VIEW.y / 2, VIEW.x / 2] });
 }
 
-/** A figure and its baseline, both medians in ms. */
-export interface Figure {
-  value: number;
-  baseline: number;
+/** A figure and its baseline, both medians in ms, with the count drawn. */
+export interface Figure extends PairedFigure {
   count: number;
 }
 
 /**
- * Drawing the selection of `pages` pages: `rectanglesToPolygons` and a
- * `Polygon` added to the SVG renderer (and removed), against building as
- * many plain SVG path elements as there are rectangles.
+ * Drawing the selection of `pages` pages: its outline polygons, made once, as
+ * a `Polygon` added to the SVG renderer as the selection draws it, against
+ * the same polygons projected by the host into the data of one plain SVG path.
+ * Each side ends with a forced layout; removal is outside the timings.
  */
-export function measureSelectionDraw(pages: number, runs = 15): Figure {
+export function measureSelectionDraw(pages: number, rounds = 21): Figure {
   const host = newHost();
   const toLatLng = (p: TwipsPoint): LatLng =>
     host.unproject(new Point(p.x / TWIPS_PER_PX, p.y / TWIPS_PER_PX));
-  const layer = { _twipsToLatLng: toLatLng };
   const input = selectAllRectangles(pages);
-  const clone = () => input.map((r) => r.map((p) => ({ x: p.x, y: p.y })));
-  // Warm the renderer up so its surface is made outside the timings.
-  new Polygon(rectanglesToPolygons(clone(), layer), SELECTION_STYLE).addTo(host).remove();
+  const polygons = rectanglesToPolygons(input, { _twipsToLatLng: toLatLng });
+  // The polygon drops each ring's closing point from the rings it is given.
+  const rings = () => polygons.map((ring) => ring.slice());
   const pane = host.getPane('overlayPane')!;
-  const values: number[] = [];
-  const baselines: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const rects = clone();
-    let t = performance.now();
-    const poly = new Polygon(rectanglesToPolygons(rects, layer), SELECTION_STYLE).addTo(host);
-    void pane.getBoundingClientRect();
-    values.push(performance.now() - t);
-    poly.remove();
-
-    t = performance.now();
-    const svg = document.createElementNS(SVG_NS, 'svg');
-    for (const r of input) {
+  const figure = pairedSelfTimed(
+    () => {
+      const given = rings();
+      const t = performance.now();
+      const poly = new Polygon(given, SELECTION_STYLE).addTo(host);
+      void pane.getBoundingClientRect();
+      const ms = performance.now() - t;
+      poly.remove();
+      return ms;
+    },
+    () => {
+      const given = rings();
+      const t = performance.now();
+      const svg = document.createElementNS(SVG_NS, 'svg');
       const path = document.createElementNS(SVG_NS, 'path');
-      const [a, , , d] = r;
-      path.setAttribute(
-        'd',
-        `M${a.x / TWIPS_PER_PX} ${a.y / TWIPS_PER_PX}H${d.x / TWIPS_PER_PX}V${d.y / TWIPS_PER_PX}H${a.x / TWIPS_PER_PX}z`,
-      );
-      path.setAttribute('fill-opacity', '0.25');
+      let d = '';
+      for (const ring of given) {
+        for (let i = 0; i < ring.length; i++) {
+          const p = host.latLngToLayerPoint(ring[i]);
+          d += (i ? 'L' : 'M') + p.x + ' ' + p.y;
+        }
+        d += 'z';
+      }
+      path.setAttribute('d', d);
+      path.setAttribute('fill', SELECTION_STYLE.fillColor);
+      path.setAttribute('fill-opacity', String(SELECTION_STYLE.fillOpacity));
+      path.setAttribute('stroke', SELECTION_STYLE.fillColor);
+      path.setAttribute('stroke-opacity', String(SELECTION_STYLE.opacity));
+      path.setAttribute('stroke-width', String(SELECTION_STYLE.weight));
       svg.appendChild(path);
-    }
-    pane.appendChild(svg);
-    void pane.getBoundingClientRect();
-    baselines.push(performance.now() - t);
-    svg.remove();
-  }
+      pane.appendChild(svg);
+      void pane.getBoundingClientRect();
+      const ms = performance.now() - t;
+      svg.remove();
+      return ms;
+    },
+    { rounds, warm: 5 },
+  );
   host.destroy();
-  return { value: median(values), baseline: median(baselines), count: input.length };
+  return { ...figure, count: input.length };
 }
 
 /**
@@ -100,7 +105,7 @@ export function measureSelectionDraw(pages: number, runs = 15): Figure {
  * size, opacity, name tag shown again), against moving and sizing as many
  * plain positioned elements.
  */
-export function measureCaretRedraw(views: number, runs = 31): Figure {
+export function measureCaretRedraw(views: number, rounds = 31): Figure {
   const host = newHost();
   const at = (i: number, shift: number) =>
     host.layerPointToLatLng(new Point(40 + ((i * 97 + shift) % (VIEW.x - 80)), 20 + i * 18));
@@ -122,30 +127,36 @@ export function measureCaretRedraw(views: number, runs = 31): Figure {
     pane.appendChild(el);
     return el;
   });
-  const values: number[] = [];
-  const baselines: number[] = [];
-  for (let run = 1; run <= runs; run++) {
-    let t = performance.now();
-    carets.forEach((c, i) => {
-      c.setLatLng(at(i, run * 13), CARET);
-      c.setOpacity(1);
-      c.showCursorHeader();
-    });
-    void pane.getBoundingClientRect();
-    values.push(performance.now() - t);
-
-    t = performance.now();
-    plain.forEach((el, i) => {
-      const p = host.latLngToLayerPoint(at(i, run * 13));
-      el.style.height = CARET.y + 'px';
-      el.style.transform = `translate3d(${p.x}px,${p.y}px,0)`;
-      el.style.opacity = '1';
-    });
-    void pane.getBoundingClientRect();
-    baselines.push(performance.now() - t);
-  }
+  let run = 0;
+  let plainRun = 0;
+  const figure = pairedSelfTimed(
+    () => {
+      run++;
+      const t = performance.now();
+      carets.forEach((c, i) => {
+        c.setLatLng(at(i, run * 13), CARET);
+        c.setOpacity(1);
+        c.showCursorHeader();
+      });
+      void pane.getBoundingClientRect();
+      return performance.now() - t;
+    },
+    () => {
+      plainRun++;
+      const t = performance.now();
+      plain.forEach((el, i) => {
+        const p = host.latLngToLayerPoint(at(i, plainRun * 13));
+        el.style.height = CARET.y + 'px';
+        el.style.transform = `translate3d(${p.x}px,${p.y}px,0)`;
+        el.style.opacity = '1';
+      });
+      void pane.getBoundingClientRect();
+      return performance.now() - t;
+    },
+    { rounds },
+  );
   for (const c of carets) c.remove();
   for (const el of plain) el.remove();
   host.destroy();
-  return { value: median(values), baseline: median(baselines), count: views };
+  return { ...figure, count: views };
 }

@@ -1,5 +1,6 @@
 /** Shared input and timing loop of the outline benchmark (Node and Chromium). */
 import { rectanglesToPolygons, type TwipsPoint } from '../src/layer/vector/poly-util.ts';
+import { pairedSelfTimed, type Figure } from './measure.ts';
 
 const LINE_TWIPS = 276;
 const LINES_PER_PAGE = 50;
@@ -27,34 +28,37 @@ export function selectAllRectangles(pages: number): TwipsPoint[][] {
   return rects;
 }
 
-const clone = (rects: TwipsPoint[][]) => rects.map((r) => r.map((p) => ({ x: p.x, y: p.y })));
+/** A fresh copy of the rectangles (the outline aligns corners in place). */
+export const cloneRectangles = (rects: TwipsPoint[][]): TwipsPoint[][] =>
+  rects.map((r) => r.map((p) => ({ x: p.x, y: p.y })));
 const layer = { _twipsToLatLng: (p: TwipsPoint) => ({ lat: -p.y, lng: p.x }) };
 
-function median(xs: number[]): number {
-  const s = xs.slice().sort((a, b) => a - b);
-  return s[s.length >> 1];
+/** The outline's figure with the number of rectangles outlined. */
+export interface OutlineFigure extends Figure {
+  rects: number;
 }
 
 /**
- * Median times (ms) of outlining `pages` pages of selection, and of the
- * baseline: sorting the same corners by (y, x), which any outline must do.
+ * Medians (ms) of outlining `pages` pages of selection, and of the baseline:
+ * sorting the same corners by (y, x), which any outline must do. Copies are
+ * made outside the timings, in turns with the subject.
  */
-export function measureOutline(
-  pages: number,
-  runs = 15,
-): { outline: number; baseline: number; rects: number } {
+export function measureOutline(pages: number, rounds = 21): OutlineFigure {
   const input = selectAllRectangles(pages);
-  const outline: number[] = [];
-  const baseline: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const a = clone(input);
-    let t = performance.now();
-    rectanglesToPolygons(a, layer);
-    outline.push(performance.now() - t);
-    const corners = clone(input).flat();
-    t = performance.now();
-    corners.sort((p, q) => p.y - q.y || p.x - q.x);
-    baseline.push(performance.now() - t);
-  }
-  return { outline: median(outline), baseline: median(baseline), rects: input.length };
+  const figure = pairedSelfTimed(
+    () => {
+      const rects = cloneRectangles(input);
+      const t = performance.now();
+      rectanglesToPolygons(rects, layer);
+      return performance.now() - t;
+    },
+    () => {
+      const corners = cloneRectangles(input).flat();
+      const t = performance.now();
+      corners.sort((p, q) => p.y - q.y || p.x - q.x);
+      return performance.now() - t;
+    },
+    { rounds, warm: 10 },
+  );
+  return { ...figure, rects: input.length };
 }

@@ -37,14 +37,34 @@ type Intervals = number[];
  * Aligns each corner of a later rectangle to a corner of an earlier one that
  * lies within the tolerance, each axis on its own; among several candidates the
  * one of the latest earlier rectangle wins, as a pairwise pass in list order
- * would leave it. Values are kept in sorted arrays, so each look-up is a binary
- * search rather than a walk over all earlier rectangles.
+ * would leave it (of one rectangle's values, the lowest bucket's first seen).
  */
 function snapCorners(rectangles: readonly (readonly TwipsPoint[])[]): void {
-  const xs = new SnapAxis();
-  const ys = new SnapAxis();
+  let count = 0;
+  let minX = Infinity;
+  let maxX = -Infinity;
+  let minY = Infinity;
+  let maxY = -Infinity;
+  for (const corners of rectangles) {
+    for (const p of corners) {
+      count++;
+      // Non-finite values never snap nor are snapped to, so they set no range.
+      if (p.x - p.x === 0) {
+        if (p.x < minX) minX = p.x;
+        if (p.x > maxX) maxX = p.x;
+      }
+      if (p.y - p.y === 0) {
+        if (p.y < minY) minY = p.y;
+        if (p.y > maxY) maxY = p.y;
+      }
+    }
+  }
+  const xs = new SnapAxis(minX, maxX, count);
+  const ys = new SnapAxis(minY, maxY, count);
   for (let i = 0; i < rectangles.length; i++) {
     const corners = rectangles[i];
+    xs.forget();
+    ys.forget();
     for (const p of corners) {
       p.x = xs.snap(p.x);
       p.y = ys.snap(p.y);
@@ -56,27 +76,100 @@ function snapCorners(rectangles: readonly (readonly TwipsPoint[])[]): void {
   }
 }
 
+/** Buckets beyond this many per corner (plus a few) are kept in a map rather than a dense table. */
+const DENSE_BUCKETS_PER_CORNER = 4;
+const DENSE_BUCKETS_SLACK = 1024;
+
 /**
  * One axis of the snap: the values seen so far in buckets as wide as the
  * tolerance, each distinct value with the last rectangle that had it. A
  * look-up reads three buckets; with whole twips a bucket holds at most
  * twenty values, so neither a look-up nor a record grows with the input.
+ * Buckets sit in a dense table over the values' range when that range is
+ * small beside the input (a selection's usual case), else in a map; values
+ * are linked lists in flat arrays, in the order they were first seen.
  */
 class SnapAxis {
-  private readonly buckets = new Map<number, SnapBucket>();
+  /** Key of the first dense bucket. */
+  private readonly base: number;
+  /** Dense bucket slots by key - base, -1 when none; empty when the map is used. */
+  private readonly dense: Int32Array;
+  private readonly sparse: Map<number, number> | undefined;
+  /** Per bucket slot: first and last entry, and the latest owner of any entry. */
+  private readonly head: Int32Array;
+  private readonly tail: Int32Array;
+  private readonly newest: Int32Array;
+  private buckets = 0;
+  /** Per entry: the value, its last owner, the next entry of its bucket. */
+  private readonly values: Float64Array;
+  private readonly owners: Int32Array;
+  private readonly next: Int32Array;
+  private entries = 0;
+  /**
+   * The last two values snapped and recorded for the current rectangle: its
+   * corners repeat each value, and the answers do not change until it records.
+   */
+  private memoFrom = [NaN, NaN];
+  private memoTo = [NaN, NaN];
+  private recorded = [NaN, NaN];
+  private memoNext = 0;
+  private recordedNext = 0;
+
+  constructor(min: number, max: number, capacity: number) {
+    const finite = min <= max;
+    this.base = finite ? Math.floor(min / SNAP_TOLERANCE_TWIPS) : 0;
+    const span = finite ? Math.floor(max / SNAP_TOLERANCE_TWIPS) - this.base + 1 : 0;
+    if (span <= capacity * DENSE_BUCKETS_PER_CORNER + DENSE_BUCKETS_SLACK) {
+      this.dense = new Int32Array(span).fill(-1);
+    } else {
+      this.dense = new Int32Array(0);
+      this.sparse = new Map();
+    }
+    this.head = new Int32Array(capacity);
+    this.tail = new Int32Array(capacity);
+    this.newest = new Int32Array(capacity);
+    this.values = new Float64Array(capacity);
+    this.owners = new Int32Array(capacity);
+    this.next = new Int32Array(capacity);
+  }
+
+  /** The bucket slot of a key, -1 when it has none yet. */
+  private slotOf(key: number): number {
+    if (this.sparse) return this.sparse.get(key) ?? -1;
+    const k = key - this.base;
+    return k >= 0 && k < this.dense.length ? this.dense[k] : -1;
+  }
+
+  /** Starts a new rectangle. */
+  forget(): void {
+    this.memoFrom[0] = this.memoFrom[1] = NaN;
+    this.recorded[0] = this.recorded[1] = NaN;
+  }
 
   snap(v: number): number {
-    const b = Math.floor(v / SNAP_TOLERANCE_TWIPS) | 0; // a small integer key hashes fast
+    if (v - v !== 0) return v;
+    const { memoFrom, memoTo } = this;
+    if (memoFrom[0] === v) return memoTo[0];
+    if (memoFrom[1] === v) return memoTo[1];
+    const best = this.lookUp(v);
+    const m = (this.memoNext ^= 1);
+    memoFrom[m] = v;
+    memoTo[m] = best;
+    return best;
+  }
+
+  private lookUp(v: number): number {
+    const b = Math.floor(v / SNAP_TOLERANCE_TWIPS);
+    const { values, owners, next, newest, head } = this;
     let best = v;
     let bestOwner = -1;
     for (let k = b - 1; k <= b + 1; k++) {
-      const bucket = this.buckets.get(k);
-      if (!bucket || bucket.newest <= bestOwner) continue;
-      const { values, owners } = bucket;
-      for (let i = 0; i < values.length; i++) {
-        if (owners[i] > bestOwner && Math.abs(values[i] - v) < SNAP_TOLERANCE_TWIPS) {
-          best = values[i];
-          bestOwner = owners[i];
+      const slot = this.slotOf(k);
+      if (slot < 0 || newest[slot] <= bestOwner) continue;
+      for (let e = head[slot]; e >= 0; e = next[e]) {
+        if (owners[e] > bestOwner && Math.abs(values[e] - v) < SNAP_TOLERANCE_TWIPS) {
+          best = values[e];
+          bestOwner = owners[e];
         }
       }
     }
@@ -84,25 +177,35 @@ class SnapAxis {
   }
 
   record(v: number, owner: number): void {
-    const b = Math.floor(v / SNAP_TOLERANCE_TWIPS) | 0;
-    let bucket = this.buckets.get(b);
-    if (!bucket) this.buckets.set(b, (bucket = { values: [], owners: [], newest: -1 }));
-    bucket.newest = owner;
-    const at = bucket.values.indexOf(v);
-    if (at >= 0) bucket.owners[at] = owner;
-    else {
-      bucket.values.push(v);
-      bucket.owners.push(owner);
+    if (v - v !== 0) return;
+    const { recorded } = this;
+    if (recorded[0] === v || recorded[1] === v) return;
+    recorded[(this.recordedNext ^= 1)] = v;
+    const key = Math.floor(v / SNAP_TOLERANCE_TWIPS);
+    let slot = this.slotOf(key);
+    const { values, owners, next } = this;
+    if (slot < 0) {
+      slot = this.buckets++;
+      if (this.sparse) this.sparse.set(key, slot);
+      else this.dense[key - this.base] = slot;
+      this.head[slot] = -1;
+      this.tail[slot] = -1;
     }
+    this.newest[slot] = owner;
+    for (let e = this.head[slot]; e >= 0; e = next[e]) {
+      if (values[e] === v) {
+        owners[e] = owner;
+        return;
+      }
+    }
+    const e = this.entries++;
+    values[e] = v;
+    owners[e] = owner;
+    next[e] = -1;
+    if (this.tail[slot] < 0) this.head[slot] = e;
+    else next[this.tail[slot]] = e;
+    this.tail[slot] = e;
   }
-}
-
-/** The values of one snap bucket and, for each, the last rectangle that had it. */
-interface SnapBucket {
-  values: number[];
-  owners: number[];
-  /** The latest owner of any value here: a bucket no newer than the best so far is skipped. */
-  newest: number;
 }
 
 function toBoxes(rectangles: readonly (readonly TwipsPoint[])[]): Box[] {
@@ -233,18 +336,40 @@ class EdgeList {
   }
 }
 
-/** Corner -> first outgoing edge, as rows of columns so both keys stay small numbers. */
+/**
+ * Corner -> first outgoing edge of the edge list: an open-addressed table
+ * whose slots hold edge indices, the edge's own start being the key (equal
+ * corners hash alike; a fractional corner only collides more often).
+ */
 class CornerIndex {
-  private readonly rows = new Map<number, Map<number, number>>();
+  private readonly slots: Int32Array;
+  private readonly mask: number;
 
-  get(x: number, y: number): number {
-    return this.rows.get(y)?.get(x) ?? -1;
+  constructor(private readonly edges: EdgeList) {
+    let size = 16;
+    while (size < edges.length * 2) size *= 2;
+    this.slots = new Int32Array(size).fill(-1);
+    this.mask = size - 1;
   }
 
-  set(x: number, y: number, e: number): void {
-    let row = this.rows.get(y);
-    if (!row) this.rows.set(y, (row = new Map()));
-    row.set(x, e);
+  private slotOf(x: number, y: number): number {
+    const { slots, mask } = this;
+    const { x1, y1 } = this.edges;
+    let i = (Math.imul(x | 0, 0x9e3779b1) ^ Math.imul(y | 0, 0x85ebca77)) & mask;
+    for (;;) {
+      const e = slots[i];
+      if (e < 0 || (x1[e] === x && y1[e] === y)) return i;
+      i = (i + 1) & mask;
+    }
+  }
+
+  get(x: number, y: number): number {
+    return this.slots[this.slotOf(x, y)];
+  }
+
+  /** Makes `e` the first edge out of its start corner. */
+  set(e: number): void {
+    this.slots[this.slotOf(this.edges.x1[e], this.edges.y1[e])] = e;
   }
 }
 
@@ -278,11 +403,11 @@ function outlineEdges(slabs: Slab[]): EdgeList {
 function traceLoops(edges: EdgeList): TwipsPoint[][] {
   const n = edges.length;
   // Outgoing edges of each corner as linked lists through `nextOut`.
-  const firstOut = new CornerIndex();
+  const firstOut = new CornerIndex(edges);
   const nextOut = new Int32Array(n);
   for (let e = n - 1; e >= 0; e--) {
     nextOut[e] = firstOut.get(edges.x1[e], edges.y1[e]);
-    firstOut.set(edges.x1[e], edges.y1[e], e);
+    firstOut.set(e);
   }
   const used = new Uint8Array(n);
   const loops: TwipsPoint[][] = [];

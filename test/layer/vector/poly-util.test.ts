@@ -47,6 +47,40 @@ function areas(boxes: [number, number, number, number][], polys: TwipsPoint[][])
   return [union, mismatch];
 }
 
+/**
+ * The alignment rule stated plainly: each corner of a rectangle takes, on each
+ * axis, the value of the latest earlier rectangle within 20 twips; of one
+ * rectangle's values, the one in the lowest 20-twip bucket, first seen first.
+ */
+function alignPairwise(rects: TwipsPoint[][]): number[][] {
+  const seen: { axis: 'x' | 'y'; value: number; owner: number }[] = [];
+  const bucket = (v: number) => Math.floor(v / 20);
+  rects.forEach((corners, owner) => {
+    for (const p of corners)
+      for (const axis of ['x', 'y'] as const) {
+        const v = p[axis];
+        let best: (typeof seen)[number] | undefined;
+        for (const s of seen) {
+          if (s.axis !== axis || !(Math.abs(s.value - v) < 20)) continue;
+          if (
+            !best ||
+            s.owner > best.owner ||
+            (s.owner === best.owner && bucket(s.value) < bucket(best.value))
+          )
+            best = s;
+        }
+        if (best) p[axis] = best.value;
+      }
+    for (const p of corners)
+      for (const axis of ['x', 'y'] as const) {
+        const known = seen.find((s) => s.axis === axis && s.value === p[axis]);
+        if (known) known.owner = owner;
+        else if (Number.isFinite(p[axis])) seen.push({ axis, value: p[axis], owner });
+      }
+  });
+  return rects.flatMap((corners) => corners.map((p) => [p.x, p.y]));
+}
+
 describe('rectanglesToPolygons', () => {
   it.each([
     { name: 'nothing', input: [], out: [] },
@@ -259,6 +293,27 @@ describe('rectanglesToPolygons', () => {
         const [union, mismatch] = areas(boxes, polys);
         expect(union).toBeGreaterThan(0);
         expect(mismatch).toBe(0);
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  it('aligns corners as the pairwise rule does, near and far apart alike', () => {
+    // Small rectangles on a fine grid crowd many candidates into each bucket;
+    // a far one spreads the values so widely that the buckets are looked up sparsely.
+    const box = fc.tuple(
+      fc.integer({ min: 0, max: 400 }),
+      fc.integer({ min: 0, max: 400 }),
+      fc.integer({ min: 1, max: 60 }),
+      fc.integer({ min: 1, max: 60 }),
+    );
+    fc.assert(
+      fc.property(fc.array(box, { minLength: 1, maxLength: 40 }), fc.boolean(), (boxes, far) => {
+        const input = boxes.map(([x, y, w, h]) => rect(x, y, w, h));
+        if (far) input.push(rect(5e7, 5e7, 100, 100), rect(5e7 + 7, 5e7 + 100, 100, 100));
+        const expected = alignPairwise(input.map((r) => r.map((p) => ({ ...p }))));
+        rectanglesToPolygons(input, identity);
+        expect(input.flatMap((corners) => corners.map((p) => [p.x, p.y]))).toEqual(expected);
       }),
       { numRuns: 300 },
     );
