@@ -55,11 +55,12 @@ export abstract class BarControl<M extends ToolbarMap> extends EventControl<M> {
     label: string,
     items: ToolbarItem[],
     onClick: (e: ToolbarClickEvent) => void,
+    fixedLayout = false,
   ): Toolbar | null {
     const own = this.own;
     const region = this.doc().getElementById(regionId);
     if (!own || !region) return null;
-    const bar = new Toolbar(region, { name, label, items, onClick });
+    const bar = new Toolbar(region, { name, label, items, onClick, fixedLayout });
     own.add(() => bar.destroy());
     own.listen(
       region,

@@ -43,11 +43,23 @@ export interface DocumentBarMap extends ToolbarMap {
 /** What every one of these bars shares: its bar, built in the page element of its name, and the click steps. */
 abstract class DocumentBar extends BarControl<DocumentBarMap> {
   /** Builds the kit's bar `name` in the page element of the same id. */
-  protected build(name: string, label: string, items: ToolbarItem[]): Toolbar | null {
-    return this.buildBar(name, name, label, items, (e) => {
-      this.#click(e);
-      this.module.hideTooltip(this.bar, e.target);
-    });
+  protected build(
+    name: string,
+    label: string,
+    items: ToolbarItem[],
+    fixedLayout = false,
+  ): Toolbar | null {
+    return this.buildBar(
+      name,
+      name,
+      label,
+      items,
+      (e) => {
+        this.#click(e);
+        this.module.hideTooltip(this.bar, e.target);
+      },
+      fixedLayout,
+    );
   }
 
   #click(e: ToolbarClickEvent): void {
@@ -105,7 +117,8 @@ export class FormulaBar extends DocumentBar {
   } // prettier-ignore
 
   create(): void {
-    const bar = this.build('formulabar', this.tr('Formula bar'), this.getToolItems());
+    // The input bar takes the room left: the bar keeps its layout.
+    const bar = this.build('formulabar', this.tr('Formula bar'), this.getToolItems(), true);
     if (!bar) return;
     // The address box and the input bar's host are made once: a redraw keeps them.
     for (const id of ['address', 'formula']) {

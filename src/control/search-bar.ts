@@ -40,8 +40,14 @@ export class SearchBar extends BarControl<ToolbarMap> {
   } // prettier-ignore
 
   create(): void {
-    this.buildBar('toolbar-search', 'searchbar', this.tr('Search'), this.getToolItems(), (e) =>
-      this.onClick(e),
+    // The search field takes the room left: the bar keeps its layout.
+    this.buildBar(
+      'toolbar-search',
+      'searchbar',
+      this.tr('Search'),
+      this.getToolItems(),
+      (e) => this.onClick(e),
+      true,
     );
     this.module.search.setupSearchInput();
   }

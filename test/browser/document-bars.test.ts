@@ -35,6 +35,18 @@ describe('the formula, sheets and presentation bars', () => {
       expect(await page.isVisible('#tb_spreadsheet-toolbar_item_firstrecord')).toBe(true);
       await expectAccessible(page, 'desktop spreadsheet, formula and sheets bars');
 
+      // Too narrow for their items, the sheets bar shows its scroll arrows; the
+      // formula bar keeps its layout and shows none.
+      await page.setViewportSize({ width: 40, height: 600 });
+      await expect
+        .poll(() => page.isVisible('#spreadsheet-toolbar .tb-scroll-right'))
+        .toBe(true);
+      expect(
+        await page.$eval('#formulabar .tb-items', (l) => l.scrollWidth > l.clientWidth + 1),
+      ).toBe(true);
+      expect(await page.locator('#formulabar .tb-scroll-right').isVisible()).toBe(false);
+      await page.setViewportSize(FORM_FACTORS.desktop.viewport!);
+
       const before = session.received.length;
       await page.click('#tb_spreadsheet-toolbar_item_insertsheet');
       await expect

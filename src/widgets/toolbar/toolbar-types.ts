@@ -106,5 +106,10 @@ export interface ToolbarOptions {
   label?: string;
   /** Show tooltips from the hints; by default only on desktops, never in the iOS app. */
   tooltips?: boolean;
+  /**
+   * The bar keeps its layout: it shows no scroll arrows and ignores resizes
+   * (bars whose items include a text field that takes the room left).
+   */
+  fixedLayout?: boolean;
   onClick?(event: ToolbarClickEvent): void;
 }

@@ -82,6 +82,7 @@ export class Toolbar {
   readonly #redraw = this.#own.frameSlot();
   readonly #popup: ToolbarPopup;
   readonly #tooltips: boolean;
+  readonly #fixedLayout: boolean;
   #tooltip: HTMLElement | null = null;
   #active = '';
   /** The element last drawn for each item id. */
@@ -94,6 +95,7 @@ export class Toolbar {
     this.#onClick = options.onClick;
     this.#doc = box.ownerDocument;
     this.#tooltips = options.tooltips ?? tooltipsByDefault(this.#doc.defaultView);
+    this.#fixedLayout = options.fixedLayout ?? false;
     const root = this.#doc.createElement('div');
     root.className = 'tb-bar';
     root.id = `tb_${this.name}`;
@@ -435,7 +437,7 @@ export class Toolbar {
 
   #updateArrows(): void {
     const list = this.#list;
-    const overflow = list.scrollWidth > list.clientWidth + 1;
+    const overflow = !this.#fixedLayout && list.scrollWidth > list.clientWidth + 1;
     this.element.classList.toggle('tb-overflow', overflow);
     this.#scrollLeft.style.display = overflow && list.scrollLeft > 0 ? '' : 'none';
     const atEnd = list.scrollLeft + list.clientWidth >= list.scrollWidth - 1;
