@@ -38,9 +38,7 @@ describe('the formula, sheets and presentation bars', () => {
       // Too narrow for their items, the sheets bar shows its scroll arrows; the
       // formula bar keeps its layout and shows none.
       await page.setViewportSize({ width: 40, height: 600 });
-      await expect
-        .poll(() => page.isVisible('#spreadsheet-toolbar .tb-scroll-right'))
-        .toBe(true);
+      await expect.poll(() => page.isVisible('#spreadsheet-toolbar .tb-scroll-right')).toBe(true);
       expect(
         await page.$eval('#formulabar .tb-items', (l) => l.scrollWidth > l.clientWidth + 1),
       ).toBe(true);
