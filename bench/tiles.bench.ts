@@ -1,26 +1,48 @@
-/** Tile benchmarks: frame split and request grouping, in Node and in Chromium. */
+/**
+ * Tile benchmarks: frame split and request grouping in Node and Chromium,
+ * tiles shown from their frames in Chromium, and a 500-page scroll with
+ * tiles of real size that checks what it leaves in the page and the heap.
+ */
 import { fileURLToPath } from 'node:url';
+import type { CDPSession, Page } from 'playwright-core';
 import { bundleForBrowser, runInChromium } from './browser.ts';
 import { launchBrowser } from '../test/browser/harness.ts';
-import { measureFrameSplit, measureGrouping, type Figure } from './tiles.fixture.ts';
+import {
+  measureDataAddress,
+  measureFrameSplit,
+  measureGrouping,
+  type Figure,
+} from './tiles.fixture.ts';
+import { BenchVerdict, figureLine } from './measure.ts';
 import { TextDocument } from '../devserver/render/text-document.ts';
 import { SAMPLE_PARAGRAPHS } from '../devserver/render/sample-text.ts';
 import { TileService } from '../devserver/render/tile-service.ts';
+import type { LongDocument, ScrollMemory } from '../test/browser/tile-page.entry.ts';
 
-/** Showing tiles may cost at most this many times decoding their PNGs alone. */
-const SHOW_LIMIT = 1.5;
+/** Showing tiles from their frames may cost at most this many times decoding their PNGs alone. */
+const SHOW_LIMIT = 1.2;
 /** Tiles shown in the Chromium figure. */
 const SHOW_TILES = 200;
+/** Frame split may cost at most this many times finding the line and viewing the bytes. */
+const FRAME_SPLIT_LIMIT = 1.5;
+/** Grouping 500 tiles must stay under this many ms. */
+const GROUPING_LIMIT_MS = 1;
+/** Tile elements left after the scroll, at most this many views' worth. */
+const ELEMENTS_LIMIT = 3;
+/**
+ * The heap may grow by the cache's budget and this share of it again over the
+ * scroll (the cache is the one thing meant to keep anything of the pages passed).
+ */
+const HEAP_SLACK = 0.5;
 
-/** 200 tile frames of the sample text repeated over many pages, as the devserver sends them. */
-function tileFrames(): string[] {
+/** Tile frames of the sample text repeated over many pages, as the devserver sends them. */
+function tileFrames(count: number): string[] {
   const doc = new TextDocument(Array.from({ length: 14 }, () => SAMPLE_PARAGRAPHS).flat());
   const frames: string[] = [];
   const svc = new TileService(doc, (f) => frames.push(Buffer.from(f).toString('base64')));
-  const rows = SHOW_TILES / 4;
   const xs = [];
   const ys = [];
-  for (let y = 0; y < rows; y++) {
+  for (let y = 0; y < count / 4; y++) {
     for (let x = 0; x < 4; x++) {
       xs.push(x * 3840);
       ys.push(y * 3840);
@@ -32,98 +54,144 @@ function tileFrames(): string[] {
   return frames;
 }
 
-/** Frame split may cost at most this many times the line-feed search plus Base64. */
-const FRAME_SPLIT_LIMIT = 1.5;
-/** Grouping 500 tiles must stay under this many ms. */
-const GROUPING_LIMIT_MS = 1;
-
-let failed = false;
-function report(name: string, f: Figure, unit: string, ok: boolean): void {
-  console.log(`${name}: ${f.value.toFixed(3)} ${unit} (${(f.value / f.baseline).toFixed(2)}x)`);
-  if (!ok) {
-    console.log(`${name}: over its limit`);
-    failed = true;
-  }
+/** The entry's functions the page runs. */
+interface TileWindow {
+  bench: {
+    measureTileShow(f: string[]): Promise<Figure & { split: number }>;
+    openLongDocument(f: string[]): Promise<LongDocument>;
+  };
+  doc: LongDocument;
 }
 
-const node = { split: measureFrameSplit(), group: measureGrouping() };
-const entry = fileURLToPath(new URL('./tiles.entry.ts', import.meta.url));
-/** Runs the tile-show figure in Chromium with the frames handed over. */
-async function showInChromium(entryPath: string, frames: string[]): Promise<Figure> {
-  const [code, browser] = await Promise.all([bundleForBrowser(entryPath), launchBrowser()]);
+/** A page of its own in a fresh Chromium running the tile entry, for `use`. */
+async function withTilePage<T>(
+  code: string,
+  use: (page: Page, cdp: CDPSession) => Promise<T>,
+): Promise<T> {
+  const browser = await launchBrowser();
   try {
     const page = await browser.newPage();
     await page.setContent('<!doctype html><html><body></body></html>');
     await page.addScriptTag({ content: code });
-    return await page.evaluate((f) => {
-      const w = window as unknown as {
-        bench: { measureTileShow: (f: string[]) => Promise<Figure> };
-      };
-      return w.bench.measureTileShow(f);
-    }, frames);
+    return await use(page, await page.context().newCDPSession(page));
   } finally {
     await browser.close();
   }
 }
 
-const frames = tileFrames();
+/** Bytes the page holds after a full collection: its JavaScript heap and array buffers. */
+async function heapBytes(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const usage = (await cdp.send('Runtime.getHeapUsage')) as {
+    usedSize: number;
+    backingStorageSize?: number;
+  };
+  return usage.usedSize + (usage.backingStorageSize ?? 0);
+}
+
+const verdict = new BenchVerdict();
+const MIB = 1024 * 1024;
+
+const node = { split: measureFrameSplit(), group: measureGrouping(), data: measureDataAddress() };
+const entry = fileURLToPath(new URL('./tiles.entry.ts', import.meta.url));
 const chromium = await runInChromium(entry, () => {
   const w = window as unknown as {
-    bench: { measureFrameSplit: () => Figure; measureGrouping: () => Figure };
+    bench: {
+      measureFrameSplit: () => Figure;
+      measureGrouping: () => Figure;
+      measureDataAddress: () => Figure;
+    };
   };
-  return { split: w.bench.measureFrameSplit(), group: w.bench.measureGrouping() };
+  return {
+    split: w.bench.measureFrameSplit(),
+    group: w.bench.measureGrouping(),
+    data: w.bench.measureDataAddress(),
+  };
 });
-const shown = await showInChromium(entry, frames);
 for (const [where, r] of [
   ['node', node],
   ['chromium', chromium],
 ] as const) {
-  report(
+  verdict.ratio(
     `tiles.frame-split-500x40KB.${where}`,
     r.split,
     'ms',
-    r.split.value <= FRAME_SPLIT_LIMIT * r.split.baseline,
+    'line and byte view',
+    FRAME_SPLIT_LIMIT,
   );
-  report(`tiles.group-500.${where}`, r.group, 'ms', r.group.value < GROUPING_LIMIT_MS);
+  verdict.check(
+    figureLine(
+      `tiles.group-500.${where}`,
+      r.group,
+      'ms',
+      'sorting alone',
+      `${GROUPING_LIMIT_MS} ms`,
+    ),
+    r.group.value < GROUPING_LIMIT_MS,
+  );
+  // Only a reader of image source texts pays this; tiles never do.
+  console.log(
+    figureLine(`tiles.data-address-500x40KB.${where}`, r.data, 'ms', 'Base64 of the bytes alone'),
+  );
 }
-report(
+
+const code = await bundleForBrowser(entry);
+const frames = tileFrames(SHOW_TILES);
+const shown = await withTilePage(code, (page) =>
+  page.evaluate((f) => (window as unknown as TileWindow).bench.measureTileShow(f), frames),
+);
+verdict.ratio(
   `tiles.show-${SHOW_TILES}.chromium`,
   shown,
   'ms',
-  shown.value <= SHOW_LIMIT * shown.baseline,
-);
-const memory = await runInChromium(entry, () => {
-  const w = window as unknown as {
-    bench: {
-      measureScrollMemory: () => Promise<{
-        elements: number;
-        oneView: number;
-        cacheBytes: number;
-        budget: number;
-        most: number;
-      }>;
-    };
-  };
-  return w.bench.measureScrollMemory();
-});
-report(
-  'tiles.scroll-500-pages.elements-at-end.chromium',
-  { value: memory.elements, baseline: memory.oneView },
-  'elements',
-  memory.elements <= 3 * memory.oneView,
-);
-report(
-  'tiles.scroll-500-pages.cache.chromium',
-  { value: memory.cacheBytes / 1024, baseline: memory.budget / 1024 },
-  'KiB',
-  memory.cacheBytes <= memory.budget,
-);
-console.log(
-  `tiles.scroll-500-pages.most-elements.chromium: ${memory.most} elements (${(memory.most / memory.oneView).toFixed(2)}x one view)`,
+  'createImageBitmap of the bytes',
+  SHOW_LIMIT,
 );
 // The share of the frame split, so its cost is seen apart from decoding.
-const split = (shown as Figure & { split: number }).split;
 console.log(
-  `tiles.show-${SHOW_TILES}.chromium.frame-split-part: ${split.toFixed(1)} ms (${(split / shown.baseline).toFixed(2)}x)`,
+  `tiles.show-${SHOW_TILES}.chromium.frame-split-part: ${shown.split.toFixed(1)} ms (${(shown.split / shown.baseline).toFixed(2)}x)`,
 );
-if (failed) process.exitCode = 1;
+
+// Forty distinct tiles of real size answer the scroll's requests in turn.
+const pool = tileFrames(40);
+const scroll = await withTilePage(code, async (page, cdp) => {
+  await page.evaluate(async (f) => {
+    const w = window as unknown as TileWindow;
+    w.doc = await w.bench.openLongDocument(f);
+  }, pool);
+  const before = await heapBytes(cdp);
+  const memory = await page.evaluate(() => (window as unknown as TileWindow).doc.scrollAll());
+  return { memory, before, after: await heapBytes(cdp) };
+});
+const m: ScrollMemory = scroll.memory;
+verdict.check(
+  figureLine(
+    'tiles.scroll-500-pages.elements-at-end.chromium',
+    { value: m.elements, baseline: m.oneView },
+    'elements',
+    'one view',
+    `${ELEMENTS_LIMIT}x`,
+  ),
+  m.elements <= ELEMENTS_LIMIT * m.oneView,
+);
+verdict.check(
+  figureLine(
+    'tiles.scroll-500-pages.cache.chromium',
+    { value: m.cacheBytes / MIB, baseline: m.budget / MIB },
+    'MiB',
+    'budget',
+    '1x',
+  ),
+  m.cacheBytes <= m.budget,
+);
+const grown = (scroll.after - scroll.before) / MIB;
+verdict.check(
+  `tiles.scroll-500-pages.heap-growth.chromium: ${grown.toFixed(1)} MiB after ${m.replies} replies ` +
+    `(${(scroll.before / MIB).toFixed(1)} MiB before, ${(scroll.after / MIB).toFixed(1)} MiB after; ` +
+    `bound the cache budget ${(m.budget / MIB).toFixed(0)} MiB and ${HEAP_SLACK * 100} % more)`,
+  grown <= (m.budget / MIB) * (1 + HEAP_SLACK),
+);
+console.log(
+  `tiles.scroll-500-pages.most-elements.chromium: ${m.most} elements (${(m.most / m.oneView).toFixed(2)}x one view)`,
+);
+verdict.finish('tiles');

@@ -1,3 +1,3 @@
 /** Browser entry of the tile benchmarks. */
-export { measureFrameSplit, measureGrouping } from './tiles.fixture.ts';
-export { measureScrollMemory, measureTileShow } from '../test/browser/tile-page.entry.ts';
+export { measureDataAddress, measureFrameSplit, measureGrouping } from './tiles.fixture.ts';
+export { measureTileShow, openLongDocument } from '../test/browser/tile-page.entry.ts';

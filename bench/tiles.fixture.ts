@@ -1,50 +1,20 @@
 /**
- * Tile hot paths measured in Node and Chromium: splitting binary tile frames
- * and grouping a queue of wanted tiles; each against a baseline of the same run.
+ * Tile hot paths measured in Node and Chromium: splitting binary tile frames,
+ * making a data address of a split PNG, and grouping a queue of wanted tiles;
+ * each against a baseline of the same run.
  */
-import { frameBytes } from '../src/core/framing.ts';
+import { bytesToBase64, frameBytes, PngImage, PNG_DATA_PREFIX } from '../src/core/framing.ts';
+import { paired, type Figure } from './measure.ts';
 import { groupTiles, sortTileQueue } from '../src/layer/tile/tile-combine.ts';
 
 const FRAMES = 500;
 const FRAME_BYTES = 40 * 1024;
 const QUEUE = 500;
 const LINE_FEED = 10;
-/** Timed rounds of each side of the frame-split figure. */
+/** Timed rounds of each side of the frame-split figures. */
 const SPLIT_ROUNDS = 15;
-
-/** Median of timed runs of `fn`, in ms per call; `batch` calls per sample beat coarse clocks. */
-function median(fn: () => void, rounds: number, batch = 1): number {
-  fn();
-  const s: number[] = [];
-  for (let r = 0; r < rounds; r++) {
-    const t0 = performance.now();
-    for (let i = 0; i < batch; i++) fn();
-    s.push((performance.now() - t0) / batch);
-  }
-  s.sort((a, b) => a - b);
-  return s[s.length >> 1];
-}
-
-type Encoder = (b: Uint8Array) => string;
-
-/** The platform's fastest Base64 encoder. */
-function fastestBase64(): Encoder {
-  const proto = Uint8Array.prototype as unknown as { toBase64?: (this: Uint8Array) => string };
-  if (typeof proto.toBase64 === 'function') return (b) => proto.toBase64!.call(b);
-  const g = globalThis as unknown as {
-    Buffer?: { from(b: ArrayBufferLike, o: number, l: number): { toString(e: string): string } };
-  };
-  if (g.Buffer) {
-    const B = g.Buffer;
-    return (b) => B.from(b.buffer, b.byteOffset, b.byteLength).toString('base64');
-  }
-  return (b) => {
-    let s = '';
-    for (let i = 0; i < b.length; i += 0x8000)
-      s += String.fromCharCode(...b.subarray(i, i + 0x8000));
-    return btoa(s);
-  };
-}
+/** Runs over the 500 frames per timed sample: one takes a fraction of a ms, below a page clock's grain. */
+const SPLIT_BATCH = 20;
 
 function makeFrames(): Uint8Array[] {
   const head = new TextEncoder().encode(
@@ -61,49 +31,71 @@ function makeFrames(): Uint8Array[] {
   return out;
 }
 
-/** Result of one comparison. */
-export interface Figure {
-  value: number;
-  baseline: number;
+export type { Figure } from './measure.ts';
+
+/** The text line of a frame, one character per byte, as the page reads it. */
+function lineText(b: Uint8Array, end: number): string {
+  return String.fromCharCode.apply(null, b.subarray(0, end) as unknown as number[]);
 }
 
-/** Medians of `a` and `b` timed in alternate rounds, so both see the same heap and heat. */
-function pairedMedians(a: () => void, b: () => void, rounds: number): [number, number] {
-  a();
-  b();
-  const sa: number[] = [];
-  const sb: number[] = [];
-  for (let r = 0; r < rounds; r++) {
-    let t0 = performance.now();
-    a();
-    sa.push(performance.now() - t0);
-    t0 = performance.now();
-    b();
-    sb.push(performance.now() - t0);
-  }
-  const mid = (s: number[]) => s.sort((x, y) => x - y)[s.length >> 1];
-  return [mid(sa), mid(sb)];
-}
-
-/** Frame split of 500 frames of 40 KB against finding the line feed and encoding Base64. */
-export function measureFrameSplit(): Figure {
+/** A subject and a baseline run over the same 500 frames, each call giving a number to keep. */
+function pairedOverFrames(
+  subject: (frame: Uint8Array) => number,
+  baseline: (frame: Uint8Array) => number,
+  batch: number,
+): Figure {
   const frames = makeFrames();
-  const enc = fastestBase64();
   let sink = 0;
-  const [baseline, value] = pairedMedians(
+  const figure = paired(
     () => {
-      for (const b of frames) {
-        const at = b.indexOf(LINE_FEED);
-        sink += enc(b.subarray(at + 1)).length;
-      }
+      for (const b of frames) sink += subject(b);
     },
     () => {
-      for (const b of frames) sink += (frameBytes(b)?.img?.length ?? 0) as number;
+      for (const b of frames) sink += baseline(b);
     },
-    SPLIT_ROUNDS,
+    { rounds: SPLIT_ROUNDS, batch },
   );
   if (sink < 0) throw new Error('unreachable');
-  return { value, baseline };
+  return figure;
+}
+
+/**
+ * Frame split of 500 frames of 40 KB against the least that yields what the
+ * page then uses: the line feed found, the text line read and a view on the
+ * image bytes (which go to the decoder as they are).
+ */
+export function measureFrameSplit(): Figure {
+  return pairedOverFrames(
+    (b) => {
+      const img = frameBytes(b)?.img;
+      return img instanceof PngImage ? img.byteLength : 0;
+    },
+    (b) => {
+      const at = b.indexOf(LINE_FEED);
+      return lineText(b, at).length + b.subarray(at + 1).byteLength;
+    },
+    SPLIT_BATCH,
+  );
+}
+
+/**
+ * For a reader that still takes an image source text: the data address made
+ * from a split frame, against Base64 of the image bytes alone (both read to
+ * the end, so the text is built whole as an image source takes it).
+ */
+export function measureDataAddress(): Figure {
+  return pairedOverFrames(
+    (b) => {
+      const img = frameBytes(b)?.img;
+      const text = img instanceof PngImage ? img.dataAddress() : '';
+      return text.charCodeAt(text.length - 1);
+    },
+    (b) => {
+      const text = PNG_DATA_PREFIX + bytesToBase64(b.subarray(b.indexOf(LINE_FEED) + 1));
+      return text.charCodeAt(text.length - 1);
+    },
+    1,
+  );
 }
 
 /** Grouping a 500-tile queue (sorting included); baseline: sorting alone. */
@@ -116,20 +108,15 @@ export function measureGrouping(): Figure {
   }
   const shuffled = queue.slice().reverse();
   let sink = 0;
-  const baseline = median(
-    () => {
-      sink += sortTileQueue(shuffled.slice()).length;
-    },
-    21,
-    200,
-  );
-  const value = median(
+  const figure = paired(
     () => {
       sink += groupTiles(sortTileQueue(shuffled.slice()), (t) => t.x === 5 && t.y === 5).length;
     },
-    21,
-    200,
+    () => {
+      sink += sortTileQueue(shuffled.slice()).length;
+    },
+    { rounds: 21, batch: 200 },
   );
   if (sink < 0) throw new Error('unreachable');
-  return { value, baseline };
+  return figure;
 }

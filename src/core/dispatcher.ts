@@ -9,7 +9,13 @@
 import { checkedAddress } from './address.ts';
 import type { HandlerSocket, SocketMap } from './socket-host.ts';
 import type { EventHub, LooseEvents } from '../base/evented.ts';
-import { frameBytes, frameImageText, isImageMessage, type FramedMessage } from './framing.ts';
+import {
+  frameBytes,
+  frameImageText,
+  isImageMessage,
+  type FrameImage,
+  type FramedMessage,
+} from './framing.ts';
 import { error as logError, warn } from '../base/log.ts';
 import { onCloseMessage } from './close-reasons.ts';
 import {
@@ -438,7 +444,7 @@ function toBytes(data: ArrayBuffer | ArrayBufferView): Uint8Array {
 export function deliverToLayer(
   layer: Pick<NonNullable<SocketMap['_docLayer']>, '_onMessage'>,
   textMsg: string,
-  img?: string | Uint8Array,
+  img?: FrameImage,
 ): void {
   try {
     layer._onMessage(textMsg, img);

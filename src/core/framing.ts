@@ -16,10 +16,45 @@ export const PNG_DATA_PREFIX = 'data:image/png;base64,';
 /** The messages that carry an image after their text line. */
 const IMAGE_KEYWORDS: readonly string[] = ['tile:', 'renderfont:', 'windowpaint:'];
 
-/** A framed message: the text, and for image messages a data address or delta bytes. */
+/**
+ * A PNG image as it came in: its bytes, handed to the decoder as they are.
+ * Readers that take an image source text get a data address, made on first
+ * use and kept, so a picture that is only decoded is never turned into Base64.
+ */
+export class PngImage {
+  private _address?: string;
+
+  constructor(readonly bytes: Uint8Array) {}
+
+  /** Bytes of the encoded image. */
+  get byteLength(): number {
+    return this.bytes.byteLength;
+  }
+
+  /** A Blob of the bytes for the decoder (a new one each call: the cache keeps only the bytes). */
+  blob(): Blob {
+    return new Blob([this.bytes as Uint8Array<ArrayBuffer>], { type: 'image/png' });
+  }
+
+  /** The image as a PNG data address. */
+  dataAddress(): string {
+    this._address ??= PNG_DATA_PREFIX + bytesToBase64(this.bytes);
+    return this._address;
+  }
+}
+
+/** The image of an image message: a PNG, delta bytes, or an image source text (iOS). */
+export type FrameImage = string | Uint8Array | PngImage;
+
+/** The image as readers of image sources take it: a PNG becomes its data address. */
+export function imageSource(img: FrameImage | undefined): string | Uint8Array | undefined {
+  return img instanceof PngImage ? img.dataAddress() : img;
+}
+
+/** A framed message: the text, and for image messages a PNG or delta bytes. */
 export interface FramedMessage {
   textMsg: string;
-  img?: string | Uint8Array;
+  img?: FrameImage;
 }
 
 /** Whether the text begins with one of the image keywords. */
@@ -80,11 +115,11 @@ export function bytesToBase64(bytes: Uint8Array): string {
   return encodeBase64(bytes);
 }
 
-/** The image of an image frame: raw bytes for a delta, else a PNG data address. */
-function imageOf(bytes: Uint8Array, end = lineEnd(bytes)): string | Uint8Array {
+/** The image of an image frame: raw bytes for a delta, else a PNG. */
+function imageOf(bytes: Uint8Array, end = lineEnd(bytes)): Uint8Array | PngImage {
   const image = end < bytes.length ? bytes.subarray(end + 1) : new Uint8Array(0);
   if (image.length > 0 && image[0] === DELTA_MARK) return image;
-  return PNG_DATA_PREFIX + bytesToBase64(image);
+  return new PngImage(image);
 }
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });

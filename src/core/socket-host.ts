@@ -4,6 +4,7 @@
  * these shapes, so it can be driven by a small fake map; the handlers against
  * `HandlerSocket`, so they need not import the socket that imports them.
  */
+import type { FrameImage } from './framing.ts';
 import type { TransportShape } from '../base/globals.ts';
 import type { MapEventFirer } from '../base/map-host.ts';
 import type { ServerCommand } from './server-command.ts';
@@ -34,7 +35,7 @@ export interface SocketDocLayer {
   _tileWidthTwips?: number;
   _tileHeightTwips?: number;
   /** The layer's dispatcher. */
-  _onMessage(textMsg: string, img?: string | Uint8Array): void;
+  _onMessage(textMsg: string, img?: FrameImage): void;
   removeAllViews?(): void;
   _resetClientVisArea?(): void;
   _setCursorVisible?(): void;
@@ -118,7 +119,7 @@ export interface HandlerSocket {
   _logSocket(type: 'INCOMING' | 'OUTGOING', msg: string): void;
   _isReady(): boolean;
   _tryToDelayMessage(textMsg: string): boolean;
-  _holdUntilLayer(textMsg: string, img?: string | Uint8Array): void;
+  _holdUntilLayer(textMsg: string, img?: FrameImage): void;
   _onStatusMsg(textMsg: string, command: ServerCommand): void;
   _onViewInfoMsg(textMsg: string): void;
   _retry(fn: () => void): void;

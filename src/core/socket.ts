@@ -4,6 +4,7 @@
  * it is not open, holds back early messages until the document layer is
  * ready, traces the protocol and warns before the session expires.
  */
+import type { FrameImage } from './framing.ts';
 import type { TransportShape } from '../base/globals.ts';
 import { PAGE_READY_EVENT, productName } from '../base/globals.ts';
 import { LatLng, LatLngBounds } from '../base/geometry.ts';
@@ -348,7 +349,7 @@ export class Socket implements HandlerSocket {
    * for) is not kept, and past `MAX_HELD_MESSAGES` nothing more is: each such
    * loss is logged.
    */
-  _holdUntilLayer(textMsg: string, img?: string | Uint8Array): void {
+  _holdUntilLayer(textMsg: string, img?: FrameImage): void {
     const kind = textMsg.split(' ', 1)[0];
     if (img !== undefined || isImageMessage(textMsg)) {
       info(`Dropped "${kind}" with its image: no document layer yet`);

@@ -6,6 +6,7 @@ import { frameBytes } from '../../src/core/framing.ts';
 import { Point } from '../../src/base/geometry.ts';
 import { TextanTileLayer } from '../../src/layer/tile/textan-tile-layer.ts';
 import { FakeMap } from '../layer/tile/fake-map.ts';
+import { median, pairedSelfTimedAsync } from '../../bench/measure.ts';
 
 /** The page's handle on the layer. */
 export interface TilePage {
@@ -19,6 +20,8 @@ export interface TilePage {
   settled(): Promise<void>;
   /** Scrolls the view to a top-left pixel. */
   scrollTo(x: number, y: number): void;
+  /** Removes the layer and the map's elements from the page. */
+  close(): void;
 }
 
 function bytesOf(b64: string): Uint8Array {
@@ -72,67 +75,150 @@ export function startTilePage(): TilePage {
       map.pane.style.transform = `translate(${-x}px, ${-y}px)`;
       map.fire('moveend');
     },
+    close() {
+      map.removeLayer(layer);
+      container.remove();
+    },
   };
   (window as unknown as { tilePage: TilePage }).tilePage = page;
   return page;
 }
 
-/** Times 200 frames from arrival to decoded and shown, against createImageBitmap of the same PNGs. */
+/** Bytes of the PNG signature and its header chunk: a chunk added after them is read first. */
+const PNG_HEAD_BYTES = 33;
+
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+
+function crc32(bytes: Uint8Array): number {
+  let c = 0xffffffff;
+  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 255] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+/**
+ * The frame with a text chunk naming `tag` added to its PNG: the same picture
+ * in bytes no decoder or image cache has seen, so that no round reuses the
+ * work of another.
+ */
+export function taggedFrame(frame: Uint8Array, tag: string): Uint8Array<ArrayBuffer> {
+  const at = frame.indexOf(10) + 1 + PNG_HEAD_BYTES;
+  const data = new TextEncoder().encode(`tEXtround\0${tag}`);
+  const chunk = new Uint8Array(data.length + 8);
+  const view = new DataView(chunk.buffer);
+  view.setUint32(0, data.length - 4);
+  chunk.set(data, 4);
+  view.setUint32(4 + data.length, crc32(data));
+  const out = new Uint8Array(frame.length + chunk.length);
+  out.set(frame.subarray(0, at));
+  out.set(chunk, at);
+  out.set(frame.subarray(at), at + chunk.length);
+  return out;
+}
+
+/** Hands a frame in bytes to the layer as the socket does; resolves once its picture is set. */
+function pushBytes(layer: TextanTileLayer, bytes: Uint8Array): Promise<void> {
+  const framed = frameBytes(bytes)!;
+  return layer._onTileMsg(framed.textMsg, framed.img);
+}
+
+/** Resolves once every tile element of the layer has its picture decoded. */
+function decoded(layer: TextanTileLayer): Promise<unknown> {
+  return Promise.all(Object.values(layer._tiles).map((t) => t.el.decode().catch(() => {})));
+}
+
+/** Rounds of the tile-show figure (each side). */
+const SHOW_ROUNDS = 11;
+
+/**
+ * Times 200 frames from arrival in bytes to decoded and shown, against
+ * createImageBitmap of the same PNG bytes; the two take turns, both warmed,
+ * and every run gets bytes of its own so that no cache serves it.
+ */
 export async function measureTileShow(
   framesBase64: string[],
 ): Promise<{ value: number; baseline: number; split: number }> {
   const frames = framesBase64.map(bytesOf);
-  const pngs = frames.map((b) => b.subarray(b.indexOf(10) + 1));
-  const t0 = performance.now();
-  const bitmaps = await Promise.all(
-    pngs.map((p) => createImageBitmap(new Blob([p as BlobPart], { type: 'image/png' }))),
-  );
-  const baseline = performance.now() - t0;
-  for (const b of bitmaps) b.close();
-
-  const page = startTilePage();
-  const { layer } = page;
-  page.text('status: type=text parts=1 current=0 width=15360 height=2000000 viewid=0');
-  const fragment = document.createDocumentFragment();
-  for (let y = 0; y < frames.length / 4; y++) {
-    for (let x = 0; x < 4; x++) {
-      const key = `${x}:${y}:10:0`;
-      if (!layer._tiles[key]) layer._addTileRecord({ x, y, z: 10, part: 0 }, fragment);
+  let run = 0;
+  const fresh = () => {
+    run += 1;
+    return frames.map((f, i) => taggedFrame(f, `${run}.${i}`));
+  };
+  const splits: number[] = [];
+  const subject = async () => {
+    const bytes = fresh();
+    const page = startTilePage();
+    const { layer } = page;
+    page.text('status: type=text parts=1 current=0 width=15360 height=2000000 viewid=0');
+    const fragment = document.createDocumentFragment();
+    for (let y = 0; y < bytes.length / 4; y++) {
+      for (let x = 0; x < 4; x++) {
+        const key = `${x}:${y}:10:0`;
+        if (!layer._tiles[key]) layer._addTileRecord({ x, y, z: 10, part: 0 }, fragment);
+      }
     }
-  }
-  layer._level?.el.appendChild(fragment);
-  const t1 = performance.now();
-  let split = 0;
-  for (const b of frames) {
-    const s0 = performance.now();
-    const framed = frameBytes(b)!;
-    split += performance.now() - s0;
-    void layer._onTileMsg(framed.textMsg, framed.img);
-  }
-  await Promise.all(Object.values(layer._tiles).map((t) => t.el.decode().catch(() => {})));
-  const value = performance.now() - t1;
-  return { value, baseline, split };
+    layer._level?.el.appendChild(fragment);
+    const t0 = performance.now();
+    let split = 0;
+    for (const b of bytes) {
+      const s0 = performance.now();
+      const framed = frameBytes(b)!;
+      split += performance.now() - s0;
+      void layer._onTileMsg(framed.textMsg, framed.img);
+    }
+    await decoded(layer);
+    const value = performance.now() - t0;
+    splits.push(split);
+    page.close();
+    return value;
+  };
+  const baseline = async () => {
+    const pngs = fresh().map((b) => b.subarray(b.indexOf(10) + 1));
+    const t0 = performance.now();
+    const bitmaps = await Promise.all(
+      pngs.map((p) => createImageBitmap(new Blob([p], { type: 'image/png' }))),
+    );
+    const value = performance.now() - t0;
+    for (const b of bitmaps) b.close();
+    return value;
+  };
+  const figure = await pairedSelfTimedAsync(subject, baseline, { rounds: SHOW_ROUNDS });
+  return { ...figure, split: median(splits) };
 }
 
-/** A tiny valid PNG (one grey pixel), for tiles whose picture does not matter. */
-const GREY_PNG =
-  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAAAAAA6fptVAAAACklEQVQI12P4DwABAQEAWk1v8QAAAABJRU5ErkJggg==';
-
-/**
- * Scrolls a 500-page document from top to bottom a view at a time, answering
- * every request, and reports the tile elements left and the cache's bytes.
- */
-export async function measureScrollMemory(): Promise<{
+/** What scrolling a long document leaves behind. */
+export interface ScrollMemory {
   elements: number;
   oneView: number;
   cacheBytes: number;
   budget: number;
   most: number;
-}> {
+  /** Tile replies answered on the way. */
+  replies: number;
+}
+
+/** A 500-page document on the tile page, answered with real tiles: scroll it with `scrollAll`. */
+export interface LongDocument {
+  /** Scrolls from top to bottom a view at a time, answering every request. */
+  scrollAll(): Promise<ScrollMemory>;
+}
+
+/**
+ * Opens a 500-page document whose every tile request is answered with one of
+ * the given real tile frames (cycled, each reply in bytes of its own), and
+ * shows its first view.
+ */
+export async function openLongDocument(framesBase64: string[]): Promise<LongDocument> {
+  const pool = framesBase64.map(bytesOf);
   const page = startTilePage();
   const { layer, map } = page;
   const height = 500 * 17122;
   page.text(`status: type=text parts=500 current=0 width=11906 height=${height} viewid=0`);
+  const head = new TextEncoder();
+  let replies = 0;
   const answer = async () => {
     for (const m of map.sent.splice(0)) {
       if (!m.startsWith('tilecombine')) continue;
@@ -140,26 +226,38 @@ export async function measureScrollMemory(): Promise<{
       const xs = t.get('tileposx')!.split(',');
       const ys = t.get('tileposy')!.split(',');
       xs.forEach((x, i) => {
-        const msg = `tile: nviewid=0 part=0 width=256 height=256 tileposx=${x} tileposy=${ys[i]} tilewidth=3840 tileheight=3840`;
-        void layer._onTileMsg(msg, `${GREY_PNG}#${x},${ys[i]}`);
+        const png = pool[replies % pool.length];
+        const line = head.encode(
+          `tile: nviewid=0 part=0 width=256 height=256 tileposx=${x} tileposy=${ys[i]} tilewidth=3840 tileheight=3840`,
+        );
+        const frame = new Uint8Array(line.length + png.length - png.indexOf(10));
+        frame.set(line);
+        frame.set(png.subarray(png.indexOf(10)), line.length);
+        void pushBytes(layer, taggedFrame(frame, String(replies)));
+        replies += 1;
       });
     }
-    await Promise.all(Object.values(layer._tiles).map((t) => t.el.decode().catch(() => {})));
+    await decoded(layer);
   };
   await answer();
-  let most = 0;
-  const bottom = Math.floor((height / 15 - 768) / 768) * 768;
-  for (let y = 768; y <= bottom; y += 768) {
-    page.scrollTo(0, y);
-    await answer();
-    most = Math.max(most, document.querySelectorAll('img.mapview-tile').length);
-  }
   return {
-    elements: document.querySelectorAll('img.mapview-tile').length,
-    // One view's tile range: 4 columns of the page by 5 rows (3 shown, one more each side).
-    oneView: 20,
-    cacheBytes: layer._tileCache.bytes,
-    budget: layer._tileCache.budget,
-    most,
+    async scrollAll() {
+      let most = 0;
+      const bottom = Math.floor((height / 15 - 768) / 768) * 768;
+      for (let y = 768; y <= bottom; y += 768) {
+        page.scrollTo(0, y);
+        await answer();
+        most = Math.max(most, document.querySelectorAll('.mapview-tile').length);
+      }
+      return {
+        elements: document.querySelectorAll('.mapview-tile').length,
+        // One view's tile range: 4 columns of the page by 5 rows (3 shown, one more each side).
+        oneView: 20,
+        cacheBytes: layer._tileCache.bytes,
+        budget: layer._tileCache.budget,
+        most,
+        replies,
+      };
+    },
   };
 }

@@ -1,6 +1,12 @@
 import fc from 'fast-check';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { frameBytes, frameImageText, PNG_DATA_PREFIX } from '../../src/core/framing.ts';
+import {
+  frameBytes,
+  frameImageText,
+  imageSource,
+  PngImage,
+  PNG_DATA_PREFIX,
+} from '../../src/core/framing.ts';
 
 function frame(line: string, rest: number[] = []): ArrayBuffer {
   const head = new TextEncoder().encode(line);
@@ -47,7 +53,21 @@ describe('framing of messages in bytes', () => {
   ])('$name', ({ bytes, text, img }) => {
     const framed = frameBytes(new Uint8Array(bytes));
     expect(framed?.textMsg).toBe(text);
-    expect(framed?.img).toEqual(img);
+    expect(imageSource(framed?.img)).toEqual(img);
+  });
+
+  it('hands a PNG on as its own bytes, turned into a data address only when asked, once', () => {
+    const bytes = new Uint8Array(frame('tile: part=0\n', PNG_HEAD));
+    const img = frameBytes(bytes)?.img;
+    expect(img).toBeInstanceOf(PngImage);
+    const png = img as PngImage;
+    // A view on the frame's bytes after the line feed, not a copy.
+    expect(png.bytes.buffer).toBe(bytes.buffer);
+    expect([...png.bytes]).toEqual(PNG_HEAD);
+    expect(png.byteLength).toBe(PNG_HEAD.length);
+    expect(png.blob().type).toBe('image/png');
+    expect(png.dataAddress()).toBe(PNG_DATA_PREFIX + btoa(String.fromCharCode(...PNG_HEAD)));
+    expect(png.dataAddress()).toBe(png.dataAddress());
   });
 
   it('drops a text frame that is not valid UTF-8', () => {
@@ -70,7 +90,7 @@ describe('framing of messages in bytes', () => {
   it('encodes a large image in one piece', () => {
     const big = new Array(100_000).fill(7);
     const framed = frameBytes(new Uint8Array(frame('tile: x\n', big)));
-    expect(framed?.img).toBe(PNG_DATA_PREFIX + Buffer.from(big).toString('base64'));
+    expect(imageSource(framed?.img)).toBe(PNG_DATA_PREFIX + Buffer.from(big).toString('base64'));
   });
 });
 
@@ -104,7 +124,7 @@ describe('Base64 of the image on every platform path', () => {
     vi.resetModules();
     const framing = await import('../../src/core/framing.ts');
     const bytes = new Uint8Array(frame('junk\ntile: x\n', all)).subarray(5);
-    expect(framing.frameBytes(bytes)?.img).toBe(expected);
+    expect(framing.imageSource(framing.frameBytes(bytes)?.img)).toBe(expected);
   });
 });
 

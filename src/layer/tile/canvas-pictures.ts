@@ -3,7 +3,7 @@
  * bitmaps, and deltas applied to a tile's pixels and written back with
  * `putImageData` into the tile's own small surface, never re-encoded.
  */
-import { PNG_DATA_PREFIX } from '../../core/framing.ts';
+import { PNG_DATA_PREFIX, PngImage, type FrameImage } from '../../core/framing.ts';
 import { applyDelta, BYTES_PER_PIXEL, patchInPlace } from './delta.ts';
 import type { TilePixels } from './grid-layer.ts';
 
@@ -26,8 +26,9 @@ export function pngBytes(img: string | Uint8Array): Uint8Array<ArrayBuffer> | nu
   return out;
 }
 
-/** Decodes a reply's PNG into a bitmap. */
-export async function decodePicture(img: string | Uint8Array): Promise<CanvasPicture> {
+/** Decodes a reply's PNG into a bitmap (the bytes as they came go straight to the decoder). */
+export async function decodePicture(img: FrameImage): Promise<CanvasPicture> {
+  if (img instanceof PngImage) return createImageBitmap(img.blob());
   const bytes = pngBytes(img);
   if (!bytes) throw new Error('a tile picture that is no PNG');
   return createImageBitmap(new Blob([bytes], { type: 'image/png' }));

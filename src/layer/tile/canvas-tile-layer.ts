@@ -9,6 +9,7 @@
  * the split, splitter lines and idle prefetch; everything else is the
  * document layer's.
  */
+import { imageSource, PngImage, type FrameImage } from '../../core/framing.ts';
 import { Bounds, LatLng, LatLngBounds, Point } from '../../base/geometry.ts';
 import { Disposables } from '../../base/disposables.ts';
 import type { MapViewHost } from '../../base/map-host.ts';
@@ -439,7 +440,7 @@ export class CanvasTileLayer extends TileLayer {
   /** Gives a new tile the cached picture of its key; true when there was one. */
   private _fromCache(tile: CanvasTileRecord): boolean {
     const cached = this._tileCache.get(tile.coords.key());
-    if (!cached || typeof cached === 'string') return false;
+    if (!cached || typeof cached === 'string' || cached instanceof PngImage) return false;
     tile.image = cached as CanvasPicture;
     return true;
   }
@@ -595,7 +596,7 @@ export class CanvasTileLayer extends TileLayer {
    * pixels, and acknowledged once shown; a PNG is decoded into a bitmap.
    * Settles once the reply is acknowledged.
    */
-  override _onTileMsg(textMsg: string, img?: string | Uint8Array): Promise<void> {
+  override _onTileMsg(textMsg: string, img?: FrameImage): Promise<void> {
     const cmd = this.parseServerCmd(textMsg);
     this._checkTileMsgObject(cmd);
     const coords = this._tileMsgToCoords(cmd);
@@ -607,7 +608,7 @@ export class CanvasTileLayer extends TileLayer {
     let done: Promise<void> | null = null;
     if (cmd.id !== undefined) {
       map.fire('tilepreview', {
-        tile: img,
+        tile: imageSource(img),
         id: cmd.id,
         width: cmd.width,
         height: cmd.height,
@@ -638,7 +639,7 @@ export class CanvasTileLayer extends TileLayer {
   private async _showPicture(
     key: string,
     tile: CanvasTileRecord,
-    img: string | Uint8Array,
+    img: FrameImage,
     stillShown: () => boolean,
   ): Promise<void> {
     let picture: CanvasPicture | null = null;

@@ -7,6 +7,7 @@ import { Layer } from '../../base/layer.ts';
 import { setTransform } from '../../base/dom-util.ts';
 import { Bounds, LatLng, LatLngBounds, Point } from '../../base/geometry.ts';
 import { TileCache } from './tile-cache.ts';
+import { PngImage } from '../../core/framing.ts';
 import { setTilePicture } from './tile-replies.ts';
 import {
   isFarFromView,
@@ -490,6 +491,7 @@ export class GridLayer extends Layer<DocLayerEvents> {
     this.fire('tileloadstart', { tile: el, coords });
     const cached = this._tileCache.get(key);
     if (typeof cached === 'string') setTilePicture(el, cached);
+    else if (cached instanceof PngImage) setTilePicture(el, cached.dataAddress());
     return tile;
   }
 

@@ -6,6 +6,7 @@
  * phones while the user may edit, routes comments to the comment manager of
  * presentations and leaves room for its comment column in the bounds.
  */
+import type { FrameImage } from '../../core/framing.ts';
 import { Disposables } from '../../base/disposables.ts';
 import type { MapViewHost } from '../../base/map-host.ts';
 import type { Listener } from '../../base/evented.ts';
@@ -257,7 +258,7 @@ export class ShowraTileLayer extends TileLayer {
   }
 
   /** Comment messages first, then the document layer's dispatcher. */
-  override _onMessage(textMsg: string, img?: string | Uint8Array): void {
+  override _onMessage(textMsg: string, img?: FrameImage): void {
     if (!textMsg.startsWith('comment:')) {
       super._onMessage(textMsg, img);
       return;

@@ -9,6 +9,7 @@
  * header events and owns the cell parts: cell cursor, other views' cell
  * cursors and reference marks, selection handles and cell comments.
  */
+import type { FrameImage } from '../../core/framing.ts';
 import { Bounds, LatLngBounds, Point } from '../../base/geometry.ts';
 import { Disposables } from '../../base/disposables.ts';
 import type { Listeners } from '../../base/evented.ts';
@@ -279,7 +280,7 @@ function makeTabven<TBase extends DocLayerBase>(Base: TBase) {
 
     // ---- messages ----
 
-    override _onMessage(textMsg: string, img?: string | Uint8Array): void {
+    override _onMessage(textMsg: string, img?: FrameImage): void {
       this._saveMessageForReplay(textMsg);
       if (textMsg.startsWith('comment:')) {
         this._comments.onCommentMsg(textMsg);

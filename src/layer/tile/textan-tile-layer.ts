@@ -3,6 +3,7 @@
  * message, its own status, part and invalidation handling, and the routing of
  * comments and tracked changes to the comment manager.
  */
+import type { FrameImage } from '../../core/framing.ts';
 import { Point } from '../../base/geometry.ts';
 import { readDigitRuns } from '../../core/server-command.ts';
 import { invalidatePartTiles, invalidationRect, readInvalidation } from './tile-invalidation.ts';
@@ -191,7 +192,7 @@ export class TextanTileLayer extends TileLayer {
   }
 
   /** Comment messages first, then the document layer's dispatcher. */
-  override _onMessage(textMsg: string, img?: string | Uint8Array): void {
+  override _onMessage(textMsg: string, img?: FrameImage): void {
     const key = COMMENT_KEYS.find((k) => textMsg.startsWith(k));
     if (key) {
       this._annotations?.onACKComment(JSON.parse(textMsg.substring(key.length + 1)));

@@ -3,6 +3,7 @@
  * decoded picture of the canvas layer), with a memory budget; the least
  * recently used entries leave first when it is exceeded.
  */
+import { PngImage } from '../../core/framing.ts';
 
 /** Default budget: the bytes of image sources kept (about 150 full-page tiles of text). */
 const TILE_CACHE_BUDGET_BYTES = 48 * 1024 * 1024;
@@ -11,12 +12,13 @@ const BYTES_PER_CHAR = 2;
 /** Bytes of one decoded RGBA pixel. */
 const BYTES_PER_PIXEL = 4;
 
-/** What the cache keeps: an image source text or a decoded picture. */
-type TilePicture = string | { readonly width: number; readonly height: number };
+/** What the cache keeps: an image source text, an encoded PNG, or a decoded picture. */
+type TilePicture = string | PngImage | { readonly width: number; readonly height: number };
 
-/** The bytes a picture holds: two per character of a source, four per decoded pixel. */
+/** The bytes a picture holds: two per character of a source, its bytes for a PNG, four per decoded pixel. */
 function costOf(picture: TilePicture): number {
   if (typeof picture === 'string') return picture.length * BYTES_PER_CHAR;
+  if (picture instanceof PngImage) return picture.byteLength;
   return picture.width * picture.height * BYTES_PER_PIXEL;
 }
 

@@ -10,9 +10,9 @@ import type { DocLayerMap } from './tile-layer-services.ts';
 import { leadingInt } from '../../core/server-command.ts';
 import type { JsonRecord } from '../../base/map-events.ts';
 import { DocLayerPart } from './parts/doc-layer-part.ts';
+import { imageSource, type FrameImage } from '../../core/framing.ts';
 
-/** Image part of a binary frame. */
-export type FrameImage = string | Uint8Array;
+export type { FrameImage } from '../../core/framing.ts';
 
 /** A handler of one keyword. */
 type DocMessageHandler = (layer: TileLayer, textMsg: string, img?: FrameImage) => void;
@@ -137,7 +137,7 @@ export class MessageForwardersPart extends DocLayerPart<TileLayer> {
   /** "renderfont:": a font preview image. */
   onRenderFont(textMsg: string, img?: FrameImage): void {
     const cmd = this.layer.parseServerCmd(textMsg) as { font?: string; char?: string };
-    this.map.fire('renderfont', { font: cmd.font, char: cmd.char, img });
+    this.map.fire('renderfont', { font: cmd.font, char: cmd.char, img: imageSource(img) });
   }
 
   /** "windowpaint:": a painted core window. */
@@ -150,7 +150,7 @@ export class MessageForwardersPart extends DocLayerPart<TileLayer> {
     };
     this.map.fire('windowpaint', {
       id: cmd.id,
-      img,
+      img: imageSource(img),
       width: cmd.width,
       height: cmd.height,
       rectangle: cmd.rectangle,

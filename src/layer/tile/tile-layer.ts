@@ -354,7 +354,7 @@ export class TileLayer extends GridLayer {
   }
 
   /** Dispatches a document message by its keyword (the table in tile-layer-dispatch.ts). */
-  _onMessage(textMsg: string, img?: string | Uint8Array): void {
+  _onMessage(textMsg: string, img?: FrameImage): void {
     dispatchDocMessage(this, textMsg, img);
   }
 
@@ -382,7 +382,7 @@ export class TileLayer extends GridLayer {
   }
 
   /** Handles one tile reply (settles once it is acknowledged); then its debug step. */
-  _onTileMsg(textMsg: string, img?: string | Uint8Array): Promise<void> {
+  _onTileMsg(textMsg: string, img?: FrameImage): Promise<void> {
     const reply = readTileReply(this, textMsg);
     const done = onTileMsg(this, reply, img);
     if (this._debug) this.tileDebug.onTileMsg(reply);

@@ -4,6 +4,7 @@
  * fills the cache for parts not shown, fires previews, and is acknowledged
  * exactly once with "tileprocessed tile=".
  */
+import { imageSource, PngImage, type FrameImage } from '../../core/framing.ts';
 import { applyDelta, isDelta, BYTES_PER_PIXEL } from './delta.ts';
 import { hex2string } from '../../core/util.ts';
 import type { TileCoords, TilePixels, TileRecord } from './tile-grid.ts';
@@ -23,7 +24,7 @@ export interface TilePictureCodec {
 /** The layer, as reply handling uses it. */
 interface ReplyLayer {
   _tiles: Record<string, TileRecord>;
-  _tileCache: { has(key: string): boolean; set(key: string, src: string): void };
+  _tileCache: { has(key: string): boolean; set(key: string, src: string | PngImage): void };
   _emptyTilesCount: number;
   _tileWidthPx: number;
   _tileHeightPx: number;
@@ -179,7 +180,7 @@ async function patchTile(
 export function onTileMsg(
   layer: ReplyLayer,
   reply: TileReply,
-  img: string | Uint8Array | undefined,
+  img: FrameImage | undefined,
 ): Promise<void> {
   const { textMsg, cmd, coords } = reply;
   const part = coords.part;
@@ -192,7 +193,7 @@ export function onTileMsg(
 
   if (cmd.id !== undefined) {
     map.fire('tilepreview', {
-      tile: img,
+      tile: imageSource(img),
       id: cmd.id,
       width: cmd.width,
       height: cmd.height,
@@ -203,7 +204,7 @@ export function onTileMsg(
     done = chainTileUpdate(tile, () => patchTile(layer, tile, img, stillShown)).catch(
       (e: unknown) => logError('delta tile failed', e),
     );
-  } else if (tile && typeof img === 'string') {
+  } else if (tile && (typeof img === 'string' || img instanceof PngImage)) {
     if (tile._invalidCount! > 0) tile._invalidCount! -= 1;
     // The count drops once per tile, however many replies arrive while it decodes.
     if (!tile.loaded && layer._uncount(tile) && layer._emptyTilesCount === 0) {
@@ -212,14 +213,15 @@ export function onTileMsg(
     const show = () => {
       if (!stillShown()) return;
       tile._pixels = undefined;
-      setTilePicture(tile.el, img);
+      setTilePicture(tile.el, img instanceof PngImage ? img.dataAddress() : img);
     };
     if (tile._inFlight) done = chainTileUpdate(tile, show);
     else show();
   }
 
   // Replies for a part not shown fill the cache; a delta has no picture of its own to keep.
-  if (part !== layer._selectedPart && !layer._tileCache.has(key) && typeof img === 'string') {
+  const picture = typeof img === 'string' || img instanceof PngImage;
+  if (part !== layer._selectedPart && !layer._tileCache.has(key) && picture) {
     layer._tileCache.set(key, img);
   }
   layer._logIncoming(textMsg, key);

@@ -1,3 +1,4 @@
+import { PngImage } from '../../../src/core/framing.ts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TextanTileLayer } from '../../../src/layer/tile/textan-tile-layer.ts';
 import type { TilePictureCodec } from '../../../src/layer/tile/tile-replies.ts';
@@ -173,6 +174,17 @@ describe('TextanTileLayer: replies', () => {
       new Uint8Array([68, 99, 1, 0, 1]),
     );
     expect(s.layer._tileCache.has('1:0:10:1')).toBe(false);
+  });
+
+  it('hands a preview of a PNG in bytes its data address, and caches a PNG of another part as its bytes', async () => {
+    const png = new PngImage(new Uint8Array([137, 80, 78, 71]));
+    const fired = vi.fn();
+    s.map.on('tilepreview', fired);
+    await s.layer._onTileMsg(tileMsg(0, 0, ' id=7'), png);
+    expect(fired.mock.calls[0][0].tile).toBe('data:image/png;base64,iVBORw==');
+    await s.layer._onTileMsg(tileMsg(0, 0).replace('part=0', 'part=1'), png);
+    expect(s.layer._tileCache.get('0:0:10:1')).toBe(png);
+    expect(s.layer._tileCache.bytes).toBe(4);
   });
 
   it('derives the zoom from the tile width', async () => {

@@ -3,6 +3,7 @@
  * whole-document invalidation, command values, the function list, downloads,
  * errors, JSON dialogs, view removal, context changes and form-field buttons.
  */
+import { PngImage } from '../../../src/core/framing.ts';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Layer } from '../../../src/base/layer.ts';
 import { DOC_MESSAGE_TABLE, matchDocMessage } from '../../../src/layer/tile/tile-layer-dispatch.ts';
@@ -125,6 +126,17 @@ describe('dispatch table', () => {
     const img = new Uint8Array([1, 2]);
     layer._onMessage('renderfont: font=Sans char=a', img);
     expect(fired).toEqual([{ font: 'Sans', char: 'a', img }]);
+  });
+
+  it('hands a PNG in bytes to the font and window paint events as its data address', () => {
+    const { layer, map } = docLayer('text');
+    const fired: unknown[] = [];
+    map.on('renderfont', (e: unknown) => fired.push((data(e) as { img: unknown }).img));
+    map.on('windowpaint', (e: unknown) => fired.push((data(e) as { img: unknown }).img));
+    const png = new PngImage(new Uint8Array([137, 80, 78, 71]));
+    layer._onMessage('renderfont: font=Sans char=a', png);
+    layer._onMessage('windowpaint: id=1 width=2 height=2 rectangle=0,0,2,2', png);
+    expect(fired).toEqual(['data:image/png;base64,iVBORw==', 'data:image/png;base64,iVBORw==']);
   });
 });
 
