@@ -20,7 +20,7 @@ import { RIBBON_COMMAND_HANDLERS, ribbonColorControl } from './notebookbar-contr
 import { ribbonComboboxControl, setListToState, updateIOSFontButton } from './notebookbar-lists.ts';
 import { menubarToolItemHandler } from './notebookbar-menubar-item.ts';
 import { menubarControl } from './notebookbar-menu.ts';
-import type { NotebookbarMap, RibbonHost } from './ribbon-types.ts';
+import type { NotebookbarMap, RibbonBuilder, RibbonHost } from './ribbon-types.ts';
 
 /** The css class of everything a ribbon builder makes. */
 const RIBBON_CSS = 'notebookbar';
@@ -45,7 +45,7 @@ interface NotebookbarBuilderOptions extends BuilderOptions {
 const nothing: ControlHandler<JSDialogBuilder> = () => false;
 
 /** The builder of the ribbon's content. */
-export class NotebookbarBuilder extends JSDialogBuilder {
+export class NotebookbarBuilder extends JSDialogBuilder implements RibbonBuilder {
   declare map: NotebookbarMap;
   // The ribbon's tree layout: cells keep no dialog ids, button boxes get their table.
   override _dialogIdNamesCell = false;

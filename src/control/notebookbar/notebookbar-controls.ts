@@ -10,7 +10,7 @@ import type { ToolbarItem } from '../../widgets/toolbar/toolbar-types.ts';
 import { _YAX } from '../command-labels.ts';
 import { activatable } from '../dialog/builder-util.ts';
 import { nodeText, type JSDialogData, type YaxToolButton } from '../dialog/jsdialog-builder.ts';
-import type { NotebookbarBuilder } from './notebookbar-builder.ts';
+import { docKind, type RibbonBuilder } from './ribbon-types.ts';
 
 const PREFIX = '.yax:';
 
@@ -18,19 +18,19 @@ const PREFIX = '.yax:';
 type RibbonCommandHandler = (
   parent: HTMLElement,
   data: JSDialogData,
-  builder: NotebookbarBuilder,
+  builder: RibbonBuilder,
 ) => boolean;
 
 /** Colour commands whose palette offers no "no colour" choice. */
 const NO_TRANSPARENT_COMMANDS = ['.yax:FontColor', '.yax:Color'];
 
 /** Each builder's one pop-up (palette, menu or grid), closed with its content. */
-const popups = new WeakMap<NotebookbarBuilder, ToolbarPopup>();
+const popups = new WeakMap<RibbonBuilder, ToolbarPopup>();
 /** The button each pop-up was last opened from. */
 const popupAnchor = new WeakMap<ToolbarPopup, HTMLElement>();
 
 /** The builder's pop-up; the focus goes back to `anchor` when it closes by key. */
-function popupOf(builder: NotebookbarBuilder, anchor: HTMLElement): ToolbarPopup {
+function popupOf(builder: RibbonBuilder, anchor: HTMLElement): ToolbarPopup {
   let popup = popups.get(builder);
   if (!popup) {
     const made = new ToolbarPopup(builder._document(), () => popupAnchor.get(made)?.focus());
@@ -42,14 +42,8 @@ function popupOf(builder: NotebookbarBuilder, anchor: HTMLElement): ToolbarPopup
   return popup;
 }
 
-/** The document kind of the builder's map ("text", "spreadsheet"...). */
-export function docKind(builder: NotebookbarBuilder): string {
-  const map = builder.map;
-  return map.getDocType?.() ?? map._docLayer?._docType ?? '';
-}
-
 /** A page function of the toolbar module, if the page has it. */
-function pageFunction<T>(builder: NotebookbarBuilder, name: string): (() => T) | null {
+function pageFunction<T>(builder: RibbonBuilder, name: string): (() => T) | null {
   const win = builder._document().defaultView as unknown as Record<string, unknown> | null;
   const fn = win?.[name];
   return typeof fn === 'function' ? (fn as () => T) : null;
@@ -62,7 +56,7 @@ function pageFunction<T>(builder: NotebookbarBuilder, name: string): (() => T) |
 function anyStateButton(
   parent: HTMLElement,
   data: JSDialogData,
-  builder: NotebookbarBuilder,
+  builder: RibbonBuilder,
   action: (button: YaxToolButton) => void,
   hasDropdownArrow = false,
 ): boolean {
@@ -244,7 +238,7 @@ function pickedColor(picked: string): { bar: string; value: string } {
 export function ribbonColorControl(
   parent: HTMLElement,
   data: JSDialogData,
-  builder: NotebookbarBuilder,
+  builder: RibbonBuilder,
 ): boolean {
   if (docKind(builder) === 'text' && data.command === '.yax:Color') data.command = '.yax:FontColor';
   const title = builder._getTitleForControlWithId(data.id);

@@ -8,8 +8,7 @@ import { pageTranslate } from '../../l10n/translate.ts';
 import { isIOSApp } from '../../map/map-env.ts';
 import { SelectBox, type SelectEntry } from '../../widgets/selectbox/selectbox.ts';
 import { nodeText, type JSDialogData } from '../dialog/jsdialog-builder.ts';
-import { docKind } from './notebookbar-controls.ts';
-import type { NotebookbarBuilder } from './notebookbar-builder.ts';
+import { docKind, type RibbonBuilder } from './ribbon-types.ts';
 
 const FONT_NAME = 'fontnamecombobox';
 const FONT_SIZES = ['fontsize', 'fontsizecombobox'];
@@ -53,7 +52,7 @@ export function setListToState(doc: Document, id: string, state: string): void {
 }
 
 /** What a pick in a list does, by the list's id. */
-function onPick(builder: NotebookbarBuilder, data: JSDialogData, entry: SelectEntry): void {
+function onPick(builder: RibbonBuilder, data: JSDialogData, entry: SelectEntry): void {
   const map = builder.map;
   const id = nodeText(data.id);
   if (id === FONT_NAME) {
@@ -78,7 +77,7 @@ function onPick(builder: NotebookbarBuilder, data: JSDialogData, entry: SelectEn
 }
 
 /** The iOS app's font button: the app's picker answers through `MagicFontNameCallback`. */
-function iosFontButton(parent: HTMLElement, data: JSDialogData, builder: NotebookbarBuilder): void {
+function iosFontButton(parent: HTMLElement, data: JSDialogData, builder: RibbonBuilder): void {
   const page = builder._document().defaultView as unknown as FontPickerPage;
   const button = builder._element('button', builder.options.cssClass, parent);
   button.type = 'button';
@@ -99,7 +98,7 @@ function iosFontButton(parent: HTMLElement, data: JSDialogData, builder: Noteboo
  * The iOS font button follows the font-name state, looking like the other
  * lists; false outside the iOS app (the list is set instead).
  */
-export function updateIOSFontButton(builder: NotebookbarBuilder, state: string): boolean {
+export function updateIOSFontButton(builder: RibbonBuilder, state: string): boolean {
   if (!isIOSApp()) return false;
   const doc = builder._document();
   const page = doc.defaultView as unknown as FontPickerPage;
@@ -127,7 +126,7 @@ const LIST_STATES: Readonly<Record<string, string>> = {
 export function ribbonComboboxControl(
   parent: HTMLElement,
   data: JSDialogData,
-  builder: NotebookbarBuilder,
+  builder: RibbonBuilder,
 ): boolean {
   const id = nodeText(data.id);
   if (!id) return false;

@@ -13,8 +13,7 @@ import { commandValuesMessage } from '../../core/protocol.ts';
 import type { CommandValuesPayload } from '../../base/map-events.ts';
 import type { JSDialogData } from '../dialog/jsdialog-builder.ts';
 import { menubar, type MenubarMap } from '../menubar.ts';
-import { docKind } from './notebookbar-controls.ts';
-import type { NotebookbarBuilder } from './notebookbar-builder.ts';
+import { docKind, type RibbonBuilder } from './ribbon-types.ts';
 import { ribbonMenuTable } from './menu-tables.ts';
 
 /** The sub-menu indicator "›". */
@@ -29,7 +28,7 @@ const LANGUAGE_COMMAND = '.yax:LanguageStatus';
 export function menubarControl(
   parent: HTMLElement,
   data: JSDialogData,
-  builder: NotebookbarBuilder,
+  builder: RibbonBuilder,
 ): boolean {
   if (Env.isMobileApp() && Env.isTablet()) return false;
   const { container } = builder._yaxToolButton(parent, data, builder, { onClick: () => {} });

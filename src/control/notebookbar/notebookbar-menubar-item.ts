@@ -5,7 +5,7 @@
  */
 import { nodeText, type JSDialogData } from '../dialog/jsdialog-builder.ts';
 import { Menubar, type MenubarMap } from '../menubar.ts';
-import type { NotebookbarBuilder } from './notebookbar-builder.ts';
+import type { RibbonBuilder } from './ribbon-types.ts';
 
 /** One menubar per map runs the ribbon's actions; it is never added to the map. */
 const actionRunners = new WeakMap<object, Menubar>();
@@ -25,7 +25,7 @@ function actionRunner(map: object): Menubar {
 export function menubarToolItemHandler(
   parent: HTMLElement,
   data: JSDialogData,
-  builder: NotebookbarBuilder,
+  builder: RibbonBuilder,
 ): boolean {
   const action = nodeText(data.id);
   const inline = builder.options.useInLineLabelsForYaxButtons;

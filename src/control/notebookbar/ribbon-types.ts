@@ -1,9 +1,16 @@
 /**
  * What the ribbon and its builder need of the map and of each other: the
- * map's command senders and host properties, and the operations the ribbon
- * control offers its builders as their host.
+ * map's command senders and host properties, the operations the ribbon
+ * control offers its builders as their host, and the builder as the
+ * ribbon's controls use it (so they need not import the builder that
+ * installs them).
  */
-import type { BuilderHost, BuilderMap, JSDialogTab } from '../dialog/jsdialog-builder.ts';
+import type {
+  BuilderHost,
+  BuilderMap,
+  JSDialogBuilder,
+  JSDialogTab,
+} from '../dialog/jsdialog-builder.ts';
 
 /** A tab of a ribbon's strip: negative ids are tabs the client builds, positive ones server pages. */
 export type TabDescriptor = Required<Pick<JSDialogTab, 'text' | 'id' | 'name'>> &
@@ -56,4 +63,15 @@ export interface RibbonHost extends BuilderHost {
   extend(): void;
   /** Holds a widget event until the server's ribbon window exists. */
   holdEvent(send: () => void): void;
+}
+
+/** A ribbon builder as its controls use it: the widget builder on the ribbon's map. */
+export interface RibbonBuilder extends JSDialogBuilder {
+  map: NotebookbarMap;
+}
+
+/** The document kind of the builder's map ("text", "spreadsheet"...). */
+export function docKind(builder: RibbonBuilder): string {
+  const map = builder.map;
+  return map.getDocType?.() ?? map._docLayer?._docType ?? '';
 }
