@@ -81,6 +81,7 @@ import type { ScrollbarHost } from './widgets/scrollbar.ts';
 import { ruler } from './control/document/ruler.ts';
 
 import { Map, type MapOptions, type MapServices } from './map/map.ts';
+import type { PageEnvironment } from './base/page-env.ts';
 
 // Comments and tracked changes of text documents.
 const comments = installComments();
@@ -107,10 +108,14 @@ const mapServices: MapServices = {
   },
 };
 
-/** The page's map: built with the page's socket, dialogs and document layers. */
+/**
+ * The page's map: built with the page's socket, dialogs and document layers,
+ * and the page environment start-up read (a page that builds its own map
+ * gives none: the map reads the page it is built on).
+ */
 class PageMap extends Map {
-  constructor(id: string | HTMLElement, options?: Partial<MapOptions>) {
-    super(id, options, mapServices);
+  constructor(id: string | HTMLElement, options?: Partial<MapOptions>, env?: PageEnvironment) {
+    super(id, options, env ? { ...mapServices, env } : mapServices);
   }
 }
 

@@ -27,6 +27,7 @@ import {
 import { fillPlaceholders } from '../l10n/placeholders.ts';
 import type { MapEventFirer } from '../base/map-host.ts';
 import { Disposables } from '../base/disposables.ts';
+import { isPhoneOrTablet, type PageEnvironment } from '../base/page-env.ts';
 import { info as logInfo } from '../base/log.ts';
 
 export * from './clipboard-html.ts';
@@ -68,6 +69,8 @@ export function provideDownloadPopup(f: (map: ClipboardMap) => DownloadPopup): v
 
 /** What the clipboard needs of the map. */
 export interface ClipboardMap extends MapEventFirer {
+  /** The app, browser and device the page runs on. */
+  env: PageEnvironment;
   options: { webserver?: string; server?: string; serviceRoot?: string; doc?: string };
   _container: HTMLElement;
   _socket?: { KivoServer?: Record<string, unknown> } | null;
@@ -111,24 +114,23 @@ export interface ClipboardEnv {
 type PageWin = Window & {
   _?: (t: string) => string;
   brandProductName?: string;
-  ThisIsAMobileApp?: boolean;
-  mode?: { isMobile(): boolean; isTablet(): boolean };
-  Browser?: { safari?: boolean; mobile?: boolean; mac?: boolean; isInternetExplorer?: boolean };
 };
 
-/** The real page's environment; alerts go through the modal dialog kit (its markup is sanitised). */
-function pageClipboardEnv(extra: Partial<ClipboardEnv> = {}, win: Window = window): ClipboardEnv {
+/**
+ * The real page's environment on the page's app, browser and device; alerts
+ * go through the modal dialog kit (its markup is sanitised).
+ */
+function pageClipboardEnv(page: PageEnvironment, win: Window = window): ClipboardEnv {
   const w = win as PageWin;
   return {
     document: win.document,
     translate: (t) => pageTranslate(t, w),
     productName: () => w.brandProductName || 'Tessaview',
-    isMobileApp: () => !!w.ThisIsAMobileApp,
-    isPhoneOrTablet: () => !!w.mode && (w.mode.isMobile() || w.mode.isTablet()),
-    isMobileSafari: () =>
-      !!w.Browser?.safari && !!w.mode && (w.mode.isMobile() || w.mode.isTablet()),
+    isMobileApp: () => page.mobileApp,
+    isPhoneOrTablet: () => isPhoneOrTablet(page),
+    isMobileSafari: () => page.browser.safari && isPhoneOrTablet(page),
     isMac: () => /Mac/.test(win.navigator.platform),
-    isInternetExplorer: () => !!w.Browser?.isInternetExplorer,
+    isInternetExplorer: () => page.browser.isInternetExplorer,
     isAnyModalDialogActive: () => Modal.isAnyOpen(),
     alert: (html) => {
       Modal.alert({ markup: html });
@@ -142,7 +144,6 @@ function pageClipboardEnv(extra: Partial<ClipboardEnv> = {}, win: Window = windo
     },
     createRequest: () => new XMLHttpRequest(),
     createDownloadPopup: (map) => downloadPopupFactory?.(map) ?? null,
-    ...extra,
   };
 }
 
@@ -169,7 +170,7 @@ export class Clipboard {
   private _focusBeforeDiv: HTMLElement | null = null;
 
   /** Creates the hidden element and listens to the document's clipboard events. */
-  constructor(map: ClipboardMap, env: ClipboardEnv = pageClipboardEnv()) {
+  constructor(map: ClipboardMap, env: ClipboardEnv = pageClipboardEnv(map.env)) {
     this._map = map;
     this.env = env;
     const doc = env.document;

@@ -3,6 +3,7 @@
  * Files wait for the server's child id; then in the mobile apps they travel
  * through the native bridge as Base64, in a browser they are uploaded first.
  */
+import type { PageEnvironment } from '../base/page-env.ts';
 import { Handler } from '../base/handler.ts';
 import { error as logError } from '../base/log.ts';
 import type { PageWindow } from '../base/globals.ts';
@@ -42,6 +43,8 @@ interface FileInserterMap extends MapEventHub {
   showBusy?(label: string, bar: boolean): void;
   hideBusy?(): void;
   _pageWindow?: PageWindow;
+  /** The app, browser and device the page runs on. */
+  env: PageEnvironment;
 }
 
 /** Whether a file is an address record rather than a picked file. */
@@ -140,7 +143,6 @@ export class FileInserter extends Handler<FileInserterMap> {
   }
 
   _sendFile(name: string, file: InsertedFile, kind: InsertKind): void {
-    const win = this._win;
     if (!isAddressRecord(file) && (!file.name || file.size === 0)) {
       const why =
         file.size === 0
@@ -149,7 +151,7 @@ export class FileInserter extends Handler<FileInserterMap> {
       this._map.fire('error', { msg: fillPlaceholders(this._tr(why), { '%0': file.type }) });
       return;
     }
-    if (win.ThisIsAMobileApp) {
+    if (this._map.env.mobileApp) {
       if (isAddressRecord(file)) {
         logError('insertfile: a file by address cannot be inserted in the app');
         return;

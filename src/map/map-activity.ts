@@ -36,7 +36,7 @@ export const ActivityMixin = {
   /** Records user activity; in the Android app lights the screen. */
   notifyActive(this: Map): void {
     this.lastActiveTime = Date.now();
-    if (Env.isAndroidApp()) Env.postMobileMessage('LIGHT_SCREEN');
+    if (this.env.androidApp) Env.postMobileMessage('LIGHT_SCREEN');
   },
 
   /** Records activity and activates (the host's "Grab_Focus"). */
@@ -71,7 +71,7 @@ export const ActivityMixin = {
     if (this.options.alwaysActive || this._debugAlwaysActive) return;
     if (!this._socket.connected() || isAnyModalDialogActive()) return;
     clearActivityTimer();
-    if (Env.isAndroidApp()) {
+    if (this.env.androidApp) {
       Env.postMobileMessage('DIM_SCREEN');
       return;
     }
@@ -138,7 +138,7 @@ export const ActivityMixin = {
         if (isAnyModalDialogActive()) {
           if (anyDialogNotClosable()) return false;
           this._startInactiveTimer();
-          if (Env.isDesktop()) this._textInput.focus();
+          if (this.env.isDesktop()) this._textInput.focus();
           return Modal.closeAll();
         }
       } else {
@@ -146,7 +146,7 @@ export const ActivityMixin = {
       }
     }
     this._startInactiveTimer();
-    if (Env.isDesktop() && !isAnyModalDialogActive()) this._textInput.focus();
+    if (this.env.isDesktop() && !isAnyModalDialogActive()) this._textInput.focus();
     return false;
   },
 

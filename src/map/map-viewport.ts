@@ -74,7 +74,7 @@ export const ViewportMixin = {
     if (layer?._docType === 'spreadsheet') {
       layer._checkSpreadSheetBounds?.(target);
       const geometry = layer.sheetGeometry as SheetGeometryLike | undefined;
-      if (Env.isDesktop() && layer.options?.sheetGeometryDataEnabled && geometry) {
+      if (this.env.isDesktop() && layer.options?.sheetGeometryDataEnabled && geometry) {
         const range = geometry.getViewCellRange();
         const corner = toBoundsMin(
           geometry.getCellRect(

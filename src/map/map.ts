@@ -36,6 +36,7 @@ import type {
 } from './map-types.ts';
 import { formatModIndicator, parseModTime } from './mod-indicator.ts';
 import * as Env from './map-env.ts';
+import { isNativeApp, readPageEnvironment, type PageEnvironment } from '../base/page-env.ts';
 import { YAX_TOOLBAR_COMMANDS } from './commands/command-sending.ts';
 
 /** The five start-up conditions. */
@@ -197,6 +198,8 @@ export interface MapServices {
    * bars come with the user interface; until then the map scrolls itself).
    */
   createScrollService?(map: Map): MapScrollService;
+  /** The page environment; without one the map reads the page it is built on. */
+  env?: PageEnvironment;
 }
 
 /** What the map keeps of its scroll service: it removes it with itself. */
@@ -258,6 +261,9 @@ export class Map extends Evented<MapEvents> implements MapViewHost {
   readonly _resizeRequest = this._disposables.frameSlot();
   /** The batched avatar refresh of the comments. */
   readonly _avatarFrame = this._disposables.frameSlot();
+
+  /** The app, browser and device the map runs on (see `MapServices.env`). */
+  readonly env: PageEnvironment;
 
   // Fields present before construction.
   uiManager: MapUIManager | null = null;
@@ -360,6 +366,8 @@ export class Map extends Evented<MapEvents> implements MapViewHost {
   ) {
     super();
     this.services = services;
+    this.env = services.env ?? readPageEnvironment(window);
+    const env = this.env;
     // Options; the document container by its element.
     const o = this.options as MapOptions;
     Object.assign(o, options ?? {});
@@ -376,7 +384,7 @@ export class Map extends Evented<MapEvents> implements MapViewHost {
 
     // Browser clipboard outside the apps; its hidden element goes into the
     // container, so it is built once the container exists.
-    if (!Env.isIOSApp() && !Env.isAndroidApp()) {
+    if (!isNativeApp(env)) {
       this._clip = new Clipboard(this as unknown as ClipboardMap);
       this._disposables.add(() => {
         this._clip?.remove?.();
@@ -387,7 +395,7 @@ export class Map extends Evented<MapEvents> implements MapViewHost {
     this._onResize = this._onResize.bind(this);
 
     // Read-only toolbar until an edit permission arrives.
-    if (Env.isDesktop()) document.getElementById(TOOLBAR_WRAPPER)?.classList.add('readonly');
+    if (env.isDesktop()) document.getElementById(TOOLBAR_WRAPPER)?.classList.add('readonly');
 
     // Page events.
     this._initEvents();
@@ -413,7 +421,7 @@ export class Map extends Evented<MapEvents> implements MapViewHost {
     // Input handlers by device.
     this.addHandler('keyboard', Keyboard as unknown as HandlerClass);
     this.addHandler('dragging', Handlers.Drag);
-    if (Env.isTouchWithoutPointer()) {
+    if (env.browser.touch && !env.browser.pointer) {
       (this.dragging as Handlers.Drag | undefined)?.driveByHand();
       this._mainEvents('off');
       this.addHandler('touchGesture', Handlers.TouchGesture as unknown as HandlerClass);
@@ -450,7 +458,7 @@ export class Map extends Evented<MapEvents> implements MapViewHost {
       this._onUpdateToolbarCommandValues,
       this,
     );
-    if (Env.isAndroidApp()) this._disposables.on(this, 'readonlymode', this._onReadOnlyMode, this);
+    if (env.androidApp) this._disposables.on(this, 'readonlymode', this._onReadOnlyMode, this);
     this.showBusy(Env.translate('Initializing...'), false);
 
     // Progress and focus listeners.
@@ -480,14 +488,15 @@ export class Map extends Evented<MapEvents> implements MapViewHost {
     if (!this.initComplete) this._fireInitComplete('updatepermission');
     const readOnly = e.perm === 'readonly';
     const elements: Array<Element | null | undefined> = [this._container.parentElement];
-    if (Env.isDesktop() || Env.isTablet()) elements.push(document.getElementById(TOOLBAR_WRAPPER));
+    if (this.env.isDesktop() || this.env.isTablet())
+      elements.push(document.getElementById(TOOLBAR_WRAPPER));
     for (const id of READONLY_REGIONS) elements.push(document.getElementById(id));
     for (const el of elements) el?.classList.toggle('readonly', readOnly);
   }
 
   private _onDocLayerInit(): void {
     if (!this.initComplete) this._fireInitComplete('doclayerinit');
-    if (Env.isMobile()) {
+    if (this.env.isMobile()) {
       // The next size check then reports the real size as a change.
       this._size = new Point(0, 0);
       this._sizeChanged = false;
@@ -538,9 +547,9 @@ export class Map extends Evented<MapEvents> implements MapViewHost {
 
   private _firstLoadSidebarStep(): void {
     const hide =
-      Env.isDesktop() && !Env.isMobileApp()
+      this.env.isDesktop() && !this.env.mobileApp
         ? this.uiManager?.getSavedStateOrDefault?.('ShowSidebar') === false
-        : Env.isChromebook();
+        : this.env.isChromebook();
     if (hide) this.send('yax .yax:SidebarHide');
   }
 
@@ -614,14 +623,14 @@ export class Map extends Evented<MapEvents> implements MapViewHost {
 
   /** Shows the busy state: the bars' lock once a document layer exists, else the delayed panel. */
   showBusy(label: string, bar: boolean): void {
-    if (Env.isAndroidApp()) return;
+    if (this.env.androidApp) return;
     if (this._docLayer) this.fire('showbusy', { label });
     else this._progressBar.delayedStart(this, label, bar);
   }
 
   /** Ends the busy state. */
   hideBusy(): void {
-    if (Env.isAndroidApp()) return;
+    if (this.env.androidApp) return;
     this.fire('hidebusy');
     this._progressBar.end();
   }
@@ -759,7 +768,7 @@ export class Map extends Evented<MapEvents> implements MapViewHost {
     }
     this._container = container;
     const prevent = (e: Event) => e.preventDefault();
-    if (Env.isDesktop()) {
+    if (this.env.isDesktop()) {
       const frame = this._disposables.element(document.createElement('iframe'));
       frame.className = 'resize-detector';
       frame.title = 'Intentionally blank';
@@ -794,10 +803,10 @@ export class Map extends Evented<MapEvents> implements MapViewHost {
   _initLayout(): void {
     const c = this._container;
     c.classList.add('mapview-container');
-    if (Env.browserFlag('touch')) c.classList.add('mapview-touch');
-    if (Env.browserFlag('retina')) c.classList.add('mapview-retina');
-    if (Env.browserFlag('ielt9')) c.classList.add('mapview-oldie');
-    if (Env.browserFlag('safari')) c.classList.add('mapview-safari');
+    if (this.env.browser.touch) c.classList.add('mapview-touch');
+    if (this.env.browser.retina) c.classList.add('mapview-retina');
+    if (this.env.browser.ielt9) c.classList.add('mapview-oldie');
+    if (this.env.browser.safari) c.classList.add('mapview-safari');
     if (this.options.fadeAnimation) c.classList.add('mapview-fade-anim');
     const position = getComputedStyle(c).position;
     if (position !== 'absolute' && position !== 'relative' && position !== 'fixed') {

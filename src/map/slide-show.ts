@@ -3,6 +3,7 @@
  * side, else in a full-screen frame that loads the SVG slide show the server
  * renders (or, when the host takes downloads, by handing it to the host).
  */
+import { isNativeApp, type PageEnvironment } from '../base/page-env.ts';
 import { checkedAddress } from '../core/address.ts';
 import { Handler } from '../base/handler.ts';
 import { Disposables } from '../base/disposables.ts';
@@ -26,6 +27,8 @@ interface SlideShowMap extends MapEventHub {
   ): void;
   wopi?: { DownloadAsPostMessage?: boolean } | null;
   _pageWindow?: PageWindow;
+  /** The app, browser and device the page runs on. */
+  env: PageEnvironment;
 }
 
 /** The slide-show address with its start slide. */
@@ -64,7 +67,7 @@ export class SlideShow extends Handler<SlideShowMap> {
   /** Starts the slide show at the given slide (0 without one). */
   _onFullScreen(e: { startSlideNumber?: number }): void {
     const win = this._win;
-    if (win.ThisIsTheiOSApp || win.ThisIsTheAndroidApp) {
+    if (isNativeApp(this._map.env)) {
       win.postMobileMessage?.('SLIDESHOW');
       return;
     }

@@ -15,6 +15,7 @@ import { Handler } from '../base/handler.ts';
 import { Disposables } from '../base/disposables.ts';
 import { checkTokens } from '../core/protocol.ts';
 import type { MapEventHub } from '../base/map-host.ts';
+import type { PageEnvironment } from '../base/page-env.ts';
 
 /** Target origin before the host names its own. */
 const ANY_ORIGIN = '*';
@@ -79,6 +80,8 @@ interface WopiViewRecord {
 
 /** What the host-frame interface needs of the map. */
 export interface WopiMap extends MapEventHub {
+  /** The app, browser and device the page runs on. */
+  env: PageEnvironment;
   options: { alwaysActive?: unknown };
   /** Sends a message to the server (null: a builder refused it, nothing goes). */
   send(message: string | null): void;
@@ -130,22 +133,21 @@ export interface WopiEnv {
 
 type PageWin = Window & {
   _?: (t: string) => string;
-  ThisIsAMobileApp?: boolean;
   frameAncestors?: string;
   WOPIPostmessageReady?: unknown;
   toolbarUpMobileItems?: string[];
   getToolbar?: (name: string) => WopiToolbar | null | undefined;
 };
 
-/** The real page's environment. */
-function pageWopiEnv(win: Window = window): WopiEnv {
+/** The real page's environment, in the page's app. */
+function pageWopiEnv(page: PageEnvironment, win: Window = window): WopiEnv {
   const w = win as PageWin;
   return {
     window: win,
     getToolbar: (name) => w.getToolbar?.(name) ?? null,
     toolbarUpMobileItems: () => w.toolbarUpMobileItems ?? null,
     translate: (t) => pageTranslate(t, w),
-    isMobileApp: () => !!w.ThisIsAMobileApp,
+    isMobileApp: () => page.mobileApp,
     frameAncestors: () => (typeof w.frameAncestors === 'string' ? w.frameAncestors : ''),
     postMessageReady: () => !!w.WOPIPostmessageReady,
     now: () => Date.now(),
@@ -264,7 +266,7 @@ export class WOPI extends Handler<WopiMap> {
   private _styleElement: HTMLStyleElement | null = null;
 
   /** Builds the handler for a map; `env` defaults to the real page. */
-  constructor(map: WopiMap, env: WopiEnv = pageWopiEnv()) {
+  constructor(map: WopiMap, env: WopiEnv = pageWopiEnv(map.env)) {
     super(map);
     this.env = env;
   }

@@ -11,6 +11,7 @@ import {
 } from './startup-services.ts';
 import { documentURL } from './bootstrap.ts';
 import { warn } from '../base/log.ts';
+import { readPageEnvironment, type PageEnvironment } from '../base/page-env.ts';
 
 /** Permission when the URL gives none. */
 const DEFAULT_PERMISSION = 'edit';
@@ -59,9 +60,13 @@ function mainMapOptions(win: PageWindow): MainMapOptions {
 }
 
 /** Runs the main function once; returns the map when one could be built. */
-export function main(win: PageWindow, services: StartupServices = {}): StartupMap | null {
+export function main(
+  win: PageWindow,
+  services: StartupServices = {},
+  env: PageEnvironment = readPageEnvironment(win),
+): StartupMap | null {
   const options = mainMapOptions(win);
-  if (!win.ThisIsAMobileApp) {
+  if (!env.mobileApp) {
     if (!options.wopiSrc && !win.getParameterByName('file_path'))
       showStartupAlert(services, win.errorMessages.wrongwopisrc);
     if (!win.host) showStartupAlert(services, win.errorMessages.emptyhosturl);
@@ -70,7 +75,7 @@ export function main(win: PageWindow, services: StartupServices = {}): StartupMa
   let map: StartupMap | null = null;
   const MapClass = services.mapClass;
   if (MapClass) {
-    map = new MapClass(MAP_ELEMENT_ID, options);
+    map = new MapClass(MAP_ELEMENT_ID, options, env);
     const ui = services.createUIManager?.() ?? null;
     if (ui) {
       map.uiManager = ui;

@@ -15,39 +15,45 @@ import type { StartupServices } from './startup-services.ts';
 import { translationKit } from '../l10n/kit.ts';
 import { requestedLanguage } from '../l10n/language.ts';
 import { error } from '../base/log.ts';
+import { readPageEnvironment, type PageEnvironment } from '../base/page-env.ts';
 
 function whenParsed(doc: Document, fn: () => void): void {
   if (doc.readyState === 'loading') doc.addEventListener('DOMContentLoaded', fn, { once: true });
   else fn();
 }
 
-/** Steps that run while the page is parsed. */
-export function startPage(win: PageWindow, services: StartupServices = {}): void {
+/** Steps that run while the page is parsed; answers the page environment they set up. */
+export function startPage(win: PageWindow, services: StartupServices = {}): PageEnvironment {
   const config = readPageConfig(win.document);
   runFirstScript(win, config.app);
   applyPageSettings(win, config.settings);
   runBootstrap(win, services.openEarlyTransport);
   win.userInterfaceMode = win.getParameterByName('userinterfacemode');
   addDeviceStyleSheets(win.document, win.mode);
+  return readPageEnvironment(win);
 }
 
 /** The client set-up and the main function. */
-export function startClient(win: PageWindow, services: StartupServices = {}): void {
+export function startClient(
+  win: PageWindow,
+  services: StartupServices = {},
+  env: PageEnvironment = readPageEnvironment(win),
+): void {
   runClientSetup(win);
-  main(win, services);
+  main(win, services, env);
 }
 
 /** Runs the whole start-up; the client part waits for the parsed page. */
 export function start(win: PageWindow = window, services: StartupServices = {}): void {
-  startPage(win, services);
+  const env = startPage(win, services);
   whenParsed(win.document, () => {
-    if (win.ThisIsAMobileApp) {
-      startClient(win, services);
+    if (env.mobileApp) {
+      startClient(win, services, env);
       return;
     }
     translationKit
       .load(win.document, requestedLanguage(win))
       .catch((e: unknown) => error('translations not loaded', e))
-      .finally(() => startClient(win, services));
+      .finally(() => startClient(win, services, env));
   });
 }

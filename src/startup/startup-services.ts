@@ -6,6 +6,7 @@
  */
 import type { MapSocketShape, PageWindow, TransportShape } from '../base/globals.ts';
 import { error } from '../base/log.ts';
+import type { PageEnvironment } from '../base/page-env.ts';
 
 /** Opens the early transport and sends the handshake; fills `socket` and `queueMsg`. */
 export type EarlyTransportOpener = (win: PageWindow) => void;
@@ -36,9 +37,12 @@ export interface StartupMap {
   loadDocument(socket: TransportShape | MapSocketShape | null): void;
 }
 
-/** The map class: built on a page element id; keeps the page's map in `THIS`. */
+/**
+ * The map class: built on a page element id with the page environment;
+ * keeps the page's map in `THIS`.
+ */
 export interface StartupMapClass {
-  new (id: string, options: MainMapOptions): StartupMap;
+  new (id: string, options: MainMapOptions, env: PageEnvironment): StartupMap;
   THIS?: StartupMap | null;
 }
 

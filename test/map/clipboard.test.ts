@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { testEnvironment } from '../fixtures/page-env.ts';
 import { recordingFire } from '../map-event-fakes.ts';
 import {
   Clipboard,
@@ -64,6 +65,7 @@ function setup(opts: { disableCopy?: boolean; legacy?: boolean } = {}): Setup {
   const container = document.createElement('div');
   document.body.appendChild(container);
   const map: ClipboardMap = {
+    env: testEnvironment(),
     options: { webserver: OWN, serviceRoot: '', doc: 'file:///docs/a b.odt' },
     _container: container,
     _socket: { KivoServer: { Id: 'srv1' } },

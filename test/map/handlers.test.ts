@@ -3,7 +3,7 @@ import { Evented } from '../../src/base/evented.ts';
 import { Print, PRINT_FRAME_LIFETIME_MS } from '../../src/map/print.ts';
 import { SlideShow, slideShowURL } from '../../src/map/slide-show.ts';
 import { FileInserter, uploadURL } from '../../src/map/file-inserter.ts';
-import { resetPage, setPage } from './commands/fake-map.ts';
+import { pageEnv, resetPage, setPage } from './commands/fake-map.ts';
 
 class HandlerMap extends Evented {
   sent: string[] = [];
@@ -19,6 +19,9 @@ class HandlerMap extends Evented {
     wopiSrc: '',
   };
   wopi: { DownloadAsPostMessage?: boolean } | null = null;
+  get env() {
+    return pageEnv();
+  }
   container = document.createElement('div');
   focus = vi.fn();
   showBusy = vi.fn();

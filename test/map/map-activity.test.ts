@@ -3,6 +3,7 @@ import { DomEvent } from '../../src/base/dom-event.ts';
 import { armActivityInterval } from '../../src/core/socket-util.ts';
 import * as Modal from '../../src/widgets/modal.ts';
 import { dropMap, makeMap, type MapFixture } from './map-fixture.ts';
+import { testEnvironment } from '../fixtures/page-env.ts';
 
 let f: MapFixture;
 beforeEach(() => {
@@ -12,12 +13,11 @@ beforeEach(() => {
 afterEach(() => {
   Modal.closeAll();
   dropMap(f);
-  delete (window as { ThisIsTheAndroidApp?: boolean }).ThisIsTheAndroidApp;
   vi.useRealTimers();
 });
 
-function loaded(options = {}) {
-  f = makeMap(options);
+function loaded(options = {}, env = testEnvironment()) {
+  f = makeMap(options, undefined, env);
   f.map._docLayer = { _onMessage: vi.fn() } as never;
   f.map.loadDocument();
   f.map.fire('docloaded', { status: true });
@@ -89,10 +89,9 @@ describe('dimming', () => {
   });
 
   it('in the Android app posts "DIM_SCREEN" once and stays active; activity posts "LIGHT_SCREEN"', () => {
-    (window as { ThisIsTheAndroidApp?: boolean }).ThisIsTheAndroidApp = true;
     const posted: string[] = [];
     window.postMobileMessage = (t: string) => posted.push(t);
-    loaded();
+    loaded({}, testEnvironment({ android: true }));
     vi.advanceTimersByTime(5_000_000);
     expect(posted.filter((p) => p === 'DIM_SCREEN')).toEqual(['DIM_SCREEN']);
     expect(f.map._active).toBe(true);

@@ -1,6 +1,8 @@
 // A small page with a map container, and a map built on it.
 import { Map, type MapOptions, type MapServices } from '../../src/map/map.ts';
 import { recordingServices, type RecordingSocket } from './recording-socket.ts';
+import type { PageEnvironment } from '../../src/base/page-env.ts';
+import { testEnvironment } from '../fixtures/page-env.ts';
 
 export interface MapFixture {
   map: Map;
@@ -8,10 +10,14 @@ export interface MapFixture {
   container: HTMLElement;
 }
 
-/** Builds a 800 × 600 map in a fresh container, with a recording socket unless told otherwise. */
+/**
+ * Builds a 800 × 600 map in a fresh container, with a recording socket and in
+ * a desktop browser unless told otherwise.
+ */
 export function makeMap(
   options: Partial<MapOptions> = {},
   services: MapServices = recordingServices,
+  env: PageEnvironment = testEnvironment(),
 ): MapFixture {
   const container = document.createElement('div');
   container.id = 'map';
@@ -21,7 +27,7 @@ export function makeMap(
   const map = new Map(
     container,
     { idleTimeoutSecs: 900, outOfFocusTimeoutSecs: 60, ...options },
-    services,
+    { env, ...services },
   );
   return { map, socket: map._socket as RecordingSocket, container };
 }

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { testEnvironment } from '../fixtures/page-env.ts';
 import {
   WOPI,
   MAX_PENDING_POSTS,
@@ -39,6 +40,7 @@ function fakeMap(): WopiMap & {
   return {
     fired,
     calls,
+    env: testEnvironment(),
     options: {},
     on: ((type: string, fn: Fn, ctx: unknown) => {
       listeners.set(type, [...(listeners.get(type) ?? []), { fn, ctx }]);

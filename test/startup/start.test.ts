@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { PageEnvironment } from '../../src/base/page-env.ts';
 import { startPage, startClient } from '../../src/startup/start.ts';
 import { type MainMapOptions } from '../../src/startup/startup-services.ts';
 import { writeTrace } from '../../src/base/log.ts';
@@ -160,8 +161,12 @@ describe('translation lookup in the app', () => {
 
 describe('main', () => {
   function fakeMapClass() {
-    const made: { id: string; options: MainMapOptions; loadDocument: ReturnType<typeof vi.fn> }[] =
-      [];
+    const made: {
+      id: string;
+      options: MainMapOptions;
+      env: PageEnvironment;
+      loadDocument: ReturnType<typeof vi.fn>;
+    }[] = [];
     const mapSocket = {
       sendMessage: vi.fn(),
       connected: () => true,
@@ -177,6 +182,7 @@ describe('main', () => {
       constructor(
         readonly id: string,
         readonly options: MainMapOptions,
+        readonly env: PageEnvironment,
       ) {
         made.push(this);
       }
@@ -234,14 +240,21 @@ describe('main', () => {
     expect(mapSocket.close).toHaveBeenCalled();
   });
 
-  it('gives no access parameters without WOPISrc and keeps an explicit permission', () => {
+  it('gives no access parameters without WOPISrc, keeps an explicit permission, hands the app environment', () => {
     const { FakeMap, made } = fakeMapClass();
     const win = appPage('?file_path=/d/a.odt&permission=readonly', {
       ...APP_SETTINGS,
       accessToken: 'tok',
     });
-    startPage(win);
-    startClient(win, { mapClass: FakeMap as never });
+    const env = startPage(win);
+    startClient(win, { mapClass: FakeMap as never }, env);
+    expect(made[0].env).toBe(env);
+    expect([env.mobileApp, env.androidApp, env.iosApp, env.appName]).toEqual([
+      true,
+      true,
+      false,
+      'Tessaview',
+    ]);
     expect(made[0].options).toMatchObject({
       docParams: {},
       permission: 'readonly',

@@ -5,7 +5,8 @@
  */
 import { parseInertHtml } from '../../base/sanitized-html.ts';
 import type { CommandMap } from './command-map.ts';
-import { isNativeApp, mapTimeout, pageOf, postToBridge, translate } from './host.ts';
+import { mapTimeout, pageOf, postToBridge, translate } from './host.ts';
+import { isNativeApp } from '../../base/page-env.ts';
 import { checkTokens, commandMessage, type CommandArguments } from '../../core/protocol.ts';
 
 /**
@@ -166,7 +167,7 @@ export const commandSendingMixin: CommandSendingMethods & ThisType<CommandMap> =
     const opts = options ?? '';
     if (!checkTokens('downloadas', { id: kind, format: fmt, options: opts })) return;
     const win = pageOf(this);
-    if (!win.ThisIsAMobileApp) this.showBusy?.(translate(win, 'Downloading...'), false);
+    if (!this.env.mobileApp) this.showBusy?.(translate(win, 'Downloading...'), false);
     this.send(
       `downloadas name=${encodeURIComponent(name)} id=${kind} format=${fmt} options=${opts}`,
     );
@@ -174,7 +175,7 @@ export const commandSendingMixin: CommandSendingMethods & ThisType<CommandMap> =
 
   print() {
     const win = pageOf(this);
-    if (isNativeApp(win)) {
+    if (isNativeApp(this.env)) {
       postToBridge(win, 'PRINT');
       return;
     }

@@ -3,6 +3,7 @@
  * The command mixins are written against these shapes, so they run on the
  * real `Map` and on a small fake map alike.
  */
+import type { PageEnvironment } from '../../base/page-env.ts';
 import type { PageWindow } from '../../base/globals.ts';
 import { pageTranslate } from '../../l10n/translate.ts';
 import type { MapEventHub } from '../../base/map-host.ts';
@@ -154,6 +155,8 @@ export interface CommandMapHost extends MapEventHub {
   panBy?(offset: PointLike | [number, number], options?: object): unknown;
   /** The page, with its globals; tests give a window of their own. */
   _pageWindow?: PageWindow;
+  /** The app, browser and device the page runs on. */
+  env: PageEnvironment;
 }
 
 /** A thumbnail of a whole part, or a custom preview of a twips rectangle. */
@@ -181,16 +184,6 @@ export function pageOf(map: CommandMapHost): PageWindow {
 /** Translates a user-visible text when the page offers translation. */
 export function translate(win: PageWindow, text: string): string {
   return pageTranslate(text, win);
-}
-
-/** Whether the page runs on a phone or a tablet. */
-export function isPhoneOrTablet(win: PageWindow): boolean {
-  return !!win.mode && (win.mode.isMobile() || win.mode.isTablet());
-}
-
-/** Whether the page runs in the iOS or the Android app. */
-export function isNativeApp(win: PageWindow): boolean {
-  return !!win.ThisIsTheiOSApp || !!win.ThisIsTheAndroidApp;
 }
 
 /**

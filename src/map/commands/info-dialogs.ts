@@ -169,7 +169,7 @@ function focusContent(dialog: ModalDialog): void {
 export const infoDialogMixin: InfoDialogMethods & ThisType<CommandMap> = {
   showHelp(id) {
     const win = pageOf(this);
-    if (win.ThisIsAMobileApp) {
+    if (this.env.mobileApp) {
       win.open(HELP_PAGE);
       return;
     }
@@ -273,7 +273,7 @@ export const infoDialogMixin: InfoDialogMethods & ThisType<CommandMap> = {
       afterOpen: (dialog) => {
         applyWidth(win, dialog);
         this.enable?.(false);
-        if (win.mode?.isMobile()) box.classList.add('modal-content');
+        if (this.env.isMobile()) box.classList.add('modal-content');
         focusContent(dialog);
       },
       beforeClose: () => {
@@ -297,7 +297,7 @@ export const infoDialogMixin: InfoDialogMethods & ThisType<CommandMap> = {
     copy.classList.add('about-dialog-copy');
     copy.hidden = false;
     copy.style.display = 'block';
-    const name = win.ThisIsAMobileApp ? win.MobileAppName || productName(win) : productName(win);
+    const name = this.env.mobileApp ? this.env.appName || productName(win) : productName(win);
     const productUrl = win.brandProductURL || DEFAULT_PRODUCT_URL;
 
     // Found before the product class goes on: the class holds whatever the name holds.
@@ -314,7 +314,7 @@ export const infoDialogMixin: InfoDialogMethods & ThisType<CommandMap> = {
       );
       stringEl.textContent = before;
       if (rest.length > 0) {
-        if (win.ThisIsAMobileApp) {
+        if (this.env.mobileApp) {
           stringEl.append(doc.createTextNode(name));
         } else {
           const link = doc.createElement('a');

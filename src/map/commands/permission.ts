@@ -5,7 +5,8 @@
  */
 import { alert } from '../../widgets/modal.ts';
 import type { CommandMap } from './command-map.ts';
-import { isNativeApp, isPhoneOrTablet, pageOf, postToBridge, translate } from './host.ts';
+import { pageOf, postToBridge, translate } from './host.ts';
+import { isNativeApp, isPhoneOrTablet } from '../../base/page-env.ts';
 
 /** Id of the floating edit button the page provides, hidden. */
 const EDIT_BUTTON_ID = 'mobile-edit-button';
@@ -49,10 +50,9 @@ function editButton(map: CommandMap): HTMLElement | null {
 /** The permission mixin. */
 export const permissionMixin: PermissionMethods & ThisType<CommandMap> = {
   setPermission(perm) {
-    const win = pageOf(this);
     this._bindEditButton(null);
     if (perm === 'edit') {
-      if (isPhoneOrTablet(win)) {
+      if (isPhoneOrTablet(this.env)) {
         this._showEditButton(true);
         this._bindEditButton(() => this._switchToEditMode());
         this._enterReadOnlyMode('readonly');
@@ -62,9 +62,9 @@ export const permissionMixin: PermissionMethods & ThisType<CommandMap> = {
         this._enterEditMode('edit');
       }
     } else if (perm === 'view' || perm === 'readonly') {
-      if (win.ThisIsTheAndroidApp) {
+      if (this.env.androidApp) {
         this._bindEditButton(() => this._requestFileCopy());
-      } else if (this.options.canTryLock !== true && isPhoneOrTablet(win)) {
+      } else if (this.options.canTryLock !== true && isPhoneOrTablet(this.env)) {
         this._showEditButton(false);
       }
       this._enterReadOnlyMode(perm);
@@ -112,15 +112,14 @@ export const permissionMixin: PermissionMethods & ThisType<CommandMap> = {
   },
 
   _switchToEditMode() {
-    const win = pageOf(this);
     this.options.canTryLock = false;
     this._showEditButton(false);
     this._enterEditMode('edit');
-    if (isPhoneOrTablet(win)) {
+    if (isPhoneOrTablet(this.env)) {
       this.fire('editorgotfocus');
       // The user asked to edit: the text input takes the focus for typing (a
       // request without input would leave a phone's text area unfocused).
-      if (!isNativeApp(win)) this.focus?.(true);
+      if (!isNativeApp(this.env)) this.focus?.(true);
     }
   },
 
@@ -131,16 +130,16 @@ export const permissionMixin: PermissionMethods & ThisType<CommandMap> = {
 
   _enterEditMode(perm) {
     const win = pageOf(this);
-    if (this._permission === 'readonly' && isPhoneOrTablet(win)) this.sendInitYAXCommands?.();
+    if (this._permission === 'readonly' && isPhoneOrTablet(this.env)) this.sendInitYAXCommands?.();
     this._permission = perm;
     this.send('requestqevsession');
-    if (!win.Browser?.touch) this.dragging?.disable();
+    if (!this.env.browser.touch) this.dragging?.disable();
     this.fire('updatepermission', { perm });
     if (this._docLayer?._docType === 'text') this.setZoom?.(TEXT_EDIT_ZOOM);
-    if (win.ThisIsTheiOSApp && win.mode?.isTablet() && this._docLayer?._docType === 'spreadsheet') {
+    if (this.env.iosApp && this.env.isTablet() && this._docLayer?._docType === 'spreadsheet') {
       this.showTabvenInputBar?.(0);
     }
-    if (win.ThisIsTheAndroidApp) postToBridge(win, 'EDITMODE on');
+    if (this.env.androidApp) postToBridge(win, 'EDITMODE on');
   },
 
   _enterReadOnlyMode(perm) {
@@ -155,7 +154,7 @@ export const permissionMixin: PermissionMethods & ThisType<CommandMap> = {
     }
     this.fire('updatepermission', { perm });
     this.fire('closemobilewizard');
-    if (win.ThisIsTheAndroidApp) postToBridge(win, 'EDITMODE off');
+    if (this.env.androidApp) postToBridge(win, 'EDITMODE off');
   },
 
   _bindEditButton(handler) {

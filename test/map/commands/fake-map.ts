@@ -5,6 +5,8 @@ import { includeCommandMixins } from '../../../src/map/commands/mixins.ts';
 import type { CommandMethods } from '../../../src/map/commands/command-map.ts';
 import type { CommandDocLayer, PreviewRecord } from '../../../src/map/commands/host.ts';
 import type { PageWindow } from '../../../src/base/globals.ts';
+import type { PageEnvironment } from '../../../src/base/page-env.ts';
+import { testEnvironment } from '../../fixtures/page-env.ts';
 
 /** A switchable handler standing in for map dragging. */
 export class FakeSwitch {
@@ -77,6 +79,10 @@ export class FakeMap extends Evented {
   getCenter?: () => { lat: number; lng: number };
   getSize?: () => { x: number; y: number };
   _pageWindow: PageWindow = window;
+  /** The environment of the setting `setPage` put in force. */
+  get env(): PageEnvironment {
+    return pageEnv();
+  }
 
   override fire(type: string, data?: object | null, propagate?: boolean): this {
     this.fired.push({ type, data: data ?? undefined });
@@ -117,8 +123,23 @@ const SET_KEYS = [
   'postMobileDebug',
 ] as const;
 
+let envInForce = testEnvironment();
+
+/** The page environment of the setting in force (a desktop browser after `resetPage`). */
+export function pageEnv(): PageEnvironment {
+  return envInForce;
+}
+
 /** Sets the page globals of a setting; answers the bridge messages posted. */
 export function setPage(setup: PageSetup = {}): string[] {
+  envInForce = testEnvironment({
+    formFactor: setup.formFactor,
+    android: setup.android,
+    ios: setup.ios,
+    mobileApp: setup.mobileApp,
+    browser: { touch: !!setup.touch },
+    canvasLayer: false,
+  });
   const posted: string[] = [];
   const w = window as unknown as Record<string, unknown>;
   const ff = setup.formFactor ?? 'desktop';
@@ -146,4 +167,5 @@ export function setPage(setup: PageSetup = {}): string[] {
 export function resetPage(): void {
   const w = window as unknown as Record<string, unknown>;
   for (const key of SET_KEYS) delete w[key];
+  envInForce = testEnvironment();
 }
