@@ -68,7 +68,7 @@ export class CommentMap extends FakeMap {
     return super.removeLayer(layer);
   }
   override hasLayer(layer: Layer | null | undefined): boolean {
-    return !!layer && (this.vectors.has(layer) || Object.values(this.layers).includes(layer));
+    return !!layer && (this.vectors.has(layer) || super.hasLayer(layer));
   }
 }
 

@@ -10,6 +10,7 @@ import { LatLng, Point } from '../../../src/base/geometry.ts';
 import { LayerProtocol, type Layer } from '../../../src/base/layer.ts';
 import type { MapViewHost } from '../../../src/base/map-host.ts';
 import type { MapServices } from '../../../src/map/map.ts';
+import { stamp } from '../../../src/base/util.ts';
 
 const VIEW = new Point(1024, 768);
 
@@ -82,8 +83,9 @@ export class FakeMap extends Evented {
     LayerProtocol.remove(this as unknown as MapViewHost, this.layers, layer);
     return this;
   }
+  /** By the layer's stamp, as the real map looks it up (a scan would cost the benchmarks a square). */
   hasLayer(layer: Layer | null | undefined): boolean {
-    return !!layer && Object.values(this.layers).includes(layer);
+    return !!layer && this.layers[stamp(layer)] === layer;
   }
   /** Scrolls so the view's top-left is at pixel (x, y), then fires "moveend". */
   scrollTo(x: number, y: number): void {
