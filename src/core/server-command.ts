@@ -109,6 +109,11 @@ export function leadingInt(text: string): number {
   return m ? parseInt(m[0], 10) : NaN;
 }
 
+/** A message's payload: the text after its keyword and the one character (a blank) after that. */
+export function payloadAfter(textMsg: string, keyword: string): string {
+  return textMsg.substring(keyword.length + 1);
+}
+
 function readValue(kind: FieldKind, value: string): number | string | string[] | number[] {
   switch (kind) {
     case 'int':

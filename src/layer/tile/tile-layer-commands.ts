@@ -9,8 +9,8 @@ import { checkedAddress } from '../../core/address.ts';
 import type { Layer } from '../../base/layer.ts';
 import { translate, isMobile } from '../../map/map-env.ts';
 import { YAX_TOOLBAR_COMMANDS } from '../../map/commands/command-sending.ts';
-import type { TileLayer } from './tile-layer.ts';
-import { payloadAfter } from './tile-layer-dispatch.ts';
+import type { DocLayerHost } from './doc-layer-host.ts';
+import { payloadAfter } from '../../core/server-command.ts';
 import {
   docLayerServices,
   type DocLayerMap,
@@ -164,7 +164,7 @@ export interface ExportFormat {
  * button (owned here and taken off the map with the layer), the export
  * formats and the map's errors.
  */
-export class CommandsPart extends DocLayerPart<TileLayer> {
+export class CommandsPart extends DocLayerPart<DocLayerHost> {
   /** The export formats the menus listed, each label and format once. */
   readonly exportFormats: ExportFormat[] = [];
   /** The document repair pop-up, made at its first command values. */
@@ -172,7 +172,7 @@ export class CommandsPart extends DocLayerPart<TileLayer> {
   /** The one form-field button on the map, while the core shows one. */
   private formFieldButton: Layer | null = null;
 
-  constructor(layer: TileLayer) {
+  constructor(layer: DocLayerHost) {
     super(layer, 'document commands');
   }
 

@@ -8,7 +8,7 @@ import { LatLng } from '../../base/geometry.ts';
 import { getImageURL, rgbToHex } from '../../core/vx-util.ts';
 import { translate } from '../../map/map-env.ts';
 import { prompt } from '../../widgets/modal.ts';
-import type { TileLayer } from './tile-layer.ts';
+import type { DocLayerHost } from './doc-layer-host.ts';
 import {
   docLayerServices,
   type CommentBox,
@@ -42,7 +42,7 @@ interface CommentOps {
 
 type Kind = 'text' | 'presentation' | 'other';
 
-function kindOf(layer: TileLayer): Kind {
+function kindOf(layer: DocLayerHost): Kind {
   if (layer.isTextan()) return 'text';
   if (layer._docType === 'presentation' || layer._docType === 'drawing') return 'presentation';
   return 'other';
@@ -53,7 +53,7 @@ function boxOf(options: MenuOptions): CommentBox | undefined {
 }
 
 /** The comment menu's entries for a box, by document kind. */
-function commentMenuItems(layer: TileLayer, box: CommentBox): Record<string, MenuItem> {
+function commentMenuItems(layer: DocLayerHost, box: CommentBox): Record<string, MenuItem> {
   const ops = layer as unknown as CommentOps;
   const kind = kindOf(layer);
   const withBox = (fn: keyof CommentOps) => (_k: string, o: MenuOptions) => {
@@ -91,7 +91,7 @@ function commentMenuItems(layer: TileLayer, box: CommentBox): Record<string, Men
 }
 
 /** The tracked-change menu's one entry. */
-function redlineMenuItems(layer: TileLayer): Record<string, MenuItem> {
+function redlineMenuItems(layer: DocLayerHost): Record<string, MenuItem> {
   const ops = layer as unknown as CommentOps;
   return {
     modify: {
@@ -194,11 +194,11 @@ export function mouseEventFromInput(type: string, inputEvent: MouseEvent | Touch
  * with the box it drafts. The kinds lay out, select and clear their comments
  * through the layer's comment hooks.
  */
-export class CommentsPart extends DocLayerPart<TileLayer> {
+export class CommentsPart extends DocLayerPart<DocLayerHost> {
   /** The box the dialog made for a new comment. */
   draft?: CommentBox;
 
-  constructor(layer: TileLayer) {
+  constructor(layer: DocLayerHost) {
     super(layer, 'comments');
   }
 
@@ -229,7 +229,7 @@ export class CommentsPart extends DocLayerPart<TileLayer> {
   /** The comment editing dialog of phones and tablets. */
   openEditor(
     comment: CommentRecord | CommentBox,
-    addCommentFn: (this: TileLayer, e: { annotation: CommentBox }, comment: unknown) => void,
+    save: (e: { annotation: CommentBox }, comment: unknown) => void,
     isMod: boolean,
     displayContent?: string,
   ): void {
@@ -276,7 +276,7 @@ export class CommentsPart extends DocLayerPart<TileLayer> {
         }
         box._data.text = value;
         (comment as { text?: string }).text = value;
-        addCommentFn.call(layer, { annotation: box }, comment);
+        save({ annotation: box }, comment);
         if (!isMod) map.removeLayer(box);
       },
     });

@@ -5,17 +5,76 @@
  * has no handler for it, is logged once. With it, the part that forwards the
  * small messages as map events.
  */
-import type { TileLayer } from './tile-layer.ts';
+import type { DocLayerHost } from './doc-layer-host.ts';
 import type { DocLayerMap } from './tile-layer-services.ts';
-import { leadingInt } from '../../core/server-command.ts';
+import { leadingInt, payloadAfter } from '../../core/server-command.ts';
 import type { JsonRecord } from '../../base/map-events.ts';
 import { DocLayerPart } from './parts/doc-layer-part.ts';
 import { imageSource, type FrameImage } from '../../core/framing.ts';
 
 export type { FrameImage } from '../../core/framing.ts';
 
+/** The layer as the table calls it: a handler for every row, and the log of a message no row takes. */
+export interface DocMessageTarget extends DocLayerHost {
+  _onTileMsg(textMsg: string, img?: FrameImage): Promise<void>;
+  _onCommandValuesMsg(textMsg: string): void;
+  _onCursorVisibleMsg(textMsg: string): void;
+  _onDownloadAsMsg(textMsg: string): void;
+  _onErrorMsg(textMsg: string): void;
+  _onGetChildIdMsg(textMsg: string): void;
+  _onShapeSelectionContent(textMsg: string): void;
+  _onGraphicSelectionMsg(textMsg: string): void;
+  _onCellCursorMsg(textMsg: string): void;
+  _onCellAddressMsg(textMsg: string): void;
+  _onCellFormulaMsg(textMsg: string): void;
+  _onReferencesMsg(textMsg: string): void;
+  _clearReferences(textMsg?: string): void;
+  _onHyperlinkClickedMsg(textMsg: string): void;
+  _onInvalidateCursorMsg(textMsg: string): void;
+  _onInvalidateTilesDispatch(textMsg: string): void;
+  _onMousePointerMsg(textMsg: string): void;
+  _onRenderFontMsg(textMsg: string, img?: FrameImage): void;
+  _onSearchNotFoundMsg(textMsg: string): void;
+  _onSearchResultSelection(textMsg: string): void;
+  _onSetPartMsg(textMsg: string): void;
+  _onStateChangedMsg(textMsg: string): void;
+  _onStatusMsg(textMsg: string): void;
+  _onTextSelectionMsg(textMsg: string): void;
+  _onTextSelectionContent(textMsg: string): void;
+  _onClipboardChanged(textMsg: string): void;
+  _onTextSelectionEndMsg(textMsg: string): void;
+  _onTextSelectionStartMsg(textMsg: string): void;
+  _onCellSelectionAreaMsg(textMsg: string): void;
+  _onCellAutoFillAreaMsg(textMsg: string): void;
+  _onComplexSelection(textMsg: string): void;
+  _onDialogPaintMsg(textMsg: string, img?: FrameImage): void;
+  _onDialogMsg(textMsg: string): void;
+  _onYaxCommandResultMsg(textMsg: string): void;
+  _onRulerUpdate(textMsg: string): void;
+  _onContextMenuMsg(textMsg: string): void;
+  _onInvalidateViewCursorMsg(textMsg: string): void;
+  _onViewCursorVisibleMsg(textMsg: string): void;
+  _onCellViewCursorMsg(textMsg: string): void;
+  _onViewInfoMsg(textMsg: string): void;
+  _onTextViewSelectionMsg(textMsg: string): void;
+  _onGraphicViewSelectionMsg(textMsg: string): void;
+  _onTableSelectedMsg(textMsg: string): void;
+  _updateEditor(textMsg: string): void;
+  _onValidityListButtonMsg(textMsg: string): void;
+  _onValidityInputHelpMsg(textMsg: string): void;
+  _onSignatureStatusMsg(textMsg: string): void;
+  _onSignedUploadStatusMsg(textMsg: string): void;
+  _onRemoveSessionMsg(textMsg: string): void;
+  _onJSDialogMsg(textMsg: string): void;
+  _onTabvenFunctionListMsg(textMsg: string): void;
+  _onTabStopListUpdate(textMsg: string): void;
+  _onContextMsg(textMsg: string): void;
+  _onFormFieldButtonMsg(textMsg: string): void;
+  _notHandled(kind: string): void;
+}
+
 /** A handler of one keyword. */
-type DocMessageHandler = (layer: TileLayer, textMsg: string, img?: FrameImage) => void;
+type DocMessageHandler = (layer: DocMessageTarget, textMsg: string, img?: FrameImage) => void;
 
 /**
  * The prefix table, in protocol order. Every row calls a method the layer
@@ -92,7 +151,11 @@ export function matchDocMessage(textMsg: string): string | undefined {
  * Hands a message to the handler of the first prefix it starts with; a
  * message no row takes is logged once per keyword as not handled.
  */
-export function dispatchDocMessage(layer: TileLayer, textMsg: string, img?: FrameImage): void {
+export function dispatchDocMessage(
+  layer: DocMessageTarget,
+  textMsg: string,
+  img?: FrameImage,
+): void {
   for (const [prefix, handler] of DOC_MESSAGE_TABLE) {
     if (textMsg.startsWith(prefix)) {
       handler(layer, textMsg, img);
@@ -109,18 +172,13 @@ function messageKeyword(textMsg: string): string {
   return end < 0 ? textMsg : textMsg.substring(0, end + 1);
 }
 
-/** A message's payload: the text after its keyword and the one character (a blank) after that. */
-export function payloadAfter(textMsg: string, keyword: string): string {
-  return textMsg.substring(keyword.length + 1);
-}
-
 /**
  * The forwarding part of the document layer: the small messages of the
  * dispatch table that each become a map event, a clipboard call or a call of
  * the signing bar. The layer keeps the handlers' names and delegates.
  */
-export class MessageForwardersPart extends DocLayerPart<TileLayer> {
-  constructor(layer: TileLayer) {
+export class MessageForwardersPart extends DocLayerPart<DocLayerHost> {
+  constructor(layer: DocLayerHost) {
     super(layer, 'forwarded messages');
   }
 

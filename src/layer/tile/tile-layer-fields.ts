@@ -5,9 +5,7 @@
  * declared on `TileLayer`. Types only: a kind layer may redefine a field as
  * an accessor, which a field declared in the class would forbid.
  */
-import type { InputState } from './tile-layer-input.ts';
-import type { HooksState } from './tile-layer-hooks.ts';
-import type { OtherViewsState } from './overlays/other-views.ts';
+import type { HooksState, InputState, OtherViewsState } from './doc-layer-host.ts';
 
 declare module './tile-layer.ts' {
   interface TileLayer extends InputState, HooksState, OtherViewsState {}

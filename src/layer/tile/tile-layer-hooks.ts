@@ -7,13 +7,13 @@
 import { LayerGroup, type Layer } from '../../base/layer.ts';
 import * as DomEvent from '../../base/dom-event.ts';
 import { isAnyModalDialogActive } from '../../map/map-activity.ts';
-import type { TileLayer } from './tile-layer.ts';
+import type { DocLayerHost } from './doc-layer-host.ts';
 import type { DocLayerMap } from './tile-layer-services.ts';
 import type { Listeners } from '../../base/evented.ts';
 import type { MapEvents } from '../../base/map-events.ts';
 
 /** Layer groups, comment menus and map hooks; run by the add step before the permission is set. */
-export function addDocLayerParts(layer: TileLayer, host: unknown): void {
+export function addDocLayerParts(layer: DocLayerHost, host: unknown): void {
   const map = host as DocLayerMap;
   const readOnly = layer.options.permission === 'readonly';
   layer._selections = new LayerGroup();
@@ -66,7 +66,7 @@ export function addDocLayerParts(layer: TileLayer, host: unknown): void {
 }
 
 /** Undoes `addDocLayerParts`. */
-export function removeDocLayerParts(layer: TileLayer, host: unknown): void {
+export function removeDocLayerParts(layer: DocLayerHost, host: unknown): void {
   const map = host as DocLayerMap;
   if (!layer._docLayerListeners) return;
   map.off(layer._docLayerListeners);
@@ -82,20 +82,9 @@ export function removeDocLayerParts(layer: TileLayer, host: unknown): void {
 
 /** Clicks on the drop-down button's icon open the validity list. */
 export function bindDropDownButton(
-  layer: TileLayer,
+  layer: DocLayerHost,
   button: Layer & { getElement(): HTMLElement | null },
 ): void {
   const el = button.getElement();
   if (el) DomEvent.on(el, 'click', () => layer._onDropDownButtonClick());
-}
-
-/** Fields the hooks keep on the layer, and the ones they call of other modules. */
-export interface HooksState {
-  _selections?: LayerGroup;
-  _references?: LayerGroup;
-  _referencesAll?: unknown[];
-  _viewLayerGroup?: LayerGroup;
-  _isZooming?: boolean;
-  _docLayerListeners?: Listeners<MapEvents>;
-  _updateScrollOffset(): void;
 }

@@ -8,7 +8,7 @@ import { Popup } from '../../base/popup.ts';
 import { Disposables } from '../../base/disposables.ts';
 import { DocLayerPart } from './parts/doc-layer-part.ts';
 import type { LayerHostMap } from './tile-map-host.ts';
-import type { TileLayer } from './tile-layer.ts';
+import type { DocLayerHost } from './doc-layer-host.ts';
 import type { DocLayerMap } from './tile-layer-services.ts';
 
 /** Element id of the link inside the pop-up. */
@@ -34,7 +34,7 @@ export function splitHyperlinkClicked(textMsg: string): {
 }
 
 /** The own caret's height in pixels at the current zoom (0 without a caret). */
-function caretPixelHeight(layer: TileLayer): number {
+function caretPixelHeight(layer: DocLayerHost): number {
   const c = layer.caret.bounds;
   const map = layer._map as unknown as {
     project?(ll: LatLngLike, z?: number): { y: number };
@@ -52,11 +52,11 @@ function caretPixelHeight(layer: TileLayer): number {
  * under the caret (kept on the map as `hyperlinkPopup`, where the touch
  * handler finds it) and "hyperlinkclicked:".
  */
-export class HyperlinkPart extends DocLayerPart<TileLayer> {
+export class HyperlinkPart extends DocLayerPart<DocLayerHost> {
   /** The open pop-up's link listener. */
   private _popupOwner: Disposables | null = null;
 
-  constructor(layer: TileLayer) {
+  constructor(layer: DocLayerHost) {
     super(layer, 'hyperlink pop-up');
   }
 

@@ -7,7 +7,7 @@
  */
 import { DivIcon, Marker } from '../../base/marker.ts';
 import { Point, type LatLng, type LatLngLike } from '../../base/geometry.ts';
-import type { TileLayer } from './tile-layer.ts';
+import type { CellXY, DocLayerHost } from './doc-layer-host.ts';
 import { keyMessage, mouseMessage } from '../../core/protocol.ts';
 import type { DocLayerMap } from './tile-layer-services.ts';
 import { DocLayerPart } from './parts/doc-layer-part.ts';
@@ -26,12 +26,6 @@ const DEFAULT_TILE_TWIPS = 3840;
 const MIN_FIT_ZOOM = 1;
 /** Class of the validity drop-down button. */
 const DROP_DOWN_CLASS = 'spreadsheet-drop-down-marker';
-
-/** Column and row of a cell. */
-export interface CellXY {
-  x: number;
-  y: number;
-}
 
 /** A map-coordinate rectangle as the cell cursor keeps it. */
 interface CellRect {
@@ -72,7 +66,7 @@ function sameCell(a: CellXY | null | undefined, b: CellXY | null | undefined): b
  * spreadsheet cells (their markers owned here), drops, and fitting the zoom
  * to the view's width.
  */
-export class InputPart extends DocLayerPart<TileLayer> {
+export class InputPart extends DocLayerPart<DocLayerHost> {
   /** The cell whose validity list the drop-down button opens. */
   validatedCell: CellXY | null = null;
   /** The validity list's drop-down button, once shown. */
@@ -82,7 +76,7 @@ export class InputPart extends DocLayerPart<TileLayer> {
   /** Whether the zoom was fitted to the width once (or the user chose one first). */
   private firstFitDone = false;
 
-  constructor(layer: TileLayer) {
+  constructor(layer: DocLayerHost) {
     super(layer, 'document input');
   }
 
@@ -259,8 +253,8 @@ export class InputPart extends DocLayerPart<TileLayer> {
     if (!e.latlng) return;
     const pos = this.layer._latLngToTwips(e.latlng);
     const modifier = map.keyboard?.modifier ?? 0;
-    this.layer._postMouseEvent('buttondown', pos.x, pos.y, 1, BUTTON_LEFT, modifier);
-    this.layer._postMouseEvent('buttonup', pos.x, pos.y, 1, BUTTON_LEFT, modifier);
+    this.postMouse('buttondown', pos.x, pos.y, 1, BUTTON_LEFT, modifier);
+    this.postMouse('buttonup', pos.x, pos.y, 1, BUTTON_LEFT, modifier);
     e.originalEvent?.preventDefault();
     const dt = e.originalEvent?.dataTransfer ?? null;
     if (map._clip?.dataTransferToDocument && dt) {
@@ -296,16 +290,4 @@ export class InputPart extends DocLayerPart<TileLayer> {
       map.setZoom?.(zoom, { animate: false });
     }
   }
-}
-
-/** Fields the input forwarding keeps on the layer, and the ones it reads of other modules. */
-export interface InputState {
-  _cellCursorOnPgUp?: unknown;
-  _cellCursorOnPgDn?: unknown;
-  /** Cell cursor state (kept by the cell cursor module). */
-  _cellCursor?: unknown;
-  _cellCursorTwips?: unknown;
-  _cellCursorXY?: CellXY | null;
-  _prevCellCursor?: unknown;
-  _prevCellCursorXY?: unknown;
 }

@@ -9,7 +9,8 @@ import { Disposables } from '../../base/disposables.ts';
 import type { LayerGroup } from '../../base/layer.ts';
 import { SearchResultsPart, type SearchResult } from './overlays/search-results.ts';
 import { HyperlinkPart } from './tile-layer-hyperlink.ts';
-import { CaretPart, editCursorRectangle, isEmptyRectangle } from './overlays/text-cursor.ts';
+import { CaretPart, editCursorRectangle } from './overlays/text-cursor.ts';
+import { isEmptyRectangle } from './overlays/twips-rectangles.ts';
 import {
   SelectionPart,
   textSelectionRectangles,
@@ -65,6 +66,7 @@ import {
 import {
   dispatchDocMessage,
   MessageForwardersPart,
+  type DocMessageTarget,
   type FrameImage,
 } from './tile-layer-dispatch.ts';
 import { CommandsPart, type ExportFormat } from './tile-layer-commands.ts';
@@ -118,8 +120,8 @@ interface DocMap extends TileMapHost {
   send(message: string | null): void;
 }
 
-/** The document layer. */
-export class TileLayer extends GridLayer {
+/** The document layer: the host its parts call, and the target of the message table. */
+export class TileLayer extends GridLayer implements DocMessageTarget {
   declare _map: DocMap;
 
   _clientVisibleArea = new ReportMemory();
@@ -632,7 +634,8 @@ export class TileLayer extends GridLayer {
     isMod: boolean,
     displayContent?: string,
   ): void {
-    this.comments.openEditor(comment, addCommentFn, isMod, displayContent);
+    const save = (e: { annotation: CommentBox }, c: unknown) => addCommentFn.call(this, e, c);
+    this.comments.openEditor(comment, save, isMod, displayContent);
   }
   /** A mouse event of `type` at the first touch of a touch event (or at the event itself). */
   _createNewMouseEvent(type: string, inputEvent: MouseEvent | TouchEvent): MouseEvent {

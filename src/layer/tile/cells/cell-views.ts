@@ -11,7 +11,7 @@ import { rgbToHex } from '../../../core/vx-util.ts';
 import { rectanglesToPolygons } from '../../vector/poly-util.ts';
 import { Polygon, Rectangle } from '../../vector/shapes.ts';
 import { parseJsonPayload } from '../overlays/overlay-map.ts';
-import { rectangleCorners } from '../overlays/selection.ts';
+import { rectangleCorners } from '../overlays/twips-rectangles.ts';
 import type { CellHost, CellMap } from './cell-host.ts';
 import { defaultRectangle, twipsRect } from './cell-cursor.ts';
 

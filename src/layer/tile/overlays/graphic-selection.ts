@@ -11,9 +11,9 @@ import { svgGroup, type SVGGroup, type SVGGroupEvents } from '../../vector/svg-g
 // Installs the scale and rotate handles of every group made here.
 import '../../vector/path-transform.ts';
 import type { Listeners } from '../../../base/evented.ts';
-import type { TileLayer } from '../tile-layer.ts';
+import type { DocLayerHost } from '../doc-layer-host.ts';
 import type { OverlayMap } from './overlay-map.ts';
-import { isEmptyRectangle, twipsBoundsToLatLng } from './text-cursor.ts';
+import { isEmptyRectangle, twipsBoundsToLatLng } from './twips-rectangles.ts';
 import { DocLayerPart } from '../parts/doc-layer-part.ts';
 import type { LayerHostMap } from '../tile-map-host.ts';
 import { error as logError } from '../../../base/log.ts';
@@ -67,7 +67,7 @@ function rectOf(b: Bounds): TwipsRect {
  * it with its gesture listeners, and the transform commands. Hooks a kind may
  * override (its twips) are called through the layer.
  */
-export class ShapeSelectionPart extends DocLayerPart<TileLayer> {
+export class ShapeSelectionPart extends DocLayerPart<DocLayerHost> {
   /** The selected shape in map coordinates, with what may be done to it. */
   bounds: GraphicSelectionBounds | null = null;
   /** The selected shape in tile twips. */
@@ -78,7 +78,7 @@ export class ShapeSelectionPart extends DocLayerPart<TileLayer> {
   marker: SVGGroup | null = null;
   private _markerListeners?: Listeners<SVGGroupEvents>;
 
-  constructor(layer: TileLayer) {
+  constructor(layer: DocLayerHost) {
     super(layer, 'shape selection');
   }
 

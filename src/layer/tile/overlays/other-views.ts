@@ -13,10 +13,9 @@ import type { ViewInfo } from '../../../map/map-types.ts';
 import { Cursor } from '../../vector/cursor.ts';
 import { rectanglesToPolygons } from '../../vector/poly-util.ts';
 import { Polygon, Rectangle } from '../../vector/shapes.ts';
-import type { TileLayer } from '../tile-layer.ts';
+import type { DocLayerHost } from '../doc-layer-host.ts';
 import { parseJsonPayload, type OverlayMap } from './overlay-map.ts';
-import { rectangleCorners } from './selection.ts';
-import { isEmptyRectangle, twipsBoundsToLatLng } from './text-cursor.ts';
+import { isEmptyRectangle, rectangleCorners, twipsBoundsToLatLng } from './twips-rectangles.ts';
 import { DocLayerPart } from '../parts/doc-layer-part.ts';
 import type { LayerHostMap } from '../tile-map-host.ts';
 
@@ -82,7 +81,7 @@ function viewColor(view: Pick<ViewInfo, 'id' | 'color'>, docType: string | undef
  * override (the rectangles of a message, the replay store, the cell view
  * cursor) are called through the layer.
  */
-export class OtherViewsPart extends DocLayerPart<TileLayer> {
+export class OtherViewsPart extends DocLayerPart<DocLayerHost> {
   /** Each other view's caret, by view id; kept across removals of the layer. */
   readonly cursors: Record<number, ViewCursorEntry> = {};
   /** Each other view's text selection. */
@@ -90,7 +89,7 @@ export class OtherViewsPart extends DocLayerPart<TileLayer> {
   /** Each other view's selected shape. */
   readonly shapes: Record<number, GraphicViewEntry> = {};
 
-  constructor(layer: TileLayer) {
+  constructor(layer: DocLayerHost) {
     super(layer, 'other views');
   }
 
@@ -402,13 +401,4 @@ export class OtherViewsPart extends DocLayerPart<TileLayer> {
     const view = map._viewInfo[id];
     if (view) map.fire('updateEditorName', { username: view.username });
   }
-}
-
-/** The following state, and what the views call of neighbouring modules. */
-export interface OtherViewsState {
-  _cellViewCursors: Record<number, unknown>;
-  _followUser?: boolean;
-  _followEditor?: boolean;
-  _editorId?: number;
-  goToCellViewCursor?(viewId: number): void;
 }

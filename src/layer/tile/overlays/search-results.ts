@@ -7,12 +7,12 @@ import type { Bounds, LatLng } from '../../../base/geometry.ts';
 import { parseBoundsArray } from '../../../core/server-command.ts';
 import { rectanglesToPolygons } from '../../vector/poly-util.ts';
 import { Polygon } from '../../vector/shapes.ts';
-import type { TileLayer } from '../tile-layer.ts';
+import type { DocLayerHost } from '../doc-layer-host.ts';
 import type { OverlayMap } from './overlay-map.ts';
 import { LayerGroup } from '../../../base/layer.ts';
 import type { LayerHostMap } from '../tile-map-host.ts';
 import { DocLayerPart } from '../parts/doc-layer-part.ts';
-import { rectangleCorners } from './selection.ts';
+import { rectangleCorners } from './twips-rectangles.ts';
 import { error as logError } from '../../../base/log.ts';
 
 /** Look of a search hit. */
@@ -46,7 +46,7 @@ interface SearchMessage {
  * The search results part of the document layer: the hits of the last
  * search, their highlights on the part shown, and the search messages.
  */
-export class SearchResultsPart extends DocLayerPart<TileLayer> {
+export class SearchResultsPart extends DocLayerPart<DocLayerHost> {
   /** The hits of a search with several, highlighted on their parts. */
   results: SearchResult[] | null = null;
   /** The hit of an expanding search (one at a time). */
@@ -56,7 +56,7 @@ export class SearchResultsPart extends DocLayerPart<TileLayer> {
   /** The highlights, while the layer is on a map. */
   group: LayerGroup | null = null;
 
-  constructor(layer: TileLayer) {
+  constructor(layer: DocLayerHost) {
     super(layer, 'search results');
   }
 

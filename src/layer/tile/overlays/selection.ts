@@ -4,14 +4,14 @@
  * 100 ms request of the selection's HTML, and clearing. A part of the
  * document layer, which keeps the selection's names and delegates them.
  */
-import type { Bounds, LatLng, LatLngBounds, LatLngLike, Point } from '../../../base/geometry.ts';
+import type { Bounds, LatLng, LatLngBounds, LatLngLike } from '../../../base/geometry.ts';
 import { DivIcon, Marker } from '../../../base/marker.ts';
 import { parseBoundsArray } from '../../../core/server-command.ts';
-import { rectanglesToPolygons, type TwipsPoint } from '../../vector/poly-util.ts';
+import { rectanglesToPolygons } from '../../vector/poly-util.ts';
 import { Polygon } from '../../vector/shapes.ts';
-import type { TileLayer } from '../tile-layer.ts';
+import type { DocLayerHost } from '../doc-layer-host.ts';
 import { pageFlags, type OverlayMap } from './overlay-map.ts';
-import { isEmptyRectangle, twipsBoundsToLatLng } from './text-cursor.ts';
+import { isEmptyRectangle, rectangleCorners, twipsBoundsToLatLng } from './twips-rectangles.ts';
 import { followPointer, pagePosition } from './handle-drag.ts';
 import { error as logError } from '../../../base/log.ts';
 import { DocLayerPart } from '../parts/doc-layer-part.ts';
@@ -37,18 +37,6 @@ export type SelectionHandle = Marker & { isDragged?: boolean };
 
 /** Which handle. */
 type HandleKey = 'start' | 'end';
-
-/** The four corners of a twips rectangle, as the outline expects them. */
-export function rectangleCorners(r: { min?: Point; max?: Point }): TwipsPoint[] {
-  const min = r.min!;
-  const max = r.max!;
-  return [
-    { x: min.x, y: max.y },
-    { x: max.x, y: max.y },
-    { x: min.x, y: min.y },
-    { x: max.x, y: min.y },
-  ];
-}
 
 /** Makes one handle. */
 function makeSelectionHandle(cls: string): SelectionHandle {
@@ -85,7 +73,7 @@ export interface SelectionHandles {
  * rectangles of a message, the scroll of a cell selection, the cell resize
  * markers) are called through the layer.
  */
-export class SelectionPart extends DocLayerPart<TileLayer> {
+export class SelectionPart extends DocLayerPart<DocLayerHost> {
   /** The first character's rectangle, while there is a selection the user may edit. */
   start: LatLngBounds | null = null;
   /** The last character's rectangle. */
@@ -95,7 +83,7 @@ export class SelectionPart extends DocLayerPart<TileLayer> {
   /** The wait before the selection's HTML is asked. */
   private readonly _contentRequest = this.onMap.timerSlot();
 
-  constructor(layer: TileLayer) {
+  constructor(layer: DocLayerHost) {
     super(layer, 'own selection');
   }
 

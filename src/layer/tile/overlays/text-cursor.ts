@@ -9,9 +9,10 @@ import { LatLng, LatLngBounds, Point } from '../../../base/geometry.ts';
 import type { Bounds } from '../../../base/geometry.ts';
 import { parseBounds } from '../../../core/server-command.ts';
 import { Cursor } from '../../vector/cursor.ts';
-import type { TileLayer } from '../tile-layer.ts';
+import type { DocLayerHost } from '../doc-layer-host.ts';
 import { pageFlags, parseJsonPayload, type OverlayMap } from './overlay-map.ts';
 import { error as logError } from '../../../base/log.ts';
+import { isEmptyRectangle, twipsBoundsToLatLng } from './twips-rectangles.ts';
 import { DocLayerPart } from '../parts/doc-layer-part.ts';
 import type { LayerHostMap } from '../tile-map-host.ts';
 
@@ -66,14 +67,6 @@ interface CursorMessage {
   hyperlink?: { link?: string; text?: string } | null;
 }
 
-/** Map bounds of a twips rectangle. */
-export function twipsBoundsToLatLng(layer: TileLayer, r: Bounds): LatLngBounds {
-  return new LatLngBounds(
-    layer._twipsToLatLng(r.getTopLeft()),
-    layer._twipsToLatLng(r.getBottomRight()),
-  );
-}
-
 /**
  * The scroll target that brings a caret into view: its top-left in document
  * pixels less half the view, each coordinate clamped at 0 and rounded; null
@@ -101,20 +94,13 @@ export function editCursorRectangle(msgObj: unknown): Bounds | undefined {
   return parseBounds((msgObj as { rectangle: unknown }).rectangle);
 }
 
-/** An empty rectangle: none, or both corners at (0, 0). */
-export function isEmptyRectangle(bounds: LatLngBounds | null | undefined): boolean {
-  if (!bounds || !bounds.isValid()) return true;
-  const zero = new LatLng(0, 0);
-  return bounds.getSouthWest().equals(zero) && bounds.getNorthEast().equals(zero);
-}
-
 /**
  * The own caret part of the document layer: where the caret is, its marker
  * and the messages that move, show and hide it. Hooks a kind may override
  * (the caret rectangle, the scroll of a cell selection) are called through
  * the layer.
  */
-export class CaretPart extends DocLayerPart<TileLayer> {
+export class CaretPart extends DocLayerPart<DocLayerHost> {
   /** The caret in map coordinates; set by the add step (undefined before). */
   bounds?: LatLngBounds;
   /** The caret's top-left when it last moved. */
@@ -124,7 +110,7 @@ export class CaretPart extends DocLayerPart<TileLayer> {
   /** Whether the caret stands in a word the spelling check marked. */
   atMisspelledWord = false;
 
-  constructor(layer: TileLayer) {
+  constructor(layer: DocLayerHost) {
     super(layer, 'own caret');
   }
 

@@ -13,7 +13,7 @@ import { readDigitRuns } from '../../../core/server-command.ts';
 import { Rectangle } from '../../vector/shapes.ts';
 import type { TileRecord } from '../grid-layer.ts';
 import { rectsIntersect } from '../tile-grid.ts';
-import type { TileLayer } from '../tile-layer.ts';
+import type { DocLayerHost } from '../doc-layer-host.ts';
 import type { TileReply } from '../tile-replies.ts';
 import { DebugLayerSwitcher, DebugTextLine } from './debug-controls.ts';
 import { foldTime, newTimingRecord, type TimingRecord } from '../../../core/debug-timing.ts';
@@ -82,7 +82,7 @@ function fillOpacity(rect: Rectangle): number {
  * lines, the switcher and the typing simulator, with their timers and
  * watchers, while the layer's debug flag (`_debug`) is on.
  */
-export class TileDebugPart extends DocLayerPart<TileLayer> {
+export class TileDebugPart extends DocLayerPart<DocLayerHost> {
   /** The tile overlays: pop-ups, outlines and invalidation rectangles. */
   info?: LayerGroup;
   /** The screen overlays: the statistics lines. */
@@ -120,7 +120,7 @@ export class TileDebugPart extends DocLayerPart<TileLayer> {
   /** The 50 ms typing step. */
   private readonly _typing = this.onMap.timerSlot();
 
-  constructor(layer: TileLayer) {
+  constructor(layer: DocLayerHost) {
     super(layer, 'tile debug');
   }
 
