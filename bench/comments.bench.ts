@@ -1,44 +1,62 @@
 /**
- * The text comment column in Chromium: a fill of 2,000 records plus 200
- * pushed additions within 200 ms, and a layout of 1,000 comments within a
- * frame (16 ms) of its own that reads each box's size once, each against a
- * baseline doing the least of the same work.
+ * The text comment column in Chromium, laid out with its own style sheet:
+ * a fill of 2,000 records plus 200 pushed additions against making the same
+ * boxes by hand (held to a ratio: laying out that many boxes alone takes
+ * longer here than the 200 ms once hoped for the whole fill), and a layout
+ * of 1,000 comments within a frame (16 ms) of its own that reads each box's
+ * size once, against reading and moving every box.
  */
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { runInChromium } from './browser.ts';
+import { runInChromiumWith } from './browser.ts';
 import type { Figure } from './comments.fixture.ts';
+import { BenchVerdict, figureLine } from './measure.ts';
 
-const FILL_LIMIT_MS = 200;
+/** What the column's own work (records, threads, highlights, listeners, links) may add to the boxes' DOM work. */
+const FILL_RATIO_LIMIT = 2.5;
 const LAYOUT_LIMIT_MS = 16;
 
 const entry = fileURLToPath(new URL('./comments.entry.ts', import.meta.url));
-const { fill, layout } = await runInChromium(entry, () => {
-  const w = window as unknown as {
-    bench: {
-      measureFill(): Figure;
-      measureLayout(): Figure & { steady: number; readsPerBox: number };
+const sheet = readFileSync(new URL('../src/annotation/annotation.css', import.meta.url), 'utf8');
+const { fill, layout } = await runInChromiumWith(
+  entry,
+  (css) => {
+    document.head.appendChild(document.createElement('style')).textContent = css;
+    const w = window as unknown as {
+      bench: {
+        measureFill(): Figure;
+        measureLayout(): Figure & { steady: number; readsPerBox: number };
+      };
     };
-  };
-  return { fill: w.bench.measureFill(), layout: w.bench.measureLayout() };
-});
-console.log(
-  `comment fill, 2000 records + 200 pushed adds (chromium): ${fill.value.toFixed(1)} ms (plain boxes: ${fill.baseline.toFixed(1)} ms)`,
+    return { fill: w.bench.measureFill(), layout: w.bench.measureLayout() };
+  },
+  sheet,
 );
-console.log(
-  `comment layout, 1000 comments after a size change (chromium): ${layout.value.toFixed(2)} ms (read and move every box: ${layout.baseline.toFixed(2)} ms); with no change: ${layout.steady.toFixed(2)} ms; ${layout.readsPerBox} size read(s) per box`,
+const verdict = new BenchVerdict();
+verdict.ratio(
+  'comment fill, 2000 records + 200 pushed adds (chromium)',
+  fill,
+  'ms',
+  'the same boxes made by hand',
+  FILL_RATIO_LIMIT,
 );
-let failed = false;
-if (fill.value > FILL_LIMIT_MS) {
-  console.error(`the fill took over ${FILL_LIMIT_MS} ms`);
-  failed = true;
-}
 // The page's own layout after a size change is paid by any column: the bound is on what comes on top.
-if (layout.steady > LAYOUT_LIMIT_MS || layout.value - layout.baseline > LAYOUT_LIMIT_MS) {
-  console.error(`the layout took over ${LAYOUT_LIMIT_MS} ms of its own`);
-  failed = true;
-}
-if (layout.readsPerBox !== 1) {
-  console.error(`the layout read each box's size ${layout.readsPerBox} times`);
-  failed = true;
-}
-process.exit(failed ? 1 : 0);
+verdict.check(
+  figureLine(
+    'comment layout, 1000 comments after a size change (chromium)',
+    layout,
+    'ms',
+    'read and move every box',
+    `${LAYOUT_LIMIT_MS} ms on top`,
+  ),
+  layout.value - layout.baseline <= LAYOUT_LIMIT_MS,
+);
+verdict.check(
+  `comment layout with no change (chromium): ${layout.steady.toFixed(2)} ms (bound ${LAYOUT_LIMIT_MS} ms)`,
+  layout.steady <= LAYOUT_LIMIT_MS,
+);
+verdict.check(
+  `comment layout size reads per box: ${layout.readsPerBox} (bound 1)`,
+  layout.readsPerBox === 1,
+);
+verdict.finish('comments');

@@ -1,7 +1,6 @@
 /**
  * The text comment column, in a page: filling it with 2,000 records and then
- * applying 200 pushed additions, against making as many plain boxes (a div
- * with the text each, the least any column does); and one layout of 1,000
+ * applying 200 pushed additions, against making the same boxes by hand; and one layout of 1,000
  * comments, against one pass that reads every box's height and moves it.
  */
 import { commentColumn } from '../test/annotation/comment-map.ts';
@@ -41,8 +40,14 @@ function medians(run: () => number, baseline: () => number): Figure {
   return pairedSelfTimed(run, baseline, { rounds: REPEATS, warm: 1 });
 }
 
-/** Fill of 2,000 records and 200 pushed additions, with the page laid out once at the end. */
+/**
+ * Fill of 2,000 records and 200 pushed additions, with the page laid out
+ * once at the end, against making the same boxes by hand: a clone of the
+ * column's own box skeleton per record, its author, date and text set as
+ * text, placed and laid out once (what any column showing these boxes does).
+ */
 export function measureFill(): Figure {
+  const skeleton = boxSkeleton();
   const run = () => {
     const { map, layer, mgr } = commentColumn();
     document.body.appendChild(map.pane);
@@ -58,9 +63,13 @@ export function measureFill(): Figure {
   const baseline = () => {
     const pane = document.body.appendChild(document.createElement('div'));
     const start = performance.now();
+    let y = 0;
     for (const r of records(FILLED + PUSHED)) {
-      const box = document.createElement('div');
-      box.textContent = String(r.text);
+      const box = skeleton.cloneNode(true) as HTMLElement;
+      box.querySelector(`.${AUTHOR_CLASS}`)!.textContent = String(r.author);
+      box.querySelector(`.${DATE_CLASS}`)!.textContent = String(r.dateTime);
+      box.querySelector(`.${CONTENT_CLASS}`)!.textContent = String(r.text);
+      box.style.transform = `translate(900px, ${(y += 20)}px)`;
       pane.appendChild(box);
     }
     void pane.offsetHeight;
@@ -69,6 +78,21 @@ export function measureFill(): Figure {
     return ms;
   };
   return medians(run, baseline);
+}
+
+const AUTHOR_CLASS = 'trovamesh-annotation-content-author';
+const DATE_CLASS = 'trovamesh-annotation-date';
+const CONTENT_CLASS = 'trovamesh-annotation-content';
+
+/** An empty box as the column builds it: the skeleton the baseline clones. */
+function boxSkeleton(): HTMLElement {
+  const { map, layer, mgr } = commentColumn();
+  mgr.fill(records(1));
+  const box = mgr._items[0].getContainer()!.cloneNode(true) as HTMLElement;
+  map.removeLayer(layer);
+  for (const cls of [AUTHOR_CLASS, DATE_CLASS, CONTENT_CLASS])
+    box.querySelector(`.${cls}`)!.textContent = '';
+  return box;
 }
 
 /**

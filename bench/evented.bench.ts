@@ -2,7 +2,8 @@
  * The event hub's subscriptions: 3,000 listeners subscribed to one event,
  * one fire, then every listener removed (in subscription order, then in
  * reverse), against a baseline of adding and deleting the same functions in
- * a Set (the least any hub keeps). A hub that copies its list per change
+ * a Set (the least any hub keeps), and one method subscribed by 3,000
+ * objects as their own contexts. A hub that copies its list per change
  * grows with the square of the count; this one stays near the baseline.
  */
 import { Evented } from '../src/base/evented.ts';
@@ -39,6 +40,18 @@ const hub = (order: 'forward' | 'reverse') =>
     for (const fn of list) e.off('x', fn);
   });
 
+// One method of a class subscribed by each of its objects, as its own context (boxes follow the view so).
+const contexts = Array.from({ length: COUNT }, () => ({}));
+function method(this: object): object {
+  return this;
+}
+const shared = best(() => {
+  const e = new Evented();
+  for (const ctx of contexts) e.on('x', method, ctx);
+  e.fire('x');
+  for (const ctx of contexts) e.off('x', method, ctx);
+});
+
 const forward = hub('forward');
 const reverse = hub('reverse');
 console.log(`evented.set-baseline: ${baseline.toFixed(3)} ms (1.00x)`);
@@ -48,7 +61,10 @@ console.log(
 console.log(
   `evented.3000-on-fire-off-reverse: ${reverse.toFixed(3)} ms (${(reverse / baseline).toFixed(2)}x)`,
 );
-if (forward > LIMIT_MS || reverse > LIMIT_MS) {
+console.log(
+  `evented.3000-contexts-of-one-method: ${shared.toFixed(3)} ms (${(shared / baseline).toFixed(2)}x)`,
+);
+if (forward > LIMIT_MS || reverse > LIMIT_MS || shared > LIMIT_MS) {
   console.error(`over ${LIMIT_MS} ms`);
   process.exit(1);
 }

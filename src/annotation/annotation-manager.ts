@@ -44,6 +44,7 @@ import {
   lastChildIndexOf,
   repointOnAdd,
   repointOnRemove,
+  rootIndexFrom,
   rootIndexOf,
   sortByAnchor,
 } from './threads.ts';
@@ -234,6 +235,11 @@ export class AnnotationManager extends AnnotationManagerBase {
     }
     this.clear(new Set(kept.values()));
     const inOrder = this._items.length === kept.size;
+    // Where each id is first listed: looking it up by a scan for every box made a fill quadratic.
+    const firstAt = new Map<unknown, number>();
+    this._items.forEach((box, i) => {
+      if (!firstAt.has(box._data.id)) firstAt.set(box._data.id, i);
+    });
     for (const record of comments as AnnotationData[]) {
       if (!record || typeof record !== 'object') continue;
       this.adjustComment(record);
@@ -248,7 +254,8 @@ export class AnnotationManager extends AnnotationManagerBase {
       const box = new Annotation(this._startPosition(), record);
       box.addTo(this._map);
       this._items.push(box);
-      this.updateResolvedState(box);
+      if (!firstAt.has(record.id)) firstAt.set(record.id, this._items.length - 1);
+      this.updateResolvedState(box, rootIndexFrom(this._items, firstAt.get(record.id)!));
     }
     if (this._items.length) {
       if (!inOrder || kept.size) sortByAnchor(this._items);
@@ -616,8 +623,9 @@ export class AnnotationManager extends AnnotationManagerBase {
     return !box.isRedline() && box._data.resolved === 'true';
   }
 
-  updateResolvedState(box: Annotation): void {
-    const at = rootIndexOf(this._items, box._data.id);
+  /** The box takes its thread's resolved state from the root (at `rootAt` in the list when known). */
+  updateResolvedState(box: Annotation, rootAt?: number): void {
+    const at = rootAt ?? rootIndexOf(this._items, box._data.id);
     const root = this._items[at];
     if (!root || root._data.resolved === box._data.resolved) return;
     box._data.resolved = root._data.resolved;

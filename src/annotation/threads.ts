@@ -17,8 +17,12 @@ export function indexOfId(list: readonly ThreadItem[], id: unknown): number {
 
 /** Index of the root of the thread holding the id, −1 when it is not listed. */
 export function rootIndexOf(list: readonly ThreadItem[], id: unknown): number {
-  let i = indexOfId(list, id);
-  if (i < 0) return -1;
+  const i = indexOfId(list, id);
+  return i < 0 ? -1 : rootIndexFrom(list, i);
+}
+
+/** Index of the root of the thread holding the box at `i`. */
+export function rootIndexFrom(list: readonly ThreadItem[], i: number): number {
   while (i > 0 && list[i - 1]._data.id === list[i]._data.parent) i--;
   return i;
 }

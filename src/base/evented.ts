@@ -105,8 +105,11 @@ interface Subscription {
  */
 class ListenerList {
   subs: Subscription[] = [];
-  /** Live subscriptions by listener function (one per context). */
-  #byFn = new Map<AnyListener, Subscription[]>();
+  /**
+   * Live subscriptions by listener function, then by context: many objects
+   * subscribe one method of their class, each as its own context.
+   */
+  #byFn = new Map<AnyListener, Map<unknown, Subscription>>();
   #live = 0;
   #dead = 0;
   /** Fires in progress over `subs`. */
@@ -117,15 +120,15 @@ class ListenerList {
   }
 
   find(fn: AnyListener, ctx: unknown): Subscription | undefined {
-    return this.#byFn.get(fn)?.find((s) => s.ctx === ctx);
+    return this.#byFn.get(fn)?.get(ctx);
   }
 
   add(sub: Subscription): void {
     if (this.firing) this.subs = this.subs.slice();
     this.subs.push(sub);
     const same = this.#byFn.get(sub.fn);
-    if (same) same.push(sub);
-    else this.#byFn.set(sub.fn, [sub]);
+    if (same) same.set(sub.ctx, sub);
+    else this.#byFn.set(sub.fn, new Map([[sub.ctx, sub]]));
     this.#live++;
   }
 
@@ -135,9 +138,9 @@ class ListenerList {
     this.#live--;
     this.#dead++;
     const same = this.#byFn.get(sub.fn);
-    if (same) {
-      if (same.length === 1) this.#byFn.delete(sub.fn);
-      else same.splice(same.indexOf(sub), 1);
+    if (same?.get(sub.ctx) === sub) {
+      same.delete(sub.ctx);
+      if (same.size === 0) this.#byFn.delete(sub.fn);
     }
     this.compactIfWorth();
   }

@@ -52,6 +52,11 @@ describe('Evented', () => {
     seen.length = 0;
     e.fire('x');
     expect(seen).toEqual([c2, e]);
+    // Subscribed again, c1 counts once more, after the others.
+    e.on('x', fn, c1).on('x', fn, c1);
+    seen.length = 0;
+    e.fire('x');
+    expect(seen).toEqual([c2, e, c1]);
     expect(e.off('x').listens('x')).toBe(false);
   });
 
