@@ -36,11 +36,10 @@ import { installMapMixins } from './map/map-mixins.ts';
 import { installCommandMixins } from './map/commands/index.ts';
 import { installLayerMapExtensions } from './layer/map-extensions.ts';
 import { uiManager } from './control/ui-manager.ts';
-import { provideUIControl } from './control/ui-registry.ts';
 import { alertDialog } from './control/dialog/alert-dialog.ts';
 import { infobar } from './control/dialog/infobar.ts';
 import { scroll } from './control/document/scroll-container.ts';
-import { contextMenu, provideMobileContextMenu } from './control/context-menu.ts';
+import { contextMenu } from './control/context-menu.ts';
 import type { PopupMenuTable } from './control/dialog/menu-structure.ts';
 import { menubar } from './control/menubar.ts';
 import { documentNameInput } from './control/document-name-input.ts';
@@ -72,7 +71,6 @@ import { formFieldButton } from './layer/form-field-button.ts';
 import { installComments } from './annotation/index.ts';
 import { documentRepair } from './control/document/document-repair.ts';
 import { downloadProgress, type DownloadMap } from './control/document/download-progress.ts';
-import { provideDownloadPopup } from './map/clipboard.ts';
 import { columnHeader } from './control/document/column-header.ts';
 import { rowHeader } from './control/document/row-header.ts';
 import { tabs } from './control/document/sheet-tabs.ts';
@@ -83,12 +81,50 @@ import { ruler } from './control/document/ruler.ts';
 import { Map, type MapOptions, type MapServices } from './map/map.ts';
 import type { PageEnvironment } from './base/page-env.ts';
 
+// The map's mixins, installed once before any map is built.
+installMapMixins();
+installCommandMixins();
+installLayerMapExtensions();
 // Comments and tracked changes of text documents.
 const comments = installComments();
+// The toolbars' shared behaviour, published on the page before the interface is laid out.
+const toolbars = installToolbarModule(window);
 
 /** What the page's map is built with: its socket and the neighbours its layers and controls use. */
 const mapServices: MapServices = {
   ...pageMapServices(),
+  // The controls built so far; the UI manager adds stand-ins for the others.
+  uiControls: {
+    alertDialog,
+    languageDialog,
+    infobar,
+    scroll,
+    // On phones the context menu opens in the drill-down panel (its names are texts there).
+    contextMenu: () => contextMenu((map, items) => openMenuInWizard(map, items as PopupMenuTable)),
+    menubar,
+    documentNameInput,
+    qevDialog,
+    mobileWizard: () => mobileWizard(),
+    jsDialog,
+    autofilterDropdown,
+    notebookbarTextan,
+    notebookbarTabven,
+    notebookbarShowra,
+    signingBar,
+    ruler,
+    topToolbar: () => topToolbar(toolbars.module),
+    statusBar: () => statusBar(toolbars.module),
+    userList: () => userList(toolbars.module),
+    mobileTopBar: (kind) => mobileTopBar(toolbars.module, kind),
+    mobileBottomBar: (kind) => mobileBottomBar(toolbars.module, kind),
+    searchBar: () => searchBar(toolbars.module),
+    formulaBar: () => formulaBar(toolbars.module),
+    sheetsBar: (options) => sheetsBar(toolbars.module, options),
+    presentationBar: () => presentationBar(toolbars.module),
+  },
+  toolbar: toolbars.services,
+  // The large-copy popup of the browser clipboard.
+  createDownloadPopup: (map) => downloadProgress(map as unknown as DownloadMap),
   // The sheet layer's tabs and headers.
   tabven: { tabs, columnHeader, rowHeader },
   // The presentation layer's slide sorters and comments, its phone scroll bar and the '+'
@@ -123,42 +159,6 @@ class PageMap extends Map {
 export { PageMap as Map };
 // The toolbar kit, for the bars a page or a test builds itself.
 export { Toolbar } from './widgets/toolbar/toolbar.ts';
-
-// The controls built so far; the UI manager adds stand-ins for the others.
-provideUIControl('alertDialog', alertDialog);
-provideUIControl('languageDialog', languageDialog);
-provideUIControl('infobar', infobar);
-provideUIControl('scroll', scroll);
-provideUIControl('contextMenu', contextMenu);
-// On phones the context menu opens in the drill-down panel (its names are texts there).
-provideMobileContextMenu((map, items) => openMenuInWizard(map, items as PopupMenuTable));
-provideUIControl('menubar', menubar);
-provideUIControl('documentNameInput', documentNameInput);
-provideUIControl('qevDialog', qevDialog);
-provideUIControl('mobileWizard', () => mobileWizard());
-provideUIControl('jsDialog', jsDialog);
-provideUIControl('autofilterDropdown', autofilterDropdown);
-provideUIControl('notebookbarTextan', notebookbarTextan);
-provideUIControl('notebookbarTabven', notebookbarTabven);
-provideUIControl('notebookbarShowra', notebookbarShowra);
-provideUIControl('signingBar', signingBar);
-provideUIControl('ruler', ruler);
-// The large-copy popup of the browser clipboard.
-provideDownloadPopup((map) => downloadProgress(map as unknown as DownloadMap));
-installMapMixins();
-installCommandMixins();
-installLayerMapExtensions();
-// The toolbars' shared behaviour, published on the page before the interface is laid out.
-const toolbars = installToolbarModule(window);
-provideUIControl('topToolbar', () => topToolbar(toolbars.module));
-provideUIControl('statusBar', () => statusBar(toolbars.module));
-provideUIControl('userList', () => userList(toolbars.module));
-provideUIControl('mobileTopBar', (kind) => mobileTopBar(toolbars.module, kind));
-provideUIControl('mobileBottomBar', (kind) => mobileBottomBar(toolbars.module, kind));
-provideUIControl('searchBar', () => searchBar(toolbars.module));
-provideUIControl('formulaBar', () => formulaBar(toolbars.module));
-provideUIControl('sheetsBar', (options) => sheetsBar(toolbars.module, options));
-provideUIControl('presentationBar', () => presentationBar(toolbars.module));
 
 start(window, {
   openEarlyTransport,

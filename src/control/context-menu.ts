@@ -49,16 +49,10 @@ const LAYER_SELECTOR = '.mapview-layer';
 
 /**
  * Opens a context-menu table in the phone's drill-down panel. The panel's
- * menu form is built by the panel itself; until it registers one, a phone
- * gets no context menu.
+ * menu form is built by the panel itself; a control built without one gives
+ * a phone no context menu.
  */
 type MobileMenuOpener = (map: ContextMenuMap, items: ContextMenuItems) => void;
-let mobileMenuOpener: MobileMenuOpener | null = null;
-
-/** Registers the phone's drill-down form of the context menu (null removes it). */
-export function provideMobileContextMenu(opener: MobileMenuOpener | null): void {
-  mobileMenuOpener = opener;
-}
 
 /** Wraps every text label of a table in the entry link, as `installContextMenu` does. */
 function wrapNames(items: MenuItems, doc: Document): void {
@@ -98,6 +92,11 @@ export class ContextMenu extends EventControl<ContextMenuMap> {
   /** Whether a menu of this control is installed. */
   hasContextMenu = false;
   private _menu: PopupMenu | null = null;
+
+  /** `openOnPhone` shows a table in the phone's drill-down panel. */
+  constructor(private readonly _openOnPhone: MobileMenuOpener | null = null) {
+    super();
+  }
 
   protected listeners() {
     return {
@@ -157,7 +156,7 @@ export class ContextMenu extends EventControl<ContextMenuMap> {
     if (Env.isMobile()) {
       const w = window as unknown as { contextMenuWizard?: boolean };
       w.contextMenuWizard = true;
-      mobileMenuOpener?.(map, items);
+      this._openOnPhone?.(map, items);
       return;
     }
     const doc = map._container?.ownerDocument ?? document;
@@ -231,6 +230,6 @@ export class ContextMenu extends EventControl<ContextMenuMap> {
 }
 
 /** Creates the document context menu. */
-export function contextMenu(): ContextMenu {
-  return new ContextMenu();
+export function contextMenu(openOnPhone: MobileMenuOpener | null = null): ContextMenu {
+  return new ContextMenu(openOnPhone);
 }

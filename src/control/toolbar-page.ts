@@ -1,21 +1,22 @@
 /**
  * Publishes the toolbar module on the page: its functions under their fixed
  * names (other controls call them, and the pop-ups' HTML calls some from
- * click attributes), and its services in the UI manager's registry.
+ * click attributes); its services are for the composition root to hand the map.
  */
 import type { Disposable } from '../base/disposables.ts';
 import type { Toolbar } from '../widgets/toolbar/toolbar.ts';
 import type { ToolbarItem } from '../widgets/toolbar/toolbar-types.ts';
 import type { ToolbarMap, ToolbarPage } from './toolbar-host.ts';
 import { ToolbarModule } from './toolbar-module.ts';
-import { provideToolbarServices } from './ui-registry.ts';
+import type { UIToolbarServices } from './ui-control-types.ts';
 
 /** The page as the host-frame interface reads the bars from it. */
 type BarPage = ToolbarPage & { getToolbar?: (name: string) => Toolbar | null };
 
-/** Makes the page's toolbar module; returns it with a handle that unpublishes it. */
+/** Makes the page's toolbar module; returns it, its services and a handle that unpublishes it. */
 export function installToolbarModule(win: ToolbarPage = window): {
   module: ToolbarModule;
+  services: UIToolbarServices;
   installed: Disposable;
 } {
   const module = new ToolbarModule(win);
@@ -45,16 +46,15 @@ export function installToolbarModule(win: ToolbarPage = window): {
   };
   Object.assign(page, functions);
   page.getToolbar = (name) => module.bar(name);
-  const services = provideToolbarServices({
-    setupToolbar: (map) => module.setupToolbar(map as ToolbarMap),
-    onClose: () => module.onClose(),
-    getToolbar: (name) => module.bar(name),
-  });
   return {
     module,
+    services: {
+      setupToolbar: (map) => module.setupToolbar(map as ToolbarMap),
+      onClose: () => module.onClose(),
+      getToolbar: (name) => module.bar(name),
+    },
     installed: {
       dispose() {
-        services.dispose();
         for (const name of Object.keys(functions))
           delete (page as unknown as Record<string, unknown>)[name];
         delete page.getToolbar;

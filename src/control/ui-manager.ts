@@ -11,7 +11,7 @@ import type { EventHub, EventName, Listener } from '../base/evented.ts';
 import type { MapEvents } from '../base/map-events.ts';
 import type { PageWindow } from '../base/globals.ts';
 import {
-  getToolbarServices,
+  toolbarServices,
   uiControlFactory,
   type UIControl,
   type UIControlFactories,
@@ -19,6 +19,8 @@ import {
   type UIDocKind,
   type UIMenubar,
   type UIMobileWizard,
+  type UIServicesHost,
+  type UIToolbarServices,
 } from './ui-registry.ts';
 import {
   cssPixels,
@@ -78,7 +80,7 @@ const MOBILE_WIZARD = 'mobile-wizard';
 type SavedChoice = 'ShowRuler' | 'ShowStatusbar' | 'ShowSidebar';
 
 /** What the UI manager uses of the map. */
-interface UIManagerMap extends EventHub<MapEvents> {
+interface UIManagerMap extends EventHub<MapEvents>, UIServicesHost {
   _container: HTMLElement;
   /** Sends a message to the server (null: a builder refused it, nothing goes). */
   send(message: string | null): void;
@@ -168,7 +170,7 @@ export class UIManager extends Control {
       this._add('statusBar');
       this._add('jsDialog');
     }
-    getToolbarServices().setupToolbar(map);
+    toolbarServices(map).setupToolbar(map);
     this._add('documentNameInput');
     this._add('scroll');
     this._add('alertDialog');
@@ -227,7 +229,7 @@ export class UIManager extends Control {
     }
     if (phone || (this.win.mode?.isTablet() && !ribbon)) {
       this._onMap('updatetoolbarcommandvalues', () =>
-        getToolbarServices().getToolbar('editbar')?.refresh(),
+        this._toolbar().getToolbar('editbar')?.refresh(),
       );
     }
   }
@@ -424,11 +426,11 @@ export class UIManager extends Control {
     if (map.isPermissionEdit?.()) {
       // On phones and tablets this shows the document read-only with the edit button.
       map.setPermission?.('edit');
-      const actionbar = getToolbarServices().getToolbar('actionbar');
+      const actionbar = this._toolbar().getToolbar('actionbar');
       actionbar?.uncheck('closemobile');
       actionbar?.uncheck('close');
     } else {
-      getToolbarServices().onClose();
+      this._toolbar().onClose();
     }
   }
 
@@ -462,6 +464,11 @@ export class UIManager extends Control {
   private _map_(): UIManagerMap {
     if (!this.map) throw new Error('UIManager: not added to a map');
     return this.map;
+  }
+
+  /** The toolbar services the map was handed. */
+  private _toolbar(): UIToolbarServices {
+    return toolbarServices(this.map);
   }
 
   private _doc(): Document {
@@ -541,7 +548,7 @@ export class UIManager extends Control {
 
   private _addMenubar(): void {
     const map = this._map_();
-    const menubar = uiControlFactory('menubar')();
+    const menubar = uiControlFactory(map, 'menubar')();
     map.menubar = menubar;
     map.addControl(menubar as never);
   }
@@ -551,7 +558,7 @@ export class UIManager extends Control {
     name: K,
     ...args: Parameters<UIControlFactories[K]>
   ): ReturnType<UIControlFactories[K]> {
-    const factory = uiControlFactory(name) as (
+    const factory = uiControlFactory(this._map_(), name) as (
       ...a: unknown[]
     ) => ReturnType<UIControlFactories[K]>;
     const control = factory(...args);
@@ -560,11 +567,11 @@ export class UIManager extends Control {
   }
 
   private _onShowBusy(e: BusyEvent): void {
-    getToolbarServices().getToolbar('actionbar')?.lock(e.label);
+    this._toolbar().getToolbar('actionbar')?.lock(e.label);
   }
 
   private _onHideBusy(): void {
-    const bar = getToolbarServices().getToolbar('actionbar');
+    const bar = this._toolbar().getToolbar('actionbar');
     if (bar?.isLocked()) bar.unlock();
   }
 

@@ -34,7 +34,7 @@ class InertStub {
 /** The stand-in of a control whose module has none of its own. */
 export const inert = (): InertStub => new InertStub();
 
-/** The controls that have no stand-in: their modules always register them. */
+/** The controls that have no stand-in: the entry always hands them to the map. */
 export const UNSTUBBED_CONTROLS = [
   'notebookbarTextan',
   'notebookbarTabven',
@@ -55,7 +55,7 @@ export type UnstubbedControl = (typeof UNSTUBBED_CONTROLS)[number];
 /** The stand-in of every other control factory. */
 export const stubFactories: Omit<UIControlFactories, UnstubbedControl> = {
   menubar: inert,
-  // The top toolbar needs the page's toolbar module: the bundle's entry registers it.
+  // The top toolbar needs the page's toolbar module: the bundle's entry hands it to the map.
   topToolbar: inert,
   jsDialog: () => jsDialog(),
   documentNameInput: inert,

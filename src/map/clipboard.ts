@@ -46,7 +46,7 @@ const LARGE_COPY_KEY = 'warnedAboutLargeCopy';
 type SelectionType = null | 'text' | 'complex';
 
 /** The download popup as the clipboard drives it. */
-interface DownloadPopup {
+export interface DownloadPopup {
   isVisible(): boolean;
   isClosed(): boolean;
   isStarted(): boolean;
@@ -59,14 +59,6 @@ interface DownloadPopup {
   _onClose(): void;
 }
 
-/** Makes the download popup for a map (registered by the popup's module). */
-let downloadPopupFactory: ((map: ClipboardMap) => DownloadPopup) | null = null;
-
-/** Registers the maker of the download popup. */
-export function provideDownloadPopup(f: (map: ClipboardMap) => DownloadPopup): void {
-  downloadPopupFactory = f;
-}
-
 /** What the clipboard needs of the map. */
 export interface ClipboardMap extends MapEventFirer {
   /** The app, browser and device the page runs on. */
@@ -76,6 +68,8 @@ export interface ClipboardMap extends MapEventFirer {
   _socket?: { KivoServer?: Record<string, unknown> } | null;
   /** Sends a message or bytes to the server (null: nothing goes). */
   send(message: string | Blob | null): void;
+  /** What the composition root handed the map: the maker of the download popup. */
+  services?: { createDownloadPopup?(map: ClipboardMap): DownloadPopup };
   _docLayer?: { _viewId?: number; hasGraphicSelection?(): boolean } | null;
   _textInput?: {
     _sendKeyEvent?(charCode: number, keyCode: number, type?: string): void;
@@ -143,7 +137,7 @@ function pageClipboardEnv(page: PageEnvironment, win: Window = window): Clipboar
       }
     },
     createRequest: () => new XMLHttpRequest(),
-    createDownloadPopup: (map) => downloadPopupFactory?.(map) ?? null,
+    createDownloadPopup: (map) => map.services?.createDownloadPopup?.(map) ?? null,
   };
 }
 

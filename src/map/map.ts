@@ -19,7 +19,7 @@ import { ProgressOverlay } from './progress-overlay.ts';
 import * as Handlers from './input-handlers.ts';
 import { textInput } from '../input/text-input.ts';
 import { Keyboard } from '../input/keyboard.ts';
-import { Clipboard, type ClipboardMap } from './clipboard.ts';
+import { Clipboard, type ClipboardMap, type DownloadPopup } from './clipboard.ts';
 import { Print } from './print.ts';
 import { SlideShow } from './slide-show.ts';
 import { FileInserter } from './file-inserter.ts';
@@ -200,6 +200,8 @@ export interface MapServices {
   createScrollService?(map: Map): MapScrollService;
   /** The page environment; without one the map reads the page it is built on. */
   env?: PageEnvironment;
+  /** Makes the large-copy popup of the browser clipboard (none: large copies go without it). */
+  createDownloadPopup?(map: ClipboardMap): DownloadPopup;
 }
 
 /** What the map keeps of its scroll service: it removes it with itself. */

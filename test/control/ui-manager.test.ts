@@ -2,14 +2,12 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Evented } from '../../src/base/evented.ts';
-import type { Disposable } from '../../src/base/disposables.ts';
 import { UIManager } from '../../src/control/ui-manager.ts';
-import {
-  provideToolbarServices,
-  provideUIControl,
-  type UIControlFactories,
-  type UIControlName,
-  type UIToolbar,
+import type {
+  UIControlFactories,
+  UIControlName,
+  UIToolbar,
+  UIToolbarServices,
 } from '../../src/control/ui-registry.ts';
 import {
   stubFactories,
@@ -25,8 +23,15 @@ const PAGE_BODY = /<body>([\s\S]*)<\/body>/.exec(
 type FormFactor = 'phone' | 'tablet' | 'desktop';
 const win = window as unknown as PageWindow;
 
-/** A map with what the UI manager uses: events, controls, permission, the socket. */
+/** What the test hands each map: the recorded controls and the toolbar services. */
+interface Services {
+  uiControls: Partial<UIControlFactories>;
+  toolbar: Partial<UIToolbarServices>;
+}
+
+/** A map with what the UI manager uses: events, controls, permission, the socket, its services. */
 class FakeMap extends Evented {
+  services: Services = services;
   _container = document.getElementById('map')!;
   _controlCorners: Record<string, HTMLElement> = { topright: document.createElement('div') };
   _docLayer: { _docType?: string } | null = null;
@@ -70,7 +75,7 @@ interface Made {
 }
 
 let made: Made[];
-let registrations: Disposable[];
+let services: Services;
 let map: FakeMap;
 let ui: UIManager;
 
@@ -86,7 +91,7 @@ function recordControls(): void {
         goLevelUp: rec.goLevelUp,
       };
     };
-    registrations.push(provideUIControl(name, factory as UIControlFactories[typeof name]));
+    (services.uiControls as Record<string, unknown>)[name] = factory;
   }
 }
 
@@ -130,13 +135,12 @@ beforeEach(() => {
   document.body.className = '';
   localStorage.clear();
   made = [];
-  registrations = [];
+  services = { uiControls: {}, toolbar: {} };
   recordControls();
 });
 
 afterEach(() => {
   ui?.remove();
-  for (const r of registrations) r.dispose();
   vi.restoreAllMocks();
 });
 
@@ -474,12 +478,10 @@ describe('the phone Back button', () => {
       uncheck: vi.fn<(id: string) => void>(),
       refresh: vi.fn(),
     };
-    registrations.push(
-      provideToolbarServices({
-        onClose: closed,
-        getToolbar: (name) => (name === 'actionbar' ? actionbar : null),
-      }),
-    );
+    services.toolbar = {
+      onClose: closed,
+      getToolbar: (name) => (name === 'actionbar' ? actionbar : null),
+    };
   });
 
   const back = (state: unknown) => window.dispatchEvent(new PopStateEvent('popstate', { state }));
@@ -549,9 +551,7 @@ describe('busy lock and toolbar refresh', () => {
       uncheck: vi.fn(),
       refresh: vi.fn(),
     };
-    registrations.push(
-      provideToolbarServices({ getToolbar: (n) => (n === 'actionbar' ? bar : null) }),
-    );
+    services.toolbar.getToolbar = (n) => (n === 'actionbar' ? bar : null);
     start('desktop');
     map.fire('hidebusy');
     expect(bar.unlock).not.toHaveBeenCalled();
@@ -570,9 +570,7 @@ describe('busy lock and toolbar refresh', () => {
     'on a %s (%s) refreshes the edit bar on new command values: %s',
     (ff, mode, refreshes) => {
       const editbar = { refresh: vi.fn() } as unknown as UIToolbar;
-      registrations.push(
-        provideToolbarServices({ getToolbar: (n) => (n === 'editbar' ? editbar : null) }),
-      );
+      services.toolbar.getToolbar = (n) => (n === 'editbar' ? editbar : null);
       start(ff, mode);
       specialise('text');
       map.fire('updatetoolbarcommandvalues', { commandName: '.yax:StyleApply' });

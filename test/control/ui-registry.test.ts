@@ -1,44 +1,40 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
-  getToolbarServices,
-  hasUIControl,
-  provideToolbarServices,
-  provideUIControl,
+  toolbarServices,
   uiControlFactory,
+  type UIServicesHost,
 } from '../../src/control/ui-registry.ts';
-import { stubFactories } from '../../src/control/ui-stubs.ts';
+import { stubFactories, stubToolbarServices } from '../../src/control/ui-stubs.ts';
 
-afterEach(() => {
-  document.body.innerHTML = '';
-});
+const real = () => ({ addTo: () => {}, remove: () => {} });
 
-describe('the control registry', () => {
-  it('gives the stand-in until a factory is registered, and again once it is undone', () => {
-    expect(uiControlFactory('languageDialog')).toBe(stubFactories.languageDialog);
-    const real = () => ({ addTo: () => {}, remove: () => {} });
-    const handle = provideUIControl('languageDialog', real);
-    expect(uiControlFactory('languageDialog')).toBe(real);
-    expect(hasUIControl('languageDialog')).toBe(true);
-    handle.dispose();
-    expect(hasUIControl('languageDialog')).toBe(false);
-    expect(uiControlFactory('languageDialog')).toBe(stubFactories.languageDialog);
+describe('the controls and toolbar services a map is handed', () => {
+  it.each<[string, UIServicesHost | null]>([
+    ['no map', null],
+    ['a map without services', {}],
+    ['a map handed other controls', { services: { uiControls: { infobar: real } } }],
+  ])('gives the stand-in to %s', (_case, map) => {
+    expect(uiControlFactory(map, 'languageDialog')).toBe(stubFactories.languageDialog);
+    expect(toolbarServices(map)).toEqual(stubToolbarServices);
   });
 
-  it('keeps a later registration when an earlier handle is undone', () => {
-    const first = provideUIControl('infobar', () => ({ addTo: () => {}, remove: () => {} }));
-    const second = () => ({ addTo: () => {}, remove: () => {} });
-    const handle = provideUIControl('infobar', second);
-    first.dispose();
-    expect(uiControlFactory('infobar')).toBe(second);
-    handle.dispose();
+  it('gives the handed factory, and each map its own', () => {
+    const other = () => ({ addTo: () => {}, remove: () => {} });
+    const a: UIServicesHost = { services: { uiControls: { languageDialog: real } } };
+    const b: UIServicesHost = { services: { uiControls: { languageDialog: other } } };
+    expect(uiControlFactory(a, 'languageDialog')).toBe(real);
+    expect(uiControlFactory(b, 'languageDialog')).toBe(other);
   });
 
-  it('merges toolbar services over the stand-ins and restores them', () => {
+  it('refuses a control that has neither a factory nor a stand-in', () => {
+    expect(() => uiControlFactory({}, 'ruler')).toThrow('no control handed to the map as "ruler"');
+  });
+
+  it('merges the handed toolbar services over the stand-ins', () => {
     const onClose = () => {};
-    const handle = provideToolbarServices({ onClose });
-    expect(getToolbarServices().onClose).toBe(onClose);
-    expect(getToolbarServices().getToolbar('actionbar')).toBeNull();
-    handle.dispose();
-    expect(getToolbarServices().onClose).not.toBe(onClose);
+    const services = toolbarServices({ services: { toolbar: { onClose } } });
+    expect(services.onClose).toBe(onClose);
+    expect(services.setupToolbar).toBe(stubToolbarServices.setupToolbar);
+    expect(services.getToolbar('actionbar')).toBeNull();
   });
 });

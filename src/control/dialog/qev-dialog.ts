@@ -18,7 +18,7 @@ import { MouseModifier } from '../../input/mouse.ts';
 import * as Env from '../../map/map-env.ts';
 import { pageTranslate } from '../../l10n/translate.ts';
 import { TitledWindow } from '../../widgets/titled-window.ts';
-import { getToolbarServices } from '../ui-registry.ts';
+import { toolbarServices, type UIServicesHost } from '../ui-registry.ts';
 import { EventControl } from './event-control.ts';
 import {
   brandedTitle,
@@ -385,7 +385,7 @@ export class QevDialog extends EventControl<QevMap> implements CoreWindowHost {
   ): void {
     const map = this._map;
     if (!map) return;
-    if (Env.isIOSApp()) editbarItem('closemobile', false);
+    if (Env.isIOSApp()) editbarItem(map, 'closemobile', false);
     this.onCloseCurrentPopUp();
     const strId = this._toStrId(id);
     const container = document.createElement('div');
@@ -539,7 +539,7 @@ export class QevDialog extends EventControl<QevMap> implements CoreWindowHost {
       const rec = this._dialogs[other];
       if (rec && !this._isDocked(rec)) this._onDialogClose(other, true);
     }
-    if (Env.isIOSApp()) editbarItem('closemobile', true);
+    if (Env.isIOSApp()) editbarItem(map, 'closemobile', true);
     if (notifyBackend) map.send(windowCloseMessage(id));
     this._dropWindow(id);
     map.fire('editorgotfocus');
@@ -636,9 +636,9 @@ function modifierOf(e: MouseEvent): number {
   );
 }
 
-/** Enables or disables an item of the bar "editbar", when the bar and the item exist. */
-function editbarItem(itemId: string, enabled: boolean): void {
-  const bar = getToolbarServices().getToolbar('editbar') as {
+/** Enables or disables an item of the map's bar "editbar", when the bar and the item exist. */
+function editbarItem(map: UIServicesHost | null, itemId: string, enabled: boolean): void {
+  const bar = toolbarServices(map).getToolbar('editbar') as {
     enable?(id: string): void;
     disable?(id: string): void;
   } | null;

@@ -6,6 +6,7 @@ import type { Disposables } from '../../base/disposables.ts';
 import type { Point } from '../../base/geometry.ts';
 import type { MapEventBus } from './event-control.ts';
 import type { PaintedImage } from './qev-paint.ts';
+import type { UIToolbarServices } from '../ui-control-types.ts';
 
 /** What the core-window manager needs of its map. */
 export interface QevMap extends MapEventBus {
@@ -13,6 +14,8 @@ export interface QevMap extends MapEventBus {
   focus(acceptInput?: boolean): void;
   setWinId(id: number | string): void;
   getWinId(): number;
+  /** What the composition root handed the map: the toolbar services, for the edit bar. */
+  services?: { toolbar?: Partial<UIToolbarServices> };
   getPixelOrigin(): Point;
   _getMapPanePos(): Point;
   lastActiveTime: number;
