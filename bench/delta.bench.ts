@@ -1,9 +1,16 @@
 /**
  * Delta apply: four typical deltas against a plain copy of the same pixel
- * bytes, measured in the same run.
+ * bytes, measured in the same run; then, in Chromium, deltas of real edits
+ * of a text tile shown by the layer against putImageData of the same final
+ * pixels.
  */
+import { fileURLToPath } from 'node:url';
 import { applyDelta } from '../src/layer/tile/delta.ts';
 import { encodeDelta } from '../devserver/render/delta-encoder.ts';
+import { renderTilePixels, sampleTextDocument } from '../devserver/render/index.ts';
+import { runInChromiumWith } from './browser.ts';
+import { BenchVerdict, figureLine } from './measure.ts';
+import type { DeltaCase, Figure } from './delta-tile.entry.ts';
 
 const SIDE = 256;
 const BYTES = SIDE * SIDE * 4;
@@ -67,3 +74,94 @@ if (failed) {
   console.log(`delta.apply.full-repaint exceeds ${FULL_REPAINT_LIMIT}x the plain copy`);
   process.exitCode = 1;
 }
+
+/** A delta shown may cost at most this many times putImageData of the pixels it leads to. */
+const SHOWN_LIMIT = 1.5;
+
+/** The top-left tile of the sample text before and after each edit, as the server draws it. */
+function editedTiles(): { first: string; cases: Array<[string, DeltaCase]> } {
+  const doc = sampleTextDocument();
+  const tile = () =>
+    renderTilePixels(doc, { part: 0, x: 0, y: 0, w: 3840, h: 3840, pxWidth: SIDE, pxHeight: SIDE });
+  const b64 = (p: Uint8Array | Uint8ClampedArray) =>
+    Buffer.from(p.buffer, p.byteOffset, p.byteLength).toString('base64');
+  const start = tile();
+  const edits: Array<[string, () => void]> = [
+    // A character typed into the first line: the rest of the paragraph moves along.
+    [
+      'typed-char',
+      () => doc.replace({ paragraph: 0, offset: 3 }, { paragraph: 0, offset: 3 }, 'x'),
+    ],
+    // A new paragraph: every line below moves down (row copies).
+    [
+      'new-paragraph',
+      () => doc.replace({ paragraph: 0, offset: 0 }, { paragraph: 0, offset: 0 }, '\n'),
+    ],
+  ];
+  const cases: Array<[string, DeltaCase]> = [];
+  for (const [name, edit] of edits) {
+    const snapshot = doc.snapshot();
+    edit();
+    const after = tile();
+    doc.restore(snapshot);
+    const forth = encodeDelta(start, after, SIDE, SIDE)!;
+    const back = encodeDelta(after, start, SIDE, SIDE)!;
+    cases.push([
+      name,
+      { forth: b64(forth), back: b64(back), before: b64(start), after: b64(after) },
+    ]);
+  }
+  // Another tile's picture entirely: every differing pixel is sent.
+  const far = renderTilePixels(doc, {
+    part: 0,
+    x: 3840,
+    y: 7680,
+    w: 3840,
+    h: 3840,
+    pxWidth: SIDE,
+    pxHeight: SIDE,
+  });
+  cases.push([
+    'whole-tile',
+    {
+      forth: b64(encodeDelta(start, far, SIDE, SIDE)!),
+      back: b64(encodeDelta(far, start, SIDE, SIDE)!),
+      before: b64(start),
+      after: b64(far),
+    },
+  ]);
+  const blank = new Uint8ClampedArray(BYTES);
+  return { first: b64(encodeDelta(blank, start, SIDE, SIDE)!), cases };
+}
+
+const { first, cases: edited } = editedTiles();
+const entry = fileURLToPath(new URL('./delta-tile.entry.ts', import.meta.url));
+const shown = await runInChromiumWith(
+  entry,
+  (arg: { first: string; cases: DeltaCase[]; side: number }) => {
+    const b = (
+      window as unknown as {
+        bench: {
+          measureDeltaShown(
+            f: string,
+            c: DeltaCase[],
+            s: number,
+          ): Promise<Array<Figure & { bytes: number }>>;
+        };
+      }
+    ).bench;
+    return b.measureDeltaShown(arg.first, arg.cases, arg.side);
+  },
+  { first, cases: edited.map(([, c]) => c), side: SIDE },
+);
+/** The edits held to the bound; the others print their figure beside it. */
+const HELD = new Set(['typed-char']);
+const verdict = new BenchVerdict();
+edited.forEach(([name], i) => {
+  const f = shown[i];
+  const label = `delta.tile-shown.${name}.chromium (${f.bytes} bytes)`;
+  const baseline = 'putImageData of the same pixels';
+  if (HELD.has(name)) verdict.ratio(label, f, 'ms', baseline, SHOWN_LIMIT);
+  else console.log(figureLine(label, f, 'ms', baseline));
+});
+verdict.finish('delta.bench');

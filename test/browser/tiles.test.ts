@@ -11,9 +11,11 @@ import { bundleForBrowser } from '../../bench/browser.ts';
 import {
   sampleTextDocument,
   TileService,
+  renderTile,
   renderTilePixels,
   type TextDocument,
 } from '../../devserver/render/index.ts';
+import type { TwipsRect } from '../../devserver/render/text-document.ts';
 import type { TilePage } from './tile-page.entry.ts';
 import { differingPixels, pngPixels } from './fixtures.ts';
 
@@ -69,6 +71,18 @@ async function pump(f: Fixture): Promise<string[]> {
   }
   await f.page.evaluate(() => (window as unknown as { tilePage: TilePage }).tilePage.settled());
   return sent;
+}
+
+/** Hands the page a reply for the top-left tile at a pixel size, carrying `image`, and waits for it. */
+async function pushTopLeftTile(f: Fixture, px: number, image: Buffer): Promise<void> {
+  const head = Buffer.from(
+    `tile: nviewid=0 part=0 width=${px} height=${px} tileposx=0 tileposy=0 tilewidth=3840 tileheight=3840\n`,
+  );
+  await f.page.evaluate(
+    (s) => (window as unknown as { tilePage: TilePage }).tilePage.push(s),
+    Buffer.concat([head, image]).toString('base64'),
+  );
+  await f.page.evaluate(() => (window as unknown as { tilePage: TilePage }).tilePage.settled());
 }
 
 /** Acknowledgements the page sent, handed to the service. */
@@ -150,6 +164,66 @@ describe('text document tiles in Chromium', () => {
     await f.page.context().close();
   });
 
+  it('shows deltas on the tiles’ own surfaces, builds the next edit on them, and a PNG hands a tile back to its image', async () => {
+    const f = await open();
+    await f.page.evaluate(
+      (s) => (window as unknown as { tilePage: TilePage }).tilePage.text(s),
+      `status: type=text parts=${f.doc.pages} current=0 width=${f.doc.widthTwips} height=${f.doc.heightTwips} viewid=0`,
+    );
+    await pump(f);
+    await acks(f);
+    f.svc.handle('clientvisiblearea x=0 y=0 width=15360 height=11520');
+    // A word typed, then a new paragraph above it and another below (deltas that copy rows, the
+    // second into the buffer the first left).
+    const edits: Array<[() => TwipsRect, boolean]> = [
+      [
+        () => f.doc.replace({ paragraph: 0, offset: 3 }, { paragraph: 0, offset: 3 }, 'typed '),
+        false,
+      ],
+      [() => f.doc.replace({ paragraph: 0, offset: 0 }, { paragraph: 0, offset: 0 }, '\n'), true],
+      [() => f.doc.replace({ paragraph: 1, offset: 8 }, { paragraph: 1, offset: 8 }, '\n'), true],
+    ];
+    for (const [edit, copies] of edits) {
+      f.svc.documentChanged(edit());
+      const images = f.frames.filter((fr) => typeof fr !== 'string');
+      expect(images.some((fr) => fr[fr.indexOf(10) + 1] === 68)).toBe(true);
+      if (copies) expect(images.some((fr) => fr[fr.indexOf(10) + 2] === 99)).toBe(true);
+      await pump(f);
+      await acks(f);
+      expect(mismatch(await screenPixels(f.page, 1), serverView(f.doc, 0, 1))).toBeLessThan(0.002);
+    }
+    const state = () =>
+      f.page.evaluate(() => {
+        const t = (window as unknown as { tilePage: TilePage }).tilePage.layer._tiles['0:0:10:0'];
+        return {
+          surface: !!t._surface?.isConnected,
+          imageHidden: t.el.style.visibility === 'hidden',
+          canvases: document.querySelectorAll('canvas.mapview-tile').length,
+        };
+      });
+    const patched = await state();
+    expect(patched).toMatchObject({ surface: true, imageHidden: true });
+    expect(patched.canvases).toBeGreaterThan(0);
+    // The server sends the tile whole: its image shows it again and its surface leaves.
+    const png = renderTile(f.doc, {
+      part: 0,
+      x: 0,
+      y: 0,
+      w: 3840,
+      h: 3840,
+      pxWidth: 256,
+      pxHeight: 256,
+    }).png;
+    await pushTopLeftTile(f, 256, png);
+    expect(await state()).toEqual({
+      surface: false,
+      imageHidden: false,
+      canvases: patched.canvases - 1,
+    });
+    expect(mismatch(await screenPixels(f.page, 1), serverView(f.doc, 0, 1))).toBeLessThan(0.002);
+    await f.page.context().close();
+  });
+
   it('on a high-density screen tiles are 512 pixels and a delta applies at that size', async () => {
     const f = await open(2);
     await f.page.evaluate(
@@ -162,14 +236,7 @@ describe('text document tiles in Chromium', () => {
     expect(mismatch(await screenPixels(f.page, 2), serverView(f.doc, 0, 2))).toBeLessThan(0.002);
     // A span at device pixel (300, 300) of tile 0:0 paints one red pixel there.
     const delta = Buffer.from([68, 100, 255, 255, 1, 255, 0, 0, 255]);
-    const head = Buffer.from(
-      'tile: nviewid=0 part=0 width=512 height=512 tileposx=0 tileposy=0 tilewidth=3840 tileheight=3840\n',
-    );
-    await f.page.evaluate(
-      (s) => (window as unknown as { tilePage: TilePage }).tilePage.push(s),
-      Buffer.concat([head, delta]).toString('base64'),
-    );
-    await f.page.evaluate(() => (window as unknown as { tilePage: TilePage }).tilePage.settled());
+    await pushTopLeftTile(f, 512, delta);
     const px = await f.page.evaluate(() => {
       const t = (window as unknown as { tilePage: TilePage }).tilePage.layer._tiles['0:0:10:0'];
       const i = (255 * t._pixels!.width + 255) * 4;

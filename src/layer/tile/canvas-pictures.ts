@@ -64,7 +64,7 @@ export function picturePixels(
 }
 
 /** What a delta leaves behind: the tile's new pixels, the surface showing them, an error. */
-interface DeltaShown {
+export interface DeltaShown {
   pixels: TilePixels;
   surface: HTMLCanvasElement;
   error?: string;
@@ -74,28 +74,45 @@ interface DeltaShown {
  * Applies a delta to `base` and writes the result into `surface` (a new one
  * of the picture's size when none is given or its size differs). `base` is
  * the tile's own pixels: a delta of pixel spans is written into them in
- * place and only its rows go to a surface that already shows `base`.
+ * place and only its rows go to a surface that already shows `base`. A
+ * trace gets a line per operation (and the delta applied on a copy).
  */
 export function showDelta(
   base: TilePixels,
   delta: Uint8Array,
   surface?: HTMLCanvasElement,
+  trace?: (line: string) => void,
 ): DeltaShown {
   const { width, height } = base;
   const reuse = !!surface && surface.width === width && surface.height === height;
   const target = reuse ? surface : newSurface(width, height);
-  const rows = reuse ? patchInPlace(base.data, delta, width, height) : null;
+  const rows = reuse && !trace ? patchInPlace(base.data, delta, width, height) : null;
   if (rows) {
-    const data = base.data as Uint8ClampedArray<ArrayBuffer>;
-    if (rows.last >= rows.first) {
-      const image = new ImageData(data, width, height);
-      context(target).putImageData(image, 0, 0, 0, rows.first, width, rows.last - rows.first + 1);
-    }
+    putRows(target, base.data, width, height, rows);
     return { pixels: base, surface: target };
   }
-  const { pixels, error } = applyDelta(base.data, delta, width, height);
-  // The codec's output is a fresh array on its own buffer.
-  const data = pixels as Uint8ClampedArray<ArrayBuffer>;
-  context(target).putImageData(new ImageData(data, width, height), 0, 0);
-  return { pixels: { data: pixels, width, height }, surface: target, error };
+  // Row copies read the old pixels: the new ones go to the spare buffer, and the old become the spare.
+  const applied = applyDelta(base.data, delta, width, height, trace, base.spare);
+  const { pixels, error } = applied;
+  // A surface showing the old pixels needs only the rows that changed.
+  putRows(target, pixels, width, height, reuse ? applied.rows : { first: 0, last: height - 1 });
+  return { pixels: { data: pixels, width, height, spare: base.data }, surface: target, error };
+}
+
+/** Writes rows `first` to `last` of the pixels into the surface. */
+function putRows(
+  target: HTMLCanvasElement,
+  pixels: Uint8ClampedArray,
+  width: number,
+  height: number,
+  rows: { first: number; last: number },
+): void {
+  if (rows.last < rows.first) return;
+  const rowBytes = width * BYTES_PER_PIXEL;
+  const n = rows.last - rows.first + 1;
+  // A picture of the rows alone puts faster than the whole one clipped to them.
+  const part = pixels.subarray(rows.first * rowBytes, (rows.last + 1) * rowBytes);
+  // The pixels are always an array on its own buffer.
+  const image = new ImageData(part as Uint8ClampedArray<ArrayBuffer>, width, n);
+  context(target).putImageData(image, 0, rows.first);
 }

@@ -17,15 +17,35 @@ export const DELTA_OP_COPY = 99;
 export const DELTA_OP_SPAN = 100;
 /** Bytes per RGBA pixel. */
 export const BYTES_PER_PIXEL = 4;
+/** Spans up to this many bytes are copied byte by byte: a typed-array copy costs more to set up. */
+const SHORT_SPAN_BYTES = 64;
 
-/** Result of applying a delta: the new pixels and the first error, if any. */
+/** The rows a delta wrote, first to last (first > last: none). */
+interface PatchedRows {
+  first: number;
+  last: number;
+}
+
+/** Result of applying a delta: the new pixels, the rows that differ from the old, the first error. */
 interface DeltaResult {
   pixels: Uint8ClampedArray;
+  rows: PatchedRows;
   error?: string;
 }
 
 /** Receives one trace line per operation (only wired when console output is on). */
 type DeltaTrace = (line: string) => void;
+
+/** The same bytes as plain bytes, whose stores need no clamping. */
+function bytesOf(pixels: Uint8ClampedArray): Uint8Array {
+  return new Uint8Array(pixels.buffer, pixels.byteOffset, pixels.length);
+}
+
+/** Writes `n` bytes of the delta from `from` into the pixels at `offset` (all inside both). */
+function writeSpan(out: Uint8Array, offset: number, delta: Uint8Array, from: number, n: number) {
+  if (n > SHORT_SPAN_BYTES) out.set(delta.subarray(from, from + n), offset);
+  else for (let b = 0; b < n; b++) out[offset + b] = delta[from + b];
+}
 
 /** True when image bytes are a delta rather than a PNG. */
 export function isDelta(img: unknown): img is Uint8Array {
@@ -36,6 +56,8 @@ export function isDelta(img: unknown): img is Uint8Array {
  * Applies `delta` to `old` (width × height RGBA pixels) and returns new pixels;
  * `old` is never modified. Writes outside the picture are refused; an unknown
  * operation ends the work with its error and keeps what was done before it.
+ * The new pixels are written into `into` when it is of the picture's size
+ * and not `old` itself (a buffer kept for this saves the page a fresh one).
  */
 export function applyDelta(
   old: Uint8ClampedArray,
@@ -43,11 +65,16 @@ export function applyDelta(
   width: number,
   height: number,
   trace?: DeltaTrace,
+  into?: Uint8ClampedArray,
 ): DeltaResult {
   const rowBytes = width * BYTES_PER_PIXEL;
   const total = rowBytes * height;
-  const pixels = new Uint8ClampedArray(total);
+  const reuse = !!into && into.length === total && into.buffer !== old.buffer;
+  const pixels = reuse ? into : new Uint8ClampedArray(total);
   pixels.set(old.length >= total ? old.subarray(0, total) : old);
+  if (reuse && old.length < total) pixels.fill(0, old.length);
+  const out = bytesOf(pixels);
+  const rows = { first: height, last: -1 };
   let i = delta.length > 0 && delta[0] === DELTA_MARK ? 1 : 0;
   while (i < delta.length) {
     const op = delta[i];
@@ -59,7 +86,11 @@ export function applyDelta(
       trace?.(`copy ${count} row(s) ${src} to ${dst}`);
       // Rows beyond either picture are skipped; only the rows inside both are copied.
       const n = Math.min(count, height - src, height - dst);
-      if (n > 0) pixels.set(old.subarray(src * rowBytes, (src + n) * rowBytes), dst * rowBytes);
+      if (n > 0) {
+        pixels.set(old.subarray(src * rowBytes, (src + n) * rowBytes), dst * rowBytes);
+        rows.first = Math.min(rows.first, dst);
+        rows.last = Math.max(rows.last, dst + n - 1);
+      }
       i += 4;
     } else if (op === DELTA_OP_SPAN) {
       if (i + 3 >= delta.length) break;
@@ -72,19 +103,17 @@ export function applyDelta(
       // A span is cut at the picture's end and at the end of the bytes given.
       const avail = Math.min(span * BYTES_PER_PIXEL, delta.length - data);
       const n = col < width ? Math.max(0, Math.min(avail, total - offset)) : 0;
-      if (n > 0) pixels.set(delta.subarray(data, data + n), offset);
+      if (n > 0) {
+        writeSpan(out, offset, delta, data, n);
+        rows.first = Math.min(rows.first, row);
+        rows.last = Math.max(rows.last, Math.floor((offset + n - 1) / rowBytes));
+      }
       i = data + span * BYTES_PER_PIXEL;
     } else {
-      return { pixels, error: `ERROR: Unknown code ${op} at offset ${i}` };
+      return { pixels, rows, error: `ERROR: Unknown code ${op} at offset ${i}` };
     }
   }
-  return { pixels };
-}
-
-/** The rows a delta patched in place wrote, first to last (first > last: none). */
-interface PatchedRows {
-  first: number;
-  last: number;
+  return { pixels, rows };
 }
 
 /**
@@ -108,6 +137,7 @@ export function patchInPlace(
   const rowBytes = width * BYTES_PER_PIXEL;
   const total = Math.min(pixels.length, rowBytes * height);
   const rows = { first: height, last: -1 };
+  const out = bytesOf(pixels);
   for (let i = start; i + 3 < delta.length;) {
     const row = delta[i + 1];
     const col = delta[i + 2];
@@ -118,7 +148,7 @@ export function patchInPlace(
     const avail = Math.min(span * BYTES_PER_PIXEL, delta.length - data);
     const n = col < width ? Math.max(0, Math.min(avail, total - offset)) : 0;
     if (n > 0) {
-      pixels.set(delta.subarray(data, data + n), offset);
+      writeSpan(out, offset, delta, data, n);
       rows.first = Math.min(rows.first, row);
       rows.last = Math.max(rows.last, Math.floor((offset + n - 1) / rowBytes));
     }

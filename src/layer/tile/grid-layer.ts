@@ -9,6 +9,7 @@ import { Bounds, LatLng, LatLngBounds, Point } from '../../base/geometry.ts';
 import { TileCache } from './tile-cache.ts';
 import { PngImage } from '../../core/framing.ts';
 import { setTilePicture } from './tile-replies.ts';
+import { detachTile, showTileSurface } from './tile-surface.ts';
 import {
   isFarFromView,
   isValidTile,
@@ -492,6 +493,13 @@ export class GridLayer extends Layer<DocLayerEvents> {
     const cached = this._tileCache.get(key);
     if (typeof cached === 'string') setTilePicture(el, cached);
     else if (cached instanceof PngImage) setTilePicture(el, cached.dataAddress());
+    else if (cached instanceof HTMLCanvasElement) {
+      // The surface a delta left is the picture itself: shown as it is, ready as an image would load.
+      showTileSurface(tile, cached);
+      queueMicrotask(() => {
+        if (this._tiles[key] === tile) this._tileReady(key);
+      });
+    }
     return tile;
   }
 
@@ -511,7 +519,7 @@ export class GridLayer extends Layer<DocLayerEvents> {
     tile.loaded = Date.now();
     tile.active = true;
     tile.el.classList.add(LOADED_CLASS);
-    if (window.ThisIsTheiOSApp) {
+    if (window.ThisIsTheiOSApp && tile.el.src) {
       // The iOS web view keeps decoded images until told they may go.
       webkitHandler()?.postMessage('REMOVE ' + tile.el.src);
     }
@@ -523,15 +531,16 @@ export class GridLayer extends Layer<DocLayerEvents> {
     }
   }
 
-  /** Removes a tile; only a loaded, valid picture goes into the cache. */
+  /** Removes a tile; only a loaded, valid picture (its surface, else its image's source) goes into the cache. */
   _removeTile(key: string): void {
     const tile = this._tiles[key];
     if (!tile) return;
-    if (!(tile._invalidCount! > 0) && tile.loaded && tile.el.src) {
-      this._tileCache.set(key, tile.el.src);
+    const picture = tile._surface ?? tile.el.src;
+    if (!(tile._invalidCount! > 0) && tile.loaded && picture) {
+      this._tileCache.set(key, picture);
     }
     this._uncount(tile);
-    tile.el.remove();
+    detachTile(tile);
     delete this._tiles[key];
     // Except on Android browsers, a removed image's late load must not run.
     if (!pageBrowser()?.android) tile.el.onload = null;

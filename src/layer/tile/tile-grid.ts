@@ -22,6 +22,8 @@ export interface TilePixels {
   data: Uint8ClampedArray;
   width: number;
   height: number;
+  /** A buffer of the same size no one reads, for a delta that cannot patch `data` in place. */
+  spare?: Uint8ClampedArray;
 }
 
 /** One tile of the grid. */
@@ -37,6 +39,8 @@ export interface TileRecord {
   _counted?: boolean;
   /** Decoded pixels of the current picture, once known. */
   _pixels?: TilePixels;
+  /** The surface showing the pixels a delta made, over the hidden image. */
+  _surface?: HTMLCanvasElement;
   /** Picture updates still in flight (deltas decoding). */
   _chain?: Promise<void>;
   _inFlight?: number;

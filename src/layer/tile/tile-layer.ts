@@ -58,6 +58,7 @@ import {
   type TilePictureCodec,
 } from './tile-replies.ts';
 import { ReportMemory } from './view-reports.ts';
+import { detachTile } from './tile-surface.ts';
 import {
   clientVisibleAreaMessage,
   clientZoomMessage,
@@ -1140,7 +1141,7 @@ export class TileLayer extends GridLayer implements DocMessageTarget {
         else if (view) drop = !rectsIntersect(this._tileTwipsRect(tile.coords), view);
       }
       if (drop) {
-        tile.el.remove();
+        detachTile(tile);
         delete this._tiles[key];
         dropped++;
       }

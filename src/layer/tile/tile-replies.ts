@@ -5,7 +5,9 @@
  * exactly once with "tileprocessed tile=".
  */
 import { imageSource, PngImage, type FrameImage } from '../../core/framing.ts';
-import { applyDelta, isDelta, BYTES_PER_PIXEL } from './delta.ts';
+import { isDelta, BYTES_PER_PIXEL } from './delta.ts';
+import { picturePixels, showDelta } from './canvas-pictures.ts';
+import { retireTileSurface, showTileSurface } from './tile-surface.ts';
 import { hex2string } from '../../core/util.ts';
 import type { TileCoords, TilePixels, TileRecord } from './tile-grid.ts';
 import type { ServerCommand } from '../../core/server-command.ts';
@@ -13,12 +15,12 @@ import type { MapEventHub } from '../../base/map-host.ts';
 import { START_ZOOM, zoomOfTileTwips } from '../../base/projection.ts';
 import { error as logError, info as logInfo } from '../../base/log.ts';
 
-/** Turns a tile's picture into pixels and pixels into a picture source. */
+/** Turns a tile's picture into pixels, and shows the pixels a delta makes of them. */
 export interface TilePictureCodec {
-  /** Decodes the element's current picture at its real pixel size. */
-  decode(el: HTMLImageElement): Promise<TilePixels>;
-  /** Encodes pixels as a PNG data address. */
-  encode(pixels: TilePixels): string;
+  /** Decodes the tile's current picture (its image, or its surface) at its real pixel size. */
+  decode(picture: HTMLImageElement | HTMLCanvasElement): Promise<TilePixels>;
+  /** Applies a delta to the pixels and writes them into a surface (the given one when it fits). */
+  showDelta: typeof showDelta;
 }
 
 /** The layer, as reply handling uses it. */
@@ -36,6 +38,7 @@ interface ReplyLayer {
     send(message: string | null): void;
   };
   _uncount(tile: TileRecord): boolean;
+  _tileReady(key: string): void;
   _tileCoordsToKey(c: { x: number; y: number; z: number; part: number }): string;
   parseServerCmd(text: string): ServerCommand;
   _logIncoming(textMsg: string, key: string): void;
@@ -83,9 +86,10 @@ export function tileProcessedMessage(cmd: ServerCommand): string {
   return 'tileprocessed tile=' + f.map((v) => (v === undefined ? '' : String(v))).join(':');
 }
 
-/** Pictures through a 2D canvas: the page's own PNG decoding and encoding. */
+/** Pictures through a 2D canvas: the page's own PNG decoding, pixels put straight onto a surface. */
 export const canvasPictureCodec: TilePictureCodec = {
   async decode(el) {
+    if (el instanceof HTMLCanvasElement) return picturePixels(el, el.width, el.height);
     if (el.src) await el.decode();
     const width = el.naturalWidth;
     const height = el.naturalHeight;
@@ -94,13 +98,7 @@ export const canvasPictureCodec: TilePictureCodec = {
     if (!width || !height) return { data: new Uint8ClampedArray(0), width: 0, height: 0 };
     return { data: ctx.getImageData(0, 0, width, height).data, width, height };
   },
-  encode(pixels) {
-    const ctx = makeContext(pixels.width, pixels.height);
-    const image = ctx.createImageData(pixels.width, pixels.height);
-    image.data.set(pixels.data);
-    ctx.putImageData(image, 0, 0);
-    return ctx.canvas.toDataURL('image/png');
-  },
+  showDelta,
 };
 
 function makeContext(width: number, height: number): CanvasRenderingContext2D {
@@ -145,18 +143,18 @@ function traceDelta(delta: Uint8Array, pixels: TilePixels): (line: string) => vo
 }
 
 /**
- * Applies a delta to the tile's own decoded pixels and shows the result,
- * unless the tile has left the layer (or the layer its map) meanwhile.
+ * Applies a delta to the tile's pixels `base` and shows the result on the
+ * tile's surface (where a surface shown holds `base`, only the rows the delta
+ * changed are written). A tile patched before it had a picture is then
+ * ready, as when its image loads.
  */
-async function patchTile(
+function applyTileDelta(
   layer: ReplyLayer,
+  key: string,
   tile: TileRecord,
+  base: TilePixels,
   delta: Uint8Array,
-  stillShown: () => boolean,
-): Promise<void> {
-  if (!stillShown()) return;
-  let base = tile._pixels ?? (await layer._pictureCodec.decode(tile.el));
-  if (!stillShown()) return;
+): void {
   if (!base.width || !base.height) {
     // No picture yet: the delta patches a blank tile of the requested size.
     const w = layer._tileWidthPx;
@@ -164,12 +162,29 @@ async function patchTile(
     base = { data: new Uint8ClampedArray(w * h * BYTES_PER_PIXEL), width: w, height: h };
   }
   const trace = layer._traceOn() ? traceDelta(delta, base) : undefined;
-  const { pixels, error } = applyDelta(base.data, delta, base.width, base.height, trace);
-  if (error) logError(error);
-  const next = { data: pixels, width: base.width, height: base.height };
-  tile._pixels = next;
-  setTilePicture(tile.el, layer._pictureCodec.encode(next));
+  const shown = layer._pictureCodec.showDelta(base, delta, tile._surface, trace);
+  if (shown.error) logError(shown.error);
+  tile._pixels = shown.pixels;
+  showTileSurface(tile, shown.surface);
   trace?.('set new image');
+  if (!tile.loaded) layer._tileReady(key);
+}
+
+/**
+ * Decodes the tile's current picture when its pixels are not known, then
+ * applies the delta, unless the tile has left the layer (or the layer its
+ * map) meanwhile.
+ */
+async function patchTile(
+  layer: ReplyLayer,
+  key: string,
+  tile: TileRecord,
+  delta: Uint8Array,
+  stillShown: () => boolean,
+): Promise<void> {
+  if (!stillShown()) return;
+  const base = tile._pixels ?? (await layer._pictureCodec.decode(tile._surface ?? tile.el));
+  if (stillShown()) applyTileDelta(layer, key, tile, base, delta);
 }
 
 /**
@@ -200,8 +215,15 @@ export function onTileMsg(
       part,
       docType: layer._docType,
     });
+  } else if (tile && isDelta(img) && tile._pixels && !tile._inFlight) {
+    // The pixels are at hand and no update is ahead of this one: shown at once.
+    try {
+      applyTileDelta(layer, key, tile, tile._pixels, img);
+    } catch (e) {
+      logError('delta tile failed', e);
+    }
   } else if (tile && isDelta(img)) {
-    done = chainTileUpdate(tile, () => patchTile(layer, tile, img, stillShown)).catch(
+    done = chainTileUpdate(tile, () => patchTile(layer, key, tile, img, stillShown)).catch(
       (e: unknown) => logError('delta tile failed', e),
     );
   } else if (tile && (typeof img === 'string' || img instanceof PngImage)) {
@@ -214,6 +236,7 @@ export function onTileMsg(
       if (!stillShown()) return;
       tile._pixels = undefined;
       setTilePicture(tile.el, img instanceof PngImage ? img.dataAddress() : img);
+      retireTileSurface(tile);
     };
     if (tile._inFlight) done = chainTileUpdate(tile, show);
     else show();

@@ -143,6 +143,39 @@ describe('applyDelta on any bytes', () => {
     );
   });
 
+  it('reports every row it changed', () => {
+    fc.assert(
+      fc.property(fc.nat(8), fc.nat(8), delta, (w, h, d) => {
+        const old = new Uint8ClampedArray(w * h * 4).map((_v, i) => i % 251);
+        const { pixels, rows } = applyDelta(old, d, w, h);
+        const rowBytes = w * 4;
+        for (let r = 0; r < h; r++) {
+          if (r >= rows.first && r <= rows.last) continue;
+          expect(pixels.subarray(r * rowBytes, (r + 1) * rowBytes)).toEqual(
+            old.subarray(r * rowBytes, (r + 1) * rowBytes),
+          );
+        }
+      }),
+      { numRuns: 1000 },
+    );
+  });
+
+  it('writing into a used buffer gives what a fresh one gives, and leaves the old picture', () => {
+    fc.assert(
+      fc.property(fc.nat(8), fc.nat(8), fc.nat(300), delta, (w, h, oldLength, d) => {
+        const old = new Uint8ClampedArray(oldLength).fill(0x11);
+        const into = new Uint8ClampedArray(w * h * 4).fill(0x99);
+        const fresh = applyDelta(old, d, w, h);
+        const reused = applyDelta(old, d, w, h, undefined, into);
+        expect(reused.pixels).toEqual(fresh.pixels);
+        expect(reused.error).toBe(fresh.error);
+        if (w * h > 0) expect(reused.pixels).toBe(into);
+        expect(old.every((v) => v === 0x11)).toBe(true);
+      }),
+      { numRuns: 1000 },
+    );
+  });
+
   it('never throws on arbitrary bytes', () => {
     fc.assert(
       fc.property(fc.uint8Array({ maxLength: 300 }), (d) => {

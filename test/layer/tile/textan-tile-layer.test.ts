@@ -2,6 +2,7 @@ import { PngImage } from '../../../src/core/framing.ts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TextanTileLayer } from '../../../src/layer/tile/textan-tile-layer.ts';
 import type { TilePictureCodec } from '../../../src/layer/tile/tile-replies.ts';
+import { applyDelta } from '../../../src/layer/tile/delta.ts';
 import { FakeMap } from './fake-map.ts';
 
 const STATUS = 'status: type=text parts=3 current=0 width=11906 height=51000 viewid=0';
@@ -13,22 +14,22 @@ function tileMsg(x: number, y: number, extra = '', tw = 3840): string {
 const ack = (x: number, y: number, part = 0, tw = 3840) =>
   `tileprocessed tile=${part}:${x}:${y}:${tw}:${tw}:0`;
 
-/** Pixels as the fake codec keeps them: one byte per picture update, for 2 × 2 tiles. */
-function fakeCodec(): TilePictureCodec & { decoded: number } {
-  const pictures = new Map<string, Uint8ClampedArray>();
-  let n = 0;
-  const codec = {
-    decoded: 0,
-    async decode(el: HTMLImageElement) {
-      codec.decoded++;
+/** Pictures of 2 × 2 pixels as the fake codec keeps them (jsdom draws nothing): by surface. */
+function fakeCodec(): TilePictureCodec & { decoded: Array<HTMLImageElement | HTMLCanvasElement> } {
+  const shown = new Map<HTMLCanvasElement, Uint8ClampedArray>();
+  const codec: TilePictureCodec & { decoded: Array<HTMLImageElement | HTMLCanvasElement> } = {
+    decoded: [],
+    async decode(picture) {
+      codec.decoded.push(picture);
       await Promise.resolve();
-      const data = pictures.get(el.src) ?? new Uint8ClampedArray(16);
-      return { data: data.slice(), width: 2, height: 2 };
+      const data = picture instanceof HTMLCanvasElement ? shown.get(picture) : undefined;
+      return { data: data?.slice() ?? new Uint8ClampedArray(16), width: 2, height: 2 };
     },
-    encode(p: { data: Uint8ClampedArray }) {
-      const src = `data:image/png;base64,P${n++}`;
-      pictures.set(src, p.data.slice());
-      return src;
+    showDelta(base, delta, surface) {
+      const { pixels, error } = applyDelta(base.data, delta, base.width, base.height);
+      const target = surface ?? document.createElement('canvas');
+      shown.set(target, pixels.slice());
+      return { pixels: { data: pixels, width: 2, height: 2 }, surface: target, error };
     },
   };
   return codec;
@@ -209,9 +210,64 @@ describe('TextanTileLayer: replies', () => {
     expect(Array.from(tile._pixels!.data)).toEqual([
       1, 2, 3, 4, 0, 0, 0, 0, 0, 0, 0, 0, 5, 6, 7, 8,
     ]);
-    expect(s.codec.decoded).toBe(1);
+    expect(s.codec.decoded).toEqual([tile.el]);
     expect(tile._invalidCount).toBe(1);
     expect(s.map.sent).toEqual([ack(0, 0), ack(0, 0), ack(0, 0)]);
+    // Both show on one surface placed over the hidden image; the image keeps its PNG.
+    expect(tile.el.nextSibling).toBe(tile._surface);
+    expect(tile._surface!.className).toBe(tile.el.className);
+    expect(tile._surface!.style.transform).toBe(tile.el.style.transform);
+    expect(tile.el.style.visibility).toBe('hidden');
+    expect(tile.el.src).toBe(PNG);
+  });
+
+  it('a delta on a tile with no picture yet shows it and makes it loaded, as its image would', async () => {
+    const tile = s.layer._tiles['0:0:10:0'];
+    await s.layer._onTileMsg(tileMsg(0, 0), new Uint8Array([68, 100, 0, 0, 1, 1, 2, 3, 4]));
+    expect(tile.loaded).toBeGreaterThan(0);
+    expect(tile.el.classList.contains('mapview-tile-loaded')).toBe(true);
+    expect(tile.el.nextSibling).toBe(tile._surface);
+    expect(s.layer._emptyTilesCount).toBe(15);
+  });
+
+  it('a patched tile goes to the cache as its surface, comes back from it, and patches it again', async () => {
+    await s.layer._onTileMsg(tileMsg(0, 0), PNG);
+    load(s.layer, '0:0:10:0');
+    await s.layer._onTileMsg(tileMsg(0, 0), new Uint8Array([68, 100, 0, 0, 1, 1, 2, 3, 4]));
+    const surface = s.layer._tiles['0:0:10:0']._surface!;
+    s.layer._removeTile('0:0:10:0');
+    expect(surface.parentNode).toBeNull();
+    expect(s.layer._tileCache.get('0:0:10:0')).toBe(surface);
+    // Back in view: no request, the surface shown at once and the tile ready.
+    s.map.sent.length = 0;
+    s.layer._update();
+    expect(s.map.sent.filter((m) => m.startsWith('tilecombine')).join()).not.toMatch(
+      /tileposx=0[, ]/,
+    );
+    const back = s.layer._tiles['0:0:10:0'];
+    expect(back._surface).toBe(surface);
+    expect(back.el.nextSibling).toBe(surface);
+    await Promise.resolve();
+    expect(back.loaded).toBeGreaterThan(0);
+    // The next delta reads the surface's pixels and writes into the same surface.
+    await s.layer._onTileMsg(tileMsg(0, 0), new Uint8Array([68, 100, 1, 1, 1, 5, 6, 7, 8]));
+    expect(s.codec.decoded.at(-1)).toBe(surface);
+    expect(back._surface).toBe(surface);
+    expect(Array.from(back._pixels!.data)).toEqual([
+      1, 2, 3, 4, 0, 0, 0, 0, 0, 0, 0, 0, 5, 6, 7, 8,
+    ]);
+  });
+
+  it('a tile dropped by a cancel takes its surface out of the page', async () => {
+    const tile = s.layer._tiles['0:0:10:0'];
+    await s.layer._onTileMsg(tileMsg(0, 0), new Uint8Array([68, 100, 0, 0, 1, 1, 2, 3, 4]));
+    // An invalid tile of a part no longer shown is dropped.
+    tile._invalidCount = 1;
+    s.layer._selectedPart = 1;
+    s.layer._cancelTiles();
+    expect(s.layer._tiles['0:0:10:0']).toBeUndefined();
+    expect(tile._surface!.parentNode).toBeNull();
+    expect(s.layer._container!.querySelectorAll('canvas').length).toBe(0);
   });
 
   it('a delta still decoding when its layer is removed sends nothing and touches no detached tile', async () => {
@@ -237,6 +293,10 @@ describe('TextanTileLayer: replies', () => {
     expect(tile.el.src).toBe('data:image/png;base64,NEW');
     expect(tile._pixels).toBeUndefined();
     expect(tile._invalidCount).toBe(1);
+    // The image shows again; the surface of the delta is gone.
+    expect(tile._surface).toBeUndefined();
+    expect(tile.el.style.visibility).toBe('');
+    expect(s.layer._container!.querySelectorAll('canvas').length).toBe(0);
   });
 
   it('logs an unknown delta operation and still acknowledges', async () => {
