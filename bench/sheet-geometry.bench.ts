@@ -150,6 +150,39 @@ for (const [name, text, rounds, batch, msLimit, ratioLimit] of replies) {
   report(`sheet.parse.${name}`, parseMs, 'ms', jsonMs, msLimit, ratioLimit);
 }
 
+// One row resized in the million-run sheet: the reply carries the rows' sizes alone,
+// and the row's run is that row (its neighbours are filtered), so the runs stay as
+// many. Rows near the top, the middle and the end take turns, each resized and
+// then restored, against rebuilding the rows' axis from the same lists.
+const RESIZE_MS_LIMIT = 1;
+const resizeReply = (sizes: string) => ({
+  commandName: '.yax:SheetGeometryData',
+  maxtiledcolumn: String(COLUMNS - 1),
+  maxtiledrow: String(ROWS - 1),
+  rows: { sizes },
+});
+const resized = [2, ROWS >> 1, ROWS - 4].flatMap((row) => [
+  resizeReply(`256:${row - 1} 700:${row} 256:${ROWS - 1} `),
+  resizeReply(`256:${ROWS - 1} `),
+]);
+const resizing = build(replies[0][1]);
+const rowsReply = JSON.parse(replies[0][1]) as { rows: object };
+const rebuild = resizeReply(`256:${ROWS - 1} `) as { rows: object };
+rebuild.rows = rowsReply.rows;
+let turn = 0;
+const [rebuildMs, resizeMs] = pairedMedianMs(
+  () => {
+    if (!resizing.update(rebuild, false, 0)) throw new Error('rebuild rejected');
+  },
+  () => {
+    if (!resizing.update(resized[turn++ % resized.length], false, 0))
+      throw new Error('resize rejected');
+  },
+  31,
+);
+console.log(`sheet.resize-row.rebuild-baseline: ${rebuildMs.toFixed(3)} ms (1.00x)`);
+report('sheet.resize-row.million-runs', resizeMs, 'ms', rebuildMs, RESIZE_MS_LIMIT);
+
 // Queries on the million-run sheet, in every unit.
 const geometry = build(replies[0][1]);
 const rows = geometry.getRowsGeometry();

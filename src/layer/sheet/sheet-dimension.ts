@@ -7,7 +7,7 @@
 
 import { error as logError } from '../../base/log.ts';
 import { DimensionOutlines } from './outlines.ts';
-import { BoolSpanList, findRunByField, firstRunAbove, SpanList } from './span-list.ts';
+import { BoolSpanList, SpanList } from './span-list.ts';
 import {
   type ElementData,
   isSheetUnit,
@@ -49,8 +49,6 @@ interface PositionRange {
   endpos: number;
 }
 
-/** Stored fields of the position record of a run. */
-const POSITION_FIELDS = 2;
 /** Scales whose zoom-scaled prefix sums are kept. */
 const SCALED_PREFIX_CACHE_SIZE = 4;
 
@@ -62,15 +60,118 @@ interface ScaledPrefix {
   filled: number;
 }
 
+/** Runs per block of the position sums, as a power of two. */
+const BLOCK_SHIFT = 10;
+
 /**
- * The stored position fields of the visible-size runs, one value per run: the
- * core-pixel and print-twips ends. The other fields of a run's record follow
+ * The stored position fields of the visible-size runs: the core-pixel and
+ * print-twips ends of each run. The other fields of a run's record follow
  * from them by one rule each (`_sizeCore`, `_fromCore`), used for every
  * start, end and search alike, so they are not stored.
+ *
+ * Each end is a sum within its block of runs plus the sum of all blocks
+ * before, so that a resized element rewrites one block and the blocks' sums
+ * rather than every end after it: a million-run axis takes one row's change
+ * in about two thousand steps.
  */
-interface PositionColumns {
-  poscorepx: Float64Array;
-  posprinttwips: Float64Array;
+class RunPositions {
+  /** Per run: core pixels and print twips from its block's first run through it. */
+  private readonly localCore: Float64Array;
+  private readonly localPrint: Float64Array;
+  /** Per block: core pixels and print twips of all runs before it. */
+  private readonly blockCore: Float64Array;
+  private readonly blockPrint: Float64Array;
+
+  constructor(readonly count: number) {
+    const blocks = (count >>> BLOCK_SHIFT) + 1;
+    // One buffer for the four fields, one view per field.
+    const buffer = new Float64Array(count * 2 + blocks * 2);
+    this.localCore = buffer.subarray(0, count);
+    this.localPrint = buffer.subarray(count, 2 * count);
+    this.blockCore = buffer.subarray(2 * count, 2 * count + blocks);
+    this.blockPrint = buffer.subarray(2 * count + blocks);
+  }
+
+  /** Core-pixel end of run r. */
+  core(r: number): number {
+    return this.blockCore[r >>> BLOCK_SHIFT] + this.localCore[r];
+  }
+
+  /** Print-twips end of run r. */
+  print(r: number): number {
+    return this.blockPrint[r >>> BLOCK_SHIFT] + this.localPrint[r];
+  }
+
+  /**
+   * Recomputes the ends of the blocks that hold runs from..to, then the sums
+   * of the blocks after them. `twipsPerCorePixel` turns a run's print twips
+   * into whole core pixels.
+   */
+  fill(visible: SpanList, twipsPerCorePixel: number, from: number, to: number): void {
+    const { count, localCore, localPrint, blockCore, blockPrint } = this;
+    if (count === 0) return;
+    const ends = visible.ends;
+    const values = visible.values;
+    const firstBlock = from >>> BLOCK_SHIFT;
+    const stop = Math.min(count, ((to >>> BLOCK_SHIFT) + 1) << BLOCK_SHIFT);
+    let core = 0;
+    let print = 0;
+    let r = firstBlock << BLOCK_SHIFT;
+    let previous = r === 0 ? -1 : ends[r - 1];
+    // Runs repeat few values (sizes and the zero of hidden runs): divide once per change.
+    let lastValue = Number.NaN;
+    let size = 0;
+    for (; r < stop; r++) {
+      if ((r & ((1 << BLOCK_SHIFT) - 1)) === 0) {
+        core = 0;
+        print = 0;
+      }
+      const end = ends[r];
+      const n = end - previous;
+      const s = values[r];
+      if (s !== lastValue) {
+        lastValue = s;
+        size = Math.floor(s / twipsPerCorePixel);
+      }
+      core += size * n;
+      print += s * n;
+      localCore[r] = core;
+      localPrint[r] = print;
+      previous = end;
+    }
+    const blocks = blockCore.length;
+    for (let k = firstBlock + 1; k < blocks; k++) {
+      const last = (k << BLOCK_SHIFT) - 1;
+      blockCore[k] = blockCore[k - 1] + localCore[last];
+      blockPrint[k] = blockPrint[k - 1] + localPrint[last];
+    }
+  }
+
+  /**
+   * The run whose range of ends holds `value` (core pixels, or print twips
+   * when `print`): from the previous run's end up to, not including, its
+   * own; the last run includes its end. -1 when none does.
+   */
+  findRun(value: number, print: boolean): number {
+    const count = this.count;
+    if (count === 0 || value < 0) return -1;
+    const last = print ? this.print(count - 1) : this.core(count - 1);
+    if (value > last) return -1;
+    if (value === last) return count - 1;
+    return this.firstAbove(value, print);
+  }
+
+  /** The first run whose end is above `value`, or -1 (binary search). */
+  firstAbove(value: number, print: boolean): number {
+    let low = 0;
+    let high = this.count;
+    while (low < high) {
+      const middle = (low + high) >>> 1;
+      if ((print ? this.print(middle) : this.core(middle)) > value) high = middle;
+      else low = middle + 1;
+    }
+    return low < this.count ? low : -1;
+  }
 }
 
 /**
@@ -90,7 +191,9 @@ export class SheetDimension {
   private _outlines = new DimensionOutlines();
   /** Sizes with hidden and filtered elements at 0; absent until a load succeeds. */
   private _visibleSizes: SpanList | undefined;
-  private _pos: PositionColumns | undefined;
+  private _pos: RunPositions | undefined;
+  /** Hidden or filtered elements, as last combined; kept so that a change of sizes alone is patched in. */
+  private _invisible: BoolSpanList | undefined;
   private _scaled: ScaledPrefix[] = [];
   private _maxIndex = -1;
   private _tileTwips = Number.NaN;
@@ -111,30 +214,58 @@ export class SheetDimension {
     if (typeof axis !== 'object' || axis === null) return false;
     const data = axis as SheetAxisReply;
     let ok = true;
-    let sizesTouched = false;
-    if (data.sizes !== undefined) {
-      sizesTouched = true;
-      ok = this._sizes.load(data.sizes) && ok;
-    }
-    if (data.hidden !== undefined) {
-      sizesTouched = true;
-      ok = this._hidden.load(data.hidden) && ok;
-    }
-    if (data.filtered !== undefined) {
-      sizesTouched = true;
-      ok = this._filtered.load(data.filtered) && ok;
-    }
+    const before = this._sizes.sharedCopy();
+    if (data.sizes !== undefined) ok = this._sizes.load(data.sizes) && ok;
+    const bitsTouched = data.hidden !== undefined || data.filtered !== undefined;
+    if (data.hidden !== undefined) ok = this._hidden.load(data.hidden) && ok;
+    if (data.filtered !== undefined) ok = this._filtered.load(data.filtered) && ok;
     if (data.groups !== undefined) ok = this._outlines.load(data.groups) && ok;
-    if (ok && sizesTouched) {
-      // Lists of different lengths cannot be combined: keep the old positions.
-      const invisible = this._hidden.union(this._filtered);
-      const visible = invisible && this._sizes.applyZeroValues(invisible);
-      if (!visible) return false;
-      this._visibleSizes = visible;
-      this._scaled = [];
-      this._computePositions();
+    if (!ok || (data.sizes === undefined && !bitsTouched)) return ok;
+    if (!bitsTouched && this._patchSizes(before)) return true;
+    // Lists of different lengths cannot be combined: keep the old positions.
+    const invisible = this._hidden.union(this._filtered);
+    const visible = invisible && this._sizes.applyZeroValues(invisible);
+    if (!visible) return false;
+    this._invisible = invisible;
+    this._visibleSizes = visible;
+    this._scaled = [];
+    this._computePositions();
+    return true;
+  }
+
+  /**
+   * Applies new sizes against the hidden and filtered elements as last
+   * combined, rewriting only the runs around the elements whose size
+   * changed; false when it cannot (nothing combined yet, another length),
+   * for a full rebuild to decide.
+   */
+  private _patchSizes(before: SpanList): boolean {
+    const visible = this._visibleSizes;
+    const invisible = this._invisible;
+    const sizes = this._sizes;
+    if (!visible || !invisible || !this._pos) return false;
+    if (sizes.lastIndex() !== visible.lastIndex()) return false;
+    const changed = changedRange(before, sizes);
+    if (!changed) return true;
+    const count = visible.runCount;
+    // One unchanged run on each side, so that the new runs join the old ones as before.
+    const from = Math.max(0, visible.findRun(changed.start) - 1);
+    const to = Math.min(count - 1, visible.findRun(changed.end) + 1);
+    const first = from === 0 ? 0 : visible.ends[from - 1] + 1;
+    const runs = zeroedRuns(sizes, invisible, first, visible.ends[to]);
+    if (runs.ends.length === to - from + 1) {
+      // As many runs as before: rewrite them and their blocks in place.
+      visible.ends.set(runs.ends, from);
+      visible.values.set(runs.values, from);
+      this._pos.fill(visible, this._twipsPerCorePixel, from, to);
+      // The zoom-scaled sums before the first rewritten run still hold.
+      for (const entry of this._scaled) entry.filled = Math.min(entry.filled, from);
+      return true;
     }
-    return ok;
+    this._scaled = [];
+    this._visibleSizes = visible.withRunsReplaced(from, to, runs.ends, runs.values);
+    this._computePositions();
+    return true;
   }
 
   /** Sets the last index that the core renders. */
@@ -257,7 +388,7 @@ export class SheetDimension {
     for (let index = start; index <= end; r++) {
       const runEnd = ends[r];
       const size = this._sizeCore(visible.values[r]);
-      let core = pos.poscorepx[r] - size * (runEnd - index + 1);
+      let core = pos.core(r) - size * (runEnd - index + 1);
       for (; index <= runEnd && index <= end; index++, core += size) {
         callback(index, { startpos: core / css, size: size / css });
       }
@@ -275,10 +406,10 @@ export class SheetDimension {
     const count = visible.runCount;
     const ends = visible.ends;
     // First run that ends after start: runs before it lie wholly before the range.
-    let r = firstRunAbove(pos.poscorepx, count, start);
+    let r = pos.firstAbove(start, false);
     for (; r >= 0 && r < count; r++) {
       const size = this._sizeCore(visible.values[r]);
-      const runEndPx = pos.poscorepx[r];
+      const runEndPx = pos.core(r);
       const n = ends[r] - (r === 0 ? -1 : ends[r - 1]);
       const runStartPx = runEndPx - size * n;
       if (runStartPx >= end) break;
@@ -435,20 +566,19 @@ export class SheetDimension {
    * of zero size never match except as the last. -1 when none does.
    */
   private _findRun(position: number, unit: SheetUnit): number {
-    const pos = this._pos as PositionColumns;
-    const count = (this._visibleSizes as SpanList).runCount;
-    if (unit === 'printtwips') return findRunByField(pos.posprinttwips, count, position);
-    if (unit === 'corepixels') return findRunByField(pos.poscorepx, count, position);
-    const column = pos.poscorepx;
+    const pos = this._pos as RunPositions;
+    const count = pos.count;
+    if (unit === 'printtwips') return pos.findRun(position, true);
+    if (unit === 'corepixels') return pos.findRun(position, false);
     if (count === 0 || position < 0) return -1;
-    const last = this._fromCore(column[count - 1], unit);
+    const last = this._fromCore(pos.core(count - 1), unit);
     if (position > last) return -1;
     if (position === last) return count - 1;
     let low = 0;
     let high = count;
     while (low < high) {
       const middle = (low + high) >>> 1;
-      if (this._fromCore(column[middle], unit) > position) high = middle;
+      if (this._fromCore(pos.core(middle), unit) > position) high = middle;
       else low = middle + 1;
     }
     return low;
@@ -471,10 +601,10 @@ export class SheetDimension {
     const fromEnd = visible.ends[r] - index + 1;
     if (unit === 'printtwips') {
       const s = visible.values[r];
-      return { startpos: pos.posprinttwips[r] - s * fromEnd, size: s };
+      return { startpos: pos.print(r) - s * fromEnd, size: s };
     }
     const size = this._sizeCore(visible.values[r]);
-    const core = pos.poscorepx[r] - size * fromEnd;
+    const core = pos.core(r) - size * fromEnd;
     if (unit === 'corepixels') return { startpos: core, size };
     if (unit === 'csspixels') {
       const css = this._corePixelsPerCssPixel;
@@ -502,12 +632,12 @@ export class SheetDimension {
     if (unit === 'printtwips') {
       const s = visible.values[r];
       if (s <= 0) return ends[r];
-      const start = pos.posprinttwips[r] - s * n;
+      const start = pos.print(r) - s * n;
       return first + clamp(Math.floor((position - start) / s), 0, n - 1);
     }
     const size = this._sizeCore(visible.values[r]);
     if (size <= 0) return ends[r];
-    const runStart = pos.poscorepx[r] - size * n;
+    const runStart = pos.core(r) - size * n;
     const asCore =
       unit === 'corepixels'
         ? position
@@ -568,32 +698,93 @@ export class SheetDimension {
   private _computePositions(): void {
     const visible = this._visibleSizes;
     if (!visible) return;
-    const count = visible.runCount;
-    const ends = visible.ends;
-    const values = visible.values;
-    // One buffer for the five fields, one view per field.
-    const buffer = new Float64Array(count * POSITION_FIELDS);
-    const cols: PositionColumns = {
-      poscorepx: buffer.subarray(0, count),
-      posprinttwips: buffer.subarray(count, 2 * count),
-    };
-    const t = this._twipsPerCorePixel;
-    let core = 0;
-    let print = 0;
-    let previous = -1;
-    for (let r = 0; r < count; r++) {
-      const n = ends[r] - previous;
-      const s = values[r];
-      const size = Math.floor(s / t);
-      core += size * n;
-      print += s * n;
-      cols.poscorepx[r] = core;
-      cols.posprinttwips[r] = print;
-      previous = ends[r];
-    }
-    this._pos = cols;
-    visible.setCustomColumns(cols as unknown as Record<string, Float64Array>);
+    const pos = new RunPositions(visible.runCount);
+    pos.fill(visible, this._twipsPerCorePixel, 0, visible.runCount - 1);
+    this._pos = pos;
   }
+}
+
+/**
+ * The elements whose value differs between two run lists of one axis, by
+ * walking both from the front and from the back; nothing when none does
+ * or the lists end at different indices.
+ */
+function changedRange(a: SpanList, b: SpanList): IndexRange | undefined {
+  const na = a.runCount;
+  const nb = b.runCount;
+  if (na === 0 || nb === 0 || a.lastIndex() !== b.lastIndex()) return undefined;
+  const ea = a.ends;
+  const eb = b.ends;
+  const va = a.values;
+  const vb = b.values;
+  // From the front: the first element where the values part.
+  let i = 0;
+  let j = 0;
+  let start = -1;
+  while (i < na && j < nb) {
+    if (va[i] !== vb[j]) {
+      start = Math.max(i === 0 ? 0 : ea[i - 1] + 1, j === 0 ? 0 : eb[j - 1] + 1);
+      break;
+    }
+    if (ea[i] < eb[j]) i++;
+    else if (eb[j] < ea[i]) j++;
+    else {
+      i++;
+      j++;
+    }
+  }
+  if (start < 0) return undefined;
+  // From the back: the last element where they part.
+  i = na - 1;
+  j = nb - 1;
+  let end = a.lastIndex();
+  while (i >= 0 && j >= 0) {
+    if (va[i] !== vb[j]) {
+      end = Math.min(ea[i], eb[j]);
+      break;
+    }
+    const startA = i === 0 ? 0 : ea[i - 1] + 1;
+    const startB = j === 0 ? 0 : eb[j - 1] + 1;
+    if (startA > startB) i--;
+    else if (startB > startA) j--;
+    else {
+      i--;
+      j--;
+    }
+  }
+  return { start, end };
+}
+
+/**
+ * The runs of elements first..last of `sizes` with every element set in
+ * `invisible` at 0, neighbouring runs of one value joined.
+ */
+function zeroedRuns(
+  sizes: SpanList,
+  invisible: BoolSpanList,
+  first: number,
+  last: number,
+): { ends: number[]; values: number[] } {
+  const ends: number[] = [];
+  const values: number[] = [];
+  let i = sizes.findRun(first);
+  let j = invisible.findRun(first);
+  const se = sizes.ends;
+  const ie = invisible.ends;
+  while (i >= 0 && j >= 0) {
+    const end = Math.min(se[i], ie[j], last);
+    const value = invisible.valueAt(j) ? 0 : sizes.values[i];
+    const n = ends.length;
+    if (n > 0 && values[n - 1] === value) ends[n - 1] = end;
+    else {
+      ends.push(end);
+      values.push(value);
+    }
+    if (end >= last) break;
+    if (se[i] === end) i++;
+    if (ie[j] === end) j++;
+  }
+  return { ends, values };
 }
 
 function clamp(value: number, low: number, high: number): number {

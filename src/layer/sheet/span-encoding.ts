@@ -36,21 +36,21 @@ interface ParsedSpanList {
 
 /** Stateless, so one serves every parse. */
 const ENCODER = new TextEncoder();
-/** Texts up to this length are scanned in the shared scratch buffer. */
-const SCRATCH_LENGTH = 65536;
-/** Parsing is synchronous and never nested, so one scratch buffer serves every parse. */
-const SCRATCH = new Uint8Array(SCRATCH_LENGTH);
+/** Long texts are read in pieces of at most this many characters, each ending with a blank. */
+const CHUNK_LENGTH = 65536;
+/** Parsing is synchronous and never nested, so one scratch buffer serves every piece. */
+const SCRATCH = new Uint8Array(CHUNK_LENGTH);
 /** Stand-in code for characters beyond ASCII: not a digit, blank or colon. */
 const OTHER = 0x7f;
 
 /**
  * One byte per character of `text`: the text itself when it is ASCII (the
  * usual case, encoded natively), else each character code capped at OTHER.
- * Bytes scan much faster than character codes of a string.
+ * Bytes scan much faster than character codes of a string. Pieces of a long
+ * text share one scratch buffer, so a million-run text costs no copy of its size.
  */
 function toCodes(text: string): Uint8Array {
-  // Short texts reuse one scratch buffer: a fresh buffer costs more than their scan.
-  const codes = text.length <= SCRATCH_LENGTH ? SCRATCH : new Uint8Array(text.length);
+  const codes = text.length <= CHUNK_LENGTH ? SCRATCH : new Uint8Array(text.length);
   const { read, written } = ENCODER.encodeInto(text, codes);
   if (read === text.length && written === text.length) return codes;
   // Beyond ASCII: one code per UTF-16 unit so that indices stay those of the text.
@@ -61,12 +61,18 @@ function toCodes(text: string): Uint8Array {
   return codes;
 }
 
-/** Cursor over one text; `pos` rests on the delimiter after the last piece read. */
+/**
+ * Cursor over one piece of a text, which ends with a blank; `pos` rests on
+ * the delimiter after the last piece read.
+ */
 class Scanner {
   pos = 0;
   readonly codes: Uint8Array;
+  /** Index of the piece's last blank: tokens start before it. */
+  readonly limit: number;
   constructor(readonly text: string) {
     this.codes = toCodes(text);
+    this.limit = text.length - 1;
   }
 
   /**
@@ -101,41 +107,86 @@ class Scanner {
   current(): number {
     return this.codes[this.pos];
   }
+}
 
-  /**
-   * Room for the tokens up to `limit`: counted exactly in long texts; in
-   * short ones the bound from the shortest token (`minToken` characters
-   * with its blank) is cheaper than counting.
-   */
-  countTokens(limit: number, minToken: number): number {
-    if (limit < SCRATCH_LENGTH) return Math.floor((limit + 1) / minToken) + 1;
-    const codes = this.codes;
-    let count = 0;
-    for (let i = 0; i <= limit; i++) if (codes[i] === BLANK) count++;
-    return count;
+/**
+ * The text up to its last blank (`limit`) in pieces that each end with a
+ * blank, so that no token is cut; a piece is longer than CHUNK_LENGTH only
+ * when one token is.
+ */
+function* pieces(text: string, limit: number): Generator<Scanner> {
+  let from = 0;
+  while (from <= limit) {
+    let to = limit;
+    if (limit - from >= CHUNK_LENGTH) {
+      to = text.lastIndexOf(' ', from + CHUNK_LENGTH - 1);
+      if (to < from) to = text.indexOf(' ', from + CHUNK_LENGTH);
+    }
+    yield new Scanner(text.slice(from, to + 1));
+    from = to + 1;
   }
 }
 
-/** Run arrays of a known count: ends and values side by side in one buffer. */
+/** Windows read, and their length, to guess how many tokens a long text holds. */
+const SAMPLE_WINDOWS = 16;
+const SAMPLE_LENGTH = 256;
+/** Room added to the guess, as a share of it: rare regrowths, little waste. */
+const GUESS_MARGIN = 1.05;
+/** A buffer this much larger than its runs is copied to their size when done. */
+const MAX_SLACK = 1.25;
+
+/**
+ * Room for the tokens of `text` up to `limit`: in short texts the bound from
+ * the shortest token (`minToken` characters with its blank); in long ones a
+ * guess from the blanks of windows spread over the text, as counting them
+ * all would cost another scan of the text. A low guess only makes the buffer grow.
+ */
+function roomFor(text: string, limit: number, minToken: number): number {
+  const bound = Math.floor((limit + 1) / minToken) + 1;
+  if (limit < CHUNK_LENGTH) return bound;
+  let blanks = 0;
+  const step = Math.floor((limit + 1 - SAMPLE_LENGTH) / (SAMPLE_WINDOWS - 1));
+  for (let w = 0; w < SAMPLE_WINDOWS; w++) {
+    const from = w * step;
+    for (let i = from; i < from + SAMPLE_LENGTH; i++) if (text.charCodeAt(i) === BLANK) blanks++;
+  }
+  const perChar = Math.max(blanks, 1) / (SAMPLE_WINDOWS * SAMPLE_LENGTH);
+  return Math.min(bound, Math.ceil((limit + 1) * perChar * GUESS_MARGIN) + 16);
+}
+
+/** Run arrays that grow as runs are added: ends and, for sizes, values. */
 class RunBuffer {
   count = 0;
-  private readonly ends: Float64Array;
-  private readonly values: Float64Array | undefined;
+  ends: Float64Array;
+  values: Float64Array | undefined;
   constructor(capacity: number, withValues: boolean) {
-    const buffer = new Float64Array(withValues ? capacity * 2 : capacity);
-    this.ends = buffer.subarray(0, capacity);
-    if (withValues) this.values = buffer.subarray(capacity);
+    this.ends = new Float64Array(capacity);
+    if (withValues) this.values = new Float64Array(capacity);
+  }
+
+  /** Makes half as much room again, keeping the runs. */
+  grow(): void {
+    const bigger = (from: Float64Array) => {
+      const to = new Float64Array(Math.ceil(from.length * 1.5) + 16);
+      to.set(from);
+      return to;
+    };
+    this.ends = bigger(this.ends);
+    if (this.values) this.values = bigger(this.values);
   }
 
   push(end: number, value: number): void {
+    if (this.count === this.ends.length) this.grow();
     this.ends[this.count] = end;
     if (this.values) this.values[this.count] = value;
     this.count++;
   }
 
   finish(): ParsedRuns {
-    const runs: ParsedRuns = { ends: this.ends.subarray(0, this.count) };
-    if (this.values) runs.values = this.values.subarray(0, this.count);
+    const fit = (a: Float64Array) =>
+      a.length > this.count * MAX_SLACK ? a.slice(0, this.count) : a.subarray(0, this.count);
+    const runs: ParsedRuns = { ends: fit(this.ends) };
+    if (this.values) runs.values = fit(this.values);
     return runs;
   }
 }
@@ -149,16 +200,34 @@ export function parseSpanListEncoding(text: unknown, bits: boolean): ParsedSpanL
   // Every token is followed by a blank; without one there are fewer than two parts.
   const limit = text.lastIndexOf(' ');
   if (limit < 0) return undefined;
-  const scan = new Scanner(text);
-  return bits ? readBits(scan, limit) : readSizes(scan, limit);
+  const runs = new RunBuffer(roomFor(text, limit, bits ? MIN_BIT_TOKEN : MIN_SIZE_TOKEN), !bits);
+  let startBit: boolean | undefined;
+  for (const scan of pieces(text, limit)) {
+    if (bits && startBit === undefined) {
+      const start = readFirstBitToken(scan, runs);
+      if (start === undefined) return undefined;
+      startBit = start;
+    }
+    const read = bits
+      ? readTokens(scan, runs, readPlainBits, readBitToken)
+      : readTokens(scan, runs, readPlainSizes, readSizeToken);
+    if (!read) return undefined;
+  }
+  return bits ? { spanlist: runs.finish(), startBit } : { spanlist: runs.finish() };
 }
 
-function readSizes(scan: Scanner, limit: number): ParsedSpanList | undefined {
-  const runs = new RunBuffer(scan.countTokens(limit, MIN_SIZE_TOKEN), true);
-  const codes = scan.codes;
-  let i = 0;
-  while (i < limit) {
-    // Fast path: digits, a colon, digits, a blank.
+/**
+ * Reads plain sizes tokens (digits, a colon, digits, a blank) from `i` into
+ * the buffer until the limit, a token of another form or a full buffer, and
+ * returns where it stopped. Kept small and apart from the general reader so
+ * that the engine optimises the loop of a million-run text as a whole.
+ */
+function readPlainSizes(codes: Uint8Array, i: number, limit: number, runs: RunBuffer): number {
+  const ends = runs.ends;
+  const values = runs.values as Float64Array;
+  const room = ends.length;
+  let count = runs.count;
+  while (i < limit && count < room) {
     const from = i;
     let c = codes[i];
     let value = 0;
@@ -167,53 +236,82 @@ function readSizes(scan: Scanner, limit: number): ParsedSpanList | undefined {
       c = codes[++i];
     }
     const mid = i;
-    if (c === COLON && mid > from && mid - from <= MAX_EXACT_DIGITS) {
-      let end = 0;
-      c = codes[++i];
-      while (c >= DIGIT_0 && c <= DIGIT_9) {
-        end = end * 10 + (c - DIGIT_0);
-        c = codes[++i];
-      }
-      if (c === BLANK && i > mid + 1 && i - mid - 1 <= MAX_EXACT_DIGITS) {
-        runs.push(end, value);
-        i++;
-        continue;
-      }
+    if (c !== COLON || mid === from || mid - from > MAX_EXACT_DIGITS) {
+      i = from;
+      break;
     }
-    // Anything else: read the token as parseInt would.
-    scan.pos = from;
-    if (!readSizeToken(scan, runs)) return undefined;
+    let end = 0;
+    c = codes[++i];
+    while (c >= DIGIT_0 && c <= DIGIT_9) {
+      end = end * 10 + (c - DIGIT_0);
+      c = codes[++i];
+    }
+    if (c !== BLANK || i === mid + 1 || i - mid - 1 > MAX_EXACT_DIGITS) {
+      i = from;
+      break;
+    }
+    ends[count] = end;
+    values[count] = value;
+    count++;
+    i++;
+  }
+  runs.count = count;
+  return i;
+}
+
+/**
+ * Reads the tokens of one piece: plain ones by `readPlain`, each other one
+ * by `readOther` (false when it is invalid); false when a token is invalid.
+ */
+function readTokens(
+  scan: Scanner,
+  runs: RunBuffer,
+  readPlain: (codes: Uint8Array, i: number, limit: number, runs: RunBuffer) => number,
+  readOther: (scan: Scanner, runs: RunBuffer) => boolean,
+): boolean {
+  const { codes, limit } = scan;
+  let i = scan.pos;
+  for (;;) {
+    i = readPlain(codes, i, limit, runs);
+    if (i >= limit) return true;
+    if (runs.count === runs.ends.length) {
+      runs.grow();
+      continue;
+    }
+    scan.pos = i;
+    if (!readOther(scan, runs)) return false;
     i = scan.pos;
   }
-  return { spanlist: runs.finish() };
 }
 
-/** Reads one sizes token at the cursor, the general way; false when invalid. */
-function readSizeToken(scan: Scanner, runs: RunBuffer): boolean {
-  const value = scan.readPiece(true);
-  if (Number.isNaN(value) || scan.current() !== COLON) return false;
+/**
+ * Reads a "number:number " token at the cursor, the general way (as
+ * parseInt would), and moves past its blank; nothing when invalid.
+ */
+function readPair(scan: Scanner): [number, number] | undefined {
+  const first = scan.readPiece(true);
+  if (Number.isNaN(first) || scan.current() !== COLON) return undefined;
   scan.pos++;
-  const end = scan.readPiece(true);
+  const second = scan.readPiece(true);
   // A second colon makes a third piece: invalid.
-  if (Number.isNaN(end) || scan.current() !== BLANK) return false;
+  if (Number.isNaN(second) || scan.current() !== BLANK) return undefined;
   scan.pos++;
-  runs.push(end, value);
-  return true;
+  return [first, second];
 }
 
-function readBits(scan: Scanner, limit: number): ParsedSpanList | undefined {
-  const runs = new RunBuffer(scan.countTokens(limit, MIN_BIT_TOKEN), false);
-  const start = scan.readPiece(true);
-  if (Number.isNaN(start) || scan.current() !== COLON) return undefined;
-  scan.pos++;
-  const firstEnd = scan.readPiece(true);
-  if (Number.isNaN(firstEnd) || scan.current() !== BLANK) return undefined;
-  scan.pos++;
-  runs.push(firstEnd, 0);
-  const codes = scan.codes;
-  let i = scan.pos;
-  while (i < limit) {
-    // Fast path: digits and a blank.
+/** Reads one sizes token, "value:lastIndex", at the cursor; false when invalid. */
+function readSizeToken(scan: Scanner, runs: RunBuffer): boolean {
+  const pair = readPair(scan);
+  if (pair) runs.push(pair[1], pair[0]);
+  return pair !== undefined;
+}
+
+/** As `readPlainSizes`, for bits tokens: digits and a blank. */
+function readPlainBits(codes: Uint8Array, i: number, limit: number, runs: RunBuffer): number {
+  const ends = runs.ends;
+  const room = ends.length;
+  let count = runs.count;
+  while (i < limit && count < room) {
     const from = i;
     let c = codes[i];
     let end = 0;
@@ -222,13 +320,30 @@ function readBits(scan: Scanner, limit: number): ParsedSpanList | undefined {
       c = codes[++i];
     }
     if (c !== BLANK || i === from || i - from > MAX_EXACT_DIGITS) {
-      scan.pos = from;
-      end = scan.readPiece(false);
-      if (Number.isNaN(end)) return undefined;
-      i = scan.pos;
+      i = from;
+      break;
     }
-    runs.push(end, 0);
+    ends[count++] = end;
     i++;
   }
-  return { spanlist: runs.finish(), startBit: start !== 0 };
+  runs.count = count;
+  return i;
+}
+
+/** Reads the first bits token, "startBit:lastIndex": the start bit, nothing when invalid. */
+function readFirstBitToken(scan: Scanner, runs: RunBuffer): boolean | undefined {
+  const pair = readPair(scan);
+  if (!pair) return undefined;
+  runs.push(pair[1], 0);
+  return pair[0] !== 0;
+}
+
+/** Reads one further bits token at the cursor, the general way; false when invalid. */
+function readBitToken(scan: Scanner, runs: RunBuffer): boolean {
+  // Signs, white space, long numbers and junk: read the token as parseInt would.
+  const end = scan.readPiece(false);
+  if (Number.isNaN(end)) return false;
+  runs.push(end, 0);
+  scan.pos++;
+  return true;
 }

@@ -249,6 +249,38 @@ export class SpanList {
     return result;
   }
 
+  /** A list of the same runs, sharing their arrays (kept to compare with after a load). */
+  sharedCopy(): SpanList {
+    const copy = new SpanList();
+    copy._setRuns(this._ends, this._values, this._count);
+    return copy;
+  }
+
+  /**
+   * A new list with runs from..to replaced by the given runs (which must
+   * cover the same elements); the arrays are new, this list is unchanged.
+   */
+  withRunsReplaced(
+    from: number,
+    to: number,
+    ends: ArrayLike<number>,
+    values: ArrayLike<number>,
+  ): SpanList {
+    const count = this._count - (to - from + 1) + ends.length;
+    const buffer = new Float64Array(count * 2);
+    const outEnds = buffer.subarray(0, count);
+    const outValues = buffer.subarray(count);
+    outEnds.set(this._ends.subarray(0, from));
+    outValues.set(this._values.subarray(0, from));
+    outEnds.set(ends, from);
+    outValues.set(values, from);
+    outEnds.set(this._ends.subarray(to + 1, this._count), from + ends.length);
+    outValues.set(this._values.subarray(to + 1, this._count), from + ends.length);
+    const result = new SpanList();
+    result._setRuns(outEnds, outValues, count);
+    return result;
+  }
+
   /** Replaces the runs and drops the custom data. */
   protected _setRuns(ends: Float64Array, values: Float64Array, count: number): void {
     this._ends = ends;
@@ -337,7 +369,7 @@ export class BoolSpanList extends SpanList {
  * The run whose range of a cumulative field holds `value` (see
  * `getSpanDataByCustomDataField`), by bisection; -1 when none does.
  */
-export function findRunByField(column: Float64Array, count: number, value: number): number {
+function findRunByField(column: Float64Array, count: number, value: number): number {
   if (count === 0 || value < 0) return -1;
   const lastEnd = column[count - 1];
   if (value > lastEnd) return -1;
@@ -347,7 +379,7 @@ export function findRunByField(column: Float64Array, count: number, value: numbe
 }
 
 /** The first index of an ascending column whose value is above `value`, or -1 (binary search). */
-export function firstRunAbove(column: Float64Array, count: number, value: number): number {
+function firstRunAbove(column: Float64Array, count: number, value: number): number {
   let low = 0;
   let high = count;
   while (low < high) {

@@ -250,11 +250,14 @@ describe('updates', () => {
 
   it('recomputes positions only when the tile geometry really changes', () => {
     const dim = dimension({ sizes: '256:9 ' });
-    const columns = dim.getVisibleSizes()!.customColumn('poscorepx');
+    const recompute = vi.spyOn(
+      dim as unknown as { _computePositions(): void },
+      '_computePositions',
+    );
     dim.setTileGeometryData(3840, TILE_PIXELS, 1);
-    expect(dim.getVisibleSizes()!.customColumn('poscorepx')).toBe(columns);
+    expect(recompute).not.toHaveBeenCalled();
     dim.setTileGeometryData(3200, TILE_PIXELS, 1);
-    expect(dim.getVisibleSizes()!.customColumn('poscorepx')).not.toBe(columns);
+    expect(recompute).toHaveBeenCalledTimes(1);
     expect(data(dim, 1, 'corepixels')).toEqual([20, 20]);
   });
 
@@ -384,4 +387,94 @@ describe('property: positions and indices', () => {
       ),
     );
   });
+});
+
+describe('property: sizes changed alone are patched in', () => {
+  const sizesText = (values: number[]) => {
+    let text = '';
+    for (let i = 0; i < values.length; i++)
+      if (i === values.length - 1 || values[i] !== values[i + 1]) text += `${values[i]}:${i} `;
+    return text;
+  };
+  const bitsText = (mask: boolean[]) => {
+    let text = `${mask[0] ? 1 : 0}:`;
+    for (let i = 0; i < mask.length; i++)
+      if (i === mask.length - 1 || mask[i] !== mask[i + 1]) text += `${i} `;
+    return text;
+  };
+  /** Everything a caller can read of an axis, sampled where it is long. */
+  function readings(dim: SheetDimension, last: number): unknown[] {
+    // The runs themselves too: a patch joins them as a fresh build does.
+    const runs = dim.getVisibleSizes()!;
+    const out: unknown[] = [Array.from(runs.ends), Array.from(runs.values)];
+    const step = last > 200 ? 7 : 1;
+    for (const unit of SHEET_UNITS) {
+      const total = dim.getSize(unit)!;
+      out.push(total);
+      for (let i = 0; i <= last; i += step) out.push(dim.getElementDataAny(i, unit));
+      for (let k = 0; k <= 40; k++) out.push(dim.getIndexFromPos((total * k) / 40, unit));
+    }
+    for (let i = 0; i <= last; i += step * 5) out.push(dim.getElementData(i, true, 1.3));
+    const lines: number[] = [];
+    dim.forEachInCorePixelRange(0, dim.getSize('corepixels')!, (p) => lines.push(p));
+    out.push(lines);
+    return out;
+  }
+
+  // Long axes have runs enough to span several blocks of the position sums.
+  const axis = fc
+    .oneof(
+      { arbitrary: fc.integer({ min: 1, max: 60 }), weight: 2 },
+      { arbitrary: fc.integer({ min: 2200, max: 3200 }), weight: 1 },
+    )
+    .chain((n) =>
+      fc.record({
+        values: fc.array(fc.constantFrom(0, 256, 300, 512), { minLength: n, maxLength: n }),
+        hidden: fc.array(fc.boolean(), { minLength: n, maxLength: n }),
+        filtered: fc.array(fc.boolean(), { minLength: n, maxLength: n }),
+        changes: fc.array(
+          fc.array(
+            fc.tuple(
+              fc.double({ min: 0, max: 1, noNaN: true, maxExcluded: true }),
+              // One row resized keeps the number of runs where its run is that row alone.
+              fc.oneof(fc.constant(1), fc.integer({ min: 1, max: 40 })),
+              fc.constantFrom(0, 256, 300, 512, 777),
+            ),
+            { minLength: 1, maxLength: 3 },
+          ),
+          { minLength: 1, maxLength: 4 },
+        ),
+        zoom: fc.constantFrom(9, 10, 12),
+      }),
+    );
+
+  it('answers as an axis built afresh from the same lists, and as the per-element reference', () => {
+    fc.assert(
+      fc.property(axis, (p) => {
+        const last = p.values.length - 1;
+        const tileTwips = ZOOM_TILE_TWIPS[p.zoom as keyof typeof ZOOM_TILE_TWIPS];
+        const lists = { hidden: bitsText(p.hidden), filtered: bitsText(p.filtered) };
+        const patched = dimension({ sizes: sizesText(p.values), ...lists }, tileTwips);
+        readings(patched, last); // fills the zoom-scaled sums, which a patch must mend
+        const values: number[] = p.values.slice();
+        for (const step of p.changes) {
+          for (const [at, length, value] of step) {
+            const from = Math.floor(at * values.length);
+            values.fill(value, from, Math.min(values.length, from + length));
+          }
+          expect(patched.update({ sizes: sizesText(values) })).toBe(true);
+          const fresh = dimension({ sizes: sizesText(values), ...lists }, tileTwips);
+          expect(readings(patched, last)).toEqual(readings(fresh, last));
+          const mask = p.hidden.map((h, i) => h || p.filtered[i]);
+          const ref = reference(values, mask, tileTwips / TILE_PIXELS, 1);
+          const sampled = (get: (i: number, unit: SheetUnit) => unknown) =>
+            ref.flatMap((_, i) => (i % 3 ? [] : SHEET_UNITS.map((unit) => get(i, unit))));
+          expect(sampled((i, unit) => data(patched, i, unit))).toEqual(
+            sampled((i, unit) => ref[i][unit]),
+          );
+        }
+      }),
+      { numRuns: 60 },
+    );
+  }, 30000);
 });

@@ -92,6 +92,47 @@ describe('span-list text encoding', () => {
   it('rejects a non-text', () => {
     expect(parseSpanListEncoding(42, false)).toBeUndefined();
   });
+
+  describe('long texts, read in pieces', () => {
+    // Short tokens first and long ones later, so that a guess of the run count
+    // from the start falls short; odd tokens wherever a piece may end.
+    const ends: number[] = [];
+    for (let i = 0; i < 40000; i++) ends.push(i < 20000 ? i : i * 1000 + 999999);
+    const bits = '1:' + ends.map(String).join(' ') + ' ';
+    const sizes = ends.map((e, i) => `${(i % 7) * 100}:${e} `).join('');
+
+    it.each([
+      ['bits', bits, true],
+      ['sizes', sizes, false],
+      [
+        'sizes with tabbed and signed tokens late',
+        sizes + '+5:99999999999 \t7:99999999999 ',
+        false,
+      ],
+      ['bits with a character beyond ASCII late', bits + '99999999999\u00e9 ', true],
+    ])('%s reads as the tokens one by one do', (_name, text, isBits) => {
+      const tokens = text.slice(0, text.lastIndexOf(' ')).split(' ');
+      const parsed = parseSpanListEncoding(text, isBits)!;
+      expect(parsed).toBeDefined();
+      const pairs = tokens.map((t, i) =>
+        isBits && i > 0 ? ['0', t] : [t.slice(0, t.indexOf(':')), t.slice(t.indexOf(':') + 1)],
+      );
+      expect(Array.from(parsed.spanlist.ends)).toEqual(pairs.map((p) => parseInt(p[1], 10)));
+      if (!isBits)
+        expect(Array.from(parsed.spanlist.values!)).toEqual(pairs.map((p) => parseInt(p[0], 10)));
+      // Room beyond the runs is given back rather than kept.
+      expect(parsed.spanlist.ends.buffer.byteLength).toBeLessThanOrEqual(
+        parsed.spanlist.ends.length * 8 * 1.25,
+      );
+    });
+
+    it.each([
+      ['bits', bits + 'x5 ', true],
+      ['sizes', sizes + '5:1:2 ', false],
+    ])('%s with a bad token in a late piece are refused', (_name, text, isBits) => {
+      expect(parseSpanListEncoding(text, isBits)).toBeUndefined();
+    });
+  });
 });
 
 describe('SpanList', () => {
