@@ -12,12 +12,14 @@ import type { Figure } from './canvas.entry.ts';
 
 /**
  * A repaint fills the surface before it copies the tiles (a tile may be
- * transparent), which alone costs about a third of the copies at 4K: the
- * copies over the fill are held to 1.2 times the same work done directly,
- * and to 1.6 times the copies alone. The time itself is printed beside a
- * frame budget of 8 ms, not held to it (shared machines).
+ * transparent), which alone costs about a third of the copies at 4K, and
+ * copies the tiles cut by a pane's edge from a source rectangle: the paint
+ * is held to 1.2 times its own drawing calls replayed directly (the same
+ * work, timed in turns with it), and to 1.6 times plain copies of the
+ * bitmaps. The time itself is printed beside a frame budget of 8 ms, not
+ * held to it (shared machines).
  */
-const PAINT_OVER_FILL_LIMIT = 1.2;
+const PAINT_REPLAYED_LIMIT = 1.2;
 const PAINT_RATIO_LIMIT = 1.6;
 const PAINT_MS_BUDGET = 8;
 const UPDATE_MS_LIMIT = 1;
@@ -29,7 +31,7 @@ const GRID_END_RATIO_LIMIT = 1.5;
 
 const entry = fileURLToPath(new URL('./canvas.entry.ts', import.meta.url));
 type Bench = {
-  measurePaint(): Promise<Figure & { tiles: number; draws: number; overFill: number }>;
+  measurePaint(): Promise<Figure & { tiles: number; draws: number; replayed: Figure }>;
   measureUpdate(): Figure & { tiles: number; requested: number };
   measureDelta(): Figure & { bytes: number };
   measureGrid(): { start: Figure; end: Figure; lines: number; visible: number };
@@ -57,10 +59,10 @@ const { paint, update, delta, grid } = r;
 report(
   `canvas.paint-4k-dpr2-frozen.chromium`,
   `${paint.value.toFixed(3)} ms (${ratio(paint)}x drawImage of ${paint.tiles} bitmaps, ` +
-    `${(paint.value / paint.overFill).toFixed(2)}x them over a fill; ${paint.draws} copies; ` +
+    `${ratio(paint.replayed)}x its own fill and ${paint.draws} copies replayed; ` +
     `frame budget ${PAINT_MS_BUDGET} ms)`,
   paint.value <= PAINT_RATIO_LIMIT * paint.baseline &&
-    paint.value <= PAINT_OVER_FILL_LIMIT * paint.overFill,
+    paint.replayed.value <= PAINT_REPLAYED_LIMIT * paint.replayed.baseline,
 );
 report(
   `canvas.update-drag-${update.tiles}-tiles.chromium`,

@@ -89,7 +89,7 @@ const splitLayer = {
 
 /** Paint of all panes against drawImage of the same bitmaps alone. */
 export async function measurePaint(): Promise<
-  Figure & { tiles: number; draws: number; overFill: number }
+  Figure & { tiles: number; draws: number; replayed: Figure }
 > {
   const map = new ViewMap(VIEW_AT);
   const split = new SplitPanesContext(splitLayer, map as never);
@@ -121,15 +121,26 @@ export async function measurePaint(): Promise<
   const painter = new CanvasTilePainter(layer, map as never, canvas, () => SCALE);
   painter.update();
   const ctx = painter._canvasCtx;
-  let copies = 0;
+  // One paint's own drawing calls, recorded to be replayed as a baseline of the same work.
+  const calls: Array<{ fill?: CanvasRenderingContext2D['fillStyle']; args: unknown[] }> = [];
   const drawImage = ctx.drawImage.bind(ctx) as (...a: unknown[]) => void;
-  (ctx as unknown as { drawImage: (...a: unknown[]) => void }).drawImage = (...a) => {
-    copies++;
+  const fillRect = ctx.fillRect.bind(ctx);
+  const recorder = ctx as unknown as {
+    drawImage: (...a: unknown[]) => void;
+    fillRect: (...a: number[]) => void;
+  };
+  recorder.drawImage = (...a) => {
+    calls.push({ args: a });
     drawImage(...a);
   };
+  recorder.fillRect = (x, y, w, h) => {
+    calls.push({ fill: ctx.fillStyle, args: [x, y, w, h] });
+    fillRect(x, y, w, h);
+  };
   painter._paintWholeCanvas();
-  const drawsPerPaint = copies;
-  (ctx as unknown as { drawImage: unknown }).drawImage = drawImage;
+  delete (recorder as { drawImage?: unknown }).drawImage;
+  delete (recorder as { fillRect?: unknown }).fillRect;
+  const drawsPerPaint = calls.filter((c) => c.fill === undefined).length;
   // A one-pixel read makes each side wait for its drawing.
   const flush = () => ctx.getImageData(0, 0, 1, 1);
   const list = Object.values(tiles);
@@ -149,20 +160,25 @@ export async function measurePaint(): Promise<
     },
     61,
   );
-  // The same copies over the background fill every repaint needs (tiles may be transparent).
-  const overFill = pairedMedians(
+  // The paint against its own calls replayed: the background fill every repaint needs
+  // (tiles may be transparent) and the same copies with the same source rectangles.
+  const replayed = pairedMedians(
     paint,
     () => {
-      ctx.fillStyle = 'white';
-      ctx.fillRect(0, 0, canvas.width, canvas.height);
-      draws();
+      for (const c of calls) {
+        if (c.fill === undefined) drawImage(...c.args);
+        else {
+          ctx.fillStyle = c.fill;
+          fillRect(...(c.args as [number, number, number, number]));
+        }
+      }
       flush();
     },
     61,
-  ).baseline;
+  );
   painter.dispose();
   canvas.remove();
-  return { value, baseline, overFill, tiles: list.length, draws: drawsPerPaint };
+  return { value, baseline, replayed, tiles: list.length, draws: drawsPerPaint };
 }
 
 /** `_update` of the layer while the view is dragged over its 135 loaded tiles. */

@@ -11,6 +11,7 @@ import { Menubar } from '../src/control/menubar.ts';
 import type { MenubarMap } from '../src/control/menubar-host.ts';
 import type { MenuItemRecord } from '../src/control/menubar-tables.ts';
 import { listenerCounter } from './listener-counter.ts';
+import { pairedSelfTimed } from './measure.ts';
 
 /** One kind's figures. */
 export interface MenubarFigure {
@@ -48,11 +49,6 @@ function plainList(list: MenuItemRecord[]): HTMLUListElement {
   return ul;
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
 function fakeMap(kind: string): MenubarMap {
   return Object.assign(new Evented<MapEvents>(), {
     _container: document.getElementById('map') as HTMLElement,
@@ -79,13 +75,6 @@ export function measureMenubar(kind: string): MenubarFigure {
     for (let i = 0; i < 20; i++) map.fire('updatepermission', { perm: 'edit' });
     const listenersAfterTwenty = counter.live();
 
-    const times: number[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      const start = performance.now();
-      menubar._onRefresh();
-      void document.body.offsetHeight;
-      times.push(performance.now() - start);
-    }
     const table =
       kind === 'text'
         ? menubar.options.text
@@ -93,13 +82,22 @@ export function measureMenubar(kind: string): MenubarFigure {
           ? menubar.options.spreadsheet
           : menubar.options.presentation;
     const plain = document.getElementById('plain') as HTMLElement;
-    const baselines: number[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      const start = performance.now();
-      plain.replaceChildren(plainList(table));
-      void document.body.offsetHeight;
-      baselines.push(performance.now() - start);
-    }
+    // The build and the plain list in turns, each with the page laid out after it.
+    const { value, baseline } = pairedSelfTimed(
+      () => {
+        const start = performance.now();
+        menubar._onRefresh();
+        void document.body.offsetHeight;
+        return performance.now() - start;
+      },
+      () => {
+        const start = performance.now();
+        plain.replaceChildren(plainList(table));
+        void document.body.offsetHeight;
+        return performance.now() - start;
+      },
+      { rounds: RUNS },
+    );
 
     // Opening the Insert menu reads the states of its own entries only.
     let calls = 0;
@@ -117,8 +115,8 @@ export function measureMenubar(kind: string): MenubarFigure {
     return {
       kind,
       records: countRecords(table),
-      value: median(times),
-      baseline: median(baselines),
+      value,
+      baseline,
       beforeShowCalls: calls,
       entriesRead: read,
       entriesTotal,
