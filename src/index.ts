@@ -68,7 +68,7 @@ import { mobileBottomBar, mobileTopBar } from './control/mobile-bars.ts';
 import { searchBar } from './control/search-bar.ts';
 import { formulaBar, presentationBar, sheetsBar } from './control/document-bars.ts';
 import { formFieldButton } from './layer/form-field-button.ts';
-import { installComments } from './annotation/index.ts';
+import { commentServices } from './annotation/index.ts';
 import { documentRepair } from './control/document/document-repair.ts';
 import { downloadProgress, type DownloadMap } from './control/document/download-progress.ts';
 import { columnHeader } from './control/document/column-header.ts';
@@ -86,7 +86,7 @@ installMapMixins();
 installCommandMixins();
 installLayerMapExtensions();
 // Comments and tracked changes of text documents.
-const comments = installComments();
+const comments = commentServices();
 // The toolbars' shared behaviour, published on the page before the interface is laid out.
 const toolbars = installToolbarModule(window);
 
@@ -125,8 +125,10 @@ const mapServices: MapServices = {
   toolbar: toolbars.services,
   // The large-copy popup of the browser clipboard.
   createDownloadPopup: (map) => downloadProgress(map as unknown as DownloadMap),
-  // The sheet layer's tabs and headers.
+  // The sheet layer's tabs and headers, the text layer's comment column, the cells' comments.
   tabven: { tabs, columnHeader, rowHeader },
+  textan: comments.textan,
+  cellComments: comments.cellComments,
   // The presentation layer's slide sorters and comments, its phone scroll bar and the '+'
   // slide button it keeps on the map while editing.
   showra: {

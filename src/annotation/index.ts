@@ -3,12 +3,12 @@
  * documents, the per-slide comments of presentations, the overlays of
  * spreadsheet cells, the comment box factory and the box menus.
  */
-import { setAnnotationManagerFactory } from '../layer/tile/textan-tile-layer.ts';
+import type { TextanServices } from '../layer/tile/textan-tile-layer.ts';
 import type { DocLayerServices } from '../layer/tile/tile-layer-services.ts';
 import type { ShowraServices } from '../layer/tile/showra-services.ts';
-import {
-  setDivOverlayFactory,
-  type SheetCommentOverlay,
+import type {
+  CellCommentServices,
+  SheetCommentOverlay,
 } from '../layer/tile/cells/sheet-comments.ts';
 import { annotation } from './annotation.ts';
 import { annotationManager, type AnnotationManagerMap } from './annotation-manager.ts';
@@ -21,14 +21,20 @@ import type { AnnotationData } from './records.ts';
 export interface CommentServices {
   docLayer: Pick<DocLayerServices, 'installContextMenu' | 'annotation'>;
   showra: Pick<ShowraServices, 'annotationManagerShowra'>;
+  textan: TextanServices;
+  cellComments: CellCommentServices;
 }
 
-/** Registers the comment managers and the cell overlays; returns the box factory, the box menus and the slide comments. */
-export function installComments(): CommentServices {
-  setAnnotationManagerFactory((map) => annotationManager(map as unknown as AnnotationManagerMap));
-  // The layer types its overlays by what it calls of them; the box is the real `Annotation`.
-  setDivOverlayFactory((bounds) => divOverlay(bounds) as unknown as SheetCommentOverlay);
+/** The comment managers, the cell overlays, the box factory and the box menus. */
+export function commentServices(): CommentServices {
   return {
+    textan: {
+      annotationManager: (map) => annotationManager(map as unknown as AnnotationManagerMap),
+    },
+    // The layer types its overlays by what it calls of them; the box is the real `Annotation`.
+    cellComments: {
+      divOverlay: (bounds) => divOverlay(bounds) as unknown as SheetCommentOverlay,
+    },
     showra: {
       annotationManagerShowra: (map) =>
         annotationManagerShowra(map as unknown as ShowraAnnotationMap),

@@ -3,7 +3,6 @@ import { Bounds, Point } from '../../src/base/geometry.ts';
 import { Annotation } from '../../src/annotation/annotation.ts';
 import type { AnnotationManager } from '../../src/annotation/annotation-manager.ts';
 import type { AnnotationData } from '../../src/annotation/records.ts';
-import { setAnnotationManagerFactory } from '../../src/layer/tile/textan-tile-layer.ts';
 import { commentColumn } from './comment-map.ts';
 
 const setup = commentColumn;
@@ -31,7 +30,6 @@ const visible = (mgr: AnnotationManager) =>
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
   vi.useRealTimers();
-  setAnnotationManagerFactory(null);
 });
 
 describe('the comment column of a text document', () => {

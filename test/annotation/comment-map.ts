@@ -11,10 +11,7 @@ import {
   type AnnotationManager,
   type AnnotationManagerMap,
 } from '../../src/annotation/annotation-manager.ts';
-import {
-  setAnnotationManagerFactory,
-  type TextanTileLayer,
-} from '../../src/layer/tile/textan-tile-layer.ts';
+import type { TextanTileLayer } from '../../src/layer/tile/textan-tile-layer.ts';
 import type { TileMapHost } from '../../src/layer/tile/tile-map-host.ts';
 import { TextanTileLayer as TextLayer } from '../../src/layer/tile/textan-tile-layer.ts';
 import { FakeMap } from '../layer/tile/fake-map.ts';
@@ -77,9 +74,9 @@ export function commentColumn(permission = 'edit') {
   const map = new CommentMap();
   map.options.permission = permission;
   map.options.docBounds = new LatLngBounds([0, 0], [-200, 100]);
-  setAnnotationManagerFactory((m: TileMapHost) =>
-    annotationManager(m as unknown as AnnotationManagerMap),
-  );
+  map.services.textan = {
+    annotationManager: (m: TileMapHost) => annotationManager(m as unknown as AnnotationManagerMap),
+  };
   const layer: TextanTileLayer = new TextLayer('', {
     tileWidthTwips: 3840,
     tileHeightTwips: 3840,

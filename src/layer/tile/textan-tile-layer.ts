@@ -34,13 +34,17 @@ export interface TextCommentManager {
   add(comment: unknown): void;
 }
 
-/** Builds the comment manager for a map; registered by the comments module. */
-type ManagerFactory = (map: TileMapHost) => TextCommentManager;
-let managerFactory: ManagerFactory | null = null;
+declare module '../../map/map.ts' {
+  interface MapServices {
+    /** The text layer's comment column. */
+    textan?: TextanServices;
+  }
+}
 
-/** Registers the comment manager factory (the comments module calls this once). */
-export function setAnnotationManagerFactory(factory: ManagerFactory | null): void {
-  managerFactory = factory;
+/** What the text layer gets from the comments module; without it a text has no comment column. */
+export interface TextanServices {
+  /** Builds the comment column's manager for a map. */
+  annotationManager?(map: TileMapHost): TextCommentManager;
 }
 
 /** A new-comment record. */
@@ -131,7 +135,7 @@ export class TextanTileLayer extends TileLayer {
   override onAdd(host: MapViewHost): this {
     super.onAdd(host);
     const map = host as unknown as TileMapHost;
-    this._annotations = managerFactory ? managerFactory(map) : null;
+    this._annotations = map.services?.textan?.annotationManager?.(map) ?? null;
     map.on('updatemaxbounds', this._onUpdateMaxBoundsBound as never);
     return this;
   }

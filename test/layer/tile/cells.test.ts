@@ -1,17 +1,12 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { LatLngBounds, Point } from '../../../src/base/geometry.ts';
 import { Layer } from '../../../src/base/layer.ts';
-import {
-  setDivOverlayFactory,
-  type SheetCommentBox,
-  type SheetCommentOverlay,
+import type {
+  SheetCommentBox,
+  SheetCommentOverlay,
 } from '../../../src/layer/tile/cells/sheet-comments.ts';
 import { sheetLayer } from './tabven-fixture.ts';
 import { closeAll } from '../../../src/widgets/modal.ts';
-
-afterEach(() => {
-  setDivOverlayFactory(null);
-});
 
 describe('cell cursor', () => {
   it('scrolls only when the cell changes, and forgets the cell after "EMPTY"', () => {
@@ -133,7 +128,7 @@ describe('cell comments', () => {
   function withComments() {
     const f = sheetLayer({ geometry: true });
     const made: SheetCommentOverlay[] = [];
-    setDivOverlayFactory((bounds) => {
+    const divOverlay = (bounds: LatLngBounds): SheetCommentOverlay => {
       const overlay = Object.assign(new Layer(), {
         _latLngBounds: bounds,
         _annotation: undefined as unknown as SheetCommentBox,
@@ -148,7 +143,8 @@ describe('cell comments', () => {
       });
       made.push(overlay);
       return overlay;
-    });
+    };
+    f.map.services.cellComments = { divOverlay };
     f.map.services.docLayer = {
       annotation: (_ll, record) => Object.assign(new Layer(), { _data: record }) as never,
     };

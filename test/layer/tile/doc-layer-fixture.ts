@@ -4,6 +4,7 @@ import type { Layer } from '../../../src/base/layer.ts';
 import type { LatLng, Point } from '../../../src/base/geometry.ts';
 import { TileLayer } from '../../../src/layer/tile/tile-layer.ts';
 import { TextanTileLayer } from '../../../src/layer/tile/textan-tile-layer.ts';
+import type { MapServices } from '../../../src/map/map.ts';
 import { FakeMap } from './fake-map.ts';
 
 /** The fake map with layer membership, positions, a container and the map's input state. */
@@ -55,9 +56,14 @@ export function newDocLayer(docType = 'text', options: Record<string, unknown> =
   });
 }
 
-/** A layer of the given kind, added to a fresh map, with the start-up traffic cleared. */
-export function docLayer(docType = 'text', options: Record<string, unknown> = {}) {
+/** A layer of the given kind, added to a fresh map handed `services`, with the start-up traffic cleared. */
+export function docLayer(
+  docType = 'text',
+  options: Record<string, unknown> = {},
+  services: Partial<MapServices> = {},
+) {
   const map = new DocFakeMap();
+  map.services = services;
   const layer = newDocLayer(docType, options);
   map.addLayer(layer);
   map.sent.length = 0;

@@ -1,9 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LatLngBounds } from '../../../src/base/geometry.ts';
-import {
-  setAnnotationManagerFactory,
-  type TextCommentManager,
-  type TextanTileLayer,
+import type {
+  TextCommentManager,
+  TextanTileLayer,
 } from '../../../src/layer/tile/textan-tile-layer.ts';
 import { closeAll } from '../../../src/widgets/modal.ts';
 import { docLayer } from './doc-layer-fixture.ts';
@@ -44,8 +43,7 @@ function manager(): TextCommentManager {
 function setup(mode: Mode) {
   setMode(mode);
   const mgr = manager();
-  setAnnotationManagerFactory(() => mgr);
-  const { map, layer } = docLayer('text');
+  const { map, layer } = docLayer('text', {}, { textan: { annotationManager: () => mgr } });
   layer._onMessage('status: type=text parts=1 current=0 width=11906 height=16000 viewid=0');
   return { map, layer: layer as TextanTileLayer, mgr };
 }
@@ -54,7 +52,6 @@ const dialogArea = () => document.querySelector<HTMLTextAreaElement>('dialog tex
 
 afterEach(() => {
   closeAll();
-  setAnnotationManagerFactory(null);
   delete (window as unknown as { mode?: object }).mode;
   document.body.replaceChildren();
 });

@@ -44,14 +44,17 @@ export interface SheetCommentOverlay extends Layer {
   closePopup(): void;
 }
 
-/** Makes the overlay over a cell (the comments code registers it). */
-type DivOverlayFactory = (bounds: LatLngBounds) => SheetCommentOverlay;
+declare module '../../../map/map.ts' {
+  interface MapServices {
+    /** The overlays that show the comments of cells. */
+    cellComments?: CellCommentServices;
+  }
+}
 
-let divOverlayFactory: DivOverlayFactory | null = null;
-
-/** Registers the cell overlay factory (the comments module calls this once). */
-export function setDivOverlayFactory(factory: DivOverlayFactory | null): void {
-  divOverlayFactory = factory;
+/** What the cell comments get from the comments module; without it cells show no comment. */
+export interface CellCommentServices {
+  /** Makes the overlay over a cell. */
+  divOverlay?(bounds: LatLngBounds): SheetCommentOverlay;
 }
 
 /** What the user is told when a comment cannot be sent now. */
@@ -95,7 +98,7 @@ export class SheetComments {
   /** The overlay of a record (its `cellPos` already map bounds), bound to a new box. */
   createOverlay(record: SheetCommentRecord): SheetCommentOverlay | undefined {
     const bounds = record.cellPos as LatLngBounds;
-    const overlay = divOverlayFactory?.(bounds);
+    const overlay = this._map.services?.cellComments?.divOverlay?.(bounds);
     const box = docLayerServices(this._layer._map).annotation?.(
       new LatLng(0, 0),
       record,
