@@ -1,6 +1,6 @@
 /**
  * Delta apply: four typical deltas against a plain copy of the same pixel
- * bytes, measured in the same run; then, in Chromium, deltas of real edits
+ * bytes, timed in turns; then, in Chromium, deltas of real edits
  * of a text tile shown by the layer against putImageData of the same final
  * pixels.
  */
@@ -9,7 +9,7 @@ import { applyDelta } from '../src/layer/tile/delta.ts';
 import { encodeDelta } from '../devserver/render/delta-encoder.ts';
 import { renderTilePixels, sampleTextDocument } from '../devserver/render/index.ts';
 import { runInChromiumWith } from './browser.ts';
-import { BenchVerdict, figureLine } from './measure.ts';
+import { BenchVerdict, figureLine, paired } from './measure.ts';
 import type { DeltaCase, Figure } from './delta-tile.entry.ts';
 
 const SIDE = 256;
@@ -23,19 +23,6 @@ function picture(seed: number): Uint8ClampedArray {
   return p;
 }
 
-/** Median time per call in microseconds over `rounds` batches. */
-function time(fn: () => void, rounds = 15, batch = 50): number {
-  for (let i = 0; i < batch; i++) fn();
-  const samples: number[] = [];
-  for (let r = 0; r < rounds; r++) {
-    const t0 = performance.now();
-    for (let i = 0; i < batch; i++) fn();
-    samples.push(((performance.now() - t0) * 1000) / batch);
-  }
-  samples.sort((a, b) => a - b);
-  return samples[samples.length >> 1];
-}
-
 const base = picture(1);
 const caret = base.slice();
 for (let r = 40; r < 56; r++) caret.set([0, 0, 0, 255], (r * SIDE + 100) * 4);
@@ -47,36 +34,48 @@ scrolled.fill(200, (SIDE - 30) * SIDE * 4);
 const repaint = picture(2);
 
 let sink = 0;
-const copyUs = time(() => {
+const copy = () => {
   const out = new Uint8ClampedArray(BYTES);
   out.set(repaint);
   sink += out[7];
-});
-console.log(`delta.copy-baseline: ${copyUs.toFixed(1)} us (1.00x)`);
+};
 const cases: Array<[string, Uint8ClampedArray]> = [
   ['caret-blink', caret],
   ['typed-line', typed],
   ['scroll-in-tile', scrolled],
   ['full-repaint', repaint],
 ];
-let failed = false;
+const verdict = new BenchVerdict();
 for (const [name, neu] of cases) {
   const delta = encodeDelta(base, neu, SIDE, SIDE)!;
-  const us = time(() => {
-    sink += applyDelta(base, delta, SIDE, SIDE).pixels[3];
-  });
-  const ratio = us / copyUs;
-  console.log(`delta.apply.${name}: ${us.toFixed(1)} us (${ratio.toFixed(2)}x)`);
-  if (name === 'full-repaint' && ratio > FULL_REPAINT_LIMIT) failed = true;
+  // Each delta is timed in turns with the plain copy, so that both meet the same load.
+  const f = paired(
+    () => {
+      sink += applyDelta(base, delta, SIDE, SIDE).pixels[3];
+    },
+    copy,
+    { rounds: 15, batch: 50 },
+  );
+  const us = { value: f.value * 1000, baseline: f.baseline * 1000 };
+  if (name === 'full-repaint')
+    verdict.ratio(`delta.apply.${name}`, us, 'us', 'a plain copy', FULL_REPAINT_LIMIT);
+  else console.log(figureLine(`delta.apply.${name}`, us, 'us', 'a plain copy'));
 }
 if (sink === -1) console.log('');
-if (failed) {
-  console.log(`delta.apply.full-repaint exceeds ${FULL_REPAINT_LIMIT}x the plain copy`);
-  process.exitCode = 1;
-}
 
-/** A delta shown may cost at most this many times putImageData of the pixels it leads to. */
-const SHOWN_LIMIT = 1.5;
+/**
+ * A delta shown may cost at most this many times putImageData of the pixels
+ * it leads to: a typed edit 1.5 times. A delta of row copies also puts most
+ * of the tile's rows after moving them (about 1.6 times here), and one that
+ * carries most of a tile's pixels in thousands of short spans is bound by
+ * decoding them (about 6 times): those two are held with room for the noise
+ * of a shared machine, against a slide back to a PNG per delta (over 100).
+ */
+const SHOWN_LIMITS: Record<string, number> = {
+  'typed-char': 1.5,
+  'new-paragraph': 3,
+  'whole-tile': 10,
+};
 
 /** The top-left tile of the sample text before and after each edit, as the server draws it. */
 function editedTiles(): { first: string; cases: Array<[string, DeltaCase]> } {
@@ -154,14 +153,9 @@ const shown = await runInChromiumWith(
   },
   { first, cases: edited.map(([, c]) => c), side: SIDE },
 );
-/** The edits held to the bound; the others print their figure beside it. */
-const HELD = new Set(['typed-char']);
-const verdict = new BenchVerdict();
 edited.forEach(([name], i) => {
   const f = shown[i];
   const label = `delta.tile-shown.${name}.chromium (${f.bytes} bytes)`;
-  const baseline = 'putImageData of the same pixels';
-  if (HELD.has(name)) verdict.ratio(label, f, 'ms', baseline, SHOWN_LIMIT);
-  else console.log(figureLine(label, f, 'ms', baseline));
+  verdict.ratio(label, f, 'ms', 'putImageData of the same pixels', SHOWN_LIMITS[name]);
 });
 verdict.finish('delta.bench');
