@@ -11,6 +11,7 @@ import { recordingServices } from '../test/map/recording-socket.ts';
 import { installCommandMixins } from '../src/map/commands/index.ts';
 import { Scroll, type ScrollWidget } from '../src/control/document/scroll-container.ts';
 import type { ScrollbarOptions, ScrollbarPosition } from '../src/widgets/scrollbar.ts';
+import { paired } from './measure.ts';
 
 /** The sheet: a million rows of 20 px. */
 const SHEET = { x: 3000, y: 1_048_576 * 20 };
@@ -39,11 +40,6 @@ export interface Figure {
   value: number;
   /** The map's scroll with the same deltas alone. */
   baseline: number;
-}
-
-function median(xs: number[]): number {
-  const s = xs.slice().sort((a, b) => a - b);
-  return s[s.length >> 1];
 }
 
 /** Drags the vertical bar of a million-row sheet through `steps` steps, `runs` times. */
@@ -82,19 +78,19 @@ export function measureBarSteps(steps: number, runs = 31): Figure {
   };
   for (const p of round) widget!.step(p);
   map.scroll = scrollOfMap;
-  const values: number[] = [];
-  const baselines: number[] = [];
-  for (let run = 0; run < runs; run++) {
-    // Timed over many rounds: the page's clock is too coarse for one.
-    let t = performance.now();
-    for (let r = 0; r < ROUNDS; r++) for (const p of round) widget!.step(p);
-    values.push((performance.now() - t) / (ROUNDS * round.length));
-    t = performance.now();
-    for (let r = 0; r < ROUNDS; r++) for (const [dx, dy] of deltas) map.scroll(dx, dy);
-    baselines.push((performance.now() - t) / (ROUNDS * round.length));
-  }
+  // Timed over many rounds (the page's clock is too coarse for one), in turns.
+  const { value, baseline } = paired(
+    () => {
+      for (let r = 0; r < ROUNDS; r++) for (const p of round) widget!.step(p);
+    },
+    () => {
+      for (let r = 0; r < ROUNDS; r++) for (const [dx, dy] of deltas) map.scroll(dx, dy);
+    },
+    { rounds: runs, warm: 3 },
+  );
   scroll.remove();
   map.remove();
   container.remove();
-  return { steps: round.length, value: median(values), baseline: median(baselines) };
+  const perStep = ROUNDS * round.length;
+  return { steps: round.length, value: value / perStep, baseline: baseline / perStep };
 }

@@ -1,8 +1,9 @@
 /**
  * The status bar in Chromium: 1,000 status states shown in the cells of a
  * text document's and a spreadsheet's bar, against writing the same texts
- * into plain boxes, once the engine has settled (the first stream, printed
- * too, runs unoptimised code). Fails when either takes longer than its bound.
+ * into plain boxes in turns, each the median of its rounds, once the engine
+ * has settled (the first stream, printed too, runs unoptimised code). Fails
+ * when either takes longer than its bound.
  */
 import { fileURLToPath } from 'node:url';
 import { runInChromiumWith } from './browser.ts';

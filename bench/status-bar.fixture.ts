@@ -9,6 +9,7 @@ import type { MapEvents } from '../src/base/map-events.ts';
 import { StatusBar, type StatusBarMap } from '../src/control/status-bar.ts';
 import type { ToolbarPage } from '../src/control/toolbar-host.ts';
 import { ToolbarModule } from '../src/control/toolbar-module.ts';
+import { pairedSelfTimed } from './measure.ts';
 
 /** A timing and its baseline, ms. */
 export interface Figure {
@@ -41,6 +42,9 @@ function timed(run: () => void): number {
   void document.body.offsetHeight;
   return performance.now() - start;
 }
+
+/** Rounds of the stream and its baseline, timed in turns. */
+const ROUNDS = 15;
 
 /** Shows `count` states in a status bar of `kind`. */
 export function measureStates(kind: 'text' | 'spreadsheet', count: number): Figure {
@@ -77,17 +81,18 @@ export function measureStates(kind: 'text' | 'spreadsheet', count: number): Figu
     bar.drawCells();
   };
   const cold = timed(run);
-  // A page shows states all along: the figure is the engine's settled speed.
-  for (let i = 0; i < 3; i++) run();
-  const value = timed(run);
 
   const plain = document.getElementById('plain')!;
   const boxes = stream.map(() => plain.appendChild(document.createElement('div')));
   const plainRun = () => {
     for (const [i, [, state]] of states.entries()) boxes[i % boxes.length].textContent = state;
   };
-  for (let i = 0; i < 4; i++) plainRun();
-  const baseline = timed(plainRun);
+  // A page shows states all along: the figure is the engine's settled speed.
+  const { value, baseline } = pairedSelfTimed(
+    () => timed(run),
+    () => timed(plainRun),
+    { rounds: ROUNDS, warm: 3 },
+  );
   bar.remove();
   module.dispose();
   return { cold, value, baseline, count };
