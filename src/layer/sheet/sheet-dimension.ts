@@ -253,9 +253,13 @@ export class SheetDimension {
     const to = Math.min(count - 1, visible.findRun(changed.end) + 1);
     const first = from === 0 ? 0 : visible.ends[from - 1] + 1;
     const runs = zeroedRuns(sizes, invisible, first, visible.ends[to]);
-    if (runs.ends.length === to - from + 1) {
+    const ends = visible.ends;
+    const endsKept = runs.ends.every((end, k) => ends[from + k] === end);
+    // Ends shared with the bit lists are theirs too: written only in a copy.
+    const endsShared = ends.buffer === invisible.ends.buffer;
+    if (runs.ends.length === to - from + 1 && (endsKept || !endsShared)) {
       // As many runs as before: rewrite them and their blocks in place.
-      visible.ends.set(runs.ends, from);
+      if (!endsKept) ends.set(runs.ends, from);
       visible.values.set(runs.values, from);
       this._pos.fill(visible, this._twipsPerCorePixel, from, to);
       // The zoom-scaled sums before the first rewritten run still hold.

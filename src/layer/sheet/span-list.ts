@@ -194,7 +194,8 @@ export class SpanList {
   /**
    * A new list equal to this one except that every element set in `bits` has
    * the value 0; nothing when `bits` is not a bit list of the same length.
-   * Neighbouring runs of the result never share a value.
+   * Neighbouring runs of the result never share a value. The result may
+   * share its ends with `bits`.
    */
   applyZeroValues(bits: unknown): SpanList | undefined {
     if (!(bits instanceof BoolSpanList) || bits._count === 0 || this._count === 0) return undefined;
@@ -212,9 +213,10 @@ export class SpanList {
     const n = this._count;
     const nb = bits._count;
     // Room for the worst case; the result keeps views of what was written.
-    const buffer = new Float64Array((n + nb) * 2);
-    const outEnds = buffer.subarray(0, n + nb);
-    const outValues = buffer.subarray(n + nb);
+    const outValues = new Float64Array(n + nb);
+    // Where every size run ends with a bit run and no runs join, the ends are
+    // the bits' own: they are written out only from the first that differs.
+    let outEnds: Float64Array | undefined;
     let out = 0;
     let zero = bits.startBit;
     let current = zero ? 0 : values[0];
@@ -239,13 +241,19 @@ export class SpanList {
       }
       const next = zero ? 0 : i < n ? values[i] : current;
       if (next !== current || e >= lastIndex) {
-        outEnds[out] = e;
+        if (outEnds) outEnds[out] = e;
+        else if (bitEnds[out] !== e) {
+          outEnds = new Float64Array(n + nb);
+          outEnds.set(bitEnds.subarray(0, out));
+          outEnds[out] = e;
+        }
         outValues[out] = current;
         out++;
         current = next;
       }
     }
-    result._setRuns(outEnds.subarray(0, out), outValues.subarray(0, out), out);
+    // Ends that never parted from the bits' end with the last of them, so are all of them.
+    result._setRuns(outEnds ? outEnds.subarray(0, out) : bitEnds, outValues.subarray(0, out), out);
     return result;
   }
 

@@ -389,6 +389,21 @@ describe('property: positions and indices', () => {
   });
 });
 
+describe('sizes changed alone are patched in', () => {
+  it('leaves the filtered list alone where the runs shared its ends', () => {
+    // Uniform sizes under a filter: the visible runs end where the filter's do.
+    const dim = dimension({ sizes: '256:5 ', filtered: '0:1 2 4 5 ' });
+    // Row 1 at 0 joins the filtered row 2: as many runs, ending elsewhere.
+    expect(dim.update({ sizes: '256:0 0:1 256:5 ' })).toBe(true);
+    expect(Array.from(dim.getVisibleSizes()!.ends)).toEqual([0, 2, 4, 5]);
+    expect(dim.update({ sizes: '256:5 ' })).toBe(true);
+    expect(Array.from(dim.getVisibleSizes()!.ends)).toEqual([1, 2, 4, 5]);
+    expect(data(dim, 3, 'printtwips')).toEqual([512, 256]);
+    expect(dim.update({ hidden: '0:5 ' })).toBe(true);
+    expect(data(dim, 3, 'printtwips')).toEqual([512, 256]);
+  });
+});
+
 describe('property: sizes changed alone are patched in', () => {
   const sizesText = (values: number[]) => {
     let text = '';
@@ -473,6 +488,10 @@ describe('property: sizes changed alone are patched in', () => {
             sampled((i, unit) => ref[i][unit]),
           );
         }
+        // The filtered list is as it came, whatever the patches wrote: combined anew, it agrees.
+        expect(patched.update({ hidden: lists.hidden })).toBe(true);
+        const fresh = dimension({ sizes: sizesText(values), ...lists }, tileTwips);
+        expect(readings(patched, last)).toEqual(readings(fresh, last));
       }),
       { numRuns: 60 },
     );
