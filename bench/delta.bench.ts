@@ -14,8 +14,12 @@ import type { DeltaCase, Figure } from './delta-tile.entry.ts';
 
 const SIDE = 256;
 const BYTES = SIDE * SIDE * 4;
-/** The full repaint may cost at most this many plain copies. */
-const FULL_REPAINT_LIMIT = 2;
+/**
+ * The full repaint may cost at most this many plain copies: it copies the old
+ * picture and then writes every pixel again from the delta, twice the copy's
+ * work by itself, so the bound leaves room for a shared machine's noise.
+ */
+const FULL_REPAINT_LIMIT = 3;
 
 function picture(seed: number): Uint8ClampedArray {
   const p = new Uint8ClampedArray(BYTES);
