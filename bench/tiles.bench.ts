@@ -176,6 +176,16 @@ verdict.check(
 );
 verdict.check(
   figureLine(
+    'tiles.scroll-500-pages.surfaces-at-end.chromium',
+    { value: m.surfaces, baseline: m.elements },
+    'surfaces',
+    'tile images',
+    '1x',
+  ),
+  m.surfaces <= m.elements,
+);
+verdict.check(
+  figureLine(
     'tiles.scroll-500-pages.cache.chromium',
     { value: m.cacheBytes / MIB, baseline: m.budget / MIB },
     'MiB',

@@ -65,8 +65,7 @@ export function startTilePage(): TilePage {
     },
     async settled() {
       await Promise.all(pending.splice(0));
-      const imgs = Object.values(layer._tiles).map((t) => t.el);
-      await Promise.all(imgs.map((el) => (el.src ? el.decode().catch(() => {}) : undefined)));
+      await decoded(layer);
       await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
     },
     scrollTo(x, y) {
@@ -125,13 +124,15 @@ function pushBytes(layer: TextanTileLayer, bytes: Uint8Array): Promise<void> {
   return layer._onTileMsg(framed.textMsg, framed.img);
 }
 
-/** Resolves once every tile element of the layer has its picture decoded. */
-function decoded(layer: TextanTileLayer): Promise<unknown> {
-  return Promise.all(Object.values(layer._tiles).map((t) => t.el.decode().catch(() => {})));
+/** Resolves once every tile of the layer shows its picture: its updates done, its image decoded. */
+async function decoded(layer: TextanTileLayer): Promise<void> {
+  const tiles = Object.values(layer._tiles);
+  await Promise.all(tiles.map((t) => t._chain));
+  await Promise.all(tiles.map((t) => (t.el.src ? t.el.decode().catch(() => {}) : undefined)));
 }
 
 /** Rounds of the tile-show figure (each side). */
-const SHOW_ROUNDS = 11;
+const SHOW_ROUNDS = 15;
 
 /**
  * Times 200 frames from arrival in bytes to decoded and shown, against
@@ -191,7 +192,10 @@ export async function measureTileShow(
 
 /** What scrolling a long document leaves behind. */
 export interface ScrollMemory {
+  /** Tile images in the page. */
   elements: number;
+  /** Surfaces in the page (each over a tile's image). */
+  surfaces: number;
   oneView: number;
   cacheBytes: number;
   budget: number;
@@ -247,10 +251,11 @@ export async function openLongDocument(framesBase64: string[]): Promise<LongDocu
       for (let y = 768; y <= bottom; y += 768) {
         page.scrollTo(0, y);
         await answer();
-        most = Math.max(most, document.querySelectorAll('.mapview-tile').length);
+        most = Math.max(most, document.querySelectorAll('img.mapview-tile').length);
       }
       return {
-        elements: document.querySelectorAll('.mapview-tile').length,
+        elements: document.querySelectorAll('img.mapview-tile').length,
+        surfaces: document.querySelectorAll('canvas.mapview-tile').length,
         // One view's tile range: 4 columns of the page by 5 rows (3 shown, one more each side).
         oneView: 20,
         cacheBytes: layer._tileCache.bytes,

@@ -164,7 +164,7 @@ describe('text document tiles in Chromium', () => {
     await f.page.context().close();
   });
 
-  it('shows deltas on the tiles’ own surfaces, builds the next edit on them, and a PNG hands a tile back to its image', async () => {
+  it('shows deltas on the tiles’ own surfaces, builds the next edit on them, and a PNG replaces a surface with its own', async () => {
     const f = await open();
     await f.page.evaluate(
       (s) => (window as unknown as { tilePage: TilePage }).tilePage.text(s),
@@ -195,16 +195,22 @@ describe('text document tiles in Chromium', () => {
     const state = () =>
       f.page.evaluate(() => {
         const t = (window as unknown as { tilePage: TilePage }).tilePage.layer._tiles['0:0:10:0'];
+        const w = window as unknown as { shownSurface?: HTMLCanvasElement };
+        const replaced = !!w.shownSurface && w.shownSurface !== t._surface;
+        w.shownSurface = t._surface;
         return {
           surface: !!t._surface?.isConnected,
+          replaced,
           imageHidden: t.el.style.visibility === 'hidden',
+          // The bytes went to the decoder: no data address was ever made for the image.
+          imageSource: t.el.getAttribute('src'),
           canvases: document.querySelectorAll('canvas.mapview-tile').length,
         };
       });
     const patched = await state();
-    expect(patched).toMatchObject({ surface: true, imageHidden: true });
+    expect(patched).toMatchObject({ surface: true, imageHidden: true, imageSource: null });
     expect(patched.canvases).toBeGreaterThan(0);
-    // The server sends the tile whole: its image shows it again and its surface leaves.
+    // The server sends the tile whole: its picture takes the place of the delta's surface.
     const png = renderTile(f.doc, {
       part: 0,
       x: 0,
@@ -216,9 +222,11 @@ describe('text document tiles in Chromium', () => {
     }).png;
     await pushTopLeftTile(f, 256, png);
     expect(await state()).toEqual({
-      surface: false,
-      imageHidden: false,
-      canvases: patched.canvases - 1,
+      surface: true,
+      replaced: true,
+      imageHidden: true,
+      imageSource: null,
+      canvases: patched.canvases,
     });
     expect(mismatch(await screenPixels(f.page, 1), serverView(f.doc, 0, 1))).toBeLessThan(0.002);
     await f.page.context().close();

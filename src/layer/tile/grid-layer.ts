@@ -8,7 +8,8 @@ import { setTransform } from '../../base/dom-util.ts';
 import { Bounds, LatLng, LatLngBounds, Point } from '../../base/geometry.ts';
 import { TileCache } from './tile-cache.ts';
 import { PngImage } from '../../core/framing.ts';
-import { setTilePicture } from './tile-replies.ts';
+import { chainTileUpdate, setTilePicture } from './tile-replies.ts';
+import { showPngTile, showsPngBytes } from './tile-png.ts';
 import { detachTile, showTileSurface } from './tile-surface.ts';
 import {
   isFarFromView,
@@ -492,7 +493,9 @@ export class GridLayer extends Layer<DocLayerEvents> {
     this.fire('tileloadstart', { tile: el, coords });
     const cached = this._tileCache.get(key);
     if (typeof cached === 'string') setTilePicture(el, cached);
-    else if (cached instanceof PngImage) setTilePicture(el, cached.dataAddress());
+    else if (cached instanceof PngImage && showsPngBytes()) {
+      void chainTileUpdate(tile, () => showPngTile(this, key, tile, cached));
+    } else if (cached instanceof PngImage) setTilePicture(el, cached.dataAddress());
     else if (cached instanceof HTMLCanvasElement) {
       // The surface a delta left is the picture itself: shown as it is, ready as an image would load.
       showTileSurface(tile, cached);
@@ -501,6 +504,14 @@ export class GridLayer extends Layer<DocLayerEvents> {
       });
     }
     return tile;
+  }
+
+  /** A tile's picture did not decode: reported as an image that failed to load, then ready. */
+  _tileFailed(key: string, error: unknown): void {
+    const tile = this._tiles[key];
+    if (!tile) return;
+    this.fire('tileerror', { error, tile: tile.el, coords: tile.coords });
+    this._tileReady(key);
   }
 
   /** Stops counting a tile as pending; true when it was counted. */
@@ -535,7 +546,8 @@ export class GridLayer extends Layer<DocLayerEvents> {
   _removeTile(key: string): void {
     const tile = this._tiles[key];
     if (!tile) return;
-    const picture = tile._surface ?? tile.el.src;
+    // A PNG in bytes is kept as its bytes, smaller than its decoded surface.
+    const picture = tile._png ?? tile._surface ?? tile.el.src;
     if (!(tile._invalidCount! > 0) && tile.loaded && picture) {
       this._tileCache.set(key, picture);
     }

@@ -3,6 +3,7 @@
  * and the searches that keep other zoom levels on screen while a level loads.
  */
 import { START_ZOOM, ZOOM_STEP_FACTOR } from '../../base/projection.ts';
+import type { PngImage } from '../../core/framing.ts';
 
 /** How many coarser levels the parent search looks at. */
 const PARENT_SEARCH_DEPTH = 5;
@@ -39,8 +40,10 @@ export interface TileRecord {
   _counted?: boolean;
   /** Decoded pixels of the current picture, once known. */
   _pixels?: TilePixels;
-  /** The surface showing the pixels a delta made, over the hidden image. */
+  /** The surface showing the pixels a delta made, or a PNG in bytes, over the hidden image. */
   _surface?: HTMLCanvasElement;
+  /** The PNG in bytes the tile shows (none once a delta changed it), kept for the cache. */
+  _png?: PngImage;
   /** Picture updates still in flight (deltas decoding). */
   _chain?: Promise<void>;
   _inFlight?: number;

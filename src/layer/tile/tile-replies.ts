@@ -8,6 +8,7 @@ import { imageSource, PngImage, type FrameImage } from '../../core/framing.ts';
 import { isDelta, BYTES_PER_PIXEL } from './delta.ts';
 import { picturePixels, showDelta } from './canvas-pictures.ts';
 import { retireTileSurface, showTileSurface } from './tile-surface.ts';
+import { showPngTile, showsPngBytes, type PngTileLayer } from './tile-png.ts';
 import { hex2string } from '../../core/util.ts';
 import type { TileCoords, TilePixels, TileRecord } from './tile-grid.ts';
 import type { ServerCommand } from '../../core/server-command.ts';
@@ -24,7 +25,7 @@ export interface TilePictureCodec {
 }
 
 /** The layer, as reply handling uses it. */
-interface ReplyLayer {
+interface ReplyLayer extends PngTileLayer {
   _tiles: Record<string, TileRecord>;
   _tileCache: { has(key: string): boolean; set(key: string, src: string | PngImage): void };
   _emptyTilesCount: number;
@@ -38,7 +39,6 @@ interface ReplyLayer {
     send(message: string | null): void;
   };
   _uncount(tile: TileRecord): boolean;
-  _tileReady(key: string): void;
   _tileCoordsToKey(c: { x: number; y: number; z: number; part: number }): string;
   parseServerCmd(text: string): ServerCommand;
   _logIncoming(textMsg: string, key: string): void;
@@ -162,9 +162,12 @@ function applyTileDelta(
     base = { data: new Uint8ClampedArray(w * h * BYTES_PER_PIXEL), width: w, height: h };
   }
   const trace = layer._traceOn() ? traceDelta(delta, base) : undefined;
-  const shown = layer._pictureCodec.showDelta(base, delta, tile._surface, trace);
+  // A PNG's surface holds a bitmap and takes no writes: the delta gets a surface of its own.
+  const surface = tile._png ? undefined : tile._surface;
+  const shown = layer._pictureCodec.showDelta(base, delta, surface, trace);
   if (shown.error) logError(shown.error);
   tile._pixels = shown.pixels;
+  tile._png = undefined;
   showTileSurface(tile, shown.surface);
   trace?.('set new image');
   if (!tile.loaded) layer._tileReady(key);
@@ -235,10 +238,15 @@ export function onTileMsg(
     const show = () => {
       if (!stillShown()) return;
       tile._pixels = undefined;
+      tile._png = undefined;
       setTilePicture(tile.el, img instanceof PngImage ? img.dataAddress() : img);
       retireTileSurface(tile);
     };
-    if (tile._inFlight) done = chainTileUpdate(tile, show);
+    if (img instanceof PngImage && showsPngBytes()) {
+      // Decoding takes a while: later replies for the tile wait for it, so they apply in order.
+      const shown = chainTileUpdate(tile, () => showPngTile(layer, key, tile, img, stillShown));
+      if (tile._inFlight! > 1) done = shown;
+    } else if (tile._inFlight) done = chainTileUpdate(tile, show);
     else show();
   }
 

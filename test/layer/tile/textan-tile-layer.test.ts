@@ -188,6 +188,59 @@ describe('TextanTileLayer: replies', () => {
     expect(s.layer._tileCache.bytes).toBe(4);
   });
 
+  describe('a PNG in bytes where the page decodes bitmaps', () => {
+    const png = new PngImage(new Uint8Array([137, 80, 78, 71]));
+    let transferred: unknown[];
+    beforeEach(() => {
+      transferred = [];
+      vi.stubGlobal('ImageBitmapRenderingContext', class {});
+      const getContext = vi.spyOn(HTMLCanvasElement.prototype, 'getContext');
+      getContext.mockImplementation(((kind: string) =>
+        kind === 'bitmaprenderer'
+          ? { transferFromImageBitmap: (b: unknown) => transferred.push(b) }
+          : null) as unknown as typeof HTMLCanvasElement.prototype.getContext);
+    });
+    afterEach(() => {
+      vi.unstubAllGlobals();
+      vi.restoreAllMocks();
+    });
+
+    it('is shown on a surface from its bytes, never as a data address, and cached as its bytes', async () => {
+      const bitmap = { width: 2, height: 2, close: vi.fn() };
+      const decode = vi.fn(async (b: Blob) => (b.type === 'image/png' ? bitmap : null));
+      vi.stubGlobal('createImageBitmap', decode);
+      const ready = vi.spyOn(s.layer, '_tileReady');
+      await s.layer._onTileMsg(tileMsg(0, 0), png);
+      expect(s.map.sent).toEqual([ack(0, 0)]);
+      const tile = s.layer._tiles['0:0:10:0'];
+      await tile._chain;
+      expect(transferred).toEqual([bitmap]);
+      expect(tile.el.nextSibling).toBe(tile._surface);
+      expect(tile.el.getAttribute('src')).toBeNull();
+      expect(ready).toHaveBeenCalledWith('0:0:10:0');
+      s.layer._removeTile('0:0:10:0');
+      expect(s.layer._tileCache.get('0:0:10:0')).toBe(png);
+      // A new tile at the key shows the cached bytes the same way.
+      const again = s.layer._addTileRecord(tile.coords, document.createDocumentFragment());
+      await again._chain;
+      expect(decode).toHaveBeenCalledTimes(2);
+      expect(again._png).toBe(png);
+    });
+
+    it('that fails to decode fires "tileerror" and the tile counts as ready', async () => {
+      vi.stubGlobal('createImageBitmap', vi.fn().mockRejectedValue(new Error('not a PNG')));
+      const errors = vi.fn();
+      s.layer.on('tileerror', errors);
+      await s.layer._onTileMsg(tileMsg(0, 0), png);
+      const tile = s.layer._tiles['0:0:10:0'];
+      await tile._chain;
+      expect(errors).toHaveBeenCalledTimes(1);
+      expect(errors.mock.calls[0][0]).toMatchObject({ tile: tile.el, coords: tile.coords });
+      expect(tile.loaded).toBeTruthy();
+      expect(tile._surface).toBeUndefined();
+    });
+  });
+
   it('derives the zoom from the tile width', async () => {
     const spy = vi.spyOn(s.layer, '_logIncoming');
     await s.layer._onTileMsg(tileMsg(3200, 0, '', 3200), PNG);

@@ -1,0 +1,66 @@
+/**
+ * PNG tiles in bytes on the image layers: the bytes go to the decoder as
+ * they came (off the main thread), and the bitmap it makes is handed without
+ * a copy to a surface over the tile's image, so a tile's bytes never become
+ * a data address on their way to the screen.
+ */
+import type { PngImage } from '../../core/framing.ts';
+import type { TileRecord } from './tile-grid.ts';
+import { showTileSurface } from './tile-surface.ts';
+
+/** The layer, as showing a PNG uses it. */
+export interface PngTileLayer {
+  _tiles: Record<string, TileRecord>;
+  /** The tile's picture is there (as when its image loads). */
+  _tileReady(key: string): void;
+  /** The tile's picture did not decode (as when its image fails to load). */
+  _tileFailed(key: string, error: unknown): void;
+}
+
+/** Whether the page decodes bytes into bitmaps and shows a bitmap on a surface. */
+export function showsPngBytes(): boolean {
+  return (
+    typeof createImageBitmap === 'function' && typeof ImageBitmapRenderingContext !== 'undefined'
+  );
+}
+
+/** A surface holding the PNG's picture at its own pixel size. */
+async function pngSurface(png: PngImage): Promise<HTMLCanvasElement> {
+  const bitmap = await createImageBitmap(png.blob());
+  const canvas = document.createElement('canvas');
+  canvas.width = bitmap.width;
+  canvas.height = bitmap.height;
+  const ctx = canvas.getContext('bitmaprenderer');
+  if (!ctx) {
+    bitmap.close();
+    throw new Error('no bitmap context for a tile picture');
+  }
+  ctx.transferFromImageBitmap(bitmap);
+  return canvas;
+}
+
+/**
+ * Shows the PNG as the tile's picture once decoded, unless the tile has left
+ * its layer meanwhile (`stillShown`). The tile is then ready, or failed. The
+ * PNG stays on the record, for the cache when the tile leaves.
+ */
+export async function showPngTile(
+  layer: PngTileLayer,
+  key: string,
+  tile: TileRecord,
+  png: PngImage,
+  stillShown: () => boolean = () => layer._tiles[key] === tile,
+): Promise<void> {
+  let surface: HTMLCanvasElement;
+  try {
+    surface = await pngSurface(png);
+  } catch (error) {
+    if (stillShown()) layer._tileFailed(key, error);
+    return;
+  }
+  if (!stillShown()) return;
+  tile._pixels = undefined;
+  tile._png = png;
+  showTileSurface(tile, surface);
+  layer._tileReady(key);
+}
