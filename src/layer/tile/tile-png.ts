@@ -24,9 +24,8 @@ export function showsPngBytes(): boolean {
   );
 }
 
-/** A surface holding the PNG's picture at its own pixel size. */
-async function pngSurface(png: PngImage): Promise<HTMLCanvasElement> {
-  const bitmap = await createImageBitmap(png.blob());
+/** A surface that takes the bitmap over, at its own pixel size. */
+function bitmapSurface(bitmap: ImageBitmap): HTMLCanvasElement {
   const canvas = document.createElement('canvas');
   canvas.width = bitmap.width;
   canvas.height = bitmap.height;
@@ -53,12 +52,16 @@ export async function showPngTile(
 ): Promise<void> {
   let surface: HTMLCanvasElement;
   try {
-    surface = await pngSurface(png);
+    const bitmap = await createImageBitmap(png.blob());
+    if (!stillShown()) {
+      bitmap.close();
+      return;
+    }
+    surface = bitmapSurface(bitmap);
   } catch (error) {
     if (stillShown()) layer._tileFailed(key, error);
     return;
   }
-  if (!stillShown()) return;
   tile._pixels = undefined;
   tile._png = png;
   showTileSurface(tile, surface);

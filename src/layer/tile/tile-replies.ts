@@ -244,8 +244,9 @@ export function onTileMsg(
     };
     if (img instanceof PngImage && showsPngBytes()) {
       // Decoding takes a while: later replies for the tile wait for it, so they apply in order.
-      const shown = chainTileUpdate(tile, () => showPngTile(layer, key, tile, img, stillShown));
-      if (tile._inFlight! > 1) done = shown;
+      // The reply is acknowledged at once all the same, as an image source is: one that a
+      // removal overtakes would otherwise never be, and the server waits for it.
+      void chainTileUpdate(tile, () => showPngTile(layer, key, tile, img, stillShown));
     } else if (tile._inFlight) done = chainTileUpdate(tile, show);
     else show();
   }

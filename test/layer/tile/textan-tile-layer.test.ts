@@ -227,6 +227,26 @@ describe('TextanTileLayer: replies', () => {
       expect(again._png).toBe(png);
     });
 
+    it('is acknowledged at once, even a second one while the first decodes and the tile leaves before both show', async () => {
+      let open: () => void = () => {};
+      const gate = new Promise<void>((r) => (open = r));
+      const bitmap = { width: 2, height: 2, close: vi.fn() };
+      vi.stubGlobal(
+        'createImageBitmap',
+        vi.fn(() => gate.then(() => bitmap)),
+      );
+      await s.layer._onTileMsg(tileMsg(0, 0), png);
+      await s.layer._onTileMsg(tileMsg(0, 0), png);
+      expect(s.map.sent).toEqual([ack(0, 0), ack(0, 0)]);
+      const tile = s.layer._tiles['0:0:10:0'];
+      s.layer._removeTile('0:0:10:0');
+      open();
+      await tile._chain;
+      expect(tile._surface).toBeUndefined();
+      expect(transferred).toEqual([]);
+      expect(bitmap.close).toHaveBeenCalledTimes(2);
+    });
+
     it('that fails to decode fires "tileerror" and the tile counts as ready', async () => {
       vi.stubGlobal('createImageBitmap', vi.fn().mockRejectedValue(new Error('not a PNG')));
       const errors = vi.fn();
