@@ -39,5 +39,5 @@ export function uiControlFactory<K extends UIControlName>(
 
 /** The toolbar module's services handed to `map`, stand-ins where none is. */
 export function toolbarServices(map: UIServicesHost | null | undefined): UIToolbarServices {
-  return { ...stubToolbarServices, ...map?.services?.toolbar };
+  return { ...stubToolbarServices(map), ...map?.services?.toolbar };
 }

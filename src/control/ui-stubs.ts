@@ -1,6 +1,6 @@
 /**
- * Stand-ins for the controls the UI manager adds, until each control's own
- * module registers its factory. A stand-in owns no listeners.
+ * Stand-ins for the controls the UI manager adds, for those the map was not
+ * handed. A stand-in owns no listeners.
  */
 import type { UIControlFactories, UIToolbarServices } from './ui-control-types.ts';
 import { mobileWizard } from './dialog/mobile-wizard.ts';
@@ -69,31 +69,30 @@ export const stubFactories: Omit<UIControlFactories, UnstubbedControl> = {
   infobar: inert,
 };
 
-/** The map whose document the stand-in close button closes. */
-let toolbarMap: StubMap | null = null;
-
 /**
- * The toolbar module's stand-in: it remembers the map and closes the document
- * the way the close button does; no bar exists yet.
+ * The toolbar module's stand-in for `map`: it closes the map's document the
+ * way the close button does; no bar exists yet.
  */
-export const stubToolbarServices: UIToolbarServices = {
-  setupToolbar(map) {
-    toolbarMap = map as StubMap;
-  },
-  onClose() {
-    const map = toolbarMap;
-    const win = window;
-    if (win.ThisIsAMobileApp) {
-      win.postMobileMessage('BYE');
-    } else if (map) {
-      const everModified = !!map._everModified;
-      map.fire?.('postMessage', {
-        msgId: 'close',
-        args: { EverModified: everModified, Deprecated: true },
-      });
-      map.fire?.('postMessage', { msgId: 'UI_Close', args: { EverModified: everModified } });
-    }
-    if (map && !map._disableDefaultAction?.UI_Close) map.remove?.();
-  },
-  getToolbar: () => null,
-};
+export function stubToolbarServices(map: unknown): UIToolbarServices {
+  return {
+    setupToolbar() {},
+    onClose: () => stubClose(map as StubMap | null | undefined),
+    getToolbar: () => null,
+  };
+}
+
+/** The stand-in close button: tells the host, or the app, and removes the map. */
+function stubClose(map: StubMap | null | undefined): void {
+  const win = window;
+  if (win.ThisIsAMobileApp) {
+    win.postMobileMessage('BYE');
+  } else if (map) {
+    const everModified = !!map._everModified;
+    map.fire?.('postMessage', {
+      msgId: 'close',
+      args: { EverModified: everModified, Deprecated: true },
+    });
+    map.fire?.('postMessage', { msgId: 'UI_Close', args: { EverModified: everModified } });
+  }
+  if (map && !map._disableDefaultAction?.UI_Close) map.remove?.();
+}

@@ -589,17 +589,26 @@ describe('the stand-in close', () => {
     const m = new FakeMap();
     const fired: unknown[] = [];
     m.on('postMessage', (e: unknown) => void fired.push(e));
-    stubToolbarServices.setupToolbar(m);
+    const stub = stubToolbarServices(m);
     m._everModified = true;
-    stubToolbarServices.onClose();
+    stub.onClose();
     expect(fired).toMatchObject([
       { msgId: 'close', args: { EverModified: true, Deprecated: true } },
       { msgId: 'UI_Close', args: { EverModified: true } },
     ]);
     expect(m.remove).toHaveBeenCalledTimes(1);
     m._disableDefaultAction.UI_Close = true;
-    stubToolbarServices.onClose();
+    stub.onClose();
     expect(m.remove).toHaveBeenCalledTimes(1);
+  });
+
+  it('closes the document of the map the UI manager is on when the map was handed no toolbar', () => {
+    start('desktop');
+    const fired: unknown[] = [];
+    map.on('postMessage', (e: unknown) => void fired.push(e));
+    ui.enterReadonlyOrClose();
+    expect(fired).toHaveLength(2);
+    expect(map.remove).toHaveBeenCalledTimes(1);
   });
 
   it('in the app says goodbye to the native side', () => {
@@ -607,8 +616,7 @@ describe('the stand-in close', () => {
     const posted: string[] = [];
     win.postMobileMessage = (t: string) => void posted.push(t);
     const m = new FakeMap();
-    stubToolbarServices.setupToolbar(m);
-    stubToolbarServices.onClose();
+    stubToolbarServices(m).onClose();
     expect(posted).toEqual(['BYE']);
     expect(m.remove).toHaveBeenCalledTimes(1);
   });

@@ -4,7 +4,7 @@ import {
   uiControlFactory,
   type UIServicesHost,
 } from '../../src/control/ui-registry.ts';
-import { stubFactories, stubToolbarServices } from '../../src/control/ui-stubs.ts';
+import { stubFactories } from '../../src/control/ui-stubs.ts';
 
 const real = () => ({ addTo: () => {}, remove: () => {} });
 
@@ -15,7 +15,7 @@ describe('the controls and toolbar services a map is handed', () => {
     ['a map handed other controls', { services: { uiControls: { infobar: real } } }],
   ])('gives the stand-in to %s', (_case, map) => {
     expect(uiControlFactory(map, 'languageDialog')).toBe(stubFactories.languageDialog);
-    expect(toolbarServices(map)).toEqual(stubToolbarServices);
+    expect(toolbarServices(map).getToolbar('actionbar')).toBeNull();
   });
 
   it('gives the handed factory, and each map its own', () => {
@@ -34,7 +34,6 @@ describe('the controls and toolbar services a map is handed', () => {
     const onClose = () => {};
     const services = toolbarServices({ services: { toolbar: { onClose } } });
     expect(services.onClose).toBe(onClose);
-    expect(services.setupToolbar).toBe(stubToolbarServices.setupToolbar);
     expect(services.getToolbar('actionbar')).toBeNull();
   });
 });
