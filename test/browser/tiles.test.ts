@@ -173,8 +173,8 @@ describe('text document tiles in Chromium', () => {
     await pump(f);
     await acks(f);
     f.svc.handle('clientvisiblearea x=0 y=0 width=15360 height=11520');
-    // A word typed, then a new paragraph above it and another below (deltas that copy rows, the
-    // second into the buffer the first left).
+    // A word typed, then a new paragraph above it and another below (deltas that copy rows,
+    // keeping what they read in one spare buffer of the tile).
     const edits: Array<[() => TwipsRect, boolean]> = [
       [
         () => f.doc.replace({ paragraph: 0, offset: 3 }, { paragraph: 0, offset: 3 }, 'typed '),

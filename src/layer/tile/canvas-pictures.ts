@@ -73,9 +73,11 @@ export interface DeltaShown {
 /**
  * Applies a delta to `base` and writes the result into `surface` (a new one
  * of the picture's size when none is given or its size differs). `base` is
- * the tile's own pixels: a delta of pixel spans is written into them in
- * place and only its rows go to a surface that already shows `base`. A
- * trace gets a line per operation (and the delta applied on a copy).
+ * the tile's own pixels: a delta is written into them in place (what its row
+ * copies read kept in the tile's spare buffer) and only the rows it changed
+ * go to a surface that already shows `base`. A delta in error, or traced (a
+ * line per operation), is applied into the spare buffer instead, which then
+ * holds the pixels and leaves the old ones as the spare.
  */
 export function showDelta(
   base: TilePixels,
@@ -86,7 +88,8 @@ export function showDelta(
   const { width, height } = base;
   const reuse = !!surface && surface.width === width && surface.height === height;
   const target = reuse ? surface : newSurface(width, height);
-  const rows = reuse && !trace ? patchInPlace(base.data, delta, width, height) : null;
+  const spare = () => (base.spare ??= new Uint8ClampedArray(base.data.length));
+  const rows = reuse && !trace ? patchInPlace(base.data, delta, width, height, spare) : null;
   if (rows) {
     putRows(target, base.data, width, height, rows);
     return { pixels: base, surface: target };

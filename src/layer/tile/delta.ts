@@ -117,28 +117,82 @@ export function applyDelta(
 }
 
 /**
- * Applies a delta made of pixel spans only to `pixels` itself, which saves
- * copying the whole picture for a small edit; returns the rows written. A
- * delta with row copies (they read the old picture) or an unknown operation
- * leaves `pixels` untouched and gives null: apply it with `applyDelta`.
+ * Applies a delta to `pixels` itself, which saves copying the whole picture;
+ * returns the rows written. Row copies read the old picture: the rows they
+ * read are kept in `scratch()` (a buffer of the picture's size, asked for
+ * only when the delta has copies) before anything overwrites them. With no
+ * scratch for a delta with copies, pixels of another size than the tile's,
+ * or an unknown operation, `pixels` is left untouched and null is given:
+ * apply the delta with `applyDelta`.
  */
 export function patchInPlace(
   pixels: Uint8ClampedArray,
   delta: Uint8Array,
   width: number,
   height: number,
+  scratch?: () => Uint8ClampedArray,
 ): PatchedRows | null {
   const start = delta.length > 0 && delta[0] === DELTA_MARK ? 1 : 0;
-  for (let i = start; i < delta.length;) {
-    if (delta[i] !== DELTA_OP_SPAN) return null;
-    if (i + 3 >= delta.length) break;
-    i += 4 + delta[i + 3] * BYTES_PER_PIXEL;
-  }
   const rowBytes = width * BYTES_PER_PIXEL;
-  const total = Math.min(pixels.length, rowBytes * height);
+  const total = rowBytes * height;
+  if (pixels.length !== total) return null;
+  // Rows some copy reads, and those of them whose old content is kept in `old`.
+  let read: Uint8Array | null = null;
+  for (let i = start; i < delta.length;) {
+    const op = delta[i];
+    if (op !== DELTA_OP_SPAN && op !== DELTA_OP_COPY) return null;
+    if (i + 3 >= delta.length) break;
+    if (op === DELTA_OP_SPAN) {
+      i += 4 + delta[i + 3] * BYTES_PER_PIXEL;
+      continue;
+    }
+    if (!scratch) return null;
+    const src = delta[i + 2];
+    const n = Math.min(delta[i + 1], height - src, height - delta[i + 3]);
+    if (n > 0) (read ??= new Uint8Array(height)).fill(1, src, src + n);
+    i += 4;
+  }
+  const old = read ? scratch!() : pixels;
+  if (read && (old.length < total || old.buffer === pixels.buffer)) return null;
+  const saved = new Uint8Array(read ? height : 0);
+  /** Keeps the old content of the rows from `first` to `last` that a copy reads, before they are written. */
+  const keep = (first: number, last: number) => {
+    if (!read) return;
+    for (let r = first; r <= last; r++) {
+      if (!read[r] || saved[r]) continue;
+      let e = r + 1;
+      while (e <= last && read[e] && !saved[e]) e++;
+      old.set(pixels.subarray(r * rowBytes, e * rowBytes), r * rowBytes);
+      saved.fill(1, r, e);
+      r = e - 1;
+    }
+  };
   const rows = { first: height, last: -1 };
   const out = bytesOf(pixels);
   for (let i = start; i + 3 < delta.length;) {
+    if (delta[i] === DELTA_OP_COPY) {
+      const src = delta[i + 2];
+      const dst = delta[i + 3];
+      const n = Math.min(delta[i + 1], height - src, height - dst);
+      if (n > 0) {
+        keep(dst, dst + n - 1);
+        // A source row is old where it still stands, or kept: copied in runs of either.
+        for (let k = 0; k < n;) {
+          const kept = read && saved[src + k];
+          let e = k + 1;
+          while (e < n && (read && saved[src + e]) === kept) e++;
+          const a = (src + k) * rowBytes;
+          const b = (src + e) * rowBytes;
+          if (kept) pixels.set(old.subarray(a, b), (dst + k) * rowBytes);
+          else pixels.copyWithin((dst + k) * rowBytes, a, b);
+          k = e;
+        }
+        rows.first = Math.min(rows.first, dst);
+        rows.last = Math.max(rows.last, dst + n - 1);
+      }
+      i += 4;
+      continue;
+    }
     const row = delta[i + 1];
     const col = delta[i + 2];
     const span = delta[i + 3];
@@ -148,9 +202,11 @@ export function patchInPlace(
     const avail = Math.min(span * BYTES_PER_PIXEL, delta.length - data);
     const n = col < width ? Math.max(0, Math.min(avail, total - offset)) : 0;
     if (n > 0) {
+      const last = Math.floor((offset + n - 1) / rowBytes);
+      keep(row, last);
       writeSpan(out, offset, delta, data, n);
       rows.first = Math.min(rows.first, row);
-      rows.last = Math.max(rows.last, Math.floor((offset + n - 1) / rowBytes));
+      rows.last = Math.max(rows.last, last);
     }
     i = data + span * BYTES_PER_PIXEL;
   }

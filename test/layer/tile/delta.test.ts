@@ -211,10 +211,52 @@ describe('patchInPlace', () => {
     );
   });
 
+  it('gives what applyDelta gives for copies and spans in any order, keeping what copies read in the scratch', () => {
+    const w = 3;
+    const h = 8;
+    const op = fc.oneof(
+      fc
+        .tuple(fc.nat(9), fc.nat(9), fc.nat(9))
+        .map(([count, src, dst]) => [DELTA_OP_COPY, count, src, dst]),
+      fc
+        .tuple(fc.nat(9), fc.nat(4), fc.nat(12), fc.nat(255))
+        .map(([row, col, n, v]) => [
+          DELTA_OP_SPAN,
+          row,
+          col,
+          n,
+          ...new Array<number>(n * 4).fill(v),
+        ]),
+    );
+    // The last operation may be cut short, as the bytes of a broken delta are.
+    const cut = fc.nat(3);
+    fc.assert(
+      fc.property(fc.array(op, { maxLength: 8 }), cut, (ops, drop) => {
+        const bytes = [DELTA_MARK, ...ops.flat()];
+        const d = new Uint8Array(bytes.slice(0, Math.max(1, bytes.length - drop)));
+        const want = applyDelta(picture(w, h), d, w, h).pixels;
+        const p = picture(w, h);
+        const scratch = new Uint8ClampedArray(w * h * 4).fill(0x5a);
+        const rows = patchInPlace(p, d, w, h, () => scratch)!;
+        expect(rows).not.toBeNull();
+        expect(p).toEqual(want);
+        const before = picture(w, h);
+        for (let r = 0; r < h; r++) {
+          if (r >= rows.first && r <= rows.last) continue;
+          expect(p.subarray(r * w * 4, (r + 1) * w * 4)).toEqual(
+            before.subarray(r * w * 4, (r + 1) * w * 4),
+          );
+        }
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
   it.each([
-    ['a row copy', [DELTA_OP_COPY, 1, 0, 1]],
-    ['an unknown operation', [7]],
-  ])('leaves the pixels alone and gives null for %s', (_name, op) => {
+    ['a row copy without a scratch', [DELTA_OP_COPY, 1, 0, 1], undefined],
+    ['an unknown operation', [7], () => new Uint8ClampedArray(W * H * 4)],
+    ['a scratch that is the picture itself', [DELTA_OP_COPY, 1, 0, 1], 'self'],
+  ] as const)('leaves the pixels alone and gives null for %s', (_name, op, scratch) => {
     const p = picture();
     expect(
       patchInPlace(
@@ -222,6 +264,7 @@ describe('patchInPlace', () => {
         new Uint8Array([DELTA_MARK, DELTA_OP_SPAN, 0, 0, 1, 9, 9, 9, 9, ...op]),
         W,
         H,
+        scratch === 'self' ? () => p : scratch,
       ),
     ).toBeNull();
     expect(p).toEqual(picture());
