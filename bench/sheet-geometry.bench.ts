@@ -275,7 +275,7 @@ const objectBytes = retainedBytes(() => {
   }
   return objects;
 });
-const typed = rows.getVisibleSizes()!.ends instanceof Float64Array;
+const typed = ArrayBuffer.isView(rows.getVisibleSizes()!.ends);
 if (!typed || geometryBytes >= objectBytes) failed = true;
 console.log(
   `sheet.memory.object-per-run-baseline: ${(objectBytes / runCount).toFixed(1)} bytes/run (1.00x)`,

@@ -7,7 +7,8 @@
 
 import { error as logError } from '../../base/log.ts';
 import { DimensionOutlines } from './outlines.ts';
-import { BoolSpanList, SpanList } from './span-list.ts';
+import type { RunArray } from './span-encoding.ts';
+import { allFitInt32, BoolSpanList, SpanList } from './span-list.ts';
 import {
   type ElementData,
   isSheetUnit,
@@ -75,21 +76,32 @@ const BLOCK_SHIFT = 10;
  * in about two thousand steps.
  */
 class RunPositions {
-  /** Per run: core pixels and print twips from its block's first run through it. */
-  private readonly localCore: Float64Array;
-  private readonly localPrint: Float64Array;
+  /**
+   * Per run: core pixels and print twips from its block's first run through
+   * it; 32-bit while every sum fits (the usual case: half the memory to
+   * write), doubles from the first that does not.
+   */
+  private localCore: RunArray;
+  private localPrint: RunArray;
   /** Per block: core pixels and print twips of all runs before it. */
   private readonly blockCore: Float64Array;
   private readonly blockPrint: Float64Array;
 
   constructor(readonly count: number) {
     const blocks = (count >>> BLOCK_SHIFT) + 1;
-    // One buffer for the four fields, one view per field.
-    const buffer = new Float64Array(count * 2 + blocks * 2);
-    this.localCore = buffer.subarray(0, count);
-    this.localPrint = buffer.subarray(count, 2 * count);
-    this.blockCore = buffer.subarray(2 * count, 2 * count + blocks);
-    this.blockPrint = buffer.subarray(2 * count + blocks);
+    // One buffer for each kind of field, one view per field.
+    const local = new Int32Array(count * 2);
+    this.localCore = local.subarray(0, count);
+    this.localPrint = local.subarray(count);
+    const block = new Float64Array(blocks * 2);
+    this.blockCore = block.subarray(0, blocks);
+    this.blockPrint = block.subarray(blocks);
+  }
+
+  /** Turns the per-run sums into doubles, for a sum that 32 bits cannot hold. */
+  private widen(): void {
+    this.localCore = Float64Array.from(this.localCore);
+    this.localPrint = Float64Array.from(this.localPrint);
   }
 
   /** Core-pixel end of run r. */
@@ -108,8 +120,33 @@ class RunPositions {
    * into whole core pixels.
    */
   fill(visible: SpanList, twipsPerCorePixel: number, from: number, to: number): void {
-    const { count, localCore, localPrint, blockCore, blockPrint } = this;
-    if (count === 0) return;
+    if (this.count === 0) return;
+    if (!this.fillRuns(visible, twipsPerCorePixel, from, to)) {
+      this.widen();
+      this.fillRuns(visible, twipsPerCorePixel, from, to);
+    }
+    const { localCore, localPrint, blockCore, blockPrint } = this;
+    const firstBlock = from >>> BLOCK_SHIFT;
+    const blocks = blockCore.length;
+    for (let k = firstBlock + 1; k < blocks; k++) {
+      const last = (k << BLOCK_SHIFT) - 1;
+      blockCore[k] = blockCore[k - 1] + localCore[last];
+      blockPrint[k] = blockPrint[k - 1] + localPrint[last];
+    }
+  }
+
+  /**
+   * Writes the per-run sums of the blocks that hold runs from..to; false,
+   * having stopped, at a sum that the 32-bit arrays cannot hold.
+   */
+  private fillRuns(
+    visible: SpanList,
+    twipsPerCorePixel: number,
+    from: number,
+    to: number,
+  ): boolean {
+    const { count, localCore, localPrint } = this;
+    const narrow = localCore instanceof Int32Array;
     const ends = visible.ends;
     const values = visible.values;
     const firstBlock = from >>> BLOCK_SHIFT;
@@ -135,16 +172,12 @@ class RunPositions {
       }
       core += size * n;
       print += s * n;
+      if (narrow && ((core | 0) !== core || (print | 0) !== print)) return false;
       localCore[r] = core;
       localPrint[r] = print;
       previous = end;
     }
-    const blocks = blockCore.length;
-    for (let k = firstBlock + 1; k < blocks; k++) {
-      const last = (k << BLOCK_SHIFT) - 1;
-      blockCore[k] = blockCore[k - 1] + localCore[last];
-      blockPrint[k] = blockPrint[k - 1] + localPrint[last];
-    }
+    return true;
   }
 
   /**
@@ -257,7 +290,14 @@ export class SheetDimension {
     const endsKept = runs.ends.every((end, k) => ends[from + k] === end);
     // Ends shared with the bit lists are theirs too: written only in a copy.
     const endsShared = ends.buffer === invisible.ends.buffer;
-    if (runs.ends.length === to - from + 1 && (endsKept || !endsShared)) {
+    // 32-bit runs take the new ones in place only where they can hold them.
+    const holds = (array: RunArray, numbers: number[]) =>
+      array instanceof Float64Array || allFitInt32(numbers);
+    if (
+      runs.ends.length === to - from + 1 &&
+      (endsKept || (!endsShared && holds(ends, runs.ends))) &&
+      holds(visible.values, runs.values)
+    ) {
       // As many runs as before: rewrite them and their blocks in place.
       if (!endsKept) ends.set(runs.ends, from);
       visible.values.set(runs.values, from);

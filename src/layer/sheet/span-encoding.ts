@@ -19,12 +19,26 @@ const MAX_EXACT_DIGITS = 15;
 const MIN_SIZE_TOKEN = 4;
 const MIN_BIT_TOKEN = 2;
 
+/**
+ * Numbers of a run list: 32-bit integers while every number fits (half the
+ * memory to write and keep), else doubles, which hold every number read exactly.
+ */
+export type RunArray = Int32Array | Float64Array;
+
+/** The largest number a 32-bit run array holds. */
+const INT32_MAX = 0x7fffffff;
+
+/** Whether a 32-bit run array holds `value` exactly (-0 included, which it would turn into 0). */
+export function fitsInt32(value: number): boolean {
+  return (value | 0) === value && !Object.is(value, -0);
+}
+
 /** Runs read from a span-list text: last indices and, for sizes, values. */
 interface ParsedRuns {
   /** Last element index of each run. */
-  ends: Float64Array;
+  ends: RunArray;
   /** Value of each run (sizes only). */
-  values?: Float64Array;
+  values?: RunArray;
 }
 
 /** Result of `parseSpanListEncoding`. */
@@ -157,17 +171,20 @@ function roomFor(text: string, limit: number, minToken: number): number {
 /** Run arrays that grow as runs are added: ends and, for sizes, values. */
 class RunBuffer {
   count = 0;
-  ends: Float64Array;
-  values: Float64Array | undefined;
+  ends: RunArray;
+  values: RunArray | undefined;
   constructor(capacity: number, withValues: boolean) {
-    this.ends = new Float64Array(capacity);
-    if (withValues) this.values = new Float64Array(capacity);
+    this.ends = new Int32Array(capacity);
+    if (withValues) this.values = new Int32Array(capacity);
   }
 
   /** Makes half as much room again, keeping the runs. */
   grow(): void {
-    const bigger = (from: Float64Array) => {
-      const to = new Float64Array(Math.ceil(from.length * 1.5) + 16);
+    const bigger = (from: RunArray) => {
+      const to =
+        from instanceof Int32Array
+          ? new Int32Array(Math.ceil(from.length * 1.5) + 16)
+          : new Float64Array(Math.ceil(from.length * 1.5) + 16);
       to.set(from);
       return to;
     };
@@ -175,15 +192,22 @@ class RunBuffer {
     if (this.values) this.values = bigger(this.values);
   }
 
+  /** Turns 32-bit arrays into doubles, for a number they cannot hold. */
+  widen(): void {
+    if (this.ends instanceof Int32Array) this.ends = Float64Array.from(this.ends);
+    if (this.values instanceof Int32Array) this.values = Float64Array.from(this.values);
+  }
+
   push(end: number, value: number): void {
     if (this.count === this.ends.length) this.grow();
+    if (this.ends instanceof Int32Array && !(fitsInt32(end) && fitsInt32(value))) this.widen();
     this.ends[this.count] = end;
     if (this.values) this.values[this.count] = value;
     this.count++;
   }
 
   finish(): ParsedRuns {
-    const fit = (a: Float64Array) =>
+    const fit = (a: RunArray) =>
       a.length > this.count * MAX_SLACK ? a.slice(0, this.count) : a.subarray(0, this.count);
     const runs: ParsedRuns = { ends: fit(this.ends) };
     if (this.values) runs.values = fit(this.values);
@@ -224,8 +248,10 @@ export function parseSpanListEncoding(text: unknown, bits: boolean): ParsedSpanL
  */
 function readPlainSizes(codes: Uint8Array, i: number, limit: number, runs: RunBuffer): number {
   const ends = runs.ends;
-  const values = runs.values as Float64Array;
+  const values = runs.values as RunArray;
   const room = ends.length;
+  // Numbers too big for 32-bit arrays go through the general reader, which widens them.
+  const max = ends instanceof Int32Array ? INT32_MAX : Number.MAX_SAFE_INTEGER;
   let count = runs.count;
   while (i < limit && count < room) {
     const from = i;
@@ -246,7 +272,13 @@ function readPlainSizes(codes: Uint8Array, i: number, limit: number, runs: RunBu
       end = end * 10 + (c - DIGIT_0);
       c = codes[++i];
     }
-    if (c !== BLANK || i === mid + 1 || i - mid - 1 > MAX_EXACT_DIGITS) {
+    if (
+      c !== BLANK ||
+      i === mid + 1 ||
+      i - mid - 1 > MAX_EXACT_DIGITS ||
+      value > max ||
+      end > max
+    ) {
       i = from;
       break;
     }
@@ -310,6 +342,7 @@ function readSizeToken(scan: Scanner, runs: RunBuffer): boolean {
 function readPlainBits(codes: Uint8Array, i: number, limit: number, runs: RunBuffer): number {
   const ends = runs.ends;
   const room = ends.length;
+  const max = ends instanceof Int32Array ? INT32_MAX : Number.MAX_SAFE_INTEGER;
   let count = runs.count;
   while (i < limit && count < room) {
     const from = i;
@@ -319,7 +352,7 @@ function readPlainBits(codes: Uint8Array, i: number, limit: number, runs: RunBuf
       end = end * 10 + (c - DIGIT_0);
       c = codes[++i];
     }
-    if (c !== BLANK || i === from || i - from > MAX_EXACT_DIGITS) {
+    if (c !== BLANK || i === from || i - from > MAX_EXACT_DIGITS || end > max) {
       i = from;
       break;
     }

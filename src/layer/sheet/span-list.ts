@@ -6,7 +6,7 @@
  * operation takes as many steps as there are runs, never one per element.
  */
 
-import { parseSpanListEncoding } from './span-encoding.ts';
+import { fitsInt32, parseSpanListEncoding, type RunArray } from './span-encoding.ts';
 
 /** A custom numeric record attached to a run by the list's owner. */
 type SpanCustomData = Record<string, number>;
@@ -26,14 +26,14 @@ export interface SpanData {
 /** Custom run data kept column by column, one typed array per field. */
 type SpanCustomColumns = Record<string, Float64Array>;
 
-const EMPTY = new Float64Array(0);
+const EMPTY: RunArray = new Int32Array(0);
 
 /** A run-length list of whole-number values such as row heights in twips. */
 export class SpanList {
   /** Last element index of each run; only the first `count` entries are used. */
-  protected _ends: Float64Array = EMPTY;
+  protected _ends: RunArray = EMPTY;
   /** Value of each run. */
-  protected _values: Float64Array = EMPTY;
+  protected _values: RunArray = EMPTY;
   /** Number of runs. */
   protected _count = 0;
   /** Custom data by field, one entry per run. */
@@ -62,12 +62,12 @@ export class SpanList {
   }
 
   /** The run ends as stored (one per run); callers must not write to it. */
-  get ends(): Float64Array {
+  get ends(): RunArray {
     return this._ends;
   }
 
   /** The run values as stored (one per run; empty for bit lists); read only. */
-  get values(): Float64Array {
+  get values(): RunArray {
     return this._values;
   }
 
@@ -213,10 +213,11 @@ export class SpanList {
     const n = this._count;
     const nb = bits._count;
     // Room for the worst case; the result keeps views of what was written.
-    const outValues = new Float64Array(n + nb);
+    // Zero and the list's own values fit where the list's values do.
+    const outValues = newRunArray(values, n + nb);
     // Where every size run ends with a bit run and no runs join, the ends are
     // the bits' own: they are written out only from the first that differs.
-    let outEnds: Float64Array | undefined;
+    let outEnds: RunArray | undefined;
     let out = 0;
     let zero = bits.startBit;
     let current = zero ? 0 : values[0];
@@ -243,7 +244,7 @@ export class SpanList {
       if (next !== current || e >= lastIndex) {
         if (outEnds) outEnds[out] = e;
         else if (bitEnds[out] !== e) {
-          outEnds = new Float64Array(n + nb);
+          outEnds = newRunArray(ends instanceof Int32Array ? bitEnds : ends, n + nb);
           outEnds.set(bitEnds.subarray(0, out));
           outEnds[out] = e;
         }
@@ -275,7 +276,12 @@ export class SpanList {
     values: ArrayLike<number>,
   ): SpanList {
     const count = this._count - (to - from + 1) + ends.length;
-    const buffer = new Float64Array(count * 2);
+    const narrow =
+      this._ends instanceof Int32Array &&
+      this._values instanceof Int32Array &&
+      allFitInt32(ends) &&
+      allFitInt32(values);
+    const buffer = narrow ? new Int32Array(count * 2) : new Float64Array(count * 2);
     const outEnds = buffer.subarray(0, count);
     const outValues = buffer.subarray(count);
     outEnds.set(this._ends.subarray(0, from));
@@ -290,7 +296,7 @@ export class SpanList {
   }
 
   /** Replaces the runs and drops the custom data. */
-  protected _setRuns(ends: Float64Array, values: Float64Array, count: number): void {
+  protected _setRuns(ends: RunArray, values: RunArray, count: number): void {
     this._ends = ends;
     this._values = values;
     this._count = count;
@@ -342,7 +348,7 @@ export class BoolSpanList extends SpanList {
     const bEnds = other._ends;
     const na = this._count;
     const nb = other._count;
-    const outEnds = new Float64Array(na + nb);
+    const outEnds = newRunArray(aEnds instanceof Int32Array ? bEnds : aEnds, na + nb);
     let out = 0;
     let aBit = this.startBit;
     let bBit = other.startBit;
@@ -396,4 +402,16 @@ function firstRunAbove(column: Float64Array, count: number, value: number): numb
     else low = middle + 1;
   }
   return low < count ? low : -1;
+}
+
+/** A zeroed run array of `length` that holds whatever `like` holds. */
+function newRunArray(like: RunArray, length: number): RunArray {
+  return like instanceof Int32Array ? new Int32Array(length) : new Float64Array(length);
+}
+
+/** Whether a 32-bit run array holds every number of `numbers`. */
+export function allFitInt32(numbers: ArrayLike<number>): boolean {
+  if (numbers instanceof Int32Array) return true;
+  for (let k = 0; k < numbers.length; k++) if (!fitsInt32(numbers[k])) return false;
+  return true;
 }

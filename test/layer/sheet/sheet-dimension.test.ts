@@ -444,7 +444,11 @@ describe('property: sizes changed alone are patched in', () => {
     )
     .chain((n) =>
       fc.record({
-        values: fc.array(fc.constantFrom(0, 256, 300, 512), { minLength: n, maxLength: n }),
+        // Sizes whose sums, or which themselves, are beyond 32 bits take the wide arrays.
+        values: fc.array(fc.constantFrom(0, 256, 300, 512, 2_000_000), {
+          minLength: n,
+          maxLength: n,
+        }),
         hidden: fc.array(fc.boolean(), { minLength: n, maxLength: n }),
         filtered: fc.array(fc.boolean(), { minLength: n, maxLength: n }),
         changes: fc.array(
@@ -453,7 +457,7 @@ describe('property: sizes changed alone are patched in', () => {
               fc.double({ min: 0, max: 1, noNaN: true, maxExcluded: true }),
               // One row resized keeps the number of runs where its run is that row alone.
               fc.oneof(fc.constant(1), fc.integer({ min: 1, max: 40 })),
-              fc.constantFrom(0, 256, 300, 512, 777),
+              fc.constantFrom(0, 256, 300, 512, 777, 3_000_000_000),
             ),
             { minLength: 1, maxLength: 3 },
           ),
