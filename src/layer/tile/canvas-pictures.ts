@@ -5,7 +5,7 @@
  */
 import { PNG_DATA_PREFIX, PngImage, type FrameImage } from '../../core/framing.ts';
 import { applyDelta, BYTES_PER_PIXEL, patchInPlace } from './delta.ts';
-import type { TilePixels } from './grid-layer.ts';
+import type { TilePixels } from './tile-grid.ts';
 
 /** A decoded tile picture: a bitmap, or the surface a delta was written into. */
 export type CanvasPicture = (ImageBitmap | HTMLCanvasElement) & {
