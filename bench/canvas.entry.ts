@@ -311,9 +311,12 @@ export function measureGrid(): { start: Figure; end: Figure; lines: number; visi
   lines = 0;
   first();
   const perFrame = lines;
-  const start = { value: median(first), baseline: median(fill) };
   const endFrame = frameAt(1000000 * rowPx);
-  const end = { value: median(endFrame), baseline: median(fill) };
+  // The frames at the sheet's end and at its start in turns: their ratio is the figure.
+  const frames = pairedMedians(endFrame, first);
+  const filled = median(fill);
+  const start = { value: frames.baseline, baseline: filled };
+  const end = { value: frames.value, baseline: filled };
   const visible = Math.ceil(VIEW.x / (1280 / 15 / SCALE)) + Math.ceil(VIEW.y / rowPx);
   return { start, end, lines: perFrame, visible };
 }
