@@ -63,6 +63,9 @@ interface ScaledPrefix {
 
 /** Runs per block of the position sums, as a power of two. */
 const BLOCK_SHIFT = 10;
+/** Runs per stored sum within a block, as a power of two: the runs after it are added on reading. */
+const SUB_SHIFT = 2;
+const SUB_MASK = (1 << SUB_SHIFT) - 1;
 
 /**
  * The stored position fields of the visible-size runs: the core-pixel and
@@ -73,111 +76,109 @@ const BLOCK_SHIFT = 10;
  * Each end is a sum within its block of runs plus the sum of all blocks
  * before, so that a resized element rewrites one block and the blocks' sums
  * rather than every end after it: a million-run axis takes one row's change
- * in about two thousand steps.
+ * in about two thousand steps. Within a block, the sum is stored for every
+ * fourth run only and the few runs after it are added on reading, so that a
+ * parse writes a quarter of the sums (positions are exact whole numbers, so
+ * the order of additions does not change them).
  */
 class RunPositions {
   /**
-   * Per run: core pixels and print twips from its block's first run through
-   * it; 32-bit while every sum fits (the usual case: half the memory to
-   * write), doubles from the first that does not.
+   * Per group of 1 << SUB_SHIFT runs: core pixels and print twips from its
+   * block's first run through the group's first run; 32-bit while every sum
+   * fits (the usual case: half the memory to write), doubles from the first
+   * that does not.
    */
   private localCore: RunArray;
   private localPrint: RunArray;
   /** Per block: core pixels and print twips of all runs before it. */
   private readonly blockCore: Float64Array;
   private readonly blockPrint: Float64Array;
+  readonly count: number;
+  private readonly ends: RunArray;
+  private readonly values: RunArray;
 
-  constructor(readonly count: number) {
+  /**
+   * Positions of the runs of `visible`, which must not change but through
+   * `fill`; `twipsPerCorePixel` turns a run's print twips into whole core pixels.
+   */
+  constructor(
+    visible: SpanList,
+    private readonly twipsPerCorePixel: number,
+  ) {
+    const count = visible.runCount;
+    this.count = count;
+    this.ends = visible.ends;
+    this.values = visible.values;
     const blocks = (count >>> BLOCK_SHIFT) + 1;
+    const groups = (count >>> SUB_SHIFT) + 1;
     // One buffer for each kind of field, one view per field.
-    const local = new Int32Array(count * 2);
-    this.localCore = local.subarray(0, count);
-    this.localPrint = local.subarray(count);
+    const local = new Int32Array(groups * 2);
+    this.localCore = local.subarray(0, groups);
+    this.localPrint = local.subarray(groups);
     const block = new Float64Array(blocks * 2);
     this.blockCore = block.subarray(0, blocks);
     this.blockPrint = block.subarray(blocks);
   }
 
-  /** Turns the per-run sums into doubles, for a sum that 32 bits cannot hold. */
+  /** Turns the stored sums into doubles, for a sum that 32 bits cannot hold. */
   private widen(): void {
     this.localCore = Float64Array.from(this.localCore);
     this.localPrint = Float64Array.from(this.localPrint);
   }
 
+  /** Core pixels from run r's block's first run through it. */
+  private coreInBlock(r: number): number {
+    const { ends, values, twipsPerCorePixel } = this;
+    let sum = this.localCore[r >>> SUB_SHIFT];
+    for (let p = (r & ~SUB_MASK) + 1; p <= r; p++)
+      sum += Math.floor(values[p] / twipsPerCorePixel) * (ends[p] - ends[p - 1]);
+    return sum;
+  }
+
+  /** Print twips from run r's block's first run through it. */
+  private printInBlock(r: number): number {
+    const { ends, values } = this;
+    let sum = this.localPrint[r >>> SUB_SHIFT];
+    for (let p = (r & ~SUB_MASK) + 1; p <= r; p++) sum += values[p] * (ends[p] - ends[p - 1]);
+    return sum;
+  }
+
   /** Core-pixel end of run r. */
   core(r: number): number {
-    return this.blockCore[r >>> BLOCK_SHIFT] + this.localCore[r];
+    return this.blockCore[r >>> BLOCK_SHIFT] + this.coreInBlock(r);
   }
 
   /** Print-twips end of run r. */
   print(r: number): number {
-    return this.blockPrint[r >>> BLOCK_SHIFT] + this.localPrint[r];
+    return this.blockPrint[r >>> BLOCK_SHIFT] + this.printInBlock(r);
   }
 
-  /**
-   * Recomputes the ends of the blocks that hold runs from..to, then the sums
-   * of the blocks after them. `twipsPerCorePixel` turns a run's print twips
-   * into whole core pixels.
-   */
-  fill(visible: SpanList, twipsPerCorePixel: number, from: number, to: number): void {
+  /** Recomputes the sums of the blocks that hold runs from..to, then those of the blocks after them. */
+  fill(from: number, to: number): void {
     if (this.count === 0) return;
-    if (!this.fillRuns(visible, twipsPerCorePixel, from, to)) {
+    const fillRuns = () =>
+      fillBlockSums(
+        this.count,
+        this.ends,
+        this.values,
+        this.twipsPerCorePixel,
+        this.localCore,
+        this.localPrint,
+        from,
+        to,
+      );
+    if (!fillRuns()) {
       this.widen();
-      this.fillRuns(visible, twipsPerCorePixel, from, to);
+      fillRuns();
     }
-    const { localCore, localPrint, blockCore, blockPrint } = this;
+    const { blockCore, blockPrint, count } = this;
     const firstBlock = from >>> BLOCK_SHIFT;
     const blocks = blockCore.length;
     for (let k = firstBlock + 1; k < blocks; k++) {
-      const last = (k << BLOCK_SHIFT) - 1;
-      blockCore[k] = blockCore[k - 1] + localCore[last];
-      blockPrint[k] = blockPrint[k - 1] + localPrint[last];
+      const last = Math.min(count, k << BLOCK_SHIFT) - 1;
+      blockCore[k] = blockCore[k - 1] + this.coreInBlock(last);
+      blockPrint[k] = blockPrint[k - 1] + this.printInBlock(last);
     }
-  }
-
-  /**
-   * Writes the per-run sums of the blocks that hold runs from..to; false,
-   * having stopped, at a sum that the 32-bit arrays cannot hold.
-   */
-  private fillRuns(
-    visible: SpanList,
-    twipsPerCorePixel: number,
-    from: number,
-    to: number,
-  ): boolean {
-    const { count, localCore, localPrint } = this;
-    const narrow = localCore instanceof Int32Array;
-    const ends = visible.ends;
-    const values = visible.values;
-    const firstBlock = from >>> BLOCK_SHIFT;
-    const stop = Math.min(count, ((to >>> BLOCK_SHIFT) + 1) << BLOCK_SHIFT);
-    let core = 0;
-    let print = 0;
-    let r = firstBlock << BLOCK_SHIFT;
-    let previous = r === 0 ? -1 : ends[r - 1];
-    // Runs repeat few values (sizes and the zero of hidden runs): divide once per change.
-    let lastValue = Number.NaN;
-    let size = 0;
-    for (; r < stop; r++) {
-      if ((r & ((1 << BLOCK_SHIFT) - 1)) === 0) {
-        core = 0;
-        print = 0;
-      }
-      const end = ends[r];
-      const n = end - previous;
-      const s = values[r];
-      if (s !== lastValue) {
-        lastValue = s;
-        size = Math.floor(s / twipsPerCorePixel);
-      }
-      core += size * n;
-      print += s * n;
-      if (narrow && ((core | 0) !== core || (print | 0) !== print)) return false;
-      localCore[r] = core;
-      localPrint[r] = print;
-      previous = end;
-    }
-    return true;
   }
 
   /**
@@ -205,6 +206,56 @@ class RunPositions {
     }
     return low < this.count ? low : -1;
   }
+}
+
+/**
+ * Writes the stored sums (see `RunPositions`) of the blocks that hold runs
+ * from..to of the `count` runs `ends` and `values`; false, having stopped, at a sum
+ * that 32-bit arrays cannot hold. A function of arrays alone, so that its
+ * optimised code depends on no object that a heap collection may take.
+ */
+function fillBlockSums(
+  count: number,
+  ends: RunArray,
+  values: RunArray,
+  twipsPerCorePixel: number,
+  localCore: RunArray,
+  localPrint: RunArray,
+  from: number,
+  to: number,
+): boolean {
+  const narrow = localCore instanceof Int32Array;
+  const firstBlock = from >>> BLOCK_SHIFT;
+  const stop = Math.min(count, ((to >>> BLOCK_SHIFT) + 1) << BLOCK_SHIFT);
+  let core = 0;
+  let print = 0;
+  let r = firstBlock << BLOCK_SHIFT;
+  let previous = r === 0 ? -1 : ends[r - 1];
+  // Runs repeat few values (sizes and the zero of hidden runs): divide once per change.
+  let lastValue = Number.NaN;
+  let size = 0;
+  for (; r < stop; r++) {
+    if ((r & ((1 << BLOCK_SHIFT) - 1)) === 0) {
+      core = 0;
+      print = 0;
+    }
+    const end = ends[r];
+    const n = end - previous;
+    const s = values[r];
+    if (s !== lastValue) {
+      lastValue = s;
+      size = Math.floor(s / twipsPerCorePixel);
+    }
+    core += size * n;
+    print += s * n;
+    if ((r & SUB_MASK) === 0) {
+      if (narrow && ((core | 0) !== core || (print | 0) !== print)) return false;
+      localCore[r >>> SUB_SHIFT] = core;
+      localPrint[r >>> SUB_SHIFT] = print;
+    }
+    previous = end;
+  }
+  return true;
 }
 
 /**
@@ -301,7 +352,7 @@ export class SheetDimension {
       // As many runs as before: rewrite them and their blocks in place.
       if (!endsKept) ends.set(runs.ends, from);
       visible.values.set(runs.values, from);
-      this._pos.fill(visible, this._twipsPerCorePixel, from, to);
+      this._pos.fill(from, to);
       // The zoom-scaled sums before the first rewritten run still hold.
       for (const entry of this._scaled) entry.filled = Math.min(entry.filled, from);
       return true;
@@ -742,8 +793,8 @@ export class SheetDimension {
   private _computePositions(): void {
     const visible = this._visibleSizes;
     if (!visible) return;
-    const pos = new RunPositions(visible.runCount);
-    pos.fill(visible, this._twipsPerCorePixel, 0, visible.runCount - 1);
+    const pos = new RunPositions(visible, this._twipsPerCorePixel);
+    pos.fill(0, visible.runCount - 1);
     this._pos = pos;
   }
 }

@@ -168,41 +168,58 @@ function roomFor(text: string, limit: number, minToken: number): number {
   return Math.min(bound, Math.ceil((limit + 1) * perChar * GUESS_MARGIN) + 16);
 }
 
-/** Run arrays that grow as runs are added: ends and, for sizes, values. */
+/** The arrays of a buffer holding none. */
+const NO_RUNS: RunArray = new Int32Array(0);
+
+/**
+ * Run arrays that grow as runs are added: ends and, for sizes, values. One
+ * buffer serves every parse (they are never nested), so that the engine's
+ * optimised readers, which know its shape, outlive a heap collection.
+ */
 class RunBuffer {
   count = 0;
-  ends: RunArray;
-  values: RunArray | undefined;
-  constructor(capacity: number, withValues: boolean) {
+  ends: RunArray = NO_RUNS;
+  values: RunArray = NO_RUNS;
+  withValues = false;
+
+  /** Starts a parse with room for `capacity` runs. */
+  reset(capacity: number, withValues: boolean): void {
+    this.count = 0;
+    this.withValues = withValues;
     this.ends = new Int32Array(capacity);
-    if (withValues) this.values = new Int32Array(capacity);
+    this.values = withValues ? new Int32Array(capacity) : NO_RUNS;
+  }
+
+  /** Lets go of the arrays, which the parse's result keeps or drops. */
+  release(): void {
+    this.ends = NO_RUNS;
+    this.values = NO_RUNS;
   }
 
   /** Makes half as much room again, keeping the runs. */
   grow(): void {
     const bigger = (from: RunArray) => {
-      const to =
-        from instanceof Int32Array
-          ? new Int32Array(Math.ceil(from.length * 1.5) + 16)
-          : new Float64Array(Math.ceil(from.length * 1.5) + 16);
+      const length = Math.ceil(from.length * 1.5) + 16;
+      const to = from instanceof Int32Array ? new Int32Array(length) : new Float64Array(length);
       to.set(from);
       return to;
     };
     this.ends = bigger(this.ends);
-    if (this.values) this.values = bigger(this.values);
+    if (this.withValues) this.values = bigger(this.values);
   }
 
   /** Turns 32-bit arrays into doubles, for a number they cannot hold. */
   widen(): void {
     if (this.ends instanceof Int32Array) this.ends = Float64Array.from(this.ends);
-    if (this.values instanceof Int32Array) this.values = Float64Array.from(this.values);
+    if (this.withValues && this.values instanceof Int32Array)
+      this.values = Float64Array.from(this.values);
   }
 
   push(end: number, value: number): void {
     if (this.count === this.ends.length) this.grow();
     if (this.ends instanceof Int32Array && !(fitsInt32(end) && fitsInt32(value))) this.widen();
     this.ends[this.count] = end;
-    if (this.values) this.values[this.count] = value;
+    if (this.withValues) this.values[this.count] = value;
     this.count++;
   }
 
@@ -210,10 +227,12 @@ class RunBuffer {
     const fit = (a: RunArray) =>
       a.length > this.count * MAX_SLACK ? a.slice(0, this.count) : a.subarray(0, this.count);
     const runs: ParsedRuns = { ends: fit(this.ends) };
-    if (this.values) runs.values = fit(this.values);
+    if (this.withValues) runs.values = fit(this.values);
     return runs;
   }
 }
+
+const RUNS = new RunBuffer();
 
 /**
  * Reads a span-list text of sizes (`bits` false) or bits (`bits` true).
@@ -224,7 +243,21 @@ export function parseSpanListEncoding(text: unknown, bits: boolean): ParsedSpanL
   // Every token is followed by a blank; without one there are fewer than two parts.
   const limit = text.lastIndexOf(' ');
   if (limit < 0) return undefined;
-  const runs = new RunBuffer(roomFor(text, limit, bits ? MIN_BIT_TOKEN : MIN_SIZE_TOKEN), !bits);
+  RUNS.reset(roomFor(text, limit, bits ? MIN_BIT_TOKEN : MIN_SIZE_TOKEN), !bits);
+  try {
+    return readRuns(text, limit, bits, RUNS);
+  } finally {
+    RUNS.release();
+  }
+}
+
+/** Reads the tokens of a text up to its last blank (`limit`) into `runs`. */
+function readRuns(
+  text: string,
+  limit: number,
+  bits: boolean,
+  runs: RunBuffer,
+): ParsedSpanList | undefined {
   let startBit: boolean | undefined;
   for (const scan of pieces(text, limit)) {
     if (bits && startBit === undefined) {

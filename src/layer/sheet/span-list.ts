@@ -207,54 +207,16 @@ export class SpanList {
       result._setRuns(this._ends, this._values, this._count);
       return result;
     }
-    const ends = this._ends;
-    const values = this._values;
-    const bitEnds = bits._ends;
-    const n = this._count;
-    const nb = bits._count;
-    // Room for the worst case; the result keeps views of what was written.
-    // Zero and the list's own values fit where the list's values do.
-    const outValues = newRunArray(values, n + nb);
-    // Where every size run ends with a bit run and no runs join, the ends are
-    // the bits' own: they are written out only from the first that differs.
-    let outEnds: RunArray | undefined;
-    let out = 0;
-    let zero = bits.startBit;
-    let current = zero ? 0 : values[0];
-    let i = 0;
-    let j = 0;
-    while (i < n && j < nb) {
-      const a = ends[i];
-      const b = bitEnds[j];
-      let e: number;
-      if (a < b) {
-        e = a;
-        i++;
-      } else if (b < a) {
-        e = b;
-        zero = !zero;
-        j++;
-      } else {
-        e = a;
-        zero = !zero;
-        i++;
-        j++;
-      }
-      const next = zero ? 0 : i < n ? values[i] : current;
-      if (next !== current || e >= lastIndex) {
-        if (outEnds) outEnds[out] = e;
-        else if (bitEnds[out] !== e) {
-          outEnds = newRunArray(ends instanceof Int32Array ? bitEnds : ends, n + nb);
-          outEnds.set(bitEnds.subarray(0, out));
-          outEnds[out] = e;
-        }
-        outValues[out] = current;
-        out++;
-        current = next;
-      }
-    }
-    // Ends that never parted from the bits' end with the last of them, so are all of them.
-    result._setRuns(outEnds ? outEnds.subarray(0, out) : bitEnds, outValues.subarray(0, out), out);
+    const runs = zeroRuns(
+      this._ends,
+      this._values,
+      this._count,
+      bits._ends,
+      bits._count,
+      bits.startBit,
+      lastIndex,
+    );
+    result._setRuns(runs.ends, runs.values, runs.values.length);
     return result;
   }
 
@@ -402,6 +364,67 @@ function firstRunAbove(column: Float64Array, count: number, value: number): numb
     else low = middle + 1;
   }
   return low < count ? low : -1;
+}
+
+/**
+ * The runs of `values` (n runs ending at `ends`) with every element set in
+ * the bit runs `bitEnds` (nb runs from `startBit`) at 0, neighbouring runs of
+ * one value joined; the ends may be `bitEnds` itself. A function of arrays
+ * alone, so that its optimised code depends on no object that a heap
+ * collection may take.
+ */
+function zeroRuns(
+  ends: RunArray,
+  values: RunArray,
+  n: number,
+  bitEnds: RunArray,
+  nb: number,
+  startBit: boolean,
+  lastIndex: number,
+): { ends: RunArray; values: RunArray } {
+  // Room for the worst case; the result keeps views of what was written.
+  // Zero and the list's own values fit where the list's values do.
+  const outValues = newRunArray(values, n + nb);
+  // Where every size run ends with a bit run and no runs join, the ends are
+  // the bits' own: they are written out only from the first that differs.
+  let outEnds: RunArray | undefined;
+  let out = 0;
+  let zero = startBit;
+  let current = zero ? 0 : values[0];
+  let i = 0;
+  let j = 0;
+  while (i < n && j < nb) {
+    const a = ends[i];
+    const b = bitEnds[j];
+    let e: number;
+    if (a < b) {
+      e = a;
+      i++;
+    } else if (b < a) {
+      e = b;
+      zero = !zero;
+      j++;
+    } else {
+      e = a;
+      zero = !zero;
+      i++;
+      j++;
+    }
+    const next = zero ? 0 : i < n ? values[i] : current;
+    if (next !== current || e >= lastIndex) {
+      if (outEnds) outEnds[out] = e;
+      else if (bitEnds[out] !== e) {
+        outEnds = newRunArray(ends instanceof Int32Array ? bitEnds : ends, n + nb);
+        outEnds.set(bitEnds.subarray(0, out));
+        outEnds[out] = e;
+      }
+      outValues[out] = current;
+      out++;
+      current = next;
+    }
+  }
+  // Ends that never parted from the bits' end with the last of them, so are all of them.
+  return { ends: outEnds ? outEnds.subarray(0, out) : bitEnds, values: outValues.subarray(0, out) };
 }
 
 /** A zeroed run array of `length` that holds whatever `like` holds. */
