@@ -139,6 +139,9 @@ function transformsPerPane(host: BenchHost, writes: Write[]): number {
   return Math.max(0, ...counts.values());
 }
 
+/** Replays of the recorded writes per timed baseline sample. */
+const REPLAYS = 8;
+
 /** Drags the east scale handle of a selected shape through `moves` pointer moves. */
 export function measureHandleDrag(moves: number, runs = 21): Figure {
   const host = new BenchHost({ size: [VIEW.x, VIEW.y], center: [-VIEW.y / 2, VIEW.x / 2] });
@@ -191,18 +194,23 @@ export function measureHandleDrag(moves: number, runs = 21): Figure {
     watch.stop();
     for (const w of recorded) perPane = Math.max(perPane, transformsPerPane(host, w));
 
-    // The same attributes, on the same nodes, set alone: the writes each move made, replayed.
+    // The same attributes, on the same nodes, set alone: the writes each move made, replayed
+    // (several times over, so that a replay spans many ticks of the page's coarse clock).
     const t0 = performance.now();
-    for (const writes of recorded) {
-      for (const [el, name, value] of writes) el.setAttribute(name, value);
+    for (let k = 0; k < REPLAYS; k++) {
+      for (const writes of recorded) {
+        for (const [el, name, value] of writes) el.setAttribute(name, value);
+      }
     }
-    baselines.push((performance.now() - t0) / moves);
+    baselines.push((performance.now() - t0) / (moves * REPLAYS));
     const t1 = performance.now();
-    for (const writes of recorded) {
-      for (const [el, name, value] of writes)
-        if (name === 'transform') el.setAttribute(name, value);
+    for (let k = 0; k < REPLAYS; k++) {
+      for (const writes of recorded) {
+        for (const [el, name, value] of writes)
+          if (name === 'transform') el.setAttribute(name, value);
+      }
     }
-    transformsAlone.push((performance.now() - t1) / moves);
+    transformsAlone.push((performance.now() - t1) / (moves * REPLAYS));
     handles._onPointerUp(pointer(at(moves)));
     host.removeLayer(group);
   }
