@@ -263,7 +263,9 @@ export function onTileMsg(
     send();
     return Promise.resolve();
   }
+  // Acknowledged while the layer is on its map, whether or not the tile was removed
+  // meanwhile: the server waits for every reply's acknowledgement.
   return done.then(() => {
-    if (stillShown()) send();
+    if (layer._map === map) send();
   });
 }

@@ -294,6 +294,20 @@ describe('TextanTileLayer: replies', () => {
     expect(tile.el.src).toBe(PNG);
   });
 
+  it('acknowledges a delta waiting behind a decode even when its tile leaves before it applies', async () => {
+    await s.layer._onTileMsg(tileMsg(0, 0), PNG);
+    load(s.layer, '0:0:10:0');
+    const pending = s.layer._onTileMsg(
+      tileMsg(0, 0),
+      new Uint8Array([68, 100, 0, 0, 1, 1, 2, 3, 4]),
+    );
+    expect(s.map.sent).toEqual([ack(0, 0)]);
+    s.layer._removeTile('0:0:10:0');
+    await pending;
+    // The server waits for every reply's acknowledgement, shown or not.
+    expect(s.map.sent).toEqual([ack(0, 0), ack(0, 0)]);
+  });
+
   it('a delta on a tile with no picture yet shows it and makes it loaded, as its image would', async () => {
     const tile = s.layer._tiles['0:0:10:0'];
     await s.layer._onTileMsg(tileMsg(0, 0), new Uint8Array([68, 100, 0, 0, 1, 1, 2, 3, 4]));
