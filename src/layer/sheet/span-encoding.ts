@@ -15,6 +15,11 @@ const DIGIT_0 = 0x30;
 const DIGIT_9 = 0x39;
 /** Digits that a double accumulates exactly; longer numbers go through parseInt. */
 const MAX_EXACT_DIGITS = 15;
+/**
+ * Digits of a number that the plain readers take: it fits 32 bits however
+ * the arrays hold it, in 32-bit arithmetic. Longer ones go the general way.
+ */
+const PLAIN_DIGITS = 9;
 /** Shortest tokens with their blank: "1:1 " for sizes, "1 " for bits. */
 const MIN_SIZE_TOKEN = 4;
 const MIN_BIT_TOKEN = 2;
@@ -24,9 +29,6 @@ const MIN_BIT_TOKEN = 2;
  * memory to write and keep), else doubles, which hold every number read exactly.
  */
 export type RunArray = Int32Array | Float64Array;
-
-/** The largest number a 32-bit run array holds. */
-const INT32_MAX = 0x7fffffff;
 
 /** Whether a 32-bit run array holds `value` exactly (-0 included, which it would turn into 0). */
 export function fitsInt32(value: number): boolean {
@@ -281,37 +283,30 @@ function readRuns(
  */
 function readPlainSizes(codes: Uint8Array, i: number, limit: number, runs: RunBuffer): number {
   const ends = runs.ends;
-  const values = runs.values as RunArray;
+  const values = runs.values;
   const room = ends.length;
-  // Numbers too big for 32-bit arrays go through the general reader, which widens them.
-  const max = ends instanceof Int32Array ? INT32_MAX : Number.MAX_SAFE_INTEGER;
   let count = runs.count;
   while (i < limit && count < room) {
     const from = i;
-    let c = codes[i];
+    // Digits less their code; anything else is out of 0..9 once unsigned.
+    let d = (codes[i] - DIGIT_0) | 0;
     let value = 0;
-    while (c >= DIGIT_0 && c <= DIGIT_9) {
-      value = value * 10 + (c - DIGIT_0);
-      c = codes[++i];
+    while (d >>> 0 < 10) {
+      value = (value * 10 + d) | 0;
+      d = (codes[++i] - DIGIT_0) | 0;
     }
     const mid = i;
-    if (c !== COLON || mid === from || mid - from > MAX_EXACT_DIGITS) {
+    if (d !== COLON - DIGIT_0 || mid === from || mid - from > PLAIN_DIGITS) {
       i = from;
       break;
     }
     let end = 0;
-    c = codes[++i];
-    while (c >= DIGIT_0 && c <= DIGIT_9) {
-      end = end * 10 + (c - DIGIT_0);
-      c = codes[++i];
+    d = (codes[++i] - DIGIT_0) | 0;
+    while (d >>> 0 < 10) {
+      end = (end * 10 + d) | 0;
+      d = (codes[++i] - DIGIT_0) | 0;
     }
-    if (
-      c !== BLANK ||
-      i === mid + 1 ||
-      i - mid - 1 > MAX_EXACT_DIGITS ||
-      value > max ||
-      end > max
-    ) {
+    if (d !== BLANK - DIGIT_0 || i === mid + 1 || i - mid - 1 > PLAIN_DIGITS) {
       i = from;
       break;
     }
@@ -375,17 +370,16 @@ function readSizeToken(scan: Scanner, runs: RunBuffer): boolean {
 function readPlainBits(codes: Uint8Array, i: number, limit: number, runs: RunBuffer): number {
   const ends = runs.ends;
   const room = ends.length;
-  const max = ends instanceof Int32Array ? INT32_MAX : Number.MAX_SAFE_INTEGER;
   let count = runs.count;
   while (i < limit && count < room) {
     const from = i;
-    let c = codes[i];
+    let d = (codes[i] - DIGIT_0) | 0;
     let end = 0;
-    while (c >= DIGIT_0 && c <= DIGIT_9) {
-      end = end * 10 + (c - DIGIT_0);
-      c = codes[++i];
+    while (d >>> 0 < 10) {
+      end = (end * 10 + d) | 0;
+      d = (codes[++i] - DIGIT_0) | 0;
     }
-    if (c !== BLANK || i === from || i - from > MAX_EXACT_DIGITS || end > max) {
+    if (d !== BLANK - DIGIT_0 || i === from || i - from > PLAIN_DIGITS) {
       i = from;
       break;
     }

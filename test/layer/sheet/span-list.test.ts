@@ -54,6 +54,23 @@ describe('span-list text encoding', () => {
     ],
     ['\t300:2 ', [[2, 300]]],
     ['12345678901234567:1 ', [[1, parseInt('12345678901234567', 10)]]],
+    // Either side of 32 bits and of the digits read the fast way: exact.
+    [
+      '999999999:5 2147483647:2147483647 2147483648:4294967296 -0:4294967297 ',
+      [
+        [5, 999999999],
+        [2147483647, 2147483647],
+        [4294967296, 2147483648],
+        [4294967297, -0],
+      ],
+    ],
+    [
+      '0000000007:1234567890 1:1234567891 ',
+      [
+        [1234567890, 7],
+        [1234567891, 1],
+      ],
+    ],
   ])('sizes %j', (text, runs) => {
     const parsed = parseSpanListEncoding(text, false);
     expect(parsed).toBeDefined();
@@ -67,6 +84,11 @@ describe('span-list text encoding', () => {
     ['1:9 ', true, [9]],
     ['2:9 ', true, [9]],
     ['0:3 5:x 7 ', false, [3, 5, 7]],
+    [
+      '0:999999999 2147483647 2147483648 9999999999 ',
+      false,
+      [999999999, 2147483647, 2147483648, 9999999999],
+    ],
   ])('bits %j', (text, startBit, ends) => {
     const parsed = parseSpanListEncoding(text, true);
     expect(parsed?.startBit).toBe(startBit);
@@ -87,6 +109,11 @@ describe('span-list text encoding', () => {
     ['bits empty token', '0:1  5 ', true],
   ])('rejects %s', (_name, text, isBits) => {
     expect(parseSpanListEncoding(text, isBits)).toBeUndefined();
+  });
+
+  it('keeps a size of -0 as read, which 32-bit runs would turn into 0', () => {
+    const values = parseSpanListEncoding('5:1 -0:2 ', false)!.spanlist.values!;
+    expect(Object.is(values[1], -0)).toBe(true);
   });
 
   it('rejects a non-text', () => {
