@@ -99,6 +99,17 @@ export function readPageEnvironment(page: EnvironmentGlobals): PageEnvironment {
   });
 }
 
+/** The environment before start-up read the page: a desktop browser, nothing detected. */
+export const UNDETECTED_ENVIRONMENT: PageEnvironment = readPageEnvironment({});
+
+/**
+ * The environment a map runs in. The page's map always has one; a stand-in
+ * map of a test may not, and then runs as an undetected desktop browser.
+ */
+export function envOf(map: { env?: PageEnvironment } | null | undefined): PageEnvironment {
+  return map?.env ?? UNDETECTED_ENVIRONMENT;
+}
+
 /** Phone or tablet. */
 export function isPhoneOrTablet(env: PageEnvironment): boolean {
   return env.isMobile() || env.isTablet();

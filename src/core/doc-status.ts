@@ -3,6 +3,7 @@
  * document layer of its kind; later ones finish a reconnection. Every status
  * handled reports the document as loaded and goes on to the layer.
  */
+import { envOf } from '../base/page-env.ts';
 import type { ServerCommand } from './server-command.ts';
 import type { HandlerSocket } from './socket-host.ts';
 import { START_ZOOM, TILE_EDGE_PX, ZOOM_STEP_FACTOR } from '../base/projection.ts';
@@ -41,15 +42,15 @@ export function onStatusMsg(socket: HandlerSocket, textMsg: string, command: Ser
       if (height > 0) tileWidthTwips = tileHeightTwips = fitTileTwips(command.height ?? 0, height);
       else fitLater = true;
     }
-    const layer = docLayers.create(command.type, {
-      permission: o.permission,
-      tileWidthTwips,
-      tileHeightTwips,
-      docType: command.type,
-    });
+    const env = envOf(map);
+    const layer = docLayers.create(
+      command.type,
+      { permission: o.permission, tileWidthTwips, tileHeightTwips, docType: command.type },
+      env,
+    );
     if (command.type === 'spreadsheet') {
       // The canvas-drawn sheet paints its own background and grid lines.
-      o.backgroundLayerEnabled = !window.mode?.useCanvasLayer?.();
+      o.backgroundLayerEnabled = !env.useCanvasLayer();
     }
     map._docLayer = layer;
     map.addLayer?.(layer);

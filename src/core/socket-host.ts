@@ -4,6 +4,7 @@
  * these shapes, so it can be driven by a small fake map; the handlers against
  * `HandlerSocket`, so they need not import the socket that imports them.
  */
+import type { PageEnvironment } from '../base/page-env.ts';
 import type { FrameImage } from './framing.ts';
 import type { TransportShape } from '../base/globals.ts';
 import type { MapEventFirer } from '../base/map-host.ts';
@@ -61,7 +62,12 @@ export interface DocLayerOptions {
  * The composition root hands the socket the layers' own factory.
  */
 export interface DocLayerFactory {
-  create(docType: string | undefined, options: DocLayerOptions): SocketDocLayer;
+  /** The layer of a document kind, for the page environment the map runs in. */
+  create(
+    docType: string | undefined,
+    options: DocLayerOptions,
+    env: PageEnvironment,
+  ): SocketDocLayer;
   spreadsheetUnderlays(): unknown[];
 }
 
@@ -75,6 +81,8 @@ interface SocketWopi {
 /** The map, as far as the socket uses it. */
 export interface SocketMap extends MapEventFirer {
   options: SocketMapOptions;
+  /** The app, browser and device the page runs on. */
+  env?: PageEnvironment;
   _fatal: boolean;
   _active: boolean;
   _serverRecycling: boolean;

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { testEnvironment } from '../fixtures/page-env.ts';
 import {
   ShowraTileLayer,
   TabvenCanvasTileLayer,
@@ -41,11 +42,13 @@ vi.mock('../../src/layer/tile/doc-layers.ts', () => {
   };
 });
 
-beforeEach(() => setPage({ mode: { useCanvasLayer: () => false } as unknown as Window['mode'] }));
+beforeEach(() => setPage());
 afterEach(() => vi.useRealTimers());
 
 function start(status: string, setup?: (m: ReturnType<typeof connectedMap>['map']) => void) {
   const { map, t } = connectedMap();
+  // Image tiles unless a test puts the sheet on the canvas.
+  map.env = testEnvironment({ canvasLayer: false });
   setup?.(map);
   map.fired.length = 0;
   t.sent.length = 0;
@@ -76,6 +79,7 @@ describe('status handling and the choice of layer', () => {
       tileHeightTwips: 3840,
       docType: 'text',
       permission: 'edit',
+      env: map.env,
     });
     expect(map.calls).toContain('addLayer');
     expect(map.fired.map((f) => f.type)).toEqual(['doclayerinit', 'docloaded']);
@@ -130,8 +134,10 @@ describe('status handling and the choice of layer', () => {
   it('a spreadsheet enables the background layers only without the canvas layer', () => {
     const { map } = start('status: type=spreadsheet');
     expect(map.options.backgroundLayerEnabled).toBe(true);
-    setPage({ mode: { useCanvasLayer: () => true } as unknown as Window['mode'] });
-    const second = start('status: type=spreadsheet');
+    const second = start(
+      'status: type=spreadsheet',
+      (m) => (m.env = testEnvironment({ canvasLayer: true })),
+    );
     expect(second.map.options.backgroundLayerEnabled).toBe(false);
     // Desktops draw the sheet on the canvas base.
     expect(second.map._docLayer).toBeInstanceOf(TabvenCanvasTileLayer);

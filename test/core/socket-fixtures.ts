@@ -1,4 +1,5 @@
 /** Fakes for the socket's tests: a transport that records and pushes, and a small map. */
+import { testEnvironment } from '../fixtures/page-env.ts';
 import { Socket } from '../../src/core/socket.ts';
 import type { SocketDocLayer, SocketMap, SocketMapOptions } from '../../src/core/socket-host.ts';
 import type { TransportShape } from '../../src/base/globals.ts';
@@ -92,6 +93,8 @@ export interface Fired {
  * about box's versions following its events.
  */
 export class FakeMap implements SocketMap {
+  /** A desktop browser unless a test gives another setting. */
+  env = testEnvironment();
   options: SocketMapOptions = {
     server: 'ws://server.test',
     serviceRoot: '',

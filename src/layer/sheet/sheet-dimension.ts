@@ -258,15 +258,6 @@ function fillBlockSums(
   return true;
 }
 
-/**
- * Whether the page's device mode draws on the canvas layer (the desktop form
- * factor); nothing when the page has no device mode yet.
- */
-function pageUsesCanvasLayer(): boolean | undefined {
-  const mode = (globalThis as { mode?: { useCanvasLayer?(): boolean } }).mode;
-  return typeof mode?.useCanvasLayer === 'function' ? mode.useCanvasLayer() : undefined;
-}
-
 /** One axis of a sheet's geometry. */
 export class SheetDimension {
   private _sizes = new SpanList();
@@ -376,8 +367,8 @@ export class SheetDimension {
   /**
    * Takes the tile geometry of the current zoom: the twips a tile covers, its
    * size in core pixels and the DPI scale. CSS pixels differ from core pixels
-   * only on the canvas layer, which the device mode chooses unless
-   * `useCanvasLayer` is given. Positions are recomputed only when a value
+   * only on the canvas layer, as `useCanvasLayer` says (the layer asks the
+   * page environment); unset, the last answer stands. Positions are recomputed only when a value
    * really changed, and only when `updatePositions` is not false.
    */
   setTileGeometryData(
@@ -387,7 +378,7 @@ export class SheetDimension {
     updatePositions = true,
     useCanvasLayer?: boolean,
   ): void {
-    const canvas = useCanvasLayer ?? pageUsesCanvasLayer() ?? this._useCanvasLayer;
+    const canvas = useCanvasLayer ?? this._useCanvasLayer;
     if (
       tileSizeTwips === this._tileTwips &&
       tileSizePixels === this._tilePixels &&

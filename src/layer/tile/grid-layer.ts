@@ -3,6 +3,7 @@
  * level, the tile records and image cache, pruning, the document size and
  * the conversions between twips, layer pixels and map coordinates.
  */
+import { envOf, type PageEnvironment } from '../../base/page-env.ts';
 import { Layer } from '../../base/layer.ts';
 import { setTransform } from '../../base/dom-util.ts';
 import { Bounds, LatLng, LatLngBounds, Point } from '../../base/geometry.ts';
@@ -26,7 +27,6 @@ import {
 } from './tile-grid.ts';
 import type { LatLngLike, TileMapHost, XY } from './tile-map-host.ts';
 import { readDigitRuns } from '../../core/server-command.ts';
-import type { BrowserFlags, PageWindow } from '../../base/globals.ts';
 import type { DocLayerEvents } from './doc-layer-events.ts';
 import type { TabvenSplitPanesContext } from './split-panes.ts';
 import { START_ZOOM, TILE_EDGE_PX, ZOOM_STEP_FACTOR } from '../../base/projection.ts';
@@ -57,6 +57,8 @@ export type GridLayerOptions = {
   minZoom: number;
   maxZoom: number;
   detectRetina: boolean;
+  /** The page environment the layer factory gives; a layer without one asks its map. */
+  env?: PageEnvironment;
   tileWidthTwips: number;
   tileHeightTwips: number;
   docType?: string;
@@ -74,23 +76,12 @@ interface PruneEntry {
 
 const LOADED_CLASS = 'mapview-tile-loaded';
 
-/** The page's browser flags, when start-up has set them. */
-function pageBrowser(): Partial<BrowserFlags> | undefined {
-  return (window as Partial<PageWindow>).Browser;
-}
-
 /** The iOS web view's message handler of the app, when there is one. */
 function webkitHandler(): { postMessage(msg: string): void } | undefined {
   const w = window as unknown as {
     webkit?: { messageHandlers?: { kivo?: { postMessage(msg: string): void } } };
   };
   return w.webkit?.messageHandlers?.kivo;
-}
-
-/** True on phones and tablets, where views update only when a move ends. */
-export function updatesWhenIdle(): boolean {
-  const mode = (window as Partial<PageWindow>).mode;
-  return !!mode && (mode.isMobile() || mode.isTablet());
 }
 
 /** Places an element at the top-left of its parent, transformed from its own corner. */
@@ -144,10 +135,15 @@ export class GridLayer extends Layer<DocLayerEvents> {
   _container?: HTMLElement;
   _docType?: string;
 
+  /** The app, browser and device the layer runs on. */
+  _pageEnv(): PageEnvironment {
+    return this.options.env ?? envOf(this._map);
+  }
+
   /** Sets the tile size and pixel density from the options and the screen. */
   _initTileSize(): void {
     const o = this.options;
-    const retina = pageBrowser()?.retina ?? (globalThis.devicePixelRatio ?? 1) > 1;
+    const retina = o.env ? o.env.browser.retina : (globalThis.devicePixelRatio ?? 1) > 1;
     this._tilePixelScale = o.detectRetina && retina && o.maxZoom > 0 ? 2 : 1;
     if (this._tilePixelScale === 2) {
       o.maxZoom = Math.max(o.minZoom, o.maxZoom - 1);
@@ -376,7 +372,7 @@ export class GridLayer extends Layer<DocLayerEvents> {
 
   /** True on mobile WebKit, where the update is left to the next move end. */
   _isMobileWebkit(): boolean {
-    return !!pageBrowser()?.mobileWebkit;
+    return this._pageEnv().browser.mobileWebkit;
   }
 
   /** "viewreset": reset at the map's centre and zoom. */
@@ -478,8 +474,8 @@ export class GridLayer extends Layer<DocLayerEvents> {
     // No text selection or default pointer-move handling starts on a tile.
     el.onselectstart = refuse;
     el.onmousemove = refuse;
-    const b = pageBrowser();
-    if (b?.android && !b.android23) el.style.backfaceVisibility = 'hidden';
+    const b = this._pageEnv().browser;
+    if (b.android && !b.android23) el.style.backfaceVisibility = 'hidden';
   }
 
   /** Creates, places and records a tile; its source comes from the cache when there. */
@@ -530,7 +526,7 @@ export class GridLayer extends Layer<DocLayerEvents> {
     tile.loaded = Date.now();
     tile.active = true;
     tile.el.classList.add(LOADED_CLASS);
-    if (window.ThisIsTheiOSApp && tile.el.src) {
+    if (this._pageEnv().iosApp && tile.el.src) {
       // The iOS web view keeps decoded images until told they may go.
       webkitHandler()?.postMessage('REMOVE ' + tile.el.src);
     }
@@ -555,7 +551,7 @@ export class GridLayer extends Layer<DocLayerEvents> {
     detachTile(tile);
     delete this._tiles[key];
     // Except on Android browsers, a removed image's late load must not run.
-    if (!pageBrowser()?.android) tile.el.onload = null;
+    if (!this._pageEnv().browser.android) tile.el.onload = null;
     this.fire('tileunload', { tile: tile.el, coords: tile.coords });
   }
 

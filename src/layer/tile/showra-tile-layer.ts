@@ -16,7 +16,6 @@ import { checkedAddress } from '../../core/address.ts';
 import { payloadAfter, readDigitRuns } from '../../core/server-command.ts';
 import { updateElementsOrientation } from '../../core/util.ts';
 import { isAnyModalDialogActive } from '../../map/map-activity.ts';
-import { isDesktop, isMobile } from '../../map/map-env.ts';
 import { TileLayer } from './tile-layer.ts';
 import type { TileMapHost, XY } from './tile-map-host.ts';
 import { invalidatePartTiles, invalidationRect, readInvalidation } from './tile-invalidation.ts';
@@ -90,7 +89,8 @@ export class ShowraTileLayer extends TileLayer {
 
   constructor(url?: string, options?: ConstructorParameters<typeof TileLayer>[1]) {
     super(url, options);
-    if (isMobile()) document.getElementById('mobile-edit-button')?.classList.add('showra');
+    if (this._pageEnv().isMobile())
+      document.getElementById('mobile-edit-button')?.classList.add('showra');
   }
 
   /** Starts a new comment. */
@@ -106,7 +106,7 @@ export class ShowraTileLayer extends TileLayer {
     // The sorter and the '+' button come with the map's services.
     const services = showraServices(map);
     this._preview ??= services.partsPreview?.() ?? null;
-    if (isMobile()) this._addButton ??= services.mobileSlide?.() ?? null;
+    if (this._pageEnv().isMobile()) this._addButton ??= services.mobileSlide?.() ?? null;
     if (this._preview) {
       this._preview.addTo(map);
       const preview = this._preview;
@@ -117,7 +117,7 @@ export class ShowraTileLayer extends TileLayer {
     this._listen('resize', () => this.onResize());
     this._annotationManager = services.annotationManagerShowra?.(map) ?? null;
     map.uiManager?.initializeSpecializedUI?.('presentation');
-    if (isMobile()) this._addPhoneSorter(map, d);
+    if (this._pageEnv().isMobile()) this._addPhoneSorter(map, d);
     return this;
   }
 
@@ -150,7 +150,7 @@ export class ShowraTileLayer extends TileLayer {
   onResize(): void {
     const map = this._map;
     if (!map) return;
-    if (isDesktop()) map.setView?.(map.getCenter(), map.getZoom(), { reset: true });
+    if (this._pageEnv().isDesktop()) map.setView?.(map.getCenter(), map.getZoom(), { reset: true });
     updateElementsOrientation(ORIENTED_ELEMENTS);
     const wrapper = document.getElementById(CONTROLS_WRAPPER);
     if (wrapper && getComputedStyle(wrapper).display !== 'none') this._fireUpdateParts();
@@ -235,7 +235,7 @@ export class ShowraTileLayer extends TileLayer {
 
   /** On phones the '+' button is on the map exactly while the user may edit. */
   onUpdatePermission(e: { perm?: string }): void {
-    if (!isMobile() || !this._addButton) return;
+    if (!this._pageEnv().isMobile() || !this._addButton) return;
     if (e.perm === 'edit') this._addButton.addTo(this._map);
     else this._addButton.remove();
   }

@@ -444,9 +444,8 @@ function makeTabven<TBase extends DocLayerBase>(Base: TBase) {
     }
 
     _geometryDpiScale(): number {
-      const w = window as { mode?: { useCanvasLayer?(): boolean } };
       const canvas = (this as { canvasDPIScale?(): number }).canvasDPIScale;
-      return w.mode?.useCanvasLayer?.() && canvas ? canvas.call(this) : this._tilePixelScale;
+      return this._pageEnv().useCanvasLayer() && canvas ? canvas.call(this) : this._tilePixelScale;
     }
 
     _handleSheetGeometryDataMsg(json: unknown): void {
@@ -459,6 +458,7 @@ function makeTabven<TBase extends DocLayerBase>(Base: TBase) {
           this._tileSize,
           this._geometryDpiScale(),
           this._selectedPart,
+          this._pageEnv().useCanvasLayer(),
         );
         if (!this.sheetGeometry) return;
       } else {
@@ -550,6 +550,8 @@ function makeTabven<TBase extends DocLayerBase>(Base: TBase) {
         this._tileHeightTwips,
         this._tileSize,
         this._geometryDpiScale(),
+        true,
+        this._pageEnv().useCanvasLayer(),
       );
       this._restrictDocumentSize();
       this._replayPrintTwipsMsgs();

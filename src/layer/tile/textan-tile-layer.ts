@@ -3,6 +3,7 @@
  * message, its own status, part and invalidation handling, and the routing of
  * comments and tracked changes to the comment manager.
  */
+import { isPhoneOrTablet } from '../../base/page-env.ts';
 import type { FrameImage } from '../../core/framing.ts';
 import { Point } from '../../base/geometry.ts';
 import { readDigitRuns } from '../../core/server-command.ts';
@@ -10,7 +11,6 @@ import { invalidatePartTiles, invalidationRect, readInvalidation } from './tile-
 import type { TileMapHost } from './tile-map-host.ts';
 import { TileLayer } from './tile-layer.ts';
 import type { MapViewHost } from '../../base/map-host.ts';
-import { isMobile, isTablet } from '../../map/map-env.ts';
 import type { CommentBox, CommentRecord } from './tile-layer-services.ts';
 
 /** The comment manager of text documents, as this layer calls it. */
@@ -97,7 +97,7 @@ export class TextanTileLayer extends TileLayer {
       mgr.add(comment);
       mgr.modify(comment);
     }
-    if (isMobile() || isTablet())
+    if (isPhoneOrTablet(this._pageEnv()))
       this.newAnnotationModal(comment as CommentRecord, saveThroughManager, false);
   }
 
@@ -142,7 +142,7 @@ export class TextanTileLayer extends TileLayer {
 
   /** Opens a comment for editing. */
   onAnnotationModify(box: unknown): void {
-    if (isMobile() || isTablet()) {
+    if (isPhoneOrTablet(this._pageEnv())) {
       this.newAnnotationModal(box as CommentBox, saveThroughManager, true);
       return;
     }

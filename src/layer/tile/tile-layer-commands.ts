@@ -7,7 +7,7 @@
 import { setSanitizedHtml } from '../../base/sanitized-html.ts';
 import { checkedAddress } from '../../core/address.ts';
 import type { Layer } from '../../base/layer.ts';
-import { translate, isMobile } from '../../map/map-env.ts';
+import { translate } from '../../map/map-env.ts';
 import { YAX_TOOLBAR_COMMANDS } from '../../map/commands/command-sending.ts';
 import type { DocLayerHost } from './doc-layer-host.ts';
 import { payloadAfter } from '../../core/server-command.ts';
@@ -259,8 +259,8 @@ export class CommandsPart extends DocLayerPart<DocLayerHost> {
       return;
     }
     if (kind === 'print') {
-      const b = window.Browser;
-      if (b?.gecko || b?.edge || b?.ie || map.options.print === false) {
+      const b = this.layer._pageEnv().browser;
+      if (b.gecko || b.edge || b.ie || map.options.print === false) {
         const address = url + (hasQuery ? '&' : '?') + 'attachment=0';
         if (checkedAddress(address)) window.open(address, '_blank');
       } else {
@@ -289,7 +289,7 @@ export class CommandsPart extends DocLayerPart<DocLayerHost> {
   onJSDialog(textMsg: string): void {
     const msg = JSON.parse(payloadAfter(textMsg, 'jsdialog:')) as JSDialogMessage;
     const map = this.map;
-    if (isMobile()) {
+    if (this.layer._pageEnv().isMobile()) {
       if (msg.type === 'borderwindow') return;
       if (msg.enabled) this.layer._openMobileWizard(msg);
       else this.layer._closeMobileWizard();

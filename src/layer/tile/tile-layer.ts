@@ -4,6 +4,7 @@
  * reports, cancels, part changes, the neighbouring-part and ring prefetch,
  * and the handling of tile replies. The kind layers extend it.
  */
+import { isPhoneOrTablet, UNDETECTED_ENVIRONMENT } from '../../base/page-env.ts';
 import { setOptions } from '../../base/class.ts';
 import { Disposables } from '../../base/disposables.ts';
 import type { LayerGroup } from '../../base/layer.ts';
@@ -40,7 +41,6 @@ import { debug as logDebug, error as logError, warn } from '../../base/log.ts';
 import {
   GridLayer,
   placeAbsolutely,
-  updatesWhenIdle,
   type GridLayerOptions,
   type TileRecord,
 } from './grid-layer.ts';
@@ -179,7 +179,9 @@ export class TileLayer extends GridLayer implements DocMessageTarget {
 
   constructor(_url?: string, options?: Partial<GridLayerOptions>) {
     super();
-    setOptions(this, { updateWhenIdle: updatesWhenIdle(), ...options });
+    // Phones and tablets update the view only when a move ends.
+    const env = options?.env ?? UNDETECTED_ENVIRONMENT;
+    setOptions(this, { updateWhenIdle: isPhoneOrTablet(env), ...options });
     this._initTileSize();
     this._docType = this.options.docType;
     this._documentInfo = '';

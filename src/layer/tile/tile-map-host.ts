@@ -2,6 +2,7 @@
  * What the tile layers need of the map: panes, projection, view state, the
  * socket and the map's event hub. The real map satisfies it; tests use a fake.
  */
+import type { PageEnvironment } from '../../base/page-env.ts';
 import type { LatLng, Point } from '../../base/geometry.ts';
 import type { Layer } from '../../base/layer.ts';
 import type { MapEventHub, MapViewHost } from '../../base/map-host.ts';
@@ -22,6 +23,8 @@ export interface LatLngLike {
 /** A map with what the composition root handed it (a test's map may have none of it). */
 export interface MapServicesHost {
   services?: Partial<MapServices>;
+  /** The app, browser and device the page runs on. */
+  env?: PageEnvironment;
 }
 
 /** The map, as far as the tile layers use it. */

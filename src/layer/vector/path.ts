@@ -3,6 +3,7 @@
  * node per drawing surface, with style options, transforms and a hover
  * pop-up that closes by itself.
  */
+import { envOf } from '../../base/page-env.ts';
 import type { Options } from '../../base/class.ts';
 import { Layer } from '../../base/layer.ts';
 import { Popup, type PopupContent } from '../../base/popup.ts';
@@ -48,11 +49,6 @@ let rendererPicker: ((map: VectorMap, layer: Path) => PathRenderer) | null = nul
 /** Installs the renderer choice (the renderer module does this once). */
 export function setRendererPicker(fn: (map: VectorMap, layer: Path) => PathRenderer): void {
   rendererPicker = fn;
-}
-
-function isTouch(): boolean {
-  const b = (globalThis as { Browser?: { touch?: boolean } }).Browser;
-  return !!b?.touch;
 }
 
 /** Base of the vector overlays. */
@@ -169,7 +165,10 @@ export class Path extends Layer {
   /** Extra distance that hit tests add around the path. */
   _clickTolerance(): number {
     const o = this.options;
-    return (o.stroke ? Number(o.weight) / 2 : 0) + (isTouch() ? TOUCH_CLICK_TOLERANCE : 0);
+    return (
+      (o.stroke ? Number(o.weight) / 2 : 0) +
+      (envOf(this._map).browser.touch ? TOUCH_CLICK_TOLERANCE : 0)
+    );
   }
 
   /** Adds the node of a renderer. */

@@ -2,6 +2,7 @@
  * What the vector overlays need of the map: panes, projections, the view's
  * size and origin, the split-panes context and the renderer caches.
  */
+import type { PageEnvironment } from '../../base/page-env.ts';
 import type { LatLng, LatLngLike, Point, PointLike } from '../../base/geometry.ts';
 import type { MapViewHost } from '../../base/map-host.ts';
 
@@ -12,6 +13,8 @@ interface VectorSplitPanesContext {
 
 /** The map as the renderers and paths use it. */
 export interface VectorMap extends MapViewHost {
+  /** The app, browser and device the page runs on. */
+  env?: PageEnvironment;
   /** The default renderer, made on first request. */
   _renderer?: unknown;
   /** Renderers by pane name. */

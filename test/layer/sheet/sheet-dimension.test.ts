@@ -113,17 +113,13 @@ describe('units and their rounding', () => {
   });
 });
 
-describe('the device mode decides CSS pixels', () => {
-  afterEach(() => {
-    delete (globalThis as { mode?: unknown }).mode;
-  });
+describe('the canvas layer decides CSS pixels', () => {
   it.each([
     ['a phone or tablet (image tiles): CSS pixels are core pixels', false, 34],
     ['the desktop (canvas): core pixels over the DPI scale', true, 17],
   ])('%s', (_name, canvas, cssSize) => {
-    (globalThis as { mode?: unknown }).mode = { useCanvasLayer: () => canvas };
     const dim = new SheetDimension();
-    dim.setTileGeometryData(3840, TILE_PIXELS, 2);
+    dim.setTileGeometryData(3840, TILE_PIXELS, 2, true, canvas);
     expect(dim.update({ sizes: '512:3 ', hidden: '0:3 ', filtered: '0:3 ' })).toBe(true);
     expect(dim.getElementDataAny(1, 'corepixels')).toEqual({ startpos: 34, size: 34 });
     expect(dim.getElementData(1)).toEqual({ startpos: cssSize, size: cssSize });

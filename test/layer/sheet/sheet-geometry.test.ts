@@ -154,13 +154,9 @@ describe('creation and updates', () => {
   });
 });
 
-describe('the device mode at creation', () => {
-  afterEach(() => {
-    delete (globalThis as { mode?: unknown }).mode;
-  });
+describe('the canvas layer at creation', () => {
   it('gives CSS pixels equal to core pixels on image tiles, whatever the DPI scale', () => {
-    (globalThis as { mode?: unknown }).mode = { useCanvasLayer: () => false };
-    const g = new SheetGeometry(reply(), 3840, 3840, 256, 2, 0);
+    const g = new SheetGeometry(reply(), 3840, 3840, 256, 2, 0, false);
     const core = g.getRowsGeometry().getElementData(1, true);
     expect(core).toBeDefined();
     expect(g.getRowData(1)).toEqual(core);

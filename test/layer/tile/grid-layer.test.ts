@@ -1,23 +1,24 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LatLngBounds, Point } from '../../../src/base/geometry.ts';
 import { docLayer, newDocLayer } from './doc-layer-fixture.ts';
+import { testEnvironment } from '../../fixtures/page-env.ts';
+import type { BrowserFlags } from '../../../src/base/globals.ts';
 
 const TEXT_STATUS = 'status: type=text parts=3 current=0 width=11906 height=51000 viewid=0';
 
-function setBrowser(flags: Record<string, boolean> | undefined): void {
-  (window as unknown as { Browser?: object }).Browser = flags;
+/** Layer options for a browser with these flags. */
+function onBrowser(flags: Partial<BrowserFlags>) {
+  return { env: testEnvironment({ browser: flags }) };
 }
 
 afterEach(() => {
-  setBrowser(undefined);
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
 
 describe('tile size and pixel density', () => {
   it('a high-density screen gets 512-pixel tiles and a highest zoom of 17', () => {
-    setBrowser({ retina: true });
-    const { map, layer } = docLayer('text');
+    const { map, layer } = docLayer('text', onBrowser({ retina: true }));
     expect(layer._tileWidthPx).toBe(512);
     expect(layer.options.maxZoom).toBe(17);
     layer._onMessage(TEXT_STATUS);
@@ -27,8 +28,7 @@ describe('tile size and pixel density', () => {
   });
 
   it('a normal screen keeps 256 pixels and zoom 18', () => {
-    setBrowser({ retina: false });
-    const layer = newDocLayer('text');
+    const layer = newDocLayer('text', onBrowser({ retina: false }));
     expect([layer._tileWidthPx, layer.options.maxZoom]).toEqual([256, 18]);
   });
 
@@ -37,8 +37,7 @@ describe('tile size and pixel density', () => {
     [{ android: true, android23: true }, ''],
     [{ android: false, android23: false }, ''],
   ])('a tile on %o hides its back face: "%s"', (flags, want) => {
-    setBrowser({ retina: false, ...flags });
-    const { layer } = docLayer('text');
+    const { layer } = docLayer('text', onBrowser({ retina: false, ...flags }));
     layer._onMessage(TEXT_STATUS);
     const el = Object.values(layer._tiles)[0].el;
     expect(el.style.backfaceVisibility).toBe(want);
@@ -119,8 +118,7 @@ describe('view reset', () => {
     [false, true],
     [true, false],
   ])('on mobile WebKit %s, a hard reset requests itself: %s', (webkit, requests) => {
-    setBrowser({ mobileWebkit: webkit });
-    const { map, layer } = docLayer('text');
+    const { map, layer } = docLayer('text', onBrowser({ mobileWebkit: webkit }));
     layer._onMessage(TEXT_STATUS);
     map.sent.length = 0;
     map.fire('viewreset', { hard: true });

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { testEnvironment } from '../../fixtures/page-env.ts';
 import { ShowraTileLayer } from '../../../src/layer/tile/showra-tile-layer.ts';
 import type {
   MapControlLike,
@@ -38,7 +39,7 @@ interface Setup {
   calls: Array<[string, unknown]>;
 }
 
-function setup(docType = 'presentation'): Setup {
+function setup(docType = 'presentation', env = testEnvironment()): Setup {
   const log: string[] = [];
   const calls: Array<[string, unknown]> = [];
   const map = new FakeMap() as Setup['map'];
@@ -51,6 +52,7 @@ function setup(docType = 'presentation'): Setup {
     tileHeightTwips: 3840,
     docType,
     detectRetina: false,
+    env,
   });
   map.addLayer(layer);
   return { map, layer, log, calls };
@@ -248,19 +250,7 @@ describe('ShowraTileLayer: comments, sorter and removal', () => {
 });
 
 describe('ShowraTileLayer: form factors', () => {
-  const mode = (form: 'desktop' | 'tablet' | 'mobile') => {
-    (window as unknown as { mode?: object }).mode = {
-      isDesktop: () => form === 'desktop',
-      isTablet: () => form === 'tablet',
-      isMobile: () => form === 'mobile',
-    };
-  };
-  afterEach(() => {
-    delete (window as unknown as { mode?: object }).mode;
-  });
-
   it('on a phone: the edit button’s mark, a second sorter in the panel’s header and the "+" button while editing', () => {
-    mode('mobile');
     document.body.innerHTML =
       '<div id="mobile-edit-button"></div><div id="mobile-wizard"><div id="content"></div></div>';
     const log: string[] = [];
@@ -275,7 +265,11 @@ describe('ShowraTileLayer: form factors', () => {
       mobileSlide: () => control(log, 'plus'),
       mobileWizardDefaults: defaults,
     };
-    const layer = new ShowraTileLayer('', { tileWidthTwips: 3840, tileHeightTwips: 3840 });
+    const layer = new ShowraTileLayer('', {
+      tileWidthTwips: 3840,
+      tileHeightTwips: 3840,
+      env: testEnvironment({ formFactor: 'mobile' }),
+    });
     expect(document.getElementById('mobile-edit-button')!.classList).toContain('showra');
     map.addLayer(layer);
     const wizard = document.getElementById('mobile-wizard')!;
@@ -308,8 +302,7 @@ describe('ShowraTileLayer: form factors', () => {
   ])(
     'a resize on a $form sets the view again $resets time(s); "updateparts" only while the sorter shows',
     ({ form, resets }) => {
-      mode(form);
-      const { map, layer } = setup();
+      const { map, layer } = setup('presentation', testEnvironment({ formFactor: form }));
       layer._onMessage(STATUS);
       const setView = vi.fn();
       (map as unknown as { setView: typeof setView }).setView = setView;

@@ -6,17 +6,9 @@ import type {
 } from '../../../src/layer/tile/textan-tile-layer.ts';
 import { closeAll } from '../../../src/widgets/modal.ts';
 import { docLayer } from './doc-layer-fixture.ts';
+import { testEnvironment } from '../../fixtures/page-env.ts';
 
 type Mode = 'desktop' | 'mobile' | 'tablet';
-
-function setMode(m: Mode): void {
-  (window as unknown as { mode?: object }).mode = {
-    isDesktop: () => m === 'desktop',
-    isMobile: () => m === 'mobile',
-    isTablet: () => m === 'tablet',
-    isChromebook: () => false,
-  };
-}
 
 function manager(): TextCommentManager {
   return {
@@ -41,9 +33,12 @@ function manager(): TextCommentManager {
 }
 
 function setup(mode: Mode) {
-  setMode(mode);
   const mgr = manager();
-  const { map, layer } = docLayer('text', {}, { textan: { annotationManager: () => mgr } });
+  const { map, layer } = docLayer(
+    'text',
+    { env: testEnvironment({ formFactor: mode }) },
+    { textan: { annotationManager: () => mgr } },
+  );
   layer._onMessage('status: type=text parts=1 current=0 width=11906 height=16000 viewid=0');
   return { map, layer: layer as TextanTileLayer, mgr };
 }
@@ -52,7 +47,6 @@ const dialogArea = () => document.querySelector<HTMLTextAreaElement>('dialog tex
 
 afterEach(() => {
   closeAll();
-  delete (window as unknown as { mode?: object }).mode;
   document.body.replaceChildren();
 });
 

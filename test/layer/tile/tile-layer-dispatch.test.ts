@@ -3,6 +3,7 @@
  * whole-document invalidation, command values, the function list, downloads,
  * errors, JSON dialogs, view removal, context changes and form-field buttons.
  */
+import { testEnvironment } from '../../fixtures/page-env.ts';
 import { PngImage } from '../../../src/core/framing.ts';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Layer } from '../../../src/base/layer.ts';
@@ -338,9 +339,8 @@ describe('downloads', () => {
   });
 
   it('opens a print in a new window where the browser cannot print a frame', () => {
-    const { layer, map } = docLayer('text');
+    const { layer, map } = docLayer('text', { env: testEnvironment({ browser: { gecko: true } }) });
     Object.assign(map.options, options, { wopiSrc: '' });
-    vi.stubGlobal('Browser', { gecko: true });
     const open = vi.spyOn(window, 'open').mockReturnValue(null);
     layer._onMessage('downloadas: downloadid=p1 port=1 id=print');
     expect(open).toHaveBeenCalledWith(
@@ -353,7 +353,7 @@ describe('downloads', () => {
 
 describe('download addresses from the page settings', () => {
   it('neither a frame nor a window loads a script address', () => {
-    const { layer, map } = docLayer('text');
+    const { layer, map } = docLayer('text', { env: testEnvironment({ browser: { gecko: true } }) });
     Object.assign(map.options, {
       webserver: 'javascript:alert(1)//',
       serviceRoot: '',
@@ -364,12 +364,10 @@ describe('download addresses from the page settings', () => {
     (map as unknown as { _fileDownloader: HTMLIFrameElement })._fileDownloader = frame;
     layer._onMessage('downloadas: downloadid=e1 port=1 id=export');
     expect(frame.src).toBe('');
-    vi.stubGlobal('Browser', { gecko: true });
     const open = vi.spyOn(window, 'open').mockReturnValue(null);
     layer._onMessage('downloadas: downloadid=p1 port=1 id=print');
     expect(open).not.toHaveBeenCalled();
     open.mockRestore();
-    vi.unstubAllGlobals();
   });
 });
 
@@ -409,12 +407,6 @@ describe('JSON dialogs', () => {
     enabled: true,
     children: [{ type: 'x' }, { type: 'control', id: 'c' }],
   };
-  const setMode = (mobile: boolean) =>
-    vi.stubGlobal('mode', {
-      isMobile: () => mobile,
-      isTablet: () => false,
-      isDesktop: () => !mobile,
-    });
 
   it.each([
     [true, border, []],
@@ -426,8 +418,8 @@ describe('JSON dialogs', () => {
     [false, { jsontype: 'notebookbar', id: 'n', children: [] }, []],
     [false, { jsontype: 'other' }, []],
   ])('phone %s: %j fires %j', (mobile, msg, fired) => {
-    setMode(mobile);
-    const { layer, events, record } = docLayer('text');
+    const env = testEnvironment({ formFactor: mobile ? 'mobile' : 'desktop' });
+    const { layer, events, record } = docLayer('text', { env });
     for (const t of [
       'mobilewizard',
       'closemobilewizard',

@@ -9,7 +9,6 @@
 import { LatLng, Point } from '../../../base/geometry.ts';
 import { DivIcon, Marker, type MarkerDragEvent } from '../../../base/marker.ts';
 import type { EventRecord } from '../../../base/evented.ts';
-import { isDesktop } from '../../../map/map-env.ts';
 import { pageFlags } from '../overlays/overlay-map.ts';
 import { followPointer, pagePosition } from '../overlays/handle-drag.ts';
 import type { CellHost, CellMap } from './cell-host.ts';
@@ -55,7 +54,7 @@ export class CellMarkers {
       new DivIcon({ className: RESIZE_MARKER_CLASS, iconSize: null, iconAnchor: [0, 0] });
     this.start = new Marker([0, 0], { icon: resizeIcon(), draggable: true });
     this.end = new Marker([0, 0], { icon: resizeIcon(), draggable: true });
-    const side = isDesktop() ? AUTOFILL_SIDE_DESKTOP : AUTOFILL_SIDE_TOUCH;
+    const side = this._layer._pageEnv().isDesktop() ? AUTOFILL_SIDE_DESKTOP : AUTOFILL_SIDE_TOUCH;
     this.autofill = new Marker([0, 0], {
       icon: new DivIcon({ className: AUTOFILL_MARKER_CLASS, iconSize: [side, side] }),
       draggable: true,
@@ -107,7 +106,7 @@ export class CellMarkers {
     const c = this._cursor;
     const rect = c.selectionArea ?? c.bounds;
     const cursorEmpty = layer._isEmptyRectangle(c.bounds);
-    if (isDesktop() && (c.selectionArea || (c.bounds && !cursorEmpty))) {
+    if (layer._pageEnv().isDesktop() && (c.selectionArea || (c.bounds && !cursorEmpty))) {
       if (c.autoFillArea && rect && !this.autofill.isDragged)
         this._show(this.autofill, rect.getSouthEast());
       this._hide(this.start);
@@ -115,7 +114,7 @@ export class CellMarkers {
       return;
     }
     const hasTextSelection = (layer._selections?.getLayers().length ?? 0) > 0;
-    if (!isDesktop() && (hasTextSelection || (c.bounds && !cursorEmpty))) {
+    if (!layer._pageEnv().isDesktop() && (hasTextSelection || (c.bounds && !cursorEmpty))) {
       if (!c.selectionArea && cursorEmpty) return;
       if (!rect) return;
       if (!this.start.isDragged)

@@ -8,7 +8,8 @@
 import { LatLng, LatLngBounds } from '../../../base/geometry.ts';
 import type { Layer } from '../../../base/layer.ts';
 import { readDigitRuns } from '../../../core/server-command.ts';
-import { isMobile, isTablet, translate } from '../../../map/map-env.ts';
+import { translate } from '../../../map/map-env.ts';
+import { isPhoneOrTablet } from '../../../base/page-env.ts';
 import { alert } from '../../../widgets/modal.ts';
 import { docLayerServices, type CommentBox, type CommentRecord } from '../tile-layer-services.ts';
 import type { CellHost, CellMap } from './cell-host.ts';
@@ -230,7 +231,7 @@ export class SheetComments {
 
   /** On phones and tablets comments are written in a modal editor; true when it opened. */
   private _editInModal(comment: SheetCommentRecord | SheetCommentBox, isMod: boolean): boolean {
-    if (!isMobile() && !isTablet()) return false;
+    if (!isPhoneOrTablet(this._layer._pageEnv())) return false;
     const save = (e: { annotation: CommentBox }) =>
       this.onSave(e as { annotation: SheetCommentBox });
     this._layer.newAnnotationModal(comment, save, isMod);

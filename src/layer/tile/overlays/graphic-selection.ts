@@ -50,10 +50,6 @@ function emptySelection(): GraphicSelectionBounds {
   return new LatLngBounds([0, 0], [0, 0]);
 }
 
-function isIOSApp(): boolean {
-  return !!(window as { ThisIsTheiOSApp?: boolean }).ThisIsTheiOSApp;
-}
-
 /** The twips rectangle of a bounds record. */
 function rectOf(b: Bounds): TwipsRect {
   const min = b.min ?? new Point(0, 0);
@@ -142,7 +138,7 @@ export class ShapeSelectionPart extends DocLayerPart<DocLayerHost> {
       this.bounds = selection;
       this.angle = data.angle;
       const info = data.extraInfo;
-      if (info.isDraggable && !info.svg && !isIOSApp()) {
+      if (info.isDraggable && !info.svg && !this.layer._pageEnv().iosApp) {
         this.layer._send('rendershapeselection mimetype=image/svg+xml');
       }
     }
