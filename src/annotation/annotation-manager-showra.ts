@@ -10,7 +10,7 @@ import { Disposables } from '../base/disposables.ts';
 import { Bounds, LatLng, Point, type LatLngBounds } from '../base/geometry.ts';
 import type { Options } from '../base/class.ts';
 import { polyline, type Polyline } from '../layer/vector/shapes.ts';
-import { isMobile, isTablet } from '../map/map-env.ts';
+import { envOf, isPhoneOrTablet } from '../base/page-env.ts';
 import { draftCommentRecord } from '../map/commands/comments.ts';
 import { Annotation, annotation } from './annotation.ts';
 import {
@@ -423,7 +423,7 @@ export class AnnotationManagerShowra extends AnnotationManagerBase {
   // ---- user actions ----
 
   private _onPhone(): boolean {
-    return isMobile() || isTablet();
+    return isPhoneOrTablet(envOf(this._map));
   }
 
   private _send(c: CommentCommand): void {

@@ -14,7 +14,8 @@ import { rgbToHex } from '../core/vx-util.ts';
 import type { CommandArguments } from '../core/protocol.ts';
 import { polygon, polyline, type Polyline } from '../layer/vector/shapes.ts';
 import { rectanglesToPolygons } from '../layer/vector/poly-util.ts';
-import { isDesktop, isMobile, isTablet, translate } from '../map/map-env.ts';
+import { translate } from '../map/map-env.ts';
+import { envOf, isPhoneOrTablet } from '../base/page-env.ts';
 import type { Layer } from '../base/layer.ts';
 import { Annotation, type AnnotationMap, type AnnotationSizes } from './annotation.ts';
 import {
@@ -453,7 +454,7 @@ export class AnnotationManager extends AnnotationManagerBase {
   reply(target: unknown): void {
     const box = this._boxOf(target);
     if (!box || !this._canEdit()) return;
-    if (isMobile() || isTablet()) {
+    if (isPhoneOrTablet(envOf(this._map))) {
       const record: AnnotationData = {
         ...this.draftRecord(),
         id: box._data.id,
@@ -799,7 +800,7 @@ export class AnnotationManager extends AnnotationManagerBase {
 
   /** Scales the boxes with the zoom on phones and tablets; the selected thread stays at 1. */
   _updateScaling(): void {
-    if (isDesktop() || !this._items.length) return;
+    if (envOf(this._map).isDesktop() || !this._items.length) return;
     const redline = this._items[0].isRedline();
     const wrapperClass = redline
       ? 'trovamesh-annotation-redline-content-wrapper'

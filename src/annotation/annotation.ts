@@ -13,7 +13,8 @@ import type { Options } from '../base/class.ts';
 import type { MapViewHost } from '../base/map-host.ts';
 import { checkedAddress } from '../core/address.ts';
 import { getImageURL, rgbToHex } from '../core/vx-util.ts';
-import { isDesktop, isMobile, isTablet, translate } from '../map/map-env.ts';
+import { translate } from '../map/map-env.ts';
+import { envOf, isPhoneOrTablet } from '../base/page-env.ts';
 import { DivIcon, Marker } from '../base/marker.ts';
 import type { CommandArguments } from '../core/protocol.ts';
 import { fillCommentText } from './comment-text.ts';
@@ -459,7 +460,7 @@ export class Annotation extends Layer<AnnotationEvents> {
 
   /** The phone and tablet scaling of the box's sizes. */
   _updateScaling(factor: number, sizes: AnnotationSizes): void {
-    if (isDesktop() || !this._els) return;
+    if (envOf(this._map).isDesktop() || !this._els) return;
     const els = this._els;
     const px = (v: number) => `${Math.round(v * factor)}px`;
     els.wrapper.style.width = px(sizes.wrapperWidth);
@@ -571,13 +572,14 @@ export class Annotation extends Layer<AnnotationEvents> {
     }
     // A click on a link opens it; it does not select the box.
     if (target.closest('a[href]')) return;
-    if ((isMobile() || isTablet()) && this._map?._docLayer?._docType === 'spreadsheet') this.hide();
+    if (isPhoneOrTablet(envOf(this._map)) && this._map?._docLayer?._docType === 'spreadsheet')
+      this.hide();
     this._map?.fire('AnnotationClick', { annotation: this });
   }
 
   private _onWheel(e: WheelEvent): void {
     e.stopPropagation();
-    if (isDesktop()) this._map?.scrollHandler?._onWheelScroll?.(e);
+    if (envOf(this._map).isDesktop()) this._map?.scrollHandler?._onWheelScroll?.(e);
   }
 
   private _onMouseLeave(e: MouseEvent): void {
@@ -619,7 +621,7 @@ export class Annotation extends Layer<AnnotationEvents> {
   private _onEditBlur(): void {
     const els = this._els;
     if (!els || els.editNode.style.display === 'none') return;
-    const desktop = !(isMobile() || isTablet());
+    const desktop = !isPhoneOrTablet(envOf(this._map));
     const value = els.editText.value;
     const action = editBlurAction({
       draft: !!this.options.draft,

@@ -106,13 +106,18 @@ export const UNDETECTED_ENVIRONMENT: PageEnvironment = readPageEnvironment({});
  * The environment a map runs in. The page's map always has one; a stand-in
  * map of a test may not, and then runs as an undetected desktop browser.
  */
-export function envOf(map: { env?: PageEnvironment } | null | undefined): PageEnvironment {
-  return map?.env ?? UNDETECTED_ENVIRONMENT;
+export function envOf(map: object | null | undefined): PageEnvironment {
+  return (map as { env?: PageEnvironment } | null | undefined)?.env ?? UNDETECTED_ENVIRONMENT;
 }
 
 /** Phone or tablet. */
 export function isPhoneOrTablet(env: PageEnvironment): boolean {
   return env.isMobile() || env.isTablet();
+}
+
+/** Whether hints show as hover tooltips: on desktops, never in the iOS app. */
+export function hasHoverTooltips(env: PageEnvironment): boolean {
+  return !env.iosApp && env.isDesktop();
 }
 
 /** The iOS or the Android app. */

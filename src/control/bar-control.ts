@@ -4,6 +4,7 @@
  * bar from zooming the page, and releases the bar and its listeners when
  * removed.
  */
+import { envOf, hasHoverTooltips } from '../base/page-env.ts';
 import { Disposables } from '../base/disposables.ts';
 import { pageTranslate } from '../l10n/translate.ts';
 import { Toolbar } from '../widgets/toolbar/toolbar.ts';
@@ -60,7 +61,8 @@ export abstract class BarControl<M extends ToolbarMap> extends EventControl<M> {
     const own = this.own;
     const region = this.doc().getElementById(regionId);
     if (!own || !region) return null;
-    const bar = new Toolbar(region, { name, label, items, onClick, fixedLayout });
+    const tooltips = hasHoverTooltips(envOf(this._map));
+    const bar = new Toolbar(region, { name, label, items, onClick, fixedLayout, tooltips });
     own.add(() => bar.destroy());
     own.listen(
       region,
@@ -78,7 +80,7 @@ export abstract class BarControl<M extends ToolbarMap> extends EventControl<M> {
   protected clickAllowed(item: ToolbarItem): boolean {
     const map = this._map;
     if (!map) return false;
-    if (!this.module.win.ThisIsTheiOSApp) map.focus(map.canAcceptKeyboardInput?.());
+    if (!envOf(map).iosApp) map.focus(map.canAcceptKeyboardInput?.());
     return !item.disabled;
   }
 

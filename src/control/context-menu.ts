@@ -4,6 +4,7 @@
  * and labels it, shows it at the pointer on desktops and tablets, and sends
  * the chosen command. On phones it hands the table to the drill-down panel.
  */
+import { envOf } from '../base/page-env.ts';
 import { EventControl, type MapEventBus } from './dialog/event-control.ts';
 import { _YAX } from './command-labels.ts';
 import {
@@ -14,7 +15,6 @@ import {
   type CoreMenu,
 } from './context-menu-items.ts';
 import { PopupMenu, type MenuItems, type PopupMenuOptions } from '../widgets/contextmenu.ts';
-import * as Env from '../map/map-env.ts';
 import { pageTranslate } from '../l10n/translate.ts';
 import type { JsonRecord } from '../base/map-events.ts';
 
@@ -125,7 +125,7 @@ export class ContextMenu extends EventControl<ContextMenuMap> {
     const map = this._map;
     const layer = map?._docLayer;
     const doc = map?._container?.ownerDocument ?? document;
-    const mobile = Env.isMobile();
+    const mobile = envOf(this._map).isMobile();
     return {
       docType: layer?._docType ?? 'text',
       isMobile: mobile,
@@ -153,7 +153,7 @@ export class ContextMenu extends EventControl<ContextMenuMap> {
     if (this.hasContextMenu) this._onClosePopup();
     const items = this._createContextMenuStructure(this._amendContextMenuData(obj));
     const spelling = Object.keys(items).some((k) => k.includes('.yax:SpellCheckIgnore'));
-    if (Env.isMobile()) {
+    if (envOf(this._map).isMobile()) {
       const w = window as unknown as { contextMenuWizard?: boolean };
       w.contextMenuWizard = true;
       this._openOnPhone?.(map, items);

@@ -4,9 +4,9 @@
  * a save) or saves it under another name when the user types a new name and
  * presses Enter. Its width follows the text.
  */
+import { envOf } from '../base/page-env.ts';
 import { Disposables, type Disposable } from '../base/disposables.ts';
 import { EventControl, type MapEventBus } from './dialog/event-control.ts';
-import * as Env from '../map/map-env.ts';
 import { pageTranslate } from '../l10n/translate.ts';
 
 /** The host properties the box reads from the map's record. */
@@ -134,14 +134,14 @@ class DocumentNameInput extends EventControl<DocumentNameMap> {
     const box = this._box();
     if (!box) return;
     this._setNameInputWidth();
-    if (Env.isAndroidApp()) {
+    if (envOf(this._map).androidApp) {
       box.style.display = 'none';
       return;
     }
     box.style.display = '';
     const pencil = this._pencil();
     if (pencil) pencil.style.display = '';
-    if (!Env.isMobileApp()) return;
+    if (!envOf(this._map).mobileApp) return;
     box.disabled = false;
     this._setEditable(false);
     if (!this._appOwner) {

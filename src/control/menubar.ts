@@ -7,6 +7,7 @@
  * sends the entries' commands and runs the client's named actions. On phones
  * the same tables become the drill-down panel's main and insert menus.
  */
+import { envOf } from '../base/page-env.ts';
 import { Disposables } from '../base/disposables.ts';
 import type { CommandValuesPayload } from '../base/map-events.ts';
 import { pageTranslate } from '../l10n/translate.ts';
@@ -110,22 +111,39 @@ export class Menubar {
   /** What one build of the menus listens to (the document logo), released by the next. */
   private _built: Disposables | null = null;
 
+  /** The options the menubar was made with; they stand over the tables. */
+  private readonly _givenOptions: Partial<MenubarOptions>;
+  /** Whether the tables in force are the mobile app's. */
+  private _appTables = false;
+
   constructor(options: Partial<MenubarOptions> = {}) {
+    this._givenOptions = options;
     this.options = {
-      ...buildMenubarTables({
-        translate: (text) => pageTranslate(text),
-        label: (command, kind) => _YAX(command, kind),
-        isMobileApp: Env.isMobileApp(),
-      }),
+      ...this._tables(false),
       issueTrackerURL: DEFAULT_ISSUE_TRACKER_URL,
       ...options,
     };
+  }
+
+  /** The menu tables, in a browser or in the mobile app. */
+  private _tables(isMobileApp: boolean) {
+    return buildMenubarTables({
+      translate: (text) => pageTranslate(text),
+      label: (command, kind) => _YAX(command, kind),
+      isMobileApp,
+    });
   }
 
   // ---- on the map ----
 
   addTo(map: MenubarMap): this {
     this.remove();
+    // The tables name some menus by the app the map runs in; the options given stand.
+    const app = envOf(map).mobileApp;
+    if (app !== this._appTables) {
+      this._appTables = app;
+      Object.assign(this.options, this._tables(app), this._givenOptions);
+    }
     this._map = map;
     this.onAdd(map);
     return this;
@@ -190,7 +208,7 @@ export class Menubar {
     const doc = this._doc();
     const kind = this._docType();
     const readonly = !!this._map?.isPermissionReadOnly?.();
-    const tablet = Env.isTablet();
+    const tablet = envOf(this._map).isTablet();
     const items: HTMLLIElement[] = [];
     for (const record of list) {
       if (!this._checkItemVisibility(record)) continue;
@@ -230,7 +248,7 @@ export class Menubar {
     const doc = this._doc();
     const id = record.id ?? '';
     const wopi = map?.wopi ?? {};
-    if (Env.isIOSApp() && record.iosapp === false) return false;
+    if (envOf(this._map).iosApp && record.iosapp === false) return false;
     if (id === 'about' && !doc.getElementById('about-dialog')) return false;
     if (id === 'signdocument' && !doc.getElementById('document-signing-bar')) return false;
     const readonly = !!map?.isPermissionReadOnly?.();
@@ -312,7 +330,7 @@ export class Menubar {
       bound.listen(cont, 'keydown', (e) => this._onKeyDown(e as KeyboardEvent));
     }
     const doc = this._doc();
-    if (Env.isMobile()) {
+    if (envOf(this._map).isMobile()) {
       const strip = doc.querySelector<HTMLElement>('.' + STRIP_CLASS);
       if (strip) strip.style.height = '0';
     }
@@ -435,7 +453,8 @@ export class Menubar {
     const id = a.dataset.id ?? '';
     const ui = this._map?.uiManager;
     let disabled = false;
-    if (id === 'fullscreen' && (window.Browser?.ie || window.Browser?.edge)) {
+    const browser = envOf(this._map).browser;
+    if (id === 'fullscreen' && (browser.ie || browser.edge)) {
       disabled = true;
       const allowed = this.options.allowedViewModeActions;
       for (let at = allowed.indexOf(id); at >= 0; at = allowed.indexOf(id)) allowed.splice(at, 1);
@@ -470,7 +489,7 @@ export class Menubar {
     const type = anchor.dataset.type;
     if (type === 'yaxcommand') this._sendCommand(anchor);
     else if (type === 'action') this._executeAction(anchor);
-    if (!Env.isMobile() && anchor.dataset.id !== 'insertcomment') this._map?.focus?.();
+    if (!envOf(this._map).isMobile() && anchor.dataset.id !== 'insertcomment') this._map?.focus?.();
   }
 
   _sendCommand(anchor: HTMLElement): void {
@@ -612,7 +631,7 @@ export class Menubar {
     const styles = Array.isArray(values?.HeaderFooter)
       ? (values.HeaderFooter as unknown[]).filter((s): s is string => typeof s === 'string')
       : [];
-    if (Env.isMobile()) {
+    if (envOf(this._map).isMobile()) {
       const table = mobileInsertTable(this.options, this._docType() ?? 'text');
       for (const [command, base] of [
         [HEADER_COMMAND, '.yax:InsertPageHeader?PageStyle:string='],
@@ -715,7 +734,7 @@ export class Menubar {
     return {
       options: this.options,
       docType: this._docType() ?? 'text',
-      isMobileApp: Env.isMobileApp(),
+      isMobileApp: envOf(this._map).mobileApp,
       isVisible: (record) => this._checkItemVisibility(record),
       state: (command) => this._map?.stateChangeHandler?.getItemValue(command),
     };

@@ -4,7 +4,7 @@
  * signing commands on the map while it is on it; the flows are `DocumentSigning`.
  */
 import { Disposables } from '../base/disposables.ts';
-import { isDesktop } from '../map/map-env.ts';
+import { envOf } from '../base/page-env.ts';
 import { pageTranslate as _ } from '../l10n/translate.ts';
 import { Toolbar, type ToolbarClickEvent, type ToolbarItem } from '../widgets/toolbar/toolbar.ts';
 import {
@@ -145,7 +145,7 @@ export class SigningBar {
             { ...item, onRefresh: (e) => void (e.isCancelled = true) }
           : item,
       ),
-      tooltips: isDesktop(),
+      tooltips: envOf(this._map).isDesktop(),
       onClick: (e) => this.onClick(e, e.target),
     });
     this.bar = bar;
@@ -195,7 +195,7 @@ export class SigningBar {
     const bar = this.bar;
     if (!map || !bar) return;
     const item = e?.subItem ?? bar.get(id);
-    if (!this.page.ThisIsTheiOSApp) map.focus(map.canAcceptKeyboardInput?.());
+    if (!envOf(map).iosApp) map.focus(map.canAcceptKeyboardInput?.());
     if (!item || (item as ToolbarItem).disabled) return;
     // A passport entry carries its uuid as the entry's value.
     const entry = id.startsWith('passport:')

@@ -4,6 +4,7 @@
  * slide stepping, zoom, and the document kind's state cells, which show the
  * core's states as text in the interface language.
  */
+import { envOf, hasHoverTooltips } from '../base/page-env.ts';
 import { Disposables } from '../base/disposables.ts';
 import type { Listeners } from '../base/evented.ts';
 import type { CommandValuesPayload, MapEvents } from '../base/map-events.ts';
@@ -124,12 +125,12 @@ export class StatusBar extends EventControl<StatusBarMap> {
 
   /** Builds `actionbar` in `toolbar-down` (never on phones, whose bars are others). */
   create(): void {
-    const win = this.module.win;
+    const env = envOf(this._map);
     const region = this.#doc().getElementById(REGION_ID);
-    if (!region || win.mode?.isMobile()) return;
+    if (!region || env.isMobile()) return;
     const items = statusBarItems(
       { label: (c, kind) => _YAX(c, kind), tr: (t) => this.tr(t) },
-      !!win.mode?.isTablet(),
+      env.isTablet(),
     );
     const search = items.find((i) => i.id === 'search');
     if (search) {
@@ -144,6 +145,7 @@ export class StatusBar extends EventControl<StatusBarMap> {
       name: 'actionbar',
       label: this.tr('Status bar'),
       items,
+      tooltips: hasHoverTooltips(env),
       onClick: (e) => {
         this.module.hideTooltip(this.bar, e.target);
         this.onClick(e);
@@ -163,8 +165,7 @@ export class StatusBar extends EventControl<StatusBarMap> {
     if (!map || !bar) return;
     const id = e.target;
     const item = bar.get(id) ?? e.subItem ?? e.item;
-    const win = this.module.win;
-    if (!win.ThisIsTheiOSApp && !['zoomin', 'zoomout'].includes(id)) {
+    if (!envOf(map).iosApp && !['zoomin', 'zoomout'].includes(id)) {
       map.focus(map.canAcceptKeyboardInput?.());
     }
     if ((item as ToolbarItem).disabled) return;

@@ -1,6 +1,7 @@
 /**
  * What the toolbar module needs of the map and the page, as one typed shape.
  */
+import type { PageEnvironment } from '../base/page-env.ts';
 import type { EventHub } from '../base/evented.ts';
 import type { MapEvents } from '../base/map-events.ts';
 import type { PageWindow } from '../base/globals.ts';
@@ -26,6 +27,8 @@ export interface ToolbarDocLayer {
 
 /** The map the toolbar module serves. */
 export interface ToolbarMap extends EventHub<MapEvents> {
+  /** The app, browser and device the page runs on. */
+  env?: PageEnvironment;
   _permission?: string;
   _container?: HTMLElement;
   _docLayer?: ToolbarDocLayer | null;

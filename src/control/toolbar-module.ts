@@ -6,6 +6,7 @@
  * closes the document and hands picked images to the map. It owns no page
  * region; the bars are found by name.
  */
+import { envOf, type PageEnvironment } from '../base/page-env.ts';
 import { Disposables } from '../base/disposables.ts';
 import { error as logError, info as logInfo } from '../base/log.ts';
 import { pageTranslate } from '../l10n/translate.ts';
@@ -79,8 +80,13 @@ export class ToolbarModule {
     return this.map?._clip?._selectionType || null;
   }
 
+  /** The environment of the served map. */
+  env(): PageEnvironment {
+    return envOf(this.map);
+  }
+
   isPhone(): boolean {
-    return !!this.win.mode?.isMobile();
+    return this.env().isMobile();
   }
 
   /** Releases the map's subscriptions and the page bindings. */
@@ -147,7 +153,7 @@ export class ToolbarModule {
       return;
     }
     if (SIDEBAR_IDS.has(id)) this.win.initSidebarState = true;
-    if (!this.win.ThisIsTheiOSApp && !KEEP_FOCUS_IDS.has(id)) {
+    if (!this.env().iosApp && !KEEP_FOCUS_IDS.has(id)) {
       map.focus(map.canAcceptKeyboardInput?.());
     }
     const tbItem = item as ToolbarItem;
@@ -432,7 +438,7 @@ export class ToolbarModule {
   /** Closes the document: tells the host (or the app), then removes the map. */
   onClose(): void {
     const map = this.map;
-    if (this.win.ThisIsAMobileApp) {
+    if (this.env().mobileApp) {
       this.win.postMobileMessage('BYE');
     } else if (map) {
       const everModified = !!map._everModified;
@@ -466,10 +472,10 @@ export class ToolbarModule {
    * toolbar and the status bar run it when the document layer is made).
    */
   applyFormFactorVisibility(bar: Toolbar): void {
-    const mode = this.win.mode;
-    const factor = mode?.isMobile() ? 'mobile' : mode?.isTablet() ? 'tablet' : 'desktop';
-    const app = !!this.win.ThisIsAMobileApp;
-    const iosTablet = !!this.win.ThisIsTheiOSApp && factor === 'tablet';
+    const env = this.env();
+    const factor = env.formFactor();
+    const app = env.mobileApp;
+    const iosTablet = env.iosApp && factor === 'tablet';
     const hidden: string[] = [];
     const shown: string[] = [];
     for (const item of bar.items) {

@@ -7,6 +7,7 @@
  * states and the permission of the other items go through the toolbar
  * module.
  */
+import { envOf, hasHoverTooltips } from '../base/page-env.ts';
 import { Disposables } from '../base/disposables.ts';
 import type { Listeners } from '../base/evented.ts';
 import type { MapEvents } from '../base/map-events.ts';
@@ -100,7 +101,7 @@ export class TopToolbar extends EventControl<TopToolbarMap> {
       wopiprops: this.onWopiProps,
       commandstatechanged: this.onCommandStateChanged,
     };
-    if (!this.#win().mode?.isMobile())
+    if (!envOf(this._map).isMobile())
       listeners.updatetoolbarcommandvalues = this.updateCommandValues;
     return listeners;
   }
@@ -138,6 +139,7 @@ export class TopToolbar extends EventControl<TopToolbarMap> {
       name: 'editbar',
       label: this.tr('Formatting'),
       items: this.getToolItems(),
+      tooltips: hasHoverTooltips(envOf(this._map)),
       onClick: (e) => {
         this.module.onClick(e, e.target);
         this.module.hideTooltip(this.bar, e.target);
@@ -191,7 +193,7 @@ export class TopToolbar extends EventControl<TopToolbarMap> {
     if (!bar || !map) return;
     const kind = this.#docType();
     const doc = this.#doc();
-    const tablet = !!this.#win().mode?.isTablet();
+    const tablet = envOf(map).isTablet();
     if (kind === 'spreadsheet') {
       bar.show(...KIND_ITEMS.spreadsheet);
       this.#dropBox('styles');
@@ -239,7 +241,7 @@ export class TopToolbar extends EventControl<TopToolbarMap> {
     if (!bar) return;
     if (props.HideSaveOption) bar.hide('save');
     if (props.HidePrintOption) bar.hide('print');
-    if (this.#win().mode?.isDesktop() && props.HideSaveOption && props.HidePrintOption)
+    if (envOf(this._map).isDesktop() && props.HideSaveOption && props.HidePrintOption)
       bar.hide('savebreak');
     if (props.EnableInsertRemoteImage === true) {
       bar.hide('insertgraphic');
@@ -355,10 +357,9 @@ export class TopToolbar extends EventControl<TopToolbarMap> {
     const item = e.item;
     const el = this.bar?.itemElement(item.id);
     if (el) {
-      const mode = this.#win().mode;
+      const env = envOf(this._map);
       const off =
-        (mode?.isDesktop() && item.desktop === false) ||
-        (mode?.isTablet() && item.tablet === false);
+        (env.isDesktop() && item.desktop === false) || (env.isTablet() && item.tablet === false);
       el.style.display = item.hidden || off ? 'none' : '';
     }
     if (!item.html) e.isCancelled = true;

@@ -7,7 +7,7 @@
 /** The three interfaces the client lays out. */
 export type UILayout = 'phone' | 'classic' | 'notebookbar';
 
-/** The form factor, as the page's `mode` tells it. */
+/** The form factor, as the page environment tells it. */
 interface FormFactorTests {
   isMobile(): boolean;
   isTablet(): boolean;

@@ -5,6 +5,7 @@
  * show or hide, keeps the saved UI choices, and turns the phone's Back button
  * into leaving a panel level, leaving edit mode or closing the document.
  */
+import { envOf, type PageEnvironment } from '../base/page-env.ts';
 import { Control } from '../base/control.ts';
 import { Disposables } from '../base/disposables.ts';
 import type { EventHub, EventName, Listener } from '../base/evented.ts';
@@ -81,6 +82,8 @@ type SavedChoice = 'ShowRuler' | 'ShowStatusbar' | 'ShowSidebar';
 
 /** What the UI manager uses of the map. */
 interface UIManagerMap extends EventHub<MapEvents>, UIServicesHost {
+  /** The app, browser and device the page runs on. */
+  env?: PageEnvironment;
   _container: HTMLElement;
   /** Sends a message to the server (null: a builder refused it, nothing goes). */
   send(message: string | null): void;
@@ -227,7 +230,7 @@ export class UIManager extends Control {
       this._notebookbarSpacePending = false;
       this.makeSpaceForNotebookbar(kind);
     }
-    if (phone || (this.win.mode?.isTablet() && !ribbon)) {
+    if (phone || (this._env().isTablet() && !ribbon)) {
       this._onMap('updatetoolbarcommandvalues', () =>
         this._toolbar().getToolbar('editbar')?.refresh(),
       );
@@ -247,7 +250,7 @@ export class UIManager extends Control {
     if (!strip || !this.isMenubarHidden()) return;
     this._moveRegions([MENUBAR_HEIGHT, MENUBAR_HEIGHT, MENUBAR_HEIGHT, MENUBAR_HEIGHT, 0]);
     setShown(strip, true);
-    if (this._closeButtonEnabled() && !this.win.mode?.isTablet()) {
+    if (this._closeButtonEnabled() && !this._env().isTablet()) {
       setShown(this._el(CLOSE_BUTTON), true);
     }
     this._swapFoldIcon('unfold', 'fold');
@@ -276,7 +279,7 @@ export class UIManager extends Control {
     if (this.hasNotebookbarShown()) return;
     let documentSpace = NOTEBOOKBAR_SPACE;
     if (kind === 'spreadsheet') {
-      documentSpace = this.win.mode?.isTablet()
+      documentSpace = this._env().isTablet()
         ? NOTEBOOKBAR_SHEET_SPACE_TABLET
         : NOTEBOOKBAR_SHEET_SPACE_DESKTOP;
     }
@@ -479,12 +482,17 @@ export class UIManager extends Control {
     return this._doc().getElementById(id);
   }
 
+  /** The environment of the map the manager is on. */
+  private _env(): PageEnvironment {
+    return envOf(this.map);
+  }
+
   private _isPhone(): boolean {
-    return !!this.win.mode?.isMobile();
+    return this._env().isMobile();
   }
 
   private _layout(): UILayout {
-    return layoutFor(this.win.mode, this.win.userInterfaceMode ?? '');
+    return layoutFor(this._env(), this.win.userInterfaceMode ?? '');
   }
 
   private _docKind(): string {

@@ -2,6 +2,7 @@
  * Stand-ins for the controls the UI manager adds, for those the map was not
  * handed. A stand-in owns no listeners.
  */
+import { envOf, type PageEnvironment } from '../base/page-env.ts';
 import type { UIControlFactories, UIToolbarServices } from './ui-control-types.ts';
 import { mobileWizard } from './dialog/mobile-wizard.ts';
 import { jsDialog } from './dialog/js-dialog.ts';
@@ -9,6 +10,8 @@ import { autofilterDropdown } from './dialog/autofilter-dropdown.ts';
 
 /** The map as a stand-in sees it: its container's page, and the map's own close. */
 interface StubMap {
+  /** The app, browser and device the page runs on. */
+  env?: PageEnvironment;
   _container?: HTMLElement;
   remove?(): unknown;
   fire?(type: string, data?: object): unknown;
@@ -83,9 +86,8 @@ export function stubToolbarServices(map: unknown): UIToolbarServices {
 
 /** The stand-in close button: tells the host, or the app, and removes the map. */
 function stubClose(map: StubMap | null | undefined): void {
-  const win = window;
-  if (win.ThisIsAMobileApp) {
-    win.postMobileMessage('BYE');
+  if (envOf(map).mobileApp) {
+    window.postMobileMessage('BYE');
   } else if (map) {
     const everModified = !!map._everModified;
     map.fire?.('postMessage', {

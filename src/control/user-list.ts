@@ -6,6 +6,7 @@
  * leave, following a user or always the editor. Names and addresses from
  * the server reach the page as text and checked addresses only.
  */
+import { envOf } from '../base/page-env.ts';
 import { Disposables } from '../base/disposables.ts';
 import type { Listeners } from '../base/evented.ts';
 import type { MapEvents } from '../base/map-events.ts';
@@ -96,7 +97,7 @@ export class UserList extends EventControl<UserListMap> {
   override addTo(map: UserListMap): this {
     super.addTo(map);
     this.#own = new Disposables('user list');
-    const desktop = !!this.module.win.mode?.isDesktop();
+    const desktop = envOf(map).isDesktop();
     Object.assign(this.options, {
       userJoinedPopupMessage: this.tr('%user has joined'),
       userLeftPopupMessage: this.tr('%user has left'),
@@ -203,12 +204,11 @@ export class UserList extends EventControl<UserListMap> {
         if (this.widget) box.append(this.widget);
       },
     });
-    const win = this.module.win;
-    const mode = win.mode;
-    const factor = mode?.isMobile() ? 'mobile' : mode?.isTablet() ? 'tablet' : 'desktop';
+    const env = envOf(this._map);
+    const factor = env.formFactor();
     const hostHides = (this._map as { wopi?: { HideUserList?: unknown } } | null)?.wopi
       ?.HideUserList;
-    if (!userListHidden(hostHides, factor, !!win.ThisIsAMobileApp) && count > 1) {
+    if (!userListHidden(hostHides, factor, env.mobileApp) && count > 1) {
       bar.show('userlist', 'userlistbreak');
     } else bar.hide('userlist', 'userlistbreak');
   }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { testEnvironment } from '../fixtures/page-env.ts';
 import { Annotation } from '../../src/annotation/annotation.ts';
 import {
   annotationManagerShowra,
@@ -26,17 +27,17 @@ const BOX = new Point(240, 50);
 const TWIPS_PER_PX = 10;
 
 type Mode = 'desktop' | 'mobile';
+/** The environment of the form factor in force, as the maps give it. */
+let modeEnv = testEnvironment();
 function setMode(m: Mode): void {
-  (window as unknown as { mode?: object }).mode = {
-    isDesktop: () => m === 'desktop',
-    isMobile: () => m === 'mobile',
-    isTablet: () => false,
-    isChromebook: () => false,
-  };
+  modeEnv = testEnvironment({ formFactor: m });
 }
 
 /** A map whose layer pixels are its projected pixels less the origin; vector overlays are only recorded. */
 class SlideMap extends FakeMap {
+  get env() {
+    return modeEnv;
+  }
   commands: Array<[string, unknown]> = [];
   vectors = new Set<Layer>();
   focused = 0;
@@ -147,7 +148,6 @@ afterEach(() => {
   for (const mgr of made.splice(0)) mgr.dispose();
   vi.restoreAllMocks();
   closeAll();
-  delete (window as unknown as { mode?: object }).mode;
 });
 
 describe('the comment column of a slide', () => {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { testEnvironment } from '../fixtures/page-env.ts';
 import { Evented } from '../../src/base/evented.ts';
 import type { MapEvents } from '../../src/base/map-events.ts';
 import { ToolbarModule } from '../../src/control/toolbar-module.ts';
@@ -16,6 +17,7 @@ import { Toolbar, getToolbar } from '../../src/widgets/toolbar/toolbar.ts';
 
 /** A map double for the bars: records commands and keys. */
 class FakeMap extends Evented<MapEvents> {
+  env = testEnvironment({ formFactor: 'mobile' });
   _permission = 'edit';
   _container = document.getElementById('map')!;
   _followThis = -1;
@@ -46,11 +48,6 @@ let module: ToolbarModule;
 beforeEach(() => {
   document.body.innerHTML =
     '<div id="toolbar-up"></div><div id="formulabar"></div><div id="map"></div>';
-  window.mode = {
-    isMobile: () => true,
-    isTablet: () => false,
-    isDesktop: () => false,
-  } as unknown as typeof window.mode;
   map = new FakeMap();
   module = new ToolbarModule(window as unknown as ToolbarPage);
   module.setupToolbar(map as never);

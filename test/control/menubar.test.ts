@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { testEnvironment } from '../fixtures/page-env.ts';
 import { Evented } from '../../src/base/evented.ts';
 import type { MapEvents } from '../../src/base/map-events.ts';
 import { Menubar } from '../../src/control/menubar.ts';
@@ -8,6 +9,7 @@ type Perm = 'edit' | 'readonly' | 'view';
 
 /** A map with the services the menubar calls, recording what it is asked. */
 class FakeMap extends Evented<MapEvents> {
+  env = pageEnv;
   _container = document.getElementById('map') as HTMLElement;
   perm: Perm = 'edit';
   states: Record<string, unknown> = {};
@@ -87,16 +89,13 @@ interface PageSetup {
 }
 
 const win = window as unknown as Record<string, unknown>;
-const PAGE_KEYS = ['mode', 'ThisIsTheiOSApp', 'ThisIsAMobileApp', 'enableWelcomeMessage', 'Params'];
+const PAGE_KEYS = ['enableWelcomeMessage', 'Params'];
+
+/** The environment `setPage` puts in force for the maps made after it. */
+let pageEnv = testEnvironment();
 
 function setPage({ form = 'desktop', ios = false, app = false }: PageSetup = {}) {
-  win.mode = {
-    isMobile: () => form === 'mobile',
-    isTablet: () => form === 'tablet',
-    isDesktop: () => form === 'desktop',
-  };
-  win.ThisIsTheiOSApp = ios;
-  win.ThisIsAMobileApp = app;
+  pageEnv = testEnvironment({ formFactor: form, ios, mobileApp: app });
   win.enableWelcomeMessage = true;
   win.Params = { closeButtonEnabled: '', revHistoryEnabled: 'true' };
 }

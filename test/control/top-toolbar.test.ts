@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { testEnvironment } from '../fixtures/page-env.ts';
 import { Evented } from '../../src/base/evented.ts';
 import type { MapEvents } from '../../src/base/map-events.ts';
 import type { PageWindow } from '../../src/base/globals.ts';
@@ -8,8 +9,12 @@ import { TopToolbar, type TopToolbarMap } from '../../src/control/top-toolbar.ts
 import { SEPARATOR_TEXT, sizeEntry } from '../../src/control/top-toolbar-boxes.ts';
 import { SelectBox } from '../../src/widgets/selectbox/selectbox.ts';
 
+/** The environment `setDevice` puts in force. */
+let deviceEnv = testEnvironment();
+
 /** A map double: records what the toolbar applies. */
 class FakeMap extends Evented<MapEvents> {
+  env = deviceEnv;
   _permission = 'edit';
   _docLayer = { _docType: 'text', _selectedPart: 0 };
   _clip = { _selectionType: 'text' };
@@ -35,12 +40,7 @@ type Device = 'desktop' | 'tablet' | 'phone';
 const page = window as unknown as PageWindow;
 
 function setDevice(device: Device, ios = false): void {
-  (page as { mode: unknown }).mode = {
-    isMobile: () => device === 'phone',
-    isTablet: () => device === 'tablet',
-    isDesktop: () => device === 'desktop',
-  };
-  page.ThisIsTheiOSApp = ios;
+  deviceEnv = testEnvironment({ formFactor: device === 'phone' ? 'mobile' : device, ios });
 }
 
 let map: FakeMap;
@@ -87,8 +87,7 @@ beforeEach(() => {
 afterEach(() => {
   top.remove();
   module.dispose();
-  delete (page as { mode?: unknown }).mode;
-  page.ThisIsTheiOSApp = false;
+  deviceEnv = testEnvironment();
   document.body.innerHTML = '';
 });
 

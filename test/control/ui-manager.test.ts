@@ -1,4 +1,6 @@
 import { readFileSync } from 'node:fs';
+import type { PageEnvironment } from '../../src/base/page-env.ts';
+import { testEnvironment } from '../fixtures/page-env.ts';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Evented } from '../../src/base/evented.ts';
@@ -29,9 +31,13 @@ interface Services {
   toolbar: Partial<UIToolbarServices>;
 }
 
+/** The environment `setPage` puts in force. */
+let pageEnv: PageEnvironment = testEnvironment();
+
 /** A map with what the UI manager uses: events, controls, permission, the socket, its services. */
 class FakeMap extends Evented {
   services: Services = services;
+  env = pageEnv;
   _container = document.getElementById('map')!;
   _controlCorners: Record<string, HTMLElement> = { topright: document.createElement('div') };
   _docLayer: { _docType?: string } | null = null;
@@ -95,15 +101,16 @@ function recordControls(): void {
   }
 }
 
-function setPage(formFactor: FormFactor, uiMode = '', extra: Partial<PageWindow> = {}): void {
-  win.mode = {
-    isMobile: () => formFactor === 'phone',
-    isTablet: () => formFactor === 'tablet',
-    isDesktop: () => formFactor === 'desktop',
-    isChromebook: () => false,
-    useCanvasLayer: () => false,
-    getDeviceFormFactor: () => (formFactor === 'phone' ? 'mobile' : formFactor),
-  };
+function setPage(
+  formFactor: FormFactor,
+  uiMode = '',
+  extra: Partial<PageWindow> = {},
+  app: { mobileApp?: boolean } = {},
+): void {
+  pageEnv = testEnvironment({
+    formFactor: formFactor === 'phone' ? 'mobile' : formFactor,
+    mobileApp: app.mobileApp,
+  });
   win.userInterfaceMode = uiMode;
   win.isLocalStorageAllowed = true;
   win.uiDefaults = {};
@@ -580,10 +587,6 @@ describe('busy lock and toolbar refresh', () => {
 });
 
 describe('the stand-in close', () => {
-  afterEach(() => {
-    win.ThisIsAMobileApp = false;
-  });
-
   it('tells the host and removes the map unless the host took the close over', () => {
     setPage('desktop');
     const m = new FakeMap();
@@ -612,7 +615,7 @@ describe('the stand-in close', () => {
   });
 
   it('in the app says goodbye to the native side', () => {
-    setPage('phone', '', { ThisIsAMobileApp: true });
+    setPage('phone', '', {}, { mobileApp: true });
     const posted: string[] = [];
     win.postMobileMessage = (t: string) => void posted.push(t);
     const m = new FakeMap();

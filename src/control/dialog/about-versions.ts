@@ -5,6 +5,7 @@
  * The socket reports them as they arrive; this control writes them into the
  * page's about box, which copies them when it opens.
  */
+import { envOf } from '../../base/page-env.ts';
 import type { MapEvents } from '../../base/map-events.ts';
 import { BLOCKED_URL, checkedAddress } from '../../core/address.ts';
 import { pageTranslate as tr } from '../../l10n/translate.ts';
@@ -65,7 +66,7 @@ class AboutVersions extends EventControl<AboutVersionsMap> {
     showVersion('duduruz-version', e.version, hash, SERVER_SOURCE_HISTORY);
     const el = document.getElementById('duduruz-id');
     const map = this._map;
-    if (window.ThisIsAMobileApp || !el || !map) return;
+    if (!el || !map || envOf(map).mobileApp) return;
     const o = map.options;
     const discovery = ((o.server ?? '') + (o.serviceRoot ?? '') + '/hosting/discovery')
       .replace(/^ws:/, 'http:')

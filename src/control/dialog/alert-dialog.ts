@@ -2,6 +2,7 @@
  * `AlertDialog`: shows the map's "error" and "warn" events as modal alerts,
  * and asks before an outside link is opened. Messages are shown as text.
  */
+import { envOf } from '../../base/page-env.ts';
 import * as Modal from '../../widgets/modal.ts';
 import { pageTranslate } from '../../l10n/translate.ts';
 import { checkedAddress } from '../../core/address.ts';
@@ -31,7 +32,6 @@ interface AlertMap extends MapEventBus {
 
 /** What the alert reads of the page. */
 interface AlertPage {
-  ThisIsAMobileApp?: boolean;
   postMobileMessage?(text: string): void;
   errorMessages?: { leaving?: string; invalidLink?: string };
 }
@@ -96,7 +96,7 @@ export class AlertDialog extends EventControl<AlertMap> {
 
   private _showMessage(map: AlertMap, e: ErrorRecord): void {
     const msg = e.msg ?? '';
-    if (page().ThisIsAMobileApp && map._fatal) {
+    if (envOf(map).mobileApp && map._fatal) {
       // The editor cannot go on: the one way out is leaving it.
       showOnlyButton(msg, {
         text: pageTranslate('Close'),

@@ -4,6 +4,7 @@
  * picker, the cell-border presets, the line-width field and the function-list
  * entry; and the members that tie widget ids to command states.
  */
+import { envOf } from '../../base/page-env.ts';
 import { debug, warn } from '../../base/log.ts';
 import { completeFunctionMessage } from '../../core/protocol.ts';
 import { getImageURL } from '../../core/vx-util.ts';
@@ -49,11 +50,6 @@ const LONG_ARGUMENT_IDS = ['Color', 'CharBackColor', 'FillColor'];
 /** Colour commands whose picker offers the automatic colour rather than no colour. */
 const AUTO_COLOR_COMMANDS = ['.yax:FontColor', '.yax:Color'];
 
-/** Whether the page is the mobile app (no hover tooltips there). */
-function isMobileApp(): boolean {
-  return !!(window as { ThisIsAMobileApp?: boolean }).ThisIsAMobileApp;
-}
-
 /** The page function of the toolbar module that applies a border preset. */
 function pageSetBorderStyle(): ((preset: number, color?: unknown) => void) | undefined {
   const fn = (window as { setBorderStyle?: (preset: number, color?: unknown) => void })
@@ -61,9 +57,9 @@ function pageSetBorderStyle(): ((preset: number, color?: unknown) => void) | und
   return typeof fn === 'function' ? fn : undefined;
 }
 
-/** Sets an element's tooltip (outside the mobile app). */
-function tooltip(el: HTMLElement, text: string): void {
-  if (!isMobileApp() && text) el.title = text;
+/** Sets an element's tooltip (outside the mobile app, which has no hover). */
+function tooltip(builder: { map?: object | null }, el: HTMLElement, text: string): void {
+  if (!envOf(builder.map).mobileApp && text) el.title = text;
 }
 
 export const builderCommands = {
@@ -150,7 +146,7 @@ export const builderCommands = {
         container.classList.add('has-label');
         image.alt = '';
       } else {
-        tooltip(container, nodeText(data.text));
+        tooltip(builder, container, nodeText(data.text));
         container.setAttribute('aria-label', builder._cleanText(data.text) || buttonId);
         container.classList.add('no-label');
       }
@@ -215,7 +211,7 @@ export const builderCommands = {
     const icon = builder._element('img', 'menu-entry-icon', left);
     setIcon(icon, builder._createIconURL(command));
     icon.alt = '';
-    tooltip(header, nodeText(data.text));
+    tooltip(builder, header, nodeText(data.text));
     const text = builder._cleanText(_YAX(command));
     if (!builder.options.noLabelsForYaxButtons) {
       builder._element('span', 'menu-entry-with-icon', left).textContent = text;

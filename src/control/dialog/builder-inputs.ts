@@ -4,6 +4,7 @@
  * buttons, fixed texts, drawing areas and value sets. Each takes its value
  * from the node or the command-state store and reports the user's edits.
  */
+import { envOf } from '../../base/page-env.ts';
 import { setSanitizedHtml } from '../../base/sanitized-html.ts';
 import { getImageURL } from '../../core/vx-util.ts';
 import { pageTranslate } from '../../l10n/translate.ts';
@@ -375,7 +376,7 @@ export const builderInputs = {
     if (data.id) image.id = nodeText(data.id);
     const text = nodeText(data.text);
     image.alt = text;
-    if (!(window as { ThisIsAMobileApp?: boolean }).ThisIsAMobileApp) image.title = text;
+    if (!envOf(builder.map).mobileApp) image.title = text;
     if (isTrue(data.loading)) {
       const loader = builder._element('div', 'ui-drawing-area-loader-container', container);
       builder._element('div', 'ui-drawing-area-loader', loader);

@@ -5,6 +5,7 @@
  * resends the panel shown, the sheet goes back to the page and scroll offset
  * the user was on. It hosts the phone builder. Off phones it does nothing.
  */
+import { envOf } from '../../base/page-env.ts';
 import { Disposables } from '../../base/disposables.ts';
 import type { EventHub } from '../../base/evented.ts';
 import type { JsonRecord, MapEvents } from '../../base/map-events.ts';
@@ -139,7 +140,7 @@ export class MobileWizard implements BuilderHost {
   addTo(map: WizardMap): this {
     this.remove();
     this.map = map;
-    if (!Env.isMobile()) return this;
+    if (!envOf(this.map).isMobile()) return this;
     const doc = this._doc();
     this.content = doc.getElementById(WIZARD_IDS.content);
     this.backButton = doc.getElementById(WIZARD_IDS.back);
@@ -292,7 +293,7 @@ export class MobileWizard implements BuilderHost {
       this._addScrollIndicator(content);
     setShown(this._el(WIZARD_IDS.sheet), true);
     setShown(this._el('toolbar-down'), false);
-    if (Env.isAndroidApp()) Env.postMobileMessage('MOBILEWIZARD show');
+    if (envOf(this.map).androidApp) Env.postMobileMessage('MOBILEWIZARD show');
     if (flags.mobileMenuWizard && this.map) this.map.showSidebar = false;
   }
 
@@ -502,7 +503,7 @@ export class MobileWizard implements BuilderHost {
     this._releaseContent();
     this.content?.replaceChildren();
     if (map?.isPermissionEdit?.()) setShown(this._el('toolbar-down'), true);
-    if (Env.isAndroidApp()) Env.postMobileMessage('MOBILEWIZARD hide');
+    if (envOf(this.map).androidApp) Env.postMobileMessage('MOBILEWIZARD hide');
     if (map) map.showSidebar = false;
     this._isActive = false;
     this._currentPath = [];

@@ -8,6 +8,7 @@
  * bar live in `qev-docked.ts`; child pop-ups, the caret, the input bar's
  * selection and the pan and pinch of dialogs in `qev-overlays.ts`.
  */
+import { envOf } from '../../base/page-env.ts';
 import { Disposables } from '../../base/disposables.ts';
 import type { Listeners } from '../../base/evented.ts';
 import type { JsonRecord, MapEvents } from '../../base/map-events.ts';
@@ -15,7 +16,6 @@ import { error as logError } from '../../base/log.ts';
 import { getDpiScaleFactor } from '../../core/util.ts';
 import { paintWindowMessage, windowCloseMessage, windowMouseMessage } from '../../core/protocol.ts';
 import { MouseModifier } from '../../input/mouse.ts';
-import * as Env from '../../map/map-env.ts';
 import { pageTranslate } from '../../l10n/translate.ts';
 import { TitledWindow } from '../../widgets/titled-window.ts';
 import { toolbarServices, type UIServicesHost } from '../ui-registry.ts';
@@ -179,7 +179,7 @@ export class QevDialog extends EventControl<QevMap> implements CoreWindowHost {
     const brand = qevPage().brandProductName;
     if (title) title = brandedTitle(title, brand);
     const action = e.action;
-    const mobile = Env.isMobile();
+    const mobile = envOf(this._map).isMobile();
 
     if (action === 'created') {
       if (winType === 'dialog') {
@@ -385,7 +385,7 @@ export class QevDialog extends EventControl<QevMap> implements CoreWindowHost {
   ): void {
     const map = this._map;
     if (!map) return;
-    if (Env.isIOSApp()) editbarItem(map, 'closemobile', false);
+    if (envOf(this._map).iosApp) editbarItem(map, 'closemobile', false);
     this.onCloseCurrentPopUp();
     const strId = this._toStrId(id);
     const container = document.createElement('div');
@@ -539,7 +539,7 @@ export class QevDialog extends EventControl<QevMap> implements CoreWindowHost {
       const rec = this._dialogs[other];
       if (rec && !this._isDocked(rec)) this._onDialogClose(other, true);
     }
-    if (Env.isIOSApp()) editbarItem(map, 'closemobile', true);
+    if (envOf(this._map).iosApp) editbarItem(map, 'closemobile', true);
     if (notifyBackend) map.send(windowCloseMessage(id));
     this._dropWindow(id);
     map.fire('editorgotfocus');

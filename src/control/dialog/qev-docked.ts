@@ -7,7 +7,7 @@
  */
 import { resizeWindowMessage } from '../../core/protocol.ts';
 import { getDpiScaleFactor } from '../../core/util.ts';
-import * as Env from '../../map/map-env.ts';
+import { envOf } from '../../base/page-env.ts';
 import { GestureRecognizer, defaultGestureSettings } from '../../widgets/gestures.ts';
 import { inputBarChange, type InputBarGeometry } from './core-window-math.ts';
 import { sizeCanvas, windowCanvas } from './qev-paint.ts';
@@ -142,7 +142,7 @@ export class DockedWindows {
     sizeCanvas(handles, width, height, scale);
     handles.draggingStopped = true;
     handles.scrollDir = 0;
-    handles.offsetX = Env.isMobile() ? 0 : HANDLE_OFFSET_X;
+    handles.offsetX = envOf(this.d._map).isMobile() ? 0 : HANDLE_OFFSET_X;
     handles.offsetY = 0;
     handles.lastDraggedHandle = null;
     handles.beforeScrollingPosX = 0;
@@ -178,9 +178,10 @@ export class DockedWindows {
     d._dialogs[id] = rec;
     d._tabvenInputBar = rec;
     this.overlays._createDialogCursor(rec, container);
-    if (Env.isDesktop()) d._setupWindowEvents(id, handles, owner);
+    if (envOf(this.d._map).isDesktop()) d._setupWindowEvents(id, handles, owner);
     d._sendPaintWindowRect(id);
-    if (!Env.isDesktop()) this._setupTabvenInputBarGestures(id, handles, startHandle, endHandle);
+    if (!envOf(this.d._map).isDesktop())
+      this._setupTabvenInputBarGestures(id, handles, startHandle, endHandle);
   }
 
   private _handle(id: number, type: 'start' | 'end'): SelectionHandle {
@@ -274,11 +275,11 @@ export class DockedWindows {
     const map = this.d._map;
     if (!map) return;
     if (map.isPermissionReadOnly?.()) return;
-    if (!Env.isDesktop() && !map.isPermissionEdit?.()) return;
+    if (!envOf(this.d._map).isDesktop() && !map.isPermissionEdit?.()) return;
     const wrapper = byId(SIDEBAR_WRAPPER_ID);
     if (wrapper) {
       wrapper.style.display = 'block';
-      if (Env.isTablet()) wrapper.classList.add('tablet');
+      if (envOf(this.d._map).isTablet()) wrapper.classList.add('tablet');
       if (width > window.screen.width) wrapper.style.width = `${window.screen.width}px`;
     }
     const deck = this.d._currentDeck;

@@ -6,7 +6,7 @@
  * dialog instead of moving it.
  */
 import type { Disposables } from '../../base/disposables.ts';
-import * as Env from '../../map/map-env.ts';
+import { envOf } from '../../base/page-env.ts';
 import {
   GestureRecognizer,
   defaultGestureSettings,
@@ -80,7 +80,13 @@ export class DialogZoom {
     owner: Disposables,
   ): void {
     const key = container.id;
-    const start = initialZoom(width, height, screen.width, screen.height, Env.isTablet());
+    const start = initialZoom(
+      width,
+      height,
+      screen.width,
+      screen.height,
+      envOf(this.d._map).isTablet(),
+    );
     const target: ZoomTarget = {
       key,
       value: win.element,
@@ -144,7 +150,7 @@ export class DialogZoom {
     if (!target) return;
     let x = target.initialState.startX + e.deltaX;
     let y = target.initialState.startY + e.deltaY;
-    if (Env.isDesktop()) {
+    if (envOf(this.d._map).isDesktop()) {
       const s = target.value.style;
       ({ x, y } = limitPan(
         x,

@@ -4,6 +4,7 @@
  * changed in storage, the notice of a closed session, and closing every
  * dialog when the socket says the reason for them is gone.
  */
+import { envOf } from '../../base/page-env.ts';
 import * as Modal from '../../widgets/modal.ts';
 import type { MapEvents } from '../../base/map-events.ts';
 import { generateNewFileName } from '../../core/vx-util.ts';
@@ -56,7 +57,7 @@ class SocketDialogs extends EventControl<SocketDialogsMap> {
         if (result && typeof result === 'object') {
           const password = (result as Record<string, string>).password ?? '';
           map._docPassword = password;
-          if (window.ThisIsAMobileApp) window.postMobileMessage(loadWithPasswordMessage(password));
+          if (envOf(map).mobileApp) window.postMobileMessage(loadWithPasswordMessage(password));
           map.loadDocument();
         } else if (e.toModify) {
           // Without the password to modify, the document opens read-only.

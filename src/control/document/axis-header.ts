@@ -5,13 +5,13 @@
  * refresh, follows scrolls, zooms and splits, selects on click, resizes on
  * an edge drag, fits on an edge double click and folds outline groups.
  */
+import { envOf } from '../../base/page-env.ts';
 import { Point } from '../../base/geometry.ts';
 import { Polyline } from '../../layer/vector/shapes.ts';
 import { _YAX } from '../command-labels.ts';
 import { installContextMenu } from '../context-menu.ts';
 import type { MenuItems } from '../../widgets/contextmenu.ts';
 import type { PopupMenu } from '../../widgets/contextmenu.ts';
-import * as Env from '../../map/map-env.ts';
 import { GestureRecognizer, pressOnlySettings, type GestureEvent } from '../../widgets/gestures.ts';
 import { getMenuStructureForMobileWizard } from '../dialog/menu-structure.ts';
 import type { JSDialogData } from '../dialog/jsdialog-types.ts';
@@ -216,7 +216,7 @@ export class AxisHeader extends Header {
         this._onCornerHeaderClick(e as MouseEvent),
       );
     }
-    if (!Env.isMobile()) {
+    if (!envOf(this._map).isMobile()) {
       this._menu = installContextMenu({
         selector: '.' + spec.canvasClass,
         className: 'trovamesh-font',

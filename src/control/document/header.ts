@@ -7,12 +7,12 @@
  * field: `isCol` picks along (x for columns) and across coordinates; the
  * two headers supply their drawing and commands.
  */
+import { envOf } from '../../base/page-env.ts';
 import { Disposables } from '../../base/disposables.ts';
 import type { LatLng, Point } from '../../base/geometry.ts';
 import { error as logError } from '../../base/log.ts';
 import { outlineStateMessage } from '../../core/protocol.ts';
 import { GestureRecognizer, type GestureEvent } from '../../widgets/gestures.ts';
-import * as Env from '../../map/map-env.ts';
 import type { GroupData } from '../../layer/sheet/sheet-dimension.ts';
 import { HeaderInfo, type HeaderEntry, type HeaderMap } from '../../layer/sheet/header-info.ts';
 
@@ -507,7 +507,7 @@ export abstract class Header {
       const end = entry.pos;
       const start = end - entry.size;
       if (start <= p && p < end) {
-        const current = entry.index === this._current || Env.isMobile();
+        const current = entry.index === this._current || envOf(this._map).isMobile();
         const zone = current ? end - RESIZE_HANDLE_SIZE : Math.max(start, end - 3);
         found = { entry, hit: p > zone };
         return true;

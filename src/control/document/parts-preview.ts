@@ -19,7 +19,8 @@ import type { MapEvents } from '../../base/map-events.ts';
 import type { EventHub } from '../../base/evented.ts';
 import { moveSelectedPartsMessage } from '../../core/protocol.ts';
 import { isPortrait } from '../../core/util.ts';
-import { isDesktop, isMobile, isTablet, translate } from '../../map/map-env.ts';
+import { translate } from '../../map/map-env.ts';
+import { envOf, type PageEnvironment } from '../../base/page-env.ts';
 import {
   customScrollbar,
   type CustomScrollbar,
@@ -83,13 +84,17 @@ export interface PartsPreviewOptions {
   axis: '' | 'x' | 'y';
   /** Direction and portrait or landscape classes follow the page's orientation. */
   allowOrientation: boolean;
-  /** The box every thumbnail is fitted into. */
-  maxWidth: number;
-  maxHeight: number;
+  /** The box every thumbnail is fitted into; unset, the device's. */
+  maxWidth?: number;
+  maxHeight?: number;
+}
+
+/** The side of the box a thumbnail is fitted into on a device. */
+function thumbnailBox(env: PageEnvironment): number {
+  return env.isMobile() ? PHONE_BOX_PX : env.isTablet() ? TABLET_BOX_PX : DESKTOP_BOX_PX;
 }
 
 function defaultOptions(): PartsPreviewOptions {
-  const box = isMobile() ? PHONE_BOX_PX : isTablet() ? TABLET_BOX_PX : DESKTOP_BOX_PX;
   return {
     fetchThumbnail: true,
     autoUpdate: true,
@@ -97,8 +102,6 @@ function defaultOptions(): PartsPreviewOptions {
     frameClass: '',
     axis: '',
     allowOrientation: true,
-    maxWidth: box,
-    maxHeight: box,
   };
 }
 
@@ -243,7 +246,7 @@ export class PartsPreview {
 
   /** "x" on a phone in portrait, "y" everywhere else (tablets and desktops are always vertical). */
   private _orientedDirection(): 'x' | 'y' {
-    return isMobile() && isPortrait() ? 'x' : 'y';
+    return envOf(this._map).isMobile() && isPortrait() ? 'x' : 'y';
   }
 
   private _docContainer(): HTMLElement | null {
@@ -393,7 +396,7 @@ export class PartsPreview {
       // The measures were taken along the other axis.
       this._updateAllPreview();
     }
-    if (isMobile()) {
+    if (envOf(this._map).isMobile()) {
       const panel = document.getElementById(PANEL_STRIP_ID);
       if (panel) panel.style.display = direction === 'x' ? '' : 'none';
     }
@@ -483,7 +486,10 @@ export class PartsPreview {
   }
 
   private _request(i: number, fetchThumbnail?: boolean) {
-    const { maxWidth, maxHeight, autoUpdate } = this.options;
+    const { autoUpdate } = this.options;
+    const box = thumbnailBox(envOf(this._map));
+    const maxWidth = this.options.maxWidth ?? box;
+    const maxHeight = this.options.maxHeight ?? box;
     const options = fetchThumbnail === undefined ? { autoUpdate } : { autoUpdate, fetchThumbnail };
     return this._map?.getPreview(String(i), i, maxWidth, maxHeight, options);
   }
@@ -517,7 +523,12 @@ export class PartsPreview {
     const border = Math.round(parseFloat(style.borderTopWidth)) || 0;
     const minWidth = Math.round(parseFloat(style.minWidth));
     let { width, height } = size;
-    if (isDesktop() && Number.isFinite(minWidth) && width > 0 && width < minWidth) {
+    if (
+      envOf(this._map).isDesktop() &&
+      Number.isFinite(minWidth) &&
+      width > 0 &&
+      width < minWidth
+    ) {
       height = Math.round((height * minWidth) / width);
       width = minWidth;
     }
@@ -776,7 +787,7 @@ export class PartsPreview {
     o.listen(content, 'dragleave', (e: DragEvent) => this._handleDragLeave(e));
     o.listen(content, 'drop', (e: DragEvent) => this._handleDrop(e));
     o.listen(content, 'dragend', (e: DragEvent) => this._handleDragEnd(e));
-    if (!isDesktop()) {
+    if (!envOf(this._map).isDesktop()) {
       this._touch = new PartsPreviewTouchDrag(content, {
         partOf: (target) => this._partOf(target),
         imageOf: (part) => this._previewTiles[part] ?? null,
@@ -805,7 +816,7 @@ export class PartsPreview {
     const part = this._partOf(target);
     const map = this._map;
     if (part === null || part < 0 || !map) return;
-    if (!isDesktop() && part === map.getCurrentPartNumber()) {
+    if (!envOf(this._map).isDesktop() && part === map.getCurrentPartNumber()) {
       // A tap on the current slide selects it again, and only while editing.
       if (map.isPermissionEdit()) this._setPart(part, e);
       return;

@@ -20,7 +20,7 @@ import type { LatLngBounds, Point } from '../../base/geometry.ts';
 import { Point as XYPoint } from '../../base/geometry.ts';
 import type { CommandArguments } from '../../core/protocol.ts';
 import { pageTranslate as _ } from '../../l10n/translate.ts';
-import { browserFlag, isIOSApp, isMobile, isTablet } from '../../map/map-env.ts';
+import { envOf, isPhoneOrTablet } from '../../base/page-env.ts';
 import { GestureRecognizer, type GestureEvent } from '../../widgets/gestures.ts';
 import type { RulerOptions } from '../ui-control-types.ts';
 import {
@@ -245,8 +245,8 @@ export class Ruler extends Control {
     this._tabStops = new RulerTabStops(this._marginWrapper, {
       pixelsToTwips: (px) => this._pixelsToTwipsX(px),
       sendTabStop: (index, position, remove) => this._sendTabStop(index, position, remove),
-      touch: browserFlag('touch'),
-      immediateLongPress: () => isTablet() || isMobile(),
+      touch: envOf(this._map).browser.touch,
+      immediateLongPress: () => isPhoneOrTablet(envOf(this._map)),
     });
     for (const [id, cls, member] of INDENT_MARKERS) {
       const marker = el(cls, face);
@@ -389,13 +389,14 @@ export class Ruler extends Control {
       handle.tabIndex = -1;
       owner.listen(handle, 'mousedown', (e) => this._initiateDrag(e, side));
       owner.listen(handle, 'keydown', (e) => this._onMarginKey(e, side));
-      if (isIOSApp()) owner.listen(handle, 'touchstart', (e) => this._initiateTouchDrag(e, side));
+      if (envOf(this._map).iosApp)
+        owner.listen(handle, 'touchstart', (e) => this._initiateTouchDrag(e, side));
       return { mark, handle, tooltip };
     };
     this._left = make('left');
     this._right = make('right');
     this.marginSet = true;
-    if (isIOSApp()) this.options.interactive = true;
+    if (envOf(this._map).iosApp) this.options.interactive = true;
   }
 
   /** Gives the margins and the tab-stop strip their widths in pixels. */
@@ -483,7 +484,7 @@ export class Ruler extends Control {
 
   /** Switches the margin handles' presses (and their cursors) on or off. */
   _changeInteractions(on: boolean): void {
-    this._handlesOn = on || isIOSApp();
+    this._handlesOn = on || envOf(this._map).iosApp;
     if (!this._left || !this._right) return;
     this._left.handle.style.cursor = this._handlesOn ? 'e-resize' : 'default';
     this._right.handle.style.cursor = this._handlesOn ? 'w-resize' : 'default';
@@ -621,7 +622,7 @@ export class Ruler extends Control {
 
   private _listenToIndentMarker(marker: HTMLElement): void {
     const owner = this._owner!;
-    if (!browserFlag('touch')) {
+    if (!envOf(this._map).browser.touch) {
       owner.listen(marker, 'mousedown', (e) => this._initiateIndentationDrag(e));
       return;
     }

@@ -8,13 +8,13 @@
  * Sheet names are text everywhere: button labels, the delete question and
  * the rename field's value.
  */
+import { envOf } from '../../base/page-env.ts';
 import { Disposables } from '../../base/disposables.ts';
 import { _YAX } from '../command-labels.ts';
 import { installContextMenu } from '../context-menu.ts';
 import type { MenuItems, PopupMenu } from '../../widgets/contextmenu.ts';
 import { confirm, prompt } from '../../widgets/modal.ts';
 import { pageTranslate } from '../../l10n/translate.ts';
-import * as Env from '../../map/map-env.ts';
 import { getMenuStructureForMobileWizard } from '../dialog/menu-structure.ts';
 import { GestureRecognizer, pressOnlySettings } from '../../widgets/gestures.ts';
 
@@ -151,7 +151,7 @@ export class Tabs {
     this._timer(() => {
       this._menuEnabled = e.perm === 'edit';
     }, SETTLE_MS);
-    if (Env.isMobile()) {
+    if (envOf(this._map).isMobile()) {
       const bottom = e.perm === 'edit' ? PHONE_EDIT_BOTTOM : '0px';
       if (this._tabsCont) this._tabsCont.style.bottom = bottom;
       const bar = document.getElementById('spreadsheet-toolbar');
@@ -188,7 +188,7 @@ export class Tabs {
       movesheetleft: { name: t('Move Sheet Left'), callback: () => this._moveSheetLeft() },
       movesheetright: { name: t('Move Sheet Right'), callback: () => this._moveSheetRight() },
     };
-    if (!Env.isMobile()) {
+    if (!envOf(this._map).isMobile()) {
       this._menuItem['.yax:Move'] = {
         name: label('.yax:Move'),
         callback: () => map.sendYaxCommand?.('.yax:Move'),
@@ -238,7 +238,7 @@ export class Tabs {
       strip.setAttribute('role', 'tablist');
       strip.setAttribute('aria-label', pageTranslate('Sheets'));
       cont.appendChild(strip);
-      if (Env.isMobile())
+      if (envOf(this._map).isMobile())
         this._phoneMenu = getMenuStructureForMobileWizard(this._menuItem, true, '');
       const hidden = new Set(e.hiddenParts ?? []);
       for (let i = 0; i < (e.parts ?? 0); i++) {
@@ -282,7 +282,7 @@ export class Tabs {
       this._map?.focus?.();
     });
     own.listen(tab, 'keydown', (ev) => this._onTabKey(ev as KeyboardEvent, tab));
-    if (Env.isMobile()) {
+    if (envOf(this._map).isMobile()) {
       // The long press opens the panel; the browser's own menu stays shut.
       own.listen(tab, 'contextmenu', (ev) => ev.preventDefault());
       const press = new GestureRecognizer(tab, pressOnlySettings(TAB_PRESS_MS));

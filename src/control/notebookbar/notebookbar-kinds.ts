@@ -5,6 +5,7 @@
  * tabs when they are clicked and gives its Home snapshot; presentations add
  * a slide-show button and their panels' options.
  */
+import { envOf } from '../../base/page-env.ts';
 import { pageTranslate as _ } from '../../l10n/translate.ts';
 import { _YAX } from '../command-labels.ts';
 import type { JSDialogData } from '../dialog/jsdialog-builder.ts';
@@ -37,9 +38,7 @@ function tabSources(ribbon: Notebookbar): TabSources {
 
 /** Whether the page runs on a desktop (read at each build of a tab). */
 function isDesktop(ribbon: Notebookbar): boolean {
-  const doc = ribbon.map?._container?.ownerDocument ?? document;
-  const page = (doc.defaultView ?? window) as unknown as { mode?: { isDesktop?(): boolean } };
-  return page.mode?.isDesktop?.() === true;
+  return envOf(ribbon.map).isDesktop();
 }
 
 /** A tab descriptor; the label goes through the translation lookup with its "~" mark. */

@@ -5,7 +5,7 @@
  * the app's own font picker.
  */
 import { pageTranslate } from '../../l10n/translate.ts';
-import { isIOSApp } from '../../map/map-env.ts';
+import { envOf } from '../../base/page-env.ts';
 import { SelectBox, type SelectEntry } from '../../widgets/selectbox/selectbox.ts';
 import { nodeText, type JSDialogData } from '../dialog/jsdialog-builder.ts';
 import { docKind, type RibbonBuilder } from './ribbon-types.ts';
@@ -99,7 +99,7 @@ function iosFontButton(parent: HTMLElement, data: JSDialogData, builder: RibbonB
  * lists; false outside the iOS app (the list is set instead).
  */
 export function updateIOSFontButton(builder: RibbonBuilder, state: string): boolean {
-  if (!isIOSApp()) return false;
+  if (!envOf(builder.map).iosApp) return false;
   const doc = builder._document();
   const page = doc.defaultView as unknown as FontPickerPage;
   const wrapper = doc.getElementById('table-' + FONT_NAME);
@@ -133,7 +133,7 @@ export function ribbonComboboxControl(
   if (data.command === '.yax:StyleApply' && docKind(builder) === 'spreadsheet') return false;
   const texts = Array.isArray(data.entries) ? data.entries.map((e) => nodeText(e)) : [];
   if (!texts.length) return false;
-  if (id === FONT_NAME && isIOSApp()) {
+  if (id === FONT_NAME && envOf(builder.map).iosApp) {
     iosFontButton(parent, data, builder);
     return false;
   }

@@ -7,7 +7,7 @@
  * with the builder that built it.
  */
 import { pageTranslate as _ } from '../../l10n/translate.ts';
-import * as Env from '../../map/map-env.ts';
+import { envOf } from '../../base/page-env.ts';
 import { MenubarKit } from '../../widgets/menubar.ts';
 import { commandValuesMessage } from '../../core/protocol.ts';
 import type { CommandValuesPayload } from '../../base/map-events.ts';
@@ -30,7 +30,8 @@ export function menubarControl(
   data: JSDialogData,
   builder: RibbonBuilder,
 ): boolean {
-  if (Env.isMobileApp() && Env.isTablet()) return false;
+  const env = envOf(builder.map);
+  if (env.mobileApp && env.isTablet()) return false;
   const { container } = builder._yaxToolButton(parent, data, builder, { onClick: () => {} });
   // No tooltip and no button role of its own: the menubar inside names itself.
   container.removeAttribute('title');

@@ -8,6 +8,7 @@
  * two arrows when it is wider than the window. Per-kind subclasses supply
  * the tab list and the client's tabs.
  */
+import { envOf } from '../../base/page-env.ts';
 import { Control } from '../../base/control.ts';
 import { Disposables } from '../../base/disposables.ts';
 import { error as logError } from '../../base/log.ts';
@@ -47,8 +48,6 @@ const READONLY = 'readonly';
 
 /** The page as the ribbon reads it. */
 interface RibbonPage {
-  mode?: { isDesktop(): boolean; isTablet(): boolean };
-  ThisIsAMobileApp?: boolean;
   Params?: { closeButtonEnabled?: unknown };
 }
 
@@ -198,9 +197,8 @@ export class Notebookbar extends Control implements RibbonHost {
     this._watchWrapper(wrapper);
     builder.build(wrapper, [page]);
     if (!this._showNotebookbar) this.hideTabs();
-    const win = this._page();
-    if (win.mode?.isDesktop() || (win.ThisIsAMobileApp && win.mode?.isTablet()))
-      this.createOptionsSection();
+    const env = envOf(this.map);
+    if (env.isDesktop() || (env.mobileApp && env.isTablet())) this.createOptionsSection();
     this.scrollToLastPositionIfNeeded();
   }
 

@@ -104,7 +104,10 @@ export interface ToolbarOptions {
   items: ToolbarItem[];
   /** Accessible name of the bar. */
   label?: string;
-  /** Show tooltips from the hints; by default only on desktops, never in the iOS app. */
+  /**
+   * Show tooltips from the hints; by default as the page's environment says
+   * (only on desktops, never in the iOS app).
+   */
   tooltips?: boolean;
   /**
    * The bar keeps its layout: it shows no scroll arrows and ignores resizes

@@ -9,6 +9,7 @@
  * State changes (check, enable, show...) touch only the item's element; a
  * whole-bar redraw is coalesced to one an animation frame.
  */
+import { hasHoverTooltips, readPageEnvironment } from '../../base/page-env.ts';
 import { setSanitizedHtml } from '../../base/sanitized-html.ts';
 import { Disposables } from '../../base/disposables.ts';
 import { ToolbarPopup } from './toolbar-popup.ts';
@@ -585,6 +586,5 @@ function itemIdOf(target: EventTarget | null, list: HTMLElement): string | null 
 
 /** Tooltips are for desktops: none on phones, tablets and in the iOS app. */
 function tooltipsByDefault(win: Window | null): boolean {
-  if (!win || win.ThisIsTheiOSApp) return false;
-  return win.mode ? win.mode.isDesktop() : true;
+  return !!win && hasHoverTooltips(readPageEnvironment(win));
 }

@@ -2,6 +2,7 @@
  * The alert dialog, infobar and language dialog with the real modal kit:
  * which event raises which dialog, with which buttons and texts.
  */
+import { testEnvironment } from '../../fixtures/page-env.ts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Evented } from '../../../src/base/evented.ts';
 import * as Modal from '../../../src/widgets/modal.ts';
@@ -13,6 +14,7 @@ import { expectNoLeaks } from '../../leaks.ts';
 
 /** A map with a real event bus and the members the controls use. */
 class FakeMap extends Evented {
+  env = testEnvironment();
   _fatal = false;
   sent: string[] = [];
   reloads = 0;
@@ -36,7 +38,6 @@ class FakeMap extends Evented {
 
 /** The page globals the controls read, all optional so a test can take them away. */
 interface TestPage {
-  ThisIsAMobileApp?: boolean;
   postMobileMessage?: (t: string) => void;
   errorMessages?: unknown;
 }
@@ -66,7 +67,6 @@ beforeEach(() => {
   map = new FakeMap();
   posted = [];
   opened = [];
-  win.ThisIsAMobileApp = false;
   win.postMobileMessage = (t) => posted.push(t);
   win.errorMessages = buildErrorMessages((t) => t, false);
   vi.spyOn(window, 'open').mockImplementation((url) => {
@@ -78,7 +78,6 @@ beforeEach(() => {
 afterEach(() => {
   Modal.closeAll();
   vi.restoreAllMocks();
-  delete win.ThisIsAMobileApp;
   delete win.postMobileMessage;
   delete win.errorMessages;
 });
@@ -146,7 +145,7 @@ describe('alert dialog', () => {
   });
 
   it('in the app a fatal alert offers only Close, which posts "BYE" once and closes them all', () => {
-    win.ThisIsAMobileApp = true;
+    map.env = testEnvironment({ mobileApp: true });
     map._fatal = true;
     map.fire('error', { msg: 'Failed to load document.' });
     map.fire('error', { msg: 'Another' });

@@ -4,6 +4,7 @@
  * user's place when the core resends a panel, the sidebar's trimming and
  * what hiding the sheet undoes.
  */
+import { testEnvironment } from '../../fixtures/page-env.ts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MobileWizard } from '../../../src/control/dialog/mobile-wizard.ts';
 import { mobileWizardBuilder } from '../../../src/control/dialog/mobile-wizard-builder.ts';
@@ -25,6 +26,7 @@ const SHEET_MARKUP =
   '<div id="mobile-wizard-content"></div></div>';
 
 class WizardTestMap extends BuilderTestMap {
+  env = testEnvironment({ formFactor: 'mobile' });
   showSidebar = false;
   closed: Array<[number, boolean]> = [];
   dialog = { _onDialogClose: (id: number, notify: boolean) => void this.closed.push([id, notify]) };
@@ -112,7 +114,6 @@ function visible(el: HTMLElement): boolean {
 
 beforeEach(() => {
   document.body.innerHTML = SHEET_MARKUP;
-  win.mode = { isMobile: () => true, isDesktop: () => false, isTablet: () => false } as never;
   pushes = [];
   vi.spyOn(window.history, 'pushState').mockImplementation((_s, t) => void pushes.push(t));
   map = new WizardTestMap();
@@ -123,7 +124,7 @@ afterEach(() => {
   for (const b of builders.splice(0)) b.dispose();
   wizard.remove();
   vi.restoreAllMocks();
-  for (const key of ['mode', 'mobileDialogId', 'sidebarId', 'mobileMenuWizard', 'pageMobileWizard'])
+  for (const key of ['mobileDialogId', 'sidebarId', 'mobileMenuWizard', 'pageMobileWizard'])
     delete win[key];
   document.body.innerHTML = '';
 });

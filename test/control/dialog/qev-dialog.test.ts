@@ -3,6 +3,7 @@
  * does, what goes to the core, closing order, the docked windows' layout
  * rules and the input bar's selection.
  */
+import { testEnvironment } from '../../fixtures/page-env.ts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Evented } from '../../../src/base/evented.ts';
 import { Point } from '../../../src/base/geometry.ts';
@@ -13,6 +14,9 @@ type Form = 'desktop' | 'tablet' | 'mobile';
 
 /** A map with a real event bus and the members the manager uses. */
 class FakeMap extends Evented {
+  get env() {
+    return formEnv;
+  }
   sent: string[] = [];
   winId = 0;
   focused: Array<boolean | undefined> = [];
@@ -56,7 +60,6 @@ class FakeMap extends Evented {
 }
 
 interface TestPage {
-  mode?: unknown;
   mobileDialogId?: number | null;
   sidebarId?: number | null;
   brandProductName?: string;
@@ -65,13 +68,11 @@ interface TestPage {
 }
 const page = window as unknown as TestPage;
 
+/** The environment of the form factor in force, as the map gives it. */
+let formEnv = testEnvironment();
+
 function setForm(form: Form): void {
-  page.mode = {
-    isDesktop: () => form === 'desktop',
-    isMobile: () => form === 'mobile',
-    isTablet: () => form === 'tablet',
-    isChromebook: () => false,
-  };
+  formEnv = testEnvironment({ formFactor: form });
 }
 
 let map: FakeMap;
@@ -106,7 +107,6 @@ beforeEach(() => {
 
 afterEach(() => {
   d.remove();
-  delete page.mode;
   delete page.mobileDialogId;
   delete page.sidebarId;
   delete page.brandProductName;

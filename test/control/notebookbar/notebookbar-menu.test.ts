@@ -3,6 +3,7 @@
  * opening by click only, the entries' commands and actions, the language
  * sub-menus filled from the core's answer, and what it leaves behind.
  */
+import { testEnvironment } from '../../fixtures/page-env.ts';
 import { describe, expect, it } from 'vitest';
 import {
   NotebookbarShowra,
@@ -10,8 +11,6 @@ import {
   NotebookbarTextan,
 } from '../../../src/control/notebookbar/notebookbar-kinds.ts';
 import { addRibbon, type RibbonTestMap } from './ribbon-fixture.ts';
-
-type Page = { ThisIsAMobileApp?: boolean; mode?: unknown };
 
 const LANGUAGE_REQUEST = 'commandvalues command=.yax:LanguageStatus';
 
@@ -165,17 +164,11 @@ describe('the ribbon Menu', () => {
   });
 
   it('is not built in the mobile app on a tablet', () => {
-    const page = window as Page;
-    page.ThisIsAMobileApp = true;
-    try {
-      addRibbon(new NotebookbarTextan(), 'text', (map) => {
-        map.permission = 'edit';
-        page.mode = { isDesktop: () => false, isTablet: () => true, isMobile: () => false };
-      });
-      expect(document.getElementById('Menubar')).toBeNull();
-      expect(document.getElementById('Save')).not.toBeNull();
-    } finally {
-      delete page.ThisIsAMobileApp;
-    }
+    addRibbon(new NotebookbarTextan(), 'text', (map) => {
+      map.permission = 'edit';
+      map.env = testEnvironment({ mobileApp: true, formFactor: 'tablet' });
+    });
+    expect(document.getElementById('Menubar')).toBeNull();
+    expect(document.getElementById('Save')).not.toBeNull();
   });
 });

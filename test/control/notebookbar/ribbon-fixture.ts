@@ -3,6 +3,8 @@
  * UI manager that folds by the class the real one uses, and a map whose
  * command sender drops commands without edit permission, as the map's does.
  */
+import type { PageEnvironment } from '../../../src/base/page-env.ts';
+import { testEnvironment } from '../../fixtures/page-env.ts';
 import { afterEach } from 'vitest';
 import type { CommandArguments } from '../../../src/core/protocol.ts';
 import { BuilderTestMap } from '../dialog/builder-fixture.ts';
@@ -10,6 +12,8 @@ import type { Notebookbar } from '../../../src/control/notebookbar/notebookbar.t
 import type { JSDialogData } from '../../../src/control/dialog/jsdialog-builder.ts';
 
 export class RibbonTestMap extends BuilderTestMap {
+  /** A desktop browser unless a test gives another setting. */
+  env: PageEnvironment = testEnvironment();
   _container: HTMLElement;
   /** The permission: none until the test gives one (the ribbon starts hidden). */
   permission = '';
@@ -75,13 +79,10 @@ const PAGE = `
   <div id="document-container"><div id="map"></div></div>`;
 
 const live: Notebookbar[] = [];
-type ModePage = { mode?: unknown };
-let savedMode: unknown;
 afterEach(() => {
   for (const ribbon of live.splice(0)) if (ribbon.map) ribbon.onRemove();
   document.body.replaceChildren();
   delete (window as { notebookbarId?: unknown }).notebookbarId;
-  if (live.length === 0 && savedMode !== undefined) (window as ModePage).mode = savedMode;
 });
 
 /** Lays out the page and adds the ribbon to a new map of that kind. */
@@ -90,12 +91,6 @@ export function addRibbon<R extends Notebookbar>(
   docType = 'text',
   before?: (map: RibbonTestMap) => void,
 ): { ribbon: R; map: RibbonTestMap } {
-  savedMode ??= (window as ModePage).mode ?? null;
-  (window as ModePage).mode = {
-    isDesktop: () => true,
-    isTablet: () => false,
-    isMobile: () => false,
-  };
   document.body.innerHTML = PAGE;
   const map = new RibbonTestMap(document.getElementById('map') as HTMLElement);
   map.docType = docType;

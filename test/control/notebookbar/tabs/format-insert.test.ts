@@ -2,6 +2,7 @@
  * The Format, Insert and Sheet tabs as the ribbon builds them: which buttons
  * each kind shows, how they are laid out, and what their clicks send.
  */
+import { testEnvironment } from '../../../fixtures/page-env.ts';
 import { describe, expect, it } from 'vitest';
 import {
   NotebookbarShowra,
@@ -10,8 +11,6 @@ import {
 } from '../../../../src/control/notebookbar/notebookbar-kinds.ts';
 import { sheetTab } from '../../../../src/control/notebookbar/tabs/format-insert.ts';
 import { addRibbon, nodesOf } from '../ribbon-fixture.ts';
-
-type ModePage = { mode?: unknown };
 
 /** Loads a client tab of a new ribbon of that kind, with edit permission. */
 function open(ribbon: NotebookbarTextan, docType: string, tab: string) {
@@ -152,7 +151,7 @@ describe('the Sheet tab', () => {
     expect(document.getElementById('FreezePanesRow')?.textContent).toBe('Freeze First Row');
     click('DeleteColumnbreak');
     expect(map.commands.map(([c]) => c)).toEqual(['.yax:DeleteColumnbreak']);
-    (window as ModePage).mode = { isDesktop: () => false, isTablet: () => true };
+    map.env = testEnvironment({ formFactor: 'tablet' });
     ribbon.selectedTab('Sheet');
     expect(document.getElementById('FreezePanes')).toBeNull();
     expect(document.getElementById('InsertRowsAfter')?.textContent).toBe('Insert Rows Below');
