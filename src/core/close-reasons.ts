@@ -3,6 +3,7 @@
  * user (fired as "sessionclosed"), some tell the host why the session closed,
  * and some reload or reconnect.
  */
+import { envOf, type PageEnvironment } from '../base/page-env.ts';
 import { STOP, type DispatchContext, type Flow } from './dispatch-context.ts';
 import type { HandlerSocket, SocketMap } from './socket-host.ts';
 import { warn } from '../base/log.ts';
@@ -22,13 +23,14 @@ interface CloseReason {
   /** The reason equals this text, or begins with it when `prefix` is set. */
   reason: string;
   prefix?: boolean;
-  message: () => string;
+  /** The text shown, for the device the page runs on. */
+  message: (env: PageEnvironment) => string;
   hostReason?: string;
   effect: CloseEffect;
 }
 
-function idleText(): string {
-  return window.mode?.isDesktop?.() !== false
+function idleText(env: PageEnvironment): string {
+  return env.isDesktop()
     ? tr('Idle document - please click to reload and resume editing')
     : tr('Idle document - please tap to reload and resume editing');
 }
@@ -151,7 +153,7 @@ export function onCloseMessage(ctx: DispatchContext): Flow {
   if (effect === 'reload' || effect === 'restore') reload(socket);
 
   map.fire('closedialogs');
-  const message = map.wopi?.DisableInactiveMessages ? '' : (reason?.message() ?? '');
+  const message = map.wopi?.DisableInactiveMessages ? '' : (reason?.message(envOf(map)) ?? '');
   const idle = effect === 'idle';
   map.fire(
     'sessionclosed',

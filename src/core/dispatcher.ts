@@ -6,6 +6,7 @@
  * sees of these messages (dialogs, the about box, the debug timings) is fired
  * as map events for the controls and overlays that show it.
  */
+import { envOf, type PageEnvironment } from '../base/page-env.ts';
 import { checkedAddress } from './address.ts';
 import type { HandlerSocket, SocketMap } from './socket-host.ts';
 import type { EventHub, LooseEvents } from '../base/evented.ts';
@@ -288,8 +289,9 @@ function onNewDocumentAddress(ctx: DispatchContext): Flow {
 
 function onStatusIndicator(ctx: DispatchContext): Flow {
   const { map, socket, textMsg } = ctx;
-  if (!window.ThisIsTheAndroidApp) {
-    map.showBusy?.(window.ThisIsAMobileApp ? tr('Loading...') : tr('Connecting...'), true);
+  const env = envOf(map);
+  if (!env.androidApp) {
+    map.showBusy?.(env.mobileApp ? tr('Loading...') : tr('Connecting...'), true);
   }
   if (textMsg.startsWith('statusindicator: ready')) {
     socket.ReconnectCount = 0;
@@ -373,7 +375,7 @@ const KEYWORD_TABLE: readonly KeywordRow[] = [
   { prefix: 'statusindicator:', run: onStatusIndicator },
   {
     prefix: 'mobile:',
-    when: () => !!window.ThisIsAMobileApp,
+    when: ({ map }) => envOf(map).mobileApp,
     run: ({ map, textMsg }) => {
       // The app names map events of its own ("readonlymode"); they pass as they come.
       (map as unknown as EventHub<LooseEvents>).fire(textMsg.substring(8));
@@ -466,13 +468,16 @@ export function dispatchMessage(
 }
 
 /** Reads a frame: its text and image, or null (logged) when its text is not UTF-8. */
-function readFrame(data: string | ArrayBuffer | ArrayBufferView): FramedMessage | null {
+function readFrame(
+  data: string | ArrayBuffer | ArrayBufferView,
+  env: PageEnvironment,
+): FramedMessage | null {
   if (typeof data !== 'string') {
     const framed = frameBytes(toBytes(data));
     if (!framed) logError('Dropped a server message that is not valid UTF-8');
     return framed;
   }
-  if (window.ThisIsTheiOSApp && isImageMessage(data)) return frameImageText(data);
+  if (env.iosApp && isImageMessage(data)) return frameImageText(data);
   return { textMsg: data };
 }
 
@@ -480,11 +485,11 @@ function dispatchUnguarded(
   socket: HandlerSocket,
   data: string | ArrayBuffer | ArrayBufferView,
 ): void {
-  const framed = readFrame(data);
+  const map = socket._map;
+  const framed = readFrame(data, envOf(map));
   if (!framed) return;
   const { textMsg, img } = framed;
   socket._logSocket('INCOMING', textMsg);
-  const map = socket._map;
   const flow = runKeywordTable(makeDispatchContext(socket, map, textMsg));
   if (flow === STOP) return;
   const layer = map._docLayer;

@@ -4,6 +4,7 @@
  * it is not open, holds back early messages until the document layer is
  * ready, traces the protocol and warns before the session expires.
  */
+import { envOf } from '../base/page-env.ts';
 import type { FrameImage } from './framing.ts';
 import type { TransportShape } from '../base/globals.ts';
 import { PAGE_READY_EVENT, productName } from '../base/globals.ts';
@@ -111,7 +112,7 @@ export class Socket implements HandlerSocket {
     let adoptedBridge = false;
     if (transport && (transport.readyState === CONNECTING || transport.readyState === OPEN)) {
       this.socket = transport;
-    } else if (window.ThisIsAMobileApp && (held ?? window.TheFakeWebSocket)) {
+    } else if (envOf(map).mobileApp && (held ?? window.TheFakeWebSocket)) {
       // The bridge never closes and never runs the open handler, so what the
       // open handler would clear is cleared here, and the map is woken once the
       // handlers are bound again.
@@ -130,7 +131,7 @@ export class Socket implements HandlerSocket {
           fillPlaceholders(tr('Oops, there is a problem connecting to %productName: '), {
             '%productName': productName(),
           }) + maskAccessParams(String(e instanceof Error ? e.message : e));
-        if (window.Browser?.isInternetExplorer) msg += ' ' + tr(IE_CONNECTION_HINT);
+        if (envOf(map).browser.isInternetExplorer) msg += ' ' + tr(IE_CONNECTION_HINT);
         map.fire('error', { msg, cmd: 'socket', kind: 'failed', id: 3 });
         return;
       }

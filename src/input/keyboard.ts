@@ -4,6 +4,7 @@
  * layer, runs the client's own shortcuts, and without edit permission scrolls
  * and zooms the view with the arrow and zoom keys.
  */
+import { envOf } from '../base/page-env.ts';
 import { Handler } from '../base/handler.ts';
 import { Disposables } from '../base/disposables.ts';
 import { replaceCtrlInMac } from '../core/util.ts';
@@ -98,11 +99,6 @@ export interface KeyboardMap extends MapEventFirer {
   _panAnim?: { _inProgress?: boolean } | null;
   slideShow?: { fullscreen?: boolean } | null;
   stateChangeHandler?: { _items: Record<string, unknown> } | null;
-}
-
-/** The page flags of the app setting. */
-function pageFlag(name: 'ThisIsAMobileApp' | 'ThisIsTheAndroidApp'): boolean {
-  return (window as unknown as Record<string, unknown>)[name] === true;
 }
 
 /** The map's key handler (`keyboard`). */
@@ -368,9 +364,10 @@ export class Keyboard extends Handler<KeyboardMap> {
       return false;
     }
     if (alt || shift) return false;
-    if (ev.type === 'keydown' && pageFlag('ThisIsAMobileApp')) {
+    const env = envOf(map);
+    if (ev.type === 'keydown' && env.mobileApp) {
       this._appClipboardCommand(lower);
-      if (pageFlag('ThisIsTheAndroidApp')) ev.preventDefault();
+      if (env.androidApp) ev.preventDefault();
       return true;
     }
     const spreadsheet = map.getDocType?.() === 'spreadsheet';

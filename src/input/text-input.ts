@@ -5,6 +5,7 @@
  * sent before, and only the difference goes to the core: "textinput" for new
  * text, "removetextcontext" for deletions, key messages for line breaks.
  */
+import { isPhoneOrTablet, UNDETECTED_ENVIRONMENT, type PageEnvironment } from '../base/page-env.ts';
 import { Layer } from '../base/layer.ts';
 import { DivIcon, Marker } from '../base/marker.ts';
 import type { LatLng } from '../base/geometry.ts';
@@ -118,17 +119,6 @@ function createCaretHandle(onDragEnd: () => void): CaretHandle {
   return handle;
 }
 
-interface PageFlags {
-  ThisIsAMobileApp?: boolean;
-  ThisIsTheiOSApp?: boolean;
-  Browser?: { android?: boolean; webkit?: boolean; touch?: boolean; ie?: boolean; edge?: boolean };
-  mode?: { isMobile(): boolean; isTablet(): boolean; isChromebook(): boolean };
-}
-
-function page(): PageFlags {
-  return window as unknown as PageFlags;
-}
-
 /** The page selection for the input log: its range count, then each range's offsets and text. */
 function pageSelectionText(): string {
   const sel = document.getSelection();
@@ -175,10 +165,14 @@ export class TextInput extends Layer {
   private _focused: Disposables | null = null;
   private _ios: IOSKeyboardBridge | null = null;
 
-  constructor() {
+  /** The app, browser and device the page runs on. */
+  private readonly _env: PageEnvironment;
+
+  constructor(env: PageEnvironment = UNDETECTED_ENVIRONMENT) {
     super();
-    const b = page().Browser;
-    this._preSpaceChar = b?.android && b.webkit ? NO_BREAK_SPACE : BLANK;
+    this._env = env;
+    const b = env.browser;
+    this._preSpaceChar = b.android && b.webkit ? NO_BREAK_SPACE : BLANK;
     this._container = document.createElement('div');
     this._container.className = 'clipboard-container';
     this._container.id = CONTAINER_ID;
@@ -223,7 +217,7 @@ export class TextInput extends Layer {
     d.listen(this._textArea, 'focus', this._onFocusBlur);
     d.listen(this._textArea, 'blur', this._onFocusBlur);
     if (document.activeElement === this._textArea) this._attachFocused();
-    if (page().ThisIsTheiOSApp) {
+    if (this._env.iosApp) {
       this._ios = new IOSKeyboardBridge(this._iosHost());
       this._ios.install();
     }
@@ -266,13 +260,13 @@ export class TextInput extends Layer {
       this._attachFocused();
       return;
     }
-    const p = page();
+    const env = this._env;
     const iPhone = navigator.platform === 'iPhone';
-    const plain = !p.ThisIsTheiOSApp && !iPhone && !(p.mode?.isChromebook() ?? false);
-    const quiet = plain && (!!p.ThisIsAMobileApp || !!p.mode?.isMobile()) && acceptInput !== true;
+    const plain = !env.iosApp && !iPhone && !env.isChromebook();
+    const quiet = plain && (env.mobileApp || env.isMobile()) && acceptInput !== true;
     const area = this._textArea;
     if (quiet) area.setAttribute('readonly', 'readonly');
-    if (!(p.ThisIsTheiOSApp || iPhone) || acceptInput === true) area.focus();
+    if (!(env.iosApp || iPhone) || acceptInput === true) area.focus();
     if (plain) {
       if (quiet) {
         this._acceptInput = false;
@@ -294,9 +288,8 @@ export class TextInput extends Layer {
       return;
     }
     this._acceptInput = false;
-    const p = page();
-    const plain =
-      !p.ThisIsTheiOSApp && navigator.platform !== 'iPhone' && !(p.mode?.isChromebook() ?? false);
+    const env = this._env;
+    const plain = !env.iosApp && navigator.platform !== 'iPhone' && !env.isChromebook();
     if (plain) this._textArea.blur();
   }
 
@@ -394,7 +387,7 @@ export class TextInput extends Layer {
   };
 
   _onCommandResult = (e: { commandName?: string }): void => {
-    if (!page().mode?.isMobile()) return;
+    if (!this._env.isMobile()) return;
     if (e.commandName === '.yax:Undo' || e.commandName === '.yax:Redo') this._emptyArea();
   };
 
@@ -508,8 +501,7 @@ export class TextInput extends Layer {
 
   /** One piece of text: on desktops a lone autocorrect character goes as two key events. */
   _sendCompositionEvent(text: string): void {
-    const mode = page().mode;
-    const desktop = !(mode?.isMobile() ?? false) && !(mode?.isTablet() ?? false);
+    const desktop = !isPhoneOrTablet(this._env);
     const upKey = this._autoCorrectChars[text];
     if (desktop && upKey !== undefined) {
       this._sendKeyEvent(text.charCodeAt(0), 0, 'input');
@@ -601,7 +593,7 @@ export class TextInput extends Layer {
     map.addLayer(marker);
     const caret = layer._visibleCursor;
     const handle = this._cursorHandler;
-    if (caret && page().Browser?.touch) {
+    if (caret && this._env.browser.touch) {
       handle.setLatLng(caret.getSouthWest());
       const selections = layer._selections?.getLayers().length ?? 0;
       if (selections === 0) map.addLayer(handle);
@@ -655,12 +647,12 @@ export class TextInput extends Layer {
       });
     } else {
       c.opacity = '0';
-      const b = page().Browser;
+      const b = this._env.browser;
       Object.assign(a, {
         width: '1px',
         height: '1px',
         border: '',
-        fontSize: b?.ie || b?.edge ? '0' : '',
+        fontSize: b.ie || b.edge ? '0' : '',
         position: '',
         left: '',
         caretColor: 'transparent',
@@ -716,6 +708,6 @@ export class TextInput extends Layer {
 }
 
 /** Factory of the text input. */
-export function textInput(): TextInput {
-  return new TextInput();
+export function textInput(env?: PageEnvironment): TextInput {
+  return new TextInput(env);
 }

@@ -1,6 +1,7 @@
 /**
- * What the map reads of the page: form factor, app flags, browser flags and
- * the translation function, each with a safe answer before start-up set it.
+ * What the map reads of the page besides its environment: the translation
+ * function, the bridge, and settings, each with a safe answer before start-up
+ * set it. The app, browser and device come from the map's `env`.
  */
 import type { PageWindow } from '../base/globals.ts';
 import { pageTranslate } from '../l10n/translate.ts';
@@ -8,52 +9,6 @@ import { TILE_EDGE_PX } from '../base/projection.ts';
 
 function page(): Partial<PageWindow> {
   return window as Partial<PageWindow>;
-}
-
-/** Desktop form factor (true when the form-factor tests are not set up). */
-export function isDesktop(): boolean {
-  return page().mode?.isDesktop() ?? true;
-}
-
-/** Phone form factor. */
-export function isMobile(): boolean {
-  return page().mode?.isMobile() ?? false;
-}
-
-/** Tablet form factor. */
-export function isTablet(): boolean {
-  return page().mode?.isTablet() ?? false;
-}
-
-/** Chromebook (Android app on a Chromebook). */
-export function isChromebook(): boolean {
-  return page().mode?.isChromebook() ?? false;
-}
-
-/** The Android app. */
-export function isAndroidApp(): boolean {
-  return page().ThisIsTheAndroidApp === true;
-}
-
-/** The iOS app. */
-export function isIOSApp(): boolean {
-  return page().ThisIsTheiOSApp === true;
-}
-
-/** Either mobile app. */
-export function isMobileApp(): boolean {
-  return page().ThisIsAMobileApp === true;
-}
-
-/** A touch device without pointer events. */
-export function isTouchWithoutPointer(): boolean {
-  const b = page().Browser;
-  return !!b && b.touch && !b.pointer;
-}
-
-/** A named browser flag; false before the flags exist. */
-export function browserFlag(name: 'touch' | 'retina' | 'ielt9' | 'safari' | 'any3d'): boolean {
-  return page().Browser?.[name] === true;
 }
 
 /** Translates a user-visible text (the text itself before the lookup exists). */

@@ -444,7 +444,7 @@ export class Map extends Evented<MapEvents> implements MapViewHost {
     this._disposables.add(this._progressBar);
     // The activity timers share the page's one timer slot.
     this._disposables.add(() => this._clearActivityTimer());
-    this._textInput = textInput();
+    this._textInput = textInput(env);
     this.addLayer(this._textInput);
     // The scroll container comes with the user interface; until it is built, its
     // scrolling services are the map's own.

@@ -1,5 +1,9 @@
 /** Fakes for the socket's tests: a transport that records and pushes, and a small map. */
+import { readPageEnvironment, type PageEnvironment } from '../../src/base/page-env.ts';
 import { testEnvironment } from '../fixtures/page-env.ts';
+
+/** The environment of the page `setPage` set last. */
+let pageEnv: PageEnvironment = testEnvironment();
 import { Socket } from '../../src/core/socket.ts';
 import type { SocketDocLayer, SocketMap, SocketMapOptions } from '../../src/core/socket-host.ts';
 import type { TransportShape } from '../../src/base/globals.ts';
@@ -93,8 +97,14 @@ export interface Fired {
  * about box's versions following its events.
  */
 export class FakeMap implements SocketMap {
-  /** A desktop browser unless a test gives another setting. */
-  env = testEnvironment();
+  private _env: PageEnvironment | null = null;
+  /** The environment read from the page `setPage` set, unless a test gives its own. */
+  get env(): PageEnvironment {
+    return this._env ?? pageEnv;
+  }
+  set env(env: PageEnvironment) {
+    this._env = env;
+  }
   options: SocketMapOptions = {
     server: 'ws://server.test',
     serviceRoot: '',
@@ -245,6 +255,8 @@ export function setPage(overrides: Partial<Window> = {}): void {
     brandProductName: '',
     ...overrides,
   });
+  // As start-up does: the environment is read from the page once it is set.
+  pageEnv = readPageEnvironment(window);
 }
 
 /** A connected map: its socket opened a transport and the server accepted it. */

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { testEnvironment } from '../fixtures/page-env.ts';
 import { IE_CONNECTION_HINT, Socket, TRACE_CUT } from '../../src/core/socket.ts';
 import { saveTraceOutput } from '../../src/base/log.ts';
 import { parseLoad } from '../../devserver/protocol.ts';
@@ -149,10 +150,9 @@ describe('connecting and the load message (browser)', () => {
     socket.connect();
     expect(String(map.events('error')[1]!.msg)).not.toContain('SECRET2');
     expect(String(map.events('error')[1]!.msg)).not.toContain(IE_CONNECTION_HINT);
-    window.Browser = { isInternetExplorer: true } as Window['Browser'];
+    map.env = testEnvironment({ browser: { isInternetExplorer: true } });
     socket.connect();
     expect(String(map.events('error')[2]!.msg)).toMatch(/invalid\. Internet Explorer 11 /);
-    Reflect.deleteProperty(window, 'Browser');
   });
 });
 

@@ -2,13 +2,15 @@
  * A small map for the keyboard: records what the handler sends through the
  * document layer, the command sender and the socket, and the map events.
  */
+import type { PageEnvironment } from '../../src/base/page-env.ts';
+import { testEnvironment } from '../fixtures/page-env.ts';
 import { vi } from 'vitest';
 import { Keyboard, type KeyboardMap } from '../../src/input/keyboard.ts';
 import { READ_ONLY_COMMANDS } from '../../src/map/commands/command-sending.ts';
 import { recordingFire } from '../map-event-fakes.ts';
 
 export interface KeyRig {
-  map: KeyboardMap & { perm: string; docType: string; zoom: number };
+  map: RigMap;
   keyboard: Keyboard;
   /** "input 0 1026" per key sent through the document layer. */
   keys: string[];
@@ -25,7 +27,10 @@ export interface KeyRig {
 }
 
 /** Builds the rig; `perm` is the permission, `docType` the document kind. */
-export function keyRig(perm = 'edit', docType = 'text'): KeyRig {
+/** The rig's map: what the keyboard handler uses, and the setting. */
+type RigMap = KeyboardMap & { perm: string; docType: string; zoom: number; env: PageEnvironment };
+
+export function keyRig(perm = 'edit', docType = 'text', env = testEnvironment()): KeyRig {
   const container = document.createElement('div');
   document.body.appendChild(container);
   const keys: string[] = [];
@@ -33,12 +38,13 @@ export function keyRig(perm = 'edit', docType = 'text'): KeyRig {
   const fired: Array<[string, unknown]> = [];
   const calls: string[] = [];
   const map = {
+    env,
     perm,
     docType,
     zoom: 10,
     options: {},
     getContainer: () => container,
-    fire: recordingFire<KeyboardMap & { perm: string; docType: string; zoom: number }>(fired),
+    fire: recordingFire<RigMap>(fired),
     notifyActive: () => calls.push('notifyActive'),
     focus: () => calls.push('focus'),
     getZoom: () => map.zoom,

@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import type { PageEnvironment } from '../../src/base/page-env.ts';
+import { testEnvironment } from '../fixtures/page-env.ts';
 import {
   eventModifier,
   handleOnKeyDownKeys,
@@ -14,16 +16,19 @@ type Init = KeyboardEventInit & { keyCode?: number; charCode?: number };
 type Step = ['keydown' | 'keyup' | 'keypress', Init];
 
 let rig: KeyRig | null = null;
-function makeRig(perm?: string, docType?: string): KeyRig {
-  rig = keyRig(perm, docType);
+function makeRig(perm?: string, docType?: string, env?: PageEnvironment): KeyRig {
+  rig = keyRig(perm, docType, env);
   return rig;
+}
+
+/** The environment of a setting: a browser, either app, or the Android app. */
+function settingEnv(setting: string): PageEnvironment {
+  return testEnvironment({ mobileApp: setting !== 'browser', android: setting === 'android' });
 }
 afterEach(() => {
   rig?.dispose();
   rig = null;
   Modal.closeAll();
-  delete (window as { ThisIsAMobileApp?: boolean }).ThisIsAMobileApp;
-  delete (window as { ThisIsTheAndroidApp?: boolean }).ThisIsTheAndroidApp;
 });
 
 describe('key codes and modifiers', () => {
@@ -407,9 +412,7 @@ describe('shortcuts', () => {
     ['app: Ctrl+Z still undoes', 'text', 'app', ctrl('z', 90), ['yax .yax:Undo'], [], []],
   ];
   it.each(table)('%s', (_name, kind, setting, [type, init], socket, calls, keys) => {
-    if (setting !== 'browser') window.ThisIsAMobileApp = true;
-    if (setting === 'android') window.ThisIsTheAndroidApp = true;
-    const r = makeRig('edit', kind);
+    const r = makeRig('edit', kind, settingEnv(setting));
     r.key(type, init);
     expect(r.socket).toEqual(socket);
     expect(r.calls.filter((c) => c !== 'notifyActive')).toEqual(calls);
@@ -426,7 +429,7 @@ describe('shortcuts', () => {
       expect(r.key('keydown', { key, keyCode: code, ctrlKey: true }).defaultPrevented).toBe(false);
     }
     expect(r.key('keydown', { key: 'b', keyCode: 66, ctrlKey: true }).defaultPrevented).toBe(true);
-    window.ThisIsAMobileApp = window.ThisIsTheAndroidApp = true;
+    r.map.env = settingEnv('android');
     expect(r.key('keydown', { key: 'c', keyCode: 67, ctrlKey: true }).defaultPrevented).toBe(true);
   });
 
@@ -500,8 +503,7 @@ describe('without edit permission', () => {
   });
 
   it.each([['browser'], ['app']])('%s: copy still works', (setting) => {
-    if (setting === 'app') window.ThisIsAMobileApp = true;
-    const r = makeRig('readonly');
+    const r = makeRig('readonly', undefined, settingEnv(setting));
     r.key('keydown', { key: 'c', keyCode: 67, ctrlKey: true });
     if (setting === 'app') expect(r.socket).toEqual(['yax .yax:Copy']);
     else expect(r.calls).toEqual(['notifyActive', 'focus', 'select']);

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { testEnvironment } from '../fixtures/page-env.ts';
 import { toLatLngBounds } from '../../src/base/geometry.ts';
 import { Evented } from '../../src/base/evented.ts';
 import {
@@ -73,10 +74,10 @@ class FakeMap extends Evented {
 }
 
 let live: Array<[FakeMap, TextInput]> = [];
-function setup(perm = 'edit') {
+function setup(perm = 'edit', env = testEnvironment()) {
   const map = new FakeMap();
   map.perm = perm;
-  const ti = textInput();
+  const ti = textInput(env);
   map.addLayer(ti);
   map.fire('updatepermission', { perm });
   ti.focus(true);
@@ -105,8 +106,6 @@ afterEach(() => {
     map.container.remove();
   }
   live = [];
-  delete (window as { ThisIsAMobileApp?: boolean }).ThisIsAMobileApp;
-  delete (window as { mode?: unknown }).mode;
 });
 
 describe('content comparison', () => {
@@ -214,12 +213,7 @@ describe('messages from typing', () => {
       'key type=input char=44 key=0\n',
       'key type=up char=0 key=1291\n',
     ]);
-    window.mode = {
-      isMobile: () => true,
-      isTablet: () => false,
-      isChromebook: () => false,
-    } as never;
-    const phone = setup();
+    const phone = setup('edit', testEnvironment({ formFactor: 'mobile' }));
     phone.type(',');
     expect(phone.map.sent).toEqual(['textinput id=0 text=%2C']);
   });
@@ -290,8 +284,7 @@ describe('focus requests', () => {
   });
 
   it('in the app only an explicit request keeps the focus and accepts input', () => {
-    window.ThisIsAMobileApp = true;
-    const { ti, area } = setup();
+    const { ti, area } = setup('edit', testEnvironment({ mobileApp: true }));
     ti.blur();
     for (const arg of [undefined, false]) {
       ti.focus(arg);
@@ -338,10 +331,6 @@ describe('caret and caret handle', () => {
     [-12, 6],
   ]);
 
-  afterEach(() => {
-    delete (window as { Browser?: unknown }).Browser;
-  });
-
   it('a dropped caret handle clicks the core there: down and up, count 1, left button', () => {
     const { map, ti } = setup();
     const posted: string[] = [];
@@ -358,8 +347,7 @@ describe('caret and caret handle', () => {
     ['without a selection the handle shows', 0, true],
     ['with a selection it goes', 1, false],
   ])('on touch devices %s', (_name, selections, shown) => {
-    window.Browser = { touch: true } as never;
-    const { map, ti } = setup();
+    const { map, ti } = setup('edit', testEnvironment({ browser: { touch: true } }));
     const marker = {};
     map._docLayer = {
       _cursorMarker: marker,
@@ -380,7 +368,6 @@ describe('caret and caret handle', () => {
 
 describe('iOS keyboard bridge', () => {
   interface IOSWindow {
-    ThisIsTheiOSApp?: boolean;
     webkit?: unknown;
     postMobileMessage?: (m: string) => void;
     TVKbdMgrCallback?: ((m: unknown) => void) | null;
@@ -395,21 +382,19 @@ describe('iOS keyboard bridge', () => {
   function iosSetup() {
     posted = [];
     bridge = [];
-    win.ThisIsTheiOSApp = true;
     win.webkit = {
       messageHandlers: {
         TessaviewWebViewKeyboardManager: { postMessage: (m: unknown) => posted.push(m) },
       },
     };
     win.postMobileMessage = (m) => bridge.push(m);
-    const r = setup();
+    const r = setup('edit', testEnvironment({ ios: true }));
     posted.length = 0;
     return r;
   }
 
   afterEach(() => {
     for (const name of [
-      'ThisIsTheiOSApp',
       'webkit',
       'postMobileMessage',
       'TVKbdMgrCallback',

@@ -99,7 +99,7 @@ export class FakeMap extends Evented {
 export interface FakeMap extends CommandMethods {}
 includeCommandMixins(FakeMap);
 
-/** Page globals a test sets; each is removed again by `resetPage`. */
+/** The setting of a test: its environment and the page globals `resetPage` removes again. */
 export interface PageSetup {
   formFactor?: 'mobile' | 'tablet' | 'desktop';
   android?: boolean;
@@ -111,11 +111,6 @@ export interface PageSetup {
 }
 
 const SET_KEYS = [
-  'mode',
-  'ThisIsTheAndroidApp',
-  'ThisIsTheiOSApp',
-  'ThisIsAMobileApp',
-  'Browser',
   'docPermission',
   'isLocalStorageAllowed',
   'postMobileMessage',
@@ -130,7 +125,7 @@ export function pageEnv(): PageEnvironment {
   return envInForce;
 }
 
-/** Sets the page globals of a setting; answers the bridge messages posted. */
+/** Puts a setting in force; answers the bridge messages posted. */
 export function setPage(setup: PageSetup = {}): string[] {
   envInForce = testEnvironment({
     formFactor: setup.formFactor,
@@ -142,19 +137,6 @@ export function setPage(setup: PageSetup = {}): string[] {
   });
   const posted: string[] = [];
   const w = window as unknown as Record<string, unknown>;
-  const ff = setup.formFactor ?? 'desktop';
-  w.mode = {
-    isMobile: () => ff === 'mobile',
-    isTablet: () => ff === 'tablet',
-    isDesktop: () => ff === 'desktop',
-    isChromebook: () => false,
-    useCanvasLayer: () => false,
-    getDeviceFormFactor: () => ff,
-  };
-  w.ThisIsTheAndroidApp = !!setup.android;
-  w.ThisIsTheiOSApp = !!setup.ios;
-  w.ThisIsAMobileApp = !!(setup.mobileApp || setup.android || setup.ios);
-  w.Browser = { touch: !!setup.touch };
   w.docPermission = setup.docPermission ?? 'edit';
   w.isLocalStorageAllowed = setup.localStorage ?? true;
   w.postMobileMessage = (t: string) => posted.push(t);
