@@ -223,6 +223,27 @@ interface CoreWindowGlobals {
   mobileDialogId?: number | null;
 }
 
+/**
+ * The phone panels' marks: which panel an opener put up, and a handle drag
+ * that the touch gestures must not take for panning.
+ */
+export interface PhonePanelFlags {
+  /** The drill-down panel is open for the document's own panel. */
+  mobileWizard?: boolean;
+  /** It holds the insertion menu. */
+  insertionMobileWizard?: boolean;
+  /** It holds the page (slide or sheet) menu. */
+  pageMobileWizard?: boolean;
+  /** It holds the main menu. */
+  mobileMenuWizard?: boolean;
+  /** It holds a context menu. */
+  contextMenuWizard?: boolean;
+  /** The map's size follows the panel (a presentation with the panel open). */
+  updateMapSizeForWizard?: boolean;
+  /** A selection or cell handle is dragged: no panning. */
+  IgnorePanning?: boolean;
+}
+
 /** Optional globals: set by the app's native part or by a developer. */
 interface OptionalGlobals {
   KIVOMessageHandler?: NativeBridge;
@@ -244,6 +265,7 @@ declare global {
       PageFunctions,
       ToolbarPageFunctions,
       CoreWindowGlobals,
+      PhonePanelFlags,
       OptionalGlobals {}
 }
 

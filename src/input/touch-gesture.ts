@@ -124,10 +124,6 @@ type FakeSource = ClientPoint & {
   target?: EventTarget | null;
 };
 
-function pageFlag(name: string): unknown {
-  return (window as unknown as Record<string, unknown>)[name];
-}
-
 /** Whether `p` lies on the text selection running from the rectangle `start` to `end`. */
 export function onTextSelection(
   start: LatLngBounds | null | undefined,
@@ -464,7 +460,7 @@ export class TouchGesture extends Handler<TouchMap> {
   }
 
   _onPanStart = (e: GestureEvent): void => {
-    if (pageFlag('IgnorePanning')) return;
+    if (window.IgnorePanning) return;
     this._stopKinetic();
     this._panStep(e, 'start');
   };
@@ -484,7 +480,7 @@ export class TouchGesture extends Handler<TouchMap> {
    * cursor), the map its pan draggable.
    */
   private _panStep(e: GestureEvent, step: PanStep): void {
-    if (pageFlag('IgnorePanning')) return;
+    if (window.IgnorePanning) return;
     const pointer = e.pointers[0];
     const place = this._place(pointer);
     if (!place) return;
@@ -640,7 +636,7 @@ export class TouchGesture extends Handler<TouchMap> {
 
   _onSwipe = (e: GestureEvent): void => {
     // A swipe that ends a handle, shape or cell drag does not scroll the view.
-    if (this._state !== TouchGesture.MAP || pageFlag('IgnorePanning')) return;
+    if (this._state !== TouchGesture.MAP || window.IgnorePanning) return;
     const draggable = this._draggable();
     if (!draggable || !this._map._docLayer) return;
     this._stopKinetic();

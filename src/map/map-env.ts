@@ -38,8 +38,3 @@ export function revHistoryEnabled(): boolean {
   const v: unknown = page().Params?.revHistoryEnabled;
   return v === true || (typeof v === 'string' && v !== '' && v !== 'false');
 }
-
-/** A page flag that is not part of the typed globals (set by other modules at run time). */
-export function pageFlag(name: string): unknown {
-  return (window as unknown as Record<string, unknown>)[name];
-}

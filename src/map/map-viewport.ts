@@ -8,7 +8,6 @@ import type { LatLngLike, PointLike } from '../base/geometry.ts';
 import { getPanePosition, mousePosition, setPanePosition } from '../base/pane-position.ts';
 import type { Map } from './map.ts';
 import type { MapSplitPanesContext } from './map-types.ts';
-import * as Env from './map-env.ts';
 import { info } from '../base/log.ts';
 import {
   containerToLayerWithSplits,
@@ -213,7 +212,7 @@ export const ViewportMixin = {
   getSize(this: Map): Point {
     if (!this._size || this._sizeChanged) {
       let height = this._container.clientHeight;
-      if (Env.pageFlag('updateMapSizeForWizard')) {
+      if (window.updateMapSizeForWizard) {
         const wizard = document.getElementById('mobile-wizard');
         const docContainer = document.getElementById('document-container');
         const bottom = docContainer ? parseFloat(getComputedStyle(docContainer).bottom) || 0 : 0;

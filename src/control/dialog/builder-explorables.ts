@@ -21,13 +21,6 @@ const OWN_ICON_IDS = [
   'rotation',
 ];
 
-/** The page flags of the menus' openers. */
-interface MenuOpenerFlags {
-  insertionMobileWizard?: boolean;
-  mobileMenuWizard?: boolean;
-  contextMenuWizard?: boolean;
-}
-
 /** An update action of a drill-down entry: shows the entry's value (with its title span, or none). */
 type EntryUpdate = (titleSpan?: HTMLElement) => void;
 
@@ -386,7 +379,7 @@ export const builderExplorables = {
   /** What a menu entry's click does: closes its menu's opener, then runs the entry. */
   _runMenuEntry(data: JSDialogData, builder: JSDialogBuilder): void {
     const map = builder.map;
-    const flags = window as MenuOpenerFlags;
+    const flags = window;
     if (flags.insertionMobileWizard) getToolbar('actionbar')?.click('insertion_mobile_wizard');
     else if (flags.mobileMenuWizard) builder._document().getElementById('main-menu-state')?.click();
     else if (flags.contextMenuWizard) {

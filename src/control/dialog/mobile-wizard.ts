@@ -5,6 +5,7 @@
  * resends the panel shown, the sheet goes back to the page and scroll offset
  * the user was on. It hosts the phone builder. Off phones it does nothing.
  */
+import type { PhonePanelFlags } from '../../base/globals.ts';
 import { envOf } from '../../base/page-env.ts';
 import { Disposables } from '../../base/disposables.ts';
 import type { EventHub } from '../../base/evented.ts';
@@ -48,16 +49,7 @@ const INDICATOR_ENTRY_COUNT = 5;
 const SLIDE_MS = 200;
 
 /** The page flags the panels' openers set and the sheet reads or clears. */
-interface WizardPageFlags {
-  mobileWizard?: boolean;
-  insertionMobileWizard?: boolean;
-  pageMobileWizard?: boolean;
-  mobileMenuWizard?: boolean;
-  contextMenuWizard?: boolean;
-  mobileDialogId?: number | null;
-  sidebarId?: number | null;
-  updateMapSizeForWizard?: boolean;
-}
+type WizardPageFlags = PhonePanelFlags & Pick<Window, 'mobileDialogId' | 'sidebarId'>;
 
 /** What the sheet needs of the map. */
 interface WizardMap extends EventHub<MapEvents>, BuilderMap {

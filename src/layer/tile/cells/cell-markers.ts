@@ -9,7 +9,6 @@
 import { LatLng, Point } from '../../../base/geometry.ts';
 import { DivIcon, Marker, type MarkerDragEvent } from '../../../base/marker.ts';
 import type { EventRecord } from '../../../base/evented.ts';
-import { pageFlags } from '../overlays/overlay-map.ts';
 import { followPointer, pagePosition } from '../overlays/handle-drag.ts';
 import type { CellHost, CellMap } from './cell-host.ts';
 import type { CellCursor } from './cell-cursor.ts';
@@ -150,13 +149,13 @@ export class CellMarkers {
     } else if (e.type === 'drag') {
       const page = pagePosition(e.originalEvent);
       if (!page || (page.x === 0 && page.y === 0)) return;
-      pageFlags().IgnorePanning = true;
+      window.IgnorePanning = true;
       // Keep the handle under the pointer: the drag may lag behind it.
       followPointer(handle, page, e.originalEvent, map, true);
       if (isAutofill) this._autofillMouse = 'move';
     } else if (e.type === 'dragend') {
       handle.isDragged = false;
-      pageFlags().IgnorePanning = false;
+      window.IgnorePanning = false;
       map.focus?.();
       map.fire('scrollvelocity', { vx: 0, vy: 0 });
       if (isAutofill) this._autofillMouse = 'buttonup';

@@ -1,7 +1,6 @@
 /**
  * What the document layer's overlays (own caret and selection, search
- * results, other views, debug overlays) need of the map, and the page flags
- * they read.
+ * results, other views, debug overlays) need of the map.
  */
 import type { LatLng, LatLngBounds, LatLngLike, Point, PointLike } from '../../../base/geometry.ts';
 import type { Layer } from '../../../base/layer.ts';
@@ -48,19 +47,6 @@ export interface OverlayMap extends LayerHostMap {
   focus?(acceptInput?: boolean): void;
   setPart?(part: number): void;
   _setFollowing?(followState?: boolean | null, viewId?: number | null): void;
-}
-
-/** Page flags the overlays read and set (phone panels, touch panning). */
-interface PageFlags {
-  mobileWizard?: boolean;
-  pageMobileWizard?: boolean;
-  insertionMobileWizard?: boolean;
-  IgnorePanning?: boolean;
-}
-
-/** The page flags. */
-export function pageFlags(): PageFlags {
-  return globalThis as unknown as PageFlags;
 }
 
 /** Parses the JSON after a keyword; logs and answers undefined when it is not JSON. */

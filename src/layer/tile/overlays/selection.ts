@@ -10,7 +10,7 @@ import { parseBoundsArray } from '../../../core/server-command.ts';
 import { rectanglesToPolygons } from '../../vector/poly-util.ts';
 import { Polygon } from '../../vector/shapes.ts';
 import type { DocLayerHost } from '../doc-layer-host.ts';
-import { pageFlags, type OverlayMap } from './overlay-map.ts';
+import type { OverlayMap } from './overlay-map.ts';
 import { isEmptyRectangle, rectangleCorners, twipsBoundsToLatLng } from './twips-rectangles.ts';
 import { followPointer, pagePosition } from './handle-drag.ts';
 import { error as logError } from '../../../base/log.ts';
@@ -215,7 +215,7 @@ export class SelectionPart extends DocLayerPart<DocLayerHost> {
   private _onHandleDrag(e: HandleDragEvent): void {
     const handle = e.target as SelectionHandle;
     const map = this.map;
-    const flags = pageFlags();
+    const flags = window;
     if (e.type === 'drag') {
       flags.IgnorePanning = true;
       handle.isDragged = true;

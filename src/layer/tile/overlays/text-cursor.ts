@@ -10,7 +10,7 @@ import type { Bounds } from '../../../base/geometry.ts';
 import { parseBounds } from '../../../core/server-command.ts';
 import { Cursor } from '../../vector/cursor.ts';
 import type { DocLayerHost } from '../doc-layer-host.ts';
-import { pageFlags, parseJsonPayload, type OverlayMap } from './overlay-map.ts';
+import { parseJsonPayload, type OverlayMap } from './overlay-map.ts';
 import { error as logError } from '../../../base/log.ts';
 import { isEmptyRectangle, twipsBoundsToLatLng } from './twips-rectangles.ts';
 import { DocLayerPart } from '../parts/doc-layer-part.ts';
@@ -221,7 +221,7 @@ export class CaretPart extends DocLayerPart<DocLayerHost> {
       if (!this.marker) this.marker = new Cursor(nw, size, { blink: true });
       else this.marker.setLatLng(nw, size);
       map._textInput?.showCursor();
-      const f = pageFlags();
+      const f = window;
       if (!f.mobileWizard && !f.pageMobileWizard && !f.insertionMobileWizard) map.focus?.(true);
     } else {
       map._textInput?.hideCursor();
