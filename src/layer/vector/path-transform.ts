@@ -5,6 +5,7 @@
  * with an SVG transform while it runs; at its end the group fires "scaleend"
  * with where the dragged handle ended, or "rotateend" with the angle.
  */
+import { envOf, type PageEnvironment } from '../../base/page-env.ts';
 import type { Options } from '../../base/class.ts';
 import { Handler } from '../../base/handler.ts';
 import { Disposables } from '../../base/disposables.ts';
@@ -42,8 +43,16 @@ function touchWithoutPointer(): boolean {
   return !!b?.touch && !b.pointer;
 }
 
-function isMobileApp(): boolean {
-  return !!(globalThis as { Browser?: { mobileApp?: boolean } }).Browser?.mobileApp;
+/**
+ * Whether a scale keeps the shape's aspect: always with `uniformScaling`,
+ * and for a corner handle in the mobile app.
+ */
+export function keepsAspect(
+  env: PageEnvironment,
+  cornerHandle: boolean,
+  uniform: boolean,
+): boolean {
+  return uniform || (env.mobileApp && cornerHandle);
 }
 
 /** The default options. */
@@ -398,7 +407,7 @@ export class PathTransform extends Handler<SVGGroup> {
       const o = map.latLngToLayerPoint(this._scaleOrigin);
       this._handleDragged = true;
       const corner = ((this._activeMarker?.options.index as number) ?? 1) % 2 === 0;
-      if ((isMobileApp() && corner) || this.options.uniformScaling) {
+      if (keepsAspect(envOf(map), corner, !!this.options.uniformScaling)) {
         const r = this._initialDist ? o.distanceTo(p) / this._initialDist : 1;
         this._scale = new Point(r, r);
       } else {

@@ -1,4 +1,5 @@
 /** The shape's handles: their places, cursors, the mirrored index and the rotation's sense. */
+import { testEnvironment } from '../../fixtures/page-env.ts';
 import { describe, expect, it } from 'vitest';
 import { LatLngBounds, Point } from '../../../src/base/geometry.ts';
 import { Matrix } from '../../../src/base/matrix.ts';
@@ -6,6 +7,7 @@ import {
   CursorsByType,
   MIRRORED_INDEX,
   framePoints,
+  keepsAspect,
   pointOnLine,
   rotationAngle,
 } from '../../../src/layer/vector/path-transform.ts';
@@ -46,6 +48,20 @@ describe('the handles', () => {
   it('put the rotation handle the handle length beyond the top edge', () => {
     expect(pointOnLine(new Point(10, 100), new Point(10, 40), 20)).toEqual(new Point(10, 20));
   });
+});
+
+describe('a scale', () => {
+  it.each([
+    { app: true, corner: true, uniform: false, keeps: true },
+    { app: true, corner: false, uniform: false, keeps: false },
+    { app: false, corner: true, uniform: false, keeps: false },
+    { app: false, corner: false, uniform: true, keeps: true },
+  ])(
+    'keeps the aspect in the app $app, corner $corner, uniform $uniform: $keeps',
+    ({ app, corner, uniform, keeps }) => {
+      expect(keepsAspect(testEnvironment({ mobileApp: app }), corner, uniform)).toBe(keeps);
+    },
+  );
 });
 
 describe('a rotation', () => {
