@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { PageEnvironment } from '../../src/base/page-env.ts';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
@@ -43,6 +44,11 @@ const DEVICES: Array<[string, BrowserContextOptions, boolean, string]> = [
     'desktop',
   ],
 ];
+
+/** The page's map as far as this test reads it. */
+interface MapPage {
+  trovamesh: { Map: { THIS: { env: PageEnvironment } } };
+}
 
 describe('app page from file://', () => {
   let browser: Browser;
@@ -93,6 +99,15 @@ describe('app page from file://', () => {
         storage: window.isLocalStorageAllowed,
         chromeOSAsked: (window as unknown as { __bridge: BridgeLog }).__bridge.chromeOSAsked,
         title: document.title,
+        // The environment start-up read once and handed to the map.
+        env: (() => {
+          const env = (window as unknown as MapPage).trovamesh.Map.THIS.env;
+          return {
+            app: [env.mobileApp, env.androidApp, env.iosApp],
+            formFactor: env.formFactor(),
+            touch: env.browser.touch,
+          };
+        })(),
       }));
       expect(state.flags).toEqual([true, true, false]);
       expect(state.formFactor).toBe(formFactor);
@@ -110,6 +125,11 @@ describe('app page from file://', () => {
       expect(state.docURL).toBe('file:///d/a.odt');
       expect(state.LANG).toBe('de');
       expect(state.chromeOSAsked).toBe(1);
+      expect(state.env).toEqual({
+        app: state.flags,
+        formFactor: state.formFactor,
+        touch: state.touch,
+      });
       expect(state.title).toBe('Online Editor');
       await expectAccessible(page, `the app page, ${label}`);
       // The German table is bundled: the interface, and so the page, is German.
