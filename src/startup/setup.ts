@@ -5,6 +5,7 @@
  * force since the bootstrap).
  */
 import type { PageWindow } from '../base/globals.ts';
+import type { PageEnvironment } from '../base/page-env.ts';
 import { buildErrorMessages } from '../core/error-messages.ts';
 import { setDefaultTheme } from '../widgets/modal.ts';
 import { installCommandLabels } from '../control/command-labels.ts';
@@ -21,11 +22,11 @@ function markPageLanguage(win: PageWindow): void {
 }
 
 /** Runs the set-up steps that precede the main function. */
-export function runClientSetup(win: PageWindow): void {
+export function runClientSetup(win: PageWindow, env: PageEnvironment): void {
   setDefaultTheme(DIALOG_THEME);
   const lang = win.getParameterByName('lang');
   if (lang) win.locale = lang;
-  win.errorMessages = buildErrorMessages(win._, win.ThisIsAMobileApp);
+  win.errorMessages = buildErrorMessages(win._, env.mobileApp);
   installCommandLabels(win);
   markPageLanguage(win);
 }

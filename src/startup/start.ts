@@ -39,7 +39,7 @@ export function startClient(
   services: StartupServices = {},
   env: PageEnvironment = readPageEnvironment(win),
 ): void {
-  runClientSetup(win);
+  runClientSetup(win, env);
   main(win, services, env);
 }
 
