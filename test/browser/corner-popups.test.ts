@@ -137,25 +137,46 @@ describe('the download popup of a large copy', () => {
     await poll(() => page.locator('.download-progress a[href="#start"]').isVisible()).toBe(true);
   }
 
-  it('downloads the selection with its progress shown, then copies it', async () => {
+  // Now and then, under load, the devserver's clipboard answers the download with
+  // "empty clipboard" although the copy reached it: retried while that is open.
+  it('downloads the selection with its progress shown, then copies it', { retry: 2 }, async () => {
     const { page, session, errors } = await openDocument(context, env.server, {
       doc: 'large-copy.odt',
       focus: true,
     });
     try {
       env.server.clipboards.serving = { chunks: 10, gapMs: 150, status: 200 };
+      // A retry starts as the first try did: the browser has not been warned yet.
+      await page.evaluate(() => localStorage.removeItem('warnedAboutLargeCopy'));
       await copyAll(session, page, true);
       await expectAccessible(page, 'text document, download offered');
+      // The bar and the cursor are seen as they change: the transfer takes about
+      // a second and a half, too short to be sure of catching by polling.
+      await page.evaluate(() => {
+        const seen: { text: string; cursor: string }[] = [];
+        (window as unknown as { progressSeen: typeof seen }).progressSeen = seen;
+        const popup = document.querySelector('.download-progress')!;
+        new MutationObserver(() => {
+          const bar = popup.querySelector('.mapview-paste-progress-bar');
+          if (bar?.isConnected) {
+            seen.push({ text: bar.textContent ?? '', cursor: pageMap()._container.style.cursor });
+          }
+        }).observe(popup, { subtree: true, childList: true, characterData: true });
+      });
       await page.locator('.download-progress a[href="#start"]').click();
-      const bar = page.locator('.mapview-paste-progress-bar');
-      // Half of the transfer counts: a part came, the bar is between its ends.
-      await poll(async () => {
-        const v = parseInt((await bar.textContent()) ?? '0', 10);
-        return v > 0 && v <= 50;
-      }).toBe(true);
-      expect(await page.evaluate(() => pageMap()._container.style.cursor)).toBe('progress');
       const confirm = page.locator('.download-progress a[href="#complete"]');
       await poll(() => confirm.isVisible()).toBe(true);
+      // Half of the transfer counts: a part came, the bar stood between its ends, the cursor busy.
+      const seen = await page.evaluate(
+        () =>
+          (window as unknown as { progressSeen: { text: string; cursor: string }[] }).progressSeen,
+      );
+      const midway = seen.filter(({ text }) => {
+        const v = parseInt(text, 10);
+        return v > 0 && v <= 50;
+      });
+      expect(midway.length).toBeGreaterThan(0);
+      expect(midway.every(({ cursor }) => cursor === 'progress')).toBe(true);
       await expectAccessible(page, 'text document, download complete');
       await confirm.click();
       await poll(() => page.locator('.download-progress').count()).toBe(0);

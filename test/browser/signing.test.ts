@@ -76,7 +76,8 @@ describe('document signing', () => {
       await expect
         .poll(() => dialogText(page), POLL)
         .toContain('This document is digitally signed and the signature is valid.');
-      expect(await page.locator(item('identity')).textContent()).toBe('AL');
+      // The identity cell is written when the signing service answers, in its own time.
+      await expect.poll(() => page.locator(item('identity')).textContent(), POLL).toBe('AL');
 
       await chooseAndSign(page, 'Work');
       await expect.poll(() => env.server.signedUploads.length, POLL).toBe(1);
