@@ -123,7 +123,9 @@ describe('the document context menu', () => {
         const rect = doc.caretRect({ paragraph: 1, offset: at + 2 });
         const p = await pagePoint(page, rect.x, rect.y + rect.height / 2);
         await page.waitForTimeout(MULTI_CLICK_WINDOW_MS * 2);
-        await page.mouse.dblclick(p.x, p.y);
+        // A person's two clicks lie milliseconds apart; releases within one
+        // millisecond count as a bounce, not as the series' second click.
+        await page.mouse.dblclick(p.x, p.y, { delay: 20 });
         await expect.poll(() => editing.selection() !== null).toBe(true);
 
         // A press of its own, not a third click of the double one.
