@@ -7,6 +7,7 @@
  * alone, no sheet, no replay). See mobile-wizard.bench.ts.
  */
 import { Evented } from '../src/base/evented.ts';
+import { readPageEnvironment } from '../src/base/page-env.ts';
 import { MobileWizard } from '../src/control/dialog/mobile-wizard.ts';
 import { mobileWizardBuilder } from '../src/control/dialog/mobile-wizard-builder.ts';
 import type { JSDialogData } from '../src/control/dialog/jsdialog-types.ts';
@@ -25,7 +26,11 @@ const PANELS = 4;
 const FRAMES = 10;
 const ENTRIES = 6;
 
+/** A phone, as start-up detects one. */
+const PHONE = { isMobile: () => true, isDesktop: () => false, isTablet: () => false };
+
 class BenchMap extends Evented {
+  env = readPageEnvironment({ mode: PHONE });
   showSidebar = true;
   _container = document.body;
   send(): void {}
@@ -93,11 +98,7 @@ export function measureWizard(): WizardFigure {
     '<table id="mobile-wizard-titlebar"><tbody><tr><td id="mobile-wizard-back"></td>' +
     '<td id="mobile-wizard-title"></td></tr></tbody></table>' +
     '<div id="mobile-wizard-content" style="flex:1;overflow-y:auto"></div></div>';
-  (window as unknown as { mode: object }).mode = {
-    isMobile: () => true,
-    isDesktop: () => false,
-    isTablet: () => false,
-  };
+  (window as unknown as { mode: object }).mode = PHONE;
   const map = new BenchMap();
   const wizard = new MobileWizard().addTo(map as never);
   const { nodes } = sidebar();
