@@ -3,6 +3,7 @@
  * classic script with vite and evaluates it on a blank page.
  */
 import { build, type Rolldown } from 'vite';
+import type { Page } from 'playwright-core';
 import { launchBrowser } from '../test/browser/harness.ts';
 
 /** Bundles `entry` into one script that assigns its exports to `window.bench`. */
@@ -64,4 +65,19 @@ export async function runInChromiumWith<T, A>(
   } finally {
     await browser.close();
   }
+}
+
+/** Where `openSecurePage` opens its page: never fetched, the page answers it itself. */
+const SECURE_PAGE_URL = 'https://page.invalid/';
+
+/**
+ * Opens an empty document on a secure origin, as the product is served: a
+ * blank page from `setContent` is not a secure one and lacks what only
+ * secure pages have (among them the image decoder tiles use).
+ */
+export async function openSecurePage(page: Page): Promise<void> {
+  await page.route(SECURE_PAGE_URL, (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><html><body></body></html>' }),
+  );
+  await page.goto(SECURE_PAGE_URL);
 }

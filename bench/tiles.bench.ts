@@ -5,7 +5,7 @@
  */
 import { fileURLToPath } from 'node:url';
 import type { CDPSession, Page } from 'playwright-core';
-import { bundleForBrowser, runInChromium } from './browser.ts';
+import { bundleForBrowser, openSecurePage, runInChromium } from './browser.ts';
 import { launchBrowser } from '../test/browser/harness.ts';
 import {
   measureDataAddress,
@@ -57,21 +57,26 @@ function tileFrames(count: number): string[] {
 /** The entry's functions the page runs. */
 interface TileWindow {
   bench: {
-    measureTileShow(f: string[]): Promise<Figure & { split: number }>;
+    measureTileShow(f: string[]): Promise<Figure & { split: number; decoder: string }>;
     openLongDocument(f: string[]): Promise<LongDocument>;
   };
   doc: LongDocument;
 }
 
-/** A page of its own in a fresh Chromium running the tile entry, for `use`. */
+/**
+ * A page of its own in a fresh Chromium running the tile entry, for `use`:
+ * a secure one, as the product is served, unless `secure` is false.
+ */
 async function withTilePage<T>(
   code: string,
   use: (page: Page, cdp: CDPSession) => Promise<T>,
+  secure = true,
 ): Promise<T> {
   const browser = await launchBrowser();
   try {
     const page = await browser.newPage();
-    await page.setContent('<!doctype html><html><body></body></html>');
+    if (secure) await openSecurePage(page);
+    else await page.setContent('<!doctype html><html><body></body></html>');
     await page.addScriptTag({ content: code });
     return await use(page, await page.context().newCDPSession(page));
   } finally {
@@ -137,15 +142,26 @@ for (const [where, r] of [
 
 const code = await bundleForBrowser(entry);
 const frames = tileFrames(SHOW_TILES);
-const shown = await withTilePage(code, (page) =>
-  page.evaluate((f) => (window as unknown as TileWindow).bench.measureTileShow(f), frames),
-);
+const showTiles = (secure: boolean) =>
+  withTilePage(
+    code,
+    (page) =>
+      page.evaluate((f) => (window as unknown as TileWindow).bench.measureTileShow(f), frames),
+    secure,
+  );
+const shown = await showTiles(true);
 verdict.ratio(
   `tiles.show-${SHOW_TILES}.chromium`,
   shown,
   'ms',
   'createImageBitmap of the bytes',
   SHOW_LIMIT,
+);
+// Pages served without a secure origin lack the image decoder: their way, for the record.
+const plain = await showTiles(false);
+console.log(
+  `${figureLine(`tiles.show-${SHOW_TILES}.chromium.insecure-page`, plain, 'ms', 'createImageBitmap of the bytes')} ` +
+    `(decoded by: ${plain.decoder}; secure page: ${shown.decoder})`,
 );
 // The share of the frame split, so its cost is seen apart from decoding.
 console.log(

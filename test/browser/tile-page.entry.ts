@@ -141,7 +141,7 @@ const SHOW_ROUNDS = 15;
  */
 export async function measureTileShow(
   framesBase64: string[],
-): Promise<{ value: number; baseline: number; split: number }> {
+): Promise<{ value: number; baseline: number; split: number; decoder: string }> {
   const frames = framesBase64.map(bytesOf);
   let run = 0;
   const fresh = () => {
@@ -187,7 +187,9 @@ export async function measureTileShow(
     return value;
   };
   const figure = await pairedSelfTimedAsync(subject, baseline, { rounds: SHOW_ROUNDS });
-  return { ...figure, split: median(splits) };
+  // Secure pages have the image decoder that takes the bytes; others decode a Blob of them.
+  const decoder = typeof ImageDecoder === 'function' ? 'image decoder' : 'Blob';
+  return { ...figure, split: median(splits), decoder };
 }
 
 /** What scrolling a long document leaves behind. */

@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from './harness.ts';
-import { bundleForBrowser } from '../../bench/browser.ts';
+import { bundleForBrowser, openSecurePage } from '../../bench/browser.ts';
 import {
   sampleTextDocument,
   TileService,
@@ -41,13 +41,20 @@ beforeAll(async () => {
 });
 afterAll(async () => browser?.close());
 
-async function open(scale = 1): Promise<Fixture> {
+/**
+ * The tile page at a device scale; on a secure page (as the product is
+ * served) unless `secure` is false, where PNGs take the decoder's other way.
+ */
+async function open(scale = 1, secure = true): Promise<Fixture> {
   const context = await browser.newContext({
     viewport: { width: VIEW_W, height: VIEW_H },
     deviceScaleFactor: scale,
   });
   const page = await context.newPage();
-  await page.setContent('<!doctype html><html><body></body></html>');
+  if (secure) await openSecurePage(page);
+  else await page.setContent('<!doctype html><html><body></body></html>');
+  // Secure pages decode the bytes as they are; others through a Blob of them.
+  expect(await page.evaluate(() => typeof ImageDecoder)).toBe(secure ? 'function' : 'undefined');
   await page.addScriptTag({ content: code + ';bench.startTilePage();' });
   const doc = sampleTextDocument();
   const frames: Array<Buffer | string> = [];
@@ -115,54 +122,64 @@ function serverView(doc: TextDocument, topPx: number, scale: number): Uint8Clamp
 }
 
 describe('text document tiles in Chromium', () => {
-  it('renders the server’s picture, acknowledges every reply, scrolls and patches with deltas', async () => {
-    const f = await open();
-    await f.page.evaluate(
-      (s) => (window as unknown as { tilePage: TilePage }).tilePage.text(s),
-      `status: type=text parts=${f.doc.pages} current=0 width=${f.doc.widthTwips} height=${f.doc.heightTwips} viewid=0`,
-    );
-    const first = await pump(f);
-    expect(first.slice(0, 3).map((m) => m.split(' ')[0])).toEqual([
-      'clientvisiblearea',
-      'clientzoom',
-      'canceltiles',
-    ]);
-    expect(first.filter((m) => m.startsWith('tilecombine')).length).toBe(1);
-    await acks(f);
-    expect(f.svc.unacknowledged.size).toBe(0);
-    expect(mismatch(await screenPixels(f.page, 1), serverView(f.doc, 0, 1))).toBeLessThan(0.002);
+  it.each([
+    ['a secure page', true],
+    ['a page without the image decoder', false],
+  ])(
+    'on %s renders the server’s picture, acknowledges every reply, scrolls and patches with deltas',
+    async (_, secure) => {
+      const f = await open(1, secure);
+      await f.page.evaluate(
+        (s) => (window as unknown as { tilePage: TilePage }).tilePage.text(s),
+        `status: type=text parts=${f.doc.pages} current=0 width=${f.doc.widthTwips} height=${f.doc.heightTwips} viewid=0`,
+      );
+      const first = await pump(f);
+      expect(first.slice(0, 3).map((m) => m.split(' ')[0])).toEqual([
+        'clientvisiblearea',
+        'clientzoom',
+        'canceltiles',
+      ]);
+      expect(first.filter((m) => m.startsWith('tilecombine')).length).toBe(1);
+      await acks(f);
+      expect(f.svc.unacknowledged.size).toBe(0);
+      expect(mismatch(await screenPixels(f.page, 1), serverView(f.doc, 0, 1))).toBeLessThan(0.002);
 
-    // Scroll down by one and a half views: the new rows are requested and shown.
-    const top = 1152;
-    await f.page.evaluate(
-      (y) => (window as unknown as { tilePage: TilePage }).tilePage.scrollTo(0, y),
-      top,
-    );
-    const scrolled = await pump(f);
-    const combine = scrolled.find((m) => m.startsWith('tilecombine'))!;
-    // Rows 0 to 3 are on the page already; rows 4 to 8 (the view and one more) are asked.
-    expect(combine).toContain('tileposy=15360,15360,15360,15360,19200,');
-    expect(combine).toMatch(/tileposy=[\d,]*,30720 /);
-    await acks(f);
-    expect(mismatch(await screenPixels(f.page, 1), serverView(f.doc, top, 1))).toBeLessThan(0.002);
+      // Scroll down by one and a half views: the new rows are requested and shown.
+      const top = 1152;
+      await f.page.evaluate(
+        (y) => (window as unknown as { tilePage: TilePage }).tilePage.scrollTo(0, y),
+        top,
+      );
+      const scrolled = await pump(f);
+      const combine = scrolled.find((m) => m.startsWith('tilecombine'))!;
+      // Rows 0 to 3 are on the page already; rows 4 to 8 (the view and one more) are asked.
+      expect(combine).toContain('tileposy=15360,15360,15360,15360,19200,');
+      expect(combine).toMatch(/tileposy=[\d,]*,30720 /);
+      await acks(f);
+      expect(mismatch(await screenPixels(f.page, 1), serverView(f.doc, top, 1))).toBeLessThan(
+        0.002,
+      );
 
-    // An edit in view: invalidation, then deltas of the tiles the client holds.
-    const para = f.doc.lines.find((l) => l.y > top * TWIPS_PER_PX + 600)!.paragraph;
-    f.svc.handle(`clientvisiblearea x=0 y=${top * TWIPS_PER_PX} width=15360 height=11520`);
-    const before = serverView(f.doc, top, 1);
-    f.svc.documentChanged(f.doc.setParagraph(para, 'Edited: ' + f.doc.paragraphs[para]));
-    expect(mismatch(before, serverView(f.doc, top, 1))).toBeGreaterThan(0.002);
-    const kinds = f.frames.map((fr) =>
-      typeof fr === 'string' ? 'text' : fr[fr.indexOf(10) + 1] === 68 ? 'delta' : 'png',
-    );
-    expect(kinds[0]).toBe('text');
-    expect(kinds).toContain('delta');
-    await pump(f);
-    await acks(f);
-    expect(f.svc.unacknowledged.size).toBe(0);
-    expect(mismatch(await screenPixels(f.page, 1), serverView(f.doc, top, 1))).toBeLessThan(0.002);
-    await f.page.context().close();
-  });
+      // An edit in view: invalidation, then deltas of the tiles the client holds.
+      const para = f.doc.lines.find((l) => l.y > top * TWIPS_PER_PX + 600)!.paragraph;
+      f.svc.handle(`clientvisiblearea x=0 y=${top * TWIPS_PER_PX} width=15360 height=11520`);
+      const before = serverView(f.doc, top, 1);
+      f.svc.documentChanged(f.doc.setParagraph(para, 'Edited: ' + f.doc.paragraphs[para]));
+      expect(mismatch(before, serverView(f.doc, top, 1))).toBeGreaterThan(0.002);
+      const kinds = f.frames.map((fr) =>
+        typeof fr === 'string' ? 'text' : fr[fr.indexOf(10) + 1] === 68 ? 'delta' : 'png',
+      );
+      expect(kinds[0]).toBe('text');
+      expect(kinds).toContain('delta');
+      await pump(f);
+      await acks(f);
+      expect(f.svc.unacknowledged.size).toBe(0);
+      expect(mismatch(await screenPixels(f.page, 1), serverView(f.doc, top, 1))).toBeLessThan(
+        0.002,
+      );
+      await f.page.context().close();
+    },
+  );
 
   it('shows deltas on the tiles’ own surfaces, builds the next edit on them, and a PNG replaces a surface with its own', async () => {
     const f = await open();

@@ -2,7 +2,9 @@
  * PNG tiles in bytes on the image layers: the bytes go to the decoder as
  * they came (off the main thread), and the bitmap it makes is handed without
  * a copy to a surface over the tile's image, so a tile's bytes never become
- * a data address on their way to the screen.
+ * a data address on their way to the screen. Where the page has an image
+ * decoder that reads bytes (secure pages), no Blob is made at all: making
+ * and registering one costs the main thread about as much as the decode.
  */
 import type { PngImage } from '../../core/framing.ts';
 import type { TileRecord } from './tile-grid.ts';
@@ -22,6 +24,26 @@ export function showsPngBytes(): boolean {
   return (
     typeof createImageBitmap === 'function' && typeof ImageBitmapRenderingContext !== 'undefined'
   );
+}
+
+/**
+ * The PNG as a bitmap: its bytes straight to the page's image decoder when
+ * there is one (it copies them, so the bytes stay the cache's), else through
+ * a Blob of them.
+ */
+async function decodePng(png: PngImage): Promise<ImageBitmap> {
+  if (typeof ImageDecoder !== 'function') return createImageBitmap(png.blob());
+  const decoder = new ImageDecoder({ data: png.bytes, type: 'image/png' });
+  try {
+    const { image } = await decoder.decode();
+    try {
+      return await createImageBitmap(image);
+    } finally {
+      image.close();
+    }
+  } finally {
+    decoder.close();
+  }
 }
 
 /** A surface that takes the bitmap over, at its own pixel size. */
@@ -52,7 +74,7 @@ export async function showPngTile(
 ): Promise<void> {
   let surface: HTMLCanvasElement;
   try {
-    const bitmap = await createImageBitmap(png.blob());
+    const bitmap = await decodePng(png);
     if (!stillShown()) {
       bitmap.close();
       return;

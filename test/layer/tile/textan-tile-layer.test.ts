@@ -205,27 +205,76 @@ describe('TextanTileLayer: replies', () => {
       vi.restoreAllMocks();
     });
 
-    it('is shown on a surface from its bytes, never as a data address, and cached as its bytes', async () => {
-      const bitmap = { width: 2, height: 2, close: vi.fn() };
-      const decode = vi.fn(async (b: Blob) => (b.type === 'image/png' ? bitmap : null));
-      vi.stubGlobal('createImageBitmap', decode);
-      const ready = vi.spyOn(s.layer, '_tileReady');
-      await s.layer._onTileMsg(tileMsg(0, 0), png);
-      expect(s.map.sent).toEqual([ack(0, 0)]);
-      const tile = s.layer._tiles['0:0:10:0'];
-      await tile._chain;
-      expect(transferred).toEqual([bitmap]);
-      expect(tile.el.nextSibling).toBe(tile._surface);
-      expect(tile.el.getAttribute('src')).toBeNull();
-      expect(ready).toHaveBeenCalledWith('0:0:10:0');
-      s.layer._removeTile('0:0:10:0');
-      expect(s.layer._tileCache.get('0:0:10:0')).toBe(png);
-      // A new tile at the key shows the cached bytes the same way.
-      const again = s.layer._addTileRecord(tile.coords, document.createDocumentFragment());
-      await again._chain;
-      expect(decode).toHaveBeenCalledTimes(2);
-      expect(again._png).toBe(png);
-    });
+    /**
+     * The page's image decoder, fed `png`'s bytes: its frame becomes the
+     * bitmap, and decoder and frame are closed once it has.
+     */
+    function stubImageDecoder(bitmap: object, fails = false) {
+      const frame = { close: vi.fn() };
+      const closed = vi.fn();
+      const fed: unknown[] = [];
+      vi.stubGlobal(
+        'ImageDecoder',
+        class {
+          constructor(init: { data: Uint8Array; type: string }) {
+            fed.push(init.type === 'image/png' ? init.data : null);
+          }
+          decode = async () => {
+            if (fails) throw new Error('not a PNG');
+            return { image: frame };
+          };
+          close = closed;
+        },
+      );
+      const toBitmap = vi.fn(async (source: unknown) => (source === frame ? bitmap : null));
+      vi.stubGlobal('createImageBitmap', toBitmap);
+      return { frame, closed, fed, toBitmap };
+    }
+
+    it.each([
+      [
+        'a Blob of its bytes',
+        (bitmap: object) => {
+          const toBitmap = vi.fn(async (b: Blob) => (b.type === 'image/png' ? bitmap : null));
+          vi.stubGlobal('createImageBitmap', toBitmap);
+          return () => expect(toBitmap).toHaveBeenCalledTimes(2);
+        },
+      ],
+      [
+        'its bytes handed to the image decoder as they are',
+        (bitmap: object) => {
+          const d = stubImageDecoder(bitmap);
+          return () => {
+            expect(d.fed).toEqual([png.bytes, png.bytes]);
+            expect(d.toBitmap.mock.calls).toEqual([[d.frame], [d.frame]]);
+            expect(d.frame.close).toHaveBeenCalledTimes(2);
+            expect(d.closed).toHaveBeenCalledTimes(2);
+          };
+        },
+      ],
+    ])(
+      'is shown on a surface from %s, never as a data address, and cached as its bytes',
+      async (_, decoder) => {
+        const bitmap = { width: 2, height: 2, close: vi.fn() };
+        const decodedTwice = decoder(bitmap);
+        const ready = vi.spyOn(s.layer, '_tileReady');
+        await s.layer._onTileMsg(tileMsg(0, 0), png);
+        expect(s.map.sent).toEqual([ack(0, 0)]);
+        const tile = s.layer._tiles['0:0:10:0'];
+        await tile._chain;
+        expect(transferred).toEqual([bitmap]);
+        expect(tile.el.nextSibling).toBe(tile._surface);
+        expect(tile.el.getAttribute('src')).toBeNull();
+        expect(ready).toHaveBeenCalledWith('0:0:10:0');
+        s.layer._removeTile('0:0:10:0');
+        expect(s.layer._tileCache.get('0:0:10:0')).toBe(png);
+        // A new tile at the key shows the cached bytes the same way.
+        const again = s.layer._addTileRecord(tile.coords, document.createDocumentFragment());
+        await again._chain;
+        decodedTwice();
+        expect(again._png).toBe(png);
+      },
+    );
 
     it('is acknowledged at once, even a second one while the first decodes and the tile leaves before both show', async () => {
       let open: () => void = () => {};
@@ -247,18 +296,27 @@ describe('TextanTileLayer: replies', () => {
       expect(bitmap.close).toHaveBeenCalledTimes(2);
     });
 
-    it('that fails to decode fires "tileerror" and the tile counts as ready', async () => {
-      vi.stubGlobal('createImageBitmap', vi.fn().mockRejectedValue(new Error('not a PNG')));
-      const errors = vi.fn();
-      s.layer.on('tileerror', errors);
-      await s.layer._onTileMsg(tileMsg(0, 0), png);
-      const tile = s.layer._tiles['0:0:10:0'];
-      await tile._chain;
-      expect(errors).toHaveBeenCalledTimes(1);
-      expect(errors.mock.calls[0][0]).toMatchObject({ tile: tile.el, coords: tile.coords });
-      expect(tile.loaded).toBeTruthy();
-      expect(tile._surface).toBeUndefined();
-    });
+    it.each([
+      [
+        'from a Blob',
+        () => vi.stubGlobal('createImageBitmap', vi.fn().mockRejectedValue(new Error('not a PNG'))),
+      ],
+      ['in the image decoder', () => stubImageDecoder({}, true)],
+    ])(
+      'that fails to decode %s fires "tileerror" and the tile counts as ready',
+      async (_, failing) => {
+        failing();
+        const errors = vi.fn();
+        s.layer.on('tileerror', errors);
+        await s.layer._onTileMsg(tileMsg(0, 0), png);
+        const tile = s.layer._tiles['0:0:10:0'];
+        await tile._chain;
+        expect(errors).toHaveBeenCalledTimes(1);
+        expect(errors.mock.calls[0][0]).toMatchObject({ tile: tile.el, coords: tile.coords });
+        expect(tile.loaded).toBeTruthy();
+        expect(tile._surface).toBeUndefined();
+      },
+    );
   });
 
   it('derives the zoom from the tile width', async () => {
