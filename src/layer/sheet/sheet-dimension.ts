@@ -231,9 +231,12 @@ function fillBlockSums(
   let print = 0;
   let r = firstBlock << BLOCK_SHIFT;
   let previous = r === 0 ? -1 : ends[r - 1];
-  // Runs repeat few values (sizes and the zero of hidden runs): divide once per change.
+  // Runs repeat few values, often two in turn (a size and the zero of hidden
+  // runs): the last two divisions are kept.
   let lastValue = Number.NaN;
   let size = 0;
+  let otherValue = Number.NaN;
+  let otherSize = 0;
   for (; r < stop; r++) {
     if ((r & ((1 << BLOCK_SHIFT) - 1)) === 0) {
       core = 0;
@@ -243,8 +246,13 @@ function fillBlockSums(
     const n = end - previous;
     const s = values[r];
     if (s !== lastValue) {
+      const value = lastValue;
+      const divided = size;
+      if (s === otherValue) size = otherSize;
+      else size = Math.floor(s / twipsPerCorePixel);
       lastValue = s;
-      size = Math.floor(s / twipsPerCorePixel);
+      otherValue = value;
+      otherSize = divided;
     }
     core += size * n;
     print += s * n;

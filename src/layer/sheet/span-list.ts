@@ -214,7 +214,6 @@ export class SpanList {
       bits._ends,
       bits._count,
       bits.startBit,
-      lastIndex,
     );
     result._setRuns(runs.ends, runs.values, runs.values.length);
     return result;
@@ -380,51 +379,92 @@ function zeroRuns(
   bitEnds: RunArray,
   nb: number,
   startBit: boolean,
-  lastIndex: number,
 ): { ends: RunArray; values: RunArray } {
   // Room for the worst case; the result keeps views of what was written.
   // Zero and the list's own values fit where the list's values do.
   const outValues = newRunArray(values, n + nb);
-  // Where every size run ends with a bit run and no runs join, the ends are
-  // the bits' own: they are written out only from the first that differs.
+  // While every run written ends where the bit run of its place does (uniform
+  // sizes under a filter), the ends are the bits' own: written out only from
+  // the first that differs.
   let outEnds: RunArray | undefined;
   let out = 0;
+  // The run in progress, written once the next one takes another value.
+  let runEnd = -1;
+  let runValue = 0;
+  let open = false;
   let zero = startBit;
-  let current = zero ? 0 : values[0];
-  let i = 0;
   let j = 0;
-  while (i < n && j < nb) {
-    const a = ends[i];
-    const b = bitEnds[j];
-    let e: number;
-    if (a < b) {
-      e = a;
-      i++;
-    } else if (b < a) {
-      e = b;
-      zero = !zero;
-      j++;
-    } else {
-      e = a;
-      zero = !zero;
-      i++;
-      j++;
-    }
-    const next = zero ? 0 : i < n ? values[i] : current;
-    if (next !== current || e >= lastIndex) {
-      if (outEnds) outEnds[out] = e;
-      else if (bitEnds[out] !== e) {
-        outEnds = newRunArray(ends instanceof Int32Array ? bitEnds : ends, n + nb);
-        outEnds.set(bitEnds.subarray(0, out));
-        outEnds[out] = e;
+  for (let i = 0; i < n; i++) {
+    const end = ends[i];
+    const value = values[i];
+    // The bit runs that end inside this size run, then the one that reaches its end.
+    while (j < nb) {
+      const bitEnd = bitEnds[j];
+      const last = bitEnd >= end;
+      const v = zero ? 0 : value;
+      if (!open) open = true;
+      else if (v !== runValue) {
+        if (outEnds) outEnds[out] = runEnd;
+        else if (bitEnds[out] !== runEnd) {
+          outEnds = copyOf(bitEnds, ends, n + nb, out);
+          outEnds[out] = runEnd;
+        }
+        outValues[out++] = runValue;
+      } else {
+        // Joined: the run keeps its first value (0 and -0 alike).
+        runEnd = last ? end : bitEnd;
+        if (bitEnd <= end) {
+          zero = !zero;
+          j++;
+        }
+        if (last) break;
+        continue;
       }
-      outValues[out] = current;
-      out++;
-      current = next;
+      runValue = v;
+      runEnd = last ? end : bitEnd;
+      if (bitEnd <= end) {
+        zero = !zero;
+        j++;
+      }
+      if (last) break;
+      // Bit runs inside a non-zero size run alternate with 0 and never join:
+      // each is written as the next begins, up to the one that reaches the end.
+      if (value === 0) continue;
+      if (!outEnds && out === j - 1) {
+        for (; j < nb && bitEnds[j] < end; j++, zero = !zero) {
+          outValues[j - 1] = runValue;
+          runValue = zero ? 0 : value;
+        }
+        out = j - 1;
+        runEnd = bitEnds[out];
+      } else {
+        outEnds ??= copyOf(bitEnds, ends, n + nb, out);
+        for (; j < nb && bitEnds[j] < end; j++, zero = !zero) {
+          outEnds[out] = runEnd;
+          outValues[out++] = runValue;
+          runEnd = bitEnds[j];
+          runValue = zero ? 0 : value;
+        }
+      }
     }
+  }
+  if (open) {
+    if (outEnds) outEnds[out] = runEnd;
+    else if (bitEnds[out] !== runEnd) {
+      outEnds = copyOf(bitEnds, ends, n + nb, out);
+      outEnds[out] = runEnd;
+    }
+    outValues[out++] = runValue;
   }
   // Ends that never parted from the bits' end with the last of them, so are all of them.
   return { ends: outEnds ? outEnds.subarray(0, out) : bitEnds, values: outValues.subarray(0, out) };
+}
+
+/** A run array of `length` holding the first `count` of `bitEnds`, of the kind both end lists fit. */
+function copyOf(bitEnds: RunArray, ends: RunArray, length: number, count: number): RunArray {
+  const copy = newRunArray(ends instanceof Int32Array ? bitEnds : ends, length);
+  copy.set(bitEnds.subarray(0, count));
+  return copy;
 }
 
 /** A zeroed run array of `length` that holds whatever `like` holds. */

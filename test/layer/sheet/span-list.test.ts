@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { binarySearch } from '../../../src/layer/sheet/binary-search.ts';
 import { DimensionOutlines } from '../../../src/layer/sheet/outlines.ts';
@@ -266,6 +267,53 @@ describe('SpanList', () => {
   ])('zero values: %s', (_name, sizes, bitText, expected) => {
     const result = new SpanList(sizes).applyZeroValues(bits(bitText));
     expect(result && sizeRuns(result)).toEqual(expected);
+  });
+
+  it('zero values: every element as a per-element reference has it, in fewest runs, sharing the bit ends where they are all its own', () => {
+    // Runs of sizes and of bits over one axis; sizes beyond 32 bits take the wide arrays.
+    const axis = fc.integer({ min: 1, max: 40 }).chain((n) =>
+      fc.record({
+        values: fc.array(fc.constantFrom(0, 256, 300, 3_000_000_000), {
+          minLength: n,
+          maxLength: n,
+        }),
+        mask: fc.array(fc.boolean(), { minLength: n, maxLength: n }),
+      }),
+    );
+    const runText = (n: number, token: (i: number) => string | undefined) => {
+      let text = '';
+      for (let i = 0; i < n; i++) text += token(i) ?? '';
+      return text;
+    };
+    fc.assert(
+      fc.property(axis, ({ values, mask }) => {
+        const n = values.length;
+        const changes = (a: unknown[], i: number) => i === n - 1 || a[i] !== a[i + 1];
+        const sizes = new SpanList(
+          runText(n, (i) => (changes(values, i) ? `${values[i]}:${i} ` : undefined)),
+        );
+        const bitList = bits(
+          `${mask[0] ? 1 : 0}:` + runText(n, (i) => (changes(mask, i) ? `${i} ` : undefined)),
+        );
+        const result = sizes.applyZeroValues(bitList)!;
+        const expected = values.map((v, i) => (mask[i] ? 0 : v));
+        const got: number[] = [];
+        for (const [start, end, value] of sizeRuns(result)) {
+          for (let i = start; i <= end; i++) got.push(value);
+        }
+        expect(got).toEqual(expected);
+        const runValues = Array.from(result.values);
+        runValues.forEach((v, r) => r === 0 || expect(v).not.toBe(runValues[r - 1]));
+        const ownEnds =
+          result.runCount === bitList.runCount &&
+          Array.from(result.ends).every((e, r) => e === bitList.ends[r]);
+        // With nothing set the runs are the sizes' own.
+        if (!mask.includes(true)) expect(result.ends).toBe(sizes.ends);
+        else expect(result.ends === bitList.ends).toBe(ownEnds);
+        expect(result.values instanceof Float64Array).toBe(sizes.values instanceof Float64Array);
+      }),
+      { numRuns: 300 },
+    );
   });
 
   it('refuses zero values from lists of another length or kind', () => {
