@@ -5,6 +5,7 @@
 import { build, type Rolldown } from 'vite';
 import type { Page } from 'playwright-core';
 import { launchBrowser } from '../test/browser/harness.ts';
+import { expectFineClock, ISOLATION_HEADERS } from './fine-clock.ts';
 
 /** Bundles `entry` into one script that assigns its exports to `window.bench`. */
 export async function bundleForBrowser(entry: string): Promise<string> {
@@ -58,7 +59,7 @@ export async function runInChromiumWith<T, A>(
       const cdp = await page.context().newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: setting.cpuThrottle });
     }
-    await page.setContent('<!doctype html><html><body></body></html>');
+    await openSecurePage(page);
     await page.addScriptTag({ content: code });
     // The page receives `arg` serialised: a plain value arrives as it was.
     return await page.evaluate(run as (arg: unknown) => T | Promise<T>, arg as unknown);
@@ -73,11 +74,17 @@ const SECURE_PAGE_URL = 'https://page.invalid/';
 /**
  * Opens an empty document on a secure origin, as the product is served: a
  * blank page from `setContent` is not a secure one and lacks what only
- * secure pages have (among them the image decoder tiles use).
+ * secure pages have (among them the image decoder tiles use). It is also
+ * cross-origin isolated, for the fine clock.
  */
 export async function openSecurePage(page: Page): Promise<void> {
   await page.route(SECURE_PAGE_URL, (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<!doctype html><html><body></body></html>' }),
+    route.fulfill({
+      contentType: 'text/html',
+      headers: { ...ISOLATION_HEADERS },
+      body: '<!doctype html><html><body></body></html>',
+    }),
   );
   await page.goto(SECURE_PAGE_URL);
+  await expectFineClock(page);
 }

@@ -16,6 +16,7 @@ import { launchBrowser } from '../test/browser/harness.ts';
 import { openDocument } from '../test/browser/fixtures.ts';
 import { startSampleServer } from '../devserver/sample-server.ts';
 import { median, MIN_ROUNDS, BenchVerdict, type Figure } from './measure.ts';
+import { expectFineClock, ISOLATION_HEADERS } from './fine-clock.ts';
 
 /** The client's p99 may be at most this many times the bare textarea's. */
 const P99_LIMIT = 1.2;
@@ -72,13 +73,13 @@ function quantile(values: number[], q: number): number {
 
 /** Serves the bare page and takes its socket (its messages are dropped). */
 const bareServer = createServer((_req, res) => {
-  res.writeHead(200, { 'content-type': 'text/html' });
+  res.writeHead(200, { 'content-type': 'text/html', ...ISOLATION_HEADERS });
   res.end(barePage(barePort));
 });
 const wire = new WebSocketServer({ server: bareServer });
 await new Promise<void>((resolve) => bareServer.listen(0, '127.0.0.1', resolve));
 const barePort = (bareServer.address() as { port: number }).port;
-const server = await startSampleServer();
+const server = await startSampleServer({ pageHeaders: ISOLATION_HEADERS });
 const browser = await launchBrowser();
 try {
   const client = await openDocument(browser, server, {
@@ -88,10 +89,12 @@ try {
     focus: true,
     initScripts: [instrument],
   });
+  await expectFineClock(client.page);
   const bare = await browser.newPage();
   await bare.addInitScript(instrument);
   await bare.goto(`http://127.0.0.1:${barePort}/`);
   await bare.waitForFunction(() => (window as unknown as { __open?: boolean }).__open === true);
+  await expectFineClock(bare);
   await bare.evaluate(() => document.getElementById('t')!.focus());
   const pages: Array<[Page, number[][]]> = [
     [client.page, []],

@@ -9,6 +9,7 @@
 import { launchBrowser } from '../test/browser/harness.ts';
 import { definePageMap, tilesSettled } from '../test/browser/fixtures.ts';
 import { startSampleServer } from '../devserver/sample-server.ts';
+import { expectFineClock, ISOLATION_HEADERS } from './fine-clock.ts';
 
 const UA =
   'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.6478.122 Mobile Safari/537.36';
@@ -138,7 +139,7 @@ function pinchInPage(o: {
   });
 }
 
-const server = await startSampleServer();
+const server = await startSampleServer({ pageHeaders: ISOLATION_HEADERS });
 const browser = await launchBrowser();
 try {
   const page = await browser.newPage({
@@ -154,6 +155,7 @@ try {
   const before = server.sessions.length;
   await page.goto(server.browserPageUrl('sample.odt'));
   const session = await server.waitForSession(before);
+  await expectFineClock(page);
   await page.waitForFunction(() => {
     const w = window as unknown as { pageMap(): { initComplete?: boolean } | undefined };
     return !!w.pageMap()?.initComplete;

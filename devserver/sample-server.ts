@@ -54,6 +54,8 @@ export interface SampleServerOptions {
   trustedTypesDuplicates?: boolean;
   /** The fake signing service; none by default. */
   signing?: FakeSigning | null;
+  /** Extra response headers of the browser page (benchmarks isolate it for a fine clock). */
+  pageHeaders?: Readonly<Record<string, string>>;
 }
 
 /** The running sample server. */
@@ -178,6 +180,7 @@ export async function startSampleServer(options: SampleServerOptions = {}): Prom
         settings.frameAncestors,
         options.trustedTypesDuplicates ?? false,
       ),
+      ...options.pageHeaders,
     });
     res.end(html);
     return true;

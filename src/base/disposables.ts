@@ -185,6 +185,51 @@ export class Disposables implements Disposable {
     return this.#slot((fn, ms) => this.interval(fn, ms), true);
   }
 
+  /**
+   * A one-shot timer that runs `ms` after the latest `set`, for a deadline
+   * pushed back at every key or move: a later `set` only moves the deadline,
+   * and the timer is armed again for what is left when it comes early.
+   */
+  deadlineSlot(): TimerSlot {
+    let due = 0;
+    let firesAt = 0;
+    let run: (() => void) | null = null;
+    let current: Disposable | null = null;
+    const owner = this;
+    const arm = (ms: number) => {
+      current?.dispose();
+      firesAt = Date.now() + ms;
+      current = owner.timeout(fire, ms);
+    };
+    const fire = () => {
+      current = null;
+      const left = due - Date.now();
+      if (left > 0) {
+        arm(left);
+        return;
+      }
+      const fn = run;
+      run = null;
+      fn?.();
+    };
+    return {
+      set(fn, ms = 0) {
+        run = fn;
+        due = Date.now() + ms;
+        if (owner.disposed) return;
+        if (current === null || firesAt > due) arm(ms);
+      },
+      clear() {
+        current?.dispose();
+        current = null;
+        run = null;
+      },
+      get pending() {
+        return current !== null && !owner.disposed;
+      },
+    };
+  }
+
   /** A re-armable animation frame request, cancelled on dispose. */
   frameSlot(): TimerSlot {
     return this.#slot((fn) => this.animationFrame(() => fn()));

@@ -15,14 +15,26 @@ interface ProtocolLogEntry {
   time: number;
 }
 
+/** An entry as kept: a message may be written only when the log is read. */
+interface KeptEntry {
+  msg: string | (() => string);
+  direction: LogDirection;
+  coords?: string;
+  time: number;
+}
+
 /** How many entries the log keeps; older ones are dropped. */
 const PROTOCOL_LOG_CAPACITY = 10_000;
 
 const LINE_BREAKS = /\r\n|\r|\n/g;
 
+function messageText(msg: string | (() => string)): string {
+  return String(typeof msg === 'function' ? msg() : msg).replace(LINE_BREAKS, ' ');
+}
+
 /** A bounded ring of the newest protocol log entries. */
 export class ProtocolLog {
-  private _ring: ProtocolLogEntry[] = [];
+  private _ring: KeptEntry[] = [];
   private _start = 0;
 
   constructor(
@@ -30,10 +42,15 @@ export class ProtocolLog {
     private readonly _now: () => number = Date.now,
   ) {}
 
-  /** Appends one entry; line breaks in the message become blanks; the time defaults to now. */
-  log(msg: string, direction: LogDirection, coords?: string, time?: number): void {
-    const entry: ProtocolLogEntry = {
-      msg: String(msg).replace(LINE_BREAKS, ' '),
+  /**
+   * Appends one entry; line breaks in the message become blanks; the time
+   * defaults to now. A message given as a function is written when the log
+   * is read, so that logging on the hot paths (every key event) costs no
+   * formatting; it must read only what it captured then.
+   */
+  log(msg: string | (() => string), direction: LogDirection, coords?: string, time?: number): void {
+    const entry: KeptEntry = {
+      msg,
       direction,
       time: time ?? this._now(),
     };
@@ -48,7 +65,10 @@ export class ProtocolLog {
 
   /** The entries in the order they were logged, oldest first. */
   entries(): ProtocolLogEntry[] {
-    return this._ring.slice(this._start).concat(this._ring.slice(0, this._start));
+    return this._ring
+      .slice(this._start)
+      .concat(this._ring.slice(0, this._start))
+      .map((e) => ({ ...e, msg: messageText(e.msg) }));
   }
 
   /** The CSV text `save` writes: one line per entry, sorted by time (stable). */

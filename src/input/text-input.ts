@@ -662,8 +662,11 @@ export class TextInput extends Layer {
 
   /** Records an input step in the protocol log; in debug mode also on the console. */
   _fancyLog(type: string, payload: unknown): void {
-    const text = typeof payload === 'string' ? payload : JSON.stringify(payload);
-    Log.log(`${type}${text ? ' ' + text : ''}`, 'INPUT');
+    // Written when the log is read: this runs for every key event.
+    Log.log(() => {
+      const text = typeof payload === 'string' ? payload : JSON.stringify(payload);
+      return `${type}${text ? ' ' + text : ''}`;
+    }, 'INPUT');
     if (!this._isDebugOn) return;
     const area = this._textArea;
     const state =

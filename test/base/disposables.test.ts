@@ -52,6 +52,34 @@ describe('Disposables', () => {
     expect(fn).toHaveBeenCalledTimes(2);
   });
 
+  it('a deadline slot runs once, the given time after its latest set', () => {
+    vi.useFakeTimers();
+    const d = new Disposables();
+    const slot = d.deadlineSlot();
+    const runs: string[] = [];
+    slot.set(() => runs.push('first'), 100);
+    vi.advanceTimersByTime(60);
+    slot.set(() => runs.push('pushed back'), 100);
+    vi.advanceTimersByTime(90);
+    expect(runs).toEqual([]);
+    expect(slot.pending).toBe(true);
+    vi.advanceTimersByTime(10);
+    expect(runs).toEqual(['pushed back']);
+    expect(slot.pending).toBe(false);
+    // A shorter wait brings the deadline forward; clear and dispose cancel.
+    slot.set(() => runs.push('late'), 500);
+    slot.set(() => runs.push('soon'), 20);
+    vi.advanceTimersByTime(20);
+    expect(runs).toEqual(['pushed back', 'soon']);
+    slot.set(() => runs.push('cleared'), 10);
+    slot.clear();
+    slot.set(() => runs.push('disposed'), 10);
+    d.dispose();
+    vi.advanceTimersByTime(1000);
+    expect(runs).toEqual(['pushed back', 'soon']);
+    expect(slot.pending).toBe(false);
+  });
+
   it('goes on releasing after a release throws, then throws the first error', () => {
     const d = new Disposables();
     const after = vi.fn();

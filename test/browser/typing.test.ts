@@ -63,6 +63,34 @@ describe('typing into the sample text document', () => {
     }
   });
 
+  it('shows the caret solid again after each move, its blink starting over', async () => {
+    const { page } = await open();
+    try {
+      /** The own caret's place and how far into its blink it is, ms. */
+      const caret = () =>
+        page.evaluate(() => {
+          const line = document.querySelector<HTMLElement>('.mapview-cursor.blinking-cursor')!;
+          const blink = line.getAnimations()[0];
+          return {
+            place: line.parentElement!.style.transform,
+            blinkMs: Number(blink?.currentTime ?? -1),
+          };
+        });
+      for (const letter of ['a', 'b']) {
+        await page.waitForTimeout(700);
+        const before = await caret();
+        expect(before.blinkMs).toBeGreaterThan(600);
+        await page.keyboard.press(letter);
+        await expect.poll(async () => (await caret()).place).not.toBe(before.place);
+        const after = await caret();
+        expect(after.blinkMs).toBeGreaterThanOrEqual(0);
+        expect(after.blinkMs).toBeLessThan(400);
+      }
+    } finally {
+      await page.close();
+    }
+  });
+
   it('shows typed text in the tiles the server renders', async () => {
     const { page, session } = await open();
     try {

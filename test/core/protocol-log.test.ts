@@ -12,6 +12,14 @@ describe('protocol log', () => {
     );
   });
 
+  it('writes a message given as a function when read, as one given as text', () => {
+    const log = new ProtocolLog(10, () => 7);
+    const write = vi.fn(() => 'keydown {"key":"a"}\nx');
+    log.log(write, 'INPUT');
+    expect(write).not.toHaveBeenCalled();
+    expect(log.toCSV()).toBe('7.INPUT.keydown {"key":"a"} x.\n');
+  });
+
   it('defaults the time to now', () => {
     const log = new ProtocolLog(10, () => 42);
     log.log('m', 'INPUT');

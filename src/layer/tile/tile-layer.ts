@@ -130,7 +130,7 @@ export class TileLayer extends GridLayer implements DocMessageTarget {
   /** Owns the layer's timers while it is on a map; cleared by `onRemove`. */
   readonly _onMapTimers = new Disposables('document layer timers');
   /** The idle wait before the ring prefetch starts. */
-  readonly _preFetchIdle = this._onMapTimers.timerSlot();
+  readonly _preFetchIdle = this._onMapTimers.deadlineSlot();
   /** The ring prefetch's tick. */
   readonly _tilesPreFetcher = this._onMapTimers.intervalSlot();
   _preFetchBorder: TileRange | null = null;
@@ -1224,7 +1224,8 @@ export class TileLayer extends GridLayer implements DocMessageTarget {
   /** Restarts the ring prefetch's idle wait. */
   _resetPreFetching(resetBorder: boolean): void {
     if (!this._map) return;
-    this._clearPreFetch();
+    // The idle wait is only pushed back: this runs for every key.
+    this._tilesPreFetcher.clear();
     if (resetBorder) this._preFetchBorder = null;
     this._preFetchPart = this._selectedPart;
     this._preFetchIdle.set(

@@ -58,6 +58,8 @@ export class Cursor extends Layer {
   _cursorHeader: HTMLElement | null = null;
   _cursor: HTMLElement | null = null;
   _blinkTimeout: ReturnType<typeof setTimeout> | null = null;
+  /** The frame before which the blink was restarted already. */
+  private _blinkRestartFrame: number | null = null;
   _zoomAnimatedCaret = false;
   /**
    * The container's height beyond the caret line (what an in-flow header
@@ -93,6 +95,10 @@ export class Cursor extends Layer {
     map.off('splitposchanged', this.update, this);
     this._setPointer(map, '');
     this._container?.remove();
+    if (this._blinkRestartFrame !== null) {
+      cancelAnimationFrame(this._blinkRestartFrame);
+      this._blinkRestartFrame = null;
+    }
     if (this._blinkTimeout !== null) {
       clearTimeout(this._blinkTimeout);
       this._blinkTimeout = null;
@@ -203,12 +209,21 @@ export class Cursor extends Layer {
     const c = this._container!;
     setPosition(c, pos);
     c.style.zIndex = String(this.options.zIndex);
-    if (this.options.blink && this._cursor) {
-      // Restarting the animation shows the caret solid right after a move.
-      this._cursor.classList.remove('blinking-cursor');
-      void this._cursor.offsetWidth;
-      this._cursor.classList.add('blinking-cursor');
-    }
+    if (this.options.blink && this._cursor) this._restartBlink(this._cursor);
+  }
+
+  /**
+   * Shows the caret solid right after a move: the blink starts again when its
+   * animation changes name at the next style pass (no layout is forced, as
+   * taking the class off and on again would need). A second move before that
+   * pass leaves the name switched once.
+   */
+  private _restartBlink(caret: HTMLElement): void {
+    if (this._blinkRestartFrame !== null) return;
+    caret.classList.toggle('blink-restarted');
+    this._blinkRestartFrame = requestAnimationFrame(() => {
+      this._blinkRestartFrame = null;
+    });
   }
 
   /** The text pointer over the document while the own caret shows (over shapes in presentations). */
