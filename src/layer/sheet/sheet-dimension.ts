@@ -231,31 +231,19 @@ function fillBlockSums(
   let print = 0;
   let r = firstBlock << BLOCK_SHIFT;
   let previous = r === 0 ? -1 : ends[r - 1];
-  // Runs repeat few values, often two in turn (a size and the zero of hidden
-  // runs): the last two divisions are kept.
-  let lastValue = Number.NaN;
-  let size = 0;
-  let otherValue = Number.NaN;
-  let otherSize = 0;
   for (; r < stop; r++) {
     if ((r & ((1 << BLOCK_SHIFT) - 1)) === 0) {
       core = 0;
       print = 0;
     }
     const end = ends[r];
-    const n = end - previous;
     const s = values[r];
-    if (s !== lastValue) {
-      const value = lastValue;
-      const divided = size;
-      if (s === otherValue) size = otherSize;
-      else size = Math.floor(s / twipsPerCorePixel);
-      lastValue = s;
-      otherValue = value;
-      otherSize = divided;
+    // Hidden and filtered runs, often every other run, add nothing.
+    if (s !== 0) {
+      const n = end - previous;
+      core += Math.floor(s / twipsPerCorePixel) * n;
+      print += s * n;
     }
-    core += size * n;
-    print += s * n;
     if ((r & SUB_MASK) === 0) {
       if (narrow && ((core | 0) !== core || (print | 0) !== print)) return false;
       localCore[r >>> SUB_SHIFT] = core;

@@ -289,24 +289,36 @@ function readPlainSizes(codes: Uint8Array, i: number, limit: number, runs: RunBu
   while (i < limit && count < room) {
     const from = i;
     // Digits less their code; anything else is out of 0..9 once unsigned.
-    let d = (codes[i] - DIGIT_0) | 0;
-    let value = 0;
+    let value = (codes[i] - DIGIT_0) | 0;
+    if (value >>> 0 >= 10) break;
+    // Two digits a turn, as in `readPlainBits`.
+    let d = (codes[++i] - DIGIT_0) | 0;
     while (d >>> 0 < 10) {
+      value = (value * 10 + d) | 0;
+      d = (codes[++i] - DIGIT_0) | 0;
+      if (d >>> 0 >= 10) break;
       value = (value * 10 + d) | 0;
       d = (codes[++i] - DIGIT_0) | 0;
     }
     const mid = i;
-    if (d !== COLON - DIGIT_0 || mid === from || mid - from > PLAIN_DIGITS) {
+    if (d !== COLON - DIGIT_0 || mid - from > PLAIN_DIGITS) {
       i = from;
       break;
     }
-    let end = 0;
+    let end = (codes[++i] - DIGIT_0) | 0;
+    if (end >>> 0 >= 10) {
+      i = from;
+      break;
+    }
     d = (codes[++i] - DIGIT_0) | 0;
     while (d >>> 0 < 10) {
       end = (end * 10 + d) | 0;
       d = (codes[++i] - DIGIT_0) | 0;
+      if (d >>> 0 >= 10) break;
+      end = (end * 10 + d) | 0;
+      d = (codes[++i] - DIGIT_0) | 0;
     }
-    if (d !== BLANK - DIGIT_0 || i === mid + 1 || i - mid - 1 > PLAIN_DIGITS) {
+    if (d !== BLANK - DIGIT_0 || i - mid - 1 > PLAIN_DIGITS) {
       i = from;
       break;
     }
@@ -373,13 +385,18 @@ function readPlainBits(codes: Uint8Array, i: number, limit: number, runs: RunBuf
   let count = runs.count;
   while (i < limit && count < room) {
     const from = i;
-    let d = (codes[i] - DIGIT_0) | 0;
-    let end = 0;
+    let end = (codes[i] - DIGIT_0) | 0;
+    if (end >>> 0 >= 10) break;
+    // Two digits a turn: half the loop's own tests on the usual numbers of several digits.
+    let d = (codes[++i] - DIGIT_0) | 0;
     while (d >>> 0 < 10) {
       end = (end * 10 + d) | 0;
       d = (codes[++i] - DIGIT_0) | 0;
+      if (d >>> 0 >= 10) break;
+      end = (end * 10 + d) | 0;
+      d = (codes[++i] - DIGIT_0) | 0;
     }
-    if (d !== BLANK - DIGIT_0 || i === from || i - from > PLAIN_DIGITS) {
+    if (d !== BLANK - DIGIT_0 || i - from > PLAIN_DIGITS) {
       i = from;
       break;
     }

@@ -112,6 +112,67 @@ describe('span-list text encoding', () => {
     expect(parseSpanListEncoding(text, isBits)).toBeUndefined();
   });
 
+  it('reads any text as parseInt reads its tokens one by one, or refuses it', () => {
+    // Numbers of every length either side of the fast readers' nine digits,
+    // with the signs, white space, leading zeros and junk that parseInt allows.
+    const number = fc
+      .tuple(
+        fc.constantFrom('', '', '', '-', '+', '\t'),
+        fc.stringMatching(/^[0-9]{1,12}$/),
+        fc.constantFrom('', '', '', 'x', '\u00e9', ':1'),
+      )
+      .map((parts) => parts.join(''));
+    const token = (bits: boolean) =>
+      bits
+        ? fc.oneof(number, fc.constantFrom('', 'x'))
+        : fc.oneof(
+            { arbitrary: fc.tuple(number, number).map(([a, b]) => `${a}:${b}`), weight: 6 },
+            { arbitrary: number, weight: 1 },
+          );
+    const text = fc.boolean().chain((bits) =>
+      fc
+        .tuple(
+          fc.tuple(fc.constantFrom('0', '1', '7', 'x'), number).map(([a, b]) => `${a}:${b}`),
+          fc.array(token(bits), { maxLength: 12 }),
+          fc.constantFrom(' ', ' ', ' trailing'),
+        )
+        .map(([first, rest, tail]) => ({
+          bits,
+          text: bits ? [first, ...rest].join(' ') + tail : [...rest, first].join(' ') + tail,
+        })),
+    );
+    const reference = (text: string, bits: boolean) => {
+      const tokens = text.slice(0, text.lastIndexOf(' ')).split(' ');
+      // A blank before the last one ends the last token, as the last one would.
+      if (tokens.length > 1 && tokens[tokens.length - 1] === '') tokens.pop();
+      const ends: number[] = [];
+      const values: number[] = [];
+      for (let t = 0; t < tokens.length; t++) {
+        const parts = bits && t > 0 ? [tokens[t]] : tokens[t].split(':');
+        if (parts.length !== (bits && t > 0 ? 1 : 2)) return undefined;
+        const numbers = parts.map((part) => parseInt(part, 10));
+        if (numbers.some(Number.isNaN)) return undefined;
+        ends.push(numbers[numbers.length - 1]);
+        values.push(numbers[0]);
+      }
+      return { ends, values };
+    };
+    fc.assert(
+      fc.property(text, ({ bits, text }) => {
+        const expected = reference(text, bits);
+        const parsed = parseSpanListEncoding(text, bits);
+        if (!expected) {
+          expect(parsed).toBeUndefined();
+          return;
+        }
+        expect(Array.from(parsed!.spanlist.ends)).toEqual(expected.ends);
+        if (bits) expect(parsed!.startBit).toBe(expected.values[0] !== 0);
+        else expect(Array.from(parsed!.spanlist.values!)).toEqual(expected.values);
+      }),
+      { numRuns: 500 },
+    );
+  });
+
   it('keeps a size of -0 as read, which 32-bit runs would turn into 0', () => {
     const values = parseSpanListEncoding('5:1 -0:2 ', false)!.spanlist.values!;
     expect(Object.is(values[1], -0)).toBe(true);
