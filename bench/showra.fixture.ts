@@ -1,8 +1,9 @@
 /**
  * The presentation layer's invalidations, in a page: with 100 slides in the
  * tile cache, one keystroke's invalidation of the shown slide against a plain
- * scan of the same cache keys (the least any purge of the cache does); and
- * how many preview refreshes 50 invalidations within a second give.
+ * scan of the same cache keys (the least a purge walking the whole cache
+ * costs; the layer visits only the slide's own keys); and how many preview
+ * refreshes 50 invalidations within a second give.
  */
 import { ShowraTileLayer } from '../src/layer/tile/showra-tile-layer.ts';
 import { FakeMap } from '../test/layer/tile/fake-map.ts';

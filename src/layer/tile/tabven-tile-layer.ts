@@ -382,9 +382,8 @@ function makeTabven<TBase extends DocLayerBase>(Base: TBase) {
         if (visible.some((v) => rectsIntersect(t, v))) needsNewTiles = true;
         else this._removeTile(key);
       }
-      for (const key of [...this._tileCache.keys()]) {
+      for (const key of this._tileCache.keysOfPart(part)) {
         const c = keyToTileCoords(key);
-        if (c.part !== part) continue;
         const b = this._coordsToTwipsBoundsAtZoom(c, this._map.getZoom());
         if (!b) continue;
         const t = { minX: b.min!.x, minY: b.min!.y, maxX: b.max!.x, maxY: b.max!.y };

@@ -22,9 +22,18 @@ function costOf(picture: TilePicture): number {
   return picture.width * picture.height * BYTES_PER_PIXEL;
 }
 
+/** The part a tile key ("x:y:z:part") ends with, as text. */
+function partOfKey(key: string): string {
+  return key.slice(key.lastIndexOf(':') + 1);
+}
+
+const NO_KEYS: ReadonlySet<string> = new Set();
+
 /** Key to picture, least recently used first. */
 export class TileCache<V extends TilePicture = TilePicture> {
   private readonly _map = new Map<string, V>();
+  /** The keys of each part: an invalidation of one slide visits only its own. */
+  private readonly _byPart = new Map<string, Set<string>>();
   private _bytes = 0;
 
   constructor(private readonly _budget = TILE_CACHE_BUDGET_BYTES) {}
@@ -65,11 +74,14 @@ export class TileCache<V extends TilePicture = TilePicture> {
     const cost = costOf(src);
     if (cost > this._budget) return;
     this._map.set(key, src);
+    const part = partOfKey(key);
+    let keys = this._byPart.get(part);
+    if (!keys) this._byPart.set(part, (keys = new Set()));
+    keys.add(key);
     this._bytes += cost;
-    for (const [k, v] of this._map) {
+    for (const k of this._map.keys()) {
       if (this._bytes <= this._budget) break;
-      this._map.delete(k);
-      this._bytes -= costOf(v);
+      this.delete(k);
     }
   }
 
@@ -78,6 +90,10 @@ export class TileCache<V extends TilePicture = TilePicture> {
     const old = this._map.get(key);
     if (old === undefined) return;
     this._map.delete(key);
+    const part = partOfKey(key);
+    const keys = this._byPart.get(part);
+    keys?.delete(key);
+    if (keys?.size === 0) this._byPart.delete(part);
     this._bytes -= costOf(old);
   }
 
@@ -86,9 +102,15 @@ export class TileCache<V extends TilePicture = TilePicture> {
     return this._map.keys();
   }
 
+  /** The keys of one part's tiles; deleting the key just visited leaves the walk on course. */
+  keysOfPart(part: number): IterableIterator<string> {
+    return (this._byPart.get(String(part)) ?? NO_KEYS).values();
+  }
+
   /** Drops every entry. */
   clear(): void {
     this._map.clear();
+    this._byPart.clear();
     this._bytes = 0;
   }
 }

@@ -57,13 +57,10 @@ export function invalidatePartTiles(layer: TileLayer, part: number, r: MinMaxRec
     tile._invalidCount = (tile._invalidCount ?? 0) + 1;
     if (!rectsIntersect(t, view)) layer._removeTile(key);
   }
-  // A key ends with its part: other parts' entries are passed over unparsed.
-  const ofPart = `:${part}`;
+  // Only this part's entries are visited: a keystroke on one slide costs the same with many cached.
   const twipsAtZoom = new Map<number, { w: number; h: number }>();
   const { tileWidthTwips, tileHeightTwips } = layer.options;
-  // Deleting the entry just visited leaves a Map's iteration on course.
-  for (const key of layer._tileCache.keys()) {
-    if (!key.endsWith(ofPart)) continue;
+  for (const key of layer._tileCache.keysOfPart(part)) {
     const c = keyColumnRowZoom(key);
     // The twips a tile of its own zoom covers, as it was asked for.
     let size = twipsAtZoom.get(c.z);
