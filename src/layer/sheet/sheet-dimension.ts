@@ -231,6 +231,8 @@ function fillBlockSums(
   let print = 0;
   let r = firstBlock << BLOCK_SHIFT;
   let previous = r === 0 ? -1 : ends[r - 1];
+  let lastValue = Number.NaN;
+  let size = 0;
   for (; r < stop; r++) {
     if ((r & ((1 << BLOCK_SHIFT) - 1)) === 0) {
       core = 0;
@@ -238,10 +240,15 @@ function fillBlockSums(
     }
     const end = ends[r];
     const s = values[r];
-    // Hidden and filtered runs, often every other run, add nothing.
+    // Hidden and filtered runs, often every other run, add nothing; the
+    // others repeat few sizes, so a division is kept until the size changes.
     if (s !== 0) {
+      if (s !== lastValue) {
+        lastValue = s;
+        size = Math.floor(s / twipsPerCorePixel);
+      }
       const n = end - previous;
-      core += Math.floor(s / twipsPerCorePixel) * n;
+      core += size * n;
       print += s * n;
     }
     if ((r & SUB_MASK) === 0) {
