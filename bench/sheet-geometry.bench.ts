@@ -6,6 +6,7 @@
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { SheetGeometry } from '../src/layer/sheet/sheet-geometry.ts';
+import { parseCommandValuesText } from '../src/layer/sheet/geometry-reply-text.ts';
 import { Point } from '../src/base/geometry.ts';
 import { SHEET_UNITS } from '../src/layer/sheet/units.ts';
 import { paired } from './measure.ts';
@@ -117,7 +118,7 @@ function fewRunReply(): string {
 
 function build(text: string): SheetGeometry {
   const geometry = SheetGeometry.fromReply(
-    JSON.parse(text),
+    parseCommandValuesText(text),
     TILE_TWIPS,
     TILE_TWIPS,
     TILE_PIXELS,
@@ -128,7 +129,7 @@ function build(text: string): SheetGeometry {
   return geometry;
 }
 
-// Parsing: the geometry built from the reply (the reply's own JSON.parse included),
+// Parsing: the geometry built from the reply text as the sheet layer reads it,
 // against JSON.parse of the reply text itself.
 const replies: Array<[string, string, number, number, number | undefined, number | undefined]> = [
   ['million-runs', millionRunReply(), 15, 1, undefined, PARSE_RATIO_LIMIT],

@@ -93,6 +93,15 @@ class RunPositions {
   /** Per block: core pixels and print twips of all runs before it. */
   private readonly blockCore: Float64Array;
   private readonly blockPrint: Float64Array;
+  /** Per block: core pixels and print twips of its own runs. */
+  private readonly totalCore: Float64Array;
+  private readonly totalPrint: Float64Array;
+  /**
+   * Per block: whether its stored sums are written. They are written when a
+   * position in the block is first read: a parse sums each block whole, and
+   * a view reads the sums of a few blocks only.
+   */
+  private readonly written: Uint8Array;
   readonly count: number;
   private readonly ends: RunArray;
   private readonly values: RunArray;
@@ -115,9 +124,44 @@ class RunPositions {
     const local = new Int32Array(groups * 2);
     this.localCore = local.subarray(0, groups);
     this.localPrint = local.subarray(groups);
-    const block = new Float64Array(blocks * 2);
+    const block = new Float64Array(blocks * 4);
     this.blockCore = block.subarray(0, blocks);
-    this.blockPrint = block.subarray(blocks);
+    this.blockPrint = block.subarray(blocks, 2 * blocks);
+    this.totalCore = block.subarray(2 * blocks, 3 * blocks);
+    this.totalPrint = block.subarray(3 * blocks);
+    this.written = new Uint8Array(blocks);
+  }
+
+  /** Number of blocks (the last may hold no run). */
+  get blocks(): number {
+    return this.blockCore.length;
+  }
+
+  /** Core pixels (print twips when `print`) of all runs before block k. */
+  blockStart(k: number, print: boolean): number {
+    return print ? this.blockPrint[k] : this.blockCore[k];
+  }
+
+  /** Writes the stored sums of block k. */
+  private writeBlock(k: number): void {
+    const write = () =>
+      sumBlocks(
+        this.count,
+        this.ends,
+        this.values,
+        this.twipsPerCorePixel,
+        this.totalCore,
+        this.totalPrint,
+        k,
+        k,
+        this.localCore,
+        this.localPrint,
+      );
+    if (!write()) {
+      this.widen();
+      write();
+    }
+    this.written[k] = 1;
   }
 
   /** Turns the stored sums into doubles, for a sum that 32 bits cannot hold. */
@@ -128,6 +172,7 @@ class RunPositions {
 
   /** Core pixels from run r's block's first run through it. */
   private coreInBlock(r: number): number {
+    if (this.written[r >>> BLOCK_SHIFT] === 0) this.writeBlock(r >>> BLOCK_SHIFT);
     const { ends, values, twipsPerCorePixel } = this;
     let sum = this.localCore[r >>> SUB_SHIFT];
     for (let p = (r & ~SUB_MASK) + 1; p <= r; p++)
@@ -137,6 +182,7 @@ class RunPositions {
 
   /** Print twips from run r's block's first run through it. */
   private printInBlock(r: number): number {
+    if (this.written[r >>> BLOCK_SHIFT] === 0) this.writeBlock(r >>> BLOCK_SHIFT);
     const { ends, values } = this;
     let sum = this.localPrint[r >>> SUB_SHIFT];
     for (let p = (r & ~SUB_MASK) + 1; p <= r; p++) sum += values[p] * (ends[p] - ends[p - 1]);
@@ -153,31 +199,30 @@ class RunPositions {
     return this.blockPrint[r >>> BLOCK_SHIFT] + this.printInBlock(r);
   }
 
-  /** Recomputes the sums of the blocks that hold runs from..to, then those of the blocks after them. */
+  /**
+   * Sums the blocks that hold runs from..to again (their stored sums are
+   * written on their next reading), then the starts of the blocks after them.
+   */
   fill(from: number, to: number): void {
     if (this.count === 0) return;
-    const fillRuns = () =>
-      fillBlockSums(
-        this.count,
-        this.ends,
-        this.values,
-        this.twipsPerCorePixel,
-        this.localCore,
-        this.localPrint,
-        from,
-        to,
-      );
-    if (!fillRuns()) {
-      this.widen();
-      fillRuns();
-    }
-    const { blockCore, blockPrint, count } = this;
+    const { blockCore, blockPrint, totalCore, totalPrint, written } = this;
     const firstBlock = from >>> BLOCK_SHIFT;
+    const lastBlock = to >>> BLOCK_SHIFT;
+    sumBlocks(
+      this.count,
+      this.ends,
+      this.values,
+      this.twipsPerCorePixel,
+      totalCore,
+      totalPrint,
+      firstBlock,
+      lastBlock,
+    );
+    written.fill(0, firstBlock, lastBlock + 1);
     const blocks = blockCore.length;
     for (let k = firstBlock + 1; k < blocks; k++) {
-      const last = Math.min(count, k << BLOCK_SHIFT) - 1;
-      blockCore[k] = blockCore[k - 1] + this.coreInBlock(last);
-      blockPrint[k] = blockPrint[k - 1] + this.printInBlock(last);
+      blockCore[k] = blockCore[k - 1] + totalCore[k - 1];
+      blockPrint[k] = blockPrint[k - 1] + totalPrint[k - 1];
     }
   }
 
@@ -195,10 +240,12 @@ class RunPositions {
     return this.firstAbove(value, print);
   }
 
-  /** The first run whose end is above `value`, or -1 (binary search). */
+  /** The first run whose end is above `value`, or -1 (binary search: the block, then in it). */
   firstAbove(value: number, print: boolean): number {
-    let low = 0;
-    let high = this.count;
+    const starts = print ? this.blockPrint : this.blockCore;
+    const k = lastBlockStartingBy(starts, value);
+    let low = k << BLOCK_SHIFT;
+    let high = Math.min(this.count, (k + 1) << BLOCK_SHIFT);
     while (low < high) {
       const middle = (low + high) >>> 1;
       if ((print ? this.print(middle) : this.core(middle)) > value) high = middle;
@@ -209,57 +256,77 @@ class RunPositions {
 }
 
 /**
- * Writes the stored sums (see `RunPositions`) of the blocks that hold runs
- * from..to of the `count` runs `ends` and `values`; false, having stopped, at a sum
- * that 32-bit arrays cannot hold. A function of arrays alone, so that its
- * optimised code depends on no object that a heap collection may take.
+ * The last block whose start (the sum of all runs before it) is at most
+ * `value`: no run before it ends above `value`, sizes being never negative.
  */
-function fillBlockSums(
+function lastBlockStartingBy(starts: Float64Array, value: number): number {
+  let low = 0;
+  let high = starts.length - 1;
+  while (low < high) {
+    const middle = (low + high + 1) >>> 1;
+    if (starts[middle] <= value) low = middle;
+    else high = middle - 1;
+  }
+  return low;
+}
+
+/**
+ * Sums the core pixels and print twips of the runs of each block from
+ * firstBlock through lastBlock into `totalCore` and `totalPrint`, and, when
+ * `localCore` and `localPrint` are given, writes their stored sums (see
+ * `RunPositions`); false, having stopped, at a stored sum that 32-bit arrays
+ * cannot hold. A function of arrays alone, so that its optimised code depends
+ * on no object that a heap collection may take.
+ */
+function sumBlocks(
   count: number,
   ends: RunArray,
   values: RunArray,
   twipsPerCorePixel: number,
-  localCore: RunArray,
-  localPrint: RunArray,
-  from: number,
-  to: number,
+  totalCore: Float64Array,
+  totalPrint: Float64Array,
+  firstBlock: number,
+  lastBlock: number,
+  localCore: RunArray | null = null,
+  localPrint: RunArray | null = null,
 ): boolean {
   const narrow = localCore instanceof Int32Array;
-  const firstBlock = from >>> BLOCK_SHIFT;
-  const stop = Math.min(count, ((to >>> BLOCK_SHIFT) + 1) << BLOCK_SHIFT);
-  let core = 0;
-  let print = 0;
+  const stop = Math.min(count, (lastBlock + 1) << BLOCK_SHIFT);
   let r = firstBlock << BLOCK_SHIFT;
   let previous = r === 0 ? -1 : ends[r - 1];
   let lastValue = Number.NaN;
   let size = 0;
-  for (; r < stop; r++) {
-    if ((r & ((1 << BLOCK_SHIFT) - 1)) === 0) {
-      core = 0;
-      print = 0;
-    }
-    const end = ends[r];
-    const s = values[r];
-    // Hidden and filtered runs, often every other run, add nothing; the
-    // others repeat few sizes, so a division is kept until the size changes.
-    if (s !== 0) {
-      if (s !== lastValue) {
-        lastValue = s;
-        size = Math.floor(s / twipsPerCorePixel);
+  for (let k = firstBlock; k <= lastBlock; k++) {
+    const blockEnd = Math.min(stop, (k + 1) << BLOCK_SHIFT);
+    let core = 0;
+    let print = 0;
+    for (; r < blockEnd; r++) {
+      const end = ends[r];
+      const s = values[r];
+      // Hidden and filtered runs, often every other run, add nothing; the
+      // others repeat few sizes, so a division is kept until the size changes.
+      if (s !== 0) {
+        if (s !== lastValue) {
+          lastValue = s;
+          size = Math.floor(s / twipsPerCorePixel);
+        }
+        const n = end - previous;
+        core += size * n;
+        print += s * n;
       }
-      const n = end - previous;
-      core += size * n;
-      print += s * n;
+      if (localCore !== null && localPrint !== null && (r & SUB_MASK) === 0) {
+        if (narrow && ((core | 0) !== core || (print | 0) !== print)) return false;
+        localCore[r >>> SUB_SHIFT] = core;
+        localPrint[r >>> SUB_SHIFT] = print;
+      }
+      previous = end;
     }
-    if ((r & SUB_MASK) === 0) {
-      if (narrow && ((core | 0) !== core || (print | 0) !== print)) return false;
-      localCore[r >>> SUB_SHIFT] = core;
-      localPrint[r >>> SUB_SHIFT] = print;
-    }
-    previous = end;
+    totalCore[k] = core;
+    totalPrint[k] = print;
   }
   return true;
 }
+
 
 /** One axis of a sheet's geometry. */
 export class SheetDimension {
@@ -663,8 +730,16 @@ export class SheetDimension {
     const last = this._fromCore(pos.core(count - 1), unit);
     if (position > last) return -1;
     if (position === last) return count - 1;
-    let low = 0;
-    let high = count;
+    // The block first (the unit follows core pixels in order), then the run in it.
+    let first = 0;
+    let top = pos.blocks - 1;
+    while (first < top) {
+      const middle = (first + top + 1) >>> 1;
+      if (this._fromCore(pos.blockStart(middle, false), unit) <= position) first = middle;
+      else top = middle - 1;
+    }
+    let low = first << BLOCK_SHIFT;
+    let high = Math.min(count, (first + 1) << BLOCK_SHIFT);
     while (low < high) {
       const middle = (low + high) >>> 1;
       if (this._fromCore(pos.core(middle), unit) > position) high = middle;

@@ -18,6 +18,7 @@ import type { MapViewHost } from '../../base/map-host.ts';
 import { parseBoundsArray, parsePoint, readDigitRuns } from '../../core/server-command.ts';
 import { error as logError } from '../../base/log.ts';
 import { SheetGeometry } from '../sheet/sheet-geometry.ts';
+import { parseCommandValuesText } from '../sheet/geometry-reply-text.ts';
 import { parseSheetGeometryInvalidation, sheetGeometryRequest } from '../sheet/geometry-request.ts';
 import type { SheetGeometryFlags } from '../sheet/geometry-request.ts';
 import type { SheetUnit } from '../sheet/units.ts';
@@ -300,7 +301,7 @@ function makeTabven<TBase extends DocLayerBase>(Base: TBase) {
       if (at < 0) return;
       let obj: { commandName?: string; comments?: unknown; commentsPos?: unknown };
       try {
-        obj = JSON.parse(textMsg.substring(at)) as typeof obj;
+        obj = parseCommandValuesText(textMsg.substring(at)) as typeof obj;
       } catch {
         return;
       }
