@@ -327,7 +327,6 @@ function sumBlocks(
   return true;
 }
 
-
 /** One axis of a sheet's geometry. */
 export class SheetDimension {
   private _sizes = new SpanList();
