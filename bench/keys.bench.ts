@@ -20,13 +20,10 @@ import { expectFineClock, ISOLATION_HEADERS } from './fine-clock.ts';
 
 /** The client's p99 may be at most this many times the bare textarea's. */
 const P99_LIMIT = 1.2;
-/**
- * Rounds: a round's p99 rests on its two slowest keys, so the median wants
- * more rounds than most figures to hold still on a shared machine.
- */
-const ROUNDS = 2 * MIN_ROUNDS - 1;
-/** Keys per page and round (the p99 of a round is its second slowest key). */
-const KEYS_PER_ROUND = 100;
+/** Rounds: more than most figures take, as a p99 rests on a round's few slowest keys. */
+const ROUNDS = MIN_ROUNDS + 2;
+/** Keys per page and round (the p99 of a round is its third slowest key). */
+const KEYS_PER_ROUND = 200;
 /** Keys of the untimed first round. */
 const WARM_KEYS = 30;
 /** Between two keys of one page, ms: twenty letters a second. */

@@ -121,6 +121,11 @@ export function capRatio(doc: number, view: number): number {
   return (Math.ceil(doc) - view) / (mock - view);
 }
 
+/** A scroll step held inside the sheet: forwards up to its end, backwards down to its start. */
+function clampStep(next: number, prev: number, docSide: number, viewSide: number): number {
+  return next > prev ? Math.min(next, docSide - viewSide) : Math.max(next, 0);
+}
+
 /** The scroll container (`Scroll`, made by `scroll()`). */
 export class Scroll {
   _map: ScrollContainerMap | null = null;
@@ -270,8 +275,9 @@ export class Scroll {
 
   /** A step of a user scroll. */
   _onScroll(p: ScrollbarPosition): void {
-    if (this._isSheet()) {
-      this._onTabvenScroll(p);
+    const layer = this._layer();
+    if (layer?._docType === 'spreadsheet') {
+      this._onTabvenScroll(p, layer);
       return;
     }
     const map = this._map;
@@ -290,17 +296,24 @@ export class Scroll {
   }
 
   /** A step of a user scroll in a spreadsheet: held inside the sheet. */
-  _onTabvenScroll(p: ScrollbarPosition): void {
+  _onTabvenScroll(p: ScrollbarPosition, layer = this._layer()): void {
     const map = this._map;
-    const layer = this._layer();
     if (!map || !layer || map._enabled === false) return;
-    const doc = layer._docPixelSize ?? { x: 0, y: 0 };
+    // Each step of a drag comes here: no objects but the offset the map and layer take.
+    const doc = layer._docPixelSize;
     const view = map.getSize();
-    const pos = this._toDoc(p);
-    const clamp = (next: number, prev: number, docSide: number, viewSide: number): number =>
-      next > prev ? Math.min(next, docSide - viewSide) : Math.max(next, 0);
-    const x = clamp(pos.x, this._prevScrollX, doc.x, view.x);
-    const y = clamp(pos.y, this._prevScrollY, Math.round(doc.y), view.y);
+    const x = clampStep(
+      Math.round(-p.left * this._ratio.x),
+      this._prevScrollX,
+      doc?.x ?? 0,
+      view.x,
+    );
+    const y = clampStep(
+      Math.round(-p.top * this._ratio.y),
+      this._prevScrollY,
+      Math.round(doc?.y ?? 0),
+      view.y,
+    );
     const offset = { x: x - this._prevScrollX, y: y - this._prevScrollY };
     if (!offset.x && !offset.y) return;
     this._prevScrollX = x;
