@@ -13,7 +13,7 @@ const FRAME_MS = 16;
 /** The most the long box may take against the short one. */
 const RATIO_BOUND = 2;
 const REFILL_BOUND_MS = 10;
-/** Below this the ratio is timer noise, not work: a figure this small passes. */
+/** A figure below this passes whatever its ratio: it is a thirtieth of a frame. */
 const NOISE_MS = 0.5;
 
 const entry = fileURLToPath(new URL('./selectbox.entry.ts', import.meta.url));

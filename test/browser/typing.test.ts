@@ -63,10 +63,10 @@ describe('typing into the sample text document', () => {
     }
   });
 
-  it('shows the caret solid again after each move, its blink starting over', async () => {
+  it('shows the caret solid after each move, its blink starting over', async () => {
     const { page } = await open();
     try {
-      /** The own caret's place and how far into its blink it is, ms. */
+      /** The own caret's place, how far into its blink it is (ms) and whether it shows. */
       const caret = () =>
         page.evaluate(() => {
           const line = document.querySelector<HTMLElement>('.mapview-cursor.blinking-cursor')!;
@@ -74,17 +74,21 @@ describe('typing into the sample text document', () => {
           return {
             place: line.parentElement!.style.transform,
             blinkMs: Number(blink?.currentTime ?? -1),
+            shown: getComputedStyle(line).visibility === 'visible',
           };
         });
       for (const letter of ['a', 'b']) {
         await page.waitForTimeout(700);
+        // Late in a blink the caret is off: it does blink.
         const before = await caret();
         expect(before.blinkMs).toBeGreaterThan(600);
+        expect(before.shown).toBe(false);
         await page.keyboard.press(letter);
         await expect.poll(async () => (await caret()).place).not.toBe(before.place);
         const after = await caret();
         expect(after.blinkMs).toBeGreaterThanOrEqual(0);
         expect(after.blinkMs).toBeLessThan(400);
+        expect(after.shown).toBe(true);
       }
     } finally {
       await page.close();
