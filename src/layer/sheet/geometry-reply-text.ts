@@ -137,7 +137,8 @@ const LITERALS: ReadonlyArray<[string, unknown]> = [
  * left to the span readers, as the same characters written as escapes are.
  */
 export function parseCommandValuesText(text: string): unknown {
-  if (text.indexOf('\\') < 0) {
+  // Both searches run natively: other replies (comments, positions) are not walked twice.
+  if (text.includes(SHEET_GEOMETRY_COMMAND) && !text.includes('\\')) {
     let value: unknown = UNSURE;
     try {
       value = new SlicingReader(text).read();
