@@ -27,13 +27,21 @@ const RUNS = 60;
 const WARM_UP = 10;
 const LETTERS = 'abcdefghijklmnopqrstuvwxyz';
 
-/** `count` font-like names in no order. */
+/**
+ * `count` font-like names in no order. Each name holds all but four letters
+ * of the alphabet, so that any typed letter keeps most entries of either box
+ * (a screen full of rows on both) while changing which rows those are: the
+ * two boxes then redraw the same number of changed rows, and differ only in
+ * the number of entries filtered.
+ */
 function fontNames(count: number): string[] {
   const names: string[] = [];
   for (let i = 0; i < count; i++) {
     const a = LETTERS[(i * 7) % 26].toUpperCase();
-    const b = LETTERS[(i * 11) % 26];
-    names.push(`${a}${b}font ${(i * 7919) % count} Sans`);
+    const skip = new Set([(i * 3) % 26, (i * 5 + 1) % 26, (i * 11 + 2) % 26, (i * 17 + 3) % 26]);
+    let tail = '';
+    for (let l = 0; l < 26; l++) if (!skip.has(l)) tail += LETTERS[l];
+    names.push(`${a}font ${(i * 7919) % count} ${tail}`);
   }
   return names;
 }

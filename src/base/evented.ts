@@ -109,7 +109,7 @@ class ListenerList {
    * Live subscriptions by listener function, then by context: many objects
    * subscribe one method of their class, each as its own context.
    */
-  #byFn = new Map<AnyListener, Map<unknown, Subscription>>();
+  #byFn = new Map<AnyListener, Subscription | Map<unknown, Subscription>>();
   #live = 0;
   #dead = 0;
   /** Fires in progress over `subs`. */
@@ -120,15 +120,27 @@ class ListenerList {
   }
 
   find(fn: AnyListener, ctx: unknown): Subscription | undefined {
-    return this.#byFn.get(fn)?.get(ctx);
+    const same = this.#byFn.get(fn);
+    if (same === undefined || same instanceof Map) return same?.get(ctx);
+    return same.ctx === ctx ? same : undefined;
   }
 
   add(sub: Subscription): void {
     if (this.firing) this.subs = this.subs.slice();
     this.subs.push(sub);
+    // Most listeners have one context: they are kept bare, and only a second
+    // context of the same function makes a map of them.
     const same = this.#byFn.get(sub.fn);
-    if (same) same.set(sub.ctx, sub);
-    else this.#byFn.set(sub.fn, new Map([[sub.ctx, sub]]));
+    if (same === undefined) this.#byFn.set(sub.fn, sub);
+    else if (same instanceof Map) same.set(sub.ctx, sub);
+    else
+      this.#byFn.set(
+        sub.fn,
+        new Map([
+          [same.ctx, same],
+          [sub.ctx, sub],
+        ]),
+      );
     this.#live++;
   }
 
@@ -138,7 +150,8 @@ class ListenerList {
     this.#live--;
     this.#dead++;
     const same = this.#byFn.get(sub.fn);
-    if (same?.get(sub.ctx) === sub) {
+    if (same === sub) this.#byFn.delete(sub.fn);
+    else if (same instanceof Map && same.get(sub.ctx) === sub) {
       same.delete(sub.ctx);
       if (same.size === 0) this.#byFn.delete(sub.fn);
     }
@@ -159,6 +172,19 @@ class ListenerList {
     this.subs = this.subs.filter((s) => !s.removed);
     this.#dead = 0;
   }
+}
+
+/**
+ * Whether a list of event names is one name of printable ASCII, the common
+ * case, which then needs no split into words.
+ */
+function isOneWord(types: string): boolean {
+  if (types.length === 0) return false;
+  for (let i = 0; i < types.length; i++) {
+    const c = types.charCodeAt(i);
+    if (c <= 32 || c >= 127) return false;
+  }
+  return true;
 }
 
 /** Reports a listener that threw; the fire goes on with the next one. */
@@ -212,7 +238,8 @@ export class Evented<E extends object = LooseEvents> extends Class implements Ev
       }
       return this;
     }
-    for (const t of splitWords(types)) this.#off(t, fn as AnyListener | undefined, context);
+    if (isOneWord(types)) this.#off(types, fn as AnyListener | undefined, context);
+    else for (const t of splitWords(types)) this.#off(t, fn as AnyListener | undefined, context);
     return this;
   }
 
@@ -294,7 +321,8 @@ export class Evented<E extends object = LooseEvents> extends Class implements Ev
       return this;
     }
     if (typeof fn !== 'function') throw new TypeError('Evented: listener must be a function');
-    for (const t of splitWords(types)) this.#on(t, fn as AnyListener, context, once);
+    if (isOneWord(types)) this.#on(types, fn as AnyListener, context, once);
+    else for (const t of splitWords(types)) this.#on(t, fn as AnyListener, context, once);
     return this;
   }
 

@@ -138,6 +138,19 @@ describe('Evented with an event map', () => {
     expect(door.listens('open')).toBe(true);
   });
 
+  it('takes a list of names split on any white space, and one name as it stands', () => {
+    const e = new Evented();
+    const seen: string[] = [];
+    const fn = (ev: { type: string }) => seen.push(ev.type);
+    e.on(' a\tb\u00a0c  ', fn).on('d-e:f', fn);
+    for (const t of ['a', 'b', 'c', 'd-e:f', 'd']) e.fire(t);
+    expect(seen).toEqual(['a', 'b', 'c', 'd-e:f']);
+    e.off('b\nc', fn).off('d-e:f', fn);
+    seen.length = 0;
+    for (const t of ['a', 'b', 'c', 'd-e:f']) e.fire(t);
+    expect(seen).toEqual(['a']);
+  });
+
   it('subscribes and removes thousands of listeners in any order', () => {
     const e = new Evented();
     const fns = Array.from({ length: 3000 }, (_, i) => () => i);

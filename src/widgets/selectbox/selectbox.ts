@@ -515,7 +515,7 @@ export class SelectBox {
 
   #markActive(): void {
     const id = this.#active >= 0 ? this.#optionId(this.#active) : '';
-    for (const el of this.#rowsEl.children) el.setAttribute('aria-selected', String(el.id === id));
+    for (const el of this.#rowsEl.children) setAttribute(el, 'aria-selected', String(el.id === id));
     if (id) this.input.setAttribute('aria-activedescendant', id);
     else this.input.removeAttribute('aria-activedescendant');
   }
@@ -549,20 +549,24 @@ export class SelectBox {
       const option = list.children[at - win.first] as HTMLElement;
       const row = this.#rows[at];
       const entry = row === NEW_ENTRY_ROW ? null : this.#entries.at(row);
-      option.id = this.#optionId(at);
-      option.dataset.row = String(at);
-      option.className = entry
-        ? entry.id === this.#value
-          ? 'selectbox-option chosen'
-          : 'selectbox-option'
-        : 'selectbox-option selectbox-new';
+      // Only what changed is written: a typed letter mostly moves other entries into the same rows.
+      setAttribute(option, 'id', this.#optionId(at));
+      setAttribute(option, 'data-row', String(at));
+      setAttribute(
+        option,
+        'class',
+        entry
+          ? entry.id === this.#value
+            ? 'selectbox-option chosen'
+            : 'selectbox-option'
+          : 'selectbox-option selectbox-new',
+      );
       const text = entry ? entry.text : this.#query.trim();
       if (option.textContent !== text) option.textContent = text;
-      option.setAttribute('aria-posinset', String(at + 1));
-      option.setAttribute('aria-setsize', setsize);
-      if (entry?.disabled) option.setAttribute('aria-disabled', 'true');
-      else option.removeAttribute('aria-disabled');
-      option.setAttribute('aria-selected', String(at === this.#active));
+      setAttribute(option, 'aria-posinset', String(at + 1));
+      setAttribute(option, 'aria-setsize', setsize);
+      setAttribute(option, 'aria-disabled', entry?.disabled ? 'true' : null);
+      setAttribute(option, 'aria-selected', String(at === this.#active));
     }
     list.style.paddingTop = `${win.first * ROW_HEIGHT}px`;
     list.style.paddingBottom = `${(count - win.end) * ROW_HEIGHT}px`;
@@ -585,6 +589,13 @@ export class SelectBox {
       ? `${this.#entries.longestText() + AUTO_WIDTH_EXTRA_CH}ch`
       : `${Math.round(r.width)}px`;
   }
+}
+
+/** Sets (or with null removes) an attribute unless it already stands so: a write costs the page a style pass. */
+function setAttribute(el: Element, name: string, value: string | null): void {
+  if (el.getAttribute(name) === value) return;
+  if (value === null) el.removeAttribute(name);
+  else el.setAttribute(name, value);
 }
 
 /** The entries of a `select` element's options. */
