@@ -661,13 +661,14 @@ export class TextInput extends Layer {
   }
 
   /** Records an input step in the protocol log; in debug mode also on the console. */
-  _fancyLog(type: string, payload: unknown): void {
+  _fancyLog(type: string, payload: string | (() => Record<string, unknown>)): void {
     // Written when the log is read: this runs for every key event.
     Log.log(() => {
-      const text = typeof payload === 'string' ? payload : JSON.stringify(payload);
+      const text = typeof payload === 'string' ? payload : JSON.stringify(payload());
       return `${type}${text ? ' ' + text : ''}`;
     }, 'INPUT');
     if (!this._isDebugOn) return;
+    const payloadText = JSON.stringify(typeof payload === 'function' ? payload() : payload);
     const area = this._textArea;
     const state =
       (this._isComposing ? 'C' : 'N') +
@@ -679,21 +680,24 @@ export class TextInput extends Layer {
     // Debug mode prints even while console output is muted: that is its point.
     writeTrace(
       `${Date.now()} INPUT ${state} ${start}!${area.selectionEnd} ${pageSelectionText()} ` +
-        `[${this._deleteHint}] '${shown}' ${type} ${JSON.stringify(payload ?? '')}`,
+        `[${this._deleteHint}] '${shown}' ${type} ${payloadText}`,
     );
   }
 
   private _onEvent = (ev: Event): void => {
-    const e = ev as KeyboardEvent & InputEvent;
-    const record: Record<string, unknown> = {
-      inputType: e.inputType,
-      data: e.data,
-      key: e.key,
-      isComposing: e.isComposing,
-    };
-    if (ev.type.startsWith('key'))
-      Object.assign(record, { keyCode: e.keyCode, code: e.code, which: e.which });
-    this._fancyLog(ev.type, record);
+    // The event's fields stay readable after its dispatch: read them when the log is.
+    this._fancyLog(ev.type, () => {
+      const e = ev as KeyboardEvent & InputEvent;
+      const record: Record<string, unknown> = {
+        inputType: e.inputType,
+        data: e.data,
+        key: e.key,
+        isComposing: e.isComposing,
+      };
+      if (ev.type.startsWith('key'))
+        Object.assign(record, { keyCode: e.keyCode, code: e.code, which: e.which });
+      return record;
+    });
   };
 
   private _iosHost(): IOSBridgeHost {

@@ -66,30 +66,36 @@ describe('typing into the sample text document', () => {
   it('shows the caret solid after each move, its blink starting over', async () => {
     const { page } = await open();
     try {
-      /** The own caret's place, how far into its blink it is (ms) and whether it shows. */
+      /** The own caret's place and whether it shows. */
       const caret = () =>
         page.evaluate(() => {
           const line = document.querySelector<HTMLElement>('.mapview-cursor.blinking-cursor')!;
-          const blink = line.getAnimations()[0];
           return {
             place: line.parentElement!.style.transform,
-            blinkMs: Number(blink?.currentTime ?? -1),
             shown: getComputedStyle(line).visibility === 'visible',
           };
         });
+      // It blinks: the caret goes off while it stands.
+      await expect.poll(async () => (await caret()).shown, { timeout: 2000 }).toBe(false);
       for (const letter of ['a', 'b']) {
-        await page.waitForTimeout(700);
-        // Late in a blink the caret is off: it does blink.
         const before = await caret();
-        expect(before.blinkMs).toBeGreaterThan(600);
-        expect(before.shown).toBe(false);
         await page.keyboard.press(letter);
         await expect.poll(async () => (await caret()).place).not.toBe(before.place);
-        const after = await caret();
-        expect(after.blinkMs).toBeGreaterThanOrEqual(0);
-        expect(after.blinkMs).toBeLessThan(400);
-        expect(after.shown).toBe(true);
+        expect((await caret()).shown).toBe(true);
+        // Still on a quarter second after the move: the blink started over with it.
+        await page.waitForTimeout(250);
+        expect((await caret()).shown).toBe(true);
+        // Off in the second half of the blink's second.
+        await page.waitForTimeout(450);
+        expect((await caret()).shown).toBe(false);
       }
+      // Nothing is animated every frame while the caret only stands there.
+      const animations = await page.evaluate(
+        () =>
+          document.querySelector<HTMLElement>('.mapview-cursor.blinking-cursor')!.getAnimations()
+            .length,
+      );
+      expect(animations).toBe(0);
     } finally {
       await page.close();
     }

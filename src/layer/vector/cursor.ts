@@ -14,6 +14,8 @@ import { layerPointIgnoringSplits } from './vector-map.ts';
 
 /** Room the header leaves above the caret line. */
 const HEADER_MARGIN_PX = 2;
+/** Half of the one-second blink: on this long, then off this long. */
+const BLINK_HALF_MS = 500;
 
 /** The map as a caret uses it. */
 interface CursorMap extends VectorMap {
@@ -58,8 +60,12 @@ export class Cursor extends Layer {
   _cursorHeader: HTMLElement | null = null;
   _cursor: HTMLElement | null = null;
   _blinkTimeout: ReturnType<typeof setTimeout> | null = null;
-  /** The frame before which the blink was restarted already. */
-  private _blinkRestartFrame: number | null = null;
+  /** The blink's timer while the caret is on the map. */
+  private _blinkTimer: ReturnType<typeof setTimeout> | null = null;
+  /** When the blink next changes, in the page clock (a move pushes it back). */
+  private _blinkDue = 0;
+  /** Whether the caret is in the off half of its blink. */
+  private _blinkOff = false;
   _zoomAnimatedCaret = false;
   /**
    * The container's height beyond the caret line (what an in-flow header
@@ -95,10 +101,7 @@ export class Cursor extends Layer {
     map.off('splitposchanged', this.update, this);
     this._setPointer(map, '');
     this._container?.remove();
-    if (this._blinkRestartFrame !== null) {
-      cancelAnimationFrame(this._blinkRestartFrame);
-      this._blinkRestartFrame = null;
-    }
+    this._stopBlink();
     if (this._blinkTimeout !== null) {
       clearTimeout(this._blinkTimeout);
       this._blinkTimeout = null;
@@ -181,7 +184,7 @@ export class Cursor extends Layer {
     }
     const caret = document.createElement('div');
     caret.className = 'mapview-cursor';
-    if (o.blink) caret.classList.add('blinking-cursor');
+    if (o.blink) caret.classList.add('blinking-cursor', 'blink-timed');
     if (o.color) {
       caret.style.backgroundColor = String(o.color);
       if (this._cursorHeader) this._cursorHeader.style.backgroundColor = String(o.color);
@@ -213,17 +216,45 @@ export class Cursor extends Layer {
   }
 
   /**
-   * Shows the caret solid right after a move: the blink starts again when its
-   * animation changes name at the next style pass (no layout is forced, as
-   * taking the class off and on again would need). A second move before that
-   * pass leaves the name switched once.
+   * Shows the caret solid right after a move, its blink starting over. The
+   * blink is a timer that changes the caret twice a second: an animation of
+   * it would have the page run a style pass every frame while the caret only
+   * stands there, and a key that comes during one waits for it. A move only
+   * pushes the next change back; the timer finds that out when it fires.
    */
   private _restartBlink(caret: HTMLElement): void {
-    if (this._blinkRestartFrame !== null) return;
-    caret.classList.toggle('blink-restarted');
-    this._blinkRestartFrame = requestAnimationFrame(() => {
-      this._blinkRestartFrame = null;
-    });
+    if (this._blinkOff) {
+      this._blinkOff = false;
+      caret.classList.remove('blink-off');
+    }
+    this._blinkDue = performance.now() + BLINK_HALF_MS;
+    if (this._blinkTimer === null) this._armBlink(BLINK_HALF_MS);
+  }
+
+  private _armBlink(ms: number): void {
+    this._blinkTimer = setTimeout(this._onBlinkTimer, ms);
+  }
+
+  private _onBlinkTimer = (): void => {
+    this._blinkTimer = null;
+    const caret = this._cursor;
+    if (!caret || !this._map) return;
+    const left = this._blinkDue - performance.now();
+    if (left > 1) {
+      this._armBlink(left);
+      return;
+    }
+    this._blinkOff = !this._blinkOff;
+    caret.classList.toggle('blink-off', this._blinkOff);
+    this._blinkDue = performance.now() + BLINK_HALF_MS;
+    this._armBlink(BLINK_HALF_MS);
+  };
+
+  private _stopBlink(): void {
+    if (this._blinkTimer !== null) clearTimeout(this._blinkTimer);
+    this._blinkTimer = null;
+    this._blinkOff = false;
+    this._cursor?.classList.remove('blink-off');
   }
 
   /** The text pointer over the document while the own caret shows (over shapes in presentations). */
