@@ -23,16 +23,6 @@ export interface TwipsToLatLng<L> {
 /** Corners closer than this (in twips, on one axis) are aligned. */
 const SNAP_TOLERANCE_TWIPS = 20;
 
-interface Box {
-  x1: number;
-  y1: number;
-  x2: number;
-  y2: number;
-}
-
-/** A sorted list of disjoint, non-touching [start, end] intervals, flattened. */
-type Intervals = number[];
-
 /**
  * Aligns each corner of a later rectangle to a corner of an earlier one that
  * lies within the tolerance, each axis on its own; among several candidates the
@@ -208,117 +198,185 @@ class SnapAxis {
   }
 }
 
-function toBoxes(rectangles: readonly (readonly TwipsPoint[])[]): Box[] {
-  const boxes: Box[] = [];
-  for (const corners of rectangles) {
-    if (corners.length === 0) continue;
-    let x1 = Infinity;
-    let y1 = Infinity;
-    let x2 = -Infinity;
-    let y2 = -Infinity;
-    for (const p of corners) {
-      if (!Number.isFinite(p.x) || !Number.isFinite(p.y)) continue;
-      x1 = Math.min(x1, p.x);
-      x2 = Math.max(x2, p.x);
-      y1 = Math.min(y1, p.y);
-      y2 = Math.max(y2, p.y);
-    }
-    if (x2 > x1 && y2 > y1) boxes.push({ x1, y1, x2, y2 });
+/** A growing list of doubles without boxing; `n` values are in use. */
+class Doubles {
+  a: Float64Array;
+  n = 0;
+
+  constructor(capacity: number) {
+    this.a = new Float64Array(Math.max(capacity, 16));
   }
-  return boxes;
+
+  push(v: number): void {
+    if (this.n === this.a.length) {
+      const grown = new Float64Array(this.a.length * 2);
+      grown.set(this.a);
+      this.a = grown;
+    }
+    this.a[this.n++] = v;
+  }
 }
 
-/** Merges the x ranges of the active boxes (sorted by x1) into intervals. */
-function mergeActive(active: readonly Box[]): Intervals {
-  const out: Intervals = [];
-  for (const b of active) {
-    const n = out.length;
-    if (n > 0 && b.x1 <= out[n - 1]) {
-      if (b.x2 > out[n - 1]) out[n - 1] = b.x2;
-    } else {
-      out.push(b.x1, b.x2);
+/** The rectangles' bounding boxes in flat arrays; empty or degenerate ones are left out. */
+class Boxes {
+  readonly x1: Float64Array;
+  readonly y1: Float64Array;
+  readonly x2: Float64Array;
+  readonly y2: Float64Array;
+  n = 0;
+
+  constructor(rectangles: readonly (readonly TwipsPoint[])[]) {
+    const m = rectangles.length;
+    this.x1 = new Float64Array(m);
+    this.y1 = new Float64Array(m);
+    this.x2 = new Float64Array(m);
+    this.y2 = new Float64Array(m);
+    for (const corners of rectangles) {
+      let x1 = Infinity;
+      let y1 = Infinity;
+      let x2 = -Infinity;
+      let y2 = -Infinity;
+      for (const p of corners) {
+        if (!Number.isFinite(p.x) || !Number.isFinite(p.y)) continue;
+        if (p.x < x1) x1 = p.x;
+        if (p.x > x2) x2 = p.x;
+        if (p.y < y1) y1 = p.y;
+        if (p.y > y2) y2 = p.y;
+      }
+      if (x2 > x1 && y2 > y1) {
+        const i = this.n++;
+        this.x1[i] = x1;
+        this.y1[i] = y1;
+        this.x2[i] = x2;
+        this.y2[i] = y2;
+      }
     }
   }
-  return out;
-}
 
-function sameIntervals(a: Intervals, b: Intervals): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
-  return true;
-}
-
-/** `a` minus `b`, both sorted disjoint interval lists. */
-function subtract(a: Intervals, b: Intervals): Intervals {
-  const out: Intervals = [];
-  let j = 0;
-  for (let i = 0; i < a.length; i += 2) {
-    let start = a[i];
-    const end = a[i + 1];
-    while (j < b.length && b[j + 1] <= start) j += 2;
-    let k = j;
-    while (k < b.length && b[k] < end) {
-      if (b[k] > start) out.push(start, b[k]);
-      start = Math.max(start, b[k + 1]);
-      k += 2;
+  /** Box indices by top edge, stable; the usual input is in order already. */
+  byTop(): Int32Array {
+    const { n, y1 } = this;
+    const order = new Int32Array(n);
+    let sorted = true;
+    for (let i = 0; i < n; i++) {
+      order[i] = i;
+      if (i > 0 && y1[i] < y1[i - 1]) sorted = false;
     }
-    if (start < end) out.push(start, end);
+    if (sorted) return order;
+    return Int32Array.from(Array.from(order).sort((a, b) => y1[a] - y1[b] || a - b));
   }
-  return out;
 }
 
-interface Slab {
-  y1: number;
-  y2: number;
-  xs: Intervals;
+/**
+ * The union cut into horizontal slabs: slab k spans y1[k]..y2[k] and covers
+ * the sorted, disjoint, non-touching x intervals xs[from[k]] .. xs[from[k + 1]]
+ * (flattened start, end pairs).
+ */
+interface Slabs {
+  y1: Doubles;
+  y2: Doubles;
+  from: number[];
+  xs: Doubles;
 }
 
-/** Cuts the union into slabs; neighbouring slabs with the same intervals merge. */
-function sweepSlabs(boxes: Box[]): Slab[] {
-  const allYs = new Float64Array(boxes.length * 2);
-  boxes.forEach((b, i) => {
-    allYs[2 * i] = b.y1;
-    allYs[2 * i + 1] = b.y2;
-  });
-  allYs.sort();
-  const ys: number[] = [];
-  for (const y of allYs) if (ys.length === 0 || ys[ys.length - 1] !== y) ys.push(y);
-  const byTop = boxes.slice().sort((a, b) => a.y1 - b.y1);
-  const active: Box[] = [];
-  const slabs: Slab[] = [];
+/**
+ * Cuts the union into slabs; neighbouring slabs with the same intervals merge.
+ * The sweep steps from one box edge to the next: the next top in order, or
+ * the nearest bottom of the boxes it is in (few, for selection-like input).
+ */
+function sweepSlabs(boxes: Boxes): Slabs {
+  const { n, x1, x2, y1, y2 } = boxes;
+  const byTop = boxes.byTop();
+  // Active boxes by left edge; `count` of them are in use.
+  const active = new Int32Array(n);
+  let count = 0;
+  const slabs: Slabs = {
+    y1: new Doubles(n),
+    y2: new Doubles(n),
+    from: [0],
+    xs: new Doubles(n * 2),
+  };
+  const xs = slabs.xs;
   let next = 0;
-  for (let k = 0; k + 1 < ys.length; k++) {
-    const top = ys[k];
-    const bottom = ys[k + 1];
-    for (let i = active.length - 1; i >= 0; i--) if (active[i].y2 <= top) active.splice(i, 1);
-    while (next < byTop.length && byTop[next].y1 <= top) {
+  let top = n > 0 ? y1[byTop[0]] : 0;
+  while (next < n || count > 0) {
+    let kept = 0;
+    for (let i = 0; i < count; i++) if (y2[active[i]] > top) active[kept++] = active[i];
+    count = kept;
+    if (count === 0 && next < n && y1[byTop[next]] > top) top = y1[byTop[next]];
+    while (next < n && y1[byTop[next]] <= top) {
       const b = byTop[next++];
       let lo = 0;
-      let hi = active.length;
+      let hi = count;
       while (lo < hi) {
         const mid = (lo + hi) >>> 1;
-        if (active[mid].x1 <= b.x1) lo = mid + 1;
+        if (x1[active[mid]] <= x1[b]) lo = mid + 1;
         else hi = mid;
       }
-      active.splice(lo, 0, b);
+      for (let i = count; i > lo; i--) active[i] = active[i - 1];
+      active[lo] = b;
+      count++;
     }
-    const xs = mergeActive(active);
-    if (xs.length === 0) continue;
-    const last = slabs[slabs.length - 1];
-    if (last && last.y2 === top && sameIntervals(last.xs, xs)) last.y2 = bottom;
-    else slabs.push({ y1: top, y2: bottom, xs });
+    if (count === 0) break;
+    let bottom = next < n ? y1[byTop[next]] : Infinity;
+    for (let i = 0; i < count; i++) if (y2[active[i]] < bottom) bottom = y2[active[i]];
+    // Merge the active x ranges into intervals after the last slab's.
+    const start = xs.n;
+    for (let i = 0; i < count; i++) {
+      const b = active[i];
+      if (xs.n > start && x1[b] <= xs.a[xs.n - 1]) {
+        if (x2[b] > xs.a[xs.n - 1]) xs.a[xs.n - 1] = x2[b];
+      } else {
+        xs.push(x1[b]);
+        xs.push(x2[b]);
+      }
+    }
+    const last = slabs.y1.n - 1;
+    if (last >= 0 && slabs.y2.a[last] === top && sameRange(xs.a, slabs.from[last], start, xs.n)) {
+      slabs.y2.a[last] = bottom;
+      xs.n = start;
+    } else {
+      slabs.y1.push(top);
+      slabs.y2.push(bottom);
+      slabs.from.push(xs.n);
+    }
+    top = bottom;
   }
   return slabs;
 }
 
-/** Directed outline edges in flat arrays: start and end corners, unused flags. */
+/** Whether a[from..start] holds the same values as a[start..end]. */
+function sameRange(a: Float64Array, from: number, start: number, end: number): boolean {
+  if (start - from !== end - start) return false;
+  for (let i = 0; i < end - start; i++) if (a[from + i] !== a[start + i]) return false;
+  return true;
+}
+
+/** Directed outline edges in flat arrays: start and end corners, and the heading. */
 class EdgeList {
-  x1: number[] = [];
-  y1: number[] = [];
-  x2: number[] = [];
-  y2: number[] = [];
+  readonly x1: Doubles;
+  readonly y1: Doubles;
+  readonly x2: Doubles;
+  readonly y2: Doubles;
+  /** 0 east, 1 south, 2 west, 3 north (y grows downwards). */
+  heading: Uint8Array;
+
+  constructor(capacity: number) {
+    this.x1 = new Doubles(capacity);
+    this.y1 = new Doubles(capacity);
+    this.x2 = new Doubles(capacity);
+    this.y2 = new Doubles(capacity);
+    this.heading = new Uint8Array(Math.max(capacity, 16));
+  }
 
   add(x1: number, y1: number, x2: number, y2: number): void {
+    const e = this.x1.n;
+    if (e === this.heading.length) {
+      const grown = new Uint8Array(e * 2);
+      grown.set(this.heading);
+      this.heading = grown;
+    }
+    this.heading[e] = y1 === y2 ? (x2 > x1 ? 0 : 2) : y2 > y1 ? 1 : 3;
     this.x1.push(x1);
     this.y1.push(y1);
     this.x2.push(x2);
@@ -326,13 +384,39 @@ class EdgeList {
   }
 
   get length(): number {
-    return this.x1.length;
+    return this.x1.n;
   }
 
-  /** 0 east, 1 south, 2 west, 3 north (y grows downwards). */
-  heading(e: number): number {
-    if (this.y1[e] === this.y2[e]) return this.x2[e] > this.x1[e] ? 0 : 2;
-    return this.y2[e] > this.y1[e] ? 1 : 3;
+  /**
+   * Adds, at height y, an edge for each part of the intervals a[aFrom..aTo]
+   * not covered by b[bFrom..bTo]: running west (inside below) or east (inside above).
+   */
+  addDifference(
+    a: Float64Array,
+    aFrom: number,
+    aTo: number,
+    b: Float64Array,
+    bFrom: number,
+    bTo: number,
+    y: number,
+    west: boolean,
+  ): void {
+    let j = bFrom;
+    for (let i = aFrom; i < aTo; i += 2) {
+      let start = a[i];
+      const end = a[i + 1];
+      while (j < bTo && b[j + 1] <= start) j += 2;
+      for (let k = j; k < bTo && b[k] < end; k += 2) {
+        if (b[k] > start) this.addFlat(start, b[k], y, west);
+        if (b[k + 1] > start) start = b[k + 1];
+      }
+      if (start < end) this.addFlat(start, end, y, west);
+    }
+  }
+
+  private addFlat(from: number, to: number, y: number, west: boolean): void {
+    if (west) this.add(to, y, from, y);
+    else this.add(from, y, to, y);
   }
 }
 
@@ -354,7 +438,8 @@ class CornerIndex {
 
   private slotOf(x: number, y: number): number {
     const { slots, mask } = this;
-    const { x1, y1 } = this.edges;
+    const x1 = this.edges.x1.a;
+    const y1 = this.edges.y1.a;
     let i = (Math.imul(x | 0, 0x9e3779b1) ^ Math.imul(y | 0, 0x85ebca77)) & mask;
     for (;;) {
       const e = slots[i];
@@ -369,75 +454,103 @@ class CornerIndex {
 
   /** Makes `e` the first edge out of its start corner. */
   set(e: number): void {
-    this.slots[this.slotOf(this.edges.x1[e], this.edges.y1[e])] = e;
+    this.slots[this.slotOf(this.edges.x1.a[e], this.edges.y1.a[e])] = e;
   }
 }
 
 /** The outline as directed edges, the union's inside on the left (y grows downwards). */
-function outlineEdges(slabs: Slab[]): EdgeList {
-  const edges = new EdgeList();
-  const none: Intervals = [];
-  for (let k = 0; k < slabs.length; k++) {
-    const s = slabs[k];
-    const above = k > 0 && slabs[k - 1].y2 === s.y1 ? slabs[k - 1].xs : none;
+function outlineEdges(slabs: Slabs): EdgeList {
+  const count = slabs.y1.n;
+  const y1 = slabs.y1.a;
+  const y2 = slabs.y2.a;
+  const { from } = slabs;
+  const xs = slabs.xs.a;
+  const edges = new EdgeList(slabs.xs.n * 3);
+  for (let k = 0; k < count; k++) {
+    const lo = from[k];
+    const hi = from[k + 1];
+    const top = y1[k];
+    const bottom = y2[k];
+    const touchesAbove = k > 0 && y2[k - 1] === top;
+    const aboveLo = touchesAbove ? from[k - 1] : lo;
+    const aboveHi = touchesAbove ? lo : lo;
     // Covered below only: inside is below, so the edge runs west.
-    const topOnly = subtract(s.xs, above);
-    for (let i = 0; i < topOnly.length; i += 2) edges.add(topOnly[i + 1], s.y1, topOnly[i], s.y1);
+    edges.addDifference(xs, lo, hi, xs, aboveLo, aboveHi, top, true);
     // Covered above only: inside is above, so the edge runs east.
-    const aboveOnly = subtract(above, s.xs);
-    for (let i = 0; i < aboveOnly.length; i += 2)
-      edges.add(aboveOnly[i], s.y1, aboveOnly[i + 1], s.y1);
-    const below = k + 1 < slabs.length && slabs[k + 1].y1 === s.y2 ? slabs[k + 1].xs : none;
-    if (below === none) {
-      for (let i = 0; i < s.xs.length; i += 2) edges.add(s.xs[i], s.y2, s.xs[i + 1], s.y2);
+    edges.addDifference(xs, aboveLo, aboveHi, xs, lo, hi, top, false);
+    if (!(k + 1 < count && y1[k + 1] === bottom)) {
+      for (let i = lo; i < hi; i += 2) edges.add(xs[i], bottom, xs[i + 1], bottom);
     }
-    for (let i = 0; i < s.xs.length; i += 2) {
-      edges.add(s.xs[i], s.y1, s.xs[i], s.y2); // left side, downwards
-      edges.add(s.xs[i + 1], s.y2, s.xs[i + 1], s.y1); // right side, upwards
+    for (let i = lo; i < hi; i += 2) {
+      edges.add(xs[i], top, xs[i], bottom); // left side, downwards
+      edges.add(xs[i + 1], bottom, xs[i + 1], top); // right side, upwards
     }
   }
   return edges;
 }
 
+/**
+ * Closed loops of corners in flat arrays: loop k has the corners
+ * x[from[k]] .. x[from[k + 1]] (and y alike), one where the direction changes.
+ */
+interface Loops {
+  x: Doubles;
+  y: Doubles;
+  from: number[];
+}
+
 /** Traces closed loops of corners; at a corner contact it turns left, keeping parts apart. */
-function traceLoops(edges: EdgeList): TwipsPoint[][] {
+function traceLoops(edges: EdgeList): Loops {
   const n = edges.length;
+  const ex1 = edges.x1.a;
+  const ey1 = edges.y1.a;
+  const ex2 = edges.x2.a;
+  const ey2 = edges.y2.a;
+  const { heading } = edges;
   // Outgoing edges of each corner as linked lists through `nextOut`.
   const firstOut = new CornerIndex(edges);
   const nextOut = new Int32Array(n);
   for (let e = n - 1; e >= 0; e--) {
-    nextOut[e] = firstOut.get(edges.x1[e], edges.y1[e]);
+    nextOut[e] = firstOut.get(ex1[e], ey1[e]);
     firstOut.set(e);
   }
   const used = new Uint8Array(n);
-  const loops: TwipsPoint[][] = [];
+  const loops: Loops = { x: new Doubles(n), y: new Doubles(n), from: [0] };
+  const { x, y } = loops;
+  // Headings of the corners of the loop being traced.
+  const hs = new Uint8Array(n);
   for (let first = 0; first < n; first++) {
     if (used[first]) continue;
-    const xs: number[] = [];
-    const ys: number[] = [];
-    const hs: number[] = [];
+    const start = x.n;
+    let corners = 0;
     let e = first;
     while (e >= 0 && !used[e]) {
       used[e] = 1;
-      const h = edges.heading(e);
+      const h = heading[e];
       // Record a corner only where the direction changes.
-      if (hs.length === 0 || hs[hs.length - 1] !== h) {
-        xs.push(edges.x1[e]);
-        ys.push(edges.y1[e]);
-        hs.push(h);
+      if (corners === 0 || hs[corners - 1] !== h) {
+        x.push(ex1[e]);
+        y.push(ey1[e]);
+        hs[corners++] = h;
       }
-      const ex = edges.x2[e];
-      const ey = edges.y2[e];
-      if (ex === edges.x1[first] && ey === edges.y1[first]) break;
-      e = pickTurn(edges, firstOut.get(ex, ey), nextOut, used, h);
+      const endX = ex2[e];
+      const endY = ey2[e];
+      if (endX === ex1[first] && endY === ey1[first]) break;
+      e = pickTurn(heading, firstOut.get(endX, endY), nextOut, used, h);
     }
     // The walk may have started mid-side: drop a start that continues the last side.
-    let from = 0;
-    if (hs.length >= 2 && hs[0] === hs[hs.length - 1]) from = 1;
-    if (hs.length - from >= 4) {
-      const loop: TwipsPoint[] = [];
-      for (let i = from; i < xs.length; i++) loop.push({ x: xs[i], y: ys[i] });
-      loops.push(loop);
+    const skip = corners >= 2 && hs[0] === hs[corners - 1] ? 1 : 0;
+    if (corners - skip >= 4) {
+      if (skip) {
+        x.a.copyWithin(start, start + 1, x.n);
+        y.a.copyWithin(start, start + 1, y.n);
+        x.n--;
+        y.n--;
+      }
+      loops.from.push(x.n);
+    } else {
+      x.n = start;
+      y.n = start;
     }
   }
   return loops;
@@ -445,7 +558,7 @@ function traceLoops(edges: EdgeList): TwipsPoint[][] {
 
 /** The next unused edge out of a corner; of several, a left turn, else straight on, else right. */
 function pickTurn(
-  edges: EdgeList,
+  heading: Uint8Array,
   head: number,
   nextOut: Int32Array,
   used: Uint8Array,
@@ -456,31 +569,13 @@ function pickTurn(
   for (let e = head; e >= 0; e = nextOut[e]) {
     if (used[e]) continue;
     // Inside on the left: turning left ((h + 3) mod 4) keeps the loop tight.
-    const rank = (edges.heading(e) - h + 5) % 4;
+    const rank = (heading[e] - h + 5) % 4;
     if (rank < bestRank) {
       bestRank = rank;
       best = e;
     }
   }
   return best;
-}
-
-/** Starts a loop at its top-most, then left-most corner, going down first. */
-function normalise(loop: TwipsPoint[]): TwipsPoint[] {
-  let start = 0;
-  for (let i = 1; i < loop.length; i++) {
-    const p = loop[i];
-    const s = loop[start];
-    if (p.y < s.y || (p.y === s.y && p.x < s.x)) start = i;
-  }
-  const rotated = loop.slice(start).concat(loop.slice(0, start));
-  const second = rotated[1];
-  if (second.x !== rotated[0].x) {
-    // The first side is horizontal: walk the loop the other way.
-    rotated.reverse();
-    rotated.unshift(rotated.pop() as TwipsPoint);
-  }
-  return rotated;
 }
 
 /**
@@ -495,13 +590,37 @@ export function rectanglesToPolygons<L>(
 ): L[][] {
   if (rectangles.length === 0) return [];
   snapCorners(rectangles);
-  const loops = traceLoops(outlineEdges(sweepSlabs(toBoxes(rectangles)))).map(normalise);
-  loops.sort((a, b) => a[0].y - b[0].y || a[0].x - b[0].x);
-  return loops.map((loop) => {
-    const out = loop.map((p) => docLayer._twipsToLatLng({ x: p.x, y: p.y }));
-    out.push(docLayer._twipsToLatLng({ x: loop[0].x, y: loop[0].y }));
-    return out;
-  });
+  const loops = traceLoops(outlineEdges(sweepSlabs(new Boxes(rectangles))));
+  const x = loops.x.a;
+  const y = loops.y.a;
+  const { from } = loops;
+  const count = from.length - 1;
+  // Each loop starts at its top-most, then left-most corner.
+  const first = new Int32Array(count);
+  const order: number[] = [];
+  for (let k = 0; k < count; k++) {
+    let s = from[k];
+    for (let i = s + 1; i < from[k + 1]; i++)
+      if (y[i] < y[s] || (y[i] === y[s] && x[i] < x[s])) s = i;
+    first[k] = s;
+    order.push(k);
+  }
+  order.sort((a, b) => y[first[a]] - y[first[b]] || x[first[a]] - x[first[b]]);
+  const polygons: L[][] = [];
+  for (const k of order) {
+    const lo = from[k];
+    const len = from[k + 1] - lo;
+    const s = first[k] - lo;
+    // Going down first: where the side after the start is horizontal, walk the other way.
+    const step = x[lo + ((s + 1) % len)] !== x[lo + s] ? len - 1 : 1;
+    const out: L[] = [];
+    for (let i = 0, c = s; i < len; i++, c = (c + step) % len) {
+      out.push(docLayer._twipsToLatLng({ x: x[lo + c], y: y[lo + c] }));
+    }
+    out.push(docLayer._twipsToLatLng({ x: x[lo + s], y: y[lo + s] }));
+    polygons.push(out);
+  }
+  return polygons;
 }
 
 /** The polygon helpers of the vector overlays. */
