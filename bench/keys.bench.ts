@@ -20,8 +20,8 @@ import { expectFineClock, ISOLATION_HEADERS } from './fine-clock.ts';
 
 /** The client's p99 may be at most this many times the bare textarea's. */
 const P99_LIMIT = 1.2;
-/** Rounds: more than most figures take, as a p99 rests on a round's few slowest keys. */
-const ROUNDS = MIN_ROUNDS + 6;
+/** Rounds: many more than most figures take, as a p99 rests on a round's few slowest keys. */
+const ROUNDS = MIN_ROUNDS + 12;
 /** Keys per page and round (the p99 of a round is its third slowest key). */
 const KEYS_PER_ROUND = 200;
 /** Keys of the untimed first round. */
