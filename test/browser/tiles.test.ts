@@ -249,6 +249,65 @@ describe('text document tiles in Chromium', () => {
     await f.page.context().close();
   });
 
+  it('shows a tile with see-through pixels as the browser shows its PNG, and reads the same', async () => {
+    const f = await open();
+    await f.page.evaluate(
+      (s) => (window as unknown as { tilePage: TilePage }).tilePage.text(s),
+      `status: type=text parts=${f.doc.pages} current=0 width=${f.doc.widthTwips} height=${f.doc.heightTwips} viewid=0`,
+    );
+    await pump(f);
+    await acks(f);
+    // Columns of every alpha from clear to opaque, under a band of a light green.
+    const png = await f.page.evaluate(async () => {
+      const c = new OffscreenCanvas(256, 256);
+      const g = c.getContext('2d')!;
+      for (let i = 0; i < 256; i++) {
+        g.fillStyle = `rgba(${i}, ${255 - i}, 90, ${i / 255})`;
+        g.fillRect(i, 0, 1, 256);
+      }
+      g.fillStyle = 'rgba(10, 200, 30, 0.3)';
+      g.fillRect(0, 100, 256, 40);
+      const bytes = new Uint8Array(
+        await (await c.convertToBlob({ type: 'image/png' })).arrayBuffer(),
+      );
+      return Array.from(bytes);
+    });
+    await pushTopLeftTile(f, 256, Buffer.from(png));
+    const tileArea = async () =>
+      pngPixels(
+        await f.page.screenshot({ clip: { x: 0, y: 0, width: 256, height: 256 } }),
+        256,
+        256,
+      );
+    const shown = await tileArea();
+    // The same bytes in the tile's own image, with the surface put aside.
+    const read = await f.page.evaluate(async (bytes) => {
+      const t = (window as unknown as { tilePage: TilePage }).tilePage.layer._tiles['0:0:10:0'];
+      const pixelsOf = (source: CanvasImageSource) => {
+        const c = document.createElement('canvas');
+        c.width = 256;
+        c.height = 256;
+        const g = c.getContext('2d')!;
+        g.drawImage(source, 0, 0);
+        return g.getImageData(0, 0, 256, 256).data;
+      };
+      const surface = t._surface!;
+      const fromSurface = pixelsOf(surface);
+      t.el.src = URL.createObjectURL(new Blob([new Uint8Array(bytes)], { type: 'image/png' }));
+      await t.el.decode();
+      const fromImage = pixelsOf(t.el);
+      surface.style.visibility = 'hidden';
+      t.el.style.visibility = '';
+      let most = 0;
+      for (let i = 0; i < fromImage.length; i++)
+        most = Math.max(most, Math.abs(fromImage[i] - fromSurface[i]));
+      return most;
+    }, png);
+    expect(read).toBeLessThanOrEqual(1);
+    expect(mismatch(shown, await tileArea())).toBe(0);
+    await f.page.context().close();
+  });
+
   it('on a high-density screen tiles are 512 pixels and a delta applies at that size', async () => {
     const f = await open(2);
     await f.page.evaluate(

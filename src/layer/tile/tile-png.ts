@@ -37,7 +37,10 @@ async function decodePng(png: PngImage): Promise<ImageBitmap> {
   try {
     const { image } = await decoder.decode();
     try {
-      return await createImageBitmap(image);
+      // A bitmap that keeps the frame's alpha as it is takes the frame's pixels
+      // without a copy; by default they are converted on the main thread, about
+      // a quarter of a millisecond a tile. Drawn, the two look the same.
+      return await createImageBitmap(image, { premultiplyAlpha: 'none' });
     } finally {
       image.close();
     }
