@@ -246,7 +246,12 @@ describe('TextanTileLayer: replies', () => {
           const d = stubImageDecoder(bitmap);
           return () => {
             expect(d.fed).toEqual([png.bytes, png.bytes]);
-            expect(d.toBitmap.mock.calls).toEqual([[d.frame], [d.frame]]);
+            // The frame's alpha is kept as it is: no conversion on the main thread.
+            const asIs = { premultiplyAlpha: 'none' };
+            expect(d.toBitmap.mock.calls).toEqual([
+              [d.frame, asIs],
+              [d.frame, asIs],
+            ]);
             expect(d.frame.close).toHaveBeenCalledTimes(2);
             expect(d.closed).toHaveBeenCalledTimes(2);
           };
