@@ -80,6 +80,16 @@ async function pump(f: Fixture): Promise<string[]> {
   return sent;
 }
 
+/** Hands the page the document's status, then the first view's tiles, acknowledged. */
+async function showFirstView(f: Fixture): Promise<void> {
+  await f.page.evaluate(
+    (s) => (window as unknown as { tilePage: TilePage }).tilePage.text(s),
+    `status: type=text parts=${f.doc.pages} current=0 width=${f.doc.widthTwips} height=${f.doc.heightTwips} viewid=0`,
+  );
+  await pump(f);
+  await acks(f);
+}
+
 /** Hands the page a reply for the top-left tile at a pixel size, carrying `image`, and waits for it. */
 async function pushTopLeftTile(f: Fixture, px: number, image: Buffer): Promise<void> {
   const head = Buffer.from(
@@ -183,12 +193,7 @@ describe('text document tiles in Chromium', () => {
 
   it('shows deltas on the tiles’ own surfaces, builds the next edit on them, and a PNG replaces a surface with its own', async () => {
     const f = await open();
-    await f.page.evaluate(
-      (s) => (window as unknown as { tilePage: TilePage }).tilePage.text(s),
-      `status: type=text parts=${f.doc.pages} current=0 width=${f.doc.widthTwips} height=${f.doc.heightTwips} viewid=0`,
-    );
-    await pump(f);
-    await acks(f);
+    await showFirstView(f);
     f.svc.handle('clientvisiblearea x=0 y=0 width=15360 height=11520');
     // A word typed, then a new paragraph above it and another below (deltas that copy rows,
     // keeping what they read in one spare buffer of the tile).
@@ -251,12 +256,7 @@ describe('text document tiles in Chromium', () => {
 
   it('shows a tile with see-through pixels as the browser shows its PNG, and reads the same', async () => {
     const f = await open();
-    await f.page.evaluate(
-      (s) => (window as unknown as { tilePage: TilePage }).tilePage.text(s),
-      `status: type=text parts=${f.doc.pages} current=0 width=${f.doc.widthTwips} height=${f.doc.heightTwips} viewid=0`,
-    );
-    await pump(f);
-    await acks(f);
+    await showFirstView(f);
     // Columns of every alpha from clear to opaque, under a band of a light green.
     const png = await f.page.evaluate(async () => {
       const c = new OffscreenCanvas(256, 256);

@@ -472,8 +472,9 @@ function outlineEdges(slabs: Slabs): EdgeList {
     const top = y1[k];
     const bottom = y2[k];
     const touchesAbove = k > 0 && y2[k - 1] === top;
+    // The slab above's intervals end where this slab's start; none when it does not touch.
     const aboveLo = touchesAbove ? from[k - 1] : lo;
-    const aboveHi = touchesAbove ? lo : lo;
+    const aboveHi = lo;
     // Covered below only: inside is below, so the edge runs west.
     edges.addDifference(xs, lo, hi, xs, aboveLo, aboveHi, top, true);
     // Covered above only: inside is above, so the edge runs east.
