@@ -11,8 +11,15 @@ import { pairedSelfTimed, type Figure } from './measure.ts';
 const FILLED = 2000;
 const PUSHED = 200;
 const LAID_OUT = 1000;
-/** Rounds of the figure and its baseline, timed in turns. */
+/** Rounds of the fill and its baseline, timed in turns (each round takes most of a second). */
 const REPEATS = 5;
+/**
+ * Rounds of the layout and its baseline, and untimed ones before them: the
+ * figure is a difference of two medians, and over five rounds after one
+ * warm-up it moved by as much as its bound from run to run.
+ */
+const LAYOUT_ROUNDS = 11;
+const LAYOUT_WARM = 3;
 
 export type { Figure };
 
@@ -36,8 +43,8 @@ function records(count: number, from = 0): AnnotationData[] {
   });
 }
 
-function medians(run: () => number, baseline: () => number): Figure {
-  return pairedSelfTimed(run, baseline, { rounds: REPEATS, warm: 1 });
+function medians(run: () => number, baseline: () => number, rounds = REPEATS, warm = 1): Figure {
+  return pairedSelfTimed(run, baseline, { rounds, warm });
 }
 
 /**
@@ -129,7 +136,7 @@ export function measureLayout(): Figure & { steady: number; readsPerBox: number 
     });
     return performance.now() - start;
   };
-  const figure = medians(run, baseline);
+  const figure = medians(run, baseline, LAYOUT_ROUNDS, LAYOUT_WARM);
   // A layout with nothing changed (the one at the end of every scroll).
   let steady = Infinity;
   for (let r = 0; r < REPEATS; r++) {
