@@ -64,8 +64,14 @@ function pairedMedianMs(
   subject: () => void,
   rounds: number,
   batch = 1,
+  warm?: number,
 ): [number, number] {
-  const f = paired(subject, baseline, { rounds, batch, before: batch === 1 ? gc : undefined });
+  const f = paired(subject, baseline, {
+    rounds,
+    batch,
+    warm,
+    before: batch === 1 ? gc : undefined,
+  });
   return [f.baseline, f.value];
 }
 
@@ -131,11 +137,17 @@ function build(text: string): SheetGeometry {
 
 // Parsing: the geometry built from the reply text as the sheet layer reads it,
 // against JSON.parse of the reply text itself.
-const replies: Array<[string, string, number, number, number | undefined, number | undefined]> = [
-  ['million-runs', millionRunReply(), 15, 1, undefined, PARSE_RATIO_LIMIT],
-  ['few-runs', fewRunReply(), 31, 2000, FEW_RUNS_PARSE_MS_LIMIT, undefined],
+// The million-run build is one call a round, and the engine takes four or five
+// of them to optimise its loops (the first ones run 20-29 ms against 10-12 after):
+// untimed builds first, so the figure is the steady one JSON.parse is held to.
+const MILLION_RUN_WARM = 6;
+const replies: Array<
+  [string, string, number, number, number | undefined, number | undefined, number | undefined]
+> = [
+  ['million-runs', millionRunReply(), 15, 1, MILLION_RUN_WARM, undefined, PARSE_RATIO_LIMIT],
+  ['few-runs', fewRunReply(), 31, 2000, undefined, FEW_RUNS_PARSE_MS_LIMIT, undefined],
 ];
-for (const [name, text, rounds, batch, msLimit, ratioLimit] of replies) {
+for (const [name, text, rounds, batch, warm, msLimit, ratioLimit] of replies) {
   const [jsonMs, parseMs] = pairedMedianMs(
     () => {
       sink += (JSON.parse(text) as { rows: object }).rows ? 1 : 0;
@@ -145,6 +157,7 @@ for (const [name, text, rounds, batch, msLimit, ratioLimit] of replies) {
     },
     rounds,
     batch,
+    warm,
   );
   const size = (text.length / 1e6).toFixed(2);
   console.log(`sheet.parse.${name}.json-baseline: ${jsonMs.toFixed(3)} ms (1.00x, ${size} MB)`);
