@@ -1,6 +1,6 @@
 /**
  * The spreadsheet canvas in Chromium: a 4K view at device pixel ratio 2 with
- * frozen panes painted whole, against drawImage of the same bitmaps alone;
+ * frozen panes painted whole, against the same fill and drawImage of the same bitmaps;
  * `_update` during a drag over 135 loaded tiles; a delta shown against
  * putImageData of its tile; the grid over a million-row sheet of 100,000
  * runs, drawn at its start and its end, and the lines a frame draws against
@@ -12,15 +12,16 @@ import type { Figure } from './canvas.entry.ts';
 
 /**
  * A repaint fills the surface before it copies the tiles (a tile may be
- * transparent), which alone costs about a third of the copies at 4K, and
- * copies the tiles cut by a pane's edge from a source rectangle: the paint
- * is held to 1.2 times its own drawing calls replayed directly (the same
- * work, timed in turns with it), and to 1.6 times plain copies of the
- * bitmaps. The time itself is printed beside a frame budget of 8 ms, not
- * held to it (shared machines).
+ * transparent) and copies the tiles cut by a pane's edge from a source
+ * rectangle: the paint is held to 1.2 times its own drawing calls replayed
+ * directly (the same work, timed in turns with it), and to 1.5 times the
+ * same fill and plain copies of the whole bitmaps (the cut copies come to
+ * about 1.25 times those; a tile drawn twice would be twice). The time
+ * itself is printed beside a frame budget of 8 ms, not held to it (shared
+ * machines).
  */
 const PAINT_REPLAYED_LIMIT = 1.2;
-const PAINT_RATIO_LIMIT = 1.6;
+const PAINT_RATIO_LIMIT = 1.5;
 const PAINT_MS_BUDGET = 8;
 const UPDATE_MS_LIMIT = 1;
 const DELTA_RATIO_LIMIT = 2;
@@ -58,7 +59,7 @@ const ratio = (f: Figure) => (f.value / f.baseline).toFixed(2);
 const { paint, update, delta, grid } = r;
 report(
   `canvas.paint-4k-dpr2-frozen.chromium`,
-  `${paint.value.toFixed(3)} ms (${ratio(paint)}x drawImage of ${paint.tiles} bitmaps, ` +
+  `${paint.value.toFixed(3)} ms (${ratio(paint)}x the same fill and drawImage of ${paint.tiles} bitmaps, ` +
     `${ratio(paint.replayed)}x its own fill and ${paint.draws} copies replayed; ` +
     `frame budget ${PAINT_MS_BUDGET} ms)`,
   paint.value <= PAINT_RATIO_LIMIT * paint.baseline &&

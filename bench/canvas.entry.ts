@@ -87,7 +87,7 @@ const splitLayer = {
   hasYSplitter: () => true,
 };
 
-/** Paint of all panes against drawImage of the same bitmaps alone. */
+/** Paint of all panes against the same fill and drawImage of the same bitmaps whole. */
 export async function measurePaint(): Promise<
   Figure & { tiles: number; draws: number; replayed: Figure }
 > {
@@ -145,7 +145,13 @@ export async function measurePaint(): Promise<
   const flush = () => ctx.getImageData(0, 0, 1, 1);
   const list = Object.values(tiles);
   const offset = VIEW_AT.multiplyBy(SCALE);
+  // The same background fill as the paint's (every repaint needs it), then each bitmap copied whole.
+  const fills = calls.filter((c) => c.fill !== undefined);
   const draws = () => {
+    for (const c of fills) {
+      ctx.fillStyle = c.fill!;
+      fillRect(...(c.args as [number, number, number, number]));
+    }
     for (const t of list) ctx.drawImage(t.image!, t.coords.x - offset.x, t.coords.y - offset.y);
   };
   const paint = () => {
