@@ -168,6 +168,15 @@ export class Annotation extends Layer<AnnotationEvents> {
   /** The text the box last showed, to tell an edit from no change. */
   _savedText = '';
   _els: BoxElements | null = null;
+  /**
+   * Whether the edit area, the reply area and the comment's text are shown:
+   * their display, kept here because a layout asks every box (reading an
+   * element's style costs far more), and written only when it changes (a
+   * write has the page style the box again, even with the same value).
+   */
+  private _editOpen = false;
+  private _replyOpen = false;
+  private _contentShown = false;
   /** The marker of a presentation comment on its slide, made on the first update. */
   _annotationMarker: Marker | null = null;
   /** Listeners while the box is on a map. */
@@ -185,7 +194,12 @@ export class Annotation extends Layer<AnnotationEvents> {
   }
 
   override onAdd(_host: AnnotationMap): this {
-    if (!this._els) this._els = this._build();
+    if (!this._els) {
+      this._els = this._build();
+      this._editOpen = !!this.options.draft;
+      this._replyOpen = false;
+      this._contentShown = false;
+    }
     const els = this._els;
     const owner = (this._onMap = new Disposables('Annotation'));
     for (const type of STOPPED_EVENTS) owner.listen(els.container, type, (e) => this._onEvent(e));
@@ -267,7 +281,7 @@ export class Annotation extends Layer<AnnotationEvents> {
    */
   prepareSize(): void {
     const els = this._els;
-    if (els && !this.isEdit()) els.content.style.display = '';
+    if (els && !this.isEdit()) this._showContent(true);
   }
 
   /** The box's laid-out size. */
@@ -285,9 +299,9 @@ export class Annotation extends Layer<AnnotationEvents> {
     const els = this._els;
     if (!els) return this;
     els.container.style.visibility = '';
-    els.content.style.display = '';
-    if (!this.options.draft) els.editNode.style.display = 'none';
-    els.replyNode.style.display = 'none';
+    this._showContent(true);
+    if (!this.options.draft) this._setEditOpen(false);
+    this._setReplyOpen(false);
     this.showHighlight();
     this.showMarker();
     return this;
@@ -303,9 +317,9 @@ export class Annotation extends Layer<AnnotationEvents> {
     const els = this._els;
     if (!els) return this;
     els.container.style.visibility = 'hidden';
-    els.content.style.display = 'none';
-    if (!this.options.draft) els.editNode.style.display = 'none';
-    els.replyNode.style.display = 'none';
+    this._showContent(false);
+    if (!this.options.draft) this._setEditOpen(false);
+    this._setReplyOpen(false);
     if (this._map) this._takeOffHighlight(this._map, false);
     this.hideMarker();
     return this;
@@ -372,9 +386,9 @@ export class Annotation extends Layer<AnnotationEvents> {
   edit(): this {
     const els = this._els;
     if (!els) return this;
-    els.editNode.style.display = '';
-    els.replyNode.style.display = 'none';
-    els.content.style.display = 'none';
+    this._setEditOpen(true);
+    this._setReplyOpen(false);
+    this._showContent(false);
     els.container.style.visibility = '';
     return this;
   }
@@ -384,18 +398,33 @@ export class Annotation extends Layer<AnnotationEvents> {
     const els = this._els;
     if (!els) return this;
     els.container.style.visibility = '';
-    els.content.style.display = '';
-    els.replyNode.style.display = '';
-    els.editNode.style.display = 'none';
+    this._showContent(true);
+    this._setReplyOpen(true);
+    this._setEditOpen(false);
     return this;
+  }
+
+  private _showContent(shown: boolean): void {
+    if (shown === this._contentShown) return;
+    this._els!.content.style.display = shown ? '' : 'none';
+    this._contentShown = shown;
+  }
+
+  private _setEditOpen(open: boolean): void {
+    if (open === this._editOpen) return;
+    this._els!.editNode.style.display = open ? '' : 'none';
+    this._editOpen = open;
+  }
+
+  private _setReplyOpen(open: boolean): void {
+    if (open === this._replyOpen) return;
+    this._els!.replyNode.style.display = open ? '' : 'none';
+    this._replyOpen = open;
   }
 
   /** Whether the edit or the reply area is open. */
   isEdit(): boolean {
-    const els = this._els;
-    return (
-      !!els && (els.editNode.style.display !== 'none' || els.replyNode.style.display !== 'none')
-    );
+    return !!this._els && (this._editOpen || this._replyOpen);
   }
 
   /** Marks the box active and focuses the area that is open. */
@@ -403,8 +432,8 @@ export class Annotation extends Layer<AnnotationEvents> {
     const els = this._els;
     if (!els) return;
     els.container.classList.add('annotation-active');
-    if (els.editNode.style.display !== 'none') els.editText.focus();
-    if (els.replyNode.style.display !== 'none') els.replyText.focus();
+    if (this._editOpen) els.editText.focus();
+    if (this._replyOpen) els.replyText.focus();
   }
 
   isVisible(): boolean {
@@ -430,7 +459,7 @@ export class Annotation extends Layer<AnnotationEvents> {
     fillCommentText(els.content, text);
     this._savedText = text;
     // An open edit area keeps what the user is typing.
-    if (els.editNode.style.display === 'none') els.editText.value = text;
+    if (!this._editOpen) els.editText.value = text;
     els.author.textContent = d.author ?? '';
     els.resolved.textContent = d.resolved === 'true' ? 'Resolved' : '';
     const avatar = typeof d.avatar === 'string' && d.avatar ? checkedAddress(d.avatar) : null;
@@ -620,7 +649,7 @@ export class Annotation extends Layer<AnnotationEvents> {
 
   private _onEditBlur(): void {
     const els = this._els;
-    if (!els || els.editNode.style.display === 'none') return;
+    if (!els || !this._editOpen) return;
     const desktop = !isPhoneOrTablet(envOf(this._map));
     const value = els.editText.value;
     const action = editBlurAction({
@@ -637,7 +666,7 @@ export class Annotation extends Layer<AnnotationEvents> {
 
   private _onReplyBlur(): void {
     const els = this._els;
-    if (!els || els.replyNode.style.display === 'none' || !els.replyText.value) return;
+    if (!els || !this._replyOpen || !els.replyText.value) return;
     this._onReplyClick();
   }
 
