@@ -194,12 +194,7 @@ export class Annotation extends Layer<AnnotationEvents> {
   }
 
   override onAdd(_host: AnnotationMap): this {
-    if (!this._els) {
-      this._els = this._build();
-      this._editOpen = !!this.options.draft;
-      this._replyOpen = false;
-      this._contentShown = false;
-    }
+    if (!this._els) this._els = this._build();
     const els = this._els;
     const owner = (this._onMap = new Disposables('Annotation'));
     for (const type of STOPPED_EVENTS) owner.listen(els.container, type, (e) => this._onEvent(e));
@@ -405,21 +400,15 @@ export class Annotation extends Layer<AnnotationEvents> {
   }
 
   private _showContent(shown: boolean): void {
-    if (shown === this._contentShown) return;
-    this._els!.content.style.display = shown ? '' : 'none';
-    this._contentShown = shown;
+    if (this._els) this._contentShown = showArea(this._els.content, this._contentShown, shown);
   }
 
   private _setEditOpen(open: boolean): void {
-    if (open === this._editOpen) return;
-    this._els!.editNode.style.display = open ? '' : 'none';
-    this._editOpen = open;
+    if (this._els) this._editOpen = showArea(this._els.editNode, this._editOpen, open);
   }
 
   private _setReplyOpen(open: boolean): void {
-    if (open === this._replyOpen) return;
-    this._els!.replyNode.style.display = open ? '' : 'none';
-    this._replyOpen = open;
+    if (this._els) this._replyOpen = showArea(this._els.replyNode, this._replyOpen, open);
   }
 
   /** Whether the edit or the reply area is open. */
@@ -543,6 +532,8 @@ export class Annotation extends Layer<AnnotationEvents> {
     const redline = this.isRedline();
     const menuButton = !this.options.noMenu;
     const draft = !!this.options.draft;
+    // The template shows a draft's edit area, and nothing else of the three.
+    this._editOpen = draft;
     const container = boxTemplate(redline, menuButton, draft).cloneNode(true) as HTMLDivElement;
     const part = <T extends HTMLElement>(cls: string) => container.querySelector<T>('.' + cls);
     const avatar = part<HTMLImageElement>('avatar-img')!;
@@ -776,6 +767,12 @@ function boxTemplate(redline: boolean, menuButton: boolean, draft: boolean): HTM
   button(translate('Reply'), 'trovamesh-annotation-button', replyButtons).dataset.action = 'reply';
   templates.set(key, container);
   return container;
+}
+
+/** Shows or hides an area of a box, writing its display only when that changes; returns `shown`. */
+function showArea(area: HTMLElement, wasShown: boolean, shown: boolean): boolean {
+  if (shown !== wasShown) area.style.display = shown ? '' : 'none';
+  return shown;
 }
 
 function relativePoint(container: HTMLElement, e: MouseEvent): Point {
