@@ -3,6 +3,7 @@
  * menu entry that is not a plain command does ("save", "print",
  * "downloadas-pdf", "zoomin", "about", ...). One dispatcher runs them all.
  */
+import { commandValuesMessage } from '../core/protocol.ts';
 import { toggleFullScreen } from '../core/util.ts';
 import { confirm } from '../widgets/modal.ts';
 import { pageTranslate } from '../l10n/translate.ts';
@@ -131,7 +132,7 @@ export function runMenuAction(ctx: MenuActionContext, run: MenuActionRun): void 
   } else if (id === 'closedocument') {
     pageWindow(map).onClose?.();
   } else if (id === 'repair') {
-    map.send?.('commandvalues command=.yax:DocumentRepair');
+    map.send?.(commandValuesMessage('.yax:DocumentRepair'));
   } else if (id === 'inserttextbox') {
     map.sendYaxCommand?.('.yax:Text?CreateDirectly:bool=true');
   } else if (id === 'insertslidefield') {

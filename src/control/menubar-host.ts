@@ -3,6 +3,7 @@
  * service beyond the event bus is optional, so the menubar runs on any map
  * that offers part of them (the ribbon's instances, tests).
  */
+import { type OutgoingMessage } from '../core/protocol.ts';
 import type { EventHub } from '../base/evented.ts';
 import type { MapEvents } from '../base/map-events.ts';
 
@@ -50,7 +51,7 @@ export interface MenubarMap extends EventHub<MapEvents> {
   isPermissionReadOnly?(): boolean;
   isPermissionEditForComments?(): boolean;
   sendYaxCommand?(command: string): void;
-  send?(message: string): void;
+  send?(message: OutgoingMessage | null): void;
   focus?(acceptInput?: boolean): void;
   setHelpTarget?(target: string | null): void;
   showHelp?(id: string): void;

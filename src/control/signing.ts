@@ -4,6 +4,7 @@
  * document, and the document's signature status. One instance per signing
  * bar; the bar itself (its items and their drawing) is `SigningBarView`.
  */
+import type { OutgoingBlob, OutgoingMessage } from '../core/protocol.ts';
 import type { MapEvents } from '../base/map-events.ts';
 import { error, info } from '../base/log.ts';
 import { signingMessage } from '../core/protocol.ts';
@@ -60,7 +61,7 @@ export interface SigningPage {
 /** The map as signing uses it. */
 export interface SigningMap {
   fire<K extends keyof MapEvents>(type: K, data?: MapEvents[K]): unknown;
-  send(message: string | Blob | null): void;
+  send(message: OutgoingMessage | OutgoingBlob | null): void;
   wopi?: { BaseFileName?: string } | null;
 }
 

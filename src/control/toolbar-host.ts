@@ -1,6 +1,7 @@
 /**
  * What the toolbar module needs of the map and the page, as one typed shape.
  */
+import type { OutgoingMessage } from '../core/protocol.ts';
 import type { PageEnvironment } from '../base/page-env.ts';
 import type { EventHub } from '../base/evented.ts';
 import type { MapEvents } from '../base/map-events.ts';
@@ -34,7 +35,7 @@ export interface ToolbarMap extends EventHub<MapEvents> {
   _docLayer?: ToolbarDocLayer | null;
   _clip?: { _selectionType?: string | null } | null;
   /** Sends a message to the server (null: a builder refused it, nothing goes). */
-  send(message: string | null): void;
+  send(message: OutgoingMessage | null): void;
   _disableDefaultAction?: Record<string, boolean>;
   _everModified?: boolean;
   _renameFilename?: string;

@@ -5,6 +5,8 @@
  * show or hide, keeps the saved UI choices, and turns the phone's Back button
  * into leaving a panel level, leaving edit mode or closing the document.
  */
+import { commandMessage } from '../core/protocol.ts';
+import type { OutgoingMessage } from '../core/protocol.ts';
 import { envOf, type PageEnvironment } from '../base/page-env.ts';
 import { Control } from '../base/control.ts';
 import { Disposables } from '../base/disposables.ts';
@@ -86,7 +88,7 @@ interface UIManagerMap extends EventHub<MapEvents>, UIServicesHost {
   env?: PageEnvironment;
   _container: HTMLElement;
   /** Sends a message to the server (null: a builder refused it, nothing goes). */
-  send(message: string | null): void;
+  send(message: OutgoingMessage | null): void;
   _docLayer?: { _docType?: string } | null;
   menubar?: UIMenubar | null;
   dialog?: unknown;
@@ -404,7 +406,7 @@ export class UIManager extends Control {
         this._replaceNotebookbarByMenubar();
       } else {
         // Straight to the socket: the command senders refuse commands without edit permission.
-        map.send('yax .yax:SidebarHide');
+        map.send(commandMessage('.yax:SidebarHide'));
       }
     }
     map.invalidateSize?.();

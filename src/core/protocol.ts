@@ -8,6 +8,24 @@
  */
 import { error } from '../base/log.ts';
 
+declare const outgoing: unique symbol;
+
+/**
+ * A message made by one of the builders of this module: the only kind the
+ * map sends, so a text joined anywhere else does not compile as a message.
+ */
+export type OutgoingMessage = string & { readonly [outgoing]: true };
+
+declare const outgoingBytes: unique symbol;
+
+/** A message of bytes made by one of the builders of this module. */
+export type OutgoingBlob = Blob & { readonly [outgoingBytes]: true };
+
+/** A text this module has built (or checked) as a message. */
+function built(text: string): OutgoingMessage {
+  return text as OutgoingMessage;
+}
+
 /** The protocol version sent in the hello and required in the server's. */
 export const PROTOCOL_VERSION = '0.1';
 
@@ -61,8 +79,8 @@ function num(value: number): string {
 }
 
 /** The hello every transport starts with. */
-export function helloMessage(): string {
-  return 'kivoclient ' + PROTOCOL_VERSION;
+export function helloMessage(): OutgoingMessage {
+  return built('kivoclient ' + PROTOCOL_VERSION);
 }
 
 /** What a load message carries; absent values are left out. */
@@ -84,7 +102,7 @@ interface LoadParams {
  * that is not one token is left out and logged; the rest of the message
  * still goes. An empty value goes as an empty token ("lang=").
  */
-export function loadMessage(p: LoadParams): string {
+export function loadMessage(p: LoadParams): OutgoingMessage {
   let msg = 'load url=' + uriEncode(p.url);
   if (p.part !== undefined) msg += ' part=' + num(p.part);
   const plain = (name: string, value: string | undefined): void => {
@@ -96,12 +114,12 @@ export function loadMessage(p: LoadParams): string {
   plain('lang', p.lang);
   plain('deviceFormFactor', p.deviceFormFactor);
   if (p.spellOnline !== undefined) plain('spellOnline', String(p.spellOnline));
-  return msg;
+  return built(msg);
 }
 
 /** The bridge's request to load again with a password. */
-export function loadWithPasswordMessage(password: string): string {
-  return 'loadwithpassword password=' + encodedToken(password);
+export function loadWithPasswordMessage(password: string): OutgoingMessage {
+  return built('loadwithpassword password=' + encodedToken(password));
 }
 
 /** One "tilecombine" request: tile size in pixels and twips, and the tiles' twips positions. */
@@ -124,13 +142,13 @@ function wireIdToken(id: string | number | undefined): string {
 }
 
 /** The "tilecombine" request of a group of tiles. */
-export function tileCombineMessage(t: TileCombine): string {
+export function tileCombineMessage(t: TileCombine): OutgoingMessage {
   const oldWids = t.oldWireIds ? `oldwid=${t.oldWireIds.map(wireIdToken).join(',')} ` : '';
-  return (
+  return built(
     `tilecombine nviewid=0 part=${num(t.part)} width=${num(t.width)} height=${num(t.height)} ` +
-    `tileposx=${t.xs.map(num).join(',')} tileposy=${t.ys.map(num).join(',')} ` +
-    oldWids +
-    `tilewidth=${num(t.tileWidth)} tileheight=${num(t.tileHeight)}`
+      `tileposx=${t.xs.map(num).join(',')} tileposy=${t.ys.map(num).join(',')} ` +
+      oldWids +
+      `tilewidth=${num(t.tileWidth)} tileheight=${num(t.tileHeight)}`,
   );
 }
 
@@ -144,7 +162,7 @@ export function clientVisibleAreaMessage(
   right: number,
   bottom: number,
   split?: { x: number; y: number },
-): string {
+): OutgoingMessage {
   const x = Math.round(left);
   const y = Math.round(top);
   const w = Math.round(right - left);
@@ -152,7 +170,9 @@ export function clientVisibleAreaMessage(
   const splits = split
     ? ` splitx=${num(Math.round(split.x))} splity=${num(Math.round(split.y))}`
     : '';
-  return `clientvisiblearea x=${num(x)} y=${num(y)} width=${num(w)} height=${num(h)}${splits}`;
+  return built(
+    `clientvisiblearea x=${num(x)} y=${num(y)} width=${num(w)} height=${num(h)}${splits}`,
+  );
 }
 
 /** The "clientzoom" report: tile pixel and twips sizes. */
@@ -161,21 +181,25 @@ export function clientZoomMessage(
   pixelHeight: number,
   twipWidth: number,
   twipHeight: number,
-): string {
-  return (
+): OutgoingMessage {
+  return built(
     `clientzoom tilepixelwidth=${num(pixelWidth)} tilepixelheight=${num(pixelHeight)} ` +
-    `tiletwipwidth=${num(twipWidth)} tiletwipheight=${num(twipHeight)}`
+      `tiletwipwidth=${num(twipWidth)} tiletwipheight=${num(twipHeight)}`,
   );
 }
 
 /** Typed text for the document or a core window, URI-encoded. */
-export function textInputMessage(windowId: number, text: string): string {
-  return `textinput id=${num(windowId)} text=${uriEncode(text)}`;
+export function textInputMessage(windowId: number, text: string): OutgoingMessage {
+  return built(`textinput id=${num(windowId)} text=${uriEncode(text)}`);
 }
 
 /** Deletes code points before and after the core's cursor. */
-export function removeTextContextMessage(windowId: number, before: number, after: number): string {
-  return `removetextcontext id=${num(windowId)} before=${num(before)} after=${num(after)}`;
+export function removeTextContextMessage(
+  windowId: number,
+  before: number,
+  after: number,
+): OutgoingMessage {
+  return built(`removetextcontext id=${num(windowId)} before=${num(before)} after=${num(after)}`);
 }
 
 /**
@@ -188,10 +212,10 @@ export function keyMessage(
   charCode: number,
   keyCode: number,
   windowId?: number,
-): string | null {
+): OutgoingMessage | null {
   if (!checkTokens('key', { type })) return null;
   const head = windowId === undefined ? 'key' : `windowkey id=${num(windowId)}`;
-  return `${head} type=${type} char=${num(charCode)} key=${num(keyCode)}\n`;
+  return built(`${head} type=${type} char=${num(charCode)} key=${num(keyCode)}\n`);
 }
 
 /** A mouse event in document twips, as the core takes it. */
@@ -205,11 +229,11 @@ export interface MouseFields {
 }
 
 /** A mouse message; null (logged) for a kind that is not one token. */
-export function mouseMessage(m: MouseFields): string | null {
+export function mouseMessage(m: MouseFields): OutgoingMessage | null {
   if (!checkTokens('mouse', { type: m.type })) return null;
-  return (
+  return built(
     `mouse type=${m.type} x=${num(m.x)} y=${num(m.y)} count=${num(m.count)} ` +
-    `buttons=${num(m.buttons)} modifier=${num(m.modifier)}`
+      `buttons=${num(m.buttons)} modifier=${num(m.modifier)}`,
   );
 }
 
@@ -229,12 +253,15 @@ export type CommandArguments = Record<string, CommandArgument>;
  * (".yax:LanguageStatus?Language:string=Default_English (USA)"); a line feed
  * in it, or a blank before the arguments, is refused: null, logged.
  */
-export function commandMessage(command: string, args?: CommandArguments | null): string | null {
+export function commandMessage(
+  command: string,
+  args?: CommandArguments | null,
+): OutgoingMessage | null {
   if (LINE_BREAK.test(command) || (args && SPLITTING.test(command.trimEnd()))) {
     error(`yax: refused, the command ${JSON.stringify(command)} would split the message`);
     return null;
   }
-  return args ? `yax ${command} ${JSON.stringify(args)}` : `yax ${command}`;
+  return built(args ? `yax ${command} ${JSON.stringify(args)}` : `yax ${command}`);
 }
 
 /**
@@ -242,28 +269,36 @@ export function commandMessage(command: string, args?: CommandArguments | null):
  * object as written here: no blanks but the one after the colons of type
  * and cmd.
  */
-export function formFieldEventMessage(index: number): string {
-  return `formfieldevent {"type": "drop-down","cmd": "selected","data":"${num(Math.trunc(index))}"}`;
+export function formFieldEventMessage(index: number): OutgoingMessage {
+  return built(
+    `formfieldevent {"type": "drop-down","cmd": "selected","data":"${num(Math.trunc(index))}"}`,
+  );
 }
 
 /**
  * The slide sorter's reordering: the selected parts go right after part
  * `position`, or first for -1; null for any other value.
  */
-export function moveSelectedPartsMessage(position: number): string | null {
+export function moveSelectedPartsMessage(position: number): OutgoingMessage | null {
   return Number.isInteger(position) && position >= -1
-    ? `moveselectedclientparts position=${position}`
+    ? built(`moveselectedclientparts position=${position}`)
     : null;
 }
 
 /** The request of a command's values, or null (logged) when the command is not one token. */
-export function commandValuesMessage(command: string): string | null {
-  return checkTokens('commandvalues', { command }) ? `commandvalues command=${command}` : null;
+export function commandValuesMessage(command: string): OutgoingMessage | null {
+  return checkTokens('commandvalues', { command })
+    ? built(`commandvalues command=${command}`)
+    : null;
 }
 
 /** A core window's paint request: a rectangle "x,y,w,h" in device pixels and the scale. */
-export function paintWindowMessage(windowId: number, rectangle: string, dpiScale: number): string {
-  return `paintwindow ${num(windowId)} rectangle=${rectangle} dpiscale=${num(dpiScale)}`;
+export function paintWindowMessage(
+  windowId: number,
+  rectangle: string,
+  dpiScale: number,
+): OutgoingMessage {
+  return built(`paintwindow ${num(windowId)} rectangle=${rectangle} dpiscale=${num(dpiScale)}`);
 }
 
 /** Pointer input on a core window, page pixels of the window. */
@@ -272,11 +307,11 @@ interface WindowMouseFields extends MouseFields {
 }
 
 /** Pointer input on a core window; null (logged) for a kind that is not one token. */
-export function windowMouseMessage(m: WindowMouseFields): string | null {
+export function windowMouseMessage(m: WindowMouseFields): OutgoingMessage | null {
   if (!checkTokens('windowmouse', { type: m.type })) return null;
-  return (
+  return built(
     `windowmouse id=${num(m.id)} type=${m.type} x=${num(m.x)} y=${num(m.y)} ` +
-    `count=${num(m.count)} buttons=${num(m.buttons)} modifier=${num(m.modifier)}`
+      `count=${num(m.count)} buttons=${num(m.buttons)} modifier=${num(m.modifier)}`,
   );
 }
 
@@ -287,9 +322,11 @@ export function windowGestureMessage(
   x: number,
   y: number,
   offset: number,
-): string | null {
+): OutgoingMessage | null {
   if (!checkTokens('windowgesture', { type })) return null;
-  return `windowgesture id=${num(windowId)} type=${type} x=${num(x)} y=${num(y)} offset=${num(offset)}`;
+  return built(
+    `windowgesture id=${num(windowId)} type=${type} x=${num(x)} y=${num(y)} offset=${num(offset)}`,
+  );
 }
 
 /** A dragged end of a core window's text selection; `swap` moves the other end from now on. */
@@ -298,24 +335,28 @@ export function windowSelectTextMessage(
   swap: boolean,
   x: number,
   y: number,
-): string {
-  return `windowselecttext id=${num(windowId)} swap=${swap} x=${num(x)} y=${num(y)}`;
+): OutgoingMessage {
+  return built(`windowselecttext id=${num(windowId)} swap=${swap} x=${num(x)} y=${num(y)}`);
 }
 
 /** The client closes a core window. */
-export function windowCloseMessage(windowId: number): string {
-  return `windowcommand ${num(windowId)} close`;
+export function windowCloseMessage(windowId: number): OutgoingMessage {
+  return built(`windowcommand ${num(windowId)} close`);
 }
 
 /** Asks the core to send the sidebar's description again (-1 when no sidebar window is known). */
-export function sidebarRefreshMessage(sidebarId: number | null | undefined): string {
+export function sidebarRefreshMessage(sidebarId: number | null | undefined): OutgoingMessage {
   const id = typeof sidebarId === 'number' && Number.isInteger(sidebarId) ? sidebarId : -1;
-  return `dialogevent ${id} {"id":"-1"}`;
+  return built(`dialogevent ${id} {"id":"-1"}`);
 }
 
 /** Asks the core to render a window at a new size, page pixels. */
-export function resizeWindowMessage(windowId: number, width: number, height: number): string {
-  return `resizewindow ${num(windowId)} size=${num(width)},${num(height)}`;
+export function resizeWindowMessage(
+  windowId: number,
+  width: number,
+  height: number,
+): OutgoingMessage {
+  return built(`resizewindow ${num(windowId)} size=${num(width)},${num(height)}`);
 }
 
 /** JSON string quoting that also escapes the two line separators the server would split at. */
@@ -353,18 +394,18 @@ export interface DialogEvent {
  * quotes, backslashes or line feeds can neither add fields nor break the
  * line. A window id that is not one token is refused (null, logged).
  */
-export function dialogEventMessage(e: DialogEvent): string | null {
+export function dialogEventMessage(e: DialogEvent): OutgoingMessage | null {
   const windowId = String(e.windowId);
   if (!windowId || !checkTokens('dialogevent', { windowId })) return null;
-  return (
+  return built(
     `dialogevent ${windowId} {"id":${jsonText(e.id)}, "cmd": ${jsonText(e.cmd)}, ` +
-    `"data": ${jsonText(dialogEventData(e.data))}, "type": ${jsonText(e.type)}}`
+      `"data": ${jsonText(dialogEventData(e.data))}, "type": ${jsonText(e.type)}}`,
   );
 }
 
 /** The insertion of a spreadsheet function picked in the function list. */
-export function completeFunctionMessage(name: string): string | null {
-  return checkTokens('completefunction', { name }) ? `completefunction name=${name}` : null;
+export function completeFunctionMessage(name: string): OutgoingMessage | null {
+  return checkTokens('completefunction', { name }) ? built(`completefunction name=${name}`) : null;
 }
 
 /**
@@ -376,10 +417,10 @@ export function outlineStateMessage(
   level: number,
   index: string,
   collapsed: boolean,
-): string | null {
+): OutgoingMessage | null {
   if (!Number.isInteger(level) || !/^-?\d+$/.test(index)) return null;
   const state = collapsed ? 'visible' : 'hidden';
-  return `outlinestate type=${type} level=${level} index=${index} state=${state}`;
+  return built(`outlinestate type=${type} level=${level} index=${index} state=${state}`);
 }
 
 /** Keywords of the signing messages, each followed by a line feed and a JSON object. */
@@ -390,6 +431,155 @@ type SigningKeyword = 'asksignaturestatus' | 'exportsignanduploaddocument';
  * fields as JSON (the certificates and keys hold line feeds and blanks, so
  * they cannot go as tokens).
  */
-export function signingMessage(keyword: SigningKeyword, fields: object): Blob {
-  return new Blob([keyword + '\n' + JSON.stringify(fields)]);
+export function signingMessage(keyword: SigningKeyword, fields: object): OutgoingBlob {
+  return new Blob([keyword + '\n' + JSON.stringify(fields)]) as OutgoingBlob;
+}
+
+/**
+ * A pasted file as a message of bytes: "paste mimetype=", the type, a line
+ * feed and the file. Null (logged) for a type that is not one token.
+ */
+export function pasteFileMessage(mimeType: string, file: Blob): OutgoingBlob | null {
+  if (!checkTokens('paste', { mimetype: mimeType })) return null;
+  return new Blob(['paste mimetype=' + mimeType + '\n', file]) as OutgoingBlob;
+}
+
+/** The messages that carry no value: each stands as it is written here. */
+export type FixedMessage =
+  | 'attemptlock'
+  | 'canceltiles'
+  | 'closedocument'
+  | 'getchildid'
+  | 'gettextselection mimetype=text/html'
+  | 'ping'
+  | 'rendershapeselection mimetype=image/svg+xml'
+  | 'requestqevsession'
+  | 'resetselection'
+  | 'savetostorage force=1'
+  | 'useractive'
+  | 'userinactive'
+  | 'versionrestore prerestore';
+
+/** One of the messages without values. */
+export function fixedMessage(text: FixedMessage): OutgoingMessage {
+  return built(text);
+}
+
+/** "selecttext": an end of the text selection moved to integer twips. Null (logged) for a kind that is not one token. */
+export function selectTextMessage(type: string, x: number, y: number): OutgoingMessage | null {
+  if (!checkTokens('selecttext', { type })) return null;
+  return built(`selecttext type=${type} x=${num(Math.round(x))} y=${num(Math.round(y))}`);
+}
+
+/** The download of the document as `format`; null (logged) when a value is not one token. */
+export function downloadAsMessage(
+  name: string,
+  id: string,
+  format: string,
+  options: string,
+): OutgoingMessage | null {
+  if (!checkTokens('downloadas', { id, format, options })) return null;
+  return built(`downloadas name=${uriEncode(name)} id=${id} format=${format} options=${options}`);
+}
+
+/** Saving a copy at a host address; null (logged) when a value is not one token. */
+export function saveAsMessage(
+  url: string,
+  format: string,
+  options: string,
+): OutgoingMessage | null {
+  if (!checkTokens('saveas', { format, options })) return null;
+  return built(`saveas url=wopi:${uriEncode(url)} format=${format} options=${options}`);
+}
+
+/** Renaming the document's file. */
+export function renameFileMessage(fileName: string): OutgoingMessage {
+  return built(`renamefile filename=${uriEncode(fileName)}`);
+}
+
+/** The save request; null (logged) when the extended data is not one token. */
+export function saveMessage(
+  dontTerminateEdit: boolean,
+  dontSaveIfUnmodified: boolean,
+  extendedData?: string | null,
+): OutgoingMessage | null {
+  let msg = `save dontTerminateEdit=${dontTerminateEdit ? 1 : 0} dontSaveIfUnmodified=${dontSaveIfUnmodified ? 1 : 0}`;
+  if (extendedData !== undefined && extendedData !== null && extendedData !== '') {
+    if (!checkTokens('save', { extendedData })) return null;
+    msg += ` extendedData=${extendedData}`;
+  }
+  return built(msg);
+}
+
+/** The picture of a font's name, for the font list. */
+export function renderFontMessage(fontName: string): OutgoingMessage {
+  return built(`renderfont font=${uriEncode(fontName)}`);
+}
+
+/** The client moves to part `part` (a slide, sheet or page). */
+export function setClientPartMessage(part: number): OutgoingMessage {
+  return built(`setclientpart part=${num(part)}`);
+}
+
+/** A part's selection changes ("how": 0 toggle, 1 select, 2 deselect...). */
+export function selectClientPartMessage(part: number, how: number): OutgoingMessage {
+  return built(`selectclientpart part=${num(part)} how=${num(how)}`);
+}
+
+/** Brings page `page` of a text document into view. */
+export function setPageMessage(page: number): OutgoingMessage {
+  return built(`setpage page=${num(page)}`);
+}
+
+/** A file uploaded (or an address) inserted into the document; null (logged) when a value is not one token. */
+export function insertFileMessage(name: string, type: string): OutgoingMessage | null {
+  if (!checkTokens('insertfile', { name, type })) return null;
+  return built(`insertfile name=${name} type=${type}`);
+}
+
+/** A picture's address inserted into the document. */
+export function insertGraphicURLMessage(url: string): OutgoingMessage {
+  return built(`insertfile name=${uriEncode(url)} type=graphicurl`);
+}
+
+/** The host asks the server to end another view's session; null (logged) for an id that is not one token. */
+export function removeSessionMessage(viewId: string): OutgoingMessage | null {
+  return checkTokens('removesession', { viewId }) ? built('removesession ' + viewId) : null;
+}
+
+/** What a "tileprocessed" acknowledgement names of its reply. */
+export interface ProcessedTile {
+  part?: number | string;
+  x?: number | string;
+  y?: number | string;
+  tileWidth?: number | string;
+  tileHeight?: number | string;
+  nviewid?: number | string;
+}
+
+/** The acknowledgement of a tile reply: part, x, y, tile twips and nviewid joined by ":"; a value that is not one token goes empty. */
+export function tileProcessedMessage(t: ProcessedTile): OutgoingMessage {
+  const f = [t.part, t.x, t.y, t.tileWidth, t.tileHeight, t.nviewid];
+  const field = (v: number | string | undefined): string =>
+    v === undefined || !isOneToken(String(v)) ? '' : String(v);
+  return built('tileprocessed tile=' + f.map(field).join(':'));
+}
+
+/** A single tile asked for a thumbnail, answered to this view only. */
+export function previewTileMessage(p: {
+  part: number;
+  width: number;
+  height: number;
+  x: number;
+  y: number;
+  tileWidth: number;
+  tileHeight: number;
+  id: string;
+}): OutgoingMessage | null {
+  if (!checkTokens('tile', { id: p.id })) return null;
+  return built(
+    `tile nviewid=0 part=${num(p.part)} width=${num(p.width)} height=${num(p.height)} ` +
+      `tileposx=${num(p.x)} tileposy=${num(p.y)} tilewidth=${num(p.tileWidth)} ` +
+      `tileheight=${num(p.tileHeight)} id=${p.id} broadcast=no`,
+  );
 }

@@ -4,6 +4,8 @@
  * layer, runs the client's own shortcuts, and without edit permission scrolls
  * and zooms the view with the arrow and zoom keys.
  */
+import { commandValuesMessage, commandMessage } from '../core/protocol.ts';
+import type { OutgoingMessage } from '../core/protocol.ts';
 import { envOf } from '../base/page-env.ts';
 import { Handler } from '../base/handler.ts';
 import { Disposables } from '../base/disposables.ts';
@@ -91,7 +93,7 @@ export interface KeyboardMap extends MapEventFirer {
   save?(dontTerminateEdit?: boolean, dontSaveIfUnmodified?: boolean): void;
   _docLayer: KeyboardDocLayer | null;
   /** Sends a message to the server (null: a builder refused it, nothing goes). */
-  send(message: string | null): void;
+  send(message: OutgoingMessage | null): void;
   _textInput: { select(): void };
   _isCursorVisible: boolean;
   _disableDefaultAction: Record<string, boolean>;
@@ -374,7 +376,7 @@ export class Keyboard extends Handler<KeyboardMap> {
     if (code === KEY.digit3) {
       if (!spreadsheet) return false;
       command('.yax:SetOptimalColumnWidthDirect');
-      if (this._canEdit()) map.send('commandvalues command=.yax:ViewRowColumnHeaders');
+      if (this._canEdit()) map.send(commandValuesMessage('.yax:ViewRowColumnHeaders'));
       return true;
     }
     if (code === KEY.digit5) {
@@ -413,7 +415,7 @@ export class Keyboard extends Handler<KeyboardMap> {
   private _appClipboardCommand(lower: string): void {
     const map = this._map;
     // Copying changes nothing, so it works in every mode; paste and cut are edits.
-    if (lower === 'c') map.send('yax .yax:Copy');
+    if (lower === 'c') map.send(commandMessage('.yax:Copy'));
     else if (lower === 'v') map.sendYaxCommand?.('.yax:Paste');
     else if (lower === 'x') map.sendYaxCommand?.('.yax:Cut');
   }

@@ -5,6 +5,7 @@
  * sent before, and only the difference goes to the core: "textinput" for new
  * text, "removetextcontext" for deletions, key messages for line breaks.
  */
+import type { OutgoingMessage } from '../core/protocol.ts';
 import { isPhoneOrTablet, UNDETECTED_ENVIRONMENT, type PageEnvironment } from '../base/page-env.ts';
 import { Layer } from '../base/layer.ts';
 import { DivIcon, Marker } from '../base/marker.ts';
@@ -99,7 +100,7 @@ interface TextInputMap extends MapViewHost {
   sendYaxCommand?(command: string): void;
   _handleDOMEvent(e: Event): void;
   /** Sends a message to the server (null: a builder refused it, nothing goes). */
-  send(message: string | null): void;
+  send(message: OutgoingMessage | null): void;
   _docLayer: TextInputDocLayer | null;
   _permission?: string;
   dialog?: {

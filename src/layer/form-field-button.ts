@@ -6,6 +6,7 @@
  * a listbox that works by keyboard: arrows move, Enter or Space choose,
  * Escape closes it and gives the focus back to the button.
  */
+import type { OutgoingMessage } from '../core/protocol.ts';
 import { Layer } from '../base/layer.ts';
 import type { Listeners } from '../base/evented.ts';
 import type { MapEvents } from '../base/map-events.ts';
@@ -36,7 +37,7 @@ interface FormFieldData {
 /** The map as the button uses it. */
 interface FormFieldMap extends MapViewHost {
   _docLayer?: { _twipsToLatLng(p: { x: number; y: number }, zoom?: number): LatLng } | null;
-  send(message: string | null): void;
+  send(message: OutgoingMessage | null): void;
 }
 
 /** Space between the field's text and its frame, CSS pixels. */

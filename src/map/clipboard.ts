@@ -8,6 +8,8 @@
  * on this same server is moved between the two server clipboards; anything else
  * is uploaded as typed parts; images go as binary messages.
  */
+import { commandMessage, pasteFileMessage } from '../core/protocol.ts';
+import type { OutgoingBlob, OutgoingMessage } from '../core/protocol.ts';
 import { sanitizedForLivePage } from '../base/sanitized-html.ts';
 import * as Modal from '../widgets/modal.ts';
 import { checkedAddress } from '../core/address.ts';
@@ -67,7 +69,7 @@ export interface ClipboardMap extends MapEventFirer {
   _container: HTMLElement;
   _socket?: { KivoServer?: Record<string, unknown> } | null;
   /** Sends a message or bytes to the server (null: nothing goes). */
-  send(message: string | Blob | null): void;
+  send(message: OutgoingMessage | OutgoingBlob | null): void;
   /** What the composition root handed the map: the maker of the download popup. */
   services?: { createDownloadPopup?(map: ClipboardMap): DownloadPopup };
   _docLayer?: { _viewId?: number; hasGraphicSelection?(): boolean } | null;
@@ -413,7 +415,7 @@ export class Clipboard {
     else this._clipboardSerial += 1;
     const ownCopy = !disabled && this._isLegacy();
     if (!ownCopy) ev.preventDefault();
-    this._map.send('yax .yax:' + what);
+    this._map.send(commandMessage('.yax:' + what));
     return ownCopy;
   }
 
@@ -434,7 +436,7 @@ export class Clipboard {
     if (this.env.isMobileApp()) return false;
     if (this._map.wopi?.DisableCopy) {
       if (command === '.yax:Copy' || command === '.yax:Cut') {
-        this._map.send('yax ' + command);
+        this._map.send(commandMessage(command));
       } else if (command === '.yax:Paste') {
         this.paste(new Event('paste') as ClipboardEvent);
       } else {
@@ -586,9 +588,9 @@ export class Clipboard {
       this._map._textInput?._sendKeyEvent?.(0, PASTE_KEY_CODE);
     } else if (this.pasteSpecialModal?.isOpen()) {
       this.pasteSpecialModal.close();
-      this._map.send('yax .yax:PasteSpecial');
+      this._map.send(commandMessage('.yax:PasteSpecial'));
     } else {
-      this._map.send('yax .yax:Paste');
+      this._map.send(commandMessage('.yax:Paste'));
     }
   }
 
@@ -678,7 +680,7 @@ export class Clipboard {
     if (((!body && html === '') || html.startsWith('<img')) && dataTransfer) {
       for (const file of Array.from(dataTransfer.files)) {
         if (file.type.indexOf('image') < 0) continue;
-        this._map.send(new Blob(['paste mimetype=' + file.type + '\n', file]));
+        this._map.send(pasteFileMessage(file.type, file));
       }
       return;
     }

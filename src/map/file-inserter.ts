@@ -3,6 +3,8 @@
  * Files wait for the server's child id; then in the mobile apps they travel
  * through the native bridge as Base64, in a browser they are uploaded first.
  */
+import { fixedMessage, insertGraphicURLMessage, insertFileMessage } from '../core/protocol.ts';
+import type { OutgoingMessage } from '../core/protocol.ts';
 import type { PageEnvironment } from '../base/page-env.ts';
 import { Handler } from '../base/handler.ts';
 import { error as logError } from '../base/log.ts';
@@ -39,7 +41,7 @@ interface FileInserterMap extends MapEventHub {
     wopiSrc?: string;
   };
   /** Sends a message to the server (null: a builder refused it, nothing goes). */
-  send(message: string | null): void;
+  send(message: OutgoingMessage | null): void;
   showBusy?(label: string, bar: boolean): void;
   hideBusy?(): void;
   _pageWindow?: PageWindow;
@@ -97,7 +99,7 @@ export class FileInserter extends Handler<FileInserterMap> {
   _onInsertFile(e: { file: InsertedFile }): void {
     const name = Date.now();
     if (this._childId === null) {
-      this._map.send('getchildid');
+      this._map.send(fixedMessage('getchildid'));
       this._toInsert[name] = e.file;
     } else {
       this._sendFile(String(name), e.file, 'graphic');
@@ -107,7 +109,7 @@ export class FileInserter extends Handler<FileInserterMap> {
   _onInsertURL(e: { url: string }): void {
     const name = Date.now();
     if (this._childId === null) {
-      this._map.send('getchildid');
+      this._map.send(fixedMessage('getchildid'));
       this._toInsertURL[name] = e.url;
     } else {
       this._sendURL(e.url);
@@ -117,7 +119,7 @@ export class FileInserter extends Handler<FileInserterMap> {
   _onSelectBackground(e: { file: InsertedFile }): void {
     const name = Date.now();
     if (this._childId === null) {
-      this._map.send('getchildid');
+      this._map.send(fixedMessage('getchildid'));
       this._toInsertBackground[name] = e.file;
     } else {
       this._sendFile(String(name), e.file, 'selectbackground');
@@ -139,7 +141,7 @@ export class FileInserter extends Handler<FileInserterMap> {
   }
 
   _sendURL(url: string): void {
-    this._map.send(`insertfile name=${encodeURIComponent(url)} type=graphicurl`);
+    this._map.send(insertGraphicURLMessage(url));
   }
 
   _sendFile(name: string, file: InsertedFile, kind: InsertKind): void {
@@ -202,7 +204,7 @@ export class FileInserter extends Handler<FileInserterMap> {
     }
     this._map.hideBusy?.();
     if (status === HTTP_OK) {
-      this._map.send(`insertfile name=${name} type=${kind}`);
+      this._map.send(insertFileMessage(name, kind));
     } else if (status === HTTP_NOT_FOUND) {
       this._map.fire('error', {
         msg:

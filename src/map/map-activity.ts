@@ -3,6 +3,7 @@
  * document, the activation that wakes it, which window has the input focus,
  * following another view, and the object-focus veil. Mixed into `Map`.
  */
+import { fixedMessage, commandValuesMessage } from '../core/protocol.ts';
 import * as Modal from '../widgets/modal.ts';
 import type { Map } from './map.ts';
 import type { MapCoreDialogs } from './map-types.ts';
@@ -101,7 +102,7 @@ export const ActivityMixin = {
     });
     this._clearOwnTextSelection();
     this.fire('postMessage', { msgId: 'User_Idle' });
-    this.send('userinactive');
+    this.send(fixedMessage('userinactive'));
   },
 
   _clearOwnTextSelection(this: Map): void {
@@ -115,7 +116,7 @@ export const ActivityMixin = {
     if (!this._active || isAnyModalDialogActive()) {
       this._active = false;
       this._clearOwnTextSelection();
-      if (this._socket.connected()) this.send('userinactive');
+      if (this._socket.connected()) this.send(fixedMessage('userinactive'));
       return;
     }
     armActivityTimeout(
@@ -130,11 +131,11 @@ export const ActivityMixin = {
     clearActivityTimer();
     if (!this._active) {
       if (this._socket.connected()) {
-        this.send('useractive');
+        this.send(fixedMessage('useractive'));
         this._active = true;
         this._docLayer?._resetClientVisArea?.();
         this._docLayer?._requestNewTiles?.();
-        this.send('commandvalues command=.yax:ViewAnnotations');
+        this.send(commandValuesMessage('.yax:ViewAnnotations'));
         if (isAnyModalDialogActive()) {
           if (anyDialogNotClosable()) return false;
           this._startInactiveTimer();

@@ -3,6 +3,7 @@
  * container points, layer points and map coordinates (split-aware where the
  * document has frozen panes). Mixed into `Map`.
  */
+import { resizeWindowMessage } from '../core/protocol.ts';
 import { Bounds, LatLng, LatLngBounds, Point, toLatLng, toPoint } from '../base/geometry.ts';
 import type { LatLngLike, PointLike } from '../base/geometry.ts';
 import { getPanePosition, mousePosition, setPanePosition } from '../base/pane-position.ts';
@@ -373,9 +374,9 @@ export const ViewportMixin = {
     if (!child) return;
     const width = child.clientWidth - deckOffset;
     const height = child.clientHeight;
-    if (width > 0 && height > 0) {
+    if (width > 0 && height > 0 && typeof bar.id === 'number') {
       info('resizewindow', width, height);
-      this.send(`resizewindow ${bar.id} size=${width},${height}`);
+      this.send(resizeWindowMessage(bar.id, width, height));
     }
   },
 

@@ -4,6 +4,8 @@
  * and the table of views; zoom and coordinates, activity and focus, and DOM
  * event dispatch are mixed in from their own modules.
  */
+import { commandMessage, commandValuesMessage } from '../core/protocol.ts';
+import type { OutgoingBlob, OutgoingMessage } from '../core/protocol.ts';
 import { Evented } from '../base/evented.ts';
 import { POINTER_EVENT_NAMES, type MapEvents } from '../base/map-events.ts';
 import { stamp } from '../base/util.ts';
@@ -552,7 +554,7 @@ export class Map extends Evented<MapEvents> implements MapViewHost {
       this.env.isDesktop() && !this.env.mobileApp
         ? this.uiManager?.getSavedStateOrDefault?.('ShowSidebar') === false
         : this.env.isChromebook();
-    if (hide) this.send('yax .yax:SidebarHide');
+    if (hide) this.send(commandMessage('.yax:SidebarHide'));
   }
 
   // ---- document ----
@@ -562,7 +564,7 @@ export class Map extends Evented<MapEvents> implements MapViewHost {
    * send through here, never through the socket itself. A null is a message
    * its builder refused (and logged): nothing goes.
    */
-  send(message: string | Blob | null): void {
+  send(message: OutgoingMessage | OutgoingBlob | null): void {
     this._socket.sendMessage(message);
   }
 
@@ -576,8 +578,8 @@ export class Map extends Evented<MapEvents> implements MapViewHost {
 
   /** Sends the start-up value requests. */
   sendInitYAXCommands(): void {
-    this.send('commandvalues command=.yax:LanguageStatus');
-    this.send('commandvalues command=.yax:ViewAnnotations');
+    this.send(commandValuesMessage('.yax:LanguageStatus'));
+    this.send(commandValuesMessage('.yax:ViewAnnotations'));
     const layer = this._docLayer as (MapDocLayer & { _getToolbarCommandsValues?(): void }) | null;
     if (layer?._docType === 'spreadsheet') layer.refreshViewData?.();
     layer?._getToolbarCommandsValues?.();

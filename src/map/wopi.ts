@@ -8,12 +8,13 @@
  * until the host has named its origin; only loading-status posts may go out
  * to any origin before that.
  */
+import type { OutgoingMessage } from '../core/protocol.ts';
 import { checkedAddress } from '../core/address.ts';
 import { error as logError } from '../base/log.ts';
 import { pageTranslate } from '../l10n/translate.ts';
 import { Handler } from '../base/handler.ts';
 import { Disposables } from '../base/disposables.ts';
-import { checkTokens } from '../core/protocol.ts';
+import { checkTokens, fixedMessage, removeSessionMessage } from '../core/protocol.ts';
 import type { MapEventHub } from '../base/map-host.ts';
 import type { PageEnvironment } from '../base/page-env.ts';
 
@@ -84,7 +85,7 @@ export interface WopiMap extends MapEventHub {
   env: PageEnvironment;
   options: { alwaysActive?: unknown };
   /** Sends a message to the server (null: a builder refused it, nothing goes). */
-  send(message: string | null): void;
+  send(message: OutgoingMessage | null): void;
   _docLayer?: {
     _viewId?: number;
     _exportFormats?: Array<{ label: string; format: string }>;
@@ -517,7 +518,7 @@ export class WOPI extends Handler<WopiMap> {
         : undefined;
 
     if (id === 'Close_Session') {
-      this._map.send('closedocument');
+      this._map.send(fixedMessage('closedocument'));
       return;
     }
     this._changeInterface(id, values);
@@ -745,7 +746,7 @@ export class WOPI extends Handler<WopiMap> {
         else map._setFollowing?.(true, null);
         return;
       case 'Host_VersionRestore':
-        if (values?.Status === 'Pre_Restore') map.send('versionrestore prerestore');
+        if (values?.Status === 'Pre_Restore') map.send(fixedMessage('versionrestore prerestore'));
         return;
       case 'CallPythonScript':
         if (msg.ScriptFile !== undefined && msg.Function !== undefined) {
@@ -767,9 +768,8 @@ export class WOPI extends Handler<WopiMap> {
       case 'Action_RemoveView':
         if (values && values.ViewId !== undefined) {
           const viewId = String(values.ViewId);
-          if (checkTokens('Action_RemoveView', { ViewId: viewId })) {
-            map.send('removesession ' + viewId);
-          }
+          const message = removeSessionMessage(viewId);
+          if (message) map.send(message);
         }
         return;
     }

@@ -52,7 +52,7 @@ class FakeMap extends Evented<MapEvents> {
   isPermissionReadOnly = () => this.perm === 'readonly';
   isPermissionEditForComments = () => true;
   sendYaxCommand = (c: string) => void this.sent.push(c);
-  send = (m: string) => void this.sent.push(m);
+  send = (m: string | null) => void (m && this.sent.push(m));
   focus = () => void this.calls.push('focus');
   setHelpTarget = (t: string | null) => void this.calls.push('help ' + t);
   getZoom = () => this.zoom;

@@ -13,6 +13,18 @@ import {
   tileCombineMessage,
   clientVisibleAreaMessage,
   clientZoomMessage,
+  downloadAsMessage,
+  insertFileMessage,
+  pasteFileMessage,
+  removeSessionMessage,
+  saveAsMessage,
+  saveMessage,
+  selectTextMessage,
+  tileProcessedMessage,
+  previewTileMessage,
+  renameFileMessage,
+  insertGraphicURLMessage,
+  type OutgoingMessage,
 } from '../../src/core/protocol.ts';
 
 /** Values that would split a message, or be read as an escape, if they went in raw. */
@@ -89,6 +101,29 @@ describe('values that must go as they are are refused when they would split', ()
     expect(mouseMessage({ type: value, x: 1, y: 2, count: 1, buttons: 1, modifier: 0 })).toBeNull();
     expect(commandValuesMessage('.yax:' + value)).toBeNull();
     expect(commandMessage('.yax:Bo' + value + 'ld', {})).toBeNull();
+    expect(selectTextMessage(value, 1, 2)).toBeNull();
+    expect(downloadAsMessage('a.pdf', value, 'pdf', '')).toBeNull();
+    expect(downloadAsMessage('a.pdf', 'export', 'pdf', value)).toBeNull();
+    expect(saveAsMessage('a.odt', value, '')).toBeNull();
+    expect(saveMessage(true, false, value)).toBeNull();
+    expect(insertFileMessage(value, 'graphic')).toBeNull();
+    expect(removeSessionMessage(value)).toBeNull();
+    expect(pasteFileMessage(value, new Blob(['x']))).toBeNull();
+    expect(
+      previewTileMessage({
+        part: 0,
+        width: 1,
+        height: 1,
+        x: 0,
+        y: 0,
+        tileWidth: 1,
+        tileHeight: 1,
+        id: value,
+      }),
+    ).toBeNull();
+    expect(tileProcessedMessage({ part: 1, x: 0, y: 0, nviewid: value })).toBe(
+      'tileprocessed tile=1:0:0:::',
+    );
     expect(errors).toHaveBeenCalled();
   });
 
@@ -96,6 +131,25 @@ describe('values that must go as they are are refused when they would split', ()
     expect(loadMessage({ url: 'd', timestamp: '1&2', lang: 'de%', spellOnline: null })).toBe(
       'load url=d timestamp=1&2 lang=de% spellOnline=null',
     );
+  });
+});
+
+describe('messages joined from outside text', () => {
+  it('encodes names and addresses, so one token stands for each', () => {
+    expect(renameFileMessage('my report.odt')).toBe('renamefile filename=my%20report.odt');
+    expect(insertGraphicURLMessage('https://x.test/a b.png')).toBe(
+      'insertfile name=https%3A%2F%2Fx.test%2Fa%20b.png type=graphicurl',
+    );
+    expect(downloadAsMessage('a b.pdf', 'export', 'pdf', '')).toBe(
+      'downloadas name=a%20b.pdf id=export format=pdf options=',
+    );
+  });
+
+  it('only a built message is a message', () => {
+    const send = (m: OutgoingMessage | null): string | null => m;
+    // @ts-expect-error a raw text does not compile as a message
+    send('closedocument');
+    expect(send(commandMessage('.yax:Bold'))).toBe('yax .yax:Bold');
   });
 });
 

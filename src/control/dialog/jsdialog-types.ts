@@ -4,6 +4,7 @@
  * client writes itself for phone menus and palettes; and the shapes the
  * widget builder works with: its options, its host and its handlers.
  */
+import type { OutgoingMessage } from '../../core/protocol.ts';
 import type { EventHub } from '../../base/evented.ts';
 import type { MapEvents } from '../../base/map-events.ts';
 import type { CommandArguments } from '../../core/protocol.ts';
@@ -124,7 +125,7 @@ interface BuilderStateStore {
 /** What the builder needs of the map. */
 export interface BuilderMap extends EventHub<MapEvents> {
   /** The one sender of messages to the server. */
-  send(message: string | null): void;
+  send(message: OutgoingMessage | null): void;
   sendYaxCommand(command: string, args?: CommandArguments | null): void;
   stateChangeHandler?: BuilderStateStore | null;
   /** The current editing context ("Text", "Table", "Draw"...). */

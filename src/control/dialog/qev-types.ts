@@ -2,6 +2,7 @@
  * The shapes the core-window manager works with: its map and the record of
  * one open window.
  */
+import type { OutgoingMessage } from '../../core/protocol.ts';
 import type { Disposables } from '../../base/disposables.ts';
 import type { Point } from '../../base/geometry.ts';
 import type { MapEventBus } from './event-control.ts';
@@ -10,7 +11,7 @@ import type { UIToolbarServices } from '../ui-control-types.ts';
 
 /** What the core-window manager needs of its map. */
 export interface QevMap extends MapEventBus {
-  send(message: string | null): void;
+  send(message: OutgoingMessage | null): void;
   focus(acceptInput?: boolean): void;
   setWinId(id: number | string): void;
   getWinId(): number;

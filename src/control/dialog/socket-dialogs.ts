@@ -4,11 +4,12 @@
  * changed in storage, the notice of a closed session, and closing every
  * dialog when the socket says the reason for them is gone.
  */
+import type { OutgoingMessage } from '../../core/protocol.ts';
 import { envOf } from '../../base/page-env.ts';
 import * as Modal from '../../widgets/modal.ts';
 import type { MapEvents } from '../../base/map-events.ts';
 import { generateNewFileName } from '../../core/vx-util.ts';
-import { loadWithPasswordMessage } from '../../core/protocol.ts';
+import { loadWithPasswordMessage, fixedMessage } from '../../core/protocol.ts';
 import { pageTranslate as tr } from '../../l10n/translate.ts';
 import { EventControl, type MapEventBus } from './event-control.ts';
 
@@ -28,7 +29,7 @@ const CONFLICT_SAVE_NEW = 'savenew';
 export interface SocketDialogsMap extends MapEventBus {
   _docPassword?: string | null;
   wopi?: { BaseFileName?: string } | null;
-  send(message: string): void;
+  send(message: OutgoingMessage | null): void;
   loadDocument(): unknown;
   hideBusy?(): void;
   saveAs?(fileName: string): void;
@@ -89,8 +90,8 @@ class SocketDialogs extends EventControl<SocketDialogsMap> {
         { text: tr('Save to new file'), primary: true, value: CONFLICT_SAVE_NEW },
       ],
       callback: (choice) => {
-        if (choice === CONFLICT_DISCARD) map.send('closedocument');
-        else if (choice === CONFLICT_OVERWRITE) map.send('savetostorage force=1');
+        if (choice === CONFLICT_DISCARD) map.send(fixedMessage('closedocument'));
+        else if (choice === CONFLICT_OVERWRITE) map.send(fixedMessage('savetostorage force=1'));
         else if (choice === CONFLICT_SAVE_NEW) {
           const base = map.wopi?.BaseFileName;
           if (base) map.saveAs?.(generateNewFileName(base, '_new'));

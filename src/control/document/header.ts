@@ -11,7 +11,7 @@ import { envOf } from '../../base/page-env.ts';
 import { Disposables } from '../../base/disposables.ts';
 import type { LatLng, Point } from '../../base/geometry.ts';
 import { error as logError } from '../../base/log.ts';
-import { outlineStateMessage } from '../../core/protocol.ts';
+import { outlineStateMessage, type OutgoingMessage } from '../../core/protocol.ts';
 import { GestureRecognizer, type GestureEvent } from '../../widgets/gestures.ts';
 import type { GroupData } from '../../layer/sheet/sheet-dimension.ts';
 import { HeaderInfo, type HeaderEntry, type HeaderMap } from '../../layer/sheet/header-info.ts';
@@ -107,7 +107,7 @@ export interface HeaderHostMap extends HeaderMap {
     args?: Record<string, { type: string; value: unknown }> | null,
   ): void;
   /** Sends a message to the server (null: a builder refused it, nothing goes). */
-  send?(message: string | null): void;
+  send?(message: OutgoingMessage | null): void;
   unproject(p: Point): LatLng;
   addLayer?(layer: unknown): unknown;
   removeLayer?(layer: unknown): unknown;

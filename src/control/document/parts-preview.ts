@@ -14,6 +14,7 @@
  * frame by frame, and thumbnails far from the visible stretch go back to
  * the placeholder, so a long deck does not hold every image.
  */
+import type { OutgoingMessage } from '../../core/protocol.ts';
 import { Disposables } from '../../base/disposables.ts';
 import type { MapEvents } from '../../base/map-events.ts';
 import type { EventHub } from '../../base/evented.ts';
@@ -130,7 +131,7 @@ export interface PreviewMap extends EventHub<MapEvents> {
   isPermissionEdit(): boolean;
   invalidateSize?(): void;
   focus?(acceptInput?: boolean): void;
-  send(message: string): void;
+  send(message: OutgoingMessage | null): void;
   _previewRequestsOnFly: number;
   _timeToEmptyQueue: number;
   _processPreviewQueue(): void;

@@ -2,6 +2,7 @@
  * The texts around the sheet-geometry command: the request the client sends
  * and the flags of the server's "invalidatesheetgeometry:" message.
  */
+import { type OutgoingMessage, commandValuesMessage } from '../../core/protocol.ts';
 
 /** The command whose values carry the sheet geometry. */
 export const SHEET_GEOMETRY_COMMAND = '.yax:SheetGeometryData';
@@ -47,14 +48,13 @@ export function parseSheetGeometryInvalidation(payload: string): SheetGeometryFl
  * only when an axis is named: the axes, then the data kinds asked for (all
  * four when none is named), each as "name=1", joined by "&".
  */
-export function sheetGeometryRequest(flags?: SheetGeometryFlags): string {
-  const base = 'commandvalues command=' + SHEET_GEOMETRY_COMMAND;
+export function sheetGeometryRequest(flags?: SheetGeometryFlags): OutgoingMessage | null {
   if (!flags || typeof flags !== 'object' || !(flags.columns || flags.rows || flags.all))
-    return base;
+    return commandValuesMessage(SHEET_GEOMETRY_COMMAND);
   const args: string[] = [];
   if (flags.all || flags.columns) args.push('columns=1');
   if (flags.all || flags.rows) args.push('rows=1');
   const kinds = DATA_KINDS.filter((kind) => flags[kind] === true);
   for (const kind of kinds.length > 0 ? kinds : DATA_KINDS) args.push(kind + '=1');
-  return base + '?' + args.join('&');
+  return commandValuesMessage(SHEET_GEOMETRY_COMMAND + '?' + args.join('&'));
 }

@@ -17,7 +17,12 @@ import type { Listeners } from '../../base/evented.ts';
 import type { MapEvents } from '../../base/map-events.ts';
 import { error as logError } from '../../base/log.ts';
 import { START_ZOOM, ZOOM_STEP_FACTOR } from '../../base/projection.ts';
-import { clientVisibleAreaMessage, tileCombineMessage } from '../../core/protocol.ts';
+import {
+  clientVisibleAreaMessage,
+  tileCombineMessage,
+  fixedMessage,
+  tileProcessedMessage,
+} from '../../core/protocol.ts';
 import type { ServerCommand } from '../../core/server-command.ts';
 import { setPanePosition } from '../../base/pane-position.ts';
 import { SplitterLine } from '../vector/splitter-line.ts';
@@ -25,7 +30,6 @@ import type { TileRecord } from './grid-layer.ts';
 import { FAR_TILE_VIEWS } from './grid-layer.ts';
 import { TileLayer } from './tile-layer.ts';
 import { chainTileUpdate } from './tile-replies.ts';
-import { tileProcessedMessage } from './tile-replies.ts';
 import { isDelta } from './delta.ts';
 import { isFarFromView, type TileRange } from './tile-grid.ts';
 import {
@@ -533,7 +537,7 @@ export class CanvasTileLayer extends TileLayer {
 
   /** Sends the cancel and drops tiles still loading, and invalid tiles out of sight. */
   override _cancelTiles(): void {
-    this._send('canceltiles');
+    this._send(fixedMessage('canceltiles'));
     const ctx = this._panes();
     const view = this._map ? this._viewTwipsRect() : null;
     let dropped = 0;

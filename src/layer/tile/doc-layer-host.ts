@@ -5,6 +5,7 @@
  * take it in place of the layer class, which builds them; the layer
  * satisfies it.
  */
+import type { OutgoingMessage } from '../../core/protocol.ts';
 import type { Bounds, LatLng, LatLngBounds } from '../../base/geometry.ts';
 import type { LayerGroup } from '../../base/layer.ts';
 import type { Listeners } from '../../base/evented.ts';
@@ -60,7 +61,7 @@ export interface DocLayerHost extends GridLayer, InputState, HooksState, OtherVi
   isTabven(): boolean;
   isShowra(): boolean;
   parseServerCmd(text: string): ServerCommand;
-  _send(msg: string | null): void;
+  _send(msg: OutgoingMessage | null): void;
   _saveMessageForReplay(textMsg: string, viewId?: number): void;
   _debug: boolean;
   _viewId: number;

@@ -9,6 +9,7 @@
  * header events and owns the cell parts: cell cursor, other views' cell
  * cursors and reference marks, selection handles and cell comments.
  */
+import { commandValuesMessage } from '../../core/protocol.ts';
 import type { FrameImage } from '../../core/framing.ts';
 import { Bounds, LatLngBounds, Point } from '../../base/geometry.ts';
 import { Disposables } from '../../base/disposables.ts';
@@ -45,7 +46,7 @@ import type { CellHost, CellMap } from './cells/cell-host.ts';
 import { SheetComments, type SheetCommentBox } from './cells/sheet-comments.ts';
 
 /** The command whose reply carries comment positions. */
-const COMMENT_POSITIONS_REQUEST = 'commandvalues command=.yax:ViewAnnotationsPosition';
+const COMMENT_POSITIONS_REQUEST = commandValuesMessage('.yax:ViewAnnotationsPosition');
 
 declare module '../../map/map.ts' {
   interface MapServices {

@@ -4,6 +4,7 @@
  * the start-up value requests and the export-format list: a part of the
  * document layer, which keeps these names and delegates them.
  */
+import { commandValuesMessage } from '../../core/protocol.ts';
 import { setSanitizedHtml } from '../../base/sanitized-html.ts';
 import { checkedAddress } from '../../core/address.ts';
 import type { Layer } from '../../base/layer.ts';
@@ -190,7 +191,7 @@ export class CommandsPart extends DocLayerPart<DocLayerHost> {
   /** Asks the values of the map's toolbar commands, in their order. */
   requestToolbarValues(): void {
     const commands = this.map?.yaxToolbarCommands ?? YAX_TOOLBAR_COMMANDS;
-    for (const cmd of commands) this.layer._send('commandvalues command=' + cmd);
+    for (const cmd of commands) this.layer._send(commandValuesMessage(cmd));
   }
 
   /** "commandvalues:": document repair, cell cursor, toolbar values, or a plain event. */

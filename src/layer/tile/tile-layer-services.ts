@@ -4,6 +4,7 @@
  * as the layer calls them. The composition root hands the neighbours to the
  * map (`services.docLayer`); a map built without one makes the layer skip it.
  */
+import type { OutgoingMessage } from '../../core/protocol.ts';
 import type { LatLng, LatLngLike } from '../../base/geometry.ts';
 import type { Layer } from '../../base/layer.ts';
 import type { LayerHostMap, MapServicesHost } from './tile-map-host.ts';
@@ -108,7 +109,7 @@ export interface DocLayerMap extends LayerHostMap {
     [key: string]: unknown;
   };
   /** Sends a message to the server (null: a builder refused it, nothing goes). */
-  send(message: string | null): void;
+  send(message: OutgoingMessage | null): void;
   _clip?: DocLayerClipboard | null;
   _everModified?: boolean;
   _disableDefaultAction?: Record<string, boolean>;

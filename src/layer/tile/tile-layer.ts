@@ -4,6 +4,7 @@
  * reports, cancels, part changes, the neighbouring-part and ring prefetch,
  * and the handling of tile replies. The kind layers extend it.
  */
+import type { OutgoingMessage } from '../../core/protocol.ts';
 import { isPhoneOrTablet, UNDETECTED_ENVIRONMENT } from '../../base/page-env.ts';
 import { setOptions } from '../../base/class.ts';
 import { Disposables } from '../../base/disposables.ts';
@@ -63,6 +64,9 @@ import {
   clientVisibleAreaMessage,
   clientZoomMessage,
   tileCombineMessage,
+  commandValuesMessage,
+  selectTextMessage,
+  fixedMessage,
 } from '../../core/protocol.ts';
 import {
   dispatchDocMessage,
@@ -118,7 +122,7 @@ interface DocMap extends TileMapHost {
   getBounds?(): LatLngBounds;
   _socket?: { connected(): boolean; parseServerCmd?(msg: string): ServerCommand } | null;
   /** Sends a message to the server (null: a builder refused it, nothing goes). */
-  send(message: string | null): void;
+  send(message: OutgoingMessage | null): void;
 }
 
 /** The document layer: the host its parts call, and the target of the message table. */
@@ -205,7 +209,7 @@ export class TileLayer extends GridLayer implements DocMessageTarget {
   override _viewReset(e?: { hard?: boolean }): void {
     super._viewReset(e);
     if (this._map && this.isTabven())
-      this._send('commandvalues command=.yax:ViewAnnotationsPosition');
+      this._send(commandValuesMessage('.yax:ViewAnnotationsPosition'));
   }
 
   /** Kind tests. */
@@ -229,9 +233,9 @@ export class TileLayer extends GridLayer implements DocMessageTarget {
     this._levels = {};
     this._tiles = {};
     this._tileCache.clear();
-    this._send('commandvalues command=.yax:LanguageStatus');
-    this._send('commandvalues command=.yax:ViewAnnotations');
-    this._send('commandvalues command=.yax:AcceptTrackedChanges');
+    this._send(commandValuesMessage('.yax:LanguageStatus'));
+    this._send(commandValuesMessage('.yax:ViewAnnotations'));
+    this._send(commandValuesMessage('.yax:AcceptTrackedChanges'));
     map._fadeAnimated = false;
     this._viewReset();
     addDocLayerParts(this, map);
@@ -348,7 +352,7 @@ export class TileLayer extends GridLayer implements DocMessageTarget {
   }
 
   /** Sends a message through the map's socket. */
-  _send(msg: string | null): void {
+  _send(msg: OutgoingMessage | null): void {
     this._map?.send(msg);
   }
 
@@ -511,7 +515,7 @@ export class TileLayer extends GridLayer implements DocMessageTarget {
   }
   /** Sends "selecttext" with integer twips. */
   _postSelectTextEvent(type: string, x: number, y: number): void {
-    this._send(`selecttext type=${type} x=${Math.round(x)} y=${Math.round(y)}`);
+    this._send(selectTextMessage(type, x, y));
   }
 
   /** Clears caret scroll, selection, shape selection, cell cursor and the clipboard's selection. */
@@ -1132,7 +1136,7 @@ export class TileLayer extends GridLayer implements DocMessageTarget {
 
   /** Sends the cancel and drops pending and stale tiles. */
   _cancelTiles(): void {
-    this._send('canceltiles');
+    this._send(fixedMessage('canceltiles'));
     const view = this._map ? this._viewTwipsRect() : null;
     let dropped = 0;
     for (const key of Object.keys(this._tiles)) {

@@ -2,6 +2,7 @@
  * What the tile layers need of the map: panes, projection, view state, the
  * socket and the map's event hub. The real map satisfies it; tests use a fake.
  */
+import type { OutgoingMessage } from '../../core/protocol.ts';
 import type { PageEnvironment } from '../../base/page-env.ts';
 import type { LatLng, Point } from '../../base/geometry.ts';
 import type { Layer } from '../../base/layer.ts';
@@ -42,7 +43,7 @@ export interface TileMapHost extends MapViewHost, MapServicesHost {
   _fadeAnimated?: boolean;
   _socket?: { connected(): boolean } | null;
   /** Sends a message to the server (null: a builder refused it, nothing goes). */
-  send(message: string | null): void;
+  send(message: OutgoingMessage | null): void;
   _docLayer?: unknown;
   getPane(name: string): HTMLElement | undefined;
   getZoom(): number;

@@ -4,6 +4,8 @@
  * fills the cache for parts not shown, fires previews, and is acknowledged
  * exactly once with "tileprocessed tile=".
  */
+import { tileProcessedMessage } from '../../core/protocol.ts';
+import type { OutgoingMessage } from '../../core/protocol.ts';
 import { imageSource, PngImage, type FrameImage } from '../../core/framing.ts';
 import { isDelta, BYTES_PER_PIXEL } from './delta.ts';
 import { picturePixels, showDelta } from './canvas-pictures.ts';
@@ -36,7 +38,7 @@ interface ReplyLayer extends PngTileLayer {
   options: { tileWidthTwips: number };
   _map: MapEventHub & {
     options: { zoom?: number };
-    send(message: string | null): void;
+    send(message: OutgoingMessage | null): void;
   };
   _uncount(tile: TileRecord): boolean;
   _tileCoordsToKey(c: { x: number; y: number; z: number; part: number }): string;
@@ -78,12 +80,6 @@ export function readTileReply(layer: ReplyLayer, textMsg: string): TileReply {
   const cmd = layer.parseServerCmd(textMsg);
   const startZoom = layer._map.options.zoom ?? START_ZOOM;
   return { textMsg, cmd, coords: replyCoords(cmd, layer.options.tileWidthTwips, startZoom) };
-}
-
-/** The acknowledgement of a reply: part, x, y, tile twips and nviewid joined by ":". */
-export function tileProcessedMessage(cmd: ServerCommand): string {
-  const f = [cmd.part, cmd.x, cmd.y, cmd.tileWidth, cmd.tileHeight, cmd.nviewid];
-  return 'tileprocessed tile=' + f.map((v) => (v === undefined ? '' : String(v))).join(':');
 }
 
 /** Pictures through a 2D canvas: the page's own PNG decoding, pixels put straight onto a surface. */

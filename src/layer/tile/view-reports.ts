@@ -3,11 +3,13 @@
  * one that really went out.
  */
 
+import type { OutgoingMessage } from '../../core/protocol.ts';
+
 /** Whether a report can go out now and be remembered. */
 interface ReportChannel {
   /** True when the message is really delivered (no fatal error, map active, socket open). */
   delivered(): boolean;
-  send(msg: string): void;
+  send(msg: OutgoingMessage): void;
 }
 
 /**
@@ -29,7 +31,7 @@ export class ReportMemory {
   }
 
   /** Sends `message` unless it equals the last one and `force` is off; returns whether it was sent. */
-  report(message: string, force: boolean, channel: ReportChannel): boolean {
+  report(message: OutgoingMessage, force: boolean, channel: ReportChannel): boolean {
     if (!force && message === this._last) return false;
     channel.send(message);
     if (channel.delivered()) this._last = message;

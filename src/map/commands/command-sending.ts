@@ -7,7 +7,16 @@ import { parseInertHtml } from '../../base/sanitized-html.ts';
 import type { CommandMap } from './command-map.ts';
 import { mapTimeout, pageOf, postToBridge, translate } from './host.ts';
 import { isNativeApp } from '../../base/page-env.ts';
-import { checkTokens, commandMessage, type CommandArguments } from '../../core/protocol.ts';
+import {
+  commandMessage,
+  type CommandArguments,
+  downloadAsMessage,
+  saveAsMessage,
+  renameFileMessage,
+  saveMessage,
+  renderFontMessage,
+  fixedMessage,
+} from '../../core/protocol.ts';
 
 /**
  * The only commands sent while the map is not in edit mode (whole-text
@@ -165,12 +174,11 @@ export const commandSendingMixin: CommandSendingMethods & ThisType<CommandMap> =
     }
     const fmt = format ?? '';
     const opts = options ?? '';
-    if (!checkTokens('downloadas', { id: kind, format: fmt, options: opts })) return;
+    const message = downloadAsMessage(name, kind, fmt, opts);
+    if (!message) return;
     const win = pageOf(this);
     if (!this.env.mobileApp) this.showBusy?.(translate(win, 'Downloading...'), false);
-    this.send(
-      `downloadas name=${encodeURIComponent(name)} id=${kind} format=${fmt} options=${opts}`,
-    );
+    this.send(message);
   },
 
   print() {
@@ -187,24 +195,20 @@ export const commandSendingMixin: CommandSendingMethods & ThisType<CommandMap> =
     if (!url) return;
     const fmt = format ?? '';
     const opts = options ?? '';
-    if (!checkTokens('saveas', { format: fmt, options: opts })) return;
+    const message = saveAsMessage(url, fmt, opts);
+    if (!message) return;
     this.showBusy?.(translate(pageOf(this), 'Saving...'), false);
-    this.send(`saveas url=wopi:${encodeURIComponent(url)} format=${fmt} options=${opts}`);
+    this.send(message);
   },
 
   renameFile(fileName) {
     if (!fileName) return;
     this.showBusy?.(translate(pageOf(this), 'Renaming...'), false);
-    this.send(`renamefile filename=${encodeURIComponent(fileName)}`);
+    this.send(renameFileMessage(fileName));
   },
 
   save(dontTerminateEdit, dontSaveIfUnmodified, extendedData) {
-    let msg = `save dontTerminateEdit=${dontTerminateEdit ? 1 : 0} dontSaveIfUnmodified=${dontSaveIfUnmodified ? 1 : 0}`;
-    if (extendedData !== undefined && extendedData !== null && extendedData !== '') {
-      if (!checkTokens('save', { extendedData })) return;
-      msg += ` extendedData=${extendedData}`;
-    }
-    this.send(msg);
+    this.send(saveMessage(!!dontTerminateEdit, !!dontSaveIfUnmodified, extendedData));
   },
 
   messageNeedsToBeRedirected(command) {
@@ -245,7 +249,7 @@ export const commandSendingMixin: CommandSendingMethods & ThisType<CommandMap> =
   },
 
   renderFont(fontName) {
-    this.send(`renderfont font=${encodeURIComponent(fontName)}`);
+    this.send(renderFontMessage(fontName));
   },
 
   extractContent(html) {
@@ -259,7 +263,7 @@ export const commandSendingMixin: CommandSendingMethods & ThisType<CommandMap> =
 
   enableSelection() {
     if (this.isPermissionEdit()) return;
-    this.send('requestqevsession');
+    this.send(fixedMessage('requestqevsession'));
     this.dragging?.disable();
   },
 

@@ -3,6 +3,7 @@
  * The command mixins are written against these shapes, so they run on the
  * real `Map` and on a small fake map alike.
  */
+import type { OutgoingMessage } from '../../core/protocol.ts';
 import type { PageEnvironment } from '../../base/page-env.ts';
 import type { PageWindow } from '../../base/globals.ts';
 import { pageTranslate } from '../../l10n/translate.ts';
@@ -118,7 +119,7 @@ export interface CommandMapHost extends MapEventHub {
   };
   _socket: { KivoServer?: Record<string, unknown> };
   /** Sends a message to the server (null: a builder refused it, nothing goes). */
-  send(message: string | null): void;
+  send(message: OutgoingMessage | null): void;
   _docLayer?: CommandDocLayer | null;
   dialog?: CommandDialogs | null;
   wopi?: CommandWopi | null;
@@ -133,7 +134,7 @@ export interface CommandMapHost extends MapEventHub {
   _searchRequested?: boolean;
   _partsDirection?: number;
   _docPreviews?: Record<string, PreviewRecord>;
-  _previewQueue: Array<[number, string]>;
+  _previewQueue: Array<[number, OutgoingMessage]>;
   _previewRequestsOnFly: number;
   _timeToEmptyQueue: number;
   _alreadyShownWelcomeDialog?: boolean;

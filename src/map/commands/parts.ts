@@ -6,7 +6,13 @@
  */
 import { open } from '../../widgets/modal.ts';
 import type { CommandMap } from './command-map.ts';
-import { commandMessage } from '../../core/protocol.ts';
+import {
+  commandMessage,
+  fixedMessage,
+  setClientPartMessage,
+  selectClientPartMessage,
+  setPageMessage,
+} from '../../core/protocol.ts';
 import type { CommandDocLayer, PointLike } from './host.ts';
 import { pageOf, translate } from './host.ts';
 
@@ -84,8 +90,8 @@ export const partsMixin: PartMethods & ThisType<CommandMap> = {
     }
     this.fire('scrolltopart');
     layer._selectedParts.push(layer._selectedPart);
-    if (layer.isCursorVisible?.()) this.send('resetselection');
-    if (!external) this.send(`setclientpart part=${layer._selectedPart}`);
+    if (layer.isCursorVisible?.()) this.send(fixedMessage('resetselection'));
+    if (!external) this.send(setClientPartMessage(layer._selectedPart));
     this._fireUpdateParts(layer);
     if (layer.eachView) {
       layer.eachView(layer._viewCursors, (id) => layer._onUpdateViewCursor?.(id), layer);
@@ -129,7 +135,7 @@ export const partsMixin: PartMethods & ThisType<CommandMap> = {
       list.push(part);
     }
     this._fireUpdateParts(layer);
-    if (!external) this.send(`selectclientpart part=${part} how=${how}`);
+    if (!external) this.send(selectClientPartMessage(part, how));
   },
 
   deselectAll() {
@@ -152,7 +158,7 @@ export const partsMixin: PartMethods & ThisType<CommandMap> = {
     layer._currentPage = current;
     // Sent in read-only mode too: no message tells the client where pages lie,
     // so only the core can bring a page into view.
-    this.send(`setpage page=${current}`);
+    this.send(setPageMessage(current));
     this.fire('pagenumberchanged', { currentPage: current, pages, docType: layer._docType });
   },
 
@@ -160,7 +166,7 @@ export const partsMixin: PartMethods & ThisType<CommandMap> = {
     const layer = this._docLayer;
     if (!layer) return;
     if (layer._docType === 'presentation') {
-      this.send('yax .yax:InsertPage');
+      this.send(commandMessage('.yax:InsertPage'));
     } else if (layer._docType === 'spreadsheet') {
       this.send(
         commandMessage('.yax:Insert', {
@@ -179,7 +185,7 @@ export const partsMixin: PartMethods & ThisType<CommandMap> = {
   duplicatePage() {
     const layer = this._docLayer;
     if (layer?._docType !== 'presentation') return;
-    this.send('yax .yax:DuplicatePage');
+    this.send(commandMessage('.yax:DuplicatePage'));
     layer._parts += 1;
     this.setPart('next');
   },
@@ -189,7 +195,7 @@ export const partsMixin: PartMethods & ThisType<CommandMap> = {
     if (!layer) return;
     const isSheet = layer._docType === 'spreadsheet';
     if (layer._docType === 'presentation') {
-      this.send('yax .yax:DeletePage');
+      this.send(commandMessage('.yax:DeletePage'));
     } else if (isSheet) {
       this.send(commandMessage('.yax:Remove', { Index: { type: 'long', value: (nPos ?? 0) + 1 } }));
     } else {

@@ -3,6 +3,7 @@
  * mode and read-only mode behind the floating edit button, and the reaction
  * to a failed document lock.
  */
+import { fixedMessage } from '../../core/protocol.ts';
 import { alert } from '../../widgets/modal.ts';
 import type { CommandMap } from './command-map.ts';
 import { pageOf, postToBridge, translate } from './host.ts';
@@ -80,7 +81,7 @@ export const permissionMixin: PermissionMethods & ThisType<CommandMap> = {
       this.options.canTryLock = true;
       text = translate(win, 'The document could not be locked, and is opened in read-only mode.');
       this._showEditButton(true);
-      this._bindEditButton(() => this.send('attemptlock'));
+      this._bindEditButton(() => this.send(fixedMessage('attemptlock')));
     } else {
       text = translate(win, 'The document could not be locked.');
     }
@@ -132,7 +133,7 @@ export const permissionMixin: PermissionMethods & ThisType<CommandMap> = {
     const win = pageOf(this);
     if (this._permission === 'readonly' && isPhoneOrTablet(this.env)) this.sendInitYAXCommands?.();
     this._permission = perm;
-    this.send('requestqevsession');
+    this.send(fixedMessage('requestqevsession'));
     if (!this.env.browser.touch) this.dragging?.disable();
     this.fire('updatepermission', { perm });
     if (this._docLayer?._docType === 'text') this.setZoom?.(TEXT_EDIT_ZOOM);

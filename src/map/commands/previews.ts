@@ -6,7 +6,7 @@
 import { getDpiScaleFactor } from '../../core/util.ts';
 import type { CommandMap } from './command-map.ts';
 import { mapTimeout, pageOf } from './host.ts';
-import { checkTokens } from '../../core/protocol.ts';
+import { checkTokens, type OutgoingMessage, previewTileMessage } from '../../core/protocol.ts';
 
 /** Most preview requests in flight at once. */
 const MAX_PREVIEWS_IN_FLIGHT = 3;
@@ -42,7 +42,7 @@ interface PreviewMethods {
     options?: { autoUpdate?: boolean },
   ): void;
   removePreviewUpdate(id: string): void;
-  _addPreviewToQueue(part: number, request: string): void;
+  _addPreviewToQueue(part: number, request: OutgoingMessage | null): void;
   _processPreviewQueue(): void;
 }
 
@@ -62,11 +62,8 @@ function previewRequest(
   w: number,
   h: number,
   id: string,
-): string {
-  return (
-    `tile nviewid=0 part=${part} width=${width} height=${height} tileposx=${x} tileposy=${y}` +
-    ` tilewidth=${w} tileheight=${h} id=${id} broadcast=no`
-  );
+): OutgoingMessage | null {
+  return previewTileMessage({ part, width, height, x, y, tileWidth: w, tileHeight: h, id });
 }
 
 /** The box of a thumbnail fitted to the document's proportions. */
@@ -160,6 +157,8 @@ export const previewMixin: PreviewMethods & ThisType<CommandMap> = {
   },
 
   _addPreviewToQueue(part, request) {
+    // A refused request (logged by its builder) would hold a place in flight forever.
+    if (!request) return;
     if (this._previewQueue.some(([waiting]) => waiting === part)) return;
     this._previewQueue.push([part, request]);
   },

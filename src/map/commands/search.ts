@@ -3,7 +3,7 @@
  * of search results. The answers are handled by the document layer.
  */
 import type { CommandMap } from './command-map.ts';
-import { commandMessage } from '../../core/protocol.ts';
+import { commandMessage, fixedMessage } from '../../core/protocol.ts';
 
 /** The search command the core runs for a plain find (the client's callers' only one). */
 export const SEARCH_FIND = 0;
@@ -84,7 +84,7 @@ export const searchMixin: SearchMethods & ThisType<CommandMap> = {
 
   resetSelection() {
     this._docLayer?._clearSearchResults?.();
-    this.send('resetselection');
+    this.send(fixedMessage('resetselection'));
   },
 
   highlightAll(text) {

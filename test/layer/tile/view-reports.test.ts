@@ -1,11 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { ReportMemory } from '../../../src/layer/tile/view-reports.ts';
-import { clientVisibleAreaMessage, clientZoomMessage } from '../../../src/core/protocol.ts';
+import {
+  clientVisibleAreaMessage,
+  clientZoomMessage,
+  type OutgoingMessage,
+} from '../../../src/core/protocol.ts';
 
 describe('ReportMemory', () => {
   function channel(delivered = true) {
     const sent: string[] = [];
-    return { sent, ch: { send: (m: string) => sent.push(m), delivered: () => delivered } };
+    return { sent, ch: { send: (m: OutgoingMessage) => sent.push(m), delivered: () => delivered } };
   }
 
   it('suppresses an unchanged report unless forced', () => {

@@ -5,6 +5,7 @@
  * current cell and the hyperlink of a HYPERLINK formula. Positions arrive in
  * print twips and become tile twips through the layer's sheet geometry.
  */
+import { commandValuesMessage } from '../../../core/protocol.ts';
 import { Bounds, LatLng, LatLngBounds, Point } from '../../../base/geometry.ts';
 import { readDigitRuns } from '../../../core/server-command.ts';
 import { Rectangle } from '../../vector/shapes.ts';
@@ -275,9 +276,11 @@ export class CellCursor {
     )
       return;
     layer._send(
-      'commandvalues command=.yax:CellCursor' +
-        `?outputHeight=${layer._tileHeightPx}&outputWidth=${layer._tileWidthPx}` +
-        `&tileHeight=${layer._tileHeightTwips}&tileWidth=${layer._tileWidthTwips}`,
+      commandValuesMessage(
+        '.yax:CellCursor' +
+          `?outputHeight=${layer._tileHeightPx}&outputWidth=${layer._tileWidthPx}` +
+          `&tileHeight=${layer._tileHeightTwips}&tileWidth=${layer._tileWidthTwips}`,
+      ),
     );
   }
 

@@ -4,6 +4,7 @@
  * and the transform command sent when a move, scale or rotation ends. A
  * part of the document layer, which keeps these names and delegates them.
  */
+import { fixedMessage } from '../../../core/protocol.ts';
 import { Bounds, LatLngBounds, Point } from '../../../base/geometry.ts';
 import type { LatLng } from '../../../base/geometry.ts';
 import type { CommandArguments } from '../../../core/protocol.ts';
@@ -139,7 +140,7 @@ export class ShapeSelectionPart extends DocLayerPart<DocLayerHost> {
       this.angle = data.angle;
       const info = data.extraInfo;
       if (info.isDraggable && !info.svg && !this.layer._pageEnv().iosApp) {
-        this.layer._send('rendershapeselection mimetype=image/svg+xml');
+        this.layer._send(fixedMessage('rendershapeselection mimetype=image/svg+xml'));
       }
     }
     map._clip?.onComplexSelection?.('');

@@ -2,6 +2,7 @@
  * What the document layer's overlays (own caret and selection, search
  * results, other views, debug overlays) need of the map.
  */
+import type { OutgoingMessage } from '../../../core/protocol.ts';
 import type { LatLng, LatLngBounds, LatLngLike, Point, PointLike } from '../../../base/geometry.ts';
 import type { Layer } from '../../../base/layer.ts';
 import type { LayerHostMap } from '../tile-map-host.ts';
@@ -30,7 +31,7 @@ export interface OverlayMap extends LayerHostMap {
   _followThis?: number;
   _debugAlwaysActive?: boolean;
   /** Sends a message to the server (null: a builder refused it, nothing goes). */
-  send(message: string | null): void;
+  send(message: OutgoingMessage | null): void;
   getContainer(): HTMLElement;
   getZoom(): number;
   getSize(): Point;

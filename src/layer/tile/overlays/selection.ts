@@ -4,6 +4,7 @@
  * 100 ms request of the selection's HTML, and clearing. A part of the
  * document layer, which keeps the selection's names and delegates them.
  */
+import { fixedMessage } from '../../../core/protocol.ts';
 import type { Bounds, LatLng, LatLngBounds, LatLngLike } from '../../../base/geometry.ts';
 import { DivIcon, Marker } from '../../../base/marker.ts';
 import { parseBoundsArray } from '../../../core/server-command.ts';
@@ -135,7 +136,7 @@ export class SelectionPart extends DocLayerPart<DocLayerHost> {
   /** Restarts the 100 ms wait before the selection's HTML is asked (shape selections use it too). */
   restartContentRequest(): void {
     this._contentRequest.set(
-      () => this.layer._send('gettextselection mimetype=text/html'),
+      () => this.layer._send(fixedMessage('gettextselection mimetype=text/html')),
       SELECTION_CONTENT_DELAY_MS,
     );
   }

@@ -6,6 +6,7 @@
  * totals. A switcher turns the overlays, "always active", the visible text
  * input and the typing simulator on and off.
  */
+import { fixedMessage } from '../../../core/protocol.ts';
 import { LatLng, LatLngBounds } from '../../../base/geometry.ts';
 import { LayerGroup } from '../../../base/layer.ts';
 import { Popup } from '../../../base/popup.ts';
@@ -294,7 +295,7 @@ export class TileDebugPart extends DocLayerPart<DocLayerHost> {
       );
     }
     this.pingQueue?.push(now);
-    this.layer._send('ping');
+    this.layer._send(fixedMessage('ping'));
   }
 
   /** Flashes an invalidated tile in view blue and counts the request. */
