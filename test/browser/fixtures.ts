@@ -64,6 +64,8 @@ interface SharedMap {
   } | null;
   _container: HTMLElement;
   getSize(): { x: number; y: number };
+  getZoom(): number;
+  getPixelBounds(): { min: { x: number; y: number } };
   containerPointToLatLng(point: [number, number]): unknown;
   initComplete?: boolean;
   _permission?: string;
@@ -429,6 +431,30 @@ export function twipsAt(page: Page, x: number, y: number): Promise<{ x: number; 
     },
     [x, y] as const,
   );
+}
+
+/**
+ * Where the server's cell lies on the page at the page's zoom, in CSS pixels:
+ * what a cell's size is at 100 % on every screen, whatever its pixel ratio.
+ */
+export async function sheetCellBox(page: Page, session: Session, column: number, row: number) {
+  const view = await page.evaluate(() => {
+    const map = pageMap()!;
+    const r = map._container.getBoundingClientRect();
+    const o = map.getPixelBounds().min;
+    return { left: r.left - o.x, top: r.top - o.y, zoom: map.getZoom() };
+  });
+  const { columns, rows } = session.sheet!.editing.sheet;
+  // Tile twips per CSS pixel at the zoom: 15 at 10, 1.2 times less per step.
+  const tpp = 15 / Math.pow(1.2, view.zoom - 10);
+  const left = view.left + columns.pixelStart(column, tpp);
+  const top = view.top + rows.pixelStart(row, tpp);
+  return {
+    left,
+    top,
+    right: left + columns.pixelSize(column, tpp),
+    bottom: top + rows.pixelSize(row, tpp),
+  };
 }
 
 const MOUSE_MESSAGE =
