@@ -434,10 +434,17 @@ export function twipsAt(page: Page, x: number, y: number): Promise<{ x: number; 
 }
 
 /**
- * Where the server's cell lies on the page at the page's zoom, in CSS pixels:
- * what a cell's size is at 100 % on every screen, whatever its pixel ratio.
+ * Where the server's cell lies on the page at the page's zoom, in CSS
+ * pixels. Cells lie on whole core pixels: `corePerCss` of them to a CSS
+ * pixel (the pixel ratio on the desktop's canvas, 1 on image tiles).
  */
-export async function sheetCellBox(page: Page, session: Session, column: number, row: number) {
+export async function sheetCellBox(
+  page: Page,
+  session: Session,
+  column: number,
+  row: number,
+  corePerCss = 1,
+) {
   const view = await page.evaluate(() => {
     const map = pageMap()!;
     const r = map._container.getBoundingClientRect();
@@ -445,15 +452,16 @@ export async function sheetCellBox(page: Page, session: Session, column: number,
     return { left: r.left - o.x, top: r.top - o.y, zoom: map.getZoom() };
   });
   const { columns, rows } = session.sheet!.editing.sheet;
-  // Tile twips per CSS pixel at the zoom: 15 at 10, 1.2 times less per step.
-  const tpp = 15 / Math.pow(1.2, view.zoom - 10);
-  const left = view.left + columns.pixelStart(column, tpp);
-  const top = view.top + rows.pixelStart(row, tpp);
+  // Tile twips per core pixel at the zoom: 15 at 10 and ratio 1, 1.2 times less per step.
+  const tpp = 15 / corePerCss / Math.pow(1.2, view.zoom - 10);
+  const css = (core: number) => core / corePerCss;
+  const left = view.left + css(columns.pixelStart(column, tpp));
+  const top = view.top + css(rows.pixelStart(row, tpp));
   return {
     left,
     top,
-    right: left + columns.pixelSize(column, tpp),
-    bottom: top + rows.pixelSize(row, tpp),
+    right: left + css(columns.pixelSize(column, tpp)),
+    bottom: top + css(rows.pixelSize(row, tpp)),
   };
 }
 

@@ -2,7 +2,8 @@
  * The desktop spreadsheet at device pixel ratios 1, 1.5 and 2, as a user
  * sees it on the screen: rows keep their CSS size (17 pixels in the
  * sample), the row header's lines sit on the grid's lines with a number in
- * every row, and a click lands on the cell under the pointer. A change of
+ * every row, a click lands on the cell under the pointer and the cell cursor
+ * and a range are drawn over their cells. A change of
  * ratio while the page is open (a window moved to a denser screen, a browser
  * zoom) re-lays the sheet without a reload.
  */
@@ -141,9 +142,28 @@ async function expectTrueSize(page: Page): Promise<void> {
   }
 }
 
-/** A click in the middle of C3 puts the cell cursor on C3, drawn over the cell. */
-async function expectClickSelects(page: Page, session: Session): Promise<void> {
-  const c3 = await sheetCellBox(page, session, 2, 2);
+/** The page box of the first element of a selector, or null. */
+function boxOf(page: Page, selector: string) {
+  return page.evaluate((sel) => {
+    const b = document.querySelector(sel)?.getBoundingClientRect();
+    return b ? { left: b.left, top: b.top, right: b.right, bottom: b.bottom } : null;
+  }, selector);
+}
+
+/** Each side of a drawn box within 2 CSS pixels of the cells' box. */
+function expectOver(
+  drawn: { left: number; top: number; right: number; bottom: number } | null,
+  cells: { left: number; top: number; right: number; bottom: number },
+): void {
+  expect(drawn).not.toBeNull();
+  for (const k of ['left', 'top', 'right', 'bottom'] as const) {
+    expect(Math.abs(drawn![k] - cells[k]), k).toBeLessThanOrEqual(2);
+  }
+}
+
+/** A click in the middle of C3 puts the cell cursor on C3, drawn over the cell; so is a range from it. */
+async function expectClickSelects(page: Page, session: Session, ratio: number): Promise<void> {
+  const c3 = await sheetCellBox(page, session, 2, 2, ratio);
   await page.mouse.click((c3.left + c3.right) / 2, (c3.top + c3.bottom) / 2);
   await expect
     .poll(() => page.evaluate(() => pageMap()._docLayer._cellCursorXY))
@@ -152,23 +172,26 @@ async function expectClickSelects(page: Page, session: Session): Promise<void> {
       y: 2,
     });
   await expect.poll(() => page.locator('#addressInput').inputValue()).toBe('C3');
-  const frame = await frameBox(page);
-  expect(frame).not.toBeNull();
-  for (const k of ['left', 'top', 'right', 'bottom'] as const) {
-    expect(Math.abs(frame![k] - c3[k]), k).toBeLessThanOrEqual(2);
-  }
+  expectOver(await frameBox(page), c3);
+  // A range drawn by the selection layer covers its cells too: C3 to D4.
+  const d4 = await sheetCellBox(page, session, 3, 3, ratio);
+  await page.keyboard.press('Shift+ArrowDown');
+  await page.keyboard.press('Shift+ArrowRight');
+  const range = '.mapview-overlay-pane path[fill="#43ACE8"]';
+  await expect.poll(() => boxOf(page, range)).not.toBeNull();
+  expectOver(await boxOf(page, range), { ...c3, right: d4.right, bottom: d4.bottom });
 }
 
 describe('a spreadsheet at every device pixel ratio', () => {
   const env = useBrowserAndServer();
 
   it.each([1, 1.5, 2])(
-    'at ratio %s shows rows at their CSS size with the header on them, and a click on C3 selects C3',
+    'at ratio %s shows rows at their CSS size with the header on them; a click selects C3, a range covers its cells',
     async (ratio) => {
       const { page, session, errors } = await openSheet(env, ratio);
       try {
         await expectTrueSize(page);
-        await expectClickSelects(page, session);
+        await expectClickSelects(page, session, ratio);
         // The tiles asked for cover the twips of their device pixels.
         const twips = await page.evaluate(() => pageMap()._docLayer._tileWidthTwips);
         expect(twips).toBe(Math.round(3840 / ratio));
@@ -206,7 +229,7 @@ describe('a spreadsheet at every device pixel ratio', () => {
       });
       expect(Math.abs(canvas.pixels - canvas.css * 1.5)).toBeLessThan(1);
       await expectTrueSize(page);
-      await expectClickSelects(page, session);
+      await expectClickSelects(page, session, 1.5);
       expect(errors).toEqual([]);
     } finally {
       await page.close();
