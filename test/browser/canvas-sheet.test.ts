@@ -224,7 +224,8 @@ describe('a spreadsheet on a desktop page', () => {
       await page.waitForFunction(() => pageMap().getPixelBounds().min.y === 0);
       await tilesSettled(page, session);
       const zoomed = await readCanvas(page);
-      expect(zoomed.tileTwips.w).toBe(3200);
+      // Zoom 11 gives 3200 twips to 256 CSS pixels; a tile of 256 device pixels at ratio 2 covers half.
+      expect(zoomed.tileTwips.w).toBe(1600);
       r = compareWithServer(session, zoomed);
       expect(r.inked).toBeGreaterThan(100);
       expect(r.bad).toBeLessThanOrEqual(MAX_BAD);

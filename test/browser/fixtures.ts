@@ -64,6 +64,8 @@ interface SharedMap {
   } | null;
   _container: HTMLElement;
   getSize(): { x: number; y: number };
+  getZoom(): number;
+  getPixelBounds(): { min: { x: number; y: number } };
   containerPointToLatLng(point: [number, number]): unknown;
   initComplete?: boolean;
   _permission?: string;
@@ -429,6 +431,38 @@ export function twipsAt(page: Page, x: number, y: number): Promise<{ x: number; 
     },
     [x, y] as const,
   );
+}
+
+/**
+ * Where the server's cell lies on the page at the page's zoom, in CSS
+ * pixels. Cells lie on whole core pixels: `corePerCss` of them to a CSS
+ * pixel (the pixel ratio on the desktop's canvas, 1 on image tiles).
+ */
+export async function sheetCellBox(
+  page: Page,
+  session: Session,
+  column: number,
+  row: number,
+  corePerCss = 1,
+) {
+  const view = await page.evaluate(() => {
+    const map = pageMap()!;
+    const r = map._container.getBoundingClientRect();
+    const o = map.getPixelBounds().min;
+    return { left: r.left - o.x, top: r.top - o.y, zoom: map.getZoom() };
+  });
+  const { columns, rows } = session.sheet!.editing.sheet;
+  // Tile twips per core pixel at the zoom: 15 at 10 and ratio 1, 1.2 times less per step.
+  const tpp = 15 / corePerCss / Math.pow(1.2, view.zoom - 10);
+  const css = (core: number) => core / corePerCss;
+  const left = view.left + css(columns.pixelStart(column, tpp));
+  const top = view.top + css(rows.pixelStart(row, tpp));
+  return {
+    left,
+    top,
+    right: left + css(columns.pixelSize(column, tpp)),
+    bottom: top + css(rows.pixelSize(row, tpp)),
+  };
 }
 
 const MOUSE_MESSAGE =

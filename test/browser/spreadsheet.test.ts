@@ -4,7 +4,14 @@ import type { Session } from '../../devserver/session.ts';
 import { SHEET_ROWS_SETTING } from '../../devserver/spreadsheet/index.ts';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { definePageMap, openDocument, pngPixels, settle, useBrowserAndServer } from './fixtures.ts';
+import {
+  definePageMap,
+  openDocument,
+  pngPixels,
+  settle,
+  sheetCellBox,
+  useBrowserAndServer,
+} from './fixtures.ts';
 import { FORM_FACTORS } from './devices.ts';
 import { expectAccessible } from './a11y.ts';
 
@@ -103,27 +110,6 @@ function frameBox(page: Page) {
   });
 }
 
-/** Where the server's cell lies on the screen at the page's zoom. */
-async function cellBox(page: Page, session: Session, column: number, row: number) {
-  const view = await page.evaluate(() => {
-    const map = pageMap();
-    const r = map.getContainer().getBoundingClientRect();
-    const o = map.getPixelBounds().min;
-    return { left: r.left - o.x, top: r.top - o.y, zoom: map.getZoom() };
-  });
-  const { columns, rows } = session.sheet!.editing.sheet;
-  // Tile twips per CSS pixel at the zoom: 15 at 10, 1.2 times less per step.
-  const tpp = 15 / Math.pow(1.2, view.zoom - 10);
-  const left = view.left + columns.pixelStart(column, tpp);
-  const top = view.top + rows.pixelStart(row, tpp);
-  return {
-    left,
-    top,
-    right: left + columns.pixelSize(column, tpp),
-    bottom: top + rows.pixelSize(row, tpp),
-  };
-}
-
 function expectNear(a: Record<string, number> | null, b: Record<string, number>, by = 2): void {
   expect(a).not.toBeNull();
   for (const k of Object.keys(b)) expect(Math.abs(a![k] - b[k]), k).toBeLessThanOrEqual(by);
@@ -137,10 +123,10 @@ describe('the sample spreadsheet on a phone', () => {
     const { page, session, errors } = await openSheet(env, PHONE);
     try {
       await page.waitForFunction(() => pageMap()._docLayer._cellCursorXY?.x === 0);
-      expectNear(await frameBox(page), await cellBox(page, session, 0, 0));
+      expectNear(await frameBox(page), await sheetCellBox(page, session, 0, 0));
 
       // A tap into C3 (column 2, row 2).
-      const c3 = await cellBox(page, session, 2, 2);
+      const c3 = await sheetCellBox(page, session, 2, 2);
       await page.mouse.click((c3.left + c3.right) / 2, (c3.top + c3.bottom) / 2);
       await expect.poll(() => cursorOf(page)).toEqual({ x: 2, y: 2 });
       expectNear(await frameBox(page), c3);
@@ -161,8 +147,8 @@ describe('the sample spreadsheet on a phone', () => {
         const b = el?.getBoundingClientRect();
         return b ? { left: b.left, top: b.top, right: b.right, bottom: b.bottom } : null;
       });
-      const b4 = await cellBox(page, session, 1, 3);
-      const c4 = await cellBox(page, session, 2, 3);
+      const b4 = await sheetCellBox(page, session, 1, 3);
+      const c4 = await sheetCellBox(page, session, 2, 3);
       expectNear(range, { left: b4.left, top: b4.top, right: c4.right, bottom: c4.bottom });
 
       // Sheet 3 is hidden: the map counts three sheets to show.
@@ -191,7 +177,7 @@ describe('the sample spreadsheet on a phone', () => {
         const top = session.sheet!.editing.sheet.rows.pixelStart(row, 15);
         if (top > 400) await page.evaluate((y) => pageMap().scroll(0, y - 300), top);
         await settle(page);
-        const cell = (column: number) => cellBox(page, session, column, row);
+        const cell = (column: number) => sheetCellBox(page, session, column, row);
         const grey = (px: Uint8ClampedArray, i: number) =>
           Math.abs(px[i * 4] - GRID_GREY) <= GREY_TOLERANCE;
         // Across the row: each column's line is its last pixel; inside the cell, the sheet's white.
@@ -226,7 +212,7 @@ describe('the sample spreadsheet on a phone', () => {
   it('shows typed text in its cell, keeps it on Enter, and keeps the cursor on its cell through a zoom', async () => {
     const { page, session } = await openSheet(env, PHONE);
     try {
-      const a6 = await cellBox(page, session, 0, 5);
+      const a6 = await sheetCellBox(page, session, 0, 5);
       await page.mouse.click(a6.left + 10, (a6.top + a6.bottom) / 2);
       await expect.poll(() => cursorOf(page)).toEqual({ x: 0, y: 5 });
       const inkIn = async (box: { left: number; top: number; right: number; bottom: number }) => {
@@ -256,13 +242,13 @@ describe('the sample spreadsheet on a phone', () => {
       await expect
         .poll(async () => {
           const frame = await frameBox(page);
-          const cell = await cellBox(page, session, 0, 6);
+          const cell = await sheetCellBox(page, session, 0, 6);
           return (
             !!frame && Math.abs(frame.left - cell.left) <= 2 && Math.abs(frame.top - cell.top) <= 2
           );
         })
         .toBe(true);
-      expectNear(await frameBox(page), await cellBox(page, session, 0, 6));
+      expectNear(await frameBox(page), await sheetCellBox(page, session, 0, 6));
     } finally {
       await page.close();
     }
@@ -273,13 +259,13 @@ describe('the sample spreadsheet on a tablet', () => {
   it('moves the cursor by a tap and an arrow key', async () => {
     const { page, session } = await openSheet(env, TABLET);
     try {
-      const d2 = await cellBox(page, session, 3, 1);
+      const d2 = await sheetCellBox(page, session, 3, 1);
       await page.mouse.click((d2.left + d2.right) / 2, (d2.top + d2.bottom) / 2);
       await expect.poll(() => cursorOf(page)).toEqual({ x: 3, y: 1 });
       await acceptKeys(page, session);
       await page.keyboard.press('ArrowRight');
       await expect.poll(() => cursorOf(page)).toEqual({ x: 4, y: 1 });
-      expectNear(await frameBox(page), await cellBox(page, session, 4, 1));
+      expectNear(await frameBox(page), await sheetCellBox(page, session, 4, 1));
     } finally {
       await page.close();
     }
@@ -339,14 +325,14 @@ describe('the sample spreadsheet in the app on a phone', () => {
       // Beside the row header D3 starts right of the view: bring a part of it in.
       await page.evaluate(() => pageMap().scroll(30, 0));
       await expect.poll(() => page.evaluate(() => pageMap().getPixelBounds().min.x)).toBe(30);
-      const d3 = await cellBox(page, session, 3, 2);
+      const d3 = await sheetCellBox(page, session, 3, 2);
       await page.touchscreen.tap((d3.left + 364) / 2 + 24, (d3.top + d3.bottom) / 2);
       await expect.poll(() => cursorOf(page)).toEqual({ x: 3, y: 2 });
       // D3 (340 to 425 px) stuck out on the right of the 364-pixel view: it scrolled to show it whole.
       const left = () => page.evaluate(() => pageMap().getPixelBounds().min.x);
       await expect.poll(left).toBeGreaterThanOrEqual(425 - 364);
       expect(await left()).toBeLessThanOrEqual(340);
-      expectNear(await frameBox(page), await cellBox(page, session, 3, 2));
+      expectNear(await frameBox(page), await sheetCellBox(page, session, 3, 2));
       await acceptKeys(page, session);
       await page.keyboard.type('42');
       await page.keyboard.press('Enter');

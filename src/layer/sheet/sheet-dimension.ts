@@ -822,7 +822,7 @@ export class SheetDimension {
     const ends = visible.ends;
     const prefix = this._scaledPrefix(scale, r);
     const first = r === 0 ? 0 : ends[r - 1] + 1;
-    const size = Math.floor((visible.values[r] * scale) / TWIPS_PER_CORE_PIXEL_AT_100);
+    const size = this._scaledSizeCore(visible.values[r], scale);
     const start = prefix + size * (index - first);
     if (useCorePixels) return { startpos: start, size };
     const css = this._corePixelsPerCssPixel;
@@ -849,12 +849,23 @@ export class SheetDimension {
       let sum = prefix[filled];
       for (let k = filled; k < r; k++) {
         const n = ends[k] - (k === 0 ? -1 : ends[k - 1]);
-        sum += n * Math.floor((values[k] * scale) / TWIPS_PER_CORE_PIXEL_AT_100);
+        sum += n * this._scaledSizeCore(values[k], scale);
         prefix[k + 1] = sum;
       }
       entry.filled = r;
     }
     return prefix[r];
+  }
+
+  /**
+   * Core pixels of a size at a zoom scale against 100 %: on the canvas layer
+   * core pixels are device pixels, so 100 % has the DPI scale's core pixels
+   * to each CSS pixel.
+   */
+  private _scaledSizeCore(printTwips: number, scale: number): number {
+    return Math.floor(
+      (printTwips * scale * this._corePixelsPerCssPixel) / TWIPS_PER_CORE_PIXEL_AT_100,
+    );
   }
 
   /** Recomputes the position record of every visible-size run. */

@@ -22,5 +22,5 @@ export interface ElementData {
   size: number;
 }
 
-/** Twips per core pixel at 100 % zoom: a 256-pixel tile covers 3840 twips. */
+/** Twips per CSS pixel at 100 % zoom (per core pixel at ratio 1): a 256-pixel tile covers 3840 twips. */
 export const TWIPS_PER_CORE_PIXEL_AT_100 = 15;

@@ -5,7 +5,7 @@
  * tile lands in each pane of the drawing surface.
  */
 import { error as logError } from '../../base/log.ts';
-import { TILE_EDGE_PX } from '../../base/projection.ts';
+import { START_ZOOM, TILE_EDGE_PX, ZOOM_STEP_FACTOR } from '../../base/projection.ts';
 import { groupTiles, sortTileQueue } from './tile-combine.ts';
 import type { TileCoords, TileRange } from './tile-grid.ts';
 
@@ -58,6 +58,17 @@ export interface CanvasUnits {
   tileWidthTwips: number;
   tileHeightTwips: number;
   dpiScale: number;
+}
+
+/**
+ * Twips one canvas tile covers at `zoom` on a screen of `deviceScale` device
+ * pixels per CSS pixel: the tile's 256 core pixels are device pixels, so it
+ * covers 1/scale of what a tile of 256 CSS pixels would, and cells keep
+ * their CSS size at every ratio. Whole twips, as the requests carry them.
+ */
+export function canvasTileTwips(twipsAtDefault: number, zoom: number, deviceScale: number): number {
+  const scale = deviceScale > 0 && Number.isFinite(deviceScale) ? deviceScale : 1;
+  return Math.round((twipsAtDefault * Math.pow(ZOOM_STEP_FACTOR, START_ZOOM - zoom)) / scale);
 }
 
 /** Twips to core pixels (unrounded). */

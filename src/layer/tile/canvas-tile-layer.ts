@@ -16,7 +16,7 @@ import type { MapViewHost } from '../../base/map-host.ts';
 import type { Listeners } from '../../base/evented.ts';
 import type { MapEvents } from '../../base/map-events.ts';
 import { error as logError } from '../../base/log.ts';
-import { START_ZOOM, ZOOM_STEP_FACTOR } from '../../base/projection.ts';
+import { START_ZOOM, ZOOM_STEP_FACTOR, zoomOfTileTwips } from '../../base/projection.ts';
 import {
   clientVisibleAreaMessage,
   tileCombineMessage,
@@ -35,6 +35,7 @@ import { isFarFromView, type TileRange } from './tile-grid.ts';
 import {
   CORE_TILE_PX,
   TileCoordData,
+  canvasTileTwips,
   coreToTileTwips,
   cssBoundsToCore,
   cssBoundsToTileRange,
@@ -51,6 +52,7 @@ import { drawGridBackground, type GridAxis } from './canvas-background.ts';
 import { decodePicture, picturePixels, showDelta, type CanvasPicture } from './canvas-pictures.ts';
 import { TabvenSplitPanesContext, type TabvenSplitPanesLayer } from './split-panes.ts';
 import { TilesPreFetcher } from './tiles-prefetcher.ts';
+import { watchDevicePixelRatio } from './device-pixel-ratio.ts';
 import type { LatLngLike, XY } from './tile-map-host.ts';
 
 /** Style class of the element that holds the drawing surface. */
@@ -160,6 +162,8 @@ export class CanvasTileLayer extends TileLayer {
       move: () => this._syncTilePanePos(),
       viewrowcolumnheaders: () => this._updateRenderBackground(),
     });
+    // A window moved to a screen of another density changes the ratio without a resize.
+    d.add(watchDevicePixelRatio(globalThis.window, update));
   }
 
   /** Keeps the layer's container over the surface while the map pane moves. */
@@ -176,6 +180,43 @@ export class CanvasTileLayer extends TileLayer {
   canvasDPIScale(): number {
     return this._painter?.canvasDPIScale() ?? (globalThis.devicePixelRatio || 1);
   }
+
+  /** Device pixels per CSS pixel: the ratio the tiles are asked for. */
+  deviceScale(): number {
+    return this._painter?.deviceScale() ?? (globalThis.devicePixelRatio || 1);
+  }
+
+  /** Tile twips of the tile zoom at the screen's ratio (of the default zoom before the first reset). */
+  override _updateTileTwips(): void {
+    const zoom = this._tileZoom ?? START_ZOOM;
+    const scale = this.deviceScale();
+    this._tileWidthTwips = canvasTileTwips(this.options.tileWidthTwips, zoom, scale);
+    this._tileHeightTwips = canvasTileTwips(this.options.tileHeightTwips, zoom, scale);
+  }
+
+  /**
+   * The screen's ratio changed (the painter has sized the surface for it):
+   * tiles of the old ratio cover other twips under the same keys, so they and
+   * the cached pictures go; the tile twips, the kind's geometry and the scroll
+   * limits follow the new ratio. The map re-applies its zoom, which asks for
+   * the view again, and everything placed from twips re-lays as after a zoom.
+   */
+  _onDeviceScaleChange(): void {
+    const map = this._map;
+    if (!map) return;
+    this._updateTileTwips();
+    if (this._emptyTilesCount > 0) this._send('canceltiles');
+    this._tiles = {};
+    this._emptyTilesCount = 0;
+    this._tileCache.clear();
+    this._onTileGeometryChange();
+    this._updateMaxBounds(true);
+    (map as unknown as { setZoom?(zoom?: number): unknown }).setZoom?.();
+    map.fire('zoomend');
+  }
+
+  /** The tile twips or the scale changed at the same zoom: a kind with its own geometry takes them. */
+  _onTileGeometryChange(): void {}
 
   private _units(): CanvasUnits {
     return {
@@ -583,7 +624,7 @@ export class CanvasTileLayer extends TileLayer {
     }
   }
 
-  /** The tile a reply is for. */
+  /** The tile a reply is for; its zoom is read from its tile twips at the screen's ratio. */
   _tileMsgToCoords(msg: ServerCommand): TileCoordData {
     const pos = this._twipsToCoords({
       x: msg.x ?? 0,
@@ -591,7 +632,14 @@ export class CanvasTileLayer extends TileLayer {
       tileWidth: msg.tileWidth || this._tileWidthTwips,
       tileHeight: msg.tileHeight || this._tileHeightTwips,
     });
-    const zoom = msg.zoom ?? Math.round(this._map?.getZoom() ?? START_ZOOM);
+    const startZoom = this._map?.options?.zoom ?? START_ZOOM;
+    const zoom = msg.tileWidth
+      ? zoomOfTileTwips(
+          msg.tileWidth,
+          canvasTileTwips(this.options.tileWidthTwips, startZoom, this.deviceScale()),
+          startZoom,
+        )
+      : (msg.zoom ?? Math.round(this._map?.getZoom() ?? START_ZOOM));
     return new TileCoordData(pos.x, pos.y, zoom, msg.part ?? this._selectedPart);
   }
 
@@ -736,9 +784,15 @@ export class CanvasTileLayer extends TileLayer {
     if (this._docWidthTwips === undefined || this._docHeightTwips === undefined || !map) return;
     const z = zoom ?? map.getZoom();
     const s = this.canvasDPIScale();
+    // The tile twips of the default zoom at the screen's ratio, as the tiles are asked for.
+    const ratio = this.deviceScale();
     const limits = new Point(
-      ((this._docWidthTwips / this.options.tileWidthTwips) * CORE_TILE_PX) / s,
-      ((this._docHeightTwips / this.options.tileHeightTwips) * CORE_TILE_PX) / s,
+      ((this._docWidthTwips / canvasTileTwips(this.options.tileWidthTwips, START_ZOOM, ratio)) *
+        CORE_TILE_PX) /
+        s,
+      ((this._docHeightTwips / canvasTileTwips(this.options.tileHeightTwips, START_ZOOM, ratio)) *
+        CORE_TILE_PX) /
+        s,
     );
     const scaled = limits.multiplyBy(Math.pow(ZOOM_STEP_FACTOR, z - START_ZOOM));
     const extra = new Point(extraSize?.x ?? 0, extraSize?.y ?? 0);

@@ -58,6 +58,8 @@ interface PainterLayer {
   getSplitPanesContext():
     { getSplitPos(): XY; getPxBoundList(bounds?: MinMax): MinMax[] } | undefined | null;
   _pxBoundsToTileRange(bounds: MinMax): TileRange;
+  /** Re-lays the document for a new device scale, the map's zoom included. */
+  _onDeviceScaleChange?(): void;
 }
 
 /** The map as the painter reads it. */
@@ -121,6 +123,11 @@ export class CanvasTilePainter {
   /** Core pixels per CSS pixel of the surface. */
   canvasDPIScale(): number {
     return this._surfaceScale;
+  }
+
+  /** Device pixels per CSS pixel as last read (the ratio tiles are asked for). */
+  deviceScale(): number {
+    return this._dpiScale;
   }
 
   /** Starts updating on every animation frame; false when already running. */
@@ -297,11 +304,17 @@ export class CanvasTilePainter {
     const map = this._map;
     let scaleChanged = false;
     const scale = this._readScale();
-    if (scale !== this._dpiScale) {
+    if (scale > 0 && scale !== this._dpiScale) {
       this._dpiScale = scale;
       scaleChanged = true;
-      // Every conversion depends on the scale: the map re-applies its zoom.
-      map.setZoom();
+      // The surface takes the new scale first, as the layer's conversions read
+      // it while the document re-lays; then the map re-applies its zoom, so
+      // that every conversion is refreshed.
+      const size = map.getSize();
+      const last = this._lastSize;
+      this._setCanvasSize(Math.max(size.x, last?.x ?? 0), Math.max(size.y, last?.y ?? 0));
+      if (this._layer._onDeviceScaleChange) this._layer._onDeviceScaleChange();
+      else map.setZoom();
     }
     const zoom = Math.round(map.getZoom());
     const bounds = map.getPixelBounds();
@@ -326,7 +339,7 @@ export class CanvasTilePainter {
     ) {
       return;
     }
-    if (resize || scaleChanged) this._setCanvasSize(wanted.x, wanted.y);
+    if (resize) this._setCanvasSize(wanted.x, wanted.y);
     if (!sameXY(mapSize, this._lastMapSize)) this._lastMapSize = { x: mapSize.x, y: mapSize.y };
     if (!sameXY(split, this._splitPos)) this._splitPos = { x: split.x, y: split.y };
     this._lastZoom = zoom;

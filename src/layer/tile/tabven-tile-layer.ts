@@ -543,9 +543,8 @@ function makeTabven<TBase extends DocLayerBase>(Base: TBase) {
       this._map.fire('viewrowcolumnheaders', e);
     }
 
-    /** Zoom end: tile geometry, document size, replay, splitters, headers, comment places. */
-    _onZoomRowColumns(): void {
-      this._sendClientZoom();
+    /** The tile geometry changed at the same zoom (the screen's ratio): the sheet geometry takes it. */
+    _onTileGeometryChange(): void {
       this.sheetGeometry?.setTileGeometryData(
         this._tileWidthTwips,
         this._tileHeightTwips,
@@ -554,6 +553,12 @@ function makeTabven<TBase extends DocLayerBase>(Base: TBase) {
         true,
         this._pageEnv().useCanvasLayer(),
       );
+    }
+
+    /** Zoom end: tile geometry, document size, replay, splitters, headers, comment places. */
+    _onZoomRowColumns(): void {
+      this._sendClientZoom();
+      this._onTileGeometryChange();
       this._restrictDocumentSize();
       this._replayPrintTwipsMsgs();
       this.setSplitPosFromCell();

@@ -7,6 +7,7 @@
 import { Evented } from '../../../src/base/evented.ts';
 import { LatLng, Point } from '../../../src/base/geometry.ts';
 import { SheetGeometry } from '../../../src/layer/sheet/sheet-geometry.ts';
+import { canvasTileTwips } from '../../../src/layer/tile/canvas-geometry.ts';
 import { ColumnHeader } from '../../../src/control/document/column-header.ts';
 import { RowHeader } from '../../../src/control/document/row-header.ts';
 import { headerSizes, type HeaderHostMap } from '../../../src/control/document/header.ts';
@@ -83,7 +84,17 @@ export class HeaderFakeMap extends SheetPermissionMap {
   constructor(reply: unknown, dpi?: number, view = { w: 800, h: 600 }) {
     super();
     this.view = { x: 0, y: 0, ...view };
-    const geometry = SheetGeometry.fromReply(reply, 3840, 3840, 256, 1, 0, false)!;
+    // With a canvas scale the geometry is the canvas layer's: tiles of device pixels.
+    const tileTwips = dpi === undefined ? 3840 : canvasTileTwips(3840, 10, dpi);
+    const geometry = SheetGeometry.fromReply(
+      reply,
+      tileTwips,
+      tileTwips,
+      256,
+      dpi ?? 1,
+      0,
+      dpi !== undefined,
+    )!;
     this._docLayer = {
       sheetGeometry: geometry,
       _tilePixelScale: 1,

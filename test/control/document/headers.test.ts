@@ -199,6 +199,28 @@ describe('headers on a map', () => {
     }
   });
 
+  // Columns 100 and rows 20 CSS pixels at every ratio: each label in the middle of its
+  // entry, at the font of 100 %, on a canvas of the ratio's device pixels.
+  it.each([
+    ['image tiles', undefined],
+    ['canvas at ratio 1', 1],
+    ['canvas at ratio 1.5', 1.5],
+    ['canvas at ratio 2', 2],
+  ])('draw legible labels on their columns and rows (%s)', (_, dpi) => {
+    const h = headersOn(replyOf(), { dpi });
+    try {
+      const c = h.texts.find((t) => t.text === 'C')!;
+      const row3 = h.texts.find((t) => t.text === '3')!;
+      expect(Math.abs(c.x - 250)).toBeLessThanOrEqual(1);
+      expect(Math.abs(row3.y - 50)).toBeLessThanOrEqual(1);
+      expect([c.font, row3.font].every((f) => f.startsWith('12px/'))).toBe(true);
+      const canvas = h.columns._canvas!;
+      expect(canvas.width).toBe(Math.floor(parseFloat(canvas.style.width) * (dpi ?? 1)));
+    } finally {
+      h.done();
+    }
+  });
+
   it('select a column with Shift and Ctrl as the modifier', () => {
     const h = headersOn(replyOf());
     try {

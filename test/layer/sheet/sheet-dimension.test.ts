@@ -104,13 +104,30 @@ describe('units and their rounding', () => {
     expect(data(dim, 4, 'corepixels')).toEqual([3 * 24, 24]);
   });
 
-  it('divides the zoom-scaled CSS position by the DPI scale, rounded down', () => {
-    const dim = dimension({ sizes: '256:9 ' }, 3840, 1.5);
-    expect(dim.getElementData(3, false, 1)).toEqual({
-      startpos: Math.floor(51 / 1.5),
-      size: Math.floor(17 / 1.5),
-    });
-  });
+  // The tile twips follow the ratio (a tile is 256 device pixels): at 100 %, rows of
+  // 256 twips take 17 CSS pixels at every ratio, and the zoom-scaled answer (where
+  // a zoom would put a row) agrees with the geometry at that zoom.
+  it.each([
+    { ratio: 1, tileTwips: 3840, core: 17 },
+    { ratio: 1.25, tileTwips: 3072, core: 21 },
+    { ratio: 1.5, tileTwips: 2560, core: 25 },
+    { ratio: 2, tileTwips: 1920, core: 34 },
+    { ratio: 3, tileTwips: 1280, core: 51 },
+  ])(
+    'at ratio $ratio rows are $core core pixels, about 17 CSS pixels, now and zoom-scaled',
+    ({ ratio, tileTwips, core }) => {
+      const dim = dimension({ sizes: '256:9 ' }, tileTwips, ratio);
+      expect(dim.getElementData(3, true)).toEqual({ startpos: 3 * core, size: core });
+      const css = dim.getElementData(3)!;
+      expect(Math.abs(css.size - 17)).toBeLessThan(0.5);
+      expect(dim.getElementData(3, true, 1)).toEqual({ startpos: 3 * core, size: core });
+      // Zoom-scaled CSS pixels are rounded down.
+      expect(dim.getElementData(3, false, 1)).toEqual({
+        startpos: Math.floor((3 * core) / ratio),
+        size: Math.floor(core / ratio),
+      });
+    },
+  );
 });
 
 describe('the canvas layer decides CSS pixels', () => {

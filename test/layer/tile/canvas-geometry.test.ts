@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   TileCoordData,
+  canvasTileTwips,
   coreToTileTwips,
   cssBoundsToTileRange,
   cssToTwips,
@@ -80,6 +81,35 @@ describe('units at a device scale of 2, zoom 10', () => {
       expect(r.minX).toBe(col);
     },
   );
+});
+
+describe('tiles of device pixels at every ratio', () => {
+  // A row of 255 twips and a column of 1280: 17 and 85.33 CSS pixels at 100 % on any screen.
+  it.each([
+    { ratio: 1, z10: 3840, z11: 3200 },
+    { ratio: 1.25, z10: 3072, z11: 2560 },
+    { ratio: 1.5, z10: 2560, z11: 2133 },
+    { ratio: 2, z10: 1920, z11: 1600 },
+    { ratio: 3, z10: 1280, z11: 1067 },
+  ])('at ratio $ratio a tile covers $z10 twips at zoom 10, $z11 at 11', ({ ratio, z10, z11 }) => {
+    expect(canvasTileTwips(3840, 10, ratio)).toBe(z10);
+    expect(canvasTileTwips(3840, 11, ratio)).toBe(z11);
+    for (const tileTwips of [z10, z11]) {
+      const u = { tileWidthTwips: tileTwips, tileHeightTwips: tileTwips, dpiScale: ratio };
+      const zoom = tileTwips === z10 ? 1 : 1.2;
+      const css = twipsToCss({ x: 1280, y: 255 }, u);
+      // Whole twips per tile: within a hundredth of a pixel of the size at ratio 1.
+      expect(css.x).toBeCloseTo((1280 / 15) * zoom, 1);
+      expect(css.y).toBeCloseTo(17 * zoom, 1);
+      expect(cssToTwips(css, u).y).toBeCloseTo(255, 6);
+    }
+  });
+
+  it('a ratio that is not a positive number counts as 1', () => {
+    expect([0, -2, Number.NaN].map((r) => canvasTileTwips(3840, 10, r))).toEqual([
+      3840, 3840, 3840,
+    ]);
+  });
 });
 
 describe('where a tile lands in a pane', () => {

@@ -3,6 +3,7 @@ import { Point } from '../../../src/base/geometry.ts';
 import { TabvenCanvasTileLayer } from '../../../src/layer/tile/tabven-tile-layer.ts';
 import type { CanvasTileRecord } from '../../../src/layer/tile/canvas-tile-layer.ts';
 import { SHEET_STATUS, SheetFakeMap, geometryReply } from './tabven-fixture.ts';
+import { testEnvironment } from '../../fixtures/page-env.ts';
 
 // jsdom draws nothing: a 2D context that takes every call lets the layer's logic run.
 // What the surface shows is checked in the browser suite.
@@ -26,7 +27,11 @@ afterEach(() => {
 function canvasSheet(scale = 1) {
   vi.stubGlobal('devicePixelRatio', scale);
   const map = new SheetFakeMap();
-  const layer = new TabvenCanvasTileLayer('', { tileWidthTwips: 3840, tileHeightTwips: 3840 });
+  const layer = new TabvenCanvasTileLayer('', {
+    tileWidthTwips: 3840,
+    tileHeightTwips: 3840,
+    env: testEnvironment(),
+  });
   map._docLayer = layer;
   (map as unknown as { getSplitPanesContext(): unknown }).getSplitPanesContext = () =>
     layer.getSplitPanesContext();
@@ -85,10 +90,65 @@ describe('canvas sheet requests', () => {
   });
 });
 
+describe('canvas sheet at every device pixel ratio', () => {
+  const tileTwipsOf = (combine: string) => Number(combine.match(/ tilewidth=(\d+)/)![1]);
+
+  it.each([
+    { ratio: 1, twips: 3840 },
+    { ratio: 1.5, twips: 2560 },
+    { ratio: 2, twips: 1920 },
+    { ratio: 3, twips: 1280 },
+  ])(
+    'at ratio $ratio asks tiles of $twips twips, files their replies at the zoom shown, and keeps cells at their CSS size',
+    ({ ratio, twips }) => {
+      const { map, layer } = canvasSheet(ratio);
+      const combine = map.sent.filter((m) => m.startsWith('tilecombine'));
+      expect(combine.map(tileTwipsOf)).toEqual(combine.map(() => twips));
+      const reply = `tile: nviewid=0 part=0 width=256 height=256 tileposx=${twips} tileposy=0 tilewidth=${twips} tileheight=${twips}`;
+      expect(layer._tileMsgToCoords(layer.parseServerCmd(reply)).key()).toBe('256:0:10:0');
+      // C3 starts after two columns of 85 and rows of 26 and 17 CSS pixels, on every screen.
+      const c3 = layer.sheetGeometry!.getCellRect(2, 2)!.min!;
+      expect(Math.abs(c3.x - 170)).toBeLessThanOrEqual(1);
+      expect(Math.abs(c3.y - 43)).toBeLessThanOrEqual(1);
+      const twipsOfC3 = layer._cssPixelsToTwips(c3);
+      expect(Math.abs(twipsOfC3.x - 2560)).toBeLessThan(15);
+      expect(Math.abs(twipsOfC3.y - 656)).toBeLessThan(15);
+    },
+  );
+
+  it('a ratio change drops the tiles and pictures of the old ratio and asks the view at the new one', () => {
+    const { map, layer } = canvasSheet(1);
+    const c3 = layer.sheetGeometry!.getCellRect(2, 2)!.min!;
+    layer._tileCache.set('0:0:10:0', document.createElement('canvas'));
+    const zoomEnds = vi.fn();
+    map.on('zoomend', zoomEnds);
+    map.sent.length = 0;
+    vi.stubGlobal('devicePixelRatio', 2);
+    layer._painter!.update();
+    expect(layer.canvasDPIScale()).toBe(2);
+    expect(layer._tileWidthTwips).toBe(1920);
+    expect(layer._tileCache.has('0:0:10:0')).toBe(false);
+    // Overlays and headers re-lay as after a zoom; the cells keep their CSS place.
+    expect(zoomEnds).toHaveBeenCalledTimes(1);
+    const after = layer.sheetGeometry!.getCellRect(2, 2)!.min!;
+    expect(Math.abs(after.x - c3.x)).toBeLessThanOrEqual(1);
+    expect(Math.abs(after.y - c3.y)).toBeLessThanOrEqual(1);
+    // The view's tiles are asked again (the map's re-applied zoom does it in the page).
+    layer._update();
+    const combine = map.sent.filter((m) => m.startsWith('tilecombine'));
+    expect(combine.length).toBeGreaterThan(0);
+    expect(combine.every((m) => tileTwipsOf(m) === 1920)).toBe(true);
+    expect(combine[0]).toMatch(/ oldwid=0(,0)* /);
+  });
+});
+
 describe('canvas sheet cancels', () => {
   it('at scale 2 with frozen panes, keeps a loaded invalid tile in a pane and drops one outside all', () => {
     const { map, layer } = canvasSheet(2);
-    layer.getSplitPanesContext()!.setSplitPos(85, 26);
+    // Frozen at B2: the first column and row, at their CSS size.
+    const b2 = layer.sheetGeometry!.getCellRect(1, 1)!.min!;
+    expect([b2.x, b2.y]).toEqual([85, 26.5]);
+    layer.getSplitPanesContext()!.setSplitPos(b2.x, b2.y);
     // Scroll the view down: the free pane starts far below the frozen rows.
     map.centerPx = new Point(512, 384 + 2000);
     const inCorner = layer._tiles['0:0:10:0'] as CanvasTileRecord;
