@@ -205,7 +205,7 @@ export class CanvasTileLayer extends TileLayer {
     const map = this._map;
     if (!map) return;
     this._updateTileTwips();
-    if (this._emptyTilesCount > 0) this._send('canceltiles');
+    if (this._emptyTilesCount > 0) this._send(fixedMessage('canceltiles'));
     this._tiles = {};
     this._emptyTilesCount = 0;
     this._tileCache.clear();
