@@ -34,6 +34,24 @@ interface SavedDocument {
 
 const FILE_SUFFIX = '.json';
 
+/** Messages that only look at a document (the view, tiles, activity): none changes what is saved. */
+const VIEWING_MESSAGES = [
+  'tile',
+  'clientvisiblearea',
+  'clientzoom',
+  'useractive',
+  'userinactive',
+  'commandvalues',
+  'ping',
+  'load ',
+  'kivoclient',
+];
+
+/** Whether a client message may change a document's state. */
+export function mayChangeDocument(text: string): boolean {
+  return !VIEWING_MESSAGES.some((p) => text.startsWith(p));
+}
+
 function isSavedDocument(value: unknown): value is SavedDocument {
   const v = value as Partial<SavedDocument> | null;
   return typeof v?.doc === 'string' && typeof v.state === 'object' && v.state !== null;

@@ -16,7 +16,7 @@ import {
 } from './session.ts';
 import { CommandDesk, commandRoute } from './commands.ts';
 import { ViewRegistry } from './views.ts';
-import { DocumentStore } from './persistence.ts';
+import { DocumentStore, mayChangeDocument } from './persistence.ts';
 import { ClipboardStore, clipboardRoute } from './clipboard.ts';
 import { handleClipboardCommand } from './copy-paste.ts';
 import {
@@ -155,6 +155,8 @@ export async function startSampleServer(options: SampleServerOptions = {}): Prom
         if (s.state === 'loaded' && !t.startsWith('load ')) {
           commands.handle(s, t);
           clipboardCommand(s, t);
+          // Whatever the message changed (a deck, comments) is saved with the turn.
+          if (mayChangeDocument(t)) store?.changed(s.address.doc);
         }
         state.hooks.onMessage?.(s, t);
       },

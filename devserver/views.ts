@@ -22,7 +22,13 @@ import { SlideDecks } from './slides.ts';
 import { PartCommentRegistry } from './part-comments.ts';
 import { SCRIPTED_USERS, ScriptedUsers } from './scripted-users.ts';
 import type { DocumentStore } from './persistence.ts';
-import { TEXT_STATE, savedText, textFromSaved } from './saved-text.ts';
+import {
+  SLIDES_STATE,
+  TEXT_STATE,
+  savedText,
+  slidesFromSaved,
+  textFromSaved,
+} from './saved-states.ts';
 
 /** Distinct view colours (0xRRGGBB), by view id. */
 export const VIEW_COLORS = [0x1e88e5, 0xd81b60, 0x43a047, 0xfb8c00, 0x8e24aa, 0x00897b];
@@ -130,6 +136,8 @@ export class ViewRegistry {
         return text ? savedText(text) : undefined;
       },
     });
+    store?.register({ name: SLIDES_STATE, snapshot: (doc) => this.decks.slidesOf(doc) });
+    this.decks.saved = store ? (doc) => slidesFromSaved(store.saved(doc, SLIDES_STATE)) : null;
   }
   private _store: DocumentStore | null = null;
 

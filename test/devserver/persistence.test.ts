@@ -12,6 +12,7 @@ import { DocumentEditing } from '../../devserver/editing.ts';
 import { DocumentStore } from '../../devserver/persistence.ts';
 import { TextDocument, TileService } from '../../devserver/render/index.ts';
 import { SAMPLE_TEXT } from '../../devserver/samples/index.ts';
+import { sampleSlides } from '../../devserver/render/slide-deck.ts';
 import { ViewRegistry, type ViewSession } from '../../devserver/views.ts';
 
 const DOC = 'file:///docs/a b?x=1&y=2.odt';
@@ -53,6 +54,20 @@ describe('the devserver keeps its documents in the data folder', () => {
     const second = serverOn(dir);
     expect(second.text.paragraphs).toEqual(edited);
     expect(second.text.styles).toEqual(first.text.styles);
+  });
+
+  it("a deck's slides, moved and removed, come back in their order", async () => {
+    const first = serverOn(dir);
+    const deck = first.views.decks.deck(DOC, sampleSlides).deck;
+    const [moved] = deck.slides.splice(0, 1);
+    deck.slides.splice(1, 1, moved);
+    const left = deck.slides.map((s) => s.hash);
+    first.views.store!.changed(DOC);
+    await nextTurn();
+    const second = serverOn(dir);
+    expect(second.views.decks.deck(DOC, sampleSlides).deck.slides.map((s) => s.hash)).toEqual(left);
+    // The text saved beside it is untouched.
+    expect(second.text.paragraphs).toEqual(['Sample']);
   });
 
   it('a file it cannot read is logged and ignored; the document starts from its sample', () => {
