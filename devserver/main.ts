@@ -4,9 +4,12 @@
  * with; UI_DEFAULTS (JSON, by document kind then choice name) sets the page's
  * `uiDefaults`, the host's defaults of saved UI choices. MANY_FONTS=1 lists
  * 2,000 fonts and a style whose name holds markup. MANY_SLIDES=500 opens
- * presentations and drawings with that many slides.
+ * presentations and drawings with that many slides. DEVSERVER_DATA names the
+ * folder where the documents are saved as they change and read back at start
+ * (by default one in the system's temporary folder).
  */
 import { startSampleServer } from './sample-server.ts';
+import { defaultDataDir } from './persistence.ts';
 import { SAMPLES } from './samples/index.ts';
 import type { DocumentPermission } from './session.ts';
 
@@ -26,6 +29,7 @@ const server = await startSampleServer({
   manyFonts: process.env.MANY_FONTS === '1',
   manySlides: Number(process.env.MANY_SLIDES) || 0,
   pageSettings: uiDefaults ? { uiDefaults } : {},
+  dataDir: process.env.DEVSERVER_DATA || defaultDataDir(),
   log: (line) => console.log(line),
 });
 console.log(`Serving the sample text document at ${server.browserPageUrl(SAMPLES[0].name)}`);

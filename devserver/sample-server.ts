@@ -16,6 +16,7 @@ import {
 } from './session.ts';
 import { CommandDesk, commandRoute } from './commands.ts';
 import { ViewRegistry } from './views.ts';
+import { DocumentStore, mayChangeDocument } from './persistence.ts';
 import { ClipboardStore, clipboardRoute } from './clipboard.ts';
 import { handleClipboardCommand } from './copy-paste.ts';
 import {
@@ -54,6 +55,11 @@ export interface SampleServerOptions {
   trustedTypesDuplicates?: boolean;
   /** The fake signing service; none by default. */
   signing?: FakeSigning | null;
+  /**
+   * The folder where each document's state is saved as it changes and read
+   * back at start, so a restart of the server loses no edit; none by default.
+   */
+  dataDir?: string;
   /** Extra response headers of the browser page (benchmarks isolate it for a fine clock). */
   pageHeaders?: Readonly<Record<string, string>>;
 }
@@ -104,6 +110,8 @@ export async function startSampleServer(options: SampleServerOptions = {}): Prom
   const commands = new CommandDesk();
   // Sessions of one document are views of one shared text.
   const views = new ViewRegistry();
+  const store = options.dataDir ? new DocumentStore(options.dataDir, log) : null;
+  views.store = store;
   const clipboards = new ClipboardStore();
   const state = {
     hooks: options.hooks ?? {},
@@ -147,6 +155,8 @@ export async function startSampleServer(options: SampleServerOptions = {}): Prom
         if (s.state === 'loaded' && !t.startsWith('load ')) {
           commands.handle(s, t);
           clipboardCommand(s, t);
+          // Whatever the message changed (a deck, comments) is saved with the turn.
+          if (mayChangeDocument(t)) store?.changed(s.address.doc);
         }
         state.hooks.onMessage?.(s, t);
       },
@@ -277,6 +287,9 @@ export async function startSampleServer(options: SampleServerOptions = {}): Prom
         check();
       });
     },
-    close: () => devServer.close(),
+    close: async () => {
+      await devServer.close();
+      store?.flush();
+    },
   };
 }

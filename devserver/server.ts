@@ -15,6 +15,11 @@ export const SOCKET_PREFIX = '/kivo/';
 /** The icon every browser asks the site for on its own; the stand-in has none. */
 export const SITE_ICON_PATH = '/favicon.ico';
 
+/** The WebSocket close code of a server going down. */
+const GOING_AWAY = 1001;
+/** How long sockets may take to close before they are cut, ms. */
+const CLOSE_GRACE_MS = 1000;
+
 const MIME: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -145,11 +150,25 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
         ok();
       });
     });
+  // A server going down says so to its sockets and reads what they sent before
+  // they close, as a server that restarts does: nothing a client sent is cut off.
   const stop = () =>
     new Promise<void>((ok) => {
-      for (const client of wss.clients) client.terminate();
-      server.closeAllConnections();
       server.close(() => ok());
+      const closing = [...wss.clients].map(
+        (client) =>
+          new Promise<void>((done) => {
+            client.once('close', () => done());
+            client.close(GOING_AWAY, 'server restarts');
+          }),
+      );
+      const deadline = setTimeout(() => {
+        for (const client of wss.clients) client.terminate();
+      }, CLOSE_GRACE_MS);
+      void Promise.all(closing).then(() => {
+        clearTimeout(deadline);
+        server.closeAllConnections();
+      });
     });
   await listen(options.port ?? 0);
   const port = (server.address() as AddressInfo).port;

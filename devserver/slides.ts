@@ -47,14 +47,22 @@ export class SharedDeck {
 export class SlideDecks {
   private readonly _decks = new Map<string, SharedDeck>();
 
-  /** The deck of `doc`, made from `slides()` for its first view. */
+  /** The saved slides of a document, where the server keeps them across its restart. */
+  saved: ((doc: string) => Slide[] | undefined) | null = null;
+
+  /** The deck of `doc`: its saved slides, else made from `slides()`, for its first view. */
   deck(doc: string, slides: () => Slide[]): SharedDeck {
     let shared = this._decks.get(doc);
     if (!shared) {
-      shared = new SharedDeck(slides());
+      shared = new SharedDeck(this.saved?.(doc) ?? slides());
       this._decks.set(doc, shared);
     }
     return shared;
+  }
+
+  /** The slides of the deck of `doc`, while it is open. */
+  slidesOf(doc: string): readonly Slide[] | undefined {
+    return this._decks.get(doc)?.deck.slides;
   }
 
   /** A view leaves; its deck goes with the last one unless `hold` keeps it. */

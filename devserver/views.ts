@@ -21,6 +21,14 @@ import { CommentRegistry } from './comments.ts';
 import { SlideDecks } from './slides.ts';
 import { PartCommentRegistry } from './part-comments.ts';
 import { SCRIPTED_USERS, ScriptedUsers } from './scripted-users.ts';
+import type { DocumentStore } from './persistence.ts';
+import {
+  SLIDES_STATE,
+  TEXT_STATE,
+  savedText,
+  slidesFromSaved,
+  textFromSaved,
+} from './saved-states.ts';
 
 /** Distinct view colours (0xRRGGBB), by view id. */
 export const VIEW_COLORS = [0x1e88e5, 0xd81b60, 0x43a047, 0xfb8c00, 0x8e24aa, 0x00897b];
@@ -115,11 +123,32 @@ export class ViewRegistry {
   private readonly _docs = new Map<string, DocumentViews>();
   private readonly _byView = new Map<ViewSession, DocumentViews>();
 
-  /** The text shared by the views of a document address, made by `make` for the first one. */
+  /** Where documents are saved across a restart; none unless the server is given a data folder. */
+  get store(): DocumentStore | null {
+    return this._store;
+  }
+  set store(store: DocumentStore | null) {
+    this._store = store;
+    store?.register({
+      name: TEXT_STATE,
+      snapshot: (doc) => {
+        const text = this._docs.get(doc)?.text;
+        return text ? savedText(text) : undefined;
+      },
+    });
+    store?.register({ name: SLIDES_STATE, snapshot: (doc) => this.decks.slidesOf(doc) });
+    this.decks.saved = store ? (doc) => slidesFromSaved(store.saved(doc, SLIDES_STATE)) : null;
+  }
+  private _store: DocumentStore | null = null;
+
+  /**
+   * The text shared by the views of a document address: what was saved of it,
+   * else made by `make`, for the first one.
+   */
   sharedText(doc: string, make: () => TextDocument): TextDocument {
     const entry = this._entry(doc);
     if (!entry.text) {
-      entry.text = make();
+      entry.text = textFromSaved(this._store?.saved(doc, TEXT_STATE)) ?? make();
       entry.height = entry.text.heightTwips;
     }
     return entry.text;
@@ -234,6 +263,7 @@ export class ViewRegistry {
     const entry = this._byView.get(editor.session);
     const doc = editor.session.tiles?.document;
     if (!entry || !doc) return;
+    for (const [address, e] of this._docs) if (e === entry) this._store?.changed(address);
     const views = [...entry.views.values()];
     if (doc.heightTwips !== entry.height) {
       entry.height = doc.heightTwips;

@@ -7,6 +7,7 @@ import './control/dialog/qev-dialog.css';
 import './control/dialog/jsdialog-builder.css';
 import './control/dialog/mobile-wizard.css';
 import './control/dialog/jsdialog.css';
+import './control/dialog/connection-notice.css';
 import './widgets/scrollbar.css';
 import './widgets/contextmenu.css';
 import './widgets/menubar.css';

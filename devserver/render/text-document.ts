@@ -165,6 +165,11 @@ export class TextDocument {
     return this._paragraphs;
   }
 
+  /** The character styles of each paragraph, a number per character. */
+  get styles(): readonly (readonly number[])[] {
+    return this._styles;
+  }
+
   /** Laid-out lines in reading order. */
   get lines(): readonly LaidLine[] {
     return this._lines;

@@ -192,6 +192,10 @@ export interface MapEvents extends PointerEvents, Record<KeyEventName, KeyPayloa
   doclayerinit: NoPayload;
   docloaded: { status: boolean };
   statusindicator: StatusIndicatorPayload;
+  /** The connection to the server was lost; it is back at "statusindicator" reconnected. */
+  connectionlost: NoPayload;
+  /** The next reconnection try comes after `waitMs` ms; 0: a try runs now. */
+  reconnectwait: { waitMs: number };
   showbusy: { label: string };
   hidebusy: NoPayload;
   error: ErrorPayload;
@@ -270,7 +274,8 @@ export interface MapEvents extends PointerEvents, Record<KeyEventName, KeyPayloa
   viewinfo: Record<number, unknown>;
   updateviewslist: NoPayload;
   addview: { viewId: number; username: string; extraInfo?: unknown; readonly?: boolean };
-  removeview: { viewId: number; username: string };
+  /** `quiet`: the view went with the own connection (no one left), or it is the own view. */
+  removeview: { viewId: number; username: string; quiet?: boolean };
   deselectuser: { viewId: number };
   updateEditorName: { username: string };
   /** The user list's button was pressed. */

@@ -142,8 +142,10 @@ export class UserList extends EventControl<UserListMap> {
   onRemoveView(e: MapEvents['removeview']): void {
     const map = this._map;
     if (!map) return;
-    this.#showNotice(this.options.userLeftPopupMessage, e.username ?? '');
     const layer = map._docLayer;
+    if (!e.quiet && e.viewId !== layer?._viewId) {
+      this.#showNotice(this.options.userLeftPopupMessage, e.username ?? '');
+    }
     if (map._followThis === e.viewId) {
       map._followThis = -1;
       if (layer) layer._followUser = false;

@@ -326,9 +326,12 @@ const KEYWORD_TABLE: readonly KeywordRow[] = [
   },
   {
     prefix: 'perm:',
-    run: ({ map, textMsg }) => {
-      map.options.permission = 'readonly';
-      map.setPermission?.(textMsg.slice('perm:'.length).trim());
+    run: ({ map, socket, textMsg }) => {
+      // The grant belongs to this session only: the option stays the page's
+      // request, which the next connection asks for again.
+      const perm = textMsg.slice('perm:'.length).trim();
+      socket._serverPermission = perm;
+      map.setPermission?.(perm);
       return STOP;
     },
   },

@@ -62,10 +62,15 @@ export function onStatusMsg(socket: HandlerSocket, textMsg: string, command: Ser
     if (fitLater) socket._retry(() => delayedFitToScreen(socket, command.height ?? 0));
   } else if (existing && socket._reconnecting) {
     socket._reconnecting = false;
+    socket._onReconnected();
     existing._resetClientVisArea?.();
     existing._requestNewTiles?.();
     map.fire('statusindicator', { statusType: 'reconnected' });
-    if (o.permission) map.setPermission?.(o.permission);
+    // The server's "perm:" of this connection has already set the permission;
+    // without one, the map goes back to what it had before the loss.
+    const perm = map._permissionBeforeLoss || o.permission;
+    if (socket._serverPermission === null && perm) map.setPermission?.(perm);
+    map._permissionBeforeLoss = undefined;
   }
   map.fire('docloaded', { status: true });
   map._docLayer?._onMessage(textMsg);

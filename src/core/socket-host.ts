@@ -97,6 +97,10 @@ export interface SocketMap extends MapEventFirer {
   hideBusy?(): void;
   showBusy?(label: string, bar: boolean): void;
   setPermission?(perm: string): void;
+  /** The permission the map had when the connection was lost; undefined while connected. */
+  _permissionBeforeLoss?: string;
+  /** Makes the document read-only while the connection is lost. */
+  _holdReadOnlyWhileDisconnected?(): void;
   onLockFailed?(reason: string): void;
   updateModificationIndicator?(time: unknown): void;
   sendInitYAXCommands?(): void;
@@ -116,6 +120,9 @@ export interface HandlerSocket {
   ReconnectCount: number;
   KivoServer: Record<string, unknown>;
   _reconnecting: boolean;
+  /** The permission the server named on the current connection; null until it does. */
+  _serverPermission: string | null;
+  _onReconnected(): void;
   _delayedMessages: string[];
   _handlingDelayedMessages: boolean;
   /** The document layers' factory; none in a socket that never loads a document. */

@@ -18,6 +18,7 @@ import { PROTOCOL_VERSION, helloMessage, loadMessage } from './protocol.ts';
 import { deliverToLayer, dispatchMessage } from './dispatcher.ts';
 import { isImageMessage } from './framing.ts';
 import { delayedFitToScreen, onStatusMsg } from './doc-status.ts';
+import { ReconnectionSchedule } from './reconnection.ts';
 import type { DocLayerFactory, HandlerSocket, SocketMap } from './socket-host.ts';
 import { tr } from './socket-util.ts';
 import { getParameterByName } from '../base/url-params.ts';
@@ -80,6 +81,14 @@ export class Socket implements HandlerSocket {
   /** The next try at replaying the held-back messages. */
   readonly _delayedMsgHandlerTimeoutId = this._disposables.timerSlot();
   _reconnecting = false;
+  _serverPermission: string | null = null;
+  /** The connection was lost and has not come back yet; the user has been told. */
+  _connectionLost = false;
+  /** The tries after a loss, with their growing waits. */
+  private readonly _reconnection = new ReconnectionSchedule(
+    () => this._tryReconnect(),
+    (waitMs) => this._map.fire('reconnectwait', { waitMs }),
+  );
   /** Work waiting for the page to be ready, in arrival order. */
   private _readyWaiters: Array<() => void> = [];
   /** The fallback look at readiness that no page event reports (the map's view). */
@@ -107,6 +116,8 @@ export class Socket implements HandlerSocket {
     }
     const held = this.socket;
     if (held) this.close();
+    // A new connection is a new session: its grant is still to come.
+    this._serverPermission = null;
 
     const transport = given as TransportShape | null | undefined;
     let adoptedBridge = false;
@@ -210,6 +221,7 @@ export class Socket implements HandlerSocket {
 
   /** Clears every timer the socket armed; none is armed afterwards. */
   dispose(): void {
+    this._reconnection.dispose();
     this._disposables.dispose();
   }
 
@@ -287,7 +299,10 @@ export class Socket implements HandlerSocket {
     this._map.hideBusy?.();
   }
 
-  /** An unexpected close: the map goes inactive and reconnects. */
+  /**
+   * An unexpected close: the map goes inactive and read-only and reconnects,
+   * at once after the loss, then with growing waits while tries fail.
+   */
   _onSocketClose(): void {
     const map = this._map;
     map.hideBusy?.();
@@ -299,24 +314,39 @@ export class Socket implements HandlerSocket {
       layer._graphicSelection = new LatLngBounds(new LatLng(0, 0), new LatLng(0, 0));
       layer._onUpdateGraphicSelection?.();
     }
-    // A reconnection that closes has failed, whether or not the map was woken
-    // for it: the first reconnection starts from a map the loss made inactive.
-    if (this._reconnecting) {
-      map.fire('error', {
-        msg: tr(
-          'Well, this is embarrassing, we cannot connect to your document. Please try again.',
-        ),
-        cmd: 'socket',
-        kind: 'closed',
-        id: 4,
-      });
-    }
     map.wopi?.resetAppLoaded?.();
     map.fire('docloaded', { status: false });
-    if (!this._reconnecting) {
+    if (!this._connectionLost) {
+      // Nothing typed from now on would reach the document: the user is told,
+      // and the document takes no input until the server grants it again.
+      this._connectionLost = true;
+      map._holdReadOnlyWhileDisconnected?.();
+      map.fire('connectionlost');
+    }
+    if (this._reconnecting) {
+      this._reconnection.schedule();
+    } else {
       this._reconnecting = true;
       map._activate?.();
     }
+  }
+
+  /** Tries to reconnect at once, in place of the waiting try. */
+  reconnectNow(): void {
+    if (this._reconnecting) this._reconnection.now();
+  }
+
+  /** The connection is back (its first status came): the waits start over. */
+  _onReconnected(): void {
+    this._connectionLost = false;
+    this._reconnection.reset();
+  }
+
+  /** One reconnection try, unless one is still connecting. */
+  private _tryReconnect(): void {
+    if (this.socket?.readyState === CONNECTING && !this._muted) return;
+    this._map.fire('reconnectwait', { waitMs: 0 });
+    this._map._activate?.();
   }
 
   /** The page has loaded, the main function has run and the map has a view. */

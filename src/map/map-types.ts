@@ -33,6 +33,8 @@ export interface MapSocket {
   _onMessage(event: { data: string | ArrayBuffer; textMsg?: string; imgBytes?: unknown }): void;
   /** Clears the socket's own timers (retries, held-back messages, expiry warning). */
   dispose?(): void;
+  /** After a lost connection, tries to reconnect at once. */
+  reconnectNow?(): void;
 }
 
 /** A comment box as the map touches it (avatar refresh). */

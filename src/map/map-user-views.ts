@@ -43,14 +43,17 @@ export const UserViewsMixin = {
     this.updateAvatars();
   },
 
-  /** Removes a view record; tells the host and the user list. */
-  removeView(this: Map, viewId: number): void {
+  /**
+   * Removes a view record; tells the host and the user list, which names the
+   * user who left unless `quiet` (the view went with the own connection).
+   */
+  removeView(this: Map, viewId: number, quiet = false): void {
     const view = this._viewInfo[viewId];
     const username = view?.username;
     if (username !== undefined) delete this._viewInfoByUserName[username];
     delete this._viewInfo[viewId];
     this.fire('postMessage', { msgId: 'View_Removed', args: { Deprecated: true, ViewId: viewId } });
-    this.fire('removeview', { viewId, username });
+    this.fire('removeview', { viewId, username, quiet });
   },
 
   /** User name of a view. */

@@ -344,6 +344,7 @@ export class Map extends Evented<MapEvents> implements MapViewHost {
   _helpTarget: string | null = null;
   _followThis = -1;
   _permission?: string;
+  _permissionBeforeLoss?: string;
   /** Set by the scroll service while a drag resting near an edge scrolls the view. */
   isAutoScrolling?: boolean;
   /** Set by the ruler while one of its markers is dragged. */
@@ -574,6 +575,13 @@ export class Map extends Evented<MapEvents> implements MapViewHost {
     this._clip?.clearSelection?.();
     this.removeObjectFocusDarkOverlay();
     return this;
+  }
+
+  /** After a lost connection, tries at once (the notice's "Reconnect now", a user's choice). */
+  reconnectNow(): void {
+    this._documentIdle = false;
+    this._serverRecycling = false;
+    this._socket.reconnectNow?.();
   }
 
   /** Sends the start-up value requests. */

@@ -10,6 +10,7 @@ import type { SocketMap } from '../core/socket-host.ts';
 import { docLayerFactory } from '../layer/tile/doc-layer-factory.ts';
 import { socketDialogs, type SocketDialogsMap } from '../control/dialog/socket-dialogs.ts';
 import { aboutVersions, type AboutVersionsMap } from '../control/dialog/about-versions.ts';
+import { connectionNotice, type ConnectionNoticeMap } from '../control/dialog/connection-notice.ts';
 import { scroll } from '../control/document/scroll-container.ts';
 import type { MapServices } from '../map/map.ts';
 
@@ -19,6 +20,7 @@ export function pageMapServices(createTransport?: (url: string) => TransportShap
     createSocket: (map) => {
       socketDialogs().addTo(map as unknown as SocketDialogsMap);
       aboutVersions().addTo(map as unknown as AboutVersionsMap);
+      connectionNotice().addTo(map as unknown as ConnectionNoticeMap);
       return new Socket(map as unknown as SocketMap, {
         createTransport,
         docLayers: docLayerFactory,

@@ -1,7 +1,7 @@
 /**
  * The client's own messages as a user meets them: a damaged file's load
- * failure on every form factor and in the app, the lost connection with its
- * reload, a notice with an action, the language chooser and the phone's "+"
+ * failure on every form factor and in the app (the lost connection has its
+ * own suite), a notice with an action, the language chooser and the phone's "+"
  * that adds a slide.
  */
 import { describe, expect, it } from 'vitest';
@@ -18,12 +18,9 @@ const APP_PAGE = pathToFileURL(
 ).href;
 const LOAD_FAILED =
   'Failed to load the document. Please ensure the file type is supported and not corrupted, and try again.';
-const CONNECTION_LOST =
-  'Well, this is embarrassing, we cannot connect to your document. Please try again.';
 
 interface PageMap {
   _permission?: string;
-  _socket: { _reconnecting: boolean };
   _docLayer?: { _parts: number; _selectedPart: number } | null;
   fire(type: string, record?: object): void;
   setPermission(perm: string): void;
@@ -43,9 +40,7 @@ function openDialog(page: Page) {
   });
 }
 
-// The lost connection restarts the devserver: what needs its state runs before it, and
-// its own steps are timing-sensitive on a busy machine.
-describe('alerts, notices and choices', { retry: 2 }, () => {
+describe('alerts, notices and choices', () => {
   const env = useBrowserAndServer();
 
   it.each(['desktop', 'tablet', 'mobile'] as const)(
@@ -134,42 +129,6 @@ describe('alerts, notices and choices', { retry: 2 }, () => {
           return rows();
         })
         .toContain('de-DE *');
-    } finally {
-      await page.close();
-    }
-  });
-
-  it('a lost connection shows the alert, read-only until its Reload brings the typed text back', async () => {
-    const { page, session } = await openDocument(env.browser, env.server, {
-      doc: 'reconnect.odt',
-      permission: 'edit',
-      focus: true,
-    });
-    try {
-      await page.keyboard.type('Hello');
-      const typed = (s: typeof session) =>
-        s.tiles!.document.paragraphs.some((p) => p.includes('Hello'));
-      await expect.poll(() => typed(session)).toBe(true);
-      const before = env.server.sessions.length;
-      await env.server.restart(async () => {
-        await expect
-          .poll(() => openDialog(page))
-          .toEqual({
-            role: 'alertdialog',
-            text: CONNECTION_LOST,
-            buttons: ['Reload'],
-          });
-        expect(await page.evaluate(() => pageMap()._permission)).toBe('view');
-        await expectAccessible(page, 'the connection alert');
-      });
-      await page.getByRole('button', { name: 'Reload' }).click();
-      const next = await env.server.waitForSession(before);
-      expect(await next.waitFor('load ')).toMatch(/ part=0 /);
-      // The reconnection is done once the status is handled; it leaves the view permission.
-      await expect.poll(() => page.evaluate(() => pageMap()._socket._reconnecting)).toBe(false);
-      expect(await page.evaluate(() => pageMap()._permission)).not.toBe('view');
-      expect(typed(next)).toBe(true);
-      expect(await openDialog(page)).toBeNull();
     } finally {
       await page.close();
     }

@@ -122,6 +122,25 @@ describe('the user list', () => {
   });
 });
 
+describe('the user list tells of others leaving only', () => {
+  it.each([
+    { name: 'the own view', record: { viewId: 0, username: 'Me' } },
+    {
+      name: 'a view that went with the own connection',
+      record: { viewId: 1, username: 'Ann', quiet: true },
+    },
+  ])('no notice when $name goes; the row goes all the same', ({ record }) => {
+    const list = new UserList(module).addTo(map as unknown as UserListMap);
+    map.fire('addview', { viewId: 0, username: 'Me' });
+    map.fire('addview', { viewId: 1, username: 'Ann' });
+    document.querySelectorAll('.userlist-notice').forEach((n) => n.remove());
+    map.fire('removeview', record);
+    expect(document.querySelector('.userlist-notice')).toBeNull();
+    expect(list.widget!.querySelector(`#user-${record.viewId}`)).toBeNull();
+    list.remove();
+  });
+});
+
 describe('the phone top bar and the formula bar', () => {
   it('undo waits for the core; accept sends one Enter and brings undo back', () => {
     vi.useFakeTimers();

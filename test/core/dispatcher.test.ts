@@ -79,7 +79,11 @@ const TABLE: Row[] = [
     layer: true,
     calls: ['setPermission edit'],
     toLayer: false,
-    check: (m) => expect(m.options.permission).toBe('readonly'),
+    // The grant is the session's; the page's request (the option) stays for the next connection.
+    check: (m) => {
+      expect(m.options.permission).toBe('edit');
+      expect(m.socket._serverPermission).toBe('edit');
+    },
   },
   {
     msg: 'lockfailed: locked by x ',
@@ -453,18 +457,25 @@ describe('close reasons', () => {
     },
     { reason: 'versionrestore: other', text: '', host: undefined },
     { reason: 'whatever', text: '', host: undefined },
-  ])('$reason shows its message as text and tells the host', ({ reason, text, host }) => {
-    const { map, t } = setUp({ layer: true });
-    t.push('close: ' + reason);
-    expect(dialog()?.querySelector('.modal-message')?.textContent).toBe(text);
-    expect(
-      dialog()?.querySelector('.modal-content')?.classList.contains('trovamesh-user-idle'),
-    ).toBe(true);
-    expect(map.events('postMessage')).toEqual(
-      host ? [{ msgId: 'Session_Closed', args: { Reason: host } }] : [],
-    );
-    expect(map.calls.includes('remove')).toBe(reason === 'ownertermination');
-  });
+  ])(
+    '$reason shows its message as text with one OK, and tells the host',
+    ({ reason, text, host }) => {
+      const { map, t } = setUp({ layer: true });
+      t.push('close: ' + reason);
+      expect(dialog()?.querySelector('.modal-message')?.textContent).toBe(text);
+      // The notice only informs: nothing to cancel.
+      expect([...dialog()!.querySelectorAll('.modal-button')].map((b) => b.textContent)).toEqual([
+        'OK',
+      ]);
+      expect(
+        dialog()?.querySelector('.modal-content')?.classList.contains('trovamesh-user-idle'),
+      ).toBe(true);
+      expect(map.events('postMessage')).toEqual(
+        host ? [{ msgId: 'Session_Closed', args: { Reason: host } }] : [],
+      );
+      expect(map.calls.includes('remove')).toBe(reason === 'ownertermination');
+    },
+  );
 
   it('shows an empty notice when the host disabled inactivity messages', () => {
     const { map, t } = setUp({ layer: true });

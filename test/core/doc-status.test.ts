@@ -169,20 +169,41 @@ describe('status handling and the choice of layer', () => {
     expect(map._docLayer).toBeInstanceOf(TextanTileLayer);
   });
 
-  it('after a reconnection the status re-requests tiles, reports "reconnected" and re-applies the permission', () => {
-    const { map, t } = connectedMap();
-    const layer = new FakeLayer();
-    map._docLayer = layer;
-    t.push('perm: view');
-    t.drop();
-    map.transports[1].open();
-    map.calls.length = 0;
-    map.fired.length = 0;
-    map.transports[1].push('status: type=text');
-    expect(layer.calls.slice(-2)).toEqual(['_resetClientVisArea', '_requestNewTiles']);
-    expect(map.events('statusindicator')).toEqual([{ statusType: 'reconnected' }]);
-    expect(map.calls).toContain('setPermission readonly');
-    expect(map.socket._reconnecting).toBe(false);
-    expect(layer.received.at(-1)).toEqual({ text: 'status: type=text' });
-  });
+  it.each([
+    // The server's grant on the new connection stands: the status repeats nothing.
+    { name: 'a grant on the new connection', perm: 'perm: view', before: 'edit', applied: [] },
+    {
+      name: 'no grant: the permission held before the loss',
+      perm: null,
+      before: 'edit',
+      applied: ['setPermission edit'],
+    },
+    {
+      name: 'no grant, none before: the page option',
+      perm: null,
+      before: undefined,
+      applied: ['setPermission edit'],
+    },
+  ])(
+    'after a reconnection the status re-requests tiles and reports "reconnected"; $name',
+    ({ perm, before, applied }) => {
+      const { map, t } = connectedMap();
+      const layer = new FakeLayer();
+      map._docLayer = layer;
+      t.push('perm: readonly');
+      t.drop();
+      map._permissionBeforeLoss = before;
+      map.transports[1].open();
+      if (perm) map.transports[1].push(perm);
+      map.calls.length = 0;
+      map.fired.length = 0;
+      map.transports[1].push('status: type=text');
+      expect(layer.calls.slice(-2)).toEqual(['_resetClientVisArea', '_requestNewTiles']);
+      expect(map.events('statusindicator')).toEqual([{ statusType: 'reconnected' }]);
+      expect(map.calls.filter((c) => c.startsWith('setPermission'))).toEqual(applied);
+      expect(map._permissionBeforeLoss).toBeUndefined();
+      expect(map.socket._reconnecting).toBe(false);
+      expect(layer.received.at(-1)).toEqual({ text: 'status: type=text' });
+    },
+  );
 });

@@ -198,8 +198,12 @@ export class FakeMap implements SocketMap {
   showBusy(label: string): void {
     this.calls.push('showBusy ' + label);
   }
+  _permissionBeforeLoss?: string;
   setPermission(perm: string): void {
     this.calls.push('setPermission ' + perm);
+  }
+  _holdReadOnlyWhileDisconnected(): void {
+    this.calls.push('_holdReadOnlyWhileDisconnected');
   }
   onLockFailed(reason: string): void {
     this.calls.push('onLockFailed ' + reason);

@@ -287,7 +287,10 @@ describe('sendMessage', () => {
 });
 
 describe('unexpected close', () => {
-  it('goes inactive, clears the views, reconnects at once; a second close while reconnecting is an error', () => {
+  /** The waits the socket announced, in order (0: a try runs now). */
+  const waits = (map: FakeMap) => map.events('reconnectwait').map((e) => e?.waitMs);
+
+  it('goes inactive and read-only, clears the views, tells the user once and reconnects at once', () => {
     const { map, t } = connectedMap();
     const layer = new FakeLayer();
     map._docLayer = layer;
@@ -297,28 +300,83 @@ describe('unexpected close', () => {
       '_resetClientVisArea',
       '_onUpdateGraphicSelection',
     ]);
+    expect(map._active).toBe(false);
+    expect(map.calls).toContain('_holdReadOnlyWhileDisconnected');
     expect(map.transports).toHaveLength(2);
-    expect(map.events('error')).toEqual([]);
     const t2 = map.transports[1];
     t2.open();
     expect(map._active).toBe(true);
+    // A connection that opened and closed before its status is a failed try, told of no twice.
     t2.drop();
-    expect(map.events('error')[0]).toMatchObject({ cmd: 'socket', kind: 'closed', id: 4 });
+    expect(map.events('connectionlost')).toEqual([undefined]);
+    expect(map.events('error')).toEqual([]);
+    map.socket.dispose();
   });
 
-  it('a reconnection that never opens (the server is gone) is the connection error too', () => {
+  it('failed tries wait about 1, 2, 4 and 8 s, then 15 s each, until the status comes; the next loss starts over', () => {
+    vi.useFakeTimers();
+    vi.spyOn(Math, 'random').mockReturnValue(0.5);
     const { map, t } = connectedMap();
     map._docLayer = new FakeLayer();
     t.drop();
-    expect(map._active).toBe(false);
+    for (const wait of [1000, 2000, 4000, 8000, 15000, 15000]) {
+      const count = map.transports.length;
+      map.transports.at(-1)!.drop();
+      expect(waits(map).at(-1)).toBe(wait);
+      vi.advanceTimersByTime(wait - 1);
+      expect(map.transports).toHaveLength(count);
+      vi.advanceTimersByTime(1);
+      expect(map.transports).toHaveLength(count + 1);
+      expect(waits(map).at(-1)).toBe(0);
+    }
+    const back = map.transports.at(-1)!;
+    back.open();
+    back.push('status: type=text');
+    expect(map.socket._connectionLost).toBe(false);
+    back.drop();
+    map.transports.at(-1)!.drop();
+    expect(waits(map).at(-1)).toBe(1000);
+    expect(map.events('connectionlost')).toHaveLength(2);
+    map.socket.dispose();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it.each([
+    { name: 'the browser is online again', wake: () => window.dispatchEvent(new Event('online')) },
+    {
+      name: 'the tab becomes visible',
+      wake: () => document.dispatchEvent(new Event('visibilitychange')),
+    },
+    { name: 'the user asks', wake: (map: FakeMap) => map.socket.reconnectNow() },
+  ])('a waiting try runs at once when $name', ({ wake }) => {
+    vi.useFakeTimers();
+    const { map, t } = connectedMap();
+    map._docLayer = new FakeLayer();
+    t.drop();
     map.transports[1].drop();
-    expect(map.events('error')).toEqual([
-      expect.objectContaining({
-        msg: 'Well, this is embarrassing, we cannot connect to your document. Please try again.',
-        cmd: 'socket',
-        kind: 'closed',
-      }),
-    ]);
+    expect(map.transports).toHaveLength(2);
+    wake(map);
+    expect(map.transports).toHaveLength(3);
+    // The wait it replaced is gone: no second try comes at its time.
+    vi.advanceTimersByTime(2000);
+    expect(map.transports).toHaveLength(3);
+  });
+
+  it('a try still connecting is left to finish; a disposed socket tries no more', () => {
+    vi.useFakeTimers();
+    const { map, t } = connectedMap();
+    map._docLayer = new FakeLayer();
+    t.drop();
+    map.transports[1].drop();
+    vi.advanceTimersByTime(1100);
+    expect(map.transports).toHaveLength(3);
+    map.socket.reconnectNow();
+    expect(map.transports).toHaveLength(3);
+    map.transports[2].drop();
+    map.socket.dispose();
+    vi.advanceTimersByTime(60_000);
+    window.dispatchEvent(new Event('online'));
+    expect(map.transports).toHaveLength(3);
   });
 });
 

@@ -3,6 +3,8 @@ import { Map, type MapOptions, type MapServices } from '../../src/map/map.ts';
 import { recordingServices, type RecordingSocket } from './recording-socket.ts';
 import type { PageEnvironment } from '../../src/base/page-env.ts';
 import { testEnvironment } from '../fixtures/page-env.ts';
+import { pageMapServices } from '../../src/startup/map-services.ts';
+import { FakeTransport } from '../core/socket-fixtures.ts';
 
 export interface MapFixture {
   map: Map;
@@ -36,4 +38,15 @@ export function makeMap(
 export function dropMap(f: MapFixture): void {
   f.map.remove();
   f.container.remove();
+}
+
+/** The page's own map services on fake transports, which land in `transports` as they open. */
+export function fakeTransportServices(): { services: MapServices; transports: FakeTransport[] } {
+  const transports: FakeTransport[] = [];
+  const services = pageMapServices((url) => {
+    const t = new FakeTransport(url);
+    transports.push(t);
+    return t;
+  });
+  return { services, transports };
 }

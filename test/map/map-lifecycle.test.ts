@@ -7,23 +7,17 @@
  */
 import { describe, expect, it } from 'vitest';
 import { TextanTileLayer } from '../../src/layer/tile/doc-layers.ts';
-import { pageMapServices } from '../../src/startup/map-services.ts';
-import { FakeTransport, setPage } from '../core/socket-fixtures.ts';
+import { setPage } from '../core/socket-fixtures.ts';
 import { expectNoLeaks } from '../leaks.ts';
-import { makeMap } from './map-fixture.ts';
+import { fakeTransportServices, makeMap } from './map-fixture.ts';
 
 const STATUS = 'status: type=text parts=1 current=0 width=11906 height=16838 viewid=0';
 
 describe('a map with a text layer and a real socket', () => {
   it('loads, is removed and leaves nothing behind', () => {
     setPage();
-    const transports: FakeTransport[] = [];
     // The page's own services, on a fake transport.
-    const services = pageMapServices((url) => {
-      const t = new FakeTransport(url);
-      transports.push(t);
-      return t;
-    });
+    const { services, transports } = fakeTransportServices();
     const before = document.body.children.length;
     const f = makeMap({ doc: 'file:///docs/a.odt', server: 'ws://localhost:9980' }, services);
     f.map.loadDocument();

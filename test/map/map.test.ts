@@ -118,7 +118,7 @@ describe('views', () => {
       ],
       ['addview', { viewId: 7, username: 'Ann', extraInfo: { avatar: 'a.png' }, readonly: false }],
       ['postMessage', { msgId: 'View_Removed', args: { Deprecated: true, ViewId: 7 } }],
-      ['removeview', { viewId: 7, username: 'Ann' }],
+      ['removeview', { viewId: 7, username: 'Ann', quiet: false }],
     ]);
     expect(f.map._viewInfo).toEqual({});
   });

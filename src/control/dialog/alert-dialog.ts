@@ -26,8 +26,6 @@ function isFocusTarget(value: unknown): value is FocusTarget {
 /** What the alert needs of its map. */
 interface AlertMap extends MapEventBus {
   _fatal?: boolean;
-  /** Reconnects and loads the document again. */
-  loadDocument?(): unknown;
 }
 
 /** What the alert reads of the page. */
@@ -47,11 +45,6 @@ const SERVER_ERROR_TEXT = 'The server encountered a %0 error while parsing the %
 
 function page(): AlertPage {
   return window as unknown as AlertPage;
-}
-
-/** Whether the record is the lost connection that its reconnection could not restore. */
-function isLostConnection(e: ErrorRecord): boolean {
-  return e.cmd === 'socket' && e.kind === 'closed';
 }
 
 /** A plain alert with the kit's confirming button, its label translated. */
@@ -106,14 +99,6 @@ export class AlertDialog extends EventControl<AlertMap> {
           Modal.closeAll();
           return false;
         },
-      });
-    } else if (isLostConnection(e) && map.loadDocument) {
-      // Nothing typed now would reach the document: the alert stays until the reload,
-      // and only its button reloads (a later alert that replaces it does not).
-      showOnlyButton(msg, {
-        text: pageTranslate('Reload'),
-        primary: true,
-        click: () => void map.loadDocument?.(),
       });
     } else {
       showAlert(msg);

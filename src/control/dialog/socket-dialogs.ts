@@ -105,7 +105,8 @@ class SocketDialogs extends EventControl<SocketDialogsMap> {
     const reactivate = e.idle ? e.reactivate : undefined;
     Modal.open({
       message: e.message,
-      buttons: [Modal.buttons.YES, Modal.buttons.NO],
+      // The notice only informs: there is nothing to cancel.
+      buttons: [{ ...Modal.buttons.YES, text: tr(Modal.buttons.YES.text) }],
       contentClassName: CLOSE_NOTICE_CLASS,
       overlayClassName: e.idle ? IDLE_OVERLAY_CLASS : undefined,
       callback: reactivate ? () => reactivate() : undefined,

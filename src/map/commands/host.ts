@@ -125,6 +125,8 @@ export interface CommandMapHost extends MapEventHub {
   wopi?: CommandWopi | null;
   _fatal?: boolean;
   _permission?: string;
+  /** The permission held when the connection was lost; undefined while connected. */
+  _permissionBeforeLoss?: string;
   _clip?: { _selectionType?: string | null; _selectionContent?: string } | null;
   hyperlinkUnderCursor?: { text?: string; link?: string } | null;
   stateChangeHandler?: { getItemValue(name: string): unknown } | null;

@@ -18,6 +18,8 @@ const TEXT_EDIT_ZOOM = 10;
 /** Methods of the permission group. */
 interface PermissionMethods {
   setPermission(perm: string): void;
+  /** The connection is lost: the document is read-only until the server grants again. */
+  _holdReadOnlyWhileDisconnected(): void;
   onLockFailed(reason?: string): void;
   getPermission(): string | undefined;
   isPermissionEdit(): boolean;
@@ -51,7 +53,16 @@ function editButton(map: CommandMap): HTMLElement | null {
 /** The permission mixin. */
 export const permissionMixin: PermissionMethods & ThisType<CommandMap> = {
   setPermission(perm) {
+    const before = this._permissionBeforeLoss;
+    this._permissionBeforeLoss = undefined;
     this._bindEditButton(null);
+    if (perm === 'edit' && before === 'edit') {
+      // A user who was editing before the connection was lost goes on editing,
+      // without the phone's edit button in between.
+      this._showEditButton(false);
+      this._enterEditMode('edit');
+      return;
+    }
     if (perm === 'edit') {
       if (isPhoneOrTablet(this.env)) {
         this._showEditButton(true);
@@ -70,6 +81,12 @@ export const permissionMixin: PermissionMethods & ThisType<CommandMap> = {
       }
       this._enterReadOnlyMode(perm);
     }
+  },
+
+  _holdReadOnlyWhileDisconnected() {
+    if (this._permissionBeforeLoss !== undefined) return;
+    this._permissionBeforeLoss = this._permission ?? '';
+    if (this._permission === 'edit') this._enterReadOnlyMode('readonly');
   },
 
   onLockFailed(reason = '') {

@@ -17,16 +17,12 @@ class FakeMap extends Evented {
   env = testEnvironment();
   _fatal = false;
   sent: string[] = [];
-  reloads = 0;
   state: unknown = undefined;
   focused = 0;
   enabled: boolean[] = [];
   stateChangeHandler = { getItemValue: (_c: string) => this.state };
   sendYaxCommand(command: string): void {
     this.sent.push(command);
-  }
-  loadDocument(): void {
-    this.reloads++;
   }
   focus(): void {
     this.focused++;
@@ -158,29 +154,6 @@ describe('alert dialog', () => {
     expect(Modal.isAnyOpen()).toBe(true);
     button('Close').click();
     expect(posted).toEqual(['BYE']);
-    expect(Modal.isAnyOpen()).toBe(false);
-  });
-
-  it('the lost connection waits for its Reload, which loads the document again', () => {
-    map.fire('error', {
-      msg: 'Well, this is embarrassing, we cannot connect to your document. Please try again.',
-      cmd: 'socket',
-      kind: 'closed',
-      id: 4,
-    });
-    expect(shown()).toEqual([
-      {
-        text: 'Well, this is embarrassing, we cannot connect to your document. Please try again.',
-        buttons: ['Reload'],
-        close: false,
-      },
-    ]);
-    // Replaced by a later alert, it does not reload.
-    map.fire('error', { msg: 'later' });
-    expect(map.reloads).toBe(0);
-    map.fire('error', { msg: 'lost', cmd: 'socket', kind: 'closed' });
-    button('Reload').click();
-    expect(map.reloads).toBe(1);
     expect(Modal.isAnyOpen()).toBe(false);
   });
 

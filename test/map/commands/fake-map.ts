@@ -54,6 +54,7 @@ export class FakeMap extends Evented {
   } | null = null;
   _fatal = false;
   _permission?: string;
+  _permissionBeforeLoss?: string;
   _clip: { _selectionType?: string | null; _selectionContent?: string } | null = null;
   hyperlinkUnderCursor: { text?: string; link?: string } | null = null;
   stateChangeHandler: { getItemValue(name: string): unknown } | null = null;

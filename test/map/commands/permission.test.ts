@@ -51,6 +51,30 @@ describe('setPermission per form factor', () => {
     },
   );
 
+  // Held read-only while the connection is lost, then granted edit again.
+  it.each([
+    // setting, mode before the loss (a phone not yet switched stays read-only with its button)
+    [{ formFactor: 'desktop' }, 'edit', 'edit', null],
+    [{ formFactor: 'mobile' }, 'edit', 'edit', false],
+    [{ formFactor: 'mobile' }, 'readonly', 'readonly', true],
+    [{ formFactor: 'desktop' }, 'view', 'edit', null],
+  ] as Array<[PageSetup, string, string, boolean | null]>)(
+    'a lost connection on %o in %s mode holds it read-only; the grant of edit brings back %s',
+    (setup, before, after, buttonShown) => {
+      start(setup);
+      map._permission = before;
+      map._holdReadOnlyWhileDisconnected();
+      expect(map.getPermission()).toBe(before === 'edit' ? 'readonly' : before);
+      // A second loss before the return keeps what was held at the first.
+      map._holdReadOnlyWhileDisconnected();
+      map.setPermission('edit');
+      expect(map.getPermission()).toBe(after);
+      expect(map._permissionBeforeLoss).toBeUndefined();
+      if (buttonShown === null) expect(button.hidden).toBe(true);
+      else expect(shown()).toBe(buttonShown);
+    },
+  );
+
   it('an unknown permission changes nothing', () => {
     start({});
     map.setPermission('owner');

@@ -152,7 +152,7 @@ export class OtherViewsPart extends DocLayerPart<DocLayerHost> {
     }
     for (const key of Object.keys(map._viewInfo)) {
       const id = Number(key);
-      if (!ids.has(id)) this._removeView(id);
+      if (!ids.has(id)) this._removeView(id, id === this.layer._viewId);
     }
     map.fire('updateviewslist');
   }
@@ -164,8 +164,8 @@ export class OtherViewsPart extends DocLayerPart<DocLayerHost> {
     this.updateCursor(record.id);
   }
 
-  /** Removes a view and all its overlays. */
-  private _removeView(viewId: number): void {
+  /** Removes a view and all its overlays; `quiet`: no one is told the user left. */
+  private _removeView(viewId: number, quiet = false): void {
     const group = this.layer._viewLayerGroup;
     const cursor = this.cursors[viewId];
     if (cursor) {
@@ -188,12 +188,12 @@ export class OtherViewsPart extends DocLayerPart<DocLayerHost> {
       if (cell.marker) group?.removeLayer(cell.marker as Rectangle);
       delete this.layer._cellViewCursors[viewId];
     }
-    this.map.removeView?.(viewId);
+    this.map.removeView?.(viewId, quiet);
   }
 
-  /** Removes every view, the own one included. */
+  /** Removes every view, the own one included: they went with the own connection. */
   removeAll(): void {
-    for (const key of Object.keys(this.map._viewInfo)) this._removeView(Number(key));
+    for (const key of Object.keys(this.map._viewInfo)) this._removeView(Number(key), true);
   }
 
   /** Draws, moves or hides another view's caret; every redraw shows its name tag. */

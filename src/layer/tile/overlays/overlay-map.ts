@@ -40,7 +40,7 @@ export interface OverlayMap extends LayerHostMap {
   latLngToLayerPoint(latlng: LatLngLike): Point;
   layerPointToLatLng(point: PointLike): LatLng;
   addView?(view: ViewInfo): void;
-  removeView?(viewId: number): void;
+  removeView?(viewId: number, quiet?: boolean): void;
   isPermissionEdit?(): boolean;
   editorHasFocus?(): boolean;
   tabvenInputBarHasFocus?(): boolean;

@@ -1,0 +1,44 @@
+/**
+ * Documents' states as the data folder keeps them: a text's paragraphs and
+ * their character styles, which a new document is built from again, and a
+ * deck's slides.
+ */
+import { TextDocument } from './render/text-document.ts';
+import type { Slide } from './render/slide-deck.ts';
+
+/** The name of a deck's part of a document's saved file. */
+export const SLIDES_STATE = 'slides';
+
+/** The name of a text's part of a document's saved file. */
+export const TEXT_STATE = 'text';
+
+/** What is saved of a text document. */
+interface SavedText {
+  paragraphs: string[];
+  styles: number[][];
+}
+
+/** The saved form of a text document. */
+export function savedText(text: TextDocument): SavedText {
+  return { paragraphs: [...text.paragraphs], styles: text.styles.map((s) => [...s]) };
+}
+
+/** A text document built from its saved form; undefined when it is none. */
+export function textFromSaved(saved: unknown): TextDocument | undefined {
+  const s = saved as Partial<SavedText> | null | undefined;
+  if (!Array.isArray(s?.paragraphs) || !s.paragraphs.every((p) => typeof p === 'string')) {
+    return undefined;
+  }
+  const styles = Array.isArray(s.styles) ? s.styles : undefined;
+  return new TextDocument(s.paragraphs, styles);
+}
+
+/** The saved slides of a deck; undefined when they are none. */
+export function slidesFromSaved(saved: unknown): Slide[] | undefined {
+  if (!Array.isArray(saved) || saved.length === 0) return undefined;
+  const ok = saved.every(
+    (s: Partial<Slide> | null) =>
+      typeof s?.title === 'string' && typeof s.colour === 'string' && typeof s.hash === 'string',
+  );
+  return ok ? (saved as Slide[]) : undefined;
+}

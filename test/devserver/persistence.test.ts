@@ -1,0 +1,96 @@
+/**
+ * The devserver's documents across its restart: what a view edits is in the
+ * data folder before the next turn, written whole, and the next server on
+ * that folder opens the document as it was left.
+ */
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { setImmediate as nextTurn } from 'node:timers/promises';
+import { DocumentEditing } from '../../devserver/editing.ts';
+import { DocumentStore } from '../../devserver/persistence.ts';
+import { TextDocument, TileService } from '../../devserver/render/index.ts';
+import { SAMPLE_TEXT } from '../../devserver/samples/index.ts';
+import { sampleSlides } from '../../devserver/render/slide-deck.ts';
+import { ViewRegistry, type ViewSession } from '../../devserver/views.ts';
+
+const DOC = 'file:///docs/a b?x=1&y=2.odt';
+let dir: string;
+
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'devserver-data-'));
+});
+afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+/** A server's views on the data folder, with one view of the document editing it. */
+function serverOn(folder: string, log: string[] = []) {
+  const views = new ViewRegistry();
+  views.store = new DocumentStore(folder, (line) => log.push(line));
+  const text = views.sharedText(DOC, () => new TextDocument(['Sample']));
+  const session: ViewSession & { editing: DocumentEditing } = {
+    send: () => {},
+    sample: SAMPLE_TEXT,
+    tiles: new TileService(text, () => {}),
+    editing: null as unknown as DocumentEditing,
+  };
+  session.editing = new DocumentEditing(text, views.editingPeers(DOC, session));
+  views.join(DOC, session);
+  return { views, text, editing: session.editing };
+}
+
+describe('the devserver keeps its documents in the data folder', () => {
+  it('an edit is saved before the next turn, and the next server opens the text as it was left', async () => {
+    const first = serverOn(dir);
+    first.editing.handle('textinput id=0 text=Kept%20');
+    first.editing.handle('key type=input char=0 key=1280');
+    first.editing.handle('textinput id=0 text=too');
+    const edited = [...first.text.paragraphs];
+    expect(edited.join('\n')).toContain('Kept ');
+    await nextTurn();
+    // Written whole: one file, no partial one beside it.
+    expect(readdirSync(dir)).toHaveLength(1);
+
+    const second = serverOn(dir);
+    expect(second.text.paragraphs).toEqual(edited);
+    expect(second.text.styles).toEqual(first.text.styles);
+  });
+
+  it("a deck's slides, moved and removed, come back in their order", async () => {
+    const first = serverOn(dir);
+    const deck = first.views.decks.deck(DOC, sampleSlides).deck;
+    const [moved] = deck.slides.splice(0, 1);
+    deck.slides.splice(1, 1, moved);
+    const left = deck.slides.map((s) => s.hash);
+    first.views.store!.changed(DOC);
+    await nextTurn();
+    const second = serverOn(dir);
+    expect(second.views.decks.deck(DOC, sampleSlides).deck.slides.map((s) => s.hash)).toEqual(left);
+    // The text saved beside it is untouched.
+    expect(second.text.paragraphs).toEqual(['Sample']);
+  });
+
+  it('a file it cannot read is logged and ignored; the document starts from its sample', () => {
+    writeFileSync(join(dir, 'broken.json'), '{"doc":');
+    writeFileSync(join(dir, 'other.json'), '{"something":1}');
+    const log: string[] = [];
+    const { text } = serverOn(dir, log);
+    expect(text.paragraphs).toEqual(['Sample']);
+    expect(log).toHaveLength(2);
+  });
+
+  it('each document has its file, whatever its address holds', async () => {
+    const store = new DocumentStore(dir);
+    const states: Record<string, unknown> = { 'a/../../b.odt': 1, 'c\u0000d.odt': 2 };
+    store.register({ name: 'n', snapshot: (doc) => states[doc] });
+    for (const doc of Object.keys(states)) store.changed(doc);
+    await nextTurn();
+    expect(readdirSync(dir).sort()).toEqual(
+      Object.keys(states)
+        .map((d) => store.fileOf(d).slice(dir.length + 1))
+        .sort(),
+    );
+    const again = new DocumentStore(dir);
+    expect(Object.keys(states).map((d) => again.saved(d, 'n'))).toEqual([1, 2]);
+  });
+});
