@@ -6,6 +6,7 @@
  * in the document keeps its meaning for the text.
  */
 import { Disposables } from '../base/disposables.ts';
+import { isRendered as shown, tabbables } from '../widgets/focus-trap.ts';
 
 /** The map as the regions use it. */
 export interface RegionsMap {
@@ -41,26 +42,7 @@ const BARS = REGION_GROUPS.flat()
 /** Controls that use Escape themselves (a text field clears or restores its text). */
 const OWN_ESCAPE = 'input, textarea, select, [contenteditable="true"], [role="combobox"]';
 
-const TABBABLE = 'a[href], button, input, select, textarea, [tabindex], [contenteditable="true"]';
-
 const F6 = 'F6';
-
-function shown(el: Element): boolean {
-  return (el as HTMLElement).checkVisibility?.() ?? el.getClientRects().length > 0;
-}
-
-/** The controls of `region` a Tab could reach, in order. */
-function tabbables(region: HTMLElement): HTMLElement[] {
-  // A region may be one stop itself (a menubar keeps its active entry as a descendant).
-  const own = region.matches(TABBABLE) ? [region] : [];
-  return [...own, ...region.querySelectorAll<HTMLElement>(TABBABLE)].filter(
-    (el) =>
-      el.tabIndex >= 0 &&
-      !(el as HTMLButtonElement).disabled &&
-      !el.closest('[inert]') &&
-      shown(el),
-  );
-}
 
 /** The F6 cycle of one page. */
 export class PageRegions {
