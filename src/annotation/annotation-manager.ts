@@ -75,6 +75,8 @@ export interface AnnotationManagerMap extends AnnotationMap {
   _docLayer?: (AnnotationDocLayer & { _docType?: string }) | null;
   sendYaxCommand?(command: string, args?: CommandArguments | null): void;
   focus?(acceptInput?: boolean): void;
+  /** Focuses the document only where nothing else holds the focus. */
+  refocus?(acceptInput?: boolean): void;
   getZoomScale?(toZoom: number, fromZoom?: number): number;
   getPixelBounds(): Bounds;
   getViewName?(viewId: number): string | undefined;
@@ -346,7 +348,8 @@ export class AnnotationManager extends AnnotationManagerBase {
           if (isReplyParent(record.parent)) this.adjustParentAdd(record);
         }
         this.add(record);
-        if (this._selected && !this._selected.isEdit()) this._map.focus?.();
+        // Another user's comment: the focus stays where the user has it.
+        if (this._selected && !this._selected.isEdit()) this._map.refocus?.();
         this.layout();
         break;
       }

@@ -23,7 +23,7 @@ interface DocumentNameMap extends MapEventBus {
   options?: { doc?: string };
   wopi?: NameWopi | null;
   _renameFilename?: string;
-  _onGotFocus?(): void;
+  _onGotFocus?(next?: EventTarget | null): void;
   _onLostFocus?(): void;
   saveAs?(url?: string): void;
   sendYaxCommand?(command: string): void;
@@ -177,7 +177,7 @@ class DocumentNameInput extends EventControl<DocumentNameMap> {
       const own = (this._editOwner = new Disposables('DocumentNameInput.edit'));
       own.listen(box, 'keydown', (e) => this.onDocumentNameKeyPress(e));
       own.listen(box, 'focus', () => this.onDocumentNameFocus());
-      own.listen(box, 'blur', () => this.documentNameCancel());
+      own.listen(box, 'blur', (e) => this.documentNameCancel(e.relatedTarget));
     } else {
       box.disabled = true;
       this._setEditable(false);
@@ -249,8 +249,11 @@ class DocumentNameInput extends EventControl<DocumentNameMap> {
     box.blur();
   }
 
-  /** Shows the displayed name again and gives the document the focus. */
-  documentNameCancel(): void {
+  /**
+   * Shows the displayed name again and gives the document the focus, unless
+   * the box is left for `next`, another control.
+   */
+  documentNameCancel(next?: EventTarget | null): void {
     const box = this._box();
     const map = this._map;
     if (!box || !map) return;
@@ -259,7 +262,7 @@ class DocumentNameInput extends EventControl<DocumentNameMap> {
     this._reselect = null;
     box.value = this._wopi().BreadcrumbDocName ?? '';
     this._setNameInputWidth();
-    map._onGotFocus?.();
+    map._onGotFocus?.(next);
   }
 
   /** A failed save drops the rename that waited for it (the user's name is not applied later by surprise). */

@@ -61,7 +61,7 @@ export interface ToolbarMap extends EventHub<MapEvents> {
     expand?: boolean,
   ): void;
   resetSelection?(): void;
-  _onGotFocus?(): void;
+  _onGotFocus?(next?: EventTarget | null): void;
   _goToViewId?(viewId: number): void;
   insertFile?(file: File): void;
   selectBackground?(file: File): void;

@@ -55,7 +55,8 @@ export class ToolbarSearch {
       this.own.listen(field, 'input', () => this.onSearchInput()),
       this.own.listen(field, 'keydown', (e) => this.onSearchKeyDown(e)),
       this.own.listen(field, 'focus', () => this.onSearchFocus()),
-      this.own.listen(field, 'blur', () => this.module.map?._onGotFocus?.()),
+      // Leaving the field for another control leaves the focus there.
+      this.own.listen(field, 'blur', (e) => this.module.map?._onGotFocus?.(e.relatedTarget)),
     );
   }
 

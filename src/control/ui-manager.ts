@@ -25,6 +25,7 @@ import {
   type UIServicesHost,
   type UIToolbarServices,
 } from './ui-registry.ts';
+import { PageRegions } from './page-regions.ts';
 import {
   cssPixels,
   layoutFor,
@@ -98,6 +99,8 @@ interface UIManagerMap extends EventHub<MapEvents>, UIServicesHost {
   isPermissionEdit?(): boolean;
   setPermission?(perm: string): void;
   invalidateSize?(): unknown;
+  focus?(acceptInput?: boolean): void;
+  hasFocus?(): boolean;
 }
 
 /** The record of "updatepermission". */
@@ -143,6 +146,9 @@ export class UIManager extends Control {
     this.map = map;
     this.notebookbar = null;
     this._onMap('updatepermission', this.onUpdatePermission);
+    // F6 through the page's regions, Escape from a bar back to the document.
+    const regions = new PageRegions(map, this._doc());
+    this._owned.add(() => regions.dispose());
     if (this._isPhone()) {
       this._owned.listen(this.win, 'popstate', (e) => this.onGoBack(e as PopStateEvent));
       this.win.history.pushState({ context: APP_STARTED }, APP_STARTED);

@@ -9,6 +9,7 @@ import type { Map } from './map.ts';
 import type { MapCoreDialogs } from './map-types.ts';
 import * as Env from './map-env.ts';
 import { warn } from '../base/log.ts';
+import { focusIsFree } from './focus-owner.ts';
 // The page's one activity timer slot is shared with the socket, which arms intervals in it.
 import { armActivityTimeout, clearActivityTimer } from '../core/socket-util.ts';
 
@@ -125,8 +126,13 @@ export const ActivityMixin = {
     );
   },
 
-  /** Wakes the map: tells the server, asks again for the view and the comments. */
-  _activate(this: Map): boolean {
+  /**
+   * Wakes the map: tells the server, asks again for the view and the comments.
+   * The document takes the focus; when `next` is given (null included) only
+   * where the focus is free (see `refocus`), as after a blur or the window's
+   * focus, which the user may have given to a control.
+   */
+  _activate(this: Map, next?: EventTarget | null): boolean {
     if (this._serverRecycling || this._documentIdle) return false;
     clearActivityTimer();
     if (!this._active) {
@@ -139,22 +145,31 @@ export const ActivityMixin = {
         if (isAnyModalDialogActive()) {
           if (anyDialogNotClosable()) return false;
           this._startInactiveTimer();
-          if (this.env.isDesktop()) this._textInput.focus();
-          return Modal.closeAll();
+          const closed = Modal.closeAll();
+          if (this.env.isDesktop()) this._focusOnWake(next);
+          return closed;
         }
       } else {
         this.loadDocument();
       }
     }
     this._startInactiveTimer();
-    if (this.env.isDesktop() && !isAnyModalDialogActive()) this._textInput.focus();
+    if (this.env.isDesktop() && !isAnyModalDialogActive()) this._focusOnWake(next);
     return false;
   },
 
-  _onGotFocus(this: Map): void {
+  _focusOnWake(this: Map, next?: EventTarget | null): void {
+    if (next === undefined) this._textInput.focus();
+    else this.refocus(undefined, next);
+  },
+
+  /** The page or the document got the focus back; `next` as for `_activate`. */
+  _onGotFocus(this: Map, next?: EventTarget | null): void {
+    // A blur that hands the focus to another control leaves it there.
+    if (next instanceof Element && !this.focusIsFree(next)) return;
     if (this.editorHasFocus()) this.fire('editorgotfocus');
     else if (this._activeDialog) this._activeDialog.focus?.(this._winId);
-    this._activate();
+    this._activate(next);
   },
 
   _onLostFocus(this: Map): void {
@@ -238,6 +253,20 @@ export const ActivityMixin = {
   /** The text input takes the keyboard focus. */
   focus(this: Map, acceptInput?: boolean): void {
     this._textInput.focus(acceptInput);
+  },
+
+  /**
+   * The text input takes the focus only where nothing else holds it (see
+   * `focusIsFree`): for updates the user did not ask for. `next` is the
+   * element a blur hands the focus to.
+   */
+  refocus(this: Map, acceptInput?: boolean, next?: EventTarget | null): void {
+    if (this.focusIsFree(next)) this._textInput.focus(acceptInput);
+  },
+
+  /** Whether the focus is the document's to take (see `focusIsFree`). */
+  focusIsFree(this: Map, next?: EventTarget | null): boolean {
+    return focusIsFree(this._textInput.activeElement(), this._container, next);
   },
 
   /** The text input gives the focus up. */

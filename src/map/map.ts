@@ -888,7 +888,8 @@ export class Map extends Evented<MapEvents> implements MapViewHost {
 
   private readonly _onResizeEvent = (): void => this._onResize();
   private readonly _onWindowBlur = (): void => this._onLostFocus();
-  private readonly _onWindowFocus = (): void => this._onGotFocus();
+  // The window gives the focus back to the element that had it: it stays there.
+  private readonly _onWindowFocus = (): void => this._onGotFocus(null);
 
   /** Switches the container's own pointer events on or off. */
   _mainEvents(onOff: 'on' | 'off'): void {

@@ -122,6 +122,35 @@ describe('the ribbon tabs', () => {
     }
   });
 
+  it('by keyboard: the strip is one Tab stop, and the chosen tab keeps the focus when its page loads', async () => {
+    const { page, errors } = await openDocument(env.browser, env.server, {
+      doc: 'sample.odt',
+      query: ribbon('sample.odt'),
+      permission: 'edit',
+      docType: 'text',
+      context: { ...FORM_FACTORS.desktop, viewport: { width: 1400, height: 800 } },
+    });
+    try {
+      await page.waitForSelector(`${WRAPPER} #table-Home-Section-Clipboard`);
+      const strip = '.notebookbar-tabs-container';
+      const stops = () =>
+        page.$$eval(`${strip} [role=tab]`, (tabs) =>
+          tabs.filter((t) => (t as HTMLElement).tabIndex === 0).map((t) => t.id),
+        );
+      expect(await stops()).toEqual(['HomeLabel']);
+      await page.focus(`${strip} #HomeLabel`);
+      await page.keyboard.press('ArrowRight');
+      await page.keyboard.press('Enter');
+      await page.waitForSelector(`${WRAPPER} #InsertPageHeader`);
+      // The strip was built again for the new page: the focus is on the tab the user chose.
+      await expect.poll(() => page.evaluate(() => document.activeElement?.id ?? '')).toBe('Insert');
+      expect(await stops()).toEqual(['Insert']);
+      expect(errors).toEqual([]);
+    } finally {
+      await page.close();
+    }
+  });
+
   it('of a text document: late host properties show at the next click of File', async () => {
     const { page, session, errors } = await openDocument(env.browser, env.server, {
       doc: 'sample.odt',

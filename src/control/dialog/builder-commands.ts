@@ -161,7 +161,9 @@ export const builderCommands = {
         image.classList.toggle('selected', selected);
         container.classList.toggle('selected', selected);
         container.classList.toggle('disabled', state === 'disabled');
-        container.setAttribute('aria-pressed', String(selected));
+        // A toggle only where the command has an on/off state; others are plain buttons.
+        if (state === 'true' || state === 'false') container.setAttribute('aria-pressed', state);
+        else container.removeAttribute('aria-pressed');
         container.setAttribute('aria-disabled', String(state === 'disabled'));
       };
       update();

@@ -13,6 +13,7 @@ import {
   defaultGestureSettings,
   type GestureEvent,
 } from '../../widgets/gestures.ts';
+import { keepTabInside, isRendered, tabbables } from '../../widgets/focus-trap.ts';
 import { isTrue, nodeText } from './builder-util.ts';
 import { EventControl } from './event-control.ts';
 import { jsDialogBuilder, type JSDialogBuilder } from './jsdialog-builder.ts';
@@ -51,6 +52,8 @@ export class JSDialog extends EventControl<JSDialogMap> {
   /** The dialog being dragged, or none. */
   draggingObject: DialogElement | null = null;
   private readonly _open = new Map<string, OpenDialog>();
+  /** Where the focus was before each open dialog took it; it goes back there on close. */
+  private readonly _returnFocus = new Map<string, HTMLElement | null>();
 
   protected listeners(): Listeners<MapEvents> {
     return { jsdialog: this.onJSDialog, docloaded: this._onDocLoaded };
@@ -59,6 +62,7 @@ export class JSDialog extends EventControl<JSDialogMap> {
   override remove(): this {
     for (const id of [...this._open.keys()]) this._release(id);
     this.dialogs = {};
+    this._returnFocus.clear();
     return super.remove();
   }
 
@@ -70,14 +74,26 @@ export class JSDialog extends EventControl<JSDialogMap> {
     if (!map || !id) return;
     let startX = 0;
     let startY = 0;
+    const doc = map._container?.ownerDocument ?? document;
+    const active = doc.activeElement instanceof HTMLElement ? doc.activeElement : null;
     const old = this.dialogs[id];
+    // A dialog sent again keeps the focus on the control that had it.
+    const hadFocus = !!old && !!active && old.contains(active);
+    const focusedId = hadFocus && active ? active.id : '';
+    // Sent again while the user works elsewhere, it leaves the focus there.
+    const takeFocus = !this._open.has(id) || hadFocus || !active || active === doc.body;
     if (old) {
       startX = old.startX ?? 0;
       startY = old.startY ?? 0;
       this._release(id);
     }
-    if (desc.action === 'close') return;
-    const doc = map._container?.ownerDocument ?? document;
+    if (desc.action === 'close') {
+      this._giveFocusBack(id);
+      return;
+    }
+    if (!this._returnFocus.has(id)) {
+      this._returnFocus.set(id, active && !active.closest('[role="dialog"]') ? active : null);
+    }
     const element: DialogElement = doc.createElement('div');
     element.id = JSDIALOG_ID_PREFIX + id;
     element.className = `${JSDIALOG_CLASS} ${DIALOG_WINDOW_CLASS} titled-window`;
@@ -113,10 +129,20 @@ export class JSDialog extends EventControl<JSDialogMap> {
     this._open.set(id, { element, builder, owner });
     builder.build(content, [desc]);
 
-    owner.listen(close, 'click', () => {
+    const closeByUser = () => {
       this._release(id);
       delete this.dialogs[id];
       builder.callback('dialog', 'close', { id: '__DIALOG__' }, null, builder);
+      this._giveFocusBack(id);
+    };
+    owner.listen(close, 'click', closeByUser);
+    // Modal: Tab stays inside; Escape closes as the close button does.
+    owner.listen(element, 'keydown', (e) => {
+      if (e.key === 'Escape' && !e.defaultPrevented) {
+        e.preventDefault();
+        e.stopPropagation();
+        closeByUser();
+      } else if (keepTabInside(e, element)) e.stopPropagation();
     });
     this._makeDraggable(title, element, owner);
 
@@ -128,6 +154,28 @@ export class JSDialog extends EventControl<JSDialogMap> {
     element.startX = startX;
     element.startY = startY;
     this.updatePosition(element, startX, startY);
+    element.setAttribute('aria-modal', 'true');
+    if (!takeFocus) return;
+    const again = focusedId ? doc.getElementById(focusedId) : null;
+    const target =
+      again && element.contains(again) && isRendered(again)
+        ? again
+        : (tabbables(content)[0] ?? close);
+    target.focus();
+  }
+
+  /**
+   * The dialog closed: the focus goes back where it was before it opened
+   * (the document where that is gone), unless the user has moved it on.
+   */
+  private _giveFocusBack(id: string): void {
+    const back = this._returnFocus.get(id);
+    this._returnFocus.delete(id);
+    const doc = this._map?._container?.ownerDocument ?? document;
+    const active = doc.activeElement;
+    if (active && active !== doc.body && active.isConnected) return;
+    if (back && back.isConnected && isRendered(back)) back.focus();
+    else this._map?.focus?.();
   }
 
   /** Applies a position: the left and top margins, page pixels. */
@@ -195,6 +243,7 @@ export class JSDialog extends EventControl<JSDialogMap> {
     if (e.status !== false) return;
     for (const id of [...this._open.keys()]) this._release(id);
     this.dialogs = {};
+    this._returnFocus.clear();
   }
 }
 

@@ -139,6 +139,8 @@ export interface BuilderMap extends EventHub<MapEvents> {
   _clip?: { filterExecCopyPaste?(command: string): boolean } | null;
   menubar?: { _executeAction?(element: unknown, node: JSDialogData): void } | null;
   _container?: HTMLElement;
+  /** The document's text input takes the focus. */
+  focus?(acceptInput?: boolean): void;
 }
 
 /** The event reporter: every widget's user action goes through it. */

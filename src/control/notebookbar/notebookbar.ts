@@ -188,6 +188,10 @@ export class Notebookbar extends Control implements RibbonHost {
   loadTab(page: JSDialogData): void {
     const map = this.map;
     if (!map) return;
+    // The page comes rebuilt: a tab the user is on keeps the focus through it.
+    const active = this._doc().activeElement;
+    const focusedTab =
+      active instanceof HTMLElement && active.closest('.' + TABS_CONTAINER) ? active.id : '';
     this.clearNotebookbar();
     const builder = this._builder();
     this._pageBuilder = builder;
@@ -200,6 +204,7 @@ export class Notebookbar extends Control implements RibbonHost {
     const env = envOf(this.map);
     if (env.isDesktop() || (env.mobileApp && env.isTablet())) this.createOptionsSection();
     this.scrollToLastPositionIfNeeded();
+    if (focusedTab) this._doc().getElementById(focusedTab)?.focus();
   }
 
   /** Removes the tab page, the tab strip and the shortcuts bar. */
@@ -227,6 +232,10 @@ export class Notebookbar extends Control implements RibbonHost {
     container.className = TABS_CONTAINER;
     tabs.classList.add('ui-tabs', 'notebookbar');
     container.appendChild(tabs);
+    // One Tab stop: the selected tab; the arrows move between them.
+    const all = [...tabs.querySelectorAll<HTMLElement>('.ui-tab')];
+    const selected = all.find((t) => t.classList.contains('selected')) ?? all[0];
+    for (const tab of all) tab.tabIndex = tab === selected ? 0 : -1;
     this._watchTabKeys(tabs);
     const titlebar = this._el(TITLEBAR);
     titlebar?.parentElement?.insertBefore(container, titlebar);
@@ -403,6 +412,8 @@ export class Notebookbar extends Control implements RibbonHost {
       if (at < 0) return;
       ke.preventDefault();
       const next = tabs[(at + (ke.key === 'ArrowRight' ? 1 : -1) + tabs.length) % tabs.length];
+      tabs[at].tabIndex = -1;
+      next.tabIndex = 0;
       next.focus();
     });
   }

@@ -102,6 +102,33 @@ describe('border presets', () => {
   });
 });
 
+describe('command buttons', () => {
+  it('are toggles only where the command has an on/off state', () => {
+    const map = new BuilderTestMap();
+    map.states['.yax:Bold'] = 'false';
+    const { root } = buildInto(
+      [
+        {
+          type: 'container',
+          children: [
+            { id: 'bold', type: 'toolitem', text: 'Bold', command: '.yax:Bold' },
+            { id: 'header', type: 'toolitem', text: 'Header', command: '.yax:InsertPageHeader' },
+          ],
+        },
+      ],
+      {},
+      map,
+    );
+    const pressed = () =>
+      [...root.querySelectorAll('.yaxtoolbutton')].map((b) => b.getAttribute('aria-pressed'));
+    expect(pressed()).toEqual(['false', null]);
+    map.state('.yax:Bold', 'true');
+    expect(pressed()).toEqual(['true', null]);
+    map.state('.yax:InsertPageHeader', 'disabled');
+    expect(pressed()).toEqual(['true', null]);
+  });
+});
+
 describe('line widths', () => {
   it.each<[number, 'plus' | 'minus', number]>([
     [1.5, 'plus', 2.3],

@@ -181,7 +181,7 @@ export class ShapeSelectionPart extends DocLayerPart<DocLayerHost> {
     if (!map) return;
     const selection = this.bounds as GraphicSelectionBounds | null;
     if (selection && !isEmptyRectangle(selection)) {
-      map.focus?.(this.layer.isCursorVisible());
+      map.refocus?.(this.layer.isCursorVisible());
       this._detachMarker();
       if (map.isPermissionEdit?.()) this._buildMarker(selection);
     } else {

@@ -46,6 +46,8 @@ export interface OverlayMap extends LayerHostMap {
   tabvenInputBarHasFocus?(): boolean;
   isSearching?(): boolean;
   focus?(acceptInput?: boolean): void;
+  /** Focuses the document only where nothing else holds the focus. */
+  refocus?(acceptInput?: boolean): void;
   setPart?(part: number): void;
   _setFollowing?(followState?: boolean | null, viewId?: number | null): void;
 }

@@ -222,10 +222,11 @@ export class CaretPart extends DocLayerPart<DocLayerHost> {
       else this.marker.setLatLng(nw, size);
       map._textInput?.showCursor();
       const f = window;
-      if (!f.mobileWizard && !f.pageMobileWizard && !f.insertionMobileWizard) map.focus?.(true);
+      // A caret update never pulls the focus from where the user put it.
+      if (!f.mobileWizard && !f.pageMobileWizard && !f.insertionMobileWizard) map.refocus?.(true);
     } else {
       map._textInput?.hideCursor();
-      if (hasFocus && !searching) map.focus?.(false);
+      if (hasFocus && !searching) map.refocus?.(false);
     }
   }
 

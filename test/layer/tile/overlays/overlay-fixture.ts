@@ -61,6 +61,10 @@ export class OverlayFakeMap extends DocFakeMap {
   focus(accept?: boolean): void {
     this.focused.push(accept);
   }
+  /** The map's guarded focus: the fixture's page focus is always free. */
+  refocus(accept?: boolean): void {
+    this.focus(accept);
+  }
   getBounds(): LatLngBounds {
     const o = this.getPixelOrigin();
     return new LatLngBounds(this.unproject(o), this.unproject(o.add(this.getSize())));

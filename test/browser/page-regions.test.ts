@@ -1,0 +1,111 @@
+/**
+ * A keyboard user's way out of the document and back: F6 and Shift+F6 go
+ * through the page's regions and return to the document, each region is
+ * entered where the user left it, Escape from a bar returns to the document,
+ * and Tab in the document stays a tab in the text.
+ */
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { FORM_FACTORS } from './devices.ts';
+import { openDocument, useBrowserAndServer } from './fixtures.ts';
+
+/** The region that holds the focus, by the landmark or bar around it. */
+function focusedRegion(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const el = document.activeElement;
+    if (!el || el === document.body) return 'none';
+    const region = el.closest(
+      '#main-menu, #toolbar-up, #formulabar, #document-container, #sidebar-dock-wrapper, #spreadsheet-toolbar, #presentation-controls-wrapper, #toolbar-down',
+    );
+    return region ? region.id : 'elsewhere: ' + el.outerHTML.slice(0, 80);
+  });
+}
+
+const focusedId = (page: Page) => page.evaluate(() => document.activeElement?.id ?? '');
+
+const DOCUMENT = 'document-container';
+/** The regions F6 visits from the document, back to it. */
+const CASES = [
+  ['sample.odt', 'text', ['toolbar-down', 'main-menu', 'toolbar-up', DOCUMENT]],
+  [
+    'sample.ods',
+    'spreadsheet',
+    ['spreadsheet-toolbar', 'toolbar-down', 'main-menu', 'toolbar-up', 'formulabar', DOCUMENT],
+  ],
+  [
+    'sample.odp',
+    'presentation',
+    ['presentation-controls-wrapper', 'toolbar-down', 'main-menu', 'toolbar-up', DOCUMENT],
+  ],
+] as const;
+
+describe('F6 through the regions of the page', () => {
+  const env = useBrowserAndServer();
+
+  function open(doc: string, docType: string) {
+    return openDocument(env.browser, env.server, {
+      doc,
+      docType,
+      query: '&permission=edit',
+      permission: 'edit',
+      context: FORM_FACTORS.desktop,
+      focus: true,
+    });
+  }
+
+  it.each(CASES)(
+    '%s: F6 reaches each region and comes back; Shift+F6 goes back',
+    async (doc, docType, order) => {
+      const { page, errors } = await open(doc, docType);
+      try {
+        expect(await focusedRegion(page)).toBe(DOCUMENT);
+        const forward: string[] = [];
+        for (const _ of order) {
+          await page.keyboard.press('F6');
+          forward.push(await focusedRegion(page));
+        }
+        expect(forward).toEqual(order);
+        const backward: string[] = [];
+        for (const _ of order) {
+          await page.keyboard.press('Shift+F6');
+          backward.push(await focusedRegion(page));
+        }
+        expect(backward).toEqual([...order.slice(0, -1).reverse(), DOCUMENT]);
+        expect(errors).toEqual([]);
+      } finally {
+        await page.close();
+      }
+    },
+  );
+
+  it('a region is entered where the user left it; Escape in a bar returns to the document, Tab in it types a tab', async () => {
+    const { page, session, errors } = await open('sample.odt', 'text');
+    try {
+      // Into the toolbar, along its buttons (one Tab stop, arrows move), out and back.
+      await page.keyboard.press('Shift+F6');
+      expect(await focusedId(page)).toBe('tb_editbar_item_save');
+      await page.keyboard.press('ArrowRight');
+      expect(await focusedId(page)).toBe('tb_editbar_item_print');
+      await page.keyboard.press('F6');
+      expect(await focusedRegion(page)).toBe(DOCUMENT);
+      await page.keyboard.press('Shift+F6');
+      expect(await focusedId(page)).toBe('tb_editbar_item_print');
+      // Escape on the button: back in the document, where typing goes into the text.
+      await page.keyboard.press('Escape');
+      expect(await focusedId(page)).toBe('clipboard-area');
+      const before = session.received.length;
+      await page.keyboard.press('Tab');
+      expect(await focusedId(page)).toBe('clipboard-area');
+      await expect
+        .poll(() =>
+          session.received
+            .slice(before)
+            .some((t) => t.startsWith('key ') && t.includes('key=1282')),
+        )
+        .toBe(true);
+      expect(errors).toEqual([]);
+    } finally {
+      await page.close();
+    }
+  });
+});
