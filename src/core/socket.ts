@@ -14,7 +14,7 @@ import { parseServerCmd, type ServerCommand } from './server-command.ts';
 import { START_ZOOM } from '../base/projection.ts';
 import { info, maskSecrets, warn, writeTrace } from '../base/log.ts';
 import { createWebSocket } from './early-transport.ts';
-import { PROTOCOL_VERSION, helloMessage, loadMessage } from './protocol.ts';
+import { PROTOCOL_VERSION, helloMessage, isSessionOpening, loadMessage } from './protocol.ts';
 import { deliverToLayer, dispatchMessage } from './dispatcher.ts';
 import { isImageMessage } from './framing.ts';
 import { delayedFitToScreen, onStatusMsg } from './doc-status.ts';
@@ -50,7 +50,7 @@ const DELAYED_PREFIXES = ['window:', 'celladdress:', 'statechanged:', 'invalidat
 const INACTIVE_PASS = ['useractive', 'userinactive'];
 
 /** What a socket may be sent: a text or bytes. */
-type OutgoingMessage = string | Blob | ArrayBuffer;
+type OutgoingMessage = string | Blob | ArrayBuffer | ArrayBufferView;
 
 /** Collaborators of a socket. */
 interface SocketOptions {
@@ -106,7 +106,10 @@ export class Socket implements HandlerSocket {
       map.options.docParams = { ...map.options.docParams, permission: map.options.permission };
     }
     const held = this.socket;
-    if (held) this.close();
+    if (held) {
+      this._keepUnsent(held);
+      this.close();
+    }
 
     const transport = given as TransportShape | null | undefined;
     let adoptedBridge = false;
@@ -287,9 +290,21 @@ export class Socket implements HandlerSocket {
     this._map.hideBusy?.();
   }
 
+  /**
+   * Puts what a failed transport did not get through at the head of the
+   * queue, so it goes out first after the next hello and load, once each, in
+   * order; the old session's own hello and load stay behind.
+   */
+  private _keepUnsent(transport: TransportShape | undefined): void {
+    const unsent = transport?.takeUnsent?.() ?? [];
+    const carried = unsent.filter((m) => typeof m !== 'string' || !isSessionOpening(m));
+    if (carried.length > 0) this._msgQueue.unshift(...carried);
+  }
+
   /** An unexpected close: the map goes inactive and reconnects. */
   _onSocketClose(): void {
     const map = this._map;
+    this._keepUnsent(this.socket);
     map.hideBusy?.();
     map._active = false;
     const layer = map._docLayer;

@@ -306,6 +306,26 @@ describe('unexpected close', () => {
     expect(map.events('error')[0]).toMatchObject({ cmd: 'socket', kind: 'closed', id: 4 });
   });
 
+  it('what the lost transport did not get through goes first after the new hello and load', () => {
+    const { map, t } = connectedMap();
+    map._docLayer = new FakeLayer();
+    const bytes = new Uint8Array([1, 2]);
+    const sentOnLost = t.texts().slice(0, 2);
+    const unsent = [...sentOnLost, 'key a', bytes, 'key b'];
+    // Handed over once, as the long-poll transport does.
+    Object.assign(t, { takeUnsent: () => unsent.splice(0) });
+    t.drop();
+    const t2 = map.transports[1];
+    t2.open();
+    expect(t2.sent.slice(1, 5)).toEqual([
+      expect.stringMatching(/^load url=.* part=0/),
+      'key a',
+      bytes,
+      'key b',
+    ]);
+    expect(t2.texts().filter((m) => m === 'key a' || m.startsWith('kivoclient'))).toHaveLength(2);
+  });
+
   it('a reconnection that never opens (the server is gone) is the connection error too', () => {
     const { map, t } = connectedMap();
     map._docLayer = new FakeLayer();
