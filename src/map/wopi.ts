@@ -41,6 +41,11 @@ function postTargetOrigin(value: string): string | null {
 const LOADING_STATUS = 'App_LoadingStatus';
 const NOT_LOADED_TEXT =
   "Tessaview not loaded yet. Listen for App_LoadingStatus (Document_Loaded) event before using PostMessage API. Ignoring post message '";
+/** Why a host hears nothing, said once each, with what the host should do. */
+const MISSING_ORIGIN_TEXT =
+  'The host\'s properties name no PostMessageOrigin (or "*"), so posts to the host other than App_LoadingStatus are held: give PostMessageOrigin, the origin of the host page, in the host\'s properties.';
+const NOT_JSON_TEXT =
+  'A host message that is not JSON text was ignored: post JSON.stringify({MessageId, SendTime, Values}).';
 const BAR_NAMES = ['toolbar-up', 'actionbar', 'editbar'] as const;
 const DEFAULT_INSERT_BEFORE = 'save';
 const LOADED_CONDITIONS = ['docloaded', 'updatepermission', 'viewinfo'] as const;
@@ -258,6 +263,10 @@ export class WOPI extends Handler<WopiMap> {
   _pendingPosts: HostMessage[] = [];
   /** Posts dropped because too many waited. */
   _pendingDropped = 0;
+  /** The host's properties have arrived at least once. */
+  private _propsSeen = false;
+  /** What was already said about a host that hears nothing; each is said once. */
+  private readonly _told = new Set<string>();
 
   private readonly env: WopiEnv;
   /** What the hooks set up: subscriptions, the page listener, the window-opening wrapper. */
@@ -350,9 +359,29 @@ export class WOPI extends Handler<WopiMap> {
         return;
       }
       this._pendingPosts.push(msg);
+      if (this._propsSeen) this._tellOnce(MISSING_ORIGIN_TEXT);
       return;
     }
     this._send(msg);
+  }
+
+  /** Logs a text once for the life of the handler: a host that is told once has been told. */
+  private _tellOnce(text: string): void {
+    if (this._told.has(text)) return;
+    this._told.add(text);
+    logError(text);
+  }
+
+  /**
+   * Says so when the named origin is not the framing page's: the browser then
+   * drops every post without a word to either side.
+   */
+  private _checkTargetOrigin(): void {
+    const parentOrigin = this.env.window.location.ancestorOrigins?.[0];
+    if (!this._originKnown || !parentOrigin || parentOrigin === this.PostMessageOrigin) return;
+    this._tellOnce(
+      `PostMessageOrigin "${this.PostMessageOrigin}" is not the origin of the page framing this one ("${parentOrigin}"), so the browser drops every post to the host: give "${parentOrigin}" as PostMessageOrigin.`,
+    );
   }
 
   private _send(msg: HostMessage): void {
@@ -425,8 +454,11 @@ export class WOPI extends Handler<WopiMap> {
     if (p.HideUserList !== undefined && p.HideUserList !== null) {
       this.HideUserList = String(p.HideUserList).split(',');
     }
+    this._propsSeen = true;
+    this._checkTargetOrigin();
     this._post(LOADING_STATUS, { Status: 'Frame_Ready', Features: { VersionStates: true } });
     if (this._originKnown) this._flushPending();
+    else if (this._pendingPosts.length > 0) this._tellOnce(MISSING_ORIGIN_TEXT);
     if ('TemplateSaveAs' in p) {
       this._map.showBusy?.(this.env.translate('Creating new file from template...'), false);
       this._map.saveAs?.(String(p.TemplateSaveAs));
@@ -501,10 +533,23 @@ export class WOPI extends Handler<WopiMap> {
 
   /** Window "message" listener: the host's requests. */
   readonly _postMessageListener = (event: MessageEvent): void => {
-    if (!this._isTrustedSource(event)) return;
+    if (!this._isTrustedSource(event)) {
+      const win = this.env.window;
+      // Only the parent is the host; other windows' messages are not its mistakes.
+      if (win.parent !== win && event.source === win.parent) {
+        this._tellOnce(
+          `Host messages from "${event.origin}" are ignored: that origin is not the framing page's, nor allowed by the frameAncestors setting; add it to frameAncestors.`,
+        );
+      }
+      return;
+    }
+    if (typeof event.data !== 'string') {
+      this._tellOnce(NOT_JSON_TEXT);
+      return;
+    }
     let msg: { MessageId?: unknown; Values?: unknown; ScriptFile?: unknown; Function?: unknown };
     try {
-      msg = typeof event.data === 'string' ? JSON.parse(event.data) : null;
+      msg = JSON.parse(event.data);
     } catch (err) {
       logError(err);
       return;
@@ -528,7 +573,7 @@ export class WOPI extends Handler<WopiMap> {
       return;
     }
     if (!this._appLoaded) {
-      logError(NOT_LOADED_TEXT + id + "'.");
+      this._tellOnce(NOT_LOADED_TEXT + id + "'.");
       return;
     }
     this._runDocumentRequest(id, values, msg, event);

@@ -8,6 +8,7 @@ import type { BrowserContext, Frame, Page } from 'playwright-core';
 import { startHostPage, type HostPageServer } from '../../devserver/host-page.ts';
 import type { Session } from '../../devserver/session.ts';
 import { definePageMap, useBrowserAndServer, waitForInit } from './fixtures.ts';
+import { expectAccessible } from './a11y.ts';
 
 /** The storage host's address of the document. */
 const WOPI_SRC = 'http://127.0.0.1/wopi/files/sample.odt';
@@ -65,11 +66,12 @@ describe('host page on a second origin', () => {
   async function openHosted(
     hostile = false,
     beforeProps?: (client: Frame) => Promise<void>,
+    query = '',
   ): Promise<Hosted> {
     const page = await context.newPage();
     const clientUrl = env.server.browserPageUrl(
       'sample.odt',
-      '&WOPISrc=' + encodeURIComponent(WOPI_SRC),
+      '&WOPISrc=' + encodeURIComponent(WOPI_SRC) + query,
     );
     const hostUrl = host.hostUrl(clientUrl);
     const before = env.server.sessions.length;
@@ -176,6 +178,56 @@ describe('host page on a second origin', () => {
       await h.waitForHost('Action_Load_Resp');
       const log = await h.hostLog();
       expect(log.filter((m) => m.MessageId === 'Action_Save_Resp')).toHaveLength(1);
+    } finally {
+      await h.page.close();
+    }
+  });
+
+  it('the user types: the host hears Doc_ModifiedStatus, then Action_Save_Resp for its save', async () => {
+    const h = await openHosted();
+    try {
+      await h.waitForHost('App_LoadingStatus', 'Document_Loaded');
+      await h.client.evaluate(() => (pageMap() as unknown as { focus(): void }).focus());
+      await h.page.keyboard.type('Hi');
+      const modified = async () =>
+        (await h.hostLog())
+          .filter((m) => m.MessageId === 'Doc_ModifiedStatus')
+          .map((m) => m.Values.Modified);
+      // The untouched document reports false at load; the typing makes it true.
+      await expect.poll(modified, { timeout: 10_000 }).toContain(true);
+      expect((await modified()).at(-1)).toBe(true);
+      await h.sendToClient('Action_Save', { Notify: true });
+      await h.session.waitFor('save ');
+      h.session.send('commandresult: {"command":"save","success":true}');
+      expect((await h.waitForHost('Action_Save_Resp')).Values).toMatchObject({ success: true });
+    } finally {
+      await h.page.close();
+    }
+  });
+
+  it('closebutton=1 shows a labelled close button; pressing it posts close and UI_Close', async () => {
+    const h = await openHosted(false, undefined, '&closebutton=1');
+    try {
+      await h.waitForHost('App_LoadingStatus', 'Document_Loaded');
+      const button = h.client.getByRole('button', { name: 'Close document' });
+      const box = await button.boundingBox();
+      expect(box?.width).toBeGreaterThanOrEqual(24);
+      expect(box?.height).toBeGreaterThanOrEqual(24);
+      expect(await button.locator('img').getAttribute('src')).toMatch(/lc_closedoc\.svg$/);
+      await expectAccessible(h.client, 'close button', { include: '#closebuttonwrapper' });
+      // Reached by the keyboard too: a real button takes the focus and Enter.
+      await button.focus();
+      await h.page.keyboard.press('Enter');
+      const close = await h.waitForHost('UI_Close');
+      expect(close.Values).toEqual({ EverModified: false });
+      const log = await h.hostLog();
+      const ids = log.map((m) => m.MessageId);
+      expect(ids.indexOf('close')).toBeLessThan(ids.indexOf('UI_Close'));
+      expect(log.find((m) => m.MessageId === 'close')?.Values).toEqual({
+        EverModified: false,
+        Deprecated: true,
+      });
+      await h.client.waitForFunction(() => !pageMap());
     } finally {
       await h.page.close();
     }
