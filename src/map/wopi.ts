@@ -14,6 +14,7 @@ import { pageTranslate } from '../l10n/translate.ts';
 import { Handler } from '../base/handler.ts';
 import { Disposables } from '../base/disposables.ts';
 import { checkTokens } from '../core/protocol.ts';
+import { exportFormatsOf } from './export-formats.ts';
 import type { MapEventHub } from '../base/map-host.ts';
 import type { PageEnvironment } from '../base/page-env.ts';
 
@@ -92,7 +93,8 @@ export interface WopiMap extends MapEventHub {
   send(message: string | null): void;
   _docLayer?: {
     _viewId?: number;
-    _exportFormats?: Array<{ label: string; format: string }>;
+    /** The document's kind: its export formats come from the one table. */
+    _docType?: string;
   } | null;
   _viewInfo?: Record<string, WopiViewRecord>;
   _disableDefaultAction: Record<string, unknown>;
@@ -772,7 +774,11 @@ export class WOPI extends Handler<WopiMap> {
         map.fire('hidebusy');
         return;
       case 'Get_Export_Formats': {
-        const formats = map._docLayer?._exportFormats ?? [];
+        const formats = exportFormatsOf(
+          map._docLayer?._docType ?? '',
+          this.BaseFileName,
+          this.env.translate,
+        );
         this._post(
           'Get_Export_Formats_Resp',
           formats.map((f) => ({ Label: f.label, Format: f.format })),

@@ -205,6 +205,20 @@ describe('host page on a second origin', () => {
     }
   });
 
+  it('Get_Export_Formats on a desktop answers the formats of the text document', async () => {
+    const h = await openHosted();
+    try {
+      await h.waitForHost('App_LoadingStatus', 'Document_Loaded');
+      await h.sendToClient('Get_Export_Formats');
+      const resp = await h.waitForHost('Get_Export_Formats_Resp');
+      const formats = (resp.Values as unknown as Array<{ Format: string }>).map((f) => f.Format);
+      expect(formats).toEqual(['pdf', 'odt', 'doc', 'docx', 'rtf', 'epub']);
+      expect(resp.Values).toContainEqual({ Label: 'PDF Document (.pdf)', Format: 'pdf' });
+    } finally {
+      await h.page.close();
+    }
+  });
+
   it('closebutton=1 shows a labelled close button; pressing it posts close and UI_Close', async () => {
     const h = await openHosted(false, undefined, '&closebutton=1');
     try {

@@ -60,7 +60,7 @@ function fakeMap(): WopiMap & {
     }) as never,
     listens: (type: string) => !!listeners.get(type)?.length,
     send: calls.sendMessage,
-    _docLayer: { _viewId: 2, _exportFormats: [{ label: 'PDF Document (.pdf)', format: 'pdf' }] },
+    _docLayer: { _viewId: 2, _docType: 'spreadsheet' },
     _viewInfo: {
       '10': { id: 10, username: 'Zed', userid: 'z', color: 5, readonly: '1' },
       '2': { id: 2, username: 'Ann', userid: 'a', color: 1, readonly: '0' },
@@ -624,7 +624,13 @@ describe('host requests, second group', () => {
     s.deliver({ MessageId: 'Get_Export_Formats' });
     s.deliver({ MessageId: 'Get_Views' });
     const byId = Object.fromEntries(s.posted.map((p) => [p.msg.MessageId, p.msg.Values]));
-    expect(byId.Get_Export_Formats_Resp).toEqual([{ Label: 'PDF Document (.pdf)', Format: 'pdf' }]);
+    // The spreadsheet's formats, translated, with no menu ever opened.
+    expect(byId.Get_Export_Formats_Resp).toEqual([
+      { Label: '[PDF Document (.pdf)]', Format: 'pdf' },
+      { Label: '[ODF spreadsheet (.ods)]', Format: 'ods' },
+      { Label: '[Excel 2003 Spreadsheet (.xls)]', Format: 'xls' },
+      { Label: '[Excel Spreadsheet (.xlsx)]', Format: 'xlsx' },
+    ]);
     expect((byId.Get_Views_Resp as unknown[]).length).toBe(2);
     s.deliver({
       MessageId: 'CallPythonScript',
