@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Frame, Page } from 'playwright-core';
 import { startHostPage, type HostPageServer } from '../../devserver/host-page.ts';
 import type { Session } from '../../devserver/session.ts';
+import type { SampleServerOptions } from '../../devserver/sample-server.ts';
 import { definePageMap, useBrowserAndServer, waitForInit } from './fixtures.ts';
 import { expectAccessible } from './a11y.ts';
 
@@ -339,6 +340,61 @@ describe('host page on a second origin', () => {
     } finally {
       env.server.pageSettings = {};
       await h.page.close();
+    }
+  });
+});
+
+describe('the devserver set up for a host page, as `HOST_PAGE=1` starts it', () => {
+  let host: HostPageServer;
+  const options: SampleServerOptions = {};
+  // Before the server starts: the server names the host page's origin to the client.
+  beforeAll(async () => {
+    host = await startHostPage();
+    options.hostPage = {
+      origin: `http://localhost:${host.port}`,
+      properties: { HidePrintOption: true },
+    };
+  });
+  const env = useBrowserAndServer(options);
+  afterAll(async () => {
+    await host?.close();
+  });
+
+  it('the host hears the document loaded and the typing, and lists messages both ways', async () => {
+    const page = await env.browser.newPage();
+    try {
+      const clientUrl = env.server.browserPageUrl(
+        'sample.odt',
+        '&WOPISrc=' + encodeURIComponent(WOPI_SRC) + '&closebutton=1',
+      );
+      await page.goto(host.hostUrl(clientUrl));
+      const listed = () => page.locator('#messages li').allTextContents();
+      // Nothing sent by hand: the server's host properties name the host's origin.
+      await expect
+        .poll(async () => (await listed()).some((t) => t.includes('"Document_Loaded"')), {
+          timeout: 15_000,
+        })
+        .toBe(true);
+      const client = page.frames().find((f) => f.url().startsWith(env.server.url))!;
+      await client.locator('#map').click({ position: { x: 200, y: 200 } });
+      await page.keyboard.type('Hi');
+      await expect
+        .poll(async () =>
+          (await listed()).some((t) => /Doc_ModifiedStatus.*"Modified":true/.test(t)),
+        )
+        .toBe(true);
+      await page.getByRole('button', { name: 'Get_Export_Formats' }).click();
+      await expect
+        .poll(async () => (await listed()).some((t) => t.includes('Get_Export_Formats_Resp')))
+        .toBe(true);
+      expect(
+        (await listed()).some((t) =>
+          t.startsWith('host → client: {"MessageId":"Get_Export_Formats"'),
+        ),
+      ).toBe(true);
+      await expectAccessible(page, 'host page', { include: 'section' });
+    } finally {
+      await page.close();
     }
   });
 });
