@@ -173,7 +173,7 @@ export class Socket implements HandlerSocket {
   sendMessage(msg: OutgoingMessage | null): void {
     const map = this._map;
     if (msg === null || map._fatal) return;
-    if (!map._active) {
+    if (!map._active && !this._keptForReconnection()) {
       if (typeof msg !== 'string' || !INACTIVE_PASS.some((p) => msg.startsWith(p))) return;
     }
     const state = this.socket?.readyState;
@@ -184,6 +184,21 @@ export class Socket implements HandlerSocket {
     } else {
       this._msgQueue.push(msg);
     }
+  }
+
+  /**
+   * Whether the map is inactive only because its connection was lost and the
+   * next one is on its way: what the user does then waits for it, after its
+   * hello and load, rather than being dropped.
+   */
+  private _keptForReconnection(): boolean {
+    const map = this._map;
+    return (
+      this._reconnecting &&
+      this.socket?.readyState === CONNECTING &&
+      !map._documentIdle &&
+      !map._serverRecycling
+    );
   }
 
   /** A transport is held, open, and its handlers are bound. */

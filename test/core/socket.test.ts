@@ -326,6 +326,22 @@ describe('unexpected close', () => {
     expect(t2.texts().filter((m) => m === 'key a' || m.startsWith('kivoclient'))).toHaveLength(2);
   });
 
+  it('keys typed while the next transport connects go after its load; an idle map keeps none', () => {
+    const { map, t } = connectedMap();
+    map._docLayer = new FakeLayer();
+    t.drop();
+    map.socket.sendMessage('key a');
+    const t2 = map.transports[1];
+    t2.open();
+    expect(t2.texts().slice(2, 3)).toEqual(['key a']);
+
+    t2.drop();
+    map._documentIdle = true;
+    map.loadDocument();
+    map.socket.sendMessage('key b');
+    expect(map.socket._msgQueue).not.toContain('key b');
+  });
+
   it('a reconnection that never opens (the server is gone) is the connection error too', () => {
     const { map, t } = connectedMap();
     map._docLayer = new FakeLayer();
