@@ -55,6 +55,16 @@ describe('host page on a second origin', () => {
     host = await startHostPage();
     context = await env.browser.newContext();
     await context.addInitScript(definePageMap);
+    // What each frame writes to its error console, from its first script on.
+    await context.addInitScript(() => {
+      const said: string[] = [];
+      (window as unknown as { said: string[] }).said = said;
+      const write = console.error.bind(console);
+      console.error = (...args: unknown[]) => {
+        said.push(args.map(String).join(' '));
+        write(...args);
+      };
+    });
     // The server's page setting that lets the host's second group of requests through.
     await context.addInitScript(() => {
       (window as unknown as { WOPIPostmessageReady: boolean }).WOPIPostmessageReady = true;
@@ -68,6 +78,7 @@ describe('host page on a second origin', () => {
     hostile = false,
     beforeProps?: (client: Frame) => Promise<void>,
     query = '',
+    namesOrigin = true,
   ): Promise<Hosted> {
     const page = await context.newPage();
     const clientUrl = env.server.browserPageUrl(
@@ -114,7 +125,7 @@ describe('host page on a second origin', () => {
     session.send(
       'wopi: ' +
         JSON.stringify({
-          PostMessageOrigin: `http://localhost:${host.port}`,
+          ...(namesOrigin ? { PostMessageOrigin: `http://localhost:${host.port}` } : {}),
           BaseFileName: 'sample.odt',
         }),
     );
@@ -151,6 +162,25 @@ describe('host page on a second origin', () => {
         log.filter((m) => m.MessageId === 'View_Added' && m.Values.UserName === 'Ann'),
       ).toHaveLength(1);
       expect(loaded.Values.DocumentLoadedTime).toEqual(expect.any(Number));
+    } finally {
+      await h.page.close();
+    }
+  });
+
+  it('a host that names no origin hears only the loading status, and the page says why', async () => {
+    const h = await openHosted(false, undefined, '', false);
+    const said = () => h.client.evaluate(() => (window as unknown as { said: string[] }).said);
+    try {
+      await h.waitForHost('App_LoadingStatus', 'Document_Loaded');
+      // The typing makes the document modified, which the host is to hear of.
+      await h.client.evaluate(() => (pageMap() as unknown as { focus(): void }).focus());
+      await h.page.keyboard.type('x');
+      await expect
+        .poll(async () => (await said()).filter((t) => t.includes('name no PostMessageOrigin')))
+        .toHaveLength(1);
+      expect(new Set((await h.hostLog()).map((m) => m.MessageId))).toEqual(
+        new Set(['App_LoadingStatus']),
+      );
     } finally {
       await h.page.close();
     }
