@@ -2,8 +2,9 @@
  * A host page on a second origin that embeds the client in a frame and drives
  * it with host messages, as a document management system does.
  *
- * "/host?client=<address>" embeds the client; the page keeps every message the
- * frame posts in `window.hostLog` and offers `window.sendToClient(id, values)`.
+ * "/host?client=<address>" embeds the client; the page lists the host
+ * messages both ways, offers buttons for a few requests, keeps every message
+ * the frame posts in `window.hostLog` and offers `window.sendToClient(id, values)`.
  * "/hostile?host=<address>" embeds a host page one level further down and
  * offers `window.sendFromTop(id, values)`, which posts to the client frame
  * from a window that is not its parent.
@@ -32,22 +33,58 @@ function scriptJson(value: unknown): string {
   return JSON.stringify(value).replace(/</g, '\\u003c');
 }
 
+/** Requests the host page offers as buttons: what an integrator tries first. */
+const HOST_REQUESTS: ReadonlyArray<[string, Record<string, unknown> | undefined]> = [
+  ['Get_Views', undefined],
+  ['Get_Export_Formats', undefined],
+  ['Action_Save', { DontTerminateEdit: true, DontSaveIfUnmodified: false, Notify: true }],
+  ['Action_Print', undefined],
+  ['Hide_Menubar', undefined],
+  ['Show_Menubar', undefined],
+];
+
 function hostPage(clientUrl: string): string {
   const clientOrigin = new URL(clientUrl).origin;
+  const buttons = HOST_REQUESTS.map(
+    ([id], i) => `<button type="button" data-request="${i}">${attr(id)}</button>`,
+  ).join(' ');
   return `<!DOCTYPE html>
-<html><head><meta charset="utf-8"><title>Host</title></head>
-<body style="margin:0">
-<iframe id="client" src="${attr(clientUrl)}" style="width:1000px;height:700px;border:0"></iframe>
+<html lang="en"><head><meta charset="utf-8"><title>Host</title></head>
+<body style="margin:0;font:13px sans-serif">
+<iframe id="client" title="Document" src="${attr(clientUrl)}" style="width:1000px;height:700px;border:0"></iframe>
+<section aria-label="Host messages" style="padding:4px 8px">
+<div>${buttons}</div>
+<ol id="messages" style="font-family:monospace;max-height:240px;overflow:auto"></ol>
+</section>
 <script>
   const clientOrigin = ${scriptJson(clientOrigin)};
+  const requests = ${scriptJson(HOST_REQUESTS)};
   const frame = document.getElementById('client');
+  const shown = document.getElementById('messages');
   window.hostLog = [];
+  // Both ways, as text: what the client says is never markup here.
+  const show = (way, text) => {
+    const li = document.createElement('li');
+    li.textContent = way + ' ' + text;
+    shown.append(li);
+    li.scrollIntoView({ block: 'nearest' });
+  };
   window.addEventListener('message', (e) => {
     if (e.origin !== clientOrigin || e.source !== frame.contentWindow) return;
+    show('client \u2192 host:', String(e.data));
     try { window.hostLog.push(JSON.parse(e.data)); } catch { window.hostLog.push({ raw: String(e.data) }); }
   });
-  window.sendToClient = (id, values) => frame.contentWindow.postMessage(
-    JSON.stringify({ MessageId: id, SendTime: Date.now(), Values: values }), clientOrigin);
+  window.sendToClient = (id, values) => {
+    const text = JSON.stringify({ MessageId: id, SendTime: Date.now(), Values: values });
+    show('host \u2192 client:', text);
+    frame.contentWindow.postMessage(text, clientOrigin);
+  };
+  document.querySelectorAll('button[data-request]').forEach((b) => {
+    b.addEventListener('click', () => {
+      const [id, values] = requests[Number(b.dataset.request)];
+      window.sendToClient(id, values);
+    });
+  });
 </script>
 </body></html>`;
 }

@@ -62,6 +62,25 @@ export interface SampleServerOptions {
   dataDir?: string;
   /** Extra response headers of the browser page (benchmarks isolate it for a fine clock). */
   pageHeaders?: Readonly<Record<string, string>>;
+  /**
+   * A host page that frames the browser page: its origin is named to the
+   * client as PostMessageOrigin and listed in the page's frame ancestors, and
+   * its properties go to every session in the "wopi:" message.
+   */
+  hostPage?: HostPageSetup;
+}
+
+/** The host page a server is set up for. */
+export interface HostPageSetup {
+  /** The host page's origin, as "http://localhost:8080". */
+  origin: string;
+  /** More host properties (HideSaveOption, HidePrintOption, ...). */
+  properties?: Record<string, unknown>;
+}
+
+/** The page's frame-ancestors entry of an origin: its host and port. */
+function ancestorOf(origin: string): string {
+  return new URL(origin).host;
 }
 
 /** The running sample server. */
@@ -113,9 +132,13 @@ export async function startSampleServer(options: SampleServerOptions = {}): Prom
   const store = options.dataDir ? new DocumentStore(options.dataDir, log) : null;
   views.store = store;
   const clipboards = new ClipboardStore();
+  const hostPage = options.hostPage;
   const state = {
     hooks: options.hooks ?? {},
-    pageSettings: options.pageSettings ?? {},
+    pageSettings: {
+      ...(hostPage ? { frameAncestors: ancestorOf(hostPage.origin) } : {}),
+      ...options.pageSettings,
+    },
     permission: options.permission ?? ('edit' as DocumentPermission),
     manyFonts: options.manyFonts ?? false,
     manySlides: options.manySlides ?? 0,
@@ -169,6 +192,9 @@ export async function startSampleServer(options: SampleServerOptions = {}): Prom
     session.permission = state.permission;
     session.manyFonts = state.manyFonts;
     session.manySlides = state.manySlides;
+    if (hostPage) {
+      session.hostProperties = { ...hostPage.properties, PostMessageOrigin: hostPage.origin };
+    }
     sessions.push(session);
     log(`session ${session.id} for ${address.doc} (${session.sample.kind})`);
     for (const wake of waiters.splice(0)) wake();

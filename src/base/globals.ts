@@ -53,6 +53,8 @@ export interface TransportShape {
   onerror: ((event: unknown) => void) | null;
   onclose: ((event: unknown) => void) | null;
   setUnloading?(): void;
+  /** What a failed transport did not get through, in sending order; asked once, after it closed. */
+  takeUnsent?(): Array<string | Blob | ArrayBuffer | ArrayBufferView>;
 }
 
 /** What the page needs of the map's `Socket` once it has taken over. */

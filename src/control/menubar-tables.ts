@@ -5,6 +5,7 @@
  * reachable outside edit permission. Labels are resolved (translated, or the
  * command's label for the table's kind) when the tables are made.
  */
+import { exportFormatTable, type ExportTableKind } from '../map/export-formats.ts';
 
 /** One entry of a menu table. */
 export interface MenuItemRecord {
@@ -419,7 +420,20 @@ export function buildMenubarTables(env: MenuTableLabels): MenubarTables {
     ),
     action('latest-updates', _('Latest Updates'), { iosapp: false }),
   ];
-  const pdf: [string, string] = ['pdf', _('PDF Document (.pdf)')];
+  // The menus offer what the host hears in Get_Export_Formats: one table.
+  const formats = exportFormatTable(_);
+  const downloads = Object.fromEntries(
+    (Object.keys(formats) as ExportTableKind[]).map((kind) => [
+      kind,
+      formats[kind].map(
+        ({ format, label, notForDrawings }): [string, string, Partial<MenuItemRecord>?] => [
+          format,
+          label,
+          notForDrawings ? { drawing: false } : undefined,
+        ],
+      ),
+    ]),
+  ) as Record<ExportTableKind, Array<[string, string, Partial<MenuItemRecord>?]>>;
 
   const mobileInsertMenu = {
     text: menu(
@@ -505,27 +519,9 @@ export function buildMenubarTables(env: MenuTableLabels): MenubarTables {
     text,
     presentation,
     spreadsheet,
-    mobiletext: download([
-      pdf,
-      ['odt', _('ODF text document (.odt)')],
-      ['doc', _('Word 2003 Document (.doc)')],
-      ['docx', _('Word Document (.docx)')],
-      ['rtf', _('Rich Text (.rtf)')],
-      ['epub', _('EPUB (.epub)')],
-    ]),
-    mobilepresentation: download([
-      pdf,
-      ['odp', _('ODF presentation (.odp)'), { drawing: false }],
-      ['ppt', _('PowerPoint 2003 Presentation (.ppt)'), { drawing: false }],
-      ['pptx', _('PowerPoint Presentation (.pptx)'), { drawing: false }],
-      ['odg', _('ODF Drawing (.odg)')],
-    ]),
-    mobilespreadsheet: download([
-      pdf,
-      ['ods', _('ODF spreadsheet (.ods)')],
-      ['xls', _('Excel 2003 Spreadsheet (.xls)')],
-      ['xlsx', _('Excel Spreadsheet (.xlsx)')],
-    ]),
+    mobiletext: download(downloads.text),
+    mobilepresentation: download(downloads.presentation),
+    mobilespreadsheet: download(downloads.spreadsheet),
     mobileInsertMenu,
     allowedReadonlyMenus: [...ALLOWED_READONLY_MENUS],
     allowedViewModeActions: [...ALLOWED_VIEW_MODE_ACTIONS],

@@ -26,6 +26,7 @@ import {
 } from './toolbar-commands.ts';
 import { pageOfMap, type ToolbarMap, type ToolbarPage } from './toolbar-host.ts';
 import { commandValuesMessage } from '../core/protocol.ts';
+import { getImageURL } from '../core/vx-util.ts';
 import { ToolbarPopups } from './toolbar-popups.ts';
 import { ToolbarSearch } from './toolbar-search.ts';
 
@@ -43,6 +44,8 @@ const KEEP_FOCUS_IDS = new Set(['zoomin', 'zoomout', 'mobile_wizard', 'insertion
 const ALWAYS_ENABLED = new Set(['closemobile', 'undo', 'redo', 'hamburger-tablet']);
 /** Commands whose state redraws the whole bar (the line-spacing menu marks the current one). */
 const SPACING_COMMANDS = new Set(['.yax:SpacePara1', '.yax:SpacePara15', '.yax:SpacePara2']);
+/** Icon name of the page's close button; its picture is "lc_" + this + ".svg". */
+const CLOSE_ICON = 'closedoc';
 /** How long a touch's tooltip stays, ms. */
 const TOUCH_TOOLTIP_MS = 5000;
 /** How long the undo conflict note stays, ms. */
@@ -122,6 +125,7 @@ export class ToolbarModule {
     if (wrapper && closeEnabled && !this.isPhone()) wrapper.style.display = 'block';
     else if (wrapper && !closeEnabled) wrapper.style.display = 'none';
     const closeButton = doc.getElementById('closebutton');
+    if (closeButton && closeEnabled) this.#dressCloseButton(closeButton);
     if (closeButton) own.listen(closeButton, 'click', () => this.onClose());
   }
 
@@ -449,6 +453,18 @@ export class ToolbarModule {
       map.fire('postMessage', { msgId: 'UI_Close', args: { EverModified: everModified } });
     }
     if (map && !map._disableDefaultAction?.UI_Close) map.remove?.();
+  }
+
+  /** Gives the page's close button its label and its picture, once. */
+  #dressCloseButton(button: HTMLElement): void {
+    const label = pageTranslate('Close document', this.win);
+    button.setAttribute('aria-label', label);
+    button.title = label;
+    if (button.querySelector('img')) return;
+    const img = button.ownerDocument.createElement('img');
+    img.alt = '';
+    img.src = getImageURL('lc_' + CLOSE_ICON + '.svg');
+    button.append(img);
   }
 
   #bindImagePickers(): void {

@@ -117,6 +117,11 @@ export function loadMessage(p: LoadParams): OutgoingMessage {
   return built(msg);
 }
 
+/** Whether a text opens a session (the hello or the load): each session sends its own. */
+export function isSessionOpening(text: string): boolean {
+  return text === helloMessage() || text.startsWith('load url=');
+}
+
 /** The bridge's request to load again with a password. */
 export function loadWithPasswordMessage(password: string): OutgoingMessage {
   return built('loadwithpassword password=' + encodedToken(password));

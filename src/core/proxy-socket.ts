@@ -21,6 +21,12 @@ const SILENCE_FAILURE_MS = 30000;
 const SESSION_SPACING_MS = 250;
 /** The session id that stands for "no session". */
 const NO_SESSION = 'open';
+/**
+ * Writes in a row that may fail on the network before the session is given
+ * up. The server keeps each serial once, so a write whose answer was lost can
+ * be sent again on the same session without doubling what it carried.
+ */
+const MAX_WRITE_FAILURES = 3;
 
 import type { TransportShape } from '../base/globals.ts';
 import { info as logInfo } from '../base/log.ts';
@@ -183,7 +189,18 @@ function concat(chunks: Uint8Array[]): Uint8Array {
 
 /** A queued frame; a blob's bytes arrive later, so its frame may still be pending. */
 interface QueuedFrame {
+  serial: number;
+  /** What was sent, kept until the server has answered the write that carried it. */
+  message: ProxyOutgoing | Blob;
   bytes: Uint8Array | null;
+}
+
+/** What a failed session did not get through, in the order it was sent. */
+export type ProxyUnsent = ProxyOutgoing | Blob;
+
+/** Merges frames put back after a failed write with the queue, in serial order. */
+function bySerial(a: QueuedFrame, b: QueuedFrame): number {
+  return a.serial - b.serial;
 }
 
 /** The long-poll transport, used by the socket like a WebSocket. */
@@ -210,6 +227,12 @@ export class ProxySocket implements TransportShape {
   lastDataTimestamp: number;
   /** Frames waiting for the next write request, in serial order. */
   sendQueue: QueuedFrame[] = [];
+  /** Network failures of writes since the last answered one. */
+  writeFailures = 0;
+  /** Frames of writes still on their way; a write is only done once answered. */
+  private readonly inFlight = new Set<QueuedFrame[]>();
+  /** What the last failed session did not get through, for the next one. */
+  private unsent: ProxyUnsent[] = [];
   pollInterval: ReturnType<typeof setInterval> | null = null;
   delaySession: ReturnType<typeof setTimeout> | null = null;
 
@@ -242,6 +265,16 @@ export class ProxySocket implements TransportShape {
     return `${this.uri}/${this.sessionId}/${command}/${this.outSerial}`;
   }
 
+  /**
+   * Hands over, once, the messages a failed session did not get through, in
+   * the order they were sent, so the next session can send them again.
+   */
+  takeUnsent(): ProxyUnsent[] {
+    const unsent = this.unsent;
+    this.unsent = [];
+    return unsent;
+  }
+
   /** Marks the page as unloading, so that `close` uses a beacon. */
   setUnloading(): void {
     this.unloading = true;
@@ -253,14 +286,15 @@ export class ProxySocket implements TransportShape {
     const serial = this.outSerial;
     if (typeof Blob !== 'undefined' && message instanceof Blob) {
       // The serial is taken now, so later messages cannot overtake this one.
-      const entry: QueuedFrame = { bytes: null };
+      const entry: QueuedFrame = { serial, message, bytes: null };
       this.sendQueue.push(entry);
       const gen = this.generation;
       void message.arrayBuffer().then((buf) => {
         if (gen === this.generation) entry.bytes = encodeProxyFrame(serial, buf);
       });
     } else {
-      this.sendQueue.push({ bytes: encodeProxyFrame(serial, message as ProxyOutgoing) });
+      const text = message as ProxyOutgoing;
+      this.sendQueue.push({ serial, message: text, bytes: encodeProxyFrame(serial, text) });
     }
     this.outSerial += 1;
     if ((this.curPollMs > MIN_POLL_MS || wasEmpty) && this.msgInflight < MAX_WRITES_IN_FLIGHT) {
@@ -377,9 +411,11 @@ export class ProxySocket implements TransportShape {
     // Frames go in serial order: stop at a blob whose bytes are not read yet.
     let ready = 0;
     while (ready < this.sendQueue.length && this.sendQueue[ready].bytes) ready += 1;
-    const body = concat(this.sendQueue.slice(0, ready).map((f) => f.bytes as Uint8Array));
+    const frames = this.sendQueue.slice(0, ready);
+    const body = concat(frames.map((f) => f.bytes as Uint8Array));
     const url = this.getEndPoint('write');
     this.sendQueue = this.sendQueue.slice(ready);
+    this.inFlight.add(frames);
     this.msgInflight += 1;
     const gen = this.generation;
     this.http
@@ -388,10 +424,13 @@ export class ProxySocket implements TransportShape {
         (reply) => {
           if (gen !== this.generation) return;
           if (reply.status !== 200) {
+            // The session is gone or refused the write: what it carried was not taken.
             this.log('proxy: error on incoming response ' + reply.status);
             this.fail();
             return;
           }
+          this.inFlight.delete(frames);
+          this.writeFailures = 0;
           if (reply.body.length > 0) {
             this.curPollMs = MIN_POLL_MS;
             this.startPolling(MIN_POLL_MS);
@@ -408,7 +447,17 @@ export class ProxySocket implements TransportShape {
         () => {
           if (gen !== this.generation) return;
           this.log('proxy: error on incoming response 0');
-          this.fail();
+          this.inFlight.delete(frames);
+          this.writeFailures += 1;
+          if (this.writeFailures >= MAX_WRITE_FAILURES) {
+            this.sendQueue = [...frames, ...this.sendQueue].sort(bySerial);
+            this.fail();
+            return;
+          }
+          // Sent again first, on the same session, with the same serials.
+          this.sendQueue = [...frames, ...this.sendQueue].sort(bySerial);
+          this.grow();
+          this.startPolling(this.curPollMs);
         },
       )
       .finally(() => {
@@ -428,10 +477,19 @@ export class ProxySocket implements TransportShape {
     }
   }
 
-  /** Gives up: stops, reports error then close once, forgets the session. */
+  /**
+   * Gives up: stops, keeps what was not answered for the next session, reports
+   * error then close once, forgets the session.
+   */
   private fail(): void {
     this.stopTimers();
     this.generation += 1;
+    const open = [...this.sendQueue];
+    for (const frames of this.inFlight) open.push(...frames);
+    this.unsent.push(...open.sort(bySerial).map((f) => f.message));
+    this.sendQueue = [];
+    this.inFlight.clear();
+    this.writeFailures = 0;
     const wasClosed = this.readyState === 3;
     this.readyState = 3;
     if (!wasClosed) {

@@ -14,7 +14,7 @@ import { parseServerCmd, type ServerCommand } from './server-command.ts';
 import { START_ZOOM } from '../base/projection.ts';
 import { info, maskSecrets, warn, writeTrace } from '../base/log.ts';
 import { createWebSocket } from './early-transport.ts';
-import { PROTOCOL_VERSION, helloMessage, loadMessage } from './protocol.ts';
+import { PROTOCOL_VERSION, helloMessage, isSessionOpening, loadMessage } from './protocol.ts';
 import { deliverToLayer, dispatchMessage } from './dispatcher.ts';
 import { isImageMessage } from './framing.ts';
 import { delayedFitToScreen, onStatusMsg } from './doc-status.ts';
@@ -51,7 +51,7 @@ const DELAYED_PREFIXES = ['window:', 'celladdress:', 'statechanged:', 'invalidat
 const INACTIVE_PASS = ['useractive', 'userinactive'];
 
 /** What a socket may be sent: a text or bytes. */
-type OutgoingMessage = string | Blob | ArrayBuffer;
+type OutgoingMessage = string | Blob | ArrayBuffer | ArrayBufferView;
 
 /** Collaborators of a socket. */
 interface SocketOptions {
@@ -115,7 +115,10 @@ export class Socket implements HandlerSocket {
       map.options.docParams = { ...map.options.docParams, permission: map.options.permission };
     }
     const held = this.socket;
-    if (held) this.close();
+    if (held) {
+      this._keepUnsent(held);
+      this.close();
+    }
     // A new connection is a new session: its grant is still to come.
     this._serverPermission = null;
 
@@ -181,7 +184,7 @@ export class Socket implements HandlerSocket {
   sendMessage(msg: OutgoingMessage | null): void {
     const map = this._map;
     if (msg === null || map._fatal) return;
-    if (!map._active) {
+    if (!map._active && !this._keptForReconnection()) {
       if (typeof msg !== 'string' || !INACTIVE_PASS.some((p) => msg.startsWith(p))) return;
     }
     const state = this.socket?.readyState;
@@ -192,6 +195,21 @@ export class Socket implements HandlerSocket {
     } else {
       this._msgQueue.push(msg);
     }
+  }
+
+  /**
+   * Whether the map is inactive only because its connection was lost and the
+   * next one is on its way: what the user does then waits for it, after its
+   * hello and load, rather than being dropped.
+   */
+  private _keptForReconnection(): boolean {
+    const map = this._map;
+    return (
+      this._reconnecting &&
+      this.socket?.readyState === CONNECTING &&
+      !map._documentIdle &&
+      !map._serverRecycling
+    );
   }
 
   /** A transport is held, open, and its handlers are bound. */
@@ -300,11 +318,23 @@ export class Socket implements HandlerSocket {
   }
 
   /**
+   * Puts what a failed transport did not get through at the head of the
+   * queue, so it goes out first after the next hello and load, once each, in
+   * order; the old session's own hello and load stay behind.
+   */
+  private _keepUnsent(transport: TransportShape | undefined): void {
+    const unsent = transport?.takeUnsent?.() ?? [];
+    const carried = unsent.filter((m) => typeof m !== 'string' || !isSessionOpening(m));
+    if (carried.length > 0) this._msgQueue.unshift(...carried);
+  }
+
+  /**
    * An unexpected close: the map goes inactive and read-only and reconnects,
    * at once after the loss, then with growing waits while tries fail.
    */
   _onSocketClose(): void {
     const map = this._map;
+    this._keepUnsent(this.socket);
     map.hideBusy?.();
     map._active = false;
     const layer = map._docLayer;

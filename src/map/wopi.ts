@@ -15,6 +15,7 @@ import { pageTranslate } from '../l10n/translate.ts';
 import { Handler } from '../base/handler.ts';
 import { Disposables } from '../base/disposables.ts';
 import { checkTokens, fixedMessage, removeSessionMessage } from '../core/protocol.ts';
+import { exportFormatsOf } from './export-formats.ts';
 import type { MapEventHub } from '../base/map-host.ts';
 import type { PageEnvironment } from '../base/page-env.ts';
 
@@ -42,6 +43,11 @@ function postTargetOrigin(value: string): string | null {
 const LOADING_STATUS = 'App_LoadingStatus';
 const NOT_LOADED_TEXT =
   "Tessaview not loaded yet. Listen for App_LoadingStatus (Document_Loaded) event before using PostMessage API. Ignoring post message '";
+/** Why a host hears nothing, said once each, with what the host should do. */
+const MISSING_ORIGIN_TEXT =
+  'The host\'s properties name no PostMessageOrigin (or "*"), so posts to the host other than App_LoadingStatus are held: give PostMessageOrigin, the origin of the host page, in the host\'s properties.';
+const NOT_JSON_TEXT =
+  'A host message that is not JSON text was ignored: post JSON.stringify({MessageId, SendTime, Values}).';
 const BAR_NAMES = ['toolbar-up', 'actionbar', 'editbar'] as const;
 const DEFAULT_INSERT_BEFORE = 'save';
 const LOADED_CONDITIONS = ['docloaded', 'updatepermission', 'viewinfo'] as const;
@@ -88,7 +94,8 @@ export interface WopiMap extends MapEventHub {
   send(message: OutgoingMessage | null): void;
   _docLayer?: {
     _viewId?: number;
-    _exportFormats?: Array<{ label: string; format: string }>;
+    /** The document's kind: its export formats come from the one table. */
+    _docType?: string;
   } | null;
   _viewInfo?: Record<string, WopiViewRecord>;
   _disableDefaultAction: Record<string, unknown>;
@@ -259,6 +266,10 @@ export class WOPI extends Handler<WopiMap> {
   _pendingPosts: HostMessage[] = [];
   /** Posts dropped because too many waited. */
   _pendingDropped = 0;
+  /** The host's properties have arrived at least once. */
+  private _propsSeen = false;
+  /** What was already said about a host that hears nothing; each is said once. */
+  private readonly _told = new Set<string>();
 
   private readonly env: WopiEnv;
   /** What the hooks set up: subscriptions, the page listener, the window-opening wrapper. */
@@ -351,9 +362,29 @@ export class WOPI extends Handler<WopiMap> {
         return;
       }
       this._pendingPosts.push(msg);
+      if (this._propsSeen) this._tellOnce(MISSING_ORIGIN_TEXT);
       return;
     }
     this._send(msg);
+  }
+
+  /** Logs a text once for the life of the handler: a host that is told once has been told. */
+  private _tellOnce(text: string): void {
+    if (this._told.has(text)) return;
+    this._told.add(text);
+    logError(text);
+  }
+
+  /**
+   * Says so when the named origin is not the framing page's: the browser then
+   * drops every post without a word to either side.
+   */
+  private _checkTargetOrigin(): void {
+    const parentOrigin = this.env.window.location.ancestorOrigins?.[0];
+    if (!this._originKnown || !parentOrigin || parentOrigin === this.PostMessageOrigin) return;
+    this._tellOnce(
+      `PostMessageOrigin "${this.PostMessageOrigin}" is not the origin of the page framing this one ("${parentOrigin}"), so the browser drops every post to the host: give "${parentOrigin}" as PostMessageOrigin.`,
+    );
   }
 
   private _send(msg: HostMessage): void {
@@ -426,8 +457,11 @@ export class WOPI extends Handler<WopiMap> {
     if (p.HideUserList !== undefined && p.HideUserList !== null) {
       this.HideUserList = String(p.HideUserList).split(',');
     }
+    this._propsSeen = true;
+    this._checkTargetOrigin();
     this._post(LOADING_STATUS, { Status: 'Frame_Ready', Features: { VersionStates: true } });
     if (this._originKnown) this._flushPending();
+    else if (this._pendingPosts.length > 0) this._tellOnce(MISSING_ORIGIN_TEXT);
     if ('TemplateSaveAs' in p) {
       this._map.showBusy?.(this.env.translate('Creating new file from template...'), false);
       this._map.saveAs?.(String(p.TemplateSaveAs));
@@ -502,10 +536,23 @@ export class WOPI extends Handler<WopiMap> {
 
   /** Window "message" listener: the host's requests. */
   readonly _postMessageListener = (event: MessageEvent): void => {
-    if (!this._isTrustedSource(event)) return;
+    if (!this._isTrustedSource(event)) {
+      const win = this.env.window;
+      // Only the parent is the host; other windows' messages are not its mistakes.
+      if (win.parent !== win && event.source === win.parent) {
+        this._tellOnce(
+          `Host messages from "${event.origin}" are ignored: that origin is not the framing page's, nor allowed by the frameAncestors setting; add it to frameAncestors.`,
+        );
+      }
+      return;
+    }
+    if (typeof event.data !== 'string') {
+      this._tellOnce(NOT_JSON_TEXT);
+      return;
+    }
     let msg: { MessageId?: unknown; Values?: unknown; ScriptFile?: unknown; Function?: unknown };
     try {
-      msg = typeof event.data === 'string' ? JSON.parse(event.data) : null;
+      msg = JSON.parse(event.data);
     } catch (err) {
       logError(err);
       return;
@@ -529,7 +576,7 @@ export class WOPI extends Handler<WopiMap> {
       return;
     }
     if (!this._appLoaded) {
-      logError(NOT_LOADED_TEXT + id + "'.");
+      this._tellOnce(NOT_LOADED_TEXT + id + "'.");
       return;
     }
     this._runDocumentRequest(id, values, msg, event);
@@ -728,7 +775,11 @@ export class WOPI extends Handler<WopiMap> {
         map.fire('hidebusy');
         return;
       case 'Get_Export_Formats': {
-        const formats = map._docLayer?._exportFormats ?? [];
+        const formats = exportFormatsOf(
+          map._docLayer?._docType ?? '',
+          this.BaseFileName,
+          this.env.translate,
+        );
         this._post(
           'Get_Export_Formats_Resp',
           formats.map((f) => ({ Label: f.label, Format: f.format })),

@@ -7,7 +7,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Frame, Page } from 'playwright-core';
 import { startHostPage, type HostPageServer } from '../../devserver/host-page.ts';
 import type { Session } from '../../devserver/session.ts';
+import type { SampleServerOptions } from '../../devserver/sample-server.ts';
 import { definePageMap, useBrowserAndServer, waitForInit } from './fixtures.ts';
+import { expectAccessible } from './a11y.ts';
 
 /** The storage host's address of the document. */
 const WOPI_SRC = 'http://127.0.0.1/wopi/files/sample.odt';
@@ -53,6 +55,16 @@ describe('host page on a second origin', () => {
     host = await startHostPage();
     context = await env.browser.newContext();
     await context.addInitScript(definePageMap);
+    // What each frame writes to its error console, from its first script on.
+    await context.addInitScript(() => {
+      const said: string[] = [];
+      (window as unknown as { said: string[] }).said = said;
+      const write = console.error.bind(console);
+      console.error = (...args: unknown[]) => {
+        said.push(args.map(String).join(' '));
+        write(...args);
+      };
+    });
     // The server's page setting that lets the host's second group of requests through.
     await context.addInitScript(() => {
       (window as unknown as { WOPIPostmessageReady: boolean }).WOPIPostmessageReady = true;
@@ -65,11 +77,13 @@ describe('host page on a second origin', () => {
   async function openHosted(
     hostile = false,
     beforeProps?: (client: Frame) => Promise<void>,
+    query = '',
+    namesOrigin = true,
   ): Promise<Hosted> {
     const page = await context.newPage();
     const clientUrl = env.server.browserPageUrl(
       'sample.odt',
-      '&WOPISrc=' + encodeURIComponent(WOPI_SRC),
+      '&WOPISrc=' + encodeURIComponent(WOPI_SRC) + query,
     );
     const hostUrl = host.hostUrl(clientUrl);
     const before = env.server.sessions.length;
@@ -111,7 +125,7 @@ describe('host page on a second origin', () => {
     session.send(
       'wopi: ' +
         JSON.stringify({
-          PostMessageOrigin: `http://localhost:${host.port}`,
+          ...(namesOrigin ? { PostMessageOrigin: `http://localhost:${host.port}` } : {}),
           BaseFileName: 'sample.odt',
         }),
     );
@@ -153,6 +167,25 @@ describe('host page on a second origin', () => {
     }
   });
 
+  it('a host that names no origin hears only the loading status, and the page says why', async () => {
+    const h = await openHosted(false, undefined, '', false);
+    const said = () => h.client.evaluate(() => (window as unknown as { said: string[] }).said);
+    try {
+      await h.waitForHost('App_LoadingStatus', 'Document_Loaded');
+      // The typing makes the document modified, which the host is to hear of.
+      await h.client.evaluate(() => (pageMap() as unknown as { focus(): void }).focus());
+      await h.page.keyboard.type('x');
+      await expect
+        .poll(async () => (await said()).filter((t) => t.includes('name no PostMessageOrigin')))
+        .toHaveLength(1);
+      expect(new Set((await h.hostLog()).map((m) => m.MessageId))).toEqual(
+        new Set(['App_LoadingStatus']),
+      );
+    } finally {
+      await h.page.close();
+    }
+  });
+
   it('Action_Save saves with the flags and answers the host once when it asked to be told', async () => {
     const h = await openHosted();
     try {
@@ -176,6 +209,70 @@ describe('host page on a second origin', () => {
       await h.waitForHost('Action_Load_Resp');
       const log = await h.hostLog();
       expect(log.filter((m) => m.MessageId === 'Action_Save_Resp')).toHaveLength(1);
+    } finally {
+      await h.page.close();
+    }
+  });
+
+  it('the user types: the host hears Doc_ModifiedStatus, then Action_Save_Resp for its save', async () => {
+    const h = await openHosted();
+    try {
+      await h.waitForHost('App_LoadingStatus', 'Document_Loaded');
+      await h.client.evaluate(() => (pageMap() as unknown as { focus(): void }).focus());
+      await h.page.keyboard.type('Hi');
+      const modified = async () =>
+        (await h.hostLog())
+          .filter((m) => m.MessageId === 'Doc_ModifiedStatus')
+          .map((m) => m.Values.Modified);
+      // The untouched document reports false at load; the typing makes it true.
+      await expect.poll(modified, { timeout: 10_000 }).toContain(true);
+      expect((await modified()).at(-1)).toBe(true);
+      await h.sendToClient('Action_Save', { Notify: true });
+      await h.session.waitFor('save ');
+      h.session.send('commandresult: {"command":"save","success":true}');
+      expect((await h.waitForHost('Action_Save_Resp')).Values).toMatchObject({ success: true });
+    } finally {
+      await h.page.close();
+    }
+  });
+
+  it('Get_Export_Formats on a desktop answers the formats of the text document', async () => {
+    const h = await openHosted();
+    try {
+      await h.waitForHost('App_LoadingStatus', 'Document_Loaded');
+      await h.sendToClient('Get_Export_Formats');
+      const resp = await h.waitForHost('Get_Export_Formats_Resp');
+      const formats = (resp.Values as unknown as Array<{ Format: string }>).map((f) => f.Format);
+      expect(formats).toEqual(['pdf', 'odt', 'doc', 'docx', 'rtf', 'epub']);
+      expect(resp.Values).toContainEqual({ Label: 'PDF Document (.pdf)', Format: 'pdf' });
+    } finally {
+      await h.page.close();
+    }
+  });
+
+  it('closebutton=1 shows a labelled close button; pressing it posts close and UI_Close', async () => {
+    const h = await openHosted(false, undefined, '&closebutton=1');
+    try {
+      await h.waitForHost('App_LoadingStatus', 'Document_Loaded');
+      const button = h.client.getByRole('button', { name: 'Close document' });
+      const box = await button.boundingBox();
+      expect(box?.width).toBeGreaterThanOrEqual(24);
+      expect(box?.height).toBeGreaterThanOrEqual(24);
+      expect(await button.locator('img').getAttribute('src')).toMatch(/lc_closedoc\.svg$/);
+      await expectAccessible(h.client, 'close button', { include: '#closebuttonwrapper' });
+      // Reached by the keyboard too: a real button takes the focus and Enter.
+      await button.focus();
+      await h.page.keyboard.press('Enter');
+      const close = await h.waitForHost('UI_Close');
+      expect(close.Values).toEqual({ EverModified: false });
+      const log = await h.hostLog();
+      const ids = log.map((m) => m.MessageId);
+      expect(ids.indexOf('close')).toBeLessThan(ids.indexOf('UI_Close'));
+      expect(log.find((m) => m.MessageId === 'close')?.Values).toEqual({
+        EverModified: false,
+        Deprecated: true,
+      });
+      await h.client.waitForFunction(() => !pageMap());
     } finally {
       await h.page.close();
     }
@@ -273,6 +370,61 @@ describe('host page on a second origin', () => {
     } finally {
       env.server.pageSettings = {};
       await h.page.close();
+    }
+  });
+});
+
+describe('the devserver set up for a host page, as `HOST_PAGE=1` starts it', () => {
+  let host: HostPageServer;
+  const options: SampleServerOptions = {};
+  // Before the server starts: the server names the host page's origin to the client.
+  beforeAll(async () => {
+    host = await startHostPage();
+    options.hostPage = {
+      origin: `http://localhost:${host.port}`,
+      properties: { HidePrintOption: true },
+    };
+  });
+  const env = useBrowserAndServer(options);
+  afterAll(async () => {
+    await host?.close();
+  });
+
+  it('the host hears the document loaded and the typing, and lists messages both ways', async () => {
+    const page = await env.browser.newPage();
+    try {
+      const clientUrl = env.server.browserPageUrl(
+        'sample.odt',
+        '&WOPISrc=' + encodeURIComponent(WOPI_SRC) + '&closebutton=1',
+      );
+      await page.goto(host.hostUrl(clientUrl));
+      const listed = () => page.locator('#messages li').allTextContents();
+      // Nothing sent by hand: the server's host properties name the host's origin.
+      await expect
+        .poll(async () => (await listed()).some((t) => t.includes('"Document_Loaded"')), {
+          timeout: 15_000,
+        })
+        .toBe(true);
+      const client = page.frames().find((f) => f.url().startsWith(env.server.url))!;
+      await client.locator('#map').click({ position: { x: 200, y: 200 } });
+      await page.keyboard.type('Hi');
+      await expect
+        .poll(async () =>
+          (await listed()).some((t) => /Doc_ModifiedStatus.*"Modified":true/.test(t)),
+        )
+        .toBe(true);
+      await page.getByRole('button', { name: 'Get_Export_Formats' }).click();
+      await expect
+        .poll(async () => (await listed()).some((t) => t.includes('Get_Export_Formats_Resp')))
+        .toBe(true);
+      expect(
+        (await listed()).some((t) =>
+          t.startsWith('host → client: {"MessageId":"Get_Export_Formats"'),
+        ),
+      ).toBe(true);
+      await expectAccessible(page, 'host page', { include: 'section' });
+    } finally {
+      await page.close();
     }
   });
 });

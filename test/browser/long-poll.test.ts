@@ -102,6 +102,49 @@ describe('the client over long-poll ("socketProxy" on)', () => {
     }
   });
 
+  it('a write lost on the network while typing: every key arrives once, in order', async () => {
+    const opened = await openDocument(env.browser, env.server, {
+      doc: 'sample.odt',
+      ready: 'init',
+      permission: 'edit',
+      focus: true,
+      beforeLoad: async (page) => {
+        let aborted = 0;
+        // The first write that carries typing is lost on its way, as a dropped connection loses it.
+        await page.route(/\/ws\/[0-9a-f]+\/write\/\d+$/, (route) => {
+          const body = route.request().postDataBuffer()?.toString('utf8') ?? '';
+          if (aborted === 0 && body.includes('textinput')) {
+            aborted += 1;
+            return route.abort('connectionreset');
+          }
+          return route.continue();
+        });
+      },
+    });
+    const { page, session, errors } = opened;
+    try {
+      const sessions = env.server.sessions.length;
+      const typed = 'Hello, world';
+      await page.keyboard.type(typed, { delay: 15 });
+      // Letters go as text input, the comma and the space as input keys.
+      const texts = () =>
+        session.received.flatMap((m) => {
+          const text = /^textinput id=\d+ text=(.*)$/.exec(m)?.[1];
+          if (text !== undefined) return [decodeURIComponent(text)];
+          const char = /^key type=input char=(\d+) /.exec(m)?.[1];
+          return char === undefined ? [] : [String.fromCharCode(Number(char))];
+        });
+      await expect.poll(() => texts().join(''), { timeout: 10_000 }).toBe(typed);
+      await new Promise((ok) => setTimeout(ok, 300));
+      expect(texts()).toEqual([...typed]);
+      // The same session carried on: nothing was reloaded to get there.
+      expect(env.server.sessions.length).toBe(sessions);
+      expect(errors).toEqual([]);
+    } finally {
+      await opened.page.close();
+    }
+  });
+
   it('leaving the page tells the server with a beacon to the "close" endpoint', async () => {
     const { page, session } = await open('sample.odt');
     try {

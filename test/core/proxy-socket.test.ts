@@ -221,14 +221,11 @@ describe('ProxySocket polling', () => {
     expect(http.writes()).toHaveLength(4);
   });
 
-  it.each([
-    ['a status other than 200', (p: Post) => p.resolve({ status: 404, body: new Uint8Array() })],
-    ['a network failure', (p: Post) => p.reject(new TypeError('network'))],
-  ])('fails on %s to a write', async (_n, settle) => {
+  it('fails on a status other than 200 to a write', async () => {
     const http = new FakeHttp();
     const { sock, events } = openSocket(http);
     await vi.advanceTimersByTimeAsync(25);
-    settle(http.writes()[0]);
+    http.writes()[0].resolve({ status: 404, body: new Uint8Array() });
     await vi.advanceTimersByTimeAsync(0);
     expect(events).toEqual(['open', 'error', 'close']);
     expect(sock.readyState).toBe(3);
@@ -247,6 +244,78 @@ describe('ProxySocket polling', () => {
     expect(Array.from(new Uint8Array(received[1] as ArrayBuffer))).toEqual([1, 2, 255]);
     expect(sock.inSerial).toBe(3);
   });
+});
+
+/** The payloads of a write body's frames, with their serials. */
+function framesOf(body: Uint8Array): string[] {
+  return [...dec.decode(body).matchAll(/B0x([0-9a-f]+)\n0x[0-9a-f]+\n([^\n]*)\n/g)].map(
+    (m) => `${parseInt(m[1], 16)}:${m[2]}`,
+  );
+}
+
+describe('ProxySocket write failures', () => {
+  it('a write lost on the network goes again first, same serials, same session', async () => {
+    const http = new FakeHttp();
+    const { sock, events } = openSocket(http);
+    await vi.advanceTimersByTimeAsync(25);
+    http.writes()[0].resolve(ok());
+    sock.send('a');
+    sock.send('b');
+    await vi.advanceTimersByTimeAsync(25);
+    expect(framesOf(http.writes()[1].body)).toEqual(['0:a', '1:b']);
+    sock.send('c');
+    http.writes()[1].reject(new TypeError('network'));
+    await vi.advanceTimersByTimeAsync(40);
+    const retry = http.writes()[2];
+    expect(retry.url).toBe(`${URI}/sid/write/3`);
+    expect(framesOf(retry.body)).toEqual(['0:a', '1:b', '2:c']);
+    retry.resolve(ok());
+    await vi.advanceTimersByTimeAsync(0);
+    expect([events, sock.writeFailures]).toEqual([['open'], 0]);
+    expect(sock.takeUnsent()).toEqual([]);
+  });
+
+  it.each([
+    [
+      'three network failures in a row',
+      async (http: FakeHttp) => {
+        for (let n = 0; n < 3; n++) {
+          http.writes().at(-1)!.reject(new TypeError('network'));
+          await vi.advanceTimersByTimeAsync(600);
+        }
+      },
+    ],
+    [
+      'a session the server no longer knows',
+      async (http: FakeHttp) => {
+        http
+          .writes()
+          .at(-1)!
+          .resolve({ status: 404, body: enc.encode('no such session') });
+        await vi.advanceTimersByTimeAsync(0);
+      },
+    ],
+  ])(
+    'after %s the session ends, handing over once, in order, all not answered',
+    async (_n, end) => {
+      const http = new FakeHttp();
+      const { sock, events } = openSocket(http);
+      await vi.advanceTimersByTimeAsync(25);
+      http.writes()[0].resolve(ok());
+      sock.send('a');
+      await vi.advanceTimersByTimeAsync(25);
+      // "a" is on its way and stays unanswered; "b" rides the write that fails.
+      sock.send('b');
+      await vi.advanceTimersByTimeAsync(25);
+      expect(framesOf(http.writes().at(-1)!.body)).toEqual(['1:b']);
+      const blob = new Blob(['c']);
+      sock.send(blob);
+      await end(http);
+      expect(events).toEqual(['open', 'error', 'close']);
+      expect(sock.takeUnsent()).toEqual(['a', 'b', blob]);
+      expect(sock.takeUnsent()).toEqual([]);
+    },
+  );
 });
 
 function concatBytes(...parts: (string | number[])[]): Uint8Array {

@@ -362,6 +362,43 @@ describe('unexpected close', () => {
     expect(map.transports).toHaveLength(3);
   });
 
+  it('what the lost transport did not get through goes first after the new hello and load', () => {
+    const { map, t } = connectedMap();
+    map._docLayer = new FakeLayer();
+    const bytes = new Uint8Array([1, 2]);
+    const sentOnLost = t.texts().slice(0, 2);
+    const unsent = [...sentOnLost, 'key a', bytes, 'key b'];
+    // Handed over once, as the long-poll transport does.
+    Object.assign(t, { takeUnsent: () => unsent.splice(0) });
+    t.drop();
+    const t2 = map.transports[1];
+    t2.open();
+    expect(t2.sent.slice(1, 5)).toEqual([
+      expect.stringMatching(/^load url=.* part=0/),
+      'key a',
+      bytes,
+      'key b',
+    ]);
+    expect(t2.texts().filter((m) => m === 'key a' || m.startsWith('kivoclient'))).toHaveLength(2);
+  });
+
+  it('keys typed while the next transport connects go after its load; an idle map keeps none', () => {
+    const { map, t } = connectedMap();
+    map._docLayer = new FakeLayer();
+    t.drop();
+    map.socket.sendMessage('key a');
+    const t2 = map.transports[1];
+    t2.open();
+    expect(t2.texts().slice(2, 3)).toEqual(['key a']);
+
+    t2.drop();
+    map._documentIdle = true;
+    map.loadDocument();
+    map.socket.sendMessage('key b');
+    expect(map.socket._msgQueue).not.toContain('key b');
+    map.socket.dispose();
+  });
+
   it('a try still connecting is left to finish; a disposed socket tries no more', () => {
     vi.useFakeTimers();
     const { map, t } = connectedMap();

@@ -103,8 +103,19 @@ describe('long-poll through the devserver', () => {
     expect(run.logs.filter((l) => l.includes('mismatch'))).toEqual([]);
   }, 20000);
 
-  it('reports a dropped reply as error then close, having lost nothing before it', async () => {
-    const run = await start({ dropReply: (n) => n === 8 });
+  it('sends a write whose reply was dropped again: nothing lost, nothing twice, both ways', async () => {
+    const run = await start({ dropReply: (n) => n === 8 || n === 20 });
+    await until(() => run.events.includes('open'), 2000);
+    await sendAll(run);
+    await until(() => run.atClient.length >= MESSAGES, 15000);
+    expect(run.atServer).toEqual(expected());
+    expect(run.atClient).toEqual(expected('echo '));
+    expect(run.events).toEqual(['open']);
+  }, 20000);
+
+  it('reports replies dropped three times in a row as error then close, having lost nothing before', async () => {
+    // Every reply from the ninth on is lost, so no answered write comes between the failures.
+    const run = await start({ dropReply: (n) => n >= 8 });
     await until(() => run.events.includes('open'), 2000);
     await sendAll(run);
     await until(() => run.events.includes('close'), 10000);

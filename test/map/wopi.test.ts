@@ -60,7 +60,7 @@ function fakeMap(): WopiMap & {
     }) as never,
     listens: (type: string) => !!listeners.get(type)?.length,
     send: calls.sendMessage,
-    _docLayer: { _viewId: 2, _exportFormats: [{ label: 'PDF Document (.pdf)', format: 'pdf' }] },
+    _docLayer: { _viewId: 2, _docType: 'spreadsheet' },
     _viewInfo: {
       '10': { id: 10, username: 'Zed', userid: 'z', color: 5, readonly: '1' },
       '2': { id: 2, username: 'Ann', userid: 'a', color: 1, readonly: '0' },
@@ -292,6 +292,72 @@ describe('posting to the host', () => {
       MAX_PENDING_POSTS,
     );
     err.mockRestore();
+  });
+
+  it.each([
+    {
+      name: 'posts held after the properties named no origin',
+      act: (s: Setup) => {
+        s.map.fire('wopiprops', { BaseFileName: 'a.odt' });
+        s.map.fire('postMessage', { msgId: 'Doc_ModifiedStatus', args: { Modified: true } });
+      },
+      said: /name no PostMessageOrigin .*give PostMessageOrigin, the origin of the host page/,
+    },
+    {
+      name: 'posts held before properties that then name no origin',
+      act: (s: Setup) => {
+        s.map.fire('postMessage', { msgId: 'View_Added', args: {} });
+        s.map.fire('wopiprops', { PostMessageOrigin: '*' });
+      },
+      said: /name no PostMessageOrigin/,
+    },
+    {
+      name: 'an origin that is not the framing page’s',
+      act: (s: Setup) => s.map.fire('wopiprops', { PostMessageOrigin: 'https://other.example' }),
+      said: /"https:\/\/other\.example" is not the origin .*give "https:\/\/host\.example" as PostMessageOrigin/,
+    },
+    {
+      name: 'a request from the parent at an origin not allowed',
+      ancestors: [],
+      act: (s: Setup) => s.deliver({ MessageId: 'Action_Print' }, 'https://elsewhere.example'),
+      said: /from "https:\/\/elsewhere\.example" are ignored.*add it to frameAncestors/,
+    },
+    {
+      name: 'message data that is an object, not JSON text',
+      act: (s: Setup) => {
+        const ev = new MessageEvent('message', {
+          data: { MessageId: 'Action_Print' },
+          origin: 'https://host.example',
+        });
+        Object.defineProperty(ev, 'source', { value: s.parent });
+        s.win.dispatchEvent(ev);
+      },
+      said: /not JSON text was ignored: post JSON\.stringify/,
+    },
+    {
+      name: 'a request before the document is loaded',
+      act: (s: Setup) => s.deliver({ MessageId: 'Get_Views' }),
+      said: /Listen for App_LoadingStatus \(Document_Loaded\).*'Get_Views'/,
+    },
+  ])('a host that hears nothing is told why, once: $name', ({ act, said, ancestors }) => {
+    const s = setup(ancestors ? { ancestors } : {});
+    const err = vi.spyOn(console, 'error').mockImplementation(() => {});
+    act(s);
+    act(s);
+    const lines = err.mock.calls.map((c) => String(c[0]));
+    expect(lines.filter((l) => said.test(l))).toHaveLength(1);
+    expect(lines).toHaveLength(1);
+  });
+
+  it('a host that names its origin and frames the page hears no complaint', () => {
+    const s = setup();
+    const err = vi.spyOn(console, 'error').mockImplementation(() => {});
+    s.map.fire('wopiprops', { PostMessageOrigin: 'https://host.example' });
+    s.map.fire('postMessage', { msgId: 'Doc_ModifiedStatus', args: { Modified: true } });
+    load(s);
+    s.deliver({ MessageId: 'Get_Views' });
+    expect(err).not.toHaveBeenCalled();
+    expect(s.posted.map((p) => p.msg.MessageId)).toContain('Get_Views_Resp');
   });
 
   it('posts nothing outside a frame', () => {
@@ -558,7 +624,13 @@ describe('host requests, second group', () => {
     s.deliver({ MessageId: 'Get_Export_Formats' });
     s.deliver({ MessageId: 'Get_Views' });
     const byId = Object.fromEntries(s.posted.map((p) => [p.msg.MessageId, p.msg.Values]));
-    expect(byId.Get_Export_Formats_Resp).toEqual([{ Label: 'PDF Document (.pdf)', Format: 'pdf' }]);
+    // The spreadsheet's formats, translated, with no menu ever opened.
+    expect(byId.Get_Export_Formats_Resp).toEqual([
+      { Label: '[PDF Document (.pdf)]', Format: 'pdf' },
+      { Label: '[ODF spreadsheet (.ods)]', Format: 'ods' },
+      { Label: '[Excel 2003 Spreadsheet (.xls)]', Format: 'xls' },
+      { Label: '[Excel Spreadsheet (.xlsx)]', Format: 'xlsx' },
+    ]);
     expect((byId.Get_Views_Resp as unknown[]).length).toBe(2);
     s.deliver({
       MessageId: 'CallPythonScript',
