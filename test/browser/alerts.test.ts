@@ -45,7 +45,7 @@ function openDialog(page: Page) {
 
 // The lost connection restarts the devserver: what needs its state runs before it, and
 // its own steps are timing-sensitive on a busy machine.
-describe('alerts, notices and choices', { retry: 2 }, () => {
+describe('alerts, notices and choices', () => {
   const env = useBrowserAndServer();
 
   it.each(['desktop', 'tablet', 'mobile'] as const)(

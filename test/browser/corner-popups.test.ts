@@ -139,7 +139,7 @@ describe('the download popup of a large copy', () => {
 
   // Now and then, under load, the devserver's clipboard answers the download with
   // "empty clipboard" although the copy reached it: retried while that is open.
-  it('downloads the selection with its progress shown, then copies it', { retry: 2 }, async () => {
+  it('downloads the selection with its progress shown, then copies it', async () => {
     const { page, session, errors } = await openDocument(context, env.server, {
       doc: 'large-copy.odt',
       focus: true,
