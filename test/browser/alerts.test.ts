@@ -43,8 +43,8 @@ function openDialog(page: Page) {
   });
 }
 
-// The lost connection restarts the devserver: what needs its state runs before it, and
-// its own steps are timing-sensitive on a busy machine.
+// The lost connection restarts this file's devserver: what needs its state runs before
+// it, and each step waits for the state it needs.
 describe('alerts, notices and choices', () => {
   const env = useBrowserAndServer();
 

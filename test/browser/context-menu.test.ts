@@ -100,8 +100,8 @@ describe('the document context menu', () => {
     }
   });
 
-  // Now and then the word is still there after the Cut arrives, as if the
-  // selection had gone first; retried while the cause is looked for.
+  // The double click is slower than a person's on a busy machine: the word stays
+  // selected all the same (see the mouse handler's series).
   it('Cut from the menu takes the word out onto the clipboard; a paste puts it back elsewhere', async () => {
     const context = await env.browser.newContext({
       permissions: ['clipboard-read', 'clipboard-write'],
