@@ -6,6 +6,9 @@ export default defineConfig({
     reporters: process.env.VITEST_JSON
       ? ['default', ['json', { outputFile: process.env.VITEST_JSON }]]
       : ['default'],
+    // Files run in a random order, so that none depends on another having run first;
+    // the seed is printed at the start ("--sequence.seed=N" repeats an order).
+    sequence: { shuffle: { files: true, tests: false } },
     projects: [
       {
         plugins: [translationTables(import.meta.dirname)],

@@ -191,10 +191,30 @@ export class Mouse extends Handler<InputMap> {
       default: {
         const count = MULTI_CLICK_COUNT[e.type];
         if (!count) return;
+        this._joinSeries(count);
         this._post(docLayer, 'buttondown', e, count, buttons, modifier);
         this._post(docLayer, 'buttonup', e, count, buttons, modifier);
       }
     }
+  }
+
+  /**
+   * The page counts the last press into a series of `count` clicks, which
+   * its own double-click time (longer than ours, or a slow machine) allows:
+   * a single click of that press still waiting would reach the core after
+   * the series' pair and undo it (the word selected, then a caret placed).
+   * It is dropped; a press already sent only gets its release first.
+   */
+  private _joinSeries(count: number): void {
+    if (this._buttonDownSent) {
+      this._cancelHold();
+      this._executeMouseEvents();
+    } else if (this._mouseEventsQueue.length > 0) {
+      this._cancelHold();
+      this._mouseEventsQueue = [];
+    }
+    this._clickCount = count;
+    this._clickButtons = VXButtons.left;
   }
 
   private _onDown(

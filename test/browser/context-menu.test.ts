@@ -100,60 +100,56 @@ describe('the document context menu', () => {
     }
   });
 
-  // Now and then the word is still there after the Cut arrives, as if the
-  // selection had gone first; retried while the cause is looked for.
-  it(
-    'Cut from the menu takes the word out onto the clipboard; a paste puts it back elsewhere',
-    { retry: 2 },
-    async () => {
-      const context = await env.browser.newContext({
-        permissions: ['clipboard-read', 'clipboard-write'],
-      });
-      const { page, session, errors } = await openDocument(context, env.server, {
-        doc: 'cut-paste.odt',
-        permission: 'edit',
-        focus: true,
-      });
-      try {
-        await tilesSettled(page, session);
-        const editing = session.editing!;
-        const doc = editing.document;
-        const word = 'renewal';
-        const at = doc.paragraphs[1].indexOf(word);
-        const rect = doc.caretRect({ paragraph: 1, offset: at + 2 });
-        const p = await pagePoint(page, rect.x, rect.y + rect.height / 2);
-        await page.waitForTimeout(MULTI_CLICK_WINDOW_MS * 2);
-        // A person's two clicks lie milliseconds apart; releases within one
-        // millisecond count as a bounce, not as the series' second click.
-        await page.mouse.dblclick(p.x, p.y, { delay: 20 });
-        await expect.poll(() => editing.selection() !== null).toBe(true);
+  // The double click is slower than a person's on a busy machine: the word stays
+  // selected all the same (see the mouse handler's series).
+  it('Cut from the menu takes the word out onto the clipboard; a paste puts it back elsewhere', async () => {
+    const context = await env.browser.newContext({
+      permissions: ['clipboard-read', 'clipboard-write'],
+    });
+    const { page, session, errors } = await openDocument(context, env.server, {
+      doc: 'cut-paste.odt',
+      permission: 'edit',
+      focus: true,
+    });
+    try {
+      await tilesSettled(page, session);
+      const editing = session.editing!;
+      const doc = editing.document;
+      const word = 'renewal';
+      const at = doc.paragraphs[1].indexOf(word);
+      const rect = doc.caretRect({ paragraph: 1, offset: at + 2 });
+      const p = await pagePoint(page, rect.x, rect.y + rect.height / 2);
+      await page.waitForTimeout(MULTI_CLICK_WINDOW_MS * 2);
+      // A person's two clicks lie milliseconds apart; releases within one
+      // millisecond count as a bounce, not as the series' second click.
+      await page.mouse.dblclick(p.x, p.y, { delay: 20 });
+      await expect.poll(() => editing.selection() !== null).toBe(true);
 
-        // A press of its own, not a third click of the double one.
-        await page.waitForTimeout(MULTI_CLICK_WINDOW_MS * 2);
-        await page.mouse.click(p.x, p.y, { button: 'right' });
-        await page.waitForSelector(MENU, { timeout: 5000 });
-        await page.locator(`${MENU} [role="menuitem"]`, { hasText: /^Cut$/ }).click();
-        await session.waitFor('yax .yax:Cut');
-        await expect.poll(() => doc.paragraphs[1]).not.toContain(word);
-        const key = { doc: session.load!.url, view: String(session.viewId) };
-        expect(
-          env.server.clipboards.get(key.doc, key.view)?.get('text/html')?.toString(),
-        ).toContain(`<p>${word}</p>`);
+      // A press of its own, not a third click of the double one.
+      await page.waitForTimeout(MULTI_CLICK_WINDOW_MS * 2);
+      await page.mouse.click(p.x, p.y, { button: 'right' });
+      await page.waitForSelector(MENU, { timeout: 5000 });
+      await page.locator(`${MENU} [role="menuitem"]`, { hasText: /^Cut$/ }).click();
+      await session.waitFor('yax .yax:Cut');
+      await expect.poll(() => doc.paragraphs[1]).not.toContain(word);
+      const key = { doc: session.load!.url, view: String(session.viewId) };
+      expect(env.server.clipboards.get(key.doc, key.view)?.get('text/html')?.toString()).toContain(
+        `<p>${word}</p>`,
+      );
 
-        // The caret at the paragraph's end: the paste puts the word there.
-        const end = doc.caretRect({ paragraph: 1, offset: doc.paragraphs[1].length });
-        const q = await pagePoint(page, end.x - 2, end.y + end.height / 2);
-        await page.waitForTimeout(MULTI_CLICK_WINDOW_MS * 2);
-        await page.mouse.click(q.x, q.y);
-        await expect.poll(() => editing.selection()).toBeNull();
-        await page.keyboard.press('Control+V');
-        await session.waitFor('yax .yax:Paste');
-        await expect.poll(() => doc.paragraphs[1]).toContain(word);
-        expect(doc.paragraphs[1].indexOf(word)).toBeGreaterThan(at);
-        expect(errors).toEqual([]);
-      } finally {
-        await context.close();
-      }
-    },
-  );
+      // The caret at the paragraph's end: the paste puts the word there.
+      const end = doc.caretRect({ paragraph: 1, offset: doc.paragraphs[1].length });
+      const q = await pagePoint(page, end.x - 2, end.y + end.height / 2);
+      await page.waitForTimeout(MULTI_CLICK_WINDOW_MS * 2);
+      await page.mouse.click(q.x, q.y);
+      await expect.poll(() => editing.selection()).toBeNull();
+      await page.keyboard.press('Control+V');
+      await session.waitFor('yax .yax:Paste');
+      await expect.poll(() => doc.paragraphs[1]).toContain(word);
+      expect(doc.paragraphs[1].indexOf(word)).toBeGreaterThan(at);
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
 });

@@ -21,7 +21,10 @@ const STEP_MS = 10_000;
 const poll = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: STEP_MS });
 
 /** The page's map (see `definePageMap`). */
-declare const pageMap: () => { _container: HTMLElement };
+declare const pageMap: () => {
+  _container: HTMLElement;
+  _clip?: { _selectionType?: string | null } | null;
+};
 /** The toolbar's shared click behaviour, as a toolbar item calls it. */
 declare const onClick: (event: unknown, id: string, item: object) => void;
 
@@ -123,9 +126,9 @@ describe('the download popup of a large copy', () => {
    */
   async function copyAll(session: Session, page: Page, notice: boolean): Promise<void> {
     await page.keyboard.press('Control+A');
-    await poll(() => session.sent.includes('complexselection:')).toBe(true);
-    // The view hears it is complex before the copy.
-    await page.waitForTimeout(200);
+    // The page knows the selection is complex before the copy: a copy of a plain one
+    // fetches the clipboard at once, which may be before the core has filled it.
+    await poll(() => page.evaluate(() => pageMap()._clip?._selectionType)).toBe('complex');
     await page.keyboard.press('Control+C');
     await session.waitFor('yax .yax:Copy');
     if (notice) {
@@ -137,16 +140,14 @@ describe('the download popup of a large copy', () => {
     await poll(() => page.locator('.download-progress a[href="#start"]').isVisible()).toBe(true);
   }
 
-  // Now and then, under load, the devserver's clipboard answers the download with
-  // "empty clipboard" although the copy reached it: retried while that is open.
-  it('downloads the selection with its progress shown, then copies it', { retry: 2 }, async () => {
+  it('downloads the selection with its progress shown, then copies it', async () => {
     const { page, session, errors } = await openDocument(context, env.server, {
       doc: 'large-copy.odt',
       focus: true,
     });
     try {
       env.server.clipboards.serving = { chunks: 10, gapMs: 150, status: 200 };
-      // A retry starts as the first try did: the browser has not been warned yet.
+      // The context is shared: whatever ran before, the browser has not been warned yet.
       await page.evaluate(() => localStorage.removeItem('warnedAboutLargeCopy'));
       await copyAll(session, page, true);
       await expectAccessible(page, 'text document, download offered');

@@ -49,15 +49,19 @@ describe('a co-editor typing for thirty seconds', () => {
       const doc = b.session.tiles!.document;
       const typedBefore = doc.paragraphs.join('\n').length;
 
+      // A busy machine types fewer keys in the time: what counts is that each reached the text.
       const end = Date.now() + SESSION_MS;
+      let typed = 0;
       for (let line = 0; Date.now() < end; line++) {
-        await b.page.keyboard.type(`${LINE} ${line}`, { delay: KEY_DELAY_MS });
+        const text = `${LINE} ${line}`;
+        await b.page.keyboard.type(text, { delay: KEY_DELAY_MS });
         await b.page.keyboard.press('Enter');
+        typed += text.length + 1;
       }
       await settle(a.page);
 
       // The watching page took part: it was sent fresh tiles for what B typed.
-      expect(doc.paragraphs.join('\n').length - typedBefore).toBeGreaterThan(150);
+      await expect.poll(() => doc.paragraphs.join('\n').length - typedBefore).toBe(typed);
       expect(a.session.sent.filter((m) => Buffer.isBuffer(m)).length).toBeGreaterThan(tilesBefore);
       const longSince = (t0: number) =>
         a.page.evaluate(

@@ -62,14 +62,20 @@ const AFTER_SERIES_MS = 500;
  * page's clock is paused and moved by hand, so a busy machine cannot stretch
  * the gaps past the multi-click window (nor squeeze them into a bounce).
  */
-async function clicks(page: Page, x: number, y: number, n: number): Promise<void> {
+async function clicks(
+  page: Page,
+  x: number,
+  y: number,
+  n: number,
+  gapMs = CLICK_GAP_MS,
+): Promise<void> {
   await page.clock.install();
-  await page.clock.pauseAt(Date.now() + CLICK_GAP_MS);
+  await page.clock.pauseAt(Date.now() + gapMs);
   await page.mouse.move(x, y);
   for (let clickCount = 1; clickCount <= n; clickCount++) {
     await page.mouse.down({ clickCount });
     await page.mouse.up({ clickCount });
-    await page.clock.runFor(CLICK_GAP_MS);
+    await page.clock.runFor(gapMs);
   }
   await page.clock.runFor(AFTER_SERIES_MS);
 }
@@ -151,6 +157,13 @@ describe('the mouse on the sample text document', () => {
       expected: ['buttondown 1', 'buttonup 1', 'buttondown 2', 'buttonup 2'],
     },
     {
+      // The system's double-click time may be longer than the client's window.
+      name: "a double click slower than the client's window that the page counts ends with the pair with count 2",
+      n: 2,
+      gapMs: 400,
+      expected: ['buttondown 1', 'buttonup 1', 'buttondown 2', 'buttonup 2'],
+    },
+    {
       name: 'a triple click adds a pair with count 3',
       n: 3,
       expected: [
@@ -162,14 +175,26 @@ describe('the mouse on the sample text document', () => {
         'buttonup 3',
       ],
     },
-  ])('$name', async ({ n, expected }) => {
+  ])('$name', async ({ n, gapMs, expected }) => {
     const { page, session } = await open();
     try {
       const from = session.received.length;
-      await clicks(page, 340, 280, n);
+      await clicks(page, 340, 280, n, gapMs);
       await expect
         .poll(() => buttons(session, from).map((m) => `${m.type} ${m.count}`))
         .toEqual(expected);
+      // Nothing comes after the series to undo what it selected: what the page sent
+      // before a ping has reached the server when the ping has.
+      await page.clock.runFor(AFTER_SERIES_MS);
+      const mark = session.received.length;
+      await page.evaluate(() =>
+        (pageMap() as unknown as { _socket: { sendMessage(m: string): void } })._socket.sendMessage(
+          'ping',
+        ),
+      );
+      await expect.poll(() => session.received.slice(mark).includes('ping')).toBe(true);
+      expect(buttons(session, from).map((m) => `${m.type} ${m.count}`)).toEqual(expected);
+      expect(session.editing!.selection()).not.toBeNull();
     } finally {
       await page.close();
     }

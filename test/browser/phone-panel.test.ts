@@ -17,6 +17,7 @@ import { expectAccessible } from './a11y.ts';
 interface PageMap {
   sendYaxCommand(command: string): void;
   fire(type: string, data?: unknown): void;
+  focus(acceptInput: boolean): void;
   _docLayer?: { _cellCursorXY?: { x: number; y: number } | null };
 }
 declare const pageMap: () => PageMap;
@@ -197,14 +198,21 @@ describe('JSON dialogs on a desktop', () => {
       context: FORM_FACTORS.desktop,
       focus: true,
     });
-    /** The left edge of the cell cursor's frame on the screen. */
+    /**
+     * The left edge of the cell cursor's frame on the screen. Each split pane draws
+     * the frame, at its own scroll: the one seen is the one inside its pane's drawing.
+     */
     const frameLeft = () =>
-      page.evaluate(
-        () =>
-          document
-            .querySelector('.mapview-overlay-pane path[stroke="#000000"]')!
-            .getBoundingClientRect().left,
-      );
+      page.evaluate(() => {
+        for (const path of document.querySelectorAll<SVGPathElement>(
+          '.mapview-overlay-pane path[stroke="#000000"]',
+        )) {
+          const frame = path.getBoundingClientRect();
+          const pane = path.ownerSVGElement!.getBoundingClientRect();
+          if (frame.left >= pane.left - 1 && frame.left < pane.right) return frame.left;
+        }
+        throw new Error('no cell cursor frame in sight');
+      });
     try {
       // The focusing click reaches the core after the client's click delay, so
       // a command sent at once could open the pop-up at the column the cursor
@@ -233,18 +241,31 @@ describe('JSON dialogs on a desktop', () => {
       await popup.locator('#cancel').click();
       await expect.poll(() => popup.count()).toBe(0);
 
-      // Far right: the pop-up opens to the left of its anchor.
+      // Far right: the pop-up opens to the left of its anchor. The closed pop-up took the
+      // focus with it: the keys go to the document once it has it again, and the command
+      // goes once the core's cursor is in the fifth column.
       await page.setViewportSize({ width: 420, height: 800 });
       await settle(page);
-      await page.keyboard.press('ArrowRight');
-      await page.keyboard.press('ArrowRight');
-      await page.keyboard.press('ArrowRight');
-      await page.keyboard.press('ArrowRight');
+      await page.evaluate(() => pageMap().focus(true));
+      await page.waitForFunction(() => document.activeElement?.id === 'clipboard-area');
+      const column = session.sheet!.editing.cursor.column;
+      for (let i = 0; i < 4; i++) await page.keyboard.press('ArrowRight');
+      await expect.poll(() => session.sheet!.editing.cursor.column).toBe(column + 4);
+      await expect
+        .poll(() => page.evaluate(() => pageMap()._docLayer?._cellCursorXY?.x))
+        .toBe(column + 4);
+      const anchor = await frameLeft();
       await command(page, '.yax:DataFilterAutoFilter');
       await popup.waitFor();
       const flipped = (await popup.boundingBox())!;
       const narrow = (await page.locator('#document-container').boundingBox())!;
+      // Placed at its column it would not fit: it ends at its anchor, or starts at the
+      // area's start where the room left of the anchor is narrower than it.
+      expect(anchor + flipped.width).toBeGreaterThan(narrow.x + narrow.width);
+      expect(flipped.x).toBeGreaterThanOrEqual(narrow.x - 1);
       expect(flipped.x + flipped.width).toBeLessThanOrEqual(narrow.x + narrow.width);
+      const end = Math.max(anchor, narrow.x + flipped.width);
+      expect(Math.abs(flipped.x + flipped.width - end)).toBeLessThan(3);
       expect(errors).toEqual([]);
     } finally {
       await page.close();

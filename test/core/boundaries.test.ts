@@ -1,23 +1,14 @@
 // The client's two boundaries, held by reading the sources: every message
 // leaves through the map's one sender, and the core imports nothing from the
 // floors above it. Both have been broken by accident before.
-import { readdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { modules } from '../layering.ts';
 
 const SRC = join(import.meta.dirname, '../../src');
 
-function sources(dir: string): string[] {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
-    e.isDirectory()
-      ? sources(join(dir, e.name))
-      : e.name.endsWith('.ts')
-        ? [join(dir, e.name)]
-        : [],
-  );
-}
-
-const files = sources(SRC).map((path) => ({
+const files = modules(SRC).map((path) => ({
   path: relative(SRC, path),
   text: readFileSync(path, 'utf8'),
 }));

@@ -44,6 +44,9 @@ const ok = (text: string | Uint8Array = ''): ProxyReply => ({
   body: typeof text === 'string' ? enc.encode(text) : text,
 });
 
+/** The sockets a test opened, closed after it as a page's unload closes its socket. */
+const opened: ProxySocket[] = [];
+
 /** A transport whose session request is answered with "sid". */
 function openSocket(http: FakeHttp, page: ProxySocketPage = { counter: 0, lastCreated: null }) {
   const log = vi.fn();
@@ -52,6 +55,7 @@ function openSocket(http: FakeHttp, page: ProxySocketPage = { counter: 0, lastCr
   const prev = http.answer;
   http.answer = (url, body) => (url.endsWith('/open/open/0') ? ok('sid') : prev(url, body));
   const sock = new ProxySocket(URI, { http, page, log, now: () => Date.now() });
+  opened.push(sock);
   sock.onopen = () => events.push('open');
   sock.onerror = () => events.push('error');
   sock.onclose = () => events.push('close');
@@ -63,6 +67,7 @@ beforeEach(() => {
   vi.useFakeTimers();
 });
 afterEach(() => {
+  for (const sock of opened.splice(0)) sock.close();
   vi.useRealTimers();
 });
 

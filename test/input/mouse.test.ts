@@ -164,6 +164,40 @@ describe('multi-clicks', () => {
     expect(f.sent).toEqual([...right, ...right]);
   });
 
+  it.each([
+    ['with edit permission', true],
+    ['without edit permission', false],
+  ])(
+    '%s a double click slower than the window, which the page still reports, ends as the pair with count 2',
+    (_what, edit) => {
+      f.setEdit(edit);
+      const expected = [down(1), up(1), down(2), up(2)];
+      click(60, 70);
+      vi.advanceTimersByTime(300);
+      click(60, 70);
+      mouse(c, 'dblclick', 60, 70);
+      vi.advanceTimersByTime(1000);
+      expect(f.sent).toEqual(expected);
+      // The series goes on: a third click soon after is the triple click.
+      click(60, 70);
+      mouse(c, 'trplclick', 60, 70);
+      vi.advanceTimersByTime(1000);
+      expect(f.sent.slice(expected.length)).toEqual([down(3), up(3)]);
+    },
+  );
+
+  it('a slow double click whose press was held past the hold gets its release before the pair', () => {
+    click(60, 70);
+    vi.advanceTimersByTime(300);
+    mouse(c, 'mousedown', 60, 70, { buttons: 1 });
+    vi.advanceTimersByTime(HOLD_PRESS_MS);
+    mouse(c, 'mouseup', 60, 70);
+    mouse(c, 'click', 60, 70);
+    mouse(c, 'dblclick', 60, 70);
+    vi.advanceTimersByTime(1000);
+    expect(f.sent).toEqual([down(1), up(1), down(1), up(1), down(2), up(2)]);
+  });
+
   it('a click after the window starts a new series', () => {
     click(60, 70);
     vi.advanceTimersByTime(251);

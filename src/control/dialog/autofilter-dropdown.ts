@@ -38,6 +38,15 @@ interface AutofilterMap extends BuilderMap {
   _docLayer?: BuilderMap['_docLayer'] & { _cellCursorXY?: XY | null };
 }
 
+/** An element's laid-out size, its fraction kept (`offsetWidth` rounds it, which can hide an overflow). */
+function laidOutSize(el: HTMLElement): { width: number; height: number } {
+  const box = el.getBoundingClientRect();
+  return {
+    width: Math.max(el.offsetWidth, box.width),
+    height: Math.max(el.offsetHeight, box.height),
+  };
+}
+
 /** Whether a description is a submenu: its first grandchild has exactly one child. */
 export function isAutofilterSubmenu(data: JSDialogData): boolean {
   const child = childrenOf(data)[0];
@@ -156,13 +165,15 @@ export class AutofilterDropdown extends EventControl<AutofilterMap> {
     else this._builder = builder;
     builder.build(holder, [desc]);
 
-    if (top + element.offsetHeight > area.clientHeight) {
-      top -= element.offsetHeight;
+    const { width, height } = laidOutSize(element);
+    // Where it would leave the area it opens above or to the left of its place, yet not past the area's start.
+    if (top + height > area.clientHeight) {
+      top = Math.max(0, top - height);
       element.style.marginTop = top + 'px';
       this.position.y = top;
     }
-    if (left + element.offsetWidth > area.clientWidth) {
-      left -= element.offsetWidth;
+    if (left + width > area.clientWidth) {
+      left = Math.max(0, left - width);
       element.style.marginLeft = left + 'px';
       this.position.x = left;
     }

@@ -60,6 +60,8 @@ export class Cursor extends Layer {
   _cursorHeader: HTMLElement | null = null;
   _cursor: HTMLElement | null = null;
   _blinkTimeout: ReturnType<typeof setTimeout> | null = null;
+  /** Whether a new header's hiding timer is still to be armed when the caret is added. */
+  private _headerDue = false;
   /** The blink's timer while the caret is on the map. */
   private _blinkTimer: ReturnType<typeof setTimeout> | null = null;
   /** When the blink next changes, in the page clock (a move pushes it back). */
@@ -91,6 +93,10 @@ export class Cursor extends Layer {
     // Placed once in the pane, so that the header is measured in the page.
     this._extraHeightPx = null;
     this.getPane()?.appendChild(this._container!);
+    if (this._headerDue) {
+      this._headerDue = false;
+      this._armHeaderTimer();
+    }
     this.update();
     map.on('splitposchanged', this.update, this);
     return this;
@@ -180,7 +186,8 @@ export class Cursor extends Layer {
       header.textContent = String(o.headerName ?? '');
       container.appendChild(header);
       this._cursorHeader = header;
-      this._armHeaderTimer();
+      // Its time runs from when it is on the map: a caret never added arms nothing.
+      this._headerDue = true;
     }
     const caret = document.createElement('div');
     caret.className = 'mapview-cursor';

@@ -199,7 +199,8 @@ describe('the ribbon on the page', () => {
     // What stays: the options section and the document header.
     expect(count('.notebookbar-options-section')).toBe(1);
     expect(count('.notebookbar-scroll-wrapper')).toBe(0);
-  });
+    // A hundred loads take seconds in jsdom, more on a busy machine.
+  }, 30_000);
 
   it('keeps the content offset across a load when the content is wider than the window', () => {
     const { ribbon } = addRibbon(new NotebookbarTextan());

@@ -12,6 +12,8 @@ beforeEach(() => {
   map.isPreviewVisible = () => true;
 });
 afterEach(() => {
+  // The map's end cancels the queue's held run, as the page's unload does.
+  map.fire('unload');
   resetPage();
   vi.unstubAllGlobals();
   vi.useRealTimers();
