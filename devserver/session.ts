@@ -30,7 +30,7 @@ import { ShapeSelection } from './shapes.ts';
 import { contextMenuAnswer } from './context-menu.ts';
 import { FormFieldSession } from './form-field.ts';
 import { FileHost, fileNameOf, modifiedStatusMessage, wopiMessage } from './file-host.ts';
-import { sheetView, withSheetLayout, type SheetView } from './spreadsheet/index.ts';
+import { sampleWorkbook, sheetView, withSheetLayout, type SheetView } from './spreadsheet/index.ts';
 import type { DocumentComments } from './comments.ts';
 import type { PartComments, PartCommentView } from './part-comments.ts';
 import { CoreWindows } from './core-windows.ts';
@@ -157,6 +157,11 @@ export class Session extends EventEmitter {
         ? sheetView(
             (frame) => this.send(frame),
             (part) => this._status(part),
+            views.sharedWorkbook(address.doc, sampleWorkbook),
+            {
+              ...views.sheetPeers(this),
+              formula: (text) => this.windows.setBarText(text),
+            },
           )
         : null;
     this.sample = text
@@ -277,7 +282,10 @@ export class Session extends EventEmitter {
     this.views.announce(this);
     this.sheet?.editing.start(load?.part ?? 0);
     // A spreadsheet whose address names "panels" shows the input bar and the deck.
-    if (this.sheet && /panels/.test(this.address.doc)) this.windows.openDocked();
+    if (this.sheet && /panels/.test(this.address.doc)) {
+      this.windows.openDocked();
+      this.windows.setBarText(this.sheet.editing.currentContent());
+    }
   }
 
   /** The id of this session's view (0 before it joined). */

@@ -7,6 +7,7 @@ import { pathToFileURL } from 'node:url';
 import { definePageMap, openDocument, pngPixels, settle, useBrowserAndServer } from './fixtures.ts';
 import { FORM_FACTORS } from './devices.ts';
 import { expectAccessible } from './a11y.ts';
+import { cellBox } from './sheet-points.ts';
 
 const APP_PAGE = pathToFileURL(
   join(import.meta.dirname, '..', '..', 'dist', 'trovamesh.html'),
@@ -103,30 +104,13 @@ function frameBox(page: Page) {
   });
 }
 
-/** Where the server's cell lies on the screen at the page's zoom. */
-async function cellBox(page: Page, session: Session, column: number, row: number) {
-  const view = await page.evaluate(() => {
-    const map = pageMap();
-    const r = map.getContainer().getBoundingClientRect();
-    const o = map.getPixelBounds().min;
-    return { left: r.left - o.x, top: r.top - o.y, zoom: map.getZoom() };
-  });
-  const { columns, rows } = session.sheet!.editing.sheet;
-  // Tile twips per CSS pixel at the zoom: 15 at 10, 1.2 times less per step.
-  const tpp = 15 / Math.pow(1.2, view.zoom - 10);
-  const left = view.left + columns.pixelStart(column, tpp);
-  const top = view.top + rows.pixelStart(row, tpp);
-  return {
-    left,
-    top,
-    right: left + columns.pixelSize(column, tpp),
-    bottom: top + rows.pixelSize(row, tpp),
-  };
-}
+type Edges = Record<'left' | 'top' | 'right' | 'bottom', number>;
 
-function expectNear(a: Record<string, number> | null, b: Record<string, number>, by = 2): void {
+/** The two boxes' edges lie within `by` pixels of each other. */
+function expectNear(a: Edges | null, b: Edges, by = 2): void {
   expect(a).not.toBeNull();
-  for (const k of Object.keys(b)) expect(Math.abs(a![k] - b[k]), k).toBeLessThanOrEqual(by);
+  for (const k of ['left', 'top', 'right', 'bottom'] as const)
+    expect(Math.abs(a![k] - b[k]), k).toBeLessThanOrEqual(by);
 }
 
 // One browser and one server for the whole file: the suite's pages share a machine.
