@@ -56,6 +56,19 @@ export interface SampleServerOptions {
   signing?: FakeSigning | null;
   /** Extra response headers of the browser page (benchmarks isolate it for a fine clock). */
   pageHeaders?: Readonly<Record<string, string>>;
+  /** The address to listen on; 127.0.0.1 unless told otherwise. */
+  host?: string;
+  /** Origins besides the server's own whose pages may open a socket. */
+  allowedOrigins?: readonly string[];
+  /** Origins of host pages that may frame the browser page; only the server's own pages otherwise. */
+  hostPageOrigins?: readonly string[];
+  /**
+   * Sessions keep every text received and every frame sent, for tests to
+   * read (the default); `npm start` and the load benchmark keep nothing.
+   */
+  recordFrames?: boolean;
+  /** Largest message a session takes, bytes; a larger one is refused and the socket closed. */
+  maxMessageBytes?: number;
 }
 
 /** The running sample server. */
@@ -89,6 +102,10 @@ export interface SampleServer {
   signing: FakeSigning | null;
   /** The signed uploads received, oldest first. */
   readonly signedUploads: SignedUpload[];
+  /** Origins besides the server's own whose pages may open a socket. */
+  allowedOrigins: readonly string[];
+  /** Origins of host pages that may frame the browser page. */
+  hostPageOrigins: readonly string[];
   /** The browser page address for a document address. */
   browserPageUrl(doc: string, extraQuery?: string): string;
   /** Resolves with the session numbered `index` (0 is the first) once it exists. */
@@ -112,6 +129,8 @@ export async function startSampleServer(options: SampleServerOptions = {}): Prom
     manyFonts: options.manyFonts ?? false,
     manySlides: options.manySlides ?? 0,
     signing: options.signing ?? null,
+    allowedOrigins: options.allowedOrigins ?? [],
+    hostPageOrigins: options.hostPageOrigins ?? [],
   };
   const signedUploads: SignedUpload[] = [];
 
@@ -159,6 +178,8 @@ export async function startSampleServer(options: SampleServerOptions = {}): Prom
     session.permission = state.permission;
     session.manyFonts = state.manyFonts;
     session.manySlides = state.manySlides;
+    session.recordFrames = options.recordFrames ?? true;
+    if (options.maxMessageBytes !== undefined) session.maxMessageBytes = options.maxMessageBytes;
     sessions.push(session);
     log(`session ${session.id} for ${address.doc} (${session.sample.kind})`);
     for (const wake of waiters.splice(0)) wake();
@@ -179,6 +200,7 @@ export async function startSampleServer(options: SampleServerOptions = {}): Prom
       'Content-Security-Policy': browserPageCsp(
         settings.frameAncestors,
         options.trustedTypesDuplicates ?? false,
+        state.hostPageOrigins,
       ),
       ...options.pageHeaders,
     });
@@ -190,6 +212,9 @@ export async function startSampleServer(options: SampleServerOptions = {}): Prom
     port: options.port,
     distDir: options.distDir,
     log,
+    host: options.host,
+    allowedOrigins: () => state.allowedOrigins,
+    hostPageOrigins: () => state.hostPageOrigins,
     routes: [
       ...(options.routes ?? []),
       signingRoute(),
@@ -258,6 +283,18 @@ export async function startSampleServer(options: SampleServerOptions = {}): Prom
       state.signing = s;
     },
     signedUploads,
+    get allowedOrigins() {
+      return state.allowedOrigins;
+    },
+    set allowedOrigins(origins: readonly string[]) {
+      state.allowedOrigins = origins;
+    },
+    get hostPageOrigins() {
+      return state.hostPageOrigins;
+    },
+    set hostPageOrigins(origins: readonly string[]) {
+      state.hostPageOrigins = origins;
+    },
     browserPageUrl(doc: string, extraQuery = '') {
       return `${devServer.url}${BROWSER_PAGE_PATH}?file_path=${encodeURIComponent(doc)}${extraQuery}`;
     },
