@@ -37,6 +37,7 @@ import { CoreWindows } from './core-windows.ts';
 import { WidgetDialogs } from './widget-dialogs.ts';
 import { homeStateMessages, NotebookbarSession } from './notebookbar.ts';
 import { JsonDialogs } from './json-dialogs.ts';
+import { parseSearch } from './find.ts';
 
 /** A WebSocket or a long-poll session: what a session needs of its connection. */
 export interface SessionConnection {
@@ -240,7 +241,28 @@ export class Session extends EventEmitter {
   send(message: string | Buffer): void {
     if (this.conn.readyState !== OPEN) return;
     if (this.recordFrames) this.sent.push(message);
+    this._corkUntilNextTick();
     this.conn.send(message);
+  }
+
+  /** The socket is corked until the next tick. */
+  private _corked = false;
+
+  /**
+   * An answer is many small messages (an edit sends every view a score): they
+   * go out in one write at the end of the turn, not one system call each.
+   */
+  private _corkUntilNextTick(): void {
+    if (this._corked) return;
+    // ws keeps its socket in `_socket` and offers no other way to batch writes.
+    const socket = (this.conn as { _socket?: { cork?(): void; uncork?(): void } })._socket;
+    if (!socket?.cork || !socket.uncork) return;
+    this._corked = true;
+    socket.cork();
+    process.nextTick(() => {
+      this._corked = false;
+      socket.uncork?.();
+    });
   }
 
   /**
@@ -321,6 +343,11 @@ export class Session extends EventEmitter {
       this.windows.openDocked();
       this.windows.setBarText(this.sheet.editing.currentContent());
     }
+  }
+
+  /** The session searches its document's own text (the command desk answers the others). */
+  get findsText(): boolean {
+    return this.editing !== null || this.sheet !== null;
   }
 
   /** The id of this session's view (0 before it joined). */
@@ -443,6 +470,15 @@ export class Session extends EventEmitter {
     const tableTaken = this.textTable?.handle(text);
     if (this.textTable) this.notebookbar.caretInTable(this.textTable.selected !== null);
     if (tableTaken) return;
+    const search = parseSearch(text);
+    if (search && this.editing) {
+      this.editing.find(search);
+      return;
+    }
+    if (search && this.sheet) {
+      this.sheet.editing.find(search);
+      return;
+    }
     if (this.sheet && (this.sheet.editing.handle(text) || this.sheet.tiles.handle(text))) return;
     if (this.formField?.handle(text)) return;
     if (this.editing?.handle(text)) {

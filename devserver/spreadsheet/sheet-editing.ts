@@ -17,6 +17,16 @@ import {
 import type { TileService } from '../render/tile-service.ts';
 import { cellAddress, cellKey, type Cell, type Sheet, type Workbook } from './workbook.ts';
 import { SheetCommands, WHOLE_SHEET, type SheetSink } from './sheet-commands.ts';
+import {
+  byCell,
+  nextHit,
+  offsetsOf,
+  SEARCH_FIND_ALL,
+  SEARCH_REPLACE,
+  SEARCH_REPLACE_ALL,
+  type CellPlace,
+  type SearchRequest,
+} from '../find.ts';
 import { GEOMETRY_COMMAND, geometryReplyOf } from './geometry-reply.ts';
 import {
   DEFAULT_FUNCTIONS,
@@ -56,6 +66,8 @@ export class SheetEditing {
   /** The status functions shown, as the core's mask. */
   private _functions = DEFAULT_FUNCTIONS;
   private _pressed = false;
+  /** A search moved the cursor to another sheet, which the client is about to select. */
+  private _movedToPart = false;
   /** The text of the cell being typed into, before the typing started. */
   private _editing: { cell: Cell; before: string } | null = null;
 
@@ -120,8 +132,15 @@ export class SheetEditing {
       return true;
     }
     if (msg.startsWith('setclientpart ')) {
+      const part = this.visiblePart(Number(messageTokens(msg).part));
+      // The sheet a search already went to: the cursor stays on its hit.
+      if (part === this.part && this._movedToPart) {
+        this._movedToPart = false;
+        this.report();
+        return true;
+      }
       this.commit();
-      this.part = this.visiblePart(Number(messageTokens(msg).part));
+      this.part = part;
       this.cursor = { column: 0, row: 0 };
       this.anchor = null;
       this._sendFreezeStates();
@@ -236,6 +255,78 @@ export class SheetEditing {
     }
     this._reportStatus();
     this._sink.cursorMoved?.();
+  }
+
+  /**
+   * A search over the cells of every shown sheet (what they show, ignoring
+   * case): the cursor goes to the next hit, or the previous one, wrapping
+   * round; every hit is highlighted, the current one first. Replace types
+   * over the current cell's hits, replace-all over every cell's.
+   */
+  find(request: SearchRequest): void {
+    const { phrase } = request;
+    const replaceIn = (part: number, cell: Cell) => {
+      const key = cellKey(cell.column, cell.row);
+      const sheet = this.book.sheets[part];
+      const text = sheet.cells.get(key) ?? '';
+      const at = offsetsOf(text, phrase);
+      if (!at.length) return;
+      let next = text;
+      for (const offset of at.reverse())
+        next = next.slice(0, offset) + request.replacement + next.slice(offset + phrase.length);
+      if (next) sheet.cells.set(key, next);
+      else sheet.cells.delete(key);
+      this._cellChanged(cell, part);
+    };
+    if (phrase && request.command === SEARCH_REPLACE) replaceIn(this.part, this.cursor);
+    const hits = () => {
+      const found: CellPlace[] = [];
+      this.book.sheets.forEach((sheet, part) => {
+        if (sheet.hidden) return;
+        for (const key of sheet.cells.keys()) {
+          const [column, row] = key.split(',').map(Number);
+          if (offsetsOf(this.book.displayText(part, column, row), phrase).length)
+            found.push({ part, row, column });
+        }
+      });
+      return found.sort(byCell);
+    };
+    if (phrase && request.command === SEARCH_REPLACE_ALL)
+      for (const h of hits()) replaceIn(h.part, h);
+    const found = hits();
+    const here = { part: this.part, row: this.cursor.row, column: this.cursor.column };
+    const onHit = found.some((h) => byCell(h, here) === 0);
+    const index = nextHit(found, here, byCell, request.backward, onHit);
+    if (index < 0) {
+      this._sink.send(`searchnotfound: ${phrase}`);
+      return;
+    }
+    const hit = found[index];
+    if (hit.part !== this.part) {
+      this.commit();
+      this.part = hit.part;
+      this._movedToPart = true;
+      this._sendFreezeStates();
+    }
+    this.moveTo(hit, false);
+    const rect = (h: CellPlace) => {
+      const { columns, rows } = this.book.sheets[h.part];
+      return [
+        columns.printStart(h.column),
+        rows.printStart(h.row),
+        columns.size(h.column) - 1,
+        rows.size(h.row) - 1,
+      ].join(', ');
+    };
+    const shown = [hit, ...found.filter((h) => h !== hit)];
+    this._sink.send(
+      'searchresultselection: ' +
+        JSON.stringify({
+          searchString: phrase,
+          highlightAll: request.command === SEARCH_FIND_ALL ? 'true' : 'false',
+          searchResultSelection: shown.map((h) => ({ part: String(h.part), rectangles: rect(h) })),
+        }),
+    );
   }
 
   /** What the current cell holds, as typed (its formula, not its value). */
@@ -402,11 +493,12 @@ export class SheetEditing {
   }
 
   /** Tells every view of the workbook (or, alone, this one) that a cell changed. */
-  private _cellChanged(cell: Cell): void {
+  private _cellChanged(cell: Cell, part = this.part): void {
+    const sheet = this.book.sheets[part];
     // A formula elsewhere may read the cell: the whole sheet is drawn again then.
-    const wholeSheet = [...this._sheet.cells.values()].some((t) => t.startsWith('='));
-    if (this._sink.cellChanged) this._sink.cellChanged(this.part, cell, wholeSheet);
-    else this.invalidateCell(this.part, cell, wholeSheet);
+    const wholeSheet = [...sheet.cells.values()].some((t) => t.startsWith('='));
+    if (this._sink.cellChanged) this._sink.cellChanged(part, cell, wholeSheet);
+    else this.invalidateCell(part, cell, wholeSheet);
   }
 
   /** This view's tiles of a changed cell (or sheet) are invalid. */
