@@ -21,6 +21,8 @@ const HTTP_TOO_LARGE = 413;
 /** Where the devserver sends its answers (a session). */
 export interface CommandSink {
   send(message: string): void;
+  /** The session searches its own document; the desk's sample search is for the others. */
+  readonly findsText?: boolean;
 }
 
 /** A rendered download, kept until fetched. */
@@ -136,7 +138,8 @@ export class CommandDesk {
       sink.send(`getchildid: id=${this.childId}`);
       return true;
     }
-    if (text.startsWith('yax .yax:ExecuteSearch ')) return this._search(sink, text);
+    if (text.startsWith('yax .yax:ExecuteSearch ') && !sink.findsText)
+      return this._search(sink, text);
     return false;
   }
 

@@ -102,6 +102,16 @@ export class CoreWindows {
     this._window(DECK_ID, 'deck', 'created', { size: `${DECK_SIZE.width},${DECK_SIZE.height}` });
   }
 
+  /** The input bar shows `text` (the current cell's content), the caret at its end. */
+  setBarText(text: string): void {
+    const win = this._windows.get(INPUT_BAR_ID);
+    if (!win || win.text === text) return;
+    win.text = text;
+    win.caret = text.length;
+    win.anchor = null;
+    this._invalidate(win);
+  }
+
   /** Handles one client message; true when it was the windows'. */
   handle(text: string): boolean {
     const msg = text.trim();

@@ -31,6 +31,16 @@ import { KEY_CTRL, KEY_SHIFT, MODIFIER_MASK, isMovementKey, movedCaret } from '.
 import type { UndoHistory, UndoStep } from './undo-history.ts';
 import { repairAnswer, repairSteps } from './document-repair.ts';
 import { messageTokens } from './protocol.ts';
+import {
+  byPosition,
+  nextHit,
+  SEARCH_FIND_ALL,
+  SEARCH_REPLACE,
+  SEARCH_REPLACE_ALL,
+  textHits,
+  type SearchRequest,
+  type TextHit,
+} from './find.ts';
 import { ParagraphAlignment } from './paragraph-align.ts';
 import { FONT_COMMAND, ParagraphFormats, SIZE_COMMAND, STYLE_COMMAND } from './text-format.ts';
 import { ViewRuler } from './paragraph-ruler.ts';
@@ -160,6 +170,61 @@ export class DocumentEditing {
   /** Replaces a range of the text (a form field's choice), as typing over it would. */
   replaceText(from: Caret, to: Caret, text: string): void {
     this._replace(from, to, text, this._doc.styleAt(from.paragraph, from.offset));
+  }
+
+  /**
+   * A search over the document's text: the next hit (or every hit) is
+   * highlighted and the current one selected, the caret at its end; replace
+   * types over the current hit first, replace-all over every hit. A phrase
+   * with no hit is reported as not found.
+   */
+  find(request: SearchRequest): void {
+    const { phrase, command } = request;
+    const same = (a: Caret, b: Caret) =>
+      a.paragraph === b.paragraph &&
+      this._doc.paragraphs[a.paragraph].slice(a.offset, b.offset).toLowerCase() ===
+        phrase.toLowerCase();
+    const sel = this.selection();
+    if (phrase && command === SEARCH_REPLACE && sel && same(sel[0], sel[1]))
+      this.replaceText(sel[0], sel[1], request.replacement);
+    if (phrase && command === SEARCH_REPLACE_ALL) {
+      // From the last hit back, so the earlier ones keep their places.
+      for (const [from, to] of textHits(this._doc.paragraphs, phrase).reverse())
+        this.replaceText(from, to, request.replacement);
+    }
+    const hits = textHits(this._doc.paragraphs, phrase);
+    const current = this.selection();
+    const onHit =
+      !!current &&
+      hits.some((h) => !comparePositions(h[0], current[0]) && !comparePositions(h[1], current[1]));
+    const index = nextHit(
+      hits.map((h) => h[0]),
+      current ? current[0] : this.caret,
+      byPosition,
+      request.backward,
+      onHit,
+    );
+    if (index < 0) {
+      this._peers.send(`searchnotfound: ${phrase}`);
+      return;
+    }
+    const hit = hits[index];
+    this._select(hit[0], hit[1]);
+    const rects = (h: TextHit) =>
+      this._doc
+        .selectionRects(h[0], h[1])
+        .map((r) => `${r.x}, ${r.y}, ${r.width}, ${r.height}`)
+        .join('; ');
+    // Every hit is highlighted, the current one (selected) first.
+    const shown = [hit, ...hits.filter((h) => h !== hit)];
+    this._peers.send(
+      'searchresultselection: ' +
+        JSON.stringify({
+          searchString: phrase,
+          highlightAll: command === SEARCH_FIND_ALL ? 'true' : 'false',
+          searchResultSelection: shown.map((h) => ({ part: '0', rectangles: rects(h) })),
+        }),
+    );
   }
 
   /** Another view changed the document: the caret and the selection keep their place in the text. */

@@ -11,7 +11,10 @@
  * adds to the properties that host gives. The app page is listed with how to
  * open it. DEVSERVER_DATA names the folder where the documents are saved as
  * they change and read back at start (by default one in the system's
- * temporary folder).
+ * temporary folder). HOST sets the address to listen on (127.0.0.1 by
+ * default); ALLOWED_ORIGINS (separated by blanks or commas) lists more
+ * origins whose pages may open a socket. Sessions keep no record of their
+ * frames here.
  */
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -39,8 +42,12 @@ const host: HostPageServer | null = process.env.HOST_PAGE === '1' ? await startH
 const hostPage: HostPageSetup | undefined = host
   ? { origin: `http://localhost:${host.port}`, properties: hostProperties }
   : undefined;
+const listOf = (text: string | undefined) => (text ?? '').split(/[\s,]+/).filter(Boolean);
 const server = await startSampleServer({
   port,
+  host: process.env.HOST || undefined,
+  allowedOrigins: listOf(process.env.ALLOWED_ORIGINS),
+  recordFrames: false,
   permission,
   manyFonts: process.env.MANY_FONTS === '1',
   manySlides: Number(process.env.MANY_SLIDES) || 0,

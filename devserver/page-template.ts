@@ -3,6 +3,7 @@
  * the page as one JSON data block, escaped for a script element, so no value
  * can end the block or become markup or script.
  */
+import { frameAncestors as frameAncestorsDirective } from './gate.ts';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { AppFlags, PageSettings } from '../src/base/globals.ts';
@@ -67,18 +68,22 @@ const HOST_SOURCE =
 
 /**
  * The browser page's Content-Security-Policy: scripts only from this server,
- * no plugins, no base address, framed only by the host's listed ancestors,
+ * no plugins, no base address, framed only by this server's pages, the
+ * host's listed ancestors and the configured host pages (`hostOrigins`),
  * and markup sinks only through DOMPurify's Trusted Types policy.
  */
-export function browserPageCsp(frameAncestors = '', trustedTypesDuplicates = false): string {
+export function browserPageCsp(
+  frameAncestors = '',
+  trustedTypesDuplicates = false,
+  hostOrigins: readonly string[] = [],
+): string {
   const ancestors = frameAncestors.split(/\s+/).filter((entry) => HOST_SOURCE.test(entry));
+  const framing = frameAncestorsDirective(hostOrigins);
   return [
     "script-src 'self'",
     "object-src 'none'",
     "base-uri 'none'",
-    // Without listed ancestors the host is the one the storage names at load
-    // (its post-message origin), which the page checks itself.
-    ...(ancestors.length > 0 ? [`frame-ancestors 'self' ${ancestors.join(' ')}`] : []),
+    [framing, ...ancestors].join(' '),
     "require-trusted-types-for 'script'",
     `trusted-types dompurify${trustedTypesDuplicates ? " 'allow-duplicates'" : ''}`,
   ].join('; ');

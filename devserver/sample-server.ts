@@ -68,6 +68,19 @@ export interface SampleServerOptions {
    * its properties go to every session in the "wopi:" message.
    */
   hostPage?: HostPageSetup;
+  /** The address to listen on; 127.0.0.1 unless told otherwise. */
+  host?: string;
+  /** Origins besides the server's own whose pages may open a socket. */
+  allowedOrigins?: readonly string[];
+  /** Origins of host pages that may frame the browser page; only the server's own pages otherwise. */
+  hostPageOrigins?: readonly string[];
+  /**
+   * Sessions keep every text received and every frame sent, for tests to
+   * read (the default); `npm start` and the load benchmark keep nothing.
+   */
+  recordFrames?: boolean;
+  /** Largest message a session takes, bytes; a larger one is refused and the socket closed. */
+  maxMessageBytes?: number;
 }
 
 /** The host page a server is set up for. */
@@ -114,6 +127,10 @@ export interface SampleServer {
   signing: FakeSigning | null;
   /** The signed uploads received, oldest first. */
   readonly signedUploads: SignedUpload[];
+  /** Origins besides the server's own whose pages may open a socket. */
+  allowedOrigins: readonly string[];
+  /** Origins of host pages that may frame the browser page. */
+  hostPageOrigins: readonly string[];
   /** The browser page address for a document address. */
   browserPageUrl(doc: string, extraQuery?: string): string;
   /** Resolves with the session numbered `index` (0 is the first) once it exists. */
@@ -143,6 +160,8 @@ export async function startSampleServer(options: SampleServerOptions = {}): Prom
     manyFonts: options.manyFonts ?? false,
     manySlides: options.manySlides ?? 0,
     signing: options.signing ?? null,
+    allowedOrigins: options.allowedOrigins ?? [],
+    hostPageOrigins: options.hostPageOrigins ?? (hostPage ? [hostPage.origin] : []),
   };
   const signedUploads: SignedUpload[] = [];
 
@@ -195,6 +214,8 @@ export async function startSampleServer(options: SampleServerOptions = {}): Prom
     if (hostPage) {
       session.hostProperties = { ...hostPage.properties, PostMessageOrigin: hostPage.origin };
     }
+    session.recordFrames = options.recordFrames ?? true;
+    if (options.maxMessageBytes !== undefined) session.maxMessageBytes = options.maxMessageBytes;
     sessions.push(session);
     log(`session ${session.id} for ${address.doc} (${session.sample.kind})`);
     for (const wake of waiters.splice(0)) wake();
@@ -215,6 +236,7 @@ export async function startSampleServer(options: SampleServerOptions = {}): Prom
       'Content-Security-Policy': browserPageCsp(
         settings.frameAncestors,
         options.trustedTypesDuplicates ?? false,
+        state.hostPageOrigins,
       ),
       ...options.pageHeaders,
     });
@@ -226,6 +248,9 @@ export async function startSampleServer(options: SampleServerOptions = {}): Prom
     port: options.port,
     distDir: options.distDir,
     log,
+    host: options.host,
+    allowedOrigins: () => state.allowedOrigins,
+    hostPageOrigins: () => state.hostPageOrigins,
     routes: [
       ...(options.routes ?? []),
       signingRoute(),
@@ -294,6 +319,18 @@ export async function startSampleServer(options: SampleServerOptions = {}): Prom
       state.signing = s;
     },
     signedUploads,
+    get allowedOrigins() {
+      return state.allowedOrigins;
+    },
+    set allowedOrigins(origins: readonly string[]) {
+      state.allowedOrigins = origins;
+    },
+    get hostPageOrigins() {
+      return state.hostPageOrigins;
+    },
+    set hostPageOrigins(origins: readonly string[]) {
+      state.hostPageOrigins = origins;
+    },
     browserPageUrl(doc: string, extraQuery = '') {
       return `${devServer.url}${BROWSER_PAGE_PATH}?file_path=${encodeURIComponent(doc)}${extraQuery}`;
     },

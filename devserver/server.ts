@@ -1,17 +1,28 @@
 /**
  * A small stand-in for the office server, used by `npm start` and the browser
- * tests. It serves the built client and accepts the client's WebSocket.
+ * tests. It serves the built client and accepts the client's WebSocket, from
+ * its own pages only (see gate.ts), and no other site may frame its pages.
  */
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { WebSocketServer, type WebSocket } from 'ws';
+import { frameAncestors, socketRequestAllowed, type GateOptions } from './gate.ts';
 
 export const CLIENT_PREFIX = '/trovamesh/dist/';
 /** Where the client asks for its images (the page's version path is "dev"): the same files. */
 const ASSET_PREFIX = '/trovamesh/dev/';
 export const SOCKET_PREFIX = '/kivo/';
+/** The address the server listens on unless told otherwise. */
+export const DEFAULT_HOST = '127.0.0.1';
+/**
+ * Largest WebSocket message read at all, bytes: a larger one closes the
+ * socket (1009) before any of it is kept. Sessions refuse smaller ones over
+ * their own limit with an error the client shows.
+ */
+export const MAX_PAYLOAD_BYTES = 64 * 1024 * 1024;
+
 /** The icon every browser asks the site for on its own; the stand-in has none. */
 export const SITE_ICON_PATH = '/favicon.ico';
 
@@ -53,6 +64,12 @@ export interface DevServerOptions {
   onSocket?: SocketHandler;
   /** Where log lines go; silent by default in tests. */
   log?: (line: string) => void;
+  /** The address to listen on; 127.0.0.1 unless told otherwise. */
+  host?: string;
+  /** Origins besides the server's own whose pages may open a socket (read at each request). */
+  allowedOrigins?: () => readonly string[];
+  /** Origins of host pages that may frame the server's pages besides its own (read at each request). */
+  hostPageOrigins?: () => readonly string[];
 }
 
 export interface DevServer {
@@ -95,6 +112,15 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const distDir = resolve(options.distDir ?? join(import.meta.dirname, '..', 'dist'));
   const log = options.log ?? (() => {});
   const routes = options.routes ?? [];
+  const host = options.host ?? DEFAULT_HOST;
+  let port = 0;
+  const gate = (): GateOptions => ({
+    host,
+    port,
+    allowedOrigins: options.allowedOrigins?.() ?? [],
+  });
+  const refuse = (what: string, req: IncomingMessage) =>
+    log(`refused ${what} ${req.url ?? ''}: host ${req.headers.host}, origin ${req.headers.origin}`);
   const onSocket: SocketHandler =
     options.onSocket ??
     ((ws, _req, url) => {
@@ -105,6 +131,15 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const server = createServer((req, res) => {
     void (async () => {
       const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+      // The long-poll transport is a socket too: only the server's own pages reach it.
+      if (url.pathname.startsWith(SOCKET_PREFIX) && !socketRequestAllowed(req, gate())) {
+        refuse('request', req);
+        res.writeHead(403, { 'Content-Type': 'text/plain' });
+        res.end('forbidden');
+        return;
+      }
+      // No other site frames these pages; a page that sets its own policy says the same.
+      res.setHeader('Content-Security-Policy', frameAncestors(options.hostPageOrigins?.() ?? []));
       for (const route of routes) if (await route(req, res, url)) return;
       if (req.method === 'GET' && url.pathname.startsWith(CLIENT_PREFIX)) {
         if (await serveStatic(distDir, url.pathname.slice(CLIENT_PREFIX.length), res)) return;
@@ -132,20 +167,25 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     });
   });
 
-  const wss = new WebSocketServer({ noServer: true });
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_PAYLOAD_BYTES });
   server.on('upgrade', (req, socket, head) => {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     if (!url.pathname.startsWith(SOCKET_PREFIX)) {
       socket.destroy();
       return;
     }
+    if (!socketRequestAllowed(req, gate())) {
+      refuse('upgrade', req);
+      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      return;
+    }
     wss.handleUpgrade(req, socket, head, (ws) => onSocket(ws, req, url));
   });
 
-  const listen = (port: number) =>
+  const listen = (at: number) =>
     new Promise<void>((ok, fail) => {
       server.once('error', fail);
-      server.listen(port, '127.0.0.1', () => {
+      server.listen(at, host, () => {
         server.off('error', fail);
         ok();
       });
@@ -171,9 +211,10 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       });
     });
   await listen(options.port ?? 0);
-  const port = (server.address() as AddressInfo).port;
+  port = (server.address() as AddressInfo).port;
+  const urlHost = host.includes(':') ? `[${host}]` : host;
   return {
-    url: `http://127.0.0.1:${port}`,
+    url: `http://${urlHost}:${port}`,
     port,
     server,
     pause: stop,

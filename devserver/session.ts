@@ -30,13 +30,14 @@ import { ShapeSelection } from './shapes.ts';
 import { contextMenuAnswer } from './context-menu.ts';
 import { FormFieldSession } from './form-field.ts';
 import { FileHost, fileNameOf, modifiedStatusMessage, wopiMessage } from './file-host.ts';
-import { sheetView, withSheetLayout, type SheetView } from './spreadsheet/index.ts';
+import { sampleWorkbook, sheetView, withSheetLayout, type SheetView } from './spreadsheet/index.ts';
 import type { DocumentComments } from './comments.ts';
 import type { PartComments, PartCommentView } from './part-comments.ts';
 import { CoreWindows } from './core-windows.ts';
 import { WidgetDialogs } from './widget-dialogs.ts';
 import { homeStateMessages, NotebookbarSession } from './notebookbar.ts';
 import { JsonDialogs } from './json-dialogs.ts';
+import { parseSearch } from './find.ts';
 
 /** A WebSocket or a long-poll session: what a session needs of its connection. */
 export interface SessionConnection {
@@ -66,6 +67,12 @@ export type DocumentPermission = 'edit' | 'readonly' | 'view';
 
 /** Close code of a session whose client broke the protocol. */
 const PROTOCOL_ERROR = 1002;
+/** Close code of a message too big to take. */
+const MESSAGE_TOO_BIG = 1009;
+/** Largest message a session takes unless told otherwise, bytes. */
+export const MESSAGE_LIMIT_BYTES = 8 * 1024 * 1024;
+/** Bytes of a refused message read for its command word. */
+const COMMAND_WORD_BYTES = 64;
 /** Ready state of an open connection. */
 const OPEN = 1;
 
@@ -74,10 +81,16 @@ export type SessionState = 'hello' | 'load' | 'loaded' | 'closed';
 
 /** One client connection. */
 export class Session extends EventEmitter {
-  /** Texts received from the client, in order. */
+  /** Texts received from the client, in order (while `recordFrames` is set). */
   readonly received: string[] = [];
-  /** Everything sent to the client, in order. */
+  /** Everything sent to the client, in order (while `recordFrames` is set). */
   readonly sent: Array<string | Buffer> = [];
+  /** Keep what goes in and out in `received` and `sent`, for tests; else nothing is kept. */
+  recordFrames = true;
+  /** Largest message taken, bytes: a larger one is refused with an error and the socket closed. */
+  maxMessageBytes = MESSAGE_LIMIT_BYTES;
+  /** A message was refused for its size: nothing more is read. */
+  private _refused = false;
   state: SessionState = 'hello';
   readonly sample: SampleDocument;
   /** Tile answering of the text document (none for the other kinds yet). */
@@ -157,6 +170,11 @@ export class Session extends EventEmitter {
         ? sheetView(
             (frame) => this.send(frame),
             (part) => this._status(part),
+            views.sharedWorkbook(address.doc, sampleWorkbook),
+            {
+              ...views.sheetPeers(this),
+              formula: (text) => this.windows.setBarText(text),
+            },
           )
         : null;
     this.sample = text
@@ -197,6 +215,12 @@ export class Session extends EventEmitter {
           })
         : null;
     conn.on('message', (data, isBinary) => {
+      if (this._refused) return;
+      const size = byteLength(data);
+      if (size > this.maxMessageBytes) {
+        this._refuse(data, size);
+        return;
+      }
       const text = isBinary ? null : Buffer.from(data as Buffer).toString('utf8');
       if (text !== null) this._onText(text);
       else this.hooks.onBinary?.(this, Buffer.from(data as Buffer));
@@ -216,8 +240,46 @@ export class Session extends EventEmitter {
   /** Sends a text or bytes to the client. */
   send(message: string | Buffer): void {
     if (this.conn.readyState !== OPEN) return;
-    this.sent.push(message);
+    if (this.recordFrames) this.sent.push(message);
+    this._corkUntilNextTick();
     this.conn.send(message);
+  }
+
+  /** The socket is corked until the next tick. */
+  private _corked = false;
+
+  /**
+   * An answer is many small messages (an edit sends every view a score): they
+   * go out in one write at the end of the turn, not one system call each.
+   */
+  private _corkUntilNextTick(): void {
+    if (this._corked) return;
+    // ws keeps its socket in `_socket` and offers no other way to batch writes.
+    const socket = (this.conn as { _socket?: { cork?(): void; uncork?(): void } })._socket;
+    if (!socket?.cork || !socket.uncork) return;
+    this._corked = true;
+    socket.cork();
+    process.nextTick(() => {
+      this._corked = false;
+      socket.uncork?.();
+    });
+  }
+
+  /**
+   * A message over the limit: nothing of it is applied; the client is told
+   * which command was too large (it shows that) and the socket is closed.
+   */
+  private _refuse(data: Buffer | ArrayBuffer | Buffer[], size: number): void {
+    const head = firstBytes(data, COMMAND_WORD_BYTES).toString('latin1');
+    const command = /^[a-z_]+/i.exec(head)?.[0] ?? 'message';
+    this._refused = true;
+    this.send(`error: cmd=${command} kind=toolarge`);
+    // An internal error ends the client's session: it keeps the message up rather than reconnecting.
+    this.send('error: cmd=internal kind=toolarge');
+    this.close(
+      MESSAGE_TOO_BIG,
+      `message of ${size} bytes over the limit of ${this.maxMessageBytes}`,
+    );
   }
 
   /** Sends several messages in order. */
@@ -277,7 +339,15 @@ export class Session extends EventEmitter {
     this.views.announce(this);
     this.sheet?.editing.start(load?.part ?? 0);
     // A spreadsheet whose address names "panels" shows the input bar and the deck.
-    if (this.sheet && /panels/.test(this.address.doc)) this.windows.openDocked();
+    if (this.sheet && /panels/.test(this.address.doc)) {
+      this.windows.openDocked();
+      this.windows.setBarText(this.sheet.editing.currentContent());
+    }
+  }
+
+  /** The session searches its document's own text (the command desk answers the others). */
+  get findsText(): boolean {
+    return this.editing !== null || this.sheet !== null;
   }
 
   /** The id of this session's view (0 before it joined). */
@@ -315,7 +385,7 @@ export class Session extends EventEmitter {
   }
 
   private _onText(text: string): void {
-    this.received.push(text);
+    if (this.recordFrames) this.received.push(text);
     this.emit('text', text);
     if (this.state === 'hello') {
       if (text !== CLIENT_HELLO) {
@@ -400,6 +470,15 @@ export class Session extends EventEmitter {
     const tableTaken = this.textTable?.handle(text);
     if (this.textTable) this.notebookbar.caretInTable(this.textTable.selected !== null);
     if (tableTaken) return;
+    const search = parseSearch(text);
+    if (search && this.editing) {
+      this.editing.find(search);
+      return;
+    }
+    if (search && this.sheet) {
+      this.sheet.editing.find(search);
+      return;
+    }
     if (this.sheet && (this.sheet.editing.handle(text) || this.sheet.tiles.handle(text))) return;
     if (this.formField?.handle(text)) return;
     if (this.editing?.handle(text)) {
@@ -416,4 +495,17 @@ export class Session extends EventEmitter {
       this.send('pong rendercount=0');
     }
   }
+}
+
+/** The size of a message as the connection hands it over. */
+function byteLength(data: Buffer | ArrayBuffer | Buffer[]): number {
+  if (Array.isArray(data)) return data.reduce((n, b) => n + b.length, 0);
+  return data.byteLength;
+}
+
+/** The first `n` bytes of a message. */
+function firstBytes(data: Buffer | ArrayBuffer | Buffer[], n: number): Buffer {
+  if (Array.isArray(data)) return (data[0] ?? Buffer.alloc(0)).subarray(0, n);
+  if (Buffer.isBuffer(data)) return data.subarray(0, n);
+  return Buffer.from(data, 0, Math.min(n, data.byteLength));
 }

@@ -22,6 +22,19 @@ export function countOffsetFor(doc: string): CountOffset {
 
 const grouped = (n: number) => n.toLocaleString('en-US');
 
+/** The counts of each document as of its version: every view asks after every edit. */
+const counted = new WeakMap<TextDocument, { version: number; words: number; characters: number }>();
+
+function countsOf(doc: TextDocument): { words: number; characters: number } {
+  const known = counted.get(doc);
+  if (known?.version === doc.version) return known;
+  const words = (doc.paragraphs.join(' ').match(/\S+/g) ?? []).length;
+  const characters = doc.paragraphs.reduce((n, p) => n + p.length, 0);
+  const counts = { version: doc.version, words, characters };
+  counted.set(doc, counts);
+  return counts;
+}
+
 /** The states: page number, word count and insert mode. */
 export function textStatusStates(
   doc: TextDocument,
@@ -31,9 +44,9 @@ export function textStatusStates(
   const y = doc.caretRect(caret).y;
   let page = 1;
   while (page < doc.pages && doc.pageTop(page) <= y) page++;
-  const text = doc.paragraphs.join(' ');
-  const words = (text.match(/\S+/g) ?? []).length + offset.words;
-  const characters = doc.paragraphs.reduce((n, p) => n + p.length, 0) + offset.characters;
+  const counts = countsOf(doc);
+  const words = counts.words + offset.words;
+  const characters = counts.characters + offset.characters;
   return [
     ['.yax:StatePageNumber', `Page ${page} of ${doc.pages}`],
     ['.yax:StateWordCount', `${grouped(words)} words, ${grouped(characters)} characters`],

@@ -29,6 +29,8 @@ import {
   slidesFromSaved,
   textFromSaved,
 } from './saved-states.ts';
+import type { SheetEditing, SheetSink } from './spreadsheet/sheet-editing.ts';
+import type { Workbook } from './spreadsheet/workbook.ts';
 
 /** Distinct view colours (0xRRGGBB), by view id. */
 export const VIEW_COLORS = [0x1e88e5, 0xd81b60, 0x43a047, 0xfb8c00, 0x8e24aa, 0x00897b];
@@ -43,6 +45,8 @@ export interface ViewSession {
     readonly visibleArea: TwipsRect | null;
     documentChanged(area: TwipsRect): void;
   } | null;
+  /** The view's sheet core, for a spreadsheet. */
+  readonly sheet?: { readonly editing: SheetEditing } | null;
 }
 
 /** One view of a document. */
@@ -64,6 +68,8 @@ export interface View {
 class DocumentViews {
   readonly views = new Map<ViewSession, View>();
   text: TextDocument | null = null;
+  /** The workbook shared by the views of a spreadsheet. */
+  book: Workbook | null = null;
   /** The document height the views were last told. */
   height = 0;
   readonly history = new UndoHistory();
@@ -152,6 +158,47 @@ export class ViewRegistry {
       entry.height = entry.text.heightTwips;
     }
     return entry.text;
+  }
+
+  /** The workbook shared by the views of a document address, made by `make` for the first one. */
+  sharedWorkbook(doc: string, make: () => Workbook): Workbook {
+    const entry = this._entry(doc);
+    entry.book ??= make();
+    return entry.book;
+  }
+
+  /** How a view's sheet core tells the other views of its workbook what it changed. */
+  sheetPeers(session: ViewSession): Omit<SheetSink, 'send' | 'status' | 'formula'> {
+    const views = () => [...(this._byView.get(session)?.views.values() ?? [])];
+    return {
+      cellChanged: (part, cell, wholeSheet) => {
+        for (const v of views()) v.session.sheet?.editing.invalidateCell(part, cell, wholeSheet);
+      },
+      cursorMoved: () => {
+        const view = this.viewOf(session);
+        if (!view?.announced) return;
+        for (const other of views()) if (other !== view) this._sendCellCursor(view, other.session);
+      },
+      sheetsChanged: (geometryOnly) => {
+        for (const v of views())
+          if (v.session !== session) v.session.sheet?.editing.sheetsChangedElsewhere(geometryOnly);
+      },
+    };
+  }
+
+  /** A view's cell cursor and range, as another view draws them. */
+  private _sendCellCursor(view: View, to: ViewSession): void {
+    const sheet = view.session.sheet?.editing;
+    if (!sheet) return;
+    const part = String(sheet.part);
+    to.send(
+      'cellviewcursor: ' +
+        JSON.stringify({ viewId: view.id, rectangle: sheet.cursorRectText(), part }),
+    );
+    to.send(
+      'textviewselection: ' +
+        JSON.stringify({ viewId: view.id, part, selection: sheet.rangeRectText() }),
+    );
   }
 
   /** What the editor of a session's view needs of the views of its document. */
@@ -249,6 +296,7 @@ export class ViewRegistry {
     const session = view.session;
     session.send(entry.viewInfo());
     for (const other of entry.others(view)) {
+      if (other.announced) this._sendCellCursor(other, session);
       const editing = other.session.editing;
       if (!editing) continue;
       session.send(this._viewCursor(other, editing.caretRect()));

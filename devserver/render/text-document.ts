@@ -87,6 +87,21 @@ export interface LaidLine {
   runs: TextRun[];
 }
 
+/** A line of a paragraph before it is placed on a page. */
+interface ParagraphLine {
+  start: number;
+  end: number;
+  left: number;
+  runs: TextRun[];
+}
+
+/** A paragraph's lines and what they were broken for. */
+interface ParagraphLayout {
+  text: string;
+  room: string;
+  lines: ParagraphLine[];
+}
+
 /** Twips rectangle. */
 export interface TwipsRect {
   x: number;
@@ -141,7 +156,8 @@ export class TextDocument {
   /** A floating shape below the table (placed by the first layout, then where it is moved). */
   readonly shape: SampleShape = textSampleShape();
   private _paragraphs: string[];
-  private _styles: number[][];
+  /** Each paragraph's character styles; an array is never changed, only replaced (snapshots share them). */
+  private _styles: Array<readonly number[]>;
   private _lines: LaidLine[] = [];
   private _pages = 1;
   private _margins = { left: SIDE_MARGIN_TWIPS, right: SIDE_MARGIN_TWIPS };
@@ -320,10 +336,11 @@ export class TextDocument {
     return this._change(() => {
       const [a, b] = ordered(from, to);
       for (let p = a.paragraph; p <= b.paragraph; p++) {
-        const styles = this._styles[p];
+        const styles = [...this._styles[p]];
         const start = p === a.paragraph ? a.offset : 0;
         const end = p === b.paragraph ? b.offset : styles.length;
         for (let i = start; i < end; i++) styles[i] = on ? styles[i] | bits : styles[i] & ~bits;
+        this._styles[p] = styles;
       }
     });
   }
@@ -346,14 +363,14 @@ export class TextDocument {
 
   /** A copy of the content. */
   snapshot(): DocumentSnapshot {
-    return { paragraphs: [...this._paragraphs], styles: this._styles.map((s) => [...s]) };
+    return { paragraphs: [...this._paragraphs], styles: [...this._styles] };
   }
 
   /** Puts back a content taken by `snapshot`; returns the changed area. */
   restore(snapshot: DocumentSnapshot): TwipsRect {
     return this._change(() => {
       this._paragraphs = [...snapshot.paragraphs];
-      this._styles = snapshot.styles.map((s) => [...s]);
+      this._styles = [...snapshot.styles];
     });
   }
 
@@ -454,18 +471,98 @@ export class TextDocument {
     return rects.filter((r) => r.width > 0);
   }
 
+  /**
+   * Widths measured, by style and text: a layout after an edit measures the
+   * same line pieces as the last one but for the edited paragraph's.
+   */
+  private readonly _widths = new Map<string, number>();
+  private _version = 0;
+
+  /** A number that changes with every edit of the content (for what is worked out from it). */
+  get version(): number {
+    return this._version;
+  }
+
+  /** Each paragraph's lines as last broken, by its styles array (replaced whenever they change). */
+  private readonly _laidParagraphs = new WeakMap<readonly number[], ParagraphLayout>();
+
+  /** The width of a text: the sum of its words' (with their blanks), each measured once. */
   private _width(text: string, style: number): number {
+    let width = 0;
+    for (const m of text.matchAll(WORD_PIECE)) width += this._pieceWidth(m[0], style);
+    return width;
+  }
+
+  private _pieceWidth(piece: string, style: number): number {
+    const key = `${style}|${piece}`;
+    const known = this._widths.get(key);
+    if (known !== undefined) return known;
     this._measure.font = fontOf(FONT_SIZE_TWIPS, style);
-    return this._measure.measureText(text).width;
+    const width = this._measure.measureText(piece).width;
+    // Long pieces are seldom met again: they are not kept.
+    if (piece.length > CACHED_PIECE_LENGTH) return width;
+    if (this._widths.size >= WIDTH_CACHE_ENTRIES) this._widths.clear();
+    this._widths.set(key, width);
+    return width;
   }
 
   /** Runs an edit, lays the text out again and returns the area whose picture changed. */
   private _change(edit: () => void): TwipsRect {
+    this._version++;
     const before = this._lines;
     const heightBefore = this.heightTwips;
     edit();
     this._layout();
     return changedArea(before, this._lines, Math.max(heightBefore, this.heightTwips));
+  }
+
+  /**
+   * A paragraph's lines (offsets, left edges and runs), broken before the
+   * first word that does not fit; kept while its text, styles and room stay,
+   * so a layout after an edit breaks only the edited paragraphs again.
+   */
+  private _paragraphLines(index: number, margin: number, column: number): ParagraphLine[] {
+    const para = this._paragraphs[index];
+    const styles = this._styles[index];
+    const ind = this.indentsOf(index);
+    const room = `${margin}:${column}:${ind.left}:${ind.right}:${ind.firstLine}`;
+    const known = this._laidParagraphs.get(styles);
+    if (known && known.text === para && known.room === room) return known.lines;
+    // The first line starts at the first-line indent, the others at the left indent.
+    const lineLeft = (first: boolean) => margin + ind.left + (first ? ind.firstLine : 0);
+    const lineWidth = (first: boolean) =>
+      column - ind.left - ind.right - (first ? ind.firstLine : 0);
+    const lines: ParagraphLine[] = [];
+    const push = (start: number, end: number) => {
+      const left = lineLeft(start === 0);
+      const runs: TextRun[] = [];
+      let x = left;
+      for (const run of styleRuns(para, styles, start, end)) {
+        runs.push({ ...run, x });
+        x += this._width(run.text, run.style);
+      }
+      lines.push({ start, end, left, runs });
+    };
+    let start = 0;
+    // The width of the line so far, word by word (widths add up over words).
+    let lineSoFar = 0;
+    // Words with the blanks after them; a line breaks before a word that does not fit.
+    for (const m of para.matchAll(WORD_PIECE)) {
+      const wordStart = m.index ?? 0;
+      const visibleEnd = wordStart + m[0].trimEnd().length;
+      if (
+        wordStart > start &&
+        lineSoFar + this.textWidth(index, wordStart, visibleEnd) > lineWidth(start === 0)
+      ) {
+        push(start, wordStart);
+        start = wordStart;
+        lineSoFar = 0;
+      }
+      lineSoFar += this.textWidth(index, wordStart, wordStart + m[0].length);
+    }
+    push(start, para.length);
+    this._laidParagraphs.set(styles, { text: para, room, lines });
+    return lines;
   }
 
   private _layout(): void {
@@ -475,49 +572,23 @@ export class TextDocument {
     let page = 0;
     let y = PAGE_MARGIN_TWIPS;
     const margin = this.pageLeft + this._margins.left;
-    const push = (paragraph: number, start: number, end: number, left: number) => {
-      if (y + LINE_HEIGHT_TWIPS > bottomLimit) {
-        page++;
-        y = PAGE_MARGIN_TWIPS;
-      }
-      const text = this._paragraphs[paragraph];
-      const runs: TextRun[] = [];
-      let x = left;
-      for (const run of styleRuns(text, this._styles[paragraph], start, end)) {
-        runs.push({ ...run, x });
-        x += this._width(run.text, run.style);
-      }
-      lines.push({
-        text: text.slice(start, end),
-        x: left,
-        y: this.pageTop(page) + y + FONT_SIZE_TWIPS,
-        paragraph,
-        start,
-        end,
-        runs,
-      });
-      y += LINE_HEIGHT_TWIPS;
-    };
     this._paragraphs.forEach((para, index) => {
-      const ind = this.indentsOf(index);
-      // The first line starts at the first-line indent, the others at the left indent.
-      const lineLeft = (first: boolean) => margin + ind.left + (first ? ind.firstLine : 0);
-      const lineWidth = (first: boolean) =>
-        column - ind.left - ind.right - (first ? ind.firstLine : 0);
-      let start = 0;
-      // Words with the blanks after them; a line breaks before a word that does not fit.
-      for (const m of para.matchAll(/\s*\S+\s*|\s+/g)) {
-        const wordStart = m.index ?? 0;
-        const visibleEnd = wordStart + m[0].trimEnd().length;
-        if (
-          wordStart > start &&
-          this.textWidth(index, start, visibleEnd) > lineWidth(start === 0)
-        ) {
-          push(index, start, wordStart, lineLeft(start === 0));
-          start = wordStart;
+      for (const line of this._paragraphLines(index, margin, column)) {
+        if (y + LINE_HEIGHT_TWIPS > bottomLimit) {
+          page++;
+          y = PAGE_MARGIN_TWIPS;
         }
+        lines.push({
+          text: para.slice(line.start, line.end),
+          x: line.left,
+          y: this.pageTop(page) + y + FONT_SIZE_TWIPS,
+          paragraph: index,
+          start: line.start,
+          end: line.end,
+          runs: line.runs,
+        });
+        y += LINE_HEIGHT_TWIPS;
       }
-      push(index, start, para.length, lineLeft(start === 0));
       y += PARAGRAPH_SPACE_TWIPS;
     });
     // The table and the room for the shape follow the text, on a new page when they do not fit.
@@ -534,6 +605,13 @@ export class TextDocument {
     this._pages = page + 1;
   }
 }
+
+/** Widths kept before the cache starts again (each a word's text and a number). */
+const WIDTH_CACHE_ENTRIES = 20_000;
+/** The longest word whose width is kept. */
+const CACHED_PIECE_LENGTH = 64;
+/** A word with the blanks around it, or a run of blanks: the pieces lines break between. */
+const WORD_PIECE = /\s*\S+\s*|\s+/g;
 
 function zeros(n: number): number[] {
   return Array<number>(n).fill(0);

@@ -27,6 +27,9 @@ export interface TileServiceOptions<D = TextDocument> {
   log?: (line: string) => void;
 }
 
+/** Tiles one "tilecombine" is answered with at most (a large screen shows about 150). */
+export const MAX_COMBINED_TILES = 512;
+
 /** A frame to send: binary tile replies, text messages. */
 export type OutFrame = Buffer | string;
 
@@ -213,7 +216,17 @@ export class TileService<D = TextDocument> {
     const read = this._readRequest('tilecombine', msg);
     if (!read) return;
     const oldWids = (read.t.get('oldwid') ?? '').split(',').map(intOf);
+    // A position asked twice is drawn once, and no request draws more than a screenful or two.
+    const seen = new Set<string>();
+    let skipped = 0;
     read.reqs.forEach((req, i) => {
+      const at = `${req.x}:${req.y}`;
+      if (seen.has(at)) return;
+      seen.add(at);
+      if (seen.size > MAX_COMBINED_TILES) {
+        skipped++;
+        return;
+      }
       const tile = this._paint(this._doc, req);
       const key = `${req.part}:${req.x}:${req.y}:${req.w}:${req.h}:${req.pxWidth}`;
       const sent = this._sent.get(key);
@@ -221,6 +234,7 @@ export class TileService<D = TextDocument> {
       const base = sent && oldWids[i] > 0 && oldWids[i] === sent.wid ? sent : undefined;
       this._sendPicture(key, req, read.nviewid, tile, base, true);
     });
+    if (skipped) this._log(`tilecombine over ${MAX_COMBINED_TILES} tiles: ${skipped} skipped`);
   }
 
   /** A preview: one picture of the rectangle, answered with the request's id; never pushed again. */

@@ -81,6 +81,15 @@ function removeOne(runs: readonly AxisRun[], at: number, value: number): AxisRun
   return out.runs;
 }
 
+/** An axis as plain data: its size, hidden and filtered runs and its groups. */
+export interface AxisState {
+  sizes: AxisRun[];
+  hidden: AxisRun[];
+  filtered: AxisRun[];
+  groups: AxisGroup[][];
+  defaultSize: number;
+}
+
 /** An axis of a sheet. */
 export class SheetAxis {
   private _sizes: AxisRun[];
@@ -99,6 +108,26 @@ export class SheetAxis {
     const last = this.count - 1;
     this._hidden = [{ end: last, size: 0 }];
     this._filtered = [{ end: last, size: 0 }];
+  }
+
+  /** The axis as plain data, for storage. */
+  toJSON(): AxisState {
+    return {
+      sizes: this._sizes.map((r) => ({ ...r })),
+      hidden: this._hidden.map((r) => ({ ...r })),
+      filtered: this._filtered.map((r) => ({ ...r })),
+      groups: this.groups.map((level) => level.map((g) => ({ ...g }))),
+      defaultSize: this.defaultSize,
+    };
+  }
+
+  /** An axis from what `toJSON` gave. */
+  static fromJSON(state: AxisState): SheetAxis {
+    const axis = new SheetAxis(state.sizes, state.defaultSize);
+    axis._hidden = state.hidden.map((r) => ({ ...r }));
+    axis._filtered = state.filtered.map((r) => ({ ...r }));
+    axis.groups = state.groups.map((level) => level.map((g) => ({ ...g })));
+    return axis;
   }
 
   /** Number of elements. */

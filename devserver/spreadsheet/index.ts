@@ -5,7 +5,7 @@
 import { deltasEnabled } from '../render/index.ts';
 import { TileService, type OutFrame } from '../render/tile-service.ts';
 import type { SampleDocument } from '../samples/index.ts';
-import { SheetEditing } from './sheet-editing.ts';
+import { SheetEditing, type SheetSink } from './sheet-editing.ts';
 import { paintSheetTile } from './sheet-tiles.ts';
 import { Workbook, sheetColumnsSetting, sheetRowsSetting } from './workbook.ts';
 
@@ -36,20 +36,30 @@ export interface SheetView {
   editing: SheetEditing;
 }
 
+/** A fresh sample workbook of the configured size. */
+export function sampleWorkbook(): Workbook {
+  return new Workbook(sheetRowsSetting(), sheetColumnsSetting());
+}
+
 /**
- * A fresh workbook of the configured size and one view of it; `status`
- * builds the workbook's status showing a sheet, sent when the sheet list changes.
+ * One view of a workbook (a fresh one unless given); `status` builds the
+ * workbook's status showing a sheet, sent when the sheet list changes, and
+ * `peers` tells the other views of a shared workbook what this one changed.
  */
 export function sheetView(
   send: (frame: OutFrame) => void,
   status?: (part: number) => string,
+  book: Workbook = sampleWorkbook(),
+  peers: Omit<SheetSink, 'send' | 'status'> = {},
 ): SheetView {
-  const book = new Workbook(sheetRowsSetting(), sheetColumnsSetting());
   // After an edit the client asks for the changed tiles again, naming the pictures it holds.
   const tiles = new TileService(book, send, {
     deltas: deltasEnabled(),
     push: false,
     paint: paintSheetTile,
   });
-  return { tiles, editing: new SheetEditing(book, { send: (m) => send(m), status }, tiles) };
+  return {
+    tiles,
+    editing: new SheetEditing(book, { ...peers, send: (m) => send(m), status }, tiles),
+  };
 }

@@ -17,6 +17,18 @@ export interface SheetSink {
   send(message: string): void;
   /** The status message of the workbook as it is now, showing `part`. */
   status?(part: number): string;
+  /**
+   * A cell of the shared workbook changed (with `wholeSheet`, cells that
+   * depend on it may have too): every view of the workbook is told. Without
+   * it only this view is.
+   */
+  cellChanged?(part: number, cell: Cell, wholeSheet: boolean): void;
+  /** This view's cell cursor or range moved: the other views are told. */
+  cursorMoved?(): void;
+  /** This view changed the sheets' geometry or the sheet list: the other views are told. */
+  sheetsChanged?(geometryOnly: boolean): void;
+  /** The current cell's content, for a formula bar that shows it. */
+  formula?(text: string): void;
 }
 
 /** What the commands use of the view's sheet session. */
@@ -35,7 +47,7 @@ export interface SheetSession {
 /** Shift bit of a header selection's modifier. */
 const SHIFT = 4096;
 /** A tile area that covers any sheet. */
-const WHOLE_SHEET = { x: 0, y: 0, width: 1_000_000_000, height: 1_000_000_000 };
+export const WHOLE_SHEET = { x: 0, y: 0, width: 1_000_000_000, height: 1_000_000_000 };
 /** Print twips a character of cell text takes, and the room around it, for a fitted width. */
 const CHAR_TWIPS = 120;
 const FIT_PADDING_TWIPS = 120;
@@ -269,6 +281,7 @@ export class SheetCommands {
     this._sink.send('invalidatesheetgeometry: all');
     this._tiles.documentChanged(WHOLE_SHEET, this._editing.part);
     this._editing.report();
+    this._sink.sheetsChanged?.(true);
   }
 
   // ---- sheets ----
@@ -343,5 +356,6 @@ export class SheetCommands {
     this._book.sheets.forEach((_, part) => this._tiles.documentChanged(WHOLE_SHEET, part));
     this._sink.send('invalidatesheetgeometry: all');
     e.report();
+    this._sink.sheetsChanged?.(false);
   }
 }

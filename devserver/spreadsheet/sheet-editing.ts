@@ -16,7 +16,17 @@ import {
 } from '../caret-keys.ts';
 import type { TileService } from '../render/tile-service.ts';
 import { cellAddress, cellKey, type Cell, type Sheet, type Workbook } from './workbook.ts';
-import { SheetCommands, type SheetSink } from './sheet-commands.ts';
+import { SheetCommands, WHOLE_SHEET, type SheetSink } from './sheet-commands.ts';
+import {
+  byCell,
+  nextHit,
+  offsetsOf,
+  SEARCH_FIND_ALL,
+  SEARCH_REPLACE,
+  SEARCH_REPLACE_ALL,
+  type CellPlace,
+  type SearchRequest,
+} from '../find.ts';
 import { GEOMETRY_COMMAND, geometryReplyOf } from './geometry-reply.ts';
 import {
   DEFAULT_FUNCTIONS,
@@ -31,9 +41,15 @@ export const CELL_CURSOR_COMMAND = '.yax:CellCursor';
 /** Core key codes the sheet acts on besides the arrows and Enter, and the shift bit. */
 const KEY_ESCAPE = 1281;
 const KEY_TAB = 1282;
+const KEY_BACKSPACE = 1283;
 const SHIFT = 4096;
 const MODIFIER_MASK = 0xf000;
 const LEFT_BUTTON = 1;
+/** Key of a cell being typed into, in `Workbook.typing`. */
+function typingKey(part: number, cell: Cell): string {
+  return `${part}:${cell.column},${cell.row}`;
+}
+
 /** Tile twips per core pixel at the default zoom. */
 const DEFAULT_TWIPS_PER_PIXEL = 15;
 
@@ -50,6 +66,8 @@ export class SheetEditing {
   /** The status functions shown, as the core's mask. */
   private _functions = DEFAULT_FUNCTIONS;
   private _pressed = false;
+  /** A search moved the cursor to another sheet, which the client is about to select. */
+  private _movedToPart = false;
   /** The text of the cell being typed into, before the typing started. */
   private _editing: { cell: Cell; before: string } | null = null;
 
@@ -114,8 +132,15 @@ export class SheetEditing {
       return true;
     }
     if (msg.startsWith('setclientpart ')) {
+      const part = this.visiblePart(Number(messageTokens(msg).part));
+      // The sheet a search already went to: the cursor stays on its hit.
+      if (part === this.part && this._movedToPart) {
+        this._movedToPart = false;
+        this.report();
+        return true;
+      }
       this.commit();
-      this.part = this.visiblePart(Number(messageTokens(msg).part));
+      this.part = part;
       this.cursor = { column: 0, row: 0 };
       this.anchor = null;
       this._sendFreezeStates();
@@ -216,12 +241,11 @@ export class SheetEditing {
     const send = (m: string) => this._sink.send(m);
     send('cellcursor: ' + this._cursorText());
     send('celladdress: ' + cellAddress(this.cursor.column, this.cursor.row));
-    send('cellformula: ' + this._cellText(this.cursor));
-    const range = this.range();
-    if (range) {
-      const a = this.cellRect(range.from);
-      const b = this.cellRect(range.to);
-      const rect = [a[0], a[1], b[0] + b[2] - a[0], b[1] + b[3] - a[1]].join(', ');
+    const formula = this._cellText(this.cursor);
+    send('cellformula: ' + formula);
+    this._sink.formula?.(formula);
+    const rect = this.rangeRectText();
+    if (rect) {
       // The selection's rectangle ends on the last twip of its last cell, like a cell's.
       send('cellselectionarea: ' + rect);
       send('textselection: ' + rect);
@@ -230,6 +254,98 @@ export class SheetEditing {
       send('textselection: ');
     }
     this._reportStatus();
+    this._sink.cursorMoved?.();
+  }
+
+  /**
+   * A search over the cells of every shown sheet (what they show, ignoring
+   * case): the cursor goes to the next hit, or the previous one, wrapping
+   * round; every hit is highlighted, the current one first. Replace types
+   * over the current cell's hits, replace-all over every cell's.
+   */
+  find(request: SearchRequest): void {
+    const { phrase } = request;
+    const replaceIn = (part: number, cell: Cell) => {
+      const key = cellKey(cell.column, cell.row);
+      const sheet = this.book.sheets[part];
+      const text = sheet.cells.get(key) ?? '';
+      const at = offsetsOf(text, phrase);
+      if (!at.length) return;
+      let next = text;
+      for (const offset of at.reverse())
+        next = next.slice(0, offset) + request.replacement + next.slice(offset + phrase.length);
+      if (next) sheet.cells.set(key, next);
+      else sheet.cells.delete(key);
+      this._cellChanged(cell, part);
+    };
+    if (phrase && request.command === SEARCH_REPLACE) replaceIn(this.part, this.cursor);
+    const hits = () => {
+      const found: CellPlace[] = [];
+      this.book.sheets.forEach((sheet, part) => {
+        if (sheet.hidden) return;
+        for (const key of sheet.cells.keys()) {
+          const [column, row] = key.split(',').map(Number);
+          if (offsetsOf(this.book.displayText(part, column, row), phrase).length)
+            found.push({ part, row, column });
+        }
+      });
+      return found.sort(byCell);
+    };
+    if (phrase && request.command === SEARCH_REPLACE_ALL)
+      for (const h of hits()) replaceIn(h.part, h);
+    const found = hits();
+    const here = { part: this.part, row: this.cursor.row, column: this.cursor.column };
+    const onHit = found.some((h) => byCell(h, here) === 0);
+    const index = nextHit(found, here, byCell, request.backward, onHit);
+    if (index < 0) {
+      this._sink.send(`searchnotfound: ${phrase}`);
+      return;
+    }
+    const hit = found[index];
+    if (hit.part !== this.part) {
+      this.commit();
+      this.part = hit.part;
+      this._movedToPart = true;
+      this._sendFreezeStates();
+    }
+    this.moveTo(hit, false);
+    const rect = (h: CellPlace) => {
+      const { columns, rows } = this.book.sheets[h.part];
+      return [
+        columns.printStart(h.column),
+        rows.printStart(h.row),
+        columns.size(h.column) - 1,
+        rows.size(h.row) - 1,
+      ].join(', ');
+    };
+    const shown = [hit, ...found.filter((h) => h !== hit)];
+    this._sink.send(
+      'searchresultselection: ' +
+        JSON.stringify({
+          searchString: phrase,
+          highlightAll: request.command === SEARCH_FIND_ALL ? 'true' : 'false',
+          searchResultSelection: shown.map((h) => ({ part: String(h.part), rectangles: rect(h) })),
+        }),
+    );
+  }
+
+  /** What the current cell holds, as typed (its formula, not its value). */
+  currentContent(): string {
+    return this._cellText(this.cursor);
+  }
+
+  /** The cell cursor's rectangle, as "cellviewcursor:" gives it to the other views. */
+  cursorRectText(): string {
+    return this.cellRect(this.cursor).join(', ');
+  }
+
+  /** The selected range's rectangle, or '' without a range. */
+  rangeRectText(): string {
+    const range = this.range();
+    if (!range) return '';
+    const a = this.cellRect(range.from);
+    const b = this.cellRect(range.to);
+    return [a[0], a[1], b[0] + b[2] - a[0], b[1] + b[3] - a[1]].join(', ');
   }
 
   /** The status-bar states: sheet position, selected range, the status functions. */
@@ -247,7 +363,7 @@ export class SheetEditing {
     const texts: string[] = [];
     for (let r = range.from.row; r <= Math.min(range.to.row, range.from.row + 999); r++)
       for (let c = range.from.column; c <= range.to.column; c++)
-        texts.push(this._cellText({ column: c, row: r }));
+        texts.push(this.book.displayText(this.part, c, r));
     send(`statechanged: .yax:StateTableCell=${functionsText(texts, this._functions)}`);
   }
 
@@ -316,6 +432,16 @@ export class SheetEditing {
       this._cancel();
       return true;
     }
+    // A typed character the client sends as a key (punctuation, symbols, other scripts).
+    const char = Number(t.char);
+    if (key === 0 && char >= 32) {
+      this._type(String.fromCodePoint(char));
+      return true;
+    }
+    if (key === KEY_BACKSPACE) {
+      if (this._editing) this._type('', 1);
+      return true;
+    }
     const to = moves[key];
     if (!to) return false;
     this.moveTo(to, extend && key !== KEY_ENTER && key !== KEY_TAB);
@@ -331,14 +457,21 @@ export class SheetEditing {
     const starting = !this._editing;
     this._editing ??= { cell, before: this._cellText(cell) };
     const now = starting ? '' : this._cellText(cell);
-    const next = now.slice(0, Math.max(0, now.length - remove)) + text;
+    const kept = [...now];
+    const next = kept.slice(0, Math.max(0, kept.length - remove)).join('') + text;
+    this.book.typing.add(typingKey(this.part, cell));
     this._setCell(cell, next);
     this._sink.send('cellformula: ' + next);
+    this._sink.formula?.(next);
   }
 
-  /** Typing ends: the cell keeps its text. */
+  /** Typing ends: the cell keeps its text and shows its value. */
   commit(): void {
+    const e = this._editing;
+    if (!e) return;
     this._editing = null;
+    this.book.typing.delete(typingKey(this.part, e.cell));
+    this._cellChanged(e.cell);
   }
 
   /** Escape: the cell gets back the text it had before the typing. */
@@ -346,21 +479,55 @@ export class SheetEditing {
     const e = this._editing;
     if (!e) return;
     this._editing = null;
+    this.book.typing.delete(typingKey(this.part, e.cell));
     this._setCell(e.cell, e.before);
     this._sink.send('cellformula: ' + e.before);
+    this._sink.formula?.(e.before);
   }
 
   private _setCell(cell: Cell, text: string): void {
     const key = cellKey(cell.column, cell.row);
     if (text) this._sheet.cells.set(key, text);
     else this._sheet.cells.delete(key);
-    const { columns, rows } = this._sheet;
+    this._cellChanged(cell);
+  }
+
+  /** Tells every view of the workbook (or, alone, this one) that a cell changed. */
+  private _cellChanged(cell: Cell, part = this.part): void {
+    const sheet = this.book.sheets[part];
+    // A formula elsewhere may read the cell: the whole sheet is drawn again then.
+    const wholeSheet = [...sheet.cells.values()].some((t) => t.startsWith('='));
+    if (this._sink.cellChanged) this._sink.cellChanged(part, cell, wholeSheet);
+    else this.invalidateCell(part, cell, wholeSheet);
+  }
+
+  /** This view's tiles of a changed cell (or sheet) are invalid. */
+  invalidateCell(part: number, cell: Cell, wholeSheet = false): void {
+    if (wholeSheet) {
+      this._tiles.documentChanged(WHOLE_SHEET, part);
+      return;
+    }
+    const sheet = this.book.sheets[part];
+    if (!sheet) return;
+    const { columns, rows } = sheet;
     const tpp = this._twipsPerPixel;
     // The cell's area in the tile twips of the client's zoom.
     const x = Math.floor(columns.pixelStart(cell.column, tpp.x) * tpp.x);
     const y = Math.floor(rows.pixelStart(cell.row, tpp.y) * tpp.y);
     const width = Math.ceil(columns.pixelSize(cell.column, tpp.x) * tpp.x);
     const height = Math.ceil(rows.pixelSize(cell.row, tpp.y) * tpp.y);
-    this._tiles.documentChanged({ x, y, width, height }, this.part);
+    this._tiles.documentChanged({ x, y, width, height }, part);
+  }
+
+  /** Another view changed the geometry or the sheet list: the geometry and tiles are asked for again. */
+  sheetsChangedElsewhere(geometryOnly: boolean): void {
+    if (!geometryOnly) {
+      this.part = this.visiblePart(this.part);
+      const status = this._sink.status?.(this.part);
+      if (status) this._sink.send(status);
+    }
+    this._sink.send('invalidatesheetgeometry: all');
+    this.book.sheets.forEach((_, part) => this._tiles.documentChanged(WHOLE_SHEET, part));
+    this.report();
   }
 }

@@ -38,7 +38,7 @@ export function paintSheetTile(book: Workbook, req: TileRequest): RenderedTile {
       let x = columns.pixelStart(firstColumn, tppX) - left;
       for (let c = firstColumn; c < columns.count && x < req.pxWidth; c++) {
         const width = columns.pixelSize(c, tppX);
-        const text = sheet.cells.get(cellKey(c, r));
+        const text = sheet.cells.has(cellKey(c, r)) ? book.displayText(req.part, c, r) : '';
         if (text) {
           ctx.save();
           ctx.beginPath();

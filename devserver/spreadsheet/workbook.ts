@@ -7,7 +7,8 @@
  * The row and column counts are settings, so the client can be tried on a
  * sheet of 16,384 × 1,048,576.
  */
-import { SheetAxis } from './axis.ts';
+import { SheetAxis, type AxisState } from './axis.ts';
+import { cellValue, valueText } from './formula.ts';
 
 /** Environment settings: the number of rows and of columns of every sheet. */
 export const SHEET_ROWS_SETTING = 'DEVSERVER_SHEET_ROWS';
@@ -128,7 +129,24 @@ function totalsSheet(size: SheetSize): Sheet {
   return totals;
 }
 
-/** The sample workbook; each document address has its own. */
+/** A sheet as plain data, for storage: its cells as [column, row, text]. */
+export interface SheetState {
+  name: string;
+  hidden: boolean;
+  frozenRows: number;
+  frozenColumns: number;
+  columns: AxisState;
+  rows: AxisState;
+  cells: Array<[number, number, string]>;
+}
+
+/** A workbook as plain data (what `Workbook.toJSON` gives and `Workbook.fromJSON` takes). */
+export interface WorkbookState {
+  size: SheetSize;
+  sheets: SheetState[];
+}
+
+/** The sample workbook; the views of one document address share one. */
 export class Workbook {
   readonly sheets: Sheet[];
 
@@ -156,6 +174,60 @@ export class Workbook {
 
   /** The size every sheet has. */
   readonly size: SheetSize;
+
+  /** The workbook as plain data. */
+  toJSON(): WorkbookState {
+    return {
+      size: { ...this.size },
+      sheets: this.sheets.map((s) => ({
+        name: s.name,
+        hidden: s.hidden,
+        frozenRows: s.frozenRows,
+        frozenColumns: s.frozenColumns,
+        columns: s.columns.toJSON(),
+        rows: s.rows.toJSON(),
+        cells: [...s.cells].map(([key, text]): [number, number, string] => {
+          const [column, row] = key.split(',').map(Number);
+          return [column, row, text];
+        }),
+      })),
+    };
+  }
+
+  /** A workbook from what `toJSON` gave. */
+  static fromJSON(state: WorkbookState): Workbook {
+    const book = new Workbook(state.size.rows, state.size.columns);
+    book.sheets.splice(
+      0,
+      book.sheets.length,
+      ...state.sheets.map((s): Sheet => ({
+        name: s.name,
+        hidden: s.hidden,
+        frozenRows: s.frozenRows,
+        frozenColumns: s.frozenColumns,
+        columns: SheetAxis.fromJSON(s.columns),
+        rows: SheetAxis.fromJSON(s.rows),
+        cells: new Map(s.cells.map(([c, r, text]) => [cellKey(c, r), text])),
+      })),
+    );
+    return book;
+  }
+
+  /** Cells being typed into, as "part:column,row": they show what is typed, not its value. */
+  readonly typing = new Set<string>();
+
+  /** What the cell shows: a formula's value (or error value), else the text typed. */
+  displayText(part: number, column: number, row: number): string {
+    const sheet = this.sheets[part];
+    if (!sheet) return '';
+    const text = sheet.cells.get(cellKey(column, row)) ?? '';
+    if (!text.startsWith('=') || this.typing.has(`${part}:${column},${row}`)) return text;
+    const lookup = (c: number, r: number) =>
+      c < 0 || r < 0 || c >= sheet.columns.count || r >= sheet.rows.count
+        ? null
+        : (sheet.cells.get(cellKey(c, r)) ?? '');
+    return valueText(cellValue(lookup, column, row));
+  }
 
   /** Indices of the hidden sheets. */
   hiddenParts(): number[] {

@@ -315,7 +315,8 @@ describe('commands against the devserver', () => {
   describe('search', () => {
     it.for([
       { act: 'search', phrase: 'zzqqxx never there', answer: 'searchnotfound:', hits: 0 },
-      { act: 'search', phrase: 'footbridge', answer: 'searchresultselection:', hits: 1 },
+      // Every hit in the sample text is given (the current one first), a plain find too.
+      { act: 'search', phrase: 'footbridge', answer: 'searchresultselection:', hits: 3 },
       { act: 'highlightAll', phrase: 'harbour', answer: 'searchresultselection:', hits: -1 },
     ] as const)('$act "$phrase" is answered with "$answer"', async (c) => {
       const { page, session } = await open('sample.odt');

@@ -7,7 +7,7 @@
  */
 import { describe, expect, it } from 'vitest';
 import type { BrowserContextOptions, Page } from 'playwright-core';
-import type { Session } from '../../devserver/session.ts';
+import type { Session, SessionHooks } from '../../devserver/session.ts';
 import { DECK_ID, INPUT_BAR_ID } from '../../devserver/core-windows.ts';
 import { openDocument, settle, useBrowserAndServer } from './fixtures.ts';
 import { FORM_FACTORS } from './devices.ts';
@@ -103,6 +103,16 @@ const PANELS_ON_DESKTOP = {
   docType: 'spreadsheet',
   context: FORM_FACTORS.desktop,
 } as const;
+
+/**
+ * Hooks that empty the first cell before the load is answered: the input bar
+ * shows the current cell's content, and the typing tests start from an empty bar.
+ */
+const FIRST_CELL_EMPTY: SessionHooks = {
+  onLoad: (s) => {
+    s.sheet?.editing.book.sheets[0].cells.delete('0,0');
+  },
+};
 
 describe('core windows on a desktop', () => {
   const env = useBrowserAndServer();
@@ -247,7 +257,33 @@ describe('core windows on a desktop', () => {
     }
   });
 
+  it('the input bar shows the content of the current cell as the cell cursor moves', async () => {
+    const { page, session } = await openDocument(env.browser, env.server, {
+      ...PANELS_ON_DESKTOP,
+      focus: true,
+    });
+    try {
+      const bar = canvasOf(INPUT_BAR_ID);
+      await page.locator(bar).waitFor({ state: 'visible' });
+      const whole = { x: 0, y: 0, w: 300, h: 30 };
+      await page.keyboard.type('Total: 7');
+      await page.keyboard.press('Enter');
+      await expect
+        .poll(() => session.windows.textOf(INPUT_BAR_ID))
+        .toBe(session.sheet!.editing.currentContent());
+      await settle(page);
+      const below = await digest(page, bar, whole);
+      await page.keyboard.press('ArrowUp');
+      await expect.poll(() => session.windows.textOf(INPUT_BAR_ID)).toBe('Total: 7');
+      await expect.poll(() => digest(page, bar, whole)).not.toBe(below);
+      expect(await ink(page, bar, whole)).toBeGreaterThan(0);
+    } finally {
+      await page.close();
+    }
+  });
+
   it('the input bar echoes typing, and its selection handle drags the selection end', async () => {
+    env.server.hooks = FIRST_CELL_EMPTY;
     const { page, session } = await openDocument(env.browser, env.server, PANELS_ON_DESKTOP);
     try {
       const bar = canvasOf(INPUT_BAR_ID);
@@ -287,6 +323,7 @@ describe('core windows on a desktop', () => {
       );
       await expect.poll(async () => (await selection.boundingBox())!.width).toBeLessThan(wide);
     } finally {
+      env.server.hooks = {};
       await page.close();
     }
   });
@@ -367,6 +404,7 @@ describe('core windows on a phone', () => {
   const env = useBrowserAndServer();
 
   it('the input bar takes taps, swipes and handle drags; the deck is not drawn', async () => {
+    env.server.hooks = FIRST_CELL_EMPTY;
     const { page, session, touch } = await openTouch(env, 'sample-panels.ods', FORM_FACTORS.mobile);
     try {
       const bar = canvasOf(INPUT_BAR_ID);
@@ -424,6 +462,7 @@ describe('core windows on a phone', () => {
       await expect.poll(() => sent(session, from, 'windowselecttext').length).toBeGreaterThan(0);
       expect(sent(session, from, 'windowselecttext')[0]).toMatch(/swap=false x=\d+ y=\d+$/);
     } finally {
+      env.server.hooks = {};
       await page.close();
     }
   });

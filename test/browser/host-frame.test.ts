@@ -53,6 +53,8 @@ describe('host page on a second origin', () => {
 
   beforeAll(async () => {
     host = await startHostPage();
+    // The host page is configured: its origin (under either name) may frame the page.
+    env.server.hostPageOrigins = ['localhost', '127.0.0.1'].map((n) => `http://${n}:${host.port}`);
     context = await env.browser.newContext();
     await context.addInitScript(definePageMap);
     // What each frame writes to its error console, from its first script on.

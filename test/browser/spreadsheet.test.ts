@@ -110,9 +110,13 @@ function frameBox(page: Page) {
   });
 }
 
-function expectNear(a: Record<string, number> | null, b: Record<string, number>, by = 2): void {
+type Edges = Record<'left' | 'top' | 'right' | 'bottom', number>;
+
+/** The two boxes' edges lie within `by` pixels of each other. */
+function expectNear(a: Edges | null, b: Edges, by = 2): void {
   expect(a).not.toBeNull();
-  for (const k of Object.keys(b)) expect(Math.abs(a![k] - b[k]), k).toBeLessThanOrEqual(by);
+  for (const k of ['left', 'top', 'right', 'bottom'] as const)
+    expect(Math.abs(a![k] - b[k]), k).toBeLessThanOrEqual(by);
 }
 
 // One browser and one server for the whole file: the suite's pages share a machine.

@@ -4,26 +4,13 @@
  * selections (once its document layer is there).
  */
 import { describe, expect, it } from 'vitest';
-import { DocumentEditing } from '../../devserver/editing.ts';
-import { TextDocument, TileService } from '../../devserver/render/index.ts';
-import { SAMPLE_TEXT } from '../../devserver/samples/index.ts';
-import { ViewRegistry, type ViewSession } from '../../devserver/views.ts';
+import { ViewRegistry } from '../../devserver/views.ts';
+import { openTextView } from './text-view.ts';
 
 const DOC = 'doc.odt';
 
 function open(views: ViewRegistry) {
-  const text = views.sharedText(DOC, () => new TextDocument(['Alpha beta gamma', 'Delta']));
-  const sent: string[] = [];
-  const session: ViewSession & { editing: DocumentEditing } = {
-    send: (m: string) => sent.push(m),
-    sample: SAMPLE_TEXT,
-    tiles: new TileService(text, () => {}),
-    editing: null as unknown as DocumentEditing,
-  };
-  session.editing = new DocumentEditing(text, views.editingPeers(DOC, session));
-  const view = views.join(DOC, session);
-  views.announce(session);
-  return { session, sent, view, editing: session.editing };
+  return openTextView(views, DOC, ['Alpha beta gamma', 'Delta']);
 }
 
 const payload = (sent: string[], keyword: string) =>

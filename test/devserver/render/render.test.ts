@@ -5,7 +5,7 @@ import { encodeDelta } from '../../../devserver/render/delta-encoder.ts';
 import { SAMPLE_PARAGRAPHS } from '../../../devserver/render/sample-text.ts';
 import { PAGE_HEIGHT_TWIPS, TextDocument } from '../../../devserver/render/text-document.ts';
 import { renderTile, renderTilePixels } from '../../../devserver/render/tile-renderer.ts';
-import { TileService } from '../../../devserver/render/tile-service.ts';
+import { MAX_COMBINED_TILES, TileService } from '../../../devserver/render/tile-service.ts';
 
 const SIDE = 256;
 const doc = () => new TextDocument([...SAMPLE_PARAGRAPHS]);
@@ -129,6 +129,20 @@ describe('TileService', () => {
     expect(svc.unacknowledged.size).toBe(0);
     svc.handle('tileprocessed tile=0:0:0:3840:3840:0');
     expect(svc.strayAcknowledgements).toBe(1);
+  });
+
+  it('draws a position asked twice once, and at most its cap of tiles for one tilecombine', () => {
+    const { frames, svc } = setup();
+    // 2,000 positions, each twice (an 8 KB request of the kind a stranger may send).
+    const xs = Array.from({ length: 2000 }, (_, i) => (i % 1000) * 3840);
+    const ys = xs.map(() => 0);
+    svc.handle(
+      `tilecombine nviewid=0 part=0 width=16 height=16 tileposx=${xs.join(',')} tileposy=${ys.join(',')} tilewidth=3840 tileheight=3840`,
+    );
+    const positions = frames.map((f) => /tileposx=(\d+)/.exec(head(f))?.[1]);
+    expect(new Set(positions).size).toBe(positions.length);
+    expect(positions).toHaveLength(MAX_COMBINED_TILES);
+    expect(positions.slice(0, 2)).toEqual(['0', '3840']);
   });
 
   it.each([
