@@ -13,6 +13,10 @@ import type { PaintedImage } from '../src/control/dialog/qev-paint.ts';
 export interface Figure {
   value: number;
   baseline: number;
+  /** Frames of the last round that decoded into a picture (all of them, or the figure times no decode). */
+  decoded?: number;
+  /** The median of each round's paint over its decode alone (drift of a loaded machine cancels). */
+  ratio?: number;
 }
 
 /** The members of the map the manager uses while painting. */
@@ -41,8 +45,8 @@ function bytesOf(base64: string): Uint8Array {
   return out;
 }
 
-/** Rounds of each measure; the median is reported, after one round of warming up. */
-const ROUNDS = 5;
+/** Rounds of each measure; the medians are reported, after one round of warming up. */
+const ROUNDS = 11;
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -59,6 +63,9 @@ async function decodeAlone(pngs: Uint8Array[]): Promise<number> {
   for (const b of bitmaps) b.close();
   return ms;
 }
+
+/** Pictures decoded in the latest round of `paintAll`. */
+let decodedLast = 0;
 
 /** Frames, hands over and draws every frame on the dialog's canvas, ms. */
 async function paintAll(
@@ -78,7 +85,7 @@ async function paintAll(
     );
     map.fire('windowpaint', { id: tokens.id, img: framed.img, rectangle: tokens.rectangle });
   }
-  await Promise.all(pending);
+  decodedLast = (await Promise.all(pending)).filter((image) => image !== null).length;
   // The draws run in the decodes' own continuations, queued before this one.
   await Promise.resolve();
   return performance.now() - t0;
@@ -109,5 +116,6 @@ export async function measureWindowPaint(framesBase64: string[], id: number): Pr
     painted.push(p);
   }
   dialog.remove();
-  return { value: median(painted), baseline: median(alone) };
+  const ratio = median(painted.map((p, i) => p / alone[i]));
+  return { value: median(painted), baseline: median(alone), decoded: decodedLast, ratio };
 }

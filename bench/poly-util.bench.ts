@@ -1,4 +1,7 @@
-/** Outline of a select-all over 100 pages (5,000 rectangles), in Node and in Chromium. */
+/**
+ * Outline of a select-all over 100 pages (5,000 rectangles), in the order a
+ * select-all gives and shuffled, in Node and in Chromium.
+ */
 import { fileURLToPath } from 'node:url';
 import { measureOutline, type OutlineFigure } from './poly-util.fixture.ts';
 import { runInChromium } from './browser.ts';
@@ -9,17 +12,27 @@ const PAGES = 100;
 const CHROMIUM_LIMIT_MS = 8;
 
 const line = (where: string, f: OutlineFigure) =>
-  figureLine(`rectanglesToPolygons ${f.rects} rects (${where})`, f, 'ms', 'sorting the corners');
+  figureLine(
+    `rectanglesToPolygons ${f.rects} rects, ${f.order} (${where})`,
+    f,
+    'ms',
+    'reading and ordering them as the code does',
+  );
 
 const verdict = new BenchVerdict();
-console.log(line('node', measureOutline(PAGES)));
+for (const order of ['sorted', 'shuffled'] as const)
+  console.log(line('node', measureOutline(PAGES, order)));
 const entry = fileURLToPath(new URL('./poly-util.entry.ts', import.meta.url));
 const inChromium = await runInChromium(entry, () => {
-  const w = window as unknown as { bench: { measureOutline: (pages: number) => OutlineFigure } };
-  return w.bench.measureOutline(100);
+  const w = window as unknown as {
+    bench: { measureOutline: (pages: number, order: 'sorted' | 'shuffled') => OutlineFigure };
+  };
+  return [w.bench.measureOutline(100, 'sorted'), w.bench.measureOutline(100, 'shuffled')];
 });
-verdict.check(
-  `${line('chromium', inChromium)}; bound ${CHROMIUM_LIMIT_MS} ms`,
-  inChromium.value < CHROMIUM_LIMIT_MS,
-);
+for (const figure of inChromium) {
+  verdict.check(
+    `${line('chromium', figure)}; bound ${CHROMIUM_LIMIT_MS} ms`,
+    figure.value < CHROMIUM_LIMIT_MS,
+  );
+}
 verdict.finish('rectanglesToPolygons');

@@ -19,7 +19,7 @@ import { SAMPLE_PARAGRAPHS } from '../devserver/render/sample-text.ts';
 import { TileService } from '../devserver/render/tile-service.ts';
 import type { LongDocument, ScrollMemory } from '../test/browser/tile-page.entry.ts';
 
-/** Showing tiles from their frames may cost at most this many times decoding their PNGs alone. */
+/** Showing tiles from their frames may cost at most this many times the page's decoder on their PNGs alone. */
 const SHOW_LIMIT = 1.2;
 /** Tiles shown in the Chromium figure. */
 const SHOW_TILES = 200;
@@ -154,13 +154,13 @@ verdict.ratio(
   `tiles.show-${SHOW_TILES}.chromium`,
   shown,
   'ms',
-  'createImageBitmap of the bytes',
+  "the page's decoder of the bytes",
   SHOW_LIMIT,
 );
 // Pages served without a secure origin lack the image decoder: their way, for the record.
 const plain = await showTiles(false);
 console.log(
-  `${figureLine(`tiles.show-${SHOW_TILES}.chromium.insecure-page`, plain, 'ms', 'createImageBitmap of the bytes')} ` +
+  `${figureLine(`tiles.show-${SHOW_TILES}.chromium.insecure-page`, plain, 'ms', "the page's decoder of the bytes")} ` +
     `(decoded by: ${plain.decoder}; secure page: ${shown.decoder})`,
 );
 // The share of the frame split, so its cost is seen apart from decoding.

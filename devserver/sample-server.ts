@@ -221,7 +221,7 @@ export async function startSampleServer(options: SampleServerOptions = {}): Prom
     for (const wake of waiters.splice(0)) wake();
   };
 
-  const browserPage: HttpRoute = (req: IncomingMessage, res: ServerResponse, url: URL) => {
+  const browserPage: HttpRoute = async (req: IncomingMessage, res: ServerResponse, url: URL) => {
     if (req.method !== 'GET' || url.pathname !== BROWSER_PAGE_PATH) return false;
     const host = `ws://${req.headers.host ?? '127.0.0.1'}`;
     const signing = state.signing;
@@ -229,7 +229,9 @@ export async function startSampleServer(options: SampleServerOptions = {}): Prom
       ? `http://${req.headers.host ?? '127.0.0.1'}${SIGNING_BASE_PATH}`
       : undefined;
     const settings = { host, ...(signing ? { documentSigningURL } : {}), ...state.pageSettings };
-    const html = renderBrowserPage(settings, undefined, signing ? signingPageMarkup(signing) : '');
+    const html = await devServer.statics.withHashedNames(
+      renderBrowserPage(settings, undefined, signing ? signingPageMarkup(signing) : ''),
+    );
     res.writeHead(200, {
       'Content-Type': 'text/html; charset=utf-8',
       'Cache-Control': 'no-store',

@@ -4,11 +4,13 @@
  * its own pages only (see gate.ts), and no other site may frame its pages.
  */
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import { readFile, stat } from 'node:fs/promises';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { join, resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { frameAncestors, socketRequestAllowed, type GateOptions } from './gate.ts';
+import { StaticFiles } from './static-files.ts';
+
+export { safeJoin } from './static-files.ts';
 
 export const CLIENT_PREFIX = '/trovamesh/dist/';
 /** Where the client asks for its images (the page's version path is "dev"): the same files. */
@@ -30,18 +32,6 @@ export const SITE_ICON_PATH = '/favicon.ico';
 const GOING_AWAY = 1001;
 /** How long sockets may take to close before they are cut, ms. */
 const CLOSE_GRACE_MS = 1000;
-
-const MIME: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.map': 'application/json; charset=utf-8',
-  '.properties': 'text/plain; charset=utf-8',
-  '.pdf': 'application/pdf',
-};
 
 /** What a route handler gets; returns true when it answered. */
 export type HttpRoute = (
@@ -76,35 +66,13 @@ export interface DevServer {
   readonly url: string;
   readonly port: number;
   readonly server: Server;
+  /** The built client's files as this server sends them. */
+  readonly statics: StaticFiles;
   /** Drops every connection and stops listening, as a server that went down; `resume` brings it back. */
   pause(): Promise<void>;
   /** Listens again on the same port. */
   resume(): Promise<void>;
   close(): Promise<void>;
-}
-
-/** Resolves `rel` inside `root`, or null when it would leave it. */
-export function safeJoin(root: string, rel: string): string | null {
-  const full = resolve(root, normalize(rel).replace(/^([/\\])+/, ''));
-  return full === root || full.startsWith(root + sep) ? full : null;
-}
-
-async function serveStatic(distDir: string, rel: string, res: ServerResponse): Promise<boolean> {
-  const file = safeJoin(distDir, decodeURIComponent(rel) || 'index.html');
-  if (!file) return false;
-  try {
-    const info = await stat(file);
-    if (!info.isFile()) return false;
-    const body = await readFile(file);
-    res.writeHead(200, {
-      'Content-Type': MIME[extname(file)] ?? 'application/octet-stream',
-      'Cache-Control': 'no-store',
-    });
-    res.end(body);
-    return true;
-  } catch {
-    return false;
-  }
 }
 
 /** Starts the server on 127.0.0.1 and resolves once it listens. */
@@ -121,6 +89,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   });
   const refuse = (what: string, req: IncomingMessage) =>
     log(`refused ${what} ${req.url ?? ''}: host ${req.headers.host}, origin ${req.headers.origin}`);
+  const statics = new StaticFiles(distDir);
   const onSocket: SocketHandler =
     options.onSocket ??
     ((ws, _req, url) => {
@@ -142,10 +111,10 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       res.setHeader('Content-Security-Policy', frameAncestors(options.hostPageOrigins?.() ?? []));
       for (const route of routes) if (await route(req, res, url)) return;
       if (req.method === 'GET' && url.pathname.startsWith(CLIENT_PREFIX)) {
-        if (await serveStatic(distDir, url.pathname.slice(CLIENT_PREFIX.length), res)) return;
+        if (await statics.serve(url.pathname.slice(CLIENT_PREFIX.length), req, res)) return;
       }
       if (req.method === 'GET' && url.pathname.startsWith(ASSET_PREFIX)) {
-        if (await serveStatic(distDir, url.pathname.slice(ASSET_PREFIX.length), res)) return;
+        if (await statics.serve(url.pathname.slice(ASSET_PREFIX.length), req, res)) return;
       }
       if (url.pathname === SITE_ICON_PATH) {
         // No content rather than a 404 the page's console would report.
@@ -217,6 +186,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     url: `http://${urlHost}:${port}`,
     port,
     server,
+    statics,
     pause: stop,
     resume: () => listen(port),
     close: async () => {

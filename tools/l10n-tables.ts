@@ -5,6 +5,7 @@
  * and the browser kit's files. Pure functions of the parsed files, apart from
  * the reader.
  */
+import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import {
@@ -122,11 +123,46 @@ export function tableObjectText(entries: readonly Entry[]): string {
   return '{' + entries.map((e) => member(e)).join(',') + '}';
 }
 
-/** The source of the bundle's table module: each table's object text, as a string. */
+/** Where each table's own files go in the build output. */
+export const TABLE_CHUNK_DIR = 'l10n/tables';
+
+/** A table's own files: the browser's JSON and the app's classic script, under one hashed stem. */
+export interface TableChunk {
+  readonly code: TableCode;
+  /** The path without extension, carrying a hash of the table. */
+  readonly stem: string;
+  readonly json: string;
+  readonly script: string;
+}
+
+/** The short content hash the build writes into file names. */
+export function contentHash(text: string): string {
+  return createHash('sha256').update(text).digest('hex').slice(0, 10);
+}
+
+/**
+ * Each table with entries as its own files. The script sets `LOCALIZATIONS`
+ * as the separate file's branch does; a language without entries gets no file.
+ */
+export function tableChunks(tables: TableSet): TableChunk[] {
+  const chunks: TableChunk[] = [];
+  for (const [code, entries] of tables) {
+    if (entries.length === 0) continue;
+    const text = tableObjectText(entries);
+    chunks.push({
+      code,
+      stem: `${TABLE_CHUNK_DIR}/${code}.${contentHash(text)}`,
+      json: text + '\n',
+      script: `LOCALIZATIONS = ${asciiOnly(text)};\n`,
+    });
+  }
+  return chunks;
+}
+
+/** The source of the bundle's table module: each table's file stem, by code. */
 export function bundleModuleSource(tables: TableSet): string {
-  const texts: Record<string, string> = {};
-  for (const [code, entries] of tables) texts[code] = tableObjectText(entries);
-  return `export default ${JSON.stringify(texts)};\n`;
+  const stems = Object.fromEntries(tableChunks(tables).map((c) => [c.code, c.stem]));
+  return `export default ${JSON.stringify(stems)};\n`;
 }
 
 /** Writes every character outside ASCII as a backslash-u escape. */

@@ -1,7 +1,8 @@
 /**
- * The build's translation step: serves the bundle's table texts as the
- * module `virtual:translation-tables` and writes the separate translation
- * file and the browser kit's files beside the bundle.
+ * The build's translation step: serves the table files' names as the module
+ * `virtual:translation-tables`, writes each table as its own files (JSON for
+ * the browser kit, a classic script for the app) and the separate
+ * translation file and the kit's whole-language files beside the bundle.
  */
 import { resolve } from 'node:path';
 import type { Plugin } from 'vite';
@@ -14,6 +15,7 @@ import {
   readRunKeys,
   readTables,
   separateFileText,
+  tableChunks,
 } from './l10n-tables.ts';
 
 /** The module id the client imports its table texts from. */
@@ -39,6 +41,10 @@ export function translationTables(root: string = process.cwd()): Plugin {
       const catalogue = readRunKeys(resolve(root, CATALOGUE_JSON));
       const separate = separateFileText(tables, catalogue);
       this.emitFile({ type: 'asset', fileName: SEPARATE_FILE, source: separate });
+      for (const chunk of tableChunks(tables)) {
+        this.emitFile({ type: 'asset', fileName: chunk.stem + '.json', source: chunk.json });
+        this.emitFile({ type: 'asset', fileName: chunk.stem + '.js', source: chunk.script });
+      }
       for (const [fileName, content] of Object.entries(kitFiles(tables, catalogue))) {
         this.emitFile({ type: 'asset', fileName, source: JSON.stringify(content) + '\n' });
       }

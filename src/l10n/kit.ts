@@ -4,7 +4,8 @@
  * record from a table code to a table of English text and translation. The
  * language's table code comes from the one selection the app uses too. The
  * first file in page order that has a text for the language decides, so the
- * override file comes first.
+ * override file comes first. The build's own table of the language comes
+ * after the linked files, and only that one language's table is fetched.
  */
 import type { TranslationTable } from './localizations.ts';
 import { selectTable } from './selection.ts';
@@ -44,23 +45,36 @@ export class TranslationKit {
     }
   }
 
-  /** Loads every linked file of the page (a file that fails is skipped). */
+  /**
+   * Loads every linked file of the page, then the build's table file when
+   * given (a file that fails is skipped). A language no table serves fetches
+   * nothing.
+   */
   async load(
     doc: Document,
     language: string,
     fetchJson: JsonFetcher = defaultFetcher,
+    tableUrl: string | null = null,
   ): Promise<void> {
+    const code = selectTable(language);
+    if (code === null) {
+      this._tables = [];
+      return;
+    }
     const links = Array.from(
       doc.querySelectorAll<HTMLLinkElement>(`link[rel="${LOCALIZATION_LINK_REL}"]`),
-    );
+    ).map((l) => l.href);
+    const urls = tableUrl === null ? links : [...links, tableUrl];
     const files = await Promise.all(
-      links.map((l) =>
-        fetchJson(l.href).catch((e: unknown) => {
-          warn('translation file not loaded: ' + l.href + ' ' + String(e));
+      urls.map((url) =>
+        fetchJson(url).catch((e: unknown) => {
+          warn('translation file not loaded: ' + url + ' ' + String(e));
           return null;
         }),
       ),
     );
+    // The build's file is the table itself, not a record of tables.
+    if (tableUrl !== null) files.push({ [code]: files.pop() });
     this.setFiles(files, language);
   }
 

@@ -3,9 +3,6 @@
  * language its texts are shown in. One place, so that the translation
  * lookup, the kit and the page's `lang` mark agree.
  */
-import { hasTable } from './localizations.ts';
-import { BUNDLED_TABLE_TEXTS } from './bundled-tables.ts';
-import { selectTable } from './selection.ts';
 import { translationKit, type TranslationKit } from './kit.ts';
 import { SOURCE_LANGUAGE, languageTag } from './page-language.ts';
 
@@ -13,6 +10,7 @@ import { SOURCE_LANGUAGE, languageTag } from './page-language.ts';
 interface LanguagePage {
   ThisIsAMobileApp: boolean;
   LANG?: string;
+  LOCALIZATIONS?: Readonly<Record<string, string>>;
   getParameterByName(name: string): string;
   navigator: { language?: string };
 }
@@ -28,8 +26,8 @@ export function requestedLanguage(page: LanguagePage): string {
 
 /**
  * The language the interface's texts are shown in, as a language tag: the
- * requested code when its table has texts (the bundle's in the app, the
- * kit's in a browser), else English.
+ * requested code when its table has texts (the loaded `LOCALIZATIONS` in the
+ * app, the kit's in a browser), else English.
  */
 export function languageInForce(
   page: LanguagePage,
@@ -37,7 +35,7 @@ export function languageInForce(
 ): string {
   const requested = requestedLanguage(page);
   const translated = page.ThisIsAMobileApp
-    ? hasTable(selectTable(requested), BUNDLED_TABLE_TEXTS)
+    ? Object.keys(page.LOCALIZATIONS ?? {}).length > 0
     : kit.translates;
   return languageTag(requested, translated);
 }

@@ -1,5 +1,5 @@
-/** The build's table texts: table code to the JSON object text of its table. */
+/** The build's table files: table code to the path of its files without extension. */
 declare module 'virtual:translation-tables' {
-  const texts: Readonly<Record<string, string>>;
-  export default texts;
+  const stems: Readonly<Record<string, string>>;
+  export default stems;
 }

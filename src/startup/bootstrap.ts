@@ -10,8 +10,6 @@ import { rewriteStyleSheetImages } from './proxy-css.ts';
 import { muteConsole, saveTraceOutput } from '../base/log.ts';
 import { installScriptErrorReporter } from '../core/js-error.ts';
 import { createTranslate } from '../l10n/translate.ts';
-import { chooseLocalizations } from '../l10n/localizations.ts';
-import { BUNDLED_TABLE_TEXTS } from '../l10n/bundled-tables.ts';
 import type { EarlyTransportOpener } from './startup-services.ts';
 
 /** Whether the Android app runs on a Chromebook; asks the bridge once. */
@@ -62,9 +60,9 @@ export function runBootstrap(win: PageWindow, openEarlyTransport?: EarlyTranspor
 
   win.docURL = documentURL(win.getParameterByName('WOPISrc'), win.getParameterByName('file_path'));
   if (win.ThisIsAMobileApp) win.LANG = win.getParameterByName('lang');
-  // The table is in force before any text is looked up and kept (the error
-  // messages, the command labels).
-  win.LOCALIZATIONS = chooseLocalizations(win.LANG, BUNDLED_TABLE_TEXTS);
+  // English until the chosen table's file has run; start-up waits for it
+  // before any text is looked up and kept (the error messages, the command labels).
+  win.LOCALIZATIONS = {};
   win.socket = win.socket ?? null;
   openEarlyTransport?.(win);
 }

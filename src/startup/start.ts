@@ -1,8 +1,8 @@
 /**
  * Runs the page's start-up in its order: first script, page settings,
  * bootstrap and device sheets while the page is parsed; the client set-up and
- * the main function once parsing is done (and, in a browser, once the
- * translation files are read).
+ * the main function once parsing is done and the chosen language's table is
+ * read (none is fetched for a language without one).
  */
 import type { PageWindow } from '../base/globals.ts';
 import { readPageConfig, applyPageSettings } from './page-config.ts';
@@ -13,7 +13,10 @@ import { runClientSetup } from './setup.ts';
 import { main } from './main.ts';
 import type { StartupServices } from './startup-services.ts';
 import { translationKit } from '../l10n/kit.ts';
+import { selectTable } from '../l10n/selection.ts';
 import { requestedLanguage } from '../l10n/language.ts';
+import { tableFileFor } from '../l10n/table-files.ts';
+import { bundleBaseUrl, pageScriptLoader } from '../base/script-loader.ts';
 import { error } from '../base/log.ts';
 import { readPageEnvironment, type PageEnvironment } from '../base/page-env.ts';
 
@@ -43,16 +46,40 @@ export function startClient(
   main(win, services, env);
 }
 
-/** Runs the whole start-up; the client part waits for the parsed page. */
+/**
+ * Reads the chosen language's table: in the app its script, which sets
+ * `LOCALIZATIONS`; in a browser the kit's linked files and the table's JSON.
+ * Null when there is nothing to wait for. `base` is the bundle's address.
+ */
+export function loadTranslations(
+  win: PageWindow,
+  env: Pick<PageEnvironment, 'mobileApp'>,
+  base: string,
+  services: StartupServices = {},
+): Promise<void> | null {
+  const language = requestedLanguage(win);
+  const stem = tableFileFor(language);
+  if (env.mobileApp) {
+    if (stem === null) return null;
+    const loadScript = services.loadScript ?? pageScriptLoader(win.document);
+    return loadScript(new URL(stem + '.js', base).href);
+  }
+  if (selectTable(language) === null) return null;
+  const tableUrl = stem === null ? null : new URL(stem + '.json', base).href;
+  return translationKit.load(win.document, language, services.fetchJson, tableUrl);
+}
+
+/** Runs the whole start-up; the client part waits for the parsed page and its table. */
 export function start(win: PageWindow = window, services: StartupServices = {}): void {
+  const base = bundleBaseUrl(win.document);
   const env = startPage(win, services);
   whenParsed(win.document, () => {
-    if (env.mobileApp) {
+    const loading = loadTranslations(win, env, base, services);
+    if (loading === null) {
       startClient(win, services, env);
       return;
     }
-    translationKit
-      .load(win.document, requestedLanguage(win))
+    loading
       .catch((e: unknown) => error('translations not loaded', e))
       .finally(() => startClient(win, services, env));
   });

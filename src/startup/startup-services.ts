@@ -7,6 +7,7 @@
 import type { MapSocketShape, PageWindow, TransportShape } from '../base/globals.ts';
 import { error } from '../base/log.ts';
 import type { PageEnvironment } from '../base/page-env.ts';
+import type { ScriptLoader } from '../base/script-loader.ts';
 
 /** Opens the early transport and sends the handshake; fills `socket` and `queueMsg`. */
 export type EarlyTransportOpener = (win: PageWindow) => void;
@@ -63,6 +64,10 @@ export interface StartupServices {
   mapClass?: StartupMapClass;
   createUIManager?: UIManagerFactory;
   alert?: AlertFn;
+  /** Runs a classic script the build wrote beside the bundle (the app's table). */
+  loadScript?: ScriptLoader;
+  /** Fetches a JSON file (the browser kit's files). */
+  fetchJson?: (url: string) => Promise<unknown>;
 }
 
 /** Shows an alert through the modal kit; without one the text goes to the error console. */

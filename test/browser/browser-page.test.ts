@@ -1,29 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import type { DevServer } from '../../devserver/server.ts';
 import { renderBrowserPage } from '../../devserver/page-template.ts';
 import { launchBrowser, withDevServer } from './harness.ts';
-import { kitFiles } from '../../tools/l10n-tables.ts';
 
 const PAGE_PATH = '/trovamesh/dist/browser-page-test.html';
-const KIT_FILE = '/trovamesh/dist/l10n/localizations.json';
+// The German table's file, whatever hash the build gave it.
+const GERMAN_TABLE = /^\/trovamesh\/dist\/l10n\/tables\/de\.[0-9a-f]+\.json$/;
 // A page whose server takes the connection and never answers, so it stays busy.
 const QUIET_PAGE_PATH = '/trovamesh/dist/quiet-page-test.html';
 
-// The built kit's client-text file with one small German table beside the real ones.
-const GERMAN_KIT_FILE = JSON.stringify({
-  ...(JSON.parse(
-    readFileSync(
-      join(import.meta.dirname, '..', '..', 'dist', 'l10n', 'localizations.json'),
-      'utf8',
-    ),
-  ) as object),
-  ...kitFiles(new Map([['de', [['Initializing...', 'Wird gestartet...']]]]))[
-    'l10n/localizations.json'
-  ],
-});
+// One small German table in place of the built one.
+const GERMAN_TABLE_FILE = JSON.stringify({ 'Initializing...': 'Wird gestartet...' });
 
 describe('browser page from the devserver', () => {
   let browser: Browser;
@@ -34,9 +22,9 @@ describe('browser page from the devserver', () => {
       withDevServer({
         routes: [
           (_req, res, url) => {
-            if (url.pathname !== KIT_FILE) return false;
+            if (!GERMAN_TABLE.test(url.pathname)) return false;
             res.writeHead(200, { 'Content-Type': 'application/json' });
-            res.end(GERMAN_KIT_FILE);
+            res.end(GERMAN_TABLE_FILE);
             return true;
           },
           (_req, res, url) => {
@@ -65,7 +53,7 @@ describe('browser page from the devserver', () => {
     await Promise.all([browser?.close(), server?.close()]);
   });
 
-  it('boots with its settings filled in and reads its translation files', async () => {
+  it('boots with its settings filled in, fetching no translation file in English', async () => {
     const page = await browser.newPage();
     const errors: string[] = [];
     const failed: string[] = [];
@@ -95,29 +83,31 @@ describe('browser page from the devserver', () => {
       translated: 'Save',
       table: 'Wrong or missing WOPISrc parameter, please contact support.',
     });
-    expect(l10n.sort()).toEqual([
-      '200 help-localizations.json',
-      '200 localizations.json',
-      '200 vxcore-localizations.json',
-      '200 yax-localizations-override.json',
-      '200 yax-localizations.json',
-    ]);
+    expect(l10n).toEqual([]);
     expect(failed.filter((u) => !u.startsWith('ws:'))).toEqual([]);
     expect(errors).toEqual([]);
   });
 
   it.each([
-    ['de', 'Wird gestartet...'],
-    ['de-AT', 'Wird gestartet...'],
-    ['zh-HK', 'Initializing...'],
-    ['en_GB', 'Initialising…'],
-  ])('with ?lang=%s shows the busy notice as %j', async (lang, notice) => {
+    ['de', 'Wird gestartet...', ['de.json', 'help-localizations.json', 'override.json']],
+    ['de-AT', 'Wird gestartet...', ['de.json', 'help-localizations.json', 'override.json']],
+    ['zh-HK', 'Initializing...', []],
+    ['en_GB', 'Initialising…', ['en-GB.json', 'help-localizations.json', 'override.json']],
+  ])('with ?lang=%s shows the busy notice as %j', async (lang, notice, files) => {
     const page = await browser.newPage();
+    const l10n: string[] = [];
+    page.on('response', (r) => {
+      const name = r.url().split('/').pop()!;
+      // The linked files by name; the table's file without its hash.
+      if (r.url().includes('/l10n/'))
+        l10n.push(name.replace(/\.[0-9a-f]+\.json$/, '.json').replace(/^yax-localizations-/, ''));
+    });
     await page.goto(`${server.url}${QUIET_PAGE_PATH}?file_path=/d/a.odt&lang=${lang}`);
     const label = page.locator('.mapview-progress-label').nth(1);
     await label.waitFor();
     expect(await label.textContent()).toBe(notice);
     expect(await page.evaluate(() => window.LOCALIZATIONS)).toEqual({});
+    expect(l10n.sort()).toEqual(files);
     await page.close();
   });
 });

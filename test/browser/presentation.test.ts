@@ -156,6 +156,47 @@ describe('presentations and drawings', () => {
     },
   );
 
+  it('opens with one round of tile requests: one reply for each tile shown, none asked twice', async () => {
+    const { page, session } = await open('sample.odp', { viewport: { width: 1000, height: 700 } });
+    try {
+      /** The tiles a message names, as "x,y,width" of the first slide. */
+      const tilesOf = (m: string): string[] => {
+        const part = /\bpart=(\d+)/.exec(m)?.[1];
+        const xs = /\btileposx=(\S+)/.exec(m)?.[1].split(',') ?? [];
+        const ys = /\btileposy=(\S+)/.exec(m)?.[1].split(',') ?? [];
+        const w = /\btilewidth=(\d+)/.exec(m)?.[1];
+        return part === '0' ? xs.map((x, i) => `${x},${ys[i]},${w}`) : [];
+      };
+      const asked = session.received.filter((m) => m.startsWith('tilecombine')).flatMap(tilesOf);
+      const replies = session.sent
+        .map((m) => (typeof m === 'string' ? m : m.subarray(0, 300).toString('latin1')))
+        .filter((m) => m.startsWith('tile: '))
+        .flatMap((m) => tilesOf(m.split('\n')[0]));
+      const shown = await page.evaluate(() => {
+        const layer = pageMap()._docLayer as unknown as {
+          _tiles: Record<string, { loaded?: unknown; current?: boolean; coords: { part: number } }>;
+          _tileWidthTwips: number;
+          _coordsToTwips(c: object): { x: number; y: number };
+        };
+        return Object.values(layer._tiles)
+          .filter((t) => t.loaded && t.current && t.coords.part === 0)
+          .map((t) => {
+            const p = layer._coordsToTwips(t.coords);
+            return `${p.x},${p.y},${layer._tileWidthTwips}`;
+          });
+      });
+      expect(shown.length).toBeGreaterThan(0);
+      expect(new Set(asked).size).toBe(asked.length);
+      // One zoom: no round went out before the view's size settled.
+      expect(new Set(asked.map((t) => t.split(',')[2])).size).toBe(1);
+      const repliesForShown = replies.filter((r) => shown.includes(r)).length;
+      expect(repliesForShown / shown.length).toBeLessThanOrEqual(1.1);
+      expect(session.received.filter((m) => m === 'canceltiles').length).toBeLessThanOrEqual(1);
+    } finally {
+      await page.close();
+    }
+  });
+
   it('a slide preview gets the server’s whole-slide thumbnail', async () => {
     const { page, session } = await open('sample.odp', { viewport: { width: 1000, height: 700 } });
     try {

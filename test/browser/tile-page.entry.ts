@@ -2,7 +2,8 @@
  * Page side of the tile browser tests and benchmark: a text-document layer on
  * a small map in a real page, fed the devserver's frames by the test.
  */
-import { frameBytes } from '../../src/core/framing.ts';
+import { PngImage, frameBytes } from '../../src/core/framing.ts';
+import { decodePng } from '../../src/layer/tile/tile-png.ts';
 import { Point } from '../../src/base/geometry.ts';
 import { TextanTileLayer } from '../../src/layer/tile/textan-tile-layer.ts';
 import { FakeMap } from '../layer/tile/fake-map.ts';
@@ -135,8 +136,8 @@ async function decoded(layer: TextanTileLayer): Promise<void> {
 const SHOW_ROUNDS = 15;
 
 /**
- * Times 200 frames from arrival in bytes to decoded and shown, against
- * createImageBitmap of the same PNG bytes; the two take turns, both warmed,
+ * Times 200 frames from arrival in bytes to decoded and shown, against the
+ * page's own decoder of the same PNG bytes; the two take turns, both warmed,
  * and every run gets bytes of its own so that no cache serves it.
  */
 export async function measureTileShow(
@@ -179,9 +180,8 @@ export async function measureTileShow(
   const baseline = async () => {
     const pngs = fresh().map((b) => b.subarray(b.indexOf(10) + 1));
     const t0 = performance.now();
-    const bitmaps = await Promise.all(
-      pngs.map((p) => createImageBitmap(new Blob([p], { type: 'image/png' }))),
-    );
+    // The page's own decoder, as the layer calls it: the image decoder on a secure page.
+    const bitmaps = await Promise.all(pngs.map((p) => decodePng(new PngImage(p))));
     const value = performance.now() - t0;
     for (const b of bitmaps) b.close();
     return value;

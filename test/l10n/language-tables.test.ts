@@ -1,18 +1,17 @@
 /**
  * The data tables of cs to it through the app's lookup, as the bundle carries
- * them: a key that stands twice gives its later entry, a key a table lacks
+ * its table files: a key that stands twice gives its later entry, a key a table lacks
  * stays English, and "ß" becomes "ss" for de-CH alone.
  */
 import { describe, expect, it } from 'vitest';
 import { join } from 'node:path';
-import { chooseLocalizations } from '../../src/l10n/localizations.ts';
 import { createTranslate } from '../../src/l10n/translate.ts';
 import { removeAccessKey } from '../../src/core/util.ts';
-import { TABLES_DIR, readTables, tableObjectText } from '../../tools/l10n-tables.ts';
+import { TABLES_DIR, readTables } from '../../tools/l10n-tables.ts';
+import { appTableFor } from '../fixtures/l10n/tables.ts';
 import type { TableCode } from '../../src/l10n/selection.ts';
 
 const tables = readTables(join(import.meta.dirname, '..', '..', TABLES_DIR));
-const texts = Object.fromEntries([...tables].map(([code, t]) => [code, tableObjectText(t)]));
 const entries = (code: TableCode, key: string) =>
   (tables.get(code) ?? []).filter(([k]) => k === key).map(([, v]) => v);
 
@@ -20,7 +19,7 @@ function lookup(lang: string): (text: string) => string {
   return createTranslate({
     ThisIsAMobileApp: true,
     LANG: lang,
-    LOCALIZATIONS: chooseLocalizations(lang, texts),
+    LOCALIZATIONS: appTableFor(lang, tables),
   });
 }
 

@@ -1,13 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { runInNewContext } from 'node:vm';
 import { LANGUAGE_BRANCHES, cutCode, selectTable } from '../../src/l10n/selection.ts';
-import { chooseLocalizations } from '../../src/l10n/localizations.ts';
-import { separateFileText, tableObjectText } from '../../tools/l10n-tables.ts';
-import { FIXTURE_TABLES } from '../fixtures/l10n/tables.ts';
+import { separateFileText } from '../../tools/l10n-tables.ts';
+import { FIXTURE_TABLES, appTableFor } from '../fixtures/l10n/tables.ts';
 
-const TEXTS = Object.fromEntries(
-  [...FIXTURE_TABLES].map(([code, entries]) => [code, tableObjectText(entries)]),
-);
+const chooseLocalizations = (lang: unknown) => appTableFor(lang, FIXTURE_TABLES);
 const SEPARATE_FILE = separateFileText(FIXTURE_TABLES);
 
 /** Runs the separate file as a page would, with LANG set first. */
@@ -46,14 +43,14 @@ describe('language selection', () => {
   ])('%j: table %j', (lang, table, onlylang, hyphen, underscore) => {
     expect(selectTable(lang)).toBe(table);
     expect(cutCode(lang)).toEqual({ onlylang, hyphen, underscore });
-    // The bundle's choice and the separate file agree, table and globals.
+    // The app's table file and the separate file agree, table and globals.
     const page = runSeparateFile(lang);
-    expect({ ...(page.LOCALIZATIONS as object) }).toEqual(chooseLocalizations(lang, TEXTS));
+    expect({ ...(page.LOCALIZATIONS as object) }).toEqual(chooseLocalizations(lang));
     expect([page.onlylang, page.hyphen, page.underscore]).toEqual([onlylang, hyphen, underscore]);
   });
 
   it('builds only the chosen table, with the later of two entries of a key', () => {
-    const de = chooseLocalizations('de-AT', TEXTS);
+    const de = chooseLocalizations('de-AT');
     expect(de).toEqual({
       ' hrs': ' Std.',
       Accept: '~Annehmen',
@@ -63,10 +60,10 @@ describe('language selection', () => {
       '$1 of $2 records found': '$1 von $2 Datensätzen',
       Straße: 'Straße',
     });
-    expect(chooseLocalizations('de', TEXTS)).not.toBe(chooseLocalizations('de', TEXTS));
+    expect(chooseLocalizations('de')).not.toBe(chooseLocalizations('de'));
     // A branch whose table has no data, and a code that is no text, give English.
-    expect(chooseLocalizations('fr', TEXTS)).toEqual({});
-    expect(chooseLocalizations(undefined, TEXTS)).toEqual({});
+    expect(chooseLocalizations('fr')).toEqual({});
+    expect(chooseLocalizations(undefined)).toEqual({});
   });
 
   it('the separate file treats an unset or non-text LANG as no language', () => {

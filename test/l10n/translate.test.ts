@@ -48,6 +48,30 @@ describe('browser kit', () => {
     expect(kit.translates).toBe(true);
   });
 
+  it("puts the build's table after the linked files, and fetches nothing for English", async () => {
+    const doc = new DOMParser().parseFromString(
+      '<base href="http://h/d/p.html"><link rel="localization" href="override.json">',
+      'text/html',
+    );
+    const files: Record<string, unknown> = {
+      'http://h/d/override.json': { de: { Save: 'Sichern' } },
+      'http://h/d/l10n/tables/de.1.json': { Save: 'Speichern', Open: 'Öffnen' },
+    };
+    const fetched: string[] = [];
+    const fetchJson = async (url: string) => {
+      fetched.push(url);
+      return files[url];
+    };
+    const kit = new TranslationKit();
+    await kit.load(doc, 'de-AT', fetchJson, 'http://h/d/l10n/tables/de.1.json');
+    expect([kit.translate('Save'), kit.translate('Open')]).toEqual(['Sichern', 'Öffnen']);
+    for (const lang of ['en', 'en-US', 'zh-HK']) {
+      await kit.load(doc, lang, fetchJson, 'http://h/d/l10n/tables/de.1.json');
+      expect([kit.translates, kit.translate('Save')]).toEqual([false, 'Save']);
+    }
+    expect(fetched).toEqual(Object.keys(files));
+  });
+
   it('empty files leave every text English', () => {
     const kit = new TranslationKit();
     kit.setFiles([{}, { fr: {} }, null], 'fr');

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { PageEnvironment } from '../../src/base/page-env.ts';
-import { startPage, startClient } from '../../src/startup/start.ts';
+import { loadTranslations, startPage, startClient } from '../../src/startup/start.ts';
 import { type MainMapOptions } from '../../src/startup/startup-services.ts';
 import { writeTrace } from '../../src/base/log.ts';
 import { languageInForce } from '../../src/l10n/language.ts';
@@ -8,17 +8,33 @@ import { BROWSER_APP_FLAGS } from '../../src/startup/page-config.ts';
 import type { PageWindow, TransportShape } from '../../src/base/globals.ts';
 import { ANDROID_APP, configBlock, makePage, type PageFixture } from './fixture.ts';
 
-// The bundle's tables as the build gives them: JSON text, one table per code.
+// The table files as the build names them, and what the app's German script sets.
 vi.mock('virtual:translation-tables', () => ({
-  default: {
-    de: JSON.stringify({
-      Size: 'Größe',
-      'Failed to load document.': 'Dokument nicht geladen.',
-      '~Undo': '~Rückgängig',
-    }),
-    fr: '{}',
-  },
+  default: { de: 'l10n/tables/de.0123456789' },
 }));
+const GERMAN = {
+  Size: 'Größe',
+  'Failed to load document.': 'Dokument nicht geladen.',
+  '~Undo': '~Rückgängig',
+};
+
+/** Runs the app's table scripts as the page would: the German one sets the table. */
+function tableScripts(win: PageWindow, loaded: string[] = []) {
+  return {
+    loadScript: async (url: string) => {
+      loaded.push(url);
+      if (url.endsWith('/l10n/tables/de.0123456789.js')) win.LOCALIZATIONS = { ...GERMAN };
+      else throw new Error('404');
+    },
+  };
+}
+
+/** The app's start-up up to the client, with its table read. */
+async function startApp(win: PageWindow, loaded: string[] = []): Promise<void> {
+  const env = startPage(win);
+  await loadTranslations(win, env, 'file:///app/bundle.js', tableScripts(win, loaded));
+  startClient(win, {}, env);
+}
 
 let page: PageFixture;
 afterEach(() => {
@@ -124,16 +140,18 @@ describe('console', () => {
 
 describe('translation lookup in the app', () => {
   it.each([
-    ['de', 'Größe', 'de'],
-    ['de-CH', 'Grösse', 'de-CH'],
-    ['de_AT', 'Größe', 'de-AT'],
-    // A branch whose table is empty, and a code no branch takes, show English.
-    ['fr', 'Size', 'en'],
-    ['zh-HK', 'Size', 'en'],
-  ])('LANG %s', (lang, expected, inForce) => {
+    ['de', 'Größe', 'de', 1],
+    ['de-CH', 'Grösse', 'de-CH', 1],
+    ['de_AT', 'Größe', 'de-AT', 1],
+    // A branch without a table file, and a code no branch takes, show English
+    // and load nothing.
+    ['fr', 'Size', 'en', 0],
+    ['zh-HK', 'Size', 'en', 0],
+  ])('LANG %s', async (lang, expected, inForce, scripts) => {
     const win = appPage('?lang=' + lang);
-    startPage(win);
-    startClient(win);
+    const loaded: string[] = [];
+    await startApp(win, loaded);
+    expect(loaded).toHaveLength(scripts);
     expect(win._('Size')).toBe(expected);
     expect(win._('No entry here')).toBe('No entry here');
     expect(win.locale).toBe(lang);
@@ -141,18 +159,23 @@ describe('translation lookup in the app', () => {
     expect(win.document.documentElement.lang).toBe(inForce);
   });
 
-  it('has the table in force from the bootstrap on, so texts kept at set-up are translated', () => {
+  it('has the table in force before the client starts, so texts kept at set-up are translated', async () => {
     const win = appPage('?lang=de');
-    startPage(win);
-    expect(win.LOCALIZATIONS.Size).toBe('Größe');
-    startClient(win);
+    const loaded: string[] = [];
+    await startApp(win, loaded);
+    expect(loaded).toEqual(['file:///app/l10n/tables/de.0123456789.js']);
     expect(win.errorMessages.storage.loadfailed).toBe('Dokument nicht geladen.');
   });
 
-  it('builds the command labels in the chosen language, keyed by the English label with its mark', () => {
+  it('starts English without waiting for a language that has no table', () => {
+    const win = appPage('?lang=en');
+    expect(loadTranslations(win, startPage(win), 'file:///app/bundle.js')).toBeNull();
+    expect(win.LOCALIZATIONS).toEqual({});
+  });
+
+  it('builds the command labels in the chosen language, keyed by the English label with its mark', async () => {
     const win = appPage('?lang=de');
-    startPage(win);
-    startClient(win);
+    await startApp(win);
     expect(win.yaxCommandsArray.Undo.global?.menu).toBe('~Rückgängig');
     expect(win.yaxCommandsArray.Bold.global?.menu).toBe('Bold');
     expect(win.removeAccessKey(win.yaxCommandsArray.Undo.global!.menu)).toBe('Rückgängig');

@@ -3,7 +3,6 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { LANGUAGE_BRANCHES } from '../../src/l10n/selection.ts';
-import { chooseLocalizations } from '../../src/l10n/localizations.ts';
 import { TranslationKit } from '../../src/l10n/kit.ts';
 import {
   KIT_RUN_FILES,
@@ -12,9 +11,9 @@ import {
   readTables,
   separateFileText,
   splitRuns,
-  tableObjectText,
+  tableChunks,
 } from '../../tools/l10n-tables.ts';
-import { FIXTURE_TABLES } from '../fixtures/l10n/tables.ts';
+import { FIXTURE_TABLES, appTableFor } from '../fixtures/l10n/tables.ts';
 
 const STRING = String.raw`"(?:[^"\\]|\\.)*"`;
 const TEST_LINE = new RegExp(
@@ -154,12 +153,9 @@ describe("browser kit's files", () => {
   });
 
   it('give the kit the table the bundle chooses, in any file order', () => {
-    const texts = Object.fromEntries(
-      [...FIXTURE_TABLES].map(([code, entries]) => [code, tableObjectText(entries)]),
-    );
     const files = Object.values(kitFiles(FIXTURE_TABLES));
     for (const lang of ['de-CH', 'pt_BR', 'pt-PT', 'zh-Hans-CN', 'zh-HK', 'en']) {
-      const bundle = chooseLocalizations(lang, texts);
+      const bundle = appTableFor(lang, FIXTURE_TABLES);
       for (const order of [files, [...files].reverse()]) {
         const kit = new TranslationKit();
         kit.setFiles(order, lang);
@@ -167,5 +163,26 @@ describe("browser kit's files", () => {
         expect(kit.translates).toBe(Object.keys(bundle).length > 0);
       }
     }
+  });
+});
+
+describe("each table's own files", () => {
+  it('name the table by a hash of its content, and skip a table without entries', () => {
+    const chunks = tableChunks(new Map([...FIXTURE_TABLES, ['fr', []]]));
+    expect(chunks.map((c) => c.code)).toEqual([...FIXTURE_TABLES.keys()]);
+    const de = chunks.find((c) => c.code === 'de')!;
+    expect(de.stem).toMatch(/^l10n\/tables\/de\.[0-9a-f]{10}$/);
+    const changed = tableChunks(new Map([['de', [['Accept', 'Annehmen!']]]]))[0];
+    expect(changed.stem).not.toBe(de.stem);
+    expect(tableChunks(new Map([['de', FIXTURE_TABLES.get('de')!]]))[0].stem).toBe(de.stem);
+  });
+
+  it('give the browser and the app the same table, the later of two entries kept', () => {
+    const de = tableChunks(FIXTURE_TABLES).find((c) => c.code === 'de')!;
+    // The script stays ASCII, so the app reads it whatever charset it assumes.
+    expect([...de.script].every((c) => c.charCodeAt(0) < 0x80)).toBe(true);
+    const fromJson = JSON.parse(de.json) as Record<string, string>;
+    expect(fromJson).toEqual(appTableFor('de', FIXTURE_TABLES));
+    expect(fromJson.Accept).toBe('~Annehmen');
   });
 });

@@ -29,7 +29,7 @@ import {
   parseSize,
   readInts,
 } from './core-window-math.ts';
-import { decodePaint, windowCanvas, type PaintedImage } from './qev-paint.ts';
+import { decodePaint, releasePaint, windowCanvas, type PaintedImage } from './qev-paint.ts';
 import type { CoreWindowHost, QevMap, WindowRecord } from './qev-types.ts';
 import { DockedWindows } from './qev-docked.ts';
 import { CHILD_CANVAS_CLASS, WindowOverlays } from './qev-overlays.ts';
@@ -363,8 +363,12 @@ export class QevDialog extends EventControl<QevMap> implements CoreWindowHost {
     }
     const [x, y] = readInts(rectangle);
     if (rec?.isSidebar) this.docked._paintDeck(rec, canvas);
-    if (rec?.isTabvenInputBar && !this.docked._paintInputBar(rec, canvas)) return;
+    if (rec?.isTabvenInputBar && !this.docked._paintInputBar(rec, canvas)) {
+      releasePaint(image);
+      return;
+    }
     canvas.getContext('2d')?.drawImage(image, x || 0, y || 0);
+    releasePaint(image);
     const holder = this._container(id)?.parentElement;
     const win = this._windows.get(id);
     if (win) win.show();

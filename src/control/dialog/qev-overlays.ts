@@ -9,7 +9,7 @@ import { windowGestureMessage } from '../../core/protocol.ts';
 import { getDpiScaleFactor } from '../../core/util.ts';
 import { error as logError } from '../../base/log.ts';
 import { fitChild, type XY } from './core-window-math.ts';
-import { sizeCanvas } from './qev-paint.ts';
+import { releasePaint, sizeCanvas } from './qev-paint.ts';
 import { InputBarSelection } from './qev-selection.ts';
 import { DialogZoom } from './qev-zoom.ts';
 import type { CoreWindowHost, WindowRecord } from './qev-types.ts';
@@ -190,6 +190,7 @@ export class WindowOverlays {
       (image) => {
         if (!image) return;
         canvas.getContext('2d')?.drawImage(image, 0, 0);
+        releasePaint(image);
         canvas.style.display = 'block';
       },
       (err: unknown) => logError('windowpaint: the pop-up image did not decode', err),

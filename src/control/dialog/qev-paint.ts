@@ -1,8 +1,9 @@
 /**
  * Painted images of core windows: the canvas sizing rule and the decoding
- * of a "windowpaint" image (a PNG data address) into something a canvas draws.
+ * of a "windowpaint" image (the PNG's bytes, or a PNG data address from an
+ * app that sends image texts) into something a canvas draws.
  */
-import { PNG_DATA_PREFIX } from '../../core/framing.ts';
+import { PNG_DATA_PREFIX, PngImage } from '../../core/framing.ts';
 import { getDpiScaleFactor } from '../../core/util.ts';
 
 /** What a canvas draws. */
@@ -52,16 +53,27 @@ function pngBytes(src: string): Uint8Array<ArrayBuffer> {
 }
 
 /**
- * Decodes a painted image: a PNG data address through `createImageBitmap`
- * where the page has it (off the main thread), else through an image element.
- * Anything but a PNG data address gives null.
+ * Decodes a painted image once, from its bytes: a PNG as it came in, or a
+ * PNG data address, through `createImageBitmap` where the page has it (off
+ * the main thread), else through an image element. Anything else gives null.
  */
 export async function decodePaint(img: unknown): Promise<PaintedImage | null> {
-  if (typeof img !== 'string' || !img.startsWith(PNG_DATA_PREFIX)) return null;
-  if (typeof createImageBitmap === 'function')
-    return createImageBitmap(new Blob([pngBytes(img)], { type: 'image/png' }));
+  const isAddress = typeof img === 'string' && img.startsWith(PNG_DATA_PREFIX);
+  if (!(img instanceof PngImage) && !isAddress) return null;
+  if (typeof createImageBitmap === 'function') {
+    const blob =
+      img instanceof PngImage
+        ? img.blob()
+        : new Blob([pngBytes(img as string)], { type: 'image/png' });
+    return createImageBitmap(blob);
+  }
   const el = new Image();
-  el.src = img;
+  el.src = img instanceof PngImage ? img.dataAddress() : (img as string);
   await el.decode();
   return el;
+}
+
+/** Releases a decoded picture once drawn: a bitmap holds its pixels until closed or collected. */
+export function releasePaint(image: PaintedImage): void {
+  if (typeof ImageBitmap !== 'undefined' && image instanceof ImageBitmap) image.close();
 }

@@ -306,6 +306,7 @@ export class ShowraTileLayer extends TileLayer {
     const cmd = this.parseServerCmd(textMsg);
     const info = textMsg.replace('status: ', '').replace('statusupdate: ', '');
     if (!cmd.width || !cmd.height || info === this._documentInfo) return;
+    const opening = this._documentInfo === '';
     this._docWidthTwips = cmd.width;
     this._docHeightTwips = cmd.height;
     this._docType = cmd.type;
@@ -317,7 +318,8 @@ export class ShowraTileLayer extends TileLayer {
     this._selectedPart = cmd.selectedPart ?? 0;
     this._selectedParts = cmd.selectedParts ?? [this._selectedPart];
     this._resetPreFetching(true);
-    this._update();
+    if (opening) this._updateOnceViewSettles();
+    else this._update();
     const lines = info.split(/[\r\n]+/).filter((line) => line !== '');
     this._partHashes = this._parts > 0 ? lines.slice(-this._parts) : [];
     this._fireUpdateParts();

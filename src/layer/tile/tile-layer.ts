@@ -86,6 +86,10 @@ const PART_PREFETCH_MS = 100;
 /** Ring prefetch budgets: tiles and rings per tick, with view and with edit permission. */
 const PREFETCH_VIEW = { tiles: 10, rings: 5 };
 const PREFETCH_EDIT = { tiles: 5, rings: 3 };
+/** How often the first view's size is sampled while the panes around it appear. */
+const VIEW_SETTLE_STEP_MS = 20;
+/** The most samples before the first view's tiles go out even if the size still moves. */
+const VIEW_SETTLE_MAX_STEPS = 10;
 
 /** A preview record of the map (`_docPreviews`). */
 interface PreviewRecord {
@@ -144,6 +148,10 @@ export class TileLayer extends GridLayer implements DocMessageTarget {
   _previewInvalidations: Array<{ min: Point; max: Point }> = [];
   /** The refresh of the previews after invalidations. */
   readonly _previewInvalidator = this._onMapTimers.timerSlot();
+  /** The next sample of the first view's size. */
+  readonly _viewSettle = this._onMapTimers.timerSlot();
+  /** While true, view updates wait for the first view's size to settle. */
+  _viewSettling = false;
   /** When the last invalidation was queued for the previews (ms since the epoch). */
   private _lastPreviewInvalidation = 0;
   _prevSelectedPart?: number;
@@ -1001,10 +1009,39 @@ export class TileLayer extends GridLayer implements DocMessageTarget {
 
   // ---- view update and requests ----
 
+  /**
+   * Asks for the first view's tiles once the map's size, zoom and tile size
+   * held from one sample to the next (the slide sorter and bars still appear
+   * around the view while a document opens, and each change would cancel and
+   * ask again), and after VIEW_SETTLE_MAX_STEPS samples at the latest.
+   */
+  _updateOnceViewSettles(): void {
+    let last = '';
+    let steps = 0;
+    const sample = () => {
+      const map = this._map;
+      if (!map) {
+        this._viewSettling = false;
+        return;
+      }
+      const size = map.getSize();
+      const now = `${size.x}x${size.y}@${map.getZoom()}/${this._tileWidthTwips}`;
+      if (now === last || ++steps >= VIEW_SETTLE_MAX_STEPS) {
+        this._viewSettling = false;
+        this._update();
+        return;
+      }
+      last = now;
+      this._viewSettle.set(sample, VIEW_SETTLE_STEP_MS);
+    };
+    this._viewSettling = true;
+    sample();
+  }
+
   /** Decides which tiles the view wants and requests the missing ones. */
   override _update(center?: LatLngLike, zoom?: number): void {
     const map = this._map;
-    if (!map || this._documentInfo === '') return;
+    if (!map || this._documentInfo === '' || this._viewSettling) return;
     const c = center ?? map.getCenter();
     const z = zoom ?? Math.round(map.getZoom());
     const range = this._pxBoundsToTileRange(this._getPixelBounds(c, z));
@@ -1012,7 +1049,9 @@ export class TileLayer extends GridLayer implements DocMessageTarget {
     this._markNotCurrent(z, part);
 
     const { queue, newView } = this._scanTileRange(range, z, part, (tile) => {
-      if (tile.loaded && !(tile._invalidCount! > 0)) return true;
+      // A valid tile is kept, and so is one still in flight: asking for it
+      // again (or cancelling it) while the view settles only repeats its reply.
+      if (!(tile._invalidCount! > 0)) return true;
       // An invalidated tile is asked for once more, not once per invalidation.
       if (tile._invalidCount! > 0) tile._invalidCount = 1;
       return false;

@@ -31,7 +31,7 @@ export function showsPngBytes(): boolean {
  * there is one (it copies them, so the bytes stay the cache's), else through
  * a Blob of them.
  */
-async function decodePng(png: PngImage): Promise<ImageBitmap> {
+export async function decodePng(png: PngImage): Promise<ImageBitmap> {
   if (typeof ImageDecoder !== 'function') return createImageBitmap(png.blob());
   const decoder = new ImageDecoder({ data: png.bytes, type: 'image/png' });
   try {

@@ -174,6 +174,57 @@ describe('neighbouring-part prefetch', () => {
   });
 });
 
+describe('a view that settles while the document opens', () => {
+  /** Each tile position asked for, once per time it was asked. */
+  function askedTiles(sent: readonly string[]): string[] {
+    return sent
+      .filter((m) => m.startsWith('tilecombine'))
+      .flatMap((m) => {
+        const xs = /tileposx=(\S+)/.exec(m)![1].split(',');
+        const ys = /tileposy=(\S+)/.exec(m)![1].split(',');
+        return xs.map((x, i) => `${/part=(\d+)/.exec(m)![1]}:${x},${ys[i]}`);
+      });
+  }
+
+  /** A one-slide deck of that width whose tiles nobody answered yet. */
+  function deck(widthTwips: number) {
+    const opened = docLayer('presentation');
+    const { layer } = opened;
+    layer._docWidthTwips = widthTwips;
+    layer._docHeightTwips = 20000;
+    layer._parts = 1;
+    layer._documentInfo = 'status: type=presentation';
+    return opened;
+  }
+
+  it('asks for each tile once while the view grows and shrinks, the tiles still in flight', () => {
+    const { map, layer } = deck(30000);
+    for (const [w, h] of [
+      [400, 300],
+      [1024, 700],
+      [900, 640],
+    ]) {
+      map.getSize = () => new Point(w, h);
+      layer._update();
+    }
+    const asked = askedTiles(map.sent);
+    expect(asked.length).toBeGreaterThan(4);
+    expect(new Set(asked).size).toBe(asked.length);
+    const first = map.sent.findIndex((m) => m.startsWith('tilecombine'));
+    expect(map.sent.slice(first)).not.toContain('canceltiles');
+  });
+
+  it('still cancels what is in flight when the view moves to fresh ground', () => {
+    const { map, layer } = deck(300000);
+    layer._update();
+    map.centerPx = map.centerPx.add(new Point(5000, 0));
+    layer._update();
+    expect(map.sent).toContain('canceltiles');
+    const after = map.sent.slice(map.sent.indexOf('canceltiles'));
+    expect(askedTiles(after).length).toBeGreaterThan(0);
+  });
+});
+
 describe('pane rectangles', () => {
   it('is the view alone without split panes', () => {
     const { map, layer } = docLayer('text');

@@ -6,6 +6,7 @@ import type {
   ShowraCommentManager,
 } from '../../../src/layer/tile/showra-services.ts';
 import { FakeMap } from './fake-map.ts';
+import { Point } from '../../../src/base/geometry.ts';
 
 const HEAD = 'type=presentation parts=3 current=1 width=15875 height=8930 viewid=4';
 const STATUS = `status: ${HEAD}\nh0\nh=1\nh2`;
@@ -58,6 +59,17 @@ function setup(docType = 'presentation', env = testEnvironment()): Setup {
   return { map, layer, log, calls };
 }
 
+/** Opens the deck: the status, then the first view's tiles once its size held (a few timer steps). */
+function open(layer: ShowraTileLayer, status = STATUS): void {
+  vi.useFakeTimers();
+  try {
+    layer._onMessage(status);
+    vi.advanceTimersByTime(100);
+  } finally {
+    vi.useRealTimers();
+  }
+}
+
 function events(map: FakeMap, type: string) {
   const fn = vi.fn();
   map.on(type, fn);
@@ -75,7 +87,7 @@ describe('ShowraTileLayer: status', () => {
   it('reads size, parts, selection and hashes, and fires "updateparts" once for both keywords', () => {
     const { map, layer } = setup();
     const parts = events(map, 'updateparts');
-    layer._onMessage(STATUS);
+    open(layer);
     layer._onMessage(`statusupdate: ${HEAD}\nh0\nh=1\nh2`);
     expect(parts).toHaveBeenCalledTimes(1);
     expect(parts.mock.calls[0][0]).toMatchObject({
@@ -90,6 +102,45 @@ describe('ShowraTileLayer: status', () => {
     // The part lines hold "=" but are no tokens: the size stands.
     expect(layer._docHeightTwips).toBe(8930);
     expect(map.traffic().some((m) => m.startsWith('tilecombine nviewid=0 part=1 '))).toBe(true);
+  });
+
+  it.each([
+    // map sizes at each sample, and the samples after which the tiles go out
+    ['a view that holds', [[1000, 700]], 1],
+    [
+      'a view that narrows as the sorter appears',
+      [
+        [1000, 700],
+        [800, 700],
+      ],
+      2,
+    ],
+    ['a view that never holds', Array.from({ length: 30 }, (_, i) => [900 + i, 700]), 9],
+  ])('asks for the opening view once, after %s', (_what, sizes, samples) => {
+    vi.useFakeTimers();
+    try {
+      const { map, layer } = setup();
+      // The size changes every 20 ms until the list ends.
+      const t0 = Date.now();
+      map.getSize = () => {
+        const [x, y] = sizes[Math.min(Math.floor((Date.now() - t0) / 20), sizes.length - 1)];
+        return new Point(x, y);
+      };
+      // The shown part's requests (the neighbouring slides' prefetch comes on its own).
+      const combines = () =>
+        map.traffic().filter((m) => m.startsWith('tilecombine nviewid=0 part=1 ')).length;
+      layer._onMessage(STATUS);
+      // The map's own view updates while the size moves ask for nothing yet.
+      layer._update();
+      vi.advanceTimersByTime(20 * samples - 1);
+      expect(combines()).toBe(0);
+      vi.advanceTimersByTime(1);
+      expect(combines()).toBe(1);
+      vi.advanceTimersByTime(1000);
+      expect(combines()).toBe(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([
@@ -167,6 +218,7 @@ describe('ShowraTileLayer: parts and invalidations', () => {
     try {
       const { map, layer } = setup();
       layer._onMessage(STATUS);
+      vi.advanceTimersByTime(100);
       map._docPreviews = { '2': { invalid: false }, '1': { invalid: false } };
       const shown = Object.keys(layer._tiles);
       // A cached tile of each part, both at the view's top-left.
@@ -188,7 +240,7 @@ describe('ShowraTileLayer: parts and invalidations', () => {
 
   it('an invalidation without tokens takes four digit runs on the shown part', () => {
     const { layer } = setup();
-    layer._onMessage(STATUS);
+    open(layer);
     layer._onMessage('invalidatetiles: 0, 0, 100, 100');
     expect(layer._tiles['0:0:10:1']._invalidCount).toBe(1);
   });

@@ -129,7 +129,7 @@ describe('dispatch table', () => {
     expect(fired).toEqual([{ font: 'Sans', char: 'a', img }]);
   });
 
-  it('hands a PNG in bytes to the font and window paint events as its data address', () => {
+  it('hands a PNG to the font event as its data address, to the window paint as its bytes', () => {
     const { layer, map } = docLayer('text');
     const fired: unknown[] = [];
     map.on('renderfont', (e: unknown) => fired.push((data(e) as { img: unknown }).img));
@@ -137,7 +137,7 @@ describe('dispatch table', () => {
     const png = new PngImage(new Uint8Array([137, 80, 78, 71]));
     layer._onMessage('renderfont: font=Sans char=a', png);
     layer._onMessage('windowpaint: id=1 width=2 height=2 rectangle=0,0,2,2', png);
-    expect(fired).toEqual(['data:image/png;base64,iVBORw==', 'data:image/png;base64,iVBORw==']);
+    expect(fired).toEqual(['data:image/png;base64,iVBORw==', png]);
   });
 });
 

@@ -1,0 +1,107 @@
+/**
+ * The first load: the bytes an English desktop page moves from the devserver
+ * until its first tile shows (HTTP bodies as sent, and WebSocket frames up to
+ * the first tile's),
+ * against the same page's files uncompressed; and the size of the page's
+ * script, gzip against raw. Needs `npm run build` first.
+ */
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { launchBrowser } from '../test/browser/harness.ts';
+import { startSampleServer } from '../devserver/sample-server.ts';
+import { BenchVerdict } from './measure.ts';
+
+/** Bytes an English desktop page may move until its first tile. */
+const FIRST_TILE_BYTES_LIMIT = 350 * 1024;
+/**
+ * The page's script, gzip. The aim is 200 KB, which needs the code the first
+ * page does not show split into chunks loaded later; until then this bound
+ * holds the script to what it is with the translation tables out of it, so a
+ * regression shows.
+ */
+const SCRIPT_GZIP_LIMIT = 330 * 1024;
+const SCRIPT_GZIP_AIM = 200 * 1024;
+/** Loads measured; the figure is their median. */
+const LOADS = 3;
+
+const verdict = new BenchVerdict();
+const kb = (n: number) => (n / 1024).toFixed(1) + ' KB';
+
+const bundle = readFileSync(join(import.meta.dirname, '..', 'dist', 'bundle.js'));
+const gzipped = gzipSync(bundle, { level: 9 }).length;
+verdict.check(
+  `first-load.script-gzip: ${kb(gzipped)} (raw ${kb(bundle.length)}, ${(gzipped / bundle.length).toFixed(2)}x; bound ${kb(SCRIPT_GZIP_LIMIT)}, aim ${kb(SCRIPT_GZIP_AIM)}${gzipped <= SCRIPT_GZIP_AIM ? ' met' : ' not met yet'})`,
+  gzipped <= SCRIPT_GZIP_LIMIT,
+);
+
+/** One load in a fresh context: bytes as sent and bytes uncompressed, until the first tile. */
+async function loadOnce(
+  browser: Awaited<ReturnType<typeof launchBrowser>>,
+  url: string,
+): Promise<{ sent: number; plain: number }> {
+  const context = await browser.newContext({
+    locale: 'en-US',
+    viewport: { width: 1280, height: 800 },
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  const plainById = new Map<string, number>();
+  let sent = 0;
+  let plain = 0;
+  let shown = false;
+  cdp.on('Network.dataReceived', (e) => {
+    plainById.set(e.requestId, (plainById.get(e.requestId) ?? 0) + e.dataLength);
+  });
+  cdp.on('Network.loadingFinished', (e) => {
+    if (shown) return;
+    sent += e.encodedDataLength;
+    plain += plainById.get(e.requestId) ?? 0;
+  });
+  // The socket's frames count up to the first tile's reply: what came after
+  // it is other tiles, which the first one does not wait for.
+  let firstTile = false;
+  cdp.on('Network.webSocketFrameReceived', (e) => {
+    if (shown || firstTile) return;
+    const binary = e.response.opcode === 2;
+    const payload = e.response.payloadData;
+    // Binary frames come as Base64: three bytes in four characters.
+    const n = binary ? Buffer.from(payload, 'base64').length : payload.length;
+    sent += n;
+    plain += n;
+    const head = binary ? Buffer.from(payload.slice(0, 8), 'base64').toString('latin1') : payload;
+    firstTile = head.startsWith('tile:');
+  });
+  await page.goto(url);
+  await page.waitForFunction(
+    () => {
+      const map = (
+        window as unknown as { trovamesh?: { Map?: { THIS?: { _docLayer?: { _tiles: object } } } } }
+      ).trovamesh?.Map?.THIS;
+      const tiles = Object.values(map?._docLayer?._tiles ?? {}) as Array<{ loaded?: unknown }>;
+      return tiles.some((t) => t.loaded);
+    },
+    undefined,
+    { timeout: 30_000, polling: 'raf' },
+  );
+  shown = true;
+  await context.close();
+  return { sent, plain };
+}
+
+const [browser, server] = await Promise.all([launchBrowser(), startSampleServer()]);
+try {
+  const url = server.browserPageUrl('sample.odt');
+  const loads = [];
+  for (let i = 0; i < LOADS; i++) loads.push(await loadOnce(browser, url));
+  loads.sort((a, b) => a.sent - b.sent);
+  const { sent, plain } = loads[LOADS >> 1];
+  verdict.check(
+    `first-load.bytes-to-first-tile: ${kb(sent)} (uncompressed ${kb(plain)}, ${(sent / plain).toFixed(2)}x; bound ${kb(FIRST_TILE_BYTES_LIMIT)})`,
+    sent <= FIRST_TILE_BYTES_LIMIT,
+  );
+} finally {
+  await Promise.all([browser.close(), server.close()]);
+}
+verdict.finish('first-load');
