@@ -21,6 +21,13 @@ export interface CommentEntry {
 }
 
 /** A tracked change as the core lists it. */
+/** The comments and tracked changes of a document as the data folder keeps them. */
+export interface SavedComments {
+  comments: CommentEntry[];
+  redlines: RedlineEntry[];
+  nextId: number;
+}
+
 export interface RedlineEntry {
   index: string;
   author: string;
@@ -146,10 +153,19 @@ export class DocumentComments {
   readonly views = new Set<CommentSink>();
   private _nextId = 100;
 
-  /** With `samples`, the document starts with the sample comments and tracked change. */
-  constructor(doc: TextDocument, samples: boolean) {
-    this.comments = samples ? sampleComments(doc) : [];
-    this.redlines = samples ? sampleRedlines(doc) : [];
+  /**
+   * With `samples`, the document starts with the sample comments and tracked
+   * change; with `saved`, with what was saved of them instead.
+   */
+  constructor(doc: TextDocument, samples: boolean, saved?: SavedComments) {
+    this.comments = saved ? saved.comments : samples ? sampleComments(doc) : [];
+    this.redlines = saved ? saved.redlines : samples ? sampleRedlines(doc) : [];
+    if (saved) this._nextId = saved.nextId;
+  }
+
+  /** The comments and tracked changes as data, to be saved. */
+  snapshot(): SavedComments {
+    return { comments: this.comments, redlines: this.redlines, nextId: this._nextId };
   }
 
   /**
@@ -314,6 +330,13 @@ export class DocumentComments {
 /** The comments of every text document the devserver holds, by document address. */
 export class CommentRegistry {
   private readonly _docs = new Map<string, DocumentComments>();
+  /** The saved comments of a document, where the server keeps them across its restart. */
+  saved: ((doc: string) => SavedComments | undefined) | null = null;
+
+  /** What is saved of the comments of `doc`, while it is open. */
+  snapshotOf(doc: string): SavedComments | undefined {
+    return this._docs.get(doc)?.snapshot();
+  }
 
   /**
    * A view of a document joins: it gets that document's comments, made for
@@ -323,7 +346,7 @@ export class CommentRegistry {
   join(doc: string, view: CommentSink, text: TextDocument): DocumentComments {
     let entry = this._docs.get(doc);
     if (!entry) {
-      entry = new DocumentComments(text, /comments/i.test(doc));
+      entry = new DocumentComments(text, /comments/i.test(doc), this.saved?.(doc));
       this._docs.set(doc, entry);
     }
     entry.views.add(view);

@@ -1,10 +1,14 @@
 /**
  * Documents' states as the data folder keeps them: a text's paragraphs and
- * their character styles, which a new document is built from again, and a
- * deck's slides.
+ * their character styles, which a new document is built from again, a
+ * text's comments and tracked changes, and a deck's slides.
  */
 import { TextDocument } from './render/text-document.ts';
 import type { Slide } from './render/slide-deck.ts';
+import type { SavedComments } from './comments.ts';
+
+/** The name of a text's comments' part of a document's saved file. */
+export const COMMENTS_STATE = 'comments';
 
 /** The name of a deck's part of a document's saved file. */
 export const SLIDES_STATE = 'slides';
@@ -41,4 +45,11 @@ export function slidesFromSaved(saved: unknown): Slide[] | undefined {
       typeof s?.title === 'string' && typeof s.colour === 'string' && typeof s.hash === 'string',
   );
   return ok ? (saved as Slide[]) : undefined;
+}
+
+/** The saved comments of a text; undefined when they are none. */
+export function commentsFromSaved(saved: unknown): SavedComments | undefined {
+  const s = saved as Partial<SavedComments> | null | undefined;
+  const ok = Array.isArray(s?.comments) && Array.isArray(s.redlines) && Number.isInteger(s.nextId);
+  return ok ? (s as SavedComments) : undefined;
 }

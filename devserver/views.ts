@@ -23,8 +23,10 @@ import { PartCommentRegistry } from './part-comments.ts';
 import { SCRIPTED_USERS, ScriptedUsers } from './scripted-users.ts';
 import type { DocumentStore } from './persistence.ts';
 import {
+  COMMENTS_STATE,
   SLIDES_STATE,
   TEXT_STATE,
+  commentsFromSaved,
   savedText,
   slidesFromSaved,
   textFromSaved,
@@ -144,6 +146,10 @@ export class ViewRegistry {
     });
     store?.register({ name: SLIDES_STATE, snapshot: (doc) => this.decks.slidesOf(doc) });
     this.decks.saved = store ? (doc) => slidesFromSaved(store.saved(doc, SLIDES_STATE)) : null;
+    store?.register({ name: COMMENTS_STATE, snapshot: (doc) => this.comments.snapshotOf(doc) });
+    this.comments.saved = store
+      ? (doc) => commentsFromSaved(store.saved(doc, COMMENTS_STATE))
+      : null;
   }
   private _store: DocumentStore | null = null;
 

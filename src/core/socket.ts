@@ -188,6 +188,16 @@ export class Socket implements HandlerSocket {
       if (typeof msg !== 'string' || !INACTIVE_PASS.some((p) => msg.startsWith(p))) return;
     }
     const state = this.socket?.readyState;
+    if ((state === CLOSING || state === CLOSED) && !this._muted) {
+      // The server is closing the connection and its close is not handled yet:
+      // the loss is handled now, and the message is refused rather than kept for
+      // a later session, where it would land wherever that session's caret is.
+      const lost = this.socket;
+      if (lost) lost.onclose = lost.onerror = lost.onmessage = () => {};
+      this._muted = true;
+      this._onSocketClose();
+      return;
+    }
     if (state === CLOSING || state === CLOSED) map.loadDocument();
     if (state === OPEN && this.socket) {
       if (typeof msg === 'string') this._logSocket('OUTGOING', msg);

@@ -179,18 +179,29 @@ describe('sendMessage', () => {
       reload: false,
     },
     {
-      name: 'closing: reconnects and queues',
+      name: 'closing by the server, not yet reported: the loss is handled, the key refused',
       state: 2,
       active: true,
       fatal: false,
       msg: 'key x',
       sent: false,
-      queued: true,
+      queued: false,
       reload: true,
     },
     {
-      name: 'closed: reconnects and queues',
+      name: 'closed by the server, not yet reported: the loss is handled, the key refused',
       state: 3,
+      active: true,
+      fatal: false,
+      msg: 'key x',
+      sent: false,
+      queued: false,
+      reload: true,
+    },
+    {
+      name: 'closed by the client: reconnects and queues',
+      state: 3,
+      muted: true,
       active: true,
       fatal: false,
       msg: 'key x',
@@ -248,10 +259,21 @@ describe('sendMessage', () => {
       queued: false,
       reload: false,
     },
-  ])('$name', ({ state, active, fatal, msg, sent, queued, reload }) => {
+  ] as Array<{
+    name: string;
+    state: number;
+    muted?: boolean;
+    active: boolean;
+    fatal: boolean;
+    msg: string | ArrayBuffer;
+    sent: boolean;
+    queued: boolean;
+    reload: boolean;
+  }>)('$name', ({ state, muted, active, fatal, msg, sent, queued, reload }) => {
     const { map, t } = connectedMap();
     t.sent.length = 0;
     t.readyState = state;
+    map.socket._muted = !!muted;
     map._active = active;
     map._fatal = fatal;
     map.calls.length = 0;

@@ -70,6 +70,27 @@ describe('the devserver keeps its documents in the data folder', () => {
     expect(second.text.paragraphs).toEqual(['Sample']);
   });
 
+  it('comments added after a restart follow the saved ones, which come back with their ids', async () => {
+    const sink = { send: () => {} };
+    const first = serverOn(dir);
+    const comments = first.views.comments.join(DOC, sink, first.text);
+    const insert = (text: string) =>
+      comments.handle(
+        sink,
+        `yax .yax:InsertAnnotation {"Text":{"type":"string","value":"${text}"}}`,
+        'Ann',
+      );
+    insert('Kept');
+    first.views.store!.changed(DOC);
+    await nextTurn();
+    const second = serverOn(dir);
+    const again = second.views.comments.join(DOC, sink, second.text);
+    expect(again.comments).toEqual(comments.comments);
+    again.handle(sink, 'yax .yax:InsertAnnotation {"Text":{"type":"string","value":"New"}}', 'Bo');
+    const ids = again.comments.map((c) => c.id);
+    expect(new Set(ids).size).toBe(2);
+  });
+
   it('a file it cannot read is logged and ignored; the document starts from its sample', () => {
     writeFileSync(join(dir, 'broken.json'), '{"doc":');
     writeFileSync(join(dir, 'other.json'), '{"something":1}');
