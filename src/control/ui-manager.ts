@@ -26,6 +26,7 @@ import {
   type UIToolbarServices,
 } from './ui-registry.ts';
 import { PageRegions } from './page-regions.ts';
+import { Announcer } from './announcer.ts';
 import {
   cssPixels,
   layoutFor,
@@ -149,6 +150,9 @@ export class UIManager extends Control {
     // F6 through the page's regions, Escape from a bar back to the document.
     const regions = new PageRegions(map, this._doc());
     this._owned.add(() => regions.dispose());
+    // One polite live region for what changes away from the focus.
+    const announcer = new Announcer(map, this._doc());
+    this._owned.add(() => announcer.dispose());
     if (this._isPhone()) {
       this._owned.listen(this.win, 'popstate', (e) => this.onGoBack(e as PopStateEvent));
       this.win.history.pushState({ context: APP_STARTED }, APP_STARTED);

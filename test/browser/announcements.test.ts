@@ -1,0 +1,41 @@
+/**
+ * What changes away from the keyboard focus is said by one polite live
+ * region: the cell the cell cursor moves to, with its content.
+ */
+import { describe, expect, it } from 'vitest';
+import { FORM_FACTORS } from './devices.ts';
+import { openDocument, useBrowserAndServer } from './fixtures.ts';
+
+const said = (page: import('playwright-core').Page) =>
+  page.evaluate(() => {
+    const regions = document.querySelectorAll('[aria-live="polite"][role="status"]');
+    return { count: regions.length, text: regions[0]?.textContent ?? '' };
+  });
+
+describe('the live region', () => {
+  const env = useBrowserAndServer();
+
+  it('reads the cell address and its content as the cell cursor moves in a spreadsheet', async () => {
+    const { page, session, errors } = await openDocument(env.browser, env.server, {
+      doc: 'sample.ods',
+      docType: 'spreadsheet',
+      query: '&permission=edit',
+      permission: 'edit',
+      context: FORM_FACTORS.desktop,
+      focus: true,
+    });
+    try {
+      // The click into the sheet put the cell cursor on B10; up to B2, then one down.
+      await expect.poll(async () => (await said(page)).text).toMatch(/^B10\b/);
+      for (let i = 0; i < 8; i++) await page.keyboard.press('ArrowUp');
+      await expect.poll(async () => (await said(page)).text).toMatch(/^B2\b/);
+      await page.keyboard.press('ArrowDown');
+      const b3 = session.sheet!.editing.sheet.cells.get('1,2') ?? '';
+      expect(b3).not.toBe('');
+      await expect.poll(() => said(page)).toEqual({ count: 1, text: `B3 ${b3}` });
+      expect(errors).toEqual([]);
+    } finally {
+      await page.close();
+    }
+  });
+});
