@@ -208,7 +208,8 @@ export class MessageForwardersPart extends DocLayerPart<DocLayerHost> {
     };
     this.map.fire('windowpaint', {
       id: cmd.id,
-      img: imageSource(img),
+      // The bytes as they came: the window decodes them once, without a Base64 round trip.
+      img,
       width: cmd.width,
       height: cmd.height,
       rectangle: cmd.rectangle,
