@@ -79,6 +79,8 @@ export class UserList extends EventControl<UserListMap> {
   #notice: HTMLElement | null = null;
   /** A row per view id, in the order they came. */
   readonly #rows = new Map<number, HTMLTableRowElement>();
+  /** Users whose views went with the own connection: their return is no news. */
+  readonly #returning = new Set<string>();
 
   constructor(private readonly module: ToolbarModule) {
     super();
@@ -115,6 +117,7 @@ export class UserList extends EventControl<UserListMap> {
     this.options.userPopupTimeout = null;
     this.#notice = null;
     this.#rows.clear();
+    this.#returning.clear();
     this.widget = null;
     return super.remove();
   }
@@ -126,7 +129,8 @@ export class UserList extends EventControl<UserListMap> {
     const layer = map?._docLayer;
     if (!map) return;
     const bar = this.#bar();
-    if (bar && this.#rows.size > 0)
+    const returning = this.#returning.delete(e.username);
+    if (bar && this.#rows.size > 0 && !returning)
       this.#showNotice(this.options.userJoinedPopupMessage, e.username);
     const own = e.viewId === layer?._viewId;
     let name = own ? this.tr('You') : e.username;
@@ -143,7 +147,8 @@ export class UserList extends EventControl<UserListMap> {
     const map = this._map;
     if (!map) return;
     const layer = map._docLayer;
-    if (!e.quiet && e.viewId !== layer?._viewId) {
+    if (e.quiet) this.#returning.add(e.username ?? '');
+    else if (e.viewId !== layer?._viewId) {
       this.#showNotice(this.options.userLeftPopupMessage, e.username ?? '');
     }
     if (map._followThis === e.viewId) {

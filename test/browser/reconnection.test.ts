@@ -22,6 +22,14 @@ const NOTICE = '.connection-notice';
 const noticeShown = (page: Page) =>
   page.evaluate((sel) => document.querySelector(sel) !== null, NOTICE);
 
+/** Whether the own caret shows in the document. */
+const caretShown = (page: Page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('#map .mapview-cursor-container')].some(
+      (e) => e.offsetParent !== null && getComputedStyle(e).visibility !== 'hidden',
+    ),
+  );
+
 /** The document's text, as the server holds it. */
 const text = (session: Session) => session.tiles!.document.paragraphs.join('\n');
 
@@ -106,8 +114,11 @@ describe('a lost connection', () => {
       focus: true,
     });
     try {
+      await expect.poll(() => caretShown(page)).toBe(true);
       await env.server.restart(async () => {
         await expect.poll(() => noticeShown(page)).toBe(true);
+        // Read-only for now: no caret invites typing.
+        await expect.poll(() => caretShown(page)).toBe(false);
         const state = await page.evaluate((sel) => {
           const box = document.querySelector(sel)!;
           return {
@@ -142,6 +153,7 @@ describe('a lost connection', () => {
       });
       await expect.poll(() => noticeShown(page), { timeout: BACK_WITHIN_MS }).toBe(false);
       expect(await page.evaluate(() => pageMap()._permission)).toBe('edit');
+      await expect.poll(() => caretShown(page)).toBe(true);
       await page.keyboard.type('x');
       const next = env.server.sessions.at(-1)!;
       expect(next).not.toBe(session);

@@ -141,6 +141,33 @@ describe('the user list tells of others leaving only', () => {
   });
 });
 
+describe('the user list after the own connection came back', () => {
+  it('the views that went with it come back without "has joined"; a newcomer is told of', () => {
+    vi.useFakeTimers();
+    const bar = new MobileTopBar(module, { doctype: 'text' }).addTo(map as unknown as MobileBarMap);
+    const list = new UserList(module).addTo(map as unknown as UserListMap);
+    const notices = () =>
+      [...document.querySelectorAll('.userlist-notice')].map((n) => n.textContent);
+    for (const [viewId, username] of [
+      [0, 'Me'],
+      [1, 'Ann'],
+      [2, 'Bo'],
+    ] as const)
+      map.fire('addview', { viewId, username });
+    vi.advanceTimersByTime(3000);
+    for (const viewId of [0, 1, 2])
+      map.fire('removeview', { viewId, username: ['Me', 'Ann', 'Bo'][viewId], quiet: true });
+    map.fire('addview', { viewId: 3, username: 'Me' });
+    map.fire('addview', { viewId: 4, username: 'Ann' });
+    map.fire('addview', { viewId: 5, username: 'Bo' });
+    expect(notices()).toEqual([]);
+    map.fire('addview', { viewId: 6, username: 'Cy' });
+    expect(notices()).toEqual(['Cy has joined']);
+    list.remove();
+    bar.remove();
+  });
+});
+
 describe('the phone top bar and the formula bar', () => {
   it('undo waits for the core; accept sends one Enter and brings undo back', () => {
     vi.useFakeTimers();
