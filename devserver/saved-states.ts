@@ -6,6 +6,7 @@
 import { TextDocument } from './render/text-document.ts';
 import type { Slide } from './render/slide-deck.ts';
 import type { SavedComments } from './comments.ts';
+import { Workbook, type WorkbookState } from './spreadsheet/workbook.ts';
 
 /** The name of a text's comments' part of a document's saved file. */
 export const COMMENTS_STATE = 'comments';
@@ -15,6 +16,9 @@ export const SLIDES_STATE = 'slides';
 
 /** The name of a text's part of a document's saved file. */
 export const TEXT_STATE = 'text';
+
+/** The name of a workbook's part of a document's saved file. */
+export const SHEETS_STATE = 'sheets';
 
 /** What is saved of a text document. */
 interface SavedText {
@@ -52,4 +56,22 @@ export function commentsFromSaved(saved: unknown): SavedComments | undefined {
   const s = saved as Partial<SavedComments> | null | undefined;
   const ok = Array.isArray(s?.comments) && Array.isArray(s.redlines) && Number.isInteger(s.nextId);
   return ok ? (s as SavedComments) : undefined;
+}
+
+/** A workbook built from its saved form; undefined when it is none (or not one a workbook reads). */
+export function workbookFromSaved(saved: unknown): Workbook | undefined {
+  const s = saved as Partial<WorkbookState> | null | undefined;
+  if (
+    typeof s?.size?.rows !== 'number' ||
+    typeof s.size.columns !== 'number' ||
+    !Array.isArray(s.sheets) ||
+    !s.sheets.every((sheet) => typeof sheet?.name === 'string' && Array.isArray(sheet.cells))
+  ) {
+    return undefined;
+  }
+  try {
+    return Workbook.fromJSON(s as WorkbookState);
+  } catch {
+    return undefined;
+  }
 }

@@ -24,12 +24,14 @@ import { SCRIPTED_USERS, ScriptedUsers } from './scripted-users.ts';
 import type { DocumentStore } from './persistence.ts';
 import {
   COMMENTS_STATE,
+  SHEETS_STATE,
   SLIDES_STATE,
   TEXT_STATE,
   commentsFromSaved,
   savedText,
   slidesFromSaved,
   textFromSaved,
+  workbookFromSaved,
 } from './saved-states.ts';
 import type { SheetEditing, SheetSink } from './spreadsheet/sheet-editing.ts';
 import type { Workbook } from './spreadsheet/workbook.ts';
@@ -145,6 +147,7 @@ export class ViewRegistry {
       },
     });
     store?.register({ name: SLIDES_STATE, snapshot: (doc) => this.decks.slidesOf(doc) });
+    store?.register({ name: SHEETS_STATE, snapshot: (doc) => this._docs.get(doc)?.book?.toJSON() });
     this.decks.saved = store ? (doc) => slidesFromSaved(store.saved(doc, SLIDES_STATE)) : null;
     store?.register({ name: COMMENTS_STATE, snapshot: (doc) => this.comments.snapshotOf(doc) });
     this.comments.saved = store
@@ -169,7 +172,7 @@ export class ViewRegistry {
   /** The workbook shared by the views of a document address, made by `make` for the first one. */
   sharedWorkbook(doc: string, make: () => Workbook): Workbook {
     const entry = this._entry(doc);
-    entry.book ??= make();
+    entry.book ??= workbookFromSaved(this._store?.saved(doc, SHEETS_STATE)) ?? make();
     return entry.book;
   }
 

@@ -14,6 +14,7 @@ import { TextDocument, TileService } from '../../devserver/render/index.ts';
 import { SAMPLE_TEXT } from '../../devserver/samples/index.ts';
 import { sampleSlides } from '../../devserver/render/slide-deck.ts';
 import { ViewRegistry, type ViewSession } from '../../devserver/views.ts';
+import { Workbook, cellKey } from '../../devserver/spreadsheet/workbook.ts';
 
 const DOC = 'file:///docs/a b?x=1&y=2.odt';
 let dir: string;
@@ -68,6 +69,20 @@ describe('the devserver keeps its documents in the data folder', () => {
     expect(second.views.decks.deck(DOC, sampleSlides).deck.slides.map((s) => s.hash)).toEqual(left);
     // The text saved beside it is untouched.
     expect(second.text.paragraphs).toEqual(['Sample']);
+  });
+
+  it("a workbook's cells, formulas included, come back as they were typed", async () => {
+    const first = serverOn(dir);
+    const book = first.views.sharedWorkbook(DOC, () => new Workbook(20, 8));
+    book.sheets[0].cells.set(cellKey(4, 1), '=C2*D2');
+    book.sheets[1].cells.set(cellKey(0, 0), 'a, b!');
+    first.views.store!.changed(DOC);
+    await nextTurn();
+    const second = serverOn(dir);
+    const again = second.views.sharedWorkbook(DOC, () => new Workbook(20, 8));
+    expect(again).not.toBe(book);
+    expect(again.toJSON()).toEqual(book.toJSON());
+    expect(again.displayText(0, 4, 1)).toBe('6');
   });
 
   it('comments added after a restart follow the saved ones, which come back with their ids', async () => {
