@@ -30,6 +30,9 @@ function replay(messages: string[]): string {
   return out.join('');
 }
 
+/** Half of the caret's blink, ms: on for the first half of each second. */
+const BLINK_HALF_MS = 500;
+
 describe('typing into the sample text document', () => {
   const env = useBrowserAndServer();
 
@@ -79,15 +82,56 @@ describe('typing into the sample text document', () => {
       await expect.poll(async () => (await caret()).shown, { timeout: 2000 }).toBe(false);
       for (const letter of ['a', 'b']) {
         const before = await caret();
+        // The page notes, each frame and with its own clock, where the caret is and
+        // whether it shows: a busy machine delays the test's looks, not the page's.
+        await page.evaluate(() => {
+          const seen: Array<{ t: number; place: string; shown: boolean }> = [];
+          (window as unknown as { caretSeen: typeof seen }).caretSeen = seen;
+          const look = (t: number) => {
+            const line = document.querySelector<HTMLElement>('.mapview-cursor.blinking-cursor')!;
+            seen.push({
+              t,
+              place: line.parentElement!.style.transform,
+              shown: getComputedStyle(line).visibility === 'visible',
+            });
+            if (seen.length < 2 || t - seen[0].t < 2000) requestAnimationFrame(look);
+          };
+          requestAnimationFrame(look);
+        });
         await page.keyboard.press(letter);
-        await expect.poll(async () => (await caret()).place).not.toBe(before.place);
-        expect((await caret()).shown).toBe(true);
-        // Still on a quarter second after the move: the blink started over with it.
-        await page.waitForTimeout(250);
-        expect((await caret()).shown).toBe(true);
+        const caretSeen = () =>
+          page.evaluate(
+            () =>
+              (
+                window as unknown as {
+                  caretSeen: Array<{ t: number; place: string; shown: boolean }>;
+                }
+              ).caretSeen,
+          );
+        await expect
+          .poll(
+            async () => {
+              const s = await caretSeen();
+              return s.length > 1 && s.at(-1)!.t - s[0].t >= 2000;
+            },
+            { timeout: 10_000 },
+          )
+          .toBe(true);
+        const seen = await caretSeen();
+        const moved = seen.findIndex((s) => s.place !== before.place);
+        expect(moved).toBeGreaterThan(0);
+        // The move lies between the last look before it and the first after it.
+        const from = seen[moved - 1].t;
+        const to = seen[moved].t;
+        const at = (lo: number, hi: number) => seen.filter((s) => s.t >= lo && s.t <= hi);
+        // On from the move to near the half second: the blink started over with it.
+        const on = at(to, from + BLINK_HALF_MS - 50);
+        expect(on.length).toBeGreaterThan(0);
+        expect(on.every((s) => s.shown)).toBe(true);
         // Off in the second half of the blink's second.
-        await page.waitForTimeout(450);
-        expect((await caret()).shown).toBe(false);
+        const off = at(to + BLINK_HALF_MS + 50, from + 2 * BLINK_HALF_MS - 50);
+        expect(off.length).toBeGreaterThan(0);
+        expect(off.every((s) => !s.shown)).toBe(true);
       }
       // Nothing is animated every frame while the caret only stands there.
       const animations = await page.evaluate(
