@@ -48,7 +48,8 @@ export function originOf(text: string): string | null {
  * Whether a request may reach a socket: its Host names this server and its
  * Origin, when it has one, is the server's own or a listed one. A request
  * without an Origin comes from no browser page (browsers always send it with
- * a socket), so no other site stands behind it; "null" is refused.
+ * a socket), so no other site stands behind it; "null" is refused unless
+ * listed.
  */
 export function socketRequestAllowed(req: IncomingMessage, gate: GateOptions): boolean {
   const host = req.headers.host;
@@ -56,6 +57,8 @@ export function socketRequestAllowed(req: IncomingMessage, gate: GateOptions): b
   const origin = req.headers.origin;
   if (origin === undefined) return true;
   if (origin === `http://${host}`) return true;
+  // "null" (a page opened from its files) passes only where it is listed as it is.
+  if (origin === 'null') return gate.allowedOrigins.includes('null');
   const asked = originOf(origin);
   return asked !== null && gate.allowedOrigins.some((o) => originOf(o) === asked);
 }

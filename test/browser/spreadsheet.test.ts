@@ -317,6 +317,8 @@ describe('the sample spreadsheet in the app on a phone', () => {
       const address =
         env.server.url.replace(/^http/, 'ws') + '/kivo/' + encodeURIComponent('sample.ods') + '/ws';
       await page.addInitScript(socketBridge, address);
+      // The played native side opens its socket from the app's own files: origin "null".
+      env.server.allowedOrigins = ['null'];
       const before = env.server.sessions.length;
       await page.goto(APP_PAGE + '?file_path=' + encodeURIComponent('file:///d/sample.ods'));
       const session = await env.server.waitForSession(before);

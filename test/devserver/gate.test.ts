@@ -73,6 +73,15 @@ describe('a devserver closed to strangers', () => {
     expect(answer).toBe(ok ? 'open' : 403);
   });
 
+  it('takes the "null" origin of a page opened from its files only where it is listed', async () => {
+    server.allowedOrigins = [LISTED, 'null'];
+    try {
+      expect(await tryUpgrade(server, { origin: 'null', host: undefined })).toBe('open');
+    } finally {
+      server.allowedOrigins = [LISTED];
+    }
+  });
+
   it('refuses a long-poll request from a foreign origin', async () => {
     const sessions = server.sessions.length;
     const res = await fetch(`${server.url}/kivo/sample.odt/1/open/0`, {
