@@ -16,15 +16,19 @@ const said = (page: import('playwright-core').Page) =>
 describe('the live region', () => {
   const env = useBrowserAndServer();
 
-  it('reads the cell address and its content as the cell cursor moves in a spreadsheet', async () => {
-    const { page, session, errors } = await openDocument(env.browser, env.server, {
-      doc: 'sample.ods',
-      docType: 'spreadsheet',
+  /** A document open for editing on a desktop, the focus in it. */
+  const open = (doc: string, docType: string) =>
+    openDocument(env.browser, env.server, {
+      doc,
+      docType,
       query: '&permission=edit',
       permission: 'edit',
       context: FORM_FACTORS.desktop,
       focus: true,
     });
+
+  it('reads the cell address and its content as the cell cursor moves in a spreadsheet', async () => {
+    const { page, session, errors } = await open('sample.ods', 'spreadsheet');
     try {
       // The click into the sheet put the cell cursor on B10; up to B2, then one down.
       await expect.poll(async () => (await said(page)).text).toMatch(/^B10\b/);
@@ -41,13 +45,7 @@ describe('the live region', () => {
   });
 
   it('says the zoom after the user changes it, and keeps the focus on the zoom button', async () => {
-    const { page, errors } = await openDocument(env.browser, env.server, {
-      doc: 'sample.odt',
-      query: '&permission=edit',
-      permission: 'edit',
-      context: FORM_FACTORS.desktop,
-      focus: true,
-    });
+    const { page, errors } = await open('sample.odt', 'text');
     try {
       const zoomIn = page.locator('#toolbar-down [id$="_item_zoomin"]');
       await zoomIn.focus();
