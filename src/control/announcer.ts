@@ -1,11 +1,20 @@
 /**
  * One polite live region that says what changed where the user's focus
- * cannot show it: the cell the cell cursor moved to, with its content.
+ * cannot show it: the cell the cell cursor moved to, with its content, and
+ * the zoom after a change.
  * Text goes in as text, never markup.
  */
 import { Disposables } from '../base/disposables.ts';
 import type { EventHub } from '../base/evented.ts';
 import type { MapEvents } from '../base/map-events.ts';
+import { zoomCaption } from './status-bar-text.ts';
+
+/** The map as the announcer reads it. */
+export interface AnnouncerMap extends EventHub<MapEvents> {
+  getZoom?(): number;
+  getZoomScale?(to: number, from: number): number;
+  options?: { zoom?: number };
+}
 
 /** The live region's id (one per page). */
 export const ANNOUNCER_ID = 'trovamesh-announcer';
@@ -23,7 +32,13 @@ export class Announcer {
   /** The address and the content come as two messages, in either order: said once both are in. */
   private readonly _cellSlot = this._own.timerSlot();
 
-  constructor(map: EventHub<MapEvents>, doc: Document = document) {
+  /** The zoom last said (or found at the start), so only a change is said. */
+  private _zoomText: string | null = null;
+
+  constructor(
+    private readonly map: AnnouncerMap,
+    doc: Document = document,
+  ) {
     const region = doc.createElement('div');
     region.id = ANNOUNCER_ID;
     region.className = 'visuallyhidden';
@@ -31,12 +46,14 @@ export class Announcer {
     region.setAttribute('aria-live', 'polite');
     region.setAttribute('aria-atomic', 'true');
     this._region = this._own.element(region);
+    this._zoomText = this._zoomCaption();
     doc.body.appendChild(region);
     this._own.on(map, {
       cellformula: (e) => {
         this._cellContent = e.formula;
         this._cellSlot.set(() => this._sayCell(), CELL_SETTLE_MS);
       },
+      zoomend: () => this._sayZoom(),
       celladdress: (e) => {
         this._cellAddress = e.address;
         this._cellSlot.set(() => this._sayCell(), CELL_SETTLE_MS);
@@ -48,6 +65,25 @@ export class Announcer {
   say(text: string): void {
     if (this._region.textContent === text) this._region.textContent = '';
     this._region.textContent = text;
+  }
+
+  private _sayZoom(): void {
+    const text = this._zoomCaption();
+    if (text === null || text === this._zoomText) return;
+    // Nothing known before: the document's opening zoom, no change for the user.
+    const first = this._zoomText === null;
+    this._zoomText = text;
+    if (!first) this.say(text);
+  }
+
+  /** The zoom as the status bar shows it, with its percent sign; null before the map has one. */
+  private _zoomCaption(): string | null {
+    const map = this.map;
+    const level = map.getZoom?.();
+    if (typeof level !== 'number' || Number.isNaN(level)) return null;
+    const base = map.options?.zoom;
+    const scale = base !== undefined && map.getZoomScale ? map.getZoomScale(level, base) : 1;
+    return zoomCaption(level, scale).text + '%';
   }
 
   private _sayCell(): void {

@@ -48,6 +48,7 @@ const DISABLED_CLASS = 'disabled';
 /** The phone's menu button (a check box) and its cell. */
 const HAMBURGER_ID = 'main-menu-state';
 const HAMBURGER_CELL_ID = 'toolbar-hamburger';
+const HAMBURGER_BUTTON_ID = 'main-menu-btn';
 const WIZARD_HEADER_ID = 'mobile-wizard-header';
 /** The sub-menu indicator "›". */
 const SUB_INDICATOR = '\u203a';
@@ -346,9 +347,16 @@ export class Menubar {
     const box = doc.getElementById(HAMBURGER_ID) as HTMLInputElement | null;
     if (!box) return;
     const win = pageWindow(this._map);
+    // The menu button is a real button; the hidden box keeps the open state.
+    const button = doc.getElementById(HAMBURGER_BUTTON_ID);
+    if (button) {
+      button.setAttribute('aria-label', pageTranslate('Menu'));
+      bound.listen(button, 'click', () => box.click());
+    }
     bound.listen(box, 'change', () => {
       const map = this._map;
       if (!map) return;
+      button?.setAttribute('aria-expanded', String(box.checked));
       const cell = doc.getElementById(HAMBURGER_CELL_ID);
       if (box.checked) {
         map.fire('closesidebar');

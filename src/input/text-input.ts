@@ -24,7 +24,9 @@ import {
   type DeleteHint,
 } from './text-diff.ts';
 import { IOSKeyboardBridge, type IOSBridgeHost } from './ios-keyboard.ts';
+import { pageTranslate } from '../l10n/translate.ts';
 import type { HostLayer, MapViewHost } from '../base/map-host.ts';
+import type { JsonRecord } from '../base/map-events.ts';
 
 export { codePointsToString, getValueAsCodePoints } from './text-diff.ts';
 
@@ -194,7 +196,8 @@ export class TextInput extends Layer {
     this._label = document.createElement('label');
     this._label.className = 'visuallyhidden';
     this._label.htmlFor = TEXT_AREA_ID;
-    this._label.textContent = 'clipboard area';
+    // Named after the document it types into; the host's file name once known.
+    this._label.textContent = pageTranslate('Document');
     this._container.append(this._label, area);
     this._setupStyles();
     this._cursorHandler = createCaretHandle(() => this._onCursorHandlerDragEnd());
@@ -211,9 +214,11 @@ export class TextInput extends Layer {
     const d = (this._added = new Disposables());
     map.on('updatepermission', this._onPermission, this);
     map.on('commandresult', this._onCommandResult, this);
+    map.on('wopiprops', this._onHostProperties, this);
     d.add(() => {
       map.off('updatepermission', this._onPermission, this);
       map.off('commandresult', this._onCommandResult, this);
+      map.off('wopiprops', this._onHostProperties, this);
     });
     d.listen(this._textArea, 'focus', this._onFocusBlur);
     d.listen(this._textArea, 'blur', this._onFocusBlur);
@@ -381,6 +386,12 @@ export class TextInput extends Layer {
   }
 
   // ---- map events ----
+
+  /** The host's properties: the area takes the document's file name as its name. */
+  _onHostProperties = (e: JsonRecord): void => {
+    const name = e.BaseFileName;
+    if (typeof name === 'string' && name.trim() !== '') this._label.textContent = name;
+  };
 
   _onPermission = (e: { perm?: string }): void => {
     if (e.perm === 'edit') this._textArea.removeAttribute('disabled');

@@ -1,6 +1,7 @@
 /**
  * What changes away from the keyboard focus is said by one polite live
- * region: the cell the cell cursor moves to, with its content.
+ * region: the cell the cell cursor moves to, with its content, and the zoom
+ * after the user changes it.
  */
 import { describe, expect, it } from 'vitest';
 import { FORM_FACTORS } from './devices.ts';
@@ -15,15 +16,19 @@ const said = (page: import('playwright-core').Page) =>
 describe('the live region', () => {
   const env = useBrowserAndServer();
 
-  it('reads the cell address and its content as the cell cursor moves in a spreadsheet', async () => {
-    const { page, session, errors } = await openDocument(env.browser, env.server, {
-      doc: 'sample.ods',
-      docType: 'spreadsheet',
+  /** A document open for editing on a desktop, the focus in it. */
+  const open = (doc: string, docType: string) =>
+    openDocument(env.browser, env.server, {
+      doc,
+      docType,
       query: '&permission=edit',
       permission: 'edit',
       context: FORM_FACTORS.desktop,
       focus: true,
     });
+
+  it('reads the cell address and its content as the cell cursor moves in a spreadsheet', async () => {
+    const { page, session, errors } = await open('sample.ods', 'spreadsheet');
     try {
       // The click into the sheet put the cell cursor on B10; up to B2, then one down.
       await expect.poll(async () => (await said(page)).text).toMatch(/^B10\b/);
@@ -33,6 +38,20 @@ describe('the live region', () => {
       const b3 = session.sheet!.editing.sheet.cells.get('1,2') ?? '';
       expect(b3).not.toBe('');
       await expect.poll(() => said(page)).toEqual({ count: 1, text: `B3 ${b3}` });
+      expect(errors).toEqual([]);
+    } finally {
+      await page.close();
+    }
+  });
+
+  it('says the zoom after the user changes it, and keeps the focus on the zoom button', async () => {
+    const { page, errors } = await open('sample.odt', 'text');
+    try {
+      const zoomIn = page.locator('#toolbar-down [id$="_item_zoomin"]');
+      await zoomIn.focus();
+      await page.keyboard.press('Enter');
+      await expect.poll(() => said(page)).toEqual({ count: 1, text: '120%' });
+      expect(await zoomIn.evaluate((el) => el === document.activeElement)).toBe(true);
       expect(errors).toEqual([]);
     } finally {
       await page.close();

@@ -39,6 +39,33 @@ function fileMessages(session: Session, from: number): string[] {
 describe('the document name box', () => {
   const env = useBrowserAndServer();
 
+  it('names the text input after the file; Tab out of the box goes on, Escape goes back to the document', async () => {
+    const { page, errors } = await openDocument(env.browser, env.server, {
+      doc: 'sample.odt',
+      permission: 'edit',
+      focus: true,
+    });
+    try {
+      await expect
+        .poll(() =>
+          page.evaluate(() => document.querySelector('label[for="clipboard-area"]')?.textContent),
+        )
+        .toBe('sample.odt');
+      const box = page.locator(BOX);
+      await expect.poll(() => box.evaluate((el) => el.classList.contains('editable'))).toBe(true);
+      const focusedId = () => page.evaluate(() => document.activeElement?.id ?? '');
+      await box.focus();
+      await page.keyboard.press('Tab');
+      expect(await focusedId()).not.toMatch(/^(clipboard-area|document-name-input|)$/);
+      await box.focus();
+      await page.keyboard.press('Escape');
+      expect(await focusedId()).toBe('clipboard-area');
+      expect(errors).toEqual([]);
+    } finally {
+      await page.close();
+    }
+  });
+
   it('renames, saves as, explains and cancels', async () => {
     const { page, session, errors } = await openDocument(env.browser, env.server, {
       doc: 'sample.odt',

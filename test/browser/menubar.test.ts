@@ -191,7 +191,7 @@ describe('the menubar', () => {
         pageMap().on('mobilewizard', (e) => w.__menus.push(e));
         pageMap().on('closemobilewizard', () => w.__menus.push('closed'));
       });
-      const button = page.locator('#toolbar-hamburger label');
+      const button = page.locator('#toolbar-hamburger button');
       await button.tap();
       const menus = () =>
         page.evaluate(() => (window as unknown as { __menus: unknown[] }).__menus);

@@ -73,8 +73,12 @@ describe('menus in the phone panel', () => {
   it('the menu button opens the main menu there; Back walks up and closes it', async () => {
     const { page, errors } = await openPhone(env);
     try {
-      await page.locator('#toolbar-hamburger label').tap();
+      // A named button the keyboard reaches: Enter opens the menu.
+      const menu = page.getByRole('button', { name: 'Menu' });
+      await menu.focus();
+      await page.keyboard.press('Enter');
       await expect.poll(() => page.locator(SHEET).isVisible()).toBe(true);
+      expect(await menu.getAttribute('aria-expanded')).toBe('true');
       expect(await page.locator(SHEET).getAttribute('class')).toContain('menuwizard');
       await expectAccessible(page, 'phone, main menu in the panel');
       await line(page, 'Download as').tap();
@@ -86,6 +90,7 @@ describe('menus in the phone panel', () => {
       await page.goBack();
       await expect.poll(() => page.locator(SHEET).isVisible()).toBe(false);
       expect(await page.locator('#main-menu-state').isChecked()).toBe(false);
+      expect(await menu.getAttribute('aria-expanded')).toBe('false');
       expect(await page.locator('#toolbar-hamburger').getAttribute('class')).toBe(
         'menuwizard-closed',
       );

@@ -95,6 +95,33 @@ describe('the phone panel', () => {
     }
   });
 
+  it('by keyboard: each level takes the focus on its first entry, and Back returns it', async () => {
+    const { page, errors } = await openDocument(env.browser, env.server, {
+      doc: 'sample.odt',
+      permission: 'edit',
+      context: FORM_FACTORS.mobile,
+    });
+    try {
+      const focused = () =>
+        page.evaluate(
+          () => /^\s*([A-Za-z]+)/.exec(document.activeElement?.textContent ?? '')?.[1] ?? '',
+        );
+      await page.locator('#mobile-edit-button').tap();
+      await command(page, '.yax:ParagraphDialog');
+      await expect.poll(() => page.locator(TITLE).textContent()).toBe('Paragraph');
+      await expect.poll(focused).toBe('Indents');
+      await page.keyboard.press('Enter');
+      await expect.poll(() => page.locator(TITLE).textContent()).toBe('Indents');
+      await expect.poll(focused).toBe('Line');
+      await page.goBack();
+      await expect.poll(() => page.locator(TITLE).textContent()).toBe('Paragraph');
+      await expect.poll(focused).toBe('Indents');
+      expect(errors).toEqual([]);
+    } finally {
+      await page.close();
+    }
+  });
+
   it('opens the sidebar when asked for, with its panels as entries', async () => {
     const { page, session, errors } = await openDocument(env.browser, env.server, {
       doc: 'sample.odt',

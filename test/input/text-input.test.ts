@@ -301,9 +301,14 @@ describe('focus requests', () => {
     const { map, area } = setup();
     expect(area.id).toBe('clipboard-area');
     expect(area.parentElement!.id).toBe('doc-clipboard-container');
-    expect(document.querySelector('label[for="clipboard-area"]')?.textContent).toBe(
-      'clipboard area',
-    );
+    const name = () => document.querySelector('label[for="clipboard-area"]')?.textContent;
+    expect(name()).toBe('Document');
+    // The host's file name names it; a blank or missing one leaves the name.
+    map.fire('wopiprops', { BaseFileName: 'Budget.ods' });
+    expect(name()).toBe('Budget.ods');
+    map.fire('wopiprops', { BaseFileName: ' ' });
+    map.fire('wopiprops', {});
+    expect(name()).toBe('Budget.ods');
     expect(area.disabled).toBe(false);
     map.fire('updatepermission', { perm: 'readonly' });
     expect(area.disabled).toBe(true);

@@ -15,6 +15,7 @@ import { updateElementsOrientation } from '../../core/util.ts';
 import * as Env from '../../map/map-env.ts';
 import { pageTranslate } from '../../l10n/translate.ts';
 import { getToolbar } from '../../widgets/toolbar/toolbar.ts';
+import { isRendered, tabbables } from '../../widgets/focus-trap.ts';
 import { mobileWizardBuilder, type MobileWizardBuilder } from './mobile-wizard-builder.ts';
 import {
   coreDialogId,
@@ -67,10 +68,16 @@ interface MobileWizardOptions {
   maxHeight?: string;
 }
 
+/** Controls whose focus opens a phone's on-screen keyboard. */
+const TEXT_ENTRY =
+  'input:not([type="checkbox"]):not([type="radio"]), textarea, [contenteditable="true"]';
+
 /** What one drill-down step hid, so going up shows the same again. */
 interface LevelStep {
   page: HTMLElement;
   hidden: HTMLElement[];
+  /** The entry the user opened the level from; Back gives it the focus again. */
+  from?: HTMLElement | null;
 }
 
 function shown(el: HTMLElement): boolean {
@@ -189,12 +196,32 @@ export class MobileWizard implements BuilderHost {
     if (!map || !data || typeof data !== 'object' || !Object.keys(data).length) return;
     const sidebar = isSidebar(data);
     if (sidebar && !map.showSidebar) return;
+    const doc = this._doc();
+    const active = doc.activeElement instanceof HTMLElement ? doc.activeElement : null;
+    const content = this.content;
+    // Sent again, the panel keeps the focus on the control the user is on.
+    const focusedId = active && content?.contains(active) ? active.id : '';
+    const wasOpen = this.isOpen();
     this._inBuilding = true;
     try {
       this._show(map, data, sidebar);
     } finally {
       this._inBuilding = false;
     }
+    const again = focusedId ? doc.getElementById(focusedId) : null;
+    if (again && isRendered(again)) again.focus();
+    else if (!wasOpen || focusedId) this._focusLevel();
+  }
+
+  /**
+   * The first entry of the level shown takes the focus (not a text field: on
+   * a phone that would bring up the on-screen keyboard unasked).
+   */
+  private _focusLevel(page: HTMLElement | null = this.content): void {
+    if (!page) return;
+    tabbables(page)
+      .find((el) => !el.matches(TEXT_ENTRY))
+      ?.focus();
   }
 
   private _show(map: WizardMap, data: JSDialogData, sidebar: boolean): void {
@@ -398,8 +425,11 @@ export class MobileWizard implements BuilderHost {
     }
     setShown(contentToShow, true);
     slide(contentToShow, 'slide-in-right', animate);
-    this._steps.push({ page: contentToShow, hidden });
+    const active = this._doc().activeElement;
+    const from = active instanceof HTMLElement && active !== this._doc().body ? active : null;
+    this._steps.push({ page: contentToShow, hidden, from });
     this._currentDepth++;
+    if (!this._inBuilding) this._focusLevel(contentToShow);
     if (!this._inBuilding) {
       this.win.history.pushState(
         { context: WIZARD_CONTEXT, level: this._currentDepth },
@@ -439,6 +469,9 @@ export class MobileWizard implements BuilderHost {
       content.classList.replace('showHelpBG', 'hideHelpBG');
     const outer = this._steps[this._steps.length - 1];
     this._setTitle(this._currentDepth === 0 || !outer ? this._mainTitle : outer.page.title);
+    const back = step?.from;
+    if (back && back.isConnected && isRendered(back)) back.focus();
+    else this._focusLevel(outer?.page ?? this.content);
     if (this._currentDepth === 0 || (this._isTabMode && this._currentDepth === 1)) {
       this._inMainMenu = true;
       this.backButton?.classList.add(CLOSE_BUTTON_CLASS);
