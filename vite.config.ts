@@ -1,11 +1,12 @@
 import { defineConfig } from 'vite';
 import { translationTables } from './tools/l10n-vite-plugin.ts';
+import { commandPictures } from './tools/icon-assets.ts';
 
 // The app opens the page from its own files (file://), where module scripts do
 // not load, so the client ships as one classic script and one style sheet.
 export default defineConfig({
   publicDir: 'pages',
-  plugins: [translationTables(import.meta.dirname)],
+  plugins: [translationTables(import.meta.dirname), commandPictures(import.meta.dirname)],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

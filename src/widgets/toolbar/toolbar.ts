@@ -13,6 +13,7 @@ import { hasHoverTooltips, readPageEnvironment } from '../../base/page-env.ts';
 import { setSanitizedHtml } from '../../base/sanitized-html.ts';
 import { Disposables } from '../../base/disposables.ts';
 import { ToolbarPopup } from './toolbar-popup.ts';
+import { commandIconURL, hasCommandIcon } from '../../core/command-icons.ts';
 import type {
   ToolbarClickEvent,
   ToolbarItem,
@@ -352,15 +353,15 @@ export class Toolbar {
       const button = doc.createElement('button');
       button.type = 'button';
       button.tabIndex = -1;
-      const icon = doc.createElement('span');
-      icon.className = `tb-icon${item.img ? ' ' + item.img : ''}`;
-      icon.setAttribute('aria-hidden', 'true');
-      button.appendChild(icon);
-      if (item.text) {
-        const caption = doc.createElement('span');
-        caption.className = 'tb-caption';
-        caption.textContent = item.text;
-        button.appendChild(caption);
+      const pictured = !!item.img && hasCommandIcon(item.img);
+      button.appendChild(this.#icon(item.img));
+      // A name without a picture of its own shows the fallback and the label with it.
+      const caption = item.text || (item.img && !pictured ? item.hint : '');
+      if (caption) {
+        const span = doc.createElement('span');
+        span.className = 'tb-caption';
+        span.textContent = caption;
+        button.appendChild(span);
       }
       const popup = POPUP_KIND[item.type];
       if (popup) {
@@ -387,6 +388,21 @@ export class Toolbar {
     el.dataset.item = item.id;
     this.#applyState(item, el);
     return el;
+  }
+
+  /** An item's picture: the image of its icon name, or an empty glyph box without one. */
+  #icon(name: string | undefined): HTMLElement {
+    if (!name) {
+      const box = this.#doc.createElement('span');
+      box.className = 'tb-icon';
+      box.setAttribute('aria-hidden', 'true');
+      return box;
+    }
+    const img = this.#doc.createElement('img');
+    img.className = `tb-icon ${name}`;
+    img.alt = '';
+    img.src = commandIconURL(name);
+    return img;
   }
 
   #applyState(item: ToolbarItem, el: HTMLElement): void {
