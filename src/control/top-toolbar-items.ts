@@ -97,7 +97,7 @@ export function topToolbarItems(x: ItemTexts, popups: ItemPopups): ToolbarItem[]
   ];
 
   return [
-    button('closemobile', 'closemobile', '', {
+    button('closemobile', 'closemobile', x.tr('Close document'), {
       hidden: true,
       desktop: false,
       mobile: false,

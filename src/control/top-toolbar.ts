@@ -215,7 +215,8 @@ export class TopToolbar extends EventControl<TopToolbarMap> {
           layoutEntries((text) => this.tr(text)),
           null,
         );
-        styles.setPlaceholder(_YAX('.yax:LayoutStatus', 'presentation'));
+        // The label table has the layout command for text only; a slide's box says what it holds.
+        styles.setPlaceholder(this.tr('Slide ~Layout').replace('~', ''));
       }
       if (kind === 'presentation') bar.show(...KIND_ITEMS.presentation);
       bar.show(...KIND_ITEMS.drawing);

@@ -14,6 +14,7 @@ import { setSanitizedHtml } from '../../base/sanitized-html.ts';
 import { Disposables } from '../../base/disposables.ts';
 import { ToolbarPopup } from './toolbar-popup.ts';
 import { commandIconURL, hasCommandIcon } from '../../core/command-icons.ts';
+import { pageTranslate } from '../../l10n/translate.ts';
 import type {
   ToolbarClickEvent,
   ToolbarItem,
@@ -103,10 +104,10 @@ export class Toolbar {
     root.id = `tb_${this.name}`;
     root.setAttribute('role', 'toolbar');
     root.setAttribute('aria-label', options.label ?? this.name);
-    this.#scrollLeft = this.#scrollButton('tb-scroll-left', 'Scroll left', -1);
+    this.#scrollLeft = this.#scrollButton('tb-scroll-left', pageTranslate('Scroll left'), -1);
     this.#list = this.#doc.createElement('div');
     this.#list.className = 'tb-items';
-    this.#scrollRight = this.#scrollButton('tb-scroll-right', 'Scroll right', 1);
+    this.#scrollRight = this.#scrollButton('tb-scroll-right', pageTranslate('Scroll right'), 1);
     root.append(this.#scrollLeft, this.#list, this.#scrollRight);
     box.appendChild(root);
     this.element = root;
