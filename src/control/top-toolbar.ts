@@ -140,6 +140,7 @@ export class TopToolbar extends EventControl<TopToolbarMap> {
       label: this.tr('Formatting'),
       items: this.getToolItems(),
       tooltips: hasHoverTooltips(envOf(this._map)),
+      overflowMenu: true,
       onClick: (e) => {
         this.module.onClick(e, e.target);
         this.module.hideTooltip(this.bar, e.target);

@@ -13,6 +13,7 @@ import { hasHoverTooltips, readPageEnvironment } from '../../base/page-env.ts';
 import { setSanitizedHtml } from '../../base/sanitized-html.ts';
 import { Disposables } from '../../base/disposables.ts';
 import { ToolbarPopup } from './toolbar-popup.ts';
+import { ToolbarOverflow } from './toolbar-overflow.ts';
 import { commandIconURL, hasCommandIcon } from '../../core/command-icons.ts';
 import { pageTranslate } from '../../l10n/translate.ts';
 import type {
@@ -86,6 +87,7 @@ export class Toolbar {
   readonly #popup: ToolbarPopup;
   readonly #tooltips: boolean;
   readonly #fixedLayout: boolean;
+  readonly #overflow: ToolbarOverflow | null = null;
   #tooltip: HTMLElement | null = null;
   #active = '';
   /** The element last drawn for each item id. */
@@ -109,6 +111,26 @@ export class Toolbar {
     this.#list.className = 'tb-items';
     this.#scrollRight = this.#scrollButton('tb-scroll-right', pageTranslate('Scroll right'), 1);
     root.append(this.#scrollLeft, this.#list, this.#scrollRight);
+    if (options.overflowMenu) {
+      const overflow = new ToolbarOverflow(
+        this.#doc,
+        {
+          list: this.#list,
+          items: () => this.items,
+          element: (id) => this.itemElement(id),
+          isButton: (item) => BUTTON_TYPES.has(item.type),
+          press: (item) => {
+            this.#press(item);
+            if (this.#popup.ownerId === item.id) this.#popup.focusFirst();
+          },
+        },
+        pageTranslate('More'),
+      );
+      root.append(overflow.button);
+      this.#own.add(overflow);
+      this.#own.listen(overflow.button, 'keydown', (e) => this.#onMoreKey(e));
+      this.#overflow = overflow;
+    }
     box.appendChild(root);
     this.element = root;
     this.#own.add(() => root.remove());
@@ -454,6 +476,11 @@ export class Toolbar {
   }
 
   #updateArrows(): void {
+    if (this.#overflow) {
+      this.#overflow.update();
+      this.#updateRoving();
+      return;
+    }
     const list = this.#list;
     const overflow = !this.#fixedLayout && list.scrollWidth > list.clientWidth + 1;
     this.element.classList.toggle('tb-overflow', overflow);
@@ -466,7 +493,17 @@ export class Toolbar {
 
   /** The items that take part in the roving focus, in order. */
   #stops(): ToolbarItem[] {
-    return this.items.filter((i) => BUTTON_TYPES.has(i.type) && !i.hidden);
+    return this.items.filter(
+      (i) => BUTTON_TYPES.has(i.type) && !i.hidden && !this.#overflow?.holds(i.id),
+    );
+  }
+
+  /**
+   * The stops the keys move among: those drawn on the page (an item the
+   * style sheet hides, or one in the "More" menu, takes no focus).
+   */
+  #shownStops(): ToolbarItem[] {
+    return this.#stops().filter((i) => (this.itemElement(i.id)?.getClientRects().length ?? 0) > 0);
   }
 
   #updateRoving(): void {
@@ -499,10 +536,16 @@ export class Toolbar {
   #onKeyDown(e: KeyboardEvent): void {
     const id = itemIdOf(e.target, this.#list);
     if (!id) return;
-    const stops = this.#stops();
+    const stops = this.#shownStops();
     const at = stops.findIndex((i) => i.id === id);
     if (at < 0) return;
     let next = -1;
+    const more = this.#overflow?.button;
+    if (more && !more.hidden && e.key === 'ArrowRight' && at === stops.length - 1) {
+      e.preventDefault();
+      more.focus();
+      return;
+    }
     if (e.key === 'ArrowRight') next = (at + 1) % stops.length;
     else if (e.key === 'ArrowLeft') next = (at - 1 + stops.length) % stops.length;
     else if (e.key === 'Home') next = 0;
@@ -516,6 +559,20 @@ export class Toolbar {
     if (next < 0) return;
     e.preventDefault();
     this.#focusItem(stops[next].id);
+  }
+
+  /** Keys on the "More" button, the row's last stop: back along the row, or round to its start. */
+  #onMoreKey(e: KeyboardEvent): void {
+    const stops = this.#shownStops();
+    const to =
+      e.key === 'ArrowLeft' || e.key === 'End'
+        ? stops[stops.length - 1]
+        : e.key === 'ArrowRight' || e.key === 'Home'
+          ? stops[0]
+          : undefined;
+    if (!to) return;
+    e.preventDefault();
+    this.#focusItem(to.id);
   }
 
   #onPointerClick(e: MouseEvent): void {
@@ -565,7 +622,10 @@ export class Toolbar {
       return;
     }
     this.closePopup();
-    const anchor = this.itemElement(item.id);
+    // An item in the "More" menu opens its pop-up from that menu's button.
+    const anchor = this.#overflow?.holds(item.id)
+      ? this.#overflow.button
+      : this.itemElement(item.id);
     if (!anchor) return;
     const label = item.hint || item.text || item.id;
     if (kind === 'menu') {
