@@ -72,6 +72,31 @@ describe('texts of the chrome', () => {
     }
   });
 
+  it.each([
+    ['de', 'Menüs und Symbolleisten', 'Nach links blättern', 'Mehr'],
+    ['ja', 'メニューとツールバー', null, 'その他'],
+  ])(
+    '?lang=%s: the page template and the bar speak the language',
+    async (lang, bars, left, more) => {
+      const { page } = await openDocument(env.browser, env.server, {
+        doc: 'sample.odt',
+        query: `&lang=${lang}`,
+        context: FORM_FACTORS.desktop,
+        ready: 'init',
+      });
+      try {
+        await settle(page);
+        expect(await page.getAttribute('#top-bars', 'aria-label')).toBe(bars);
+        expect(await page.getAttribute('#toolbar-up .tb-more', 'aria-label')).toBe(more);
+        const scroll = await page.getAttribute('#toolbar-down .tb-scroll-left', 'aria-label');
+        // The Japanese table has no scroll texts of its own.
+        if (left) expect(scroll).toBe(left);
+      } finally {
+        await page.close();
+      }
+    },
+  );
+
   it('names the page after the document and marks it while changes are unsaved', async () => {
     const { page } = await openDocument(env.browser, env.server, {
       doc: 'sample.odt',
