@@ -60,6 +60,8 @@ import {
 } from './control/notebookbar/notebookbar-kinds.ts';
 import { signingBar } from './control/signing-bar.ts';
 import './control/signing-bar.css';
+// Last of the sheets: the one look's rules win over the kits' defaults.
+import './styles/theme.css';
 import { mobileSlide } from './control/mobile-slide.ts';
 import { installToolbarModule } from './control/toolbar-page.ts';
 import { topToolbar } from './control/top-toolbar.ts';

@@ -73,6 +73,14 @@ export function nameAction(typed: string, baseFileName: string, canRename: boole
   return { kind: 'rename', name: typed.substring(0, typed.lastIndexOf('.')) };
 }
 
+/** The mark before the page title while the document has unsaved changes. */
+const UNSAVED_MARK = '\u25CF ';
+
+/** The page title: the document's base name, marked while it has unsaved changes. */
+export function pageTitle(name: string, modified: boolean): string {
+  return (modified ? UNSAVED_MARK : '') + name;
+}
+
 /** The document name box (factory `documentNameInput`). */
 class DocumentNameInput extends EventControl<DocumentNameMap> {
   /** The edit handlers, bound while the host allows editing. */
@@ -92,7 +100,24 @@ class DocumentNameInput extends EventControl<DocumentNameMap> {
       wopiprops: this.onWopiProps,
       resize: this.onResize,
       commandresult: this._onCommandResult,
+      commandstatechanged: this._onCommandState,
     };
+  }
+
+  /** Whether the document has unsaved changes, as its last modified state said. */
+  private _modified = false;
+
+  private _onCommandState(e: { commandName: string; state: unknown }): void {
+    if (e.commandName !== '.yax:ModifiedStatus') return;
+    this._modified = e.state === 'true';
+    this._updateTitle();
+  }
+
+  /** Names the page after the document: the host's file name, else the address's last part. */
+  private _updateTitle(): void {
+    const doc = this._map?.options?.doc ?? '';
+    const name = this._wopi().BaseFileName || decodeName(doc.substring(doc.lastIndexOf('/') + 1));
+    if (name) this._doc().title = pageTitle(name, this._modified);
   }
 
   override addTo(map: DocumentNameMap): this {
@@ -131,6 +156,7 @@ class DocumentNameInput extends EventControl<DocumentNameMap> {
 
   /** Shows the box once the document is there (hidden in the Android app). */
   onDocLayerInit(): void {
+    this._updateTitle();
     const box = this._box();
     if (!box) return;
     this._setNameInputWidth();
@@ -162,6 +188,7 @@ class DocumentNameInput extends EventControl<DocumentNameMap> {
       UserCanRename: !!props.UserCanRename,
       SupportsRename: !!props.SupportsRename,
     };
+    this._updateTitle();
     const box = this._box();
     if (!box) return;
     if (props.BaseFileName !== null && props.BaseFileName !== undefined) {

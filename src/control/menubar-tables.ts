@@ -513,9 +513,13 @@ export function buildMenubarTables(env: MenuTableLabels): MenubarTables {
   };
 
   return {
-    initial: ['PickList', 'EditMenu', 'ViewMenu', 'InsertMenu', 'ToolsMenu'].map((name) => ({
-      name: L(name, 'global'),
-    })),
+    // The core labels its file list "Selection List"; the bar's first menu is File.
+    initial: [
+      { name: _('~File').replace('~', '') },
+      ...['EditMenu', 'ViewMenu', 'InsertMenu', 'ToolsMenu'].map((name) => ({
+        name: L(name, 'global'),
+      })),
+    ],
     text,
     presentation,
     spreadsheet,

@@ -19,6 +19,8 @@ export interface StatusCell {
   tooltip?: string;
   /** Extra class of the cell's box. */
   className?: string;
+  /** Icon name of a menu cell that shows no caption. */
+  img?: string;
   mobile?: false;
   tablet?: false;
 }
@@ -42,7 +44,13 @@ export const STATUS_CELLS: Readonly<Record<string, readonly StatusCell[]>> = {
     { id: 'StatusSelectionMode', type: 'html', tooltip: 'Selection Mode', ...BOTH },
     { id: 'break8', type: 'break', ...BOTH },
     { id: 'StateTableCell', type: 'html', tooltip: 'Choice of functions', ...BOTH },
-    { id: 'StateTableCellMenu', type: 'menu-check', tooltip: 'Choice of functions', ...TABLET },
+    {
+      id: 'StateTableCellMenu',
+      type: 'menu-check',
+      img: 'autosum',
+      tooltip: 'Choice of functions',
+      ...TABLET,
+    },
     { id: 'break9', type: 'break', ...PHONE },
   ],
   text: [

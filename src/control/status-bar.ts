@@ -247,6 +247,7 @@ export class StatusBar extends EventControl<StatusBarMap> {
 
   #cellItem(cell: StatusCell): ToolbarItem {
     const item: ToolbarItem = { type: cell.type, id: cell.id };
+    if (cell.img) item.img = cell.img;
     if (cell.mobile === false) item.mobile = false;
     if (cell.tablet === false) item.tablet = false;
     if (cell.type === 'html') {

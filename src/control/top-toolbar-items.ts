@@ -97,7 +97,7 @@ export function topToolbarItems(x: ItemTexts, popups: ItemPopups): ToolbarItem[]
   ];
 
   return [
-    button('closemobile', 'closemobile', '', {
+    button('closemobile', 'closemobile', x.tr('Close document'), {
       hidden: true,
       desktop: false,
       mobile: false,
@@ -304,7 +304,7 @@ export function topToolbarItems(x: ItemTexts, popups: ItemPopups): ToolbarItem[]
     // The spacer has no id in the table; the kit needs one to name its element.
     { type: 'spacer', id: 'spacer' },
     brk('breaksidebar', { hidden: true }),
-    button('edit', 'edit', ''),
+    button('edit', 'edit', x.tr('~Edit').replace('~', '')),
     button('sidebar', 'sidebar_modify_page', ctx('.yax:Sidebar'), {
       yax: '.yax:Sidebar',
       hidden: true,
@@ -325,8 +325,8 @@ export function topToolbarItems(x: ItemTexts, popups: ItemPopups): ToolbarItem[]
       yax: '.yax:MasterSlidesPanel',
       hidden: true,
     }),
-    button('fold', 'fold', '', { hidden: true, desktop: true, mobile: false }),
-    button('hamburger-tablet', 'hamburger', '', {
+    button('fold', 'fold', x.tr('Menu'), { hidden: true, desktop: true, mobile: false }),
+    button('hamburger-tablet', 'hamburger', x.tr('Menu'), {
       hidden: true,
       desktop: false,
       mobile: false,

@@ -140,6 +140,7 @@ export class TopToolbar extends EventControl<TopToolbarMap> {
       label: this.tr('Formatting'),
       items: this.getToolItems(),
       tooltips: hasHoverTooltips(envOf(this._map)),
+      overflowMenu: true,
       onClick: (e) => {
         this.module.onClick(e, e.target);
         this.module.hideTooltip(this.bar, e.target);
@@ -215,7 +216,8 @@ export class TopToolbar extends EventControl<TopToolbarMap> {
           layoutEntries((text) => this.tr(text)),
           null,
         );
-        styles.setPlaceholder(_YAX('.yax:LayoutStatus', 'presentation'));
+        // The label table has the layout command for text only; a slide's box says what it holds.
+        styles.setPlaceholder(this.tr('Slide ~Layout').replace('~', ''));
       }
       if (kind === 'presentation') bar.show(...KIND_ITEMS.presentation);
       bar.show(...KIND_ITEMS.drawing);

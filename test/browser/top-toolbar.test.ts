@@ -13,6 +13,16 @@ import { FORM_FACTORS } from './devices.ts';
 const box = (id: string) => `#tb_editbar_item_${id} input[role=combobox]`;
 const item = (id: string) => `#tb_editbar_item_${id}`;
 
+/** Whether the bar shows an item: in its row, or in its "More" menu when the row is full. */
+function shownInBar(page: Page, id: string): Promise<boolean> {
+  return page.evaluate((selector) => {
+    const el = document.querySelector<HTMLElement>(selector);
+    if (!el) return false;
+    if (el.classList.contains('tb-overflowed')) return true;
+    return getComputedStyle(el).display !== 'none' && el.getBoundingClientRect().width > 0;
+  }, item(id));
+}
+
 /** The open list of a box. */
 async function listOf(page: Page, id: string): Promise<string> {
   const list = await page.getAttribute(box(id), 'aria-controls');
@@ -183,7 +193,7 @@ describe('the top toolbar on a desktop', () => {
       );
     await expect.poll(() => session.sent.includes('statechanged: .yax:AssignLayout=19')).toBe(true);
     expect(await page.inputValue(box('styles'))).toBe('Title Only');
-    expect(await page.isVisible(item('inserttextbox'))).toBe(true);
+    expect(await shownInBar(page, 'inserttextbox')).toBe(true);
     await page.close();
   });
 });
@@ -199,10 +209,10 @@ describe('the top toolbar on other devices', () => {
     await page.waitForSelector(box('fonts'));
     await settle(page);
     expect(await page.isVisible(item('closemobile'))).toBe(true);
-    expect(await page.isVisible(item('hamburger-tablet'))).toBe(true);
+    expect(await shownInBar(page, 'hamburger-tablet')).toBe(true);
     expect(await page.isVisible(item('fonts'))).toBe(true);
     for (const id of ['print', 'styles', 'redobreak', 'fold', 'edit'])
-      expect(await page.isVisible(item(id)), id).toBe(false);
+      expect(await shownInBar(page, id), id).toBe(false);
     await expectAccessible(page, 'tablet top toolbar');
     await page.close();
   });

@@ -214,8 +214,8 @@ describe('the menubar tables by permission, host and platform', () => {
     setPage();
     map = new FakeMap();
     mb = new Menubar().addTo(map);
-    // The labels of the five menu commands (the first one's label is the core's "Selection List").
-    expect(topLabels()).toEqual(['Selection List', 'Edit', 'View', 'Insert', 'Tools']);
+    // File, then the labels of four menu commands (the core labels its file list "Selection List").
+    expect(topLabels()).toEqual(['File', 'Edit', 'View', 'Insert', 'Tools']);
     expect(menuEl().classList.contains('main-nav')).toBe(true);
     mb.remove();
     expect(menuEl().classList.contains('main-nav')).toBe(false);

@@ -246,7 +246,8 @@ describe('the style box', () => {
     box.open();
     const options = [...box.list.querySelectorAll('[role=option]')];
     expect(options.map((o) => o.textContent)).toContain(name);
-    expect(document.querySelector('img')).toBeNull();
+    // The bar's own pictures are images; none may come from the style name.
+    expect(document.querySelector('img:not(.tb-icon)')).toBeNull();
   });
 
   it('is the layout box of a presentation, following the layout state', () => {

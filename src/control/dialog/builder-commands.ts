@@ -7,7 +7,7 @@
 import { envOf } from '../../base/page-env.ts';
 import { debug, warn } from '../../base/log.ts';
 import { completeFunctionMessage } from '../../core/protocol.ts';
-import { getImageURL } from '../../core/vx-util.ts';
+import { namedImageURL } from '../../core/command-icons.ts';
 import { pageTranslate } from '../../l10n/translate.ts';
 import { _YAX } from '../command-labels.ts';
 import {
@@ -366,7 +366,7 @@ export const builderCommands = {
   ): void {
     const div = builder._createIdentifiable('div', 'ui-content yaxspan', parentContainer, data);
     const image = builder._element('img', 'ui-content borderbutton', div);
-    setIcon(image, getImageURL('fr0' + i + '.svg'));
+    setIcon(image, namedImageURL('fr0' + i));
     image.id = 'border-' + i;
     image.alt = '';
     if (selected) image.classList.add('selected');

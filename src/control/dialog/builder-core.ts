@@ -7,7 +7,7 @@
 import { Disposables } from '../../base/disposables.ts';
 import { debug, warn } from '../../base/log.ts';
 import { dialogEventMessage } from '../../core/protocol.ts';
-import { getImageURL } from '../../core/vx-util.ts';
+import { commandIconURL } from '../../core/command-icons.ts';
 import { pageTranslate } from '../../l10n/translate.ts';
 import { _YAX } from '../command-labels.ts';
 import {
@@ -458,7 +458,7 @@ export class JSDialogBuilder {
     if (!name) return '';
     const bare = name.startsWith(COMMAND_PREFIX) ? name.substring(COMMAND_PREFIX.length) : name;
     const cleaned = encodeURIComponent(bare).replace(/%/g, '').toLowerCase();
-    return getImageURL('lc_' + cleaned + '.svg');
+    return commandIconURL(cleaned);
   }
 
   /**

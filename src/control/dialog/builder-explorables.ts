@@ -4,7 +4,8 @@
  * tabs, and the entries and submenus of menus shown in the drill-down panel
  * with the special insert-table entry.
  */
-import { existsIconForCommand, getImageURL } from '../../core/vx-util.ts';
+import { existsIconForCommand } from '../../core/vx-util.ts';
+import { commandIconURL } from '../../core/command-icons.ts';
 import { pageTranslate } from '../../l10n/translate.ts';
 import { getToolbar } from '../../widgets/toolbar/toolbar.ts';
 import { activatable, childrenOf, classSafe, isFalse, nodeText, setIcon } from './builder-util.ts';
@@ -63,7 +64,7 @@ function menuIcon(builder: JSDialogBuilder, parent: HTMLElement, iconName: strin
   const img = builder._element('img', '', span);
   img.alt = '';
   builder.listen(img, 'error', () => show(img, false));
-  setIcon(img, getImageURL('lc_' + encodeURIComponent(iconName) + '.svg'));
+  setIcon(img, commandIconURL(encodeURIComponent(iconName).toLowerCase()));
 }
 
 export const builderExplorables = {
@@ -88,7 +89,7 @@ export const builderExplorables = {
     if (id) header.id = id;
     if (disabled) header.classList.add('disabled');
     const left = builder._element('div', 'ui-header-left', header);
-    if (OWN_ICON_IDS.includes(id)) iconURL = getImageURL('lc_' + id.toLowerCase() + '.svg');
+    if (OWN_ICON_IDS.includes(id)) iconURL = commandIconURL(id.toLowerCase());
     const title = builder._element('span', '', null, header.ownerDocument);
     if (iconURL) {
       const icon = builder._element('img', 'menu-entry-icon', left);

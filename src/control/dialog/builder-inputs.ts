@@ -6,7 +6,7 @@
  */
 import { envOf } from '../../base/page-env.ts';
 import { setSanitizedHtml } from '../../base/sanitized-html.ts';
-import { getImageURL } from '../../core/vx-util.ts';
+import { namedImageURL } from '../../core/command-icons.ts';
 import { pageTranslate } from '../../l10n/translate.ts';
 import {
   activatable,
@@ -401,7 +401,7 @@ export const builderInputs = {
       let picture = '';
       if (isDataImage(entry.image64)) picture = entry.image64.trim();
       else if (entry.image)
-        picture = getImageURL(encodeURIComponent(baseName(nodeText(entry.image))) + '.svg');
+        picture = namedImageURL(encodeURIComponent(baseName(nodeText(entry.image))));
       const tile = builder._element('div', 'layout', parent);
       if (isTrue(entry.selected)) tile.classList.add('trovamesh-context-down');
       tile.dataset.id = nodeText(entry.id);

@@ -10,6 +10,7 @@ import { pageTranslate as _ } from '../../l10n/translate.ts';
 import { envOf } from '../../base/page-env.ts';
 import { MenubarKit } from '../../widgets/menubar.ts';
 import { commandValuesMessage } from '../../core/protocol.ts';
+import { commandIconURL } from '../../core/command-icons.ts';
 import type { CommandValuesPayload } from '../../base/map-events.ts';
 import type { JSDialogData } from '../dialog/jsdialog-builder.ts';
 import { menubar, type MenubarMap } from '../menubar.ts';
@@ -20,7 +21,7 @@ import { ribbonMenuTable } from './menu-tables.ts';
 const SUB_INDICATOR = '\u203a';
 const CHECKED_CLASS = 'vx-menu-item-checked';
 const DISABLED_CLASS = 'disabled';
-/** The id of the span the style sheet draws the menu icon in. */
+/** The id of the menu button's picture. */
 const ICON_ID = 'shortcuts-menubar-icon';
 const LANGUAGE_COMMAND = '.yax:LanguageStatus';
 
@@ -54,8 +55,10 @@ export function menubarControl(
   top.id = 'menu-ribbonmenu';
   const link = doc.createElement('a');
   link.setAttribute('aria-label', label);
-  const icon = doc.createElement('span');
+  const icon = doc.createElement('img');
   icon.id = ICON_ID;
+  icon.alt = '';
+  icon.src = commandIconURL('menubar');
   link.append(icon);
   const entries = doc.createElement('ul');
   entries.append(...menu._createMenu(ribbonMenuTable(docKind(builder))));

@@ -114,5 +114,10 @@ export interface ToolbarOptions {
    * (bars whose items include a text field that takes the room left).
    */
   fixedLayout?: boolean;
+  /**
+   * Items that do not fit go into a "More" menu at the row's end, in their
+   * order, in place of the scroll arrows.
+   */
+  overflowMenu?: boolean;
   onClick?(event: ToolbarClickEvent): void;
 }

@@ -13,6 +13,9 @@ import { hasHoverTooltips, readPageEnvironment } from '../../base/page-env.ts';
 import { setSanitizedHtml } from '../../base/sanitized-html.ts';
 import { Disposables } from '../../base/disposables.ts';
 import { ToolbarPopup } from './toolbar-popup.ts';
+import { ToolbarOverflow } from './toolbar-overflow.ts';
+import { commandIconURL, hasCommandIcon } from '../../core/command-icons.ts';
+import { pageTranslate } from '../../l10n/translate.ts';
 import type {
   ToolbarClickEvent,
   ToolbarItem,
@@ -84,6 +87,7 @@ export class Toolbar {
   readonly #popup: ToolbarPopup;
   readonly #tooltips: boolean;
   readonly #fixedLayout: boolean;
+  readonly #overflow: ToolbarOverflow | null = null;
   #tooltip: HTMLElement | null = null;
   #active = '';
   /** The element last drawn for each item id. */
@@ -102,11 +106,31 @@ export class Toolbar {
     root.id = `tb_${this.name}`;
     root.setAttribute('role', 'toolbar');
     root.setAttribute('aria-label', options.label ?? this.name);
-    this.#scrollLeft = this.#scrollButton('tb-scroll-left', 'Scroll left', -1);
+    this.#scrollLeft = this.#scrollButton('tb-scroll-left', pageTranslate('Scroll left'), -1);
     this.#list = this.#doc.createElement('div');
     this.#list.className = 'tb-items';
-    this.#scrollRight = this.#scrollButton('tb-scroll-right', 'Scroll right', 1);
+    this.#scrollRight = this.#scrollButton('tb-scroll-right', pageTranslate('Scroll right'), 1);
     root.append(this.#scrollLeft, this.#list, this.#scrollRight);
+    if (options.overflowMenu) {
+      const overflow = new ToolbarOverflow(
+        this.#doc,
+        {
+          list: this.#list,
+          items: () => this.items,
+          element: (id) => this.itemElement(id),
+          isButton: (item) => BUTTON_TYPES.has(item.type),
+          press: (item) => {
+            this.#press(item);
+            if (this.#popup.ownerId === item.id) this.#popup.focusFirst();
+          },
+        },
+        pageTranslate('More'),
+      );
+      root.append(overflow.button);
+      this.#own.add(overflow);
+      this.#own.listen(overflow.button, 'keydown', (e) => this.#onMoreKey(e));
+      this.#overflow = overflow;
+    }
     box.appendChild(root);
     this.element = root;
     this.#own.add(() => root.remove());
@@ -352,15 +376,15 @@ export class Toolbar {
       const button = doc.createElement('button');
       button.type = 'button';
       button.tabIndex = -1;
-      const icon = doc.createElement('span');
-      icon.className = `tb-icon${item.img ? ' ' + item.img : ''}`;
-      icon.setAttribute('aria-hidden', 'true');
-      button.appendChild(icon);
-      if (item.text) {
-        const caption = doc.createElement('span');
-        caption.className = 'tb-caption';
-        caption.textContent = item.text;
-        button.appendChild(caption);
+      const pictured = !!item.img && hasCommandIcon(item.img);
+      button.appendChild(this.#icon(item.img));
+      // A name without a picture of its own shows the fallback and the label with it.
+      const caption = item.text || (item.img && !pictured ? item.hint : '');
+      if (caption) {
+        const span = doc.createElement('span');
+        span.className = 'tb-caption';
+        span.textContent = caption;
+        button.appendChild(span);
       }
       const popup = POPUP_KIND[item.type];
       if (popup) {
@@ -387,6 +411,21 @@ export class Toolbar {
     el.dataset.item = item.id;
     this.#applyState(item, el);
     return el;
+  }
+
+  /** An item's picture: the image of its icon name, or an empty glyph box without one. */
+  #icon(name: string | undefined): HTMLElement {
+    if (!name) {
+      const box = this.#doc.createElement('span');
+      box.className = 'tb-icon';
+      box.setAttribute('aria-hidden', 'true');
+      return box;
+    }
+    const img = this.#doc.createElement('img');
+    img.className = `tb-icon ${name}`;
+    img.alt = '';
+    img.src = commandIconURL(name);
+    return img;
   }
 
   #applyState(item: ToolbarItem, el: HTMLElement): void {
@@ -437,6 +476,11 @@ export class Toolbar {
   }
 
   #updateArrows(): void {
+    if (this.#overflow) {
+      this.#overflow.update();
+      this.#updateRoving();
+      return;
+    }
     const list = this.#list;
     const overflow = !this.#fixedLayout && list.scrollWidth > list.clientWidth + 1;
     this.element.classList.toggle('tb-overflow', overflow);
@@ -449,7 +493,17 @@ export class Toolbar {
 
   /** The items that take part in the roving focus, in order. */
   #stops(): ToolbarItem[] {
-    return this.items.filter((i) => BUTTON_TYPES.has(i.type) && !i.hidden);
+    return this.items.filter(
+      (i) => BUTTON_TYPES.has(i.type) && !i.hidden && !this.#overflow?.holds(i.id),
+    );
+  }
+
+  /**
+   * The stops the keys move among: those drawn on the page (an item the
+   * style sheet hides, or one in the "More" menu, takes no focus).
+   */
+  #shownStops(): ToolbarItem[] {
+    return this.#stops().filter((i) => (this.itemElement(i.id)?.getClientRects().length ?? 0) > 0);
   }
 
   #updateRoving(): void {
@@ -482,10 +536,16 @@ export class Toolbar {
   #onKeyDown(e: KeyboardEvent): void {
     const id = itemIdOf(e.target, this.#list);
     if (!id) return;
-    const stops = this.#stops();
+    const stops = this.#shownStops();
     const at = stops.findIndex((i) => i.id === id);
     if (at < 0) return;
     let next = -1;
+    const more = this.#overflow?.button;
+    if (more && !more.hidden && e.key === 'ArrowRight' && at === stops.length - 1) {
+      e.preventDefault();
+      more.focus();
+      return;
+    }
     if (e.key === 'ArrowRight') next = (at + 1) % stops.length;
     else if (e.key === 'ArrowLeft') next = (at - 1 + stops.length) % stops.length;
     else if (e.key === 'Home') next = 0;
@@ -499,6 +559,20 @@ export class Toolbar {
     if (next < 0) return;
     e.preventDefault();
     this.#focusItem(stops[next].id);
+  }
+
+  /** Keys on the "More" button, the row's last stop: back along the row, or round to its start. */
+  #onMoreKey(e: KeyboardEvent): void {
+    const stops = this.#shownStops();
+    const to =
+      e.key === 'ArrowLeft' || e.key === 'End'
+        ? stops[stops.length - 1]
+        : e.key === 'ArrowRight' || e.key === 'Home'
+          ? stops[0]
+          : undefined;
+    if (!to) return;
+    e.preventDefault();
+    this.#focusItem(to.id);
   }
 
   #onPointerClick(e: MouseEvent): void {
@@ -548,7 +622,10 @@ export class Toolbar {
       return;
     }
     this.closePopup();
-    const anchor = this.itemElement(item.id);
+    // An item in the "More" menu opens its pop-up from that menu's button.
+    const anchor = this.#overflow?.holds(item.id)
+      ? this.#overflow.button
+      : this.itemElement(item.id);
     if (!anchor) return;
     const label = item.hint || item.text || item.id;
     if (kind === 'menu') {

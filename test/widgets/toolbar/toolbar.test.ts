@@ -173,3 +173,23 @@ describe('toolbar kit', () => {
     expect(el('bold')).not.toBe(bold);
   });
 });
+
+describe('toolbar pictures', () => {
+  it('shows a mapped name as its picture and an unmapped one as the fallback with its label', () => {
+    const box = document.createElement('div');
+    document.body.appendChild(box);
+    bar = new Toolbar(box, {
+      name: 'pictures',
+      items: [
+        { type: 'button', id: 'bold', img: 'bold', hint: 'Bold' },
+        { type: 'button', id: 'frob', img: 'nosuchpicture', hint: 'Frobnicate' },
+      ],
+    });
+    const button = (id: string) => document.getElementById(`tb_pictures_item_${id}`)!;
+    const picture = (id: string) => button(id).querySelector('img')!.getAttribute('src');
+    expect(picture('bold')).toBe('images/lc_bold.svg');
+    expect(button('bold').querySelector('.tb-caption')).toBeNull();
+    expect(picture('frob')).toBe('images/icon-fallback.svg');
+    expect(button('frob').querySelector('.tb-caption')?.textContent).toBe('Frobnicate');
+  });
+});
