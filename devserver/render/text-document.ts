@@ -470,7 +470,7 @@ export class TextDocument {
    * Widths measured, by style and text: a layout after an edit measures the
    * same line pieces as the last one but for the edited paragraph's.
    */
-  private readonly _widths = new Map<string, number>();
+  private readonly _widths = new Map<number, Map<string, number>>();
   private _version = 0;
 
   /** A number that changes with every edit of the content (for what is worked out from it). */
@@ -478,8 +478,13 @@ export class TextDocument {
     return this._version;
   }
 
-  /** Each paragraph's lines as last broken, by its styles array (replaced whenever they change). */
-  private readonly _laidParagraphs = new WeakMap<readonly number[], ParagraphLayout>();
+  /**
+   * Each paragraph's lines as last broken, by its styles array (replaced
+   * whenever they change); only the paragraphs of the last layout are kept.
+   */
+  private _laidParagraphs = new Map<readonly number[], ParagraphLayout>();
+  /** The lines of the layout before, read while the next one is made. */
+  private _laidBefore = new Map<readonly number[], ParagraphLayout>();
 
   /** The width of a text: the sum of its words' (with their blanks), each measured once. */
   private _width(text: string, style: number): number {
@@ -489,15 +494,16 @@ export class TextDocument {
   }
 
   private _pieceWidth(piece: string, style: number): number {
-    const key = `${style}|${piece}`;
-    const known = this._widths.get(key);
+    let widths = this._widths.get(style);
+    if (!widths) this._widths.set(style, (widths = new Map()));
+    const known = widths.get(piece);
     if (known !== undefined) return known;
     this._measure.font = fontOf(FONT_SIZE_TWIPS, style);
     const width = this._measure.measureText(piece).width;
     // Long pieces are seldom met again: they are not kept.
     if (piece.length > CACHED_PIECE_LENGTH) return width;
-    if (this._widths.size >= WIDTH_CACHE_ENTRIES) this._widths.clear();
-    this._widths.set(key, width);
+    if (widths.size >= WIDTH_CACHE_ENTRIES) widths.clear();
+    widths.set(piece, width);
     return width;
   }
 
@@ -521,8 +527,11 @@ export class TextDocument {
     const styles = this._styles[index];
     const ind = this.indentsOf(index);
     const room = `${margin}:${column}:${ind.left}:${ind.right}:${ind.firstLine}`;
-    const known = this._laidParagraphs.get(styles);
-    if (known && known.text === para && known.room === room) return known.lines;
+    const known = this._laidBefore.get(styles);
+    if (known && known.text === para && known.room === room) {
+      this._laidParagraphs.set(styles, known);
+      return known.lines;
+    }
     // The first line starts at the first-line indent, the others at the left indent.
     const lineLeft = (first: boolean) => margin + ind.left + (first ? ind.firstLine : 0);
     const lineWidth = (first: boolean) =>
@@ -541,19 +550,22 @@ export class TextDocument {
     let start = 0;
     // The width of the line so far, word by word (widths add up over words).
     let lineSoFar = 0;
+    // A paragraph of one style (most are) measures its words as they are.
+    const oneStyle = styles.every((st) => st === (styles[0] ?? 0));
+    const widthOf = (from: number, piece: string) =>
+      oneStyle
+        ? this._pieceWidth(piece, styles[0] ?? 0)
+        : this.textWidth(index, from, from + piece.length);
     // Words with the blanks after them; a line breaks before a word that does not fit.
     for (const m of para.matchAll(WORD_PIECE)) {
       const wordStart = m.index ?? 0;
-      const visibleEnd = wordStart + m[0].trimEnd().length;
-      if (
-        wordStart > start &&
-        lineSoFar + this.textWidth(index, wordStart, visibleEnd) > lineWidth(start === 0)
-      ) {
+      const visible = m[0].trimEnd();
+      if (wordStart > start && lineSoFar + widthOf(wordStart, visible) > lineWidth(start === 0)) {
         push(start, wordStart);
         start = wordStart;
         lineSoFar = 0;
       }
-      lineSoFar += this.textWidth(index, wordStart, wordStart + m[0].length);
+      lineSoFar += widthOf(wordStart, m[0]);
     }
     push(start, para.length);
     this._laidParagraphs.set(styles, { text: para, room, lines });
@@ -561,6 +573,8 @@ export class TextDocument {
   }
 
   private _layout(): void {
+    this._laidBefore = this._laidParagraphs;
+    this._laidParagraphs = new Map();
     const column = PAGE_WIDTH_TWIPS - this._margins.left - this._margins.right;
     const bottomLimit = PAGE_HEIGHT_TWIPS - PAGE_MARGIN_TWIPS;
     const lines: LaidLine[] = [];
@@ -598,6 +612,7 @@ export class TextDocument {
     placeBelow(this.shape, this.table.x, this.table.y + tableHeight);
     this._lines = lines;
     this._pages = page + 1;
+    this._laidBefore = new Map();
   }
 }
 
