@@ -141,7 +141,7 @@ const HEADING_TAB_STOPS: readonly DocTabStop[] = [
 /** The whole content, to go back to (undo). */
 export interface DocumentSnapshot {
   readonly paragraphs: readonly string[];
-  readonly styles: ReadonlyArray<readonly number[]>;
+  readonly styles: ReadonlyArray<Uint8Array>;
 }
 
 /** Styled paragraphs, and a table after them, and their layout on pages. */
@@ -156,8 +156,8 @@ export class TextDocument {
   /** A floating shape below the table (placed by the first layout, then where it is moved). */
   readonly shape: SampleShape = textSampleShape();
   private _paragraphs: string[];
-  /** Each paragraph's character styles; an array is never changed, only replaced (snapshots share them). */
-  private _styles: Array<readonly number[]>;
+  /** Each paragraph's character styles, a byte each; an array is never changed, only replaced (snapshots share them). */
+  private _styles: Uint8Array[];
   private _lines: LaidLine[] = [];
   private _pages = 1;
   private _margins = { left: SIDE_MARGIN_TWIPS, right: SIDE_MARGIN_TWIPS };
@@ -169,9 +169,11 @@ export class TextDocument {
 
   constructor(paragraphs: string[], styles?: number[][]) {
     this._paragraphs = paragraphs.length ? [...paragraphs] : [''];
-    this._styles = this._paragraphs.map(
-      (p, i) => styles?.[i]?.slice(0, p.length) ?? zeros(p.length),
-    );
+    this._styles = this._paragraphs.map((p, i) => {
+      const own = zeros(p.length);
+      own.set((styles?.[i] ?? []).slice(0, p.length));
+      return own;
+    });
     this._measure = createCanvas(1, 1).getContext('2d');
     this._layout();
   }
@@ -315,12 +317,12 @@ export class TextDocument {
       const tailStyles = this._styles[b.paragraph].slice(b.offset);
       const pieces = text.split('\n');
       const paras = [...pieces];
-      const styles = pieces.map((p) => Array<number>(p.length).fill(style));
+      const styles = pieces.map((p) => zeros(p.length).fill(style));
       paras[0] = head + paras[0];
-      styles[0] = [...headStyles, ...styles[0]];
+      styles[0] = joined(headStyles, styles[0]);
       const last = paras.length - 1;
       paras[last] += tail;
-      styles[last] = [...styles[last], ...tailStyles];
+      styles[last] = joined(styles[last], tailStyles);
       this._paragraphs.splice(a.paragraph, b.paragraph - a.paragraph + 1, ...paras);
       this._styles.splice(a.paragraph, b.paragraph - a.paragraph + 1, ...styles);
     });
@@ -331,7 +333,7 @@ export class TextDocument {
     return this._change(() => {
       const [a, b] = ordered(from, to);
       for (let p = a.paragraph; p <= b.paragraph; p++) {
-        const styles = [...this._styles[p]];
+        const styles = this._styles[p].slice();
         const start = p === a.paragraph ? a.offset : 0;
         const end = p === b.paragraph ? b.offset : styles.length;
         for (let i = start; i < end; i++) styles[i] = on ? styles[i] | bits : styles[i] & ~bits;
@@ -482,9 +484,9 @@ export class TextDocument {
    * Each paragraph's lines as last broken, by its styles array (replaced
    * whenever they change); only the paragraphs of the last layout are kept.
    */
-  private _laidParagraphs = new Map<readonly number[], ParagraphLayout>();
+  private _laidParagraphs = new Map<Uint8Array, ParagraphLayout>();
   /** The lines of the layout before, read while the next one is made. */
-  private _laidBefore = new Map<readonly number[], ParagraphLayout>();
+  private _laidBefore = new Map<Uint8Array, ParagraphLayout>();
 
   /** The width of a text: the sum of its words' (with their blanks), each measured once. */
   private _width(text: string, style: number): number {
@@ -623,14 +625,23 @@ const CACHED_PIECE_LENGTH = 64;
 /** A word with the blanks around it, or a run of blanks: the pieces lines break between. */
 const WORD_PIECE = /\s*\S+\s*|\s+/g;
 
-function zeros(n: number): number[] {
-  return Array<number>(n).fill(0);
+/** Unstyled characters' styles: a byte each (the style bits fit in one). */
+function zeros(n: number): Uint8Array {
+  return new Uint8Array(n);
+}
+
+/** Two stretches of styles one after the other. */
+function joined(a: Uint8Array, b: Uint8Array): Uint8Array {
+  const out = new Uint8Array(a.length + b.length);
+  out.set(a);
+  out.set(b, a.length);
+  return out;
 }
 
 /** The stretches of equal style of `text` from `start` to `end`. */
 function styleRuns(
   text: string,
-  styles: readonly number[],
+  styles: ArrayLike<number>,
   start: number,
   end: number,
 ): Array<{ text: string; style: number }> {
