@@ -411,6 +411,8 @@ export class DocumentEditing {
       caretBefore,
       caretAfter: { ...this.caret },
       comment: text ? `Typing "${text}"` : 'Delete',
+      // Typing over nothing joins the step before; typing over a selection starts its own.
+      ...(text && comparePositions(from, to) === 0 ? { typed: text } : {}),
     });
     this._peers.documentChanged(area, edit);
   }

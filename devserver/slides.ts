@@ -7,6 +7,17 @@
  * status with the new hash order.
  */
 import { messageTokens } from './protocol.ts';
+import {
+  CORE_KEY_DOWN,
+  CORE_KEY_END,
+  CORE_KEY_HOME,
+  CORE_KEY_LEFT,
+  CORE_KEY_PAGEDOWN,
+  CORE_KEY_PAGEUP,
+  CORE_KEY_RIGHT,
+  CORE_KEY_UP,
+  MODIFIER_MASK as KEY_MODIFIERS,
+} from './caret-keys.ts';
 import { deltasEnabled } from './render/index.ts';
 import { SlideDeck, sampleSlides, type Slide } from './render/slide-deck.ts';
 import { TileService, type OutFrame } from './render/tile-service.ts';
@@ -304,18 +315,51 @@ export class SlideSession {
     }
     if (text.startsWith('setclientpart ')) {
       const part = Number(messageTokens(text).part);
-      if (Number.isInteger(part) && part >= 0 && part < this.deck.slides.length) {
-        this.selected = [part];
-        if (part !== this.part) {
-          this._clearSelections();
-          this.part = part;
-          // A slide that was given a layout here tells it; the others keep the sample's.
-          if (this._layouts.has(this.deck.slides[part]?.hash ?? '')) this._reportLayout();
-        }
-      }
+      if (Number.isInteger(part) && part >= 0 && part < this.deck.slides.length) this._show(part);
       return true;
     }
     if (this.shape.handle(text)) return true;
-    return this.table.handle(text);
+    if (this.table.handle(text)) return true;
+    return this._stepByKey(text);
+  }
+
+  /** The view shows slide `part` (selected alone). */
+  private _show(part: number): void {
+    this.selected = [part];
+    if (part === this.part) return;
+    this._clearSelections();
+    this.part = part;
+    // A slide that was given a layout here tells it; the others keep the sample's.
+    if (this._layouts.has(this.deck.slides[part]?.hash ?? '')) this._reportLayout();
+  }
+
+  /**
+   * Outside a text box the paging keys and the arrows change slides, Home and
+   * End go to the first and last: the view shows it and the client is told
+   * ("setpart:").
+   */
+  private _stepByKey(text: string): boolean {
+    if (!text.startsWith('key ')) return false;
+    const t = messageTokens(text);
+    if (t.type !== 'input') return false;
+    const key = Number(t.key) & ~KEY_MODIFIERS;
+    const last = this.deck.slides.length - 1;
+    const target: Record<number, number> = {
+      [CORE_KEY_PAGEDOWN]: this.part + 1,
+      [CORE_KEY_DOWN]: this.part + 1,
+      [CORE_KEY_RIGHT]: this.part + 1,
+      [CORE_KEY_PAGEUP]: this.part - 1,
+      [CORE_KEY_UP]: this.part - 1,
+      [CORE_KEY_LEFT]: this.part - 1,
+      [CORE_KEY_HOME]: 0,
+      [CORE_KEY_END]: last,
+    };
+    const to = target[key];
+    if (to === undefined) return false;
+    if (to < 0 || to > last || to === this.part) return true;
+    // The client shows the slide it is told of without asking for it again.
+    this._show(to);
+    this._send(`setpart: part=${to}`);
+    return true;
   }
 }

@@ -22,13 +22,26 @@ export function countOffsetFor(doc: string): CountOffset {
 
 const grouped = (n: number) => n.toLocaleString('en-US');
 
+/** Word counts of paragraph texts met lately (an edit changes one paragraph). */
+const paragraphWords = new Map<string, number>();
+const PARAGRAPHS_COUNTED = 5000;
+
 /** The counts of each document as of its version: every view asks after every edit. */
 const counted = new WeakMap<TextDocument, { version: number; words: number; characters: number }>();
 
 function countsOf(doc: TextDocument): { words: number; characters: number } {
   const known = counted.get(doc);
   if (known?.version === doc.version) return known;
-  const words = (doc.paragraphs.join(' ').match(/\S+/g) ?? []).length;
+  let words = 0;
+  for (const paragraph of doc.paragraphs) {
+    let n = paragraphWords.get(paragraph);
+    if (n === undefined) {
+      n = (paragraph.match(/\S+/g) ?? []).length;
+      if (paragraphWords.size >= PARAGRAPHS_COUNTED) paragraphWords.clear();
+      paragraphWords.set(paragraph, n);
+    }
+    words += n;
+  }
   const characters = doc.paragraphs.reduce((n, p) => n + p.length, 0);
   const counts = { version: doc.version, words, characters };
   counted.set(doc, counts);

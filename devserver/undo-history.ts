@@ -20,6 +20,23 @@ export interface UndoStep {
   readonly userName?: string;
   readonly comment?: string;
   readonly time?: Date;
+  /** The text typed, for a step of typing (keys of one word join into one step). */
+  readonly typed?: string;
+}
+
+/**
+ * Whether typing `next` goes on with the typing of `last`: the same view
+ * typed on where it stopped, and the word (with the blanks after it) is not
+ * over, so undo takes back a word at a time, not a key.
+ */
+function continuesTyping(last: UndoStep, next: UndoStep): boolean {
+  if (!last.typed || !next.typed || last.viewId !== next.viewId) return false;
+  if (next.typed.includes('\n') || last.typed.includes('\n')) return false;
+  const samePlace =
+    last.caretAfter.paragraph === next.caretBefore.paragraph &&
+    last.caretAfter.offset === next.caretBefore.offset;
+  const wordOver = /\s$/.test(last.typed) && /^\S/.test(next.typed);
+  return samePlace && !wordOver;
 }
 
 /** The document's edits that can be undone and redone, shared by its views. */
@@ -35,8 +52,21 @@ export class UndoHistory {
     return this._redo.length > 0;
   }
 
-  /** Records a new edit; what was undone can no longer be redone. */
+  /** Records a new edit; what was undone can no longer be redone. Typing of one word is one step. */
   record(step: UndoStep): void {
+    const last = this._undo.at(-1);
+    if (last && continuesTyping(last, step)) {
+      const typed = (last.typed ?? '') + (step.typed ?? '');
+      this._undo[this._undo.length - 1] = {
+        ...step,
+        before: last.before,
+        caretBefore: last.caretBefore,
+        typed,
+        comment: `Typing "${typed}"`,
+      };
+      this._redo.length = 0;
+      return;
+    }
     this._undo.push(step);
     if (this._undo.length > UNDO_LIMIT) this._undo.shift();
     this._redo.length = 0;

@@ -141,7 +141,7 @@ const HEADING_TAB_STOPS: readonly DocTabStop[] = [
 /** The whole content, to go back to (undo). */
 export interface DocumentSnapshot {
   readonly paragraphs: readonly string[];
-  readonly styles: ReadonlyArray<readonly number[]>;
+  readonly styles: ReadonlyArray<Uint8Array>;
 }
 
 /** Styled paragraphs, and a table after them, and their layout on pages. */
@@ -156,8 +156,8 @@ export class TextDocument {
   /** A floating shape below the table (placed by the first layout, then where it is moved). */
   readonly shape: SampleShape = textSampleShape();
   private _paragraphs: string[];
-  /** Each paragraph's character styles; an array is never changed, only replaced (snapshots share them). */
-  private _styles: Array<readonly number[]>;
+  /** Each paragraph's character styles, a byte each; an array is never changed, only replaced (snapshots share them). */
+  private _styles: Uint8Array[];
   private _lines: LaidLine[] = [];
   private _pages = 1;
   private _margins = { left: SIDE_MARGIN_TWIPS, right: SIDE_MARGIN_TWIPS };
@@ -169,9 +169,11 @@ export class TextDocument {
 
   constructor(paragraphs: string[], styles?: number[][]) {
     this._paragraphs = paragraphs.length ? [...paragraphs] : [''];
-    this._styles = this._paragraphs.map(
-      (p, i) => styles?.[i]?.slice(0, p.length) ?? zeros(p.length),
-    );
+    this._styles = this._paragraphs.map((p, i) => {
+      const own = zeros(p.length);
+      own.set((styles?.[i] ?? []).slice(0, p.length));
+      return own;
+    });
     this._measure = createCanvas(1, 1).getContext('2d');
     this._layout();
   }
@@ -182,7 +184,7 @@ export class TextDocument {
   }
 
   /** The character styles of each paragraph, a number per character. */
-  get styles(): readonly (readonly number[])[] {
+  get styles(): readonly Readonly<Uint8Array>[] {
     return this._styles;
   }
 
@@ -320,12 +322,12 @@ export class TextDocument {
       const tailStyles = this._styles[b.paragraph].slice(b.offset);
       const pieces = text.split('\n');
       const paras = [...pieces];
-      const styles = pieces.map((p) => Array<number>(p.length).fill(style));
+      const styles = pieces.map((p) => zeros(p.length).fill(style));
       paras[0] = head + paras[0];
-      styles[0] = [...headStyles, ...styles[0]];
+      styles[0] = joined(headStyles, styles[0]);
       const last = paras.length - 1;
       paras[last] += tail;
-      styles[last] = [...styles[last], ...tailStyles];
+      styles[last] = joined(styles[last], tailStyles);
       this._paragraphs.splice(a.paragraph, b.paragraph - a.paragraph + 1, ...paras);
       this._styles.splice(a.paragraph, b.paragraph - a.paragraph + 1, ...styles);
     });
@@ -336,7 +338,7 @@ export class TextDocument {
     return this._change(() => {
       const [a, b] = ordered(from, to);
       for (let p = a.paragraph; p <= b.paragraph; p++) {
-        const styles = [...this._styles[p]];
+        const styles = this._styles[p].slice();
         const start = p === a.paragraph ? a.offset : 0;
         const end = p === b.paragraph ? b.offset : styles.length;
         for (let i = start; i < end; i++) styles[i] = on ? styles[i] | bits : styles[i] & ~bits;
@@ -475,7 +477,7 @@ export class TextDocument {
    * Widths measured, by style and text: a layout after an edit measures the
    * same line pieces as the last one but for the edited paragraph's.
    */
-  private readonly _widths = new Map<string, number>();
+  private readonly _widths = new Map<number, Map<string, number>>();
   private _version = 0;
 
   /** A number that changes with every edit of the content (for what is worked out from it). */
@@ -483,8 +485,13 @@ export class TextDocument {
     return this._version;
   }
 
-  /** Each paragraph's lines as last broken, by its styles array (replaced whenever they change). */
-  private readonly _laidParagraphs = new WeakMap<readonly number[], ParagraphLayout>();
+  /**
+   * Each paragraph's lines as last broken, by its styles array (replaced
+   * whenever they change); only the paragraphs of the last layout are kept.
+   */
+  private _laidParagraphs = new Map<Uint8Array, ParagraphLayout>();
+  /** The lines of the layout before, read while the next one is made. */
+  private _laidBefore = new Map<Uint8Array, ParagraphLayout>();
 
   /** The width of a text: the sum of its words' (with their blanks), each measured once. */
   private _width(text: string, style: number): number {
@@ -494,15 +501,16 @@ export class TextDocument {
   }
 
   private _pieceWidth(piece: string, style: number): number {
-    const key = `${style}|${piece}`;
-    const known = this._widths.get(key);
+    let widths = this._widths.get(style);
+    if (!widths) this._widths.set(style, (widths = new Map()));
+    const known = widths.get(piece);
     if (known !== undefined) return known;
     this._measure.font = fontOf(FONT_SIZE_TWIPS, style);
     const width = this._measure.measureText(piece).width;
     // Long pieces are seldom met again: they are not kept.
     if (piece.length > CACHED_PIECE_LENGTH) return width;
-    if (this._widths.size >= WIDTH_CACHE_ENTRIES) this._widths.clear();
-    this._widths.set(key, width);
+    if (widths.size >= WIDTH_CACHE_ENTRIES) widths.clear();
+    widths.set(piece, width);
     return width;
   }
 
@@ -526,8 +534,11 @@ export class TextDocument {
     const styles = this._styles[index];
     const ind = this.indentsOf(index);
     const room = `${margin}:${column}:${ind.left}:${ind.right}:${ind.firstLine}`;
-    const known = this._laidParagraphs.get(styles);
-    if (known && known.text === para && known.room === room) return known.lines;
+    const known = this._laidBefore.get(styles);
+    if (known && known.text === para && known.room === room) {
+      this._laidParagraphs.set(styles, known);
+      return known.lines;
+    }
     // The first line starts at the first-line indent, the others at the left indent.
     const lineLeft = (first: boolean) => margin + ind.left + (first ? ind.firstLine : 0);
     const lineWidth = (first: boolean) =>
@@ -546,19 +557,22 @@ export class TextDocument {
     let start = 0;
     // The width of the line so far, word by word (widths add up over words).
     let lineSoFar = 0;
+    // A paragraph of one style (most are) measures its words as they are.
+    const oneStyle = styles.every((st) => st === (styles[0] ?? 0));
+    const widthOf = (from: number, piece: string) =>
+      oneStyle
+        ? this._pieceWidth(piece, styles[0] ?? 0)
+        : this.textWidth(index, from, from + piece.length);
     // Words with the blanks after them; a line breaks before a word that does not fit.
     for (const m of para.matchAll(WORD_PIECE)) {
       const wordStart = m.index ?? 0;
-      const visibleEnd = wordStart + m[0].trimEnd().length;
-      if (
-        wordStart > start &&
-        lineSoFar + this.textWidth(index, wordStart, visibleEnd) > lineWidth(start === 0)
-      ) {
+      const visible = m[0].trimEnd();
+      if (wordStart > start && lineSoFar + widthOf(wordStart, visible) > lineWidth(start === 0)) {
         push(start, wordStart);
         start = wordStart;
         lineSoFar = 0;
       }
-      lineSoFar += this.textWidth(index, wordStart, wordStart + m[0].length);
+      lineSoFar += widthOf(wordStart, m[0]);
     }
     push(start, para.length);
     this._laidParagraphs.set(styles, { text: para, room, lines });
@@ -566,6 +580,8 @@ export class TextDocument {
   }
 
   private _layout(): void {
+    this._laidBefore = this._laidParagraphs;
+    this._laidParagraphs = new Map();
     const column = PAGE_WIDTH_TWIPS - this._margins.left - this._margins.right;
     const bottomLimit = PAGE_HEIGHT_TWIPS - PAGE_MARGIN_TWIPS;
     const lines: LaidLine[] = [];
@@ -603,6 +619,7 @@ export class TextDocument {
     placeBelow(this.shape, this.table.x, this.table.y + tableHeight);
     this._lines = lines;
     this._pages = page + 1;
+    this._laidBefore = new Map();
   }
 }
 
@@ -613,14 +630,23 @@ const CACHED_PIECE_LENGTH = 64;
 /** A word with the blanks around it, or a run of blanks: the pieces lines break between. */
 const WORD_PIECE = /\s*\S+\s*|\s+/g;
 
-function zeros(n: number): number[] {
-  return Array<number>(n).fill(0);
+/** Unstyled characters' styles: a byte each (the style bits fit in one). */
+function zeros(n: number): Uint8Array {
+  return new Uint8Array(n);
+}
+
+/** Two stretches of styles one after the other. */
+function joined(a: Uint8Array, b: Uint8Array): Uint8Array {
+  const out = new Uint8Array(a.length + b.length);
+  out.set(a);
+  out.set(b, a.length);
+  return out;
 }
 
 /** The stretches of equal style of `text` from `start` to `end`. */
 function styleRuns(
   text: string,
-  styles: readonly number[],
+  styles: ArrayLike<number>,
   start: number,
   end: number,
 ): Array<{ text: string; style: number }> {

@@ -52,6 +52,7 @@ interface PageMap {
   _previewQueue: unknown[];
   _previewRequestsOnFly: number;
   on(type: string, fn: (e: never) => void): void;
+  focus(acceptInput: boolean): void;
 }
 declare const pageMap: () => PageMap;
 
@@ -270,6 +271,41 @@ describe('presentations and drawings', () => {
       );
       expect(marked).toBe(true);
       expect(await viewMismatch(page, session, 0)).toBeLessThan(MAX_BAD_SHARE);
+    } finally {
+      await page.close();
+    }
+  });
+
+  it('PageDown, PageUp, the arrows, Home and End change slides', async () => {
+    const { page, session, errors } = await openDocument(env.browser, env.server, {
+      doc: 'paging.odp',
+      context: { viewport: { width: 1000, height: 700 } },
+      docType: 'presentation',
+      permission: 'edit',
+    });
+    try {
+      await slideSorterSettled(page);
+      await page.evaluate(() => pageMap().focus(true));
+      const shown = () =>
+        page.evaluate(
+          () => (pageMap()._docLayer as unknown as { _selectedPart: number })._selectedPart,
+        );
+      const last = session.slides!.deck.slides.length - 1;
+      for (const [key, part] of [
+        ['PageDown', 1],
+        ['PageDown', 2],
+        ['PageUp', 1],
+        ['ArrowRight', 2],
+        ['ArrowUp', 1],
+        ['End', last],
+        ['PageDown', last],
+        ['Home', 0],
+      ] as const) {
+        await page.keyboard.press(key);
+        await expect.poll(shown, { message: key }).toBe(part);
+        await expect.poll(() => session.slides!.part).toBe(part);
+      }
+      expect(errors).toEqual([]);
     } finally {
       await page.close();
     }

@@ -263,7 +263,7 @@ describe('devserver editing', () => {
     expect(f.doc.styleAt(0, 0)).toBe(STYLE_BOLD);
   });
 
-  it('undoes and redoes typing, Backspace and typing over a selection in order', () => {
+  it('undoes and redoes typing (a word at a time), Backspace and typing over a selection in order', () => {
     const f = fixture();
     const a = f.open();
     typeText(a.editing, 'Hi ');
@@ -272,17 +272,12 @@ describe('devserver editing', () => {
     typeText(a.editing, '!');
     expect(f.doc.paragraphs[0]).toBe('Hi!');
     const steps: string[] = [];
-    for (let i = 0; i < 5; i++) {
+    for (let i = 0; i < 3; i++) {
       a.editing.handle('yax .yax:Undo');
       steps.push(f.doc.paragraphs[0]);
     }
-    expect(steps).toEqual([
-      'HiAlpha beta',
-      'Hi Alpha beta',
-      'HiAlpha beta',
-      'HAlpha beta',
-      'Alpha beta',
-    ]);
+    // "Hi " was typed key by key and goes back as one word.
+    expect(steps).toEqual(['HiAlpha beta', 'Hi Alpha beta', 'Alpha beta']);
     a.editing.handle('yax .yax:Undo');
     expect(JSON.parse(a.payloads('yaxcommandresult:').at(-1)!).success).toBe('false');
     a.editing.handle('yax .yax:Redo');
@@ -294,6 +289,23 @@ describe('devserver editing', () => {
     a.editing.handle('yax .yax:Redo');
     expect(f.doc.paragraphs[0]).toBe('HixAlpha beta');
     expect(a.payloads('statechanged:')).toContain('.yax:Redo=disabled');
+  });
+
+  it('undo takes back a word at a time with its blank, of any user', () => {
+    const f = fixture(['']);
+    const a = f.open();
+    const b = f.open();
+    typeText(a.editing, 'AA ');
+    // B's caret stayed at the start.
+    typeText(b.editing, 'BBB CC');
+    typeText(b.editing, ' ');
+    expect(f.doc.paragraphs[0]).toBe('BBB CC AA ');
+    const undone: string[] = [];
+    for (let i = 0; i < 4; i++) {
+      a.editing.handle('yax .yax:Undo');
+      undone.push(f.doc.paragraphs[0]);
+    }
+    expect(undone).toEqual(['BBB AA ', 'AA ', '', '']);
   });
 
   it('moves the caret with Home, End, Ctrl+Home, Ctrl+End and Page Down', () => {
