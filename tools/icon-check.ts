@@ -3,7 +3,7 @@
  * icon name our tables ask for that the icon map does not draw, so a new
  * command gets its picture rather than the fallback.
  */
-import { COMMAND_ICON_GLYPHS } from '../src/core/icon-map.ts';
+import { COMMAND_ICON_GLYPHS } from '../src/widgets/icons/icon-map.ts';
 import { TABLE_SOURCES, tableIconNames } from './icon-names.ts';
 
 /** The names the given table sources ask for that the map lacks, sorted. */

@@ -6,6 +6,10 @@
 import { Bounds, Point } from '../base/geometry.ts';
 import { readDigitRuns } from './server-command.ts';
 
+import { getImageURL, getURL } from '../base/asset-url.ts';
+
+export { getImageURL, getURL };
+
 /** The nine view colours as [red, green, blue]. */
 const darkColors: ReadonlyArray<readonly [number, number, number]> = [
   [198, 146, 0],
@@ -37,13 +41,6 @@ const SPINNER_LINE_WIDTH = 8;
 const SPINNER_STEP_MS = 30;
 const SPINNER_ARC_END = 1.3 * Math.PI;
 const DEGREES_TO_RADIANS = Math.PI / 180;
-
-/** The settings asset addresses depend on. */
-interface AssetSettings {
-  host: string;
-  serviceRoot: string;
-  versionPath: string;
-}
 
 /** A widget description node with optional children. */
 interface TreeNode {
@@ -83,29 +80,6 @@ export function stringToRectangles(text: string): Point[][] {
     out.push([new Point(x, y + h), new Point(x + w, y + h), new Point(x, y), new Point(x + w, y)]);
   }
   return out;
-}
-
-function pageAssetSettings(): AssetSettings {
-  const w = globalThis.window as Partial<AssetSettings> | undefined;
-  return {
-    host: w?.host ?? '',
-    serviceRoot: w?.serviceRoot ?? '',
-    versionPath: w?.versionPath ?? '',
-  };
-}
-
-/** The address of an asset of the client; relative when host and service root are empty. */
-export function getURL(path: string, settings: AssetSettings = pageAssetSettings()): string {
-  if (!path) return '';
-  if (!settings.host && !settings.serviceRoot) return path;
-  const base = settings.host.replace(/^ws/i, 'http');
-  const slash = path.startsWith('/') ? '' : '/';
-  return `${base}${settings.serviceRoot}/trovamesh/${settings.versionPath}${slash}${path}`;
-}
-
-/** The address of an image asset. */
-export function getImageURL(name: string, settings?: AssetSettings): string {
-  return getURL('images/' + name, settings);
 }
 
 /** Inserts the suffix before the last dot of a name, or in front when it has none. */

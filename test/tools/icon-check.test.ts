@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { unmappedIconNames } from '../../tools/icon-check.ts';
 import { glyphSvg, pictureFiles, readIconFamily } from '../../tools/icon-assets.ts';
-import { COMMAND_ICON_GLYPHS } from '../../src/core/icon-map.ts';
+import { COMMAND_ICON_GLYPHS } from '../../src/widgets/icons/icon-map.ts';
 
 const ROOT = join(import.meta.dirname, '../..');
 const FIXTURE = ['test/fixtures/icons/table.txt'];

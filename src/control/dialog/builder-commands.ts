@@ -7,7 +7,7 @@
 import { envOf } from '../../base/page-env.ts';
 import { debug, warn } from '../../base/log.ts';
 import { completeFunctionMessage } from '../../core/protocol.ts';
-import { namedImageURL } from '../../core/command-icons.ts';
+import { namedImageURL } from '../../widgets/icons/command-icons.ts';
 import { pageTranslate } from '../../l10n/translate.ts';
 import { _YAX } from '../command-labels.ts';
 import {

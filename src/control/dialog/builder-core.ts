@@ -7,7 +7,7 @@
 import { Disposables } from '../../base/disposables.ts';
 import { debug, warn } from '../../base/log.ts';
 import { dialogEventMessage } from '../../core/protocol.ts';
-import { commandIconURL } from '../../core/command-icons.ts';
+import { commandIconURL } from '../../widgets/icons/command-icons.ts';
 import { pageTranslate } from '../../l10n/translate.ts';
 import { _YAX } from '../command-labels.ts';
 import {

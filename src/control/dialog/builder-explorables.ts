@@ -5,7 +5,7 @@
  * with the special insert-table entry.
  */
 import { existsIconForCommand } from '../../core/vx-util.ts';
-import { commandIconURL } from '../../core/command-icons.ts';
+import { commandIconURL } from '../../widgets/icons/command-icons.ts';
 import { pageTranslate } from '../../l10n/translate.ts';
 import { getToolbar } from '../../widgets/toolbar/toolbar.ts';
 import { activatable, childrenOf, classSafe, isFalse, nodeText, setIcon } from './builder-util.ts';

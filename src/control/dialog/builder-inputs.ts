@@ -6,7 +6,7 @@
  */
 import { envOf } from '../../base/page-env.ts';
 import { setSanitizedHtml } from '../../base/sanitized-html.ts';
-import { namedImageURL } from '../../core/command-icons.ts';
+import { namedImageURL } from '../../widgets/icons/command-icons.ts';
 import { pageTranslate } from '../../l10n/translate.ts';
 import {
   activatable,

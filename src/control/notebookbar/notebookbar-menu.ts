@@ -10,7 +10,7 @@ import { pageTranslate as _ } from '../../l10n/translate.ts';
 import { envOf } from '../../base/page-env.ts';
 import { MenubarKit } from '../../widgets/menubar.ts';
 import { commandValuesMessage } from '../../core/protocol.ts';
-import { commandIconURL } from '../../core/command-icons.ts';
+import { commandIconURL } from '../../widgets/icons/command-icons.ts';
 import type { CommandValuesPayload } from '../../base/map-events.ts';
 import type { JSDialogData } from '../dialog/jsdialog-builder.ts';
 import { menubar, type MenubarMap } from '../menubar.ts';

@@ -8,7 +8,7 @@
  * the focus back on the button, and Tab or a press outside closes it.
  */
 import { Disposables } from '../../base/disposables.ts';
-import { commandIconURL, namedImageURL } from '../../core/command-icons.ts';
+import { commandIconURL, namedImageURL } from '../icons/command-icons.ts';
 import type { ToolbarItem } from './toolbar-types.ts';
 
 /** The class of an item taken out of the row. */

@@ -14,7 +14,7 @@ import { setSanitizedHtml } from '../../base/sanitized-html.ts';
 import { Disposables } from '../../base/disposables.ts';
 import { ToolbarPopup } from './toolbar-popup.ts';
 import { ToolbarOverflow } from './toolbar-overflow.ts';
-import { commandIconURL, hasCommandIcon } from '../../core/command-icons.ts';
+import { commandIconURL, hasCommandIcon } from '../icons/command-icons.ts';
 import { pageTranslate } from '../../l10n/translate.ts';
 import type {
   ToolbarClickEvent,
