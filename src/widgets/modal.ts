@@ -4,8 +4,8 @@
  * Titles and messages are text; markup is accepted
  * only through `markup`, which is sanitised before it reaches the page.
  */
-import DOMPurify from 'dompurify';
 import { Disposables } from '../base/disposables.ts';
+import { textMarkupFragment } from '../base/sanitized-html.ts';
 import { pageTranslate } from '../l10n/translate.ts';
 
 /** What a dialog closes with: a button's value, prompt values, or false when dismissed. */
@@ -45,7 +45,7 @@ interface ModalOptions {
   message?: string;
   /** Content given as an element (takes the place of the message). */
   content?: HTMLElement;
-  /** Content given as markup; sanitised before use. */
+  /** Content given as markup: paragraphs, lists and inline text tags are kept, nothing else. */
   markup?: string;
   /** Fields of a prompt, shown below the message. */
   fields?: ModalField[];
@@ -227,10 +227,8 @@ export class ModalDialog {
     body.className = 'modal-message';
     body.id = `${id}-message`;
     if (o.content) body.append(o.content);
-    else if (o.markup !== undefined) {
-      const fragment = DOMPurify.sanitize(o.markup, { RETURN_DOM_FRAGMENT: true });
-      if (fragment) body.append(fragment);
-    } else if (o.message !== undefined) body.textContent = o.message;
+    else if (o.markup !== undefined) body.append(textMarkupFragment(o.markup));
+    else if (o.message !== undefined) body.textContent = o.message;
     this.element.setAttribute('aria-describedby', body.id);
     return body;
   }
