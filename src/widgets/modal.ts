@@ -244,6 +244,16 @@ export class ModalDialog {
     for (const spec of o.buttons ?? []) bar.append(this._buildButton(spec, form));
     form.append(bar);
     this._disposables.listen(form, 'submit', (e: Event) => e.preventDefault());
+    // Enter in a one-line field answers as the primary button does (not while composing).
+    this._disposables.listen(form, 'keydown', (e: Event) => {
+      const key = e as KeyboardEvent;
+      if (key.key !== 'Enter' || key.isComposing || !(key.target instanceof HTMLInputElement))
+        return;
+      const primary = bar.querySelector<HTMLButtonElement>('.modal-button-primary');
+      if (!primary) return;
+      e.preventDefault();
+      primary.click();
+    });
     return form;
   }
 

@@ -120,6 +120,22 @@ describe('modal dialog kit', () => {
     expect(cb).toHaveBeenCalledWith({ password: 'secret', kind: 'b' });
   });
 
+  it('Enter in a one-line field answers as the primary button; in a text area it is a new line', () => {
+    const cb = vi.fn();
+    const d = prompt({
+      fields: [
+        { name: 'name', type: 'text', value: 'Q2' },
+        { name: 'note', type: 'textarea' },
+      ],
+      callback: cb,
+    });
+    key(d.element.querySelector('textarea')!, 'Enter');
+    expect(cb).not.toHaveBeenCalled();
+    key(d.element.querySelector('input')!, 'Enter');
+    expect(cb).toHaveBeenCalledWith({ name: 'Q2', note: '' });
+    expect(isAnyOpen()).toBe(false);
+  });
+
   it.each([
     {
       what: 'Escape',
