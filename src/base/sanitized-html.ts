@@ -106,3 +106,10 @@ export function textMarkupFragment(markup: string): DocumentFragment {
   template.innerHTML = sanitizedTextMarkup(markup, [...INLINE_TEXT_TAGS, ...TEXT_BLOCK_TAGS]);
   return template.content;
 }
+
+/** Markup of the client's own pages as a fragment, sanitised with its layout kept. */
+export function pageMarkupFragment(markup: string): DocumentFragment {
+  const template = document.createElement('template');
+  template.innerHTML = sanitizedHtml(markup);
+  return template.content;
+}

@@ -5,7 +5,7 @@
  * only through `markup`, which is sanitised before it reaches the page.
  */
 import { Disposables } from '../base/disposables.ts';
-import { textMarkupFragment } from '../base/sanitized-html.ts';
+import { pageMarkupFragment, textMarkupFragment } from '../base/sanitized-html.ts';
 import { pageTranslate } from '../l10n/translate.ts';
 
 /** What a dialog closes with: a button's value, prompt values, or false when dismissed. */
@@ -47,6 +47,8 @@ interface ModalOptions {
   content?: HTMLElement;
   /** Content given as markup: paragraphs, lists and inline text tags are kept, nothing else. */
   markup?: string;
+  /** A page of the client's own files (the help page), sanitised with its layout kept. */
+  pageMarkup?: string;
   /** Fields of a prompt, shown below the message. */
   fields?: ModalField[];
   buttons?: ModalButton[];
@@ -228,6 +230,7 @@ export class ModalDialog {
     body.id = `${id}-message`;
     if (o.content) body.append(o.content);
     else if (o.markup !== undefined) body.append(textMarkupFragment(o.markup));
+    else if (o.pageMarkup !== undefined) body.append(pageMarkupFragment(o.pageMarkup));
     else if (o.message !== undefined) body.textContent = o.message;
     this.element.setAttribute('aria-describedby', body.id);
     return body;
