@@ -78,3 +78,38 @@ export function sanitizedForLivePage(markup: string): SafeHtml {
     DOMPurify.removeHook('uponSanitizeAttribute', keepNothingRemote);
   }
 }
+
+/** The inline text tags that server text may carry: emphasis, line breaks, scripts. */
+const INLINE_TEXT_TAGS = ['b', 'strong', 'i', 'em', 'u', 's', 'sub', 'sup', 'code', 'span', 'br'];
+
+/** Paragraphs, lists and plain blocks, for texts made of several lines. */
+const TEXT_BLOCK_TAGS = ['p', 'div', 'ul', 'ol', 'li'];
+
+function sanitizedTextMarkup(markup: string, tags: string[]): SafeHtml {
+  // Only the class survives: nothing can load, link, restyle or carry a handler.
+  return sanitizedHtml(markup, { ALLOWED_TAGS: tags, ALLOWED_ATTR: ['class'] });
+}
+
+/**
+ * Replaces an element's content with server text that may carry text blocks
+ * and a few inline text tags; every other element is dropped with its text
+ * kept and only class attributes survive, so nothing is fetched and no form,
+ * image or style goes live.
+ */
+export function setTextMarkup(el: Element, markup: string): void {
+  el.innerHTML = sanitizedTextMarkup(markup, [...INLINE_TEXT_TAGS, ...TEXT_BLOCK_TAGS]);
+}
+
+/** Server or translated notice markup as a fragment, kept as `setTextMarkup` keeps it. */
+export function textMarkupFragment(markup: string): DocumentFragment {
+  const template = document.createElement('template');
+  template.innerHTML = sanitizedTextMarkup(markup, [...INLINE_TEXT_TAGS, ...TEXT_BLOCK_TAGS]);
+  return template.content;
+}
+
+/** Markup of the client's own pages as a fragment, sanitised with its layout kept. */
+export function pageMarkupFragment(markup: string): DocumentFragment {
+  const template = document.createElement('template');
+  template.innerHTML = sanitizedHtml(markup);
+  return template.content;
+}

@@ -141,10 +141,13 @@ export const ViewportMixin = {
     return this;
   },
 
-  /** Stores the scroll limits and, once loaded, pans the view inside them. */
-  setMaxBounds(this: Map, bounds: LatLngBounds | null): Map {
+  /**
+   * Stores the scroll limits and, once loaded, pans the view inside them
+   * unless `panInside` is false.
+   */
+  setMaxBounds(this: Map, bounds: LatLngBounds | null, options: { panInside?: boolean } = {}): Map {
     this.options.maxBounds = bounds;
-    if (bounds && this._loaded) this._panInsideMaxBounds();
+    if (bounds && this._loaded && options.panInside !== false) this._panInsideMaxBounds();
     return this;
   },
 

@@ -4,8 +4,8 @@
  * Titles and messages are text; markup is accepted
  * only through `markup`, which is sanitised before it reaches the page.
  */
-import DOMPurify from 'dompurify';
 import { Disposables } from '../base/disposables.ts';
+import { pageMarkupFragment, textMarkupFragment } from '../base/sanitized-html.ts';
 import { pageTranslate } from '../l10n/translate.ts';
 
 /** What a dialog closes with: a button's value, prompt values, or false when dismissed. */
@@ -45,8 +45,10 @@ interface ModalOptions {
   message?: string;
   /** Content given as an element (takes the place of the message). */
   content?: HTMLElement;
-  /** Content given as markup; sanitised before use. */
+  /** Content given as markup: paragraphs, lists and inline text tags are kept, nothing else. */
   markup?: string;
+  /** A page of the client's own files (the help page), sanitised with its layout kept. */
+  pageMarkup?: string;
   /** Fields of a prompt, shown below the message. */
   fields?: ModalField[];
   buttons?: ModalButton[];
@@ -227,10 +229,9 @@ export class ModalDialog {
     body.className = 'modal-message';
     body.id = `${id}-message`;
     if (o.content) body.append(o.content);
-    else if (o.markup !== undefined) {
-      const fragment = DOMPurify.sanitize(o.markup, { RETURN_DOM_FRAGMENT: true });
-      if (fragment) body.append(fragment);
-    } else if (o.message !== undefined) body.textContent = o.message;
+    else if (o.markup !== undefined) body.append(textMarkupFragment(o.markup));
+    else if (o.pageMarkup !== undefined) body.append(pageMarkupFragment(o.pageMarkup));
+    else if (o.message !== undefined) body.textContent = o.message;
     this.element.setAttribute('aria-describedby', body.id);
     return body;
   }
@@ -246,6 +247,16 @@ export class ModalDialog {
     for (const spec of o.buttons ?? []) bar.append(this._buildButton(spec, form));
     form.append(bar);
     this._disposables.listen(form, 'submit', (e: Event) => e.preventDefault());
+    // Enter in a one-line field answers as the primary button does (not while composing).
+    this._disposables.listen(form, 'keydown', (e: Event) => {
+      const key = e as KeyboardEvent;
+      if (key.key !== 'Enter' || key.isComposing || !(key.target instanceof HTMLInputElement))
+        return;
+      const primary = bar.querySelector<HTMLButtonElement>('.modal-button-primary');
+      if (!primary) return;
+      e.preventDefault();
+      primary.click();
+    });
     return form;
   }
 

@@ -66,6 +66,16 @@ function tabCentres(page: Page): Promise<number[]> {
   });
 }
 
+/** The centres of the tab-stop marks' boxes as drawn, with each mark's class. */
+function drawnTabCentres(page: Page): Promise<[string, number][]> {
+  return page.evaluate(() =>
+    Array.from(document.querySelector('.trovamesh-ruler-tabstopcontainer')!.children, (m) => {
+      const r = m.getBoundingClientRect();
+      return [m.className, (r.left + r.right) / 2] as [string, number];
+    }),
+  );
+}
+
 /** The centre of an indent marker on screen. */
 async function markerCentre(page: Page, id: string): Promise<{ x: number; y: number }> {
   const b = await box(page, `#${id}`);
@@ -122,7 +132,7 @@ describe('the paragraph ruler', () => {
       const ruler = await box(page, '.trovamesh-ruler');
       expect((await box(page, '#map')).top).toBeGreaterThanOrEqual(ruler.bottom - 1);
       await expectAccessible(page, 'text document with the ruler');
-      for (const zoom of [12, 8, 14]) {
+      for (const zoom of [12, 8, 10, 14]) {
         await page.evaluate((z) => pageMap().setZoom(z), zoom);
         await poll(() => page.evaluate(() => pageMap().getZoom())).toBe(zoom);
         await poll(() => misalignment(page)).toBeLessThan(1.5);
@@ -215,6 +225,11 @@ describe('the paragraph ruler', () => {
     try {
       const doc = session.tiles!.document;
       await poll(() => tabCentres(page).then((c) => c.length)).toBe(4);
+      // Each mark's box, whatever its kind, is centred on its position.
+      const positions = await tabCentres(page);
+      const drawn = await drawnTabCentres(page);
+      for (const [i, [kind, x]] of drawn.entries())
+        expect(Math.abs(x - positions[i]), kind).toBeLessThan(0.5);
       const [first] = await tabCentres(page);
       const strip = await box(page, '.trovamesh-ruler-tabstopcontainer');
       const y = strip.bottom - 4;

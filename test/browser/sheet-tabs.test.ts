@@ -64,11 +64,18 @@ describe('sheet tabs', () => {
         .poll(() => page.getAttribute('#spreadsheet-tab1', 'class'))
         .toContain('spreadsheet-tab-selected');
 
+      // Escape cancels the rename; Enter in the field confirms it as OK does.
       await pick(page, '#spreadsheet-tab1', 'Rename Sheet...');
       const field = page.locator('#rename-tabven-sheet-modal');
       await expect.poll(() => field.inputValue()).toBe(MARKUP_NAME);
+      await field.fill('Dropped');
+      await page.keyboard.press('Escape');
+      await expect.poll(() => field.count()).toBe(0);
+      await pick(page, '#spreadsheet-tab1', 'Rename Sheet...');
+      await expect.poll(() => field.inputValue()).toBe(MARKUP_NAME);
       await field.fill('Q2');
-      await page.getByRole('button', { name: 'OK' }).click();
+      await page.keyboard.press('Enter');
+      await expect.poll(() => field.count()).toBe(0);
       await expect
         .poll(() => sentCommands(session, '.yax:Name'))
         .toEqual([

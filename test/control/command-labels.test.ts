@@ -22,6 +22,13 @@ describe('commandLabel', () => {
     ['.yax:ArrangeMenu', 'presentation', undefined, 'Arrange'],
     ['.yax:PageDialog', 'spreadsheet', undefined, 'Page...'],
     ['.yax:PageDialog', 'text', undefined, 'Page Style...'],
+    ['.yax:PageDialog', 'text', true, 'Page Style...'],
+    ['.yax:DeleteColumns', 'spreadsheet', true, 'Delete Columns'],
+    // The presentation options' tooltips ask for the context label.
+    ['.yax:SlideChangeWindow', 'presentation', true, 'Slide Transition'],
+    ['.yax:SlideChangeWindow', 'presentation', false, 'Slide Transition...'],
+    ['.yax:CustomAnimation', 'presentation', true, 'Animation'],
+    ['.yax:CustomAnimation', 'presentation', false, 'Animation...'],
     ['.yax:Delete', 'spreadsheet', true, 'Clear Contents...'],
     ['.yax:DeleteColumns', 'text', undefined, 'Columns'],
     ['.yax:No~Such', 'text', undefined, 'No~Such'],

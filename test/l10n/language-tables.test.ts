@@ -1,7 +1,8 @@
 /**
  * The data tables of cs to it through the app's lookup, as the bundle carries
  * its table files: a key that stands twice gives its later entry, a key a table lacks
- * stays English, and "ß" becomes "ss" for de-CH alone.
+ * stays English, and "ß" becomes "ss" for de-CH alone; a few texts of other tables
+ * are read as their language writes them.
  */
 import { describe, expect, it } from 'vitest';
 import { join } from 'node:path';
@@ -61,5 +62,21 @@ describe('the tables cs to it through the lookup', () => {
   it('keeps placeholders for the caller: "%user has joined" in each of the nine', () => {
     for (const lang of ['cs', 'da', 'de', 'el', 'es', 'fr', 'hu', 'is', 'it'])
       expect(lookup(lang)('%user has joined')).toMatch(/%user/);
+  });
+});
+
+describe('texts that read as the language writes them', () => {
+  it('Russian user counts are one label, a colon and the number, for every count', () => {
+    const label = lookup('ru')('%n users').replace('%n', '');
+    expect(label).toMatch(/^\p{Script=Cyrillic}+: $/u);
+    expect(['0 users', '1 user'].map(lookup('ru'))).toEqual([label + '0', label + '1']);
+  });
+
+  it.each([
+    ['de', 'Resolve Thread', 'Thread als gelöst markieren'],
+    ['ru', 'Resolve Thread', 'Отметить обсуждение как решённое'],
+    ['ru', 'Preformatted Text', 'Предварительно форматированный текст'],
+  ])('%s: %j reads %j', (lang, key, text) => {
+    expect(lookup(lang)(key)).toBe(text);
   });
 });

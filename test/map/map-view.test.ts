@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Point, LatLng } from '../../src/base/geometry.ts';
+import { Point, LatLng, LatLngBounds } from '../../src/base/geometry.ts';
 import { containerToLayerWithSplits, layerToContainerWithSplits } from '../../src/map/zoom-math.ts';
 import { parseModTime } from '../../src/map/mod-indicator.ts';
 import { dropMap, makeMap, type MapFixture } from './map-fixture.ts';
@@ -66,6 +66,30 @@ describe('zoom', () => {
     expect(() => f!.map.getCenter()).toThrow('Set map center and zoom first.');
     f.map._loaded = true;
   });
+});
+
+describe('scroll limits', () => {
+  it.each([
+    { panInside: undefined, stays: false },
+    { panInside: true, stays: false },
+    { panInside: false, stays: true },
+  ])(
+    'a narrower limit with panInside $panInside keeps the view: $stays',
+    ({ panInside, stays }) => {
+      f = makeMap();
+      const { map } = f;
+      const z = map.getZoom();
+      const bounds = (w: number) =>
+        new LatLngBounds(map.unproject(new Point(0, 0), z), map.unproject(new Point(w, 600), z));
+      // The view scrolled into a 290 px column beside a 1000 px wide slide.
+      map.setMaxBounds(bounds(1290));
+      map.setView(map.unproject(new Point(1290 - map.getSize().x / 2, 300), z), z);
+      const before = map.getCenter();
+      // The column goes with the slide's last comment.
+      map.setMaxBounds(bounds(1000), panInside === undefined ? undefined : { panInside });
+      expect(map.getCenter().equals(before)).toBe(stays);
+    },
+  );
 });
 
 describe('split-pane conversion', () => {

@@ -65,7 +65,20 @@ describe('modal dialog kit', () => {
     const p = d.element.querySelector('p.x');
     expect(p?.textContent).toBe('hil');
     expect(d.element.querySelector('script')).toBeNull();
-    expect(d.element.querySelector('a')?.getAttribute('href')).toBeNull();
+    expect(d.element.querySelector('[href]')).toBeNull();
+  });
+
+  it('keeps paragraphs, lists and inline text tags of markup and fetches nothing', () => {
+    const d = open({
+      markup:
+        '<p>Press:</p><ul><li><b>Ctrl+V</b>: paste</li></ul>' +
+        '<img src="https://evil.example/t.png"><style>p{color:red}</style>' +
+        '<form><input name="q"></form><p style="background:url(https://evil.example/b.png)">x</p>',
+    });
+    const body = d.element.querySelector('.modal-message');
+    expect(body?.querySelector('ul > li > b')?.textContent).toBe('Ctrl+V');
+    expect(body?.querySelectorAll('img, style, form, input')).toHaveLength(0);
+    expect(body?.querySelectorAll('[style], [src]')).toHaveLength(0);
   });
 
   it('confirm answers true for OK and false for Cancel; the primary button is marked', () => {
@@ -105,6 +118,22 @@ describe('modal dialog kit', () => {
     (d.element.querySelector('select') as HTMLSelectElement).value = 'b';
     click(d.element.querySelector('.modal-button-primary'));
     expect(cb).toHaveBeenCalledWith({ password: 'secret', kind: 'b' });
+  });
+
+  it('Enter in a one-line field answers as the primary button; in a text area it is a new line', () => {
+    const cb = vi.fn();
+    const d = prompt({
+      fields: [
+        { name: 'name', type: 'text', value: 'Q2' },
+        { name: 'note', type: 'textarea' },
+      ],
+      callback: cb,
+    });
+    key(d.element.querySelector('textarea')!, 'Enter');
+    expect(cb).not.toHaveBeenCalled();
+    key(d.element.querySelector('input')!, 'Enter');
+    expect(cb).toHaveBeenCalledWith({ name: 'Q2', note: '' });
+    expect(isAnyOpen()).toBe(false);
   });
 
   it.each([

@@ -82,7 +82,10 @@ export class AlertDialog extends EventControl<AlertMap> {
     else if (e.cmd === 'load' && e.kind === 'docunloading') return;
     else if (e.cmd === 'openlink') this._askOpenLink(e);
     else if (e.cmd && e.kind) {
-      const text = pageTranslate(SERVER_ERROR_TEXT).replace('%0', e.kind).replace('%1', e.cmd);
+      const { cmd, kind } = e;
+      const text = pageTranslate(SERVER_ERROR_TEXT)
+        .replace('%0', () => kind)
+        .replace('%1', () => cmd);
       showAlert(text);
     }
   }
@@ -116,16 +119,16 @@ export class AlertDialog extends EventControl<AlertMap> {
         text: pageTranslate('Open link'),
         primary: true,
         click: () => {
-          const opened = window.open(address, '_blank');
           // The new page gets no handle on this one.
-          if (opened) opened.opener = null;
+          window.open(address, '_blank', 'noopener');
           Modal.closeAll();
           return false;
         },
       });
     }
     Modal.open({
-      message: (template ?? '').replace(URL_PLACEHOLDER, url),
+      // A function, so a "$&" or "$1" in the address stays as it is.
+      message: (template ?? '').replace(URL_PLACEHOLDER, () => url),
       contentClassName: BREAK_WORDS_CLASS,
       role: 'alertdialog',
       buttons,

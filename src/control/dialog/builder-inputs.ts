@@ -5,7 +5,7 @@
  * from the node or the command-state store and reports the user's edits.
  */
 import { envOf } from '../../base/page-env.ts';
-import { setSanitizedHtml } from '../../base/sanitized-html.ts';
+import { setTextMarkup } from '../../base/sanitized-html.ts';
 import { namedImageURL } from '../../widgets/icons/command-icons.ts';
 import { pageTranslate } from '../../l10n/translate.ts';
 import {
@@ -349,7 +349,7 @@ export const builderInputs = {
   /**
    * A paragraph showing the cleaned text as text. Markup is shown only where
    * the client writes it itself: ready elements as `content`, and the
-   * function list's description (through the markup sanitiser).
+   * function list's description (text blocks and inline tags only).
    */
   _fixedtextControl(parent: HTMLElement, data: JSDialogData, builder: JSDialogBuilder): boolean {
     const p = builder._element('p', builder.options.cssClass, parent);
@@ -357,7 +357,7 @@ export const builderInputs = {
     if (content && typeof content === 'object' && (content as Node).nodeType === 1)
       p.appendChild(content);
     else if (data.style === FUNCTION_INFO_STYLE && data.parent?.type === 'tabvenfuncpanel')
-      setSanitizedHtml(p, builder._cleanText(data.text));
+      setTextMarkup(p, builder._cleanText(data.text));
     else p.textContent = builder._cleanText(data.text);
     if (data.id) p.id = nodeText(data.id);
     if (!addStyleClasses(p, data.style)) p.classList.add('ui-text');

@@ -70,7 +70,7 @@ export function paintRectangle(
 const MAKER_PRODUCT_NAME = 'Brelvanta Office';
 
 export function brandedTitle(title: string, brand: string | undefined): string {
-  return brand ? title.replace(MAKER_PRODUCT_NAME, brand) : title;
+  return brand ? title.replace(MAKER_PRODUCT_NAME, () => brand) : title;
 }
 
 /** Every run of digits of a selection text, four at a time as x, y, width, height. */

@@ -49,10 +49,8 @@ export class Infobar extends EventControl<MapEventBus> {
         if (result === false || !action) return;
         const address = webAddress(action);
         if (address === null) return;
-        const opened = window.open(address, '_blank');
-        if (!opened) return;
-        opened.opener = null;
-        opened.focus();
+        // The new page gets no handle on this one.
+        window.open(address, '_blank', 'noopener');
       },
     });
   }

@@ -126,12 +126,6 @@ function wholeNumber(v: unknown): number | undefined {
   return Number.isFinite(n) ? n : undefined;
 }
 
-/** The x of a CSS translation of an element, in whole pixels (0 without one). */
-function translateX(el: HTMLElement | null | undefined): number {
-  const m = /translate(?:3d)?\(\s*(-?[\d.]+)px/.exec(el?.style.transform ?? '');
-  return m ? Math.round(parseFloat(m[1])) : 0;
-}
-
 /** The paragraph ruler of text documents (factory `ruler`). */
 export class Ruler extends Control {
   static override defaults = {
@@ -199,7 +193,9 @@ export class Ruler extends Control {
     owner.on(map, 'rulerupdate', (e) => this._updateOptions(e));
     owner.on(map, 'tabstoplistupdate', (e) => this._updateTabStops(e));
     owner.on(map, 'docsize', (e) => this._updatePaintTimer(e));
-    owner.on(map, 'moveend', () => this._fixOffset());
+    // Every change of the page's place in the container moves the face with it.
+    for (const type of ['moveend', 'zoomend', 'viewreset', 'resize'] as const)
+      owner.on(map, type, () => this._fixOffset());
     // Another paragraph's indents move the markers at once, also when no tab-stop list follows.
     owner.on(map, 'commandstatechanged', (e) => {
       if (e.commandName === PARA_MARGIN_STATE) this._updateParagraphIndentations();
@@ -417,34 +413,22 @@ export class Ruler extends Control {
     }
   }
 
-  /** Realigns the face with the page: the page's left edge in the map's container. */
+  /**
+   * Realigns the face with the page: the page's left edge in the map's
+   * container. The layer point already holds the tile level's place: a level
+   * made at an earlier visit of this zoom keeps a translation of its own, and
+   * adding it put the ruler that far beside the page.
+   */
   _fixOffset(): void {
     const map = this._map;
     const bounds = map?.options.docBounds as LatLngBounds | null | undefined;
     if (!map || !bounds || !this._face) return;
     const pane = map._getMapPanePos?.() ?? new XYPoint(0, 0);
     const nw = map.latLngToLayerPoint(bounds.getNorthWest());
-    const offset =
-      Math.round(pane.x) +
-      nw.x +
-      this._levelTranslation() +
-      this.options.tileMargin * this._scale();
+    const offset = Math.round(pane.x) + nw.x + this.options.tileMargin * this._scale();
     this.rulerOffset = offset;
     this._face.style.marginLeft = `${offset}px`;
     this._updateParagraphIndentations();
-  }
-
-  /** The horizontal translation of the tile level shown at the current zoom (0 without one). */
-  private _levelTranslation(): number {
-    const map = this._map;
-    const layerEl = map?._docLayer?._container;
-    if (!map || !layerEl) return 0;
-    const maxZoom = String(map.options.maxZoom);
-    for (const el of Array.from(layerEl.children) as HTMLElement[]) {
-      if (el.classList.contains('mapview-tile-container') && el.style.zIndex === maxZoom)
-        return translateX(el);
-    }
-    return 0;
   }
 
   /** Places the indent markers from the paragraph-margin state; without it they stay. */

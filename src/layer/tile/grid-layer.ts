@@ -593,8 +593,11 @@ export class GridLayer extends Layer<DocLayerEvents> {
 
   // ---- bounds ----
 
-  /** Updates the map's bounds and reports the document size. */
-  _updateMaxBounds(sizeChanged: boolean, extraSize?: XY, zoom?: number): void {
+  /**
+   * Updates the map's bounds and reports the document size; with `panInside`
+   * false the view stays where it is when the bounds change.
+   */
+  _updateMaxBounds(sizeChanged: boolean, extraSize?: XY, zoom?: number, panInside = true): void {
     if (this._docWidthTwips === undefined || this._docHeightTwips === undefined || !this._map) {
       return;
     }
@@ -608,7 +611,9 @@ export class GridLayer extends Layer<DocLayerEvents> {
     if (this._documentInfo === '' || sizeChanged) {
       const nw = this._map.unproject(new Point(0, 0), z);
       const withExtra = extraSize ? atZoom.add(new Point(extraSize.x, extraSize.y)) : atZoom;
-      this._map.setMaxBounds?.(new LatLngBounds(nw, this._map.unproject(withExtra, z)));
+      this._map.setMaxBounds?.(new LatLngBounds(nw, this._map.unproject(withExtra, z)), {
+        panInside,
+      });
       this._map.setDocBounds?.(new LatLngBounds(nw, this._map.unproject(atZoom, z)));
     }
     const px = {

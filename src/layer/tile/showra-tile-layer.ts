@@ -336,16 +336,26 @@ export class ShowraTileLayer extends TileLayer {
     });
   }
 
-  /** The bounds, with room for the comment column of the shown slide. */
-  override _updateMaxBounds(sizeChanged: boolean, extraSize?: XY, zoom?: number): void {
-    // The map keeps the view inside its bounds on every change (it takes no
-    // option not to), so a slide never opens off the view.
+  /**
+   * The bounds, with room for the comment column of the shown slide. A new
+   * document size pans the view inside, so a slide never opens off the view.
+   */
+  override _updateMaxBounds(
+    sizeChanged: boolean,
+    extraSize?: XY,
+    zoom?: number,
+    panInside = true,
+  ): void {
     const extra = extraSize ?? this._annotationManager?.allocateExtraSize();
-    super._updateMaxBounds(sizeChanged, extra, zoom);
+    super._updateMaxBounds(sizeChanged, extra, zoom, panInside);
   }
 
-  /** "updatemaxbounds": the comment column changed the room it needs. */
+  /**
+   * "updatemaxbounds": the comment column changed the room it needs. The view
+   * is not panned: one scrolled into the column stays put when the column
+   * goes with a slide's last comment.
+   */
   _onUpdateMaxBounds(e: MaxBoundsEvent): void {
-    this._updateMaxBounds(!!e.sizeChanged, e.extraSize);
+    this._updateMaxBounds(!!e.sizeChanged, e.extraSize, undefined, false);
   }
 }

@@ -263,7 +263,7 @@ export class CommandsPart extends DocLayerPart<DocLayerHost> {
       const b = this.layer._pageEnv().browser;
       if (b.gecko || b.edge || b.ie || map.options.print === false) {
         const address = url + (hasQuery ? '&' : '?') + 'attachment=0';
-        if (checkedAddress(address)) window.open(address, '_blank');
+        if (checkedAddress(address)) window.open(address, '_blank', 'noopener');
       } else {
         map.fire('filedownloadready', { url });
       }

@@ -54,7 +54,7 @@ export interface TileMapHost extends MapViewHost, MapServicesHost {
   _getMapPanePos?(): Point;
   project(latlng: LatLngLike, zoom?: number): Point;
   unproject(point: XY, zoom?: number): LatLng;
-  setMaxBounds?(bounds: unknown): unknown;
+  setMaxBounds?(bounds: unknown, options?: { panInside?: boolean }): unknown;
   setDocBounds?(bounds: unknown): unknown;
   getMinZoom?(): number;
   getMaxZoom?(): number;

@@ -6,6 +6,7 @@
  */
 import { Handler } from '../../base/handler.ts';
 import { Disposables } from '../../base/disposables.ts';
+import { NextClickGuard } from './click-guard.ts';
 import { stop } from '../../base/dom-event.ts';
 import { Point, type PointLike } from '../../base/geometry.ts';
 import { isPieConstraint, type DragInfo, type PieConstraint } from './drag-constraint.ts';
@@ -62,7 +63,7 @@ export class PathDrag extends Handler<DragLayer> {
   /** The page listeners of the running drag. */
   private _page: Disposables | null = null;
   /** The click catcher after a moved drag. */
-  private _clickGuard: Disposables | null = null;
+  private readonly _clickGuard = new NextClickGuard();
 
   constructor(path: DragLayer) {
     super(path);
@@ -82,8 +83,7 @@ export class PathDrag extends Handler<DragLayer> {
     this._path.removeClass(DRAGGING_CLS);
     this._page?.dispose();
     this._page = null;
-    this._clickGuard?.dispose();
-    this._clickGuard = null;
+    this._clickGuard.dispose();
   }
 
   /** Whether the current (or last) drag moved the layer. */
@@ -177,7 +177,6 @@ export class PathDrag extends Handler<DragLayer> {
     this._page = null;
     if (moved) {
       this._path.fire('dragend', { distance: c.distanceTo(this._dragStartPoint as PointLike) });
-      this._swallowNextClick();
     }
     const press = this._mouseDown;
     this._matrix = null;
@@ -185,20 +184,15 @@ export class PathDrag extends Handler<DragLayer> {
     this._dragStartPoint = null;
     this._mouseDown = null;
     this._path._dragMoved = false;
-    if (this._mapDraggingWasEnabled) map.dragging?.enable();
+    if (this._mapDraggingWasEnabled) {
+      // Only then would the map take the release's click for one of its own.
+      if (moved) this._clickGuard.arm();
+      map.dragging?.enable();
+    }
     this._mapDraggingWasEnabled = false;
     if (!this._path.options.manualDrag && !moved && press) {
       map._handleDOMEvent(press);
       map._handleDOMEvent(e);
     }
-  }
-
-  /** The browser's click after a moved drag must not reach the document. */
-  private _swallowNextClick(): void {
-    this._clickGuard?.dispose();
-    const guard = new Disposables('path drag click');
-    guard.listen(window, 'click', (ev) => stop(ev), { capture: true, once: true });
-    guard.frameSlot().set(() => guard.dispose());
-    this._clickGuard = guard;
   }
 }

@@ -9,6 +9,7 @@ import { envOf, type PageEnvironment } from '../../base/page-env.ts';
 import type { Options } from '../../base/class.ts';
 import { Handler } from '../../base/handler.ts';
 import { Disposables } from '../../base/disposables.ts';
+import { NextClickGuard } from './click-guard.ts';
 import { LayerGroup } from '../../base/layer.ts';
 import { Bounds, LatLngBounds, Point } from '../../base/geometry.ts';
 import type { LatLng } from '../../base/geometry.ts';
@@ -189,6 +190,7 @@ export class PathTransform extends Handler<SVGGroup> {
   _matrix = new Matrix();
   _handleDragged = false;
   _mapDraggingWasEnabled = false;
+  private readonly _clickGuard = new NextClickGuard();
   /** The last pointer layer point of a gesture. */
   private _lastPoint: Point | null = null;
 
@@ -224,6 +226,7 @@ export class PathTransform extends Handler<SVGGroup> {
   override removeHooks(): void {
     const map = this._mapOf;
     this._stopFollowing();
+    this._clickGuard.dispose();
     this._path.off(
       { dragstart: this._onDragStart, drag: this._onDrag, dragend: this._onDragEnd },
       this,
@@ -490,7 +493,11 @@ export class PathTransform extends Handler<SVGGroup> {
     this._scale = new Point(1, 1);
     this._angle = 0;
     this._updateHandlers();
-    if (this._mapDraggingWasEnabled) map.dragging?.enable();
+    if (this._mapDraggingWasEnabled) {
+      // The release of a handle that moved is not a click on the document.
+      if (this._handleDragged) this._clickGuard.arm();
+      map.dragging?.enable();
+    }
     this._mapDraggingWasEnabled = false;
     this._path.fire('transformed', { layer: this._path, ...result });
     return bounds;

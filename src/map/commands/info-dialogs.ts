@@ -176,7 +176,7 @@ export const infoDialogMixin: InfoDialogMethods & ThisType<CommandMap> = {
     fetchText(win, clientFileURL(win, HELP_PAGE)).then(
       (markup) => {
         open({
-          markup,
+          pageMarkup: markup,
           showCloseButton: true,
           escapeButtonCloses: true,
           overlayClosesOnClick: true,

@@ -55,6 +55,7 @@ describe('paint rectangles', () => {
     expect(brandedTitle('Brelvanta Office Help', 'Tessaview')).toBe('Tessaview Help');
     expect(brandedTitle('Brelvanta Office / Brelvanta Office', 'X')).toBe('X / Brelvanta Office');
     expect(brandedTitle('Brelvanta Office', undefined)).toBe('Brelvanta Office');
+    expect(brandedTitle('Brelvanta Office Help', 'A$&B')).toBe('A$&B Help');
   });
 });
 

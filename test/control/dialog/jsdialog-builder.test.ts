@@ -674,6 +674,27 @@ describe('what reaches the page as markup', () => {
     expect(root.querySelector('img[onerror]')).toBeNull();
   });
 
+  it('keeps only text blocks and inline text tags in a crafted function description', () => {
+    const crafted =
+      '<div class="func-info-sig"><b>SUM</b>()</div><div class="func-info-desc">Adds<br>' +
+      '<img src="https://evil.example/i.png"><style>body{display:none}</style>' +
+      '<form action="https://evil.example"><input name="q"></form>' +
+      '<span style="background:url(https://evil.example/t.png)">x</span>' +
+      '<a href="https://evil.example">link</a><svg><image href="https://evil.example/s.png"/></svg></div>';
+    const { root } = buildInto([
+      {
+        type: 'tabvenfuncpanel',
+        text: 'SUM',
+        children: [{ type: 'fixedtext', style: 'func-info', text: crafted }],
+      },
+    ]);
+    const info = root.querySelector('p.func-info');
+    expect(info?.querySelector('.func-info-desc')?.textContent).toBe('Addsxlink');
+    expect(info?.querySelector('.func-info-sig b')?.textContent).toBe('SUM');
+    expect(info?.querySelectorAll('img, style, form, input, a, svg, image')).toHaveLength(0);
+    expect(info?.querySelectorAll('[style], [href], [src], [action]')).toHaveLength(0);
+  });
+
   it.each([
     ['an outside address', 'https://evil.example/x.png', false],
     ['a script address', 'javascript:alert(1)', false],

@@ -65,8 +65,10 @@ beforeEach(() => {
   opened = [];
   win.postMobileMessage = (t) => posted.push(t);
   win.errorMessages = buildErrorMessages((t) => t, false);
-  vi.spyOn(window, 'open').mockImplementation((url) => {
-    opened.push(String(url));
+  // An outside page must get no handle on this one: an opening without
+  // "noopener" is listed so, and fails every expectation below.
+  vi.spyOn(window, 'open').mockImplementation((url, _target, features) => {
+    opened.push(features === 'noopener' ? String(url) : `${String(url)} without noopener`);
     return null;
   });
 });
@@ -125,6 +127,9 @@ describe('alert dialog', () => {
       expect(shown()).toEqual([
         { text: 'Fehler failed beim Befehl save.', buttons: ['Gut'], close: true },
       ]);
+      // The server's words stand as they are, replacement patterns included.
+      map.fire('error', { cmd: "$'", kind: '$&' });
+      expect(shown()[0]?.text).toBe("Fehler $& beim Befehl $'.");
       expect(document.querySelector('.modal-close')?.getAttribute('aria-label')).toBe('Schließen');
     } finally {
       delete (window as unknown as { _?: unknown })._;
@@ -164,6 +169,13 @@ describe('alert dialog', () => {
       'You are leaving the editor, are you sure you want to visit https://example.org/a b?',
       ['Open link'],
       ['https://example.org/a b'],
+    ],
+    [
+      'an address with replacement patterns is shown as it stands',
+      "https://example.org/$&$1$'",
+      "You are leaving the editor, are you sure you want to visit https://example.org/$&$1$'?",
+      ['Open link'],
+      ["https://example.org/$&$1$'"],
     ],
     [
       'a javascript: address is invalid and opens nothing',

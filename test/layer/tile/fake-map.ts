@@ -32,6 +32,7 @@ export class FakeMap extends Evented {
   pane = document.createElement('div');
   layers: Record<number, Layer> = {};
   maxBounds: unknown;
+  maxBoundsOptions: { panInside?: boolean } | undefined;
   /** The neighbours a test hands the layers (the page's entry hands the real ones). */
   services: Partial<MapServices> = {};
 
@@ -68,8 +69,9 @@ export class FakeMap extends Evented {
   getPixelOrigin(): Point {
     return this.centerPx.subtract(VIEW.divideBy(2)).round();
   }
-  setMaxBounds(b: unknown): void {
+  setMaxBounds(b: unknown, options?: { panInside?: boolean }): void {
     this.maxBounds = b;
+    this.maxBoundsOptions = options;
   }
   setDocBounds(): void {}
   isPermissionEdit(): boolean {

@@ -301,6 +301,19 @@ describe('ShowraTileLayer: comments, sorter and removal', () => {
   });
 });
 
+describe('ShowraTileLayer: the comment column', () => {
+  it('changes the scroll limits without panning the view; a new slide size pans inside', () => {
+    const { map, layer } = setup();
+    layer._onMessage(STATUS);
+    expect(map.maxBoundsOptions).toEqual({ panInside: true });
+    for (const extraSize of [{ x: 290, y: 0 }, undefined]) {
+      map.maxBoundsOptions = undefined;
+      map.fire('updatemaxbounds', { sizeChanged: true, extraSize });
+      expect(map.maxBoundsOptions).toEqual({ panInside: false });
+    }
+  });
+});
+
 describe('ShowraTileLayer: form factors', () => {
   it('on a phone: the edit button’s mark, a second sorter in the panel’s header and the "+" button while editing', () => {
     document.body.innerHTML =

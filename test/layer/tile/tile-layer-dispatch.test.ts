@@ -346,6 +346,7 @@ describe('downloads', () => {
     expect(open).toHaveBeenCalledWith(
       'https://h/root/kivo/file%3A%2F%2F%2Fa%20b.odt/download/p1?attachment=0',
       '_blank',
+      'noopener',
     );
     open.mockRestore();
   });
