@@ -591,10 +591,6 @@ export class TileLayer extends GridLayer {
   _updateViewCursorOpacities(): void {
     this.views.updateCursorOpacities();
   }
-  /** Redraws every other view's caret. */
-  updateAllViewCursors(): void {
-    this.views.updateAllCursors();
-  }
   /** Redraws another view's text selection. */
   _onUpdateTextViewSelection(viewId: number): void {
     this.views.updateTextSelection(viewId);
