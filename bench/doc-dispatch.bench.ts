@@ -4,6 +4,7 @@
  * least any dispatch does), over a mix of messages as a busy session sends them.
  */
 import { matchDocMessage } from '../src/layer/tile/tile-layer-dispatch.ts';
+import { SHARED_MESSAGE_ROWS } from '../src/layer/tile/tile-layer.ts';
 
 const ROUNDS = 200_000;
 /** A busy editing session: mostly tiles and carets, some late keywords, some unknown. */
@@ -33,7 +34,8 @@ const baseline = time(() => {
 });
 const table = time(() => {
   let n = 0;
-  for (let r = 0; r < ROUNDS; r++) for (const m of MIX) if (matchDocMessage(m)) n++;
+  for (let r = 0; r < ROUNDS; r++)
+    for (const m of MIX) if (matchDocMessage(SHARED_MESSAGE_ROWS, m)) n++;
   return n;
 });
 

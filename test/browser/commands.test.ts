@@ -61,7 +61,7 @@ function displayed(page: Page, selector: string): Promise<boolean> {
 interface PageMap {
   _docLayer?: {
     _docType?: string;
-    _onSearchNotFoundMsg?: unknown;
+    search?: { onNotFound?: unknown };
     _searchResultsLayer?: { getLayers(): unknown[] };
   } | null;
   _searchRequested?: boolean;
@@ -355,7 +355,7 @@ describe('commands against the devserver', () => {
 
         // The answers are handled by the document layer's search results.
         const handles = await page.evaluate(
-          () => typeof pageMap()._docLayer?._onSearchNotFoundMsg === 'function',
+          () => typeof pageMap()._docLayer?.search?.onNotFound === 'function',
         );
         expect(handles).toBe(true);
         await page.waitForFunction(

@@ -6,7 +6,7 @@
  * phones while the user may edit, routes comments to the comment manager of
  * presentations and leaves room for its comment column in the bounds.
  */
-import type { FrameImage } from '../../core/framing.ts';
+import { bindRows, type BoundMessageRows, type DocMessageRows } from './doc-message-rows.ts';
 import { Disposables } from '../../base/disposables.ts';
 import type { MapViewHost } from '../../base/map-host.ts';
 import type { Listener } from '../../base/evented.ts';
@@ -256,12 +256,17 @@ export class ShowraTileLayer extends TileLayer {
     else super._onCommandValuesMsg(textMsg);
   }
 
-  /** Comment messages first, then the document layer's dispatcher. */
-  override _onMessage(textMsg: string, img?: FrameImage): void {
-    if (!textMsg.startsWith('comment:')) {
-      super._onMessage(textMsg, img);
-      return;
-    }
+  /** The messages only a presentation handles. */
+  static readonly messages: DocMessageRows<ShowraTileLayer> = [
+    ['comment:', (l, m) => l._onCommentMsg(m)],
+  ];
+
+  protected override _kindMessageRows(): BoundMessageRows {
+    return bindRows<ShowraTileLayer>(this, ShowraTileLayer.messages);
+  }
+
+  /** "comment:": a comment was added, changed or removed. */
+  _onCommentMsg(textMsg: string): void {
     let obj: CommentMessage;
     try {
       obj = JSON.parse(payloadAfter(textMsg, 'comment:')) as CommentMessage;

@@ -12,6 +12,7 @@ import type { Layer } from '../../base/layer.ts';
 import type { MapEventHub } from '../../base/map-host.ts';
 import { DivIcon, Marker, MarkerDragHandler, type MarkerDragEvent } from '../../base/marker.ts';
 import { Rectangle } from '../vector/shapes.ts';
+import type { DocMessageRows } from './doc-message-rows.ts';
 
 /** Gap between the table and its selection strips, CSS pixels. */
 const SELECTION_HEADER_DISTANCE = 6;
@@ -127,6 +128,11 @@ function dragOf(marker: Marker): MarkerDragHandler | null {
 
 /** The table markers of one document layer. */
 export class TableMarkers {
+  /** The message kinds the markers handle. */
+  static readonly messages: DocMessageRows<TableMarkers> = [
+    ['tableselected:', (p, m) => p._onTableSelectedMsg(m)],
+  ];
+
   _currentTableData?: TableReport;
   _tableColumnMarkers: BorderMarker[] = [];
   _tableRowMarkers: BorderMarker[] = [];

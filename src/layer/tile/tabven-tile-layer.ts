@@ -10,7 +10,7 @@
  * cursors and reference marks, selection handles and cell comments.
  */
 import { commandValuesMessage } from '../../core/protocol.ts';
-import type { FrameImage } from '../../core/framing.ts';
+import { bindRows, type BoundMessageRows, type DocMessageRows } from './doc-message-rows.ts';
 import { Bounds, LatLngBounds, Point } from '../../base/geometry.ts';
 import { Disposables } from '../../base/disposables.ts';
 import type { Listeners } from '../../base/evented.ts';
@@ -282,18 +282,43 @@ function makeTabven<TBase extends DocLayerBase>(Base: TBase) {
 
     // ---- messages ----
 
-    override _onMessage(textMsg: string, img?: FrameImage): void {
-      this._saveMessageForReplay(textMsg);
-      if (textMsg.startsWith('comment:')) {
-        this._comments.onCommentMsg(textMsg);
-      } else if (/^invalidateheader: (column|row|all)/.test(textMsg)) {
+    /** The messages only a spreadsheet handles, and its own "textselection:". */
+    static readonly messages: DocMessageRows<Tabven> = [
+      ['comment:', (l, m) => l._comments.onCommentMsg(m)],
+      ['invalidateheader:', (l, m) => l._onInvalidateHeaderMsg(m)],
+      [
+        'invalidatesheetgeometry:',
+        (l, m) =>
+          l.requestSheetGeometryData(
+            parseSheetGeometryInvalidation(m.substring('invalidatesheetgeometry:'.length)),
+          ),
+      ],
+      ['cellcursor:', (l, m) => l._onCellCursorMsg(m)],
+      ['celladdress:', (l, m) => l._cells.onAddress(m)],
+      ['cellformula:', (l, m) => l._cells.onFormula(m)],
+      ['referencemarks:', (l, m) => l._cellViews.onReferences(m)],
+      ['referenceclear:', (l) => l._clearReferences()],
+      ['textselection:', (l, m) => l._onTextSelectionMsg(m)],
+      [
+        'cellselectionarea:',
+        (l, m) => l._cells.onSelectionArea(m.substring('cellselectionarea:'.length)),
+      ],
+      [
+        'cellautofillarea:',
+        (l, m) => l._cells.onAutoFillArea(m.substring('cellautofillarea:'.length)),
+      ],
+      ['cellviewcursor:', (l, m) => l._cellViews.onCellViewCursor(m)],
+    ];
+
+    protected override _kindMessageRows(): BoundMessageRows {
+      return bindRows<Tabven>(this, Tabven.messages);
+    }
+
+    /** "invalidateheader:": a changed row or column moves the cell comments. */
+    _onInvalidateHeaderMsg(textMsg: string): void {
+      if (/^invalidateheader: (column|row|all)/.test(textMsg))
         this._send(COMMENT_POSITIONS_REQUEST);
-      } else if (textMsg.startsWith('invalidatesheetgeometry:')) {
-        const payload = textMsg.substring('invalidatesheetgeometry:'.length);
-        this.requestSheetGeometryData(parseSheetGeometryInvalidation(payload));
-      } else {
-        super._onMessage(textMsg, img);
-      }
+      else this._notHandled('invalidateheader:');
     }
 
     /** Sheet geometry and comment replies; other command values go to the base. */
@@ -659,12 +684,13 @@ function makeTabven<TBase extends DocLayerBase>(Base: TBase) {
       return rects.map((r) => new Bounds(r.min!.add(origin), r.max!.add(origin)));
     };
 
-    override _onTextSelectionMsg = (textMsg: string): void => {
-      Base.prototype._onTextSelectionMsg.call(this, textMsg);
+    /** "textselection:": the selection, then the headers follow it. */
+    _onTextSelectionMsg(textMsg: string): void {
+      this.selection.onTextSelection(textMsg);
       const selection = this._headerSelection();
       if (selection.hasSelection) this._map.fire('updateselectionheader', selection);
       else this._map.fire('clearselectionheader');
-    };
+    }
 
     // ---- replay ----
 
@@ -739,7 +765,8 @@ function makeTabven<TBase extends DocLayerBase>(Base: TBase) {
 
     // ---- cell cursor, selection, autofill, references ----
 
-    override _onCellCursorMsg(textMsg: string): void {
+    /** "cellcursor:": the cell cursor, then the headers follow it. */
+    _onCellCursorMsg(textMsg: string): void {
       this._cells.onCellCursor(textMsg.substring('cellcursor:'.length));
       this._map.fire('updatecurrentheader', this._headerCursor());
     }
@@ -752,23 +779,8 @@ function makeTabven<TBase extends DocLayerBase>(Base: TBase) {
     _onCellCursorShift(force?: boolean): void {
       this._cells.queryCellCursor(force);
     }
-    override _onCellSelectionAreaMsg(textMsg: string): void {
-      this._cells.onSelectionArea(textMsg.substring('cellselectionarea:'.length));
-    }
-    override _onCellAutoFillAreaMsg(textMsg: string): void {
-      this._cells.onAutoFillArea(textMsg.substring('cellautofillarea:'.length));
-    }
     override _updateScrollOnCellSelection(old: LatLngBounds | null, now: LatLngBounds): void {
       this._cells.followSelection(old, now);
-    }
-    override _onCellAddressMsg(textMsg: string): void {
-      this._cells.onAddress(textMsg);
-    }
-    override _onCellFormulaMsg(textMsg: string): void {
-      this._cells.onFormula(textMsg);
-    }
-    override _onCellViewCursorMsg(textMsg: string): void {
-      this._cellViews.onCellViewCursor(textMsg);
     }
     _onUpdateCellViewCursor(viewId: number): void {
       this._cellViews.update(viewId);
@@ -776,13 +788,11 @@ function makeTabven<TBase extends DocLayerBase>(Base: TBase) {
     override goToCellViewCursor(viewId: number): void {
       this._cellViews.goTo(viewId, (offset) => this._cells._scrollBy(offset));
     }
-    override _onReferencesMsg(textMsg: string): void {
-      this._cellViews.onReferences(textMsg);
-    }
     _updateReferenceMarks(): void {
       this._cellViews.showReferences();
     }
-    override _clearReferences(): void {
+    /** Takes the reference marks off. */
+    _clearReferences(): void {
       this._cellViews.clearReferences();
     }
     override _onUpdateCellResizeMarkers(): void {

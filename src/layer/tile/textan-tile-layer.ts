@@ -4,7 +4,7 @@
  * comments and tracked changes to the comment manager.
  */
 import { isPhoneOrTablet } from '../../base/page-env.ts';
-import type { FrameImage } from '../../core/framing.ts';
+import { bindRows, type BoundMessageRows, type DocMessageRows } from './doc-message-rows.ts';
 import { Point } from '../../base/geometry.ts';
 import { readDigitRuns } from '../../core/server-command.ts';
 import { invalidatePartTiles, invalidationRect, readInvalidation } from './tile-invalidation.ts';
@@ -195,14 +195,18 @@ export class TextanTileLayer extends TileLayer {
     else super._onCommandValuesMsg(textMsg);
   }
 
-  /** Comment messages first, then the document layer's dispatcher. */
-  override _onMessage(textMsg: string, img?: FrameImage): void {
-    const key = COMMENT_KEYS.find((k) => textMsg.startsWith(k));
-    if (key) {
-      this._annotations?.onACKComment(JSON.parse(textMsg.substring(key.length + 1)));
-      return;
-    }
-    super._onMessage(textMsg, img);
+  /** The messages only a text document handles: comments and tracked changes. */
+  static readonly messages: DocMessageRows<TextanTileLayer> = COMMENT_KEYS.map(
+    (key) =>
+      [
+        key,
+        (l: TextanTileLayer, m: string) =>
+          l._annotations?.onACKComment(JSON.parse(m.substring(key.length + 1))),
+      ] as const,
+  );
+
+  protected override _kindMessageRows(): BoundMessageRows {
+    return bindRows<TextanTileLayer>(this, TextanTileLayer.messages);
   }
 
   /** Invalidates tiles of part 0 in a twips rectangle. */

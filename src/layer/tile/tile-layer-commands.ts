@@ -20,6 +20,7 @@ import {
 import type { JsonRecord } from '../../base/map-events.ts';
 import { DocLayerPart } from './parts/doc-layer-part.ts';
 import type { LayerHostMap } from './tile-map-host.ts';
+import type { DocMessageRows } from './doc-message-rows.ts';
 
 /** Error ids of the error event record. */
 const ERROR_ID_LOAD = 2;
@@ -166,6 +167,15 @@ export interface ExportFormat {
  * formats and the map's errors.
  */
 export class CommandsPart extends DocLayerPart<DocLayerHost> {
+  /** The message kinds this part handles. */
+  static readonly messages: DocMessageRows<CommandsPart> = [
+    ['downloadas:', (p, m) => p.onDownloadAs(m)],
+    ['error:', (p, m) => p.onError(m)],
+    ['jsdialog:', (p, m) => p.onJSDialog(m)],
+    ['tabvenfunctionlist:', (p, m) => p.onFunctionList(m)],
+    ['formfieldbutton:', (p, m) => p.onFormFieldButton(m)],
+  ];
+
   /** The export formats the menus listed, each label and format once. */
   readonly exportFormats: ExportFormat[] = [];
   /** The document repair pop-up, made at its first command values. */

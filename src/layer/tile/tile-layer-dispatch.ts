@@ -1,9 +1,9 @@
 /**
- * The document layer's dispatcher: one table of keyword prefixes in the fixed
- * order of the protocol, each with its handler. The first prefix a message
- * starts with decides; a message that matches none, or whose kind's layer
- * has no handler for it, is logged once. With it, the part that forwards the
- * small messages as map events.
+ * The document layer's dispatcher: one table of keyword prefixes, built from
+ * the rows the parts and the kinds declare, each with its handler. The first
+ * prefix a message starts with decides; a message that matches none is
+ * logged once. With it, the part that forwards the small messages as map
+ * events.
  */
 import type { DocLayerHost } from './doc-layer-host.ts';
 import type { DocLayerMap } from './tile-layer-services.ts';
@@ -11,139 +11,33 @@ import { leadingInt, payloadAfter } from '../../core/server-command.ts';
 import type { JsonRecord } from '../../base/map-events.ts';
 import { DocLayerPart } from './parts/doc-layer-part.ts';
 import { imageSource, type FrameImage } from '../../core/framing.ts';
+import type { BoundMessageRows, DocMessageRows } from './doc-message-rows.ts';
 
 export type { FrameImage } from '../../core/framing.ts';
 
-/** The layer as the table calls it: a handler for every row, and the log of a message no row takes. */
-export interface DocMessageTarget extends DocLayerHost {
-  _onTileMsg(textMsg: string, img?: FrameImage): Promise<void>;
-  _onCommandValuesMsg(textMsg: string): void;
-  _onCursorVisibleMsg(textMsg: string): void;
-  _onDownloadAsMsg(textMsg: string): void;
-  _onErrorMsg(textMsg: string): void;
-  _onGetChildIdMsg(textMsg: string): void;
-  _onShapeSelectionContent(textMsg: string): void;
-  _onGraphicSelectionMsg(textMsg: string): void;
-  _onCellCursorMsg(textMsg: string): void;
-  _onCellAddressMsg(textMsg: string): void;
-  _onCellFormulaMsg(textMsg: string): void;
-  _onReferencesMsg(textMsg: string): void;
-  _clearReferences(textMsg?: string): void;
-  _onHyperlinkClickedMsg(textMsg: string): void;
-  _onInvalidateCursorMsg(textMsg: string): void;
-  _onInvalidateTilesDispatch(textMsg: string): void;
-  _onMousePointerMsg(textMsg: string): void;
-  _onRenderFontMsg(textMsg: string, img?: FrameImage): void;
-  _onSearchNotFoundMsg(textMsg: string): void;
-  _onSearchResultSelection(textMsg: string): void;
-  _onSetPartMsg(textMsg: string): void;
-  _onStateChangedMsg(textMsg: string): void;
-  _onStatusMsg(textMsg: string): void;
-  _onTextSelectionMsg(textMsg: string): void;
-  _onTextSelectionContent(textMsg: string): void;
-  _onClipboardChanged(textMsg: string): void;
-  _onTextSelectionEndMsg(textMsg: string): void;
-  _onTextSelectionStartMsg(textMsg: string): void;
-  _onCellSelectionAreaMsg(textMsg: string): void;
-  _onCellAutoFillAreaMsg(textMsg: string): void;
-  _onComplexSelection(textMsg: string): void;
-  _onDialogPaintMsg(textMsg: string, img?: FrameImage): void;
-  _onDialogMsg(textMsg: string): void;
-  _onYaxCommandResultMsg(textMsg: string): void;
-  _onRulerUpdate(textMsg: string): void;
-  _onContextMenuMsg(textMsg: string): void;
-  _onInvalidateViewCursorMsg(textMsg: string): void;
-  _onViewCursorVisibleMsg(textMsg: string): void;
-  _onCellViewCursorMsg(textMsg: string): void;
-  _onViewInfoMsg(textMsg: string): void;
-  _onTextViewSelectionMsg(textMsg: string): void;
-  _onGraphicViewSelectionMsg(textMsg: string): void;
-  _onTableSelectedMsg(textMsg: string): void;
-  _updateEditor(textMsg: string): void;
-  _onValidityListButtonMsg(textMsg: string): void;
-  _onValidityInputHelpMsg(textMsg: string): void;
-  _onSignatureStatusMsg(textMsg: string): void;
-  _onSignedUploadStatusMsg(textMsg: string): void;
-  _onRemoveSessionMsg(textMsg: string): void;
-  _onJSDialogMsg(textMsg: string): void;
-  _onTabvenFunctionListMsg(textMsg: string): void;
-  _onTabStopListUpdate(textMsg: string): void;
-  _onContextMsg(textMsg: string): void;
-  _onFormFieldButtonMsg(textMsg: string): void;
+/** What the table needs of the layer beyond the rows: the log of a message no row takes. */
+export interface DocMessageLog {
   _notHandled(kind: string): void;
 }
 
-/** A handler of one keyword. */
-type DocMessageHandler = (layer: DocMessageTarget, textMsg: string, img?: FrameImage) => void;
-
 /**
- * The prefix table, in protocol order. Every row calls a method the layer
- * has (the compiler checks it): the layer's own, a part's through the
- * layer, or a kind's hook, which the kind's layer overrides and which
- * otherwise logs the message once as not handled.
+ * The one table of a layer: its kind's rows, then the shared rows whose
+ * keyword no kind row took (a kind row replaces the shared one).
  */
-export const DOC_MESSAGE_TABLE: ReadonlyArray<readonly [prefix: string, DocMessageHandler]> = [
-  // The tile and invalidation handlers run their debug steps with what they parsed.
-  ['tile:', (l, m, img) => l._onTileMsg(m, img)],
-  ['commandvalues:', (l, m) => l._onCommandValuesMsg(m)],
-  ['cursorvisible:', (l, m) => l._onCursorVisibleMsg(m)],
-  ['downloadas:', (l, m) => l._onDownloadAsMsg(m)],
-  ['error:', (l, m) => l._onErrorMsg(m)],
-  ['getchildid:', (l, m) => l._onGetChildIdMsg(m)],
-  ['shapeselectioncontent:', (l, m) => l._onShapeSelectionContent(m)],
-  ['graphicselection:', (l, m) => l._onGraphicSelectionMsg(m)],
-  ['cellcursor:', (l, m) => l._onCellCursorMsg(m)],
-  ['celladdress:', (l, m) => l._onCellAddressMsg(m)],
-  ['cellformula:', (l, m) => l._onCellFormulaMsg(m)],
-  ['referencemarks:', (l, m) => l._onReferencesMsg(m)],
-  ['referenceclear:', (l, m) => l._clearReferences(m)],
-  ['hyperlinkclicked:', (l, m) => l._onHyperlinkClickedMsg(m)],
-  ['invalidatecursor:', (l, m) => l._onInvalidateCursorMsg(m)],
-  ['invalidatetiles:', (l, m) => l._onInvalidateTilesDispatch(m)],
-  ['mousepointer:', (l, m) => l._onMousePointerMsg(m)],
-  ['renderfont:', (l, m, img) => l._onRenderFontMsg(m, img)],
-  ['searchnotfound:', (l, m) => l._onSearchNotFoundMsg(m)],
-  ['searchresultselection:', (l, m) => l._onSearchResultSelection(m)],
-  ['setpart:', (l, m) => l._onSetPartMsg(m)],
-  ['statechanged:', (l, m) => l._onStateChangedMsg(m)],
-  ['status:', (l, m) => l._onStatusMsg(m)],
-  ['statusupdate:', (l, m) => l._onStatusMsg(m)],
-  ['textselection:', (l, m) => l._onTextSelectionMsg(m)],
-  ['textselectioncontent:', (l, m) => l._onTextSelectionContent(m)],
-  ['clipboardchanged', (l, m) => l._onClipboardChanged(m)],
-  ['textselectionend:', (l, m) => l._onTextSelectionEndMsg(m)],
-  ['textselectionstart:', (l, m) => l._onTextSelectionStartMsg(m)],
-  ['cellselectionarea:', (l, m) => l._onCellSelectionAreaMsg(m)],
-  ['cellautofillarea:', (l, m) => l._onCellAutoFillAreaMsg(m)],
-  ['complexselection:', (l, m) => l._onComplexSelection(m)],
-  ['windowpaint:', (l, m, img) => l._onDialogPaintMsg(m, img)],
-  ['window:', (l, m) => l._onDialogMsg(m)],
-  ['yaxcommandresult:', (l, m) => l._onYaxCommandResultMsg(m)],
-  ['rulerupdate:', (l, m) => l._onRulerUpdate(m)],
-  ['contextmenu:', (l, m) => l._onContextMenuMsg(m)],
-  ['invalidateviewcursor:', (l, m) => l._onInvalidateViewCursorMsg(m)],
-  ['viewcursorvisible:', (l, m) => l._onViewCursorVisibleMsg(m)],
-  ['cellviewcursor:', (l, m) => l._onCellViewCursorMsg(m)],
-  ['viewinfo:', (l, m) => l._onViewInfoMsg(m)],
-  ['textviewselection:', (l, m) => l._onTextViewSelectionMsg(m)],
-  ['graphicviewselection:', (l, m) => l._onGraphicViewSelectionMsg(m)],
-  ['tableselected:', (l, m) => l._onTableSelectedMsg(m)],
-  ['editor:', (l, m) => l._updateEditor(m)],
-  ['validitylistbutton:', (l, m) => l._onValidityListButtonMsg(m)],
-  ['validityinputhelp:', (l, m) => l._onValidityInputHelpMsg(m)],
-  ['signaturestatus:', (l, m) => l._onSignatureStatusMsg(m)],
-  ['signeddocumentuploadstatus:', (l, m) => l._onSignedUploadStatusMsg(m)],
-  ['removesession', (l, m) => l._onRemoveSessionMsg(m)],
-  ['jsdialog:', (l, m) => l._onJSDialogMsg(m)],
-  ['tabvenfunctionlist:', (l, m) => l._onTabvenFunctionListMsg(m)],
-  ['tabstoplistupdate:', (l, m) => l._onTabStopListUpdate(m)],
-  ['context:', (l, m) => l._onContextMsg(m)],
-  ['formfieldbutton:', (l, m) => l._onFormFieldButtonMsg(m)],
-];
+export function buildDocMessageTable(
+  kindRows: BoundMessageRows,
+  sharedRows: BoundMessageRows,
+): BoundMessageRows {
+  const taken = new Set(kindRows.map(([prefix]) => prefix));
+  return [...kindRows, ...sharedRows.filter(([prefix]) => !taken.has(prefix))];
+}
 
 /** The prefix that decides for a message, or undefined when none matches. */
-export function matchDocMessage(textMsg: string): string | undefined {
-  for (const [prefix] of DOC_MESSAGE_TABLE) if (textMsg.startsWith(prefix)) return prefix;
+export function matchDocMessage(
+  table: ReadonlyArray<readonly [prefix: string, unknown]>,
+  textMsg: string,
+): string | undefined {
+  for (const [prefix] of table) if (textMsg.startsWith(prefix)) return prefix;
   return undefined;
 }
 
@@ -152,13 +46,14 @@ export function matchDocMessage(textMsg: string): string | undefined {
  * message no row takes is logged once per keyword as not handled.
  */
 export function dispatchDocMessage(
-  layer: DocMessageTarget,
+  table: BoundMessageRows,
+  layer: DocMessageLog,
   textMsg: string,
   img?: FrameImage,
 ): void {
-  for (const [prefix, handler] of DOC_MESSAGE_TABLE) {
+  for (const [prefix, handler] of table) {
     if (textMsg.startsWith(prefix)) {
-      handler(layer, textMsg, img);
+      handler(textMsg, img);
       return;
     }
   }
@@ -175,9 +70,27 @@ function messageKeyword(textMsg: string): string {
 /**
  * The forwarding part of the document layer: the small messages of the
  * dispatch table that each become a map event, a clipboard call or a call of
- * the signing bar. The layer keeps the handlers' names and delegates.
+ * the signing bar.
  */
 export class MessageForwardersPart extends DocLayerPart<DocLayerHost> {
+  /** The message kinds this part handles. */
+  static readonly messages: DocMessageRows<MessageForwardersPart> = [
+    ['getchildid:', (p, m) => p.onGetChildId(m)],
+    ['renderfont:', (p, m, img) => p.onRenderFont(m, img)],
+    ['textselectioncontent:', (p, m) => p.onTextSelectionContent(m)],
+    ['clipboardchanged', (p, m) => p.onClipboardChanged(m)],
+    ['complexselection:', (p, m) => p.onComplexSelection(m)],
+    ['windowpaint:', (p, m, img) => p.onWindowPaint(m, img)],
+    ['window:', (p, m) => p.onWindow(m)],
+    ['rulerupdate:', (p, m) => p.onRulerUpdate(m)],
+    ['contextmenu:', (p, m) => p.onContextMenu(m)],
+    ['signaturestatus:', (p, m) => p.onSignatureStatus(m)],
+    ['signeddocumentuploadstatus:', (p, m) => p.onSignedUploadStatus(m)],
+    ['removesession', (p, m) => p.onRemoveSession(m)],
+    ['tabstoplistupdate:', (p, m) => p.onTabStopListUpdate(m)],
+    ['context:', (p, m) => p.onContext(m)],
+  ];
+
   constructor(layer: DocLayerHost) {
     super(layer, 'forwarded messages');
   }

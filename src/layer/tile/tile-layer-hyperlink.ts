@@ -10,6 +10,7 @@ import { DocLayerPart } from './parts/doc-layer-part.ts';
 import type { LayerHostMap } from './tile-map-host.ts';
 import type { DocLayerHost } from './doc-layer-host.ts';
 import type { DocLayerMap } from './tile-layer-services.ts';
+import type { DocMessageRows } from './doc-message-rows.ts';
 
 /** Element id of the link inside the pop-up. */
 const HYPERLINK_POPUP_ID = 'hyperlink-pop-up';
@@ -53,6 +54,11 @@ function caretPixelHeight(layer: DocLayerHost): number {
  * handler finds it) and "hyperlinkclicked:".
  */
 export class HyperlinkPart extends DocLayerPart<DocLayerHost> {
+  /** The message kinds this part handles. */
+  static readonly messages: DocMessageRows<HyperlinkPart> = [
+    ['hyperlinkclicked:', (p, m) => p.onClicked(m)],
+  ];
+
   /** The open pop-up's link listener. */
   private _popupOwner: Disposables | null = null;
 

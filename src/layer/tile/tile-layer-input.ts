@@ -14,6 +14,7 @@ import { DocLayerPart } from './parts/doc-layer-part.ts';
 import { bindDropDownButton } from './tile-layer-hooks.ts';
 import type { LayerHostMap } from './tile-map-host.ts';
 import { START_ZOOM, TILE_EDGE_PX, ZOOM_STEP_FACTOR } from '../../base/projection.ts';
+import type { DocMessageRows } from './doc-message-rows.ts';
 
 /** Core key codes of Page Up and Page Down. */
 const KEY_PAGE_UP = 1030;
@@ -67,6 +68,14 @@ function sameCell(a: CellXY | null | undefined, b: CellXY | null | undefined): b
  * to the view's width.
  */
 export class InputPart extends DocLayerPart<DocLayerHost> {
+  /** The message kinds this part handles. */
+  static readonly messages: DocMessageRows<InputPart> = [
+    ['statechanged:', (p, m) => p.onStateChanged(m)],
+    ['yaxcommandresult:', (p, m) => p.onCommandResult(m)],
+    ['validitylistbutton:', (p, m) => p.onValidityListButton(m)],
+    ['validityinputhelp:', (p, m) => p.onValidityInputHelp(m)],
+  ];
+
   /** The cell whose validity list the drop-down button opens. */
   validatedCell: CellXY | null = null;
   /** The validity list's drop-down button, once shown. */

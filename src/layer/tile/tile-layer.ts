@@ -69,11 +69,17 @@ import {
   fixedMessage,
 } from '../../core/protocol.ts';
 import {
+  buildDocMessageTable,
   dispatchDocMessage,
   MessageForwardersPart,
-  type DocMessageTarget,
   type FrameImage,
 } from './tile-layer-dispatch.ts';
+import {
+  bindRows,
+  rowsOfPart,
+  type BoundMessageRows,
+  type DocMessageRows,
+} from './doc-message-rows.ts';
 import { CommandsPart, type ExportFormat } from './tile-layer-commands.ts';
 import { TableMarkers, type TableMarkersLayer } from './table-markers.ts';
 
@@ -129,8 +135,36 @@ interface DocMap extends TileMapHost {
   send(message: OutgoingMessage | null): void;
 }
 
-/** The document layer: the host its parts call, and the target of the message table. */
-export class TileLayer extends GridLayer implements DocMessageTarget {
+/** A part's declared rows as rows of the layer. */
+const ofPart = <P>(part: (layer: TileLayer) => P, rows: DocMessageRows<P>) =>
+  rowsOfPart(part, rows);
+
+/**
+ * The rows every kind shares: the layer's own and those its parts declare.
+ * No prefix begins another, so their order does not decide.
+ */
+export const SHARED_MESSAGE_ROWS: DocMessageRows<TileLayer> = [
+  // The tile and invalidation handlers run their debug steps with what they parsed.
+  ['tile:', (l, m, img) => l._onTileMsg(m, img)],
+  ['commandvalues:', (l, m) => l._onCommandValuesMsg(m)],
+  ['invalidatetiles:', (l, m) => l._onInvalidateTilesDispatch(m)],
+  ['setpart:', (l, m) => l._onSetPartMsg(m)],
+  ['status:', (l, m) => l._onStatusMsg(m)],
+  ['statusupdate:', (l, m) => l._onStatusMsg(m)],
+  ...ofPart((l) => l.commands, CommandsPart.messages),
+  ...ofPart((l) => l.caret, CaretPart.messages),
+  ...ofPart((l) => l.shapeSelection, ShapeSelectionPart.messages),
+  ...ofPart((l) => l.hyperlink, HyperlinkPart.messages),
+  ...ofPart((l) => l.search, SearchResultsPart.messages),
+  ...ofPart((l) => l.selection, SelectionPart.messages),
+  ...ofPart((l) => l.forwarders, MessageForwardersPart.messages),
+  ...ofPart((l) => l.input, InputPart.messages),
+  ...ofPart((l) => l.views, OtherViewsPart.messages),
+  ...ofPart((l) => l._tableMarkers, TableMarkers.messages),
+];
+
+/** The document layer: the host its parts call, and the holder of the message table. */
+export class TileLayer extends GridLayer {
   declare _map: DocMap;
 
   _clientVisibleArea = new ReportMemory();
@@ -201,11 +235,6 @@ export class TileLayer extends GridLayer implements DocMessageTarget {
     // The cell views' table is made with the layer, empty.
     this._cellViewCursors = {};
     this._tableMarkers = new TableMarkers(this as unknown as TableMarkersLayer);
-  }
-
-  /** "tableselected:": the table markers follow the report. */
-  _onTableSelectedMsg(textMsg: string): void {
-    this._tableMarkers._onTableSelectedMsg(textMsg);
   }
 
   /** Whether the last table report holds a table. */
@@ -370,9 +399,22 @@ export class TileLayer extends GridLayer implements DocMessageTarget {
     return !!map && !map._fatal && map._active !== false && !!map._socket?.connected();
   }
 
-  /** Dispatches a document message by its keyword (the table in tile-layer-dispatch.ts). */
+  /** The rows of this kind, bound to it; a row replaces the shared row of its keyword (the kinds override it). */
+  protected _kindMessageRows(): BoundMessageRows {
+    return [];
+  }
+
+  /** The layer's one message table, built on the first message. */
+  private _messageTable?: BoundMessageRows;
+
+  /** Dispatches a document message by its keyword. */
   _onMessage(textMsg: string, img?: FrameImage): void {
-    dispatchDocMessage(this, textMsg, img);
+    this._saveMessageForReplay(textMsg);
+    this._messageTable ??= buildDocMessageTable(
+      this._kindMessageRows(),
+      bindRows<TileLayer>(this, SHARED_MESSAGE_ROWS),
+    );
+    dispatchDocMessage(this._messageTable, this, textMsg, img);
   }
 
   /**
@@ -433,10 +475,6 @@ export class TileLayer extends GridLayer implements DocMessageTarget {
   get _cursorAtMispelledWord(): boolean {
     return this.caret.atMisspelledWord;
   }
-  /** "invalidatecursor:". */
-  _onInvalidateCursorMsg(textMsg: string): void {
-    this.caret.onInvalidateCursor(textMsg);
-  }
   /** The twips rectangle of a caret message (kinds with other twips override it). */
   _getEditCursorRectangle(msgObj: unknown): Bounds | undefined {
     return editCursorRectangle(msgObj);
@@ -448,14 +486,6 @@ export class TileLayer extends GridLayer implements DocMessageTarget {
   /** Shows or hides the own caret. */
   _updateCursorAndOverlay(): void {
     this.caret.updateShown();
-  }
-  /** "cursorvisible:". */
-  _onCursorVisibleMsg(textMsg: string): void {
-    this.caret.onCursorVisible(textMsg);
-  }
-  /** "mousepointer:". */
-  _onMousePointerMsg(textMsg: string): void {
-    this.caret.onMousePointer(textMsg);
   }
   /** Whether the caret is on the map. */
   isCursorVisible(): boolean {
@@ -488,18 +518,6 @@ export class TileLayer extends GridLayer implements DocMessageTarget {
   /** The twips rectangles of a selection text (kinds with other twips override it). */
   _getTextSelectionRectangles(text: unknown): Bounds[] {
     return textSelectionRectangles(text);
-  }
-  /** "textselection:". */
-  _onTextSelectionMsg(textMsg: string): void {
-    this.selection.onTextSelection(textMsg);
-  }
-  /** "textselectionstart:". */
-  _onTextSelectionStartMsg(textMsg: string): void {
-    this.selection.onStart(textMsg);
-  }
-  /** "textselectionend:". */
-  _onTextSelectionEndMsg(textMsg: string): void {
-    this.selection.onEnd(textMsg);
   }
   /** Restarts the wait before the selection's HTML is asked. */
   _restartSelectionContentRequest(): void {
@@ -557,10 +575,6 @@ export class TileLayer extends GridLayer implements DocMessageTarget {
   get _graphicViewMarkers(): Record<number, GraphicViewEntry> {
     return this.views.shapes;
   }
-  /** "viewinfo:" (handed on by the socket). */
-  _onViewInfoMsg(textMsg: string): void {
-    this.views.onViewInfo(textMsg);
-  }
   /** Removes every view, the own one included. */
   removeAllViews(): void {
     this.views.removeAll();
@@ -568,14 +582,6 @@ export class TileLayer extends GridLayer implements DocMessageTarget {
   /** Draws, moves or hides another view's caret. */
   _onUpdateViewCursor(viewId: number): void {
     this.views.updateCursor(viewId);
-  }
-  /** "invalidateviewcursor:". */
-  _onInvalidateViewCursorMsg(textMsg: string): void {
-    this.views.onInvalidateViewCursor(textMsg);
-  }
-  /** "viewcursorvisible:". */
-  _onViewCursorVisibleMsg(textMsg: string): void {
-    this.views.onViewCursorVisible(textMsg);
   }
   /** Brings a view's caret into view and shows its name tag. */
   goToViewCursor(viewId: number): void {
@@ -585,29 +591,13 @@ export class TileLayer extends GridLayer implements DocMessageTarget {
   _updateViewCursorOpacities(): void {
     this.views.updateCursorOpacities();
   }
-  /** Redraws every other view's caret. */
-  updateAllViewCursors(): void {
-    this.views.updateAllCursors();
-  }
-  /** "textviewselection:". */
-  _onTextViewSelectionMsg(textMsg: string): void {
-    this.views.onTextViewSelection(textMsg);
-  }
   /** Redraws another view's text selection. */
   _onUpdateTextViewSelection(viewId: number): void {
     this.views.updateTextSelection(viewId);
   }
-  /** "graphicviewselection:". */
-  _onGraphicViewSelectionMsg(textMsg: string): void {
-    this.views.onGraphicViewSelection(textMsg);
-  }
   /** Redraws another view's shape frame. */
   _onUpdateGraphicViewSelection(viewId: number): void {
     this.views.updateShapeSelection(viewId);
-  }
-  /** "editor:". */
-  _updateEditor(textMsg: string): void {
-    this.views.onEditor(textMsg);
   }
   /** Calls `method` for every key of the table (or its entry when `item` is set). */
   eachView(
@@ -686,22 +676,6 @@ export class TileLayer extends GridLayer implements DocMessageTarget {
   ): void {
     this.input.postMouse(type, x, y, count, buttons, modifier);
   }
-  /** "statechanged:". */
-  _onStateChangedMsg(textMsg: string): void {
-    this.input.onStateChanged(textMsg);
-  }
-  /** "yaxcommandresult:". */
-  _onYaxCommandResultMsg(textMsg: string): void {
-    this.input.onCommandResult(textMsg);
-  }
-  /** "validitylistbutton:". */
-  _onValidityListButtonMsg(textMsg: string): void {
-    this.input.onValidityListButton(textMsg);
-  }
-  /** "validityinputhelp:". */
-  _onValidityInputHelpMsg(textMsg: string): void {
-    this.input.onValidityInputHelp(textMsg);
-  }
   /** The validity list's drop-down button, once shown. */
   get _dropDownButton(): Marker | undefined {
     return this.input.dropDownButton;
@@ -763,14 +737,6 @@ export class TileLayer extends GridLayer implements DocMessageTarget {
   _graphicCommandPoint(p: XY): XY {
     return p;
   }
-  /** "graphicselection:". */
-  _onGraphicSelectionMsg(textMsg: string): void {
-    this.shapeSelection.onGraphicSelection(textMsg);
-  }
-  /** "shapeselectioncontent:". */
-  _onShapeSelectionContent(textMsg: string): void {
-    this.shapeSelection.onShapeSelectionContent(textMsg);
-  }
   /** Builds the shape group for the current selection, or tears it down. */
   _onUpdateGraphicSelection(): void {
     this.shapeSelection.update();
@@ -786,21 +752,9 @@ export class TileLayer extends GridLayer implements DocMessageTarget {
   _closeURLPopUp(): void {
     this.hyperlink.close();
   }
-  /** "hyperlinkclicked:". */
-  _onHyperlinkClickedMsg(textMsg: string): void {
-    this.hyperlink.onClicked(textMsg);
-  }
 
   // ---- the search results part, under the names the system uses ----
 
-  /** "searchresultselection:". */
-  _onSearchResultSelection(textMsg: string): void {
-    this.search.onResultSelection(textMsg);
-  }
-  /** "searchnotfound:". */
-  _onSearchNotFoundMsg(textMsg: string): void {
-    this.search.onNotFound(textMsg);
-  }
   /** Draws the kept hits of the selected part. */
   _drawSearchResults(): void {
     this.search.draw();
@@ -832,65 +786,6 @@ export class TileLayer extends GridLayer implements DocMessageTarget {
     return this.search.group ?? undefined;
   }
 
-  // ---- the forwarded messages, under the names the dispatch table calls ----
-
-  /** "getchildid:". */
-  _onGetChildIdMsg(textMsg: string): void {
-    this.forwarders.onGetChildId(textMsg);
-  }
-  /** "renderfont:". */
-  _onRenderFontMsg(textMsg: string, img?: FrameImage): void {
-    this.forwarders.onRenderFont(textMsg, img);
-  }
-  /** "windowpaint:". */
-  _onDialogPaintMsg(textMsg: string, img?: FrameImage): void {
-    this.forwarders.onWindowPaint(textMsg, img);
-  }
-  /** "window:". */
-  _onDialogMsg(textMsg: string): void {
-    this.forwarders.onWindow(textMsg);
-  }
-  /** "rulerupdate:". */
-  _onRulerUpdate(textMsg: string): void {
-    this.forwarders.onRulerUpdate(textMsg);
-  }
-  /** "contextmenu:". */
-  _onContextMenuMsg(textMsg: string): void {
-    this.forwarders.onContextMenu(textMsg);
-  }
-  /** "tabstoplistupdate:". */
-  _onTabStopListUpdate(textMsg: string): void {
-    this.forwarders.onTabStopListUpdate(textMsg);
-  }
-  /** "textselectioncontent:". */
-  _onTextSelectionContent(textMsg: string): void {
-    this.forwarders.onTextSelectionContent(textMsg);
-  }
-  /** "clipboardchanged". */
-  _onClipboardChanged(textMsg: string): void {
-    this.forwarders.onClipboardChanged(textMsg);
-  }
-  /** "complexselection:". */
-  _onComplexSelection(textMsg: string): void {
-    this.forwarders.onComplexSelection(textMsg);
-  }
-  /** "signaturestatus:". */
-  _onSignatureStatusMsg(textMsg: string): void {
-    this.forwarders.onSignatureStatus(textMsg);
-  }
-  /** "signeddocumentuploadstatus:". */
-  _onSignedUploadStatusMsg(textMsg: string): void {
-    this.forwarders.onSignedUploadStatus(textMsg);
-  }
-  /** "removesession". */
-  _onRemoveSessionMsg(textMsg: string): void {
-    this.forwarders.onRemoveSession(textMsg);
-  }
-  /** "context:". */
-  _onContextMsg(textMsg: string): void {
-    this.forwarders.onContext(textMsg);
-  }
-
   // ---- the commands part, under the names the system uses ----
 
   /** Asks the values of the map's toolbar commands. */
@@ -901,10 +796,6 @@ export class TileLayer extends GridLayer implements DocMessageTarget {
   _onCommandValuesMsg(textMsg: string): void {
     this.commands.onCommandValues(textMsg);
   }
-  /** "tabvenfunctionlist:". */
-  _onTabvenFunctionListMsg(textMsg: string): void {
-    this.commands.onFunctionList(textMsg);
-  }
   /** Opens the phone's drill-down panel. */
   _openMobileWizard(data: unknown): void {
     this.commands.openMobileWizard(data);
@@ -912,22 +803,6 @@ export class TileLayer extends GridLayer implements DocMessageTarget {
   /** Closes the phone's drill-down panel. */
   _closeMobileWizard(): void {
     this.commands.closeMobileWizard();
-  }
-  /** "downloadas:". */
-  _onDownloadAsMsg(textMsg: string): void {
-    this.commands.onDownloadAs(textMsg);
-  }
-  /** "error:". */
-  _onErrorMsg(textMsg: string): void {
-    this.commands.onError(textMsg);
-  }
-  /** "jsdialog:". */
-  _onJSDialogMsg(textMsg: string): void {
-    this.commands.onJSDialog(textMsg);
-  }
-  /** "formfieldbutton:". */
-  _onFormFieldButtonMsg(textMsg: string): void {
-    this.commands.onFormFieldButton(textMsg);
   }
   /** Lists an export format once. */
   registerExportFormat(label: string, format: string): void {
@@ -948,41 +823,6 @@ export class TileLayer extends GridLayer implements DocMessageTarget {
   _onSetPartMsg(_textMsg: string): void {}
   /** The kind's invalidation handler. */
   _onInvalidateTilesMsg(_textMsg: string): void {}
-
-  // ---- messages of one kind: its layer overrides them, the others log them once ----
-
-  /** "cellcursor:" (spreadsheets). */
-  _onCellCursorMsg(_textMsg: string): void {
-    this._notHandled('cellcursor:');
-  }
-  /** "celladdress:" (spreadsheets). */
-  _onCellAddressMsg(_textMsg: string): void {
-    this._notHandled('celladdress:');
-  }
-  /** "cellformula:" (spreadsheets). */
-  _onCellFormulaMsg(_textMsg: string): void {
-    this._notHandled('cellformula:');
-  }
-  /** "cellselectionarea:" (spreadsheets). */
-  _onCellSelectionAreaMsg(_textMsg: string): void {
-    this._notHandled('cellselectionarea:');
-  }
-  /** "cellautofillarea:" (spreadsheets). */
-  _onCellAutoFillAreaMsg(_textMsg: string): void {
-    this._notHandled('cellautofillarea:');
-  }
-  /** "cellviewcursor:" (spreadsheets). */
-  _onCellViewCursorMsg(_textMsg: string): void {
-    this._notHandled('cellviewcursor:');
-  }
-  /** "referencemarks:" (spreadsheets). */
-  _onReferencesMsg(_textMsg: string): void {
-    this._notHandled('referencemarks:');
-  }
-  /** "referenceclear:" (spreadsheets). */
-  _clearReferences(_textMsg?: string): void {
-    this._notHandled('referenceclear:');
-  }
 
   // ---- hooks of one kind, which do nothing in the others ----
 

@@ -7,13 +7,22 @@ import { testEnvironment } from '../../fixtures/page-env.ts';
 import { PngImage } from '../../../src/core/framing.ts';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Layer } from '../../../src/base/layer.ts';
-import { DOC_MESSAGE_TABLE, matchDocMessage } from '../../../src/layer/tile/tile-layer-dispatch.ts';
+import {
+  buildDocMessageTable,
+  matchDocMessage,
+} from '../../../src/layer/tile/tile-layer-dispatch.ts';
+import { bindRows } from '../../../src/layer/tile/doc-message-rows.ts';
+import { SHARED_MESSAGE_ROWS } from '../../../src/layer/tile/tile-layer.ts';
+import { TextanTileLayer } from '../../../src/layer/tile/textan-tile-layer.ts';
+import { ShowraTileLayer } from '../../../src/layer/tile/showra-tile-layer.ts';
+import { TabvenTileLayer } from '../../../src/layer/tile/tabven-tile-layer.ts';
 import {
   buildFunctionTree,
   downloadURL,
   errorIdOf,
 } from '../../../src/layer/tile/tile-layer-commands.ts';
 import { docLayer } from './doc-layer-fixture.ts';
+import { sheetLayer } from './tabven-fixture.ts';
 
 const data = (e: unknown) => {
   const { type: _t, target: _g, sourceTarget: _s, ...rest } = e as Record<string, unknown>;
@@ -25,58 +34,44 @@ afterEach(() => {
 });
 
 describe('dispatch table', () => {
-  // Messages whose keyword begins like another keyword's, and one of every kind of row.
-  it.each([
+  // Messages whose keyword begins like another keyword's, and one of every kind of row:
+  // the layer's own, a part's, a kind's, and a kind's that replaces a shared one.
+  const routes: Array<[msg: string, handler: string]> = [
     ['tile: part=0', '_onTileMsg'],
     ['cellcursor: 1, 2, 3, 4', '_onCellCursorMsg'],
-    ['cellviewcursor: {}', '_onCellViewCursorMsg'],
-    ['invalidatecursor: {}', '_onInvalidateCursorMsg'],
-    ['invalidateviewcursor: {}', '_onInvalidateViewCursorMsg'],
+    ['cellviewcursor: {}', '_cellViews.onCellViewCursor'],
+    ['invalidatecursor: {}', 'caret.onInvalidateCursor'],
+    ['invalidateviewcursor: {}', 'views.onInvalidateViewCursor'],
     ['invalidatetiles: EMPTY', '_onInvalidateTilesDispatch'],
     ['textselection: 1, 2, 3, 4', '_onTextSelectionMsg'],
-    ['textselectioncontent: <b>x</b>', '_onTextSelectionContent'],
-    ['textselectionstart: 1, 2, 3, 4', '_onTextSelectionStartMsg'],
-    ['textselectionend: 1, 2, 3, 4', '_onTextSelectionEndMsg'],
-    ['textviewselection: {}', '_onTextViewSelectionMsg'],
+    ['textselectioncontent: <b>x</b>', 'forwarders.onTextSelectionContent'],
+    ['textselectionstart: 1, 2, 3, 4', 'selection.onStart'],
+    ['textselectionend: 1, 2, 3, 4', 'selection.onEnd'],
+    ['textviewselection: {}', 'views.onTextViewSelection'],
     ['status: type=text', '_onStatusMsg'],
     ['statusupdate: type=text', '_onStatusMsg'],
-    ['statechanged: .yax:Bold=true', '_onStateChangedMsg'],
-    ['window: {"id":1}', '_onDialogMsg'],
-    ['windowpaint: id=1', '_onDialogPaintMsg'],
-    ['removesession 3', '_onRemoveSessionMsg'],
-    ['clipboardchanged {}', '_onClipboardChanged'],
-    ['context: a b', '_onContextMsg'],
-    ['contextmenu: {}', '_onContextMenuMsg'],
-    ['formfieldbutton: {}', '_onFormFieldButtonMsg'],
-    ['editor: 2', '_updateEditor'],
-  ])('%s goes to %s only', (msg, handler) => {
-    const { layer } = docLayer('spreadsheet');
+    ['statechanged: .yax:Bold=true', 'input.onStateChanged'],
+    ['window: {"id":1}', 'forwarders.onWindow'],
+    ['windowpaint: id=1', 'forwarders.onWindowPaint'],
+    ['removesession 3', 'forwarders.onRemoveSession'],
+    ['clipboardchanged {}', 'forwarders.onClipboardChanged'],
+    ['context: a b', 'forwarders.onContext'],
+    ['contextmenu: {}', 'forwarders.onContextMenu'],
+    ['formfieldbutton: {}', 'commands.onFormFieldButton'],
+    ['editor: 2', 'views.onEditor'],
+    ['comment: {}', '_comments.onCommentMsg'],
+  ];
+
+  it.each(routes)('%s goes to %s only', (msg, handler) => {
+    const { layer } = sheetLayer();
     const spies: Record<string, ReturnType<typeof vi.fn>> = {};
-    const names = new Set(['_onTileMsg', '_onStatusMsg', '_onInvalidateTilesDispatch']);
-    for (const row of [
-      '_onCellCursorMsg',
-      '_onCellViewCursorMsg',
-      '_onInvalidateCursorMsg',
-      '_onInvalidateViewCursorMsg',
-      '_onTextSelectionMsg',
-      '_onTextSelectionContent',
-      '_onTextSelectionStartMsg',
-      '_onTextSelectionEndMsg',
-      '_onTextViewSelectionMsg',
-      '_onStateChangedMsg',
-      '_onDialogMsg',
-      '_onDialogPaintMsg',
-      '_onRemoveSessionMsg',
-      '_onClipboardChanged',
-      '_onContextMsg',
-      '_onContextMenuMsg',
-      '_onFormFieldButtonMsg',
-      '_updateEditor',
-    ])
-      names.add(row);
-    for (const name of names) {
+    for (const [, name] of routes) {
+      const path = name.split('.');
+      const method = path.pop()!;
+      let owner = layer as unknown as Record<string, unknown>;
+      for (const step of path) owner = owner[step] as Record<string, unknown>;
       spies[name] = vi.fn();
-      (layer as unknown as Record<string, unknown>)[name] = spies[name];
+      owner[method] = spies[name];
     }
     layer._onMessage(msg);
     for (const [name, spy] of Object.entries(spies)) {
@@ -87,22 +82,60 @@ describe('dispatch table', () => {
     }
   });
 
-  it('has one row per keyword in which no prefix hides a later one', () => {
-    const prefixes = DOC_MESSAGE_TABLE.map(([p]) => p);
-    expect(new Set(prefixes).size).toBe(prefixes.length);
-    prefixes.forEach((p, i) => {
-      for (const later of prefixes.slice(i + 1))
-        expect(later.startsWith(p), `${p} ${later}`).toBe(false);
-    });
-    expect(prefixes[0]).toBe('tile:');
-    expect(prefixes.at(-1)).toBe('formfieldbutton:');
+  it.each([
+    ['text', TextanTileLayer.messages],
+    ['presentation', ShowraTileLayer.messages],
+    ['spreadsheet', TabvenTileLayer.messages],
+  ] as const)(
+    'builds the %s table with one row per keyword, in which no prefix hides a later one',
+    (_kind, kindRows) => {
+      // Only the prefixes are read: the rows are bound to no layer.
+      const shared = bindRows<never>(null as never, SHARED_MESSAGE_ROWS);
+      const table = buildDocMessageTable(bindRows<never>(null as never, kindRows), shared);
+      const prefixes = table.map(([p]) => p);
+      expect(new Set(prefixes).size).toBe(prefixes.length);
+      prefixes.forEach((p, i) => {
+        for (const later of prefixes.slice(i + 1))
+          expect(later.startsWith(p), `${p} ${later}`).toBe(false);
+      });
+      // A kind's row replaces the shared row of its keyword; none is lost.
+      expect(prefixes).toEqual(expect.arrayContaining(shared.map(([p]) => p)));
+      expect(prefixes).toEqual(expect.arrayContaining(kindRows.map(([p]) => p)));
+    },
+  );
+
+  it("runs the spreadsheet's own text selection row: the selection, then the headers", () => {
+    const { layer, events, record } = sheetLayer();
+    record('clearselectionheader');
+    const shared = vi.spyOn(layer.selection, 'onTextSelection');
+    layer._onMessage('textselection: ');
+    expect(shared).toHaveBeenCalledWith('textselection: ');
+    expect(events.map(([t]) => t)).toEqual(['clearselectionheader']);
+  });
+
+  it.each([
+    ['invalidateheader: row', ['commandvalues command=.yax:ViewAnnotationsPosition'], []],
+    ['invalidateheader: all', ['commandvalues command=.yax:ViewAnnotationsPosition'], []],
+    [
+      'invalidateheader: other',
+      [],
+      ['The spreadsheet layer does not handle "invalidateheader:" messages yet.'],
+    ],
+  ])('a spreadsheet answers %s', (msg, sent, warnings) => {
+    const { layer, map } = sheetLayer();
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    layer._onMessage(msg);
+    layer._onMessage(msg);
+    expect(map.sent).toEqual([...sent, ...sent]);
+    expect(warned.mock.calls.map((c) => String(c[0]))).toEqual(warnings);
+    warned.mockRestore();
   });
 
   it('logs once each kind of message that matches no keyword or that its kind does not handle', () => {
     const { layer, map, events, record } = docLayer('text');
     record('error');
     const warned = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    expect(matchDocMessage('nosuchthing: 1')).toBeUndefined();
+    expect(matchDocMessage(SHARED_MESSAGE_ROWS, 'nosuchthing: 1')).toBeUndefined();
     for (const msg of [
       'nosuchthing: 1',
       'nosuchthing: 2',

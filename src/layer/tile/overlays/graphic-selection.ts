@@ -33,6 +33,7 @@ import {
   type TwipsRect,
   type XY,
 } from './graphic-commands.ts';
+import type { DocMessageRows } from '../doc-message-rows.ts';
 
 /** The shape selection in map coordinates, with what may be done to it. */
 export type GraphicSelectionBounds = LatLngBounds & { extraInfo?: GraphicExtraInfo };
@@ -65,6 +66,12 @@ function rectOf(b: Bounds): TwipsRect {
  * override (its twips) are called through the layer.
  */
 export class ShapeSelectionPart extends DocLayerPart<DocLayerHost> {
+  /** The message kinds this part handles. */
+  static readonly messages: DocMessageRows<ShapeSelectionPart> = [
+    ['shapeselectioncontent:', (p, m) => p.onShapeSelectionContent(m)],
+    ['graphicselection:', (p, m) => p.onGraphicSelection(m)],
+  ];
+
   /** The selected shape in map coordinates, with what may be done to it. */
   bounds: GraphicSelectionBounds | null = null;
   /** The selected shape in tile twips. */

@@ -18,6 +18,7 @@ import { parseJsonPayload, type OverlayMap } from './overlay-map.ts';
 import { isEmptyRectangle, rectangleCorners, twipsBoundsToLatLng } from './twips-rectangles.ts';
 import { DocLayerPart } from '../parts/doc-layer-part.ts';
 import type { LayerHostMap } from '../tile-map-host.ts';
+import type { DocMessageRows } from '../doc-message-rows.ts';
 
 /** Another view's name tag hides this long after each redraw of its caret. */
 const VIEW_HEADER_TIMEOUT_MS = 3000;
@@ -82,6 +83,16 @@ function viewColor(view: Pick<ViewInfo, 'id' | 'color'>, docType: string | undef
  * cursor) are called through the layer.
  */
 export class OtherViewsPart extends DocLayerPart<DocLayerHost> {
+  /** The message kinds this part handles. */
+  static readonly messages: DocMessageRows<OtherViewsPart> = [
+    ['invalidateviewcursor:', (p, m) => p.onInvalidateViewCursor(m)],
+    ['viewcursorvisible:', (p, m) => p.onViewCursorVisible(m)],
+    ['viewinfo:', (p, m) => p.onViewInfo(m)],
+    ['textviewselection:', (p, m) => p.onTextViewSelection(m)],
+    ['graphicviewselection:', (p, m) => p.onGraphicViewSelection(m)],
+    ['editor:', (p, m) => p.onEditor(m)],
+  ];
+
   /** Each other view's caret, by view id; kept across removals of the layer. */
   readonly cursors: Record<number, ViewCursorEntry> = {};
   /** Each other view's text selection. */

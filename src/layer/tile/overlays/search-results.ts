@@ -14,6 +14,7 @@ import type { LayerHostMap } from '../tile-map-host.ts';
 import { DocLayerPart } from '../parts/doc-layer-part.ts';
 import { rectangleCorners } from './twips-rectangles.ts';
 import { error as logError } from '../../../base/log.ts';
+import type { DocMessageRows } from '../doc-message-rows.ts';
 
 /** Look of a search hit. */
 const SEARCH_RESULT_STYLE = {
@@ -47,6 +48,12 @@ interface SearchMessage {
  * search, their highlights on the part shown, and the search messages.
  */
 export class SearchResultsPart extends DocLayerPart<DocLayerHost> {
+  /** The message kinds this part handles. */
+  static readonly messages: DocMessageRows<SearchResultsPart> = [
+    ['searchnotfound:', (p, m) => p.onNotFound(m)],
+    ['searchresultselection:', (p, m) => p.onResultSelection(m)],
+  ];
+
   /** The hits of a search with several, highlighted on their parts. */
   results: SearchResult[] | null = null;
   /** The hit of an expanding search (one at a time). */

@@ -17,6 +17,7 @@ import { followPointer, pagePosition } from './handle-drag.ts';
 import { error as logError } from '../../../base/log.ts';
 import { DocLayerPart } from '../parts/doc-layer-part.ts';
 import type { LayerHostMap } from '../tile-map-host.ts';
+import type { DocMessageRows } from '../doc-message-rows.ts';
 
 /** Wait after the last selection before its HTML is asked. */
 const SELECTION_CONTENT_DELAY_MS = 100;
@@ -75,6 +76,13 @@ export interface SelectionHandles {
  * markers) are called through the layer.
  */
 export class SelectionPart extends DocLayerPart<DocLayerHost> {
+  /** The message kinds this part handles. */
+  static readonly messages: DocMessageRows<SelectionPart> = [
+    ['textselection:', (p, m) => p.onTextSelection(m)],
+    ['textselectionend:', (p, m) => p.onEnd(m)],
+    ['textselectionstart:', (p, m) => p.onStart(m)],
+  ];
+
   /** The first character's rectangle, while there is a selection the user may edit. */
   start: LatLngBounds | null = null;
   /** The last character's rectangle. */

@@ -15,6 +15,7 @@ import { error as logError } from '../../../base/log.ts';
 import { isEmptyRectangle, twipsBoundsToLatLng } from './twips-rectangles.ts';
 import { DocLayerPart } from '../parts/doc-layer-part.ts';
 import type { LayerHostMap } from '../tile-map-host.ts';
+import type { DocMessageRows } from '../doc-message-rows.ts';
 
 /** The CSS pointer keywords: a pointer name from the core becomes a CSS cursor only if it is one. */
 const CSS_CURSOR_KEYWORDS: ReadonlySet<string> = new Set([
@@ -101,6 +102,13 @@ export function editCursorRectangle(msgObj: unknown): Bounds | undefined {
  * the layer.
  */
 export class CaretPart extends DocLayerPart<DocLayerHost> {
+  /** The message kinds this part handles. */
+  static readonly messages: DocMessageRows<CaretPart> = [
+    ['invalidatecursor:', (p, m) => p.onInvalidateCursor(m)],
+    ['cursorvisible:', (p, m) => p.onCursorVisible(m)],
+    ['mousepointer:', (p, m) => p.onMousePointer(m)],
+  ];
+
   /** The caret in map coordinates; set by the add step (undefined before). */
   bounds?: LatLngBounds;
   /** The caret's top-left when it last moved. */
