@@ -8,7 +8,11 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import type { Plugin } from 'vite';
-import { COMMAND_ICON_GLYPHS, FALLBACK_GLYPH, NAMED_IMAGE_GLYPHS } from '../src/widgets/icons/icon-map.ts';
+import {
+  COMMAND_ICON_GLYPHS,
+  FALLBACK_GLYPH,
+  NAMED_IMAGE_GLYPHS,
+} from '../src/widgets/icons/icon-map.ts';
 import { FALLBACK_ICON_FILE } from '../src/widgets/icons/command-icons.ts';
 
 /** The colour of every picture: the chrome's icon colour (an image cannot read the page's CSS). */
