@@ -4,7 +4,8 @@
  * boxes by hand (held to a ratio: laying out that many boxes alone takes
  * longer here than the 200 ms once hoped for the whole fill), and a layout
  * of 1,000 comments within a frame (16 ms) of its own that reads each box's
- * size once, against reading and moving every box.
+ * size once, against reading and moving every box; and the longest task
+ * while 2,200 comments fill as a page does it, within a long task's 50 ms.
  */
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
@@ -15,20 +16,25 @@ import { BenchVerdict, figureLine } from './measure.ts';
 /** What the column's own work (records, threads, highlights, listeners, links) may add to the boxes' DOM work. */
 const FILL_RATIO_LIMIT = 2.5;
 const LAYOUT_LIMIT_MS = 16;
+/** The page's long-task observer reports tasks over this: input waits behind them. */
+const LONG_TASK_MS = 50;
 
 const entry = fileURLToPath(new URL('./comments.entry.ts', import.meta.url));
 const sheet = readFileSync(new URL('../src/annotation/annotation.css', import.meta.url), 'utf8');
-const { fill, layout } = await runInChromiumWith(
+const { fill, layout, tasks } = await runInChromiumWith(
   entry,
-  (css) => {
+  async (css) => {
     document.head.appendChild(document.createElement('style')).textContent = css;
     const w = window as unknown as {
       bench: {
         measureFill(): Figure;
         measureLayout(): Figure & { steady: number; readsPerBox: number };
+        measureFillTasks(): Promise<{ longestMs: number; builtAtOnce: number }>;
       };
     };
-    return { fill: w.bench.measureFill(), layout: w.bench.measureLayout() };
+    const fill = w.bench.measureFill();
+    const layout = w.bench.measureLayout();
+    return { fill, layout, tasks: await w.bench.measureFillTasks() };
   },
   sheet,
 );
@@ -58,5 +64,10 @@ verdict.check(
 verdict.check(
   `comment layout size reads per box: ${layout.readsPerBox} (bound 1)`,
   layout.readsPerBox === 1,
+);
+verdict.check(
+  `longest task while 2200 comments fill (chromium): ${tasks.longestMs.toFixed(0)} ms, ` +
+    `${tasks.builtAtOnce} boxes built at once (bound ${LONG_TASK_MS} ms)`,
+  tasks.longestMs <= LONG_TASK_MS,
 );
 verdict.finish('comments');

@@ -1,2 +1,2 @@
 /** Chromium side of the comment column benchmark. */
-export { measureFill, measureLayout } from './comments.fixture.ts';
+export { measureFill, measureFillTasks, measureLayout } from './comments.fixture.ts';

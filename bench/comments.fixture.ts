@@ -95,6 +95,7 @@ const CONTENT_CLASS = 'trovamesh-annotation-content';
 function boxSkeleton(): HTMLElement {
   const { map, layer, mgr } = commentColumn();
   mgr.fill(records(1));
+  mgr.flush();
   const box = mgr._items[0].getContainer()!.cloneNode(true) as HTMLElement;
   map.removeLayer(layer);
   for (const cls of [AUTHOR_CLASS, DATE_CLASS, CONTENT_CLASS])
@@ -111,6 +112,7 @@ export function measureLayout(): Figure & { steady: number; readsPerBox: number 
   const { map, layer, mgr } = commentColumn();
   document.body.appendChild(map.pane);
   mgr.fill(records(LAID_OUT));
+  mgr.flush();
   mgr.doLayout();
   const boxes = mgr._items.map((b) => b.getContainer()!);
   let width = 240;
@@ -163,4 +165,41 @@ export function measureLayout(): Figure & { steady: number; readsPerBox: number 
   map.removeLayer(layer);
   map.pane.remove();
   return { ...figure, steady, readsPerBox: reads / LAID_OUT };
+}
+
+/** Comments of the fill whose longest task is measured. */
+const FILLED_IN_TASKS = 2200;
+/** Room for the slices (about three seconds here) and the merged layout after them. */
+const SETTLE_MS = 6000;
+
+/**
+ * The longest task while the column fills with 2,200 comments as a page
+ * does it (the slices and the layouts in their own tasks), from the page's
+ * long-task observer (which reports tasks of 50 ms and more; 0 when none);
+ * and how many boxes the first task built. Run after the other figures, so
+ * the code is warm, as it is in a page that has shown a column before.
+ */
+export async function measureFillTasks(): Promise<{ longestMs: number; builtAtOnce: number }> {
+  const { map, layer, mgr } = commentColumn();
+  document.body.appendChild(map.pane);
+  // The page settles first (the collection of the figures before), so only the fill's own tasks count.
+  await new Promise((r) => setTimeout(r, 1000));
+  let longestMs = 0;
+  const observer = new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) longestMs = Math.max(longestMs, e.duration);
+  });
+  observer.observe({ type: 'longtask', buffered: false });
+  mgr.fill(records(FILLED_IN_TASKS));
+  const builtAtOnce = mgr._items.filter((b) => b.getContainer()).length;
+  await new Promise((r) => setTimeout(r, SETTLE_MS));
+  const onPage = mgr._items.filter((b) => b.getContainer()?.isConnected).length;
+  const listed = mgr._items.length;
+  observer.disconnect();
+  map.removeLayer(layer);
+  map.pane.remove();
+  if (onPage < listed)
+    throw new Error(
+      `the column was not filled within ${SETTLE_MS} ms: ${onPage} of ${listed} boxes on the page`,
+    );
+  return { longestMs, builtAtOnce };
 }

@@ -54,6 +54,10 @@ import { draftCommentRecord } from '../map/commands/comments.ts';
 
 /** Delay that merges layout requests, ms. */
 const LAYOUT_DELAY_MS = 250;
+/** Work per slice while a fill builds the boxes out of sight, ms: well under a long task. */
+const BUILD_SLICE_MS = 8;
+/** The most boxes a fill builds at once, in and just around the view; the rest follow in slices. */
+const IN_SIGHT_LIMIT = 60;
 
 /** The text layer as the manager uses it. */
 export interface AnnotationDocLayer extends Layer {
@@ -111,6 +115,21 @@ export class AnnotationManager extends AnnotationManagerBase {
   _initialLayoutData: AnnotationSizes | null = null;
   declare _layoutTimer: TimerSlot;
   declare private _owner: Disposables;
+  /**
+   * Boxes of the last fill not built yet: those after the ones in sight, in
+   * order (appended), and those before them, nearest first (each put before
+   * the first built one), so the page holds the boxes in list order.
+   */
+  private _toAppend: Annotation[] = [];
+  private _toPrepend: Annotation[] = [];
+  private _firstBuilt: HTMLElement | null = null;
+  declare private _buildSlot: TimerSlot;
+  /** A layout asked for while boxes were still unbuilt (whether for a zoom), run in full once all are built. */
+  private _layoutOnceBuilt: { zoom: boolean } | null = null;
+  /** The highlight rectangles of fresh boxes not built yet: tracing their outline is most of a box's cost. */
+  private _unhighlighted = new Map<Annotation, Point[][]>();
+  /** Set while the boxes in sight are laid out on their own, before the rest is built. */
+  private _layingOutInSight = false;
   /** The commented text's rectangles in twips, per record: a click there selects the box. */
   private _highlightRects = new WeakMap<AnnotationData, Bounds[]>();
 
@@ -118,6 +137,7 @@ export class AnnotationManager extends AnnotationManagerBase {
     this.options = { ...AnnotationManager.defaults, ...options };
     this._owner = new Disposables('AnnotationManager');
     this._layoutTimer = this._owner.timerSlot();
+    this._buildSlot = this._owner.timerSlot();
     this._arrow = polyline([], { color: 'darkblue', weight: 1, interactive: false });
     const map = this._map;
     this._owner.on(map, {
@@ -142,6 +162,10 @@ export class AnnotationManager extends AnnotationManagerBase {
   dispose(): void {
     if (this._owner.disposed) return;
     this._owner.dispose();
+    this._toAppend = [];
+    this._toPrepend = [];
+    this._unhighlighted.clear();
+    this._layoutOnceBuilt = null;
     for (const box of this._items.splice(0)) this._takeOff(box);
     if (this._map.hasLayer(this._arrow)) this._map.removeLayer(this._arrow);
     this._selected = this._lastSelected = null;
@@ -158,6 +182,11 @@ export class AnnotationManager extends AnnotationManagerBase {
 
   /** Prepares a comment record: highlight, anchor bounds and pixel corner, colour. */
   adjustComment(comment: AnnotationData): void {
+    this._setHighlight(comment, this._prepareComment(comment), commentHighlight(comment));
+  }
+
+  /** All of `adjustComment` but the highlight; returns the rectangles it is made of. */
+  private _prepareComment(comment: AnnotationData): Point[][] {
     comment.trackchange = false;
     const anchorText = typeof comment.anchorPos === 'string' ? comment.anchorPos : '';
     const rangeText = typeof comment.textRange === 'string' ? comment.textRange : '';
@@ -171,12 +200,7 @@ export class AnnotationManager extends AnnotationManagerBase {
         ? rgbToHex(this._map.getViewColor(viewId))
         : DEFAULT_COMMENT_COLOR;
     comment.color = color;
-    this._setHighlight(comment, rects, {
-      fillColor: color,
-      fillOpacity: 0.25,
-      weight: 2,
-      opacity: 0.25,
-    });
+    return rects;
   }
 
   /** Prepares a redline record; false (logged) when it has no text range. */
@@ -231,6 +255,7 @@ export class AnnotationManager extends AnnotationManagerBase {
   /** Replaces the comment boxes with a `comments` reply; a draft and a box in edit stay. */
   fill(comments: unknown): void {
     if (!Array.isArray(comments)) return;
+    this.flush();
     const kept = new Map<unknown, Annotation>();
     for (const box of this._items) {
       if (!box.isRedline() && (box._data.id === DRAFT_ID || box.isEdit()))
@@ -243,32 +268,145 @@ export class AnnotationManager extends AnnotationManagerBase {
     this._items.forEach((box, i) => {
       if (!firstAt.has(box._data.id)) firstAt.set(box._data.id, i);
     });
+    const fresh = new Set<Annotation>();
     for (const record of comments as AnnotationData[]) {
       if (!record || typeof record !== 'object') continue;
-      this.adjustComment(record);
+      const rects = this._prepareComment(record);
       this._setAvatar(record);
       const open = kept.get(record.id);
       if (open) {
+        this._setHighlight(record, rects, commentHighlight(record));
         open.setData(record);
         open.update();
         if (open.isVisible()) open.showHighlight();
         continue;
       }
       const box = new Annotation(this._startPosition(), record);
-      box.addTo(this._map);
+      fresh.add(box);
+      this._unhighlighted.set(box, rects);
       this._items.push(box);
       if (!firstAt.has(record.id)) firstAt.set(record.id, this._items.length - 1);
       this.updateResolvedState(box, rootIndexFrom(this._items, firstAt.get(record.id)!));
     }
     if (this._items.length) {
       if (!inOrder || kept.size) sortByAnchor(this._items);
+      this._buildInSightFirst(fresh);
       this.layout();
     }
+  }
+
+  /**
+   * Builds the fresh boxes near the view now and queues the rest for slices
+   * of their own: building two thousand boxes at once held the page for
+   * a third of a second.
+   */
+  private _buildInSightFirst(fresh: ReadonlySet<Annotation>): void {
+    const items = this._items;
+    const view = this._map.getPixelBounds();
+    const reach = (view.max.y - view.min.y) / 2;
+    let lo = -1;
+    let hi = -1;
+    items.forEach((box, i) => {
+      const y = box._data.anchorPix?.y;
+      if (!fresh.has(box) || y === undefined) return;
+      if (y < view.min.y - reach || y > view.max.y + reach) return;
+      if (lo < 0) lo = i;
+      if (i - lo < IN_SIGHT_LIMIT) hi = i;
+    });
+    const start = lo < 0 ? 0 : lo;
+    this._firstBuilt = null;
+    for (let i = start; i <= hi; i++) {
+      if (!fresh.has(items[i])) continue;
+      this._buildBox(items[i]);
+      this._firstBuilt ??= items[i].getContainer();
+    }
+    this._toAppend = items.slice(hi + 1).filter((b) => fresh.has(b));
+    this._toPrepend = items
+      .slice(0, start)
+      .filter((b) => fresh.has(b))
+      .reverse();
+    if (!this._unbuilt()) return;
+    // The boxes in sight are laid out in a task of their own, before the slices.
+    if (hi >= start) this._layoutTimer.set(() => this._layOutInSight(), 0);
+    this._buildSlot.set(() => this._buildSlice(), 0);
+  }
+
+  private _layOutInSight(): void {
+    this._layingOutInSight = true;
+    try {
+      this.doLayout();
+    } finally {
+      this._layingOutInSight = false;
+    }
+  }
+
+  /** Puts a fresh box on the map, with its highlight. */
+  private _buildBox(box: Annotation): void {
+    const rects = this._unhighlighted.get(box);
+    if (rects) {
+      this._unhighlighted.delete(box);
+      this._setHighlight(box._data, rects, commentHighlight(box._data));
+    }
+    box.addTo(this._map);
+    // What the layout would write first, now: the page lays the box out between slices, and the
+    // layout after the fill only reads sizes already known.
+    if (this._showResolved || !this._isHiddenResolved(box)) box.prepareSize();
+  }
+
+  /** Whether boxes of the last fill are still to be built. */
+  private _unbuilt(): boolean {
+    return this._toAppend.length + this._toPrepend.length > 0;
+  }
+
+  private _buildNext(): void {
+    const after = this._toAppend.shift();
+    if (after) {
+      this._buildBox(after);
+      this._firstBuilt ??= after.getContainer();
+      return;
+    }
+    const before = this._toPrepend.shift();
+    if (!before) return;
+    this._buildBox(before);
+    const el = before.getContainer();
+    const next = this._firstBuilt;
+    if (el && next?.parentNode && next.parentNode === el.parentNode)
+      next.parentNode.insertBefore(el, next);
+    this._firstBuilt = el ?? next;
+  }
+
+  private _buildSlice(): void {
+    const end = performance.now() + BUILD_SLICE_MS;
+    while (this._unbuilt() && performance.now() < end) this._buildNext();
+    if (this._unbuilt()) this._buildSlot.set(() => this._buildSlice(), 0);
+    else this._built();
+  }
+
+  /** Every box is built: the layout asked for meanwhile runs over all of them, in a task of its own. */
+  private _built(): void {
+    this._firstBuilt = null;
+    const pending = this._layoutOnceBuilt;
+    this._layoutOnceBuilt = null;
+    if (pending?.zoom) this._layoutTimer.set(() => this.doLayout(true), 0);
+    else if (pending || this._layoutTimer.pending) this._layoutTimer.set(() => this.doLayout(), 0);
+  }
+
+  /**
+   * Builds every box a fill left for later, now: what needs the boxes on the
+   * page (a lookup, a pushed record, the selection) calls it first, so the
+   * column behaves as if the fill had built them all at once.
+   */
+  flush(): void {
+    if (!this._unbuilt()) return;
+    this._buildSlot.clear();
+    while (this._unbuilt()) this._buildNext();
+    this._built();
   }
 
   /** Replaces the tracked-change boxes with a `redlines` reply. */
   fillChanges(redlines: unknown): void {
     if (!Array.isArray(redlines)) return;
+    this.flush();
     this.clearChanges();
     const inOrder = this._items.length === 0;
     for (const record of redlines as AnnotationData[]) {
@@ -286,6 +424,7 @@ export class AnnotationManager extends AnnotationManagerBase {
 
   /** Takes the comment boxes (drafts included) off, but those in `keep`; tracked changes stay. */
   clear(keep: ReadonlySet<Annotation> = new Set()): void {
+    this.flush();
     const selected = this._selected;
     this._items = this._items.filter((box) => {
       if (box.isRedline() || keep.has(box)) return true;
@@ -301,6 +440,7 @@ export class AnnotationManager extends AnnotationManagerBase {
 
   /** Takes every tracked-change box off; comments stay. */
   clearChanges(): void {
+    this.flush();
     this._items = this._items.filter((box) => {
       if (!box.isRedline()) return true;
       if (box === this._selected) this._selected = null;
@@ -315,6 +455,7 @@ export class AnnotationManager extends AnnotationManagerBase {
 
   /** Makes, inserts and returns the box of a prepared record. */
   add(record: AnnotationData): Annotation {
+    this.flush();
     record.anchorPos = toAnchorBounds(record.anchorPos);
     if (!record.anchorPix) record.anchorPix = this._doclayer._twipsToPixels(record.anchorPos.min);
     const a = record.anchorPos;
@@ -337,6 +478,7 @@ export class AnnotationManager extends AnnotationManagerBase {
     const isRedline = !!pushed.redline;
     const record = pushed.redline ?? pushed.comment;
     if (!record || typeof record !== 'object') return;
+    this.flush();
     const id = isRedline ? changeId(record.index) : record.id;
     this._setAvatar(record);
     switch (record.action) {
@@ -401,6 +543,7 @@ export class AnnotationManager extends AnnotationManagerBase {
   // ---- lookups ----
 
   getItem(id: unknown): Annotation | undefined {
+    this.flush();
     return this._items[indexOfId(this._items, id)];
   }
   getIndexOf(id: unknown): number {
@@ -414,6 +557,7 @@ export class AnnotationManager extends AnnotationManagerBase {
   }
   /** Takes the first box with the id out of the list (it stays on the map). */
   removeItem(id: unknown): Annotation | undefined {
+    this.flush();
     const at = indexOfId(this._items, id);
     return at < 0 ? undefined : this._items.splice(at, 1)[0];
   }
@@ -423,6 +567,7 @@ export class AnnotationManager extends AnnotationManagerBase {
 
   /** Union of the visible boxes, in layer pixels; null when none is visible. */
   getBounds(): Bounds | null {
+    this.flush();
     let out: Bounds | null = null;
     for (const box of this._items) {
       if (!box.isVisible()) continue;
@@ -504,6 +649,7 @@ export class AnnotationManager extends AnnotationManagerBase {
   }
 
   private _boxOf(target: unknown): Annotation | undefined {
+    this.flush();
     if (target instanceof Annotation) return target;
     return this._items.find((b) => b._data === target);
   }
@@ -579,6 +725,7 @@ export class AnnotationManager extends AnnotationManagerBase {
   /** A click on commented text selects its box (the click also reaches the document). */
   private _onMapClick(latlng: LatLng | undefined): void {
     if (!latlng) return;
+    this.flush();
     const twips = this._doclayer._latLngToTwips(latlng);
     for (const box of this._items) {
       if (!box.isVisible()) continue;
@@ -604,6 +751,7 @@ export class AnnotationManager extends AnnotationManagerBase {
   }
 
   selectById(id: unknown): void {
+    this.flush();
     const at = rootIndexOf(this._items, id);
     this._selected = at >= 0 ? this._items[at] : null;
     this.update();
@@ -638,6 +786,7 @@ export class AnnotationManager extends AnnotationManagerBase {
   }
 
   showHideComment(box: Annotation): void {
+    this.flush();
     if (this._showResolved) return;
     if (box.isVisible() && box._data.resolved === 'true') {
       if (box === this._selected) this.unselect();
@@ -654,6 +803,7 @@ export class AnnotationManager extends AnnotationManagerBase {
   }
 
   setViewResolved(state: boolean): void {
+    this.flush();
     this._showResolved = state;
     for (const box of this._items) {
       if (!this._isHiddenResolved(box)) continue;
@@ -705,6 +855,12 @@ export class AnnotationManager extends AnnotationManagerBase {
     this._updateScaling();
     const docBounds = map.options.docBounds as LatLngBounds | null | undefined;
     if (!items.length || !docBounds) return;
+    // While a fill builds, only the boxes in sight are laid out (as if alone); all of them once built.
+    const unbuilt = this._unbuilt();
+    if (unbuilt) {
+      this._layoutOnceBuilt = { zoom: zoom || !!this._layoutOnceBuilt?.zoom };
+      if (!this._layingOutInSight) return;
+    }
     if (zoom) for (const box of items) this._recomputeAnchor(box._data);
     let selection: { first: number; last: number } | null = null;
     if (this._selected) {
@@ -715,7 +871,10 @@ export class AnnotationManager extends AnnotationManagerBase {
     const isNew = !!selection && this._selected !== this._lastSelected;
     if (selection) this._lastSelected = this._selected;
     else this._lastSelected = null;
-    const skipped = items.map((box) => !this._showResolved && this._isHiddenResolved(box));
+    const skipped = items.map(
+      (box) =>
+        (unbuilt && !box.getContainer()) || (!this._showResolved && this._isHiddenResolved(box)),
+    );
     // Every write first, then every size in one pass, so the page is laid out once.
     items.forEach((box, i) => skipped[i] || box.prepareSize());
     const layoutItems: LayoutItem[] = items.map((box, i) => {
@@ -839,6 +998,11 @@ export class AnnotationManager extends AnnotationManagerBase {
       box._updateScaling(sel >= 0 && i >= sel && i <= last ? 1 : f, data),
     );
   }
+}
+
+/** How a comment's text is highlighted, in the author's colour. */
+function commentHighlight(comment: AnnotationData): Options {
+  return { fillColor: comment.color, fillOpacity: 0.25, weight: 2, opacity: 0.25 };
 }
 
 /** Anchor bounds from a prepared record's `anchorPos` (bounds, [x, y, w, h] or a rectangle text). */

@@ -294,4 +294,51 @@ describe('comments beside a text document', () => {
       await Promise.all([a.page.close(), b.page.close()]);
     }
   });
+
+  it('a column of 2,200 comments shows the boxes in sight at once and fills the rest in short tasks', async () => {
+    const a = await open('comments-show.odt');
+    try {
+      const page = a.page;
+      await poll(() => visibleBoxes(page).count()).toBe(5);
+      // The reply a long document's comments would bring, one comment a line of text.
+      const first = await page.evaluate((count) => {
+        const column = pageMap()._docLayer!._annotations as unknown as {
+          fill(records: unknown[]): void;
+          _items: Array<{ getContainer(): HTMLElement | null }>;
+        };
+        const records = Array.from({ length: count }, (_v, i) => {
+          const anchor = `1440, ${1440 + i * 300}, 900, 250`;
+          return {
+            id: String(1000 + i),
+            parent: '0',
+            author: 'Alex Reviewer',
+            dateTime: '2026-11-03T09:15:00',
+            text: `Long comment ${i}`,
+            anchorPos: anchor,
+            textRange: anchor,
+            resolved: 'false',
+          };
+        });
+        column.fill(records);
+        return column._items.filter((b) => b.getContainer()).length;
+      }, 2200);
+      expect(first).toBeGreaterThan(0);
+      expect(first).toBeLessThan(200);
+      // The first comments are in sight and show at once; then no box is left unbuilt.
+      await poll(() => boxWith(page, 'Long comment 0').count()).toBe(1);
+      await poll(() =>
+        page.evaluate(
+          () =>
+            (
+              pageMap()._docLayer!._annotations as unknown as {
+                _items: Array<{ getContainer(): HTMLElement | null }>;
+              }
+            )._items.filter((b) => !b.getContainer()?.isConnected).length,
+        ),
+      ).toBe(0);
+      await expect(boxWith(page, 'Long comment 0').isVisible()).resolves.toBe(true);
+    } finally {
+      await a.page.close();
+    }
+  });
 });
