@@ -4,16 +4,19 @@
  * patched by a delta, and its grid drawn over a sheet of a million rows.
  */
 import { Point } from '../src/base/geometry.ts';
-import { CanvasTileLayer } from '../src/layer/tile/canvas-tile-layer.ts';
-import { CanvasTilePainter, type PaintableTile } from '../src/layer/tile/canvas-tile-painter.ts';
+import { CanvasTileLayer } from '../src/layer/tile/surfaces/canvas-tile-layer.ts';
+import {
+  CanvasTilePainter,
+  type PaintableTile,
+} from '../src/layer/tile/surfaces/canvas-tile-painter.ts';
 import {
   CORE_TILE_PX,
   TileCoordData,
   cssBoundsToTileRange,
-} from '../src/layer/tile/canvas-geometry.ts';
-import { drawGridBackground } from '../src/layer/tile/canvas-background.ts';
-import { showDelta } from '../src/layer/tile/canvas-pictures.ts';
-import { SplitPanesContext } from '../src/layer/tile/split-panes.ts';
+} from '../src/layer/tile/surfaces/canvas-geometry.ts';
+import { drawGridBackground } from '../src/layer/tile/surfaces/canvas-background.ts';
+import { showDelta } from '../src/layer/tile/surfaces/canvas-pictures.ts';
+import { SplitPanesContext } from '../src/layer/tile/parts/split-panes.ts';
 import { SheetGeometry } from '../src/layer/sheet/sheet-geometry.ts';
 import { encodeDelta } from '../devserver/render/delta-encoder.ts';
 import { FakeMap } from '../test/layer/tile/fake-map.ts';

@@ -7,7 +7,7 @@
  */
 import { Evented } from '../src/base/evented.ts';
 import type { MapEvents } from '../src/base/map-events.ts';
-import { ContextMenu, type ContextMenuMap } from '../src/control/context-menu.ts';
+import { ContextMenu, type ContextMenuMap } from '../src/control/menus/context-menu.ts';
 import {
   amendContextMenuData,
   createContextMenuStructure,
@@ -15,7 +15,7 @@ import {
   type ContextMenuEnv,
   type CoreMenu,
   type CoreMenuItem,
-} from '../src/control/context-menu-items.ts';
+} from '../src/control/menus/context-menu-items.ts';
 
 /** What one run measured, medians in ms. */
 export interface Figure {

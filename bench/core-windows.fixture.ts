@@ -6,8 +6,8 @@
 import { Evented } from '../src/base/evented.ts';
 import { Point } from '../src/base/geometry.ts';
 import { frameBytes } from '../src/core/framing.ts';
-import { QevDialog } from '../src/control/dialog/qev-dialog.ts';
-import type { PaintedImage } from '../src/control/dialog/qev-paint.ts';
+import { QevDialog } from '../src/control/dialog/core-windows/qev-dialog.ts';
+import type { PaintedImage } from '../src/control/dialog/core-windows/qev-paint.ts';
 
 /** A figure and what it is measured against, ms. */
 export interface Figure {

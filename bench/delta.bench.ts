@@ -5,7 +5,7 @@
  * pixels.
  */
 import { fileURLToPath } from 'node:url';
-import { applyDelta } from '../src/layer/tile/delta.ts';
+import { applyDelta } from '../src/layer/tile/surfaces/delta.ts';
 import { encodeDelta } from '../devserver/render/delta-encoder.ts';
 import { renderTilePixels, sampleTextDocument } from '../devserver/render/index.ts';
 import { runInChromiumWith } from './browser.ts';

@@ -10,7 +10,7 @@ import {
   type BuilderMap,
   type JSDialogBuilder,
   type JSDialogData,
-} from '../src/control/dialog/jsdialog-builder.ts';
+} from '../src/control/dialog/jsdialog/jsdialog-builder.ts';
 import { largeSidebarChildren } from '../devserver/widget-dialogs.ts';
 import { pairedSelfTimed } from './measure.ts';
 

@@ -7,9 +7,9 @@
  */
 import { Evented } from '../src/base/evented.ts';
 import type { MapEvents } from '../src/base/map-events.ts';
-import { Menubar } from '../src/control/menubar.ts';
-import type { MenubarMap } from '../src/control/menubar-host.ts';
-import type { MenuItemRecord } from '../src/control/menubar-tables.ts';
+import { Menubar } from '../src/control/menus/menubar.ts';
+import type { MenubarMap } from '../src/control/menus/menubar-host.ts';
+import type { MenuItemRecord } from '../src/control/menus/menubar-tables.ts';
 import { listenerCounter } from './listener-counter.ts';
 import { pairedSelfTimed } from './measure.ts';
 

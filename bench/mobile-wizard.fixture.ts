@@ -7,10 +7,10 @@
  * alone, no sheet, no replay). See mobile-wizard.bench.ts.
  */
 import { Evented } from '../src/base/evented.ts';
-import { readPageEnvironment } from '../src/base/page-env.ts';
-import { MobileWizard } from '../src/control/dialog/mobile-wizard.ts';
-import { mobileWizardBuilder } from '../src/control/dialog/mobile-wizard-builder.ts';
-import type { JSDialogData } from '../src/control/dialog/jsdialog-types.ts';
+import { readPageEnvironment } from '../src/base/page/page-env.ts';
+import { MobileWizard } from '../src/control/dialog/jsdialog/mobile-wizard.ts';
+import { mobileWizardBuilder } from '../src/control/dialog/jsdialog/mobile-wizard-builder.ts';
+import type { JSDialogData } from '../src/control/dialog/jsdialog/jsdialog-types.ts';
 
 export interface WizardFigure {
   nodes: number;

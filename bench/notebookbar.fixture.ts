@@ -7,7 +7,7 @@
  */
 import { Evented } from '../src/base/evented.ts';
 import { NotebookbarTextan } from '../src/control/notebookbar/notebookbar-kinds.ts';
-import type { JSDialogData } from '../src/control/dialog/jsdialog-builder.ts';
+import type { JSDialogData } from '../src/control/dialog/jsdialog/jsdialog-builder.ts';
 import { listenerCounter } from './listener-counter.ts';
 
 /** The figures of the benchmark. */

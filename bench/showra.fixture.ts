@@ -5,7 +5,7 @@
  * costs; the layer visits only the slide's own keys); and how many preview
  * refreshes 50 invalidations within a second give.
  */
-import { ShowraTileLayer } from '../src/layer/tile/showra-tile-layer.ts';
+import { ShowraTileLayer } from '../src/layer/tile/kinds/showra-tile-layer.ts';
 import { FakeMap } from '../test/layer/tile/fake-map.ts';
 
 const SLIDES = 100;

@@ -6,9 +6,9 @@
  */
 import { Evented } from '../src/base/evented.ts';
 import type { MapEvents } from '../src/base/map-events.ts';
-import { StatusBar, type StatusBarMap } from '../src/control/status-bar.ts';
-import type { ToolbarPage } from '../src/control/toolbar-host.ts';
-import { ToolbarModule } from '../src/control/toolbar-module.ts';
+import { StatusBar, type StatusBarMap } from '../src/control/bars/status-bar.ts';
+import type { ToolbarPage } from '../src/control/toolbars/toolbar-host.ts';
+import { ToolbarModule } from '../src/control/toolbars/toolbar-module.ts';
 import { pairedSelfTimed } from './measure.ts';
 
 /** A timing and its baseline, ms. */

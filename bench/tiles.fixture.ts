@@ -5,7 +5,7 @@
  */
 import { bytesToBase64, frameBytes, PngImage, PNG_DATA_PREFIX } from '../src/core/framing.ts';
 import { paired, type Figure } from './measure.ts';
-import { groupTiles, sortTileQueue } from '../src/layer/tile/tile-combine.ts';
+import { groupTiles, sortTileQueue } from '../src/layer/tile/surfaces/tile-combine.ts';
 
 const FRAMES = 500;
 const FRAME_BYTES = 40 * 1024;

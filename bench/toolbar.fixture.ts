@@ -5,8 +5,8 @@
  */
 import { Evented } from '../src/base/evented.ts';
 import type { MapEvents } from '../src/base/map-events.ts';
-import type { ToolbarMap, ToolbarPage } from '../src/control/toolbar-host.ts';
-import { ToolbarModule } from '../src/control/toolbar-module.ts';
+import type { ToolbarMap, ToolbarPage } from '../src/control/toolbars/toolbar-host.ts';
+import { ToolbarModule } from '../src/control/toolbars/toolbar-module.ts';
 import { Toolbar } from '../src/widgets/toolbar/toolbar.ts';
 import type { ToolbarItem } from '../src/widgets/toolbar/toolbar-types.ts';
 

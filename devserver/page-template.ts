@@ -6,7 +6,7 @@
 import { frameAncestors as frameAncestorsDirective } from './gate.ts';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { AppFlags, PageSettings } from '../src/base/globals.ts';
+import type { AppFlags, PageSettings } from '../src/base/page/globals.ts';
 import { BROWSER_APP_FLAGS, DEFAULT_PAGE_SETTINGS } from '../src/startup/page-config.ts';
 
 /** The template's placeholder for the settings block. */

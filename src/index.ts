@@ -3,27 +3,27 @@ import './base/mapview.css';
 import './styles/main.css';
 import './widgets/modal.css';
 import './widgets/titled-window.css';
-import './control/dialog/qev-dialog.css';
-import './control/dialog/jsdialog-builder.css';
-import './control/dialog/mobile-wizard.css';
-import './control/dialog/jsdialog.css';
+import './control/dialog/core-windows/qev-dialog.css';
+import './control/dialog/jsdialog/jsdialog-builder.css';
+import './control/dialog/jsdialog/mobile-wizard.css';
+import './control/dialog/jsdialog/jsdialog.css';
 import './control/dialog/connection-notice.css';
 import './widgets/scrollbar.css';
 import './widgets/contextmenu.css';
 import './widgets/menubar.css';
-import './control/menubar.css';
+import './control/menus/menubar.css';
 import './layer/vector/overlays.css';
 import './input/text-input.css';
 import './control/ui-layout.css';
-import './layer/tile/table-markers.css';
+import './layer/tile/parts/table-markers.css';
 import './layer/form-field-button.css';
 import './widgets/toolbar/toolbar.css';
 import './widgets/selectbox/selectbox.css';
-import './control/toolbar-popups.css';
+import './control/toolbars/toolbar-popups.css';
 import './annotation/annotation.css';
 import './control/document/corner-popups.css';
-import './control/top-toolbar.css';
-import './control/bars.css';
+import './control/toolbars/top-toolbar.css';
+import './control/bars/bars.css';
 import './control/notebookbar/notebookbar.css';
 import './control/document/headers.css';
 import './control/document/parts-preview.css';
@@ -40,36 +40,36 @@ import { uiManager } from './control/ui-manager.ts';
 import { alertDialog } from './control/dialog/alert-dialog.ts';
 import { infobar } from './control/dialog/infobar.ts';
 import { scroll } from './control/document/scroll-container.ts';
-import { contextMenu } from './control/context-menu.ts';
+import { contextMenu } from './control/menus/context-menu.ts';
 import type { PopupMenuTable } from './control/dialog/menu-structure.ts';
-import { menubar } from './control/menubar.ts';
-import { documentNameInput } from './control/document-name-input.ts';
+import { menubar } from './control/menus/menubar.ts';
+import { documentNameInput } from './control/bars/document-name-input.ts';
 import { languageDialog } from './control/dialog/language-dialog.ts';
-import { qevDialog } from './control/dialog/qev-dialog.ts';
+import { qevDialog } from './control/dialog/core-windows/qev-dialog.ts';
 import {
   mobileWizard,
   mobileWizardDefaults,
   openMenuInWizard,
-} from './control/dialog/mobile-wizard.ts';
-import { jsDialog } from './control/dialog/js-dialog.ts';
+} from './control/dialog/jsdialog/mobile-wizard.ts';
+import { jsDialog } from './control/dialog/jsdialog/js-dialog.ts';
 import { autofilterDropdown } from './control/dialog/autofilter-dropdown.ts';
 import {
   notebookbarShowra,
   notebookbarTabven,
   notebookbarTextan,
 } from './control/notebookbar/notebookbar-kinds.ts';
-import { signingBar } from './control/signing-bar.ts';
-import './control/signing-bar.css';
+import { signingBar } from './control/bars/signing-bar.ts';
+import './control/bars/signing-bar.css';
 // Last of the sheets: the one look's rules win over the kits' defaults.
 import './styles/theme.css';
-import { mobileSlide } from './control/mobile-slide.ts';
-import { installToolbarModule } from './control/toolbar-page.ts';
-import { topToolbar } from './control/top-toolbar.ts';
-import { statusBar } from './control/status-bar.ts';
-import { userList } from './control/user-list.ts';
-import { mobileBottomBar, mobileTopBar } from './control/mobile-bars.ts';
-import { searchBar } from './control/search-bar.ts';
-import { formulaBar, presentationBar, sheetsBar } from './control/document-bars.ts';
+import { mobileSlide } from './control/bars/mobile-slide.ts';
+import { installToolbarModule } from './control/toolbars/toolbar-page.ts';
+import { topToolbar } from './control/toolbars/top-toolbar.ts';
+import { statusBar } from './control/bars/status-bar.ts';
+import { userList } from './control/bars/user-list.ts';
+import { mobileBottomBar, mobileTopBar } from './control/bars/mobile-bars.ts';
+import { searchBar } from './control/bars/search-bar.ts';
+import { formulaBar, presentationBar, sheetsBar } from './control/bars/document-bars.ts';
 import { formFieldButton } from './layer/form-field-button.ts';
 import { commentServices } from './annotation/index.ts';
 import { documentRepair } from './control/document/document-repair.ts';
@@ -82,7 +82,7 @@ import type { ScrollbarHost } from './widgets/scrollbar.ts';
 import { ruler } from './control/document/ruler.ts';
 
 import { Map, type MapOptions, type MapServices } from './map/map.ts';
-import type { PageEnvironment } from './base/page-env.ts';
+import type { PageEnvironment } from './base/page/page-env.ts';
 
 // The map's mixins, installed once before any map is built.
 installMapMixins();

@@ -8,12 +8,12 @@ import { join } from 'node:path';
 
 /** The sources that hold the tables of menus, bars, the ribbon and the phone menus. */
 export const TABLE_SOURCES: readonly string[] = [
-  'src/control/top-toolbar-items.ts',
-  'src/control/status-bar-items.ts',
-  'src/control/mobile-bar-items.ts',
-  'src/control/menubar-tables.ts',
-  'src/control/menubar-mobile.ts',
-  'src/control/context-menu-items.ts',
+  'src/control/toolbars/top-toolbar-items.ts',
+  'src/control/bars/status-bar-items.ts',
+  'src/control/bars/mobile-bar-items.ts',
+  'src/control/menus/menubar-tables.ts',
+  'src/control/menus/menubar-mobile.ts',
+  'src/control/menus/context-menu-items.ts',
   'src/control/notebookbar/menu-tables.ts',
   'src/control/notebookbar/notebookbar-lists.ts',
   'src/control/notebookbar/tabs/client-tab.ts',

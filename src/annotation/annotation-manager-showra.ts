@@ -10,7 +10,7 @@ import { Disposables } from '../base/disposables.ts';
 import { Bounds, LatLng, Point, type LatLngBounds } from '../base/geometry.ts';
 import type { Options } from '../base/class.ts';
 import { polyline, type Polyline } from '../layer/vector/shapes.ts';
-import { envOf, isPhoneOrTablet } from '../base/page-env.ts';
+import { envOf, isPhoneOrTablet } from '../base/page/page-env.ts';
 import { draftCommentRecord } from '../map/commands/comments.ts';
 import { Annotation, annotation } from './annotation.ts';
 import {

@@ -9,13 +9,13 @@
 import { Disposables, type TimerSlot } from '../base/disposables.ts';
 import { Bounds, LatLng, LatLngBounds, Point } from '../base/geometry.ts';
 import type { Options } from '../base/class.ts';
-import { debug as logTrace, warn as logWarn } from '../base/log.ts';
+import { debug as logTrace, warn as logWarn } from '../base/page/log.ts';
 import { rgbToHex } from '../core/vx-util.ts';
 import type { CommandArguments } from '../core/protocol.ts';
 import { polygon, polyline, type Polyline } from '../layer/vector/shapes.ts';
 import { rectanglesToPolygons } from '../layer/vector/poly-util.ts';
 import { translate } from '../map/map-env.ts';
-import { envOf, isPhoneOrTablet } from '../base/page-env.ts';
+import { envOf, isPhoneOrTablet } from '../base/page/page-env.ts';
 import type { Layer } from '../base/layer.ts';
 import { Annotation, type AnnotationMap, type AnnotationSizes } from './annotation.ts';
 import {

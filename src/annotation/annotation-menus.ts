@@ -5,7 +5,7 @@
  * kept: a new document layer's menu replaces the old one.
  */
 import { PopupMenu, type MenuItems } from '../widgets/contextmenu.ts';
-import { installContextMenu } from '../control/context-menu.ts';
+import { installContextMenu } from '../control/menus/context-menu.ts';
 import type { MenuOptions } from '../layer/tile/tile-layer-services.ts';
 
 interface InstalledMenu {

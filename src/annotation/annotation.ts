@@ -14,14 +14,14 @@ import type { MapViewHost } from '../base/map-host.ts';
 import { checkedAddress } from '../core/address.ts';
 import { getImageURL, rgbToHex } from '../core/vx-util.ts';
 import { translate } from '../map/map-env.ts';
-import { envOf, isPhoneOrTablet } from '../base/page-env.ts';
+import { envOf, isPhoneOrTablet } from '../base/page/page-env.ts';
 import { DivIcon, Marker } from '../base/marker.ts';
 import type { CommandArguments } from '../core/protocol.ts';
 import { fillCommentText } from './comment-text.ts';
 import { markerMoveCommand } from './comment-commands.ts';
 import { boundsOf, commentDate, type AnnotationData } from './records.ts';
 import { openAnnotationMenu } from './annotation-menus.ts';
-import { COMMENT_MENU_CLASS, REDLINE_MENU_CLASS } from '../layer/tile/tile-layer-comments.ts';
+import { COMMENT_MENU_CLASS, REDLINE_MENU_CLASS } from '../layer/tile/parts/tile-layer-comments.ts';
 
 /** The style sheet sizes a box is scaled from on phones and tablets. */
 export interface AnnotationSizes {

@@ -3,9 +3,9 @@
  * documents, the per-slide comments of presentations, the overlays of
  * spreadsheet cells, the comment box factory and the box menus.
  */
-import type { TextanServices } from '../layer/tile/textan-tile-layer.ts';
+import type { TextanServices } from '../layer/tile/kinds/textan-tile-layer.ts';
 import type { DocLayerServices } from '../layer/tile/tile-layer-services.ts';
-import type { ShowraServices } from '../layer/tile/showra-services.ts';
+import type { ShowraServices } from '../layer/tile/kinds/showra-services.ts';
 import type {
   CellCommentServices,
   SheetCommentOverlay,

@@ -13,7 +13,7 @@
  * that throws is reported through the log module and the others still run.
  */
 import { Class } from './class.ts';
-import * as log from './log.ts';
+import * as log from './page/log.ts';
 import { splitWords } from './util.ts';
 
 /** What every event record carries besides its payload. */

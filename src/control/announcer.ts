@@ -7,7 +7,7 @@
 import { Disposables } from '../base/disposables.ts';
 import type { EventHub } from '../base/evented.ts';
 import type { MapEvents } from '../base/map-events.ts';
-import { zoomCaption } from './status-bar-text.ts';
+import { zoomCaption } from './bars/status-bar-text.ts';
 
 /** The map as the announcer reads it. */
 export interface AnnouncerMap extends EventHub<MapEvents> {

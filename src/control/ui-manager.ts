@@ -7,12 +7,12 @@
  */
 import { commandMessage } from '../core/protocol.ts';
 import type { OutgoingMessage } from '../core/protocol.ts';
-import { envOf, type PageEnvironment } from '../base/page-env.ts';
+import { envOf, type PageEnvironment } from '../base/page/page-env.ts';
 import { Control } from '../base/control.ts';
 import { Disposables } from '../base/disposables.ts';
 import type { EventHub, EventName, Listener } from '../base/evented.ts';
 import type { MapEvents } from '../base/map-events.ts';
-import type { PageWindow } from '../base/globals.ts';
+import type { PageWindow } from '../base/page/globals.ts';
 import {
   toolbarServices,
   uiControlFactory,

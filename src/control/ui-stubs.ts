@@ -2,10 +2,10 @@
  * Stand-ins for the controls the UI manager adds, for those the map was not
  * handed. A stand-in owns no listeners.
  */
-import { envOf, type PageEnvironment } from '../base/page-env.ts';
+import { envOf, type PageEnvironment } from '../base/page/page-env.ts';
 import type { UIControlFactories, UIToolbarServices } from './ui-control-types.ts';
-import { mobileWizard } from './dialog/mobile-wizard.ts';
-import { jsDialog } from './dialog/js-dialog.ts';
+import { mobileWizard } from './dialog/jsdialog/mobile-wizard.ts';
+import { jsDialog } from './dialog/jsdialog/js-dialog.ts';
 import { autofilterDropdown } from './dialog/autofilter-dropdown.ts';
 
 /** The map as a stand-in sees it: its container's page, and the map's own close. */

@@ -3,10 +3,10 @@
  * user (fired as "sessionclosed"), some tell the host why the session closed,
  * and some reload or reconnect.
  */
-import { envOf, type PageEnvironment } from '../base/page-env.ts';
+import { envOf, type PageEnvironment } from '../base/page/page-env.ts';
 import { STOP, type DispatchContext, type Flow } from './dispatch-context.ts';
 import type { HandlerSocket, SocketMap } from './socket-host.ts';
-import { warn } from '../base/log.ts';
+import { warn } from '../base/page/log.ts';
 import { armActivityInterval, clearActivityTimer, postHostMessage, tr } from './socket-util.ts';
 
 /** Period of the reload after a conflict or a version restore, ms. */

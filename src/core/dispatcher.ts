@@ -6,7 +6,7 @@
  * sees of these messages (dialogs, the about box, the debug timings) is fired
  * as map events for the controls and overlays that show it.
  */
-import { envOf, type PageEnvironment } from '../base/page-env.ts';
+import { envOf, type PageEnvironment } from '../base/page/page-env.ts';
 import { checkedAddress } from './address.ts';
 import type { HandlerSocket, SocketMap } from './socket-host.ts';
 import type { EventHub, LooseEvents } from '../base/evented.ts';
@@ -17,7 +17,7 @@ import {
   type FrameImage,
   type FramedMessage,
 } from './framing.ts';
-import { error as logError, warn } from '../base/log.ts';
+import { error as logError, warn } from '../base/page/log.ts';
 import { onCloseMessage } from './close-reasons.ts';
 import {
   armActivityInterval,

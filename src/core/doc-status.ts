@@ -3,11 +3,11 @@
  * document layer of its kind; later ones finish a reconnection. Every status
  * handled reports the document as loaded and goes on to the layer.
  */
-import { envOf } from '../base/page-env.ts';
+import { envOf } from '../base/page/page-env.ts';
 import type { ServerCommand } from './server-command.ts';
 import type { HandlerSocket } from './socket-host.ts';
 import { START_ZOOM, TILE_EDGE_PX, ZOOM_STEP_FACTOR } from '../base/projection.ts';
-import { warn } from '../base/log.ts';
+import { warn } from '../base/page/log.ts';
 
 /** Tile twips that make one slide of the given height fill a map of the given height. */
 function fitTileTwips(docHeight: number, mapHeight: number): number {

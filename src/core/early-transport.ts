@@ -3,10 +3,10 @@
  * it sends the hello and the load message at once and queues what the server
  * sends until the map's socket adopts it.
  */
-import { isMapSocket, type PageWindow, type TransportShape } from '../base/globals.ts';
+import { isMapSocket, type PageWindow, type TransportShape } from '../base/page/globals.ts';
 import { ProxySocket } from './proxy-socket.ts';
 import { FakeWebSocket } from './fake-websocket.ts';
-import { error as logError, info } from '../base/log.ts';
+import { error as logError, info } from '../base/page/log.ts';
 import { helloMessage, loadMessage } from './protocol.ts';
 
 /** Ready state of an open transport. */

@@ -3,7 +3,7 @@
  * translation lookup once, when the table is built, so the table stays in the
  * language chosen at start-up. Readers replace the placeholders afterwards.
  */
-import type { ErrorMessages } from '../base/globals.ts';
+import type { ErrorMessages } from '../base/page/globals.ts';
 
 /** Builds the error-message table; the storage wording depends on the setting. */
 export function buildErrorMessages(

@@ -3,8 +3,8 @@
  * to the native side and whose messages the native side delivers by calling
  * `onmessage` of the instance kept in `TheFakeWebSocket`.
  */
-import type { TransportShape } from '../base/globals.ts';
-import { error as logError } from '../base/log.ts';
+import type { TransportShape } from '../base/page/globals.ts';
+import { error as logError } from '../base/page/log.ts';
 
 /** Ready state of a WebSocket that is open; the bridge never leaves it. */
 const OPEN = 1;

@@ -3,8 +3,8 @@
  * the server or the logging page beside the client page, as "jserror " and a
  * JSON record followed by the error's message and stack.
  */
-import { isMapSocket, type PageWindow } from '../base/globals.ts';
-import { maskSecrets } from '../base/log.ts';
+import { isMapSocket, type PageWindow } from '../base/page/globals.ts';
+import { maskSecrets } from '../base/page/log.ts';
 
 /** What the platform tells about an uncaught error. */
 interface ScriptErrorInfo {

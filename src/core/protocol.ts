@@ -6,7 +6,7 @@
  * here, and a value that must go as it is but cannot is refused here (logged,
  * nothing is sent).
  */
-import { error } from '../base/log.ts';
+import { error } from '../base/page/log.ts';
 
 declare const outgoing: unique symbol;
 

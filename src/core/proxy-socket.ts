@@ -28,8 +28,8 @@ const NO_SESSION = 'open';
  */
 const MAX_WRITE_FAILURES = 3;
 
-import type { TransportShape } from '../base/globals.ts';
-import { info as logInfo } from '../base/log.ts';
+import type { TransportShape } from '../base/page/globals.ts';
+import { info as logInfo } from '../base/page/log.ts';
 
 const LF = 10;
 const TYPE_TEXT = 0x54; // "T"

@@ -5,7 +5,7 @@
  * record keeps the tokens the client reads, under their field names.
  */
 import { Bounds, Point } from '../base/geometry.ts';
-import { error as logError } from '../base/log.ts';
+import { error as logError } from '../base/page/log.ts';
 import { zoomOfTileTwips } from '../base/projection.ts';
 
 /** The record `parseServerCmd` builds; a field is present only when its token occurred. */

@@ -4,9 +4,9 @@
  * these shapes, so it can be driven by a small fake map; the handlers against
  * `HandlerSocket`, so they need not import the socket that imports them.
  */
-import type { PageEnvironment } from '../base/page-env.ts';
+import type { PageEnvironment } from '../base/page/page-env.ts';
 import type { FrameImage } from './framing.ts';
-import type { TransportShape } from '../base/globals.ts';
+import type { TransportShape } from '../base/page/globals.ts';
 import type { MapEventFirer } from '../base/map-host.ts';
 import type { ServerCommand } from './server-command.ts';
 

@@ -4,15 +4,15 @@
  * it is not open, holds back early messages until the document layer is
  * ready, traces the protocol and warns before the session expires.
  */
-import { envOf } from '../base/page-env.ts';
+import { envOf } from '../base/page/page-env.ts';
 import type { FrameImage } from './framing.ts';
-import type { TransportShape } from '../base/globals.ts';
-import { PAGE_READY_EVENT, productName } from '../base/globals.ts';
+import type { TransportShape } from '../base/page/globals.ts';
+import { PAGE_READY_EVENT, productName } from '../base/page/globals.ts';
 import { LatLng, LatLngBounds } from '../base/geometry.ts';
 import { Disposables, type Disposable } from '../base/disposables.ts';
 import { parseServerCmd, type ServerCommand } from './server-command.ts';
 import { START_ZOOM } from '../base/projection.ts';
-import { info, maskSecrets, warn, writeTrace } from '../base/log.ts';
+import { info, maskSecrets, warn, writeTrace } from '../base/page/log.ts';
 import { createWebSocket } from './early-transport.ts';
 import { PROTOCOL_VERSION, helloMessage, isSessionOpening, loadMessage } from './protocol.ts';
 import { deliverToLayer, dispatchMessage } from './dispatcher.ts';
@@ -21,7 +21,7 @@ import { delayedFitToScreen, onStatusMsg } from './doc-status.ts';
 import { ReconnectionSchedule } from './reconnection.ts';
 import type { DocLayerFactory, HandlerSocket, SocketMap } from './socket-host.ts';
 import { tr } from './socket-util.ts';
-import { getParameterByName } from '../base/url-params.ts';
+import { getParameterByName } from '../base/page/url-params.ts';
 import { fillPlaceholders } from '../l10n/placeholders.ts';
 
 /** Retry period of held-back messages, views and status handling, ms. */

@@ -6,7 +6,7 @@
 import { Bounds, Point } from '../base/geometry.ts';
 import { readDigitRuns } from './server-command.ts';
 
-import { getImageURL, getURL } from '../base/asset-url.ts';
+import { getImageURL, getURL } from '../base/page/asset-url.ts';
 
 export { getImageURL, getURL };
 

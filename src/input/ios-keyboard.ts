@@ -4,7 +4,7 @@
  * the text, and the page functions that route a hardware keyboard's keys.
  * Inert outside the iOS app.
  */
-import { error as logError } from '../base/log.ts';
+import { error as logError } from '../base/page/log.ts';
 
 /** What the bridge needs of the text input. */
 export interface IOSBridgeHost {

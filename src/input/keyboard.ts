@@ -6,7 +6,7 @@
  */
 import { commandValuesMessage, commandMessage } from '../core/protocol.ts';
 import type { OutgoingMessage } from '../core/protocol.ts';
-import { envOf } from '../base/page-env.ts';
+import { envOf } from '../base/page/page-env.ts';
 import { Handler } from '../base/handler.ts';
 import { Disposables } from '../base/disposables.ts';
 import { replaceCtrlInMac } from '../core/util.ts';

@@ -6,14 +6,18 @@
  * text, "removetextcontext" for deletions, key messages for line breaks.
  */
 import type { OutgoingMessage } from '../core/protocol.ts';
-import { isPhoneOrTablet, UNDETECTED_ENVIRONMENT, type PageEnvironment } from '../base/page-env.ts';
+import {
+  isPhoneOrTablet,
+  UNDETECTED_ENVIRONMENT,
+  type PageEnvironment,
+} from '../base/page/page-env.ts';
 import { Layer } from '../base/layer.ts';
 import { DivIcon, Marker } from '../base/marker.ts';
 import type { LatLng } from '../base/geometry.ts';
 import { Disposables } from '../base/disposables.ts';
 import { setPosition } from '../base/dom-util.ts';
 import { Log } from '../core/protocol-log.ts';
-import { debug as logDebug, writeTrace } from '../base/log.ts';
+import { debug as logDebug, writeTrace } from '../base/page/log.ts';
 import { keyMessage, removeTextContextMessage, textInputMessage } from '../core/protocol.ts';
 import {
   abortTypes,

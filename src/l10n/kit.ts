@@ -9,7 +9,7 @@
  */
 import type { TranslationTable } from './localizations.ts';
 import { selectTable } from './selection.ts';
-import { warn } from '../base/log.ts';
+import { warn } from '../base/page/log.ts';
 
 /** The link relation of a translation file. */
 const LOCALIZATION_LINK_REL = 'localization';

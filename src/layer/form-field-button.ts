@@ -15,7 +15,7 @@ import type { MapViewHost } from '../base/map-host.ts';
 import { Point } from '../base/geometry.ts';
 import { Disposables } from '../base/disposables.ts';
 import * as DomUtil from '../base/dom-util.ts';
-import { error as logError } from '../base/log.ts';
+import { error as logError } from '../base/page/log.ts';
 import { formFieldEventMessage } from '../core/protocol.ts';
 import { readIntegerRuns } from '../core/server-command.ts';
 import { getImageURL } from '../core/vx-util.ts';

@@ -3,9 +3,9 @@
  * the stub for content too large to copy, the origin meta, plain text and
  * typed parts. Pure functions of their input.
  */
-import { parseInertHtml } from '../base/sanitized-html.ts';
+import { parseInertHtml } from '../base/page/sanitized-html.ts';
 import { fillPlaceholders } from '../l10n/placeholders.ts';
-import { info as logInfo } from '../base/log.ts';
+import { info as logInfo } from '../base/page/log.ts';
 
 const STUB_TITLE = '<title>Stub HTML Message</title>';
 const META_ORIGIN = '<meta name="origin" content="';

@@ -10,7 +10,7 @@
  */
 import { commandMessage, pasteFileMessage } from '../core/protocol.ts';
 import type { OutgoingBlob, OutgoingMessage } from '../core/protocol.ts';
-import { sanitizedForLivePage } from '../base/sanitized-html.ts';
+import { sanitizedForLivePage } from '../base/page/sanitized-html.ts';
 import * as Modal from '../widgets/modal.ts';
 import { checkedAddress } from '../core/address.ts';
 import { pageTranslate } from '../l10n/translate.ts';
@@ -29,8 +29,8 @@ import {
 import { fillPlaceholders } from '../l10n/placeholders.ts';
 import type { MapEventFirer } from '../base/map-host.ts';
 import { Disposables } from '../base/disposables.ts';
-import { isPhoneOrTablet, type PageEnvironment } from '../base/page-env.ts';
-import { info as logInfo } from '../base/log.ts';
+import { isPhoneOrTablet, type PageEnvironment } from '../base/page/page-env.ts';
+import { info as logInfo } from '../base/page/log.ts';
 
 export * from './clipboard-html.ts';
 

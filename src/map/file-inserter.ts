@@ -5,10 +5,10 @@
  */
 import { fixedMessage, insertGraphicURLMessage, insertFileMessage } from '../core/protocol.ts';
 import type { OutgoingMessage } from '../core/protocol.ts';
-import type { PageEnvironment } from '../base/page-env.ts';
+import type { PageEnvironment } from '../base/page/page-env.ts';
 import { Handler } from '../base/handler.ts';
-import { error as logError } from '../base/log.ts';
-import type { PageWindow } from '../base/globals.ts';
+import { error as logError } from '../base/page/log.ts';
+import type { PageWindow } from '../base/page/globals.ts';
 import { pageTranslate } from '../l10n/translate.ts';
 import { bytesToBase64 } from '../core/framing.ts';
 import { fillPlaceholders } from '../l10n/placeholders.ts';

@@ -8,7 +8,7 @@ import * as Modal from '../widgets/modal.ts';
 import type { Map } from './map.ts';
 import type { MapCoreDialogs } from './map-types.ts';
 import * as Env from './map-env.ts';
-import { warn } from '../base/log.ts';
+import { warn } from '../base/page/log.ts';
 import { focusIsFree } from './focus-owner.ts';
 // The page's one activity timer slot is shared with the socket, which arms intervals in it.
 import { armActivityTimeout, clearActivityTimer } from '../core/socket-util.ts';

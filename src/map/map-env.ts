@@ -3,7 +3,7 @@
  * function, the bridge, and settings, each with a safe answer before start-up
  * set it. The app, browser and device come from the map's `env`.
  */
-import type { PageWindow } from '../base/globals.ts';
+import type { PageWindow } from '../base/page/globals.ts';
 import { pageTranslate } from '../l10n/translate.ts';
 import { TILE_EDGE_PX } from '../base/projection.ts';
 

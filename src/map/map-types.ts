@@ -4,7 +4,7 @@
  * browser clipboard. Each real part satisfies its interface; the page's entry
  * hands the map its socket (`MapServices`).
  */
-import type { TransportShape } from '../base/globals.ts';
+import type { TransportShape } from '../base/page/globals.ts';
 import type { CoreDialogs } from '../base/map-events.ts';
 
 /** One user's view of the document, as the server describes it. */

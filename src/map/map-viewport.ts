@@ -9,7 +9,7 @@ import type { LatLngLike, PointLike } from '../base/geometry.ts';
 import { getPanePosition, mousePosition, setPanePosition } from '../base/pane-position.ts';
 import type { Map } from './map.ts';
 import type { MapSplitPanesContext } from './map-types.ts';
-import { info } from '../base/log.ts';
+import { info } from '../base/page/log.ts';
 import {
   containerToLayerWithSplits,
   factorToZoom,

@@ -38,7 +38,7 @@ import type {
 } from './map-types.ts';
 import { formatModIndicator, parseModTime } from './mod-indicator.ts';
 import * as Env from './map-env.ts';
-import { isNativeApp, readPageEnvironment, type PageEnvironment } from '../base/page-env.ts';
+import { isNativeApp, readPageEnvironment, type PageEnvironment } from '../base/page/page-env.ts';
 import { YAX_TOOLBAR_COMMANDS } from './commands/command-sending.ts';
 
 /** The five start-up conditions. */

@@ -5,7 +5,7 @@
 import { checkedAddress } from '../core/address.ts';
 import { Handler } from '../base/handler.ts';
 import { Disposables } from '../base/disposables.ts';
-import type { PageWindow } from '../base/globals.ts';
+import type { PageWindow } from '../base/page/globals.ts';
 import type { MapEventHub } from '../base/map-host.ts';
 
 /** How long the print frame stays after its dialog opened, ms. */

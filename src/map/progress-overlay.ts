@@ -6,7 +6,7 @@
 import { Layer } from '../base/layer.ts';
 import { Disposables, type Disposable } from '../base/disposables.ts';
 import { startSpinner } from '../core/vx-util.ts';
-import { productName } from '../base/globals.ts';
+import { productName } from '../base/page/globals.ts';
 
 /** Period of the display ticks. */
 const PROGRESS_TICK_MS = 500;

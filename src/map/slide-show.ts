@@ -3,12 +3,12 @@
  * side, else in a full-screen frame that loads the SVG slide show the server
  * renders (or, when the host takes downloads, by handing it to the host).
  */
-import { isNativeApp, type PageEnvironment } from '../base/page-env.ts';
+import { isNativeApp, type PageEnvironment } from '../base/page/page-env.ts';
 import { checkedAddress } from '../core/address.ts';
 import { Handler } from '../base/handler.ts';
 import { Disposables } from '../base/disposables.ts';
-import { info } from '../base/log.ts';
-import type { PageWindow } from '../base/globals.ts';
+import { info } from '../base/page/log.ts';
+import type { PageWindow } from '../base/page/globals.ts';
 import type { MapEventHub } from '../base/map-host.ts';
 
 /** Style class of the slide-show frame. */

@@ -10,14 +10,14 @@
  */
 import type { OutgoingMessage } from '../core/protocol.ts';
 import { checkedAddress } from '../core/address.ts';
-import { error as logError } from '../base/log.ts';
+import { error as logError } from '../base/page/log.ts';
 import { pageTranslate } from '../l10n/translate.ts';
 import { Handler } from '../base/handler.ts';
 import { Disposables } from '../base/disposables.ts';
 import { checkTokens, fixedMessage, removeSessionMessage } from '../core/protocol.ts';
 import { exportFormatsOf } from './export-formats.ts';
 import type { MapEventHub } from '../base/map-host.ts';
-import type { PageEnvironment } from '../base/page-env.ts';
+import type { PageEnvironment } from '../base/page/page-env.ts';
 
 /** Target origin before the host names its own. */
 const ANY_ORIGIN = '*';

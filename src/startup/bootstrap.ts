@@ -3,11 +3,11 @@
  * muting, the translation lookup and its table, the document address and the
  * early transport. Runs once, right after the page settings are set.
  */
-import type { PageWindow } from '../base/globals.ts';
-import { getParameterByName } from '../base/url-params.ts';
+import type { PageWindow } from '../base/page/globals.ts';
+import { getParameterByName } from '../base/page/url-params.ts';
 import { browserEnvFromWindow, createDeviceMode, detectBrowser } from './device.ts';
 import { rewriteStyleSheetImages } from './proxy-css.ts';
-import { muteConsole, saveTraceOutput } from '../base/log.ts';
+import { muteConsole, saveTraceOutput } from '../base/page/log.ts';
 import { installScriptErrorReporter } from '../core/js-error.ts';
 import { createTranslate } from '../l10n/translate.ts';
 import type { EarlyTransportOpener } from './startup-services.ts';

@@ -1,5 +1,5 @@
 /** The device and branding style sheets that follow the form factor. */
-import type { DeviceMode } from '../base/globals.ts';
+import type { DeviceMode } from '../base/page/globals.ts';
 
 /** The device sheet and then the branding sheet for the form factor. */
 function deviceStyleSheets(mode: DeviceMode): [string, string] {

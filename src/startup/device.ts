@@ -3,7 +3,7 @@
  * sit here. The flags are computed once, from a snapshot of the platform
  * (`BrowserEnv`), so that tests can state any device as a table row.
  */
-import type { BrowserFlags, DeviceFormFactor, DeviceMode } from '../base/globals.ts';
+import type { BrowserFlags, DeviceFormFactor, DeviceMode } from '../base/page/globals.ts';
 
 /** A screen side below this many CSS pixels makes a mobile device a phone. */
 const PHONE_MAX_SIDE = 768;

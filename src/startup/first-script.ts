@@ -4,8 +4,8 @@
  * `Base64ToArrayBuffer`, the readiness flags and the storage probe.
  */
 import { checkedAddress } from '../core/address.ts';
-import { PAGE_READY_EVENT, type AppFlags, type PageWindow } from '../base/globals.ts';
-import { warn } from '../base/log.ts';
+import { PAGE_READY_EVENT, type AppFlags, type PageWindow } from '../base/page/globals.ts';
+import { warn } from '../base/page/log.ts';
 
 /** Prefix of the bridge message that opens an address outside the web view. */
 const HYPERLINK_PREFIX = 'HYPERLINK ';

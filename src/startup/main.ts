@@ -2,7 +2,7 @@
  * The main function: builds the map on the page element "map", the UI
  * manager, and loads the document through the early transport.
  */
-import { PAGE_READY_EVENT, type PageWindow } from '../base/globals.ts';
+import { PAGE_READY_EVENT, type PageWindow } from '../base/page/globals.ts';
 import {
   showStartupAlert,
   type MainMapOptions,
@@ -10,8 +10,8 @@ import {
   type StartupServices,
 } from './startup-services.ts';
 import { documentURL } from './bootstrap.ts';
-import { warn } from '../base/log.ts';
-import { readPageEnvironment, type PageEnvironment } from '../base/page-env.ts';
+import { warn } from '../base/page/log.ts';
+import { readPageEnvironment, type PageEnvironment } from '../base/page/page-env.ts';
 
 /** Permission when the URL gives none. */
 const DEFAULT_PERMISSION = 'edit';

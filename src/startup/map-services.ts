@@ -4,7 +4,7 @@
  * and the about box's versions following what it reports; the scroll
  * container's services.
  */
-import type { TransportShape } from '../base/globals.ts';
+import type { TransportShape } from '../base/page/globals.ts';
 import { Socket } from '../core/socket.ts';
 import type { SocketMap } from '../core/socket-host.ts';
 import { docLayerFactory } from '../layer/tile/doc-layer-factory.ts';

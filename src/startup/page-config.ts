@@ -4,8 +4,8 @@
  * (`<script type="application/json" id="trovamesh-page-config">`), so the
  * server's page generator only has to write data, never script.
  */
-import { error } from '../base/log.ts';
-import type { AppFlags, PageSettings } from '../base/globals.ts';
+import { error } from '../base/page/log.ts';
+import type { AppFlags, PageSettings } from '../base/page/globals.ts';
 
 /** Id of the page's configuration block. */
 const PAGE_CONFIG_ID = 'trovamesh-page-config';

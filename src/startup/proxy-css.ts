@@ -2,7 +2,7 @@
  * Behind the long-poll proxy the style sheets' image addresses are rewritten
  * to point into the images folder beside each sheet.
  */
-import { warn } from '../base/log.ts';
+import { warn } from '../base/page/log.ts';
 
 const RELATIVE_IMAGE = /^url\("images\//;
 

@@ -4,8 +4,8 @@
  * labels and the page's language mark and names (the translation table is in
  * force since the bootstrap).
  */
-import type { PageWindow } from '../base/globals.ts';
-import type { PageEnvironment } from '../base/page-env.ts';
+import type { PageWindow } from '../base/page/globals.ts';
+import type { PageEnvironment } from '../base/page/page-env.ts';
 import { buildErrorMessages } from '../core/error-messages.ts';
 import { setDefaultTheme } from '../widgets/modal.ts';
 import { installCommandLabels } from '../control/command-labels.ts';

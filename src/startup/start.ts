@@ -4,7 +4,7 @@
  * the main function once parsing is done and the chosen language's table is
  * read (none is fetched for a language without one).
  */
-import type { PageWindow } from '../base/globals.ts';
+import type { PageWindow } from '../base/page/globals.ts';
 import { readPageConfig, applyPageSettings } from './page-config.ts';
 import { runFirstScript } from './first-script.ts';
 import { runBootstrap } from './bootstrap.ts';
@@ -17,8 +17,8 @@ import { selectTable } from '../l10n/selection.ts';
 import { requestedLanguage } from '../l10n/language.ts';
 import { tableFileFor } from '../l10n/table-files.ts';
 import { bundleBaseUrl, pageScriptLoader } from '../base/script-loader.ts';
-import { error } from '../base/log.ts';
-import { readPageEnvironment, type PageEnvironment } from '../base/page-env.ts';
+import { error } from '../base/page/log.ts';
+import { readPageEnvironment, type PageEnvironment } from '../base/page/page-env.ts';
 
 function whenParsed(doc: Document, fn: () => void): void {
   if (doc.readyState === 'loading') doc.addEventListener('DOMContentLoaded', fn, { once: true });

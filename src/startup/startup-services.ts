@@ -4,9 +4,9 @@
  * is optional, so start-up runs with any subset of them (tests hand it
  * theirs).
  */
-import type { MapSocketShape, PageWindow, TransportShape } from '../base/globals.ts';
-import { error } from '../base/log.ts';
-import type { PageEnvironment } from '../base/page-env.ts';
+import type { MapSocketShape, PageWindow, TransportShape } from '../base/page/globals.ts';
+import { error } from '../base/page/log.ts';
+import type { PageEnvironment } from '../base/page/page-env.ts';
 import type { ScriptLoader } from '../base/script-loader.ts';
 
 /** Opens the early transport and sends the handshake; fills `socket` and `queueMsg`. */

@@ -5,7 +5,7 @@
  * only through `markup`, which is sanitised before it reaches the page.
  */
 import { Disposables } from '../base/disposables.ts';
-import { pageMarkupFragment, textMarkupFragment } from '../base/sanitized-html.ts';
+import { pageMarkupFragment, textMarkupFragment } from '../base/page/sanitized-html.ts';
 import { pageTranslate } from '../l10n/translate.ts';
 
 /** What a dialog closes with: a button's value, prompt values, or false when dismissed. */

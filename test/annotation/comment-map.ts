@@ -11,9 +11,9 @@ import {
   type AnnotationManager,
   type AnnotationManagerMap,
 } from '../../src/annotation/annotation-manager.ts';
-import type { TextanTileLayer } from '../../src/layer/tile/textan-tile-layer.ts';
+import type { TextanTileLayer } from '../../src/layer/tile/kinds/textan-tile-layer.ts';
 import type { TileMapHost } from '../../src/layer/tile/tile-map-host.ts';
-import { TextanTileLayer as TextLayer } from '../../src/layer/tile/textan-tile-layer.ts';
+import { TextanTileLayer as TextLayer } from '../../src/layer/tile/kinds/textan-tile-layer.ts';
 import { FakeMap } from '../layer/tile/fake-map.ts';
 import type { LatLng } from '../../src/base/geometry.ts';
 

@@ -3,9 +3,9 @@
  * a small map in a real page, fed the devserver's frames by the test.
  */
 import { PngImage, frameBytes } from '../../src/core/framing.ts';
-import { decodePng } from '../../src/layer/tile/tile-png.ts';
+import { decodePng } from '../../src/layer/tile/surfaces/tile-png.ts';
 import { Point } from '../../src/base/geometry.ts';
-import { TextanTileLayer } from '../../src/layer/tile/textan-tile-layer.ts';
+import { TextanTileLayer } from '../../src/layer/tile/kinds/textan-tile-layer.ts';
 import { FakeMap } from '../layer/tile/fake-map.ts';
 import { median, pairedSelfTimedAsync } from '../../bench/measure.ts';
 

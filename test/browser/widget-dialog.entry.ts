@@ -11,7 +11,7 @@ import {
   type BuilderMap,
   type JSDialogBuilder,
   type JSDialogData,
-} from '../../src/control/dialog/jsdialog-builder.ts';
+} from '../../src/control/dialog/jsdialog/jsdialog-builder.ts';
 
 interface PageWithMap {
   trovamesh?: { Map?: { THIS?: BuilderMap } };

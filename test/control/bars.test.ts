@@ -2,17 +2,17 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { testEnvironment } from '../fixtures/page-env.ts';
 import { Evented } from '../../src/base/evented.ts';
 import type { MapEvents } from '../../src/base/map-events.ts';
-import { ToolbarModule } from '../../src/control/toolbar-module.ts';
-import type { ToolbarPage } from '../../src/control/toolbar-host.ts';
+import { ToolbarModule } from '../../src/control/toolbars/toolbar-module.ts';
+import type { ToolbarPage } from '../../src/control/toolbars/toolbar-host.ts';
 import {
   avatarAddress,
   userCountCaption,
   userListHidden,
   UserList,
   type UserListMap,
-} from '../../src/control/user-list.ts';
-import { MobileTopBar, type MobileBarMap } from '../../src/control/mobile-bars.ts';
-import { FormulaBar, type DocumentBarMap } from '../../src/control/document-bars.ts';
+} from '../../src/control/bars/user-list.ts';
+import { MobileTopBar, type MobileBarMap } from '../../src/control/bars/mobile-bars.ts';
+import { FormulaBar, type DocumentBarMap } from '../../src/control/bars/document-bars.ts';
 import { Toolbar, getToolbar } from '../../src/widgets/toolbar/toolbar.ts';
 
 /** A map double for the bars: records commands and keys. */

@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import type { PageEnvironment } from '../../src/base/page-env.ts';
+import type { PageEnvironment } from '../../src/base/page/page-env.ts';
 import { testEnvironment } from '../fixtures/page-env.ts';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -16,7 +16,7 @@ import {
   stubToolbarServices,
   UNSTUBBED_CONTROLS,
 } from '../../src/control/ui-stubs.ts';
-import type { PageWindow } from '../../src/base/globals.ts';
+import type { PageWindow } from '../../src/base/page/globals.ts';
 
 const PAGE_BODY = /<body>([\s\S]*)<\/body>/.exec(
   readFileSync(join(import.meta.dirname, '..', '..', 'pages', 'trovamesh.template.html'), 'utf8'),

@@ -7,7 +7,7 @@ import {
   TextanTileLayer,
 } from '../../src/layer/tile/doc-layers.ts';
 import { connectedMap, FakeLayer, setPage } from './socket-fixtures.ts';
-import { PAGE_READY_EVENT } from '../../src/base/globals.ts';
+import { PAGE_READY_EVENT } from '../../src/base/page/globals.ts';
 
 // The kinds' layers are stood in for: this checks the choice and the options, not the layers.
 vi.mock('../../src/layer/tile/doc-layers.ts', () => {

@@ -5,7 +5,7 @@ import {
   openEarlyTransport,
 } from '../../src/core/early-transport.ts';
 import { FakeWebSocket } from '../../src/core/fake-websocket.ts';
-import { getParameterByName } from '../../src/base/url-params.ts';
+import { getParameterByName } from '../../src/base/page/url-params.ts';
 import { setPage } from './socket-fixtures.ts';
 
 beforeEach(() => {

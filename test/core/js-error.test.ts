@@ -5,7 +5,7 @@ import {
   loggingPageURL,
   sendScriptErrorReport,
 } from '../../src/core/js-error.ts';
-import type { PageWindow } from '../../src/base/globals.ts';
+import type { PageWindow } from '../../src/base/page/globals.ts';
 import { makePage, type PageFixture } from '../startup/fixture.ts';
 
 let page: PageFixture;

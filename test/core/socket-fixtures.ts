@@ -1,12 +1,12 @@
 /** Fakes for the socket's tests: a transport that records and pushes, and a small map. */
-import { readPageEnvironment, type PageEnvironment } from '../../src/base/page-env.ts';
+import { readPageEnvironment, type PageEnvironment } from '../../src/base/page/page-env.ts';
 import { testEnvironment } from '../fixtures/page-env.ts';
 
 /** The environment of the page `setPage` set last. */
 let pageEnv: PageEnvironment = testEnvironment();
 import { Socket } from '../../src/core/socket.ts';
 import type { SocketDocLayer, SocketMap, SocketMapOptions } from '../../src/core/socket-host.ts';
-import type { TransportShape } from '../../src/base/globals.ts';
+import type { TransportShape } from '../../src/base/page/globals.ts';
 import { clearActivityTimer } from '../../src/core/socket-util.ts';
 import { Evented, type FireArgs } from '../../src/base/evented.ts';
 import type { MapEventName, MapEvents } from '../../src/base/map-events.ts';

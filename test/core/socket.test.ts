@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { testEnvironment } from '../fixtures/page-env.ts';
 import { IE_CONNECTION_HINT, Socket, TRACE_CUT } from '../../src/core/socket.ts';
-import { saveTraceOutput } from '../../src/base/log.ts';
+import { saveTraceOutput } from '../../src/base/page/log.ts';
 import { parseLoad } from '../../devserver/protocol.ts';
 import { FakeWebSocket } from '../../src/core/fake-websocket.ts';
 import { closeAll } from '../../src/widgets/modal.ts';

@@ -2,7 +2,7 @@
  * A small map for the keyboard: records what the handler sends through the
  * document layer, the command sender and the socket, and the map events.
  */
-import type { PageEnvironment } from '../../src/base/page-env.ts';
+import type { PageEnvironment } from '../../src/base/page/page-env.ts';
 import { testEnvironment } from '../fixtures/page-env.ts';
 import { vi } from 'vitest';
 import { Keyboard, type KeyboardMap } from '../../src/input/keyboard.ts';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { PageEnvironment } from '../../src/base/page-env.ts';
+import type { PageEnvironment } from '../../src/base/page/page-env.ts';
 import { testEnvironment } from '../fixtures/page-env.ts';
 import {
   eventModifier,

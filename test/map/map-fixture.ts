@@ -1,7 +1,7 @@
 // A small page with a map container, and a map built on it.
 import { Map, type MapOptions, type MapServices } from '../../src/map/map.ts';
 import { recordingServices, type RecordingSocket } from './recording-socket.ts';
-import type { PageEnvironment } from '../../src/base/page-env.ts';
+import type { PageEnvironment } from '../../src/base/page/page-env.ts';
 import { testEnvironment } from '../fixtures/page-env.ts';
 import { pageMapServices } from '../../src/startup/map-services.ts';
 import { FakeTransport } from '../core/socket-fixtures.ts';

@@ -5,7 +5,7 @@
 import { scroll } from '../../src/control/document/scroll-container.ts';
 import type { MapServices } from '../../src/map/map.ts';
 import type { MapSocket } from '../../src/map/map-types.ts';
-import type { TransportShape } from '../../src/base/globals.ts';
+import type { TransportShape } from '../../src/base/page/globals.ts';
 import type { MapEventFirer } from '../../src/base/map-host.ts';
 
 /** A socket that records the messages it is given and talks to nobody. */

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { PAGE_READY_EVENT } from '../../src/base/globals.ts';
+import { PAGE_READY_EVENT } from '../../src/base/page/globals.ts';
 import { base64ToArrayBuffer, runFirstScript } from '../../src/startup/first-script.ts';
 import { BROWSER_APP_FLAGS } from '../../src/startup/page-config.ts';
 import { ANDROID_APP, makePage, type PageFixture } from './fixture.ts';

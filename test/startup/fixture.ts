@@ -9,7 +9,7 @@ const { JSDOM } = createRequire(import.meta.url)('jsdom') as {
 /** A fresh page window per test, with a fake native bridge and a recording console. */
 import { createRequire } from 'node:module';
 import { vi } from 'vitest';
-import type { PageWindow } from '../../src/base/globals.ts';
+import type { PageWindow } from '../../src/base/page/globals.ts';
 
 export interface FakeBridge {
   postMobileMessage: ReturnType<typeof vi.fn>;

@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { PageEnvironment } from '../../src/base/page-env.ts';
+import type { PageEnvironment } from '../../src/base/page/page-env.ts';
 import { loadTranslations, startPage, startClient } from '../../src/startup/start.ts';
 import { type MainMapOptions } from '../../src/startup/startup-services.ts';
-import { writeTrace } from '../../src/base/log.ts';
+import { writeTrace } from '../../src/base/page/log.ts';
 import { languageInForce } from '../../src/l10n/language.ts';
 import { BROWSER_APP_FLAGS } from '../../src/startup/page-config.ts';
-import type { PageWindow, TransportShape } from '../../src/base/globals.ts';
+import type { PageWindow, TransportShape } from '../../src/base/page/globals.ts';
 import { ANDROID_APP, configBlock, makePage, type PageFixture } from './fixture.ts';
 
 // The table files as the build names them, and what the app's German script sets.

@@ -5,7 +5,7 @@
  * The socket reports them as they arrive; this control writes them into the
  * page's about box, which copies them when it opens.
  */
-import { envOf } from '../../base/page-env.ts';
+import { envOf } from '../../base/page/page-env.ts';
 import type { MapEvents } from '../../base/map-events.ts';
 import { BLOCKED_URL, checkedAddress } from '../../core/address.ts';
 import { pageTranslate as tr } from '../../l10n/translate.ts';

@@ -2,7 +2,7 @@
  * `AlertDialog`: shows the map's "error" and "warn" events as modal alerts,
  * and asks before an outside link is opened. Messages are shown as text.
  */
-import { envOf } from '../../base/page-env.ts';
+import { envOf } from '../../base/page/page-env.ts';
 import * as Modal from '../../widgets/modal.ts';
 import { pageTranslate } from '../../l10n/translate.ts';
 import { checkedAddress } from '../../core/address.ts';

@@ -6,10 +6,10 @@
  */
 import type { Listeners } from '../../base/evented.ts';
 import type { JsonRecord, MapEvents } from '../../base/map-events.ts';
-import { childrenOf, nodeText } from './builder-util.ts';
+import { childrenOf, nodeText } from './jsdialog/builder-util.ts';
 import { EventControl } from './event-control.ts';
-import { jsDialogBuilder, type JSDialogBuilder } from './jsdialog-builder.ts';
-import type { BuilderHost, BuilderMap, JSDialogData } from './jsdialog-types.ts';
+import { jsDialogBuilder, type JSDialogBuilder } from './jsdialog/jsdialog-builder.ts';
+import type { BuilderHost, BuilderMap, JSDialogData } from './jsdialog/jsdialog-types.ts';
 
 /** The core's position is off by these page pixels from the pop-up's place. */
 const CORE_OFFSET_X = 35;

@@ -4,9 +4,9 @@
  * color" row, written as a widget description for the builder to build. It
  * keeps the marks in step as the user picks and hands each pick on.
  */
-import { warn } from '../../base/log.ts';
+import { warn } from '../../base/page/log.ts';
 import { pageTranslate } from '../../l10n/translate.ts';
-import type { JSDialogData } from './jsdialog-types.ts';
+import type { JSDialogData } from './jsdialog/jsdialog-types.ts';
 
 /** The basic colours, in display order. */
 const BASIC_COLORS: readonly string[] = [

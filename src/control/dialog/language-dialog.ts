@@ -5,7 +5,7 @@
 import * as Modal from '../../widgets/modal.ts';
 import { pageTranslate } from '../../l10n/translate.ts';
 import { EventControl, type MapEventBus } from './event-control.ts';
-import { warn } from '../../base/log.ts';
+import { warn } from '../../base/page/log.ts';
 
 /** The command whose values list the languages and whose state is the current one. */
 export const LANGUAGE_COMMAND = '.yax:LanguageStatus';

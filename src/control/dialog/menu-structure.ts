@@ -2,7 +2,7 @@
  * Turns a pop-up menu item table (the menubar's, a context menu's, the sheet
  * tabs' and headers') into a widget description for the drill-down panel.
  */
-import type { JSDialogData } from './jsdialog-types.ts';
+import type { JSDialogData } from './jsdialog/jsdialog-types.ts';
 
 /** An entry of a pop-up menu item table. */
 interface PopupMenuEntry {

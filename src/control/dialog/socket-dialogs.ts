@@ -5,7 +5,7 @@
  * dialog when the socket says the reason for them is gone.
  */
 import type { OutgoingMessage } from '../../core/protocol.ts';
-import { envOf } from '../../base/page-env.ts';
+import { envOf } from '../../base/page/page-env.ts';
 import * as Modal from '../../widgets/modal.ts';
 import type { MapEvents } from '../../base/map-events.ts';
 import { generateNewFileName } from '../../core/vx-util.ts';

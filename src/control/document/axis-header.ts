@@ -5,18 +5,18 @@
  * refresh, follows scrolls, zooms and splits, selects on click, resizes on
  * an edge drag, fits on an edge double click and folds outline groups.
  */
-import { envOf } from '../../base/page-env.ts';
+import { envOf } from '../../base/page/page-env.ts';
 import { Point } from '../../base/geometry.ts';
 import { Polyline } from '../../layer/vector/shapes.ts';
 import { _YAX } from '../command-labels.ts';
-import { installContextMenu } from '../context-menu.ts';
+import { installContextMenu } from '../menus/context-menu.ts';
 import type { MenuItems } from '../../widgets/contextmenu.ts';
 import type { PopupMenu } from '../../widgets/contextmenu.ts';
 import { GestureRecognizer, pressOnlySettings, type GestureEvent } from '../../widgets/gestures.ts';
 import { getMenuStructureForMobileWizard } from '../dialog/menu-structure.ts';
-import type { JSDialogData } from '../dialog/jsdialog-types.ts';
+import type { JSDialogData } from '../dialog/jsdialog/jsdialog-types.ts';
 import type { GroupData } from '../../layer/sheet/sheet-dimension.ts';
-import { twipsToHMM } from '../../layer/tile/tabven-view.ts';
+import { twipsToHMM } from '../../layer/tile/kinds/tabven-view.ts';
 import { HeaderInfo, type HeaderEntry } from '../../layer/sheet/header-info.ts';
 import {
   Header,

@@ -7,10 +7,10 @@
  * field: `isCol` picks along (x for columns) and across coordinates; the
  * two headers supply their drawing and commands.
  */
-import { envOf } from '../../base/page-env.ts';
+import { envOf } from '../../base/page/page-env.ts';
 import { Disposables } from '../../base/disposables.ts';
 import type { LatLng, Point } from '../../base/geometry.ts';
-import { error as logError } from '../../base/log.ts';
+import { error as logError } from '../../base/page/log.ts';
 import { outlineStateMessage, type OutgoingMessage } from '../../core/protocol.ts';
 import { GestureRecognizer, type GestureEvent } from '../../widgets/gestures.ts';
 import type { GroupData } from '../../layer/sheet/sheet-dimension.ts';

@@ -21,7 +21,7 @@ import type { EventHub } from '../../base/evented.ts';
 import { moveSelectedPartsMessage } from '../../core/protocol.ts';
 import { isPortrait } from '../../core/util.ts';
 import { translate } from '../../map/map-env.ts';
-import { envOf, type PageEnvironment } from '../../base/page-env.ts';
+import { envOf, type PageEnvironment } from '../../base/page/page-env.ts';
 import {
   customScrollbar,
   type CustomScrollbar,

@@ -9,7 +9,7 @@
 import { Disposables } from '../../base/disposables.ts';
 import type { PopupMenu, MenuItems } from '../../widgets/contextmenu.ts';
 import { GestureRecognizer, type GestureEvent } from '../../widgets/gestures.ts';
-import { installContextMenu } from '../context-menu.ts';
+import { installContextMenu } from '../menus/context-menu.ts';
 import { pageTranslate as _ } from '../../l10n/translate.ts';
 import {
   rulerKeyStep,

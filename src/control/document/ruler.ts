@@ -20,7 +20,7 @@ import type { LatLngBounds, Point } from '../../base/geometry.ts';
 import { Point as XYPoint } from '../../base/geometry.ts';
 import type { CommandArguments } from '../../core/protocol.ts';
 import { pageTranslate as _ } from '../../l10n/translate.ts';
-import { envOf, isPhoneOrTablet } from '../../base/page-env.ts';
+import { envOf, isPhoneOrTablet } from '../../base/page/page-env.ts';
 import { GestureRecognizer, type GestureEvent } from '../../widgets/gestures.ts';
 import type { RulerOptions } from '../ui-control-types.ts';
 import {

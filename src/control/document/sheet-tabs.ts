@@ -8,10 +8,10 @@
  * Sheet names are text everywhere: button labels, the delete question and
  * the rename field's value.
  */
-import { envOf } from '../../base/page-env.ts';
+import { envOf } from '../../base/page/page-env.ts';
 import { Disposables } from '../../base/disposables.ts';
 import { _YAX } from '../command-labels.ts';
-import { installContextMenu } from '../context-menu.ts';
+import { installContextMenu } from '../menus/context-menu.ts';
 import type { MenuItems, PopupMenu } from '../../widgets/contextmenu.ts';
 import { confirm, prompt } from '../../widgets/modal.ts';
 import { pageTranslate } from '../../l10n/translate.ts';

@@ -6,7 +6,7 @@
  */
 import { pageTranslate as _ } from '../../l10n/translate.ts';
 import { _YAX } from '../command-labels.ts';
-import type { MenuItemRecord } from '../menubar-tables.ts';
+import type { MenuItemRecord } from '../menus/menubar-tables.ts';
 
 /** The kinds that have a table; drawings use the presentation table. */
 export type MenuKind = 'text' | 'spreadsheet' | 'presentation';

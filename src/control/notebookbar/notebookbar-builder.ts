@@ -14,7 +14,7 @@ import {
   type ControlHandler,
   type JSDialogData,
   type StateChange,
-} from '../dialog/jsdialog-builder.ts';
+} from '../dialog/jsdialog/jsdialog-builder.ts';
 import { HIDDEN_RIBBON_COMMANDS } from './hidden-commands.ts';
 import { RIBBON_COMMAND_HANDLERS, ribbonColorControl } from './notebookbar-controls.ts';
 import { ribbonComboboxControl, setListToState, updateIOSFontButton } from './notebookbar-lists.ts';

@@ -8,8 +8,12 @@ import { pageTranslate } from '../../l10n/translate.ts';
 import { ToolbarPopup } from '../../widgets/toolbar/toolbar-popup.ts';
 import type { ToolbarItem } from '../../widgets/toolbar/toolbar-types.ts';
 import { _YAX } from '../command-labels.ts';
-import { activatable } from '../dialog/builder-util.ts';
-import { nodeText, type JSDialogData, type YaxToolButton } from '../dialog/jsdialog-builder.ts';
+import { activatable } from '../dialog/jsdialog/builder-util.ts';
+import {
+  nodeText,
+  type JSDialogData,
+  type YaxToolButton,
+} from '../dialog/jsdialog/jsdialog-builder.ts';
 import { docKind, type RibbonBuilder } from './ribbon-types.ts';
 
 const PREFIX = '.yax:';

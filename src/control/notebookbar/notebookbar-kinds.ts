@@ -5,10 +5,10 @@
  * tabs when they are clicked and gives its Home snapshot; presentations add
  * a slide-show button and their panels' options.
  */
-import { envOf } from '../../base/page-env.ts';
+import { envOf } from '../../base/page/page-env.ts';
 import { pageTranslate as _ } from '../../l10n/translate.ts';
 import { _YAX } from '../command-labels.ts';
-import type { JSDialogData } from '../dialog/jsdialog-builder.ts';
+import type { JSDialogData } from '../dialog/jsdialog/jsdialog-builder.ts';
 import { Notebookbar, optionsSection, shortcutsBar } from './notebookbar.ts';
 import type { TabDescriptor } from './ribbon-types.ts';
 import { fileTab, helpTab, type RibbonKind, type TabSources } from './tabs/file-help.ts';

@@ -5,9 +5,9 @@
  * the app's own font picker.
  */
 import { pageTranslate } from '../../l10n/translate.ts';
-import { envOf } from '../../base/page-env.ts';
+import { envOf } from '../../base/page/page-env.ts';
 import { SelectBox, type SelectEntry } from '../../widgets/selectbox/selectbox.ts';
-import { nodeText, type JSDialogData } from '../dialog/jsdialog-builder.ts';
+import { nodeText, type JSDialogData } from '../dialog/jsdialog/jsdialog-builder.ts';
 import { docKind, type RibbonBuilder } from './ribbon-types.ts';
 
 const FONT_NAME = 'fontnamecombobox';

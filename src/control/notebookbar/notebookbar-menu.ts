@@ -7,13 +7,13 @@
  * with the builder that built it.
  */
 import { pageTranslate as _ } from '../../l10n/translate.ts';
-import { envOf } from '../../base/page-env.ts';
+import { envOf } from '../../base/page/page-env.ts';
 import { MenubarKit } from '../../widgets/menubar.ts';
 import { commandValuesMessage } from '../../core/protocol.ts';
 import { commandIconURL } from '../../widgets/icons/command-icons.ts';
 import type { CommandValuesPayload } from '../../base/map-events.ts';
-import type { JSDialogData } from '../dialog/jsdialog-builder.ts';
-import { menubar, type MenubarMap } from '../menubar.ts';
+import type { JSDialogData } from '../dialog/jsdialog/jsdialog-builder.ts';
+import { menubar, type MenubarMap } from '../menus/menubar.ts';
 import { docKind, type RibbonBuilder } from './ribbon-types.ts';
 import { ribbonMenuTable } from './menu-tables.ts';
 

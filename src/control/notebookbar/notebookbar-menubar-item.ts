@@ -3,8 +3,8 @@
  * that run one of the menubar's named actions (save as, print, download,
  * help...) on behalf of the ribbon's map.
  */
-import { nodeText, type JSDialogData } from '../dialog/jsdialog-builder.ts';
-import { Menubar, type MenubarMap } from '../menubar.ts';
+import { nodeText, type JSDialogData } from '../dialog/jsdialog/jsdialog-builder.ts';
+import { Menubar, type MenubarMap } from '../menus/menubar.ts';
 import type { RibbonBuilder } from './ribbon-types.ts';
 
 /** One menubar per map runs the ribbon's actions; it is never added to the map. */

@@ -8,13 +8,13 @@
  * two arrows when it is wider than the window. Per-kind subclasses supply
  * the tab list and the client's tabs.
  */
-import { envOf } from '../../base/page-env.ts';
+import { envOf } from '../../base/page/page-env.ts';
 import { Control } from '../../base/control.ts';
 import { Disposables } from '../../base/disposables.ts';
-import { error as logError } from '../../base/log.ts';
+import { error as logError } from '../../base/page/log.ts';
 import { pageTranslate } from '../../l10n/translate.ts';
 import { _YAX } from '../command-labels.ts';
-import type { JSDialogData } from '../dialog/jsdialog-builder.ts';
+import type { JSDialogData } from '../dialog/jsdialog/jsdialog-builder.ts';
 import { notebookbarBuilder, type NotebookbarBuilder } from './notebookbar-builder.ts';
 import type { NotebookbarMap, RibbonHost, TabDescriptor } from './ribbon-types.ts';
 

@@ -10,7 +10,7 @@ import type {
   BuilderMap,
   JSDialogBuilder,
   JSDialogTab,
-} from '../dialog/jsdialog-builder.ts';
+} from '../dialog/jsdialog/jsdialog-builder.ts';
 
 /** A tab of a ribbon's strip: negative ids are tabs the client builds, positive ones server pages. */
 export type TabDescriptor = Required<Pick<JSDialogTab, 'text' | 'id' | 'name'>> &

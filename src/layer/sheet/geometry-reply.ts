@@ -1,6 +1,6 @@
 /** Validation of the sheet-geometry reply ("commandvalues:" JSON). */
 
-import { error as logError } from '../../base/log.ts';
+import { error as logError } from '../../base/page/log.ts';
 import { SHEET_GEOMETRY_COMMAND } from './geometry-request.ts';
 import type { SheetAxisReply } from './sheet-dimension.ts';
 

@@ -8,7 +8,7 @@
  * does.
  */
 import type { Point } from '../../base/geometry.ts';
-import { error as logError } from '../../base/log.ts';
+import { error as logError } from '../../base/page/log.ts';
 import type { ElementData } from './units.ts';
 
 /** One column or row of the header. */

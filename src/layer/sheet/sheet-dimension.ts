@@ -5,7 +5,7 @@
  * visible sizes, so a million-row axis answers as fast as a ten-row one.
  */
 
-import { error as logError } from '../../base/log.ts';
+import { error as logError } from '../../base/page/log.ts';
 import { DimensionOutlines } from './outlines.ts';
 import type { RunArray } from './span-encoding.ts';
 import { allFitInt32, BoolSpanList, SpanList } from './span-list.ts';

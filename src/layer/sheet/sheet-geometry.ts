@@ -7,7 +7,7 @@
  */
 
 import { Bounds, Point } from '../../base/geometry.ts';
-import { error as logError } from '../../base/log.ts';
+import { error as logError } from '../../base/page/log.ts';
 import { type SheetGeometryReply, validateSheetGeometryReply } from './geometry-reply.ts';
 import { SHEET_GEOMETRY_COMMAND } from './geometry-request.ts';
 import { type GroupData, type IndexRange, SheetDimension } from './sheet-dimension.ts';

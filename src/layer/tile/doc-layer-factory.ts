@@ -3,7 +3,7 @@
  * layer of a document kind when the first status arrives, and the layers a
  * spreadsheet on image tiles gets beneath its tiles.
  */
-import type { PageEnvironment } from '../../base/page-env.ts';
+import type { PageEnvironment } from '../../base/page/page-env.ts';
 import type { DocLayerFactory, DocLayerOptions, SocketDocLayer } from '../../core/socket-host.ts';
 import {
   ShowraTileLayer,

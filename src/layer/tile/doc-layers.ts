@@ -6,9 +6,9 @@ import type { Layer } from '../../base/layer.ts';
 import { TabvenBackground } from '../sheet/background.ts';
 import { TabvenGridLines } from '../vector/grid-lines.ts';
 
-export { TextanTileLayer } from './textan-tile-layer.ts';
-export { ShowraTileLayer } from './showra-tile-layer.ts';
-export { TabvenTileLayer, TabvenCanvasTileLayer } from './tabven-tile-layer.ts';
+export { TextanTileLayer } from './kinds/textan-tile-layer.ts';
+export { ShowraTileLayer } from './kinds/showra-tile-layer.ts';
+export { TabvenTileLayer, TabvenCanvasTileLayer } from './kinds/tabven-tile-layer.ts';
 export { TileLayer } from './tile-layer.ts';
 
 export type { DocLayerOptions } from '../../core/socket-host.ts';

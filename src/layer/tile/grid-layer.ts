@@ -3,15 +3,15 @@
  * level, the tile records and image cache, pruning, the document size and
  * the conversions between twips, layer pixels and map coordinates.
  */
-import { envOf, type PageEnvironment } from '../../base/page-env.ts';
+import { envOf, type PageEnvironment } from '../../base/page/page-env.ts';
 import { Layer } from '../../base/layer.ts';
 import { setTransform } from '../../base/dom-util.ts';
 import { Bounds, LatLng, LatLngBounds, Point } from '../../base/geometry.ts';
-import { TileCache } from './tile-cache.ts';
+import { TileCache } from './surfaces/tile-cache.ts';
 import { PngImage } from '../../core/framing.ts';
-import { chainTileUpdate, setTilePicture } from './tile-replies.ts';
-import { showPngTile, showsPngBytes } from './tile-png.ts';
-import { detachTile, showTileSurface } from './tile-surface.ts';
+import { chainTileUpdate, setTilePicture } from './surfaces/tile-replies.ts';
+import { showPngTile, showsPngBytes } from './surfaces/tile-png.ts';
+import { detachTile, showTileSurface } from './surfaces/tile-surface.ts';
 import {
   isFarFromView,
   isValidTile,
@@ -24,20 +24,20 @@ import {
   type TileCoords,
   type TileRange,
   type TileRecord,
-} from './tile-grid.ts';
+} from './surfaces/tile-grid.ts';
 import type { LatLngLike, TileMapHost, XY } from './tile-map-host.ts';
 import { readDigitRuns } from '../../core/server-command.ts';
 import type { DocLayerEvents } from './doc-layer-events.ts';
-import type { TabvenSplitPanesContext } from './split-panes.ts';
+import type { TabvenSplitPanesContext } from './parts/split-panes.ts';
 import { START_ZOOM, TILE_EDGE_PX, ZOOM_STEP_FACTOR } from '../../base/projection.ts';
-import { error as logError } from '../../base/log.ts';
+import { error as logError } from '../../base/page/log.ts';
 
 /** Twips a tile covers at the default zoom (256 px × 15 twips). */
 export const DEFAULT_TILE_TWIPS = 3840;
 /** Current-level tiles farther than this many view sizes leave the page. */
 export const FAR_TILE_VIEWS = 2;
 
-export type { TilePixels, TileRecord } from './tile-grid.ts';
+export type { TilePixels, TileRecord } from './surfaces/tile-grid.ts';
 
 /** A zoom level's container. */
 interface TileLevel {

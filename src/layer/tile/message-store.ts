@@ -4,7 +4,7 @@
  * be handled again after the sheet geometry or the zoom changed (their
  * print-twips positions then map to other tile twips).
  */
-import { error as logError } from '../../base/log.ts';
+import { error as logError } from '../../base/page/log.ts';
 
 /** Own message types, in replay order. */
 export const OWN_REPLAY_TYPES = [

@@ -5,7 +5,7 @@
  * document layer, which keeps these names and delegates them.
  */
 import { commandValuesMessage } from '../../core/protocol.ts';
-import { setSanitizedHtml } from '../../base/sanitized-html.ts';
+import { setSanitizedHtml } from '../../base/page/sanitized-html.ts';
 import { checkedAddress } from '../../core/address.ts';
 import type { Layer } from '../../base/layer.ts';
 import { translate } from '../../map/map-env.ts';

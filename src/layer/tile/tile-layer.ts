@@ -5,12 +5,12 @@
  * and the handling of tile replies. The kind layers extend it.
  */
 import type { OutgoingMessage } from '../../core/protocol.ts';
-import { isPhoneOrTablet, UNDETECTED_ENVIRONMENT } from '../../base/page-env.ts';
+import { isPhoneOrTablet, UNDETECTED_ENVIRONMENT } from '../../base/page/page-env.ts';
 import { setOptions } from '../../base/class.ts';
 import { Disposables } from '../../base/disposables.ts';
 import type { LayerGroup } from '../../base/layer.ts';
 import { SearchResultsPart, type SearchResult } from './overlays/search-results.ts';
-import { HyperlinkPart } from './tile-layer-hyperlink.ts';
+import { HyperlinkPart } from './parts/tile-layer-hyperlink.ts';
 import { CaretPart, editCursorRectangle } from './overlays/text-cursor.ts';
 import { isEmptyRectangle } from './overlays/twips-rectangles.ts';
 import {
@@ -25,8 +25,8 @@ import {
   type ViewSelectionEntry,
 } from './overlays/other-views.ts';
 import { TileDebugPart } from './overlays/tile-debug.ts';
-import { CommentsPart, mouseEventFromInput } from './tile-layer-comments.ts';
-import { InputPart } from './tile-layer-input.ts';
+import { CommentsPart, mouseEventFromInput } from './parts/tile-layer-comments.ts';
+import { InputPart } from './parts/tile-layer-input.ts';
 import { addDocLayerParts, removeDocLayerParts } from './tile-layer-hooks.ts';
 import { ShapeSelectionPart, type GraphicSelectionBounds } from './overlays/graphic-selection.ts';
 import type { XY } from './overlays/graphic-commands.ts';
@@ -38,16 +38,21 @@ import type { Cursor } from '../vector/cursor.ts';
 import { LatLngBounds, Point, type Bounds } from '../../base/geometry.ts';
 import { parseServerCmd, type ServerCommand } from '../../core/server-command.ts';
 import { Log } from '../../core/protocol-log.ts';
-import { debug as logDebug, error as logError, warn } from '../../base/log.ts';
+import { debug as logDebug, error as logError, warn } from '../../base/page/log.ts';
 import {
   GridLayer,
   placeAbsolutely,
   type GridLayerOptions,
   type TileRecord,
 } from './grid-layer.ts';
-import { groupTiles, sortTileQueue } from './tile-combine.ts';
+import { groupTiles, sortTileQueue } from './surfaces/tile-combine.ts';
 import { START_ZOOM } from '../../base/projection.ts';
-import { rectsIntersect, tileCoordsToKey, type TileCoords, type TileRange } from './tile-grid.ts';
+import {
+  rectsIntersect,
+  tileCoordsToKey,
+  type TileCoords,
+  type TileRange,
+} from './surfaces/tile-grid.ts';
 import type { LatLngLike, LayerHostMap, TileMapHost } from './tile-map-host.ts';
 import type { MapViewHost } from '../../base/map-host.ts';
 import type { Listeners } from '../../base/evented.ts';
@@ -57,9 +62,9 @@ import {
   onTileMsg,
   readTileReply,
   type TilePictureCodec,
-} from './tile-replies.ts';
+} from './surfaces/tile-replies.ts';
 import { ReportMemory } from './view-reports.ts';
-import { detachTile } from './tile-surface.ts';
+import { detachTile } from './surfaces/tile-surface.ts';
 import {
   clientVisibleAreaMessage,
   clientZoomMessage,
@@ -81,7 +86,7 @@ import {
   type DocMessageRows,
 } from './doc-message-rows.ts';
 import { CommandsPart, type ExportFormat } from './tile-layer-commands.ts';
-import { TableMarkers, type TableMarkersLayer } from './table-markers.ts';
+import { TableMarkers, type TableMarkersLayer } from './parts/table-markers.ts';
 
 /** Wait after the last move, key or mouse press before the ring prefetch starts. */
 export const PREFETCH_IDLE_MS = 5000;

@@ -3,7 +3,7 @@
  * socket and the map's event hub. The real map satisfies it; tests use a fake.
  */
 import type { OutgoingMessage } from '../../core/protocol.ts';
-import type { PageEnvironment } from '../../base/page-env.ts';
+import type { PageEnvironment } from '../../base/page/page-env.ts';
 import type { LatLng, Point } from '../../base/geometry.ts';
 import type { Layer } from '../../base/layer.ts';
 import type { MapEventHub, MapViewHost } from '../../base/map-host.ts';

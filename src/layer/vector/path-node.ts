@@ -3,7 +3,7 @@
  * with frozen panes shows the same overlay in up to four surfaces.
  */
 import { stamp } from '../../base/util.ts';
-import { error as logError } from '../../base/log.ts';
+import { error as logError } from '../../base/page/log.ts';
 
 /** A renderer as a node record knows it: something with a stamp. */
 type NodeOwner = object;

@@ -5,7 +5,7 @@
  * with an SVG transform while it runs; at its end the group fires "scaleend"
  * with where the dragged handle ended, or "rotateend" with the angle.
  */
-import { envOf, type PageEnvironment } from '../../base/page-env.ts';
+import { envOf, type PageEnvironment } from '../../base/page/page-env.ts';
 import type { Options } from '../../base/class.ts';
 import { Handler } from '../../base/handler.ts';
 import { Disposables } from '../../base/disposables.ts';

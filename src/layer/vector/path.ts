@@ -3,7 +3,7 @@
  * node per drawing surface, with style options, transforms and a hover
  * pop-up that closes by itself.
  */
-import { envOf } from '../../base/page-env.ts';
+import { envOf } from '../../base/page/page-env.ts';
 import type { Options } from '../../base/class.ts';
 import { Layer } from '../../base/layer.ts';
 import { Popup, type PopupContent } from '../../base/popup.ts';

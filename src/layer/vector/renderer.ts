@@ -10,7 +10,7 @@ import { Bounds, Point } from '../../base/geometry.ts';
 import type { VectorMap } from './vector-map.ts';
 import { layerPointIgnoringSplits } from './vector-map.ts';
 import { ZOOM_STEP_FACTOR } from '../../base/projection.ts';
-import { error as logError } from '../../base/log.ts';
+import { error as logError } from '../../base/page/log.ts';
 
 /** The ids of the child renderers of a split renderer. */
 export type RendererId = 'fixed' | 'topleft' | 'topright' | 'bottomleft' | 'bottomright';

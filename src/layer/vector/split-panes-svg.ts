@@ -13,7 +13,7 @@ import { setRendererPicker } from './path.ts';
 import { getRenderer, setRendererFactory, type RendererId, type Renderer } from './renderer.ts';
 import type { VectorMap } from './vector-map.ts';
 import { layerPointIgnoringSplits } from './vector-map.ts';
-import { error as logError } from '../../base/log.ts';
+import { error as logError } from '../../base/page/log.ts';
 
 /** Base of renderers that draw through child renderers. */
 class SplitPanesRenderer extends Layer {

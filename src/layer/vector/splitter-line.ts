@@ -6,7 +6,7 @@
  */
 import type { Options } from '../../base/class.ts';
 import { LatLngBounds, Point } from '../../base/geometry.ts';
-import { error as logError } from '../../base/log.ts';
+import { error as logError } from '../../base/page/log.ts';
 import { START_ZOOM } from '../../base/projection.ts';
 import { Rectangle } from './shapes.ts';
 import type { VectorMap } from './vector-map.ts';

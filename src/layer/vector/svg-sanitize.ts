@@ -4,7 +4,7 @@
  * references to nothing but the picture itself ("#…") or inline images.
  */
 import DOMPurify, { type UponSanitizeAttributeHook } from 'dompurify';
-import { sanitizedHtml, type SafeHtml } from '../../base/sanitized-html.ts';
+import { sanitizedHtml, type SafeHtml } from '../../base/page/sanitized-html.ts';
 
 const LINK_ATTRIBUTES = ['href', 'xlink:href', 'src'];
 const SAFE_REFERENCE = /^(#|data:image\/(png|jpeg|gif|webp);)/i;

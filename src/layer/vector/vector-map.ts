@@ -2,7 +2,7 @@
  * What the vector overlays need of the map: panes, projections, the view's
  * size and origin, the split-panes context and the renderer caches.
  */
-import type { PageEnvironment } from '../../base/page-env.ts';
+import type { PageEnvironment } from '../../base/page/page-env.ts';
 import type { LatLng, LatLngLike, Point, PointLike } from '../../base/geometry.ts';
 import type { MapViewHost } from '../../base/map-host.ts';
 

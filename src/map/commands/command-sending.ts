@@ -3,10 +3,10 @@
  * layout commands, save, save-as, rename, downloads (export, print, slide
  * show), file insertion events and the selection switch of read-only views.
  */
-import { parseInertHtml } from '../../base/sanitized-html.ts';
+import { parseInertHtml } from '../../base/page/sanitized-html.ts';
 import type { CommandMap } from './command-map.ts';
 import { mapTimeout, pageOf, postToBridge, translate } from './host.ts';
-import { isNativeApp } from '../../base/page-env.ts';
+import { isNativeApp } from '../../base/page/page-env.ts';
 import {
   commandMessage,
   type CommandArguments,

@@ -4,8 +4,8 @@
  * real `Map` and on a small fake map alike.
  */
 import type { OutgoingMessage } from '../../core/protocol.ts';
-import type { PageEnvironment } from '../../base/page-env.ts';
-import type { PageWindow } from '../../base/globals.ts';
+import type { PageEnvironment } from '../../base/page/page-env.ts';
+import type { PageWindow } from '../../base/page/globals.ts';
 import { pageTranslate } from '../../l10n/translate.ts';
 import type { MapEventHub } from '../../base/map-host.ts';
 

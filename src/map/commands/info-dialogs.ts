@@ -4,11 +4,11 @@
  * version, and the about box. Pages are fetched from beside the client page;
  * their markup is sanitised, and texts from elsewhere go in as text.
  */
-import { setSanitizedHtml } from '../../base/sanitized-html.ts';
+import { setSanitizedHtml } from '../../base/page/sanitized-html.ts';
 import DOMPurify from 'dompurify';
 import { BLOCKED_URL, checkedAddress } from '../../core/address.ts';
 import { open, type ModalDialog } from '../../widgets/modal.ts';
-import { productName, type PageWindow } from '../../base/globals.ts';
+import { productName, type PageWindow } from '../../base/page/globals.ts';
 import type { CommandMap } from './command-map.ts';
 import { dialogWidth, NARROW_WINDOW_PX } from './dialog-width.ts';
 import { pageOf, translate } from './host.ts';

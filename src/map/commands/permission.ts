@@ -7,7 +7,7 @@ import { fixedMessage } from '../../core/protocol.ts';
 import { alert } from '../../widgets/modal.ts';
 import type { CommandMap } from './command-map.ts';
 import { pageOf, postToBridge, translate } from './host.ts';
-import { isNativeApp, isPhoneOrTablet } from '../../base/page-env.ts';
+import { isNativeApp, isPhoneOrTablet } from '../../base/page/page-env.ts';
 
 /** Id of the floating edit button the page provides, hidden. */
 const EDIT_BUTTON_ID = 'mobile-edit-button';

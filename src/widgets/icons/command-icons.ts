@@ -4,7 +4,7 @@
  * no icon request fails and the caller can show the label beside it.
  */
 import { COMMAND_ICON_GLYPHS, NAMED_IMAGE_GLYPHS } from './icon-map.ts';
-import { getImageURL } from '../../base/asset-url.ts';
+import { getImageURL } from '../../base/page/asset-url.ts';
 
 /** The file of the fallback picture in the image folder. */
 export const FALLBACK_ICON_FILE = 'icon-fallback.svg';

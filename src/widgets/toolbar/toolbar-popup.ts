@@ -5,7 +5,7 @@
  * on a press outside it and its button.
  */
 import { runPageCall } from './page-calls.ts';
-import { setSanitizedHtml } from '../../base/sanitized-html.ts';
+import { setSanitizedHtml } from '../../base/page/sanitized-html.ts';
 import { Disposables } from '../../base/disposables.ts';
 import { pageTranslate } from '../../l10n/translate.ts';
 import type { ToolbarItem, ToolbarMenuEntry } from './toolbar-types.ts';

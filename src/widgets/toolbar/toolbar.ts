@@ -9,8 +9,8 @@
  * State changes (check, enable, show...) touch only the item's element; a
  * whole-bar redraw is coalesced to one an animation frame.
  */
-import { hasHoverTooltips, readPageEnvironment } from '../../base/page-env.ts';
-import { setSanitizedHtml } from '../../base/sanitized-html.ts';
+import { hasHoverTooltips, readPageEnvironment } from '../../base/page/page-env.ts';
+import { setSanitizedHtml } from '../../base/page/sanitized-html.ts';
 import { Disposables } from '../../base/disposables.ts';
 import { ToolbarPopup } from './toolbar-popup.ts';
 import { ToolbarOverflow } from './toolbar-overflow.ts';

@@ -10,7 +10,7 @@ import {
   type BuilderOptions,
   type JSDialogBuilder,
   type JSDialogData,
-} from '../../../src/control/dialog/jsdialog-builder.ts';
+} from '../../../src/control/dialog/jsdialog/jsdialog-builder.ts';
 export { BuilderTestMap };
 
 const live: Array<{ builder: JSDialogBuilder; root: HTMLElement }> = [];

@@ -5,14 +5,14 @@
  * into the document area.
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { JSDialog } from '../../../src/control/dialog/js-dialog.ts';
+import { JSDialog } from '../../../src/control/dialog/jsdialog/js-dialog.ts';
 import {
   AutofilterDropdown,
   autofilterPosition,
   isAutofilterSubmenu,
   type AutofilterGeometry,
 } from '../../../src/control/dialog/autofilter-dropdown.ts';
-import type { JSDialogData } from '../../../src/control/dialog/jsdialog-builder.ts';
+import type { JSDialogData } from '../../../src/control/dialog/jsdialog/jsdialog-builder.ts';
 import { BuilderTestMap } from './builder-fixture.ts';
 
 /** Sizes of elements by class, for the layout jsdom does not do. */

@@ -7,7 +7,7 @@
 import { Evented } from '../../../src/base/evented.ts';
 import { LatLng, Point } from '../../../src/base/geometry.ts';
 import { SheetGeometry } from '../../../src/layer/sheet/sheet-geometry.ts';
-import { canvasTileTwips } from '../../../src/layer/tile/canvas-geometry.ts';
+import { canvasTileTwips } from '../../../src/layer/tile/surfaces/canvas-geometry.ts';
 import { ColumnHeader } from '../../../src/control/document/column-header.ts';
 import { RowHeader } from '../../../src/control/document/row-header.ts';
 import { headerSizes, type HeaderHostMap } from '../../../src/control/document/header.ts';

@@ -7,7 +7,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   jsDialogBuilder,
   type JSDialogData,
-} from '../../../src/control/dialog/jsdialog-builder.ts';
+} from '../../../src/control/dialog/jsdialog/jsdialog-builder.ts';
 import {
   notebookbarBuilder,
   type NotebookbarBuilder,

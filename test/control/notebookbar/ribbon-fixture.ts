@@ -3,13 +3,13 @@
  * UI manager that folds by the class the real one uses, and a map whose
  * command sender drops commands without edit permission, as the map's does.
  */
-import type { PageEnvironment } from '../../../src/base/page-env.ts';
+import type { PageEnvironment } from '../../../src/base/page/page-env.ts';
 import { testEnvironment } from '../../fixtures/page-env.ts';
 import { afterEach } from 'vitest';
 import type { CommandArguments } from '../../../src/core/protocol.ts';
 import { BuilderTestMap } from '../dialog/builder-fixture.ts';
 import type { Notebookbar } from '../../../src/control/notebookbar/notebookbar.ts';
-import type { JSDialogData } from '../../../src/control/dialog/jsdialog-builder.ts';
+import type { JSDialogData } from '../../../src/control/dialog/jsdialog/jsdialog-builder.ts';
 
 export class RibbonTestMap extends BuilderTestMap {
   /** A desktop browser unless a test gives another setting. */

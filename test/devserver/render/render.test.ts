@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { applyDelta } from '../../../src/layer/tile/delta.ts';
+import { applyDelta } from '../../../src/layer/tile/surfaces/delta.ts';
 import { encodeDelta } from '../../../devserver/render/delta-encoder.ts';
 import { SAMPLE_PARAGRAPHS } from '../../../devserver/render/sample-text.ts';
 import { PAGE_HEIGHT_TWIPS, TextDocument } from '../../../devserver/render/text-document.ts';

@@ -3,7 +3,7 @@ import { vi } from 'vitest';
 import type { Layer } from '../../../src/base/layer.ts';
 import type { LatLng, Point } from '../../../src/base/geometry.ts';
 import { TileLayer } from '../../../src/layer/tile/tile-layer.ts';
-import { TextanTileLayer } from '../../../src/layer/tile/textan-tile-layer.ts';
+import { TextanTileLayer } from '../../../src/layer/tile/kinds/textan-tile-layer.ts';
 import type { MapServices } from '../../../src/map/map.ts';
 import { FakeMap } from './fake-map.ts';
 

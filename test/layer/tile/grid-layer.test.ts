@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LatLngBounds, Point } from '../../../src/base/geometry.ts';
 import { docLayer, newDocLayer } from './doc-layer-fixture.ts';
 import { testEnvironment } from '../../fixtures/page-env.ts';
-import type { BrowserFlags } from '../../../src/base/globals.ts';
+import type { BrowserFlags } from '../../../src/base/page/globals.ts';
 
 const TEXT_STATUS = 'status: type=text parts=3 current=0 width=11906 height=51000 viewid=0';
 

@@ -1,6 +1,6 @@
 /** A spreadsheet layer on the fake map, with the sample geometry reply of a small sheet. */
 import { Bounds } from '../../../src/base/geometry.ts';
-import { TabvenTileLayer } from '../../../src/layer/tile/tabven-tile-layer.ts';
+import { TabvenTileLayer } from '../../../src/layer/tile/kinds/tabven-tile-layer.ts';
 import { OverlayFakeMap } from './overlays/overlay-fixture.ts';
 
 /** The overlays' map, in edit mode, with the view's pixel bounds. */

@@ -3,7 +3,7 @@ import { LatLngBounds } from '../../../src/base/geometry.ts';
 import type {
   TextCommentManager,
   TextanTileLayer,
-} from '../../../src/layer/tile/textan-tile-layer.ts';
+} from '../../../src/layer/tile/kinds/textan-tile-layer.ts';
 import { closeAll } from '../../../src/widgets/modal.ts';
 import { docLayer } from './doc-layer-fixture.ts';
 import { testEnvironment } from '../../fixtures/page-env.ts';

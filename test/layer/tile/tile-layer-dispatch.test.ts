@@ -13,9 +13,9 @@ import {
 } from '../../../src/layer/tile/tile-layer-dispatch.ts';
 import { bindRows } from '../../../src/layer/tile/doc-message-rows.ts';
 import { SHARED_MESSAGE_ROWS } from '../../../src/layer/tile/tile-layer.ts';
-import { TextanTileLayer } from '../../../src/layer/tile/textan-tile-layer.ts';
-import { ShowraTileLayer } from '../../../src/layer/tile/showra-tile-layer.ts';
-import { TabvenTileLayer } from '../../../src/layer/tile/tabven-tile-layer.ts';
+import { TextanTileLayer } from '../../../src/layer/tile/kinds/textan-tile-layer.ts';
+import { ShowraTileLayer } from '../../../src/layer/tile/kinds/showra-tile-layer.ts';
+import { TabvenTileLayer } from '../../../src/layer/tile/kinds/tabven-tile-layer.ts';
 import {
   buildFunctionTree,
   downloadURL,

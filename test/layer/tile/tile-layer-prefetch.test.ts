@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TextanTileLayer } from '../../../src/layer/tile/textan-tile-layer.ts';
+import { TextanTileLayer } from '../../../src/layer/tile/kinds/textan-tile-layer.ts';
 import { FakeMap } from './fake-map.ts';
 
 const PNG = 'data:image/png;base64,AAAA';

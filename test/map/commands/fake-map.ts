@@ -4,8 +4,8 @@ import { Evented } from '../../../src/base/evented.ts';
 import { includeCommandMixins } from '../../../src/map/commands/mixins.ts';
 import type { CommandMethods } from '../../../src/map/commands/command-map.ts';
 import type { CommandDocLayer, PreviewRecord } from '../../../src/map/commands/host.ts';
-import type { PageWindow } from '../../../src/base/globals.ts';
-import type { PageEnvironment } from '../../../src/base/page-env.ts';
+import type { PageWindow } from '../../../src/base/page/globals.ts';
+import type { PageEnvironment } from '../../../src/base/page/page-env.ts';
 import { testEnvironment } from '../../fixtures/page-env.ts';
 
 /** A switchable handler standing in for map dragging. */

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { pageCall, runPageCall } from '../../../src/widgets/toolbar/page-calls.ts';
-import { setSanitizedHtml } from '../../../src/base/sanitized-html.ts';
+import { setSanitizedHtml } from '../../../src/base/page/sanitized-html.ts';
 
 type CallWindow = Window & { setBorderStyle?: unknown; alert?: unknown };
 

@@ -3,7 +3,7 @@
  * page down to the tab's own container, with the strip's tab control set to
  * the tab's id so that its tab shows as selected.
  */
-import type { JSDialogData } from '../../dialog/jsdialog-builder.ts';
+import type { JSDialogData } from '../../dialog/jsdialog/jsdialog-builder.ts';
 
 /** The client tabs by name: their id in the strip and whether they hold one section container. */
 const CLIENT_TABS = {

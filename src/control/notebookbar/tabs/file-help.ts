@@ -7,7 +7,7 @@
  */
 import { pageTranslate as _ } from '../../../l10n/translate.ts';
 import { _YAX } from '../../command-labels.ts';
-import type { JSDialogData } from '../../dialog/jsdialog-builder.ts';
+import type { JSDialogData } from '../../dialog/jsdialog/jsdialog-builder.ts';
 import { action, clientTab, toolbox } from './client-tab.ts';
 
 /** The ribbon kinds, as the label table names them. */

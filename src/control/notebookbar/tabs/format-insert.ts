@@ -6,7 +6,7 @@
  */
 import { pageTranslate as _ } from '../../../l10n/translate.ts';
 import { _YAX } from '../../command-labels.ts';
-import type { JSDialogData } from '../../dialog/jsdialog-builder.ts';
+import type { JSDialogData } from '../../dialog/jsdialog/jsdialog-builder.ts';
 import { action, clientTab, container, item, toolbox } from './client-tab.ts';
 
 /** A toolbox holding one large button (label under the icon). */

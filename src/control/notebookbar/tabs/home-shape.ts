@@ -5,7 +5,7 @@
  * in the form the core sends it.
  */
 import { pageTranslate as _ } from '../../../l10n/translate.ts';
-import type { JSDialogData } from '../../dialog/jsdialog-builder.ts';
+import type { JSDialogData } from '../../dialog/jsdialog/jsdialog-builder.ts';
 import {
   HOME_CELL_STYLES,
   HOME_FONT_NAMES,

@@ -5,7 +5,7 @@
  * items' texts are the core's fixed English ones; commands the ribbon never
  * shows stay in the trees, as the core sends them.
  */
-import type { JSDialogData } from '../../dialog/jsdialog-builder.ts';
+import type { JSDialogData } from '../../dialog/jsdialog/jsdialog-builder.ts';
 import {
   box,
   cellStyleBox,

@@ -9,7 +9,7 @@ import { LatLng, LatLngBounds } from '../../../base/geometry.ts';
 import type { Layer } from '../../../base/layer.ts';
 import { readDigitRuns } from '../../../core/server-command.ts';
 import { translate } from '../../../map/map-env.ts';
-import { isPhoneOrTablet } from '../../../base/page-env.ts';
+import { isPhoneOrTablet } from '../../../base/page/page-env.ts';
 import { alert } from '../../../widgets/modal.ts';
 import { docLayerServices, type CommentBox, type CommentRecord } from '../tile-layer-services.ts';
 import type { CellHost, CellMap } from './cell-host.ts';

@@ -17,7 +17,7 @@ import type { OverlayMap } from './overlay-map.ts';
 import { isEmptyRectangle, twipsBoundsToLatLng } from './twips-rectangles.ts';
 import { DocLayerPart } from '../parts/doc-layer-part.ts';
 import type { LayerHostMap } from '../tile-map-host.ts';
-import { error as logError } from '../../../base/log.ts';
+import { error as logError } from '../../../base/page/log.ts';
 import {
   TRANSFORM_COMMAND,
   grabbedSides,

@@ -8,7 +8,7 @@ import type { Layer } from '../../../base/layer.ts';
 import type { LayerHostMap } from '../tile-map-host.ts';
 import type { ViewInfo } from '../../../map/map-types.ts';
 import { payloadAfter } from '../../../core/server-command.ts';
-import { error as logError } from '../../../base/log.ts';
+import { error as logError } from '../../../base/page/log.ts';
 
 /** The text input as the caret code calls it. */
 interface OverlayTextInput {

@@ -13,7 +13,7 @@ import { LayerGroup } from '../../../base/layer.ts';
 import type { LayerHostMap } from '../tile-map-host.ts';
 import { DocLayerPart } from '../parts/doc-layer-part.ts';
 import { rectangleCorners } from './twips-rectangles.ts';
-import { error as logError } from '../../../base/log.ts';
+import { error as logError } from '../../../base/page/log.ts';
 import type { DocMessageRows } from '../doc-message-rows.ts';
 
 /** Look of a search hit. */

@@ -11,7 +11,7 @@ import { parseBounds } from '../../../core/server-command.ts';
 import { Cursor } from '../../vector/cursor.ts';
 import type { DocLayerHost } from '../doc-layer-host.ts';
 import { parseJsonPayload, type OverlayMap } from './overlay-map.ts';
-import { error as logError } from '../../../base/log.ts';
+import { error as logError } from '../../../base/page/log.ts';
 import { isEmptyRectangle, twipsBoundsToLatLng } from './twips-rectangles.ts';
 import { DocLayerPart } from '../parts/doc-layer-part.ts';
 import type { LayerHostMap } from '../tile-map-host.ts';

@@ -3,7 +3,7 @@
  * properties and the page, built afresh at each call.
  */
 import { describe, expect, it } from 'vitest';
-import type { JSDialogData } from '../../../../src/control/dialog/jsdialog-builder.ts';
+import type { JSDialogData } from '../../../../src/control/dialog/jsdialog/jsdialog-builder.ts';
 import { fileTab, helpTab } from '../../../../src/control/notebookbar/tabs/file-help.ts';
 
 /** The menubar items of a tree, in order. */

@@ -4,7 +4,7 @@
  * widgets report before and after the server's ribbon window exists.
  */
 import { describe, expect, it } from 'vitest';
-import type { JSDialogData } from '../../../../src/control/dialog/jsdialog-builder.ts';
+import type { JSDialogData } from '../../../../src/control/dialog/jsdialog/jsdialog-builder.ts';
 import {
   NotebookbarShowra,
   NotebookbarTabven,

@@ -5,7 +5,7 @@
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createControlCorners } from '../../../../src/base/map-host.ts';
-import { TextanTileLayer } from '../../../../src/layer/tile/textan-tile-layer.ts';
+import { TextanTileLayer } from '../../../../src/layer/tile/kinds/textan-tile-layer.ts';
 import type { TileLayer } from '../../../../src/layer/tile/tile-layer.ts';
 import type { DebugTileFields } from '../../../../src/layer/tile/overlays/tile-debug.ts';
 import { DEBUG_LOREM } from '../../../../src/layer/tile/overlays/typing-simulator.ts';

@@ -1,0 +1,911 @@
+/**
+ * The canvas tile layer, the base of the spreadsheet layer on desktops: tiles
+ * are kept as decoded pictures (never placed in the page) keyed by their
+ * top-left in core pixels, and its painter copies them onto one drawing
+ * surface at device-pixel resolution, pane by pane when rows or columns are
+ * frozen. It has its own tile requests (grouped, with the wire id of the
+ * picture held so the server can answer with a delta), tile replies, cancels,
+ * unit conversions (twips, core pixels, CSS pixels), visible-area report with
+ * the split, splitter lines and idle prefetch; everything else is the
+ * document layer's.
+ */
+import { imageSource, PngImage, type FrameImage } from '../../../core/framing.ts';
+import { Bounds, LatLng, LatLngBounds, Point } from '../../../base/geometry.ts';
+import { Disposables } from '../../../base/disposables.ts';
+import type { MapViewHost } from '../../../base/map-host.ts';
+import type { Listeners } from '../../../base/evented.ts';
+import type { MapEvents } from '../../../base/map-events.ts';
+import { error as logError } from '../../../base/page/log.ts';
+import { START_ZOOM, ZOOM_STEP_FACTOR, zoomOfTileTwips } from '../../../base/projection.ts';
+import {
+  clientVisibleAreaMessage,
+  tileCombineMessage,
+  fixedMessage,
+  tileProcessedMessage,
+} from '../../../core/protocol.ts';
+import type { ServerCommand } from '../../../core/server-command.ts';
+import { setPanePosition } from '../../../base/pane-position.ts';
+import { SplitterLine } from '../../vector/splitter-line.ts';
+import type { TileRecord } from '../grid-layer.ts';
+import { FAR_TILE_VIEWS } from '../grid-layer.ts';
+import { TileLayer } from '../tile-layer.ts';
+import { chainTileUpdate } from './tile-replies.ts';
+import { isDelta } from './delta.ts';
+import { isFarFromView, type TileRange } from './tile-grid.ts';
+import {
+  CORE_TILE_PX,
+  TileCoordData,
+  canvasTileTwips,
+  coreToTileTwips,
+  cssBoundsToCore,
+  cssBoundsToTileRange,
+  cssToTwips,
+  groupCanvasTiles,
+  replyToCorePos,
+  twipsToCore,
+  twipsToCss,
+  type CanvasUnits,
+  type MinMax,
+} from './canvas-geometry.ts';
+import { CanvasTilePainter, createSurface } from './canvas-tile-painter.ts';
+import { drawGridBackground, type GridAxis } from './canvas-background.ts';
+import { decodePicture, picturePixels, showDelta, type CanvasPicture } from './canvas-pictures.ts';
+import { TabvenSplitPanesContext, type TabvenSplitPanesLayer } from '../parts/split-panes.ts';
+import { TilesPreFetcher } from './tiles-prefetcher.ts';
+import { watchDevicePixelRatio } from './device-pixel-ratio.ts';
+import type { LatLngLike, XY } from '../tile-map-host.ts';
+
+/** Style class of the element that holds the drawing surface. */
+const CANVAS_CONTAINER_CLASS = 'mapview-canvas-container';
+
+/** A tile of the canvas layer. */
+export interface CanvasTileRecord extends TileRecord {
+  coords: TileCoordData;
+  /** The decoded picture, once one arrived. */
+  image: CanvasPicture | null;
+  /** The wire id of the last picture received ("wid=" of its reply). */
+  wireId?: string;
+  /** The surface this tile's deltas are written into. */
+  _surface?: HTMLCanvasElement;
+}
+
+/** The split-panes context as this layer reads it. */
+interface PanesContext {
+  getSplitPos(): Point;
+  getPxBoundList(bounds?: MinMax): MinMax[];
+  intersectsVisible(area: MinMax): boolean;
+}
+
+/** Whether the page can draw SVG (the split-pane overlays need it). */
+function svgSupported(): boolean {
+  return typeof document !== 'undefined' && typeof document.createElementNS === 'function';
+}
+
+/** The document layer that draws its tiles on one canvas. */
+export class CanvasTileLayer extends TileLayer {
+  /** The map reads this to keep the client's zoom. */
+  readonly isCanvasTileLayer = true;
+  declare _tiles: Record<string, CanvasTileRecord>;
+  _canvasContainer?: HTMLElement;
+  _canvas?: HTMLCanvasElement;
+  _painter?: CanvasTilePainter;
+  _prefetcher?: TilesPreFetcher;
+  _xSplitter?: SplitterLine;
+  _ySplitter?: SplitterLine;
+  private _canvasDisposables: Disposables | null = null;
+
+  // ---- life cycle ----
+
+  /** The requested tile size is the option's, whatever the screen density. */
+  override onAdd(host: MapViewHost): this {
+    this._tileWidthPx = this.options.tileSize;
+    this._tileHeightPx = this.options.tileSize;
+    this._tilePixelScale = 1;
+    super.onAdd(host);
+    (this._map as unknown as { setZoom?(zoom?: number): unknown }).setZoom?.();
+    return this;
+  }
+
+  override onRemove(host: MapViewHost): this {
+    this._painter?.dispose();
+    this._prefetcher?.dispose();
+    this._prefetcher = undefined;
+    this._canvasDisposables?.dispose();
+    this._canvasDisposables = null;
+    super.onRemove(host);
+    this._removeSplitters();
+    this._canvasContainer?.remove();
+    this._canvasContainer = undefined;
+    this._canvas = undefined;
+    this._painter = undefined;
+    return this;
+  }
+
+  override getEvents(): Listeners<MapEvents> {
+    const events = super.getEvents();
+    events.splitposchanged = () => this._move();
+    // No zoom animation runs over a canvas.
+    delete events.zoomanim;
+    return events;
+  }
+
+  override _initContainer(): void {
+    if (this._canvasContainer)
+      logError('called _initContainer() when a canvas container already exists');
+    super._initContainer();
+    const el = document.createElement('div');
+    el.className = CANVAS_CONTAINER_CLASS;
+    const container = this._map.getContainer?.() as HTMLElement | undefined;
+    // First in the map's container, so the map pane with the overlays lies above it.
+    container?.insertBefore(el, container.firstChild);
+    this._canvasContainer = el;
+    this._setup();
+  }
+
+  /** Makes the surface and the painter and follows the view. */
+  _setup(): void {
+    if (!this._canvasContainer) logError('canvas container not found. _initContainer failed ?');
+    this._canvas = createSurface(this._canvasContainer);
+    const map = this._map as unknown as ConstructorParameters<typeof CanvasTilePainter>[1];
+    this._painter = new CanvasTilePainter(this as never, map, this._canvas);
+    if (this._container) this._container.style.position = 'absolute';
+    const d = (this._canvasDisposables = new Disposables('canvas tile layer'));
+    const painter = this._painter;
+    const update = () => painter.update();
+    d.on(this._map, {
+      movestart: () => painter.startUpdates(),
+      moveend: () => painter.stopUpdates(),
+      resize: update,
+      zoomend: update,
+      splitposchanged: update,
+      sheetgeometrychanged: update,
+      move: () => this._syncTilePanePos(),
+      viewrowcolumnheaders: () => this._updateRenderBackground(),
+    });
+    // A window moved to a screen of another density changes the ratio without a resize.
+    d.add(watchDevicePixelRatio(globalThis.window, update));
+  }
+
+  /** Keeps the layer's container over the surface while the map pane moves. */
+  _syncTilePanePos(): void {
+    const tilePane = this._container?.parentElement;
+    const mapPane = this._map._getMapPanePos?.();
+    if (!tilePane || !mapPane) return;
+    setPanePosition(tilePane, mapPane.multiplyBy(-1));
+  }
+
+  // ---- units ----
+
+  /** Core pixels per CSS pixel of the surface. */
+  canvasDPIScale(): number {
+    return this._painter?.canvasDPIScale() ?? (globalThis.devicePixelRatio || 1);
+  }
+
+  /** Device pixels per CSS pixel: the ratio the tiles are asked for. */
+  deviceScale(): number {
+    return this._painter?.deviceScale() ?? (globalThis.devicePixelRatio || 1);
+  }
+
+  /** Tile twips of the tile zoom at the screen's ratio (of the default zoom before the first reset). */
+  override _updateTileTwips(): void {
+    const zoom = this._tileZoom ?? START_ZOOM;
+    const scale = this.deviceScale();
+    this._tileWidthTwips = canvasTileTwips(this.options.tileWidthTwips, zoom, scale);
+    this._tileHeightTwips = canvasTileTwips(this.options.tileHeightTwips, zoom, scale);
+  }
+
+  /**
+   * The screen's ratio changed (the painter has sized the surface for it):
+   * tiles of the old ratio cover other twips under the same keys, so they and
+   * the cached pictures go; the tile twips, the kind's geometry and the scroll
+   * limits follow the new ratio. The map re-applies its zoom, which asks for
+   * the view again, and everything placed from twips re-lays as after a zoom.
+   */
+  _onDeviceScaleChange(): void {
+    const map = this._map;
+    if (!map) return;
+    this._updateTileTwips();
+    if (this._emptyTilesCount > 0) this._send(fixedMessage('canceltiles'));
+    this._tiles = {};
+    this._emptyTilesCount = 0;
+    this._tileCache.clear();
+    this._onTileGeometryChange();
+    this._updateMaxBounds(true);
+    (map as unknown as { setZoom?(zoom?: number): unknown }).setZoom?.();
+    map.fire('zoomend');
+  }
+
+  /** The tile twips or the scale changed at the same zoom: a kind with its own geometry takes them. */
+  _onTileGeometryChange(): void {}
+
+  private _units(): CanvasUnits {
+    return {
+      tileWidthTwips: this._tileWidthTwips,
+      tileHeightTwips: this._tileHeightTwips,
+      dpiScale: this.canvasDPIScale(),
+    };
+  }
+
+  _corePixelsToCss(p: XY): Point {
+    const s = this.canvasDPIScale();
+    return new Point(p.x / s, p.y / s);
+  }
+
+  _cssPixelsToCore(p: XY): Point {
+    const s = this.canvasDPIScale();
+    return new Point(p.x * s, p.y * s);
+  }
+
+  _cssBoundsToCore(b: MinMax): Bounds {
+    const c = cssBoundsToCore(b, this.canvasDPIScale());
+    return new Bounds(new Point(c.min.x, c.min.y), new Point(c.max.x, c.max.y));
+  }
+
+  _twipsToCorePixels(p: XY): Point {
+    const c = twipsToCore(p, this._units());
+    return new Point(c.x, c.y);
+  }
+
+  _twipsToCssPixels(p: XY): Point {
+    const c = twipsToCss(p, this._units());
+    return new Point(c.x, c.y);
+  }
+
+  _cssPixelsToTwips(p: XY): Point {
+    const t = cssToTwips(p, this._units());
+    return new Point(t.x, t.y);
+  }
+
+  override _twipsToPixels(p: XY): Point {
+    return this._twipsToCssPixels(p);
+  }
+
+  override _pixelsToTwips(p: XY): Point {
+    return this._cssPixelsToTwips(p);
+  }
+
+  override _twipsToLatLng(p: XY, zoom?: number): LatLng {
+    return this._map.unproject(this._twipsToCssPixels(p), zoom ?? this._map.getZoom());
+  }
+
+  /** Twips of map coordinates, unrounded. */
+  override _latLngToTwips(latlng: LatLngLike, zoom?: number): Point {
+    return this._cssPixelsToTwips(this._map.project(latlng, zoom ?? this._map.getZoom()));
+  }
+
+  // ---- tile geometry ----
+
+  /** The tiles CSS bounds touch, without margin. */
+  override _pxBoundsToTileRange(b: MinMax): TileRange {
+    return cssBoundsToTileRange(b, this.canvasDPIScale());
+  }
+
+  /** One tile range per pane (one range without frozen panes). */
+  _pxBoundsToTileRanges(b: MinMax): TileRange[] {
+    const ctx = this._panes();
+    if (!ctx) return [this._pxBoundsToTileRange(b)];
+    return ctx.getPxBoundList(b).map((pane) => this._pxBoundsToTileRange(pane));
+  }
+
+  /** The core-pixel top-left of the tile at a reply's twips position. */
+  override _twipsToCoords(p: {
+    x: number;
+    y: number;
+    tileWidth: number;
+    tileHeight: number;
+  }): Point {
+    const c = replyToCorePos(p.x, p.y, p.tileWidth, p.tileHeight);
+    return new Point(c.x, c.y);
+  }
+
+  override _coordsToTwips(c: XY): Point {
+    const t = coreToTileTwips(c, this._units());
+    return new Point(t.x, t.y);
+  }
+
+  override _isValidTile(c: XY): boolean {
+    if (c.x < 0 || c.y < 0) return false;
+    const w = this._docWidthTwips;
+    const h = this._docHeightTwips;
+    if (w === undefined || h === undefined) return false;
+    return (
+      (c.x / CORE_TILE_PX) * this._tileWidthTwips < w &&
+      (c.y / CORE_TILE_PX) * this._tileHeightTwips < h
+    );
+  }
+
+  override _getTilePos(c: XY): Point {
+    return new Point(c.x, c.y);
+  }
+
+  /** A copy of tile coordinates. */
+  _wrapCoords(c: { x: number; y: number; z: number; part: number }): TileCoordData {
+    return new TileCoordData(c.x, c.y, c.z, c.part);
+  }
+
+  override _keyToTileCoords(key: string): TileCoordData {
+    return TileCoordData.parseKey(key);
+  }
+
+  /** A tile's core-pixel rectangle. */
+  override _coordsToPixBounds(c: XY): Bounds {
+    return new Bounds(new Point(c.x, c.y), new Point(c.x + CORE_TILE_PX, c.y + CORE_TILE_PX));
+  }
+
+  override _tileCoordsToBounds(c: { x: number; y: number; z: number; part: number }): LatLngBounds {
+    const b = this._coordsToPixBounds(c);
+    const nw = this._corePixelsToCss(b.min!);
+    const se = this._corePixelsToCss(b.max!);
+    return new LatLngBounds(this._map.unproject(nw, c.z), this._map.unproject(se, c.z));
+  }
+
+  /** Twips bounds of a tile of another zoom, by the core-pixel rule. */
+  override _coordsToTwipsBoundsAtZoom(
+    c: { x: number; y: number; z: number; part: number },
+    zoom: number,
+  ): Bounds | undefined {
+    if (typeof zoom !== 'number' || Number.isNaN(zoom)) {
+      logError('invalid zoom');
+      return undefined;
+    }
+    const scale = Math.pow(ZOOM_STEP_FACTOR, c.z - zoom);
+    const b = this._coordsToPixBounds(c);
+    const twips = (p: XY) =>
+      new Point(
+        (p.x / scale / CORE_TILE_PX) * this._tileWidthTwips,
+        (p.y / scale / CORE_TILE_PX) * this._tileHeightTwips,
+      );
+    return new Bounds(twips(b.min!), twips(b.max!));
+  }
+
+  // ---- no zoom animation, no tile elements ----
+
+  override _initTile(): void {}
+  override _updateLevels(): void {}
+  override _setZoomTransforms(): void {}
+  override _setZoomTransform(): void {}
+
+  /** Pruning removes every tile that is not current. */
+  _updateOpacity(): void {
+    this._pruneTiles();
+  }
+
+  override _pruneTiles(): void {
+    if (!this._map) return;
+    for (const key of Object.keys(this._tiles)) {
+      if (!this._tiles[key].current) this._removeTile(key);
+    }
+  }
+
+  // ---- the view and requests ----
+
+  /** The split-panes context, when the sheet has one. */
+  private _panes(): PanesContext | undefined {
+    return (this.getSplitPanesContext() as PanesContext | undefined) ?? undefined;
+  }
+
+  /** Requests what the view's panes miss; tiles loaded, or still loading, are kept. */
+  override _update(center?: LatLngLike, zoom?: number): void {
+    const map = this._map;
+    if (!map || this._documentInfo === '') return;
+    const c = center ?? map.getCenter();
+    const z = zoom ?? Math.round(map.getZoom());
+    const ranges = this._pxBoundsToTileRanges(this._getPixelBounds(c, z));
+    const part = this._selectedPart;
+    this._markNotCurrent(z, part);
+    const queue: TileCoordData[] = [];
+    let paneEmpty = false;
+    for (const range of ranges) {
+      let shows = false;
+      this._forEachValidTile(range, z, part, (coords, tile) => {
+        if (!tile) {
+          queue.push(coords);
+        } else if (tile._invalidCount! > 0) {
+          // An invalidated tile is asked for once more, not once per invalidation.
+          tile._invalidCount = 1;
+          tile.current = true;
+          queue.push(coords);
+        } else {
+          // Loaded, or still loading: it shows, or soon will; asking again would only repeat it.
+          tile.current = true;
+          shows = true;
+        }
+      });
+      if (!shows) paneEmpty = true;
+    }
+    this._removeFarCanvasTiles(c, z);
+    this._sendClientVisibleArea();
+    this._sendClientZoom();
+    if (queue.length === 0) return;
+    if (paneEmpty) this._cancelTiles();
+    if (this._emptyTilesCount === 0) this.fire('loading');
+    this._addTiles(queue);
+  }
+
+  /** Walks the valid tiles of a range, rows from the top, each from the left. */
+  private _forEachValidTile(
+    range: TileRange,
+    z: number,
+    part: number,
+    visit: (coords: TileCoordData, tile: CanvasTileRecord | undefined) => void,
+  ): void {
+    for (let row = range.minY; row <= range.maxY; row++) {
+      for (let col = range.minX; col <= range.maxX; col++) {
+        const coords = new TileCoordData(col * CORE_TILE_PX, row * CORE_TILE_PX, z, part);
+        if (!this._isValidTile(coords)) continue;
+        visit(coords, this._tiles[coords.key()]);
+      }
+    }
+  }
+
+  /**
+   * Tiles of the current zoom far from the view leave the layer (their picture
+   * goes to the budgeted cache), so a long scroll does not keep every tile passed.
+   */
+  private _removeFarCanvasTiles(center: LatLngLike, zoom: number): void {
+    const b = this._getPixelBounds(center, zoom);
+    const view = { minX: b.min!.x, minY: b.min!.y, maxX: b.max!.x, maxY: b.max!.y };
+    for (const key of Object.keys(this._tiles)) {
+      const t = this._tiles[key];
+      if (t.coords.z !== zoom || t.coords.part !== this._selectedPart) continue;
+      const p = this._tileCssRect(t.coords);
+      if (isFarFromView(p, view, FAR_TILE_VIEWS)) this._removeTile(key);
+    }
+  }
+
+  private _tileCssRect(c: XY): { minX: number; minY: number; maxX: number; maxY: number } {
+    const s = this.canvasDPIScale();
+    return {
+      minX: c.x / s,
+      minY: c.y / s,
+      maxX: (c.x + CORE_TILE_PX) / s,
+      maxY: (c.y + CORE_TILE_PX) / s,
+    };
+  }
+
+  /** Makes a tile record (counted as empty until its picture shows). */
+  private _newTile(coords: TileCoordData): CanvasTileRecord {
+    const key = coords.key();
+    // The record's element only names the tile in its events; it never enters the page.
+    const el = document.createElement('img');
+    this._emptyTilesCount += 1;
+    const tile: CanvasTileRecord = {
+      el,
+      coords,
+      current: true,
+      retain: false,
+      _counted: true,
+      image: null,
+    };
+    this._tiles[key] = tile;
+    this.fire('tileloadstart', { tile: el, coords });
+    return tile;
+  }
+
+  /** Gives a new tile the cached picture of its key; true when there was one. */
+  private _fromCache(tile: CanvasTileRecord): boolean {
+    const cached = this._tileCache.get(tile.coords.key());
+    if (!cached || typeof cached === 'string' || cached instanceof PngImage) return false;
+    tile.image = cached as CanvasPicture;
+    return true;
+  }
+
+  /** Creates the records of a queue and requests its tiles in grouped messages. */
+  override _addTiles(queue: Array<{ x: number; y: number; z: number; part: number }>): void {
+    const fromCache: string[] = [];
+    const wanted = queue.map((c) => this._wrapCoords(c));
+    for (const coords of wanted) {
+      if (coords.part !== this._selectedPart || this._tiles[coords.key()]) continue;
+      const tile = this._newTile(coords);
+      if (this._fromCache(tile)) fromCache.push(coords.key());
+    }
+    const groups = groupCanvasTiles(
+      wanted,
+      (c) => c.part !== this._selectedPart || this._tileCache.has(c.key()),
+    );
+    for (const g of groups) {
+      this._sendTileCombine(
+        g[0].part,
+        g,
+        g.map((c) => this._tiles[c.key()]?.wireId ?? 0),
+      );
+    }
+    // A cached picture shows at once.
+    for (const key of fromCache) this._tileReady(key);
+  }
+
+  /** Sends one request for tiles, with the wire id each tile's picture has. */
+  private _sendTileCombine(part: number, tiles: XY[], wids: Array<string | number>): void {
+    const twips = tiles.map((c) => this._coordsToTwips(c));
+    this._send(
+      tileCombineMessage({
+        part,
+        width: this._tileWidthPx,
+        height: this._tileHeightPx,
+        xs: twips.map((t) => t.x),
+        ys: twips.map((t) => t.y),
+        oldWireIds: wids,
+        tileWidth: this._tileWidthTwips,
+        tileHeight: this._tileHeightTwips,
+      }),
+    );
+  }
+
+  /** Requests the view's missing tiles after a part change, in one message. */
+  override _updateOnChangePart(): void {
+    const map = this._map;
+    if (!map || this._documentInfo === '') return;
+    const z = Math.round(map.getZoom());
+    const ranges = this._pxBoundsToTileRanges(this._getPixelBounds(map.getCenter(), z));
+    const part = this._selectedPart;
+    this._markNotCurrent(z, part);
+    const queue: TileCoordData[] = [];
+    let paneEmpty = false;
+    for (const range of ranges) {
+      let shows = false;
+      this._forEachValidTile(range, z, part, (coords, tile) => {
+        if (tile) {
+          tile.current = true;
+          shows = true;
+        } else queue.push(coords);
+      });
+      if (!shows) paneEmpty = true;
+    }
+    if (queue.length > 0) {
+      if (paneEmpty) this._cancelTiles();
+      if (this._emptyTilesCount === 0) this.fire('loading');
+      const request: TileCoordData[] = [];
+      const fromCache: string[] = [];
+      for (const coords of queue) {
+        const tile = this._newTile(coords);
+        if (this._fromCache(tile)) fromCache.push(coords.key());
+        else request.push(coords);
+      }
+      if (request.length > 0)
+        this._sendTileCombine(
+          part,
+          request,
+          request.map(() => 0),
+        );
+      for (const key of fromCache) this._tileReady(key);
+    }
+    if (typeof this._prevSelectedPart === 'number' && this._prevSelectedPart !== part) {
+      map.fire('updatescrolloffset', { x: 0, y: 0, updateHeaders: false });
+      (map as { scrollTop?(y: number, o?: object): void }).scrollTop?.(0, {});
+      (map as { scrollLeft?(x: number, o?: object): void }).scrollLeft?.(0, {});
+    }
+  }
+
+  /** Sends the cancel and drops tiles still loading, and invalid tiles out of sight. */
+  override _cancelTiles(): void {
+    this._send(fixedMessage('canceltiles'));
+    const ctx = this._panes();
+    const view = this._map ? this._viewTwipsRect() : null;
+    let dropped = 0;
+    for (const key of Object.keys(this._tiles)) {
+      const tile = this._tiles[key];
+      let drop = !tile.loaded;
+      if (!drop && tile._invalidCount! > 0) {
+        if (tile.coords.part !== this._selectedPart) drop = true;
+        else if (ctx) {
+          // Both sides in CSS pixels: the tile's core-pixel rectangle over the scale.
+          const r = this._tileCssRect(tile.coords);
+          drop = !ctx.intersectsVisible({
+            min: { x: r.minX, y: r.minY },
+            max: { x: r.maxX, y: r.maxY },
+          });
+        } else if (view) {
+          const t = this._tileTwipsRect(tile.coords);
+          drop = !(
+            t.minX <= view.maxX &&
+            view.minX <= t.maxX &&
+            t.minY <= view.maxY &&
+            view.minY <= t.maxY
+          );
+        }
+      }
+      if (drop) {
+        delete this._tiles[key];
+        dropped++;
+      }
+    }
+    if (dropped > 0 && this._debug) this.fire('debugcancel', { count: dropped });
+    for (const key in this._tiles) this._tiles[key]._counted = false;
+    this._emptyTilesCount = 0;
+  }
+
+  // ---- replies ----
+
+  /** Logs a reply whose position, tile size or part is not a number. */
+  _checkTileMsgObject(msg: ServerCommand): void {
+    const fields = [msg.x, msg.y, msg.tileWidth, msg.tileHeight, msg.part];
+    if (fields.some((v) => typeof v !== 'number' || Number.isNaN(v))) {
+      logError('Unexpected content in the parsed tile message.');
+    }
+  }
+
+  /** The tile a reply is for; its zoom is read from its tile twips at the screen's ratio. */
+  _tileMsgToCoords(msg: ServerCommand): TileCoordData {
+    const pos = this._twipsToCoords({
+      x: msg.x ?? 0,
+      y: msg.y ?? 0,
+      tileWidth: msg.tileWidth || this._tileWidthTwips,
+      tileHeight: msg.tileHeight || this._tileHeightTwips,
+    });
+    const startZoom = this._map?.options?.zoom ?? START_ZOOM;
+    const zoom = msg.tileWidth
+      ? zoomOfTileTwips(
+          msg.tileWidth,
+          canvasTileTwips(this.options.tileWidthTwips, startZoom, this.deviceScale()),
+          startZoom,
+        )
+      : (msg.zoom ?? Math.round(this._map?.getZoom() ?? START_ZOOM));
+    return new TileCoordData(pos.x, pos.y, zoom, msg.part ?? this._selectedPart);
+  }
+
+  /**
+   * A tile reply: a preview is handed on; a delta is applied to the tile's
+   * pixels, and acknowledged once shown; a PNG is decoded into a bitmap.
+   * Settles once the reply is acknowledged.
+   */
+  override _onTileMsg(textMsg: string, img?: FrameImage): Promise<void> {
+    const cmd = this.parseServerCmd(textMsg);
+    this._checkTileMsgObject(cmd);
+    const coords = this._tileMsgToCoords(cmd);
+    const key = coords.key();
+    const tile = this._tiles[key] as CanvasTileRecord | undefined;
+    const map = this._map;
+    const stillShown = () => this._map === map && this._tiles[key] === tile;
+    if (this._debug) this.tileDebug.onTileMsg({ textMsg, cmd, coords });
+    let done: Promise<void> | null = null;
+    if (cmd.id !== undefined) {
+      map.fire('tilepreview', {
+        tile: imageSource(img),
+        id: cmd.id,
+        width: cmd.width,
+        height: cmd.height,
+        part: coords.part,
+        docType: this._docType,
+      });
+    } else if (tile && isDelta(img)) {
+      done = chainTileUpdate(tile, () => {
+        if (stillShown()) this._applyDelta(key, tile, img, cmd.wireId);
+      }).catch((e: unknown) => logError('delta tile failed', e));
+    } else if (tile && img !== undefined) {
+      if (tile._invalidCount! > 0) tile._invalidCount! -= 1;
+      if (cmd.wireId !== undefined) tile.wireId = cmd.wireId;
+      // Later replies for the tile wait for this picture, so they apply in order.
+      void chainTileUpdate(tile, () => this._showPicture(key, tile, img, stillShown));
+    }
+    this._logIncoming(textMsg, key);
+    const ack = tileProcessedMessage(cmd);
+    if (!done) {
+      this._send(ack);
+      return Promise.resolve();
+    }
+    return done.then(() => {
+      if (this._map === map) this._send(ack);
+    });
+  }
+
+  private async _showPicture(
+    key: string,
+    tile: CanvasTileRecord,
+    img: FrameImage,
+    stillShown: () => boolean,
+  ): Promise<void> {
+    let picture: CanvasPicture | null = null;
+    let failure: unknown = null;
+    try {
+      picture = await decodePicture(img);
+    } catch (e) {
+      failure = e;
+    }
+    if (!stillShown()) return;
+    if (failure) {
+      this.fire('tileerror', { error: failure, tile: tile.el, coords: tile.coords });
+    } else {
+      tile.image = picture;
+      // The next delta builds on this picture, not on the surface of the last one.
+      tile._pixels = undefined;
+      tile._surface = undefined;
+    }
+    this._tileReady(key);
+  }
+
+  /** Applies a delta to the tile's pixels and shows the result in place. */
+  private _applyDelta(
+    key: string,
+    tile: CanvasTileRecord,
+    delta: Uint8Array,
+    wireId?: string,
+  ): void {
+    const size = this._tileWidthPx;
+    const base = tile._pixels ?? picturePixels(tile.image, size, this._tileHeightPx);
+    // The tile's surface shows its pixels only while both came from the last delta.
+    const shown = showDelta(base, delta, tile._pixels ? tile._surface : undefined);
+    if (shown.error) logError(shown.error);
+    tile._pixels = shown.pixels;
+    tile._surface = shown.surface;
+    tile.image = shown.surface;
+    if (tile._invalidCount! > 0) tile._invalidCount! -= 1;
+    if (wireId !== undefined) tile.wireId = wireId;
+    this._tileReady(key);
+  }
+
+  /** A tile's picture is there: it counts as loaded and is painted at once. */
+  override _tileReady(key: string): void {
+    if (!this._map) return;
+    const tile = this._tiles[key];
+    if (!tile) return;
+    if (this._uncount(tile) && this._emptyTilesCount === 0) {
+      this._map.fire('statusindicator', { statusType: 'alltilesloaded' });
+    }
+    tile.loaded = Date.now();
+    tile.active = true;
+    this._painter?.paint(tile);
+    if (this._noTilesToLoad()) {
+      this.fire('load');
+      this._updateOpacity();
+    }
+  }
+
+  /** Removes a tile; a valid loaded picture goes to the cache. */
+  override _removeTile(key: string): void {
+    const tile = this._tiles[key];
+    if (!tile) return;
+    if (!(tile._invalidCount! > 0) && tile.image) this._tileCache.set(key, tile.image);
+    this._uncount(tile);
+    delete this._tiles[key];
+    this.fire('tileunload', { tile: tile.el, coords: tile.coords });
+  }
+
+  // ---- reports ----
+
+  /** Reports the view and the split in twips when they changed, or when forced. */
+  override _sendClientVisibleArea(force = false): void {
+    if (!this._map) return;
+    const split = this._panes()?.getSplitPos() ?? new Point(0, 0);
+    const splitTwips = this._pixelsToTwips(split);
+    const b = this._getPixelBounds(this._map.getCenter(), this._map.getZoom());
+    const min = this._pixelsToTwips(b.min!);
+    const max = this._pixelsToTwips(b.max!);
+    const text = clientVisibleAreaMessage(min.x, min.y, max.x, max.y, splitTwips);
+    const sent = this._clientVisibleArea.report(text, force, {
+      send: (m) => this._send(m),
+      delivered: () => this._delivered(),
+    });
+    if (sent && this._debug) this.fire('debugclear');
+  }
+
+  /** The map's bounds and the scroll size in CSS pixels. */
+  override _updateMaxBounds(sizeChanged: boolean, extraSize?: XY, zoom?: number): void {
+    const map = this._map;
+    if (this._docWidthTwips === undefined || this._docHeightTwips === undefined || !map) return;
+    const z = zoom ?? map.getZoom();
+    const s = this.canvasDPIScale();
+    // The tile twips of the default zoom at the screen's ratio, as the tiles are asked for.
+    const ratio = this.deviceScale();
+    const limits = new Point(
+      ((this._docWidthTwips / canvasTileTwips(this.options.tileWidthTwips, START_ZOOM, ratio)) *
+        CORE_TILE_PX) /
+        s,
+      ((this._docHeightTwips / canvasTileTwips(this.options.tileHeightTwips, START_ZOOM, ratio)) *
+        CORE_TILE_PX) /
+        s,
+    );
+    const scaled = limits.multiplyBy(Math.pow(ZOOM_STEP_FACTOR, z - START_ZOOM));
+    const extra = new Point(extraSize?.x ?? 0, extraSize?.y ?? 0);
+    if (this._documentInfo === '' || sizeChanged) {
+      const nw = map.unproject(new Point(0, 0), z);
+      map.setMaxBounds?.(new LatLngBounds(nw, map.unproject(scaled.add(extra), z)));
+      map.setDocBounds?.(new LatLngBounds(nw, map.unproject(scaled, z)));
+    }
+    const px = {
+      x: ((this._docWidthTwips / this._tileWidthTwips) * CORE_TILE_PX) / s + extra.x,
+      y: ((this._docHeightTwips / this._tileHeightTwips) * CORE_TILE_PX) / s + extra.y,
+    };
+    this._docPixelSize = px;
+    map.fire('docsize', { x: px.x, y: px.y, extraSize });
+  }
+
+  // ---- prefetch ----
+
+  /** Restarts the idle prefetch (made on first use). */
+  override _resetPreFetching(resetBorder: boolean): void {
+    if (!this._map) return;
+    this._prefetcher ??= new TilesPreFetcher(this as never, this._map as never);
+    this._prefetcher.resetPreFetching(resetBorder);
+  }
+
+  /** One prefetch tick now. */
+  override _preFetchTiles(force = false): void {
+    this._prefetcher?.preFetchTiles(force);
+  }
+
+  /** Stops both prefetch timers. */
+  override _clearPreFetch(): void {
+    this._prefetcher?.clearPreFetch();
+  }
+
+  /** Stops the prefetch's repeating timer. */
+  _clearTilesPreFetcher(): void {
+    this._prefetcher?.clearTilesPreFetcher();
+  }
+
+  // ---- split panes ----
+
+  /** Frozen panes: a spreadsheet with sheet geometry, in a page that draws SVG. */
+  override hasSplitPanesSupport(): boolean {
+    const o = this.options as { sheetGeometryDataEnabled?: boolean };
+    return this.isTabven() && !!o.sheetGeometryDataEnabled && svgSupported();
+  }
+
+  override _createSplitPanesContext(): TabvenSplitPanesContext | undefined {
+    if (!this._map) return undefined;
+    return new TabvenSplitPanesContext(
+      this as unknown as TabvenSplitPanesLayer,
+      this._map as never,
+      // The splitters are made once the context is current (the forced split update).
+      false,
+    );
+  }
+
+  /** Creates the vertical splitter line (at the split's x), or moves it. */
+  override updateHorizPaneSplitter(): void {
+    this._xSplitter = this._updateSplitter(this._xSplitter, true);
+  }
+
+  /** Creates the horizontal splitter line (at the split's y), or moves it. */
+  override updateVertPaneSplitter(): void {
+    this._ySplitter = this._updateSplitter(this._ySplitter, false);
+  }
+
+  private _updateSplitter(
+    line: SplitterLine | undefined,
+    isHoriz: boolean,
+  ): SplitterLine | undefined {
+    const map = this._map as unknown as ConstructorParameters<typeof SplitterLine>[0] & {
+      addLayer(l: unknown): unknown;
+    };
+    if (!map) return line;
+    if (line) {
+      line.update();
+      return line;
+    }
+    const made = new SplitterLine(map, { isHoriz });
+    map.addLayer(made);
+    return made;
+  }
+
+  hasXSplitter(): boolean {
+    return !!this._xSplitter;
+  }
+
+  hasYSplitter(): boolean {
+    return !!this._ySplitter;
+  }
+
+  /** Takes both splitter lines off the map. */
+  _removeSplitters(): void {
+    const map = this._map as unknown as { removeLayer?(l: unknown): unknown } | undefined;
+    for (const line of [this._xSplitter, this._ySplitter]) if (line) map?.removeLayer?.(line);
+    this._xSplitter = undefined;
+    this._ySplitter = undefined;
+  }
+
+  // ---- background ----
+
+  /** Installs the sheet's grid as the painter's background. */
+  _updateRenderBackground(): void {
+    const painter = this._painter;
+    const geometry = (
+      this as { sheetGeometry?: { getColumnsGeometry(): GridAxis; getRowsGeometry(): GridAxis } }
+    ).sheetGeometry;
+    if (!painter || !geometry) return;
+    const debug = this._debug;
+    painter.renderBackground = (ctx, paint) =>
+      drawGridBackground(ctx, paint, painter.canvasDPIScale(), geometry, debug);
+    painter.update();
+  }
+}
