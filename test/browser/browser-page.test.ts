@@ -84,7 +84,11 @@ describe('browser page from the devserver', () => {
       table: 'Wrong or missing WOPISrc parameter, please contact support.',
     });
     expect(l10n).toEqual([]);
-    expect(failed.filter((u) => !u.startsWith('ws:'))).toEqual([]);
+    // The settings name a server on port 1 that is not there: its socket and the
+    // pictures asked of it fail; nothing else may.
+    expect(
+      failed.filter((u) => !u.startsWith('ws:') && !u.startsWith('http://127.0.0.1:1/')),
+    ).toEqual([]);
     expect(errors).toEqual([]);
   });
 

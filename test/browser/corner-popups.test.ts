@@ -69,22 +69,21 @@ describe('the document repair popup', () => {
     const cells = await rows(a.page).evaluateAll((trs) =>
       trs.map((tr) => Array.from((tr as HTMLTableRowElement).cells).map((c) => c.textContent)),
     );
-    // Newest first: A's "C", "C", then B's four letters, then A's first four.
+    // Newest first, a word a step: A's "CC", B's "BBB ", A's "AAA ".
     const users = cells.map((c) => c[4]);
-    expect(users.slice(0, 2)).toEqual(['You', 'You']);
-    expect(users.slice(2, 6)).toEqual(Array(4).fill('User 2'));
+    expect(users.slice(0, 3)).toEqual(['You', 'User 2', 'You']);
     expect(cells[0].slice(0, 3)).toEqual(['Undo', 'Undo', '0']);
     // The time reads in the page's language with the core's text as tooltip.
     const tip = await rows(a.page).first().locator('td').nth(5).getAttribute('title');
     expect(tip).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d,\d{6}$/);
 
-    // B's first step ("B" at index 5): undo six steps, back to where A had typed "AAA ".
+    // B's step (index 1): undo two steps, back to where A had typed "AAA ".
     const tileCount = a.session.sent.filter((m) => typeof m !== 'string').length;
-    await rows(a.page).nth(5).click();
+    await rows(a.page).nth(1).click();
     await a.page.getByRole('button', { name: 'Jump to state' }).click();
     await a.session.waitFor('yax .yax:Undo {');
     expect(a.session.received.find((m) => m.startsWith('yax .yax:Undo {'))).toBe(
-      'yax .yax:Undo {"Repair":{"type":"boolean","value":true},"Undo":{"type":"unsigned short","value":6}}',
+      'yax .yax:Undo {"Repair":{"type":"boolean","value":true},"Undo":{"type":"unsigned short","value":2}}',
     );
     await poll(() => popup.count()).toBe(0);
     await poll(text).toContain('AAA ');

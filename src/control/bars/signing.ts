@@ -296,7 +296,8 @@ export class DocumentSigning {
     let choice: { kind: 'qr' } | { kind: 'recover' } | { kind: 'identity'; key: string } | null =
       null;
     const dialog = Modal.open({
-      markup,
+      // The client's own page fragment, not server text.
+      pageMarkup: markup,
       showCloseButton: true,
       escapeButtonCloses: true,
       overlayClosesOnClick: true,
