@@ -82,7 +82,7 @@ function blankButtons(page: Page): Promise<string[]> {
 async function visitStates(page: Page, form: FormFactor, ribbon: boolean): Promise<void> {
   const pause = () => page.waitForTimeout(STATE_SETTLE_MS);
   if (form === 'mobile') {
-    await page.locator('#toolbar-hamburger label').tap();
+    await page.locator('#toolbar-hamburger button').tap();
     await pause();
     return;
   }
