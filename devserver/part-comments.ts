@@ -109,16 +109,33 @@ export function sampleCellComments(cellPos: (tab: number, column: number, row: n
   ] satisfies CellCommentEntry[];
 }
 
+/** What is saved of a presentation's or spreadsheet's comments. */
+export interface SavedPartComments {
+  slides: SlideCommentEntry[];
+  cells: CellCommentEntry[];
+  nextId: number;
+}
+
 /** The comments of one presentation or spreadsheet and the views that see them. */
 export class PartComments {
   readonly views = new Set<PartCommentView>();
   private _nextId = 100;
 
+  /** `nextId`, where comments were saved: a new id follows every saved one. */
   constructor(
     readonly kind: 'slides' | 'cells',
     readonly slides: SlideCommentEntry[],
     readonly cells: CellCommentEntry[],
-  ) {}
+    nextId?: number,
+  ) {
+    const ids = [...slides, ...cells].map((c) => Number(c.id)).filter(Number.isInteger);
+    this._nextId = Math.max(nextId ?? this._nextId, ...ids.map((id) => id + 1));
+  }
+
+  /** The comments as data, to be saved. */
+  snapshot(): SavedPartComments {
+    return { slides: this.slides, cells: this.cells, nextId: this._nextId };
+  }
 
   /** Answers a view's comment request or command; true when it was one. */
   handle(from: PartCommentView, text: string, author: string): boolean {
@@ -236,19 +253,28 @@ export type PartCommentSeed =
 /** The comments of every presentation and spreadsheet the devserver holds, by document address. */
 export class PartCommentRegistry {
   private readonly _docs = new Map<string, PartComments>();
+  /** The saved comments of a document, where the server keeps them across its restart. */
+  saved: ((doc: string) => SavedPartComments | undefined) | null = null;
+
+  /** What is saved of the comments of `doc`, while it is open. */
+  snapshotOf(doc: string): SavedPartComments | undefined {
+    return this._docs.get(doc)?.snapshot();
+  }
 
   /**
-   * A view of a document joins: a document whose address names "comments"
-   * starts with the samples, any other without comments.
+   * A view of a document joins: it gets what was saved of the document's
+   * comments; else a document whose address names "comments" starts with
+   * the samples, any other without comments.
    */
   join(doc: string, view: PartCommentView, seed: PartCommentSeed): PartComments {
     let entry = this._docs.get(doc);
     if (!entry) {
+      const saved = this.saved?.(doc);
       const samples = /comments/i.test(doc);
-      entry =
-        seed.kind === 'slides'
-          ? new PartComments('slides', samples ? sampleSlideComments(seed.hashes) : [], [])
-          : new PartComments('cells', [], samples ? sampleCellComments(seed.cellPos) : []);
+      if (saved) entry = new PartComments(seed.kind, saved.slides, saved.cells, saved.nextId);
+      else if (seed.kind === 'slides')
+        entry = new PartComments('slides', samples ? sampleSlideComments(seed.hashes) : [], []);
+      else entry = new PartComments('cells', [], samples ? sampleCellComments(seed.cellPos) : []);
       this._docs.set(doc, entry);
     }
     entry.views.add(view);

@@ -20,7 +20,7 @@ export function defaultDataDir(): string {
 
 /** One kind of document state, as the store saves it. */
 export interface PersistentModel {
-  /** Its part of a document's file ("text", "comments", "slides", "sheets"). */
+  /** Its part of a document's file ("text", "comments", "slides", "sheets", "part-comments"). */
   readonly name: string;
   /** The state of the document now, as JSON data; undefined when it holds none of this kind. */
   snapshot(doc: string): unknown;

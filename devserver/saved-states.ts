@@ -1,15 +1,20 @@
 /**
  * Documents' states as the data folder keeps them: a text's paragraphs and
  * their character styles, which a new document is built from again, a
- * text's comments and tracked changes, and a deck's slides.
+ * text's comments and tracked changes, a deck's slides, and the comments
+ * of a presentation or spreadsheet.
  */
 import { TextDocument } from './render/text-document.ts';
 import type { Slide } from './render/slide-deck.ts';
 import type { SavedComments } from './comments.ts';
+import type { CellCommentEntry, SavedPartComments, SlideCommentEntry } from './part-comments.ts';
 import { Workbook, type WorkbookState } from './spreadsheet/workbook.ts';
 
 /** The name of a text's comments' part of a document's saved file. */
 export const COMMENTS_STATE = 'comments';
+
+/** The name of a presentation's or spreadsheet's comments' part of a document's saved file. */
+export const PART_COMMENTS_STATE = 'part-comments';
 
 /** The name of a deck's part of a document's saved file. */
 export const SLIDES_STATE = 'slides';
@@ -56,6 +61,46 @@ export function commentsFromSaved(saved: unknown): SavedComments | undefined {
   const s = saved as Partial<SavedComments> | null | undefined;
   const ok = Array.isArray(s?.comments) && Array.isArray(s.redlines) && Number.isInteger(s.nextId);
   return ok ? (s as SavedComments) : undefined;
+}
+
+const SLIDE_COMMENT_FIELDS = [
+  'id',
+  'parent',
+  'author',
+  'dateTime',
+  'text',
+  'parthash',
+  'rectangle',
+] as const satisfies ReadonlyArray<keyof SlideCommentEntry>;
+
+const CELL_COMMENT_FIELDS = [
+  'id',
+  'author',
+  'dateTime',
+  'text',
+  'tab',
+  'cellPos',
+] as const satisfies ReadonlyArray<keyof CellCommentEntry>;
+
+/** Whether `list` is an array of objects whose `fields` are all strings. */
+function isListOf(list: unknown, fields: readonly string[]): boolean {
+  return (
+    Array.isArray(list) &&
+    list.every(
+      (c: Record<string, unknown> | null) =>
+        typeof c === 'object' && c !== null && fields.every((f) => typeof c[f] === 'string'),
+    )
+  );
+}
+
+/** The saved comments of a presentation or spreadsheet; undefined when they are none. */
+export function partCommentsFromSaved(saved: unknown): SavedPartComments | undefined {
+  const s = saved as Partial<SavedPartComments> | null | undefined;
+  const ok =
+    isListOf(s?.slides, SLIDE_COMMENT_FIELDS) &&
+    isListOf(s?.cells, CELL_COMMENT_FIELDS) &&
+    Number.isInteger(s?.nextId);
+  return ok ? (s as SavedPartComments) : undefined;
 }
 
 /** A workbook built from its saved form; undefined when it is none (or not one a workbook reads). */

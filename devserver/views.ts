@@ -24,10 +24,12 @@ import { SCRIPTED_USERS, ScriptedUsers } from './scripted-users.ts';
 import type { DocumentStore } from './persistence.ts';
 import {
   COMMENTS_STATE,
+  PART_COMMENTS_STATE,
   SHEETS_STATE,
   SLIDES_STATE,
   TEXT_STATE,
   commentsFromSaved,
+  partCommentsFromSaved,
   savedText,
   slidesFromSaved,
   textFromSaved,
@@ -152,6 +154,13 @@ export class ViewRegistry {
     store?.register({ name: COMMENTS_STATE, snapshot: (doc) => this.comments.snapshotOf(doc) });
     this.comments.saved = store
       ? (doc) => commentsFromSaved(store.saved(doc, COMMENTS_STATE))
+      : null;
+    store?.register({
+      name: PART_COMMENTS_STATE,
+      snapshot: (doc) => this.partComments.snapshotOf(doc),
+    });
+    this.partComments.saved = store
+      ? (doc) => partCommentsFromSaved(store.saved(doc, PART_COMMENTS_STATE))
       : null;
   }
   private _store: DocumentStore | null = null;

@@ -4,9 +4,12 @@
  * paged across slides by the ▲/▼ control; a dragged note moves its comment;
  * a commented cell opens its box at its top-right corner while the pointer
  * is on the cell or the box. What one user changes reaches a second user's
- * screen at once.
+ * screen at once, and a new server on the same data folder shows it again.
  */
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import {
   openDocument,
@@ -15,6 +18,7 @@ import {
   type OpenedDocument,
 } from './fixtures.ts';
 import { expectAccessible } from './a11y.ts';
+import { startSampleServer } from '../../devserver/sample-server.ts';
 
 const VIEW = { width: 1280, height: 800 };
 /** How long a step may take to reach the server and the screens (the suite runs in parallel). */
@@ -256,6 +260,54 @@ describe('comments of presentations and spreadsheets', () => {
       }
     } finally {
       await Promise.all([a.page.close(), b.page.close()]);
+    }
+  });
+});
+
+describe('comments of a presentation across a restart of the sample server', () => {
+  const dataDir = mkdtempSync(join(tmpdir(), 'slide-comments-kept-'));
+  const env = useBrowserAndServer({ dataDir });
+  afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
+
+  async function open(server: typeof env.server): Promise<OpenedDocument> {
+    const opened = await openDocument(env.browser, server, {
+      doc: 'comments-kept.odp',
+      query: '&permission=edit',
+      context: { viewport: VIEW },
+      permission: 'edit',
+      docType: 'presentation',
+    });
+    await tilesSettled(opened.page, opened.session);
+    return opened;
+  }
+
+  it('what a user changed is there when a new server opens the same data folder', async () => {
+    const before = await open(env.server);
+    const { page, session } = before;
+    try {
+      await poll(() => visibleBoxes(page).count()).toBe(2);
+      const first = boxWith(page, 'A bigger title');
+      await menu(page, first, 'Modify');
+      await first.locator('.trovamesh-annotation-edit textarea').fill('Kept over the restart');
+      await first.getByRole('button', { name: 'Save' }).click();
+      await session.waitFor('yax .yax:EditAnnotation');
+      await menu(page, boxWith(page, 'stays text'), 'Remove');
+      await session.waitFor('yax .yax:DeleteAnnotation');
+    } finally {
+      await page.close();
+    }
+
+    const server = await startSampleServer({ dataDir });
+    try {
+      const after = await open(server);
+      try {
+        await poll(() => boxWith(after.page, 'Kept over the restart').count()).toBe(1);
+        await poll(() => visibleBoxes(after.page).count()).toBe(1);
+      } finally {
+        await after.page.close();
+      }
+    } finally {
+      await server.close();
     }
   });
 });

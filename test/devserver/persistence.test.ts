@@ -15,6 +15,8 @@ import { SAMPLE_TEXT } from '../../devserver/samples/index.ts';
 import { sampleSlides } from '../../devserver/render/slide-deck.ts';
 import { ViewRegistry, type ViewSession } from '../../devserver/views.ts';
 import { Workbook, cellKey } from '../../devserver/spreadsheet/workbook.ts';
+import type { PartCommentSeed, PartCommentView } from '../../devserver/part-comments.ts';
+import { PART_COMMENTS_STATE } from '../../devserver/saved-states.ts';
 
 const DOC = 'file:///docs/a b?x=1&y=2.odt';
 let dir: string;
@@ -104,6 +106,62 @@ describe('the devserver keeps its documents in the data folder', () => {
     again.handle(sink, 'yax .yax:InsertAnnotation {"Text":{"type":"string","value":"New"}}', 'Bo');
     const ids = again.comments.map((c) => c.id);
     expect(new Set(ids).size).toBe(2);
+  });
+
+  /** A view on slide "s1", its cell cursor on the second sheet's B2. */
+  const partView: PartCommentView = {
+    send: () => {},
+    slideHash: () => 's1',
+    cursorCell: () => ({ tab: 1, cellPos: '1000, 300, 999, 299' }),
+  };
+  const partSeeds: Array<[string, PartCommentSeed]> = [
+    ['slides', { kind: 'slides', hashes: ['s1', 's2', 's3'] }],
+    ['cells', { kind: 'cells', cellPos: (tab, column, row) => `${tab}:${column}:${row}` }],
+  ];
+  const PARTS_DOC = 'file:///docs/comments deck';
+  const arg = (value: string) => ({ type: 'string', value });
+
+  describe.each(partSeeds)("the comments of a document's %s", (_, seed) => {
+    const list = (c: { slides: object[]; cells: object[] }) =>
+      seed.kind === 'slides' ? c.slides : c.cells;
+    const deleteCommand = seed.kind === 'slides' ? '.yax:DeleteAnnotation' : '.yax:DeleteNote';
+
+    it('come back, added, edited and removed, and new ids follow the saved ones', async () => {
+      const first = serverOn(dir);
+      const comments = first.views.partComments.join(PARTS_DOC, partView, seed);
+      const [removed, edited] = list(comments).map((c) => (c as { id: string }).id);
+      const run = (command: string, args: object) =>
+        expect(comments.handle(partView, `yax ${command} ${JSON.stringify(args)}`, 'Ann')).toBe(
+          true,
+        );
+      run('.yax:InsertAnnotation', { Text: arg('Kept, "quoted" & <b>') });
+      run('.yax:EditAnnotation', { Id: arg(edited), Text: arg('Edited') });
+      run(deleteCommand, { Id: arg(removed) });
+      const left = structuredClone(list(comments));
+      first.views.store!.changed(PARTS_DOC);
+      await nextTurn();
+
+      const second = serverOn(dir);
+      const again = second.views.partComments.join(PARTS_DOC, partView, seed);
+      expect(list(again)).toEqual(left);
+      again.handle(
+        partView,
+        `yax .yax:InsertAnnotation ${JSON.stringify({ Text: arg('New') })}`,
+        'Bo',
+      );
+      const ids = list(again).map((c) => Number((c as { id: string }).id));
+      expect(ids.at(-1)).toBeGreaterThan(Math.max(...ids.slice(0, -1)));
+    });
+
+    it('a saved part it cannot read is ignored: the document starts from its samples', () => {
+      const saved = { slides: [{ id: 1 }], cells: [], nextId: 100 };
+      const file = { doc: PARTS_DOC, state: { [PART_COMMENTS_STATE]: saved } };
+      writeFileSync(join(dir, 'damaged.json'), JSON.stringify(file));
+      const samples = new ViewRegistry().partComments.join(PARTS_DOC, partView, seed);
+      const again = serverOn(dir).views.partComments.join(PARTS_DOC, partView, seed);
+      expect(list(again)).toEqual(list(samples));
+      expect(list(again).length).toBeGreaterThan(0);
+    });
   });
 
   it('a file it cannot read is logged and ignored; the document starts from its sample', () => {
