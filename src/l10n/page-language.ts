@@ -37,15 +37,15 @@ function fromEnglish(
 }
 
 /**
- * Translates the names the page markup gives: every `aria-label` and every
- * `<label>` text in the body.
+ * Translates the names the page markup gives: every `aria-label`, and the text
+ * of every `<label>` and `[data-page-text]` element in the body.
  */
 export function translatePageNames(doc: Document, translate: (text: string) => string): void {
   for (const el of doc.body.querySelectorAll('[aria-label]')) {
     const name = el.getAttribute('aria-label') ?? '';
     el.setAttribute('aria-label', fromEnglish(englishLabels, el, name, translate));
   }
-  for (const label of doc.body.querySelectorAll('label')) {
+  for (const label of doc.body.querySelectorAll('label, [data-page-text]')) {
     // The main-menu button's label holds its icon, no text of its own.
     if (label.children.length > 0) continue;
     label.textContent = fromEnglish(englishTexts, label, label.textContent ?? '', translate);

@@ -106,6 +106,10 @@ describe('texts of the chrome', () => {
     });
     try {
       await expect.poll(() => page.title()).toBe('sample.odt');
+      // The page's one heading names the document for a screen reader.
+      await expect
+        .poll(() => page.getByRole('heading', { level: 1 }).textContent())
+        .toBe('sample.odt');
       await page.keyboard.type('x');
       await expect.poll(() => page.title()).toBe('\u25CF sample.odt');
     } finally {

@@ -117,7 +117,10 @@ class DocumentNameInput extends EventControl<DocumentNameMap> {
   private _updateTitle(): void {
     const doc = this._map?.options?.doc ?? '';
     const name = this._wopi().BaseFileName || decodeName(doc.substring(doc.lastIndexOf('/') + 1));
-    if (name) this._doc().title = pageTitle(name, this._modified);
+    if (!name) return;
+    this._doc().title = pageTitle(name, this._modified);
+    const heading = this._doc().getElementById('document-heading');
+    if (heading) heading.textContent = name;
   }
 
   override addTo(map: DocumentNameMap): this {

@@ -168,6 +168,8 @@ export class Tabs {
     const parent = this._docContainer()?.parentElement ?? document.body;
     const cont = document.createElement('div');
     cont.className = CONTAINER_CLASS;
+    cont.setAttribute('role', 'region');
+    cont.setAttribute('aria-label', pageTranslate('Sheet tabs'));
     parent.appendChild(cont);
     this._tabsCont = cont;
     const label = (command: string) => _YAX(command, 'spreadsheet').replace('~', '');

@@ -265,7 +265,8 @@ export function ribbonColorControl(
   const image = builder._element('img', 'yaxbutton', div);
   image.src = builder._createIconURL(command);
   image.id = id + 'img';
-  image.alt = id;
+  // The button's aria-label names it; the picture adds nothing.
+  image.alt = '';
   const bar = builder._element('div', 'selected-color', div);
   const update = (): void => {
     const color = builder._getCurrentColor(data, builder);

@@ -138,13 +138,13 @@ export const builderCommands = {
       const image = builder._element('img', 'ui-content yaxbutton', container);
       setIcon(image, builder._createIconURL(command));
       image.id = buttonId + 'img';
-      image.alt = buttonId;
+      // The button is named by its label or its aria-label; the picture adds nothing.
+      image.alt = '';
       button = image;
       if (!builder.options.noLabelsForYaxButtons) {
         label = builder._element('span', 'ui-content yaxlabel', container);
         label.textContent = builder._cleanText(data.text);
         container.classList.add('has-label');
-        image.alt = '';
       } else {
         tooltip(builder, container, nodeText(data.text));
         container.setAttribute('aria-label', builder._cleanText(data.text) || buttonId);
