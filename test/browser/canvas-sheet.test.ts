@@ -1,7 +1,8 @@
 /**
  * The spreadsheet on a desktop page, drawn on one canvas: its pixels match
  * the server's tiles at device pixel ratios 1 and 2, the frozen row stays
- * while the rest scrolls, and a zoom shows only tiles of the new zoom.
+ * while the rest scrolls, a zoom shows only tiles of the new zoom, and a
+ * sheet shown again after another is painted whole.
  */
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -335,4 +336,40 @@ describe('a spreadsheet on a desktop page', () => {
       await page.close();
     }
   }, 30_000);
+
+  it('a sheet shown again after another, on a large view, is painted whole without a scroll', async () => {
+    const { page, session } = await openDocument(env.browser, env.server, {
+      doc: 'sample.ods',
+      docType: 'spreadsheet',
+      context: {
+        ...FORM_FACTORS.desktop,
+        viewport: { width: 1920, height: 1080 },
+        deviceScaleFactor: 2,
+      },
+    });
+    try {
+      await page.waitForFunction(
+        () => !!pageMap()._docLayer.getSplitPanesContext()?.getSplitPos().y,
+      );
+      await tilesSettled(page, session);
+      // On the other sheet the view moves through more tiles than the cache keeps.
+      await page.locator('#spreadsheet-tab3').click();
+      await page.waitForFunction(() => pageMap()._docLayer._selectedPart === 3);
+      for (let i = 0; i < 4; i++) {
+        await page.evaluate(() => pageMap().scroll(0, 1000));
+        await tilesSettled(page, session);
+      }
+      await page.locator('#spreadsheet-tab0').click();
+      await page.waitForFunction(() => pageMap()._docLayer._selectedPart === 0);
+      await expect
+        .poll(async () => {
+          await tilesSettled(page, session);
+          const shot = await readCanvas(page);
+          return shot.part === 0 && compareWithServer(session, shot).bad <= MAX_BAD;
+        })
+        .toBe(true);
+    } finally {
+      await page.close();
+    }
+  });
 });

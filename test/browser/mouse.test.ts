@@ -1,7 +1,8 @@
 /**
  * The mouse on the sample text document in Chromium: clicks and double clicks
  * on the wire in twips, the caret following a click, a drag that selects and
- * asks for auto-scroll, the wheel, Ctrl+wheel zoom around the pointer, and a
+ * asks for auto-scroll, a drag's highlight against the text typing then
+ * replaces, the wheel, Ctrl+wheel zoom around the pointer, and a
  * read-only pan.
  */
 import { describe, expect, it } from 'vitest';
@@ -9,11 +10,14 @@ import type { Page } from 'playwright-core';
 import type { Session } from '../../devserver/session.ts';
 import {
   mouseMessages,
+  nextFrame,
   openDocument,
+  pngPixels,
   tilesSettled,
   twipsAt,
   useBrowserAndServer,
 } from './fixtures.ts';
+import { pagePoint } from './doc-points.ts';
 
 interface XY {
   x: number;
@@ -56,6 +60,10 @@ function buttons(session: Session, from: number) {
 const CLICK_GAP_MS = 60;
 /** Page time run after a series, ms: past the multi-click window and the hover rest. */
 const AFTER_SERIES_MS = 500;
+/** The page's size. */
+const VIEW = { width: 900, height: 700 };
+/** Channel change that counts as the selection's tint over the page. */
+const HIGHLIGHT_DIFF = 20;
 
 /**
  * A series of n clicks at a user's pace, the browser counting them. The
@@ -89,7 +97,7 @@ describe('the mouse on the sample text document', () => {
   ): Promise<{ page: Page; session: Session }> {
     const { page, session } = await openDocument(env.browser, env.server, {
       doc: 'sample.odt',
-      context: { viewport: { width: 900, height: 700 } },
+      context: { viewport: VIEW },
       initScripts: [DEFINE_MAP_EVENTS],
       permission,
     });
@@ -227,6 +235,55 @@ describe('the mouse on the sample text document', () => {
       await page.close();
     }
   });
+
+  it.each([
+    ['left to right', 1, 4, 11, false],
+    ['right to left', 2, 12, 22, true],
+  ])(
+    'a drag %s highlights exactly the characters that typing then replaces',
+    async (_name, paragraph, start, end, backward) => {
+      const { page, session } = await open();
+      try {
+        const doc = session.tiles!.document;
+        const text = doc.paragraphs[paragraph];
+        // Press and release a little inside the word's ends, as a hand does.
+        const inset = 20;
+        const a = doc.caretRect({ paragraph, offset: start });
+        const b = doc.caretRect({ paragraph, offset: end });
+        const midY = a.y + a.height / 2;
+        const left = await pagePoint(page, a.x + inset, midY);
+        const right = await pagePoint(page, b.x - inset, midY);
+        const [from, to] = backward ? [right, left] : [left, right];
+        const row = { x: 0, y: Math.round(left.y), width: VIEW.width, height: 1 };
+        const plain = await pngPixels(await page.screenshot({ clip: row }), VIEW.width, 1);
+        await page.mouse.move(from.x, from.y);
+        await page.mouse.down();
+        await page.mouse.move(to.x, to.y, { steps: 5 });
+        await page.mouse.up();
+        await expect.poll(() => session.editing!.selection()).not.toBeNull();
+        await tilesSettled(page, session);
+        await nextFrame(page);
+        const lit = await pngPixels(await page.screenshot({ clip: row }), VIEW.width, 1);
+        const changed: number[] = [];
+        for (let x = 0; x < VIEW.width; x++) {
+          const i = x * 4;
+          if ([0, 1, 2].some((c) => Math.abs(lit[i + c] - plain[i + c]) > HIGHLIGHT_DIFF))
+            changed.push(x);
+        }
+        // The highlight covers the word, give or take its outline's pixel.
+        const wordLeft = await pagePoint(page, a.x, midY);
+        const wordRight = await pagePoint(page, b.x, midY);
+        expect(Math.abs(changed[0] - wordLeft.x)).toBeLessThanOrEqual(1.5);
+        expect(Math.abs(changed.at(-1)! - wordRight.x)).toBeLessThanOrEqual(1.5);
+        await page.keyboard.type('XY');
+        await expect
+          .poll(() => doc.paragraphs[paragraph])
+          .toBe(text.slice(0, start) + 'XY' + text.slice(end));
+      } finally {
+        await page.close();
+      }
+    },
+  );
 
   it('the wheel gives one "scrollby" of whole steps per burst', async () => {
     const { page } = await open();
