@@ -239,6 +239,8 @@ export interface MapEvents extends PointerEvents, Record<KeyEventName, KeyPayloa
   searchstart: NoPayload;
   search: { originalPhrase?: string; count: number; highlightAll?: unknown; results?: unknown[] };
   clearselection: NoPayload;
+  /** A text for the page's polite live region (a user joined or left). */
+  announce: { text: string };
 
   // ---- commands ----
   commandstatechanged: { commandName: string; state: unknown; [field: string]: unknown };

@@ -1,12 +1,14 @@
 /**
  * One polite live region that says what changed where the user's focus
- * cannot show it: the cell the cell cursor moved to, with its content, and
- * the zoom after a change.
+ * cannot show it: the cell the cell cursor moved to, with its content, the
+ * zoom after a change, a search's result and what others announce (a user
+ * joining or leaving).
  * Text goes in as text, never markup.
  */
 import { Disposables } from '../base/disposables.ts';
 import type { EventHub } from '../base/evented.ts';
 import type { MapEvents } from '../base/map-events.ts';
+import { pageTranslate } from '../l10n/translate.ts';
 import { zoomCaption } from './bars/status-bar-text.ts';
 
 /** The map as the announcer reads it. */
@@ -54,6 +56,8 @@ export class Announcer {
         this._cellSlot.set(() => this._sayCell(), CELL_SETTLE_MS);
       },
       zoomend: () => this._sayZoom(),
+      search: (e) => this._saySearch(e.count),
+      announce: (e) => this.say(e.text),
       celladdress: (e) => {
         this._cellAddress = e.address;
         this._cellSlot.set(() => this._sayCell(), CELL_SETTLE_MS);
@@ -84,6 +88,12 @@ export class Announcer {
     const base = map.options?.zoom;
     const scale = base !== undefined && map.getZoomScale ? map.getZoomScale(level, base) : 1;
     return zoomCaption(level, scale).text + '%';
+  }
+
+  /** Nothing found, or how many; a single hit is shown by the selection it makes. */
+  private _saySearch(count: number): void {
+    if (count === 0) this.say(pageTranslate('Search key not found'));
+    else if (count > 1) this.say(pageTranslate('%1 results found').replace('%1', String(count)));
   }
 
   private _sayCell(): void {

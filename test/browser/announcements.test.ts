@@ -1,9 +1,10 @@
 /**
  * What changes away from the keyboard focus is said by one polite live
- * region: the cell the cell cursor moves to, with its content, and the zoom
- * after the user changes it.
+ * region: the cell the cell cursor moves to, with its content, the zoom
+ * after the user changes it, a search's result and a user joining or leaving.
  */
 import { describe, expect, it } from 'vitest';
+import { textHits } from '../../devserver/find.ts';
 import { FORM_FACTORS } from './devices.ts';
 import { openDocument, useBrowserAndServer } from './fixtures.ts';
 
@@ -55,6 +56,51 @@ describe('the live region', () => {
       expect(errors).toEqual([]);
     } finally {
       await page.close();
+    }
+  });
+
+  it('says how many hits a search found, and that a phrase was not found', async () => {
+    const { page, session, errors } = await open('find.odt', 'text');
+    try {
+      const hits = textHits(session.editing!.document.paragraphs, 'harbour');
+      expect(hits.length).toBeGreaterThan(1);
+      const field = page.locator('#search-input');
+      await field.fill('harbour');
+      await expect
+        .poll(() => said(page))
+        .toEqual({ count: 1, text: `${hits.length} results found` });
+      await field.fill('zzqqx');
+      await field.press('Enter');
+      await expect.poll(() => said(page)).toEqual({ count: 1, text: 'Search key not found' });
+      // The focus stays in the field for the next phrase.
+      expect(await field.evaluate((el) => el === document.activeElement)).toBe(true);
+      expect(errors).toEqual([]);
+    } finally {
+      await page.close();
+    }
+  });
+
+  it('says a user joining and leaving through the one live region', async () => {
+    const join = () =>
+      openDocument(env.browser, env.server, {
+        doc: 'userlist.odt',
+        context: FORM_FACTORS.desktop,
+        permission: 'edit',
+      });
+    const a = await join();
+    try {
+      const b = await join();
+      try {
+        await expect.poll(() => said(a.page)).toEqual({ count: 1, text: 'User 2 has joined' });
+        // The visible notice is no second live region.
+        expect(await a.page.locator('.userlist-notice').getAttribute('role')).toBeNull();
+      } finally {
+        await b.page.close();
+      }
+      await expect.poll(() => said(a.page)).toEqual({ count: 1, text: 'User 2 has left' });
+      expect(a.errors).toEqual([]);
+    } finally {
+      await a.page.close();
     }
   });
 });

@@ -188,6 +188,44 @@ describe('core windows on a desktop', () => {
     }
   });
 
+  it('a dialog opens as a named dialog with the focus on its canvas, and keys reach the window', async () => {
+    const { page, session, errors } = await openDocument(env.browser, env.server, {
+      doc: 'sample.odt',
+      permission: 'edit',
+      context: FORM_FACTORS.desktop,
+    });
+    try {
+      await openDialog(page);
+      const dialog = page.getByRole('dialog', { name: 'Character' });
+      expect(await dialog.count()).toBe(1);
+      await expect
+        .poll(() => page.evaluate(() => document.activeElement?.id ?? ''))
+        .toBe(`qevdialog-${DIALOG}-canvas`);
+      expect(await dialog.evaluate((d) => d.contains(document.activeElement))).toBe(true);
+      await expect.poll(() => page.getByRole('application', { name: 'Character' }).count()).toBe(1);
+      // A key with no text, then text, pressed with the focus on the canvas: all go to the window.
+      const from = session.received.length;
+      await page.keyboard.press('ArrowDown');
+      await expect
+        .poll(() => sent(session, from, `windowkey id=${DIALOG} `).length)
+        .toBeGreaterThan(0);
+      await page.locator(canvasOf(DIALOG)).focus();
+      await page.keyboard.type('xy');
+      await expect
+        .poll(() => sent(session, from, 'textinput').join(' '))
+        .toMatch(new RegExp(`^textinput id=${DIALOG} text=x.*y$`));
+      expect(
+        [...sent(session, from, 'textinput'), ...sent(session, from, 'windowkey')].every((m) =>
+          m.includes(`id=${DIALOG} `),
+        ),
+      ).toBe(true);
+      expect(sent(session, from, 'key ')).toEqual([]);
+      expect(errors).toEqual([]);
+    } finally {
+      await page.close();
+    }
+  });
+
   it('a sheet shows the input bar and the deck, laid out with the window and the deck', async () => {
     const { page, session, errors } = await openDocument(
       env.browser,

@@ -349,8 +349,10 @@ export class UserList extends EventControl<UserListMap> {
     const doc = this.#doc();
     const notice = doc.createElement('div');
     notice.className = 'userlist-notice trovamesh-font';
-    notice.setAttribute('role', 'status');
-    notice.textContent = message.replace('%user', () => userName);
+    const text = message.replace('%user', () => userName);
+    notice.textContent = text;
+    // Said by the page's one live region; the notice itself is only seen.
+    this._map?.fire('announce', { text });
     doc.body.append(notice);
     if (anchor && anchor.offsetParent) {
       const r = anchor.getBoundingClientRect();

@@ -375,11 +375,59 @@ export class QevDialog extends EventControl<QevMap> implements CoreWindowHost {
     releasePaint(image);
     const holder = this._container(id)?.parentElement;
     const win = this._windows.get(id);
+    const opening = win?.element.style.display === 'none';
     if (win) win.show();
     else if (holder) holder.style.display = '';
     if (!this._dialogs[id]) return;
     rec.isPainting = false;
     if (!this._isDocked(rec)) this._map?.fire('changefocuswidget', { winId: id, dialog: this });
+    // A window the user just opened takes the focus, so a screen reader meets it by its name.
+    if (opening) canvas.focus({ preventScroll: true });
+  }
+
+  /** The canvas is the window's one focusable surface: named after the window. */
+  private _nameCanvas(
+    canvas: HTMLCanvasElement,
+    win: TitledWindow,
+    title: string | undefined,
+  ): void {
+    canvas.tabIndex = -1;
+    canvas.setAttribute('role', 'application');
+    if (title) canvas.setAttribute('aria-labelledby', win.titleEl.id);
+    else canvas.setAttribute('aria-label', pageTranslate('Dialog'));
+  }
+
+  /**
+   * Keys pressed on the focused canvas belong to the window: the focus goes to
+   * the text input (routed to the window) before the key's text is produced,
+   * and keys that produce no text are handed on to it, so nothing typed is lost.
+   */
+  private _forwardCanvasKeys(id: number, canvas: HTMLCanvasElement, owner: Disposables): void {
+    owner.listen(canvas, 'keydown', (e) => {
+      this.focus(id, true);
+      const target = document.activeElement;
+      if (!target || target === canvas) return;
+      const text = e.key.length === 1 && !e.ctrlKey && !e.metaKey && !e.altKey;
+      if (text) return;
+      e.preventDefault();
+      e.stopPropagation();
+      target.dispatchEvent(
+        new KeyboardEvent('keydown', {
+          key: e.key,
+          code: e.code,
+          keyCode: e.keyCode,
+          which: e.which,
+          location: e.location,
+          ctrlKey: e.ctrlKey,
+          shiftKey: e.shiftKey,
+          altKey: e.altKey,
+          metaKey: e.metaKey,
+          repeat: e.repeat,
+          bubbles: true,
+          cancelable: true,
+        }),
+      );
+    });
   }
 
   // ---- dialog windows ----
@@ -414,6 +462,7 @@ export class QevDialog extends EventControl<QevMap> implements CoreWindowHost {
       onClose: () => this._onDialogClose(id, true),
     });
     this._windows.set(id, win);
+    this._nameCanvas(canvas, win, title);
     this._dialogs[id] = {
       id,
       strId,
@@ -432,6 +481,7 @@ export class QevDialog extends EventControl<QevMap> implements CoreWindowHost {
     this.overlays._createDialogCursor(this._dialogs[id], container);
     this.zoom._setupGestures(container, width, height, canvas, win, owner);
     this._setupWindowEvents(id, canvas, owner);
+    this._forwardCanvasKeys(id, canvas, owner);
     this._currentId = id;
     this._sendPaintWindowRect(id);
   }
