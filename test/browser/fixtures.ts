@@ -268,10 +268,13 @@ export async function tilesSettled(page: Page, session: Session): Promise<void> 
 
 /** A screenshot of the element once two in a row agree (tiles arrived and drawn). */
 export async function steadyShot(locator: Locator): Promise<Buffer> {
-  let last = await locator.screenshot();
+  // The caret blinks by a timer: covered, it cannot keep two shots apart. (On a
+  // loaded machine a shot can take half a blink, so shots fell in opposite phases.)
+  const mask = [locator.page().locator('.blinking-cursor')];
+  let last = await locator.screenshot({ mask });
   for (let i = 0; i < STEADY_SHOT_TRIES; i++) {
     await locator.page().waitForTimeout(STEADY_SHOT_MS);
-    const next = await locator.screenshot();
+    const next = await locator.screenshot({ mask });
     if (next.equals(last)) return next;
     last = next;
   }
