@@ -85,7 +85,13 @@ describe('a co-editor typing for thirty seconds', () => {
           ),
         LONG_TASK_MS * 2,
       );
-      await expect.poll(async () => (await longSince(blocked - 1)).length).toBe(1);
+      // The task began before the loop read the clock, by however long the page took to call it.
+      const blocking = async () =>
+        (await longSince(from)).filter(
+          (task) =>
+            task.start <= blocked + 1 && task.start + task.ms >= blocked + LONG_TASK_MS * 2 - 1,
+        ).length;
+      await expect.poll(blocking).toBe(1);
       await expectAccessible(a.page, 'watching a co-editor type');
       expect([...a.errors, ...b.errors]).toEqual([]);
     } finally {

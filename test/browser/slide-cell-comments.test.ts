@@ -43,6 +43,22 @@ function boxWith(page: Page, text: string): Locator {
   return visibleBoxes(page).filter({ hasText: text });
 }
 
+/**
+ * Scrolls the view right over the slide, as a user does, until the box lies
+ * inside the window: the comment column is scrolled to when the slide fills
+ * the view's width.
+ */
+async function scrollToBox(page: Page, box: Locator): Promise<void> {
+  const view = page.viewportSize()!;
+  await page.mouse.move(view.width / 2, view.height / 2);
+  await poll(async () => {
+    const r = (await box.boundingBox())!;
+    if (r.x + r.width <= view.width) return true;
+    await page.mouse.wheel(r.x + r.width - view.width + 20, 0);
+    return false;
+  }).toBe(true);
+}
+
 /** Opens a box's menu and picks an entry. */
 async function menu(page: Page, box: Locator, entry: string): Promise<void> {
   await box.locator('.trovamesh-annotation-menu').click();
@@ -140,6 +156,7 @@ describe('comments of presentations and spreadsheets', () => {
 
       // A edits the first comment in its box.
       const first = boxWith(a.page, 'A bigger title');
+      await scrollToBox(a.page, first);
       await menu(a.page, first, 'Modify');
       await first.locator('.trovamesh-annotation-edit textarea').fill('Title is fine now');
       await first.getByRole('button', { name: 'Save' }).click();
@@ -148,6 +165,7 @@ describe('comments of presentations and spreadsheets', () => {
 
       // B replies to it.
       const edited = boxWith(b.page, 'Title is fine now');
+      await scrollToBox(b.page, edited);
       await menu(b.page, edited, 'Reply');
       await edited.locator('.trovamesh-annotation-reply textarea').fill('Thanks from B');
       await edited.getByRole('button', { name: 'Reply', exact: true }).click();
@@ -166,6 +184,7 @@ describe('comments of presentations and spreadsheets', () => {
       for (const u of [a, b]) await poll(() => boxWith(u.page, 'A new slide note').count()).toBe(1);
 
       // B removes the reply that was there from the start.
+      await scrollToBox(b.page, boxWith(b.page, 'stays text'));
       await menu(b.page, boxWith(b.page, 'stays text'), 'Remove');
       for (const u of [a, b]) {
         await poll(() => boxWith(u.page, 'stays text').count()).toBe(0);
