@@ -18,6 +18,9 @@ export default defineConfig({
           include: ['test/**/*.test.ts'],
           exclude: ['test/browser/**'],
           setupFiles: ['test/setup.ts'],
+          // Some cases build hundreds of widgets in jsdom (2 to 3 s on a quiet machine);
+          // a loaded machine doubles that, which is no fault of theirs.
+          testTimeout: 20_000,
         },
       },
       {
