@@ -72,8 +72,9 @@ describe('texts that read as the language writes them', () => {
     expect(['0 users', '1 user'].map(lookup('ru'))).toEqual([label + '0', label + '1']);
   });
 
-  // The comment menus, the comment's state, the scroll arrows of the bars and
-  // the lost-connection notice are our own widgets' texts: no table leaves them English.
+  // The comment menus, the comment's state, the scroll arrows, the status bar,
+  // the sheet tabs and the lost-connection notice are our own widgets' texts:
+  // no table leaves them English.
   const OWN_TEXTS = [
     'Context menu',
     'Resolve Thread',
@@ -86,6 +87,13 @@ describe('texts that read as the language writes them', () => {
     'Connection',
     'Reconnect now',
     'Reconnecting…',
+    'Move Sheet Left',
+    'Move Sheet Right',
+    'Insert mode: inactive',
+    'Selection mode: inactive',
+    'Select multiple cells',
+    'Show Selected Sheets',
+    'Show Status Bar',
   ];
   it.each([...tables.keys()].filter((code) => code !== 'en-GB'))(
     "%s gives its own text for each of our widgets' texts",
