@@ -2,7 +2,9 @@
  * The phone's menus in the drill-down panel, in Chromium at phone size
  * against the devserver: a long press opens the document's context menu in
  * the panel and a picked entry sends its command; the menu button opens the
- * main menu there, its submenus drill down, and Back walks up and closes it.
+ * main menu there, its submenus drill down, and Back walks up and closes it;
+ * the panel is a dialog named by its level, Escape walks up as Back does, and
+ * closing it gives the focus back to the menu button.
  */
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -94,6 +96,37 @@ describe('menus in the phone panel', () => {
       expect(await page.locator('#toolbar-hamburger').getAttribute('class')).toBe(
         'menuwizard-closed',
       );
+      expect(errors).toEqual([]);
+    } finally {
+      await page.close();
+    }
+  });
+
+  it('the panel is a dialog named by its level; Escape walks up, and closing returns the focus', async () => {
+    const { page, errors } = await openPhone(env);
+    try {
+      const menu = page.getByRole('button', { name: 'Menu' });
+      await menu.focus();
+      await page.keyboard.press('Enter');
+      const panel = page.getByRole('dialog', { name: 'Menu' });
+      await expect.poll(() => panel.isVisible()).toBe(true);
+      // The first entry has the focus; Enter drills down and the name follows the level.
+      await expect
+        .poll(() => page.evaluate(() => document.activeElement?.closest('#mobile-wizard') !== null))
+        .toBe(true);
+      await line(page, 'Download as').tap();
+      await expect
+        .poll(() => page.getByRole('dialog', { name: 'Download as' }).isVisible())
+        .toBe(true);
+      await page.keyboard.press('Escape');
+      await expect.poll(() => page.locator(TITLE).textContent()).toBe('');
+      await expect.poll(() => panel.isVisible()).toBe(true);
+      await page.keyboard.press('Escape');
+      await expect.poll(() => page.locator(SHEET).isVisible()).toBe(false);
+      await expect
+        .poll(() => page.evaluate(() => document.activeElement?.id))
+        .toBe('main-menu-btn');
+      expect(await menu.getAttribute('aria-expanded')).toBe('false');
       expect(errors).toEqual([]);
     } finally {
       await page.close();

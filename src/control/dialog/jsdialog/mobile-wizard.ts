@@ -537,6 +537,7 @@ export class MobileWizard implements BuilderHost {
 
   _hideWizard(): void {
     const map = this.map;
+    const wasShown = this.isOpen();
     const flags = this._flags();
     const dialogId = flags.mobileDialogId;
     if (dialogId !== undefined && dialogId !== null) {
@@ -567,13 +568,19 @@ export class MobileWizard implements BuilderHost {
         if (entry?.checked && !flags[flag]) actionbar.uncheck(item);
       }
     }
-    // The focus goes back to the control that opened the sheet; from the document, to the document.
+    // A second hide (the menu button's own close after Back) leaves the focus where the first put it.
     const opener = this._opener;
     this._opener = null;
+    if (wasShown) this._giveBackFocus(opener);
+    this._updateMapSize(docType);
+  }
+
+  /** The focus goes back to the control that opened the sheet; from the document, to the document. */
+  private _giveBackFocus(opener: HTMLElement | null): void {
+    const map = this.map;
     const inDocument = !!opener && !!map?._container?.contains(opener);
     if (opener && !inDocument && opener.isConnected && isRendered(opener)) opener.focus();
     else if (map && map.hasFocus?.() === false) map.focus?.();
-    this._updateMapSize(docType);
   }
 
   /** Allows the sidebar and asks the core to send it. */
