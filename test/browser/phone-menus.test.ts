@@ -42,6 +42,15 @@ async function openPhone(env: ReturnType<typeof useBrowserAndServer>) {
   return opened;
 }
 
+/** Opens the main menu as a keyboard user does: the named button, then Enter. */
+async function openMainMenu(page: Page) {
+  const menu = page.getByRole('button', { name: 'Menu' });
+  await menu.focus();
+  await page.keyboard.press('Enter');
+  await expect.poll(() => page.locator(SHEET).isVisible()).toBe(true);
+  return menu;
+}
+
 const commandsSince = (session: Session, from: number) =>
   session.received.slice(from).filter((m) => m.startsWith('yax '));
 
@@ -75,11 +84,7 @@ describe('menus in the phone panel', () => {
   it('the menu button opens the main menu there; Back walks up and closes it', async () => {
     const { page, errors } = await openPhone(env);
     try {
-      // A named button the keyboard reaches: Enter opens the menu.
-      const menu = page.getByRole('button', { name: 'Menu' });
-      await menu.focus();
-      await page.keyboard.press('Enter');
-      await expect.poll(() => page.locator(SHEET).isVisible()).toBe(true);
+      const menu = await openMainMenu(page);
       expect(await menu.getAttribute('aria-expanded')).toBe('true');
       expect(await page.locator(SHEET).getAttribute('class')).toContain('menuwizard');
       await expectAccessible(page, 'phone, main menu in the panel');
@@ -105,12 +110,10 @@ describe('menus in the phone panel', () => {
   it('the panel is a dialog named by its level; Escape walks up, and closing returns the focus', async () => {
     const { page, errors } = await openPhone(env);
     try {
-      const menu = page.getByRole('button', { name: 'Menu' });
-      await menu.focus();
-      await page.keyboard.press('Enter');
+      const menu = await openMainMenu(page);
       const panel = page.getByRole('dialog', { name: 'Menu' });
-      await expect.poll(() => panel.isVisible()).toBe(true);
-      // The first entry has the focus; Enter drills down and the name follows the level.
+      expect(await panel.isVisible()).toBe(true);
+      // The first entry has the focus; a level down, the name follows the level.
       await expect
         .poll(() => page.evaluate(() => document.activeElement?.closest('#mobile-wizard') !== null))
         .toBe(true);
