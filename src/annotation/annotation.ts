@@ -450,7 +450,7 @@ export class Annotation extends Layer<AnnotationEvents> {
     // An open edit area keeps what the user is typing.
     if (!this._editOpen) els.editText.value = text;
     els.author.textContent = d.author ?? '';
-    els.resolved.textContent = d.resolved === 'true' ? 'Resolved' : '';
+    els.resolved.textContent = d.resolved === 'true' ? translate('Resolved') : '';
     const avatar = typeof d.avatar === 'string' && d.avatar ? checkedAddress(d.avatar) : null;
     if (avatar) {
       els.avatar.src = avatar;

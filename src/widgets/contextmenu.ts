@@ -7,6 +7,8 @@
  * keyboard alone. Labels are text or elements built by the caller, never markup.
  */
 import { Disposables } from '../base/disposables.ts';
+import { pageTranslate } from '../l10n/translate.ts';
+import { popupHost } from './popup-host.ts';
 
 /** The value of a separator entry. */
 export const MENU_SEPARATOR = '---------';
@@ -75,6 +77,8 @@ export class PopupMenu {
   /** The table entry of each entry element of the open menu. */
   private entryItems = new WeakMap<HTMLElement, MenuItem>();
   private callback: ((key: string) => void) | undefined;
+  /** The element the open menu belongs to; its page region holds the menu. */
+  private anchor: Element | null = null;
   private readonly doc: Document;
 
   constructor(private readonly options: PopupMenuOptions) {
@@ -100,13 +104,17 @@ export class PopupMenu {
     return this.levels[0]?.list ?? null;
   }
 
-  /** Opens the menu at a page point (client coordinates), focusing its first entry. */
+  /**
+   * Opens the menu at a page point (client coordinates), focusing its first
+   * entry; `target` is the element it is for (the page region holding it holds the menu).
+   */
   open(point: { x: number; y: number } | null = null, target: Element | null = null): void {
     this.close();
     const built = this.options.build ? this.options.build(target) : null;
     if (built === false) return;
     const items = built ? built.items : (this.options.items ?? {});
     this.callback = built?.callback ?? this.options.callback;
+    this.anchor = target;
     const owner = (this.openOwner = new Disposables('PopupMenu.open'));
     const list = this.buildList(items, null);
     if (this.options.className) list.classList.add(this.options.className);
@@ -123,6 +131,7 @@ export class PopupMenu {
     this.openOwner = null;
     this.levels = [];
     this.entryItems = new WeakMap();
+    this.anchor = null;
     owner.dispose();
     this.options.events?.hide?.();
   }
@@ -146,7 +155,7 @@ export class PopupMenu {
     list.className = 'context-menu-list';
     list.setAttribute('role', 'menu');
     if (parentEntry) list.setAttribute('aria-label', parentEntry.textContent ?? '');
-    else list.setAttribute('aria-label', 'Context menu');
+    else list.setAttribute('aria-label', pageTranslate('Context menu'));
     list.style.position = 'fixed';
     if (this.options.zIndex !== undefined) list.style.zIndex = String(this.options.zIndex);
     for (const [key, item] of Object.entries(items)) {
@@ -164,7 +173,7 @@ export class PopupMenu {
     }
     this.openOwner?.element(list);
     this.openOwner?.listen(list, 'keydown', (e) => this.onKeyDown(e, list));
-    doc.body.append(list);
+    popupHost(this.anchor, doc).append(list);
     this.levels.push({ list, parentEntry });
     return list;
   }

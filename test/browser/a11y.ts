@@ -1,6 +1,6 @@
 /**
  * The accessibility check of the browser suite: runs the axe-core engine on
- * whatever state a page is in and fails on every serious or critical finding,
+ * whatever state a page is in and fails on every finding of any impact,
  * naming the rule and the elements it found. One call in a test:
  *
  *     await expectAccessible(page, 'phone, text document');
@@ -8,10 +8,15 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Frame, Page } from 'playwright-core';
-import type { AxeResults, ImpactValue, Result } from 'axe-core';
+import type { AxeResults, Result } from 'axe-core';
 
-/** Impacts that fail the suite; minor and moderate findings are left to review. */
-const FAILING_IMPACTS: readonly ImpactValue[] = ['serious', 'critical'];
+/**
+ * Rules left out of the check. `meta-viewport`: the page turns off the
+ * browser's pinch zoom because a pinch on the document zooms the document
+ * itself (its tiles, at the core's resolution); a page-level zoom would only
+ * scale the pictures of the tiles and move the chrome out of reach.
+ */
+const RULES_OFF = ['meta-viewport'] as const;
 /** Elements named per rule in a failure message; the rest are counted. */
 const TARGETS_SHOWN = 5;
 
@@ -37,7 +42,7 @@ function describeFinding(finding: Result): string {
   return `${finding.impact} ${finding.id}: ${finding.help} [${shown}${more}]`;
 }
 
-/** The serious and critical findings of axe-core on the page as it stands, one line each. */
+/** The findings of axe-core on the page as it stands, one line each. */
 export async function accessibilityFindings(
   page: Page | Frame,
   options: AccessibleOptions = {},
@@ -47,22 +52,21 @@ export async function accessibilityFindings(
   // policy admits only its own scripts.
   if (!loaded) await page.evaluate(engine());
   const results = await page.evaluate(
-    (include) =>
+    ({ include, rulesOff }) =>
       (
         window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<AxeResults> } }
       ).axe.run(include ? { include: [include] } : document, {
         resultTypes: ['violations'],
+        rules: Object.fromEntries(rulesOff.map((id) => [id, { enabled: false }])),
         // Fetching the style sheets again fails from file:// and shows as failed requests.
         preload: false,
       }),
-    options.include ?? null,
+    { include: options.include ?? null, rulesOff: [...RULES_OFF] },
   );
-  return results.violations
-    .filter((v) => v.impact && FAILING_IMPACTS.includes(v.impact))
-    .map(describeFinding);
+  return results.violations.map(describeFinding);
 }
 
-/** Fails, naming each rule and element, when axe-core finds anything serious or critical. */
+/** Fails, naming each rule and element, when axe-core finds anything. */
 export async function expectAccessible(
   page: Page | Frame,
   state: string,

@@ -54,6 +54,23 @@ describe('accessibility of every page state', () => {
     }
   });
 
+  it('the check fails on a moderate finding too, and leaves out only the pinch-zoom rule', async () => {
+    const page = await env.browser.newPage();
+    try {
+      await page.setContent(
+        '<html lang="en"><head><title>t</title>' +
+          '<meta name="viewport" content="width=device-width, user-scalable=no"></head>' +
+          '<body><main><h1>In the region</h1></main><ul role="menu" id="stray" aria-label="Stray">' +
+          '<li role="menuitem">Outside every region</li></ul></body></html>',
+      );
+      await expect(expectAccessible(page, 'a stray menu')).rejects.toThrow(
+        /^accessibility findings on a stray menu:\n {2}moderate region: [^\n]*\[#stray\]$/,
+      );
+    } finally {
+      await page.close();
+    }
+  });
+
   it('the check fails on a serious finding, naming the rule and the element', async () => {
     const page = await env.browser.newPage();
     try {

@@ -74,7 +74,7 @@ describe('texts of the chrome', () => {
 
   it.each([
     ['de', 'Menüs und Symbolleisten', 'Nach links blättern', 'Mehr'],
-    ['ja', 'メニューとツールバー', null, 'その他'],
+    ['ja', 'メニューとツールバー', '左にスクロール', 'その他'],
   ])(
     '?lang=%s: the page template and the bar speak the language',
     async (lang, bars, left, more) => {
@@ -88,9 +88,7 @@ describe('texts of the chrome', () => {
         await settle(page);
         expect(await page.getAttribute('#top-bars', 'aria-label')).toBe(bars);
         expect(await page.getAttribute('#toolbar-up .tb-more', 'aria-label')).toBe(more);
-        const scroll = await page.getAttribute('#toolbar-down .tb-scroll-left', 'aria-label');
-        // The Japanese table has no scroll texts of its own.
-        if (left) expect(scroll).toBe(left);
+        expect(await page.getAttribute('#toolbar-down .tb-scroll-left', 'aria-label')).toBe(left);
       } finally {
         await page.close();
       }

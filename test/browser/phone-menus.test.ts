@@ -2,7 +2,9 @@
  * The phone's menus in the drill-down panel, in Chromium at phone size
  * against the devserver: a long press opens the document's context menu in
  * the panel and a picked entry sends its command; the menu button opens the
- * main menu there, its submenus drill down, and Back walks up and closes it.
+ * main menu there, its submenus drill down, and Back walks up and closes it;
+ * the panel is a dialog named by its level, Escape walks up as Back does, and
+ * closing it gives the focus back to the menu button.
  */
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -40,6 +42,15 @@ async function openPhone(env: ReturnType<typeof useBrowserAndServer>) {
   return opened;
 }
 
+/** Opens the main menu as a keyboard user does: the named button, then Enter. */
+async function openMainMenu(page: Page) {
+  const menu = page.getByRole('button', { name: 'Menu' });
+  await menu.focus();
+  await page.keyboard.press('Enter');
+  await expect.poll(() => page.locator(SHEET).isVisible()).toBe(true);
+  return menu;
+}
+
 const commandsSince = (session: Session, from: number) =>
   session.received.slice(from).filter((m) => m.startsWith('yax '));
 
@@ -73,11 +84,7 @@ describe('menus in the phone panel', () => {
   it('the menu button opens the main menu there; Back walks up and closes it', async () => {
     const { page, errors } = await openPhone(env);
     try {
-      // A named button the keyboard reaches: Enter opens the menu.
-      const menu = page.getByRole('button', { name: 'Menu' });
-      await menu.focus();
-      await page.keyboard.press('Enter');
-      await expect.poll(() => page.locator(SHEET).isVisible()).toBe(true);
+      const menu = await openMainMenu(page);
       expect(await menu.getAttribute('aria-expanded')).toBe('true');
       expect(await page.locator(SHEET).getAttribute('class')).toContain('menuwizard');
       await expectAccessible(page, 'phone, main menu in the panel');
@@ -94,6 +101,35 @@ describe('menus in the phone panel', () => {
       expect(await page.locator('#toolbar-hamburger').getAttribute('class')).toBe(
         'menuwizard-closed',
       );
+      expect(errors).toEqual([]);
+    } finally {
+      await page.close();
+    }
+  });
+
+  it('the panel is a dialog named by its level; Escape walks up, and closing returns the focus', async () => {
+    const { page, errors } = await openPhone(env);
+    try {
+      const menu = await openMainMenu(page);
+      const panel = page.getByRole('dialog', { name: 'Menu' });
+      expect(await panel.isVisible()).toBe(true);
+      // The first entry has the focus; a level down, the name follows the level.
+      await expect
+        .poll(() => page.evaluate(() => document.activeElement?.closest('#mobile-wizard') !== null))
+        .toBe(true);
+      await line(page, 'Download as').tap();
+      await expect
+        .poll(() => page.getByRole('dialog', { name: 'Download as' }).isVisible())
+        .toBe(true);
+      await page.keyboard.press('Escape');
+      await expect.poll(() => page.locator(TITLE).textContent()).toBe('');
+      await expect.poll(() => panel.isVisible()).toBe(true);
+      await page.keyboard.press('Escape');
+      await expect.poll(() => page.locator(SHEET).isVisible()).toBe(false);
+      await expect
+        .poll(() => page.evaluate(() => document.activeElement?.id))
+        .toBe('main-menu-btn');
+      expect(await menu.getAttribute('aria-expanded')).toBe('false');
       expect(errors).toEqual([]);
     } finally {
       await page.close();

@@ -72,8 +72,44 @@ describe('texts that read as the language writes them', () => {
     expect(['0 users', '1 user'].map(lookup('ru'))).toEqual([label + '0', label + '1']);
   });
 
+  // The comment menus, the comment's state, the scroll arrows, the status bar,
+  // the sheet tabs and the lost-connection notice are our own widgets' texts:
+  // no table leaves them English.
+  const OWN_TEXTS = [
+    'Context menu',
+    'Resolve Thread',
+    'Remove Thread',
+    'Unresolve',
+    'Unresolve Thread',
+    'Resolved',
+    'Scroll left',
+    'Scroll right',
+    'Connection',
+    'Reconnect now',
+    'Reconnecting…',
+    'Move Sheet Left',
+    'Move Sheet Right',
+    'Insert mode: inactive',
+    'Selection mode: inactive',
+    'Select multiple cells',
+    'Show Selected Sheets',
+    'Show Status Bar',
+  ];
+  it.each([...tables.keys()].filter((code) => code !== 'en-GB'))(
+    "%s gives its own text for each of our widgets' texts",
+    (code) => {
+      const english = OWN_TEXTS.filter((key) => lookup(code)(key) === key);
+      expect(english).toEqual([]);
+    },
+  );
+
   it.each([
     ['de', 'Resolve Thread', 'Thread als gelöst markieren'],
+    ['de', 'Unresolve', 'Als ungelöst markieren'],
+    // A command, not the state ("resolved") it leads to.
+    ['tr', 'Resolve', 'Çözüldü olarak işaretle'],
+    ['is', 'Unresolve', 'Opna aftur'],
+    ['ja', 'Scroll left', '左にスクロール'],
     ['ru', 'Resolve Thread', 'Отметить обсуждение как решённое'],
     ['ru', 'Preformatted Text', 'Предварительно форматированный текст'],
   ])('%s: %j reads %j', (lang, key, text) => {

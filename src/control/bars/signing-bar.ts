@@ -140,6 +140,13 @@ export class SigningBar {
   create(): void {
     const box = this._element();
     if (!box || !this._own) return;
+    // The bar is a region of its own between the top bars and the document.
+    box.setAttribute('role', 'region');
+    box.setAttribute('aria-label', _('Document signing'));
+    this._own.add(() => {
+      box.removeAttribute('role');
+      box.removeAttribute('aria-label');
+    });
     const bar = new Toolbar(box, {
       name: SIGNING_BAR_ID,
       label: _('Document signing'),

@@ -351,7 +351,9 @@ export class UserList extends EventControl<UserListMap> {
     notice.className = 'userlist-notice trovamesh-font';
     const text = message.replace('%user', () => userName);
     notice.textContent = text;
-    // Said by the page's one live region; the notice itself is only seen.
+    // Said by the page's one live region; the notice itself is only seen,
+    // so a screen reader neither reads it twice nor meets it outside the regions.
+    notice.setAttribute('aria-hidden', 'true');
     this._map?.fire('announce', { text });
     doc.body.append(notice);
     if (anchor && anchor.offsetParent) {

@@ -168,7 +168,8 @@ export class ContextMenu extends EventControl<ContextMenuMap> {
       build: () => ({ items, callback: (key) => this._onChoose(key, spelling) }),
       events: { hide: () => this._onMenuHidden() },
     });
-    this._menu.open(this._prevMousePos);
+    // The menu is the document's: it sits in the document's region.
+    this._menu.open(this._prevMousePos, map._container ?? null);
     this.hasContextMenu = true;
   }
 

@@ -14,6 +14,7 @@
  * texts are always set as text.
  */
 import { Disposables } from '../../base/disposables.ts';
+import { popupHost } from '../popup-host.ts';
 import {
   NEW_ENTRY_ROW,
   matchKey,
@@ -137,7 +138,7 @@ export class SelectBox {
     this.setPlaceholder(options.placeholder ?? '');
 
     select.after(box);
-    doc.body.appendChild(list);
+    popupHost(box, doc).appendChild(list);
     select.hidden = true;
     select.tabIndex = -1;
     select.setAttribute('aria-hidden', 'true');
@@ -291,6 +292,9 @@ export class SelectBox {
           capture: true,
         });
       }
+      // In the region the box is in now (a bar may have been moved since it was built).
+      const host = popupHost(this.element, this.#doc);
+      if (this.list.parentElement !== host) host.append(this.list);
       this.list.hidden = false;
       this.input.setAttribute('aria-expanded', 'true');
       this.#toggle.setAttribute('aria-expanded', 'true');

@@ -126,6 +126,8 @@ export class MobileWizard implements BuilderHost {
   private _refreshes: Disposables | null = null;
   /** The content's scroll listener of the indicator. */
   private _indicatorOwner: Disposables | null = null;
+  /** The control that had the focus when the sheet opened; closing gives it back. */
+  private _opener: HTMLElement | null = null;
 
   constructor(
     options: MobileWizardOptions = {},
@@ -151,6 +153,21 @@ export class MobileWizard implements BuilderHost {
     owned.on(map, 'showwizardsidebar', () => this._showWizardSidebar());
     owned.on(map, 'mobilewizardback', () => this.goLevelUp());
     owned.on(map, 'resize', () => this._onResize());
+    const sheet = this._el(WIZARD_IDS.sheet);
+    if (sheet) {
+      // A panel over the document, not modal: a dialog named by its title,
+      // where Escape goes one level up as Back does.
+      sheet.setAttribute('role', 'dialog');
+      owned.add(() => {
+        sheet.removeAttribute('role');
+        sheet.removeAttribute('aria-label');
+      });
+      owned.listen(sheet, 'keydown', (e) => {
+        if (e.key !== 'Escape' || e.defaultPrevented || !this.isOpen()) return;
+        e.preventDefault();
+        this.win.history.back();
+      });
+    }
     const back = this.backButton;
     if (back) {
       back.classList.add(CLOSE_BUTTON_CLASS);
@@ -202,6 +219,10 @@ export class MobileWizard implements BuilderHost {
     // Sent again, the panel keeps the focus on the control the user is on.
     const focusedId = active && content?.contains(active) ? active.id : '';
     const wasOpen = this.isOpen();
+    if (!wasOpen) {
+      const inSheet = !!active && !!this._el(WIZARD_IDS.sheet)?.contains(active);
+      this._opener = active && active !== doc.body && !inSheet ? active : null;
+    }
     this._inBuilding = true;
     try {
       this._show(map, data, sidebar);
@@ -516,6 +537,7 @@ export class MobileWizard implements BuilderHost {
 
   _hideWizard(): void {
     const map = this.map;
+    const wasShown = this.isOpen();
     const flags = this._flags();
     const dialogId = flags.mobileDialogId;
     if (dialogId !== undefined && dialogId !== null) {
@@ -546,8 +568,19 @@ export class MobileWizard implements BuilderHost {
         if (entry?.checked && !flags[flag]) actionbar.uncheck(item);
       }
     }
-    if (map && map.hasFocus?.() === false) map.focus?.();
+    // A second hide (the menu button's own close after Back) leaves the focus where the first put it.
+    const opener = this._opener;
+    this._opener = null;
+    if (wasShown) this._giveBackFocus(opener);
     this._updateMapSize(docType);
+  }
+
+  /** The focus goes back to the control that opened the sheet; from the document, to the document. */
+  private _giveBackFocus(opener: HTMLElement | null): void {
+    const map = this.map;
+    const inDocument = !!opener && !!map?._container?.contains(opener);
+    if (opener && !inDocument && opener.isConnected && isRendered(opener)) opener.focus();
+    else if (map && map.hasFocus?.() === false) map.focus?.();
   }
 
   /** Allows the sidebar and asks the core to send it. */
@@ -570,6 +603,8 @@ export class MobileWizard implements BuilderHost {
   private _setTitle(text: string): void {
     const title = this._el(WIZARD_IDS.title);
     if (title) title.textContent = text;
+    // The sheet is named by its title; a menu's top level has none.
+    this._el(WIZARD_IDS.sheet)?.setAttribute('aria-label', text || pageTranslate('Menu'));
   }
 
   private _flags(): WizardPageFlags {
