@@ -11,16 +11,8 @@
 import { messageTokens } from './protocol.ts';
 import { KEY_SHIFT, movedCaret } from './caret-keys.ts';
 import { inputText, keyAction, removedAround } from './text-input.ts';
-import {
-  comparePositions,
-  editEnd,
-  mapThroughEdit,
-  orderedPositions,
-  stepPosition,
-  wordAround,
-  type TextEdit,
-  type TextPosition,
-} from './render/text-positions.ts';
+import type { TextEdit, TextPosition } from './render/text-positions.ts';
+import * as positions from './render/text-positions.ts';
 import { boxField, slideBoxes, type Slide } from './render/slide-deck.ts';
 import { replacedText, type TextBox } from './render/slide-text.ts';
 import { unionRect } from './render/sample-shape.ts';
@@ -83,8 +75,8 @@ export class SlideTextEditing {
 
   /** The selection's ends in text order; null without one. */
   selection(): [TextPosition, TextPosition] | null {
-    if (!this.anchor || comparePositions(this.anchor, this.caret) === 0) return null;
-    return orderedPositions(this.anchor, this.caret);
+    if (!this.anchor || positions.comparePositions(this.anchor, this.caret) === 0) return null;
+    return positions.orderedPositions(this.anchor, this.caret);
   }
 
   /** Handles one client message; true when it was the text box's. */
@@ -131,8 +123,8 @@ export class SlideTextEditing {
   /** Another view edited the box: the caret and selection keep their place in the text. */
   followEdit(place: BoxPlace, edit: TextEdit): void {
     if (this._at?.hash !== place.hash || this._at.box !== place.box) return;
-    this.caret = mapThroughEdit(this.caret, edit);
-    if (this.anchor) this.anchor = mapThroughEdit(this.anchor, edit);
+    this.caret = positions.mapThroughEdit(this.caret, edit);
+    if (this.anchor) this.anchor = positions.mapThroughEdit(this.anchor, edit);
     this._report(false);
   }
 
@@ -192,7 +184,7 @@ export class SlideTextEditing {
     const count = Number(t.count);
     this._pressed = true;
     if (count === 2) {
-      const [start, end] = wordAround(box.paragraphs[at.paragraph], at.offset);
+      const [start, end] = positions.wordAround(box.paragraphs[at.paragraph], at.offset);
       this.select(place, { ...at, offset: start }, { ...at, offset: end });
     } else if (count >= 3) {
       const length = box.paragraphs[at.paragraph].length;
@@ -218,7 +210,7 @@ export class SlideTextEditing {
   }
 
   private _setSelection(anchor: TextPosition | null, caret: TextPosition, force: boolean): void {
-    this.anchor = anchor && comparePositions(anchor, caret) !== 0 ? { ...anchor } : null;
+    this.anchor = anchor && positions.comparePositions(anchor, caret) !== 0 ? { ...anchor } : null;
     this.caret = { ...caret };
     this._report(force);
   }
@@ -254,9 +246,9 @@ export class SlideTextEditing {
     if (!box) return;
     if (sel) this._replace(sel[0], sel[1], '');
     else {
-      const from = stepPosition(this.caret, -before, box.paragraphs);
-      const to = stepPosition(this.caret, after, box.paragraphs);
-      if (comparePositions(from, to) !== 0) this._replace(from, to, '');
+      const from = positions.stepPosition(this.caret, -before, box.paragraphs);
+      const to = positions.stepPosition(this.caret, after, box.paragraphs);
+      if (positions.comparePositions(from, to) !== 0) this._replace(from, to, '');
     }
   }
 
@@ -271,7 +263,7 @@ export class SlideTextEditing {
     if (!after) return;
     const edit: TextEdit = { from, to, text };
     this._host.changed(this._partOf(), unionRect(box.bounds, after.bounds));
-    this.caret = editEnd(edit);
+    this.caret = positions.editEnd(edit);
     this.anchor = null;
     for (const other of this._host.others()) other.followEdit(at, edit);
     this._report(true);

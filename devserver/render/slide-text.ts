@@ -6,7 +6,7 @@
  */
 import { createCanvas } from '@napi-rs/canvas';
 import { fontOf, type TwipsRect } from './text-document.ts';
-import { orderedPositions, type TextPosition } from './text-positions.ts';
+import { lineSpanBetween, orderedPositions, type TextPosition } from './text-positions.ts';
 import type { Painter } from './painter.ts';
 import type { CaretLayout } from '../caret-keys.ts';
 
@@ -142,10 +142,9 @@ export class TextBox implements CaretLayout {
     const [a, b] = orderedPositions(from, to);
     const rects: TwipsRect[] = [];
     for (const line of this.lines) {
-      if (line.paragraph < a.paragraph || line.paragraph > b.paragraph) continue;
-      const start = line.paragraph === a.paragraph ? Math.max(line.start, a.offset) : line.start;
-      const end = line.paragraph === b.paragraph ? Math.min(line.end, b.offset) : line.end;
-      if (end <= start) continue;
+      const span = lineSpanBetween(line, a, b);
+      if (!span) continue;
+      const [start, end] = span;
       const x1 = Math.round(line.x + this.width(line.paragraph, line.start, start));
       const x2 = Math.round(line.x + this.width(line.paragraph, line.start, end));
       if (x2 > x1)

@@ -584,3 +584,15 @@ export async function slideViewMismatch(
   }).rgba;
   return differingPixels(shot, server, x, y) / (x * y);
 }
+
+/** The server's drawing of a whole slide at a pixel size, as its thumbnail shows it. */
+export function wholeSlidePixels(
+  session: Session,
+  part: number,
+  pxWidth: number,
+  pxHeight: number,
+): Uint8ClampedArray {
+  const deck = session.slides!.deck;
+  const whole = { x: 0, y: 0, w: deck.widthTwips, h: deck.heightTwips };
+  return deck.render({ part, ...whole, pxWidth, pxHeight }).rgba;
+}

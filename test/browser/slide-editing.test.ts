@@ -19,6 +19,7 @@ import {
   slideViewMismatch,
   tilesSettled,
   useBrowserAndServer,
+  wholeSlidePixels,
   type OpenedDocument,
 } from './fixtures.ts';
 
@@ -28,7 +29,6 @@ interface PageMap {
     _searchResultsLayer?: { getLayers(): unknown[] };
   } | null;
   slideShow: { fullscreen: boolean };
-  on(event: string, fn: (e: { count?: number }) => void): void;
 }
 declare const pageMap: () => PageMap;
 
@@ -52,16 +52,7 @@ async function thumbnailMismatch(page: Page, session: Session, part: number): Pr
     };
   }, part);
   if (!shown) return 1;
-  const deck = session.slides!.deck;
-  const server = deck.render({
-    part,
-    x: 0,
-    y: 0,
-    w: deck.widthTwips,
-    h: deck.heightTwips,
-    pxWidth: shown.w,
-    pxHeight: shown.h,
-  }).rgba;
+  const server = wholeSlidePixels(session, part, shown.w, shown.h);
   const bad = differingPixels(new Uint8ClampedArray(shown.pixels), server, shown.w, shown.h);
   return bad / (shown.w * shown.h);
 }
@@ -151,16 +142,11 @@ describe('presentations as users edit, search and show them', () => {
         await poll(where).toBe(hit);
         await poll(shown).toEqual({ part, highlights });
       }
-      await page.evaluate(() => {
-        const w = window as unknown as { __counts: number[] };
-        w.__counts = [];
-        pageMap().on('search', (e) => w.__counts.push(e.count ?? -1));
-      });
+      // A word with no hit: the page is told, and the highlights go.
       await field.fill('zzqqx');
       await field.press('Enter');
-      await poll(() =>
-        page.evaluate(() => (window as unknown as { __counts: number[] }).__counts),
-      ).toContain(0);
+      await poll(() => session.sent.includes('searchnotfound: zzqqx')).toBe(true);
+      await poll(shown).toEqual({ part: 4, highlights: 0 });
       expect(errors).toEqual([]);
     } finally {
       await page.close();
