@@ -19,6 +19,7 @@ import {
   slideViewMismatch,
   tilesSettled,
   useBrowserAndServer,
+  waitForCaret,
   wholeSlidePixels,
   type OpenedDocument,
 } from './fixtures.ts';
@@ -82,6 +83,8 @@ describe('presentations as users edit, search and show them', () => {
       const at = await pagePoint(b.page, end.x + 150, end.y + end.height / 2);
       await b.page.mouse.click(at.x, at.y);
       await poll(() => b.session.slides!.text.caret).toEqual(title.end);
+      // The caret shows where the user clicked.
+      await waitForCaret(b.page);
       await b.page.keyboard.type(' to all');
       await poll(() => deck.slides[0].title).toBe('Welcome to all');
       for (let i = 0; i < 4; i++) await b.page.keyboard.press('Backspace');
@@ -180,6 +183,7 @@ describe('presentations as users edit, search and show them', () => {
         at: '0',
         texts: expect.arrayContaining(['Welcome', 'Box']),
       });
+      await expectAccessible(page, 'a slide show');
       await page.locator('.mapview-slideshow').focus();
       for (const [key, at] of [
         ['ArrowRight', '1'],

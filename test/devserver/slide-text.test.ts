@@ -80,6 +80,23 @@ describe('slide text boxes', () => {
     expect(a.sent).toContain('setpart: part=1');
   });
 
+  it('a drag selects from where it was pressed; typing replaces the selection', () => {
+    const { shared, a } = twoViews();
+    const box = titleBox(shared, 0);
+    const at = (offset: number) => box.caretRect({ paragraph: 0, offset });
+    const [from, to] = [at(1), at(4)];
+    a.view.handle(click(from.x, from.y + 100));
+    a.view.handle(`mouse type=move x=${to.x} y=${to.y + 100} count=1 buttons=1 modifier=0`);
+    a.view.handle(`mouse type=buttonup x=${to.x} y=${to.y + 100} count=1 buttons=1 modifier=0`);
+    expect(a.view.text.selection()).toEqual([
+      { paragraph: 0, offset: 1 },
+      { paragraph: 0, offset: 4 },
+    ]);
+    expect(a.sent.some((m) => /^textselection: \d+, \d+, \d+, \d+$/.test(m))).toBe(true);
+    a.view.handle('textinput id=0 text=ELC');
+    expect(shared.deck.slides[0].title).toBe('WELCome');
+  });
+
   it('a box breaks its lines within its width and puts a click back where its caret is drawn', () => {
     const text = 'harbour '.repeat(40).trim() + '\nlast line';
     const box = new TextBox(BODY_FRAME, text);
