@@ -110,10 +110,12 @@ export class TextBox implements CaretLayout {
   }
 
   positionOnLine(index: number, x: number): TextPosition {
-    const line = this.lines[Math.min(Math.max(index, 0), this.lines.length - 1)];
+    const at = Math.min(Math.max(index, 0), this.lines.length - 1);
+    const line = this.lines[at];
+    const last = this.lineEndOffset(at);
     let best = line.start;
     let gap = Infinity;
-    for (let k = line.start; k <= this.lineEndOffset(this.lines.indexOf(line)); k++) {
+    for (let k = line.start; k <= last; k++) {
       const d = Math.abs(line.x + this.width(line.paragraph, line.start, k) - x);
       if (d < gap) [best, gap] = [k, d];
     }
