@@ -1,9 +1,9 @@
 /**
  * Caret movement by the editing keys, as an office core answers them:
  * arrows, Home and End (of the line; with Ctrl of the document), Page Up and
- * Page Down (a view's height). Pure functions of the document's layout.
+ * Page Down (a view's height). Pure functions of a text's layout.
  */
-import { LINE_HEIGHT_TWIPS, type TextDocument } from './render/text-document.ts';
+import { LINE_HEIGHT_TWIPS, type TwipsRect } from './render/text-document.ts';
 import { stepPosition, type TextPosition } from './render/text-positions.ts';
 
 /** Core key codes of the movement keys. */
@@ -36,12 +36,24 @@ export function isMovementKey(key: number): boolean {
   return MOVEMENT_KEYS.has(key & ~MODIFIER_MASK);
 }
 
+/** What caret movement reads of a laid-out text (the text document, a slide's text box). */
+export interface CaretLayout {
+  readonly paragraphs: readonly string[];
+  readonly lines: ReadonlyArray<{ readonly start: number }>;
+  readonly end: TextPosition;
+  lineIndexOf(pos: TextPosition): number;
+  lineEndOffset(index: number): number;
+  positionOnLine(index: number, x: number): TextPosition;
+  positionAt(x: number, y: number): TextPosition;
+  caretRect(pos: TextPosition): TwipsRect;
+}
+
 /**
  * Where a movement key takes the caret; `pageTwips` is the height Page Up
  * and Page Down move by (the view's height).
  */
 export function movedCaret(
-  doc: TextDocument,
+  doc: CaretLayout,
   caret: TextPosition,
   key: number,
   pageTwips: number,

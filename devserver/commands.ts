@@ -23,6 +23,8 @@ export interface CommandSink {
   send(message: string): void;
   /** The session searches its own document; the desk's sample search is for the others. */
   readonly findsText?: boolean;
+  /** The slide show of the session's presentation; null for the other kinds. */
+  slideShow?(): Buffer | null;
 }
 
 /** A rendered download, kept until fetched. */
@@ -154,7 +156,7 @@ export class CommandDesk {
       kind,
       format,
       type: svg ? 'image/svg+xml' : (DOWNLOAD_TYPES[format] ?? 'application/pdf'),
-      body: svg ? sampleSlideShowSvg() : samplePdf(name),
+      body: svg ? (sink.slideShow?.() ?? sampleSlideShowSvg()) : samplePdf(name),
     });
     sink.send(`downloadas: downloadid=${id} port=0 id=${kind}`);
     return true;

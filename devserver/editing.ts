@@ -27,7 +27,10 @@ import {
   type TextEdit,
   type TextPosition,
 } from './render/text-positions.ts';
-import { KEY_CTRL, KEY_SHIFT, MODIFIER_MASK, isMovementKey, movedCaret } from './caret-keys.ts';
+import { KEY_SHIFT, movedCaret } from './caret-keys.ts';
+import { inputText, keyAction, removedAround } from './text-input.ts';
+
+export { CORE_KEY_BACKSPACE, CORE_KEY_DELETE, CORE_KEY_ENTER } from './text-input.ts';
 import type { UndoHistory, UndoStep } from './undo-history.ts';
 import { repairAnswer, repairSteps } from './document-repair.ts';
 import { messageTokens } from './protocol.ts';
@@ -46,19 +49,11 @@ import { FONT_COMMAND, ParagraphFormats, SIZE_COMMAND, STYLE_COMMAND } from './t
 import { ViewRuler } from './paragraph-ruler.ts';
 import { textStatusStates, type CountOffset } from './text-status.ts';
 
-/** Core key codes the editor acts on (modifier bits masked off). */
-export const CORE_KEY_ENTER = 1280;
-export const CORE_KEY_BACKSPACE = 1283;
-export const CORE_KEY_DELETE = 1286;
 /** Core key codes of the letters the editor has shortcuts for. */
 const CORE_KEY_A = 512;
 const CORE_KEY_B = 513;
 const CORE_KEY_I = 520;
 const CORE_KEY_U = 532;
-/** Modifier bit of Alt: with Ctrl it is AltGr, which types characters. */
-const KEY_ALT = 16384;
-/** Characters below this are control characters, never inserted. */
-const FIRST_PRINTABLE = 32;
 /** Mouse button bit of the left button. */
 const LEFT_BUTTON = 1;
 
@@ -265,37 +260,23 @@ export class DocumentEditing {
   // ---- messages ----
 
   private _onKey(t: Record<string, string>): void {
-    if (t.type !== 'input') return;
-    const charCode = Number(t.char);
-    const key = Number(t.key);
-    const code = key & ~MODIFIER_MASK;
-    const ctrl = (key & KEY_CTRL) !== 0 && (key & KEY_ALT) === 0;
-    if (isMovementKey(key)) this._move(key);
-    else if (code === CORE_KEY_ENTER || charCode === 13) this._type('\n');
-    else if (code === CORE_KEY_BACKSPACE) this._removeAround(1, 0);
-    else if (code === CORE_KEY_DELETE) this._removeAround(0, 1);
-    else if (ctrl && code === CORE_KEY_A) this._selectAll();
-    else if (ctrl && SHORTCUT_STYLES[code]) this._toggleStyle(SHORTCUT_STYLES[code]);
-    else if (!ctrl && charCode >= FIRST_PRINTABLE) this._type(String.fromCharCode(charCode));
+    const action = keyAction(t);
+    if (action?.kind === 'move') this._move(action.key);
+    else if (action?.kind === 'type') this._type(action.text);
+    else if (action?.kind === 'remove') this._removeAround(action.before, action.after);
+    else if (action?.kind === 'shortcut' && action.code === CORE_KEY_A) this._selectAll();
+    else if (action?.kind === 'shortcut' && SHORTCUT_STYLES[action.code])
+      this._toggleStyle(SHORTCUT_STYLES[action.code]);
   }
 
   private _onTextInput(t: Record<string, string>): void {
-    if (t.id !== undefined && t.id !== '0') return;
-    let value: string;
-    try {
-      value = decodeURIComponent(t.text ?? '');
-    } catch {
-      return;
-    }
-    if (value) this._type(value.replace(/\r\n?/g, '\n'));
+    const text = inputText(t);
+    if (text) this._type(text);
   }
 
   private _onRemoveText(t: Record<string, string>): void {
-    if (t.id !== undefined && t.id !== '0') return;
-    const before = Number(t.before);
-    const after = Number(t.after);
-    if (!Number.isInteger(before) || !Number.isInteger(after) || before < 0 || after < 0) return;
-    this._removeAround(before, after);
+    const around = removedAround(t);
+    if (around) this._removeAround(around.before, around.after);
   }
 
   private _onMouse(t: Record<string, string>): void {

@@ -51,7 +51,10 @@ export function slidesFromSaved(saved: unknown): Slide[] | undefined {
   if (!Array.isArray(saved) || saved.length === 0) return undefined;
   const ok = saved.every(
     (s: Partial<Slide> | null) =>
-      typeof s?.title === 'string' && typeof s.colour === 'string' && typeof s.hash === 'string',
+      typeof s?.title === 'string' &&
+      typeof s.colour === 'string' &&
+      typeof s.hash === 'string' &&
+      (s.body === undefined || typeof s.body === 'string'),
   );
   return ok ? (saved as Slide[]) : undefined;
 }

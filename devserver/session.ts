@@ -38,6 +38,7 @@ import { WidgetDialogs } from './widget-dialogs.ts';
 import { homeStateMessages, NotebookbarSession } from './notebookbar.ts';
 import { JsonDialogs } from './json-dialogs.ts';
 import { parseSearch } from './find.ts';
+import { slideShowSvg } from './render/slide-show.ts';
 
 /** A WebSocket or a long-poll session: what a session needs of its connection. */
 export interface SessionConnection {
@@ -347,7 +348,12 @@ export class Session extends EventEmitter {
 
   /** The session searches its document's own text (the command desk answers the others). */
   get findsText(): boolean {
-    return this.editing !== null || this.sheet !== null;
+    return this.editing !== null || this.sheet !== null || this.slides !== null;
+  }
+
+  /** The slide show of the presentation or drawing as it is now; null for the other kinds. */
+  slideShow(): Buffer | null {
+    return this.slides ? slideShowSvg(this.slides.deck.slides) : null;
   }
 
   /** The id of this session's view (0 before it joined). */
@@ -417,6 +423,7 @@ export class Session extends EventEmitter {
         );
         const slides = new SlideSession((frame) => this.send(frame), load.part ?? 0, deck);
         slides.announce = () => this.send(this._status(slides.part));
+        slides.viewId = () => this.viewId;
         this.slides = slides;
       }
       this.views.join(this.address.doc, this);
@@ -477,6 +484,10 @@ export class Session extends EventEmitter {
     }
     if (search && this.sheet) {
       this.sheet.editing.find(search);
+      return;
+    }
+    if (search && this.slides) {
+      this.slides.find(search);
       return;
     }
     if (this.sheet && (this.sheet.editing.handle(text) || this.sheet.tiles.handle(text))) return;

@@ -23,6 +23,11 @@ import { SlideDeck, sampleSlides, type Slide } from './render/slide-deck.ts';
 import { TileService, type OutFrame } from './render/tile-service.ts';
 import { TableSelection } from './tables.ts';
 import { ShapeSelection } from './shapes.ts';
+import { SlideTextEditing } from './slide-editing.ts';
+import { nextHit, SEARCH_FIND_ALL, textHits, type SearchRequest } from './find.ts';
+import { slideBoxes } from './render/slide-deck.ts';
+import { comparePositions, type TextPosition } from './render/text-positions.ts';
+import type { TwipsRect } from './render/text-document.ts';
 
 /** The commands that add and delete a slide. */
 const INSERT_PAGE = 'yax .yax:InsertPage';
@@ -97,6 +102,18 @@ export function moveSlides<T>(items: T[], selected: readonly number[], position:
   return [...rest.slice(0, at), ...moving, ...rest.slice(at)];
 }
 
+/** A place in the deck's texts: a slide, a box on it (-1: the slide outside its boxes) and a text position. */
+interface DeckPlace {
+  part: number;
+  box: number;
+  pos: TextPosition;
+}
+
+/** Compares places in the deck's reading order. */
+function byDeckPlace(a: DeckPlace, b: DeckPlace): number {
+  return a.part - b.part || a.box - b.box || comparePositions(a.pos, b.pos);
+}
+
 /** One client's view of the slide deck. */
 export class SlideSession {
   readonly deck: SlideDeck;
@@ -109,6 +126,10 @@ export class SlideSession {
   selected: number[];
   /** Sends this view the status of the deck as it is now (set by the session). */
   announce: (() => void) | null = null;
+  /** The id of this view (set by the session). */
+  viewId: () => number = () => 0;
+  /** The view's editing of the slides' text boxes. */
+  readonly text: SlideTextEditing;
   /** The layouts assigned, by slide hash (the slides move when one is added). */
   private readonly _layouts = new Map<string, number>();
 
@@ -136,6 +157,86 @@ export class SlideSession {
       send: (m) => send(m),
       changed: (area) => this.tiles.documentChanged(area, this.part),
     });
+    this.text = new SlideTextEditing({
+      slides: this.deck.slides,
+      part: () => this.part,
+      viewId: () => this.viewId(),
+      send: (m) => send(m),
+      others: () => [...this._shared.views].filter((v) => v !== this).map((v) => v.text),
+      changed: (part, area) => this._textChanged(part, area),
+    });
+  }
+
+  /** A slide's text changed: every view repaints it, its thumbnail too. */
+  private _textChanged(part: number, area: TwipsRect): void {
+    for (const view of this._shared.views) view.tiles.documentChanged(area, part);
+  }
+
+  /**
+   * A search over the texts of every slide: the next hit (from the caret, or
+   * from the shown slide outside a box), backward or forward and wrapping, is
+   * selected in its box on its slide, which the view then shows; every hit
+   * is highlighted, the current one first. A phrase with no hit is reported.
+   */
+  find(request: SearchRequest): void {
+    const { phrase } = request;
+    const hits = this.deck.slides.flatMap((slide, part) =>
+      slideBoxes(slide).flatMap((box, index) =>
+        textHits(box.paragraphs, phrase).map(([from, to]) => ({
+          part,
+          box: index,
+          from,
+          to,
+          rects: box.selectionRects(from, to),
+        })),
+      ),
+    );
+    const at = this.text.at;
+    const sel = this.text.selection();
+    const here: DeckPlace = at
+      ? {
+          part: this.deck.slides.findIndex((s) => s.hash === at.hash),
+          box: at.box,
+          pos: sel ? sel[0] : this.text.caret,
+        }
+      : { part: this.part, box: -1, pos: { paragraph: 0, offset: 0 } };
+    const onHit =
+      !!sel &&
+      hits.some(
+        (h) =>
+          h.part === here.part &&
+          h.box === here.box &&
+          !comparePositions(h.from, sel[0]) &&
+          !comparePositions(h.to, sel[1]),
+      );
+    const index = nextHit(
+      hits.map((h) => ({ part: h.part, box: h.box, pos: h.from })),
+      here,
+      byDeckPlace,
+      request.backward,
+      onHit,
+    );
+    if (index < 0) {
+      this._send(`searchnotfound: ${phrase}`);
+      return;
+    }
+    const hit = hits[index];
+    if (hit.part !== this.part) {
+      this._show(hit.part);
+      this._send(`setpart: part=${hit.part}`);
+    }
+    this.text.select({ hash: this.deck.slides[hit.part].hash, box: hit.box }, hit.from, hit.to);
+    const rects = (h: (typeof hits)[number]) =>
+      h.rects.map((r) => `${r.x}, ${r.y}, ${r.width}, ${r.height}`).join('; ');
+    const shown = [hit, ...hits.filter((h) => h !== hit)];
+    this._send(
+      'searchresultselection: ' +
+        JSON.stringify({
+          searchString: phrase,
+          highlightAll: request.command === SEARCH_FIND_ALL ? 'true' : 'false',
+          searchResultSelection: shown.map((h) => ({ part: String(h.part), rectangles: rects(h) })),
+        }),
+    );
   }
 
   /** The slide commands' states: slides can be added and copied, and deleted while more than one is left. */
@@ -224,6 +325,8 @@ export class SlideSession {
     const follow = (p: number) => (p > at || (by > 0 && p === at) ? p + by : p);
     this.part = Math.min(Math.max(follow(this.part), 0), count - 1);
     this.selected = [this.part];
+    // The box this view edited went with its slide.
+    if (!this.text.box()) this.text.leave();
     this._staleFrom(at);
   }
 
@@ -239,6 +342,7 @@ export class SlideSession {
   private _clearSelections(): void {
     this.table.clear();
     this.shape.clear();
+    this.text.leave();
   }
 
   /** The tiles of the parts from `from` on show other slides now. */
@@ -318,8 +422,13 @@ export class SlideSession {
       if (Number.isInteger(part) && part >= 0 && part < this.deck.slides.length) this._show(part);
       return true;
     }
-    if (this.shape.handle(text)) return true;
+    if (this.shape.handle(text)) {
+      // A click on the shape leaves the text box.
+      if (text.startsWith('mouse ') && messageTokens(text).type === 'buttondown') this.text.leave();
+      return true;
+    }
     if (this.table.handle(text)) return true;
+    if (this.text.handle(text)) return true;
     return this._stepByKey(text);
   }
 

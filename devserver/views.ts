@@ -17,6 +17,14 @@ import type { DocumentEditing, EditingPeers } from './editing.ts';
 import { statusMessage } from './protocol.ts';
 import type { SampleDocument } from './samples/index.ts';
 import { UndoHistory } from './undo-history.ts';
+import {
+  rectText,
+  sendCursor,
+  viewCursorMessage,
+  viewCursorVisibleMessage,
+  viewSelectionMessage,
+  type CursorReport,
+} from './view-cursors.ts';
 import { CommentRegistry } from './comments.ts';
 import { SlideDecks } from './slides.ts';
 import { PartCommentRegistry } from './part-comments.ts';
@@ -53,6 +61,8 @@ export interface ViewSession {
   } | null;
   /** The view's sheet core, for a spreadsheet. */
   readonly sheet?: { readonly editing: SheetEditing } | null;
+  /** The view's deck, for a presentation or drawing: where it edits a slide's text. */
+  readonly slides?: { readonly text: { viewCursorMessages(): string[] } } | null;
 }
 
 /** One view of a document. */
@@ -116,10 +126,6 @@ class DocumentViews {
     }));
     return 'viewinfo: ' + JSON.stringify([...list, ...this.scripted.present]);
   }
-}
-
-function rectText(r: TwipsRect): string {
-  return `${r.x}, ${r.y}, ${r.width}, ${r.height}`;
 }
 
 /** The views of every document the devserver holds. */
@@ -315,6 +321,7 @@ export class ViewRegistry {
     session.send(entry.viewInfo());
     for (const other of entry.others(view)) {
       if (other.announced) this._sendCellCursor(other, session);
+      for (const m of other.session.slides?.text.viewCursorMessages() ?? []) session.send(m);
       const editing = other.session.editing;
       if (!editing) continue;
       session.send(this._viewCursor(other, editing.caretRect()));
@@ -351,47 +358,28 @@ export class ViewRegistry {
     const entry = this._byView.get(view.session);
     const editing = view.session.editing;
     if (!entry || !editing) return;
-    const session = view.session;
-    const others = entry.others(view);
-    // The selection goes first, as a core sends it: the caret that follows is drawn knowing it.
-    const rects = editing.selectionRects();
-    const selection = rects.map(rectText).join('; ');
-    if (selection !== view.lastSelection) {
-      view.lastSelection = selection;
-      const sel = editing.selection();
-      if (sel && rects.length) {
-        const doc = editing.document;
-        session.send('textselectionstart: ' + rectText({ ...doc.caretRect(sel[0]), width: 1 }));
-        session.send('textselectionend: ' + rectText({ ...doc.caretRect(sel[1]), width: 1 }));
-      }
-      session.send('textselection: ' + selection);
-      for (const other of others) other.session.send(this._viewSelection(view, selection));
-    }
-    const r = editing.caretRect();
-    const caret = rectText(r);
-    if (force || caret !== view.lastCaret) {
-      view.lastCaret = caret;
-      session.send(
-        'invalidatecursor: ' +
-          JSON.stringify({ viewId: view.id, rectangle: caret, mispelledWord: '0' }),
-      );
-      for (const other of others) other.session.send(this._viewCursor(view, r));
-    }
+    const sel = editing.selection();
+    const doc = editing.document;
+    const report: CursorReport = {
+      caret: editing.caretRect(),
+      selection: editing.selectionRects(),
+      ends: sel ? [doc.caretRect(sel[0]), doc.caretRect(sel[1])] : null,
+      part: 0,
+    };
+    const others = entry.others(view).map((o) => (m: string) => o.session.send(m));
+    sendCursor(view.id, report, view, (m) => view.session.send(m), others, force);
   }
 
   private _viewCursor(view: View, r: TwipsRect): string {
-    return (
-      'invalidateviewcursor: ' +
-      JSON.stringify({ viewId: view.id, rectangle: rectText(r), part: '0' })
-    );
+    return viewCursorMessage(view.id, r);
   }
 
   private _viewCursorVisible(view: View, visible: boolean): string {
-    return 'viewcursorvisible: ' + JSON.stringify({ viewId: view.id, visible: String(visible) });
+    return viewCursorVisibleMessage(view.id, visible);
   }
 
   private _viewSelection(view: View, rects: string): string {
-    return 'textviewselection: ' + JSON.stringify({ viewId: view.id, part: '0', selection: rects });
+    return viewSelectionMessage(view.id, rects);
   }
 
   private _entry(doc: string): DocumentViews {

@@ -4,7 +4,7 @@
  * transform command moves, scales or turns it. Pure geometry apart from
  * `drawShape`.
  */
-import type { SKRSContext2D } from '@napi-rs/canvas';
+import type { Painter } from './painter.ts';
 
 /** A twips rectangle. */
 export type TwipsRect = { x: number; y: number; width: number; height: number };
@@ -121,7 +121,7 @@ export function unionRect(a: TwipsRect, b: TwipsRect): TwipsRect {
 }
 
 /** Draws the shape in document twips. */
-export function drawShape(ctx: SKRSContext2D, s: SampleShape, font: string): void {
+export function drawShape(ctx: Painter, s: SampleShape, font: string): void {
   ctx.save();
   ctx.translate(s.cx, s.cy);
   ctx.rotate(-radians(s.angle));

@@ -3,7 +3,7 @@
  * report a server gives while the cursor is in it, the border moves the
  * client sends, and its drawing. Pure geometry apart from `drawTable`.
  */
-import type { SKRSContext2D } from '@napi-rs/canvas';
+import type { Painter } from './painter.ts';
 
 /** A twips rectangle (the shape of the text document's). */
 type TwipsRect = { x: number; y: number; width: number; height: number };
@@ -134,7 +134,7 @@ export function readBorderMove(text: string): BorderMove | null {
 }
 
 /** Draws the table in document twips (the context's transform maps twips to pixels). */
-export function drawTable(ctx: SKRSContext2D, t: TableGrid): void {
+export function drawTable(ctx: Painter, t: TableGrid): void {
   const r = tableRect(t);
   ctx.fillStyle = TABLE_HEADER_COLOUR;
   ctx.fillRect(r.x, r.y, r.width, t.rows[0]);

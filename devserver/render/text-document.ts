@@ -11,7 +11,11 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { TableGrid } from './sample-table.ts';
 import { placeBelow, roomBelow, textSampleShape, type SampleShape } from './sample-shape.ts';
-import { orderedPositions as ordered, type TextPosition } from './text-positions.ts';
+import {
+  lineSpanBetween,
+  orderedPositions as ordered,
+  type TextPosition,
+} from './text-positions.ts';
 
 /** A4 page size and margins, in twips. */
 export const PAGE_WIDTH_TWIPS = 11906;
@@ -457,10 +461,9 @@ export class TextDocument {
     const [a, b] = ordered(from, to);
     const rects: TwipsRect[] = [];
     for (const line of this._lines) {
-      if (line.paragraph < a.paragraph || line.paragraph > b.paragraph) continue;
-      const start = line.paragraph === a.paragraph ? Math.max(line.start, a.offset) : line.start;
-      const end = line.paragraph === b.paragraph ? Math.min(line.end, b.offset) : line.end;
-      if (end <= start) continue;
+      const span = lineSpanBetween(line, a, b);
+      if (!span) continue;
+      const [start, end] = span;
       const x1 = line.x + this.textWidth(line.paragraph, line.start, start);
       const x2 = x1 + this.textWidth(line.paragraph, start, end);
       rects.push({

@@ -89,3 +89,19 @@ export function wordAround(text: string, offset: number): [number, number] {
   while (end < text.length && WORD_CHAR.test(text[end])) end++;
   return [start, end];
 }
+
+/**
+ * The stretch [start, end) of a laid-out line (showing offsets `start` to
+ * `end` of its paragraph) that lies between `a` and `b`, in text order;
+ * null when the line shows none of it.
+ */
+export function lineSpanBetween(
+  line: { paragraph: number; start: number; end: number },
+  a: TextPosition,
+  b: TextPosition,
+): [number, number] | null {
+  if (line.paragraph < a.paragraph || line.paragraph > b.paragraph) return null;
+  const start = line.paragraph === a.paragraph ? Math.max(line.start, a.offset) : line.start;
+  const end = line.paragraph === b.paragraph ? Math.min(line.end, b.offset) : line.end;
+  return end > start ? [start, end] : null;
+}

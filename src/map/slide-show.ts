@@ -8,6 +8,7 @@ import { checkedAddress } from '../core/address.ts';
 import { Handler } from '../base/handler.ts';
 import { Disposables } from '../base/disposables.ts';
 import { info } from '../base/page/log.ts';
+import { pageTranslate } from '../l10n/translate.ts';
 import type { PageWindow } from '../base/page/globals.ts';
 import type { MapEventHub } from '../base/map-host.ts';
 
@@ -87,6 +88,8 @@ export class SlideShow extends Handler<SlideShowMap> {
     this._frameDisposables = owner;
     const frame = owner.element(doc.createElement('iframe'));
     frame.className = SLIDESHOW_FRAME_CLASS;
+    // A frame is announced by its title: without one a screen reader names only "frame".
+    frame.title = pageTranslate('Fullscreen presentation', this._win);
     // The slide show is rendered from document content: its scripts may run
     // (animations, slide changes) but in an origin of their own, so nothing in
     // it reaches the page, its settings or the socket.

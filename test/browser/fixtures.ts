@@ -535,3 +535,64 @@ export function scriptedBridge(script: BridgeScript): void {
 export function bridgePosted(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { __posted: string[] }).__posted.slice());
 }
+
+/**
+ * Share of the pixels of the map's view, where it shows the slide, that
+ * differ from the server's drawing of the same twips.
+ */
+export async function slideViewMismatch(
+  page: Page,
+  session: Session,
+  part: number,
+): Promise<number> {
+  const view = await page.evaluate(() => {
+    const map = pageMap()!;
+    const layer = map._docLayer as unknown as {
+      _viewTwipsBounds(): { min: { x: number; y: number }; max: { x: number; y: number } };
+    };
+    const r = map._container.getBoundingClientRect();
+    return { twips: layer._viewTwipsBounds(), size: map.getSize(), x: r.x, y: r.y };
+  });
+  const { min, max } = view.twips;
+  const deck = session.slides!.deck;
+  const perPx = (max.x - min.x) / view.size.x;
+  // The part of the view the slide covers (around it the page shows no tiles).
+  const left = Math.ceil(Math.max(0, -min.x) / perPx);
+  const top = Math.ceil(Math.max(0, -min.y) / perPx);
+  const x = Math.min(view.size.x, Math.floor((deck.widthTwips - min.x) / perPx)) - left;
+  const y = Math.min(view.size.y, Math.floor((deck.heightTwips - min.y) / perPx)) - top;
+  // The phone's floating edit button may stand over the slide's corner: it is not the slide.
+  const button = (visibility: string) =>
+    page.evaluate((v) => {
+      const el = document.getElementById('mobile-edit-button');
+      if (el) el.style.visibility = v;
+    }, visibility);
+  await button('hidden');
+  const png = await page.screenshot({
+    clip: { x: view.x + left, y: view.y + top, width: x, height: y },
+  });
+  await button('');
+  const shot = await pngPixels(png, x, y);
+  const server = deck.render({
+    part,
+    x: min.x + left * perPx,
+    y: min.y + top * perPx,
+    w: x * perPx,
+    h: y * perPx,
+    pxWidth: x,
+    pxHeight: y,
+  }).rgba;
+  return differingPixels(shot, server, x, y) / (x * y);
+}
+
+/** The server's drawing of a whole slide at a pixel size, as its thumbnail shows it. */
+export function wholeSlidePixels(
+  session: Session,
+  part: number,
+  pxWidth: number,
+  pxHeight: number,
+): Uint8ClampedArray {
+  const deck = session.slides!.deck;
+  const whole = { x: 0, y: 0, w: deck.widthTwips, h: deck.heightTwips };
+  return deck.render({ part, ...whole, pxWidth, pxHeight }).rgba;
+}

@@ -6,13 +6,12 @@
  * and opens as a drawing too.
  */
 import { describe, expect, it } from 'vitest';
-import type { BrowserContextOptions, Page } from 'playwright-core';
-import type { Session } from '../../devserver/session.ts';
+import type { BrowserContextOptions } from 'playwright-core';
 import {
   differingPixels,
   openDocument,
-  pngPixels,
   slideSorterSettled,
+  slideViewMismatch as viewMismatch,
   tilesSettled,
   useBrowserAndServer,
 } from './fixtures.ts';
@@ -55,48 +54,6 @@ interface PageMap {
   focus(acceptInput: boolean): void;
 }
 declare const pageMap: () => PageMap;
-
-/**
- * Share of the pixels of the map's view, where it shows the slide, that
- * differ from the server's drawing of the same twips.
- */
-async function viewMismatch(page: Page, session: Session, part: number): Promise<number> {
-  const view = await page.evaluate(() => {
-    const map = pageMap();
-    const r = map.getContainer().getBoundingClientRect();
-    return { twips: map._docLayer!._viewTwipsBounds(), size: map.getSize(), x: r.x, y: r.y };
-  });
-  const { min, max } = view.twips;
-  const deck = session.slides!.deck;
-  const perPx = (max.x - min.x) / view.size.x;
-  // The part of the view the slide covers (around it the page shows no tiles).
-  const left = Math.ceil(Math.max(0, -min.x) / perPx);
-  const top = Math.ceil(Math.max(0, -min.y) / perPx);
-  const x = Math.min(view.size.x, Math.floor((deck.widthTwips - min.x) / perPx)) - left;
-  const y = Math.min(view.size.y, Math.floor((deck.heightTwips - min.y) / perPx)) - top;
-  // The phone's floating edit button may stand over the slide's corner: it is not the slide.
-  const button = (visibility: string) =>
-    page.evaluate((v) => {
-      const el = document.getElementById('mobile-edit-button');
-      if (el) el.style.visibility = v;
-    }, visibility);
-  await button('hidden');
-  const png = await page.screenshot({
-    clip: { x: view.x + left, y: view.y + top, width: x, height: y },
-  });
-  await button('');
-  const shot = await pngPixels(png, x, y);
-  const server = deck.render({
-    part,
-    x: min.x + left * perPx,
-    y: min.y + top * perPx,
-    w: x * perPx,
-    h: y * perPx,
-    pxWidth: x,
-    pxHeight: y,
-  }).rgba;
-  return differingPixels(shot, server, x, y) / (x * y);
-}
 
 describe('presentations and drawings', () => {
   const env = useBrowserAndServer();

@@ -15,6 +15,7 @@ import {
   pngPixels,
   settle,
   useBrowserAndServer,
+  wholeSlidePixels,
 } from './fixtures.ts';
 import { FORM_FACTORS } from './devices.ts';
 import { expectAccessible } from './a11y.ts';
@@ -168,16 +169,7 @@ describe('slide sorter', () => {
     const shot = await page.screenshot({
       clip: { x: box.left + 2, y: box.top + 2, width: 180, height: rows },
     });
-    const deck = session.slides!.deck;
-    const server = deck.render({
-      part,
-      x: 0,
-      y: 0,
-      w: deck.widthTwips,
-      h: deck.heightTwips,
-      pxWidth: 180,
-      pxHeight: 101,
-    }).rgba;
+    const server = wholeSlidePixels(session, part, 180, 101);
     const shown = server.subarray(0, 180 * rows * 4);
     return differingPixels(await pngPixels(shot, 180, rows), shown, 180, rows) / (180 * rows);
   }

@@ -1,0 +1,271 @@
+/**
+ * One view's editing of the text boxes of a deck's slides, answered as an
+ * office core answers it: a click into a box puts the caret there (a double
+ * click selects the word, a triple click the paragraph, Shift and a drag
+ * select), typed keys, text input and Enter insert at the caret (over the
+ * selection), Backspace, Delete and "removetextcontext" remove, the movement
+ * keys move the caret (with Shift they select), Escape or a click outside
+ * leaves the box. Every view of the deck repaints the slide and follows the
+ * edit; the others draw this view's caret and selection.
+ */
+import { messageTokens } from './protocol.ts';
+import { KEY_SHIFT, movedCaret } from './caret-keys.ts';
+import { inputText, keyAction, removedAround } from './text-input.ts';
+import type { TextEdit, TextPosition } from './render/text-positions.ts';
+import * as positions from './render/text-positions.ts';
+import { boxField, slideBoxes, type Slide } from './render/slide-deck.ts';
+import { replacedText, type TextBox } from './render/slide-text.ts';
+import { unionRect } from './render/sample-shape.ts';
+import type { TwipsRect } from './render/text-document.ts';
+import {
+  sendCursor,
+  viewCursorMessage,
+  viewCursorVisibleMessage,
+  viewSelectionMessage,
+  type SentCursor,
+} from './view-cursors.ts';
+
+/** Mouse button bit of the left button. */
+const LEFT_BUTTON = 1;
+/** Core key code of A (Ctrl+A selects the box's text). */
+const CORE_KEY_A = 512;
+
+/** A text box of the deck: its slide (by hash, as slides move) and its index on the slide. */
+export interface BoxPlace {
+  hash: string;
+  box: number;
+}
+
+/** What the editor needs of its view and the deck's other views. */
+export interface SlideTextHost {
+  readonly slides: Slide[];
+  /** The part the view shows. */
+  part(): number;
+  viewId(): number;
+  send(message: string): void;
+  /** The editors of the deck's other views. */
+  others(): SlideTextEditing[];
+  /** The text of slide `part` changed within `area`: every view's tiles of it are stale. */
+  changed(part: number, area: TwipsRect): void;
+}
+
+/** One view's text box editing. */
+export class SlideTextEditing {
+  /** The box the view edits; null outside every box. */
+  private _at: BoxPlace | null = null;
+  caret: TextPosition = { paragraph: 0, offset: 0 };
+  /** The other end of the selection; null without one. */
+  anchor: TextPosition | null = null;
+  private _pressed = false;
+  /** What was last sent of the caret and selection. */
+  private readonly _sent: SentCursor = { lastCaret: null, lastSelection: '' };
+
+  constructor(private readonly _host: SlideTextHost) {}
+
+  /** The box the view edits, if any. */
+  get at(): BoxPlace | null {
+    return this._at;
+  }
+
+  /** The edited box laid out as it is now; null outside every box (or when its slide went). */
+  box(): TextBox | null {
+    const slide = this._slide();
+    return (slide && slideBoxes(slide)[this._at?.box ?? -1]) ?? null;
+  }
+
+  /** The selection's ends in text order; null without one. */
+  selection(): [TextPosition, TextPosition] | null {
+    if (!this.anchor || positions.comparePositions(this.anchor, this.caret) === 0) return null;
+    return positions.orderedPositions(this.anchor, this.caret);
+  }
+
+  /** Handles one client message; true when it was the text box's. */
+  handle(text: string): boolean {
+    if (text.startsWith('mouse ')) return this._onMouse(messageTokens(text));
+    if (!this.box()) return false;
+    if (text.startsWith('key ')) this._onKey(messageTokens(text));
+    else if (text.startsWith('textinput ')) {
+      const typed = inputText(messageTokens(text));
+      if (typed) this._type(typed);
+    } else if (text.startsWith('removetextcontext ')) {
+      const around = removedAround(messageTokens(text));
+      if (around) this._removeAround(around.before, around.after);
+    } else return false;
+    return true;
+  }
+
+  /** Selects from `anchor` to `caret` in a box (entering it), as a search hit is shown. */
+  select(place: BoxPlace, anchor: TextPosition | null, caret: TextPosition): void {
+    const entering = this._at?.hash !== place.hash || this._at.box !== place.box;
+    if (entering) this.leave();
+    this._at = { ...place };
+    if (entering) this._host.send('cursorvisible: true');
+    this._setSelection(anchor, caret, entering);
+  }
+
+  /** Leaves the box: the caret and the selection go, here and in the other views. */
+  leave(): void {
+    if (!this._at) return;
+    this._at = null;
+    this.anchor = null;
+    this._pressed = false;
+    this._sent.lastCaret = null;
+    this._sent.lastSelection = '';
+    const id = this._host.viewId();
+    this._host.send('textselection: ');
+    this._host.send('cursorvisible: false');
+    for (const other of this._host.others()) {
+      other._host.send(viewSelectionMessage(id, '', this._host.part()));
+      other._host.send(viewCursorVisibleMessage(id, false));
+    }
+  }
+
+  /** Another view edited the box: the caret and selection keep their place in the text. */
+  followEdit(place: BoxPlace, edit: TextEdit): void {
+    if (this._at?.hash !== place.hash || this._at.box !== place.box) return;
+    this.caret = positions.mapThroughEdit(this.caret, edit);
+    if (this.anchor) this.anchor = positions.mapThroughEdit(this.anchor, edit);
+    this._report(false);
+  }
+
+  /** This view's caret and selection, for a view that joins. */
+  viewCursorMessages(): string[] {
+    const box = this.box();
+    if (!box) return [];
+    const id = this._host.viewId();
+    const part = this._partOf();
+    const sel = this.selection();
+    const rects = sel ? box.selectionRects(sel[0], sel[1]) : [];
+    return [
+      viewCursorMessage(id, box.caretRect(this.caret), part),
+      viewCursorVisibleMessage(id, true),
+      ...(rects.length ? [viewSelectionMessage(id, this._sent.lastSelection, part)] : []),
+    ];
+  }
+
+  private _slide(): Slide | undefined {
+    const at = this._at;
+    return at ? this._host.slides.find((s) => s.hash === at.hash) : undefined;
+  }
+
+  private _partOf(): number {
+    const at = this._at;
+    return at ? this._host.slides.findIndex((s) => s.hash === at.hash) : -1;
+  }
+
+  private _onMouse(t: Record<string, string>): boolean {
+    const x = Number(t.x);
+    const y = Number(t.y);
+    if (!Number.isFinite(x) || !Number.isFinite(y)) return false;
+    const left = (Number(t.buttons) & LEFT_BUTTON) !== 0;
+    if (t.type === 'move') {
+      const box = this.box();
+      if (!box || !this._pressed || !left) return false;
+      this._setSelection(this.anchor ?? this.caret, box.positionAt(x, y), false);
+      return true;
+    }
+    if (t.type === 'buttonup') {
+      const was = this._pressed;
+      this._pressed = false;
+      return was;
+    }
+    if (t.type !== 'buttondown' || !left) return false;
+    const slide = this._host.slides[this._host.part()];
+    const boxes = slide ? slideBoxes(slide) : [];
+    const index = boxes.findIndex((b) => b.contains(x, y));
+    if (index < 0) {
+      this.leave();
+      return false;
+    }
+    const box = boxes[index];
+    const at = box.positionAt(x, y);
+    const place = { hash: slide.hash, box: index };
+    const same = this._at?.hash === place.hash && this._at.box === index;
+    const count = Number(t.count);
+    this._pressed = true;
+    if (count === 2) {
+      const [start, end] = positions.wordAround(box.paragraphs[at.paragraph], at.offset);
+      this.select(place, { ...at, offset: start }, { ...at, offset: end });
+    } else if (count >= 3) {
+      const length = box.paragraphs[at.paragraph].length;
+      this.select(place, { ...at, offset: 0 }, { ...at, offset: length });
+    } else if (same && Number(t.modifier) & KEY_SHIFT) {
+      this.select(place, this.anchor ?? this.caret, at);
+    } else this.select(place, null, at);
+    return true;
+  }
+
+  private _onKey(t: Record<string, string>): void {
+    const box = this.box();
+    const action = keyAction(t);
+    if (!box || !action) return;
+    if (action.kind === 'move') {
+      const to = movedCaret(box, this.caret, action.key, box.bounds.height);
+      this._setSelection(action.key & KEY_SHIFT ? (this.anchor ?? this.caret) : null, to, false);
+    } else if (action.kind === 'type') this._type(action.text);
+    else if (action.kind === 'remove') this._removeAround(action.before, action.after);
+    else if (action.kind === 'escape') this.leave();
+    else if (action.code === CORE_KEY_A)
+      this._setSelection({ paragraph: 0, offset: 0 }, box.end, false);
+  }
+
+  private _setSelection(anchor: TextPosition | null, caret: TextPosition, force: boolean): void {
+    this.anchor = anchor && positions.comparePositions(anchor, caret) !== 0 ? { ...anchor } : null;
+    this.caret = { ...caret };
+    this._report(force);
+  }
+
+  /** Tells this view and the others where the caret and the selection are. */
+  private _report(force: boolean): void {
+    const box = this.box();
+    if (!box) return;
+    const sel = this.selection();
+    sendCursor(
+      this._host.viewId(),
+      {
+        caret: box.caretRect(this.caret),
+        selection: sel ? box.selectionRects(sel[0], sel[1]) : [],
+        ends: sel ? [box.caretRect(sel[0]), box.caretRect(sel[1])] : null,
+        part: this._partOf(),
+      },
+      this._sent,
+      (m) => this._host.send(m),
+      this._host.others().map((o) => (m: string) => o._host.send(m)),
+      force,
+    );
+  }
+
+  private _type(text: string): void {
+    const [from, to] = this.selection() ?? [this.caret, this.caret];
+    this._replace(from, to, text);
+  }
+
+  private _removeAround(before: number, after: number): void {
+    const box = this.box();
+    const sel = this.selection();
+    if (!box) return;
+    if (sel) this._replace(sel[0], sel[1], '');
+    else {
+      const from = positions.stepPosition(this.caret, -before, box.paragraphs);
+      const to = positions.stepPosition(this.caret, after, box.paragraphs);
+      if (positions.comparePositions(from, to) !== 0) this._replace(from, to, '');
+    }
+  }
+
+  /** Replaces a stretch of the box's text; every view repaints the slide and follows the edit. */
+  private _replace(from: TextPosition, to: TextPosition, text: string): void {
+    const box = this.box();
+    const slide = this._slide();
+    const at = this._at;
+    if (!box || !slide || !at) return;
+    slide[boxField(at.box)] = replacedText(box, from, to, text);
+    const after = this.box();
+    if (!after) return;
+    const edit: TextEdit = { from, to, text };
+    this._host.changed(this._partOf(), unionRect(box.bounds, after.bounds));
+    this.caret = positions.editEnd(edit);
+    this.anchor = null;
+    for (const other of this._host.others()) other.followEdit(at, edit);
+    this._report(true);
+  }
+}
