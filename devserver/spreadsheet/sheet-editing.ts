@@ -45,6 +45,7 @@ const KEY_BACKSPACE = 1283;
 const SHIFT = 4096;
 const MODIFIER_MASK = 0xf000;
 const LEFT_BUTTON = 1;
+const RIGHT_BUTTON = 4;
 /** Key of a cell being typed into, in `Workbook.typing`. */
 function typingKey(part: number, cell: Cell): string {
   return `${part}:${cell.column},${cell.row}`;
@@ -392,6 +393,50 @@ export class SheetEditing {
     this.report();
   }
 
+  /** Whether a cell is the cursor's or inside the selected range. */
+  private _inSelection(cell: Cell): boolean {
+    const { from, to } = this.range() ?? { from: this.cursor, to: this.cursor };
+    return (
+      cell.column >= from.column &&
+      cell.column <= to.column &&
+      cell.row >= from.row &&
+      cell.row <= to.row
+    );
+  }
+
+  /** The selected cells' texts, row by row (the cursor's alone without a range). */
+  selectedTexts(): string[][] {
+    const { from, to } = this.range() ?? { from: this.cursor, to: this.cursor };
+    const out: string[][] = [];
+    for (let r = from.row; r <= to.row; r++) {
+      const row: string[] = [];
+      for (let c = from.column; c <= to.column; c++) row.push(this._cellText({ column: c, row: r }));
+      out.push(row);
+    }
+    return out;
+  }
+
+  /**
+   * Writes rows of texts into the sheet from `at` on (an empty text clears
+   * its cell); every view is told.
+   */
+  writeTexts(at: Cell, texts: readonly (readonly string[])[]): void {
+    this.commit();
+    const { columns, rows } = this._sheet;
+    texts.forEach((row, r) =>
+      row.forEach((text, c) => {
+        const cell = { column: at.column + c, row: at.row + r };
+        if (cell.column < columns.count && cell.row < rows.count) this._setCell(cell, text);
+      }),
+    );
+    this.report();
+  }
+
+  /** The top-left cell of the selection. */
+  selectionStart(): Cell {
+    return this.range()?.from ?? { ...this.cursor };
+  }
+
   private _cellAt(x: number, y: number): Cell {
     const { columns, rows } = this._sheet;
     return {
@@ -410,6 +455,9 @@ export class SheetEditing {
       if (cell.column !== this.cursor.column || cell.row !== this.cursor.row) {
         this.moveTo(cell, true);
       }
+    } else if (t.type === 'buttondown' && buttons & RIGHT_BUTTON && !this._inSelection(cell)) {
+      // A right press outside the selection selects the cell its menu is about.
+      this.moveTo(cell, false);
     } else if (t.type === 'buttonup') this._pressed = false;
     return true;
   }

@@ -144,6 +144,7 @@ export const whitelist: Readonly<Record<string, readonly string[]>> = {
     'FontDialog',
     'FontDialogForParagraph',
     'SpellCheckIgnore',
+    'ParagraphDialog',
   ],
   spreadsheet: [
     'MergeCells',
@@ -155,8 +156,16 @@ export const whitelist: Readonly<Record<string, readonly string[]>> = {
     'DeleteNote',
     'SetAnchorToCell',
     'SetAnchorToCellResize',
+    // The cell menu's rows and columns, which a spreadsheet user expects there.
+    'InsertRowsBefore',
+    'InsertRowsAfter',
+    'InsertColumnsBefore',
+    'InsertColumnsAfter',
+    'DeleteRows',
+    'DeleteColumns',
   ],
-  presentation: ['SetDefault'],
+  // The slide background's menu adds, copies and deletes slides.
+  presentation: ['SetDefault', 'InsertSlide', 'DuplicateSlide', 'DeleteSlide'],
   drawing: [],
 };
 
