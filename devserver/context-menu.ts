@@ -51,6 +51,10 @@ function command(text: string, name: string, enabled = true): MenuEntry {
   return { type: 'command', text, command: '.yax:' + name, enabled: enabled ? 'true' : 'false' };
 }
 
+function subMenu(text: string, name: string, menu: MenuEntry[]): MenuEntry {
+  return { type: 'menu', text, command: '.yax:' + name, enabled: 'true', menu };
+}
+
 /** The prefix of a spelling suggestion's command; the suggestion follows it. */
 export const APPLY_SUGGESTION = '.yax:SpellCheckApplySuggestion?ApplyRule:string=Spelling_';
 /** The command that stops flagging the word under the pointer. */
@@ -61,13 +65,9 @@ function clipboardGroup(cut: boolean, copy: boolean, paste: boolean): MenuEntry[
     command('Cu~t', 'Cut', cut),
     command('~Copy', 'Copy', copy),
     command('~Paste', 'Paste', paste),
-    {
-      type: 'menu',
-      text: 'Paste ~Special',
-      command: '.yax:PasteSpecialMenu',
-      enabled: 'true',
-      menu: [command('Unformatted Text', 'PasteUnformatted', paste)],
-    },
+    subMenu('Paste ~Special', 'PasteSpecialMenu', [
+      command('Unformatted Text', 'PasteUnformatted', paste),
+    ]),
   ];
 }
 
@@ -105,13 +105,19 @@ export function contextMenu(s: MenuSituation): { menu: MenuEntry[] } {
           // A cell is always selected: there is always something to cut or copy.
           ...clipboardGroup(true, true, s.clipboard),
           SEPARATOR,
-          command('Insert Rows ~Above', 'InsertRowsBefore'),
-          command('Insert Rows ~Below', 'InsertRowsAfter'),
-          command('Insert Columns ~Before', 'InsertColumnsBefore'),
-          command('Insert Columns ~After', 'InsertColumnsAfter'),
+          subMenu('~Rows', 'InsertRowsMenu', [
+            command('Insert Rows ~Above', 'InsertRowsBefore'),
+            command('Insert Rows ~Below', 'InsertRowsAfter'),
+            SEPARATOR,
+            command('~Delete Rows', 'DeleteRows'),
+          ]),
+          subMenu('~Columns', 'InsertColumnsMenu', [
+            command('Insert Columns ~Before', 'InsertColumnsBefore'),
+            command('Insert Columns ~After', 'InsertColumnsAfter'),
+            SEPARATOR,
+            command('Delete ~Columns', 'DeleteColumns'),
+          ]),
           SEPARATOR,
-          command('~Delete Rows', 'DeleteRows'),
-          command('Delete ~Columns', 'DeleteColumns'),
           command('Clear ~Contents', 'Delete'),
           SEPARATOR,
           command('Format ~Cells...', 'FormatCellDialog'),

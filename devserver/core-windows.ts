@@ -120,7 +120,9 @@ export class CoreWindows {
     const msg = text.trim();
     const words = msg.split(/\s+/);
     const t = messageTokens(msg);
-    if (DIALOG_COMMANDS.some((c) => msg === c || msg.startsWith(c + ' ') || msg.startsWith(c + '?'))) {
+    if (
+      DIALOG_COMMANDS.some((c) => msg === c || msg.startsWith(c + ' ') || msg.startsWith(c + '?'))
+    ) {
       this.openDialog();
       return true;
     }

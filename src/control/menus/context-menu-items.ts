@@ -118,6 +118,8 @@ export const whitelist: Readonly<Record<string, readonly string[]>> = {
     'PreviousTrackedChange',
     'RejectTrackedChange',
     'AcceptTrackedChange',
+    // Chosen from the menu, it opens the client's own comment box (see the context menu).
+    'InsertAnnotation',
   ],
   text: [
     'TableInsertMenu',
@@ -144,7 +146,6 @@ export const whitelist: Readonly<Record<string, readonly string[]>> = {
     'FontDialog',
     'FontDialogForParagraph',
     'SpellCheckIgnore',
-    'ParagraphDialog',
   ],
   spreadsheet: [
     'MergeCells',
@@ -201,6 +202,8 @@ const mobileBlackList: readonly string[] = [
   'FontDialog',
   'FontDialogForParagraph',
   'FormatCellDialog',
+  // A phone's panel sends what it offers; a phone adds comments from its own bar.
+  'InsertAnnotation',
 ];
 
 /** Commands labelled with the core's own text rather than the client's label table. */

@@ -138,10 +138,10 @@ describe('the context menu table', () => {
       ],
     ],
     [
-      'the paragraph dialog stays in text and goes in drawings',
-      [cmd('.yax:ParagraphDialog')],
-      { docType: 'drawing' },
-      [],
+      'Insert Comment stays on desktops and goes on phones',
+      [cmd('.yax:InsertAnnotation'), cmd('.yax:Copy')],
+      { isMobile: true },
+      [['.yax:Copy', 'L:Copy']],
     ],
   ])('%s', (_name, menu, over, expected) => {
     expect(shape(createContextMenuStructure({ menu }, env(over)))).toEqual(expected);
