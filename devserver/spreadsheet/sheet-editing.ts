@@ -410,7 +410,8 @@ export class SheetEditing {
     const out: string[][] = [];
     for (let r = from.row; r <= to.row; r++) {
       const row: string[] = [];
-      for (let c = from.column; c <= to.column; c++) row.push(this._cellText({ column: c, row: r }));
+      for (let c = from.column; c <= to.column; c++)
+        row.push(this._cellText({ column: c, row: r }));
       out.push(row);
     }
     return out;

@@ -59,6 +59,27 @@ async function cellPoint(page: Page, session: Session, column: number, row: numb
   return { x: (box.left + box.right) / 2, y: (box.top + box.bottom) / 2 };
 }
 
+/** Opens a text document for editing, its caret shown (which takes the focus) and tiles settled. */
+async function openText(env: ReturnType<typeof useBrowserAndServer>, doc: string) {
+  const opened = await openDocument(env.browser, env.server, { doc, permission: 'edit' });
+  await waitForCaret(opened.page);
+  await tilesSettled(opened.page, opened.session);
+  return opened;
+}
+
+/** Opens a document for editing, its tiles settled, in a context that may use the system clipboard. */
+async function openWithClipboard(
+  env: ReturnType<typeof useBrowserAndServer>,
+  options: Parameters<typeof openDocument>[2],
+) {
+  const context = await env.browser.newContext({
+    permissions: ['clipboard-read', 'clipboard-write'],
+  });
+  const opened = await openDocument(context, env.server, { permission: 'edit', ...options });
+  await tilesSettled(opened.page, opened.session);
+  return { context, ...opened };
+}
+
 /** Chooses the entry of the open menu with this label. */
 async function choose(page: Page, label: string): Promise<void> {
   await page.locator(`${MENU} [role="menuitem"]`, { hasText: new RegExp(`^${label}$`) }).click();
@@ -68,14 +89,8 @@ describe('the document context menu', () => {
   const env = useBrowserAndServer();
 
   it('on a misspelt word: its suggestions as text, filtered, at the pointer; picked by keyboard and applied', async () => {
-    const { page, session, errors } = await openDocument(env.browser, env.server, {
-      doc: 'ctx-spelling.odt',
-      permission: 'edit',
-    });
+    const { page, session, errors } = await openText(env, 'ctx-spelling.odt');
     try {
-      // The caret's first showing takes the focus back to the document.
-      await waitForCaret(page);
-      await tilesSettled(page, session);
       // Keys go to the page in front: other files drive their own pages meanwhile.
       await page.bringToFront();
       const doc = session.editing!.document;
@@ -127,13 +142,8 @@ describe('the document context menu', () => {
   });
 
   it('Ignore All stops the suggestions for the word; Insert Comment opens a comment box', async () => {
-    const { page, session, errors } = await openDocument(env.browser, env.server, {
-      doc: 'ctx-ignore.odt',
-      permission: 'edit',
-    });
+    const { page, session, errors } = await openText(env, 'ctx-ignore.odt');
     try {
-      await waitForCaret(page);
-      await tilesSettled(page, session);
       // "Harbour" in the title: the suggestions come in its case.
       const title = await wordPoint(page, session, 0, 'Harbour');
       await openMenuAt(page, title);
@@ -160,16 +170,11 @@ describe('the document context menu', () => {
   });
 
   it('Paste is offered once something was copied; Cut and Copy only with a selection', async () => {
-    const context = await env.browser.newContext({
-      permissions: ['clipboard-read', 'clipboard-write'],
-    });
-    const { page, session, errors } = await openDocument(context, env.server, {
+    const { context, page, session, errors } = await openWithClipboard(env, {
       doc: 'ctx-paste.odt',
-      permission: 'edit',
       focus: true,
     });
     try {
-      await tilesSettled(page, session);
       const editing = session.editing!;
       const word = await wordPoint(page, session, 1, 'district');
       await openMenuAt(page, word);
@@ -253,16 +258,11 @@ describe('the document context menu', () => {
   });
 
   it("on a slide's background: the slide commands; on a shape: Copy, then Paste", async () => {
-    const context = await env.browser.newContext({
-      permissions: ['clipboard-read', 'clipboard-write'],
-    });
-    const { page, session, errors } = await openDocument(context, env.server, {
+    const { context, page, session, errors } = await openWithClipboard(env, {
       doc: 'ctx-slides.odp',
       docType: 'presentation',
-      permission: 'edit',
     });
     try {
-      await tilesSettled(page, session);
       const slides = session.slides!;
       const shape = slides.deck.slides[0].shape!;
       // The slide's top left corner lies outside the shape.
@@ -304,16 +304,11 @@ describe('the document context menu', () => {
   // The double click is slower than a person's on a busy machine: the word stays
   // selected all the same (see the mouse handler's series).
   it('Cut from the menu takes the word out onto the clipboard; a paste puts it back elsewhere', async () => {
-    const context = await env.browser.newContext({
-      permissions: ['clipboard-read', 'clipboard-write'],
-    });
-    const { page, session, errors } = await openDocument(context, env.server, {
+    const { context, page, session, errors } = await openWithClipboard(env, {
       doc: 'cut-paste.odt',
-      permission: 'edit',
       focus: true,
     });
     try {
-      await tilesSettled(page, session);
       const editing = session.editing!;
       const doc = editing.document;
       const word = 'renewal';
