@@ -11,6 +11,7 @@ import type { ClipboardStore } from './clipboard.ts';
 import { APPLY_SUGGESTION, IGNORE_ALL, contextMenuMessage, rightPress } from './context-menu.ts';
 import { htmlText, selectionHtml } from './copy-paste.ts';
 import { inShape } from './render/sample-shape.ts';
+import { MAX_WRITTEN_CELLS } from './spreadsheet/sheet-editing.ts';
 
 const COPY = 'yax .yax:Copy';
 const CUT = 'yax .yax:Cut';
@@ -95,19 +96,19 @@ function cellCommand(s: Session, text: string, store: ClipboardStore): boolean {
   const sheet = s.sheet?.editing;
   const key = clipboardKey(s);
   if (!sheet || !key) return false;
-  const texts = sheet.selectedTexts();
-  const cleared = texts.map((row) => row.map(() => ''));
   if (text === COPY || text === CUT) {
-    store.setHtml(key.doc, key.viewId, selectionHtml(texts.map((row) => row.join('\t'))));
-    if (text === CUT) sheet.writeTexts(sheet.selectionStart(), cleared);
+    const rows = sheet.selectedTexts().map((row) => row.join('\t'));
+    store.setHtml(key.doc, key.viewId, selectionHtml(rows));
+    if (text === CUT) sheet.clearSelection();
   } else if (text === PASTE) {
-    const lines = clipboardLines(s, store);
+    // More lines than a paste writes cells are never split.
+    const lines = clipboardLines(s, store).slice(0, MAX_WRITTEN_CELLS);
     if (lines.length)
       sheet.writeTexts(
         sheet.selectionStart(),
         lines.map((l) => l.split('\t')),
       );
-  } else if (text === CLEAR) sheet.writeTexts(sheet.selectionStart(), cleared);
+  } else if (text === CLEAR) sheet.clearSelection();
   else return false;
   return true;
 }

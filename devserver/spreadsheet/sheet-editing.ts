@@ -46,6 +46,8 @@ const SHIFT = 4096;
 const MODIFIER_MASK = 0xf000;
 const LEFT_BUTTON = 1;
 const RIGHT_BUTTON = 4;
+/** Most cells one paste writes: the devserver stays small under a large clipboard. */
+export const MAX_WRITTEN_CELLS = 10_000;
 /** Key of a cell being typed into, in `Workbook.typing`. */
 function typingKey(part: number, cell: Cell): string {
   return `${part}:${cell.column},${cell.row}`;
@@ -404,33 +406,82 @@ export class SheetEditing {
     );
   }
 
-  /** The selected cells' texts, row by row (the cursor's alone without a range). */
+  /** The selection, the cursor's cell alone without a range. */
+  private _selection(): { from: Cell; to: Cell } {
+    return this.range() ?? { from: this.cursor, to: this.cursor };
+  }
+
+  /**
+   * The selected cells' texts, row by row, up to the last filled row and
+   * column inside the selection (a whole sheet selected copies what is there,
+   * not a million empty rows).
+   */
   selectedTexts(): string[][] {
-    const { from, to } = this.range() ?? { from: this.cursor, to: this.cursor };
+    const { from, to } = this._selection();
+    let lastRow = from.row;
+    let lastColumn = from.column;
+    for (const key of this._sheet.cells.keys()) {
+      const [c, r] = key.split(',').map(Number);
+      if (c < from.column || c > to.column || r < from.row || r > to.row) continue;
+      lastRow = Math.max(lastRow, r);
+      lastColumn = Math.max(lastColumn, c);
+    }
     const out: string[][] = [];
-    for (let r = from.row; r <= to.row; r++) {
+    for (let r = from.row; r <= lastRow; r++) {
       const row: string[] = [];
-      for (let c = from.column; c <= to.column; c++)
+      for (let c = from.column; c <= lastColumn; c++)
         row.push(this._cellText({ column: c, row: r }));
       out.push(row);
     }
     return out;
   }
 
+  /** Empties the selected cells; every view is told. */
+  clearSelection(): void {
+    this.commit();
+    const { from, to } = this._selection();
+    const cells = this._sheet.cells;
+    let cleared = 0;
+    for (const key of [...cells.keys()]) {
+      const [c, r] = key.split(',').map(Number);
+      if (c < from.column || c > to.column || r < from.row || r > to.row) continue;
+      cells.delete(key);
+      cleared++;
+    }
+    this._changedFrom(from, cleared);
+    this.report();
+  }
+
   /**
    * Writes rows of texts into the sheet from `at` on (an empty text clears
-   * its cell); every view is told.
+   * its cell), as far as the sheet reaches and at most `MAX_WRITTEN_CELLS`
+   * cells; every view is told once.
    */
   writeTexts(at: Cell, texts: readonly (readonly string[])[]): void {
     this.commit();
-    const { columns, rows } = this._sheet;
-    texts.forEach((row, r) =>
-      row.forEach((text, c) => {
-        const cell = { column: at.column + c, row: at.row + r };
-        if (cell.column < columns.count && cell.row < rows.count) this._setCell(cell, text);
-      }),
-    );
+    const { columns, rows, cells } = this._sheet;
+    let written = 0;
+    const height = Math.min(texts.length, rows.count - at.row);
+    for (let r = 0; r < height && written < MAX_WRITTEN_CELLS; r++) {
+      const row = texts[r];
+      const width = Math.min(row.length, columns.count - at.column, MAX_WRITTEN_CELLS - written);
+      for (let c = 0; c < width; c++) {
+        const key = cellKey(at.column + c, at.row + r);
+        if (row[c]) cells.set(key, row[c]);
+        else cells.delete(key);
+      }
+      written += width;
+    }
+    this._changedFrom(at, written);
     this.report();
+  }
+
+  /** `count` cells from `at` on changed: one cell's area, or the whole sheet for more. */
+  private _changedFrom(at: Cell, count: number): void {
+    if (count === 0) return;
+    if (count === 1) this._cellChanged(at);
+    else if (this._sink.cellChanged) this._sink.cellChanged(this.part, at, true);
+    else this.invalidateCell(this.part, at, true);
   }
 
   /** The top-left cell of the selection. */

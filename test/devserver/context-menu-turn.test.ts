@@ -9,6 +9,7 @@ import { WebSocket } from 'ws';
 import { startSampleServer, type SampleServer } from '../../devserver/sample-server.ts';
 import { CLIENT_HELLO } from '../../devserver/protocol.ts';
 import type { Session } from '../../devserver/session.ts';
+import { MAX_WRITTEN_CELLS } from '../../devserver/spreadsheet/sheet-editing.ts';
 
 interface Client {
   ws: WebSocket;
@@ -93,6 +94,32 @@ describe("the devserver's context menu at work", () => {
       await send(a, 'yax .yax:Delete');
       expect(cells.get('5,9')).toBeUndefined();
       expect(cells.get('1,2')).toBe('Pears');
+
+      // A whole sheet copied is what it holds; a huge paste writes a bounded part,
+      // and the other view hears of it once.
+      await send(a, 'yax .yax:SelectAll');
+      await send(a, 'yax .yax:Copy');
+      const copied = server.clipboards.get('turn.ods', String(a.session.viewId));
+      expect(copied?.get('text/html')?.toString()).toContain(
+        '<p>Item\tDescription\tCount\tPrice</p>',
+      );
+      const rows = Array.from({ length: 50_000 }, (_, i) => `r${i}\tx`).join('\n');
+      server.clipboards.set(
+        'turn.ods',
+        String(a.session.viewId),
+        new Map([['text/plain', Buffer.from(rows)]]),
+      );
+      editing.moveTo({ column: 0, row: 10 }, false);
+      const heard = b.texts.length;
+      await send(a, 'yax .yax:Paste');
+      expect(cells.size).toBeLessThanOrEqual(MAX_WRITTEN_CELLS + 20);
+      expect(cells.get('0,10')).toBe('r0');
+      await expect
+        .poll(() => b.texts.slice(heard).filter((t) => t.startsWith('invalidatetiles:')).length)
+        .toBeGreaterThan(0);
+      expect(
+        b.texts.slice(heard).filter((t) => t.startsWith('invalidatetiles:')).length,
+      ).toBeLessThan(10);
     } finally {
       a.ws.close();
       b.ws.close();
