@@ -249,6 +249,11 @@ describe('the document context menu', () => {
       await poll(() =>
         b.session.sent.some((m) => String(m).startsWith('invalidatesheetgeometry:')),
       ).toBe(true);
+
+      // Format Cells... opens the core's dialog.
+      await openMenuAt(a.page, await cellPoint(a.page, a.session, 1, 2));
+      await choose(a.page, 'Format Cells...');
+      await a.page.locator('canvas[id^="qevdialog-"]').first().waitFor({ state: 'visible' });
       expect(a.errors).toEqual([]);
       expect(b.errors).toEqual([]);
     } finally {
