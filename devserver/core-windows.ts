@@ -61,6 +61,9 @@ interface CoreWindow {
   lastPress?: number | null;
 }
 
+/** The commands answered with the sample dialog. */
+const DIALOG_COMMANDS = ['yax .yax:FontDialog', 'yax .yax:FormatCellDialog'];
+
 /** What the windows send through. */
 export type WindowSink = (frame: string | Buffer) => void;
 
@@ -117,7 +120,9 @@ export class CoreWindows {
     const msg = text.trim();
     const words = msg.split(/\s+/);
     const t = messageTokens(msg);
-    if (msg === 'yax .yax:FontDialog' || msg.startsWith('yax .yax:FontDialog ')) {
+    if (
+      DIALOG_COMMANDS.some((c) => msg === c || msg.startsWith(c + ' ') || msg.startsWith(c + '?'))
+    ) {
       this.openDialog();
       return true;
     }

@@ -19,6 +19,7 @@ import { ViewRegistry } from './views.ts';
 import { DocumentStore, mayChangeDocument } from './persistence.ts';
 import { ClipboardStore, clipboardRoute } from './clipboard.ts';
 import { handleClipboardCommand } from './copy-paste.ts';
+import { contextMenuTurn } from './context-menu-turn.ts';
 import {
   answerSigningMessage,
   signingPageMarkup,
@@ -197,6 +198,7 @@ export async function startSampleServer(options: SampleServerOptions = {}): Prom
         if (s.state === 'loaded' && !t.startsWith('load ')) {
           commands.handle(s, t);
           clipboardCommand(s, t);
+          contextMenuTurn(s, t, clipboards);
           // Whatever the message changed (a deck, comments) is saved with the turn.
           if (mayChangeDocument(t)) store?.changed(s.address.doc);
         }

@@ -20,14 +20,14 @@ import type { TileService } from './render/tile-service.ts';
 import { DocumentEditing } from './editing.ts';
 import { ViewRegistry } from './views.ts';
 import type { ScriptedUsers } from './scripted-users.ts';
-import { SlideSession } from './slides.ts';
+import { SlideSession, slideCommand } from './slides.ts';
 import { manySlides, sampleSlides } from './render/slide-deck.ts';
 import { DocumentLanguage, languageStateMessage } from './language.ts';
 import { countOffsetFor } from './text-status.ts';
 import { MenuStates } from './menu-states.ts';
 import { TableSelection } from './tables.ts';
 import { ShapeSelection } from './shapes.ts';
-import { contextMenuAnswer } from './context-menu.ts';
+import { ViewSpelling } from './spelling.ts';
 import { FormFieldSession } from './form-field.ts';
 import { FileHost, fileNameOf, modifiedStatusMessage, wopiMessage } from './file-host.ts';
 import { sampleWorkbook, sheetView, withSheetLayout, type SheetView } from './spreadsheet/index.ts';
@@ -106,6 +106,8 @@ export class Session extends EventEmitter {
   readonly formField: FormFieldSession | null;
   /** The deck of a presentation or drawing (none for the other kinds). */
   slides: SlideSession | null = null;
+  /** The view's spelling: the words it ignores, the word its menu offered suggestions for. */
+  readonly spelling = new ViewSpelling();
   /** The spreadsheet core of this view, for the spreadsheet sample. */
   readonly sheet: SheetView | null;
   /** The comments and tracked changes of the text document, once loaded. */
@@ -441,8 +443,6 @@ export class Session extends EventEmitter {
     this.views.observe(this, text);
     if (this.windows.handle(text)) return;
     if (this.jsonDialogs.handle(text)) return;
-    const menu = contextMenuAnswer(text);
-    if (menu) this.send(menu);
     const saved = this.fileHost.answer(text);
     if (saved) {
       this.sendAll(saved);
@@ -470,9 +470,10 @@ export class Session extends EventEmitter {
       this.send(menuState);
       return;
     }
-    if (this.slides?.insertSlide(text, (part) => this.send(this._status(part)))) return;
+    const slideText = slideCommand(text);
+    if (this.slides?.insertSlide(slideText, (part) => this.send(this._status(part)))) return;
     if (this.tiles?.handle(text)) return;
-    if (this.slides?.handle(text)) return;
+    if (this.slides?.handle(slideText)) return;
     if (this.textShape?.handle(text)) return;
     const tableTaken = this.textTable?.handle(text);
     if (this.textTable) this.notebookbar.caretInTable(this.textTable.selected !== null);

@@ -62,6 +62,15 @@ export class ShapeSelection {
     return true;
   }
 
+  /** The selected shape's text becomes `label` (a paste into it); false without a selection. */
+  relabel(label: string): boolean {
+    const shape = this._selected;
+    if (!shape) return false;
+    shape.label = label;
+    this._host.changed(shapeBounds(shape));
+    return true;
+  }
+
   /** Forgets the selection. */
   clear(): void {
     if (this._selected) this._host.send('graphicselection: EMPTY');

@@ -29,9 +29,21 @@ import { slideBoxes } from './render/slide-deck.ts';
 import { comparePositions, type TextPosition } from './render/text-positions.ts';
 import type { TwipsRect } from './render/text-document.ts';
 
-/** The commands that add and delete a slide. */
+/** The commands that add, copy and delete a slide. */
 const INSERT_PAGE = 'yax .yax:InsertPage';
 const DELETE_PAGE = 'yax .yax:DeletePage';
+const DUPLICATE_PAGE = 'yax .yax:DuplicatePage';
+/** The context menu's names of the slide commands, and the commands they are. */
+const SLIDE_COMMAND_NAMES: Readonly<Record<string, string>> = {
+  'yax .yax:InsertSlide': INSERT_PAGE,
+  'yax .yax:DuplicateSlide': DUPLICATE_PAGE,
+  'yax .yax:DeleteSlide': DELETE_PAGE,
+};
+
+/** A slide command under its context menu's name as the command it is; any other text as it is. */
+export function slideCommand(text: string): string {
+  return SLIDE_COMMAND_NAMES[text] ?? text;
+}
 /** The sorter's messages. */
 const SELECT_PART = 'selectclientpart ';
 const MOVE_PARTS = 'moveselectedclientparts ';
@@ -250,20 +262,23 @@ export class SlideSession {
   }
 
   /**
-   * "yax .yax:InsertPage": a new slide after the shown one, which it then
+   * "yax .yax:InsertPage" (or "DuplicatePage": a copy of the shown slide):
+   * a new slide after the shown one, which it then
    * shows; `announce` sends the status that lists it, and the tiles of the
    * slides that moved are stale, in this view as in the others. True when
    * the text was that command.
    */
   insertSlide(text: string, announce: (part: number) => void): boolean {
-    if (text !== INSERT_PAGE) return false;
     const slides = this.deck.slides;
+    const shown = slides[this.part];
+    let slide: Slide;
+    if (text === INSERT_PAGE)
+      slide = { title: `Slide ${slides.length + 1}`, colour: NEW_SLIDE_COLOUR, hash: '' };
+    else if (text === DUPLICATE_PAGE && shown) slide = structuredClone(shown);
+    else return false;
+    slide.hash = this._shared.newHash();
     const at = this.part + 1;
-    slides.splice(at, 0, {
-      title: `Slide ${slides.length + 1}`,
-      colour: NEW_SLIDE_COLOUR,
-      hash: this._shared.newHash(),
-    });
+    slides.splice(at, 0, slide);
     this.part = at;
     this.selected = [at];
     this._clearSelections();

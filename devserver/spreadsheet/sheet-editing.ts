@@ -45,6 +45,9 @@ const KEY_BACKSPACE = 1283;
 const SHIFT = 4096;
 const MODIFIER_MASK = 0xf000;
 const LEFT_BUTTON = 1;
+const RIGHT_BUTTON = 4;
+/** Most cells one paste writes: the devserver stays small under a large clipboard. */
+export const MAX_WRITTEN_CELLS = 10_000;
 /** Key of a cell being typed into, in `Workbook.typing`. */
 function typingKey(part: number, cell: Cell): string {
   return `${part}:${cell.column},${cell.row}`;
@@ -392,6 +395,100 @@ export class SheetEditing {
     this.report();
   }
 
+  /** Whether a cell is the cursor's or inside the selected range. */
+  private _inSelection(cell: Cell): boolean {
+    const { from, to } = this.range() ?? { from: this.cursor, to: this.cursor };
+    return (
+      cell.column >= from.column &&
+      cell.column <= to.column &&
+      cell.row >= from.row &&
+      cell.row <= to.row
+    );
+  }
+
+  /** The selection, the cursor's cell alone without a range. */
+  private _selection(): { from: Cell; to: Cell } {
+    return this.range() ?? { from: this.cursor, to: this.cursor };
+  }
+
+  /**
+   * The selected cells' texts, row by row, up to the last filled row and
+   * column inside the selection (a whole sheet selected copies what is there,
+   * not a million empty rows).
+   */
+  selectedTexts(): string[][] {
+    const { from, to } = this._selection();
+    let lastRow = from.row;
+    let lastColumn = from.column;
+    for (const key of this._sheet.cells.keys()) {
+      const [c, r] = key.split(',').map(Number);
+      if (c < from.column || c > to.column || r < from.row || r > to.row) continue;
+      lastRow = Math.max(lastRow, r);
+      lastColumn = Math.max(lastColumn, c);
+    }
+    const out: string[][] = [];
+    for (let r = from.row; r <= lastRow; r++) {
+      const row: string[] = [];
+      for (let c = from.column; c <= lastColumn; c++)
+        row.push(this._cellText({ column: c, row: r }));
+      out.push(row);
+    }
+    return out;
+  }
+
+  /** Empties the selected cells; every view is told. */
+  clearSelection(): void {
+    this.commit();
+    const { from, to } = this._selection();
+    const cells = this._sheet.cells;
+    let cleared = 0;
+    for (const key of [...cells.keys()]) {
+      const [c, r] = key.split(',').map(Number);
+      if (c < from.column || c > to.column || r < from.row || r > to.row) continue;
+      cells.delete(key);
+      cleared++;
+    }
+    this._changedFrom(from, cleared);
+    this.report();
+  }
+
+  /**
+   * Writes rows of texts into the sheet from `at` on (an empty text clears
+   * its cell), as far as the sheet reaches and at most `MAX_WRITTEN_CELLS`
+   * cells; every view is told once.
+   */
+  writeTexts(at: Cell, texts: readonly (readonly string[])[]): void {
+    this.commit();
+    const { columns, rows, cells } = this._sheet;
+    let written = 0;
+    const height = Math.min(texts.length, rows.count - at.row);
+    for (let r = 0; r < height && written < MAX_WRITTEN_CELLS; r++) {
+      const row = texts[r];
+      const width = Math.min(row.length, columns.count - at.column, MAX_WRITTEN_CELLS - written);
+      for (let c = 0; c < width; c++) {
+        const key = cellKey(at.column + c, at.row + r);
+        if (row[c]) cells.set(key, row[c]);
+        else cells.delete(key);
+      }
+      written += width;
+    }
+    this._changedFrom(at, written);
+    this.report();
+  }
+
+  /** `count` cells from `at` on changed: one cell's area, or the whole sheet for more. */
+  private _changedFrom(at: Cell, count: number): void {
+    if (count === 0) return;
+    if (count === 1) this._cellChanged(at);
+    else if (this._sink.cellChanged) this._sink.cellChanged(this.part, at, true);
+    else this.invalidateCell(this.part, at, true);
+  }
+
+  /** The top-left cell of the selection. */
+  selectionStart(): Cell {
+    return this.range()?.from ?? { ...this.cursor };
+  }
+
   private _cellAt(x: number, y: number): Cell {
     const { columns, rows } = this._sheet;
     return {
@@ -410,6 +507,9 @@ export class SheetEditing {
       if (cell.column !== this.cursor.column || cell.row !== this.cursor.row) {
         this.moveTo(cell, true);
       }
+    } else if (t.type === 'buttondown' && buttons & RIGHT_BUTTON && !this._inSelection(cell)) {
+      // A right press outside the selection selects the cell its menu is about.
+      this.moveTo(cell, false);
     } else if (t.type === 'buttonup') this._pressed = false;
     return true;
   }

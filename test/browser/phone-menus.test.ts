@@ -13,6 +13,7 @@ import { openDocument, tilesSettled, useBrowserAndServer } from './fixtures.ts';
 import { FORM_FACTORS } from './devices.ts';
 import { TouchScreen } from './touch-screen.ts';
 import { expectAccessible } from './a11y.ts';
+import { pagePoint } from './doc-points.ts';
 
 interface PageMap {
   _switchToEditMode(): void;
@@ -29,9 +30,9 @@ const line = (page: Page, text: string) =>
     .locator(`${SHEET} .ui-header:visible`, { hasText: new RegExp(`^\\s*${text}\\s*>?$`) })
     .first();
 
-async function openPhone(env: ReturnType<typeof useBrowserAndServer>) {
+async function openPhone(env: ReturnType<typeof useBrowserAndServer>, doc = 'sample.odt') {
   const opened = await openDocument(env.browser, env.server, {
-    doc: 'sample.odt',
+    doc,
     context: FORM_FACTORS.mobile,
     ready: 'init',
   });
@@ -58,21 +59,25 @@ describe('menus in the phone panel', () => {
   const env = useBrowserAndServer();
 
   it('a long press opens the context menu in the panel; an entry sends its command and closes it', async () => {
-    const { page, session, errors } = await openPhone(env);
+    const { page, session, errors } = await openPhone(env, 'phone-spelling.odt');
     try {
       const touch = await TouchScreen.of(page);
-      await touch.down({ x: 120, y: 240 });
+      // On "harbour" in "the old harbour district", which the sample flags as misspelt.
+      const doc = session.editing!.document;
+      const offset = doc.paragraphs[1].indexOf('harbour') + 3;
+      const rect = doc.caretRect({ paragraph: 1, offset });
+      await touch.down(await pagePoint(page, rect.x, rect.y + rect.height / 2));
       await expect.poll(() => page.locator(SHEET).isVisible(), { timeout: 5000 }).toBe(true);
       await touch.up();
       // Core labels are text: the suggestion shows its markup literally.
-      await expect.poll(() => line(page, '<b>x</b>').count()).toBe(1);
+      await expect.poll(() => line(page, '<b>harbor</b>').count()).toBe(1);
       await expectAccessible(page, 'phone, context menu in the panel');
       const from = session.received.length;
       await page
         .locator(`${SHEET} .ui-header:visible`, { hasText: 'Ignore All' })
         .tap({ timeout: 5000 });
       await expect
-        .poll(() => (console.log(session.received.slice(from)), commandsSince(session, from)))
+        .poll(() => commandsSince(session, from))
         .toEqual(['yax .yax:SpellCheckIgnoreAll?Type:string=Spelling']);
       await expect.poll(() => page.locator(SHEET).isVisible()).toBe(false);
       expect(errors).toEqual([]);

@@ -118,6 +118,8 @@ export const whitelist: Readonly<Record<string, readonly string[]>> = {
     'PreviousTrackedChange',
     'RejectTrackedChange',
     'AcceptTrackedChange',
+    // Chosen from the menu, it opens the client's own comment box (see the context menu).
+    'InsertAnnotation',
   ],
   text: [
     'TableInsertMenu',
@@ -155,8 +157,16 @@ export const whitelist: Readonly<Record<string, readonly string[]>> = {
     'DeleteNote',
     'SetAnchorToCell',
     'SetAnchorToCellResize',
+    // The cell menu's rows and columns, which a spreadsheet user expects there.
+    'InsertRowsBefore',
+    'InsertRowsAfter',
+    'InsertColumnsBefore',
+    'InsertColumnsAfter',
+    'DeleteRows',
+    'DeleteColumns',
   ],
-  presentation: ['SetDefault'],
+  // The slide background's menu adds, copies and deletes slides.
+  presentation: ['SetDefault', 'InsertSlide', 'DuplicateSlide', 'DeleteSlide'],
   drawing: [],
 };
 
@@ -192,6 +202,8 @@ const mobileBlackList: readonly string[] = [
   'FontDialog',
   'FontDialogForParagraph',
   'FormatCellDialog',
+  // A phone's panel sends what it offers; a phone adds comments from its own bar.
+  'InsertAnnotation',
 ];
 
 /** Commands labelled with the core's own text rather than the client's label table. */

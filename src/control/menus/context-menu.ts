@@ -37,6 +37,7 @@ export interface ContextMenuMap extends MapEventBus {
   _clip?: { filterExecCopyPaste?(command: string): boolean } | null;
   isPermissionEdit?(): boolean;
   sendYaxCommand?(command: string): void;
+  insertComment?(): void;
   focus?(acceptInput?: boolean): void;
 }
 
@@ -46,6 +47,8 @@ const MENU_CLASS = 'trovamesh-font';
 const ESC_KEY_CODE = 27;
 /** The document layer's element, which the menu belongs to. */
 const LAYER_SELECTOR = '.mapview-layer';
+/** The core's entry for a new comment. */
+const INSERT_COMMENT = '.yax:InsertAnnotation';
 
 /**
  * Opens a context-menu table in the phone's drill-down panel. The panel's
@@ -183,6 +186,11 @@ export class ContextMenu extends EventControl<ContextMenuMap> {
     }
     if (layer?._docType === 'spreadsheet' && key === '.yax:HideNote') {
       layer.hideAnnotationFromCurrentCell?.();
+      return;
+    }
+    // As the menubar's Insert Comment: a box of the client's own, where the caret or cell is.
+    if (key === INSERT_COMMENT) {
+      map.insertComment?.();
       return;
     }
     if (map._clip?.filterExecCopyPaste?.(key)) return;

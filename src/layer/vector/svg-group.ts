@@ -352,7 +352,8 @@ export class SVGGroup extends Layer<SVGGroupEvents> {
   /** Starts a move at a page press (also called by touch and the table's move marker). */
   _onDragStart(e: MouseEvent): void {
     const map = this._map;
-    if (!map || !this._guard()) return;
+    // Only the main button moves a shape: a right press goes on to the map (its context menu).
+    if (!map || !this._guard() || e.button > 0) return;
     this._dragStarted = true;
     this._moved = false;
     if (!this.options.manualDrag) {

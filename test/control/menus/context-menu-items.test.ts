@@ -119,6 +119,30 @@ describe('the context menu table', () => {
         ['.yax:Cut', 'L:Cut'],
       ],
     ],
+    [
+      "a slide's background keeps the slide commands, in presentations only",
+      [cmd('.yax:InsertSlide'), cmd('.yax:DeleteSlide'), cmd('.yax:InsertRowsBefore')],
+      { docType: 'presentation' },
+      [
+        ['.yax:InsertSlide', 'L:InsertSlide'],
+        ['.yax:DeleteSlide', 'L:DeleteSlide'],
+      ],
+    ],
+    [
+      "a cell's menu keeps rows and columns, and drops the slide commands",
+      [cmd('.yax:InsertRowsBefore'), cmd('.yax:DeleteColumns'), cmd('.yax:InsertSlide')],
+      { docType: 'spreadsheet' },
+      [
+        ['.yax:InsertRowsBefore', 'L:InsertRowsBefore'],
+        ['.yax:DeleteColumns', 'L:DeleteColumns'],
+      ],
+    ],
+    [
+      'Insert Comment stays on desktops and goes on phones',
+      [cmd('.yax:InsertAnnotation'), cmd('.yax:Copy')],
+      { isMobile: true },
+      [['.yax:Copy', 'L:Copy']],
+    ],
   ])('%s', (_name, menu, over, expected) => {
     expect(shape(createContextMenuStructure({ menu }, env(over)))).toEqual(expected);
   });
