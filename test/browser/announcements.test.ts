@@ -48,8 +48,22 @@ describe('the live region', () => {
 
   /** From the document, the keys that move the view to another page, slide or sheet, and what is said. */
   const MOVES = [
-    ['sample.odt', 'text', ['Control+End'], /^Page (\d+) of \1$/, ['Control+Home'], /^Page 1 of \d+$/],
-    ['sample.odp', 'presentation', ['PageDown'], /^Slide 2 of \d+$/, ['PageUp'], /^Slide 1 of \d+$/],
+    [
+      'sample.odt',
+      'text',
+      ['Control+End'],
+      /^Page (\d+) of \1$/,
+      ['Control+Home'],
+      /^Page 1 of \d+$/,
+    ],
+    [
+      'sample.odp',
+      'presentation',
+      ['PageDown'],
+      /^Slide 2 of \d+$/,
+      ['PageUp'],
+      /^Slide 1 of \d+$/,
+    ],
     // On the selected sheet tab (the sheet tabs are outside the F6 cycle): the next tab, Enter.
     [
       'sample.ods',
