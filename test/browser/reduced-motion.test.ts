@@ -1,6 +1,7 @@
 /**
  * A user who asks the system for less motion gets none: the comment boxes
- * stop sliding when they move, which they do for everyone else.
+ * stop sliding when they move, which they do for everyone else, and the
+ * caret stands still instead of blinking.
  */
 import { describe, expect, it } from 'vitest';
 import { openDocument, useBrowserAndServer } from './fixtures.ts';
@@ -22,6 +23,41 @@ describe('reduced motion', () => {
       const box = page.locator('.trovamesh-annotation').first();
       await box.waitFor({ state: 'attached' });
       expect(await box.evaluate((el) => getComputedStyle(el).transitionDuration)).toBe(duration);
+      expect(errors).toEqual([]);
+    } finally {
+      await page.close();
+    }
+  });
+
+  it.each([
+    ['no-preference', true],
+    ['reduce', false],
+  ] as const)('with %s the caret blinks: %s', async (reducedMotion, blinks) => {
+    const { page, errors } = await openDocument(env.browser, env.server, {
+      doc: 'sample.odt',
+      query: '&permission=edit',
+      permission: 'edit',
+      context: { viewport: { width: 1280, height: 800 }, reducedMotion },
+      focus: true,
+    });
+    try {
+      const caret = page.locator('.blinking-cursor.blink-timed');
+      await caret.waitFor({ state: 'visible' });
+      // Every frame for three halves of the blink, by the page's own clock.
+      const shown = await caret.evaluate(
+        (el) =>
+          new Promise<boolean[]>((resolve) => {
+            const seen: boolean[] = [];
+            const start = performance.now();
+            const look = (now: number) => {
+              seen.push(getComputedStyle(el).visibility !== 'hidden');
+              if (now - start < 1600) requestAnimationFrame(look);
+              else resolve(seen);
+            };
+            requestAnimationFrame(look);
+          }),
+      );
+      expect(shown.includes(false)).toBe(blinks);
       expect(errors).toEqual([]);
     } finally {
       await page.close();
