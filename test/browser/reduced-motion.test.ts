@@ -6,19 +6,26 @@
 import { describe, expect, it } from 'vitest';
 import { openDocument, useBrowserAndServer } from './fixtures.ts';
 
+type Motion = 'no-preference' | 'reduce';
+
 describe('reduced motion', () => {
   const env = useBrowserAndServer();
+
+  /** A document open for editing at a desktop's size, with the user's motion setting. */
+  const open = (doc: string, reducedMotion: Motion, focus = false) =>
+    openDocument(env.browser, env.server, {
+      doc,
+      query: '&permission=edit',
+      permission: 'edit',
+      context: { viewport: { width: 1280, height: 800 }, reducedMotion },
+      focus,
+    });
 
   it.each([
     ['no-preference', '0.2s'],
     ['reduce', '0s'],
   ] as const)('with %s the comment boxes move in %s', async (reducedMotion, duration) => {
-    const { page, errors } = await openDocument(env.browser, env.server, {
-      doc: 'comments-show.odt',
-      query: '&permission=edit',
-      permission: 'edit',
-      context: { viewport: { width: 1280, height: 800 }, reducedMotion },
-    });
+    const { page, errors } = await open('comments-show.odt', reducedMotion);
     try {
       const box = page.locator('.trovamesh-annotation').first();
       await box.waitFor({ state: 'attached' });
@@ -33,13 +40,7 @@ describe('reduced motion', () => {
     ['no-preference', true],
     ['reduce', false],
   ] as const)('with %s the caret blinks: %s', async (reducedMotion, blinks) => {
-    const { page, errors } = await openDocument(env.browser, env.server, {
-      doc: 'sample.odt',
-      query: '&permission=edit',
-      permission: 'edit',
-      context: { viewport: { width: 1280, height: 800 }, reducedMotion },
-      focus: true,
-    });
+    const { page, errors } = await open('sample.odt', reducedMotion, true);
     try {
       const caret = page.locator('.blinking-cursor.blink-timed');
       await caret.waitFor({ state: 'visible' });

@@ -8,7 +8,7 @@
  * bar live in `qev-docked.ts`; child pop-ups, the caret, the input bar's
  * selection and the pan and pinch of dialogs in `qev-overlays.ts`.
  */
-import { RoutedInput } from './qev-routed-input.ts';
+import { copyKeyEvent, RoutedInput } from './qev-routed-input.ts';
 import { envOf } from '../../../base/page/page-env.ts';
 import { Disposables } from '../../../base/disposables.ts';
 import type { Listeners } from '../../../base/evented.ts';
@@ -415,22 +415,7 @@ export class QevDialog extends EventControl<QevMap> implements CoreWindowHost {
       if (text) return;
       e.preventDefault();
       e.stopPropagation();
-      target.dispatchEvent(
-        new KeyboardEvent('keydown', {
-          key: e.key,
-          code: e.code,
-          keyCode: e.keyCode,
-          which: e.which,
-          location: e.location,
-          ctrlKey: e.ctrlKey,
-          shiftKey: e.shiftKey,
-          altKey: e.altKey,
-          metaKey: e.metaKey,
-          repeat: e.repeat,
-          bubbles: true,
-          cancelable: true,
-        }),
-      );
+      target.dispatchEvent(copyKeyEvent(e, true));
     });
   }
 

@@ -64,24 +64,29 @@ export class RoutedInput {
   /** A key pressed in the input, in the window: the map's key handler gets it on the map's frame. */
   private _handOn(e: KeyboardEvent, input: HTMLElement): void {
     if (!(e.target instanceof Node) || !input.contains(e.target)) return;
-    const copy = new KeyboardEvent(e.type, {
-      key: e.key,
-      code: e.code,
-      keyCode: e.keyCode,
-      charCode: e.charCode,
-      which: e.which,
-      location: e.location,
-      ctrlKey: e.ctrlKey,
-      shiftKey: e.shiftKey,
-      altKey: e.altKey,
-      metaKey: e.metaKey,
-      repeat: e.repeat,
-      isComposing: e.isComposing,
-      bubbles: false,
-      cancelable: true,
-    });
+    const copy = copyKeyEvent(e, false);
     // A key press that carries a character is the text input's own (its text comes as input).
     if (copy.charCode !== e.charCode) return;
     if (!this.map.getContainer().dispatchEvent(copy)) e.preventDefault();
   }
+}
+
+/** A copy of a key event to hand to another element (the original's target keeps its own). */
+export function copyKeyEvent(e: KeyboardEvent, bubbles: boolean): KeyboardEvent {
+  return new KeyboardEvent(e.type, {
+    key: e.key,
+    code: e.code,
+    keyCode: e.keyCode,
+    charCode: e.charCode,
+    which: e.which,
+    location: e.location,
+    ctrlKey: e.ctrlKey,
+    shiftKey: e.shiftKey,
+    altKey: e.altKey,
+    metaKey: e.metaKey,
+    repeat: e.repeat,
+    isComposing: e.isComposing,
+    bubbles,
+    cancelable: true,
+  });
 }
