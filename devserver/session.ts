@@ -23,7 +23,7 @@ import type { ScriptedUsers } from './scripted-users.ts';
 import { SlideSession, slideCommand } from './slides.ts';
 import { manySlides, sampleSlides } from './render/slide-deck.ts';
 import { DocumentLanguage, languageStateMessage } from './language.ts';
-import { countOffsetFor } from './text-status.ts';
+import { countOffsetFor, pageAt } from './text-status.ts';
 import { MenuStates } from './menu-states.ts';
 import { TableSelection } from './tables.ts';
 import { ShapeSelection } from './shapes.ts';
@@ -92,6 +92,8 @@ export class Session extends EventEmitter {
   maxMessageBytes = MESSAGE_LIMIT_BYTES;
   /** A message was refused for its size: nothing more is read. */
   private _refused = false;
+  /** The text page (from 0) in the middle of the client's view, as last told to it. */
+  private _visiblePage = 0;
   state: SessionState = 'hello';
   readonly sample: SampleDocument;
   /** Tile answering of the text document (none for the other kinds yet). */
@@ -439,6 +441,17 @@ export class Session extends EventEmitter {
     this.hooks.onMessage?.(this, text);
   }
 
+  /** A text view scrolled onto another page: the core names it ("setpart:", from 0). */
+  private _followVisiblePage(): void {
+    const area = this.tiles?.visibleArea;
+    const doc = this.tiles?.document;
+    if (!area || !doc || !this.editing) return;
+    const page = pageAt(doc, area.y + area.height / 2) - 1;
+    if (page === this._visiblePage) return;
+    this._visiblePage = page;
+    this.send(`setpart: part=${page}`);
+  }
+
   private _answer(text: string): void {
     this.views.observe(this, text);
     if (this.windows.handle(text)) return;
@@ -472,7 +485,10 @@ export class Session extends EventEmitter {
     }
     const slideText = slideCommand(text);
     if (this.slides?.insertSlide(slideText, (part) => this.send(this._status(part)))) return;
-    if (this.tiles?.handle(text)) return;
+    if (this.tiles?.handle(text)) {
+      if (text.startsWith('clientvisiblearea ')) this._followVisiblePage();
+      return;
+    }
     if (this.slides?.handle(slideText)) return;
     if (this.textShape?.handle(text)) return;
     const tableTaken = this.textTable?.handle(text);

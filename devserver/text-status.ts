@@ -48,15 +48,20 @@ function countsOf(doc: TextDocument): { words: number; characters: number } {
   return counts;
 }
 
+/** The page (from 1) that a twips height falls on. */
+export function pageAt(doc: TextDocument, y: number): number {
+  let page = 1;
+  while (page < doc.pages && doc.pageTop(page) <= y) page++;
+  return page;
+}
+
 /** The states: page number, word count and insert mode. */
 export function textStatusStates(
   doc: TextDocument,
   caret: TextPosition,
   offset: CountOffset,
 ): Array<[string, string]> {
-  const y = doc.caretRect(caret).y;
-  let page = 1;
-  while (page < doc.pages && doc.pageTop(page) <= y) page++;
+  const page = pageAt(doc, doc.caretRect(caret).y);
   const counts = countsOf(doc);
   const words = counts.words + offset.words;
   const characters = counts.characters + offset.characters;

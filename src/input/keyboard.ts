@@ -123,7 +123,8 @@ export class Keyboard extends Handler<KeyboardMap> {
   /** Makes the container focusable and listens to its key events. */
   override addHooks(): void {
     const container = this._map.getContainer();
-    if (container.tabIndex === -1) container.tabIndex = 0;
+    // Focusable; whether it is a tab stop is the text input's call (it knows the permission).
+    if (!container.hasAttribute('tabindex')) container.tabIndex = 0;
     const d = (this._listeners = new Disposables());
     for (const type of ['keydown', 'keyup', 'keypress']) {
       d.listen(container, type, this._onKeyDown as EventListener);

@@ -37,6 +37,8 @@ export { codePointsToString, getValueAsCodePoints } from './text-diff.ts';
 /** Element id of the container and of the text area (the style sheet relies on them). */
 const CONTAINER_ID = 'doc-clipboard-container';
 const TEXT_AREA_ID = 'clipboard-area';
+/** The area's label: it names the map's frame too, where that is the document's tab stop. */
+const LABEL_ID = 'clipboard-area-label';
 
 /** Sentinels around the typed text. */
 const BLANK = ' ';
@@ -199,6 +201,7 @@ export class TextInput extends Layer {
     }
     this._label = document.createElement('label');
     this._label.className = 'visuallyhidden';
+    this._label.id = LABEL_ID;
     this._label.htmlFor = TEXT_AREA_ID;
     // Named after the document it types into; the host's file name once known.
     this._label.textContent = pageTranslate('Document');
@@ -233,6 +236,8 @@ export class TextInput extends Layer {
     }
     const container = map.getContainer();
     for (const type of abortTypes) d.listen(container, type, this._abortComposition);
+    this._nameFrame(container);
+    d.add(() => this._unnameFrame(container));
     return this;
   }
 
@@ -400,7 +405,30 @@ export class TextInput extends Layer {
   _onPermission = (e: { perm?: string }): void => {
     if (e.perm === 'edit') this._textArea.removeAttribute('disabled');
     else this._textArea.setAttribute('disabled', 'disabled');
+    const container = this._map?.getContainer();
+    if (container) this._syncTabStop(container, e.perm === 'edit');
   };
+
+  /**
+   * The map's frame is a document named like the area. Without edit
+   * permission it is the document's tab stop (its arrows scroll the view);
+   * with it the area is, and the frame is only focusable by a click or a script.
+   */
+  private _nameFrame(container: HTMLElement): void {
+    container.setAttribute('role', 'document');
+    container.setAttribute('aria-labelledby', LABEL_ID);
+    if (this._map) this._syncTabStop(container, mapCanEdit(this._map));
+  }
+
+  private _unnameFrame(container: HTMLElement): void {
+    container.removeAttribute('role');
+    container.removeAttribute('aria-labelledby');
+    container.tabIndex = 0;
+  }
+
+  private _syncTabStop(container: HTMLElement, edit: boolean): void {
+    container.tabIndex = edit ? -1 : 0;
+  }
 
   _onCommandResult = (e: { commandName?: string }): void => {
     if (!this._env.isMobile()) return;

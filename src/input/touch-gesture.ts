@@ -11,6 +11,7 @@ import * as DomEvent from '../base/dom-event.ts';
 import { LatLng, LatLngBounds, Point, toPoint } from '../base/geometry.ts';
 import type { DragEvent } from '../base/draggable.ts';
 import { cancelAnimFrame, requestAnimFrame } from '../base/util.ts';
+import { prefersReducedMotion } from '../base/page/reduced-motion.ts';
 import {
   GestureRecognizer,
   PAN_THRESHOLD_PX,
@@ -25,6 +26,7 @@ import {
   axisAtEnd,
   kineticDelta,
   kineticSettled,
+  kineticTravel,
   pinchFinalZoom,
   swipeAmplitude,
 } from './touch-motion.ts';
@@ -164,6 +166,8 @@ export class TouchGesture extends Handler<TouchMap> {
   _amplitude = new Point(0, 0);
   _newPos = new Point(0, 0);
   _startSwipePoint = new Point(0, 0);
+  /** How far the kinetic motion has carried the view so far. */
+  private _travelled = new Point(0, 0);
   _timeStamp = 0;
   autoscrollAnimReq: number | null = null;
   /** The kinetic scroll holds the pan draggable (its press is not released yet). */
@@ -649,6 +653,7 @@ export class TouchGesture extends Handler<TouchMap> {
     this._kineticPan = true;
     this._kineticLimits = this._limitsOfView();
     this._timeStamp = Date.now();
+    this._travelled = new Point(0, 0);
     this.autoscrollAnimReq = requestAnimFrame(this._autoscroll);
   };
 
@@ -673,11 +678,17 @@ export class TouchGesture extends Handler<TouchMap> {
     const draggable = this._draggable();
     const layer = map._docLayer;
     if (!draggable || !layer) return this._endKineticPan();
-    const delta = toPoint(kineticDelta(this._amplitude, Date.now() - this._timeStamp));
+    // Each frame moves by what the motion covered since the last one; a user who
+    // asked for less motion gets the whole distance at once.
+    const elapsed = Date.now() - this._timeStamp;
+    const settled =
+      prefersReducedMotion() || kineticSettled(kineticDelta(this._amplitude, elapsed));
+    const travel = toPoint(kineticTravel(this._amplitude, settled ? Infinity : elapsed));
+    const delta = travel.subtract(this._travelled);
+    this._travelled = travel;
     const at = this._startSwipePoint.add(delta);
     const fake = this._fake({ clientX: at.x, clientY: at.y, target: map._mapPane }, 'mousemove');
     fake.autoscroll = true;
-    if (kineticSettled(delta)) return this._endKineticPan();
     const { origin, room, narrowX, narrowY } = (this._kineticLimits ??= this._limitsOfView());
     // A document narrower than the view does not move on that axis.
     if (narrowX) delta.x = 0;
@@ -686,13 +697,22 @@ export class TouchGesture extends Handler<TouchMap> {
     const endY = narrowY || axisAtEnd(this._newPos.y, origin.y, room.y);
     // The draggable starts from a copy: the running position is the handler's alone.
     draggable._startPoint = this._startSwipePoint.clone();
+    // The first move of a press only takes hold of the pane: the motion's first
+    // frame (under reduced motion all of it) is not spent on that.
+    if (!draggable._moved) draggable._onMove(fake);
     draggable._startPos = this._newPos.clone();
     this._newPos = this._newPos.add(delta);
     draggable._onMove(fake);
     layer._clearPreFetch?.();
     layer._preFetchTiles?.(true);
     if (endX && endY) this._endKineticPan();
-    else this.autoscrollAnimReq = requestAnimFrame(this._autoscroll);
+    else if (settled) {
+      // The draggable draws the move at the next frame: the pan ends after it.
+      this.autoscrollAnimReq = requestAnimFrame(() => {
+        this.autoscrollAnimReq = null;
+        this._endKineticPan();
+      });
+    } else this.autoscrollAnimReq = requestAnimFrame(this._autoscroll);
   };
 
   /** Releases the pan draggable that the kinetic scroll pressed. */

@@ -9,6 +9,8 @@ const KINETIC_DECAY_MS = 325;
 const KINETIC_STOP_PX = 0.2;
 /** A swipe's amplitude is its velocity (pixels per millisecond) times this. */
 const SWIPE_AMPLITUDE_FACTOR = 32;
+/** The amplitude is the motion of one frame of this length, milliseconds (60 a second). */
+const KINETIC_FRAME_MS = 1000 / 60;
 
 /** A plain point record. */
 export interface XY {
@@ -30,9 +32,20 @@ export function swipeAmplitude(velocity: XY): XY {
   return { x: velocity.x * SWIPE_AMPLITUDE_FACTOR, y: velocity.y * SWIPE_AMPLITUDE_FACTOR };
 }
 
-/** The kinetic displacement `elapsed` milliseconds after the swipe. */
+/** The kinetic speed `elapsed` milliseconds after the swipe, pixels per frame of 60 a second. */
 export function kineticDelta(amplitude: XY, elapsed: number): XY {
   const k = Math.exp(-elapsed / KINETIC_DECAY_MS);
+  return { x: amplitude.x * k, y: amplitude.y * k };
+}
+
+/**
+ * How far the kinetic motion has carried the view `elapsed` milliseconds
+ * after the swipe: the integral of its speed, so the distance is the same
+ * however many frames the page gets to draw it (a loaded machine or a
+ * slow phone draws fewer). Infinity gives the whole distance.
+ */
+export function kineticTravel(amplitude: XY, elapsed: number): XY {
+  const k = (KINETIC_DECAY_MS / KINETIC_FRAME_MS) * (1 - Math.exp(-elapsed / KINETIC_DECAY_MS));
   return { x: amplitude.x * k, y: amplitude.y * k };
 }
 

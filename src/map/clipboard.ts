@@ -173,6 +173,9 @@ export class Clipboard {
     const div = doc.createElement('div');
     div.id = 'copy-paste-container';
     div.contentEditable = 'true';
+    // Focused by script around a copy or paste only: no stop of the Tab key, nothing to read.
+    div.tabIndex = -1;
+    div.setAttribute('aria-hidden', 'true');
     Object.assign(div.style, {
       position: 'fixed',
       top: '-200px',

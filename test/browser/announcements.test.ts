@@ -1,7 +1,8 @@
 /**
  * What changes away from the keyboard focus is said by one polite live
- * region: the cell the cell cursor moves to, with its content, the zoom
- * after the user changes it, a search's result and a user joining or leaving.
+ * region: the cell the cell cursor moves to, with its content, the page,
+ * slide or sheet the view moves to, the zoom after the user changes it, a
+ * search's result and a user joining or leaving.
  */
 import { describe, expect, it } from 'vitest';
 import { textHits } from '../../devserver/find.ts';
@@ -44,6 +45,61 @@ describe('the live region', () => {
       await page.close();
     }
   });
+
+  /** From the document, the keys that move the view to another page, slide or sheet, and what is said. */
+  const MOVES = [
+    [
+      'sample.odt',
+      'text',
+      ['Control+End'],
+      /^Page (\d+) of \1$/,
+      ['Control+Home'],
+      /^Page 1 of \d+$/,
+    ],
+    [
+      'sample.odp',
+      'presentation',
+      ['PageDown'],
+      /^Slide 2 of \d+$/,
+      ['PageUp'],
+      /^Slide 1 of \d+$/,
+    ],
+    // On the selected sheet tab (the sheet tabs are outside the F6 cycle): the next tab, Enter.
+    [
+      'sample.ods',
+      'spreadsheet',
+      ['ArrowRight', 'Enter'],
+      /^Sheet 2 of \d+\b/,
+      ['ArrowLeft', 'Enter'],
+      /^Sheet 1 of \d+\b/,
+    ],
+  ] as const;
+
+  it.each(MOVES)(
+    '%s: says the %s position after the view moves, not at the start',
+    async (doc, docType, keys, said1, back, said2) => {
+      const { page, errors } = await open(doc, docType);
+      try {
+        const position = /^(Page|Slide|Sheet) /;
+        expect((await said(page)).text).not.toMatch(position);
+        // A switch hands the focus to the sheet: each walk starts on the selected tab.
+        const onTab = async () => {
+          if (docType === 'spreadsheet')
+            await page.locator('[role="tab"][aria-selected="true"]').focus();
+        };
+        await onTab();
+        for (const key of keys) await page.keyboard.press(key);
+        await expect.poll(async () => (await said(page)).text).toMatch(said1);
+        await onTab();
+        for (const key of back) await page.keyboard.press(key);
+        await expect.poll(async () => (await said(page)).text).toMatch(said2);
+        expect((await said(page)).count).toBe(1);
+        expect(errors).toEqual([]);
+      } finally {
+        await page.close();
+      }
+    },
+  );
 
   it('says the zoom after the user changes it, and keeps the focus on the zoom button', async () => {
     const { page, errors } = await open('sample.odt', 'text');

@@ -209,11 +209,23 @@ describe('core windows on a desktop', () => {
       await expect
         .poll(() => sent(session, from, `windowkey id=${DIALOG} `).length)
         .toBeGreaterThan(0);
+      // The focus stays inside the dialog after the first key, for a screen reader too.
+      const inDialog = () => dialog.evaluate((d) => d.contains(document.activeElement));
+      expect(await inDialog()).toBe(true);
       await page.locator(canvasOf(DIALOG)).focus();
       await page.keyboard.type('xy');
       await expect
         .poll(() => sent(session, from, 'textinput').join(' '))
         .toMatch(new RegExp(`^textinput id=${DIALOG} text=x.*y$`));
+      expect(await inDialog()).toBe(true);
+      // Tab is the window's: it moves within it (the core's own controls), not out of the dialog.
+      const before = sent(session, from, `windowkey id=${DIALOG} `).length;
+      await page.keyboard.press('Tab');
+      await expect
+        .poll(() => sent(session, from, `windowkey id=${DIALOG} `).length)
+        .toBeGreaterThan(before);
+      expect(await inDialog()).toBe(true);
+      await expectAccessible(page, 'desktop, painted dialog with the keyboard');
       expect(
         [...sent(session, from, 'textinput'), ...sent(session, from, 'windowkey')].every((m) =>
           m.includes(`id=${DIALOG} `),

@@ -8,6 +8,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { FORM_FACTORS } from './devices.ts';
 import { openDocument, useBrowserAndServer } from './fixtures.ts';
+import { expectAccessible } from './a11y.ts';
 
 /** The region that holds the focus, by the landmark or bar around it. */
 function focusedRegion(page: Page): Promise<string> {
@@ -108,4 +109,75 @@ describe('F6 through the regions of the page', () => {
       await page.close();
     }
   });
+
+  /**
+   * Presses Tab (or Shift+Tab) from where the focus is through the document's
+   * frame: the stops it makes inside the map, until it leaves the map or the
+   * focus stays put (a Tab typed into the text).
+   */
+  async function mapStops(page: Page, key: 'Tab' | 'Shift+Tab'): Promise<string[]> {
+    const stops: string[] = [];
+    let last: string | null = null;
+    for (let i = 0; i < 40; i++) {
+      await page.keyboard.press(key);
+      const id = await page.evaluate(() => {
+        const el = document.activeElement;
+        return el?.closest('#map') ? el.id || el.outerHTML.slice(0, 80) : null;
+      });
+      if (id === null && stops.length > 0) return stops;
+      if (id === null) continue;
+      if (id === last) return stops;
+      stops.push(id);
+      last = id;
+    }
+    throw new Error('Tab never went through the map');
+  }
+
+  it.each([
+    ['edit', 'clipboard-area'],
+    ['readonly', 'map'],
+  ] as const)(
+    'with %s permission the document is one tab stop (%s), named; in view mode its arrows scroll',
+    async (permission, stop) => {
+      const { page, errors } = await openDocument(env.browser, env.server, {
+        doc: 'sample.odt',
+        docType: 'text',
+        query: permission === 'edit' ? '&permission=edit' : '',
+        permission,
+        context: FORM_FACTORS.desktop,
+      });
+      try {
+        // From the page's start forward, and from the status bar back.
+        await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+        expect(await mapStops(page, 'Tab')).toEqual([stop]);
+        const name = await page.evaluate(() => {
+          const label = document.getElementById('clipboard-area-label');
+          return label?.textContent ?? '';
+        });
+        expect(name).not.toBe('');
+        const frame = page.getByRole('document', { name, exact: true });
+        expect(await frame.getAttribute('id')).toBe('map');
+        await page.locator('#toolbar-down').locator('[tabindex="0"]').first().focus();
+        expect(await mapStops(page, 'Shift+Tab')).toEqual([stop]);
+        if (permission === 'readonly') {
+          // Back in from the stop before it; the arrows scroll the view.
+          await page.keyboard.press('Tab');
+          expect(await page.evaluate(() => document.activeElement?.id)).toBe('map');
+          const top = () => page.evaluate(() => pageMap().getPixelBounds().min.y);
+          const before = await top();
+          await page.keyboard.press('ArrowDown');
+          await expect.poll(top).toBeGreaterThan(before);
+          // The disabled text input is no stop after it: Tab leaves the map.
+          await page.keyboard.press('Tab');
+          expect(await page.evaluate(() => !!document.activeElement?.closest('#map'))).toBe(false);
+        }
+        await expectAccessible(page, `${permission}, document tab stop`);
+        expect(errors).toEqual([]);
+      } finally {
+        await page.close();
+      }
+    },
+  );
 });
+
+declare const pageMap: () => { getPixelBounds(): { min: { y: number } } };

@@ -298,4 +298,33 @@ describe('JSON dialogs on a desktop', () => {
       await page.close();
     }
   });
+
+  it('the autofilter pop-up takes the focus from the document and gives it back when it closes', async () => {
+    const { page, errors } = await openDocument(env.browser, env.server, {
+      doc: 'sample.ods',
+      docType: 'spreadsheet',
+      permission: 'edit',
+      context: FORM_FACTORS.desktop,
+      focus: true,
+    });
+    try {
+      const popup = page.locator('#document-container > .autofilter-container');
+      await command(page, '.yax:DataFilterAutoFilter');
+      await popup.waitFor();
+      const where = () =>
+        page.evaluate(() => document.activeElement?.id || document.activeElement?.tagName);
+      // Opened from the document, the pop-up has the focus; Tab walks it to its Cancel.
+      await expect
+        .poll(() => popup.evaluate((el) => el.contains(document.activeElement)))
+        .toBe(true);
+      for (let i = 0; i < 30 && (await where()) !== 'cancel'; i++) await page.keyboard.press('Tab');
+      expect(await where()).toBe('cancel');
+      await page.keyboard.press('Enter');
+      await expect.poll(() => popup.count()).toBe(0);
+      await expect.poll(where).toBe('clipboard-area');
+      expect(errors).toEqual([]);
+    } finally {
+      await page.close();
+    }
+  });
 });

@@ -14,10 +14,12 @@ export class TouchScreen {
     return new TouchScreen(await page.context().newCDPSession(page));
   }
 
-  private async send(type: string, points: XY[]): Promise<void> {
+  /** `at`: when the touch happened, milliseconds since the epoch (now when not given). */
+  private async send(type: string, points: XY[], at?: number): Promise<void> {
     await this.cdp.send('Input.dispatchTouchEvent', {
       type: type as 'touchStart',
       touchPoints: points.map((p, id) => ({ x: p.x, y: p.y, id })),
+      ...(at === undefined ? {} : { timestamp: at / 1000 }),
     });
   }
 
@@ -38,16 +40,23 @@ export class TouchScreen {
     await Promise.all([this.down(p), this.up()]);
   }
 
-  /** One finger from `from` to `to` in `steps` moves, `gapMs` apart. */
+  /**
+   * One finger from `from` to `to` in `steps` moves, `gapMs` apart. The
+   * touches carry the times of that timeline: the page reads a swipe's speed
+   * from its events' times, and a loaded machine that delays sending them
+   * would otherwise make a quick swipe a slow drag.
+   */
   async drag(from: XY, to: XY, steps: number, gapMs: number, lift = true): Promise<void> {
-    await this.down(from);
+    const start = Date.now();
+    await this.send('touchStart', [from], start);
     for (let i = 1; i <= steps; i++) {
       if (gapMs) await new Promise((r) => setTimeout(r, gapMs));
-      await this.move({
+      const p = {
         x: from.x + ((to.x - from.x) * i) / steps,
         y: from.y + ((to.y - from.y) * i) / steps,
-      });
+      };
+      await this.send('touchMove', [p], start + i * gapMs);
     }
-    if (lift) await this.up();
+    if (lift) await this.send('touchEnd', [], start + steps * gapMs);
   }
 }

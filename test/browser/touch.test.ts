@@ -207,10 +207,11 @@ describe.each([
       // press does not linger under the new finger to make it jump.
       // (The pan comes right after the lift, while the motion runs.)
       await touch.drag({ x: 200, y: 600 }, { x: 200, y: 360 }, 6, 8);
-      await touch.down({ x: 200, y: 100 });
+      // The finger moves as it lands, so a loaded machine cannot hold it still for a press.
+      await Promise.all([touch.down({ x: 200, y: 100 }), touch.move({ x: 200, y: 110 })]);
       const steps: number[] = [];
       for (let y = 110; y <= 300; y += 10) {
-        await touch.move({ x: 200, y });
+        if (y > 110) await touch.move({ x: 200, y });
         await nextFrame(page);
         await nextFrame(page);
         steps.push((await panePos(page)).y);
@@ -224,6 +225,46 @@ describe.each([
       await page.close();
     }
   });
+
+  if (device === 'phone')
+    it('under reduced motion a swipe jumps to where its motion ends, in one step', async () => {
+      const { page, touch } = await openOn(env, { ...context, reducedMotion: 'reduce' });
+      try {
+        const start = await panePos(page);
+        // The pane's place every frame from before the swipe until it has rested a while.
+        const places = page.evaluate(
+          () =>
+            new Promise<number[]>((resolve) => {
+              const seen: number[] = [];
+              let still = 0;
+              const look = () => {
+                const y = pageMap()._getMapPanePos().y;
+                still = seen.length > 0 && seen[seen.length - 1] === y ? still + 1 : 0;
+                seen.push(y);
+                if (still < 30 || seen.length < 60) requestAnimationFrame(look);
+                else resolve(seen);
+              };
+              requestAnimationFrame(look);
+            }),
+        );
+        const finger = 240;
+        await touch.drag({ x: 200, y: 600 }, { x: 200, y: 600 - finger }, 6, 8);
+        const seen = await places;
+        // The finger's steps (a loaded machine may draw several in one frame), then
+        // one jump farther than the whole finger went, as the last step.
+        const steps = seen
+          .slice(1)
+          .map((y, k) => y - seen[k])
+          .filter((d) => d !== 0);
+        const jumps = steps.filter((d) => Math.abs(d) > finger);
+        expect(jumps).toHaveLength(1);
+        expect(steps[steps.length - 1]).toBe(jumps[0]);
+        expect(jumps[0]).toBeLessThan(0);
+        expect((await panePos(page)).x).toBe(start.x);
+      } finally {
+        await page.close();
+      }
+    });
 
   if (device === 'phone')
     it('a selection handle follows the finger and moves the selection end', async () => {

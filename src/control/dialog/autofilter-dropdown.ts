@@ -1,8 +1,9 @@
 /**
  * `AutofilterDropdown`: the spreadsheet's autofilter menu, sent by the core
  * as a JSON widget description, opened under its column's filter button in
- * the document area, with at most one submenu beside it. It closes on a
- * scroll start, a touch press or tap, or a mouse-up on the map.
+ * the document area, with at most one submenu beside it. Opened from the
+ * document, it takes the focus, and gives it back when it closes. It closes
+ * on a scroll start, a touch press or tap, or a mouse-up on the map.
  */
 import type { Listeners } from '../../base/evented.ts';
 import type { JsonRecord, MapEvents } from '../../base/map-events.ts';
@@ -10,6 +11,7 @@ import { childrenOf, nodeText } from './jsdialog/builder-util.ts';
 import { EventControl } from './event-control.ts';
 import { jsDialogBuilder, type JSDialogBuilder } from './jsdialog/jsdialog-builder.ts';
 import type { BuilderHost, BuilderMap, JSDialogData } from './jsdialog/jsdialog-types.ts';
+import { tabbables } from '../../widgets/focus-trap.ts';
 
 /** The core's position is off by these page pixels from the pop-up's place. */
 const CORE_OFFSET_X = 35;
@@ -94,6 +96,8 @@ export class AutofilterDropdown extends EventControl<AutofilterMap> {
   position: XY = { x: 0, y: 0 };
   private _builder: JSDialogBuilder | null = null;
   private _subBuilder: JSDialogBuilder | null = null;
+  /** Where the focus was when the pop-up opened: it goes back there when the pop-up closes. */
+  private _opener: HTMLElement | null = null;
 
   protected listeners(): Listeners<MapEvents> {
     return {
@@ -136,6 +140,8 @@ export class AutofilterDropdown extends EventControl<AutofilterMap> {
     let element: HTMLElement;
     let holder: HTMLElement;
     if (!submenu) {
+      const active = doc.activeElement;
+      this._opener = active instanceof HTMLElement && active !== doc.body ? active : null;
       element = holder = doc.createElement('div');
       holder.className = 'autofilter-container';
       area.appendChild(holder);
@@ -177,15 +183,31 @@ export class AutofilterDropdown extends EventControl<AutofilterMap> {
       element.style.marginLeft = left + 'px';
       this.position.x = left;
     }
+    // The user opened it from the document: its first control takes the focus.
+    if (!submenu && this._opener?.closest('#document-container'))
+      tabbables(holder)[0]?.focus({ preventScroll: true });
   }
 
-  /** Closes the pop-up and its submenu. */
+  /** Closes the pop-up and its submenu; a focus inside them goes back where it came from. */
   onClosePopup(): void {
+    const doc = this.container?.ownerDocument;
+    const active = doc?.activeElement;
+    // The body: a control of the pop-up that had it was rebuilt or is gone.
+    const hadFocus =
+      !!active &&
+      (active === doc.body ||
+        !!this.container?.contains(active) ||
+        !!this.subMenu?.contains(active));
     this._dropSubMenu();
     this._builder?.dispose();
     this._builder = null;
     this.container?.remove();
     this.container = null;
+    const opener = this._opener;
+    this._opener = null;
+    if (!hadFocus) return;
+    if (opener?.isConnected) opener.focus();
+    else this._map?.focus?.();
   }
 
   private _dropSubMenu(): void {

@@ -17,6 +17,7 @@ import { _YAX } from '../command-labels.ts';
 import type { JSDialogData } from '../dialog/jsdialog/jsdialog-builder.ts';
 import { notebookbarBuilder, type NotebookbarBuilder } from './notebookbar-builder.ts';
 import type { NotebookbarMap, RibbonHost, TabDescriptor } from './ribbon-types.ts';
+import { prefersReducedMotion } from '../../base/page/reduced-motion.ts';
 
 /** The request for the server's ribbon. */
 export const NOTEBOOKBAR_REQUEST = '.yax:Notebookbar?File:string=notebookbar.ui';
@@ -423,6 +424,10 @@ export class Notebookbar extends Control implements RibbonHost {
     const from = wrapper.scrollLeft;
     const start = win.performance.now();
     const run = ++this._scrollAnimation;
+    if (prefersReducedMotion(win)) {
+      wrapper.scrollLeft = to;
+      return;
+    }
     const step = (now: number) => {
       if (run !== this._scrollAnimation || !this.map) return;
       const t = Math.min(1, (now - start) / ARROW_SCROLL_MS);

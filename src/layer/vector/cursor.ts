@@ -8,6 +8,7 @@ import { Layer } from '../../base/layer.ts';
 import { LatLng, Point, toLatLng, toPoint } from '../../base/geometry.ts';
 import type { LatLngLike, PointLike } from '../../base/geometry.ts';
 import { setPosition } from '../../base/dom-util.ts';
+import { prefersReducedMotion } from '../../base/page/reduced-motion.ts';
 import { disableClickPropagation, disableScrollPropagation } from '../../base/dom-event.ts';
 import type { VectorMap } from './vector-map.ts';
 import { layerPointIgnoringSplits } from './vector-map.ts';
@@ -228,12 +229,14 @@ export class Cursor extends Layer {
    * it would have the page run a style pass every frame while the caret only
    * stands there, and a key that comes during one waits for it. A move only
    * pushes the next change back; the timer finds that out when it fires.
+   * A user who asked for less motion gets a steady caret.
    */
   private _restartBlink(caret: HTMLElement): void {
     if (this._blinkOff) {
       this._blinkOff = false;
       caret.classList.remove('blink-off');
     }
+    if (prefersReducedMotion()) return;
     this._blinkDue = performance.now() + BLINK_HALF_MS;
     if (this._blinkTimer === null) this._armBlink(BLINK_HALF_MS);
   }
@@ -246,6 +249,10 @@ export class Cursor extends Layer {
     this._blinkTimer = null;
     const caret = this._cursor;
     if (!caret || !this._map) return;
+    if (prefersReducedMotion()) {
+      this._stopBlink();
+      return;
+    }
     const left = this._blinkDue - performance.now();
     if (left > 1) {
       this._armBlink(left);

@@ -8,6 +8,7 @@
  * bar live in `qev-docked.ts`; child pop-ups, the caret, the input bar's
  * selection and the pan and pinch of dialogs in `qev-overlays.ts`.
  */
+import { copyKeyEvent, RoutedInput } from './qev-routed-input.ts';
 import { envOf } from '../../../base/page/page-env.ts';
 import { Disposables } from '../../../base/disposables.ts';
 import type { Listeners } from '../../../base/evented.ts';
@@ -111,6 +112,8 @@ export class QevDialog extends EventControl<QevMap> implements CoreWindowHost {
   }
 
   private _blink: { set(fn: () => void, ms?: number): void } | null = null;
+  /** The text input, while a dialog window holds it. */
+  private _routed: RoutedInput | null = null;
 
   // ---- ids ----
 
@@ -399,34 +402,20 @@ export class QevDialog extends EventControl<QevMap> implements CoreWindowHost {
 
   /**
    * Keys pressed on the focused canvas belong to the window: the focus goes to
-   * the text input (routed to the window) before the key's text is produced,
-   * and keys that produce no text are handed on to it, so nothing typed is lost.
+   * the text input (routed to the window, and moved inside it, so the focus
+   * stays in the dialog) before the key's text is produced, and keys that
+   * produce no text are handed on to it, so nothing typed is lost.
    */
   private _forwardCanvasKeys(id: number, canvas: HTMLCanvasElement, owner: Disposables): void {
     owner.listen(canvas, 'keydown', (e) => {
-      this.focus(id, true);
+      this.focus(id, true, true);
       const target = document.activeElement;
       if (!target || target === canvas) return;
       const text = e.key.length === 1 && !e.ctrlKey && !e.metaKey && !e.altKey;
       if (text) return;
       e.preventDefault();
       e.stopPropagation();
-      target.dispatchEvent(
-        new KeyboardEvent('keydown', {
-          key: e.key,
-          code: e.code,
-          keyCode: e.keyCode,
-          which: e.which,
-          location: e.location,
-          ctrlKey: e.ctrlKey,
-          shiftKey: e.shiftKey,
-          altKey: e.altKey,
-          metaKey: e.metaKey,
-          repeat: e.repeat,
-          bubbles: true,
-          cancelable: true,
-        }),
-      );
+      target.dispatchEvent(copyKeyEvent(e, true));
     });
   }
 
@@ -610,6 +599,8 @@ export class QevDialog extends EventControl<QevMap> implements CoreWindowHost {
     const strId = this._toStrId(id);
     const win = this._windows.get(id);
     this._windows.delete(id);
+    // The text input goes back to the map before its window leaves the page.
+    if (this._routed?.holds(this._container(id))) this._routed.giveBack();
     win?.destroy();
     this._container(id)?.remove();
     this._windowOwners.get(id)?.dispose();
@@ -655,13 +646,26 @@ export class QevDialog extends EventControl<QevMap> implements CoreWindowHost {
 
   // ---- focus ----
 
-  focus(id: number, acceptInput?: boolean): void {
+  /**
+   * Routes the text input to window `id` and gives it the focus; `inside`
+   * moves the input into a dialog window first, so the focus stays there.
+   */
+  focus(id: number, acceptInput?: boolean, inside = false): void {
     const map = this._map;
     if (!map) return;
     const rec = this._dialogs[id];
     if (this._isDocked(rec) && !(this._isOpen(id) && this.isCursorVisible(id))) return;
     map.setWinId(id);
+    const holder = this._container(id);
+    const routed = this._routedInputOf(map);
+    if (rec && inside && holder && !this._isDocked(rec)) routed.lendTo(holder);
+    else if (!routed.holds(holder)) routed.giveBack();
     if (rec) map.focus(acceptInput);
+  }
+
+  /** The text input as the windows borrow it. */
+  private _routedInputOf(map: QevMap): RoutedInput {
+    return (this._routed ??= new RoutedInput(map));
   }
 
   _changeFocusWidget(e: { winId: number | string; acceptInput?: boolean }): void {
@@ -675,6 +679,7 @@ export class QevDialog extends EventControl<QevMap> implements CoreWindowHost {
   }
 
   _onEditorGotFocus(): void {
+    this._routed?.giveBack();
     for (const rec of Object.values(this._dialogs)) this.overlays.showCaret(rec, false);
   }
 

@@ -27,7 +27,9 @@ export interface QevMap extends MapEventBus {
     _debug?: unknown;
     postKeyboardEvent?(type: string, charCode: number, keyCode: number): void;
   } | null;
-  _textInput?: { _emptyArea?(noSelect?: boolean): void } | null;
+  _textInput?: { _emptyArea?(noSelect?: boolean): void; _container?: HTMLElement } | null;
+  /** The map's frame, where its key handler listens. */
+  getContainer(): HTMLElement;
   options: { documentContainer?: string | HTMLElement | null };
   isPermissionEdit?(): boolean;
   isPermissionReadOnly?(): boolean;

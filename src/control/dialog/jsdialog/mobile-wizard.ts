@@ -26,6 +26,7 @@ import {
 import { childrenOf, nodeText } from './builder-util.ts';
 import { getMenuStructureForMobileWizard, type PopupMenuTable } from '../menu-structure.ts';
 import type { BuilderHost, BuilderMap, JSDialogData } from './jsdialog-types.ts';
+import { prefersReducedMotion } from '../../../base/page/reduced-motion.ts';
 
 /** Page element ids of the sheet. */
 const WIZARD_IDS = {
@@ -90,7 +91,7 @@ function setShown(el: HTMLElement | null, on: boolean): void {
 
 /** Plays a slide animation on an element (none when not animated). */
 function slide(el: HTMLElement, className: string, animate: boolean): void {
-  if (!animate || typeof el.animate !== 'function') return;
+  if (!animate || typeof el.animate !== 'function' || prefersReducedMotion()) return;
   const from =
     className === 'slide-in-right'
       ? 'translateX(100%)'
