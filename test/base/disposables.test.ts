@@ -80,6 +80,27 @@ describe('Disposables', () => {
     expect(slot.pending).toBe(false);
   });
 
+  it('a shared slot holds one timer, one-shot or repeating: arming either cancels the other', () => {
+    vi.useFakeTimers();
+    const d = new Disposables();
+    const slot = d.sharedTimerSlot();
+    const runs: string[] = [];
+    slot.every(() => runs.push('tick'), 10);
+    vi.advanceTimersByTime(25);
+    slot.set(() => runs.push('once'), 10);
+    vi.advanceTimersByTime(50);
+    expect(runs).toEqual(['tick', 'tick', 'once']);
+    expect(slot.pending).toBe(false);
+    slot.set(() => runs.push('replaced'), 10);
+    slot.every(() => runs.push('repeat'), 30);
+    expect(slot.pending).toBe(true);
+    vi.advanceTimersByTime(30);
+    d.dispose();
+    vi.advanceTimersByTime(100);
+    expect(runs).toEqual(['tick', 'tick', 'once', 'repeat']);
+    expect(slot.pending).toBe(false);
+  });
+
   it('goes on releasing after a release throws, then throws the first error', () => {
     const d = new Disposables();
     const after = vi.fn();
