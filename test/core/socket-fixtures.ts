@@ -8,7 +8,7 @@ import { Socket } from '../../src/core/socket.ts';
 import type { SocketDocLayer, SocketMap, SocketMapOptions } from '../../src/core/socket-host.ts';
 import type { TransportShape } from '../../src/base/page/globals.ts';
 import { Disposables } from '../../src/base/disposables.ts';
-import { Evented, type FireArgs } from '../../src/base/evented.ts';
+import { Evented, type EventSubscription, type FireArgs } from '../../src/base/evented.ts';
 import type { MapEventName, MapEvents } from '../../src/base/map-events.ts';
 import { docLayerFactory } from '../../src/layer/tile/doc-layer-factory.ts';
 import { socketDialogs } from '../../src/control/dialog/socket-dialogs.ts';
@@ -168,9 +168,8 @@ export class FakeMap implements SocketMap {
     this._bus.fire(type, ...args);
     return this;
   }
-  on(...args: Parameters<Evented<MapEvents>['on']>): this {
-    this._bus.on(...(args as [never]));
-    return this;
+  on(...args: Parameters<Evented<MapEvents>['on']>): EventSubscription {
+    return this._bus.on(...(args as [never]));
   }
   off(...args: Parameters<Evented<MapEvents>['off']>): this {
     this._bus.off(...(args as [never]));
