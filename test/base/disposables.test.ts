@@ -82,23 +82,23 @@ describe('Disposables', () => {
 
   it('a shared slot holds one timer, one-shot or repeating: arming either cancels the other', () => {
     vi.useFakeTimers();
-    const d = new Disposables();
-    const slot = d.sharedTimerSlot();
-    const runs: string[] = [];
-    slot.every(() => runs.push('tick'), 10);
+    const owner = new Disposables();
+    const shared = owner.sharedTimerSlot();
+    const log = vi.fn<(what: string) => void>();
+    const ran = () => log.mock.calls.map(([what]) => what);
+    shared.every(() => log('tick'), 10);
     vi.advanceTimersByTime(25);
-    slot.set(() => runs.push('once'), 10);
+    // A one-shot replaces the repeating timer, and the slot is empty once it ran.
+    shared.set(() => log('once'), 10);
     vi.advanceTimersByTime(50);
-    expect(runs).toEqual(['tick', 'tick', 'once']);
-    expect(slot.pending).toBe(false);
-    slot.set(() => runs.push('replaced'), 10);
-    slot.every(() => runs.push('repeat'), 30);
-    expect(slot.pending).toBe(true);
+    expect([ran(), shared.pending]).toEqual([['tick', 'tick', 'once'], false]);
+    shared.set(() => log('replaced'), 10);
+    shared.every(() => log('repeat'), 30);
+    expect(shared.pending).toBe(true);
     vi.advanceTimersByTime(30);
-    d.dispose();
+    owner.dispose();
     vi.advanceTimersByTime(100);
-    expect(runs).toEqual(['tick', 'tick', 'once', 'repeat']);
-    expect(slot.pending).toBe(false);
+    expect([ran(), shared.pending]).toEqual([['tick', 'tick', 'once', 'repeat'], false]);
   });
 
   it('goes on releasing after a release throws, then throws the first error', () => {
