@@ -5,7 +5,7 @@
  * strip, shortcuts bar, scroll wrapper and options section, and the
  * listeners of one load. See notebookbar.bench.ts.
  */
-import { Evented } from '../src/base/evented.ts';
+import { Evented, type EventSubscription } from '../src/base/evented.ts';
 import { NotebookbarTextan } from '../src/control/notebookbar/notebookbar-kinds.ts';
 import type { JSDialogData } from '../src/control/dialog/jsdialog/jsdialog-builder.ts';
 import { listenerCounter } from './listener-counter.ts';
@@ -110,7 +110,7 @@ class BenchMap extends Evented {
   }
   send(): void {}
   sendYaxCommand(): void {}
-  override on(types: string | object, fn?: unknown, context?: unknown): this {
+  override on(types: string | object, fn?: unknown, context?: unknown): EventSubscription {
     if (types === 'commandstatechanged') this.stateListeners++;
     return super.on(types as never, fn as never, context);
   }

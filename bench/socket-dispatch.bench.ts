@@ -14,6 +14,7 @@ Object.assign(g, {
 
 const { Socket } = await import('../src/core/socket.ts');
 const { bytesToBase64 } = await import('../src/core/framing.ts');
+const { Disposables } = await import('../src/base/disposables.ts');
 
 const FRAMES = 2000;
 const IMAGE_BYTES = 20_000;
@@ -43,6 +44,7 @@ const map = {
   _serverRecycling: false,
   _documentIdle: false,
   _docLayer: layer,
+  _activityTimer: new Disposables('bench map').sharedTimerSlot(),
   fire() {
     return this;
   },

@@ -96,7 +96,7 @@ const toolbars = installToolbarModule(window);
 /** What the page's map is built with: its socket and the neighbours its layers and controls use. */
 const mapServices: MapServices = {
   ...pageMapServices(),
-  // The controls built so far; the UI manager adds stand-ins for the others.
+  // Every control of the interface: the registry refuses one the map was not handed.
   uiControls: {
     alertDialog,
     languageDialog,

@@ -29,6 +29,16 @@ export interface TimerSlot {
 }
 
 /**
+ * One timer slot that holds either a one-shot (`set`) or a repeating timer
+ * (`every`): arming either replaces what the slot held, for timers of one
+ * owner that must cancel each other.
+ */
+export interface SharedTimerSlot extends TimerSlot {
+  /** Runs `fn` every `ms`, replacing what was pending. */
+  every(fn: () => void, ms: number): void;
+}
+
+/**
  * Hooks a test suite installs to find owners that were never disposed. Not
  * used by the application; `null` costs nothing.
  */
@@ -230,6 +240,29 @@ export class Disposables implements Disposable {
     };
   }
 
+  /** A slot for a one-shot or a repeating timer, cleared on dispose. */
+  sharedTimerSlot(): SharedTimerSlot {
+    const once = this.timerSlot();
+    const repeating = this.intervalSlot();
+    return {
+      set(fn, ms) {
+        repeating.clear();
+        once.set(fn, ms);
+      },
+      every(fn, ms) {
+        once.clear();
+        repeating.set(fn, ms);
+      },
+      clear() {
+        once.clear();
+        repeating.clear();
+      },
+      get pending() {
+        return once.pending || repeating.pending;
+      },
+    };
+  }
+
   /** A re-armable animation frame request, cancelled on dispose. */
   frameSlot(): TimerSlot {
     return this.#slot((fn) => this.animationFrame(() => fn()));
@@ -254,7 +287,7 @@ export class Disposables implements Disposable {
         current = null;
       },
       get pending() {
-        return current !== null;
+        return current !== null && !owner.disposed;
       },
     };
   }

@@ -50,6 +50,15 @@ export type FireArgs<P> =
 /** Names of `E` usable as event names. */
 export type EventName<E> = keyof E & string;
 
+/**
+ * What `on` and `once` hand back: disposing it unsubscribes that listener
+ * (as `off` with the same arguments does), so an owner's `Disposables` can
+ * hold the subscription.
+ */
+export interface EventSubscription {
+  dispose(): void;
+}
+
 /** The firing part of an emitter's interface, for code that only tells it things. */
 export interface EventFirer<E> {
   fire<K extends EventName<E>>(type: K, ...args: FireArgs<E[K]>): this;
@@ -57,10 +66,10 @@ export interface EventFirer<E> {
 
 /** The typed event interface of an emitter, for code that holds a slice of it. */
 export interface EventHub<E> extends EventFirer<E> {
-  on<K extends EventName<E>>(type: K, fn: Listener<E[K]>, context?: unknown): this;
-  on(listeners: Listeners<E>, context?: unknown): this;
-  once<K extends EventName<E>>(type: K, fn: Listener<E[K]>, context?: unknown): this;
-  once(listeners: Listeners<E>, context?: unknown): this;
+  on<K extends EventName<E>>(type: K, fn: Listener<E[K]>, context?: unknown): EventSubscription;
+  on(listeners: Listeners<E>, context?: unknown): EventSubscription;
+  once<K extends EventName<E>>(type: K, fn: Listener<E[K]>, context?: unknown): EventSubscription;
+  once(listeners: Listeners<E>, context?: unknown): EventSubscription;
   off(): this;
   off<K extends EventName<E>>(type: K, fn?: Listener<E[K]>, context?: unknown): this;
   off(listeners: Listeners<E>, context?: unknown): this;
@@ -204,18 +213,19 @@ export class Evented<E extends object = LooseEvents> extends Class implements Ev
    * Subscribes `fn` (with `this` = `context`, else the object) to `type`, or
    * subscribes every entry of a map of names to listeners (then the second
    * argument is the context). The same listener and context subscribed twice
-   * to one name count once.
+   * to one name count once. The subscription handed back unsubscribes it
+   * when disposed (`off` with the same arguments does the same).
    */
-  on<K extends EventName<E>>(type: K, fn: Listener<E[K]>, context?: unknown): this;
-  on(listeners: Listeners<E>, context?: unknown): this;
-  on(types: string | object, fn?: unknown, context?: unknown): this {
+  on<K extends EventName<E>>(type: K, fn: Listener<E[K]>, context?: unknown): EventSubscription;
+  on(listeners: Listeners<E>, context?: unknown): EventSubscription;
+  on(types: string | object, fn?: unknown, context?: unknown): EventSubscription {
     return this.#subscribe(types, fn, context, false);
   }
 
   /** Like `on`, but each subscription ends after its first call. */
-  once<K extends EventName<E>>(type: K, fn: Listener<E[K]>, context?: unknown): this;
-  once(listeners: Listeners<E>, context?: unknown): this;
-  once(types: string | object, fn?: unknown, context?: unknown): this {
+  once<K extends EventName<E>>(type: K, fn: Listener<E[K]>, context?: unknown): EventSubscription;
+  once(listeners: Listeners<E>, context?: unknown): EventSubscription;
+  once(types: string | object, fn?: unknown, context?: unknown): EventSubscription {
     return this.#subscribe(types, fn, context, true);
   }
 
@@ -312,26 +322,49 @@ export class Evented<E extends object = LooseEvents> extends Class implements Ev
     }
   }
 
-  #subscribe(types: string | object, fn: unknown, context: unknown, once: boolean): this {
+  #subscribe(
+    types: string | object,
+    fn: unknown,
+    context: unknown,
+    once: boolean,
+  ): EventSubscription {
+    const made: Array<[string, Subscription]> = [];
+    const add = (t: string, l: AnyListener, ctx: unknown) => {
+      const sub = this.#on(t, l, ctx, once);
+      if (sub) made.push([t, sub]);
+    };
     if (typeof types === 'object') {
       for (const [type, listener] of Object.entries(types)) {
         if (typeof listener !== 'function') continue;
-        for (const t of splitWords(type)) this.#on(t, listener as AnyListener, fn, once);
+        for (const t of splitWords(type)) add(t, listener as AnyListener, fn);
       }
-      return this;
+    } else {
+      if (typeof fn !== 'function') throw new TypeError('Evented: listener must be a function');
+      if (isOneWord(types)) add(types, fn as AnyListener, context);
+      else for (const t of splitWords(types)) add(t, fn as AnyListener, context);
     }
-    if (typeof fn !== 'function') throw new TypeError('Evented: listener must be a function');
-    if (isOneWord(types)) this.#on(types, fn as AnyListener, context, once);
-    else for (const t of splitWords(types)) this.#on(t, fn as AnyListener, context, once);
-    return this;
+    // Only what this call subscribed: a duplicate it skipped belongs to the first.
+    return {
+      dispose: () => {
+        for (const [t, sub] of made.splice(0)) this.#removeSub(t, sub);
+      },
+    };
   }
 
-  #on(type: string, fn: AnyListener, ctx: unknown, once: boolean): void {
+  #on(type: string, fn: AnyListener, ctx: unknown, once: boolean): Subscription | null {
     const c = ctx === this ? undefined : ctx;
     let list = this.#events.get(type);
     if (!list) this.#events.set(type, (list = new ListenerList()));
-    if (list.find(fn, c)) return;
-    list.add({ fn, ctx: c, once, removed: false });
+    if (list.find(fn, c)) return null;
+    const sub: Subscription = { fn, ctx: c, once, removed: false };
+    list.add(sub);
+    return sub;
+  }
+
+  /** Unsubscribes `sub` through `off` (which subclasses may watch) while it is the live one. */
+  #removeSub(type: string, sub: Subscription): void {
+    if (this.#events.get(type)?.find(sub.fn, sub.ctx) !== sub) return;
+    this.off(type as EventName<E>, sub.fn as Listener<E[EventName<E>]>, sub.ctx);
   }
 
   #off(type: string, fn: AnyListener | undefined, ctx: unknown): void {

@@ -598,8 +598,7 @@ export class UIManager extends Control {
   /** Subscribes a handler of this manager to a map event, owned until removal. */
   private _onMap<K extends EventName<MapEvents>>(type: K, fn: Listener<MapEvents[K]>): void {
     const map = this._map_();
-    map.on(type, fn, this);
-    this._owned.add(() => map.off(type, fn, this));
+    this._owned.add(map.on(type, fn, this));
   }
 }
 

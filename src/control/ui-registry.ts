@@ -1,20 +1,18 @@
 /**
  * The factories of every control the UI manager adds, and the toolbar
  * services it calls, as the composition root hands them to the map
- * (`services.uiControls`, `services.toolbar`). A control the map was not
- * handed gets the stand-in of `ui-stubs.ts`, so the interface lays out with
- * any subset of the controls built.
+ * (`services.uiControls`, `services.toolbar`). Asking for one the map was not
+ * handed fails with its name: the root hands every control.
  */
-import { stubFactories, stubToolbarServices } from './ui-stubs.ts';
 import type { UIControlFactories, UIControlName, UIToolbarServices } from './ui-control-types.ts';
 
 export type * from './ui-control-types.ts';
 
 declare module '../map/map.ts' {
   interface MapServices {
-    /** The user-interface controls by name; a name not given gets its stand-in. */
+    /** The user-interface controls by name. */
     uiControls?: Partial<UIControlFactories>;
-    /** The toolbar module's services; those not given keep their stand-ins. */
+    /** The toolbar module's services. */
     toolbar?: Partial<UIToolbarServices>;
   }
 }
@@ -24,20 +22,29 @@ export interface UIServicesHost {
   services?: { uiControls?: Partial<UIControlFactories>; toolbar?: Partial<UIToolbarServices> };
 }
 
-/** The factory `map` was handed under `name`, else its stand-in; a control without one must be handed. */
+/** The factory `map` was handed under `name`; throws, naming it, when none was. */
 export function uiControlFactory<K extends UIControlName>(
   map: UIServicesHost | null | undefined,
   name: K,
 ): UIControlFactories[K] {
-  const factory =
-    map?.services?.uiControls?.[name] ??
-    (stubFactories as Partial<UIControlFactories>)[name] ??
-    undefined;
+  const factory = map?.services?.uiControls?.[name];
   if (!factory) throw new Error(`no control handed to the map as "${name}"`);
   return factory;
 }
 
-/** The toolbar module's services handed to `map`, stand-ins where none is. */
+/** A toolbar service the map was not handed: calling it fails, naming it. */
+function missingService(name: keyof UIToolbarServices): () => never {
+  return () => {
+    throw new Error(`no toolbar service handed to the map as "${name}"`);
+  };
+}
+
+/** The toolbar module's services handed to `map`; one not handed fails when called. */
 export function toolbarServices(map: UIServicesHost | null | undefined): UIToolbarServices {
-  return { ...stubToolbarServices(map), ...map?.services?.toolbar };
+  return {
+    setupToolbar: missingService('setupToolbar'),
+    onClose: missingService('onClose'),
+    getToolbar: missingService('getToolbar'),
+    ...map?.services?.toolbar,
+  };
 }

@@ -7,7 +7,7 @@ import { envOf, type PageEnvironment } from '../base/page/page-env.ts';
 import { STOP, type DispatchContext, type Flow } from './dispatch-context.ts';
 import type { HandlerSocket, SocketMap } from './socket-host.ts';
 import { warn } from '../base/page/log.ts';
-import { armActivityInterval, clearActivityTimer, postHostMessage, tr } from './socket-util.ts';
+import { postHostMessage, tr } from './socket-util.ts';
 
 /** Period of the reload after a conflict or a version restore, ms. */
 const RELOAD_DELAY_MS = 3000;
@@ -96,7 +96,7 @@ function reload(socket: HandlerSocket): void {
   map._docLayer?.removeAllViews?.();
   socket.close();
   map._active = false;
-  armActivityInterval(() => {
+  map._activityTimer.every(() => {
     try {
       map._activate?.();
     } catch (e) {
@@ -114,7 +114,7 @@ function startRecycling(socket: HandlerSocket): void {
     RECYCLING_MIN_MS + Math.random() * (RECYCLING_MAX_MS - RECYCLING_MIN_MS),
   );
   const settled = () => socket.connected() && !map._serverRecycling;
-  armActivityInterval(() => {
+  map._activityTimer.every(() => {
     if (!settled()) {
       try {
         map.loadDocument();
@@ -124,7 +124,7 @@ function startRecycling(socket: HandlerSocket): void {
     }
     // The bridge is adopted at once, so the first tick may already settle it.
     if (settled()) {
-      clearActivityTimer();
+      map._activityTimer.clear();
       map.fire('closedialogs');
     }
   }, period);

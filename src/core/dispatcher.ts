@@ -19,12 +19,7 @@ import {
 } from './framing.ts';
 import { error as logError, warn } from '../base/page/log.ts';
 import { onCloseMessage } from './close-reasons.ts';
-import {
-  armActivityInterval,
-  clearActivityTimer,
-  postHostMessage as postMessage,
-  tr,
-} from './socket-util.ts';
+import { postHostMessage as postMessage, tr } from './socket-util.ts';
 import { GO_ON, STOP, type DispatchContext, type Flow } from './dispatch-context.ts';
 import type { ServerCommand } from './server-command.ts';
 import { fillPlaceholders } from '../l10n/placeholders.ts';
@@ -206,10 +201,10 @@ function onLoadError(ctx: DispatchContext): Flow {
     map.fire('error', { msg: window.errorMessages?.[key] });
   } else if (kind.startsWith('docunloading')) {
     map._active = false;
-    clearActivityTimer();
+    map._activityTimer.clear();
     const tries = socket.ReconnectCount++;
     if (tries >= MAX_UNLOAD_RETRIES) return STOP;
-    armActivityInterval(() => activateMap(map), UNLOAD_RETRY_MS);
+    map._activityTimer.every(() => activateMap(map), UNLOAD_RETRY_MS);
   }
   return GO_ON;
 }
@@ -295,7 +290,7 @@ function onStatusIndicator(ctx: DispatchContext): Flow {
   }
   if (textMsg.startsWith('statusindicator: ready')) {
     socket.ReconnectCount = 0;
-    clearActivityTimer();
+    map._activityTimer.clear();
     map.fire('closedialogs');
   }
   return GO_ON;

@@ -8,6 +8,7 @@ import type { PageEnvironment } from '../base/page/page-env.ts';
 import type { FrameImage } from './framing.ts';
 import type { TransportShape } from '../base/page/globals.ts';
 import type { MapEventFirer } from '../base/map-host.ts';
+import type { SharedTimerSlot } from '../base/disposables.ts';
 import type { ServerCommand } from './server-command.ts';
 
 /** The map options the socket reads and writes. */
@@ -89,6 +90,8 @@ export interface SocketMap extends MapEventFirer {
   _documentIdle: boolean;
   _docPassword?: string | null;
   _docLayer?: SocketDocLayer | null;
+  /** The timer slot the reconnection timers share with the map's activity timers. */
+  _activityTimer: SharedTimerSlot;
   dialog?: { _tabvenInputBar?: unknown } | null;
   wopi?: SocketWopi | null;
   _clip?: { setKey(key: string): void } | null;

@@ -126,10 +126,10 @@ export class Mouse extends Handler<InputMap> {
 
   /** Follows the map's pointer events and the container's clicks. */
   override addHooks(): void {
-    for (const type of MAP_EVENTS) this._map.on(type, this._onMouseEvent, this);
     const container = this._map.getContainer();
     addMultiClickListener(container, this._onMultiClick, MULTI_CLICK_ID);
     const hooks = (this._hooks = new Disposables('mouse'));
+    for (const type of MAP_EVENTS) hooks.add(this._map.on(type, this._onMouseEvent, this));
     hooks.add(() => removeMultiClickListener(container, MULTI_CLICK_ID));
     for (const type of LOST_PRESS_EVENTS)
       hooks.listen(container.ownerDocument, type, this._onPressLost);
@@ -137,7 +137,6 @@ export class Mouse extends Handler<InputMap> {
 
   /** Stops following, and drops what is pending. */
   override removeHooks(): void {
-    for (const type of MAP_EVENTS) this._map.off(type, this._onMouseEvent, this);
     this._hooks?.dispose();
     this._hooks = null;
     this._stopFollowingOutside();

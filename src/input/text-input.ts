@@ -219,14 +219,9 @@ export class TextInput extends Layer {
     this.getPane()?.appendChild(this._container);
     this._emptyArea();
     const d = (this._added = new Disposables());
-    map.on('updatepermission', this._onPermission, this);
-    map.on('commandresult', this._onCommandResult, this);
-    map.on('wopiprops', this._onHostProperties, this);
-    d.add(() => {
-      map.off('updatepermission', this._onPermission, this);
-      map.off('commandresult', this._onCommandResult, this);
-      map.off('wopiprops', this._onHostProperties, this);
-    });
+    d.add(map.on('updatepermission', this._onPermission, this));
+    d.add(map.on('commandresult', this._onCommandResult, this));
+    d.add(map.on('wopiprops', this._onHostProperties, this));
     d.listen(this._textArea, 'focus', this._onFocusBlur);
     d.listen(this._textArea, 'blur', this._onFocusBlur);
     if (document.activeElement === this._textArea) this._attachFocused();

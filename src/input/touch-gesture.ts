@@ -229,8 +229,7 @@ export class TouchGesture extends Handler<TouchMap> {
     this._subscribe(hooks, 'pinchmove', this._onPinch);
     this._subscribe(hooks, 'pinchend', this._onPinchEnd);
     this._subscribe(hooks, 'swipe', this._onSwipe);
-    this._map.on('updatepermission', this._onPermission, this);
-    hooks.add(() => this._map.off('updatepermission', this._onPermission, this));
+    hooks.add(this._map.on('updatepermission', this._onPermission, this));
     hooks.add(() => this._editHooks.clear());
     this._onPermission({ perm: this._map._permission });
   }

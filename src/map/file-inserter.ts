@@ -7,6 +7,7 @@ import { fixedMessage, insertGraphicURLMessage, insertFileMessage } from '../cor
 import type { OutgoingMessage } from '../core/protocol.ts';
 import type { PageEnvironment } from '../base/page/page-env.ts';
 import { Handler } from '../base/handler.ts';
+import { Disposables } from '../base/disposables.ts';
 import { error as logError } from '../base/page/log.ts';
 import type { PageWindow } from '../base/page/globals.ts';
 import { pageTranslate } from '../l10n/translate.ts';
@@ -74,18 +75,20 @@ export class FileInserter extends Handler<FileInserterMap> {
   _toInsertURL: Record<number, string> = {};
   _toInsertBackground: Record<number, InsertedFile> = {};
 
+  /** The map subscriptions of one time the handler is enabled. */
+  private _hooks: Disposables | null = null;
+
   override addHooks(): void {
-    this._map.on('insertfile', this._onInsertFile, this);
-    this._map.on('inserturl', this._onInsertURL, this);
-    this._map.on('selectbackground', this._onSelectBackground, this);
-    this._map.on('childid', this._onChildIdMsg, this);
+    const hooks = (this._hooks = new Disposables('file inserter'));
+    hooks.add(this._map.on('insertfile', this._onInsertFile, this));
+    hooks.add(this._map.on('inserturl', this._onInsertURL, this));
+    hooks.add(this._map.on('selectbackground', this._onSelectBackground, this));
+    hooks.add(this._map.on('childid', this._onChildIdMsg, this));
   }
 
   override removeHooks(): void {
-    this._map.off('insertfile', this._onInsertFile, this);
-    this._map.off('inserturl', this._onInsertURL, this);
-    this._map.off('selectbackground', this._onSelectBackground, this);
-    this._map.off('childid', this._onChildIdMsg, this);
+    this._hooks?.dispose();
+    this._hooks = null;
   }
 
   private get _win(): PageWindow {

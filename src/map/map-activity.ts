@@ -10,8 +10,6 @@ import type { MapCoreDialogs } from './map-types.ts';
 import * as Env from './map-env.ts';
 import { warn } from '../base/page/log.ts';
 import { focusIsFree } from './focus-owner.ts';
-// The page's one activity timer slot is shared with the socket, which arms intervals in it.
-import { armActivityTimeout, clearActivityTimer } from '../core/socket-util.ts';
 
 /** Period of the inactivity check. */
 const INACTIVITY_CHECK_MS = 60_000;
@@ -48,12 +46,12 @@ export const ActivityMixin = {
   },
 
   _clearActivityTimer(this: Map): void {
-    clearActivityTimer();
+    this._activityTimer.clear();
   },
 
   _startInactiveTimer(this: Map): void {
     if (this._serverRecycling || this._documentIdle || !this._docLoaded) return;
-    armActivityTimeout(() => this._dimIfInactive(), INACTIVITY_CHECK_MS);
+    this._activityTimer.set(() => this._dimIfInactive(), INACTIVITY_CHECK_MS);
   },
 
   _dimIfInactive(this: Map): void {
@@ -72,7 +70,7 @@ export const ActivityMixin = {
   _dim(this: Map): void {
     if (this.options.alwaysActive || this._debugAlwaysActive) return;
     if (!this._socket.connected() || isAnyModalDialogActive()) return;
-    clearActivityTimer();
+    this._activityTimer.clear();
     if (this.env.androidApp) {
       Env.postMobileMessage('DIM_SCREEN');
       return;
@@ -83,7 +81,7 @@ export const ActivityMixin = {
       ? outOfFocusMs
       : outOfFocusMs * VISIBLE_ALLOWANCE_FACTOR;
     if (inactive <= allowance) {
-      armActivityTimeout(() => this._dim(), outOfFocusMs);
+      this._activityTimer.set(() => this._dim(), outOfFocusMs);
       return;
     }
     this._active = false;
@@ -113,14 +111,14 @@ export const ActivityMixin = {
   /** The page window lost the focus. */
   _deactivate(this: Map): void {
     if (this._serverRecycling || this._documentIdle || !this._docLoaded) return;
-    clearActivityTimer();
+    this._activityTimer.clear();
     if (!this._active || isAnyModalDialogActive()) {
       this._active = false;
       this._clearOwnTextSelection();
       if (this._socket.connected()) this.send(fixedMessage('userinactive'));
       return;
     }
-    armActivityTimeout(
+    this._activityTimer.set(
       () => this._dim(),
       (this.options.outOfFocusTimeoutSecs ?? 0) * MS_PER_SECOND,
     );
@@ -134,7 +132,7 @@ export const ActivityMixin = {
    */
   _activate(this: Map, next?: EventTarget | null): boolean {
     if (this._serverRecycling || this._documentIdle) return false;
-    clearActivityTimer();
+    this._activityTimer.clear();
     if (!this._active) {
       if (this._socket.connected()) {
         this.send(fixedMessage('useractive'));

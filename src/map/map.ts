@@ -265,6 +265,11 @@ export class Map extends Evented<MapEvents> implements MapViewHost {
   readonly _resizeRequest = this._disposables.frameSlot();
   /** The batched avatar refresh of the comments. */
   readonly _avatarFrame = this._disposables.frameSlot();
+  /**
+   * The one slot of the activity timers (inactivity check, out-of-focus
+   * countdown) and the socket's reconnection timers: arming one cancels the other.
+   */
+  readonly _activityTimer = this._disposables.sharedTimerSlot();
 
   /** The app, browser and device the map runs on (see `MapServices.env`). */
   readonly env: PageEnvironment;
@@ -445,8 +450,6 @@ export class Map extends Evented<MapEvents> implements MapViewHost {
     });
     this._progressBar = new ProgressOverlay(PROGRESS_SIZE);
     this._disposables.add(this._progressBar);
-    // The activity timers share the page's one timer slot.
-    this._disposables.add(() => this._clearActivityTimer());
     this._textInput = textInput(env);
     this.addLayer(this._textInput);
     // The scroll container comes with the user interface; until it is built, its

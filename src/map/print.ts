@@ -25,11 +25,10 @@ export class Print extends Handler<PrintMap> {
   private readonly _disposables = new Disposables('print');
 
   override addHooks(): void {
-    this._map.on('filedownloadready', this._onFileDownloadReady, this);
+    this._disposables.add(this._map.on('filedownloadready', this._onFileDownloadReady, this));
   }
 
   override removeHooks(): void {
-    this._map.off('filedownloadready', this._onFileDownloadReady, this);
     this._disposables.clear();
     this._printIframe = null;
   }

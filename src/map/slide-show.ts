@@ -50,13 +50,11 @@ export class SlideShow extends Handler<SlideShowMap> {
   private _frameDisposables: Disposables | null = null;
 
   override addHooks(): void {
-    this._map.on('fullscreen', this._onFullScreen, this);
-    this._map.on('slidedownloadready', this._onSlideDownloadReady, this);
+    this._disposables.add(this._map.on('fullscreen', this._onFullScreen, this));
+    this._disposables.add(this._map.on('slidedownloadready', this._onSlideDownloadReady, this));
   }
 
   override removeHooks(): void {
-    this._map.off('fullscreen', this._onFullScreen, this);
-    this._map.off('slidedownloadready', this._onSlideDownloadReady, this);
     this._closeFrame();
     this._disposables.clear();
   }

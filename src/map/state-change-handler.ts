@@ -4,6 +4,7 @@
  * dialogs read it.
  */
 import { Handler } from '../base/handler.ts';
+import { Disposables } from '../base/disposables.ts';
 import type { MapEventHub } from '../base/map-host.ts';
 
 /** A stored command state: a text, or the parsed object when the state was JSON. */
@@ -64,14 +65,19 @@ export class StateChangeHandler extends Handler<CommandStateMap> {
     this._doc = doc;
   }
 
+  /** The map subscription of one time the handler is enabled. */
+  private _hooks: Disposables | null = null;
+
   /** Subscribes the map event. */
   override addHooks(): void {
-    this._map.on(EVENT, this._onStateChanged, this);
+    this._hooks = new Disposables('state changes');
+    this._hooks.add(this._map.on(EVENT, this._onStateChanged, this));
   }
 
   /** Unsubscribes the map event. */
   override removeHooks(): void {
-    this._map.off(EVENT, this._onStateChanged, this);
+    this._hooks?.dispose();
+    this._hooks = null;
   }
 
   private readonly _onStateChanged = (e: CommandStateEvent): void => {

@@ -8,7 +8,7 @@
  * web view, Safari) report every finger twice, once as a touch and once as a
  * pointer; reading one of them keeps each finger counted once.
  */
-import { Disposables } from '../base/disposables.ts';
+import { Disposables, type Disposable } from '../base/disposables.ts';
 import { splitWords } from '../base/util.ts';
 import {
   GestureMachine,
@@ -133,13 +133,16 @@ export class GestureRecognizer {
     }
   }
 
-  /** Subscribes `fn` to each of the blank-separated gesture names. */
-  on(types: string, fn: GestureListener): this {
+  /**
+   * Subscribes `fn` to each of the blank-separated gesture names; disposing
+   * what it hands back unsubscribes it (as `off` does).
+   */
+  on(types: string, fn: GestureListener): Disposable {
     for (const type of splitWords(types)) {
       const list = this.#listeners.get(type) ?? [];
       if (!list.includes(fn)) this.#listeners.set(type, [...list, fn]);
     }
-    return this;
+    return { dispose: () => void this.off(types, fn) };
   }
 
   /** Unsubscribes `fn` (or, without it, every listener) from each of the names. */

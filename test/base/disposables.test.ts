@@ -80,6 +80,27 @@ describe('Disposables', () => {
     expect(slot.pending).toBe(false);
   });
 
+  it('a shared slot holds one timer, one-shot or repeating: arming either cancels the other', () => {
+    vi.useFakeTimers();
+    const owner = new Disposables();
+    const shared = owner.sharedTimerSlot();
+    const log = vi.fn<(what: string) => void>();
+    const ran = () => log.mock.calls.map(([what]) => what);
+    shared.every(() => log('tick'), 10);
+    vi.advanceTimersByTime(25);
+    // A one-shot replaces the repeating timer, and the slot is empty once it ran.
+    shared.set(() => log('once'), 10);
+    vi.advanceTimersByTime(50);
+    expect([ran(), shared.pending]).toEqual([['tick', 'tick', 'once'], false]);
+    shared.set(() => log('replaced'), 10);
+    shared.every(() => log('repeat'), 30);
+    expect(shared.pending).toBe(true);
+    vi.advanceTimersByTime(30);
+    owner.dispose();
+    vi.advanceTimersByTime(100);
+    expect([ran(), shared.pending]).toEqual([['tick', 'tick', 'once', 'repeat'], false]);
+  });
+
   it('goes on releasing after a release throws, then throws the first error', () => {
     const d = new Disposables();
     const after = vi.fn();

@@ -45,7 +45,10 @@ describe('Evented', () => {
     }
     const c1 = {};
     const c2 = {};
-    e.on('x', fn, c1).on('x', fn, c1).on('x', fn, c2).on('x', fn);
+    e.on('x', fn, c1);
+    e.on('x', fn, c1);
+    e.on('x', fn, c2);
+    e.on('x', fn);
     e.fire('x');
     expect(seen).toEqual([c1, c2, e]);
     e.off('x', fn, c1);
@@ -53,7 +56,8 @@ describe('Evented', () => {
     e.fire('x');
     expect(seen).toEqual([c2, e]);
     // Subscribed again, c1 counts once more, after the others.
-    e.on('x', fn, c1).on('x', fn, c1);
+    e.on('x', fn, c1);
+    e.on('x', fn, c1);
     seen.length = 0;
     e.fire('x');
     expect(seen).toEqual([c2, e, c1]);
@@ -70,8 +74,34 @@ describe('Evented', () => {
     e.fire('x').fire('x');
     expect(n).toBe(1);
     const fn = vi.fn();
-    e.once({ y: fn }).off('y', fn).fire('y');
+    e.once({ y: fn });
+    e.off('y', fn);
+    e.fire('y');
     expect(fn).not.toHaveBeenCalled();
+  });
+
+  it('hands back a subscription that unsubscribes exactly what it subscribed', () => {
+    const e = new Evented();
+    const seen: string[] = [];
+    const ctx = {};
+    const fn = function (this: unknown, ev: { type: string }) {
+      seen.push(`${ev.type}:${this === ctx ? 'ctx' : 'own'}`);
+    };
+    const withCtx = e.on('a b', fn, ctx);
+    const own = e.on('a', fn);
+    const byMap = e.on({ c: fn, d: fn }, ctx);
+    const once = e.once('a', fn);
+    once.dispose();
+    withCtx.dispose();
+    withCtx.dispose();
+    for (const t of ['a', 'b', 'c', 'd']) e.fire(t);
+    expect(seen).toEqual(['a:own', 'c:ctx', 'd:ctx']);
+    seen.length = 0;
+    byMap.dispose();
+    own.dispose();
+    for (const t of ['a', 'b', 'c', 'd']) e.fire(t);
+    expect(seen).toEqual([]);
+    expect(e.listens('a') || e.listens('c')).toBe(false);
   });
 
   it('propagates to event parents with the source named', () => {
@@ -142,7 +172,8 @@ describe('Evented with an event map', () => {
     const e = new Evented();
     const seen: string[] = [];
     const fn = (ev: { type: string }) => seen.push(ev.type);
-    e.on(' a\tb\u00a0c  ', fn).on('d-e:f', fn);
+    e.on(' a\tb\u00a0c  ', fn);
+    e.on('d-e:f', fn);
     for (const t of ['a', 'b', 'c', 'd-e:f', 'd']) e.fire(t);
     expect(seen).toEqual(['a', 'b', 'c', 'd-e:f']);
     e.off('b\nc', fn).off('d-e:f', fn);

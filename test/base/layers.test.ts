@@ -36,7 +36,8 @@ afterEach(() => map.destroy());
 describe('layer protocol', () => {
   it('adds once in order beforeAdd, onAdd, events, "add"; removal reverses', () => {
     const layer = new Recording();
-    layer.on('add', (e) => layer.log.push(e.type)).on('remove', (e) => layer.log.push(e.type));
+    layer.on('add', (e) => layer.log.push(e.type));
+    layer.on('remove', (e) => layer.log.push(e.type));
     layer.addTo(map);
     map.addLayer(layer);
     map.fire('moveend');

@@ -11,11 +11,7 @@ import type {
   UIToolbar,
   UIToolbarServices,
 } from '../../src/control/ui-registry.ts';
-import {
-  stubFactories,
-  stubToolbarServices,
-  UNSTUBBED_CONTROLS,
-} from '../../src/control/ui-stubs.ts';
+import { stubFactories, stubToolbarServices, UNSTUBBED_CONTROLS } from './ui-stubs.ts';
 import type { PageWindow } from '../../src/base/page/globals.ts';
 
 const PAGE_BODY = /<body>([\s\S]*)<\/body>/.exec(
@@ -122,6 +118,8 @@ function setPage(
 function start(formFactor: FormFactor, uiMode = '', extra: Partial<PageWindow> = {}): void {
   setPage(formFactor, uiMode, extra);
   map = new FakeMap();
+  // The toolbar services a test did not give are the stand-ins'.
+  services.toolbar = { ...stubToolbarServices(map), ...services.toolbar };
   ui = new UIManager(win);
   map.addControl(ui);
   ui.initializeBasicUI();
@@ -605,7 +603,7 @@ describe('the stand-in close', () => {
     expect(m.remove).toHaveBeenCalledTimes(1);
   });
 
-  it('closes the document of the map the UI manager is on when the map was handed no toolbar', () => {
+  it('closes the document of the map the UI manager is on when the test gave no toolbar', () => {
     start('desktop');
     const fired: unknown[] = [];
     map.on('postMessage', (e: unknown) => void fired.push(e));

@@ -4,7 +4,6 @@ import {
   uiControlFactory,
   type UIServicesHost,
 } from '../../src/control/ui-registry.ts';
-import { stubFactories } from '../../src/control/ui-stubs.ts';
 
 const real = () => ({ addTo: () => {}, remove: () => {} });
 
@@ -13,9 +12,13 @@ describe('the controls and toolbar services a map is handed', () => {
     ['no map', null],
     ['a map without services', {}],
     ['a map handed other controls', { services: { uiControls: { infobar: real } } }],
-  ])('gives the stand-in to %s', (_case, map) => {
-    expect(uiControlFactory(map, 'languageDialog')).toBe(stubFactories.languageDialog);
-    expect(toolbarServices(map).getToolbar('actionbar')).toBeNull();
+  ])('refuses, naming it, a control not handed to %s', (_case, map) => {
+    expect(() => uiControlFactory(map, 'languageDialog')).toThrow(
+      'no control handed to the map as "languageDialog"',
+    );
+    expect(() => toolbarServices(map).getToolbar('actionbar')).toThrow(
+      'no toolbar service handed to the map as "getToolbar"',
+    );
   });
 
   it('gives the handed factory, and each map its own', () => {
@@ -26,14 +29,12 @@ describe('the controls and toolbar services a map is handed', () => {
     expect(uiControlFactory(b, 'languageDialog')).toBe(other);
   });
 
-  it('refuses a control that has neither a factory nor a stand-in', () => {
-    expect(() => uiControlFactory({}, 'ruler')).toThrow('no control handed to the map as "ruler"');
-  });
-
-  it('merges the handed toolbar services over the stand-ins', () => {
+  it('gives the handed toolbar services and refuses the others when called', () => {
     const onClose = () => {};
     const services = toolbarServices({ services: { toolbar: { onClose } } });
     expect(services.onClose).toBe(onClose);
-    expect(services.getToolbar('actionbar')).toBeNull();
+    expect(() => services.setupToolbar({})).toThrow(
+      'no toolbar service handed to the map as "setupToolbar"',
+    );
   });
 });

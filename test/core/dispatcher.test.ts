@@ -544,7 +544,7 @@ describe('close reasons', () => {
     expect(map._serverRecycling).toBe(false);
     vi.advanceTimersByTime(7500);
     expect(map.transports).toHaveLength(3);
-    expect(window.activityTimer).toBeNull();
+    expect(map._activityTimer.pending).toBe(false);
   });
 
   it('recycling in the app: the first tick re-binds the bridge and the map can send again', () => {
@@ -562,7 +562,7 @@ describe('close reasons', () => {
     vi.advanceTimersByTime(5000);
     expect(map._serverRecycling).toBe(false);
     expect(map._active).toBe(true);
-    expect(window.activityTimer).toBeNull();
+    expect(map._activityTimer.pending).toBe(false);
     map.socket.sendMessage('key type=input char=97 key=0');
     expect(posted).toContain('key type=input char=97 key=0');
     bridge.onmessage?.({ data: 'textselection: 1' });

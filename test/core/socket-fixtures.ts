@@ -7,8 +7,8 @@ let pageEnv: PageEnvironment = testEnvironment();
 import { Socket } from '../../src/core/socket.ts';
 import type { SocketDocLayer, SocketMap, SocketMapOptions } from '../../src/core/socket-host.ts';
 import type { TransportShape } from '../../src/base/page/globals.ts';
-import { clearActivityTimer } from '../../src/core/socket-util.ts';
-import { Evented, type FireArgs } from '../../src/base/evented.ts';
+import { Disposables } from '../../src/base/disposables.ts';
+import { Evented, type EventSubscription, type FireArgs } from '../../src/base/evented.ts';
 import type { MapEventName, MapEvents } from '../../src/base/map-events.ts';
 import { docLayerFactory } from '../../src/layer/tile/doc-layer-factory.ts';
 import { socketDialogs } from '../../src/control/dialog/socket-dialogs.ts';
@@ -122,6 +122,9 @@ export class FakeMap implements SocketMap {
   _documentIdle = false;
   _docPassword: string | null = null;
   _docLayer: SocketDocLayer | null = null;
+  /** What the stand-in owns; released with its layers after the test. */
+  readonly _disposables = new Disposables('fake map');
+  readonly _activityTimer = this._disposables.sharedTimerSlot();
   dialog: { _tabvenInputBar?: unknown } | null = { _tabvenInputBar: { id: 5 } };
   wopi: { resetAppLoaded(): void; DisableInactiveMessages?: boolean; BaseFileName?: string } = {
     resetAppLoaded: () => this.calls.push('resetAppLoaded'),
@@ -147,7 +150,12 @@ export class FakeMap implements SocketMap {
     socketDialogs().addTo(this as never);
     aboutVersions().addTo(this as never);
     // The controls leave with the map, as they do when the page's map unloads.
-    registerTestHost({ releaseLayers: () => this._bus.fire('unload') });
+    registerTestHost({
+      releaseLayers: () => {
+        this._bus.fire('unload');
+        this._disposables.dispose();
+      },
+    });
   }
   get _socket(): Socket {
     return this.socket;
@@ -160,9 +168,8 @@ export class FakeMap implements SocketMap {
     this._bus.fire(type, ...args);
     return this;
   }
-  on(...args: Parameters<Evented<MapEvents>['on']>): this {
-    this._bus.on(...(args as [never]));
-    return this;
+  on(...args: Parameters<Evented<MapEvents>['on']>): EventSubscription {
+    return this._bus.on(...(args as [never]));
   }
   off(...args: Parameters<Evented<MapEvents>['off']>): this {
     this._bus.off(...(args as [never]));
@@ -181,7 +188,7 @@ export class FakeMap implements SocketMap {
   _activate(): boolean {
     this.calls.push('_activate');
     if (this._serverRecycling || this._documentIdle) return false;
-    clearActivityTimer();
+    this._activityTimer.clear();
     if (!this._active) {
       if (this.socket.connected()) {
         this.socket.sendMessage('useractive');
@@ -254,7 +261,6 @@ export function setPage(overrides: Partial<Window> = {}): void {
     deviceFormFactor: 'desktop',
     isLocalStorageAllowed: true,
     queueMsg: [],
-    activityTimer: null,
     TheFakeWebSocket: null,
     brandProductName: '',
     ...overrides,

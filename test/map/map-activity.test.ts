@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DomEvent } from '../../src/base/dom-event.ts';
-import { armActivityInterval } from '../../src/core/socket-util.ts';
 import * as Modal from '../../src/widgets/modal.ts';
 import { dropMap, makeMap, type MapFixture } from './map-fixture.ts';
 import { testEnvironment } from '../fixtures/page-env.ts';
@@ -70,13 +69,13 @@ describe('dimming', () => {
     ]);
     expect(Modal.getOpenDialogs()).toHaveLength(2);
     // No inactivity check was started.
-    expect(window.activityTimer).toBeNull();
+    expect(f.map._activityTimer.pending).toBe(false);
   });
 
   it('activation clears a repeating timer the socket armed in the shared slot', () => {
     loaded();
     const tick = vi.fn();
-    armActivityInterval(tick, 1_000);
+    f.map._activityTimer.every(tick, 1_000);
     f.map.makeActive();
     vi.advanceTimersByTime(5_000);
     expect(tick).not.toHaveBeenCalled();
@@ -181,7 +180,8 @@ describe('DOM event dispatch', () => {
       seen.push(e.type);
       expect(e.latlng).toBeDefined();
     };
-    f.map.on('preclick', onPointer).on('click', onPointer);
+    f.map.on('preclick', onPointer);
+    f.map.on('click', onPointer);
     f.container.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: 10, clientY: 10 }));
     expect(seen).toEqual(['preclick', 'click']);
   });
@@ -193,7 +193,8 @@ describe('DOM event dispatch', () => {
     const b = tile(pane);
     const seen: string[] = [];
     const onMove = (e: { type: string }) => seen.push(e.type);
-    f.map.on('mouseout', onMove).on('mouseover', onMove);
+    f.map.on('mouseout', onMove);
+    f.map.on('mouseover', onMove);
     a.dispatchEvent(new MouseEvent('mouseout', { bubbles: true, relatedTarget: b }));
     b.dispatchEvent(new MouseEvent('mouseover', { bubbles: true, relatedTarget: a }));
     expect(seen).toEqual([]);

@@ -59,7 +59,8 @@ describe('zoom', () => {
     f = makeMap();
     f.map._loaded = false;
     const events = vi.fn();
-    f.map.on('zoomend', events).on('viewreset', events);
+    f.map.on('zoomend', events);
+    f.map.on('viewreset', events);
     f.map.setZoom(5);
     expect(f.map._zoom).toBe(5);
     expect(events).not.toHaveBeenCalled();
@@ -173,7 +174,9 @@ describe('size', () => {
     Object.defineProperty(f.container, 'clientWidth', { configurable: true, value: 801 });
     Object.defineProperty(f.container, 'clientHeight', { configurable: true, value: 601 });
     const any = vi.fn();
-    f.map.on('move', any).on('moveend', any).on('resize', any);
+    f.map.on('move', any);
+    f.map.on('moveend', any);
+    f.map.on('resize', any);
     // 800/2 = 400 and 801/2 = 400.5 → 401: only the width half changes here.
     f.map.invalidateSize();
     Object.defineProperty(f.container, 'clientWidth', { configurable: true, value: 802 });

@@ -162,8 +162,6 @@ interface PageState {
   TheFakeWebSocket: TransportShape | null;
   queueMsg: Array<string | ArrayBuffer>;
   fakeWebSocketCounter: number;
-  /** The one timer slot shared by the map's activity timer and the socket's reconnection. */
-  activityTimer: ReturnType<typeof setTimeout> | null;
   Browser: BrowserFlags;
   Params: PageParams;
   mode: DeviceMode;

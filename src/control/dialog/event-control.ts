@@ -27,8 +27,7 @@ export abstract class EventControl<M extends MapEventBus> {
     this._map = map;
     const owner = (this._owner = new Disposables(this.constructor.name));
     const listeners: Listeners<MapEvents> = { ...this.listeners(), unload: this._onUnload };
-    map.on(listeners, this);
-    owner.add(() => map.off(listeners, this));
+    owner.add(map.on(listeners, this));
     return this;
   }
 

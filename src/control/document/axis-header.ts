@@ -136,13 +136,9 @@ export class AxisHeader extends Header {
     this._map = map;
     const doc = this._doc();
     this._initCorner(doc);
-    for (const [type, fn] of Object.entries(this._listeners())) {
-      map.on(type, fn, this);
-      this._owner.add(() => map.off(type, fn, this));
-    }
-    const unload = () => this.remove();
-    map.on('unload', unload);
-    this._owner.add(() => map.off('unload', unload));
+    for (const [type, fn] of Object.entries(this._listeners()))
+      this._owner.add(map.on(type, fn, this));
+    this._owner.add(map.on('unload', () => this.remove()));
     return this;
   }
 
@@ -178,10 +174,8 @@ export class AxisHeader extends Header {
     const spec = this.spec;
     const doc = this._doc();
     this._initialized = true;
-    for (const [type, fn] of Object.entries(this._setupListeners())) {
-      map.on(type, fn, this);
-      this._owner.add(() => map.off(type, fn, this));
-    }
+    for (const [type, fn] of Object.entries(this._setupListeners()))
+      this._owner.add(map.on(type, fn, this));
     const frame = doc.getElementById('spreadsheet-row-column-frame');
     const container = doc.createElement('div');
     container.id = spec.container;

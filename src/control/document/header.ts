@@ -8,7 +8,7 @@
  * two headers supply their drawing and commands.
  */
 import { envOf } from '../../base/page/page-env.ts';
-import { Disposables } from '../../base/disposables.ts';
+import { Disposables, type Disposable } from '../../base/disposables.ts';
 import type { LatLng, Point } from '../../base/geometry.ts';
 import { error as logError } from '../../base/page/log.ts';
 import { outlineStateMessage, type OutgoingMessage } from '../../core/protocol.ts';
@@ -94,7 +94,7 @@ export interface HeaderDocLayer {
 /** What the headers use of the map. */
 export interface HeaderHostMap extends HeaderMap {
   _docLayer?: unknown;
-  on(type: string, fn: (e: never) => void, ctx?: unknown): unknown;
+  on(type: string, fn: (e: never) => void, ctx?: unknown): Disposable;
   off(type: string, fn: (e: never) => void, ctx?: unknown): unknown;
   fire(type: string, data?: unknown): unknown;
   getSize(): Point;

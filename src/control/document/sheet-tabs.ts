@@ -9,7 +9,7 @@
  * the rename field's value.
  */
 import { envOf } from '../../base/page/page-env.ts';
-import { Disposables } from '../../base/disposables.ts';
+import { Disposables, type Disposable } from '../../base/disposables.ts';
 import { _YAX } from '../command-labels.ts';
 import { installContextMenu } from '../menus/context-menu.ts';
 import type { MenuItems, PopupMenu } from '../../widgets/contextmenu.ts';
@@ -45,7 +45,7 @@ interface TabsPartsEvent {
 
 /** What the tabs use of the map. */
 export interface TabsMap {
-  on(type: string, fn: (e: never) => void, ctx?: unknown): unknown;
+  on(type: string, fn: (e: never) => void, ctx?: unknown): Disposable;
   off(type: string, fn: (e: never) => void, ctx?: unknown): unknown;
   fire(type: string, data?: unknown): unknown;
   getDocType?(): string | undefined;
@@ -98,8 +98,7 @@ export class Tabs {
     this.remove();
     this._map = map;
     const onPermission = (e: { perm?: string }) => this._onUpdatePermission(e);
-    map.on('updatepermission', onPermission as (e: never) => void);
-    this._owner.add(() => map.off('updatepermission', onPermission as (e: never) => void));
+    this._owner.add(map.on('updatepermission', onPermission as (e: never) => void));
     const onParts = (e: TabsPartsEvent) => {
       // The permission may have been set before the tabs came to the map.
       if (!this._initialized) {
@@ -108,11 +107,8 @@ export class Tabs {
       }
       if (this._initialized) this._updateDisabled(e);
     };
-    map.on('updateparts', onParts as (e: never) => void);
-    this._owner.add(() => map.off('updateparts', onParts as (e: never) => void));
-    const unload = () => this.remove();
-    map.on('unload', unload);
-    this._owner.add(() => map.off('unload', unload));
+    this._owner.add(map.on('updateparts', onParts as (e: never) => void));
+    this._owner.add(map.on('unload', () => this.remove()));
     return this;
   }
 

@@ -116,14 +116,9 @@ export class Notebookbar extends Control implements RibbonHost {
     this.loadTab(this.getHomeTab());
     this.createScrollButtons();
     this.setupResizeHandler();
-    map.on('contextchange', this.onContextChange, this);
-    map.on('notebookbar', this.onNotebookbar, this);
-    map.on('updatepermission', this.onUpdatePermission, this);
-    own.add(() => {
-      map.off('contextchange', this.onContextChange, this);
-      map.off('notebookbar', this.onNotebookbar, this);
-      map.off('updatepermission', this.onUpdatePermission, this);
-    });
+    own.add(map.on('contextchange', this.onContextChange, this));
+    own.add(map.on('notebookbar', this.onNotebookbar, this));
+    own.add(map.on('updatepermission', this.onUpdatePermission, this));
     const nav = this._navigationBar();
     this._el(TOOLBAR_WRAPPER)?.classList.add(HAS_NOTEBOOKBAR);
     if (nav) {

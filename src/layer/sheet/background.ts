@@ -49,13 +49,7 @@ export class TabvenBackground extends BackgroundColor {
     if (color) this.setColor(color);
   };
 
-  override onAdd(map: MapViewHost): this {
-    map.on('commandstatechanged', this._onState);
-    return super.onAdd(map);
-  }
-
-  override onRemove(map: MapViewHost): this {
-    map.off('commandstatechanged', this._onState);
-    return this;
+  override getEvents(): Record<string, (e: never) => void> {
+    return { commandstatechanged: this._onState as (e: never) => void };
   }
 }

@@ -99,13 +99,11 @@ export class Cursor extends Layer {
       this._armHeaderTimer();
     }
     this.update();
-    map.on('splitposchanged', this.update, this);
     return this;
   }
 
   /** Takes the caret off the page and restores the pointer. */
   override onRemove(map: CursorMap): this {
-    map.off('splitposchanged', this.update, this);
     this._setPointer(map, '');
     this._container?.remove();
     this._stopBlink();
@@ -117,9 +115,12 @@ export class Cursor extends Layer {
     return this;
   }
 
-  /** Re-places the caret on a view reset; follows zoom animations. */
+  /** Re-places the caret on a view reset and a split move; follows zoom animations. */
   override getEvents(): Record<string, (e: never) => void> {
-    const events: Record<string, (e: never) => void> = { viewreset: this.update };
+    const events: Record<string, (e: never) => void> = {
+      viewreset: this.update,
+      splitposchanged: this.update,
+    };
     // Only when the map animates zooms and the option lets the caret follow.
     if (this._zoomAnimated && this.options.zoomAnimation) events.zoomanim = this._animateZoom;
     return events;

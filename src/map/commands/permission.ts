@@ -125,6 +125,10 @@ export const permissionMixin: PermissionMethods & ThisType<CommandMap> = {
     return this._permission === 'readonly';
   },
 
+  /**
+   * Comments may be added and saved in every permission, read-only included:
+   * the menus ask this, not the permission, so that one place would change.
+   */
   isPermissionEditForComments() {
     return true;
   },

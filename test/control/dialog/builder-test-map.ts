@@ -3,7 +3,7 @@
  * its "commandstatechanged" listeners, a command-state store, and records of
  * what was sent.
  */
-import { Evented } from '../../../src/base/evented.ts';
+import { Evented, type EventSubscription } from '../../../src/base/evented.ts';
 import type { CommandArguments } from '../../../src/core/protocol.ts';
 
 export class BuilderTestMap extends Evented {
@@ -31,7 +31,7 @@ export class BuilderTestMap extends Evented {
   getDocType(): string {
     return this.docType;
   }
-  override on(types: string | object, fn?: unknown, context?: unknown): this {
+  override on(types: string | object, fn?: unknown, context?: unknown): EventSubscription {
     if (types === 'commandstatechanged') this.stateListeners++;
     return super.on(types as never, fn as never, context);
   }

@@ -145,9 +145,8 @@ export class ShowraTileLayer extends TileLayer {
 
   /** Subscribes to a map event until the layer is removed. */
   private _listen<K extends MapEventName>(type: K, fn: Listener<MapEvents[K]>): void {
-    const map = this._map;
-    map.on(type, fn);
-    this._attached?.add(() => map.off(type, fn));
+    const sub = this._map.on(type, fn);
+    this._attached?.add(sub);
   }
 
   /** On desktops the view is set again; the orientation marks follow; a shown sorter is told the parts. */

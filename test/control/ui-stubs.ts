@@ -1,12 +1,12 @@
 /**
- * Stand-ins for the controls the UI manager adds, for those the map was not
- * handed. A stand-in owns no listeners.
+ * Stand-ins for the controls the UI manager adds, handed to the maps of
+ * tests that do not build the whole interface. A stand-in owns no listeners.
  */
-import { envOf, type PageEnvironment } from '../base/page/page-env.ts';
-import type { UIControlFactories, UIToolbarServices } from './ui-control-types.ts';
-import { mobileWizard } from './dialog/jsdialog/mobile-wizard.ts';
-import { jsDialog } from './dialog/jsdialog/js-dialog.ts';
-import { autofilterDropdown } from './dialog/autofilter-dropdown.ts';
+import { envOf, type PageEnvironment } from '../../src/base/page/page-env.ts';
+import type { UIControlFactories, UIToolbarServices } from '../../src/control/ui-control-types.ts';
+import { mobileWizard } from '../../src/control/dialog/jsdialog/mobile-wizard.ts';
+import { jsDialog } from '../../src/control/dialog/jsdialog/js-dialog.ts';
+import { autofilterDropdown } from '../../src/control/dialog/autofilter-dropdown.ts';
 
 /** The map as a stand-in sees it: its container's page, and the map's own close. */
 interface StubMap {
