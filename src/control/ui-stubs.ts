@@ -4,9 +4,6 @@
  */
 import { envOf, type PageEnvironment } from '../base/page/page-env.ts';
 import type { UIControlFactories, UIToolbarServices } from './ui-control-types.ts';
-import { mobileWizard } from './dialog/jsdialog/mobile-wizard.ts';
-import { jsDialog } from './dialog/jsdialog/js-dialog.ts';
-import { autofilterDropdown } from './dialog/autofilter-dropdown.ts';
 
 /** The map as a stand-in sees it: its container's page, and the map's own close. */
 interface StubMap {
@@ -37,8 +34,14 @@ class InertStub {
 /** The stand-in of a control whose module has none of its own. */
 export const inert = (): InertStub => new InertStub();
 
-/** The controls that have no stand-in: the entry always hands them to the map. */
+/**
+ * The controls that have no stand-in: the entry always hands them to the map
+ * (the dialogs and the phone panel too: their code is a part loaded later).
+ */
 export const UNSTUBBED_CONTROLS = [
+  'jsDialog',
+  'mobileWizard',
+  'autofilterDropdown',
   'notebookbarTextan',
   'notebookbarTabven',
   'notebookbarShowra',
@@ -60,12 +63,9 @@ export const stubFactories: Omit<UIControlFactories, UnstubbedControl> = {
   menubar: inert,
   // The top toolbar needs the page's toolbar module: the bundle's entry hands it to the map.
   topToolbar: inert,
-  jsDialog: () => jsDialog(),
   documentNameInput: inert,
   scroll: inert,
   alertDialog: inert,
-  mobileWizard: () => mobileWizard(),
-  autofilterDropdown: () => autofilterDropdown(),
   languageDialog: inert,
   qevDialog: inert,
   contextMenu: inert,

@@ -14,8 +14,14 @@ import { connectionNotice, type ConnectionNoticeMap } from '../control/dialog/co
 import { scroll } from '../control/document/scroll-container.ts';
 import type { MapServices } from '../map/map.ts';
 
-/** The page's map services; `createTransport` opens a WebSocket unless given. */
-export function pageMapServices(createTransport?: (url: string) => TransportShape): MapServices {
+/**
+ * The page's map services; `createTransport` opens a WebSocket unless given;
+ * `partFor` names the load a message waits for (a part of the client not loaded yet).
+ */
+export function pageMapServices(
+  createTransport?: (url: string) => TransportShape,
+  partFor?: (head: string) => Promise<unknown> | null,
+): MapServices {
   return {
     createSocket: (map) => {
       socketDialogs().addTo(map as unknown as SocketDialogsMap);
@@ -24,6 +30,7 @@ export function pageMapServices(createTransport?: (url: string) => TransportShap
       return new Socket(map as unknown as SocketMap, {
         createTransport,
         docLayers: docLayerFactory,
+        partFor,
       });
     },
     createScrollService: (map) => scroll().addTo(map),
