@@ -49,7 +49,6 @@ import { signingBar } from './control/bars/signing-bar.ts';
 import './control/bars/signing-bar.css';
 // Last of the sheets: the one look's rules win over the kits' defaults.
 import './styles/theme.css';
-import { mobileSlide } from './control/bars/mobile-slide.ts';
 import { installToolbarModule } from './control/toolbars/toolbar-page.ts';
 import { topToolbar } from './control/toolbars/top-toolbar.ts';
 import { statusBar } from './control/bars/status-bar.ts';
@@ -61,10 +60,6 @@ import { formFieldButton } from './layer/form-field-button.ts';
 import { commentServices } from './annotation/index.ts';
 import { documentRepair } from './control/document/document-repair.ts';
 import { downloadProgress, type DownloadMap } from './control/document/download-progress.ts';
-import { columnHeader } from './control/document/column-header.ts';
-import { rowHeader } from './control/document/row-header.ts';
-import { tabs } from './control/document/sheet-tabs.ts';
-import { partsPreview } from './control/document/parts-preview.ts';
 import type { ScrollbarHost } from './widgets/scrollbar.ts';
 import { ruler } from './control/document/ruler.ts';
 
@@ -74,6 +69,8 @@ import { LazyPart, type Loadable } from './base/lazy-part.ts';
 import { Toolbar } from './widgets/toolbar/toolbar.ts';
 import { DeferredWizard, deferredFactory } from './control/deferred-control.ts';
 import { layoutFor } from './control/ui-layout.ts';
+import { docLayerFactoryWith, docLayerPartOf } from './layer/tile/doc-layer-factory.ts';
+import { TextanTileLayer } from './layer/tile/kinds/textan-tile-layer.ts';
 import type { PageWindow } from './base/page/globals.ts';
 
 // What a first page does not show comes in chunks of its own, fetched when
@@ -95,19 +92,52 @@ const coreWindows = new LazyPart(
   () => import('./control/dialog/core-windows/qev-dialog.ts'),
 );
 
+/** The spreadsheet's layers, its tabs and its headers. */
+const sheets = new LazyPart('spreadsheets', async () => {
+  const [layers, sheetTabs, column, row] = await Promise.all([
+    import('./layer/tile/sheet-layers.ts'),
+    import('./control/document/sheet-tabs.ts'),
+    import('./control/document/column-header.ts'),
+    import('./control/document/row-header.ts'),
+  ]);
+  return { ...layers, ...sheetTabs, ...column, ...row };
+});
+/** The presentation's layer, its slide sorter and the phone's new-slide button. */
+const slides = new LazyPart('presentations', async () => {
+  const [layer, sorter, button] = await Promise.all([
+    import('./layer/tile/kinds/showra-tile-layer.ts'),
+    import('./control/document/parts-preview.ts'),
+    import('./control/bars/mobile-slide.ts'),
+  ]);
+  return { ...layer, ...sorter, ...button };
+});
+
+/** A part a layer uses once it exists: the status that made the layer waited for the part. */
+function need<T>(part: LazyPart<T>): T {
+  if (!part.loaded) throw new Error(`the ${part.name} part is not loaded`);
+  return part.loaded;
+}
+
 /** The parts messages of these kinds are handled by; such a message waits while its part loads. */
 const MESSAGE_PARTS: ReadonlyArray<readonly [string, Loadable]> = [
   ['jsdialog:', dialogs],
   ['window:', coreWindows],
   ['windowpaint:', coreWindows],
 ];
+/** The first status names the document's kind, whose layer may be a part of its own. */
+const STATUS_TYPE = /^status: type=(\w+)/;
 
 /** The load a message waits for: its part's, while that part is not loaded. */
 function partFor(head: string): Promise<unknown> | null {
-  for (const [keyword, part] of MESSAGE_PARTS) {
-    if (head.startsWith(keyword)) return part.loaded ? null : part.load();
-  }
-  return null;
+  const kind = STATUS_TYPE.exec(head)?.[1];
+  const layers = kind === undefined ? null : docLayerPartOf(kind);
+  const part =
+    layers === 'sheets'
+      ? sheets
+      : layers === 'slides'
+        ? slides
+        : MESSAGE_PARTS.find(([keyword]) => head.startsWith(keyword))?.[1];
+  return !part || part.loaded ? null : part.load();
 }
 
 /** The parts a page state shows from its start: fetched with its table, before the client starts. */
@@ -140,7 +170,14 @@ const toolbars = installToolbarModule(window);
 
 /** What the page's map is built with: its socket and the neighbours its layers and controls use. */
 const mapServices: MapServices = {
-  ...pageMapServices(undefined, partFor),
+  ...pageMapServices(undefined, {
+    docLayers: docLayerFactoryWith({
+      TextanTileLayer,
+      sheets: () => sheets.loaded,
+      slides: () => slides.loaded,
+    }),
+    partFor,
+  }),
   // The controls built so far; the UI manager adds stand-ins for the others.
   uiControls: {
     alertDialog,
@@ -186,15 +223,19 @@ const mapServices: MapServices = {
   // The large-copy popup of the browser clipboard.
   createDownloadPopup: (map) => downloadProgress(map as unknown as DownloadMap),
   // The sheet layer's tabs and headers, the text layer's comment column, the cells' comments.
-  tabven: { tabs, columnHeader, rowHeader },
+  tabven: {
+    tabs: () => need(sheets).tabs(),
+    columnHeader: () => need(sheets).columnHeader(),
+    rowHeader: () => need(sheets).rowHeader(),
+  },
   textan: comments.textan,
   cellComments: comments.cellComments,
   // The presentation layer's slide sorters and comments, its phone scroll bar and the '+'
   // slide button it keeps on the map while editing.
   showra: {
     ...comments.showra,
-    partsPreview,
-    mobileSlide,
+    partsPreview: (...args) => need(slides).partsPreview(...args),
+    mobileSlide: () => need(slides).mobileSlide(),
     mobileWizardDefaults: (options) => dialogs.onLoad((m) => m.mobileWizardDefaults(options)),
     updateScrollBar: (el) => (el as ScrollbarHost).customScrollbar?.update(),
   },

@@ -67,7 +67,7 @@ interface SocketOptions {
 }
 
 /** Characters of a message read to tell which part it needs (its keyword). */
-const HEAD_LENGTH = 24;
+const HEAD_LENGTH = 40;
 
 /** The start of a message as text: its keyword, which the framing leaves plain. */
 function messageHead(data: string | ArrayBuffer | ArrayBufferView): string {
