@@ -2,7 +2,8 @@ import { defineConfig } from 'vite';
 import { translationTables } from './tools/l10n-vite-plugin.ts';
 import { precompressOutput } from './tools/precompress-plugin.ts';
 import { commandPictures } from './tools/icon-assets.ts';
-import { chunkSizeReport, namePageModule } from './tools/chunk-size-report.ts';
+import { chunkSizeReport } from './tools/chunk-size-report.ts';
+import { namePageModule } from './tools/page-module-plugin.ts';
 
 // One source, two scripts. The browser page loads `bundle.mjs`, an ES module
 // whose parts a first page does not show are chunks it imports when first

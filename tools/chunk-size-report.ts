@@ -4,8 +4,7 @@
  * pulls a part into the first script shows in the build's output.
  */
 import { gzipSync } from 'node:zlib';
-import { readFileSync, writeFileSync } from 'node:fs';
-import { join, relative, resolve } from 'node:path';
+import { relative } from 'node:path';
 import type { Plugin } from 'vite';
 
 /** Folders listed per chunk. */
@@ -28,7 +27,9 @@ export function chunkSizeReport(root: string = process.cwd()): Plugin {
     name: 'chunk-size-report',
     apply: 'build',
     generateBundle(options, bundle) {
-      const lines: string[] = [`scripts of the ${options.format} output:`];
+      const lines: string[] = [
+        `scripts of the ${options.format} output (raw, gzip; their folders before minifying):`,
+      ];
       for (const chunk of Object.values(bundle)) {
         if (chunk.type !== 'chunk') continue;
         const gz = gzipSync(chunk.code, { level: 9 }).length;
@@ -42,36 +43,6 @@ export function chunkSizeReport(root: string = process.cwd()): Plugin {
         for (const [folder, size] of top) lines.push(`    ${kb(size)}  ${folder}`);
       }
       this.info(lines.join('\n'));
-    },
-  };
-}
-
-/** The browser page's template, as the build copies it; it names the module as `bundle.mjs`. */
-const PAGE_TEMPLATE = 'trovamesh.template.html';
-const MODULE_PLACEHOLDER = 'src="bundle.mjs"';
-
-/**
- * Writes the module's hashed name into the browser page's template: the
- * module's chunks import it by that name, and a page that loaded it under
- * another would run a second copy of it.
- */
-export function namePageModule(): Plugin {
-  let outDir = 'dist';
-  return {
-    name: 'name-page-module',
-    apply: 'build',
-    configResolved(config) {
-      outDir = resolve(config.root, config.build.outDir);
-    },
-    writeBundle(options, bundle) {
-      if (options.format !== 'es') return;
-      const entry = Object.values(bundle).find((c) => c.type === 'chunk' && c.isEntry);
-      if (!entry) return;
-      const file = join(outDir, PAGE_TEMPLATE);
-      const html = readFileSync(file, 'utf8');
-      if (!html.includes(MODULE_PLACEHOLDER))
-        throw new Error(`${PAGE_TEMPLATE} names no bundle.mjs`);
-      writeFileSync(file, html.replace(MODULE_PLACEHOLDER, `src="${entry.fileName}"`));
     },
   };
 }
