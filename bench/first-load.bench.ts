@@ -3,7 +3,8 @@
  * until its first tile shows (HTTP bodies as sent, and WebSocket frames up to
  * the first tile's),
  * against the same page's files uncompressed; and the size of the page's
- * script, gzip against raw. Needs `npm run build` first.
+ * first script (the module; its later parts are chunks loaded when needed),
+ * gzip against raw. Needs `npm run build` first.
  */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -15,12 +16,13 @@ import { BenchVerdict } from './measure.ts';
 /** Bytes an English desktop page may move until its first tile. */
 const FIRST_TILE_BYTES_LIMIT = 350 * 1024;
 /**
- * The page's script, gzip. The aim is 200 KB, which needs the code the first
- * page does not show split into chunks loaded later; until then this bound
- * holds the script to what it is with the translation tables out of it, so a
- * regression shows.
+ * The script of an English desktop page, gzip: the module the browser page
+ * loads first. The aim is 200 KB; the ribbon, dialogs, phone panel, core
+ * windows and the spreadsheet's and presentation's layers are chunks loaded
+ * later, and what is left above the aim (the comment column, the sanitiser,
+ * signing) is still in it, so the bound holds today's size for a regression to show.
  */
-const SCRIPT_GZIP_LIMIT = 330 * 1024;
+const SCRIPT_GZIP_LIMIT = 245 * 1024;
 const SCRIPT_GZIP_AIM = 200 * 1024;
 /** Loads measured; the figure is their median. */
 const LOADS = 3;
@@ -28,10 +30,16 @@ const LOADS = 3;
 const verdict = new BenchVerdict();
 const kb = (n: number) => (n / 1024).toFixed(1) + ' KB';
 
-const bundle = readFileSync(join(import.meta.dirname, '..', 'dist', 'bundle.js'));
-const gzipped = gzipSync(bundle, { level: 9 }).length;
+const dist = join(import.meta.dirname, '..', 'dist');
+// The page names its module by the hash the build gave it.
+const template = readFileSync(join(dist, 'trovamesh.template.html'), 'utf8');
+const moduleName = /<script type="module" src="([^"]+)"/.exec(template)?.[1];
+if (!moduleName) throw new Error('the built page names no module: run `npm run build`');
+const firstScript = readFileSync(join(dist, moduleName));
+const gzipped = gzipSync(firstScript, { level: 9 }).length;
+const appScript = readFileSync(join(dist, 'bundle.js'));
 verdict.check(
-  `first-load.script-gzip: ${kb(gzipped)} (raw ${kb(bundle.length)}, ${(gzipped / bundle.length).toFixed(2)}x; bound ${kb(SCRIPT_GZIP_LIMIT)}, aim ${kb(SCRIPT_GZIP_AIM)}${gzipped <= SCRIPT_GZIP_AIM ? ' met' : ' not met yet'})`,
+  `first-load.script-gzip: ${kb(gzipped)} (raw ${kb(firstScript.length)}, ${(gzipped / firstScript.length).toFixed(2)}x; bound ${kb(SCRIPT_GZIP_LIMIT)}, aim ${kb(SCRIPT_GZIP_AIM)}${gzipped <= SCRIPT_GZIP_AIM ? ' met' : ' not met yet'}; the app page's whole script ${kb(gzipSync(appScript, { level: 9 }).length)})`,
   gzipped <= SCRIPT_GZIP_LIMIT,
 );
 

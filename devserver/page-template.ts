@@ -4,7 +4,7 @@
  * can end the block or become markup or script.
  */
 import { frameAncestors as frameAncestorsDirective } from './gate.ts';
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { AppFlags, PageSettings } from '../src/base/page/globals.ts';
 import { BROWSER_APP_FLAGS, DEFAULT_PAGE_SETTINGS } from '../src/startup/page-config.ts';
@@ -45,10 +45,21 @@ export function jsonForScript(value: unknown): string {
 
 let cachedTemplate: string | null = null;
 
+/** The page as the build wrote it, naming the page's module by its hashed name. */
+const BUILT_TEMPLATE_PATH = join(import.meta.dirname, '..', 'dist', 'trovamesh.template.html');
+
+/** The built page; the source's before any build (its module name then loads nothing). */
+function readTemplate(): string {
+  return readFileSync(
+    existsSync(BUILT_TEMPLATE_PATH) ? BUILT_TEMPLATE_PATH : TEMPLATE_PATH,
+    'utf8',
+  );
+}
+
 /** Renders the browser page with its settings filled in. */
 export function renderBrowserPage(
   settings: BrowserPageSettings = {},
-  template: string = (cachedTemplate ??= readFileSync(TEMPLATE_PATH, 'utf8')),
+  template: string = (cachedTemplate ??= readTemplate()),
   signingMarkup = '',
 ): string {
   const { app, ...rest } = settings;

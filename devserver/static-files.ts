@@ -16,6 +16,7 @@ import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 const MIME: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json; charset=utf-8',
   '.svg': 'image/svg+xml',
@@ -26,13 +27,25 @@ const MIME: Record<string, string> = {
 };
 
 /** Kinds worth compressing; images and PDFs are compressed already. */
-const COMPRESSIBLE = new Set(['.js', '.css', '.json', '.svg', '.map', '.html', '.properties']);
+const COMPRESSIBLE = new Set([
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.svg',
+  '.map',
+  '.html',
+  '.properties',
+]);
 
 /** A hash in a file name: "name.<10 hex>.ext". */
 const HASHED_NAME = /^(.+)\.([0-9a-f]{10})(\.[a-z]+)$/;
 
 /** The page files the browser page names by their content hash. */
 export const HASHED_PAGE_FILES = ['bundle.js', 'bundle.css'] as const;
+
+/** The folder of the build's chunks, whose names carry their content's hash. */
+const BUILT_CHUNKS_DIR = 'chunks';
 
 /** A year: a hashed name never names other content. */
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
@@ -169,7 +182,10 @@ export class StaticFiles {
     if (!file) return null;
     const hashed = HASHED_NAME.exec(basename(file));
     const entry = await this._entry(file);
-    if (entry) return { file, entry, hashed: hashed !== null && hashed[2] === entry.hash };
+    // The build names its chunks by their content: such a name never names other content.
+    const built = rel.startsWith(BUILT_CHUNKS_DIR + '/');
+    if (entry)
+      return { file, entry, hashed: built || (hashed !== null && hashed[2] === entry.hash) };
     if (!hashed) return null;
     const plain = join(dirname(file), hashed[1] + hashed[3]);
     const rootRel = plain

@@ -1,4 +1,4 @@
-/** Bundle entry: the classic script `bundle.js` the pages load. */
+/** Bundle entry: the browser page's module `bundle.mjs` and the app page's classic script `bundle.js`. */
 import './base/mapview.css';
 import './styles/main.css';
 import './widgets/modal.css';
@@ -45,24 +45,10 @@ import type { PopupMenuTable } from './control/dialog/menu-structure.ts';
 import { menubar } from './control/menus/menubar.ts';
 import { documentNameInput } from './control/bars/document-name-input.ts';
 import { languageDialog } from './control/dialog/language-dialog.ts';
-import { qevDialog } from './control/dialog/core-windows/qev-dialog.ts';
-import {
-  mobileWizard,
-  mobileWizardDefaults,
-  openMenuInWizard,
-} from './control/dialog/jsdialog/mobile-wizard.ts';
-import { jsDialog } from './control/dialog/jsdialog/js-dialog.ts';
-import { autofilterDropdown } from './control/dialog/autofilter-dropdown.ts';
-import {
-  notebookbarShowra,
-  notebookbarTabven,
-  notebookbarTextan,
-} from './control/notebookbar/notebookbar-kinds.ts';
 import { signingBar } from './control/bars/signing-bar.ts';
 import './control/bars/signing-bar.css';
 // Last of the sheets: the one look's rules win over the kits' defaults.
 import './styles/theme.css';
-import { mobileSlide } from './control/bars/mobile-slide.ts';
 import { installToolbarModule } from './control/toolbars/toolbar-page.ts';
 import { topToolbar } from './control/toolbars/top-toolbar.ts';
 import { statusBar } from './control/bars/status-bar.ts';
@@ -74,15 +60,104 @@ import { formFieldButton } from './layer/form-field-button.ts';
 import { commentServices } from './annotation/index.ts';
 import { documentRepair } from './control/document/document-repair.ts';
 import { downloadProgress, type DownloadMap } from './control/document/download-progress.ts';
-import { columnHeader } from './control/document/column-header.ts';
-import { rowHeader } from './control/document/row-header.ts';
-import { tabs } from './control/document/sheet-tabs.ts';
-import { partsPreview } from './control/document/parts-preview.ts';
 import type { ScrollbarHost } from './widgets/scrollbar.ts';
 import { ruler } from './control/document/ruler.ts';
 
 import { Map, type MapOptions, type MapServices } from './map/map.ts';
 import type { PageEnvironment } from './base/page/page-env.ts';
+import { LazyPart, type Loadable } from './base/lazy-part.ts';
+import { Toolbar } from './widgets/toolbar/toolbar.ts';
+import { DeferredWizard, deferredFactory } from './control/deferred-control.ts';
+import { layoutFor } from './control/ui-layout.ts';
+import { docLayerFactoryWith, docLayerPartOf } from './layer/tile/doc-layer-factory.ts';
+import { TextanTileLayer } from './layer/tile/kinds/textan-tile-layer.ts';
+import type { PageWindow } from './base/page/globals.ts';
+
+// What a first page does not show comes in chunks of its own, fetched when
+// first needed (the app's classic script has them inlined: the same code).
+/** The ribbon of the three document kinds. */
+const ribbon = new LazyPart('ribbon', () => import('./control/notebookbar/notebookbar-kinds.ts'));
+/** The JSON dialogs, the autofilter pop-up and the phone's drill-down panel. */
+const dialogs = new LazyPart('dialogs', async () => {
+  const [js, wizard, autofilter] = await Promise.all([
+    import('./control/dialog/jsdialog/js-dialog.ts'),
+    import('./control/dialog/jsdialog/mobile-wizard.ts'),
+    import('./control/dialog/autofilter-dropdown.ts'),
+  ]);
+  return { ...js, ...wizard, ...autofilter };
+});
+/** The core's painted windows. */
+const coreWindows = new LazyPart(
+  'core windows',
+  () => import('./control/dialog/core-windows/qev-dialog.ts'),
+);
+
+/** The spreadsheet's layers, its tabs and its headers. */
+const sheets = new LazyPart('spreadsheets', async () => {
+  const [layers, sheetTabs, column, row] = await Promise.all([
+    import('./layer/tile/sheet-layers.ts'),
+    import('./control/document/sheet-tabs.ts'),
+    import('./control/document/column-header.ts'),
+    import('./control/document/row-header.ts'),
+  ]);
+  return { ...layers, ...sheetTabs, ...column, ...row };
+});
+/** The presentation's layer, its slide sorter and the phone's new-slide button. */
+const slides = new LazyPart('presentations', async () => {
+  const [layer, sorter, button] = await Promise.all([
+    import('./layer/tile/kinds/showra-tile-layer.ts'),
+    import('./control/document/parts-preview.ts'),
+    import('./control/bars/mobile-slide.ts'),
+  ]);
+  return { ...layer, ...sorter, ...button };
+});
+
+/** A part a layer uses once it exists: the status that made the layer waited for the part. */
+function need<T>(part: LazyPart<T>): T {
+  if (!part.loaded) throw new Error(`the ${part.name} part is not loaded`);
+  return part.loaded;
+}
+
+/** The parts messages of these kinds are handled by; such a message waits while its part loads. */
+const MESSAGE_PARTS: ReadonlyArray<readonly [string, Loadable]> = [
+  ['jsdialog:', dialogs],
+  ['window:', coreWindows],
+  ['windowpaint:', coreWindows],
+];
+/** The first status names the document's kind, whose layer may be a part of its own. */
+const STATUS_TYPE = /^status: type=(\w+)/;
+
+/** The load a message waits for: its part's, while that part is not loaded. */
+function partFor(head: string): Promise<unknown> | null {
+  const kind = STATUS_TYPE.exec(head)?.[1];
+  const layers = kind === undefined ? null : docLayerPartOf(kind);
+  const part =
+    layers === 'sheets'
+      ? sheets
+      : layers === 'slides'
+        ? slides
+        : MESSAGE_PARTS.find(([keyword]) => head.startsWith(keyword))?.[1];
+  return !part || part.loaded ? null : part.load();
+}
+
+/** The parts a page state shows from its start: fetched with its table, before the client starts. */
+function partsAtStart(win: PageWindow, env: PageEnvironment): Promise<unknown> | null {
+  const layout = layoutFor(env, win.userInterfaceMode ?? '');
+  const parts = [
+    ...(layout === 'notebookbar' ? [ribbon] : []),
+    ...(layout === 'phone' ? [dialogs] : []),
+  ];
+  return parts.length > 0 ? Promise.all(parts.map((p) => p.load())) : null;
+}
+
+/** Fetches the parts a user's first actions open, once the document has loaded and the page is idle. */
+function prefetchParts(): void {
+  const fetchAll = () => {
+    for (const part of [dialogs, coreWindows]) void part.load().catch(() => undefined);
+  };
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(fetchAll, { timeout: 2000 });
+  else setTimeout(fetchAll, 0);
+}
 
 // The map's mixins, installed once before any map is built.
 installMapMixins();
@@ -95,7 +170,14 @@ const toolbars = installToolbarModule(window);
 
 /** What the page's map is built with: its socket and the neighbours its layers and controls use. */
 const mapServices: MapServices = {
-  ...pageMapServices(),
+  ...pageMapServices(undefined, {
+    docLayers: docLayerFactoryWith({
+      TextanTileLayer,
+      sheets: () => sheets.loaded,
+      slides: () => slides.loaded,
+    }),
+    partFor,
+  }),
   // Every control of the interface: the registry refuses one the map was not handed.
   uiControls: {
     alertDialog,
@@ -103,16 +185,28 @@ const mapServices: MapServices = {
     infobar,
     scroll,
     // On phones the context menu opens in the drill-down panel (its names are texts there).
-    contextMenu: () => contextMenu((map, items) => openMenuInWizard(map, items as PopupMenuTable)),
+    contextMenu: () =>
+      contextMenu(
+        (map, items) =>
+          void dialogs.load().then((m) => m.openMenuInWizard(map, items as PopupMenuTable)),
+      ),
     menubar,
     documentNameInput,
-    qevDialog,
-    mobileWizard: () => mobileWizard(),
-    jsDialog,
-    autofilterDropdown,
-    notebookbarTextan,
-    notebookbarTabven,
-    notebookbarShowra,
+    // The map's `dialog` is the core-window manager once it is there.
+    qevDialog: deferredFactory(
+      coreWindows,
+      (m) => m.qevDialog(),
+      (real, map) => ((map as unknown as { dialog: unknown }).dialog = real),
+    ),
+    mobileWizard: () =>
+      dialogs.loaded
+        ? dialogs.loaded.mobileWizard()
+        : new DeferredWizard(dialogs, (m) => m.mobileWizard()),
+    jsDialog: deferredFactory(dialogs, (m) => m.jsDialog()),
+    autofilterDropdown: deferredFactory(dialogs, (m) => m.autofilterDropdown()),
+    notebookbarTextan: deferredFactory(ribbon, (m) => m.notebookbarTextan()),
+    notebookbarTabven: deferredFactory(ribbon, (m) => m.notebookbarTabven()),
+    notebookbarShowra: deferredFactory(ribbon, (m) => m.notebookbarShowra()),
     signingBar,
     ruler,
     topToolbar: () => topToolbar(toolbars.module),
@@ -129,16 +223,20 @@ const mapServices: MapServices = {
   // The large-copy popup of the browser clipboard.
   createDownloadPopup: (map) => downloadProgress(map as unknown as DownloadMap),
   // The sheet layer's tabs and headers, the text layer's comment column, the cells' comments.
-  tabven: { tabs, columnHeader, rowHeader },
+  tabven: {
+    tabs: () => need(sheets).tabs(),
+    columnHeader: () => need(sheets).columnHeader(),
+    rowHeader: () => need(sheets).rowHeader(),
+  },
   textan: comments.textan,
   cellComments: comments.cellComments,
   // The presentation layer's slide sorters and comments, its phone scroll bar and the '+'
   // slide button it keeps on the map while editing.
   showra: {
     ...comments.showra,
-    partsPreview,
-    mobileSlide,
-    mobileWizardDefaults,
+    partsPreview: (...args) => need(slides).partsPreview(...args),
+    mobileSlide: () => need(slides).mobileSlide(),
+    mobileWizardDefaults: (options) => dialogs.onLoad((m) => m.mobileWizardDefaults(options)),
     updateScrollBar: (el) => (el as ScrollbarHost).customScrollbar?.update(),
   },
   // The document layer's overlays that live outside it, the comment boxes and their menus.
@@ -157,17 +255,21 @@ const mapServices: MapServices = {
 class PageMap extends Map {
   constructor(id: string | HTMLElement, options?: Partial<MapOptions>, env?: PageEnvironment) {
     super(id, options, env ? { ...mapServices, env } : mapServices);
+    this.once('docloaded', prefetchParts);
   }
 }
 
 // The map class on the bundle's namespace (`trovamesh.Map`), for pages and tests.
 export { PageMap as Map };
 // The toolbar kit, for the bars a page or a test builds itself.
-export { Toolbar } from './widgets/toolbar/toolbar.ts';
+export { Toolbar };
+// The classic script names its namespace itself; the module names it here, the same way.
+(window as unknown as { trovamesh: object }).trovamesh = { Map: PageMap, Toolbar };
 
 start(window, {
   openEarlyTransport,
   mapClass: PageMap as unknown as StartupMapClass,
   createUIManager: uiManager,
   alert: (text) => void alert(text),
+  partsAtStart,
 });

@@ -14,7 +14,7 @@ const brotli = promisify(brotliCompress);
 const gz = promisify(gzip);
 
 /** What gets compressed copies; source maps are only read by developer tools. */
-export const PRECOMPRESSED = new Set(['.js', '.css', '.json', '.svg']);
+export const PRECOMPRESSED = new Set(['.js', '.mjs', '.css', '.json', '.svg']);
 
 /** Every file below a folder, as paths. */
 async function filesBelow(dir: string): Promise<string[]> {

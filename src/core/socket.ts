@@ -12,7 +12,7 @@ import { LatLng, LatLngBounds } from '../base/geometry.ts';
 import { Disposables, type Disposable } from '../base/disposables.ts';
 import { parseServerCmd, type ServerCommand } from './server-command.ts';
 import { START_ZOOM } from '../base/projection.ts';
-import { info, maskSecrets, warn, writeTrace } from '../base/page/log.ts';
+import { error as logError, info, maskSecrets, warn, writeTrace } from '../base/page/log.ts';
 import { createWebSocket } from './early-transport.ts';
 import { PROTOCOL_VERSION, helloMessage, isSessionOpening, loadMessage } from './protocol.ts';
 import { deliverToLayer, dispatchMessage } from './dispatcher.ts';
@@ -59,6 +59,24 @@ interface SocketOptions {
   createTransport?: (url: string) => TransportShape;
   /** Makes the document layer when the first status arrives; without it no layer is made. */
   docLayers?: DocLayerFactory;
+  /**
+   * The part of the client a message's handling needs, while that part is
+   * still to load: a promise of its load; null when nothing need load.
+   */
+  partFor?: (head: string) => Promise<unknown> | null;
+}
+
+/** Characters of a message read to tell which part it needs (its keyword). */
+const HEAD_LENGTH = 40;
+
+/** The start of a message as text: its keyword, which the framing leaves plain. */
+function messageHead(data: string | ArrayBuffer | ArrayBufferView): string {
+  if (typeof data === 'string') return data.slice(0, HEAD_LENGTH);
+  const bytes =
+    data instanceof ArrayBuffer
+      ? new Uint8Array(data, 0, Math.min(HEAD_LENGTH, data.byteLength))
+      : new Uint8Array(data.buffer, data.byteOffset, Math.min(HEAD_LENGTH, data.byteLength));
+  return String.fromCharCode(...bytes);
 }
 
 /** Masks the values of access_token and access_header in a failure's text. */
@@ -101,11 +119,15 @@ export class Socket implements HandlerSocket {
   _muted = false;
   private readonly _createTransport: (url: string) => TransportShape;
   readonly _docLayers: DocLayerFactory | null;
+  private readonly _partFor: ((head: string) => Promise<unknown> | null) | null;
+  /** Messages waiting, in arrival order, for a part the first of them needs. */
+  private _waitingForPart: Array<string | ArrayBuffer | ArrayBufferView> = [];
 
   constructor(map: SocketMap, options: SocketOptions = {}) {
     this._map = map;
     this._createTransport = options.createTransport ?? createWebSocket;
     this._docLayers = options.docLayers ?? null;
+    this._partFor = options.partFor ?? null;
   }
 
   /** Adopts an open or connecting transport, keeps the held bridge, or opens a new one. */
@@ -320,7 +342,39 @@ export class Socket implements HandlerSocket {
 
   /** Every server message enters here. */
   _onMessage(e: { data: string | ArrayBuffer | ArrayBufferView }): void {
-    dispatchMessage(this, e.data);
+    if (this._waitingForPart.length > 0) this._waitingForPart.push(e.data);
+    else this._dispatchInOrder([e.data]);
+  }
+
+  /**
+   * Dispatches messages in order; one whose part is still loading waits,
+   * with all after it, until the load ends (a part that fails to load is
+   * logged, and its messages go on without it).
+   */
+  private _dispatchInOrder(messages: Array<string | ArrayBuffer | ArrayBufferView>): void {
+    for (let i = 0; i < messages.length; i++) {
+      const loading = this._partFor?.(messageHead(messages[i]!)) ?? null;
+      if (loading) {
+        this._waitingForPart = messages.slice(i);
+        void loading
+          .catch((e: unknown) => logError('A part of the client did not load', e))
+          .then(() => this._releaseWaiting());
+        return;
+      }
+      dispatchMessage(this, messages[i]!);
+    }
+  }
+
+  /** The part the first waiting message needs has loaded: the waiting messages go on. */
+  private _releaseWaiting(): void {
+    const waiting = this._waitingForPart;
+    this._waitingForPart = [];
+    // The first one goes whatever the load did, so a part that cannot load blocks nothing.
+    const [first, ...rest] = waiting;
+    if (first === undefined) return;
+    dispatchMessage(this, first);
+    if (this._waitingForPart.length > 0) this._waitingForPart.push(...rest);
+    else this._dispatchInOrder(rest);
   }
 
   _onSocketError(): void {

@@ -7,15 +7,26 @@
 import type { TransportShape } from '../base/page/globals.ts';
 import { Socket } from '../core/socket.ts';
 import type { SocketMap } from '../core/socket-host.ts';
-import { docLayerFactory } from '../layer/tile/doc-layer-factory.ts';
+import type { DocLayerFactory } from '../core/socket-host.ts';
 import { socketDialogs, type SocketDialogsMap } from '../control/dialog/socket-dialogs.ts';
 import { aboutVersions, type AboutVersionsMap } from '../control/dialog/about-versions.ts';
 import { connectionNotice, type ConnectionNoticeMap } from '../control/dialog/connection-notice.ts';
 import { scroll } from '../control/document/scroll-container.ts';
 import type { MapServices } from '../map/map.ts';
 
+/** How the page's socket makes document layers, and waits for the parts of the client they need. */
+interface DocLayerServices {
+  /** Makes the document layers; without it no layer is made. */
+  docLayers?: DocLayerFactory;
+  /** The load a message waits for (a part of the client not loaded yet). */
+  partFor?: (head: string) => Promise<unknown> | null;
+}
+
 /** The page's map services; `createTransport` opens a WebSocket unless given. */
-export function pageMapServices(createTransport?: (url: string) => TransportShape): MapServices {
+export function pageMapServices(
+  createTransport?: (url: string) => TransportShape,
+  { docLayers, partFor }: DocLayerServices = {},
+): MapServices {
   return {
     createSocket: (map) => {
       socketDialogs().addTo(map as unknown as SocketDialogsMap);
@@ -23,7 +34,8 @@ export function pageMapServices(createTransport?: (url: string) => TransportShap
       connectionNotice().addTo(map as unknown as ConnectionNoticeMap);
       return new Socket(map as unknown as SocketMap, {
         createTransport,
-        docLayers: docLayerFactory,
+        docLayers,
+        partFor,
       });
     },
     createScrollService: (map) => scroll().addTo(map),

@@ -2,7 +2,8 @@
  * Runs the page's start-up in its order: first script, page settings,
  * bootstrap and device sheets while the page is parsed; the client set-up and
  * the main function once parsing is done and the chosen language's table is
- * read (none is fetched for a language without one).
+ * read (none is fetched for a language without one), with the parts of the
+ * client the page shows from its start.
  */
 import type { PageWindow } from '../base/page/globals.ts';
 import { readPageConfig, applyPageSettings } from './page-config.ts';
@@ -74,13 +75,19 @@ export function start(win: PageWindow = window, services: StartupServices = {}):
   const base = bundleBaseUrl(win.document);
   const env = startPage(win, services);
   whenParsed(win.document, () => {
-    const loading = loadTranslations(win, env, base, services);
+    const table = loadTranslations(win, env, base, services);
+    const parts = services.partsAtStart?.(win, env) ?? null;
+    const loading =
+      table === null && parts === null
+        ? null
+        : Promise.all([
+            table?.catch((e: unknown) => error('translations not loaded', e)),
+            parts?.catch((e: unknown) => error('parts of the client not loaded', e)),
+          ]);
     if (loading === null) {
       startClient(win, services, env);
       return;
     }
-    loading
-      .catch((e: unknown) => error('translations not loaded', e))
-      .finally(() => startClient(win, services, env));
+    void loading.finally(() => startClient(win, services, env));
   });
 }

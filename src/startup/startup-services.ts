@@ -68,6 +68,8 @@ export interface StartupServices {
   loadScript?: ScriptLoader;
   /** Fetches a JSON file (the browser kit's files). */
   fetchJson?: (url: string) => Promise<unknown>;
+  /** Loads the parts of the client the page shows from its start; null when none is to load. */
+  partsAtStart?: (win: PageWindow, env: PageEnvironment) => Promise<unknown> | null;
 }
 
 /** Shows an alert through the modal kit; without one the text goes to the error console. */

@@ -70,7 +70,8 @@ describe('requests of the served browser page', () => {
       await page.goto(server.browserPageUrl('sample.odt'));
       await page.waitForFunction(() => window.fullyLoadedAndReady === true);
       const names = [...answers.keys()];
-      const script = names.find((n) => /^bundle\.[0-9a-f]{10}\.js$/.test(n));
+      // The page's module is named by the build, with its hash; the style sheet by the server.
+      const script = names.find((n) => /^bundle\.[\w-]{8,}\.mjs$/.test(n));
       const style = names.find((n) => /^bundle\.[0-9a-f]{10}\.css$/.test(n));
       expect([script, style].every(Boolean)).toBe(true);
       for (const name of [script!, style!]) {

@@ -33,7 +33,11 @@ beforeAll(async () => {
 
 /** The page's side of the test, as the entry gives it. */
 interface DialogPage {
-  trovamesh: { Map: { THIS: { _switchToEditMode(): void; _permission: string } } };
+  trovamesh: {
+    Map: {
+      THIS: { _switchToEditMode(): void; _permission: string; listens(type: string): boolean };
+    };
+  };
   bench: { showDialogs(): void; show(msg: unknown): void };
 }
 
@@ -61,6 +65,13 @@ async function openSample(
   await page.waitForFunction(
     () => (window as unknown as DialogPage).trovamesh.Map.THIS._permission === 'edit',
   );
+  // The page's own dialogs come with their part, fetched once the document has
+  // loaded: the entry takes their place only once they listen (phones build none).
+  if (formFactor !== 'mobile') {
+    await page.waitForFunction(() =>
+      (window as unknown as DialogPage).trovamesh.Map.THIS.listens('jsdialog'),
+    );
+  }
   // Evaluated by the driver: the page's policy admits only its own scripts.
   await page.evaluate(code);
   await page.evaluate(() => (window as unknown as DialogPage).bench.showDialogs());

@@ -10,7 +10,7 @@ import type { TransportShape } from '../../src/base/page/globals.ts';
 import { Disposables } from '../../src/base/disposables.ts';
 import { Evented, type EventSubscription, type FireArgs } from '../../src/base/evented.ts';
 import type { MapEventName, MapEvents } from '../../src/base/map-events.ts';
-import { docLayerFactory } from '../../src/layer/tile/doc-layer-factory.ts';
+import { everyDocLayer } from './every-doc-layer.ts';
 import { socketDialogs } from '../../src/control/dialog/socket-dialogs.ts';
 import { aboutVersions } from '../../src/control/dialog/about-versions.ts';
 import { registerTestHost } from '../test-hosts.ts';
@@ -145,7 +145,7 @@ export class FakeMap implements SocketMap {
         this.transports.push(t);
         return t;
       },
-      docLayers: docLayerFactory,
+      docLayers: everyDocLayer,
     });
     socketDialogs().addTo(this as never);
     aboutVersions().addTo(this as never);

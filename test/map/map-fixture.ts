@@ -1,4 +1,5 @@
 // A small page with a map container, and a map built on it.
+import { everyDocLayer } from '../core/every-doc-layer.ts';
 import { Map, type MapOptions, type MapServices } from '../../src/map/map.ts';
 import { recordingServices, type RecordingSocket } from './recording-socket.ts';
 import type { PageEnvironment } from '../../src/base/page/page-env.ts';
@@ -43,10 +44,13 @@ export function dropMap(f: MapFixture): void {
 /** The page's own map services on fake transports, which land in `transports` as they open. */
 export function fakeTransportServices(): { services: MapServices; transports: FakeTransport[] } {
   const transports: FakeTransport[] = [];
-  const services = pageMapServices((url) => {
-    const t = new FakeTransport(url);
-    transports.push(t);
-    return t;
-  });
+  const services = pageMapServices(
+    (url) => {
+      const t = new FakeTransport(url);
+      transports.push(t);
+      return t;
+    },
+    { docLayers: everyDocLayer },
+  );
   return { services, transports };
 }
