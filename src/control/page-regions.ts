@@ -1,9 +1,9 @@
 /**
  * The way out of the document and back: F6 and Shift+F6 move the focus
  * through the page's regions (menubar or ribbon tabs, toolbar, document,
- * sidebar, sheet tabs or slides, status bar), each entered where the user
- * last was in it; Escape on a control of a bar returns to the document. Tab
- * in the document keeps its meaning for the text.
+ * sidebar, sheet bar or slides, sheet tabs, status bar), each entered where
+ * the user last was in it; Escape on a control of a bar returns to the
+ * document. Tab in the document keeps its meaning for the text.
  */
 import { Disposables } from '../base/disposables.ts';
 import { isRendered as shown, tabbables } from '../widgets/focus-trap.ts';
@@ -22,7 +22,7 @@ const DOCUMENT = '#document-container';
 
 /**
  * The regions in F6 order; of each group the first shown one counts (the
- * ribbon's tabs stand where the menubar does, the sheet tabs where the slides do).
+ * ribbon's tabs stand where the menubar does, the sheet bar where the slides do).
  */
 const REGION_GROUPS: readonly (readonly string[])[] = [
   ['#main-menu', '.notebookbar-tabs-container'],
@@ -31,6 +31,8 @@ const REGION_GROUPS: readonly (readonly string[])[] = [
   [DOCUMENT],
   ['#sidebar-dock-wrapper'],
   ['#spreadsheet-toolbar', '#presentation-controls-wrapper'],
+  // The sheet tabs: a tab list with one stop, the selected sheet's tab.
+  ['.spreadsheet-tabs-container'],
   ['#toolbar-down'],
 ];
 

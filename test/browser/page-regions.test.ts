@@ -16,9 +16,10 @@ function focusedRegion(page: Page): Promise<string> {
     const el = document.activeElement;
     if (!el || el === document.body) return 'none';
     const region = el.closest(
-      '#main-menu, #toolbar-up, #formulabar, #document-container, #sidebar-dock-wrapper, #spreadsheet-toolbar, #presentation-controls-wrapper, #toolbar-down',
+      '#main-menu, #toolbar-up, #formulabar, #document-container, #sidebar-dock-wrapper, #spreadsheet-toolbar, #presentation-controls-wrapper, .spreadsheet-tabs-container, #toolbar-down',
     );
-    return region ? region.id : 'elsewhere: ' + el.outerHTML.slice(0, 80);
+    if (!region) return 'elsewhere: ' + el.outerHTML.slice(0, 80);
+    return region.id || 'sheet-tabs';
   });
 }
 
@@ -31,7 +32,15 @@ const CASES = [
   [
     'sample.ods',
     'spreadsheet',
-    ['spreadsheet-toolbar', 'toolbar-down', 'main-menu', 'toolbar-up', 'formulabar', DOCUMENT],
+    [
+      'spreadsheet-toolbar',
+      'sheet-tabs',
+      'toolbar-down',
+      'main-menu',
+      'toolbar-up',
+      'formulabar',
+      DOCUMENT,
+    ],
   ],
   [
     'sample.odp',
@@ -104,6 +113,42 @@ describe('F6 through the regions of the page', () => {
             .some((t) => t.startsWith('key ') && t.includes('key=1282')),
         )
         .toBe(true);
+      expect(errors).toEqual([]);
+    } finally {
+      await page.close();
+    }
+  });
+
+  it('the sheet tabs are one stop: arrows walk them, Enter switches and keeps the focus on the tab, Escape returns', async () => {
+    const { page, session, errors } = await open('sample.ods', 'spreadsheet');
+    try {
+      await page.waitForSelector('#spreadsheet-tab1');
+      // On from the document: the sheet bar, then the sheet tabs, on the selected one.
+      await page.keyboard.press('F6');
+      await page.keyboard.press('F6');
+      expect(await focusedId(page)).toBe('spreadsheet-tab0');
+      const stops = await page.$$eval('.spreadsheet-tab', (tabs) =>
+        tabs.map((t) => (t as HTMLElement).tabIndex),
+      );
+      expect(stops).toEqual([0, -1, -1]);
+      await page.keyboard.press('ArrowRight');
+      expect(await focusedId(page)).toBe('spreadsheet-tab1');
+      await page.keyboard.press('End');
+      expect(await focusedId(page)).toBe('spreadsheet-tab3');
+      await page.keyboard.press('Home');
+      await page.keyboard.press('ArrowRight');
+      await page.keyboard.press('Enter');
+      await expect.poll(() => page.getAttribute('#spreadsheet-tab1', 'aria-selected')).toBe('true');
+      await expect.poll(() => session.sheet!.editing.part).toBe(1);
+      // The strip is built anew for the other sheet: the chosen tab holds the focus.
+      expect(await focusedId(page)).toBe('spreadsheet-tab1');
+      await expectAccessible(page, 'spreadsheet, sheet tab focused');
+      // Out and back in: the region is entered on the tab the user left.
+      await page.keyboard.press('Shift+F6');
+      await page.keyboard.press('F6');
+      expect(await focusedId(page)).toBe('spreadsheet-tab1');
+      await page.keyboard.press('Escape');
+      expect(await focusedId(page)).toBe('clipboard-area');
       expect(errors).toEqual([]);
     } finally {
       await page.close();

@@ -299,7 +299,7 @@ describe('JSON dialogs on a desktop', () => {
     }
   });
 
-  it('the autofilter pop-up takes the focus from the document and gives it back when it closes', async () => {
+  it('the autofilter pop-up takes the focus from the document; Escape closes its submenu, then it; the focus goes back', async () => {
     const { page, errors } = await openDocument(env.browser, env.server, {
       doc: 'sample.ods',
       docType: 'spreadsheet',
@@ -309,19 +309,38 @@ describe('JSON dialogs on a desktop', () => {
     });
     try {
       const popup = page.locator('#document-container > .autofilter-container');
-      await command(page, '.yax:DataFilterAutoFilter');
-      await popup.waitFor();
+      const submenu = page.locator('.autofilter-container-submenu');
       const where = () =>
         page.evaluate(() => document.activeElement?.id || document.activeElement?.tagName);
-      // Opened from the document, the pop-up has the focus; Tab walks it to its Cancel.
-      await expect
-        .poll(() => popup.evaluate((el) => el.contains(document.activeElement)))
-        .toBe(true);
-      for (let i = 0; i < 30 && (await where()) !== 'cancel'; i++) await page.keyboard.press('Tab');
-      expect(await where()).toBe('cancel');
+      const tabTo = async (id: string) => {
+        for (let i = 0; i < 30 && (await where()) !== id; i++) await page.keyboard.press('Tab');
+        expect(await where()).toBe(id);
+      };
+      // Opened from the document, the pop-up has the focus on its first entry.
+      await command(page, '.yax:DataFilterAutoFilter');
+      await popup.waitFor();
+      await expect.poll(where).toBe('ascending');
+      // Opened by keyboard from the pop-up, the submenu takes the focus; Escape closes it alone.
+      await tabTo('bycolor');
+      await page.keyboard.press('Enter');
+      await submenu.waitFor();
+      await expect.poll(where).toBe('red');
+      await expectAccessible(page, 'desktop, autofilter submenu');
+      await page.keyboard.press('Escape');
+      await expect.poll(() => submenu.count()).toBe(0);
+      expect(await popup.count()).toBe(1);
+      expect(await where()).toBe('bycolor');
+      // Its Cancel closes it, and the focus is back in the document.
+      await tabTo('cancel');
       await page.keyboard.press('Enter');
       await expect.poll(() => popup.count()).toBe(0);
       await expect.poll(where).toBe('clipboard-area');
+      // Opened again, Escape closes it the same way.
+      await command(page, '.yax:DataFilterAutoFilter');
+      await expect.poll(where).toBe('ascending');
+      await page.keyboard.press('Escape');
+      await expect.poll(() => popup.count()).toBe(0);
+      expect(await where()).toBe('clipboard-area');
       expect(errors).toEqual([]);
     } finally {
       await page.close();

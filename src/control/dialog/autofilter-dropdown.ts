@@ -2,8 +2,10 @@
  * `AutofilterDropdown`: the spreadsheet's autofilter menu, sent by the core
  * as a JSON widget description, opened under its column's filter button in
  * the document area, with at most one submenu beside it. Opened from the
- * document, it takes the focus, and gives it back when it closes. It closes
- * on a scroll start, a touch press or tap, or a mouse-up on the map.
+ * document, it takes the focus, and gives it back when it closes; a submenu
+ * opened from inside it takes the focus too. Escape closes the submenu (the
+ * focus back on the entry that opened it) or the pop-up. It closes on a
+ * scroll start, a touch press or tap, or a mouse-up on the map.
  */
 import type { Listeners } from '../../base/evented.ts';
 import type { JsonRecord, MapEvents } from '../../base/map-events.ts';
@@ -12,6 +14,7 @@ import { EventControl } from './event-control.ts';
 import { jsDialogBuilder, type JSDialogBuilder } from './jsdialog/jsdialog-builder.ts';
 import type { BuilderHost, BuilderMap, JSDialogData } from './jsdialog/jsdialog-types.ts';
 import { tabbables } from '../../widgets/focus-trap.ts';
+import { Disposables } from '../../base/disposables.ts';
 
 /** The core's position is off by these page pixels from the pop-up's place. */
 const CORE_OFFSET_X = 35;
@@ -98,6 +101,11 @@ export class AutofilterDropdown extends EventControl<AutofilterMap> {
   private _subBuilder: JSDialogBuilder | null = null;
   /** Where the focus was when the pop-up opened: it goes back there when the pop-up closes. */
   private _opener: HTMLElement | null = null;
+  /** The pop-up's entry that had the focus when the submenu opened. */
+  private _subOpener: HTMLElement | null = null;
+  /** The keyboard listeners of the open pop-up and of its submenu. */
+  private _popupOwn: Disposables | null = null;
+  private _subOwn: Disposables | null = null;
 
   protected listeners(): Listeners<MapEvents> {
     return {
@@ -147,8 +155,12 @@ export class AutofilterDropdown extends EventControl<AutofilterMap> {
       area.appendChild(holder);
       this.container = holder;
       this.position = { x: left, y: top };
+      this._popupOwn = new Disposables('autofilter pop-up');
+      this._popupOwn.listen(holder, 'keydown', (e) => this._onPopupKey(e));
     } else {
       const popup = this.container!;
+      const active = doc.activeElement;
+      this._subOpener = active instanceof HTMLElement && popup.contains(active) ? active : null;
       element = doc.createElement('div');
       element.className = 'autofilter-container-submenu';
       holder = doc.createElement('div');
@@ -156,6 +168,8 @@ export class AutofilterDropdown extends EventControl<AutofilterMap> {
       element.appendChild(holder);
       popup.after(element);
       this.subMenu = element;
+      this._subOwn = new Disposables('autofilter submenu');
+      this._subOwn.listen(element, 'keydown', (e) => this._onSubMenuKey(e));
       left = this.position.x + popup.offsetWidth - SUBMENU_OVERLAP_X;
       top = this.position.y + SUBMENU_OFFSET_Y;
     }
@@ -183,9 +197,25 @@ export class AutofilterDropdown extends EventControl<AutofilterMap> {
       element.style.marginLeft = left + 'px';
       this.position.x = left;
     }
-    // The user opened it from the document: its first control takes the focus.
-    if (!submenu && this._opener?.closest('#document-container'))
+    // The user opened it from the document, or the submenu from the pop-up: its first control takes the focus.
+    if (submenu ? this._subOpener : this._opener?.closest('#document-container'))
       tabbables(holder)[0]?.focus({ preventScroll: true });
+  }
+
+  private _onPopupKey(e: KeyboardEvent): void {
+    if (e.key !== 'Escape' || e.defaultPrevented) return;
+    e.preventDefault();
+    this.onClosePopup();
+  }
+
+  /** Escape in the submenu closes it alone, and the pop-up's entry that opened it has the focus again. */
+  private _onSubMenuKey(e: KeyboardEvent): void {
+    if (e.key !== 'Escape' || e.defaultPrevented) return;
+    e.preventDefault();
+    const back = this._subOpener?.isConnected ? this._subOpener : null;
+    this._dropSubMenu();
+    const popup = this.container;
+    (back ?? (popup ? tabbables(popup)[0] : null) ?? this._opener)?.focus({ preventScroll: true });
   }
 
   /** Closes the pop-up and its submenu; a focus inside them goes back where it came from. */
@@ -199,6 +229,8 @@ export class AutofilterDropdown extends EventControl<AutofilterMap> {
         !!this.container?.contains(active) ||
         !!this.subMenu?.contains(active));
     this._dropSubMenu();
+    this._popupOwn?.dispose();
+    this._popupOwn = null;
     this._builder?.dispose();
     this._builder = null;
     this.container?.remove();
@@ -211,6 +243,9 @@ export class AutofilterDropdown extends EventControl<AutofilterMap> {
   }
 
   private _dropSubMenu(): void {
+    this._subOwn?.dispose();
+    this._subOwn = null;
+    this._subOpener = null;
     this._subBuilder?.dispose();
     this._subBuilder = null;
     this.subMenu?.remove();

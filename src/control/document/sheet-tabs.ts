@@ -225,6 +225,8 @@ export class Tabs {
     if (!cont) return;
     let strip = cont.querySelector<HTMLElement>('#' + TAB_STRIP_ID);
     const scrolled = strip ? strip.scrollLeft : 0;
+    // A tab chosen by keyboard keeps the focus when the strip is built anew.
+    const focused = cont.contains(cont.ownerDocument.activeElement);
     if (e.partNames) {
       this._tabsOwner.dispose();
       this._tabsOwner = new Disposables('Tabs.buttons');
@@ -254,6 +256,7 @@ export class Tabs {
       selected.classList.add(SELECTED_CLASS);
       selected.setAttribute('aria-selected', 'true');
       selected.tabIndex = 0;
+      if (focused && !cont.contains(cont.ownerDocument.activeElement)) selected.focus();
     }
     if (!strip) return;
     const insert = map.insertPage as { scrollToEnd?: boolean };
@@ -277,7 +280,10 @@ export class Tabs {
       ev.stopPropagation();
       ev.preventDefault();
       this._setPart(ev);
-      this._map?.focus?.();
+      // A click goes on into the sheet; Enter or Space (a click without pointer) stays on
+      // the tab, which the part change gave to the document.
+      if ((ev as MouseEvent).detail !== 0) this._map?.focus?.();
+      else tab.focus();
     });
     own.listen(tab, 'keydown', (ev) => this._onTabKey(ev as KeyboardEvent, tab));
     if (envOf(this._map).isMobile()) {
