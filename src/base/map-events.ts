@@ -237,7 +237,14 @@ export interface MapEvents extends PointerEvents, Record<KeyEventName, KeyPayloa
   focussearch: NoPayload;
   /** A search began (fired by the search bar). */
   searchstart: NoPayload;
-  search: { originalPhrase?: string; count: number; highlightAll?: unknown; results?: unknown[] };
+  search: {
+    originalPhrase?: string;
+    count: number;
+    highlightAll?: unknown;
+    results?: unknown[];
+    /** Of several hits stepped through one at a time, the selected one's place in reading order, from 0. */
+    current?: number;
+  };
   clearselection: NoPayload;
   /** A text for the page's polite live region (a user joined or left). */
   announce: { text: string };

@@ -2,7 +2,7 @@
  * One polite live region that says what changed where the user's focus
  * cannot show it: the cell the cell cursor moved to, with its content, the
  * page, slide or sheet after the view moved to another, the zoom after a
- * change, a search's result and what others announce (a user joining or
+ * change, a search's result ("3 of 12") and what others announce (a user joining or
  * leaving).
  * Text goes in as text, never markup.
  */
@@ -82,7 +82,7 @@ export class Announcer {
         const shown = at - hidden.filter((h) => h < at).length;
         this._sayPosition(e.docType ?? '', at, shown, (e.parts ?? 0) - hidden.length);
       },
-      search: (e) => this._saySearch(e.count),
+      search: (e) => this._saySearch(e.count, e.current),
       announce: (e) => this.say(e.text),
       celladdress: (e) => {
         this._cellAddress = e.address;
@@ -139,10 +139,22 @@ export class Announcer {
     return zoomCaption(level, scale).text + '%';
   }
 
-  /** Nothing found, or how many; a single hit is shown by the selection it makes. */
-  private _saySearch(count: number): void {
+  /**
+   * Nothing found; which of the hits the search went to ("3 of 12"); or, for
+   * hits selected all at once, how many. A lone hit is shown by the selection
+   * it makes (the core may send only the one it went to, so no total is known).
+   */
+  private _saySearch(count: number, current: number | undefined): void {
+    const format = numberFormat(this._region.ownerDocument.documentElement.lang || 'en');
     if (count === 0) this.say(pageTranslate('Search key not found'));
-    else if (count > 1) this.say(pageTranslate('%1 results found').replace('%1', String(count)));
+    else if (current !== undefined && current >= 0 && current < count)
+      this.say(
+        pageTranslate('%1 of %2')
+          .replace('%1', format.format(current + 1))
+          .replace('%2', format.format(count)),
+      );
+    else if (count > 1)
+      this.say(pageTranslate('%1 results found').replace('%1', format.format(count)));
   }
 
   private _sayCell(): void {

@@ -2,7 +2,7 @@
  * What changes away from the keyboard focus is said by one polite live
  * region: the cell the cell cursor moves to, with its content, the page,
  * slide or sheet the view moves to, the zoom after the user changes it, a
- * search's result and a user joining or leaving.
+ * search's result ("2 of 5") and a user joining or leaving.
  */
 import { describe, expect, it } from 'vitest';
 import { textHits } from '../../devserver/find.ts';
@@ -115,16 +115,32 @@ describe('the live region', () => {
     }
   });
 
-  it('says how many hits a search found, and that a phrase was not found', async () => {
+  it('says which of how many hits a search went to, and that a phrase was not found', async () => {
     const { page, session, errors } = await open('find.odt', 'text');
     try {
-      const hits = textHits(session.editing!.document.paragraphs, 'harbour');
-      expect(hits.length).toBeGreaterThan(1);
+      const editing = session.editing!;
+      const hits = textHits(editing.document.paragraphs, 'harbour');
+      expect(hits.length).toBeGreaterThan(2);
+      // The hit the server selected, as the user counts them in the text.
+      const selected = () => {
+        const sel = editing.selection();
+        const at = sel
+          ? hits.findIndex(
+              (h) => h[0].paragraph === sel[0].paragraph && h[0].offset === sel[0].offset,
+            )
+          : -1;
+        return at + 1;
+      };
       const field = page.locator('#search-input');
       await field.fill('harbour');
+      await expect.poll(selected).toBeGreaterThan(0);
+      const first = selected();
+      await expect.poll(() => said(page)).toEqual({ count: 1, text: `${first} of ${hits.length}` });
+      await field.press('Enter');
+      await expect.poll(selected).toBe((first % hits.length) + 1);
       await expect
         .poll(() => said(page))
-        .toEqual({ count: 1, text: `${hits.length} results found` });
+        .toEqual({ count: 1, text: `${(first % hits.length) + 1} of ${hits.length}` });
       await field.fill('zzqqx');
       await field.press('Enter');
       await expect.poll(() => said(page)).toEqual({ count: 1, text: 'Search key not found' });

@@ -1,6 +1,7 @@
 /**
- * What the live region says of a search: nothing found, or how many hits;
- * a single hit is left to the selection it makes. Texts go through the
+ * What the live region says of a search: nothing found, which hit of how
+ * many, or how many hits selected at once; a single hit is left to the
+ * selection it makes. Texts go through the
  * page's translation.
  */
 import { afterEach, describe, expect, it } from 'vitest';
@@ -19,13 +20,15 @@ describe('Announcer of a search', () => {
   });
 
   it.each([
-    [0, 'Search key not found'],
-    [12, '12 results found'],
-    [1, ''],
-  ])('a search with %i hits says %j', (count, text) => {
+    [0, undefined, 'Search key not found'],
+    [12, 2, '3 of 12'],
+    [1200, 0, '1 of 1,200'],
+    [12, undefined, '12 results found'],
+    [1, undefined, ''],
+  ])('a search with %i hits, at %j, says %j', (count, current, text) => {
     const map = new Evented<MapEvents>();
     announcer = new Announcer(map);
-    map.fire('search', { count });
+    map.fire('search', { count, current });
     expect(region().textContent).toBe(text);
   });
 

@@ -25,6 +25,27 @@ const SEARCH_RESULT_STYLE = {
   weight: 2,
   opacity: 0.25,
 } as const;
+/** Whether a search's `highlightAll` field says every hit is selected at once. */
+function allSelected(flag: unknown): boolean {
+  return flag === true || flag === 'true';
+}
+
+/**
+ * The place, from 0, of the first hit (the one the core went to) among all
+ * of them in reading order: by part, then its first rectangle's top, then its
+ * left. The core sends the hits with the current one first.
+ */
+export function currentHitIndex(results: readonly SearchResult[]): number {
+  const keys = results.map((r) => {
+    const first = parseBoundsArray(r.twipsRectangles)?.[0];
+    return { part: r.part, y: first?.min.y ?? 0, x: first?.min.x ?? 0 };
+  });
+  const current = keys[0];
+  if (!current) return -1;
+  return keys.filter((k) => (k.part - current.part || k.y - current.y || k.x - current.x) < 0)
+    .length;
+}
+
 /** Length of "searchnotfound: ". */
 const SEARCHNOTFOUND_PREFIX_LENGTH = 16;
 
@@ -105,11 +126,13 @@ export class SearchResultsPart extends DocLayerPart<DocLayerHost> {
       this.lastResult = results[0];
     }
     this.term = obj.searchString ?? null;
+    const stepped = results.length > 1 && !allSelected(obj.highlightAll);
     map.fire('search', {
       originalPhrase: obj.searchString,
       count: results.length,
       highlightAll: obj.highlightAll,
       results,
+      ...(stepped ? { current: currentHitIndex(results) } : {}),
     });
   }
 

@@ -224,6 +224,34 @@ describe('search results', () => {
     expect(layer._searchResultsLayer!.getLayers()).toHaveLength(0);
     expect(events.at(-1)![1]).toMatchObject({ originalPhrase: 'foo', count: 0 });
   });
+
+  // The hits come with the one the core went to first; its place counts in reading order.
+  // A hit: "part x y" in twips.
+  it.each([
+    ['below two others', 'false', ['0 1 90', '0 1 10', '0 1 50'], 2],
+    ['on one line, right of another', 'false', ['0 60 10', '0 5 10', '0 90 10'], 1],
+    ['a later part before a higher hit', 'false', ['2 1 1', '1 1 99', '3 1 1'], 1],
+    ['the first of all', 'false', ['0 1 1', '0 1 2'], 0],
+    ['every hit selected at once', 'true', ['0 1 90', '0 1 10'], undefined],
+    ['a lone hit', 'false', ['0 1 90'], undefined],
+  ])('a hit %s: current %j', (_name, all, hits, current) => {
+    const { layer, events, record } = overlayLayer('presentation');
+    layer._parts = 4;
+    record('search');
+    const selection = hits.map((hit) => {
+      const [part, x, y] = hit.split(' ').map(Number);
+      return result(part, twipsRect(x, y, 10, 10));
+    });
+    layer._onMessage(
+      'searchresultselection: ' +
+        JSON.stringify({
+          searchString: 'foo',
+          highlightAll: all,
+          searchResultSelection: selection,
+        }),
+    );
+    expect((events[0][1] as { current?: number }).current).toBe(current);
+  });
 });
 
 describe('pointer shape', () => {
