@@ -19,6 +19,7 @@ import './layer/tile/parts/table-markers.css';
 import './layer/form-field-button.css';
 import './widgets/toolbar/toolbar.css';
 import './widgets/selectbox/selectbox.css';
+import './widgets/popup-host.css';
 import './control/toolbars/toolbar-popups.css';
 import './annotation/annotation.css';
 import './control/document/corner-popups.css';

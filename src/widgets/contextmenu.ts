@@ -8,7 +8,7 @@
  */
 import { Disposables } from '../base/disposables.ts';
 import { pageTranslate } from '../l10n/translate.ts';
-import { popupHost } from './popup-host.ts';
+import { attachPopup } from './popup-host.ts';
 
 /** The value of a separator entry. */
 export const MENU_SEPARATOR = '---------';
@@ -173,7 +173,7 @@ export class PopupMenu {
     }
     this.openOwner?.element(list);
     this.openOwner?.listen(list, 'keydown', (e) => this.onKeyDown(e, list));
-    popupHost(this.anchor, doc).append(list);
+    attachPopup(list, this.anchor, doc);
     this.levels.push({ list, parentEntry });
     return list;
   }

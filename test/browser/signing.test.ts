@@ -10,6 +10,7 @@ import { namedPassport } from '../../devserver/signing.ts';
 import { openDocument, useBrowserAndServer } from './fixtures.ts';
 import { FORM_FACTORS } from './devices.ts';
 import { expectAccessible } from './a11y.ts';
+import { placeOf } from './popup-place.ts';
 
 const BAR = '#document-signing-bar';
 const item = (id: string) => `#tb_document-signing-bar_item_${id}`;
@@ -69,6 +70,10 @@ describe('document signing', () => {
       const docBox = await page.locator('#document-container').boundingBox();
       expect(barBox!.y + barBox!.height).toBeLessThanOrEqual(docBox!.y + 1);
       await page.waitForSelector(`${item('login')}:visible`, POLL);
+      // The bar's tooltips sit in its region, though it is drawn in a layer of its own.
+      await page.locator(item('login')).hover();
+      await page.locator(`${BAR} .tb-tooltip`).waitFor();
+      expect((await placeOf(page, '.tb-tooltip', BAR))?.inRegion).toBe(true);
       await expectAccessible(page, 'signing bar before sign-in');
 
       await signIn(page);

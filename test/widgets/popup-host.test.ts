@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { popupHost } from '../../src/widgets/popup-host.ts';
+import { attachPopup, popupHost } from '../../src/widgets/popup-host.ts';
 
 /** A page fixture; the anchor is the element with id "anchor", the expected host has id "host". */
 const CASES: Array<[string, string]> = [
@@ -36,6 +36,21 @@ describe('where a pop-up is attached', () => {
     document.body.innerHTML = markup;
     const host = document.getElementById('host') ?? document.body;
     expect(popupHost(document.getElementById('anchor'), document)).toBe(host);
+  });
+
+  it('attaches in the region, moves along when the anchor moved, and keeps to the body where a layered region cannot lift it', () => {
+    document.body.innerHTML =
+      '<header><i id="a"></i></header><main><i id="b"></i></main>' +
+      '<div role="region" aria-label="Bar" style="position: absolute; z-index: 11"><i id="c"></i></div>';
+    const popup = document.createElement('div');
+    const at = (id: string) => attachPopup(popup, document.getElementById(id), document);
+    expect(at('a')).toBe(document.querySelector('header'));
+    expect(at('b')).toBe(document.querySelector('main'));
+    expect(popup.parentElement).toBe(document.querySelector('main'));
+    // This engine shows no popovers: the body, as without a region.
+    expect(typeof popup.showPopover).not.toBe('function');
+    expect(at('c')).toBe(document.body);
+    expect(popup.hasAttribute('popover')).toBe(false);
   });
 
   it('an element off the page, or none, gives the body', () => {

@@ -14,7 +14,7 @@
  * texts are always set as text.
  */
 import { Disposables } from '../../base/disposables.ts';
-import { popupHost } from '../popup-host.ts';
+import { attachPopup, concealPopup } from '../popup-host.ts';
 import {
   NEW_ENTRY_ROW,
   matchKey,
@@ -138,7 +138,7 @@ export class SelectBox {
     this.setPlaceholder(options.placeholder ?? '');
 
     select.after(box);
-    popupHost(box, doc).appendChild(list);
+    attachPopup(list, box, doc);
     select.hidden = true;
     select.tabIndex = -1;
     select.setAttribute('aria-hidden', 'true');
@@ -293,9 +293,8 @@ export class SelectBox {
         });
       }
       // In the region the box is in now (a bar may have been moved since it was built).
-      const host = popupHost(this.element, this.#doc);
-      if (this.list.parentElement !== host) host.append(this.list);
       this.list.hidden = false;
+      attachPopup(this.list, this.element, this.#doc);
       this.input.setAttribute('aria-expanded', 'true');
       this.#toggle.setAttribute('aria-expanded', 'true');
       this.element.classList.add('open');
@@ -313,6 +312,7 @@ export class SelectBox {
       this.#openOwn.dispose();
       this.#openOwn = null;
       this.list.hidden = true;
+      concealPopup(this.list);
       this.#rowsEl.replaceChildren();
       this.#drawn = { first: 0, end: 0 };
       this.input.setAttribute('aria-expanded', 'false');

@@ -8,7 +8,7 @@
  * the focus back on the button, and Tab or a press outside closes it.
  */
 import { Disposables } from '../../base/disposables.ts';
-import { popupHost } from '../popup-host.ts';
+import { attachPopup } from '../popup-host.ts';
 import { commandIconURL, namedImageURL } from '../icons/command-icons.ts';
 import type { ToolbarItem } from './toolbar-types.ts';
 
@@ -108,7 +108,7 @@ export class ToolbarOverflow {
       menu.className = 'tb-popup tb-menu tb-overflow-menu';
       menu.setAttribute('role', 'menu');
       menu.setAttribute('aria-label', this.button.getAttribute('aria-label') ?? '');
-      popupHost(this.button, this.#doc).append(menu);
+      attachPopup(menu, this.button, this.#doc);
       this.#menu = menu;
       const own = (this.#menuOwn = new Disposables('toolbar overflow menu'));
       own.add(() => menu.remove());

@@ -7,7 +7,7 @@
 import { runPageCall } from './page-calls.ts';
 import { setSanitizedHtml } from '../../base/page/sanitized-html.ts';
 import { Disposables } from '../../base/disposables.ts';
-import { popupHost } from '../popup-host.ts';
+import { attachPopup } from '../popup-host.ts';
 import { pageTranslate } from '../../l10n/translate.ts';
 import type { ToolbarItem, ToolbarMenuEntry } from './toolbar-types.ts';
 
@@ -215,7 +215,7 @@ export class ToolbarPopup {
     const r = anchor.getBoundingClientRect();
     box.style.left = `${Math.round(r.left)}px`;
     box.style.top = `${Math.round(r.bottom)}px`;
-    popupHost(anchor, this.doc).appendChild(box);
+    attachPopup(box, anchor, this.doc);
     own.add(() => box.remove());
     this.#anchorRect = r;
     own.listen(box, 'keydown', (e) => {

@@ -12,7 +12,7 @@
 import { hasHoverTooltips, readPageEnvironment } from '../../base/page/page-env.ts';
 import { setSanitizedHtml } from '../../base/page/sanitized-html.ts';
 import { Disposables } from '../../base/disposables.ts';
-import { popupHost } from '../popup-host.ts';
+import { attachPopup } from '../popup-host.ts';
 import { ToolbarPopup } from './toolbar-popup.ts';
 import { ToolbarOverflow } from './toolbar-overflow.ts';
 import { commandIconURL, hasCommandIcon } from '../icons/command-icons.ts';
@@ -601,7 +601,7 @@ export class Toolbar {
     const r = el.getBoundingClientRect();
     tip.style.left = `${Math.round(r.left)}px`;
     tip.style.top = `${Math.round(r.bottom + 4)}px`;
-    popupHost(el, this.#doc).appendChild(tip);
+    attachPopup(tip, el, this.#doc);
     this.#tooltip = tip;
     this.#own.add(() => tip.remove());
   }
