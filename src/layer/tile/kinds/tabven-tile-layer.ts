@@ -44,7 +44,7 @@ import {
 } from './tabven-view.ts';
 import { CellCursor, type CellXY } from '../cells/cell-cursor.ts';
 import { CellViews, type CellViewCursor, type ReferenceMark } from '../cells/cell-views.ts';
-import { CellMarkers, type CellHandle } from '../cells/cell-markers.ts';
+import { CellMarkers } from '../cells/cell-markers.ts';
 import type { CellHost, CellMap } from '../cells/cell-host.ts';
 import { SheetComments, type SheetCommentBox } from '../cells/sheet-comments.ts';
 
@@ -174,18 +174,6 @@ function makeTabven<TBase extends DocLayerBase>(Base: TBase) {
     override set _cellCursorOnPgDn(v: LatLngBounds | null) {
       this._cells.onPageDown = v;
     }
-    get _cellCursorMarker() {
-      return this._cells.marker;
-    }
-    get _cellSelectionArea(): LatLngBounds | null {
-      return this._cells.selectionArea;
-    }
-    get _cellAutoFillArea(): LatLngBounds | null {
-      return this._cells.autoFillArea;
-    }
-    get _lastFormula(): string {
-      return this._cells.lastFormula;
-    }
     override get _cellViewCursors(): Record<number, CellViewCursor> {
       return this._cellViews.cursors;
     }
@@ -197,15 +185,6 @@ function makeTabven<TBase extends DocLayerBase>(Base: TBase) {
     }
     override set _referencesAll(v: ReferenceMark[]) {
       this._cellViews.references = v;
-    }
-    get _cellResizeMarkerStart(): CellHandle {
-      return this._cellMarkers.start;
-    }
-    get _cellResizeMarkerEnd(): CellHandle {
-      return this._cellMarkers.end;
-    }
-    get _cellAutofillMarker(): CellHandle {
-      return this._cellMarkers.autofill;
     }
     get _annotations() {
       return this._comments.bySheet;
@@ -617,8 +596,6 @@ function makeTabven<TBase extends DocLayerBase>(Base: TBase) {
       return this._twipsToPixels(new Point(this._docWidthTwips ?? 0, this._docHeightTwips ?? 0));
     }
 
-    override getCursorPos = (): Point => this._twipsToPixels(this._cells.twips.getTopLeft());
-
     override getSnapDocPosX(x: number, unit: SheetUnit = 'csspixels'): number {
       return this.sheetGeometry?.getSnapDocPosX(x, unit) ?? x;
     }
@@ -739,10 +716,6 @@ function makeTabven<TBase extends DocLayerBase>(Base: TBase) {
       return this._freeze.sendSplitIndex(newSplitIndex, isSplitCol);
     }
 
-    get _splitCellState(): Point {
-      return this._freeze.state;
-    }
-
     _switchSplitPanesContext(): void {
       if (!this.hasSplitPanesSupport()) return;
       const part = this._selectedPart;
@@ -801,17 +774,11 @@ function makeTabven<TBase extends DocLayerBase>(Base: TBase) {
     override _onUpdateCellResizeMarkers(): void {
       this._cellMarkers.update();
     }
-    _onCellResizeMarkerDrag(e: Parameters<CellMarkers['onDrag']>[0]): void {
-      this._cellMarkers.onDrag(e);
-    }
 
     // ---- comments ----
 
     newAnnotation(comment: Parameters<SheetComments['newComment']>[0]): void {
       this._comments.newComment(comment);
-    }
-    createAnnotation(comment: Parameters<SheetComments['createOverlay']>[0]) {
-      return this._comments.createOverlay(comment);
     }
     onAnnotationModify(box: Parameters<SheetComments['modify']>[0]): void {
       this._comments.modify(box);
