@@ -30,7 +30,7 @@ import './control/document/parts-preview.css';
 import './control/document/ruler.css';
 import { start } from './startup/start.ts';
 import type { StartupMapClass } from './startup/startup-services.ts';
-import { pageMapServices } from './startup/map-services.ts';
+import { pageMapServices, type PageMapServices } from './startup/map-services.ts';
 import { openEarlyTransport } from './core/early-transport.ts';
 import { alert } from './widgets/modal.ts';
 import { installMapMixins } from './map/map-mixins.ts';
@@ -63,7 +63,7 @@ import { downloadProgress, type DownloadMap } from './control/document/download-
 import type { ScrollbarHost } from './widgets/scrollbar.ts';
 import { ruler } from './control/document/ruler.ts';
 
-import { Map, type MapOptions, type MapServices } from './map/map.ts';
+import { Map, type MapOptions } from './map/map.ts';
 import type { PageEnvironment } from './base/page/page-env.ts';
 import { LazyPart, type Loadable } from './base/lazy-part.ts';
 import { Toolbar } from './widgets/toolbar/toolbar.ts';
@@ -169,7 +169,7 @@ const comments = commentServices();
 const toolbars = installToolbarModule(window);
 
 /** What the page's map is built with: its socket and the neighbours its layers and controls use. */
-const mapServices: MapServices = {
+const mapServices: PageMapServices = {
   ...pageMapServices(undefined, {
     docLayers: docLayerFactoryWith({
       TextanTileLayer,

@@ -51,13 +51,6 @@ import { SheetComments, type SheetCommentBox } from '../cells/sheet-comments.ts'
 /** The command whose reply carries comment positions. */
 const COMMENT_POSITIONS_REQUEST = commandValuesMessage('.yax:ViewAnnotationsPosition');
 
-declare module '../../../map/map.ts' {
-  interface MapServices {
-    /** The spreadsheet layer's tabs and headers. */
-    tabven?: TabvenControls;
-  }
-}
-
 /** The header and tab controls of the spreadsheet, handed to the map by the composition root. */
 export interface TabvenControls {
   tabs?(): { addTo(map: unknown): unknown };
@@ -65,8 +58,16 @@ export interface TabvenControls {
   rowHeader?(): { addTo(map: unknown): unknown };
 }
 
+/** The member of the map's services the spreadsheet layer reads. */
+export interface TabvenServiceSlot {
+  /** The spreadsheet layer's tabs and headers. */
+  tabven?: TabvenControls;
+}
+
 /** The tabs and headers handed to `map`; none when it was built without them. */
-function tabvenControls(map: MapServicesHost | null | undefined): TabvenControls {
+function tabvenControls(
+  map: MapServicesHost<TabvenServiceSlot> | null | undefined,
+): TabvenControls {
   return map?.services?.tabven ?? {};
 }
 
@@ -236,7 +237,7 @@ function makeTabven<TBase extends DocLayerBase>(Base: TBase) {
     }
 
     override onAdd(host: MapViewHost): this {
-      const controls = tabvenControls(host as MapServicesHost);
+      const controls = tabvenControls(host as MapServicesHost<TabvenServiceSlot>);
       for (const make of [controls.tabs, controls.columnHeader, controls.rowHeader]) {
         make?.().addTo(host);
       }

@@ -12,7 +12,7 @@ import {
   invalidationRect,
   readInvalidation,
 } from '../surfaces/tile-invalidation.ts';
-import type { TileMapHost } from '../tile-map-host.ts';
+import type { MapServicesHost, TileMapHost } from '../tile-map-host.ts';
 import { TileLayer } from '../tile-layer.ts';
 import type { MapViewHost } from '../../../base/map-host.ts';
 import type { CommentBox, CommentRecord } from '../tile-layer-services.ts';
@@ -38,17 +38,16 @@ export interface TextCommentManager {
   add(comment: unknown): void;
 }
 
-declare module '../../../map/map.ts' {
-  interface MapServices {
-    /** The text layer's comment column. */
-    textan?: TextanServices;
-  }
-}
-
 /** What the text layer gets from the comments module; without it a text has no comment column. */
 export interface TextanServices {
   /** Builds the comment column's manager for a map. */
   annotationManager?(map: TileMapHost): TextCommentManager;
+}
+
+/** The member of the map's services the text layer reads. */
+export interface TextanServiceSlot {
+  /** The text layer's comment column. */
+  textan?: TextanServices;
 }
 
 /** A new-comment record. */
@@ -139,7 +138,8 @@ export class TextanTileLayer extends TileLayer {
   override onAdd(host: MapViewHost): this {
     super.onAdd(host);
     const map = host as unknown as TileMapHost;
-    this._annotations = map.services?.textan?.annotationManager?.(map) ?? null;
+    const services = (map as MapServicesHost<TextanServiceSlot>).services;
+    this._annotations = services?.textan?.annotationManager?.(map) ?? null;
     map.on('updatemaxbounds', this._onUpdateMaxBoundsBound as never);
     return this;
   }
