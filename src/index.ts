@@ -36,6 +36,8 @@ import { alert } from './widgets/modal.ts';
 import { installMapMixins } from './map/map-mixins.ts';
 import { installCommandMixins } from './map/commands/index.ts';
 import { installLayerMapExtensions } from './layer/map-extensions.ts';
+import { createDefaultRenderer } from './layer/vector/split-panes-svg.ts';
+import { PathTransform } from './layer/vector/path-transform.ts';
 import { uiManager } from './control/ui-manager.ts';
 import { alertDialog } from './control/dialog/alert-dialog.ts';
 import { infobar } from './control/dialog/infobar.ts';
@@ -162,7 +164,11 @@ function prefetchParts(): void {
 // The map's mixins, installed once before any map is built.
 installMapMixins();
 installCommandMixins();
-installLayerMapExtensions();
+// The panes' renderers and the shape handles the vector layer makes.
+installLayerMapExtensions({
+  renderer: createDefaultRenderer,
+  groupTransform: (group) => new PathTransform(group),
+});
 // Comments and tracked changes of text documents.
 const comments = commentServices();
 // The toolbars' shared behaviour, published on the page before the interface is laid out.

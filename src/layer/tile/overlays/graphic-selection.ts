@@ -9,8 +9,6 @@ import { Bounds, LatLngBounds, Point } from '../../../base/geometry.ts';
 import type { LatLng } from '../../../base/geometry.ts';
 import type { CommandArguments } from '../../../core/protocol.ts';
 import { svgGroup, type SVGGroup, type SVGGroupEvents } from '../../vector/svg-group.ts';
-// Installs the scale and rotate handles of every group made here.
-import '../../vector/path-transform.ts';
 import type { Listeners } from '../../../base/evented.ts';
 import type { DocLayerHost } from '../doc-layer-host.ts';
 import type { OverlayMap } from './overlay-map.ts';
