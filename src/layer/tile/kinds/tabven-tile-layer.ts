@@ -472,22 +472,16 @@ export class TabvenTileLayer extends TileLayer {
       this.sheetGeometry.update(json, false, this._selectedPart);
     }
     this._replayPrintTwipsMsgs();
-    this._setViewAreaFromMap();
-    this._updateHeadersGridLines(undefined, true, true);
+    this.refreshViewData();
     this.setSplitPosFromCell();
     this._map.fire('sheetgeometrychanged');
   }
 
-  _setViewAreaFromMap(): void {
-    const map = this._map;
-    const topLeft = this._pixelsToTwips(
-      (map as { getPixelBounds?(): Bounds }).getPixelBounds?.().min ?? new Point(0, 0),
-    );
-    const size = this._pixelsToTwips(map.getSize());
-    this.sheetGeometry?.setViewArea(new Point(topLeft.x, topLeft.y), new Point(size.x, size.y));
-  }
-
-  /** Re-derives the headers' view data (and grid lines), asking for geometry when needed. */
+  /**
+   * The sheet's one view update: the geometry's view area from the map's view
+   * (or the scrolled-to corner given), then the headers and grid lines; asks
+   * for the geometry instead while there is none or it changed.
+   */
   refreshViewData(
     coordinatesData?: { x?: number; y?: number; offset?: { x?: number; y?: number } },
     compatDataSrcOnly?: boolean,
