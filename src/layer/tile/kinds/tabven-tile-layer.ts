@@ -223,9 +223,7 @@ export class TabvenTileLayer extends TileLayer {
 
   /** Subscribes map listeners until the layer is removed. */
   _listen(host: MapViewHost, listeners: Listeners<MapEvents>): void {
-    const d = (this._tabvenDisposables ??= new Disposables('spreadsheet layer'));
-    host.on(listeners);
-    d.add(() => host.off(listeners));
+    (this._tabvenDisposables ??= new Disposables('spreadsheet layer')).add(host.on(listeners));
   }
 
   override onAdd(host: MapViewHost): this {
