@@ -4,7 +4,7 @@
  * patched by a delta, and its grid drawn over a sheet of a million rows.
  */
 import { Point } from '../src/base/geometry.ts';
-import { CanvasTileLayer } from '../src/layer/tile/surfaces/canvas-tile-layer.ts';
+import { TabvenCanvasTileLayer } from '../src/layer/tile/surfaces/canvas-tile-layer.ts';
 import {
   CanvasTilePainter,
   type PaintableTile,
@@ -193,7 +193,7 @@ export async function measurePaint(): Promise<
 /** `_update` of the layer while the view is dragged over its 135 loaded tiles. */
 export function measureUpdate(): Figure & { tiles: number; requested: number } {
   const map = new ViewMap(new Point(0, 0));
-  const layer = new CanvasTileLayer('', { tileWidthTwips: 3840, tileHeightTwips: 3840 });
+  const layer = new TabvenCanvasTileLayer('', { tileWidthTwips: 3840, tileHeightTwips: 3840 });
   layer.canvasDPIScale = () => SCALE;
   layer._map = map as never;
   layer._documentInfo = 'status';

@@ -9,6 +9,7 @@ import { Bounds, Point } from '../src/base/geometry.ts';
 import { SheetGeometry } from '../src/layer/sheet/sheet-geometry.ts';
 import { snappedPathData, TabvenGridLines } from '../src/layer/vector/grid-lines.ts';
 import { FakeMapHost } from '../test/base/fake-map-host.ts';
+import './layer-factories.ts';
 
 const ROWS = 1048576;
 const COLUMNS = 16384;

@@ -7,6 +7,7 @@
 import { Point, type LatLng } from '../src/base/geometry.ts';
 import { rectanglesToPolygons, type TwipsPoint } from '../src/layer/vector/poly-util.ts';
 import { Polygon } from '../src/layer/vector/shapes.ts';
+import './layer-factories.ts';
 import { Cursor } from '../src/layer/vector/cursor.ts';
 import { FakeMapHost } from '../test/base/fake-map-host.ts';
 import { selectAllRectangles } from './poly-util.fixture.ts';

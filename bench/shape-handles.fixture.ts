@@ -12,8 +12,7 @@ import { svgGroup } from '../src/layer/vector/svg-group.ts';
 import type { PathTransform } from '../src/layer/vector/path-transform.ts';
 import type { PointerPayload } from '../src/base/map-events.ts';
 import { RendererMapMixin } from '../src/layer/vector/renderer.ts';
-import '../src/layer/vector/path-transform.ts';
-import '../src/layer/vector/split-panes-svg.ts';
+import './layer-factories.ts';
 import { FakeMapHost } from '../test/base/fake-map-host.ts';
 
 /** A desktop-sized view. */

@@ -31,12 +31,14 @@ import './control/document/parts-preview.css';
 import './control/document/ruler.css';
 import { start } from './startup/start.ts';
 import type { StartupMapClass } from './startup/startup-services.ts';
-import { pageMapServices } from './startup/map-services.ts';
+import { pageMapServices, type PageMapServices } from './startup/map-services.ts';
 import { openEarlyTransport } from './core/early-transport.ts';
 import { alert } from './widgets/modal.ts';
 import { installMapMixins } from './map/map-mixins.ts';
 import { installCommandMixins } from './map/commands/index.ts';
 import { installLayerMapExtensions } from './layer/map-extensions.ts';
+import { createDefaultRenderer } from './layer/vector/split-panes-svg.ts';
+import { PathTransform } from './layer/vector/path-transform.ts';
 import { uiManager } from './control/ui-manager.ts';
 import { alertDialog } from './control/dialog/alert-dialog.ts';
 import { infobar } from './control/dialog/infobar.ts';
@@ -64,7 +66,7 @@ import { downloadProgress, type DownloadMap } from './control/document/download-
 import type { ScrollbarHost } from './widgets/scrollbar.ts';
 import { ruler } from './control/document/ruler.ts';
 
-import { Map, type MapOptions, type MapServices } from './map/map.ts';
+import { Map, type MapOptions } from './map/map.ts';
 import type { PageEnvironment } from './base/page/page-env.ts';
 import { LazyPart, type Loadable } from './base/lazy-part.ts';
 import { Toolbar } from './widgets/toolbar/toolbar.ts';
@@ -163,14 +165,18 @@ function prefetchParts(): void {
 // The map's mixins, installed once before any map is built.
 installMapMixins();
 installCommandMixins();
-installLayerMapExtensions();
+// The panes' renderers and the shape handles the vector layer makes.
+installLayerMapExtensions({
+  renderer: createDefaultRenderer,
+  groupTransform: (group) => new PathTransform(group),
+});
 // Comments and tracked changes of text documents.
 const comments = commentServices();
 // The toolbars' shared behaviour, published on the page before the interface is laid out.
 const toolbars = installToolbarModule(window);
 
 /** What the page's map is built with: its socket and the neighbours its layers and controls use. */
-const mapServices: MapServices = {
+const mapServices: PageMapServices = {
   ...pageMapServices(undefined, {
     docLayers: docLayerFactoryWith({
       TextanTileLayer,

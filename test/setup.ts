@@ -15,6 +15,8 @@ import {
 import { releaseTestHosts } from './test-hosts.ts';
 import { installMapMixins } from '../src/map/map-mixins.ts';
 import { installLayerMapExtensions } from '../src/layer/map-extensions.ts';
+import { createDefaultRenderer } from '../src/layer/vector/split-panes-svg.ts';
+import { PathTransform } from '../src/layer/vector/path-transform.ts';
 
 installLeakTracker();
 // A fake clock's timers and a stubbed observer class are tracked as the real ones are.
@@ -35,7 +37,10 @@ vi.stubGlobal = (name: string | symbol | number, value: unknown) =>
 // The page's entry mixes the map's own members and the layers' renderers into
 // the map; so does every test.
 installMapMixins();
-installLayerMapExtensions();
+installLayerMapExtensions({
+  renderer: createDefaultRenderer,
+  groupTransform: (group) => new PathTransform(group),
+});
 beforeEach(() => resetLeaks());
 afterEach(async () => {
   releaseTestHosts();

@@ -8,18 +8,17 @@ import type { UIControlFactories, UIControlName, UIToolbarServices } from './ui-
 
 export type * from './ui-control-types.ts';
 
-declare module '../map/map.ts' {
-  interface MapServices {
-    /** The user-interface controls by name. */
-    uiControls?: Partial<UIControlFactories>;
-    /** The toolbar module's services. */
-    toolbar?: Partial<UIToolbarServices>;
-  }
+/** The members of the map's services the controls read. */
+export interface ControlServices {
+  /** The user-interface controls by name. */
+  uiControls?: Partial<UIControlFactories>;
+  /** The toolbar module's services. */
+  toolbar?: Partial<UIToolbarServices>;
 }
 
 /** A map with the controls and toolbar services it was handed (a test's map may have none). */
 export interface UIServicesHost {
-  services?: { uiControls?: Partial<UIControlFactories>; toolbar?: Partial<UIToolbarServices> };
+  services?: ControlServices;
 }
 
 /** The factory `map` was handed under `name`; throws, naming it, when none was. */

@@ -297,12 +297,16 @@ export function commandValuesMessage(command: string): OutgoingMessage | null {
     : null;
 }
 
-/** A core window's paint request: a rectangle "x,y,w,h" in device pixels and the scale. */
+/**
+ * A core window's paint request: a rectangle "x,y,w,h" in device pixels and
+ * the scale. Null (logged) for a rectangle that is not one token.
+ */
 export function paintWindowMessage(
   windowId: number,
   rectangle: string,
   dpiScale: number,
-): OutgoingMessage {
+): OutgoingMessage | null {
+  if (!checkTokens('paintwindow', { rectangle })) return null;
   return built(`paintwindow ${num(windowId)} rectangle=${rectangle} dpiscale=${num(dpiScale)}`);
 }
 

@@ -4,10 +4,24 @@
  * mixed in from here, once, so the map stays below the layers it hosts.
  */
 import { Map } from '../map/map.ts';
-import { RendererMapMixin, type RendererMapMembers } from './vector/renderer.ts';
+import {
+  RendererMapMixin,
+  getRenderer,
+  setRendererFactory,
+  type RendererFactory,
+  type RendererMapMembers,
+} from './vector/renderer.ts';
+import { setRendererPicker, type PathRenderer } from './vector/path.ts';
+import { setGroupTransformFactory, type GroupTransformFactory } from './vector/svg-group.ts';
 import { ObjectFocusDarkOverlay } from './object-focus.ts';
-// Installs the default renderer factory (split-pane SVG) that `getRenderer` builds with.
-import './vector/split-panes-svg.ts';
+
+/** The vector layer's makers, handed in by the composition root. */
+export interface LayerFactories {
+  /** A pane's default renderer (split panes when the map has them). */
+  renderer: RendererFactory;
+  /** The scale and rotate handles of a shape group made with the `transform` option. */
+  groupTransform: GroupTransformFactory;
+}
 
 /** The object-focus veil's entry on the map. */
 const ObjectFocusMapMixin = {
@@ -30,9 +44,15 @@ declare module '../map/map.ts' {
 
 let installed = false;
 
-/** Mixes the layers' map members into `Map`; later calls do nothing. */
-export function installLayerMapExtensions(): void {
+/**
+ * Installs the vector layer's makers, lets paths pick their renderer and
+ * mixes the layers' map members into `Map`; later calls do nothing.
+ */
+export function installLayerMapExtensions(factories: LayerFactories): void {
   if (installed) return;
   installed = true;
+  setRendererFactory(factories.renderer);
+  setRendererPicker((map, layer) => getRenderer(map, layer) as unknown as PathRenderer);
+  setGroupTransformFactory(factories.groupTransform);
   Map.include(RendererMapMixin, ObjectFocusMapMixin);
 }

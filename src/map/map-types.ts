@@ -5,6 +5,7 @@
  * hands the map its socket (`MapServices`).
  */
 import type { TransportShape } from '../base/page/globals.ts';
+import type { OutgoingBlob, OutgoingMessage } from '../core/protocol.ts';
 import type { CoreDialogs } from '../base/map-events.ts';
 
 /** One user's view of the document, as the server describes it. */
@@ -25,7 +26,8 @@ export interface MapSocket {
   socket?: TransportShape | null;
   /** Adopts an open or opening transport, else opens a new one. */
   connect(transport?: unknown): void;
-  sendMessage(message: string | Blob | ArrayBuffer | null): void;
+  /** Sends a message a builder of the protocol module made (null: it refused, nothing goes). */
+  sendMessage(message: OutgoingMessage | OutgoingBlob | null): void;
   connected(): boolean;
   /** A close the client asks for: handlers muted, no reconnection. */
   close(): void;

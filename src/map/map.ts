@@ -188,9 +188,10 @@ function deriveWebServer(server: string | undefined, pageProtocol: string): stri
 /**
  * What the composition root hands a map: the page's entry gives the real
  * socket (with its dialogs and document layers), tests a recording one. The
- * map keeps them (`services`) for its layers and controls; each module that
- * owns a service adds its member to this interface by declaration merging,
- * so the map never names the floors above it.
+ * map keeps them (`services`) for its layers and controls, which read the
+ * members they declare themselves; the root's whole set is
+ * `PageMapServices` (startup/map-services.ts), so the map never names the
+ * floors above it.
  */
 export interface MapServices {
   /** Makes the map's socket, once, while the map is built. */

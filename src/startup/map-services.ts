@@ -13,6 +13,14 @@ import { aboutVersions, type AboutVersionsMap } from '../control/dialog/about-ve
 import { connectionNotice, type ConnectionNoticeMap } from '../control/dialog/connection-notice.ts';
 import { scroll } from '../control/document/scroll-container.ts';
 import type { MapServices } from '../map/map.ts';
+import type { LayerServices } from '../layer/layer-services.ts';
+import type { ControlServices } from '../control/ui-registry.ts';
+
+/**
+ * Everything a page's map is handed: the map's own services, and those its
+ * layers and controls read of it (each declared by the module that reads it).
+ */
+export interface PageMapServices extends MapServices, LayerServices, ControlServices {}
 
 /** How the page's socket makes document layers, and waits for the parts of the client they need. */
 interface DocLayerServices {

@@ -61,8 +61,7 @@ function displayed(page: Page, selector: string): Promise<boolean> {
 interface PageMap {
   _docLayer?: {
     _docType?: string;
-    search?: { onNotFound?: unknown };
-    _searchResultsLayer?: { getLayers(): unknown[] };
+    search?: { onNotFound?: unknown; group?: { getLayers(): unknown[] } | null };
   } | null;
   _searchRequested?: boolean;
   _permission?: string;
@@ -366,7 +365,7 @@ describe('commands against the devserver', () => {
         ]);
         // Several hits are highlighted; a single one is left to the core's selection.
         const drawn = await page.evaluate(
-          () => pageMap()._docLayer?._searchResultsLayer?.getLayers().length ?? 0,
+          () => pageMap()._docLayer?.search?.group?.getLayers().length ?? 0,
         );
         expect(drawn).toBe(found.length > 1 ? found.length : 0);
         await expect(page.evaluate(() => pageMap()._searchRequested)).resolves.toBe(false);

@@ -8,7 +8,7 @@ import { textHits } from '../../devserver/find.ts';
 import { openDocument, useBrowserAndServer } from './fixtures.ts';
 
 interface PageMap {
-  _docLayer: { _searchResultsLayer?: { getLayers(): unknown[] } } | null;
+  _docLayer: { search?: { group?: { getLayers(): unknown[] } | null } } | null;
   on(event: string, fn: (e: { count?: number }) => void): void;
 }
 declare const pageMap: () => PageMap;
@@ -43,7 +43,7 @@ describe('find in a text document', () => {
       // Every hit is drawn, and the page shows the selection of the current one.
       await expect
         .poll(() =>
-          page.evaluate(() => pageMap()._docLayer?._searchResultsLayer?.getLayers().length ?? 0),
+          page.evaluate(() => pageMap()._docLayer?.search?.group?.getLayers().length ?? 0),
         )
         .toBe(hits.length);
       await expect

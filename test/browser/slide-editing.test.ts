@@ -27,7 +27,7 @@ import {
 interface PageMap {
   _docLayer: {
     _selectedPart: number;
-    _searchResultsLayer?: { getLayers(): unknown[] };
+    search?: { group?: { getLayers(): unknown[] } | null };
   } | null;
   slideShow: { fullscreen: boolean };
 }
@@ -124,7 +124,7 @@ describe('presentations as users edit, search and show them', () => {
       const shown = () =>
         page.evaluate(() => ({
           part: pageMap()._docLayer!._selectedPart,
-          highlights: pageMap()._docLayer!._searchResultsLayer?.getLayers().length ?? 0,
+          highlights: pageMap()._docLayer!.search?.group?.getLayers().length ?? 0,
         }));
       const field = page.locator('#search-input');
       // A presentation searches when asked (Enter), not as the user types.

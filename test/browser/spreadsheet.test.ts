@@ -41,7 +41,7 @@ const QUIET_MS = 250;
 interface PageMap {
   _docLayer: {
     _cellCursorXY: { x: number; y: number } | null;
-    _cellCursorMarker: object | null;
+    _cells: { marker: object | null };
     _selections: { getLayers(): unknown[] };
     sheetGeometry?: unknown;
     isHiddenPart(part: number): boolean;
@@ -103,7 +103,7 @@ function cursorOf(page: Page) {
 /** The frame's box on the screen (the outline's geometry, without its stroke). */
 function frameBox(page: Page) {
   return page.evaluate(() => {
-    if (!pageMap()._docLayer._cellCursorMarker) return null;
+    if (!pageMap()._docLayer._cells.marker) return null;
     const path = document.querySelector('.mapview-overlay-pane path[stroke="#000000"]');
     const b = path?.getBoundingClientRect();
     return b ? { left: b.left, top: b.top, right: b.right, bottom: b.bottom } : null;

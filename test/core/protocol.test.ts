@@ -17,6 +17,7 @@ import {
   insertFileMessage,
   pasteFileMessage,
   removeSessionMessage,
+  paintWindowMessage,
   saveAsMessage,
   saveMessage,
   selectTextMessage,
@@ -108,6 +109,7 @@ describe('values that must go as they are are refused when they would split', ()
     expect(saveMessage(true, false, value)).toBeNull();
     expect(insertFileMessage(value, 'graphic')).toBeNull();
     expect(removeSessionMessage(value)).toBeNull();
+    expect(paintWindowMessage(3, '0,0,' + value, 1)).toBeNull();
     expect(pasteFileMessage(value, new Blob(['x']))).toBeNull();
     expect(
       previewTileMessage({

@@ -8,8 +8,7 @@
 import type { OutgoingMessage } from '../../core/protocol.ts';
 import type { Bounds, LatLng, LatLngBounds } from '../../base/geometry.ts';
 import type { LayerGroup } from '../../base/layer.ts';
-import type { Listeners } from '../../base/evented.ts';
-import type { MapEvents } from '../../base/map-events.ts';
+import type { EventSubscription } from '../../base/evented.ts';
 import type { ServerCommand } from '../../core/server-command.ts';
 import type { Cursor } from '../vector/cursor.ts';
 import type { GridLayer } from './grid-layer.ts';
@@ -41,7 +40,8 @@ export interface HooksState {
   _referencesAll?: unknown[];
   _viewLayerGroup?: LayerGroup;
   _isZooming?: boolean;
-  _docLayerListeners?: Listeners<MapEvents>;
+  /** The map hooks' subscription while the layer is on a map. */
+  _docLayerListeners?: EventSubscription;
   _updateScrollOffset(): void;
 }
 

@@ -6,7 +6,8 @@ import type { Layer } from '../../base/layer.ts';
 import { TabvenBackground } from '../sheet/background.ts';
 import { TabvenGridLines } from '../vector/grid-lines.ts';
 
-export { TabvenTileLayer, TabvenCanvasTileLayer } from './kinds/tabven-tile-layer.ts';
+export { TabvenTileLayer } from './kinds/tabven-tile-layer.ts';
+export { TabvenCanvasTileLayer } from './surfaces/canvas-tile-layer.ts';
 
 /** The sheet's background colour and cell grid, drawn beneath image tiles. */
 export function spreadsheetUnderlays(): Layer[] {

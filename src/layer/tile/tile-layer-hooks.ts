@@ -59,8 +59,7 @@ export function addDocLayerParts(layer: DocLayerHost, host: unknown): void {
   if (map.options.autoFitWidth !== false) {
     listeners.resize = (e) => layer._fitWidthZoom(e);
   }
-  map.on(listeners);
-  layer._docLayerListeners = listeners;
+  layer._docLayerListeners = map.on(listeners);
   // Kind layers may replace the remove step; the layer's "remove" event comes either way.
   layer.once('remove', () => removeDocLayerParts(layer, map));
 }
@@ -69,7 +68,7 @@ export function addDocLayerParts(layer: DocLayerHost, host: unknown): void {
 export function removeDocLayerParts(layer: DocLayerHost, host: unknown): void {
   const map = host as DocLayerMap;
   if (!layer._docLayerListeners) return;
-  map.off(layer._docLayerListeners);
+  layer._docLayerListeners.dispose();
   layer._docLayerListeners = undefined;
   for (const group of [layer._selections, layer._references, layer._viewLayerGroup]) {
     if (group) map.removeLayer(group);

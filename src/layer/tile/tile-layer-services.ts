@@ -42,13 +42,6 @@ export interface CommentBox extends Layer {
   _contextMenu?: boolean;
 }
 
-declare module '../../map/map.ts' {
-  interface MapServices {
-    /** The document layer's neighbours (menus, comments, form fields, pop-ups). */
-    docLayer?: DocLayerServices;
-  }
-}
-
 /** Neighbouring services, each absent where the map was built without it. */
 export interface DocLayerServices {
   /** Installs a pop-up menu on matching elements (menus). */
@@ -69,11 +62,17 @@ export interface DocumentRepairPopup {
   show(): void;
 }
 
+/** The member of the map's services the document layer reads. */
+export interface DocLayerServiceSlot {
+  /** The document layer's neighbours (menus, comments, form fields, pop-ups). */
+  docLayer?: DocLayerServices;
+}
+
 const NONE: DocLayerServices = {};
 
 /** The neighbours handed to `map`; none when it has no map or was built without them. */
 export function docLayerServices(
-  map: MapServicesHost | null | undefined,
+  map: MapServicesHost<DocLayerServiceSlot> | null | undefined,
 ): Readonly<DocLayerServices> {
   return map?.services?.docLayer ?? NONE;
 }

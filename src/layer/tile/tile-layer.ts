@@ -8,7 +8,6 @@ import type { OutgoingMessage } from '../../core/protocol.ts';
 import { isPhoneOrTablet, UNDETECTED_ENVIRONMENT } from '../../base/page/page-env.ts';
 import { setOptions } from '../../base/class.ts';
 import { Disposables } from '../../base/disposables.ts';
-import type { LayerGroup } from '../../base/layer.ts';
 import { SearchResultsPart, type SearchResult } from './overlays/search-results.ts';
 import { HyperlinkPart } from './parts/tile-layer-hyperlink.ts';
 import { CaretPart, editCursorRectangle } from './overlays/text-cursor.ts';
@@ -85,7 +84,7 @@ import {
   type BoundMessageRows,
   type DocMessageRows,
 } from './doc-message-rows.ts';
-import { CommandsPart, type ExportFormat } from './tile-layer-commands.ts';
+import { CommandsPart } from './tile-layer-commands.ts';
 import { TableMarkers, type TableMarkersLayer } from './parts/table-markers.ts';
 
 /** Wait after the last move, key or mouse press before the ring prefetch starts. */
@@ -500,11 +499,6 @@ export class TileLayer extends GridLayer {
   _isEmptyRectangle(bounds: LatLngBounds | null | undefined): boolean {
     return isEmptyRectangle(bounds);
   }
-  /** The cell cursor's position; only the spreadsheet layer knows one. */
-  getCursorPos(): Point {
-    logError('No implementations available for getCursorPos!');
-    return new Point(0, 0);
-  }
 
   // ---- the selection part, under the names the system uses ----
 
@@ -623,10 +617,6 @@ export class TileLayer extends GridLayer {
   toggleTileDebugMode(): void {
     this.tileDebug.toggle();
   }
-  /** Switches the tile debug mode: shows or hides its overlays and switcher. */
-  toggleTileDebugModeImpl(): void {
-    this.tileDebug.toggleImpl();
-  }
   /** When each key press not yet answered by an invalidation was made (the keyboard adds them). */
   get _debugKeypressQueue(): number[] | undefined {
     return this.tileDebug.keypressQueue;
@@ -722,10 +712,6 @@ export class TileLayer extends GridLayer {
   set _graphicSelection(bounds: GraphicSelectionBounds | null) {
     this.shapeSelection.bounds = bounds;
   }
-  /** The selected shape in tile twips. */
-  get _graphicSelectionTwips(): Bounds {
-    return this.shapeSelection.twips;
-  }
   /** The selected shape's group, while there is one. */
   get _graphicMarker(): SVGGroup | null {
     return this.shapeSelection.marker;
@@ -786,10 +772,6 @@ export class TileLayer extends GridLayer {
   set _searchTerm(term: string | null) {
     this.search.term = term;
   }
-  /** The highlights' group, while the layer is on a map. */
-  get _searchResultsLayer(): LayerGroup | undefined {
-    return this.search.group ?? undefined;
-  }
 
   // ---- the commands part, under the names the system uses ----
 
@@ -812,10 +794,6 @@ export class TileLayer extends GridLayer {
   /** Lists an export format once. */
   registerExportFormat(label: string, format: string): void {
     this.commands.registerExportFormat(label, format);
-  }
-  /** The export formats listed (the host frame asks for them). */
-  get _exportFormats(): ExportFormat[] {
-    return this.commands.exportFormats;
   }
   /** A map error with a message drops an editing user to view permission. */
   _mapOnError(e: { msg?: string }): void {

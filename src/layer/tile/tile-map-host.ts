@@ -7,7 +7,6 @@ import type { PageEnvironment } from '../../base/page/page-env.ts';
 import type { LatLng, Point } from '../../base/geometry.ts';
 import type { Layer } from '../../base/layer.ts';
 import type { MapEventHub, MapViewHost } from '../../base/map-host.ts';
-import type { MapServices } from '../../map/map.ts';
 
 /** A point-like value. */
 export interface XY {
@@ -21,9 +20,14 @@ export interface LatLngLike {
   lng: number;
 }
 
-/** A map with what the composition root handed it (a test's map may have none of it). */
-export interface MapServicesHost {
-  services?: Partial<MapServices>;
+/**
+ * A map with what the composition root handed it (a test's map may have none
+ * of it). A reader names the members it reads (`S`): each service of the
+ * layers is declared once, by the module that reads it, and
+ * `LayerServices` (layer-services.ts) gathers them for the root.
+ */
+export interface MapServicesHost<S extends object = object> {
+  services?: S;
   /** The app, browser and device the page runs on. */
   env?: PageEnvironment;
 }

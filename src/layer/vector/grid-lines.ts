@@ -9,6 +9,7 @@
 import { LatLng, LatLngBounds, Point } from '../../base/geometry.ts';
 import { LayerGroup } from '../../base/layer.ts';
 import type { Options } from '../../base/class.ts';
+import type { EventSubscription } from '../../base/evented.ts';
 import { MAX_SAFE_INTEGER, MIN_SAFE_INTEGER } from '../../core/util.ts';
 import { HeaderInfo, type HeaderMap } from '../sheet/header-info.ts';
 import type { Path } from './path.ts';
@@ -127,7 +128,8 @@ export class TabvenGridLines extends LayerGroup {
   readonly _rowLines = new LayerGroup();
   readonly _colLines = new LayerGroup();
   private _gridMap: GridMap | null = null;
-  private readonly _onUpdate = (e: HeaderEvent) => this.onUpdate(e);
+  /** The header updates heard while on a map. */
+  private _headerUpdates: EventSubscription | null = null;
 
   constructor(options?: Options) {
     super(null, options);
@@ -140,7 +142,8 @@ export class TabvenGridLines extends LayerGroup {
       if (!map.getPane(GRID_PANE)) map.createPane?.(GRID_PANE);
       this.options.renderer = new SnappingSVG({ pane: GRID_PANE });
     }
-    map.on('viewrowcolumnheaders', this._onUpdate as never);
+    this._headerUpdates = map.on('viewrowcolumnheaders', ((e: HeaderEvent) =>
+      this.onUpdate(e)) as never);
     super.onAdd(host);
     this.addLayer(this._rowLines);
     this.addLayer(this._colLines);
@@ -148,7 +151,8 @@ export class TabvenGridLines extends LayerGroup {
   }
 
   override onRemove(host: GridMap): this {
-    host.off('viewrowcolumnheaders', this._onUpdate as never);
+    this._headerUpdates?.dispose();
+    this._headerUpdates = null;
     this.removeLayer(this._rowLines);
     this.removeLayer(this._colLines);
     super.onRemove(host);

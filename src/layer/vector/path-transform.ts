@@ -16,7 +16,7 @@ import type { LatLng } from '../../base/geometry.ts';
 import type { PointerPayload } from '../../base/map-events.ts';
 import { Matrix } from '../../base/matrix.ts';
 import { CircleMarker, Polyline, Rectangle } from './shapes.ts';
-import { setGroupTransformFactory, type GroupMap, type SVGGroup } from './svg-group.ts';
+import type { GroupMap, SVGGroup } from './svg-group.ts';
 
 /** The resize cursor of each scale handle, by index. */
 export const CursorsByType = [
@@ -535,5 +535,3 @@ export class PathTransform extends Handler<SVGGroup> {
     });
   }
 }
-
-setGroupTransformFactory((group) => new PathTransform(group));

@@ -138,7 +138,7 @@ export class Renderer extends Layer {
 type AnyRenderer = Layer;
 
 /** Makes the default kind of renderer for the map: split panes when the map has them. */
-type RendererFactory = (map: VectorMap, options?: Options) => AnyRenderer;
+export type RendererFactory = (map: VectorMap, options?: Options) => AnyRenderer;
 
 let factory: RendererFactory | null = null;
 

@@ -14,8 +14,6 @@ import {
 } from '../../base/geometry.ts';
 import type { LatLngBoundsLike, LatLngLike } from '../../base/geometry.ts';
 import { Path } from './path.ts';
-// Installs the renderer choice that paths use.
-import './split-panes-svg.ts';
 import { clipPolygon, clipPolyline } from './clip.ts';
 
 /** Coordinates of a polyline or polygon: one ring, or several. */

@@ -9,8 +9,7 @@ import { Layer } from '../../base/layer.ts';
 import { Bounds, Point } from '../../base/geometry.ts';
 import { SVG, type GroupLayer } from './svg.ts';
 import type { Matrix, Path, PathRenderer } from './path.ts';
-import { setRendererPicker } from './path.ts';
-import { getRenderer, setRendererFactory, type RendererId, type Renderer } from './renderer.ts';
+import type { RendererId, Renderer } from './renderer.ts';
 import type { VectorMap } from './vector-map.ts';
 import { layerPointIgnoringSplits } from './vector-map.ts';
 import { error as logError } from '../../base/page/log.ts';
@@ -276,9 +275,6 @@ export function splitPanesSVG(options?: Options): SplitPanesSVG {
 }
 
 /** The renderer a map gets by default: split panes when it has a split-panes context. */
-function createDefaultRenderer(map: VectorMap, options?: Options): Layer {
+export function createDefaultRenderer(map: VectorMap, options?: Options): Layer {
   return map.getSplitPanesContext?.() ? new SplitPanesSVG(options) : new SVG(options);
 }
-
-setRendererFactory(createDefaultRenderer);
-setRendererPicker((map, layer) => getRenderer(map, layer) as unknown as PathRenderer);

@@ -58,17 +58,20 @@ export type GroupMap = VectorMap &
   };
 
 /** The transform handler's face as the group and its users see it. */
-interface GroupTransform {
+export interface GroupTransform {
   enable(options?: Options): unknown;
   disable(): unknown;
   enabled(): boolean;
 }
 
-/** Makes the handles of a group with the `transform` option (installed by the handles module). */
-let transformFactory: ((group: SVGGroup) => GroupTransform) | null = null;
+/** Makes the scale and rotate handles of a group with the `transform` option. */
+export type GroupTransformFactory = (group: SVGGroup) => GroupTransform;
+
+/** The maker of the handles, handed in by the composition root. */
+let transformFactory: GroupTransformFactory | null = null;
 
 /** Installs the maker of the group's scale and rotate handles. */
-export function setGroupTransformFactory(f: (group: SVGGroup) => GroupTransform): void {
+export function setGroupTransformFactory(f: GroupTransformFactory): void {
   transformFactory = f;
 }
 

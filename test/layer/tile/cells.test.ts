@@ -22,7 +22,7 @@ describe('cell cursor', () => {
     expect(events).toHaveLength(1);
     layer._onMessage('cellcursor: EMPTY');
     expect(layer._cellCursorXY).toEqual({ x: -1, y: -1 });
-    expect(layer._cellCursorMarker && layer._map.hasLayer(layer._cellCursorMarker)).toBe(false);
+    expect(layer._cells.marker && layer._map.hasLayer(layer._cells.marker)).toBe(false);
   });
 
   it('behaves as "EMPTY" without edit permission', () => {
@@ -30,7 +30,7 @@ describe('cell cursor', () => {
     map.options.permission = 'readonly';
     layer._onMessage('cellcursor: 0, 0, 1279, 399, 0, 0');
     expect(layer._cellCursorXY).toEqual({ x: -1, y: -1 });
-    expect(layer._cellCursorMarker).toBeNull();
+    expect(layer._cells.marker).toBeNull();
   });
 
   it('follows a selection that grows past the right edge, not one that shrinks back', () => {
@@ -80,11 +80,11 @@ describe('cell handles', () => {
     // The handles follow at the next cursor report.
     layer._onMessage('cellautofillarea: 0, 390, 1275, 255');
     layer._onMessage('cellcursor: 0, 400, 1279, 255, 0, 1');
-    const handle = layer._cellAutofillMarker;
+    const handle = layer._cellMarkers.autofill;
     expect(map.hasLayer(handle)).toBe(true);
     map.sent.length = 0;
     const drag = (type: string) =>
-      layer._onCellResizeMarkerDrag({
+      layer._cellMarkers.onDrag({
         type,
         target: handle,
         originalEvent: new MouseEvent('mousemove', { clientX: 5, clientY: 5 }),

@@ -4,7 +4,7 @@ import type { Layer } from '../../../src/base/layer.ts';
 import type { LatLng, Point } from '../../../src/base/geometry.ts';
 import { TileLayer } from '../../../src/layer/tile/tile-layer.ts';
 import { TextanTileLayer } from '../../../src/layer/tile/kinds/textan-tile-layer.ts';
-import type { MapServices } from '../../../src/map/map.ts';
+import type { PageMapServices } from '../../../src/startup/map-services.ts';
 import { FakeMap } from './fake-map.ts';
 
 /** The fake map with layer membership, positions, a container and the map's input state. */
@@ -60,7 +60,7 @@ export function newDocLayer(docType = 'text', options: Record<string, unknown> =
 export function docLayer(
   docType = 'text',
   options: Record<string, unknown> = {},
-  services: Partial<MapServices> = {},
+  services: Partial<PageMapServices> = {},
 ) {
   const map = new DocFakeMap();
   map.services = services;

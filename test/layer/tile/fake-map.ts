@@ -9,7 +9,7 @@ import { registerTestHost } from '../../test-hosts.ts';
 import { LatLng, Point } from '../../../src/base/geometry.ts';
 import { LayerProtocol, type Layer } from '../../../src/base/layer.ts';
 import type { MapViewHost } from '../../../src/base/map-host.ts';
-import type { MapServices } from '../../../src/map/map.ts';
+import type { PageMapServices } from '../../../src/startup/map-services.ts';
 import { stamp } from '../../../src/base/util.ts';
 
 const VIEW = new Point(1024, 768);
@@ -34,7 +34,7 @@ export class FakeMap extends Evented {
   maxBounds: unknown;
   maxBoundsOptions: { panInside?: boolean } | undefined;
   /** The neighbours a test hands the layers (the page's entry hands the real ones). */
-  services: Partial<MapServices> = {};
+  services: Partial<PageMapServices> = {};
 
   constructor() {
     super();

@@ -286,7 +286,7 @@ describe('add step', () => {
       expect(map.hasLayer(layer._references)).toBe(on);
       expect(map.hasLayer(layer._viewLayerGroup)).toBe(on);
       expect(map.hasLayer(layer._selections)).toBe(true);
-      expect(map.hasLayer(layer._searchResultsLayer)).toBe(true);
+      expect(map.hasLayer(layer.search.group)).toBe(true);
     },
   );
 });

@@ -525,7 +525,7 @@ describe('view removal, context and small forwarders', () => {
     layer.registerExportFormat('PDF', 'pdf');
     layer.registerExportFormat('PDF', 'pdf');
     layer.registerExportFormat('PDF', 'pdfa');
-    expect(layer._exportFormats).toEqual([
+    expect(layer.commands.exportFormats).toEqual([
       { label: 'PDF', format: 'pdf' },
       { label: 'PDF', format: 'pdfa' },
     ]);

@@ -8,7 +8,7 @@
  */
 import { LatLng, Point } from '../../../base/geometry.ts';
 import { DivIcon, Marker, type MarkerDragEvent } from '../../../base/marker.ts';
-import type { EventRecord } from '../../../base/evented.ts';
+import type { EventRecord, EventSubscription } from '../../../base/evented.ts';
 import { followPointer, pagePosition } from '../overlays/handle-drag.ts';
 import type { CellHost, CellMap } from './cell-host.ts';
 import type { CellCursor } from './cell-cursor.ts';
@@ -42,6 +42,8 @@ export class CellMarkers {
   readonly autofill: CellHandle;
   /** The mouse message type the autofill drag sends next. */
   private _autofillMouse = 'move';
+  /** The handles' drag listeners while bound. */
+  private readonly _dragListeners: EventSubscription[] = [];
   private readonly _onDrag = (e: EventRecord<MarkerDragEvent>) =>
     this.onDrag({ type: e.type, target: e.target as CellHandle, originalEvent: e.originalEvent });
 
@@ -67,15 +69,13 @@ export class CellMarkers {
   /** Binds the drag listeners (when the layer is added). */
   bind(): void {
     for (const h of [this.start, this.end, this.autofill])
-      for (const type of DRAG_EVENTS) h.on(type, this._onDrag);
+      for (const type of DRAG_EVENTS) this._dragListeners.push(h.on(type, this._onDrag));
   }
 
   /** Unbinds them and takes the handles off the map (when the layer is removed). */
   dispose(): void {
-    for (const h of [this.start, this.end, this.autofill]) {
-      for (const type of DRAG_EVENTS) h.off(type, this._onDrag);
-      this._hide(h);
-    }
+    for (const sub of this._dragListeners.splice(0)) sub.dispose();
+    for (const h of [this.start, this.end, this.autofill]) this._hide(h);
   }
 
   private _hide(h: CellHandle): void {

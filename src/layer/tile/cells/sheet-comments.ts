@@ -13,6 +13,7 @@ import { isPhoneOrTablet } from '../../../base/page/page-env.ts';
 import { alert } from '../../../widgets/modal.ts';
 import { docLayerServices, type CommentBox, type CommentRecord } from '../tile-layer-services.ts';
 import type { CellHost, CellMap } from './cell-host.ts';
+import type { MapServicesHost } from '../tile-map-host.ts';
 import { twipsRect } from './cell-cursor.ts';
 
 /** A sheet comment's record as it arrives and as the layer keeps it. */
@@ -45,17 +46,16 @@ export interface SheetCommentOverlay extends Layer {
   closePopup(): void;
 }
 
-declare module '../../../map/map.ts' {
-  interface MapServices {
-    /** The overlays that show the comments of cells. */
-    cellComments?: CellCommentServices;
-  }
-}
-
 /** What the cell comments get from the comments module; without it cells show no comment. */
 export interface CellCommentServices {
   /** Makes the overlay over a cell. */
   divOverlay?(bounds: LatLngBounds): SheetCommentOverlay;
+}
+
+/** The member of the map's services the cell comments read. */
+export interface CellCommentServiceSlot {
+  /** The overlays that show the comments of cells. */
+  cellComments?: CellCommentServices;
 }
 
 /** What the user is told when a comment cannot be sent now. */
@@ -99,7 +99,8 @@ export class SheetComments {
   /** The overlay of a record (its `cellPos` already map bounds), bound to a new box. */
   createOverlay(record: SheetCommentRecord): SheetCommentOverlay | undefined {
     const bounds = record.cellPos as LatLngBounds;
-    const overlay = this._map.services?.cellComments?.divOverlay?.(bounds);
+    const services = (this._map as MapServicesHost<CellCommentServiceSlot>).services;
+    const overlay = services?.cellComments?.divOverlay?.(bounds);
     const box = docLayerServices(this._layer._map).annotation?.(
       new LatLng(0, 0),
       record,

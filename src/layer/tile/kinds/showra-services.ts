@@ -48,13 +48,6 @@ export interface ShowraCommentManager {
   dispose?(): void;
 }
 
-declare module '../../../map/map.ts' {
-  interface MapServices {
-    /** The presentation layer's neighbours (sorters, comments, phone controls). */
-    showra?: ShowraServices;
-  }
-}
-
 /** The neighbours' factories, each absent where the map was built without it. */
 export interface ShowraServices {
   /** The slide sorter; without container and strip it uses its default page elements. */
@@ -73,9 +66,17 @@ export interface ShowraServices {
   updateScrollBar?(el: HTMLElement): void;
 }
 
+/** The member of the map's services the presentation layer reads. */
+export interface ShowraServiceSlot {
+  /** The presentation layer's neighbours (sorters, comments, phone controls). */
+  showra?: ShowraServices;
+}
+
 const NONE: ShowraServices = {};
 
 /** The neighbours handed to `map`; none when it was built without them. */
-export function showraServices(map: MapServicesHost | null | undefined): Readonly<ShowraServices> {
+export function showraServices(
+  map: MapServicesHost<ShowraServiceSlot> | null | undefined,
+): Readonly<ShowraServices> {
   return map?.services?.showra ?? NONE;
 }

@@ -12,9 +12,10 @@ import {
   invalidationRect,
   readInvalidation,
 } from '../surfaces/tile-invalidation.ts';
-import type { TileMapHost } from '../tile-map-host.ts';
+import type { MapServicesHost, TileMapHost } from '../tile-map-host.ts';
 import { TileLayer } from '../tile-layer.ts';
 import type { MapViewHost } from '../../../base/map-host.ts';
+import type { EventSubscription } from '../../../base/evented.ts';
 import type { CommentBox, CommentRecord } from '../tile-layer-services.ts';
 
 /** The comment manager of text documents, as this layer calls it. */
@@ -38,17 +39,16 @@ export interface TextCommentManager {
   add(comment: unknown): void;
 }
 
-declare module '../../../map/map.ts' {
-  interface MapServices {
-    /** The text layer's comment column. */
-    textan?: TextanServices;
-  }
-}
-
 /** What the text layer gets from the comments module; without it a text has no comment column. */
 export interface TextanServices {
   /** Builds the comment column's manager for a map. */
   annotationManager?(map: TileMapHost): TextCommentManager;
+}
+
+/** The member of the map's services the text layer reads. */
+export interface TextanServiceSlot {
+  /** The text layer's comment column. */
+  textan?: TextanServices;
 }
 
 /** A new-comment record. */
@@ -76,10 +76,8 @@ export class TextanTileLayer extends TileLayer {
   _annotations: TextCommentManager | null = null;
   _currentPage = 0;
   _pages = 1;
-  private readonly _onUpdateMaxBoundsBound = (e: {
-    sizeChanged?: boolean;
-    extraSize?: { x: number; y: number };
-  }) => this._onUpdateMaxBounds(e);
+  /** The comment column's size changes, heard while the layer is on a map. */
+  private _maxBoundsChanges: EventSubscription | null = null;
 
   /** Starts a new comment at the caret or the selected shape. */
   newAnnotation(comment: NewComment): void {
@@ -122,8 +120,8 @@ export class TextanTileLayer extends TileLayer {
 
   /** Stops listening to the comment column's size changes, then the document layer's removal. */
   override onRemove(host: MapViewHost): this {
-    const map = host as unknown as TileMapHost;
-    map.off('updatemaxbounds', this._onUpdateMaxBoundsBound as never);
+    this._maxBoundsChanges?.dispose();
+    this._maxBoundsChanges = null;
     return super.onRemove(host);
   }
 
@@ -139,8 +137,9 @@ export class TextanTileLayer extends TileLayer {
   override onAdd(host: MapViewHost): this {
     super.onAdd(host);
     const map = host as unknown as TileMapHost;
-    this._annotations = map.services?.textan?.annotationManager?.(map) ?? null;
-    map.on('updatemaxbounds', this._onUpdateMaxBoundsBound as never);
+    const services = (map as MapServicesHost<TextanServiceSlot>).services;
+    this._annotations = services?.textan?.annotationManager?.(map) ?? null;
+    this._maxBoundsChanges = host.on('updatemaxbounds', (e) => this._onUpdateMaxBounds(e));
     return this;
   }
 

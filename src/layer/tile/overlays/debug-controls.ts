@@ -6,14 +6,14 @@
 import { Control } from '../../../base/control.ts';
 import { Disposables } from '../../../base/disposables.ts';
 import type { Layer } from '../../../base/layer.ts';
+import type { EventSubscription } from '../../../base/evented.ts';
 
 /** The map as the debug controls use it. */
 interface SwitcherMap {
   addLayer(layer: Layer): unknown;
   removeLayer(layer: Layer): unknown;
   hasLayer(layer: Layer | null | undefined): boolean;
-  on(type: string, fn: (e: never) => void, ctx?: unknown): unknown;
-  off(type: string, fn: (e: never) => void, ctx?: unknown): unknown;
+  on(type: 'layeradd' | 'layerremove', fn: () => void): EventSubscription;
 }
 
 /** Class of the switcher's container; the expanded form is what the debug mode shows. */
@@ -108,12 +108,8 @@ export class DebugLayerSwitcher extends Control {
     const sync = () => {
       for (const [box, layer] of this._boxes) box.checked = host.hasLayer(layer);
     };
-    host.on('layeradd', sync);
-    host.on('layerremove', sync);
-    d.add(() => {
-      host.off('layeradd', sync);
-      host.off('layerremove', sync);
-    });
+    d.add(host.on('layeradd', sync));
+    d.add(host.on('layerremove', sync));
     return el;
   }
 

@@ -9,9 +9,7 @@ import { Bounds, LatLngBounds, Point } from '../../../base/geometry.ts';
 import type { LatLng } from '../../../base/geometry.ts';
 import type { CommandArguments } from '../../../core/protocol.ts';
 import { svgGroup, type SVGGroup, type SVGGroupEvents } from '../../vector/svg-group.ts';
-// Installs the scale and rotate handles of every group made here.
-import '../../vector/path-transform.ts';
-import type { Listeners } from '../../../base/evented.ts';
+import type { EventSubscription, Listeners } from '../../../base/evented.ts';
 import type { DocLayerHost } from '../doc-layer-host.ts';
 import type { OverlayMap } from './overlay-map.ts';
 import { isEmptyRectangle, twipsBoundsToLatLng } from './twips-rectangles.ts';
@@ -80,7 +78,7 @@ export class ShapeSelectionPart extends DocLayerPart<DocLayerHost> {
   angle = 0;
   /** The shape group while a shape is selected and the user may edit. */
   marker: SVGGroup | null = null;
-  private _markerListeners?: Listeners<SVGGroupEvents>;
+  private _markerListeners?: EventSubscription;
 
   constructor(layer: DocLayerHost) {
     super(layer, 'shape selection');
@@ -171,7 +169,7 @@ export class ShapeSelectionPart extends DocLayerPart<DocLayerHost> {
   private _detachMarker(): void {
     const marker = this.marker;
     if (!marker) return;
-    if (this._markerListeners) marker.off(this._markerListeners, this);
+    this._markerListeners?.dispose();
     this._markerListeners = undefined;
     marker.dragging?.disable();
     marker.transform?.disable();
@@ -230,8 +228,7 @@ export class ShapeSelectionPart extends DocLayerPart<DocLayerHost> {
       rotatestart: () => this._onRotateStart(),
       rotateend: (e) => this._onRotateEnd(e.rotation),
     };
-    marker.on(listeners, this);
-    this._markerListeners = listeners;
+    this._markerListeners = marker.on(listeners, this);
     this.marker = marker;
     map.addLayer(marker);
     if (info.isDraggable) marker.dragging?.enable();

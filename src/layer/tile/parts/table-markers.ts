@@ -9,6 +9,7 @@
  */
 import { LatLng, LatLngBounds, Point, type LatLngLike } from '../../../base/geometry.ts';
 import type { Layer } from '../../../base/layer.ts';
+import type { EventSubscription } from '../../../base/evented.ts';
 import type { MapEventHub } from '../../../base/map-host.ts';
 import { DivIcon, Marker, MarkerDragHandler, type MarkerDragEvent } from '../../../base/marker.ts';
 import { Rectangle } from '../../vector/shapes.ts';
@@ -145,9 +146,8 @@ export class TableMarkers {
   _selectionHeaderDistanceFromTable = SELECTION_HEADER_DISTANCE;
   _selectionHeaderHeight = SELECTION_HEADER_HEIGHT;
   _rectangle: Rectangle | null = null;
-  /** The map the zoom listener is on, while it is. */
-  private _zoomMap: TableMarkersMap | null = null;
-  private readonly _onZoom = () => this._onZoomForTableMarkers();
+  /** The zoom listener on the map, while it is on. */
+  private _zoomListener: EventSubscription | null = null;
 
   constructor(private readonly _layer: TableMarkersLayer) {
     this._initializeTableOverlay();
@@ -193,10 +193,7 @@ export class TableMarkers {
     }
     this._currentTableData = report ?? {};
     this._updateTableMarkers();
-    if (!this._zoomMap) {
-      this._zoomMap = map;
-      map.on('zoomend', this._onZoom);
-    }
+    this._zoomListener ??= map.on('zoomend', () => this._onZoomForTableMarkers());
   }
 
   /** The markers again after a zoom, from the stored report. */
@@ -207,8 +204,8 @@ export class TableMarkers {
   /** Takes every marker off the map and stops following the zoom (the layer is removed). */
   remove(): void {
     this._clearTableMarkers();
-    this._zoomMap?.off('zoomend', this._onZoom);
-    this._zoomMap = null;
+    this._zoomListener?.dispose();
+    this._zoomListener = null;
   }
 
   /** Removes all markers, then builds them from the stored report. */

@@ -1,5 +1,5 @@
 /**
- * The canvas tile layer, the base of the spreadsheet layer on desktops: tiles
+ * The spreadsheet layer of desktops, drawn on one canvas: tiles
  * are kept as decoded pictures (never placed in the page) keyed by their
  * top-left in core pixels, and its painter copies them onto one drawing
  * surface at device-pixel resolution, pane by pane when rows or columns are
@@ -7,7 +7,7 @@
  * picture held so the server can answer with a delta), tile replies, cancels,
  * unit conversions (twips, core pixels, CSS pixels), visible-area report with
  * the split, splitter lines and idle prefetch; everything else is the
- * document layer's.
+ * spreadsheet layer's on image tiles, which it builds on.
  */
 import { imageSource, PngImage, type FrameImage } from '../../../core/framing.ts';
 import { Bounds, LatLng, LatLngBounds, Point } from '../../../base/geometry.ts';
@@ -28,7 +28,7 @@ import { setPanePosition } from '../../../base/pane-position.ts';
 import { SplitterLine } from '../../vector/splitter-line.ts';
 import type { TileRecord } from '../grid-layer.ts';
 import { FAR_TILE_VIEWS } from '../grid-layer.ts';
-import { TileLayer } from '../tile-layer.ts';
+import { TabvenTileLayer } from '../kinds/tabven-tile-layer.ts';
 import { chainTileUpdate } from './tile-replies.ts';
 import { isDelta } from './delta.ts';
 import { isFarFromView, type TileRange } from './tile-grid.ts';
@@ -81,8 +81,8 @@ function svgSupported(): boolean {
   return typeof document !== 'undefined' && typeof document.createElementNS === 'function';
 }
 
-/** The document layer that draws its tiles on one canvas. */
-export class CanvasTileLayer extends TileLayer {
+/** The spreadsheet layer that draws its tiles on one canvas. */
+export class TabvenCanvasTileLayer extends TabvenTileLayer {
   /** The map reads this to keep the client's zoom. */
   readonly isCanvasTileLayer = true;
   declare _tiles: Record<string, CanvasTileRecord>;
@@ -97,28 +97,26 @@ export class CanvasTileLayer extends TileLayer {
   // ---- life cycle ----
 
   /** The requested tile size is the option's, whatever the screen density. */
-  override onAdd(host: MapViewHost): this {
+  protected override _addSurface(host: MapViewHost): void {
     this._tileWidthPx = this.options.tileSize;
     this._tileHeightPx = this.options.tileSize;
     this._tilePixelScale = 1;
-    super.onAdd(host);
+    super._addSurface(host);
     (this._map as unknown as { setZoom?(zoom?: number): unknown }).setZoom?.();
-    return this;
   }
 
-  override onRemove(host: MapViewHost): this {
+  protected override _removeSurface(host: MapViewHost): void {
     this._painter?.dispose();
     this._prefetcher?.dispose();
     this._prefetcher = undefined;
     this._canvasDisposables?.dispose();
     this._canvasDisposables = null;
-    super.onRemove(host);
+    super._removeSurface(host);
     this._removeSplitters();
     this._canvasContainer?.remove();
     this._canvasContainer = undefined;
     this._canvas = undefined;
     this._painter = undefined;
-    return this;
   }
 
   override getEvents(): Listeners<MapEvents> {
@@ -214,9 +212,6 @@ export class CanvasTileLayer extends TileLayer {
     (map as unknown as { setZoom?(zoom?: number): unknown }).setZoom?.();
     map.fire('zoomend');
   }
-
-  /** The tile twips or the scale changed at the same zoom: a kind with its own geometry takes them. */
-  _onTileGeometryChange(): void {}
 
   private _units(): CanvasUnits {
     return {

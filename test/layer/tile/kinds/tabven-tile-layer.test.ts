@@ -112,14 +112,14 @@ describe('spreadsheet layer: print twips', () => {
     map.options.permission = 'view';
     // Column C, row 3: 2560 and 656 print twips, 2550 and 645 tile twips.
     layer._onMessage('graphicselection: 2560, 656, 1000, 500');
-    expect(layer._graphicSelectionTwips).toEqual(
+    expect(layer.shapeSelection.twips).toEqual(
       new Bounds(new Point(2550, 645), new Point(3550, 1145)),
     );
     expect(layer._graphicCommandPoint({ x: 3825, y: 645 })).toEqual({ x: 3840, y: 656 });
     layer.options.printTwipsMsgsEnabled = false;
     expect(layer._graphicCommandPoint({ x: 3825, y: 645 })).toEqual({ x: 3825, y: 645 });
     layer._onMessage('graphicselection: 2560, 656, 1000, 500');
-    expect(layer._graphicSelectionTwips.min).toEqual(new Point(2560, 656));
+    expect(layer.shapeSelection.twips.min).toEqual(new Point(2560, 656));
   });
 
   it('replays only the last message of each type, and nothing after a sheet switch', () => {

@@ -198,7 +198,7 @@ describe('search results', () => {
     layer._onMessage(msg([result(0, twipsRect(1, 1, 10, 10))]));
     expect(layer._lastSearchResult?.part).toBe(0);
     expect(layer._searchResults).toBeNull();
-    expect(layer._searchResultsLayer!.getLayers()).toHaveLength(0);
+    expect(layer.search.group!.getLayers()).toHaveLength(0);
     expect(map.setPart).not.toHaveBeenCalled();
     expect(events[0][1]).toMatchObject({ originalPhrase: 'foo', count: 1, highlightAll: 'true' });
   });
@@ -215,13 +215,13 @@ describe('search results', () => {
       ]),
     );
     expect(map.setPart).toHaveBeenCalledWith(1);
-    expect(layer._searchResultsLayer!.getLayers()).toHaveLength(2);
+    expect(layer.search.group!.getLayers()).toHaveLength(2);
     map.setPart(2);
-    expect(layer._searchResultsLayer!.getLayers()).toHaveLength(1);
+    expect(layer.search.group!.getLayers()).toHaveLength(1);
     expect(events[0][1]).toMatchObject({ count: 3 });
     layer._onMessage('searchnotfound: foo');
     expect(layer._searchResults).toBeNull();
-    expect(layer._searchResultsLayer!.getLayers()).toHaveLength(0);
+    expect(layer.search.group!.getLayers()).toHaveLength(0);
     expect(events.at(-1)![1]).toMatchObject({ originalPhrase: 'foo', count: 0 });
   });
 

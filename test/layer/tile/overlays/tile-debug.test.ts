@@ -113,7 +113,7 @@ describe('switching the mode', () => {
     expect(map._controlCorners.bottomleft.children).toHaveLength(0);
 
     const info = layer.tileDebug.info;
-    layer.toggleTileDebugModeImpl();
+    layer.tileDebug.toggleImpl();
     expect(layer._debug).toBe(true);
     expect(switcher(map)).toBe(control);
     expect(control.style.display).toBe('');
@@ -133,12 +133,12 @@ describe('switching the mode', () => {
     const fade = vi.spyOn(layer.tileDebug, '_fadeStep');
     vi.advanceTimersByTime(200);
     expect(fade).toHaveBeenCalledTimes(4);
-    layer.toggleTileDebugModeImpl();
+    layer.tileDebug.toggleImpl();
     vi.advanceTimersByTime(500);
     expect(fade).toHaveBeenCalledTimes(4);
-    layer.toggleTileDebugModeImpl();
-    layer.toggleTileDebugModeImpl();
-    layer.toggleTileDebugModeImpl();
+    layer.tileDebug.toggleImpl();
+    layer.tileDebug.toggleImpl();
+    layer.tileDebug.toggleImpl();
     vi.advanceTimersByTime(100);
     // One chain of steps, however often it was switched.
     expect(fade).toHaveBeenCalledTimes(6);
@@ -361,7 +361,7 @@ describe('typing simulator', () => {
     const { map, layer } = setup();
     click(box(map, 'Typing'));
     vi.advanceTimersByTime(100);
-    layer.toggleTileDebugModeImpl();
+    layer.tileDebug.toggleImpl();
     map.sent.length = 0;
     vi.advanceTimersByTime(500);
     expect(map.sent.filter((m) => m.startsWith('key '))).toEqual([]);

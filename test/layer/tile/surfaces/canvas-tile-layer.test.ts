@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Point } from '../../../../src/base/geometry.ts';
-import { TabvenCanvasTileLayer } from '../../../../src/layer/tile/kinds/tabven-tile-layer.ts';
-import type { CanvasTileRecord } from '../../../../src/layer/tile/surfaces/canvas-tile-layer.ts';
+import {
+  TabvenCanvasTileLayer,
+  type CanvasTileRecord,
+} from '../../../../src/layer/tile/surfaces/canvas-tile-layer.ts';
 import { SHEET_STATUS, SheetFakeMap, geometryReply } from '../tabven-fixture.ts';
 import { testEnvironment } from '../../../fixtures/page-env.ts';
 
