@@ -16,6 +16,7 @@ import * as positions from './render/text-positions.ts';
 import { boxField, slideBoxes, type Slide } from './render/slide-deck.ts';
 import { replacedText, type TextBox } from './render/slide-text.ts';
 import { unionRect } from './render/sample-shape.ts';
+import type { SlideStep } from './slide-history.ts';
 import type { TwipsRect } from './render/text-document.ts';
 import {
   sendCursor,
@@ -47,6 +48,8 @@ export interface SlideTextHost {
   others(): SlideTextEditing[];
   /** The text of slide `part` changed within `area`: every view's tiles of it are stale. */
   changed(part: number, area: TwipsRect): void;
+  /** Keeps an edit as an undo step of the deck. */
+  record(step: SlideStep): void;
 }
 
 /** One view's text box editing. */
@@ -126,6 +129,20 @@ export class SlideTextEditing {
     this.caret = positions.mapThroughEdit(this.caret, edit);
     if (this.anchor) this.anchor = positions.mapThroughEdit(this.anchor, edit);
     this._report(false);
+  }
+
+  /**
+   * The box's text was put back (undo, redo): the caret and the selection
+   * stay within it; with `caret` (the view that undid) the caret goes there.
+   */
+  textRestored(place: BoxPlace, caret?: TextPosition): void {
+    if (caret) this.select(place, null, caret);
+    if (this._at?.hash !== place.hash || this._at.box !== place.box) return;
+    const box = this.box();
+    if (!box) return;
+    this.caret = positions.clampPosition(this.caret, box.paragraphs);
+    if (this.anchor) this.anchor = positions.clampPosition(this.anchor, box.paragraphs);
+    this._report(true);
   }
 
   /** This view's caret and selection, for a view that joins. */
@@ -235,6 +252,11 @@ export class SlideTextEditing {
     );
   }
 
+  /** Types `text` over the selection (or at the caret), as typing would. */
+  typeOver(text: string): void {
+    if (this.box()) this._type(text);
+  }
+
   private _type(text: string): void {
     const [from, to] = this.selection() ?? [this.caret, this.caret];
     this._replace(from, to, text);
@@ -262,9 +284,20 @@ export class SlideTextEditing {
     const after = this.box();
     if (!after) return;
     const edit: TextEdit = { from, to, text };
-    this._host.changed(this._partOf(), unionRect(box.bounds, after.bounds));
+    const part = this._partOf();
+    this._host.changed(part, unionRect(box.bounds, after.bounds));
+    const caretBefore = { part, box: at.box, pos: { ...this.caret } };
     this.caret = positions.editEnd(edit);
     this.anchor = null;
+    this._host.record({
+      before: { kind: 'box', hash: at.hash, box: at.box, text: box.text },
+      after: { kind: 'box', hash: at.hash, box: at.box, text: after.text },
+      caretBefore,
+      caretAfter: { part, box: at.box, pos: { ...this.caret } },
+      comment: text ? `Typing "${text}"` : 'Delete',
+      // Typing over nothing joins the step before; typing over a selection starts its own.
+      ...(text && positions.comparePositions(from, to) === 0 ? { typed: text } : {}),
+    });
     for (const other of this._host.others()) other.followEdit(at, edit);
     this._report(true);
   }

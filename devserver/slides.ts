@@ -24,10 +24,27 @@ import { TileService, type OutFrame } from './render/tile-service.ts';
 import { TableSelection } from './tables.ts';
 import { ShapeSelection } from './shapes.ts';
 import { SlideTextEditing } from './slide-editing.ts';
-import { nextHit, SEARCH_FIND_ALL, textHits, type SearchRequest } from './find.ts';
-import { slideBoxes } from './render/slide-deck.ts';
+import {
+  nextHit,
+  offsetsOf,
+  SEARCH_FIND_ALL,
+  SEARCH_REPLACE,
+  SEARCH_REPLACE_ALL,
+  textHits,
+  type SearchRequest,
+} from './find.ts';
+import { isDeepStrictEqual } from 'node:util';
+import { boxField, slideBoxes } from './render/slide-deck.ts';
 import { comparePositions, type TextPosition } from './render/text-positions.ts';
 import type { TwipsRect } from './render/text-document.ts';
+import { repairSteps } from './document-repair.ts';
+import {
+  historyStates,
+  SlideHistory,
+  type SlideCaret,
+  type SlideSnapshot,
+  type SlideStep,
+} from './slide-history.ts';
 
 /** The commands that add, copy and delete a slide. */
 const INSERT_PAGE = 'yax .yax:InsertPage';
@@ -59,6 +76,8 @@ const NEW_SLIDE_HASH_BASE = 900000;
 export class SharedDeck {
   readonly deck: SlideDeck;
   readonly views = new Set<SlideSession>();
+  /** The deck's undo and redo steps, shared by its views. */
+  readonly history = new SlideHistory();
   private _added = 0;
 
   constructor(slides: Slide[] = sampleSlides()) {
@@ -176,7 +195,97 @@ export class SlideSession {
       send: (m) => send(m),
       others: () => [...this._shared.views].filter((v) => v !== this).map((v) => v.text),
       changed: (part, area) => this._textChanged(part, area),
+      record: (step) => this._record(step),
     });
+  }
+
+  /** Keeps an edit of this view as an undo step; every view learns the undo states. */
+  private _record(step: SlideStep): void {
+    this._shared.history.record({ ...step, viewId: this.viewId(), time: new Date() });
+    this._historyChanged();
+  }
+
+  private _historyChanged(): void {
+    const states = historyStates(this._shared.history);
+    for (const view of this._shared.views) for (const m of states) view._send(m);
+  }
+
+  /** Where this view stands, for an undo step. */
+  private _here(): SlideCaret {
+    const at = this.text.at;
+    return { part: this.part, box: at ? at.box : null, pos: { ...this.text.caret } };
+  }
+
+  /** Runs a slide command as one undo step that keeps the whole deck (no change: no step). */
+  private _deckCommand(comment: string, run: () => void): void {
+    const before: SlideSnapshot = { kind: 'deck', slides: structuredClone(this.deck.slides) };
+    const caretBefore = this._here();
+    run();
+    if (isDeepStrictEqual(before.slides, this.deck.slides)) return;
+    this._record({
+      before,
+      after: { kind: 'deck', slides: structuredClone(this.deck.slides) },
+      caretBefore,
+      caretAfter: this._here(),
+      comment,
+    });
+  }
+
+  /**
+   * Undoes or redoes `count` steps of the deck (any view's): a box's text or
+   * the whole deck comes back, every view repaints, and this view shows the
+   * slide (and the caret) where the edit was made.
+   */
+  private _undoOrRedo(name: '.yax:Undo' | '.yax:Redo', count: number): void {
+    const history = this._shared.history;
+    const undo = name === '.yax:Undo';
+    let done = 0;
+    for (; done < count; done++) {
+      const step = undo ? history.undo() : history.redo();
+      if (!step) break;
+      this._restore(undo ? step.before : step.after, undo ? step.caretBefore : step.caretAfter);
+    }
+    this._historyChanged();
+    this._send(
+      'yaxcommandresult: ' +
+        JSON.stringify({
+          commandName: name,
+          success: done > 0 ? 'true' : 'false',
+          result: { type: 'long', value: '0' },
+        }),
+    );
+  }
+
+  private _restore(snapshot: SlideSnapshot, caret: SlideCaret): void {
+    const slides = this.deck.slides;
+    if (snapshot.kind === 'deck') {
+      const views = [...this._shared.views];
+      const shown = views.map((view) => slides[view.part]?.hash);
+      slides.splice(0, slides.length, ...structuredClone(snapshot.slides));
+      views.forEach((view, i) => {
+        // The other views keep their slide where it is still there.
+        const kept = slides.findIndex((s) => s.hash === shown[i]);
+        const part = view === this || kept < 0 ? caret.part : kept;
+        view._clearSelections();
+        view.part = Math.min(Math.max(part, 0), slides.length - 1);
+        view.selected = [view.part];
+        view.announce?.();
+        view._staleFrom(0);
+      });
+      return;
+    }
+    const part = slides.findIndex((s) => s.hash === snapshot.hash);
+    if (part < 0) return;
+    const whole = { x: 0, y: 0, width: this.deck.widthTwips, height: this.deck.heightTwips };
+    slides[part][boxField(snapshot.box)] = snapshot.text;
+    this._textChanged(part, whole);
+    if (part !== this.part) {
+      this._show(part);
+      this._send(`setpart: part=${part}`);
+    }
+    const place = { hash: snapshot.hash, box: snapshot.box };
+    for (const view of this._shared.views)
+      view.text.textRestored(place, view === this ? caret.pos : undefined);
   }
 
   /** A slide's text changed: every view repaints it, its thumbnail too. */
@@ -189,9 +298,14 @@ export class SlideSession {
    * from the shown slide outside a box), backward or forward and wrapping, is
    * selected in its box on its slide, which the view then shows; every hit
    * is highlighted, the current one first. A phrase with no hit is reported.
+   * Replace types over the current hit first (one undo step), replace-all
+   * over every hit of every slide (one step too).
    */
   find(request: SearchRequest): void {
-    const { phrase } = request;
+    const { phrase, replacement } = request;
+    if (phrase && request.command === SEARCH_REPLACE) this._replaceCurrent(phrase, replacement);
+    if (phrase && request.command === SEARCH_REPLACE_ALL)
+      this._deckCommand('Replace All', () => this._replaceAll(phrase, replacement));
     const hits = this.deck.slides.flatMap((slide, part) =>
       slideBoxes(slide).flatMap((box, index) =>
         textHits(box.paragraphs, phrase).map(([from, to]) => ({
@@ -251,6 +365,36 @@ export class SlideSession {
     );
   }
 
+  /** Types `replacement` over the selection when it is a hit of `phrase`. */
+  private _replaceCurrent(phrase: string, replacement: string): void {
+    const sel = this.text.selection();
+    const box = this.text.box();
+    if (!sel || !box || sel[0].paragraph !== sel[1].paragraph) return;
+    const selected = box.paragraphs[sel[0].paragraph].slice(sel[0].offset, sel[1].offset);
+    if (selected.toLowerCase() === phrase.toLowerCase()) this.text.typeOver(replacement);
+  }
+
+  /** Replaces every hit in every box of every slide; the views editing a changed box stay in it. */
+  private _replaceAll(phrase: string, replacement: string): void {
+    const whole = { x: 0, y: 0, width: this.deck.widthTwips, height: this.deck.heightTwips };
+    this.deck.slides.forEach((slide, part) => {
+      slideBoxes(slide).forEach((box, index) => {
+        const paragraphs = box.paragraphs.map((text) => {
+          let next = text;
+          for (const at of offsetsOf(text, phrase).reverse())
+            next = next.slice(0, at) + replacement + next.slice(at + phrase.length);
+          return next;
+        });
+        const text = paragraphs.join('\n');
+        if (text === box.text) return;
+        slide[boxField(index)] = text;
+        this._textChanged(part, whole);
+        for (const view of this._shared.views)
+          view.text.textRestored({ hash: slide.hash, box: index });
+      });
+    });
+  }
+
   /** The slide commands' states: slides can be added and copied, and deleted while more than one is left. */
   slideCommandStates(): string[] {
     const deletable = this.deck.slides.length > 1 ? 'enabled' : 'disabled';
@@ -258,6 +402,7 @@ export class SlideSession {
       'statechanged: .yax:InsertPage=enabled',
       'statechanged: .yax:DuplicatePage=enabled',
       `statechanged: .yax:DeletePage=${deletable}`,
+      ...historyStates(this._shared.history),
     ];
   }
 
@@ -269,6 +414,15 @@ export class SlideSession {
    * the text was that command.
    */
   insertSlide(text: string, announce: (part: number) => void): boolean {
+    if (text !== INSERT_PAGE && text !== DUPLICATE_PAGE) return false;
+    let done = false;
+    this._deckCommand(text === INSERT_PAGE ? 'New Slide' : 'Duplicate Slide', () => {
+      done = this._insertSlide(text, announce);
+    });
+    return done;
+  }
+
+  private _insertSlide(text: string, announce: (part: number) => void): boolean {
     const slides = this.deck.slides;
     const shown = slides[this.part];
     let slide: Slide;
@@ -420,8 +574,14 @@ export class SlideSession {
   handle(text: string): boolean {
     if (this.tiles.handle(text)) return true;
     if (this._assignLayout(text)) return true;
+    const undo = /^yax (\.yax:Undo|\.yax:Redo)\b(.*)$/s.exec(text);
+    if (undo) {
+      const name = undo[1] as '.yax:Undo' | '.yax:Redo';
+      this._undoOrRedo(name, repairSteps(name, undo[2]));
+      return true;
+    }
     if (text === DELETE_PAGE) {
-      this._deleteSlide();
+      this._deckCommand('Delete Slide', () => this._deleteSlide());
       return true;
     }
     if (text.startsWith(SELECT_PART)) {
@@ -429,7 +589,7 @@ export class SlideSession {
       return true;
     }
     if (text.startsWith(MOVE_PARTS)) {
-      this._moveSelected(text);
+      this._deckCommand('Move Slides', () => this._moveSelected(text));
       return true;
     }
     if (text.startsWith('setclientpart ')) {
