@@ -126,10 +126,7 @@ export function contextMenu(s: MenuSituation): { menu: MenuEntry[] } {
       };
     case 'shape':
       return {
-        menu: [
-          // The sample's shapes cannot be taken off their slide.
-          ...clipboardGroup(false, true, s.clipboard),
-        ],
+        menu: [...clipboardGroup(true, true, s.clipboard), command('~Delete', 'Delete')],
       };
     case 'slide':
       return {
@@ -142,7 +139,9 @@ export function contextMenu(s: MenuSituation): { menu: MenuEntry[] } {
                 command('Duplicate ~Slide', 'DuplicateSlide'),
                 command('D~elete Slide', 'DeleteSlide', s.deletable),
               ]
-            : []),
+            : [command('~New Page', 'InsertPage'), command('Duplicate ~Page', 'DuplicatePage')]),
+          SEPARATOR,
+          command('Insert Co~mment', 'InsertAnnotation'),
         ],
       };
   }

@@ -56,6 +56,8 @@ const CORE_KEY_I = 520;
 const CORE_KEY_U = 532;
 /** Mouse button bit of the left button. */
 const LEFT_BUTTON = 1;
+/** The right button's bit: a press of it opens the context menu. */
+const RIGHT_BUTTON = 4;
 
 /** The commands the editor answers, and the style bit of each style command. */
 const STYLE_COMMANDS: Readonly<Record<string, number>> = {
@@ -297,6 +299,12 @@ export class DocumentEditing {
       } else if (Number(t.modifier) & KEY_SHIFT) {
         this._select(this.anchor ?? this.caret, at);
       } else this._select(null, at);
+    } else if (t.type === 'buttondown' && buttons & RIGHT_BUTTON) {
+      // A right press outside the selection puts the caret where the menu is about.
+      const at = this._doc.positionAt(x, y);
+      const sel = this.selection();
+      const inside = sel && comparePositions(sel[0], at) <= 0 && comparePositions(at, sel[1]) <= 0;
+      if (!inside) this._select(null, at);
     } else if (t.type === 'buttonup') {
       this._pressed = false;
     } else if (t.type === 'move' && this._pressed && buttons & LEFT_BUTTON) {

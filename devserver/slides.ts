@@ -35,6 +35,7 @@ import {
 } from './find.ts';
 import { isDeepStrictEqual } from 'node:util';
 import { boxField, slideBoxes } from './render/slide-deck.ts';
+import { shapeBounds, slideSampleShape } from './render/sample-shape.ts';
 import { comparePositions, type TextPosition } from './render/text-positions.ts';
 import type { TwipsRect } from './render/text-document.ts';
 import { repairSteps } from './document-repair.ts';
@@ -363,6 +364,35 @@ export class SlideSession {
           searchResultSelection: shown.map((h) => ({ part: String(h.part), rectangles: rects(h) })),
         }),
     );
+  }
+
+  /**
+   * Takes the selected shape off the shown slide (cut, delete) as one undo
+   * step; every view repaints it and drops its selection of it. False
+   * without a selected shape.
+   */
+  removeShape(): boolean {
+    const slide = this.deck.slides[this.part];
+    const shape = this.shape.selected;
+    if (!slide || !shape || slide.shape !== shape) return false;
+    this._deckCommand('Delete', () => {
+      delete slide.shape;
+      for (const view of this._shared.views) if (view.shape.selected === shape) view.shape.clear();
+      this._textChanged(this.part, shapeBounds(shape));
+    });
+    return true;
+  }
+
+  /** A paste on a slide without a shape puts one there with the pasted text; false when it has one. */
+  pasteShape(label: string): boolean {
+    const slide = this.deck.slides[this.part];
+    if (!slide || slide.shape || !label) return false;
+    this._deckCommand('Paste', () => {
+      const shape = { ...slideSampleShape(), label };
+      slide.shape = shape;
+      this._textChanged(this.part, shapeBounds(shape));
+    });
+    return true;
   }
 
   /** Types `replacement` over the selection when it is a hit of `phrase`. */

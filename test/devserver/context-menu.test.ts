@@ -68,16 +68,22 @@ describe("the devserver's context menus, as the client shows them", () => {
       ],
     ],
     [
-      'a shape: Copy, and Paste once there is something to paste',
+      'a shape: Cut, Copy, Paste once there is something to paste, and Delete',
       { kind: 'shape', clipboard: true },
       'presentation',
-      ['.yax:Copy', '.yax:Paste'],
+      ['.yax:Cut', '.yax:Copy', '.yax:Paste', '.yax:Delete'],
     ],
     [
-      "the last slide's background: no Delete Slide",
+      "the last slide's background: no Delete Slide; a comment",
       { kind: 'slide', clipboard: false, slides: true, deletable: false },
       'presentation',
-      ['.yax:InsertSlide', '.yax:DuplicateSlide'],
+      ['.yax:InsertSlide', '.yax:DuplicateSlide', '-', '.yax:InsertAnnotation'],
+    ],
+    [
+      "a drawing's empty page: Paste once copied, and a comment",
+      { kind: 'slide', clipboard: true, slides: false, deletable: true },
+      'drawing',
+      ['.yax:Paste', '-', '.yax:InsertAnnotation'],
     ],
   ])('%s', (_name, situation, docType, expected) => {
     expect(shown(situation, docType)).toEqual(expected);
