@@ -93,8 +93,9 @@ export function contextMenu(s: MenuSituation): { menu: MenuEntry[] } {
           SEPARATOR,
           ...clipboardGroup(s.selection, s.selection, s.clipboard),
           SEPARATOR,
-          command('C~haracter...', 'FontDialog'),
-          command('P~aragraph...', 'ParagraphDialog'),
+          // As a core names them in a text's menu: the character dialog on its font page.
+          command('C~haracter...', 'FontDialog?Page:string=font'),
+          command('P~aragraph...', 'FontDialogForParagraph'),
           SEPARATOR,
           command('Insert Co~mment', 'InsertAnnotation'),
         ],
