@@ -48,28 +48,15 @@ import { ParagraphAlignment } from './paragraph-align.ts';
 import { FONT_COMMAND, ParagraphFormats, SIZE_COMMAND, STYLE_COMMAND } from './text-format.ts';
 import { ViewRuler } from './paragraph-ruler.ts';
 import { textStatusStates, type CountOffset } from './text-status.ts';
+import { SHORTCUT_STYLES, STYLE_COMMANDS } from './char-styles.ts';
 
-/** Core key codes of the letters the editor has shortcuts for. */
+/** Core key code of A (Ctrl+A selects everything). */
 const CORE_KEY_A = 512;
-const CORE_KEY_B = 513;
-const CORE_KEY_I = 520;
-const CORE_KEY_U = 532;
 /** Mouse button bit of the left button. */
 const LEFT_BUTTON = 1;
 /** The right button's bit: a press of it opens the context menu. */
 const RIGHT_BUTTON = 4;
 
-/** The commands the editor answers, and the style bit of each style command. */
-const STYLE_COMMANDS: Readonly<Record<string, number>> = {
-  '.yax:Bold': STYLE_BOLD,
-  '.yax:Italic': STYLE_ITALIC,
-  '.yax:Underline': STYLE_UNDERLINE,
-};
-const SHORTCUT_STYLES: Readonly<Record<number, number>> = {
-  [CORE_KEY_B]: STYLE_BOLD,
-  [CORE_KEY_I]: STYLE_ITALIC,
-  [CORE_KEY_U]: STYLE_UNDERLINE,
-};
 /**
  * Command states reported to the view as JSON, the others as Name=state: the
  * italic one, and the names that may hold "=" (a style may be called anything).

@@ -7,9 +7,10 @@ import { UndoHistory, type UndoStep } from './undo-history.ts';
 import type { Slide } from './render/slide-deck.ts';
 import type { TextPosition } from './render/text-positions.ts';
 
-/** What a step puts back: one box's text (the slide by hash, the box by index), or every slide. */
+/** What a step puts back: one box's text and styles (the slide by hash, the box by index), or every slide. */
 export type SlideSnapshot =
-  { kind: 'box'; hash: string; box: number; text: string } | { kind: 'deck'; slides: Slide[] };
+  | { kind: 'box'; hash: string; box: number; text: string; styles: readonly number[] }
+  | { kind: 'deck'; slides: Slide[] };
 
 /** Where the editing view stood: its slide, and in a box its caret. */
 export interface SlideCaret {

@@ -26,7 +26,6 @@ import { ShapeSelection } from './shapes.ts';
 import { SlideTextEditing } from './slide-editing.ts';
 import {
   nextHit,
-  offsetsOf,
   SEARCH_FIND_ALL,
   SEARCH_REPLACE,
   SEARCH_REPLACE_ALL,
@@ -34,7 +33,8 @@ import {
   type SearchRequest,
 } from './find.ts';
 import { isDeepStrictEqual } from 'node:util';
-import { boxField, slideBoxes } from './render/slide-deck.ts';
+import { setBoxText, slideBoxes } from './render/slide-deck.ts';
+import { replacedStyles, replacedText, TextBox } from './render/slide-text.ts';
 import { shapeBounds, slideSampleShape } from './render/sample-shape.ts';
 import { comparePositions, type TextPosition } from './render/text-positions.ts';
 import type { TwipsRect } from './render/text-document.ts';
@@ -278,7 +278,7 @@ export class SlideSession {
     const part = slides.findIndex((s) => s.hash === snapshot.hash);
     if (part < 0) return;
     const whole = { x: 0, y: 0, width: this.deck.widthTwips, height: this.deck.heightTwips };
-    slides[part][boxField(snapshot.box)] = snapshot.text;
+    setBoxText(slides[part], snapshot.box, snapshot.text, [...snapshot.styles]);
     this._textChanged(part, whole);
     if (part !== this.part) {
       this._show(part);
@@ -408,16 +408,17 @@ export class SlideSession {
   private _replaceAll(phrase: string, replacement: string): void {
     const whole = { x: 0, y: 0, width: this.deck.widthTwips, height: this.deck.heightTwips };
     this.deck.slides.forEach((slide, part) => {
-      slideBoxes(slide).forEach((box, index) => {
-        const paragraphs = box.paragraphs.map((text) => {
-          let next = text;
-          for (const at of offsetsOf(text, phrase).reverse())
-            next = next.slice(0, at) + replacement + next.slice(at + phrase.length);
-          return next;
-        });
-        const text = paragraphs.join('\n');
-        if (text === box.text) return;
-        slide[boxField(index)] = text;
+      slideBoxes(slide).forEach((start, index) => {
+        const hits = textHits(start.paragraphs, phrase).reverse();
+        if (!hits.length) return;
+        // From the last hit back, so the earlier ones keep their places; each takes its first letter's style.
+        let box = start;
+        for (const [from, to] of hits) {
+          const style = box.styleAt(from.paragraph, from.offset);
+          const text = replacedText(box, from, to, replacement);
+          box = new TextBox(box.frame, text, replacedStyles(box, from, to, replacement, style));
+        }
+        setBoxText(slide, index, box.text, [...box.styles]);
         this._textChanged(part, whole);
         for (const view of this._shared.views)
           view.text.textRestored({ hash: slide.hash, box: index });

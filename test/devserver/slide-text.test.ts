@@ -124,6 +124,43 @@ describe('slide text boxes', () => {
   });
 });
 
+describe('character styles in a slide text box', () => {
+  it('toggle on the selection and for the text typed next, are drawn, reported, and undone', () => {
+    const { shared, a, b, end } = inPlansTitle();
+    const title = () => titleBox(shared, PLANS);
+    const styles = () => [...'Plans!?'].map((_, i) => title().styleAt(0, i));
+    const picture = () =>
+      shared.deck.render({ part: PLANS, x: 0, y: 0, w: 15360, h: 3840, pxWidth: 256, pxHeight: 64 })
+        .rgba;
+    const plain = Buffer.from(picture());
+    // "Plans" selected by a double click, Ctrl+B.
+    a.view.handle(click(end.x - 200, end.y + 100, 2));
+    a.view.handle(key(0, 513 | 8192));
+    expect(a.sent).toContain('statechanged: .yax:Bold=true');
+    expect(b.sent.some((m) => m.startsWith(`invalidatetiles: part=${PLANS} `))).toBe(true);
+    expect(Buffer.from(picture()).equals(plain)).toBe(false);
+    // Typed after bold text, "!" is bold too; italic toggled with no selection is for "?" alone.
+    a.view.handle(key(0, 1027));
+    a.view.handle('textinput id=0 text=!');
+    a.view.handle('yax .yax:Italic');
+    expect(a.sent).toContain('statechanged: {"commandName":".yax:Italic","state":"true"}');
+    a.view.handle('textinput id=0 text=%3F');
+    expect(styles()).toEqual([1, 1, 1, 1, 1, 1, 3]);
+    // The typed word goes back whole, then the bold: the plain title and its picture.
+    const undone: unknown[] = [];
+    for (let i = 0; i < 2; i++) {
+      b.view.handle('yax .yax:Undo');
+      undone.push([title().text, styles()]);
+    }
+    expect(undone).toEqual([
+      ['Plans', [1, 1, 1, 1, 1, 0, 0]],
+      ['Plans', [0, 0, 0, 0, 0, 0, 0]],
+    ]);
+    expect(shared.deck.slides[PLANS].titleStyles).toBeUndefined();
+    expect(Buffer.from(picture()).equals(plain)).toBe(true);
+  });
+});
+
 describe('undo in a presentation', () => {
   it('steps back a word, a deletion or a slide command at a time, for any view, and redoes', () => {
     const { shared, a, b } = inPlansTitle();
