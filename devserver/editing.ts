@@ -23,6 +23,7 @@ import {
   mapThroughEdit,
   orderedPositions,
   stepPosition,
+  textBetween,
   wordAround,
   type TextEdit,
   type TextPosition,
@@ -375,6 +376,9 @@ export class DocumentEditing {
   }
 
   private _replace(from: Caret, to: Caret, text: string, style: number): void {
+    // A key's removal (no selection) joins the keys before it, as typing does.
+    const removed =
+      !text && !this.selection() ? textBetween(this._doc.paragraphs, from, to) : undefined;
     const before = this._doc.snapshot();
     const caretBefore = { ...this.caret };
     const area = this._doc.replace(from, to, text, style);
@@ -388,7 +392,7 @@ export class DocumentEditing {
       caretAfter: { ...this.caret },
       comment: text ? `Typing "${text}"` : 'Delete',
       // Typing over nothing joins the step before; typing over a selection starts its own.
-      ...(text && comparePositions(from, to) === 0 ? { typed: text } : {}),
+      ...(text ? { typed: text, overSelection: comparePositions(from, to) !== 0 } : { removed }),
     });
     this._peers.documentChanged(area, edit);
   }

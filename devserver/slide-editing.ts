@@ -343,6 +343,9 @@ export class SlideTextEditing {
     const slide = this._slide();
     const at = this._at;
     if (!box || !slide || !at) return;
+    // A key's removal (no selection) joins the keys before it, as typing does.
+    const removed =
+      !text && !this.selection() ? positions.textBetween(box.paragraphs, from, to) : undefined;
     const styles = replacedStyles(box, from, to, text, style);
     setBoxText(slide, at.box, replacedText(box, from, to, text), styles);
     const after = this.box();
@@ -360,7 +363,9 @@ export class SlideTextEditing {
       caretAfter: { part, box: at.box, pos: { ...this.caret } },
       comment: text ? `Typing "${text}"` : 'Delete',
       // Typing over nothing joins the step before; typing over a selection starts its own.
-      ...(text && positions.comparePositions(from, to) === 0 ? { typed: text } : {}),
+      ...(text
+        ? { typed: text, overSelection: positions.comparePositions(from, to) !== 0 }
+        : { removed }),
     });
     for (const other of this._host.others()) other.followEdit(at, edit);
     this._report(true);

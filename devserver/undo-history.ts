@@ -24,17 +24,25 @@ export interface UndoStep<S = DocumentSnapshot, C = TextPosition> {
   readonly time?: Date;
   /** The text typed, for a step of typing (keys of one word join into one step). */
   readonly typed?: string;
+  /** The typing replaced a selection: it starts a step, which the next keys of its word join. */
+  readonly overSelection?: boolean;
+  /** The text a key removed (Backspace, Delete; not a selection): such keys join as typing does. */
+  readonly removed?: string;
 }
 
 /**
- * Whether typing `next` goes on with the typing of `last`: the same view
- * typed on where it stopped, and the word (with the blanks after it) is not
- * over, so undo takes back a word at a time, not a key.
+ * Whether typing `next` goes on with the typing of `last` (or a key's
+ * removal with the removals before it): the same view went on where it
+ * stopped, and the word (with the blanks after it) is not over, so undo
+ * takes back a word at a time, not a key.
  */
 function continuesTyping<S, C>(last: UndoStep<S, C>, next: UndoStep<S, C>): boolean {
-  if (!last.typed || !next.typed || last.viewId !== next.viewId) return false;
-  if (next.typed.includes('\n') || last.typed.includes('\n')) return false;
-  const wordOver = /\s$/.test(last.typed) && /^\S/.test(next.typed);
+  if (last.viewId !== next.viewId || next.overSelection) return false;
+  const before = last.typed ?? last.removed;
+  const now = next.typed ?? next.removed;
+  if (!before || !now || (last.typed === undefined) !== (next.typed === undefined)) return false;
+  if (now.includes('\n') || before.includes('\n')) return false;
+  const wordOver = /\s$/.test(before) && /^\S/.test(now);
   return isDeepStrictEqual(last.caretAfter, next.caretBefore) && !wordOver;
 }
 
@@ -51,17 +59,22 @@ export class UndoHistory<S = DocumentSnapshot, C = TextPosition> {
     return this._redo.length > 0;
   }
 
-  /** Records a new edit; what was undone can no longer be redone. Typing of one word is one step. */
+  /** Records a new edit; what was undone can no longer be redone. Typing (or deleting) one word is one step. */
   record(step: UndoStep<S, C>): void {
     const last = this._undo.at(-1);
     if (last && continuesTyping(last, step)) {
-      const typed = (last.typed ?? '') + (step.typed ?? '');
+      const joined =
+        step.typed !== undefined
+          ? {
+              typed: (last.typed ?? '') + step.typed,
+              comment: `Typing "${last.typed}${step.typed}"`,
+            }
+          : { removed: (last.removed ?? '') + (step.removed ?? '') };
       this._undo[this._undo.length - 1] = {
         ...step,
         before: last.before,
         caretBefore: last.caretBefore,
-        typed,
-        comment: `Typing "${typed}"`,
+        ...joined,
       };
       this._redo.length = 0;
       return;

@@ -296,6 +296,24 @@ describe('devserver editing', () => {
     expect(a.payloads('statechanged:')).toContain('.yax:Redo=disabled');
   });
 
+  it('a word typed over a selection goes back whole, the selection with it; so do Backspaces through a word', () => {
+    const f = fixture();
+    const a = f.open();
+    for (let i = 0; i < 5; i++) a.editing.handle(key(0, 1027 | SHIFT));
+    typeText(a.editing, 'Omega');
+    expect(f.doc.paragraphs[0]).toBe('Omega beta');
+    a.editing.handle('yax .yax:Undo');
+    expect(f.doc.paragraphs[0]).toBe('Alpha beta');
+    // Backspace key by key from the end: a word (with its blank) goes back at a time.
+    a.editing.caret = { paragraph: 0, offset: 10 };
+    for (let i = 0; i < 6; i++) a.editing.handle(key(8, 1283));
+    expect(f.doc.paragraphs[0]).toBe('Alph');
+    a.editing.handle('yax .yax:Undo');
+    expect(f.doc.paragraphs[0]).toBe('Alpha');
+    a.editing.handle('yax .yax:Undo');
+    expect(f.doc.paragraphs[0]).toBe('Alpha beta');
+  });
+
   it('undo takes back a word at a time with its blank, of any user', () => {
     const f = fixture(['']);
     const a = f.open();
