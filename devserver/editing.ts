@@ -92,6 +92,8 @@ export class DocumentEditing {
   private _typingStyle: number | null = null;
   /** A left-button press that may become a drag. */
   private _pressed = false;
+  /** Off while one command makes several edits that are recorded as one step. */
+  private _recording = true;
   /** The command states last reported, by command. */
   private readonly _states = new Map<string, string>();
   /** The alignment commands' state. */
@@ -172,11 +174,7 @@ export class DocumentEditing {
     const sel = this.selection();
     if (phrase && command === SEARCH_REPLACE && sel && same(sel[0], sel[1]))
       this.replaceText(sel[0], sel[1], request.replacement);
-    if (phrase && command === SEARCH_REPLACE_ALL) {
-      // From the last hit back, so the earlier ones keep their places.
-      for (const [from, to] of textHits(this._doc.paragraphs, phrase).reverse())
-        this.replaceText(from, to, request.replacement);
-    }
+    if (phrase && command === SEARCH_REPLACE_ALL) this._replaceAll(phrase, request.replacement);
     const hits = textHits(this._doc.paragraphs, phrase);
     const current = this.selection();
     const onHit =
@@ -210,6 +208,28 @@ export class DocumentEditing {
           searchResultSelection: shown.map((h) => ({ part: '0', rectangles: rects(h) })),
         }),
     );
+  }
+
+  /** Replaces every hit of `phrase`, as one undo step. */
+  private _replaceAll(phrase: string, replacement: string): void {
+    const hits = textHits(this._doc.paragraphs, phrase);
+    if (!hits.length) return;
+    const before = this._doc.snapshot();
+    const caretBefore = { ...this.caret };
+    this._recording = false;
+    try {
+      // From the last hit back, so the earlier ones keep their places.
+      for (const [from, to] of hits.reverse()) this.replaceText(from, to, replacement);
+    } finally {
+      this._recording = true;
+    }
+    this._record({
+      before,
+      after: this._doc.snapshot(),
+      caretBefore,
+      caretAfter: { ...this.caret },
+      comment: 'Replace All',
+    });
   }
 
   /** Another view changed the document: the caret and the selection keep their place in the text. */
@@ -417,8 +437,9 @@ export class DocumentEditing {
     this._peers.documentChanged(area, null);
   }
 
-  /** Records an edit with its author and time. */
+  /** Records an edit with its author and time (not while a command makes its edits one step). */
   private _record(step: UndoStep): void {
+    if (!this._recording) return;
     this._peers.history.record({ ...step, ...this._peers.author(), time: new Date() });
   }
 
