@@ -13,6 +13,7 @@ import {
   STYLE_BOLD,
   STYLE_ITALIC,
   STYLE_UNDERLINE,
+  type DocumentSnapshot,
   type TextDocument,
   type TwipsRect,
 } from './render/text-document.ts';
@@ -223,13 +224,7 @@ export class DocumentEditing {
     } finally {
       this._recording = true;
     }
-    this._record({
-      before,
-      after: this._doc.snapshot(),
-      caretBefore,
-      caretAfter: { ...this.caret },
-      comment: 'Replace All',
-    });
+    this._recordSince(before, caretBefore, 'Replace All');
   }
 
   /** Another view changed the document: the caret and the selection keep their place in the text. */
@@ -405,15 +400,13 @@ export class DocumentEditing {
     const edit: TextEdit = { from, to, text };
     this.caret = editEnd(edit);
     this.anchor = null;
-    this._record({
+    this._recordSince(
       before,
-      after: this._doc.snapshot(),
       caretBefore,
-      caretAfter: { ...this.caret },
-      comment: text ? `Typing "${text}"` : 'Delete',
+      text ? `Typing "${text}"` : 'Delete',
       // Typing over nothing joins the step before; typing over a selection starts its own.
-      ...(text ? { typed: text, overSelection: comparePositions(from, to) !== 0 } : { removed }),
-    });
+      text ? { typed: text, overSelection: comparePositions(from, to) !== 0 } : { removed },
+    );
     this._peers.documentChanged(area, edit);
   }
 
@@ -435,6 +428,23 @@ export class DocumentEditing {
       comment: 'Attributes',
     });
     this._peers.documentChanged(area, null);
+  }
+
+  /** Records the edit from `before` to the document and caret as they are now. */
+  private _recordSince(
+    before: DocumentSnapshot,
+    caretBefore: Caret,
+    comment: string,
+    typing: Pick<UndoStep, 'typed' | 'overSelection' | 'removed'> = {},
+  ): void {
+    this._record({
+      before,
+      after: this._doc.snapshot(),
+      caretBefore,
+      caretAfter: { ...this.caret },
+      comment,
+      ...typing,
+    });
   }
 
   /** Records an edit with its author and time (not while a command makes its edits one step). */
