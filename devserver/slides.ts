@@ -62,6 +62,11 @@ const SLIDE_COMMAND_NAMES: Readonly<Record<string, string>> = {
 export function slideCommand(text: string): string {
   return SLIDE_COMMAND_NAMES[text] ?? text;
 }
+/** The edits of a slide's shape and table (move, size, turn; a border dragged), each an undo step. */
+const DECK_EDITS: ReadonlyArray<readonly [prefix: string, comment: string]> = [
+  ['yax .yax:TransformDialog ', 'Position and Size'],
+  ['yax .yax:TableChangeCurrentBorderPosition ', 'Table Border'],
+];
 /** The sorter's messages. */
 const SELECT_PART = 'selectclientpart ';
 const MOVE_PARTS = 'moveselectedclientparts ';
@@ -79,6 +84,8 @@ export class SharedDeck {
   readonly views = new Set<SlideSession>();
   /** The deck's undo and redo steps, shared by its views. */
   readonly history = new SlideHistory();
+  /** The layouts assigned, by slide hash (the slides move when one is added), for every view. */
+  readonly layouts = new Map<string, number>();
   private _added = 0;
 
   constructor(slides: Slide[] = sampleSlides()) {
@@ -162,8 +169,6 @@ export class SlideSession {
   viewId: () => number = () => 0;
   /** The view's editing of the slides' text boxes. */
   readonly text: SlideTextEditing;
-  /** The layouts assigned, by slide hash (the slides move when one is added). */
-  private readonly _layouts = new Map<string, number>();
 
   constructor(
     private readonly _send: (frame: OutFrame) => void,
@@ -571,7 +576,7 @@ export class SlideSession {
 
   /** The layout of the shown slide. */
   layout(): number {
-    return this._layouts.get(this.deck.slides[this.part]?.hash ?? '') ?? DEFAULT_LAYOUT;
+    return this._shared.layouts.get(this.deck.slides[this.part]?.hash ?? '') ?? DEFAULT_LAYOUT;
   }
 
   /**
@@ -592,8 +597,9 @@ export class SlideSession {
     }
     const slide = this.deck.slides[page];
     if (!slide || !Number.isInteger(layout) || layout < 0) return true;
-    this._layouts.set(slide.hash, layout);
-    if (page === this.part) this._reportLayout();
+    this._shared.layouts.set(slide.hash, layout);
+    // Every view showing the slide hears its new layout.
+    for (const view of this._shared.views) if (view.part === page) view._reportLayout();
     return true;
   }
 
@@ -628,6 +634,11 @@ export class SlideSession {
       if (Number.isInteger(part) && part >= 0 && part < this.deck.slides.length) this._show(part);
       return true;
     }
+    const edit = DECK_EDITS.find(([prefix]) => text.startsWith(prefix));
+    if (edit) {
+      this._deckCommand(edit[1], () => this.shape.handle(text) || this.table.handle(text));
+      return true;
+    }
     if (this.shape.handle(text)) {
       // A click on the shape leaves the text box.
       if (text.startsWith('mouse ') && messageTokens(text).type === 'buttondown') this.text.leave();
@@ -645,7 +656,7 @@ export class SlideSession {
     this._clearSelections();
     this.part = part;
     // A slide that was given a layout here tells it; the others keep the sample's.
-    if (this._layouts.has(this.deck.slides[part]?.hash ?? '')) this._reportLayout();
+    if (this._shared.layouts.has(this.deck.slides[part]?.hash ?? '')) this._reportLayout();
   }
 
   /**
