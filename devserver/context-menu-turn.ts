@@ -3,7 +3,8 @@
  * the menu of what it landed on (after the session has handled the press,
  * so a cell or shape it selected counts), and the commands only that menu
  * offers are carried out: spelling suggestions and "Ignore All" in text,
- * copy, cut, paste and clearing of cells, copy and paste of a shape's text.
+ * copy, cut, paste and clearing of cells, copy, cut, deletion and paste of
+ * a slide's shape.
  * Copy, cut and paste of text go through the text's own clipboard commands.
  */
 import type { Session } from './session.ts';
@@ -113,17 +114,26 @@ function cellCommand(s: Session, text: string, store: ClipboardStore): boolean {
   return true;
 }
 
-/** Copy of the selected shape's text and paste over it; true when the text was one. */
+/**
+ * Copy and cut of the selected shape (its text goes to the clipboard),
+ * deleting it, and paste: over the selected shape's text, or as a new shape
+ * on a slide without one; true when the text was one of these.
+ */
 function shapeCommand(s: Session, text: string, store: ClipboardStore): boolean {
-  const shapes = s.slides?.shape;
+  const slides = s.slides;
+  const shapes = slides?.shape;
   const shape = shapes?.selected;
   const key = clipboardKey(s);
-  if (!shapes || !shape || !key) return false;
-  if (text === COPY) store.setHtml(key.doc, key.viewId, selectionHtml([shape.label]));
+  if (!slides || !shapes || !key) return false;
+  const pasted = () => clipboardLines(s, store).join(' ').trim();
+  if (!shape) return text === PASTE && slides.pasteShape(pasted());
+  if (text === COPY || text === CUT)
+    store.setHtml(key.doc, key.viewId, selectionHtml([shape.label]));
+  if (text === CUT || text === CLEAR) slides.removeShape();
   else if (text === PASTE) {
-    const pasted = clipboardLines(s, store).join(' ').trim();
-    if (pasted) shapes.relabel(pasted);
-  } else return false;
+    const label = pasted();
+    if (label) shapes.relabel(label);
+  } else if (text !== COPY) return false;
   return true;
 }
 

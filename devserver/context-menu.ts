@@ -93,8 +93,9 @@ export function contextMenu(s: MenuSituation): { menu: MenuEntry[] } {
           SEPARATOR,
           ...clipboardGroup(s.selection, s.selection, s.clipboard),
           SEPARATOR,
-          command('C~haracter...', 'FontDialog'),
-          command('P~aragraph...', 'ParagraphDialog'),
+          // As a core names them in a text's menu: the character dialog on its font page.
+          command('C~haracter...', 'FontDialog?Page:string=font'),
+          command('P~aragraph...', 'FontDialogForParagraph'),
           SEPARATOR,
           command('Insert Co~mment', 'InsertAnnotation'),
         ],
@@ -126,10 +127,7 @@ export function contextMenu(s: MenuSituation): { menu: MenuEntry[] } {
       };
     case 'shape':
       return {
-        menu: [
-          // The sample's shapes cannot be taken off their slide.
-          ...clipboardGroup(false, true, s.clipboard),
-        ],
+        menu: [...clipboardGroup(true, true, s.clipboard), command('~Delete', 'Delete')],
       };
     case 'slide':
       return {
@@ -142,7 +140,9 @@ export function contextMenu(s: MenuSituation): { menu: MenuEntry[] } {
                 command('Duplicate ~Slide', 'DuplicateSlide'),
                 command('D~elete Slide', 'DeleteSlide', s.deletable),
               ]
-            : []),
+            : [command('~New Page', 'InsertPage'), command('Duplicate ~Page', 'DuplicatePage')]),
+          SEPARATOR,
+          command('Insert Co~mment', 'InsertAnnotation'),
         ],
       };
   }

@@ -11,7 +11,7 @@ export function coreDateTime(time: Date): string {
   return time.toISOString().replace(/\.(\d{3})Z$/, ',$1000');
 }
 
-function actions(steps: readonly UndoStep[]) {
+function actions(steps: readonly UndoStep<unknown, unknown>[]) {
   return steps.map((s, index) => ({
     index,
     comment: s.comment ?? '',
@@ -22,7 +22,7 @@ function actions(steps: readonly UndoStep[]) {
 }
 
 /** The "commandvalues:" answer of ".yax:DocumentRepair". */
-export function repairAnswer(history: UndoHistory): string {
+export function repairAnswer<S, C>(history: UndoHistory<S, C>): string {
   return (
     'commandvalues: ' +
     JSON.stringify({

@@ -13,6 +13,7 @@ import {
   STYLE_BOLD,
   STYLE_ITALIC,
   STYLE_UNDERLINE,
+  type DocumentSnapshot,
   type TextDocument,
   type TwipsRect,
 } from './render/text-document.ts';
@@ -23,6 +24,7 @@ import {
   mapThroughEdit,
   orderedPositions,
   stepPosition,
+  textBetween,
   wordAround,
   type TextEdit,
   type TextPosition,
@@ -48,26 +50,15 @@ import { ParagraphAlignment } from './paragraph-align.ts';
 import { FONT_COMMAND, ParagraphFormats, SIZE_COMMAND, STYLE_COMMAND } from './text-format.ts';
 import { ViewRuler } from './paragraph-ruler.ts';
 import { textStatusStates, type CountOffset } from './text-status.ts';
+import { SHORTCUT_STYLES, STYLE_COMMANDS } from './char-styles.ts';
 
-/** Core key codes of the letters the editor has shortcuts for. */
+/** Core key code of A (Ctrl+A selects everything). */
 const CORE_KEY_A = 512;
-const CORE_KEY_B = 513;
-const CORE_KEY_I = 520;
-const CORE_KEY_U = 532;
 /** Mouse button bit of the left button. */
 const LEFT_BUTTON = 1;
+/** The right button's bit: a press of it opens the context menu. */
+const RIGHT_BUTTON = 4;
 
-/** The commands the editor answers, and the style bit of each style command. */
-const STYLE_COMMANDS: Readonly<Record<string, number>> = {
-  '.yax:Bold': STYLE_BOLD,
-  '.yax:Italic': STYLE_ITALIC,
-  '.yax:Underline': STYLE_UNDERLINE,
-};
-const SHORTCUT_STYLES: Readonly<Record<number, number>> = {
-  [CORE_KEY_B]: STYLE_BOLD,
-  [CORE_KEY_I]: STYLE_ITALIC,
-  [CORE_KEY_U]: STYLE_UNDERLINE,
-};
 /**
  * Command states reported to the view as JSON, the others as Name=state: the
  * italic one, and the names that may hold "=" (a style may be called anything).
@@ -102,6 +93,8 @@ export class DocumentEditing {
   private _typingStyle: number | null = null;
   /** A left-button press that may become a drag. */
   private _pressed = false;
+  /** Off while one command makes several edits that are recorded as one step. */
+  private _recording = true;
   /** The command states last reported, by command. */
   private readonly _states = new Map<string, string>();
   /** The alignment commands' state. */
@@ -182,11 +175,7 @@ export class DocumentEditing {
     const sel = this.selection();
     if (phrase && command === SEARCH_REPLACE && sel && same(sel[0], sel[1]))
       this.replaceText(sel[0], sel[1], request.replacement);
-    if (phrase && command === SEARCH_REPLACE_ALL) {
-      // From the last hit back, so the earlier ones keep their places.
-      for (const [from, to] of textHits(this._doc.paragraphs, phrase).reverse())
-        this.replaceText(from, to, request.replacement);
-    }
+    if (phrase && command === SEARCH_REPLACE_ALL) this._replaceAll(phrase, request.replacement);
     const hits = textHits(this._doc.paragraphs, phrase);
     const current = this.selection();
     const onHit =
@@ -220,6 +209,22 @@ export class DocumentEditing {
           searchResultSelection: shown.map((h) => ({ part: '0', rectangles: rects(h) })),
         }),
     );
+  }
+
+  /** Replaces every hit of `phrase`, as one undo step. */
+  private _replaceAll(phrase: string, replacement: string): void {
+    const hits = textHits(this._doc.paragraphs, phrase);
+    if (!hits.length) return;
+    const before = this._doc.snapshot();
+    const caretBefore = { ...this.caret };
+    this._recording = false;
+    try {
+      // From the last hit back, so the earlier ones keep their places.
+      for (const [from, to] of hits.reverse()) this.replaceText(from, to, replacement);
+    } finally {
+      this._recording = true;
+    }
+    this._recordSince(before, caretBefore, 'Replace All');
   }
 
   /** Another view changed the document: the caret and the selection keep their place in the text. */
@@ -297,6 +302,12 @@ export class DocumentEditing {
       } else if (Number(t.modifier) & KEY_SHIFT) {
         this._select(this.anchor ?? this.caret, at);
       } else this._select(null, at);
+    } else if (t.type === 'buttondown' && buttons & RIGHT_BUTTON) {
+      // A right press outside the selection puts the caret where the menu is about.
+      const at = this._doc.positionAt(x, y);
+      const sel = this.selection();
+      const inside = sel && comparePositions(sel[0], at) <= 0 && comparePositions(at, sel[1]) <= 0;
+      if (!inside) this._select(null, at);
     } else if (t.type === 'buttonup') {
       this._pressed = false;
     } else if (t.type === 'move' && this._pressed && buttons & LEFT_BUTTON) {
@@ -380,21 +391,22 @@ export class DocumentEditing {
   }
 
   private _replace(from: Caret, to: Caret, text: string, style: number): void {
+    // A key's removal (no selection) joins the keys before it, as typing does.
+    const removed =
+      !text && !this.selection() ? textBetween(this._doc.paragraphs, from, to) : undefined;
     const before = this._doc.snapshot();
     const caretBefore = { ...this.caret };
     const area = this._doc.replace(from, to, text, style);
     const edit: TextEdit = { from, to, text };
     this.caret = editEnd(edit);
     this.anchor = null;
-    this._record({
+    this._recordSince(
       before,
-      after: this._doc.snapshot(),
       caretBefore,
-      caretAfter: { ...this.caret },
-      comment: text ? `Typing "${text}"` : 'Delete',
+      text ? `Typing "${text}"` : 'Delete',
       // Typing over nothing joins the step before; typing over a selection starts its own.
-      ...(text && comparePositions(from, to) === 0 ? { typed: text } : {}),
-    });
+      text ? { typed: text, overSelection: comparePositions(from, to) !== 0 } : { removed },
+    );
     this._peers.documentChanged(area, edit);
   }
 
@@ -418,8 +430,26 @@ export class DocumentEditing {
     this._peers.documentChanged(area, null);
   }
 
-  /** Records an edit with its author and time. */
+  /** Records the edit from `before` to the document and caret as they are now. */
+  private _recordSince(
+    before: DocumentSnapshot,
+    caretBefore: Caret,
+    comment: string,
+    typing: Pick<UndoStep, 'typed' | 'overSelection' | 'removed'> = {},
+  ): void {
+    this._record({
+      before,
+      after: this._doc.snapshot(),
+      caretBefore,
+      caretAfter: { ...this.caret },
+      comment,
+      ...typing,
+    });
+  }
+
+  /** Records an edit with its author and time (not while a command makes its edits one step). */
   private _record(step: UndoStep): void {
+    if (!this._recording) return;
     this._peers.history.record({ ...step, ...this._peers.author(), time: new Date() });
   }
 

@@ -60,7 +60,8 @@ export class JsonDialogs {
 
   /** Answers a client message; true when it was one of these dialogs'. */
   handle(text: string): boolean {
-    if (text === 'yax .yax:ParagraphDialog') {
+    // The menubar's command, and the context menu's name for it.
+    if (text === 'yax .yax:ParagraphDialog' || text === 'yax .yax:FontDialogForParagraph') {
       this.dialogOpen = true;
       this._sendDialog();
       return true;

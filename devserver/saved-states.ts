@@ -46,6 +46,11 @@ export function textFromSaved(saved: unknown): TextDocument | undefined {
   return new TextDocument(s.paragraphs, styles);
 }
 
+/** A box's saved character styles: small whole numbers, one a character. */
+function isStyleList(styles: unknown): boolean {
+  return Array.isArray(styles) && styles.every((n) => Number.isInteger(n) && n >= 0 && n < 8);
+}
+
 /** The saved slides of a deck; undefined when they are none. */
 export function slidesFromSaved(saved: unknown): Slide[] | undefined {
   if (!Array.isArray(saved) || saved.length === 0) return undefined;
@@ -54,7 +59,8 @@ export function slidesFromSaved(saved: unknown): Slide[] | undefined {
       typeof s?.title === 'string' &&
       typeof s.colour === 'string' &&
       typeof s.hash === 'string' &&
-      (s.body === undefined || typeof s.body === 'string'),
+      (s.body === undefined || typeof s.body === 'string') &&
+      [s.titleStyles, s.bodyStyles].every((st) => st === undefined || isStyleList(st)),
   );
   return ok ? (saved as Slide[]) : undefined;
 }

@@ -5,17 +5,26 @@
  * select), typed keys, text input and Enter insert at the caret (over the
  * selection), Backspace, Delete and "removetextcontext" remove, the movement
  * keys move the caret (with Shift they select), Escape or a click outside
- * leaves the box. Every view of the deck repaints the slide and follows the
- * edit; the others draw this view's caret and selection.
+ * leaves the box. Bold, italic and underline (commands, Ctrl+B, I, U) toggle
+ * on the selection, or for the text typed next. Every view of the deck
+ * repaints the slide and follows the edit; the others draw this view's caret
+ * and selection.
  */
 import { messageTokens } from './protocol.ts';
 import { KEY_SHIFT, movedCaret } from './caret-keys.ts';
 import { inputText, keyAction, removedAround } from './text-input.ts';
 import type { TextEdit, TextPosition } from './render/text-positions.ts';
 import * as positions from './render/text-positions.ts';
-import { boxField, slideBoxes, type Slide } from './render/slide-deck.ts';
-import { replacedText, type TextBox } from './render/slide-text.ts';
+import { setBoxText, slideBoxes, type Slide } from './render/slide-deck.ts';
+import { replacedStyles, replacedText, type TextBox } from './render/slide-text.ts';
+import {
+  SHORTCUT_STYLES,
+  STYLE_COMMANDS,
+  styleStateMessages,
+  toggledStyles,
+} from './char-styles.ts';
 import { unionRect } from './render/sample-shape.ts';
+import type { SlideStep } from './slide-history.ts';
 import type { TwipsRect } from './render/text-document.ts';
 import {
   sendCursor,
@@ -47,6 +56,8 @@ export interface SlideTextHost {
   others(): SlideTextEditing[];
   /** The text of slide `part` changed within `area`: every view's tiles of it are stale. */
   changed(part: number, area: TwipsRect): void;
+  /** Keeps an edit as an undo step of the deck. */
+  record(step: SlideStep): void;
 }
 
 /** One view's text box editing. */
@@ -59,6 +70,10 @@ export class SlideTextEditing {
   private _pressed = false;
   /** What was last sent of the caret and selection. */
   private readonly _sent: SentCursor = { lastCaret: null, lastSelection: '' };
+  /** The style the next typed text takes, once toggled without a selection; null: the text's. */
+  private _typingStyle: number | null = null;
+  /** The style states last sent. */
+  private _styleStates = '';
 
   constructor(private readonly _host: SlideTextHost) {}
 
@@ -83,7 +98,9 @@ export class SlideTextEditing {
   handle(text: string): boolean {
     if (text.startsWith('mouse ')) return this._onMouse(messageTokens(text));
     if (!this.box()) return false;
-    if (text.startsWith('key ')) this._onKey(messageTokens(text));
+    const style = text.startsWith('yax ') ? STYLE_COMMANDS[text.slice(4).trim()] : undefined;
+    if (style) this._toggleStyle(style);
+    else if (text.startsWith('key ')) this._onKey(messageTokens(text));
     else if (text.startsWith('textinput ')) {
       const typed = inputText(messageTokens(text));
       if (typed) this._type(typed);
@@ -126,6 +143,20 @@ export class SlideTextEditing {
     this.caret = positions.mapThroughEdit(this.caret, edit);
     if (this.anchor) this.anchor = positions.mapThroughEdit(this.anchor, edit);
     this._report(false);
+  }
+
+  /**
+   * The box's text was put back (undo, redo): the caret and the selection
+   * stay within it; with `caret` (the view that undid) the caret goes there.
+   */
+  textRestored(place: BoxPlace, caret?: TextPosition): void {
+    if (caret) this.select(place, null, caret);
+    if (this._at?.hash !== place.hash || this._at.box !== place.box) return;
+    const box = this.box();
+    if (!box) return;
+    this.caret = positions.clampPosition(this.caret, box.paragraphs);
+    if (this.anchor) this.anchor = positions.clampPosition(this.anchor, box.paragraphs);
+    this._report(true);
   }
 
   /** This view's caret and selection, for a view that joins. */
@@ -207,12 +238,61 @@ export class SlideTextEditing {
     else if (action.kind === 'escape') this.leave();
     else if (action.code === CORE_KEY_A)
       this._setSelection({ paragraph: 0, offset: 0 }, box.end, false);
+    else if (SHORTCUT_STYLES[action.code]) this._toggleStyle(SHORTCUT_STYLES[action.code]);
+  }
+
+  /** The style at the caret: the typing style, the selection's first character's, or the one before the caret's. */
+  private _currentStyle(): number {
+    const box = this.box();
+    if (this._typingStyle !== null || !box) return this._typingStyle ?? 0;
+    const sel = this.selection();
+    const { paragraph, offset } = sel ? sel[0] : this.caret;
+    return box.styleAt(paragraph, sel || offset === 0 ? offset : offset - 1);
+  }
+
+  /** Bold, italic or underline on the selection (one undo step), or for the text typed next. */
+  private _toggleStyle(bit: number): void {
+    const box = this.box();
+    const slide = this._slide();
+    const at = this._at;
+    const sel = this.selection();
+    if (!box || !slide || !at) return;
+    if (!sel) {
+      this._typingStyle = this._currentStyle() ^ bit;
+      this._reportStyles();
+      return;
+    }
+    const [from, to] = [box.textOffset(sel[0]), box.textOffset(sel[1])];
+    const styles = toggledStyles(box.styles, box.text.length, from, to, bit);
+    setBoxText(slide, at.box, box.text, styles);
+    const part = this._partOf();
+    this._host.changed(part, box.bounds);
+    const here = { part, box: at.box, pos: { ...this.caret } };
+    this._host.record({
+      before: { kind: 'box', hash: at.hash, box: at.box, text: box.text, styles: box.styles },
+      after: { kind: 'box', hash: at.hash, box: at.box, text: box.text, styles },
+      caretBefore: here,
+      caretAfter: here,
+      comment: 'Attributes',
+    });
+    this._reportStyles();
+  }
+
+  /** Sends the view the style states at the caret, when they changed. */
+  private _reportStyles(): void {
+    const messages = styleStateMessages(this._currentStyle());
+    const key = messages.join('\n');
+    if (key === this._styleStates) return;
+    this._styleStates = key;
+    for (const m of messages) this._host.send(m);
   }
 
   private _setSelection(anchor: TextPosition | null, caret: TextPosition, force: boolean): void {
     this.anchor = anchor && positions.comparePositions(anchor, caret) !== 0 ? { ...anchor } : null;
     this.caret = { ...caret };
+    this._typingStyle = null;
     this._report(force);
+    this._reportStyles();
   }
 
   /** Tells this view and the others where the caret and the selection are. */
@@ -235,9 +315,14 @@ export class SlideTextEditing {
     );
   }
 
+  /** Types `text` over the selection (or at the caret), as typing would. */
+  typeOver(text: string): void {
+    if (this.box()) this._type(text);
+  }
+
   private _type(text: string): void {
     const [from, to] = this.selection() ?? [this.caret, this.caret];
-    this._replace(from, to, text);
+    this._replace(from, to, text, this._currentStyle());
   }
 
   private _removeAround(before: number, after: number): void {
@@ -252,19 +337,36 @@ export class SlideTextEditing {
     }
   }
 
-  /** Replaces a stretch of the box's text; every view repaints the slide and follows the edit. */
-  private _replace(from: TextPosition, to: TextPosition, text: string): void {
+  /** Replaces a stretch of the box's text (typed in `style`); every view repaints the slide and follows the edit. */
+  private _replace(from: TextPosition, to: TextPosition, text: string, style = 0): void {
     const box = this.box();
     const slide = this._slide();
     const at = this._at;
     if (!box || !slide || !at) return;
-    slide[boxField(at.box)] = replacedText(box, from, to, text);
+    // A key's removal (no selection) joins the keys before it, as typing does.
+    const removed =
+      !text && !this.selection() ? positions.textBetween(box.paragraphs, from, to) : undefined;
+    const styles = replacedStyles(box, from, to, text, style);
+    setBoxText(slide, at.box, replacedText(box, from, to, text), styles);
     const after = this.box();
     if (!after) return;
     const edit: TextEdit = { from, to, text };
-    this._host.changed(this._partOf(), unionRect(box.bounds, after.bounds));
+    const part = this._partOf();
+    this._host.changed(part, unionRect(box.bounds, after.bounds));
+    const caretBefore = { part, box: at.box, pos: { ...this.caret } };
     this.caret = positions.editEnd(edit);
     this.anchor = null;
+    this._host.record({
+      before: { kind: 'box', hash: at.hash, box: at.box, text: box.text, styles: box.styles },
+      after: { kind: 'box', hash: at.hash, box: at.box, text: after.text, styles },
+      caretBefore,
+      caretAfter: { part, box: at.box, pos: { ...this.caret } },
+      comment: text ? `Typing "${text}"` : 'Delete',
+      // Typing over nothing joins the step before; typing over a selection starts its own.
+      ...(text
+        ? { typed: text, overSelection: positions.comparePositions(from, to) !== 0 }
+        : { removed }),
+    });
     for (const other of this._host.others()) other.followEdit(at, edit);
     this._report(true);
   }

@@ -24,10 +24,28 @@ import { TileService, type OutFrame } from './render/tile-service.ts';
 import { TableSelection } from './tables.ts';
 import { ShapeSelection } from './shapes.ts';
 import { SlideTextEditing } from './slide-editing.ts';
-import { nextHit, SEARCH_FIND_ALL, textHits, type SearchRequest } from './find.ts';
-import { slideBoxes } from './render/slide-deck.ts';
+import {
+  nextHit,
+  SEARCH_FIND_ALL,
+  SEARCH_REPLACE,
+  SEARCH_REPLACE_ALL,
+  textHits,
+  type SearchRequest,
+} from './find.ts';
+import { isDeepStrictEqual } from 'node:util';
+import { setBoxText, slideBoxes } from './render/slide-deck.ts';
+import { replacedStyles, replacedText, TextBox } from './render/slide-text.ts';
+import { shapeBounds, slideSampleShape } from './render/sample-shape.ts';
 import { comparePositions, type TextPosition } from './render/text-positions.ts';
 import type { TwipsRect } from './render/text-document.ts';
+import { repairSteps } from './document-repair.ts';
+import {
+  historyStates,
+  SlideHistory,
+  type SlideCaret,
+  type SlideSnapshot,
+  type SlideStep,
+} from './slide-history.ts';
 
 /** The commands that add, copy and delete a slide. */
 const INSERT_PAGE = 'yax .yax:InsertPage';
@@ -44,6 +62,11 @@ const SLIDE_COMMAND_NAMES: Readonly<Record<string, string>> = {
 export function slideCommand(text: string): string {
   return SLIDE_COMMAND_NAMES[text] ?? text;
 }
+/** The edits of a slide's shape and table (move, size, turn; a border dragged), each an undo step. */
+const DECK_EDITS: ReadonlyArray<readonly [prefix: string, comment: string]> = [
+  ['yax .yax:TransformDialog ', 'Position and Size'],
+  ['yax .yax:TableChangeCurrentBorderPosition ', 'Table Border'],
+];
 /** The sorter's messages. */
 const SELECT_PART = 'selectclientpart ';
 const MOVE_PARTS = 'moveselectedclientparts ';
@@ -59,6 +82,10 @@ const NEW_SLIDE_HASH_BASE = 900000;
 export class SharedDeck {
   readonly deck: SlideDeck;
   readonly views = new Set<SlideSession>();
+  /** The deck's undo and redo steps, shared by its views. */
+  readonly history = new SlideHistory();
+  /** The layouts assigned, by slide hash (the slides move when one is added), for every view. */
+  readonly layouts = new Map<string, number>();
   private _added = 0;
 
   constructor(slides: Slide[] = sampleSlides()) {
@@ -142,8 +169,6 @@ export class SlideSession {
   viewId: () => number = () => 0;
   /** The view's editing of the slides' text boxes. */
   readonly text: SlideTextEditing;
-  /** The layouts assigned, by slide hash (the slides move when one is added). */
-  private readonly _layouts = new Map<string, number>();
 
   constructor(
     private readonly _send: (frame: OutFrame) => void,
@@ -176,7 +201,97 @@ export class SlideSession {
       send: (m) => send(m),
       others: () => [...this._shared.views].filter((v) => v !== this).map((v) => v.text),
       changed: (part, area) => this._textChanged(part, area),
+      record: (step) => this._record(step),
     });
+  }
+
+  /** Keeps an edit of this view as an undo step; every view learns the undo states. */
+  private _record(step: SlideStep): void {
+    this._shared.history.record({ ...step, viewId: this.viewId(), time: new Date() });
+    this._historyChanged();
+  }
+
+  private _historyChanged(): void {
+    const states = historyStates(this._shared.history);
+    for (const view of this._shared.views) for (const m of states) view._send(m);
+  }
+
+  /** Where this view stands, for an undo step. */
+  private _here(): SlideCaret {
+    const at = this.text.at;
+    return { part: this.part, box: at ? at.box : null, pos: { ...this.text.caret } };
+  }
+
+  /** Runs a slide command as one undo step that keeps the whole deck (no change: no step). */
+  private _deckCommand(comment: string, run: () => void): void {
+    const before: SlideSnapshot = { kind: 'deck', slides: structuredClone(this.deck.slides) };
+    const caretBefore = this._here();
+    run();
+    if (isDeepStrictEqual(before.slides, this.deck.slides)) return;
+    this._record({
+      before,
+      after: { kind: 'deck', slides: structuredClone(this.deck.slides) },
+      caretBefore,
+      caretAfter: this._here(),
+      comment,
+    });
+  }
+
+  /**
+   * Undoes or redoes `count` steps of the deck (any view's): a box's text or
+   * the whole deck comes back, every view repaints, and this view shows the
+   * slide (and the caret) where the edit was made.
+   */
+  private _undoOrRedo(name: '.yax:Undo' | '.yax:Redo', count: number): void {
+    const history = this._shared.history;
+    const undo = name === '.yax:Undo';
+    let done = 0;
+    for (; done < count; done++) {
+      const step = undo ? history.undo() : history.redo();
+      if (!step) break;
+      this._restore(undo ? step.before : step.after, undo ? step.caretBefore : step.caretAfter);
+    }
+    this._historyChanged();
+    this._send(
+      'yaxcommandresult: ' +
+        JSON.stringify({
+          commandName: name,
+          success: done > 0 ? 'true' : 'false',
+          result: { type: 'long', value: '0' },
+        }),
+    );
+  }
+
+  private _restore(snapshot: SlideSnapshot, caret: SlideCaret): void {
+    const slides = this.deck.slides;
+    if (snapshot.kind === 'deck') {
+      const views = [...this._shared.views];
+      const shown = views.map((view) => slides[view.part]?.hash);
+      slides.splice(0, slides.length, ...structuredClone(snapshot.slides));
+      views.forEach((view, i) => {
+        // The other views keep their slide where it is still there.
+        const kept = slides.findIndex((s) => s.hash === shown[i]);
+        const part = view === this || kept < 0 ? caret.part : kept;
+        view._clearSelections();
+        view.part = Math.min(Math.max(part, 0), slides.length - 1);
+        view.selected = [view.part];
+        view.announce?.();
+        view._staleFrom(0);
+      });
+      return;
+    }
+    const part = slides.findIndex((s) => s.hash === snapshot.hash);
+    if (part < 0) return;
+    const whole = { x: 0, y: 0, width: this.deck.widthTwips, height: this.deck.heightTwips };
+    setBoxText(slides[part], snapshot.box, snapshot.text, [...snapshot.styles]);
+    this._textChanged(part, whole);
+    if (part !== this.part) {
+      this._show(part);
+      this._send(`setpart: part=${part}`);
+    }
+    const place = { hash: snapshot.hash, box: snapshot.box };
+    for (const view of this._shared.views)
+      view.text.textRestored(place, view === this ? caret.pos : undefined);
   }
 
   /** A slide's text changed: every view repaints it, its thumbnail too. */
@@ -189,9 +304,14 @@ export class SlideSession {
    * from the shown slide outside a box), backward or forward and wrapping, is
    * selected in its box on its slide, which the view then shows; every hit
    * is highlighted, the current one first. A phrase with no hit is reported.
+   * Replace types over the current hit first (one undo step), replace-all
+   * over every hit of every slide (one step too).
    */
   find(request: SearchRequest): void {
-    const { phrase } = request;
+    const { phrase, replacement } = request;
+    if (phrase && request.command === SEARCH_REPLACE) this._replaceCurrent(phrase, replacement);
+    if (phrase && request.command === SEARCH_REPLACE_ALL)
+      this._deckCommand('Replace All', () => this._replaceAll(phrase, replacement));
     const hits = this.deck.slides.flatMap((slide, part) =>
       slideBoxes(slide).flatMap((box, index) =>
         textHits(box.paragraphs, phrase).map(([from, to]) => ({
@@ -251,6 +371,66 @@ export class SlideSession {
     );
   }
 
+  /**
+   * Takes the selected shape off the shown slide (cut, delete) as one undo
+   * step; every view repaints it and drops its selection of it. False
+   * without a selected shape.
+   */
+  removeShape(): boolean {
+    const slide = this.deck.slides[this.part];
+    const shape = this.shape.selected;
+    if (!slide || !shape || slide.shape !== shape) return false;
+    this._deckCommand('Delete', () => {
+      delete slide.shape;
+      for (const view of this._shared.views) if (view.shape.selected === shape) view.shape.clear();
+      this._textChanged(this.part, shapeBounds(shape));
+    });
+    return true;
+  }
+
+  /** A paste on a slide without a shape puts one there with the pasted text; false when it has one. */
+  pasteShape(label: string): boolean {
+    const slide = this.deck.slides[this.part];
+    if (!slide || slide.shape || !label) return false;
+    this._deckCommand('Paste', () => {
+      const shape = { ...slideSampleShape(), label };
+      slide.shape = shape;
+      this._textChanged(this.part, shapeBounds(shape));
+    });
+    return true;
+  }
+
+  /** Types `replacement` over the selection when it is a hit of `phrase`. */
+  private _replaceCurrent(phrase: string, replacement: string): void {
+    const sel = this.text.selection();
+    const box = this.text.box();
+    if (!sel || !box || sel[0].paragraph !== sel[1].paragraph) return;
+    const selected = box.paragraphs[sel[0].paragraph].slice(sel[0].offset, sel[1].offset);
+    if (selected.toLowerCase() === phrase.toLowerCase()) this.text.typeOver(replacement);
+  }
+
+  /** Replaces every hit in every box of every slide; the views editing a changed box stay in it. */
+  private _replaceAll(phrase: string, replacement: string): void {
+    const whole = { x: 0, y: 0, width: this.deck.widthTwips, height: this.deck.heightTwips };
+    this.deck.slides.forEach((slide, part) => {
+      slideBoxes(slide).forEach((start, index) => {
+        const hits = textHits(start.paragraphs, phrase).reverse();
+        if (!hits.length) return;
+        // From the last hit back, so the earlier ones keep their places; each takes its first letter's style.
+        let box = start;
+        for (const [from, to] of hits) {
+          const style = box.styleAt(from.paragraph, from.offset);
+          const text = replacedText(box, from, to, replacement);
+          box = new TextBox(box.frame, text, replacedStyles(box, from, to, replacement, style));
+        }
+        setBoxText(slide, index, box.text, [...box.styles]);
+        this._textChanged(part, whole);
+        for (const view of this._shared.views)
+          view.text.textRestored({ hash: slide.hash, box: index });
+      });
+    });
+  }
+
   /** The slide commands' states: slides can be added and copied, and deleted while more than one is left. */
   slideCommandStates(): string[] {
     const deletable = this.deck.slides.length > 1 ? 'enabled' : 'disabled';
@@ -258,6 +438,7 @@ export class SlideSession {
       'statechanged: .yax:InsertPage=enabled',
       'statechanged: .yax:DuplicatePage=enabled',
       `statechanged: .yax:DeletePage=${deletable}`,
+      ...historyStates(this._shared.history),
     ];
   }
 
@@ -269,6 +450,15 @@ export class SlideSession {
    * the text was that command.
    */
   insertSlide(text: string, announce: (part: number) => void): boolean {
+    if (text !== INSERT_PAGE && text !== DUPLICATE_PAGE) return false;
+    let done = false;
+    this._deckCommand(text === INSERT_PAGE ? 'New Slide' : 'Duplicate Slide', () => {
+      done = this._insertSlide(text, announce);
+    });
+    return done;
+  }
+
+  private _insertSlide(text: string, announce: (part: number) => void): boolean {
     const slides = this.deck.slides;
     const shown = slides[this.part];
     let slide: Slide;
@@ -386,7 +576,7 @@ export class SlideSession {
 
   /** The layout of the shown slide. */
   layout(): number {
-    return this._layouts.get(this.deck.slides[this.part]?.hash ?? '') ?? DEFAULT_LAYOUT;
+    return this._shared.layouts.get(this.deck.slides[this.part]?.hash ?? '') ?? DEFAULT_LAYOUT;
   }
 
   /**
@@ -407,8 +597,9 @@ export class SlideSession {
     }
     const slide = this.deck.slides[page];
     if (!slide || !Number.isInteger(layout) || layout < 0) return true;
-    this._layouts.set(slide.hash, layout);
-    if (page === this.part) this._reportLayout();
+    this._shared.layouts.set(slide.hash, layout);
+    // Every view showing the slide hears its new layout.
+    for (const view of this._shared.views) if (view.part === page) view._reportLayout();
     return true;
   }
 
@@ -420,8 +611,14 @@ export class SlideSession {
   handle(text: string): boolean {
     if (this.tiles.handle(text)) return true;
     if (this._assignLayout(text)) return true;
+    const undo = /^yax (\.yax:Undo|\.yax:Redo)\b(.*)$/s.exec(text);
+    if (undo) {
+      const name = undo[1] as '.yax:Undo' | '.yax:Redo';
+      this._undoOrRedo(name, repairSteps(name, undo[2]));
+      return true;
+    }
     if (text === DELETE_PAGE) {
-      this._deleteSlide();
+      this._deckCommand('Delete Slide', () => this._deleteSlide());
       return true;
     }
     if (text.startsWith(SELECT_PART)) {
@@ -429,12 +626,17 @@ export class SlideSession {
       return true;
     }
     if (text.startsWith(MOVE_PARTS)) {
-      this._moveSelected(text);
+      this._deckCommand('Move Slides', () => this._moveSelected(text));
       return true;
     }
     if (text.startsWith('setclientpart ')) {
       const part = Number(messageTokens(text).part);
       if (Number.isInteger(part) && part >= 0 && part < this.deck.slides.length) this._show(part);
+      return true;
+    }
+    const edit = DECK_EDITS.find(([prefix]) => text.startsWith(prefix));
+    if (edit) {
+      this._deckCommand(edit[1], () => this.shape.handle(text) || this.table.handle(text));
       return true;
     }
     if (this.shape.handle(text)) {
@@ -454,7 +656,7 @@ export class SlideSession {
     this._clearSelections();
     this.part = part;
     // A slide that was given a layout here tells it; the others keep the sample's.
-    if (this._layouts.has(this.deck.slides[part]?.hash ?? '')) this._reportLayout();
+    if (this._shared.layouts.has(this.deck.slides[part]?.hash ?? '')) this._reportLayout();
   }
 
   /**

@@ -1,20 +1,22 @@
 /**
  * The undo and redo stacks of a devserver document: each step keeps the
- * content before and after one edit, and where the editing view's caret was.
+ * content before and after one edit (a text's snapshot, a slide box's text,
+ * a sheet's cells), and where the editing view's caret was.
  */
+import { isDeepStrictEqual } from 'node:util';
 import type { DocumentSnapshot } from './render/text-document.ts';
 import type { TextPosition } from './render/text-positions.ts';
 
 /** Steps kept; older ones are forgotten. */
 export const UNDO_LIMIT = 100;
 
-/** One edit, as undo and redo go back and forth over it. */
-export interface UndoStep {
-  readonly before: DocumentSnapshot;
-  readonly after: DocumentSnapshot;
+/** One edit, as undo and redo go back and forth over it: the content `S`, the caret `C`. */
+export interface UndoStep<S = DocumentSnapshot, C = TextPosition> {
+  readonly before: S;
+  readonly after: S;
   /** The editing view's caret before and after the edit. */
-  readonly caretBefore: TextPosition;
-  readonly caretAfter: TextPosition;
+  readonly caretBefore: C;
+  readonly caretAfter: C;
   /** Who made it, what it was and when (the repair list shows them). */
   readonly viewId?: number;
   readonly userName?: string;
@@ -22,27 +24,32 @@ export interface UndoStep {
   readonly time?: Date;
   /** The text typed, for a step of typing (keys of one word join into one step). */
   readonly typed?: string;
+  /** The typing replaced a selection: it starts a step, which the next keys of its word join. */
+  readonly overSelection?: boolean;
+  /** The text a key removed (Backspace, Delete; not a selection): such keys join as typing does. */
+  readonly removed?: string;
 }
 
 /**
- * Whether typing `next` goes on with the typing of `last`: the same view
- * typed on where it stopped, and the word (with the blanks after it) is not
- * over, so undo takes back a word at a time, not a key.
+ * Whether typing `next` goes on with the typing of `last` (or a key's
+ * removal with the removals before it): the same view went on where it
+ * stopped, and the word (with the blanks after it) is not over, so undo
+ * takes back a word at a time, not a key.
  */
-function continuesTyping(last: UndoStep, next: UndoStep): boolean {
-  if (!last.typed || !next.typed || last.viewId !== next.viewId) return false;
-  if (next.typed.includes('\n') || last.typed.includes('\n')) return false;
-  const samePlace =
-    last.caretAfter.paragraph === next.caretBefore.paragraph &&
-    last.caretAfter.offset === next.caretBefore.offset;
-  const wordOver = /\s$/.test(last.typed) && /^\S/.test(next.typed);
-  return samePlace && !wordOver;
+function continuesTyping<S, C>(last: UndoStep<S, C>, next: UndoStep<S, C>): boolean {
+  if (last.viewId !== next.viewId || next.overSelection) return false;
+  const before = last.typed ?? last.removed;
+  const now = next.typed ?? next.removed;
+  if (!before || !now || (last.typed === undefined) !== (next.typed === undefined)) return false;
+  if (now.includes('\n') || before.includes('\n')) return false;
+  const wordOver = /\s$/.test(before) && /^\S/.test(now);
+  return isDeepStrictEqual(last.caretAfter, next.caretBefore) && !wordOver;
 }
 
 /** The document's edits that can be undone and redone, shared by its views. */
-export class UndoHistory {
-  private readonly _undo: UndoStep[] = [];
-  private readonly _redo: UndoStep[] = [];
+export class UndoHistory<S = DocumentSnapshot, C = TextPosition> {
+  private readonly _undo: UndoStep<S, C>[] = [];
+  private readonly _redo: UndoStep<S, C>[] = [];
 
   get canUndo(): boolean {
     return this._undo.length > 0;
@@ -52,17 +59,22 @@ export class UndoHistory {
     return this._redo.length > 0;
   }
 
-  /** Records a new edit; what was undone can no longer be redone. Typing of one word is one step. */
-  record(step: UndoStep): void {
+  /** Records a new edit; what was undone can no longer be redone. Typing (or deleting) one word is one step. */
+  record(step: UndoStep<S, C>): void {
     const last = this._undo.at(-1);
     if (last && continuesTyping(last, step)) {
-      const typed = (last.typed ?? '') + (step.typed ?? '');
+      const joined =
+        step.typed !== undefined
+          ? {
+              typed: (last.typed ?? '') + step.typed,
+              comment: `Typing "${last.typed}${step.typed}"`,
+            }
+          : { removed: (last.removed ?? '') + (step.removed ?? '') };
       this._undo[this._undo.length - 1] = {
         ...step,
         before: last.before,
         caretBefore: last.caretBefore,
-        typed,
-        comment: `Typing "${typed}"`,
+        ...joined,
       };
       this._redo.length = 0;
       return;
@@ -73,24 +85,24 @@ export class UndoHistory {
   }
 
   /** The step to undo, moved to the redo stack; null when there is none. */
-  undo(): UndoStep | null {
+  undo(): UndoStep<S, C> | null {
     const step = this._undo.pop() ?? null;
     if (step) this._redo.push(step);
     return step;
   }
 
   /** The steps that can be undone, the next one first. */
-  undoSteps(): readonly UndoStep[] {
+  undoSteps(): readonly UndoStep<S, C>[] {
     return [...this._undo].reverse();
   }
 
   /** The steps that can be redone, the next one first. */
-  redoSteps(): readonly UndoStep[] {
+  redoSteps(): readonly UndoStep<S, C>[] {
     return [...this._redo].reverse();
   }
 
   /** The step to redo, moved back to the undo stack; null when there is none. */
-  redo(): UndoStep | null {
+  redo(): UndoStep<S, C> | null {
     const step = this._redo.pop() ?? null;
     if (step) this._undo.push(step);
     return step;

@@ -207,7 +207,17 @@ export class ViewRegistry {
         for (const v of views())
           if (v.session !== session) v.session.sheet?.editing.sheetsChangedElsewhere(geometryOnly);
       },
+      author: () => this._authorOf(session),
+      historyChanged: () => {
+        for (const v of views()) v.session.sheet?.editing.reportHistory();
+      },
     };
+  }
+
+  /** Who edits in a session's view, for the undo steps it makes. */
+  private _authorOf(session: ViewSession): { viewId: number; userName: string } {
+    const view = this.viewOf(session);
+    return { viewId: view?.id ?? 0, userName: view?.username ?? '' };
   }
 
   /** A view's cell cursor and range, as another view draws them. */
@@ -230,10 +240,7 @@ export class ViewRegistry {
     const entry = this._entry(doc);
     return {
       history: entry.history,
-      author: () => {
-        const view = this.viewOf(session);
-        return { viewId: view?.id ?? 0, userName: view?.username ?? '' };
-      },
+      author: () => this._authorOf(session),
       send: (m) => session.send(m),
       viewHeight: () => session.tiles?.visibleArea?.height || null,
       cursorMoved: () => {

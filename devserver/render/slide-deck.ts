@@ -30,6 +30,9 @@ export interface Slide {
   title: string;
   /** The body text box's text, on slides that have one. */
   body?: string;
+  /** The character styles of the title's and the body's text, one a character, where any is styled. */
+  titleStyles?: number[];
+  bodyStyles?: number[];
   /** Background colour, "#rrggbb". */
   colour: string;
   /** The part hash the status lists for it. */
@@ -114,14 +117,22 @@ export class SlideDeck {
 
 /** A slide's text boxes in the order they are searched and edited: the title, then the body. */
 export function slideBoxes(slide: Slide): TextBox[] {
-  const boxes = [new TextBox(TITLE_FRAME, slide.title)];
-  if (slide.body !== undefined) boxes.push(new TextBox(BODY_FRAME, slide.body));
+  const boxes = [new TextBox(TITLE_FRAME, slide.title, slide.titleStyles)];
+  if (slide.body !== undefined) boxes.push(new TextBox(BODY_FRAME, slide.body, slide.bodyStyles));
   return boxes;
 }
 
 /** The slide's field that box `index` of `slideBoxes` shows. */
 export function boxField(index: number): 'title' | 'body' {
   return index === 0 ? 'title' : 'body';
+}
+
+/** Gives box `index` of a slide its text and its characters' styles (none: plain). */
+export function setBoxText(slide: Slide, index: number, text: string, styles: number[]): void {
+  slide[boxField(index)] = text;
+  const field = index === 0 ? 'titleStyles' : 'bodyStyles';
+  if (styles.length) slide[field] = styles;
+  else delete slide[field];
 }
 
 /** Draws slide number `part` in slide twips: its background, text boxes, number, table and shape. */

@@ -2,10 +2,11 @@
  * A slide's text box (its title, its body): paragraphs laid out in a frame
  * in twips, broken before the word that does not fit, so that the tiles, the
  * caret, selections, search hits and the slide show come from one layout.
- * A box grows down with its text.
+ * A box grows down with its text. Its characters may carry styles (bold,
+ * italic, underline), kept beside the text one number a character.
  */
 import { createCanvas } from '@napi-rs/canvas';
-import { fontOf, type TwipsRect } from './text-document.ts';
+import { fontOf, STYLE_UNDERLINE, type TwipsRect } from './text-document.ts';
 import { lineSpanBetween, orderedPositions, type TextPosition } from './text-positions.ts';
 import type { Painter } from './painter.ts';
 import type { CaretLayout } from '../caret-keys.ts';
@@ -50,6 +51,15 @@ export interface BoxLine {
 }
 
 const measureContext = createCanvas(1, 1).getContext('2d');
+/** Where an underline sits below the baseline, and how thick it is, as shares of the type size. */
+const UNDERLINE = { offset: 0.08, thickness: 0.05 } as const;
+
+/** A stretch of a paragraph in one style: start and end offsets, and the style. */
+interface StyleRun {
+  start: number;
+  end: number;
+  style: number;
+}
 /** A word and the blanks after it: lines break before one. */
 const WORD = /\S*\s*/g;
 
@@ -57,13 +67,47 @@ const WORD = /\S*\s*/g;
 export class TextBox implements CaretLayout {
   readonly paragraphs: readonly string[];
   readonly lines: readonly BoxLine[];
+  /** Each paragraph's characters' styles; empty where the box has none. */
+  private readonly _styles: readonly (readonly number[])[];
 
+  /** `styles`: one style a character of `text` (its line feeds included), or none at all. */
   constructor(
     readonly frame: BoxFrame,
     text: string,
+    readonly styles: readonly number[] = [],
   ) {
     this.paragraphs = text.split('\n');
+    let at = 0;
+    this._styles = this.paragraphs.map((p) => {
+      const own = styles.slice(at, at + p.length);
+      at += p.length + 1;
+      return own;
+    });
     this.lines = this._layout();
+  }
+
+  /** The style of a character (0 past the styles kept). */
+  styleAt(paragraph: number, offset: number): number {
+    return this._styles[paragraph]?.[offset] ?? 0;
+  }
+
+  /** The offset in the box's text (paragraphs joined by line feeds) of a position. */
+  textOffset(pos: TextPosition): number {
+    let at = 0;
+    for (let p = 0; p < pos.paragraph; p++) at += this.paragraphs[p].length + 1;
+    return at + pos.offset;
+  }
+
+  /** A paragraph's stretch from `start` to `end` cut where its style changes. */
+  private _runs(paragraph: number, start: number, end: number): StyleRun[] {
+    const runs: StyleRun[] = [];
+    for (let k = start; k < end; k++) {
+      const style = this.styleAt(paragraph, k);
+      const last = runs.at(-1);
+      if (last && last.style === style) last.end = k + 1;
+      else runs.push({ start: k, end: k + 1, style });
+    }
+    return runs;
   }
 
   /** The box's text, paragraphs joined by line feeds. */
@@ -90,8 +134,13 @@ export class TextBox implements CaretLayout {
 
   /** The width of a stretch of a paragraph. */
   width(paragraph: number, start: number, end: number): number {
-    measureContext.font = fontOf(this.frame.size);
-    return measureContext.measureText(this.paragraphs[paragraph].slice(start, end)).width;
+    const text = this.paragraphs[paragraph];
+    let width = 0;
+    for (const run of this._runs(paragraph, start, end)) {
+      measureContext.font = fontOf(this.frame.size, run.style);
+      width += measureContext.measureText(text.slice(run.start, run.end)).width;
+    }
+    return width;
   }
 
   lineIndexOf(pos: TextPosition): number {
@@ -163,8 +212,20 @@ export class TextBox implements CaretLayout {
   /** Draws the text (the tile's canvas or the slide show's SVG). */
   draw(ctx: Painter, colour: string): void {
     ctx.fillStyle = colour;
-    ctx.font = fontOf(this.frame.size);
-    for (const line of this.lines) ctx.fillText(line.text, line.x, line.y);
+    const { size } = this.frame;
+    for (const line of this.lines) {
+      const text = this.paragraphs[line.paragraph];
+      for (const run of this._runs(line.paragraph, line.start, line.end)) {
+        const x = line.x + this.width(line.paragraph, line.start, run.start);
+        ctx.font = fontOf(size, run.style);
+        ctx.fillText(text.slice(run.start, run.end), x, line.y);
+        if (run.style & STYLE_UNDERLINE) {
+          const trimmed = text.slice(run.start, run.end).trimEnd().length;
+          const width = this.width(line.paragraph, run.start, run.start + trimmed);
+          ctx.fillRect(x, line.y + size * UNDERLINE.offset, width, size * UNDERLINE.thickness);
+        }
+      }
+    }
   }
 
   private _layout(): BoxLine[] {
@@ -210,4 +271,24 @@ export function replacedText(
   const joined =
     paragraphs[a.paragraph].slice(0, a.offset) + text + paragraphs[b.paragraph].slice(b.offset);
   return [...head, joined, ...tail].join('\n');
+}
+
+/**
+ * The box's styles once the stretch from `from` to `to` is replaced by
+ * `text` in `style` (line feeds too, so offsets keep matching the text); none
+ * when the box had none and the new text is plain.
+ */
+export function replacedStyles(
+  box: TextBox,
+  from: TextPosition,
+  to: TextPosition,
+  text: string,
+  style: number,
+): number[] {
+  const [a, b] = orderedPositions(from, to);
+  if (!box.styles.length && !style) return [];
+  const all = Array.from({ length: box.text.length }, (_, i) => box.styles[i] ?? 0);
+  const inserted = Array.from({ length: text.length }, () => style);
+  all.splice(box.textOffset(a), box.textOffset(b) - box.textOffset(a), ...inserted);
+  return all.some((s) => s !== 0) ? all : [];
 }

@@ -105,3 +105,18 @@ export function lineSpanBetween(
   const end = line.paragraph === b.paragraph ? Math.min(line.end, b.offset) : line.end;
   return end > start ? [start, end] : null;
 }
+
+/** The text between two positions, paragraphs joined by line feeds. */
+export function textBetween(
+  paragraphs: readonly string[],
+  from: TextPosition,
+  to: TextPosition,
+): string {
+  const [a, b] = orderedPositions(from, to);
+  if (a.paragraph === b.paragraph) return paragraphs[a.paragraph].slice(a.offset, b.offset);
+  return [
+    paragraphs[a.paragraph].slice(a.offset),
+    ...paragraphs.slice(a.paragraph + 1, b.paragraph),
+    paragraphs[b.paragraph].slice(0, b.offset),
+  ].join('\n');
+}

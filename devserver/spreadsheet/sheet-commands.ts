@@ -10,7 +10,15 @@
 import { messageTokens } from '../protocol.ts';
 import type { TileService } from '../render/tile-service.ts';
 import type { SheetAxis } from './axis.ts';
-import { cellKey, makeSheet, type Cell, type Sheet, type Workbook } from './workbook.ts';
+import {
+  cellKey,
+  makeSheet,
+  type Cell,
+  type Sheet,
+  type Workbook,
+  type WorkbookState,
+} from './workbook.ts';
+import type { SheetCaret } from './sheet-history.ts';
 
 /** Where the view sends its messages. */
 export interface SheetSink {
@@ -29,6 +37,10 @@ export interface SheetSink {
   sheetsChanged?(geometryOnly: boolean): void;
   /** The current cell's content, for a formula bar that shows it. */
   formula?(text: string): void;
+  /** Who makes this view's edits, for their undo steps. */
+  author?(): { viewId: number; userName: string };
+  /** The workbook's undo steps changed: every view is sent the undo states. */
+  historyChanged?(): void;
 }
 
 /** What the commands use of the view's sheet session. */
@@ -42,8 +54,12 @@ export interface SheetSession {
   report(): void;
   commit(): void;
   visiblePart(part: number): number;
+  /** Records a command that changed the workbook, from how it was before. */
+  recordBookChange(before: WorkbookState, caretBefore: SheetCaret, comment: string): void;
 }
 
+/** The commands that select and change nothing. */
+const SELECTIONS = new Set(['.yax:SelectColumn', '.yax:SelectRow', '.yax:SelectAll']);
 /** Shift bit of a header selection's modifier. */
 const SHIFT = 4096;
 /** A tile area that covers any sheet. */
@@ -105,16 +121,21 @@ export class SheetCommands {
     const parsed = parseCommand(msg);
     if (!parsed) return false;
     const { command, args } = parsed;
-    if (command.startsWith(MOVE_PREFIX))
-      return this._moveSheet(Number(command.slice(MOVE_PREFIX.length)));
-    const axisCommand = this._axisCommands[command];
-    if (axisCommand) {
-      axisCommand(args);
+    const run = command.startsWith(MOVE_PREFIX)
+      ? () => this._moveSheet(Number(command.slice(MOVE_PREFIX.length)))
+      : (this._axisCommands[command] ?? this._sheetCommands[command]);
+    if (!run) return false;
+    if (SELECTIONS.has(command)) {
+      run(args);
       return true;
     }
-    const sheetCommand = this._sheetCommands[command];
-    if (!sheetCommand) return false;
-    sheetCommand(args);
+    // An edit of the workbook is one undo step (a cell being typed into is entered first).
+    const e = this._editing;
+    e.commit();
+    const before = this._book.toJSON();
+    const caret = { part: e.part, cell: { ...e.cursor } };
+    run(args);
+    e.recordBookChange(before, caret, command.slice('.yax:'.length).split('?')[0]);
     return true;
   }
 
@@ -336,16 +357,15 @@ export class SheetCommands {
   }
 
   /** Puts the current sheet in front of the one-based sheet `index` (counted before the move). */
-  private _moveSheet(index: number): boolean {
+  private _moveSheet(index: number): void {
     const sheets = this._book.sheets;
     const from = this._editing.part;
-    if (!Number.isInteger(index) || index < 1) return true;
+    if (!Number.isInteger(index) || index < 1) return;
     const target = Math.min(index - 1, sheets.length);
     const [sheet] = sheets.splice(from, 1);
     const to = target > from ? target - 1 : target;
     sheets.splice(to, 0, sheet);
     this._sheetsChanged(to);
-    return true;
   }
 
   /** The sheet list changed: the status, then every sheet's tiles, the current one's geometry. */

@@ -15,7 +15,24 @@ import {
   CORE_KEY_UP as KEY_UP,
 } from '../caret-keys.ts';
 import type { TileService } from '../render/tile-service.ts';
-import { cellAddress, cellKey, type Cell, type Sheet, type Workbook } from './workbook.ts';
+import { isDeepStrictEqual } from 'node:util';
+import {
+  cellAddress,
+  cellKey,
+  type Cell,
+  type Sheet,
+  type Workbook,
+  type WorkbookState,
+} from './workbook.ts';
+import {
+  CellChanges,
+  historyOf,
+  restoreSnapshot,
+  type SheetCaret,
+  type SheetHistory,
+  type SheetSnapshot,
+} from './sheet-history.ts';
+import { repairSteps } from '../document-repair.ts';
 import { SheetCommands, WHOLE_SHEET, type SheetSink } from './sheet-commands.ts';
 import {
   byCell,
@@ -71,8 +88,10 @@ export class SheetEditing {
   private _pressed = false;
   /** A search moved the cursor to another sheet, which the client is about to select. */
   private _movedToPart = false;
-  /** The text of the cell being typed into, before the typing started. */
-  private _editing: { cell: Cell; before: string } | null = null;
+  /** The cell being typed into (sheet and cell), and its text before the typing started. */
+  private _editing: { part: number; cell: Cell; before: string } | null = null;
+  /** The undo states last sent to this view. */
+  private _historyStates = '';
 
   /** The header and sheet commands. */
   private readonly _commands: SheetCommands;
@@ -99,9 +118,15 @@ export class SheetEditing {
     return this._twipsPerPixel;
   }
 
+  /** The workbook's undo and redo steps, shared by its views. */
+  get history(): SheetHistory {
+    return historyOf(this.book);
+  }
+
   /** Messages a view gets after its load: states, then its cursor. */
   start(part: number): void {
     this.part = this.visiblePart(part);
+    this.reportHistory();
     this._sink.send('statechanged: .yax:BackgroundColor=-1');
     this._sink.send(`statechanged: .yax:StatusBarFunc=${this._functions}`);
     this._sendFreezeStates();
@@ -111,6 +136,12 @@ export class SheetEditing {
   /** Handles one client message; true when it was the sheet's. */
   handle(text: string): boolean {
     const msg = text.trim();
+    const undo = /^yax (\.yax:Undo|\.yax:Redo)\b(.*)$/s.exec(msg);
+    if (undo) {
+      const name = undo[1] as '.yax:Undo' | '.yax:Redo';
+      this._undoOrRedo(name, repairSteps(name, undo[2]));
+      return true;
+    }
     if (this._commands.handle(msg)) return true;
     if (msg.startsWith('clientzoom ')) {
       const t = messageTokens(msg);
@@ -268,12 +299,15 @@ export class SheetEditing {
    */
   find(request: SearchRequest): void {
     const { phrase } = request;
+    this.commit();
+    const changes = new CellChanges(this.book);
     const replaceIn = (part: number, cell: Cell) => {
       const key = cellKey(cell.column, cell.row);
       const sheet = this.book.sheets[part];
       const text = sheet.cells.get(key) ?? '';
       const at = offsetsOf(text, phrase);
       if (!at.length) return;
+      changes.note(part, cell);
       let next = text;
       for (const offset of at.reverse())
         next = next.slice(0, offset) + request.replacement + next.slice(offset + phrase.length);
@@ -296,6 +330,7 @@ export class SheetEditing {
     };
     if (phrase && request.command === SEARCH_REPLACE_ALL)
       for (const h of hits()) replaceIn(h.part, h);
+    this._recordCells(changes, 'Replace');
     const found = hits();
     const here = { part: this.part, row: this.cursor.row, column: this.cursor.column };
     const onHit = found.some((h) => byCell(h, here) === 0);
@@ -441,13 +476,16 @@ export class SheetEditing {
     this.commit();
     const { from, to } = this._selection();
     const cells = this._sheet.cells;
+    const changes = new CellChanges(this.book);
     let cleared = 0;
     for (const key of [...cells.keys()]) {
       const [c, r] = key.split(',').map(Number);
       if (c < from.column || c > to.column || r < from.row || r > to.row) continue;
+      changes.note(this.part, { column: c, row: r });
       cells.delete(key);
       cleared++;
     }
+    this._recordCells(changes, 'Delete');
     this._changedFrom(from, cleared);
     this.report();
   }
@@ -460,6 +498,7 @@ export class SheetEditing {
   writeTexts(at: Cell, texts: readonly (readonly string[])[]): void {
     this.commit();
     const { columns, rows, cells } = this._sheet;
+    const changes = new CellChanges(this.book);
     let written = 0;
     const height = Math.min(texts.length, rows.count - at.row);
     for (let r = 0; r < height && written < MAX_WRITTEN_CELLS; r++) {
@@ -467,11 +506,13 @@ export class SheetEditing {
       const width = Math.min(row.length, columns.count - at.column, MAX_WRITTEN_CELLS - written);
       for (let c = 0; c < width; c++) {
         const key = cellKey(at.column + c, at.row + r);
+        changes.note(this.part, { column: at.column + c, row: at.row + r });
         if (row[c]) cells.set(key, row[c]);
         else cells.delete(key);
       }
       written += width;
     }
+    this._recordCells(changes, 'Paste');
     this._changedFrom(at, written);
     this.report();
   }
@@ -555,7 +596,7 @@ export class SheetEditing {
   private _type(text: string, remove = 0): void {
     const cell = { ...this.cursor };
     const starting = !this._editing;
-    this._editing ??= { cell, before: this._cellText(cell) };
+    this._editing ??= { part: this.part, cell, before: this._cellText(cell) };
     const now = starting ? '' : this._cellText(cell);
     const kept = [...now];
     const next = kept.slice(0, Math.max(0, kept.length - remove)).join('') + text;
@@ -570,8 +611,124 @@ export class SheetEditing {
     const e = this._editing;
     if (!e) return;
     this._editing = null;
-    this.book.typing.delete(typingKey(this.part, e.cell));
-    this._cellChanged(e.cell);
+    this.book.typing.delete(typingKey(e.part, e.cell));
+    const changes = new CellChanges(this.book);
+    changes.note(e.part, e.cell, e.before);
+    this._recordCells(changes, 'Input', { part: e.part, cell: e.cell });
+    this._cellChanged(e.cell, e.part);
+  }
+
+  // ---- undo ----
+
+  /** Where the cursor stands, for an undo step. */
+  private _here(): SheetCaret {
+    return { part: this.part, cell: { ...this.cursor } };
+  }
+
+  /** Records the cells a command changed as one step (none changed: no step). */
+  private _recordCells(changes: CellChanges, comment: string, caret = this._here()): void {
+    const snapshots = changes.snapshots();
+    if (snapshots) this._record(snapshots.before, snapshots.after, comment, caret, caret);
+  }
+
+  /**
+   * Records a command that changed the workbook's structure (rows, columns,
+   * sheets), from the workbook as it was before it; a command that changed
+   * nothing leaves no step.
+   */
+  recordBookChange(before: WorkbookState, caretBefore: SheetCaret, comment: string): void {
+    const after = this.book.toJSON();
+    if (isDeepStrictEqual(before, after)) return;
+    this._record(
+      { kind: 'book', state: before },
+      { kind: 'book', state: after },
+      comment,
+      caretBefore,
+      this._here(),
+    );
+  }
+
+  private _record(
+    before: SheetSnapshot,
+    after: SheetSnapshot,
+    comment: string,
+    caretBefore: SheetCaret,
+    caretAfter: SheetCaret,
+  ): void {
+    this.history.record({
+      before,
+      after,
+      caretBefore,
+      caretAfter,
+      comment,
+      time: new Date(),
+      ...this._sink.author?.(),
+    });
+    this._historyChanged();
+  }
+
+  /** The undo states changed: every view of the workbook is told. */
+  private _historyChanged(): void {
+    if (this._sink.historyChanged) this._sink.historyChanged();
+    else this.reportHistory();
+  }
+
+  /** Sends this view the undo and redo states, when they changed. */
+  reportHistory(): void {
+    const h = this.history;
+    const states = `${h.canUndo ? 'enabled' : 'disabled'} ${h.canRedo ? 'enabled' : 'disabled'}`;
+    if (states === this._historyStates) return;
+    this._historyStates = states;
+    const [undo, redo] = states.split(' ');
+    this._sink.send(`statechanged: .yax:Undo=${undo}`);
+    this._sink.send(`statechanged: .yax:Redo=${redo}`);
+  }
+
+  /**
+   * Undoes or redoes `count` commands (a cell being typed into is entered
+   * first, as its own step): the cells or the workbook go back, every view
+   * repaints, and this view's cursor goes where the command was made.
+   */
+  private _undoOrRedo(name: '.yax:Undo' | '.yax:Redo', count: number): void {
+    this.commit();
+    const undo = name === '.yax:Undo';
+    let done = 0;
+    for (; done < count; done++) {
+      const step = undo ? this.history.undo() : this.history.redo();
+      if (!step) break;
+      const snapshot = undo ? step.before : step.after;
+      const caret = undo ? step.caretBefore : step.caretAfter;
+      const structural = restoreSnapshot(this.book, snapshot);
+      this.part = this.visiblePart(caret.part);
+      this.cursor = { ...caret.cell };
+      this.anchor = null;
+      if (structural) this._structureRestored();
+      else if (snapshot.kind === 'cells')
+        for (const [part, key] of snapshot.cells) {
+          const [column, row] = key.split(',').map(Number);
+          this._cellChanged({ column, row }, part);
+        }
+    }
+    this._historyChanged();
+    this._sendFreezeStates();
+    this.report();
+    this._sink.send(
+      'yaxcommandresult: ' +
+        JSON.stringify({
+          commandName: name,
+          success: done > 0 ? 'true' : 'false',
+          result: { type: 'long', value: '0' },
+        }),
+    );
+  }
+
+  /** The workbook came back as it was: its status, geometry and every tile, in every view. */
+  private _structureRestored(): void {
+    const status = this._sink.status?.(this.part);
+    if (status) this._sink.send(status);
+    this._sink.send('invalidatesheetgeometry: all');
+    this.book.sheets.forEach((_, part) => this._tiles.documentChanged(WHOLE_SHEET, part));
+    this._sink.sheetsChanged?.(false);
   }
 
   /** Escape: the cell gets back the text it had before the typing. */

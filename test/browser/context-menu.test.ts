@@ -21,6 +21,8 @@ import { expectAccessible } from './a11y.ts';
 import { MULTI_CLICK_WINDOW_MS } from '../../src/input/multi-click.ts';
 
 const MENU = 'ul.context-menu-list[role="menu"]';
+/** The character and paragraph dialogs of a text's menu, labelled with the core's texts. */
+const DIALOGS = ['Character...', 'Paragraph...'];
 /** How long a step may take to reach the server and the screens (the suite runs in parallel). */
 const STEP_TIMEOUT_MS = 10_000;
 const poll = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: STEP_TIMEOUT_MS });
@@ -102,17 +104,18 @@ describe('the document context menu', () => {
       expect(box && Math.round(box.y)).toBe(Math.round(at.y));
       // Suggestions are text (markup shown literally), the first blank is a no-break space.
       // The core's menu also holds disabled Cut, Copy and Paste (no selection, nothing
-      // copied), "Paste Special", the argument-less Character dialog and the Paragraph
-      // dialog this client does not offer, between separators that collapse to one.
+      // copied) and "Paste Special", which this client does not offer, between separators
+      // that collapse to one.
       expect(await labels(page)).toEqual([
         'harbor',
         'in\u00a0the harbor',
         '<b>harbor</b>',
         'Ignore\u00a0All',
+        ...DIALOGS,
         'Insert Comment',
       ]);
       expect(await page.locator(`${MENU} b`).count()).toBe(0);
-      expect(await page.locator(`${MENU} > li[role="separator"]`).count()).toBe(1);
+      expect(await page.locator(`${MENU} > li[role="separator"]`).count()).toBe(2);
       await expectAccessible(page, 'context menu open');
 
       const from = session.received.length;
@@ -156,13 +159,20 @@ describe('the document context menu', () => {
       // The same word elsewhere is no longer flagged.
       await page.waitForTimeout(MULTI_CLICK_WINDOW_MS * 2);
       await openMenuAt(page, await wordPoint(page, session, 1, 'harbour'));
-      expect(await labels(page)).toEqual(['Insert Comment']);
+      expect(await labels(page)).toEqual([...DIALOGS, 'Insert Comment']);
       await choose(page, 'Insert Comment');
       await poll(() =>
         page.locator('.trovamesh-annotation-edit textarea:visible').count(),
       ).toBeGreaterThan(0);
       expect(commands(session, from)).not.toContain('yax .yax:InsertAnnotation');
       await expectAccessible(page, 'comment box from the context menu');
+      // The paragraph dialog from the menu is the core's.
+      await page.keyboard.press('Escape');
+      await page.waitForTimeout(MULTI_CLICK_WINDOW_MS * 2);
+      await openMenuAt(page, await wordPoint(page, session, 1, 'harbour'));
+      await choose(page, 'Paragraph...');
+      await page.locator('#jsdialog-12').waitFor();
+      expect(commands(session, from)).toContain('yax .yax:FontDialogForParagraph');
       expect(errors).toEqual([]);
     } finally {
       await page.close();
@@ -178,7 +188,7 @@ describe('the document context menu', () => {
       const editing = session.editing!;
       const word = await wordPoint(page, session, 1, 'district');
       await openMenuAt(page, word);
-      expect(await labels(page)).toEqual(['Insert Comment']);
+      expect(await labels(page)).toEqual([...DIALOGS, 'Insert Comment']);
       await page.keyboard.press('Escape');
 
       await page.waitForTimeout(MULTI_CLICK_WINDOW_MS * 2);
@@ -186,13 +196,13 @@ describe('the document context menu', () => {
       await poll(() => editing.selection() !== null).toBe(true);
       await page.waitForTimeout(MULTI_CLICK_WINDOW_MS * 2);
       await openMenuAt(page, word);
-      expect(await labels(page)).toEqual(['Cut', 'Copy', 'Insert Comment']);
+      expect(await labels(page)).toEqual(['Cut', 'Copy', ...DIALOGS, 'Insert Comment']);
       await choose(page, 'Copy');
       await session.waitFor('yax .yax:Copy');
 
       await page.waitForTimeout(MULTI_CLICK_WINDOW_MS * 2);
       await openMenuAt(page, word);
-      expect(await labels(page)).toEqual(['Cut', 'Copy', 'Paste', 'Insert Comment']);
+      expect(await labels(page)).toEqual(['Cut', 'Copy', 'Paste', ...DIALOGS, 'Insert Comment']);
       await expectAccessible(page, 'context menu with Paste');
       expect(errors).toEqual([]);
     } finally {
@@ -262,7 +272,7 @@ describe('the document context menu', () => {
     }
   });
 
-  it("on a slide's background: the slide commands; on a shape: Copy, then Paste", async () => {
+  it("on a slide's background: the slide commands; on a shape: Cut, Copy, Delete, then Paste", async () => {
     const { context, page, session, errors } = await openWithClipboard(env, {
       doc: 'ctx-slides.odp',
       docType: 'presentation',
@@ -274,7 +284,13 @@ describe('the document context menu', () => {
       const corner = await pagePoint(page, 300, 300);
       await page.mouse.click(corner.x, corner.y, { button: 'right' });
       await page.waitForSelector(MENU, { timeout: 5000 });
-      expect(await labels(page)).toEqual(['New Slide', 'Duplicate Slide', 'Delete Slide']);
+      expect(await labels(page)).toEqual([
+        'New Slide',
+        'Duplicate Slide',
+        'Delete Slide',
+        // A presentation's comment has no context label of its own: its menu label.
+        'Comment',
+      ]);
       await expectAccessible(page, 'slide context menu open');
       const count = slides.deck.slides.length;
       await choose(page, 'Duplicate Slide');
@@ -290,7 +306,7 @@ describe('the document context menu', () => {
       const centre = await pagePoint(page, copy.cx, copy.cy);
       await openMenuAt(page, centre);
       await poll(() => slides.shape.selected).toBe(copy);
-      expect(await labels(page)).toEqual(['Copy']);
+      expect(await labels(page)).toEqual(['Cut', 'Copy', 'Delete']);
       await choose(page, 'Copy');
       await session.waitFor('yax .yax:Copy');
       // A shape is no text the page can copy itself: it says how a large copy is made.
@@ -299,7 +315,7 @@ describe('the document context menu', () => {
       await page.waitForTimeout(MULTI_CLICK_WINDOW_MS * 2);
       // A right press on the selected shape asks for its menu again (it starts no move).
       await openMenuAt(page, centre);
-      expect(await labels(page)).toEqual(['Copy', 'Paste']);
+      expect(await labels(page)).toEqual(['Cut', 'Copy', 'Paste', 'Delete']);
       expect(errors).toEqual([]);
     } finally {
       await context.close();

@@ -1,7 +1,7 @@
 /**
  * Two users on one spreadsheet in Chromium: what one types into a cell, with
- * its punctuation and a formula, shows on the other's screen, and each sees
- * the other's cell cursor in the other's colour.
+ * its punctuation and a formula, shows on the other's screen, each sees the
+ * other's cell cursor in the other's colour, and undo takes either's entry back.
  */
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -125,6 +125,17 @@ describe('two users on one spreadsheet', () => {
           return width > 0 && width < 12;
         }).toBe(true);
       }
+
+      // A undoes B's formula (the last command), then its own entry; both screens clear them.
+      await a.page.evaluate(() => pageMap().focus(true));
+      await a.page.keyboard.press('Control+z');
+      await poll(() => book.sheets[0].cells.get('4,1')).toBeUndefined();
+      await poll(() => inkWidth(b.page, b.session, 4, 1)).toBe(0);
+      await a.page.keyboard.press('Control+z');
+      await poll(() => book.sheets[0].cells.get('1,5')).toBeUndefined();
+      await poll(() => inkWidth(b.page, b.session, 1, 5)).toBe(0);
+      await a.page.keyboard.press('Control+y');
+      await poll(() => book.sheets[0].cells.get('1,5')).toBe('a, b!');
       expect([...a.errors, ...b.errors]).toEqual([]);
     } finally {
       await Promise.all([a.page.close(), b.page.close()]);

@@ -1,7 +1,7 @@
 /**
  * Presentations edited, searched and shown in Chromium against the
- * devserver: what one user types into a slide's title shows on the other
- * user's slide and thumbnail, Find walks the hits of a word across slides,
+ * devserver: what one user types into a slide's title (and undoes, and
+ * makes bold) shows on the other user's slide and thumbnail, Find walks the hits of a word across slides,
  * and the slide show steps through the deck's own slides.
  */
 import { describe, expect, it } from 'vitest';
@@ -91,6 +91,20 @@ describe('presentations as users edit, search and show them', () => {
       await poll(() => deck.slides[0].title).toBe('Welcome to');
       await b.page.keyboard.press('Shift+ArrowLeft');
       await b.page.keyboard.press('Shift+ArrowLeft');
+      await b.page.keyboard.type('us');
+      await poll(() => deck.slides[0].title).toBe('Welcome us');
+      // Undo steps back the word typed over the selection, then the deletion; redo one again.
+      await b.page.keyboard.press('Control+z');
+      await poll(() => deck.slides[0].title).toBe('Welcome to');
+      await b.page.keyboard.press('Control+z');
+      await poll(() => deck.slides[0].title).toBe('Welcome to all');
+      await b.page.keyboard.press('Control+y');
+      await poll(() => deck.slides[0].title).toBe('Welcome to');
+      // Bold on the selected word: the slide's text is drawn again in it.
+      await b.page.keyboard.press('Shift+ArrowLeft');
+      await b.page.keyboard.press('Shift+ArrowLeft');
+      await b.page.keyboard.press('Control+b');
+      await poll(() => deck.slides[0].titleStyles?.slice(-2)).toEqual([1, 1]);
       await b.page.keyboard.type('us');
       await poll(() => deck.slides[0].title).toBe('Welcome us');
       // A sees B's caret on the slide while B writes.

@@ -151,4 +151,35 @@ describe("the devserver's context menu at work", () => {
       a.ws.close();
     }
   });
+
+  it('slides: a shape is cut off its slide for every view, undone, and pasted onto a slide without one', async () => {
+    const a = await connect('turn.odp', 3);
+    const b = await connect('turn.odp', 4);
+    try {
+      const slides = b.session.slides!.deck.slides;
+      await send(a, 'mouse type=buttondown x=9800 y=5600 count=1 buttons=1 modifier=0');
+      await send(a, 'mouse type=buttonup x=9800 y=5600 count=1 buttons=1 modifier=0');
+      await send(a, rightPress(9800, 5600));
+      expect(enabledCommands(a.texts)).toEqual(
+        expect.arrayContaining(['.yax:Cut', '.yax:Copy', '.yax:Delete']),
+      );
+      await send(a, 'yax .yax:Cut');
+      expect(slides[0].shape).toBeUndefined();
+      expect(a.texts).toContain('graphicselection: EMPTY');
+      await send(b, 'yax .yax:Undo');
+      expect(slides[0].shape?.label).toBe('Box');
+      await send(b, 'yax .yax:Redo');
+      expect(slides[0].shape).toBeUndefined();
+      await send(a, 'setclientpart part=1');
+      await send(a, rightPress(300, 300));
+      expect(enabledCommands(a.texts)).toEqual(
+        expect.arrayContaining(['.yax:Paste', '.yax:InsertAnnotation']),
+      );
+      await send(a, 'yax .yax:Paste');
+      expect(slides[1].shape?.label).toBe('Box');
+    } finally {
+      a.ws.close();
+      b.ws.close();
+    }
+  });
 });

@@ -22,19 +22,22 @@ function shown(s: MenuSituation, docType: string): unknown[] {
   return keys(items);
 }
 
+/** The character and paragraph dialogs, as a core names them in a text's menu. */
+const DIALOGS = ['.yax:FontDialog?Page:string=font', '.yax:FontDialogForParagraph'];
+
 describe("the devserver's context menus, as the client shows them", () => {
   it.each<[string, MenuSituation, string, unknown[]]>([
     [
       'plain text without a selection or clipboard: no clipboard entries',
       { kind: 'text', selection: false, clipboard: false, suggestions: null },
       'text',
-      ['.yax:InsertAnnotation'],
+      [DIALOGS, '-', '.yax:InsertAnnotation'].flat(),
     ],
     [
       'text with a selection and a clipboard',
       { kind: 'text', selection: true, clipboard: true, suggestions: null },
       'text',
-      ['.yax:Cut', '.yax:Copy', '.yax:Paste', '-', '.yax:InsertAnnotation'],
+      ['.yax:Cut', '.yax:Copy', '.yax:Paste', '-', ...DIALOGS, '-', '.yax:InsertAnnotation'],
     ],
     [
       'a misspelt word: its suggestions and Ignore All first',
@@ -43,6 +46,8 @@ describe("the devserver's context menus, as the client shows them", () => {
       [
         '.yax:SpellCheckApplySuggestion?ApplyRule:string=Spelling_harbor',
         '.yax:SpellCheckIgnoreAll?Type:string=Spelling',
+        '-',
+        ...DIALOGS,
         '-',
         '.yax:InsertAnnotation',
       ],
@@ -68,16 +73,22 @@ describe("the devserver's context menus, as the client shows them", () => {
       ],
     ],
     [
-      'a shape: Copy, and Paste once there is something to paste',
+      'a shape: Cut, Copy, Paste once there is something to paste, and Delete',
       { kind: 'shape', clipboard: true },
       'presentation',
-      ['.yax:Copy', '.yax:Paste'],
+      ['.yax:Cut', '.yax:Copy', '.yax:Paste', '.yax:Delete'],
     ],
     [
-      "the last slide's background: no Delete Slide",
+      "the last slide's background: no Delete Slide; a comment",
       { kind: 'slide', clipboard: false, slides: true, deletable: false },
       'presentation',
-      ['.yax:InsertSlide', '.yax:DuplicateSlide'],
+      ['.yax:InsertSlide', '.yax:DuplicateSlide', '-', '.yax:InsertAnnotation'],
+    ],
+    [
+      "a drawing's empty page: Paste once copied, and a comment",
+      { kind: 'slide', clipboard: true, slides: false, deletable: true },
+      'drawing',
+      ['.yax:Paste', '-', '.yax:InsertAnnotation'],
     ],
   ])('%s', (_name, situation, docType, expected) => {
     expect(shown(situation, docType)).toEqual(expected);

@@ -210,16 +210,21 @@ describe('devserver editing', () => {
     expect(a.editing.caret).toEqual({ paragraph: 0, offset: 5 });
   });
 
-  it('types over a selection, deletes one with Backspace, and selects by double and triple click', () => {
+  it('types over a selection, deletes one with Backspace, and selects by double and triple click (a right press moves the caret outside it)', () => {
     const f = fixture(['Alpha beta gamma', 'Delta']);
     const a = f.open();
     const line = f.doc.lines[0];
     const xOf = (offset: number) => line.x + f.doc.textWidth(0, 0, offset) + 5;
-    const click = (count: number, offset: number) =>
+    const click = (count: number, offset: number, buttons = 1) =>
       a.editing.handle(
-        `mouse type=buttondown x=${xOf(offset)} y=${line.y - 100} count=${count} buttons=1 modifier=0`,
+        `mouse type=buttondown x=${xOf(offset)} y=${line.y - 100} count=${count} buttons=${buttons} modifier=0`,
       );
+    // A right press puts the caret where it is, for its menu.
+    click(1, 3, 4);
+    expect(a.editing.caret).toEqual({ paragraph: 0, offset: 3 });
     click(2, 7);
+    // A right press within the selection keeps it.
+    click(1, 8, 4);
     expect(a.editing.selection()).toEqual([
       { paragraph: 0, offset: 6 },
       { paragraph: 0, offset: 10 },
@@ -289,6 +294,24 @@ describe('devserver editing', () => {
     a.editing.handle('yax .yax:Redo');
     expect(f.doc.paragraphs[0]).toBe('HixAlpha beta');
     expect(a.payloads('statechanged:')).toContain('.yax:Redo=disabled');
+  });
+
+  it('a word typed over a selection goes back whole, the selection with it; so do Backspaces through a word', () => {
+    const f = fixture();
+    const a = f.open();
+    for (let i = 0; i < 5; i++) a.editing.handle(key(0, 1027 | SHIFT));
+    typeText(a.editing, 'Omega');
+    expect(f.doc.paragraphs[0]).toBe('Omega beta');
+    a.editing.handle('yax .yax:Undo');
+    expect(f.doc.paragraphs[0]).toBe('Alpha beta');
+    // Backspace key by key from the end: a word (with its blank) goes back at a time.
+    a.editing.caret = { paragraph: 0, offset: 10 };
+    for (let i = 0; i < 6; i++) a.editing.handle(key(8, 1283));
+    expect(f.doc.paragraphs[0]).toBe('Alph');
+    a.editing.handle('yax .yax:Undo');
+    expect(f.doc.paragraphs[0]).toBe('Alpha');
+    a.editing.handle('yax .yax:Undo');
+    expect(f.doc.paragraphs[0]).toBe('Alpha beta');
   });
 
   it('undo takes back a word at a time with its blank, of any user', () => {

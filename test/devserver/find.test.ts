@@ -92,14 +92,24 @@ describe('find in a text document', () => {
     expect(sent.at(-1)).toBe('searchnotfound: ');
   });
 
-  it('replaces the selected hit and goes on to the next; replace-all every hit', () => {
-    const { text, find } = open();
+  it('replaces the selected hit and goes on to the next; replace-all every hit; each one undo step', () => {
+    const { editing, text, find } = open();
     find('one');
     find('one', SEARCH_REPLACE, false, '1');
     expect(text.paragraphs).toEqual(['1 two one', 'ONE three']);
     find('one', SEARCH_REPLACE_ALL, false, 'uno');
     expect(text.paragraphs).toEqual(['1 two uno', 'uno three']);
     expect(textHits(text.paragraphs, 'one')).toEqual([]);
+    // Undo takes replace-all back as one step, then the single replace.
+    const undone: string[][] = [];
+    for (let i = 0; i < 2; i++) {
+      editing.handle('yax .yax:Undo');
+      undone.push([...text.paragraphs]);
+    }
+    expect(undone).toEqual([
+      ['1 two one', 'ONE three'],
+      ['One two one', 'ONE three'],
+    ]);
   });
 
   it('orders positions by paragraph, then offset', () => {
@@ -129,5 +139,14 @@ describe('find in a spreadsheet', () => {
     e.find(parseSearch(search('plums', SEARCH_REPLACE, false, 'Figs'))!);
     expect(e.book.sheets[0].cells.get('1,3')).toBe('Figs');
     expect(sent.at(-1)).toBe('searchnotfound: plums');
+    // Replace-all over several cells is one undo step.
+    e.find(parseSearch(search('s', SEARCH_REPLACE_ALL, false, 'z'))!);
+    expect(e.book.sheets[0].cells.get('1,2')).toBe('Pearz');
+    e.handle('yax .yax:Undo');
+    expect([1, 2, 3].map((r) => e.book.sheets[0].cells.get(`1,${r}`))).toEqual([
+      'Apples',
+      'Pears',
+      'Figs',
+    ]);
   });
 });

@@ -41,6 +41,12 @@ describe('devserver slide insertion', () => {
     expect(new Set(after).size).toBe(after.length);
     expect(slides.part).toBe(2);
     expect(out[0]).toBe('status 2');
-    expect(out.slice(1).every((m) => m.startsWith('invalidatetiles: part='))).toBe(true);
+    // Then the stale tiles, and the undo states the new step enabled.
+    const tiles = out.slice(1).filter((m) => !m.startsWith('statechanged: .yax:'));
+    expect(tiles.every((m) => m.startsWith('invalidatetiles: part='))).toBe(true);
+    expect(out.slice(-2)).toEqual([
+      'statechanged: .yax:Undo=enabled',
+      'statechanged: .yax:Redo=disabled',
+    ]);
   });
 });

@@ -59,16 +59,19 @@ describe('the devserver keeps its documents in the data folder', () => {
     expect(second.text.styles).toEqual(first.text.styles);
   });
 
-  it("a deck's slides, moved and removed, come back in their order", async () => {
+  it("a deck's slides, moved and removed, come back in their order, with their texts' styles", async () => {
     const first = serverOn(dir);
     const deck = first.views.decks.deck(DOC, sampleSlides).deck;
     const [moved] = deck.slides.splice(0, 1);
     deck.slides.splice(1, 1, moved);
+    deck.slides[0].titleStyles = [1, 1, 0, 4];
     const left = deck.slides.map((s) => s.hash);
     first.views.store!.changed(DOC);
     await nextTurn();
     const second = serverOn(dir);
-    expect(second.views.decks.deck(DOC, sampleSlides).deck.slides.map((s) => s.hash)).toEqual(left);
+    const slides = second.views.decks.deck(DOC, sampleSlides).deck.slides;
+    expect(slides.map((s) => s.hash)).toEqual(left);
+    expect(slides[0].titleStyles).toEqual([1, 1, 0, 4]);
     // The text saved beside it is untouched.
     expect(second.text.paragraphs).toEqual(['Sample']);
   });

@@ -29,13 +29,20 @@ const key = (char: number, code: number) => `key type=input char=${char} key=${c
 const PLANS = 2;
 const titleBox = (shared: SharedDeck, part: number) => slideBoxes(shared.deck.slides[part])[0];
 
+/** Two views on the Plans slide; `a` clicks past the end of its title. */
+function inPlansTitle() {
+  const views = twoViews();
+  for (const v of [views.a, views.b]) v.view.handle(`setclientpart part=${PLANS}`);
+  const box = titleBox(views.shared, PLANS);
+  const end = box.caretRect(box.end);
+  const entered = views.a.view.handle(click(end.x + 200, end.y + 100));
+  return { ...views, box, end, entered };
+}
+
 describe('slide text boxes', () => {
   it('a click puts the caret in the title; typing, Backspace and Enter edit it for every view', () => {
-    const { shared, a, b } = twoViews();
-    for (const v of [a, b]) v.view.handle(`setclientpart part=${PLANS}`);
-    const box = titleBox(shared, PLANS);
-    const end = box.caretRect(box.end);
-    expect(a.view.handle(click(end.x + 200, end.y + 100))).toBe(true);
+    const { shared, a, b, box, end, entered } = inPlansTitle();
+    expect(entered).toBe(true);
     expect(a.sent).toContain('cursorvisible: true');
     // The other view is in the same box, at its start: it must keep its place before the edit.
     b.view.handle(click(box.frame.x + 1, end.y + 100));
@@ -117,6 +124,81 @@ describe('slide text boxes', () => {
   });
 });
 
+describe('character styles in a slide text box', () => {
+  it('toggle on the selection and for the text typed next, are drawn, reported, and undone', () => {
+    const { shared, a, b, end } = inPlansTitle();
+    const title = () => titleBox(shared, PLANS);
+    const styles = () => [...'Plans!?'].map((_, i) => title().styleAt(0, i));
+    const picture = () =>
+      shared.deck.render({ part: PLANS, x: 0, y: 0, w: 15360, h: 3840, pxWidth: 256, pxHeight: 64 })
+        .rgba;
+    const plain = Buffer.from(picture());
+    // "Plans" selected by a double click, Ctrl+B.
+    a.view.handle(click(end.x - 200, end.y + 100, 2));
+    a.view.handle(key(0, 513 | 8192));
+    expect(a.sent).toContain('statechanged: .yax:Bold=true');
+    expect(b.sent.some((m) => m.startsWith(`invalidatetiles: part=${PLANS} `))).toBe(true);
+    expect(Buffer.from(picture()).equals(plain)).toBe(false);
+    // Typed after bold text, "!" is bold too; italic toggled with no selection is for "?" alone.
+    a.view.handle(key(0, 1027));
+    a.view.handle('textinput id=0 text=!');
+    a.view.handle('yax .yax:Italic');
+    expect(a.sent).toContain('statechanged: {"commandName":".yax:Italic","state":"true"}');
+    a.view.handle('textinput id=0 text=%3F');
+    expect(styles()).toEqual([1, 1, 1, 1, 1, 1, 3]);
+    // The typed word goes back whole, then the bold: the plain title and its picture.
+    const undone: unknown[] = [];
+    for (let i = 0; i < 2; i++) {
+      b.view.handle('yax .yax:Undo');
+      undone.push([title().text, styles()]);
+    }
+    expect(undone).toEqual([
+      ['Plans', [1, 1, 1, 1, 1, 0, 0]],
+      ['Plans', [0, 0, 0, 0, 0, 0, 0]],
+    ]);
+    expect(shared.deck.slides[PLANS].titleStyles).toBeUndefined();
+    expect(Buffer.from(picture()).equals(plain)).toBe(true);
+  });
+});
+
+describe('undo in a presentation', () => {
+  it('steps back a word, a deletion or a slide command at a time, for any view, and redoes', () => {
+    const { shared, a, b } = inPlansTitle();
+    for (const ch of ' ab cd') a.view.handle(`textinput id=0 text=${encodeURIComponent(ch)}`);
+    a.view.handle(key(0, 1283));
+    a.view.insertSlide('yax .yax:InsertPage', () => {});
+    expect(shared.deck.slides).toHaveLength(11);
+    expect(b.sent).toContain('statechanged: .yax:Undo=enabled');
+    a.sent.length = 0;
+    const undone: unknown[] = [];
+    for (let i = 0; i < 5; i++) {
+      b.view.handle('yax .yax:Undo');
+      undone.push([shared.deck.slides.length, shared.deck.slides[PLANS].title]);
+    }
+    expect(undone).toEqual([
+      [10, 'Plans ab c'],
+      [10, 'Plans ab cd'],
+      [10, 'Plans ab '],
+      [10, 'Plans '],
+      [10, 'Plans'],
+    ]);
+    // The other view repaints the slide and learns there is nothing left to undo.
+    expect(a.sent.some((m) => m.startsWith(`invalidatetiles: part=${PLANS} `))).toBe(true);
+    expect(a.sent).toContain('statechanged: .yax:Undo=disabled');
+    expect(a.sent).toContain('statechanged: .yax:Redo=enabled');
+    // The undoing view's caret is back where the word was typed.
+    expect(b.view.text.at).toEqual({ hash: shared.deck.slides[PLANS].hash, box: 0 });
+    expect(b.view.text.caret).toEqual({ paragraph: 0, offset: 'Plans'.length });
+    b.view.handle('yax .yax:Undo');
+    expect(b.sent.filter((m) => m.startsWith('yaxcommandresult: ')).pop()).toContain(
+      '"success":"false"',
+    );
+    a.view.handle('yax .yax:Redo');
+    a.view.handle('yax .yax:Redo');
+    expect(shared.deck.slides[PLANS].title).toBe('Plans ab ');
+  });
+});
+
 describe('find in a presentation', () => {
   /** Where the view's selection is: slide, box and start offset. */
   const selected = (v: SlideSession) => {
@@ -139,6 +221,31 @@ describe('find in a presentation', () => {
     expect(hits.map((h: { part: string }) => h.part)).toEqual(['4', '2', '2', '3']);
     expect(find('zzqqx')).toBe(forward[3]);
     expect(a.sent.slice(-1)).toEqual(['searchnotfound: zzqqx']);
+  });
+
+  it('replaces the current hit and goes to the next; replace-all is one step that undo takes back', () => {
+    const { shared, a, b } = twoViews();
+    const body = (part: number) => shared.deck.slides[part].body;
+    const search = (command: number, replacement = 'port') =>
+      a.view.find({ phrase: 'HARBOUR', replacement, backward: false, command });
+    // Replace with nothing selected only finds the first hit; then it types over it.
+    search(2);
+    expect(body(PLANS)).toBe('Open the harbour office in spring\nHire two harbour pilots');
+    search(2);
+    expect(body(PLANS)).toBe('Open the port office in spring\nHire two harbour pilots');
+    expect(selected(a.view)).toBe('2:1:1.9');
+    expect(b.sent.some((m) => m.startsWith(`invalidatetiles: part=${PLANS} `))).toBe(true);
+    search(3, 'Port');
+    expect([body(PLANS), body(3)]).toEqual([
+      'Open the port office in spring\nHire two Port pilots',
+      'Who runs the Port in winter?',
+    ]);
+    expect(a.sent.slice(-1)).toEqual(['searchnotfound: HARBOUR']);
+    a.view.handle('yax .yax:Undo');
+    expect([body(PLANS), body(3)]).toEqual([
+      'Open the port office in spring\nHire two harbour pilots',
+      'Who runs the harbour in winter?',
+    ]);
   });
 });
 

@@ -115,6 +115,29 @@ describe('slide session', () => {
     ]);
     s.handle('mouse type=buttondown x=100 y=100 count=1 buttons=1 modifier=0');
     expect(texts().at(-1)).toBe('tableselected: {}');
+    // The border's move is one undo step.
+    s.handle('yax .yax:Undo');
+    expect(s.deck.slides[1].table!.columns).toEqual([3200, 3200, 3200]);
+  });
+
+  it("a shape's move is one undo step, and a layout shows in every view of the slide", () => {
+    const shared = new SharedDeck();
+    const sent: string[] = [];
+    const a = new SlideSession(() => {}, 0, shared);
+    const b = new SlideSession((f) => typeof f === 'string' && sent.push(f), 0, shared);
+    const shape = () => shared.deck.slides[0].shape!;
+    a.handle(`mouse type=buttondown x=${shape().cx} y=${shape().cy} count=1 buttons=1 modifier=0`);
+    const at = { x: shape().cx, y: shape().cy };
+    const move = { TransformPosX: { value: 500 }, TransformPosY: { value: 600 } };
+    a.handle('yax .yax:TransformDialog ' + JSON.stringify(move));
+    expect(shape().cx).not.toBe(at.x);
+    b.handle('yax .yax:Undo');
+    expect({ x: shape().cx, y: shape().cy }).toEqual(at);
+    a.handle(
+      `yax .yax:AssignLayout ${JSON.stringify({ WhatPage: { value: '0' }, WhatLayout: { value: '19' } })}`,
+    );
+    expect(sent.at(-1)).toBe('statechanged: .yax:AssignLayout=19');
+    expect(b.layout()).toBe(19);
   });
 });
 

@@ -112,6 +112,11 @@ describe('texts that read as the language writes them', () => {
     ['ja', 'Scroll left', '左にスクロール'],
     ['ru', 'Resolve Thread', 'Отметить обсуждение как решённое'],
     ['ru', 'Preformatted Text', 'Предварительно форматированный текст'],
+    // A comment thread is a discussion, marked resolved, not a thread of yarn solved.
+    ['nl', 'Resolve Thread', 'Discussie als opgelost markeren'],
+    ['nl', 'Remove Thread', 'Discussie verwijderen'],
+    ['cs', 'Resolve Thread', 'Označit vlákno jako vyřešené'],
+    ['sk', 'Resolve Thread', 'Označiť vlákno ako vyriešené'],
   ])('%s: %j reads %j', (lang, key, text) => {
     expect(lookup(lang)(key)).toBe(text);
   });

@@ -394,7 +394,7 @@ export class Tabs {
     const t = this._tabForContextMenu;
     const message = pageTranslate('Are you sure you want to delete sheet, %sheet% ?').replace(
       '%sheet%',
-      this._tabName(t),
+      () => this._tabName(t),
     );
     confirm({
       message,

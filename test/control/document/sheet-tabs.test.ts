@@ -5,7 +5,7 @@ import { closeAll } from '../../../src/widgets/modal.ts';
 import { SheetPermissionMap } from './header-fixture.ts';
 
 /** Four sheets, the second hidden; sheet names with markup stay text. */
-const NAMES = ['Sales', 'Hidden', '<i>Q1</i> & "Totals"', 'Totals'];
+const NAMES = ['Sales', 'Hidden', '<i>Q1</i> & "Totals" $&', 'Totals'];
 
 /** A map with the real part operations, recording what it sends. */
 class TabsFakeMap extends SheetPermissionMap {
@@ -72,7 +72,7 @@ describe('sheet tabs', () => {
     try {
       expect(t.buttons().map((b) => [b.id, b.textContent])).toEqual([
         ['spreadsheet-tab0', 'Sales'],
-        ['spreadsheet-tab2', '<i>Q1</i> & "Totals"'],
+        ['spreadsheet-tab2', '<i>Q1</i> & "Totals" $&'],
         ['spreadsheet-tab3', 'Totals'],
       ]);
       expect(document.querySelector('.spreadsheet-tab i')).toBeNull();
@@ -121,7 +121,7 @@ describe('sheet tabs', () => {
       t.tabs._menuItem['.yax:Remove'].callback();
       const dialog = document.querySelector('dialog')!;
       expect(dialog.textContent).toContain(
-        'Are you sure you want to delete sheet, <i>Q1</i> & "Totals" ?',
+        'Are you sure you want to delete sheet, <i>Q1</i> & "Totals" $& ?',
       );
       // A later right click does not change the dialog's sheet.
       t.tabs._tabForContextMenu = 3;

@@ -102,6 +102,57 @@ describe('a spreadsheet shared by its views', () => {
     expect(a.texts.filter((t) => t.startsWith('cellformula: ')).at(-1)).toBe('cellformula: =C2*D2');
   });
 
+  it('undo and redo step one command at a time, for any view, and every view repaints', () => {
+    const views = new ViewRegistry();
+    const a = openSheet(views);
+    const b = openSheet(views);
+    const book = a.session.sheet?.editing.book as Workbook;
+    const start = JSON.stringify(book.toJSON());
+    const cells = () => [book.sheets[0].cells.get('1,1'), book.sheets[0].cells.get('1,2')];
+    // B2 gets "a, b!" key by key and B3 "x"; Enter ends each entry. Then a row goes in before row 4.
+    a.say('key type=input char=0 key=1024');
+    a.say('key type=input char=0 key=1027');
+    a.say('textinput id=0 text=a');
+    for (const ch of ', b!') a.say(`key type=input char=${ch.charCodeAt(0)} key=0`);
+    a.say('key type=input char=13 key=1280');
+    a.say('textinput id=0 text=x');
+    a.say('key type=input char=13 key=1280');
+    a.say('yax .yax:InsertRowsBefore');
+    expect(book.sheets[0].cells.get('1,4')).toBe('Plums');
+    expect(b.texts).toContain('statechanged: .yax:Undo=enabled');
+    a.texts.length = 0;
+    const undone: unknown[] = [];
+    for (let i = 0; i < 3; i++) {
+      b.say('yax .yax:Undo');
+      undone.push([...cells(), book.sheets[0].cells.get('1,3')]);
+    }
+    // The row, then each entry whole, not a key at a time.
+    expect(undone).toEqual([
+      ['a, b!', 'x', 'Plums'],
+      ['a, b!', 'Pears', 'Plums'],
+      ['Apples', 'Pears', 'Plums'],
+    ]);
+    expect(JSON.stringify(book.toJSON())).toBe(start);
+    expect(a.texts.some((t) => t.startsWith('invalidatetiles: part=0'))).toBe(true);
+    expect(a.texts).toContain('invalidatesheetgeometry: all');
+    expect(a.texts).toContain('statechanged: .yax:Undo=disabled');
+    expect(a.texts).toContain('statechanged: .yax:Redo=enabled');
+    // The undoing view's cursor is where the entry was made.
+    expect(b.texts.filter((t) => t.startsWith('celladdress: ')).at(-1)).toBe('celladdress: B2');
+    b.say('yax .yax:Undo');
+    expect(payloads(b.texts, 'yaxcommandresult: ').at(-1)).toMatchObject({ success: 'false' });
+    b.say('yax .yax:Redo');
+    expect(cells()).toEqual(['a, b!', 'Pears']);
+    // A new entry forgets what was undone.
+    a.say('textinput id=0 text=y');
+    a.say('key type=input char=13 key=1280');
+    a.say('yax .yax:Redo');
+    expect(book.sheets[0].cells.get('1,2')).toBe('Pears');
+    expect(a.texts.filter((t) => t.startsWith('statechanged: .yax:Redo=')).at(-1)).toBe(
+      'statechanged: .yax:Redo=disabled',
+    );
+  });
+
   it('the workbook goes to plain data and back', () => {
     const book = new Workbook(50, 20);
     book.sheets[0].cells.set('2,3', '=1/0');
