@@ -15,6 +15,7 @@ import {
 import { releaseTestHosts } from './test-hosts.ts';
 import { installMapMixins } from '../src/map/map-mixins.ts';
 import { installLayerMapExtensions } from '../src/layer/map-extensions.ts';
+import { sanitizer } from '../src/base/page/sanitized-html.ts';
 
 installLeakTracker();
 // A fake clock's timers and a stubbed observer class are tracked as the real ones are.
@@ -36,6 +37,9 @@ vi.stubGlobal = (name: string | symbol | number, value: unknown) =>
 // the map; so does every test.
 installMapMixins();
 installLayerMapExtensions();
+// A page fetches its sanitiser when markup first comes; the cases meet it loaded,
+// as a page that has shown markup does (test/base/page/sanitizer-part.test.ts meets it unloaded).
+await sanitizer.load();
 beforeEach(() => resetLeaks());
 afterEach(async () => {
   releaseTestHosts();

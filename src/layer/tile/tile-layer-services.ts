@@ -56,7 +56,13 @@ export interface DocLayerServices {
   /** Makes the form-field drop-down button layer (input overlays). */
   formFieldButton?(json: unknown): Layer;
   /** Makes a comment box (comments). */
-  annotation?(latlng: LatLngLike, record: CommentRecord, options: { noMenu: boolean }): CommentBox;
+  annotation?(
+    latlng: LatLngLike,
+    record: CommentRecord,
+    options: { noMenu: boolean },
+  ): CommentBox | undefined;
+  /** Fetches the comment boxes' code ahead of a dialog that makes one (comments). */
+  loadComments?(): Promise<unknown>;
   /** Makes the document-repair pop-up (document pop-ups). */
   documentRepair?(): DocumentRepairPopup;
 }
