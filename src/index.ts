@@ -56,7 +56,6 @@ import { statusBar } from './control/bars/status-bar.ts';
 import { userList } from './control/bars/user-list.ts';
 import { searchBar } from './control/bars/search-bar.ts';
 import { formulaBar, presentationBar, sheetsBar } from './control/bars/document-bars.ts';
-import { formFieldButton } from './layer/form-field-button.ts';
 import { installAnnotationMenu } from './annotation/annotation-menus.ts';
 import { DeferredCommentManager } from './annotation/deferred-comment-manager.ts';
 import { documentRepair } from './control/document/document-repair.ts';
@@ -94,6 +93,9 @@ const coreWindows = new LazyPart(
   'core windows',
   () => import('./control/dialog/core-windows/qev-dialog.ts'),
 );
+
+/** The drop-down button of a form field in the text. */
+const formFields = new LazyPart('form fields', () => import('./layer/form-field-button.ts'));
 
 /** The phone's top and bottom bars. */
 const phoneBars = new LazyPart('phone bars', () => import('./control/bars/mobile-bars.ts'));
@@ -145,6 +147,7 @@ const MESSAGE_PARTS: ReadonlyArray<readonly [string, Loadable]> = [
   ['jsdialog:', dialogs],
   ['window:', coreWindows],
   ['windowpaint:', coreWindows],
+  ['formfieldbutton:', formFields],
   // Shape pictures enter the page only through the sanitiser.
   ['shapeselectioncontent:', sanitizer],
   ['graphicselection:', sanitizer],
@@ -280,7 +283,7 @@ const mapServices: MapServices = {
     installContextMenu: installAnnotationMenu,
     annotation: (...args) => comments.loaded?.docLayer.annotation(...args),
     loadComments: () => comments.load(),
-    formFieldButton,
+    formFieldButton: (json) => formFields.loaded?.formFieldButton(json),
     documentRepair: () => documentRepair(),
   },
 };

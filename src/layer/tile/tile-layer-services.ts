@@ -53,8 +53,8 @@ declare module '../../map/map.ts' {
 export interface DocLayerServices {
   /** Installs a pop-up menu on matching elements (menus). */
   installContextMenu?(options: MenuOptions): void;
-  /** Makes the form-field drop-down button layer (input overlays). */
-  formFieldButton?(json: unknown): Layer;
+  /** Makes the form-field drop-down button layer (input overlays); none while its code is not there. */
+  formFieldButton?(json: unknown): Layer | undefined;
   /** Makes a comment box (comments). */
   annotation?(
     latlng: LatLngLike,
