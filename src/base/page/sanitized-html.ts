@@ -12,6 +12,7 @@
  */
 import type { Config, DOMPurify, UponSanitizeAttributeHook } from 'dompurify';
 import { LazyPart, type Loadable } from '../lazy-part.ts';
+import { error as logError } from './log.ts';
 
 /** Sanitised markup in the form an HTML sink takes (a trusted value where the browser has them). */
 export type SafeHtml = string & { readonly __safeHtml?: never };
@@ -24,11 +25,12 @@ const purifier = new LazyPart<DOMPurify>(
 /** The sanitiser's part: messages that carry pictures wait for it. */
 export const sanitizer: Loadable = purifier;
 
-/** Fetches the sanitiser unless it is there; a failed fetch is tried again on next use. */
-function loadPurifier(): Promise<DOMPurify> {
-  const loading = purifier.load();
-  loading.catch(() => undefined);
-  return loading;
+/**
+ * Runs `then` once the sanitiser is there, fetching it unless it is; a failed
+ * fetch is logged (what waited stays text) and tried again on next use.
+ */
+function whenPurifier(then: () => void = () => undefined): void {
+  purifier.load().then(then, (e: unknown) => logError('The markup sanitiser did not load', e));
 }
 
 /** Text that has neither tags nor character references reads the same as markup and as text. */
@@ -63,7 +65,7 @@ export function markupText(markup: string): string {
 function purify(markup: string, config: Config): SafeHtml | null {
   const dompurify = purifier.loaded;
   if (!dompurify) {
-    void loadPurifier();
+    whenPurifier();
     return null;
   }
   // A trusted value where the browser has them; the sinks take it like a string.
@@ -95,7 +97,7 @@ function showMarkup(el: Element, markup: string, sanitize: () => SafeHtml | null
   }
   el.textContent = markupText(markup);
   const shown = el.firstChild;
-  void loadPurifier().then(() => {
+  whenPurifier(() => {
     if (el.firstChild !== shown || el.childNodes.length > (shown ? 1 : 0)) return;
     const late = sanitize();
     if (late !== null) el.innerHTML = late;
@@ -115,7 +117,7 @@ function markupFragment(markup: string, sanitize: () => SafeHtml | null): Docume
   const text = document.createTextNode(isPlainText(markup) ? markup : markupText(markup));
   fragment.append(text);
   if (!isPlainText(markup)) {
-    void loadPurifier().then(() => {
+    whenPurifier(() => {
       const late = sanitize();
       if (late !== null && text.parentNode) text.replaceWith(fragmentOf(late));
     });
@@ -193,7 +195,7 @@ export function sanitizedForLivePage(markup: string): SafeHtml | null {
 export function withSanitizer<T>(fn: (dompurify: DOMPurify) => T): T | null {
   const dompurify = purifier.loaded;
   if (!dompurify) {
-    void loadPurifier();
+    whenPurifier();
     return null;
   }
   return fn(dompurify);
