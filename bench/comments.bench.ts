@@ -29,7 +29,11 @@ const { fill, layout, tasks } = await runInChromiumWith(
       bench: {
         measureFill(): Figure;
         measureLayout(): Figure & { steady: number; readsPerBox: number };
-        measureFillTasks(): Promise<{ longestMs: number; builtAtOnce: number }>;
+        measureFillTasks(): Promise<{
+          longestMs: number;
+          firstTaskMs: number;
+          builtAtOnce: number;
+        }>;
       };
     };
     const fill = w.bench.measureFill();
@@ -66,8 +70,9 @@ verdict.check(
   layout.readsPerBox === 1,
 );
 verdict.check(
-  `longest task while 2200 comments fill (chromium): ${tasks.longestMs.toFixed(0)} ms, ` +
-    `${tasks.builtAtOnce} boxes built at once (bound ${LONG_TASK_MS} ms)`,
+  `longest task while 2200 comments fill (chromium): ${tasks.longestMs.toFixed(1)} ms ` +
+    `(the first, which builds ${tasks.builtAtOnce} boxes in sight: ${tasks.firstTaskMs.toFixed(1)} ms; ` +
+    `later slices from the long-task observer, which names those over ${LONG_TASK_MS} ms; bound ${LONG_TASK_MS} ms)`,
   tasks.longestMs <= LONG_TASK_MS,
 );
 verdict.finish('comments');

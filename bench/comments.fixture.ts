@@ -175,11 +175,15 @@ const SETTLE_MS = 6000;
 /**
  * The longest task while the column fills with 2,200 comments as a page
  * does it (the slices and the layouts in their own tasks), from the page's
- * long-task observer (which reports tasks of 50 ms and more; 0 when none);
- * and how many boxes the first task built. Run after the other figures, so
+ * long-task observer (which reports tasks of 50 ms and more) and the fill's
+ * own first task, timed; and how many boxes the first task built. Run after the other figures, so
  * the code is warm, as it is in a page that has shown a column before.
  */
-export async function measureFillTasks(): Promise<{ longestMs: number; builtAtOnce: number }> {
+export async function measureFillTasks(): Promise<{
+  longestMs: number;
+  firstTaskMs: number;
+  builtAtOnce: number;
+}> {
   const { map, layer, mgr } = commentColumn();
   document.body.appendChild(map.pane);
   // The page settles first (the collection of the figures before), so only the fill's own tasks count.
@@ -189,7 +193,11 @@ export async function measureFillTasks(): Promise<{ longestMs: number; builtAtOn
     for (const e of list.getEntries()) longestMs = Math.max(longestMs, e.duration);
   });
   observer.observe({ type: 'longtask', buffered: false });
-  mgr.fill(records(FILLED_IN_TASKS));
+  const list = records(FILLED_IN_TASKS);
+  // The fill's own first task, timed here: the observer names only tasks over 50 ms.
+  const start = performance.now();
+  mgr.fill(list);
+  const firstTaskMs = performance.now() - start;
   const builtAtOnce = mgr._items.filter((b) => b.getContainer()).length;
   await new Promise((r) => setTimeout(r, SETTLE_MS));
   const onPage = mgr._items.filter((b) => b.getContainer()?.isConnected).length;
@@ -201,5 +209,5 @@ export async function measureFillTasks(): Promise<{ longestMs: number; builtAtOn
     throw new Error(
       `the column was not filled within ${SETTLE_MS} ms: ${onPage} of ${listed} boxes on the page`,
     );
-  return { longestMs, builtAtOnce };
+  return { longestMs: Math.max(longestMs, firstTaskMs), firstTaskMs, builtAtOnce };
 }

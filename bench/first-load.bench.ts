@@ -17,13 +17,11 @@ import { BenchVerdict } from './measure.ts';
 const FIRST_TILE_BYTES_LIMIT = 350 * 1024;
 /**
  * The script of an English desktop page, gzip: the module the browser page
- * loads first. The aim is 200 KB; the ribbon, dialogs, phone panel, core
- * windows and the spreadsheet's and presentation's layers are chunks loaded
- * later, and what is left above the aim (the comment column, the sanitiser,
- * signing) is still in it, so the bound holds today's size for a regression to show.
+ * loads first. What a first page may not show (the ribbon, dialogs, phone
+ * panel and bars, core windows, the spreadsheet's and presentation's layers,
+ * the comment column, the sanitiser, signing) are chunks loaded when needed.
  */
-const SCRIPT_GZIP_LIMIT = 245 * 1024;
-const SCRIPT_GZIP_AIM = 200 * 1024;
+const SCRIPT_GZIP_LIMIT = 200 * 1024;
 /** Loads measured; the figure is their median. */
 const LOADS = 3;
 
@@ -39,7 +37,7 @@ const firstScript = readFileSync(join(dist, moduleName));
 const gzipped = gzipSync(firstScript, { level: 9 }).length;
 const appScript = readFileSync(join(dist, 'bundle.js'));
 verdict.check(
-  `first-load.script-gzip: ${kb(gzipped)} (raw ${kb(firstScript.length)}, ${(gzipped / firstScript.length).toFixed(2)}x; bound ${kb(SCRIPT_GZIP_LIMIT)}, aim ${kb(SCRIPT_GZIP_AIM)}${gzipped <= SCRIPT_GZIP_AIM ? ' met' : ' not met yet'}; the app page's whole script ${kb(gzipSync(appScript, { level: 9 }).length)})`,
+  `first-load.script-gzip: ${kb(gzipped)} (raw ${kb(firstScript.length)}, ${(gzipped / firstScript.length).toFixed(2)}x; bound ${kb(SCRIPT_GZIP_LIMIT)}; the app page's whole script ${kb(gzipSync(appScript, { level: 9 }).length)})`,
   gzipped <= SCRIPT_GZIP_LIMIT,
 );
 

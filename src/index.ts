@@ -48,7 +48,8 @@ import type { PopupMenuTable } from './control/dialog/menu-structure.ts';
 import { menubar } from './control/menus/menubar.ts';
 import { documentNameInput } from './control/bars/document-name-input.ts';
 import { languageDialog } from './control/dialog/language-dialog.ts';
-import { signingBar } from './control/bars/signing-bar.ts';
+import { DeferredSigningBar } from './control/bars/signing-stand-in.ts';
+import { SIGNING_BAR_ID } from './control/bars/signing-commands.ts';
 import './control/bars/signing-bar.css';
 // Last of the sheets: the one look's rules win over the kits' defaults.
 import './styles/theme.css';
@@ -56,11 +57,10 @@ import { installToolbarModule } from './control/toolbars/toolbar-page.ts';
 import { topToolbar } from './control/toolbars/top-toolbar.ts';
 import { statusBar } from './control/bars/status-bar.ts';
 import { userList } from './control/bars/user-list.ts';
-import { mobileBottomBar, mobileTopBar } from './control/bars/mobile-bars.ts';
 import { searchBar } from './control/bars/search-bar.ts';
 import { formulaBar, presentationBar, sheetsBar } from './control/bars/document-bars.ts';
-import { formFieldButton } from './layer/form-field-button.ts';
-import { commentServices } from './annotation/index.ts';
+import { installAnnotationMenu } from './annotation/annotation-menus.ts';
+import { DeferredCommentManager } from './annotation/deferred-comment-manager.ts';
 import { documentRepair } from './control/document/document-repair.ts';
 import { downloadProgress, type DownloadMap } from './control/document/download-progress.ts';
 import type { ScrollbarHost } from './widgets/scrollbar.ts';
@@ -69,9 +69,11 @@ import { ruler } from './control/document/ruler.ts';
 import { Map, type MapOptions } from './map/map.ts';
 import type { PageEnvironment } from './base/page/page-env.ts';
 import { LazyPart, type Loadable } from './base/lazy-part.ts';
+import { sanitizer } from './base/page/sanitized-html.ts';
 import { Toolbar } from './widgets/toolbar/toolbar.ts';
 import { DeferredWizard, deferredFactory } from './control/deferred-control.ts';
 import { layoutFor } from './control/ui-layout.ts';
+import type { UIDocKind } from './control/ui-control-types.ts';
 import { docLayerFactoryWith, docLayerPartOf } from './layer/tile/doc-layer-factory.ts';
 import { TextanTileLayer } from './layer/tile/kinds/textan-tile-layer.ts';
 import type { PageWindow } from './base/page/globals.ts';
@@ -95,22 +97,44 @@ const coreWindows = new LazyPart(
   () => import('./control/dialog/core-windows/qev-dialog.ts'),
 );
 
-/** The spreadsheet's layers, its tabs and its headers. */
+/** The drop-down button of a form field in the text. */
+const formFields = new LazyPart('form fields', () => import('./layer/form-field-button.ts'));
+
+/** The phone's top and bottom bars. */
+const phoneBars = new LazyPart('phone bars', () => import('./control/bars/mobile-bars.ts'));
+/** A phone bar: the bar itself once its part is there (a phone page fetches it as it starts). */
+const phoneBar = deferredFactory(
+  phoneBars,
+  (m: typeof import('./control/bars/mobile-bars.ts'), top: boolean, kind: UIDocKind) =>
+    top ? m.mobileTopBar(toolbars.module, kind) : m.mobileBottomBar(toolbars.module, kind),
+);
+
+/** Document signing: its bar and its flows. */
+const signing = new LazyPart('signing', () => import('./control/bars/signing-bar.ts'));
+
+/** Comments and tracked changes: the columns, the cells' overlays and the boxes. */
+const comments = new LazyPart('comments', async () =>
+  (await import('./annotation/index.ts')).commentServices(),
+);
+
+/** The spreadsheet's layers, its tabs and its headers (and the cells' comments). */
 const sheets = new LazyPart('spreadsheets', async () => {
   const [layers, sheetTabs, column, row] = await Promise.all([
     import('./layer/tile/sheet-layers.ts'),
     import('./control/document/sheet-tabs.ts'),
     import('./control/document/column-header.ts'),
     import('./control/document/row-header.ts'),
+    comments.load(),
   ]);
   return { ...layers, ...sheetTabs, ...column, ...row };
 });
-/** The presentation's layer, its slide sorter and the phone's new-slide button. */
+/** The presentation's layer, its slide sorter and the phone's new-slide button (and its comments). */
 const slides = new LazyPart('presentations', async () => {
   const [layer, sorter, button] = await Promise.all([
     import('./layer/tile/kinds/showra-tile-layer.ts'),
     import('./control/document/parts-preview.ts'),
     import('./control/bars/mobile-slide.ts'),
+    comments.load(),
   ]);
   return { ...layer, ...sorter, ...button };
 });
@@ -126,6 +150,10 @@ const MESSAGE_PARTS: ReadonlyArray<readonly [string, Loadable]> = [
   ['jsdialog:', dialogs],
   ['window:', coreWindows],
   ['windowpaint:', coreWindows],
+  ['formfieldbutton:', formFields],
+  // Shape pictures enter the page only through the sanitiser.
+  ['shapeselectioncontent:', sanitizer],
+  ['graphicselection:', sanitizer],
 ];
 /** The first status names the document's kind, whose layer may be a part of its own. */
 const STATUS_TYPE = /^status: type=(\w+)/;
@@ -148,7 +176,9 @@ function partsAtStart(win: PageWindow, env: PageEnvironment): Promise<unknown> |
   const layout = layoutFor(env, win.userInterfaceMode ?? '');
   const parts = [
     ...(layout === 'notebookbar' ? [ribbon] : []),
-    ...(layout === 'phone' ? [dialogs] : []),
+    ...(layout === 'phone' ? [dialogs, phoneBars] : []),
+    // A page that holds the signing bar builds it as it starts.
+    ...(win.document.getElementById(SIGNING_BAR_ID) ? [signing] : []),
   ];
   return parts.length > 0 ? Promise.all(parts.map((p) => p.load())) : null;
 }
@@ -156,7 +186,7 @@ function partsAtStart(win: PageWindow, env: PageEnvironment): Promise<unknown> |
 /** Fetches the parts a user's first actions open, once the document has loaded and the page is idle. */
 function prefetchParts(): void {
   const fetchAll = () => {
-    for (const part of [dialogs, coreWindows]) void part.load().catch(() => undefined);
+    for (const part of [dialogs, coreWindows, sanitizer]) void part.load().catch(() => undefined);
   };
   if (typeof requestIdleCallback === 'function') requestIdleCallback(fetchAll, { timeout: 2000 });
   else setTimeout(fetchAll, 0);
@@ -170,8 +200,6 @@ installLayerMapExtensions({
   renderer: createDefaultRenderer,
   groupTransform: (group) => new PathTransform(group),
 });
-// Comments and tracked changes of text documents.
-const comments = commentServices();
 // The toolbars' shared behaviour, published on the page before the interface is laid out.
 const toolbars = installToolbarModule(window);
 
@@ -214,13 +242,16 @@ const mapServices: PageMapServices = {
     notebookbarTextan: deferredFactory(ribbon, (m) => m.notebookbarTextan()),
     notebookbarTabven: deferredFactory(ribbon, (m) => m.notebookbarTabven()),
     notebookbarShowra: deferredFactory(ribbon, (m) => m.notebookbarShowra()),
-    signingBar,
+    signingBar: () =>
+      signing.loaded
+        ? signing.loaded.signingBar()
+        : new DeferredSigningBar(signing, (m) => m.signingBar()),
     ruler,
     topToolbar: () => topToolbar(toolbars.module),
     statusBar: () => statusBar(toolbars.module),
     userList: () => userList(toolbars.module),
-    mobileTopBar: (kind) => mobileTopBar(toolbars.module, kind),
-    mobileBottomBar: (kind) => mobileBottomBar(toolbars.module, kind),
+    mobileTopBar: (kind) => phoneBar(true, kind),
+    mobileBottomBar: (kind) => phoneBar(false, kind),
     searchBar: () => searchBar(toolbars.module),
     formulaBar: () => formulaBar(toolbars.module),
     sheetsBar: (options) => sheetsBar(toolbars.module, options),
@@ -235,12 +266,20 @@ const mapServices: PageMapServices = {
     columnHeader: () => need(sheets).columnHeader(),
     rowHeader: () => need(sheets).rowHeader(),
   },
-  textan: comments.textan,
-  cellComments: comments.cellComments,
+  // A text document's comment column loads with its first comment.
+  textan: {
+    annotationManager: (map) =>
+      comments.loaded
+        ? comments.loaded.textan.annotationManager(map)
+        : new DeferredCommentManager(map as never, comments, (c) =>
+            c.textan.annotationManager(map),
+          ),
+  },
+  cellComments: { divOverlay: (bounds) => need(comments).cellComments.divOverlay(bounds) },
   // The presentation layer's slide sorters and comments, its phone scroll bar and the '+'
   // slide button it keeps on the map while editing.
   showra: {
-    ...comments.showra,
+    annotationManagerShowra: (map) => need(comments).showra.annotationManagerShowra(map),
     partsPreview: (...args) => need(slides).partsPreview(...args),
     mobileSlide: () => need(slides).mobileSlide(),
     mobileWizardDefaults: (options) => dialogs.onLoad((m) => m.mobileWizardDefaults(options)),
@@ -248,8 +287,10 @@ const mapServices: PageMapServices = {
   },
   // The document layer's overlays that live outside it, the comment boxes and their menus.
   docLayer: {
-    ...comments.docLayer,
-    formFieldButton,
+    installContextMenu: installAnnotationMenu,
+    annotation: (...args) => comments.loaded?.docLayer.annotation(...args),
+    loadComments: () => comments.load(),
+    formFieldButton: (json) => formFields.loaded?.formFieldButton(json),
     documentRepair: () => documentRepair(),
   },
 };

@@ -17,6 +17,7 @@ import { installMapMixins } from '../src/map/map-mixins.ts';
 import { installLayerMapExtensions } from '../src/layer/map-extensions.ts';
 import { createDefaultRenderer } from '../src/layer/vector/split-panes-svg.ts';
 import { PathTransform } from '../src/layer/vector/path-transform.ts';
+import { sanitizer } from '../src/base/page/sanitized-html.ts';
 
 installLeakTracker();
 // A fake clock's timers and a stubbed observer class are tracked as the real ones are.
@@ -41,6 +42,9 @@ installLayerMapExtensions({
   renderer: createDefaultRenderer,
   groupTransform: (group) => new PathTransform(group),
 });
+// A page fetches its sanitiser when markup first comes; the cases meet it loaded,
+// as a page that has shown markup does (test/base/page/sanitizer-part.test.ts meets it unloaded).
+await sanitizer.load();
 beforeEach(() => resetLeaks());
 afterEach(async () => {
   releaseTestHosts();

@@ -58,6 +58,8 @@ const LAYOUT_DELAY_MS = 250;
 const BUILD_SLICE_MS = 8;
 /** The most boxes a fill builds at once, in and just around the view; the rest follow in slices. */
 const IN_SIGHT_LIMIT = 60;
+/** The time those may take, ms: the fill's first task stays well under a long task. */
+const IN_SIGHT_BUDGET_MS = 16;
 
 /** The text layer as the manager uses it. */
 export interface AnnotationDocLayer extends Layer {
@@ -315,10 +317,13 @@ export class AnnotationManager extends AnnotationManagerBase {
     });
     const start = lo < 0 ? 0 : lo;
     this._firstBuilt = null;
+    // Within a budget: on a busy machine the boxes past it come in the first slices.
+    const end = performance.now() + IN_SIGHT_BUDGET_MS;
     for (let i = start; i <= hi; i++) {
       if (!fresh.has(items[i])) continue;
       this._buildBox(items[i]);
       this._firstBuilt ??= items[i].getContainer();
+      if (performance.now() > end) hi = i;
     }
     this._toAppend = items.slice(hi + 1).filter((b) => fresh.has(b));
     this._toPrepend = items

@@ -19,10 +19,10 @@ import type { AnnotationData } from './records.ts';
 
 /** What the comments give the document layers, for the composition root to hand the map. */
 export interface CommentServices {
-  docLayer: Pick<DocLayerServices, 'installContextMenu' | 'annotation'>;
-  showra: Pick<ShowraServices, 'annotationManagerShowra'>;
-  textan: TextanServices;
-  cellComments: CellCommentServices;
+  docLayer: Required<Pick<DocLayerServices, 'installContextMenu' | 'annotation'>>;
+  showra: Required<Pick<ShowraServices, 'annotationManagerShowra'>>;
+  textan: Required<TextanServices>;
+  cellComments: Required<CellCommentServices>;
 }
 
 /** The comment managers, the cell overlays, the box factory and the box menus. */

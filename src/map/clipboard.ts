@@ -10,7 +10,7 @@
  */
 import { commandMessage, pasteFileMessage } from '../core/protocol.ts';
 import type { OutgoingBlob, OutgoingMessage } from '../core/protocol.ts';
-import { sanitizedForLivePage } from '../base/page/sanitized-html.ts';
+import { markupText, sanitizedForLivePage } from '../base/page/sanitized-html.ts';
 import * as Modal from '../widgets/modal.ts';
 import { checkedAddress } from '../core/address.ts';
 import { pageTranslate } from '../l10n/translate.ts';
@@ -336,7 +336,11 @@ export class Clipboard {
     if (this._isLegacy()) {
       // The browser copies the rendered selection: document HTML shown in the
       // live page, so without its styles, forms or anything that loads.
-      this._dummyDiv.innerHTML = sanitizedForLivePage(this._getHtmlForClipboard());
+      const html = this._getHtmlForClipboard();
+      const safe = sanitizedForLivePage(html);
+      // Before the sanitiser is there the selection is copied as its text.
+      if (safe === null) this._dummyDiv.textContent = markupText(html);
+      else this._dummyDiv.innerHTML = safe;
       this._focusDiv();
       const body = doc.body as HTMLElement & {
         createTextRange?(): { moveToElementText(el: Element): void; select(): void };

@@ -19,7 +19,8 @@ const poll = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: STEP_TI
 interface PageMap {
   _docLayer: {
     _annotations: {
-      _items: Array<{ _data: { id?: string; parent?: string; resolved?: string } }>;
+      // Not there while the column's code is not loaded (a document without comments).
+      _items?: Array<{ _data: { id?: string; parent?: string; resolved?: string } }>;
       _selected: { _data: { id?: string } } | null;
       _hiddenItems: number;
       _arrow: unknown;
@@ -185,7 +186,7 @@ describe('comments beside a text document', () => {
     try {
       const page = p.page;
       const listed = () =>
-        page.evaluate(() => pageMap()._docLayer?._annotations?._items.length ?? 0);
+        page.evaluate(() => pageMap()._docLayer?._annotations?._items?.length ?? 0);
       await poll(listed).toBe(6);
       // What a phone's comment button does: the draft at the caret, written in the dialog.
       await page.evaluate(() => pageMap().insertComment());

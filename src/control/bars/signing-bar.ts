@@ -18,8 +18,8 @@ import {
   type SigningPage,
   type SigningState,
 } from './signing.ts';
+import { SIGNING_BAR_ID, SIGNING_COMMANDS } from './signing-commands.ts';
 
-const SIGNING_BAR_ID = 'document-signing-bar';
 const DOCUMENT_CONTAINER = 'document-container';
 /** The document's top offset while the bar shows. */
 const SIGNED_DOCUMENT_TOP = '116px';
@@ -39,19 +39,7 @@ export interface SigningBarMap extends SigningMap {
 }
 
 /** The commands the bar puts on the map. */
-const MAP_COMMANDS = [
-  'showSignDocument',
-  'hideSignToolbar',
-  'signingInitializeBar',
-  'signingLogout',
-  'signingLogin',
-  'initializeLibrary',
-  'setCurrentPassport',
-  'handleSigningClickEvent',
-  'setupSigningToolbarItems',
-  'onChangeSignStatus',
-  'onNotaroUploadStatus',
-] as const;
+const MAP_COMMANDS = SIGNING_COMMANDS;
 
 /** The bar's items, in order. */
 function setupSigningToolbarItems(): ToolbarItem[] {

@@ -34,9 +34,13 @@ const BOX_CLASSES = {
 /** The ids of the three box items. */
 export type BoxId = keyof typeof BOX_CLASSES;
 
-/** The markup of a box item: the program's own, an empty `select` of the box's class. */
-function boxHtml(id: BoxId): string {
-  return `<select class="${BOX_CLASSES[id]}"></select>`;
+/** Builds a box item's content: an empty `select` of the box's class. */
+function boxBuilder(id: BoxId): (box: HTMLElement) => void {
+  return (box) => {
+    const select = box.ownerDocument.createElement('select');
+    select.className = BOX_CLASSES[id];
+    box.append(select);
+  };
 }
 
 /** The item table in bar order; a new array (and new records) on each call. */
@@ -126,14 +130,14 @@ export function topToolbarItems(x: ItemTexts, popups: ItemPopups): ToolbarItem[]
     {
       type: 'html',
       id: 'styles',
-      html: boxHtml('styles'),
+      build: boxBuilder('styles'),
       hidden: true,
       desktop: true,
       mobile: false,
       tablet: false,
     },
-    { type: 'html', id: 'fonts', html: boxHtml('fonts'), mobile: false },
-    { type: 'html', id: 'fontsizes', html: boxHtml('fontsizes'), mobile: false },
+    { type: 'html', id: 'fonts', build: boxBuilder('fonts'), mobile: false },
+    { type: 'html', id: 'fontsizes', build: boxBuilder('fontsizes'), mobile: false },
     button('languagecode', '', '', { desktop: false, mobile: true, tablet: false }),
     button('bold', 'bold', L('.yax:Bold'), { yax: 'Bold' }),
     button('italic', 'italic', L('.yax:Italic'), { yax: 'Italic' }),

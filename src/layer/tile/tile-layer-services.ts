@@ -46,10 +46,16 @@ export interface CommentBox extends Layer {
 export interface DocLayerServices {
   /** Installs a pop-up menu on matching elements (menus). */
   installContextMenu?(options: MenuOptions): void;
-  /** Makes the form-field drop-down button layer (input overlays). */
-  formFieldButton?(json: unknown): Layer;
+  /** Makes the form-field drop-down button layer (input overlays); none while its code is not there. */
+  formFieldButton?(json: unknown): Layer | undefined;
   /** Makes a comment box (comments). */
-  annotation?(latlng: LatLngLike, record: CommentRecord, options: { noMenu: boolean }): CommentBox;
+  annotation?(
+    latlng: LatLngLike,
+    record: CommentRecord,
+    options: { noMenu: boolean },
+  ): CommentBox | undefined;
+  /** Fetches the comment boxes' code ahead of a dialog that makes one (comments). */
+  loadComments?(): Promise<unknown>;
   /** Makes the document-repair pop-up (document pop-ups). */
   documentRepair?(): DocumentRepairPopup;
 }

@@ -78,7 +78,7 @@ export function setGroupTransformFactory(f: GroupTransformFactory): void {
 /** The parsed `<svg>` element of a picture text, or null when the text is not one. */
 export function parseSvgElement(text: string): SVGSVGElement | null {
   const clean = sanitizeSvg(text);
-  if (!String(clean)) return null;
+  if (clean === null || !String(clean)) return null;
   const doc = new DOMParser().parseFromString(clean, 'image/svg+xml');
   const root = doc.lastElementChild;
   if (!root || root.localName !== 'svg' || doc.querySelector('parsererror')) return null;

@@ -3,8 +3,8 @@
  * SVG profile, without scripts, event attributes or foreignObject, and with
  * references to nothing but the picture itself ("#…") or inline images.
  */
-import DOMPurify, { type UponSanitizeAttributeHook } from 'dompurify';
-import { sanitizedHtml, type SafeHtml } from '../../base/page/sanitized-html.ts';
+import type { UponSanitizeAttributeHook } from 'dompurify';
+import { sanitizedHtml, withSanitizer, type SafeHtml } from '../../base/page/sanitized-html.ts';
 
 const LINK_ATTRIBUTES = ['href', 'xlink:href', 'src'];
 const SAFE_REFERENCE = /^(#|data:image\/(png|jpeg|gif|webp);)/i;
@@ -20,20 +20,26 @@ const keepOnlyInnerReferences: UponSanitizeAttributeHook = (_node, data) => {
   }
 };
 
-/** The SVG text with everything active or external removed, as the parser takes it. */
-export function sanitizeSvg(text: string): SafeHtml {
-  DOMPurify.addHook('uponSanitizeAttribute', keepOnlyInnerReferences);
-  try {
-    return sanitizedHtml(text, {
-      USE_PROFILES: { svg: true, svgFilters: true },
-      // Style sheets could load outside resources; the pictures use attributes.
-      FORBID_TAGS: ['foreignObject', 'script', 'style'],
-      // Pictures draw their glyphs with <use>; its reference is held to '#' by the hook.
-      ADD_TAGS: ['use'],
-      ADD_ATTR: ['xlink:href'],
-      ALLOW_DATA_ATTR: false,
-    });
-  } finally {
-    DOMPurify.removeHook('uponSanitizeAttribute', keepOnlyInnerReferences);
-  }
+/**
+ * The SVG text with everything active or external removed, as the parser
+ * takes it; null while the sanitiser is not loaded (the messages that carry
+ * pictures wait for it, so only a picture from elsewhere meets that).
+ */
+export function sanitizeSvg(text: string): SafeHtml | null {
+  return withSanitizer((dompurify) => {
+    dompurify.addHook('uponSanitizeAttribute', keepOnlyInnerReferences);
+    try {
+      return sanitizedHtml(text, {
+        USE_PROFILES: { svg: true, svgFilters: true },
+        // Style sheets could load outside resources; the pictures use attributes.
+        FORBID_TAGS: ['foreignObject', 'script', 'style'],
+        // Pictures draw their glyphs with <use>; its reference is held to '#' by the hook.
+        ADD_TAGS: ['use'],
+        ADD_ATTR: ['xlink:href'],
+        ALLOW_DATA_ATTR: false,
+      });
+    } finally {
+      dompurify.removeHook('uponSanitizeAttribute', keepOnlyInnerReferences);
+    }
+  });
 }

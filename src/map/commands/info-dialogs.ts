@@ -4,8 +4,7 @@
  * version, and the about box. Pages are fetched from beside the client page;
  * their markup is sanitised, and texts from elsewhere go in as text.
  */
-import { setSanitizedHtml } from '../../base/page/sanitized-html.ts';
-import DOMPurify from 'dompurify';
+import { pageMarkupFragment, setSanitizedHtml } from '../../base/page/sanitized-html.ts';
 import { BLOCKED_URL, checkedAddress } from '../../core/address.ts';
 import { open, type ModalDialog } from '../../widgets/modal.ts';
 import { productName, type PageWindow } from '../../base/page/globals.ts';
@@ -252,7 +251,7 @@ export const infoDialogMixin: InfoDialogMethods & ThisType<CommandMap> = {
     const box = doc.createElement('div');
     box.className = 'welcome-message';
     if (asText) box.textContent = content;
-    else box.append(DOMPurify.sanitize(content, { RETURN_DOM_FRAGMENT: true }) ?? '');
+    else box.append(pageMarkupFragment(content));
     if (withButton) {
       box.style.overflowY = 'auto';
       const max =

@@ -4,7 +4,7 @@ import { parseInertHtml, sanitizedForLivePage } from '../../../src/base/page/san
 /** The markup as the live page would get it, parsed back for inspection. */
 function live(markup: string): HTMLElement {
   const div = document.createElement('div');
-  div.innerHTML = sanitizedForLivePage(markup);
+  div.innerHTML = sanitizedForLivePage(markup) ?? '';
   return div;
 }
 

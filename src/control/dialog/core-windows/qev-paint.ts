@@ -5,6 +5,7 @@
  */
 import { PNG_DATA_PREFIX, PngImage } from '../../../core/framing.ts';
 import { getDpiScaleFactor } from '../../../core/util.ts';
+import { decodePng } from '../../../layer/tile/surfaces/tile-png.ts';
 
 /** What a canvas draws. */
 export type PaintedImage = CanvasImageSource;
@@ -54,18 +55,15 @@ function pngBytes(src: string): Uint8Array<ArrayBuffer> {
 
 /**
  * Decodes a painted image once, from its bytes: a PNG as it came in, or a
- * PNG data address, through `createImageBitmap` where the page has it (off
+ * PNG data address, into a bitmap where the page makes them (decoded off
  * the main thread), else through an image element. Anything else gives null.
  */
 export async function decodePaint(img: unknown): Promise<PaintedImage | null> {
   const isAddress = typeof img === 'string' && img.startsWith(PNG_DATA_PREFIX);
   if (!(img instanceof PngImage) && !isAddress) return null;
   if (typeof createImageBitmap === 'function') {
-    const blob =
-      img instanceof PngImage
-        ? img.blob()
-        : new Blob([pngBytes(img as string)], { type: 'image/png' });
-    return createImageBitmap(blob);
+    // The tiles' decoder: the image decoder takes the bytes without a Blob where the page has it.
+    return decodePng(img instanceof PngImage ? img : new PngImage(pngBytes(img as string)));
   }
   const el = new Image();
   el.src = img instanceof PngImage ? img.dataAddress() : (img as string);

@@ -37,6 +37,8 @@ export interface TextCommentManager {
   _onAnnotationSave(e: unknown): void;
   hasDraftComment?(): boolean;
   add(comment: unknown): void;
+  /** A stand-in's column, once its code has loaded. */
+  readonly real?: TextCommentManager | null;
 }
 
 /** What the text layer gets from the comments module; without it a text has no comment column. */
@@ -73,11 +75,20 @@ function saveThroughManager(this: TileLayer, e: { annotation: CommentBox }): voi
 /** The document layer of text documents. */
 export class TextanTileLayer extends TileLayer {
   declare _map: TextMap & TileLayer['_map'];
-  _annotations: TextCommentManager | null = null;
+  private _commentColumn: TextCommentManager | null = null;
   _currentPage = 0;
   _pages = 1;
   /** The comment column's size changes, heard while the layer is on a map. */
   private _maxBoundsChanges: EventSubscription | null = null;
+
+  /** The comment column: the real one once a stand-in's code has loaded. */
+  get _annotations(): TextCommentManager | null {
+    const column = this._commentColumn;
+    return column?.real ?? column;
+  }
+  set _annotations(column: TextCommentManager | null) {
+    this._commentColumn = column;
+  }
 
   /** Starts a new comment at the caret or the selected shape. */
   newAnnotation(comment: NewComment): void {

@@ -8,6 +8,7 @@ import { LatLng } from '../../../base/geometry.ts';
 import { getImageURL, rgbToHex } from '../../../core/vx-util.ts';
 import { translate } from '../../../map/map-env.ts';
 import { prompt } from '../../../widgets/modal.ts';
+import { error as logError } from '../../../base/page/log.ts';
 import type { DocLayerHost } from '../doc-layer-host.ts';
 import {
   docLayerServices,
@@ -237,6 +238,8 @@ export class CommentsPart extends DocLayerPart<DocLayerHost> {
     const map = layer._map as unknown as DocLayerMap;
     const record = isRecord(comment) ? comment : comment._data;
     const text = isRecord(comment) ? '' : (displayContent ?? record.text ?? '');
+    // A new comment needs a box to save through: its code comes while the user writes.
+    const loading = isMod ? undefined : docLayerServices(map).loadComments?.();
     prompt({
       label: translate('Comment'),
       fields: [
@@ -266,19 +269,39 @@ export class CommentsPart extends DocLayerPart<DocLayerHost> {
           ? (result as Record<string, string>).comment
           : undefined;
         if (!value) return;
-        let box: CommentBox | undefined;
-        if (isMod) box = comment as CommentBox;
-        else {
-          box = docLayerServices(map).annotation?.(new LatLng(0, 0), record, { noMenu: true });
+        if (isMod) {
+          this._save(comment as CommentBox, comment, value, save);
+          return;
+        }
+        const make = () =>
+          docLayerServices(map).annotation?.(new LatLng(0, 0), record, { noMenu: true });
+        const saveNew = (box: CommentBox | undefined) => {
           if (!box) return;
           map.addLayer(box);
           this.draft = box;
-        }
-        box._data.text = value;
-        (comment as { text?: string }).text = value;
-        save({ annotation: box }, comment);
-        if (!isMod) map.removeLayer(box);
+          this._save(box, comment, value, save);
+          map.removeLayer(box);
+        };
+        const box = make();
+        if (box || !loading) saveNew(box);
+        // What the user wrote is kept until the boxes' code is there.
+        else
+          void loading.then(
+            () => saveNew(make()),
+            (e: unknown) => logError('The comment was not saved: its code did not load', e),
+          );
       },
     });
+  }
+
+  private _save(
+    box: CommentBox,
+    comment: CommentRecord | CommentBox,
+    value: string,
+    save: (e: { annotation: CommentBox }, comment: unknown) => void,
+  ): void {
+    box._data.text = value;
+    (comment as { text?: string }).text = value;
+    save({ annotation: box }, comment);
   }
 }
