@@ -7,6 +7,7 @@
  */
 import type { LazyPart } from '../base/lazy-part.ts';
 import { error as logError } from '../base/page/log.ts';
+import { translate } from '../map/map-env.ts';
 import type { TextCommentManager } from '../layer/tile/kinds/textan-tile-layer.ts';
 import { removeAnnotationMenus } from './annotation-menus.ts';
 import { DRAFT_ID } from './records.ts';
@@ -14,6 +15,8 @@ import { DRAFT_ID } from './records.ts';
 /** The map as the stand-in listens to it. */
 interface StandInMap {
   _docLayer?: unknown;
+  _container?: HTMLElement;
+  focus?(): unknown;
   on(type: string, fn: (e: { layer?: unknown }) => void): unknown;
   off(type: string, fn: (e: { layer?: unknown }) => void): unknown;
   fire(type: string, data?: object): unknown;
@@ -23,6 +26,27 @@ type Method = keyof TextCommentManager;
 type Call = { method: Method; args: unknown[] };
 
 const isFilledList = (list: unknown) => Array.isArray(list) && list.length > 0;
+
+/** How long the words wait for the draft's box to take the focus once the column is there. */
+const HAND_OVER_MS = 1000;
+
+const isDraft = (call: Call) =>
+  call.method === 'add' && (call.args[0] as { id?: unknown } | null)?.id === DRAFT_ID;
+
+/**
+ * Where the words typed for a new comment go while the column's code is on its
+ * way: the user types at once, and the box they are for does not exist yet.
+ */
+function typingHolder(container: HTMLElement): HTMLTextAreaElement {
+  const holder = container.ownerDocument.createElement('textarea');
+  holder.className = 'trovamesh-comment-holder';
+  holder.setAttribute('aria-label', translate('Comment'));
+  // Out of sight: the box that takes its words over shows them a moment later.
+  Object.assign(holder.style, { position: 'fixed', left: '-10000px', top: '0', opacity: '0' });
+  container.appendChild(holder);
+  holder.focus();
+  return holder;
+}
 
 /** Calls that bring or make a comment, so need the column itself. */
 const NEEDS_COLUMN: Partial<Record<Method, (args: unknown[]) => boolean>> = {
@@ -42,6 +66,9 @@ export class DeferredCommentManager<M> implements TextCommentManager {
   /** The column once its part is loaded. */
   real: TextCommentManager | null = null;
   private _queue: Call[] | null = null;
+  /** Holds what is typed for a draft that waits for the column. */
+  private _holder: HTMLTextAreaElement | null = null;
+  private _handOverTimer: ReturnType<typeof setTimeout> | undefined;
   private _disposed = false;
   private readonly _onZoom = () => this._map.fire('updatemaxbounds', { sizeChanged: true });
   private readonly _onLayerRemove = (e: { layer?: unknown }) => {
@@ -69,6 +96,7 @@ export class DeferredCommentManager<M> implements TextCommentManager {
     if (this._disposed) return;
     this._disposed = true;
     this._queue = null;
+    this._dropHolder();
     this._unlisten();
     if (!this.real) removeAnnotationMenus();
   }
@@ -82,17 +110,78 @@ export class DeferredCommentManager<M> implements TextCommentManager {
     }
     if (this._queue) {
       this._queue.push({ method, args });
+      this._holdTypingFor({ method, args });
       return;
     }
     if (!NEEDS_COLUMN[method]?.(args)) return;
     this._queue = [{ method, args }];
+    this._holdTypingFor({ method, args });
     this._part.load().then(
       (module) => this._arrived(module),
       (e: unknown) => {
         logError('The comment column did not load', e);
         this._queue = null;
+        if (this._holder && this._holder.ownerDocument.activeElement === this._holder) {
+          this._map.focus?.();
+        }
+        this._dropHolder();
       },
     );
+  }
+
+  private _holdTypingFor(call: Call): void {
+    const container = this._map._container;
+    if (this._holder || !container || !isDraft(call)) return;
+    this._holder = typingHolder(container);
+  }
+
+  private _dropHolder(): void {
+    clearTimeout(this._handOverTimer);
+    this._holder?.remove();
+    this._holder = null;
+  }
+
+  /**
+   * Hands what was typed while the column loaded to the draft's box. The box
+   * may take the focus as its add runs or a moment later, when it is laid
+   * out: the holder keeps the keys until the focus leaves it.
+   */
+  private _handOverTyping(): void {
+    const holder = this._holder;
+    if (!holder) return;
+    const active = holder.ownerDocument.activeElement;
+    if (active !== holder) {
+      this._deliver(active);
+      return;
+    }
+    holder.addEventListener('focusout', (e) => this._deliver(e.relatedTarget), { once: true });
+    // A box that never takes the focus gets the words all the same.
+    this._handOverTimer = setTimeout(() => this._deliver(null), HAND_OVER_MS);
+  }
+
+  private _deliver(focusTarget: EventTarget | null): void {
+    clearTimeout(this._handOverTimer);
+    const holder = this._holder;
+    if (!holder) return;
+    const text = holder.value;
+    const hadFocus = holder.ownerDocument.activeElement === holder;
+    this._dropHolder();
+    const box = focusTarget instanceof HTMLTextAreaElement ? focusTarget : this._openDraftArea();
+    if (box) {
+      box.setRangeText(text, box.selectionStart, box.selectionEnd, 'end');
+      box.dispatchEvent(new Event('input', { bubbles: true }));
+      if (hadFocus) box.focus();
+    } else if (hadFocus) {
+      this._map.focus?.();
+    }
+  }
+
+  /** The edit area of the draft's box, where it is open. */
+  private _openDraftArea(): HTMLTextAreaElement | null {
+    const areas = this._map._container?.querySelectorAll<HTMLTextAreaElement>(
+      '.trovamesh-annotation-edit textarea',
+    );
+    return [...(areas ?? [])].find((a) => a.parentElement?.style.display !== 'none') ?? null;
   }
 
   private _arrived(module: M): void {
@@ -103,6 +192,7 @@ export class DeferredCommentManager<M> implements TextCommentManager {
     const real = this._create(module);
     this.real = real;
     for (const { method, args } of queue) this._call(method, args);
+    this._handOverTyping();
   }
 
   onACKComment(obj: unknown): void {
@@ -158,8 +248,6 @@ export class DeferredCommentManager<M> implements TextCommentManager {
   hasDraftComment(): boolean {
     if (this.real) return !!this.real.hasDraftComment?.();
     // A draft added while the column loads is one already.
-    return !!this._queue?.some(
-      (c) => c.method === 'add' && (c.args[0] as { id?: unknown } | null)?.id === DRAFT_ID,
-    );
+    return !!this._queue?.some(isDraft);
   }
 }

@@ -75,3 +75,59 @@ describe('the comment column before its code is loaded', () => {
     expect(listeners.size).toBe(0);
   });
 });
+
+describe('words typed for a new comment while the column loads', () => {
+  /** A map with a container, and a column whose add opens a focused draft box there, at once or later. */
+  function setUpTyping(opens: 'at once' | 'a moment later' | 'never') {
+    const container = document.createElement('div');
+    document.body.appendChild(container);
+    const box = document.createElement('textarea');
+    const open = () => {
+      container.appendChild(box);
+      box.value = 'x';
+      box.focus();
+    };
+    const column = {
+      add: () => {
+        if (opens === 'at once') open();
+        if (opens === 'a moment later') setTimeout(open, 20);
+      },
+    } as unknown as TextCommentManager;
+    const part = new LazyPart('comments', async () => ({ column }));
+    const focusMap = vi.fn();
+    const map = {
+      _docLayer: {},
+      _container: container,
+      focus: focusMap,
+      on: () => undefined,
+      off: () => undefined,
+      fire: () => undefined,
+    };
+    const standIn = new DeferredCommentManager(map, part, (m) => m.column);
+    return { container, box, standIn, focusMap };
+  }
+
+  it.each(['at once', 'a moment later'] as const)(
+    'go to the draft box when it opens %s, after what the box holds',
+    async (opens) => {
+      const { container, box, standIn } = setUpTyping(opens);
+      standIn.add({ id: 'new' });
+      // The keys the user types at once land in the holder, not in the document.
+      const holder = document.activeElement as HTMLTextAreaElement;
+      expect(container.contains(holder)).toBe(true);
+      holder.value = 'Hello';
+      await vi.waitFor(() => expect(box.value).toBe('xHello'));
+      expect(document.activeElement).toBe(box);
+      expect(container.contains(holder)).toBe(false);
+      container.remove();
+    },
+  );
+
+  it('leave no holder behind when no box opens, and give the focus back to the document', async () => {
+    const { container, standIn, focusMap } = setUpTyping('never');
+    standIn.add({ id: 'new' });
+    await vi.waitFor(() => expect(focusMap).toHaveBeenCalled(), { timeout: 3000 });
+    expect(container.children).toHaveLength(0);
+    container.remove();
+  });
+});
