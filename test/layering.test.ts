@@ -13,9 +13,12 @@ describe('the floors of the sources', () => {
     });
   });
 
-  it('a fixture with an upward import, a cycle and a folder without a floor is caught on each', () => {
+  it('a fixture with upward imports (one for its effect alone), a cycle and a folder without a floor is caught on each', () => {
     expect(checkLayering(join(import.meta.dirname, 'fixtures/layering/src'))).toEqual({
-      upward: ['base/geometry.ts -> map/map.ts (base 1 -> map 5)'],
+      upward: [
+        'base/geometry.ts -> map/map.ts (base 1 -> map 5)',
+        'core/start.ts -> layer/tile/grid.ts (core 3 -> layer 6)',
+      ],
       cycles: [['map/map.ts', 'map/zoom.ts']],
       unplaced: ['extras'],
     });

@@ -33,8 +33,9 @@ export interface LayeringReport {
   unplaced: string[];
 }
 
+/** An import or re-export with `from`, a dynamic import, or an import for its effect alone. */
 const IMPORT =
-  /(?:^|\n)\s*(?:import|export)\s[^;]*?\sfrom\s+'([^']+)'|\bimport\(\s*'([^']+)'\s*\)/g;
+  /(?:^|\n)\s*(?:import|export)\s[^;]*?\sfrom\s+'([^']+)'|\bimport\(\s*'([^']+)'\s*\)|(?:^|\n)\s*import\s+'([^']+)'/g;
 
 /** Every module (.ts file) under a folder. */
 export function modules(dir: string): string[] {
@@ -63,7 +64,7 @@ export function importGraph(root: string): Map<string, string[]> {
     const text = readFileSync(file, 'utf8');
     const to: string[] = [];
     for (const m of text.matchAll(IMPORT)) {
-      const t = target(file, m[1] ?? m[2]);
+      const t = target(file, m[1] ?? m[2] ?? m[3]);
       if (t && !to.includes(t)) to.push(t);
     }
     graph.set(file, to);

@@ -1,6 +1,6 @@
 /**
  * The map's touch handler (map member `touchGesture`): a gesture recogniser
- * on the map pane whose taps, presses, pans, pinches and swipes become mouse
+ * on the map whose taps, presses, pans, pinches and swipes become mouse
  * and key messages for the core, drags of the selected shape and its
  * handles, pans of the view, pinch zoom and kinetic scrolling. What a
  * gesture does depends on what the first finger touched (the hit state).
@@ -188,7 +188,17 @@ export class TouchGesture extends Handler<TouchMap> {
   constructor(map: TouchMap) {
     super(map);
     const pane = map._mapPane;
-    this._gestureRecognizer = new GestureRecognizer(pane, documentGestureSettings());
+    const container = map.getContainer();
+    // The recogniser reads the whole map, not the pane alone: where no tile
+    // has arrived yet (just after a quick scroll) a finger lands on the
+    // container itself and must pan the view all the same. The controls in
+    // the container keep their own fingers.
+    this._gestureRecognizer = new GestureRecognizer(
+      container,
+      documentGestureSettings(),
+      window,
+      (target) => target === container || (target instanceof Node && pane.contains(target)),
+    );
     const d = this._page;
     const prevent = (e: Event) => DomEvent.preventDefault(e);
     const recognizer = this._gestureRecognizer;
@@ -208,7 +218,7 @@ export class TouchGesture extends Handler<TouchMap> {
     for (const type of ['mousedown', 'mousemove', 'mouseup']) d.listen(pane, type, prevent);
     // Only the document area stops the page's own panning: panels beside it
     // still scroll natively.
-    d.listen(map.getContainer(), 'touchmove', prevent, { passive: false });
+    d.listen(container, 'touchmove', prevent, { passive: false });
     d.listen(document, 'mouseup', this._onDocUp);
     d.listen(document, 'touchend', this._onDocUp);
     // The recogniser reads the raw inputs whether or not the gestures are on.

@@ -111,9 +111,22 @@ export class GestureRecognizer {
   readonly #tracked = new Map<number, PointerSample>();
   readonly #disposables = new Disposables('gesture recogniser');
   readonly #timers = new Disposables('gesture timers');
+  /** Whether a finger that lands on a target is this recogniser's to read. */
+  readonly #accepts: (target: EventTarget | null) => boolean;
 
-  constructor(element: HTMLElement, settings?: GestureSettings, win: Window = window) {
+  /**
+   * `accepts` says whether a finger that lands on a target inside `element`
+   * is read (by default every one is); the others are left to what they
+   * landed on.
+   */
+  constructor(
+    element: HTMLElement,
+    settings?: GestureSettings,
+    win: Window = window,
+    accepts: (target: EventTarget | null) => boolean = () => true,
+  ) {
     this.element = element;
+    this.#accepts = accepts;
     this.settings = settings ?? defaultGestureSettings();
     this.inputKind = pickInputKind(win);
     this.#disposables.add(this.#timers);
@@ -199,7 +212,7 @@ export class GestureRecognizer {
     }
     const changed: PointerSample[] = [];
     for (const t of Array.from(e.changedTouches)) {
-      if (phase !== 'start' && !this.#tracked.has(t.identifier)) continue;
+      if (phase === 'start' ? !this.#accepts(t.target) : !this.#tracked.has(t.identifier)) continue;
       const sample = sampleOf(t.identifier, t);
       changed.push(sample);
       if (phase === 'start' || phase === 'move') this.#tracked.set(t.identifier, sample);
@@ -213,6 +226,7 @@ export class GestureRecognizer {
     const id = e.pointerId;
     if (phase === 'start') {
       if (e.pointerType === 'mouse' && e.button !== 0) return;
+      if (!this.#accepts(e.target)) return;
       try {
         // Later moves and the release come here even outside the element.
         this.element.setPointerCapture(id);

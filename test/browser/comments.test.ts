@@ -14,6 +14,8 @@ import { FORM_FACTORS } from './devices.ts';
 const VIEW = { width: 1280, height: 800 };
 /** How long a step may take to reach the server and the screens (the suite runs in parallel). */
 const STEP_TIMEOUT_MS = 10_000;
+/** How long the column may take to build 2,200 boxes in its slices. */
+const FILL_TIMEOUT_MS = 40_000;
 const poll = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: STEP_TIMEOUT_MS });
 
 interface PageMap {
@@ -24,6 +26,7 @@ interface PageMap {
       _selected: { _data: { id?: string } } | null;
       _hiddenItems: number;
       _arrow: unknown;
+      _layoutTimer: { pending: boolean };
     } | null;
   } | null;
   hasLayer(layer: unknown): boolean;
@@ -50,6 +53,34 @@ function changeBox(page: Page, kind: string): Locator {
   return visibleBoxes(page).filter({
     has: page.locator('.trovamesh-annotation-caption', { hasText: new RegExp(`^${kind} `) }),
   });
+}
+
+/**
+ * Waits until the column has laid its boxes out (it merges the layouts a
+ * change asks for, some 250 ms on) and none is still sliding to its place:
+ * a click on a box that moves between its press and its release is no
+ * click on the box.
+ */
+async function columnSettled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const column = pageMap()._docLayer?._annotations;
+      if (!column || column._layoutTimer.pending) return false;
+      return !document.getAnimations().some((a) => {
+        const target = (a.effect as KeyframeEffect | null)?.target;
+        return target instanceof Element && !!target.closest('.trovamesh-annotation');
+      });
+    },
+    undefined,
+    { timeout: STEP_TIMEOUT_MS },
+  );
+}
+
+/** Opens a box's menu, once the column stands still, and picks an entry. */
+async function boxMenu(page: Page, box: Locator, entry: string): Promise<void> {
+  await columnSettled(page);
+  await box.locator('.trovamesh-annotation-menu').click();
+  await page.getByRole('menuitem', { name: entry, exact: true }).click();
 }
 
 /** The ids of the column's list, in order, with their parents. */
@@ -240,8 +271,7 @@ describe('comments beside a text document', () => {
 
       // A replies to the first comment.
       const first = boxWith(a.page, 'Is this the right word?');
-      await first.locator('.trovamesh-annotation-menu').click();
-      await a.page.getByRole('menuitem', { name: 'Reply' }).click();
+      await boxMenu(a.page, first, 'Reply');
       await first.locator('.trovamesh-annotation-reply textarea').fill('A reply from A');
       await first.getByRole('button', { name: 'Reply', exact: true }).click();
       await a.session.waitFor('yax .yax:ReplyComment');
@@ -254,16 +284,14 @@ describe('comments beside a text document', () => {
 
       // B edits the reply.
       const mine = boxWith(b.page, 'A reply from A');
-      await mine.locator('.trovamesh-annotation-menu').click();
-      await b.page.getByRole('menuitem', { name: 'Modify' }).click();
+      await boxMenu(b.page, mine, 'Modify');
       await mine.locator('.trovamesh-annotation-edit textarea').fill('Edited by B');
       await mine.getByRole('button', { name: 'Save' }).click();
       for (const u of [a, b]) await poll(() => boxWith(u.page, 'Edited by B').count()).toBe(1);
 
       // A resolves the thread: both columns hide its three comments.
       const root = boxWith(a.page, 'Is this the right word?');
-      await root.locator('.trovamesh-annotation-menu').click();
-      await a.page.getByRole('menuitem', { name: 'Resolve Thread' }).click();
+      await boxMenu(a.page, root, 'Resolve Thread');
       for (const u of [a, b]) {
         await poll(() => boxWith(u.page, 'Is this the right word?').count()).toBe(0);
         await poll(() => visibleBoxes(u.page).count()).toBe(4);
@@ -271,18 +299,19 @@ describe('comments beside a text document', () => {
 
       // B deletes the last comment.
       const last = boxWith(b.page, 'reviewer@example.org');
-      await last.locator('.trovamesh-annotation-menu').click();
-      await b.page.getByRole('menuitem', { name: 'Remove', exact: true }).click();
+      await boxMenu(b.page, last, 'Remove');
       for (const u of [a, b])
         await poll(() => boxWith(u.page, 'reviewer@example.org').count()).toBe(0);
 
       // A accepts the insertion, B rejects the deletion.
+      await columnSettled(a.page);
       await changeBox(a.page, 'Insert').getByRole('button', { name: 'Accept change' }).click();
       const sent = await a.session.waitFor('yax .yax:AcceptTrackedChange');
       expect(JSON.parse(sent.slice(sent.indexOf('{')))).toEqual({
         AcceptTrackedChange: { type: 'unsigned short', value: '12' },
       });
       for (const u of [a, b]) await poll(() => changeBox(u.page, 'Insert').count()).toBe(0);
+      await columnSettled(b.page);
       await changeBox(b.page, 'Delete').getByRole('button', { name: 'Reject change' }).click();
       await b.session.waitFor('yax .yax:RejectTrackedChange');
       for (const u of [a, b]) await poll(() => changeBox(u.page, 'Delete').count()).toBe(0);
@@ -327,16 +356,22 @@ describe('comments beside a text document', () => {
       expect(first).toBeLessThan(200);
       // The first comments are in sight and show at once; then no box is left unbuilt.
       await poll(() => boxWith(page, 'Long comment 0').count()).toBe(1);
-      await poll(() =>
-        page.evaluate(
+      // Building them all is work for the page, not a message's trip: some 3 s on a
+      // quiet machine, several times that on a loaded one.
+      await expect
+        .poll(
           () =>
-            (
-              pageMap()._docLayer!._annotations as unknown as {
-                _items: Array<{ getContainer(): HTMLElement | null }>;
-              }
-            )._items.filter((b) => !b.getContainer()?.isConnected).length,
-        ),
-      ).toBe(0);
+            page.evaluate(
+              () =>
+                (
+                  pageMap()._docLayer!._annotations as unknown as {
+                    _items: Array<{ getContainer(): HTMLElement | null }>;
+                  }
+                )._items.filter((b) => !b.getContainer()?.isConnected).length,
+            ),
+          { timeout: FILL_TIMEOUT_MS },
+        )
+        .toBe(0);
       await expect(boxWith(page, 'Long comment 0').isVisible()).resolves.toBe(true);
     } finally {
       await a.page.close();

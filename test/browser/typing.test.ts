@@ -32,6 +32,8 @@ function replay(messages: string[]): string {
 
 /** Half of the caret's blink, ms: on for the first half of each second. */
 const BLINK_HALF_MS = 500;
+/** The shortest half the page keeps, ms: its timer counts the last millisecond left as none. */
+const SHORTEST_HALF_MS = BLINK_HALF_MS - 2;
 
 describe('typing into the sample text document', () => {
   const env = useBrowserAndServer();
@@ -79,57 +81,66 @@ describe('typing into the sample text document', () => {
           };
         });
       // It blinks: the caret goes off while it stands.
-      await expect.poll(async () => (await caret()).shown, { timeout: 2000 }).toBe(false);
+      await expect.poll(async () => (await caret()).shown, { timeout: 10_000 }).toBe(false);
+      type Look = { t: number; place: string; shown: boolean };
       for (const letter of ['a', 'b']) {
         const before = await caret();
-        // The page notes, each frame and with its own clock, where the caret is and
-        // whether it shows: a busy machine delays the test's looks, not the page's.
-        await page.evaluate(() => {
-          const seen: Array<{ t: number; place: string; shown: boolean }> = [];
-          (window as unknown as { caretSeen: typeof seen }).caretSeen = seen;
-          const look = (t: number) => {
-            const line = document.querySelector<HTMLElement>('.mapview-cursor.blinking-cursor')!;
-            seen.push({
-              t,
-              place: line.parentElement!.style.transform,
-              shown: getComputedStyle(line).visibility === 'visible',
-            });
-            if (seen.length < 2 || t - seen[0].t < 2000) requestAnimationFrame(look);
-          };
-          requestAnimationFrame(look);
-        });
+        // The page notes, each frame, where the caret is and whether it shows, with
+        // the time it looked: the blink's timers run on that clock, so a change
+        // lies between two looks however late a busy machine runs them. It looks
+        // until the caret has moved, gone off and come on again.
+        await page.evaluate((place) => {
+          const seen: Look[] = [];
+          (window as unknown as { caretSeen: Look[] }).caretSeen = seen;
+          return new Promise<void>((firstLook) => {
+            let stage = 0;
+            const look = () => {
+              const line = document.querySelector<HTMLElement>('.mapview-cursor.blinking-cursor')!;
+              const s = {
+                t: performance.now(),
+                place: line.parentElement!.style.transform,
+                shown: getComputedStyle(line).visibility === 'visible',
+              };
+              seen.push(s);
+              if (seen.length === 1) firstLook();
+              if (stage === 0 && s.place !== place) stage = 1;
+              else if (stage === 1 && !s.shown) stage = 2;
+              else if (stage === 2 && s.shown) stage = 3;
+              if (stage < 3 && s.t - seen[0].t < 20_000) requestAnimationFrame(look);
+            };
+            requestAnimationFrame(look);
+          });
+        }, before.place);
         await page.keyboard.press(letter);
         const caretSeen = () =>
-          page.evaluate(
-            () =>
-              (
-                window as unknown as {
-                  caretSeen: Array<{ t: number; place: string; shown: boolean }>;
-                }
-              ).caretSeen,
-          );
+          page.evaluate(() => (window as unknown as { caretSeen: Look[] }).caretSeen);
+        // Moved, off, and on again.
         await expect
           .poll(
             async () => {
               const s = await caretSeen();
-              return s.length > 1 && s.at(-1)!.t - s[0].t >= 2000;
+              const moved = s.findIndex((l) => l.place !== before.place);
+              const off = s.findIndex((l, i) => i > moved && !l.shown);
+              return moved > 0 && off > 0 && s.slice(off).some((l) => l.shown);
             },
-            { timeout: 10_000 },
+            { timeout: 20_000 },
           )
           .toBe(true);
         const seen = await caretSeen();
         const moved = seen.findIndex((s) => s.place !== before.place);
-        expect(moved).toBeGreaterThan(0);
         // The move lies between the last look before it and the first after it.
         const from = seen[moved - 1].t;
-        const to = seen[moved].t;
         const at = (lo: number, hi: number) => seen.filter((s) => s.t >= lo && s.t <= hi);
-        // On from the move to near the half second: the blink started over with it.
-        const on = at(to, from + BLINK_HALF_MS - 50);
-        expect(on.length).toBeGreaterThan(0);
+        // Solid from the move until half a second after it at the least: the blink
+        // started over with it.
+        expect(seen[moved].shown).toBe(true);
+        const on = at(seen[moved].t, from + SHORTEST_HALF_MS);
         expect(on.every((s) => s.shown)).toBe(true);
-        // Off in the second half of the blink's second.
-        const off = at(to + BLINK_HALF_MS + 50, from + 2 * BLINK_HALF_MS - 50);
+        const offAt = seen.findIndex((s, i) => i > moved && !s.shown);
+        expect(seen.slice(moved, offAt).every((s) => s.place === seen[moved].place)).toBe(true);
+        // Then off for half a second at the least: from its last look on until
+        // half a second after then.
+        const off = at(seen[offAt].t, seen[offAt - 1].t + SHORTEST_HALF_MS);
         expect(off.length).toBeGreaterThan(0);
         expect(off.every((s) => !s.shown)).toBe(true);
       }

@@ -353,6 +353,38 @@ describe('pans', () => {
   });
 });
 
+describe('fingers on the map', () => {
+  /** One finger's touch event of `type` at (x, y), begun on `el` and dispatched there. */
+  function touchOn(el: HTMLElement, type: string, x: number, y: number): void {
+    const e = new Event(type, { bubbles: true, cancelable: true });
+    const finger = { identifier: 0, clientX: x, clientY: y, pageX: x, pageY: y, target: el };
+    Object.defineProperty(e, 'touches', { value: type === 'touchend' ? [] : [finger] });
+    Object.defineProperty(e, 'changedTouches', { value: [finger] });
+    el.dispatchEvent(e);
+  }
+
+  it.each([
+    ['on a tile pans the view', 'tile', -40],
+    ['on the map where no tile has come yet (after a quick scroll) pans it too', 'map', -40],
+    ['on a control in the map is left to the control', 'control', 0],
+  ])('a finger %s', (_name, where, y) => {
+    f = makeTouchMap();
+    tallDocument(1600);
+    const container = f.map.getContainer();
+    const el = where === 'map' ? container : document.createElement('div');
+    if (where === 'tile') f.map._mapPane.appendChild(el);
+    if (where === 'control') container.appendChild(el);
+    touchOn(el, 'touchstart', 200, 200);
+    // The pan starts 10 pixels on; its first drag move only takes hold.
+    for (const to of [190, 180, 140]) touchOn(el, 'touchmove', 200, to);
+    vi.advanceTimersToNextFrame();
+    expect(f.map._getMapPanePos().y).toBe(y);
+    touchOn(el, 'touchend', 200, 140);
+    expect(f.sent).toEqual([]);
+    el.remove();
+  });
+});
+
 describe('pinch', () => {
   it.each([
     [1.2, 11],
