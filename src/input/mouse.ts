@@ -281,11 +281,21 @@ export class Mouse extends Handler<InputMap> {
     this._clickTime = now;
     this._clickCount = 1;
     this._clickButtons = buttons;
+    // Where the focus is at the release: a key that moves it on out of the map
+    // before the held click goes out (F6 to a bar) keeps it there.
+    const doc = map.getContainer().ownerDocument;
+    const focusAtRelease = doc.activeElement;
     this._mouseEventsQueue.push(() => {
       this._mouseEventsQueue = [];
       this._post(docLayer, 'buttonup', e, 1, buttons, modifier);
       this._buttonDownSent = false;
-      map.focus();
+      const active = doc.activeElement;
+      const movedOn =
+        active !== focusAtRelease &&
+        active !== null &&
+        active !== doc.body &&
+        !map.getContainer().contains(active);
+      if (!movedOn) map.focus();
     });
     const delay = map.isPermissionEdit?.() ? 0 : VIEW_MODE_CLICK_DELAY_MS;
     this._holdMouseEvent = setTimeout(() => this._executeMouseEvents(), delay);

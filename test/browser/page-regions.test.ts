@@ -26,6 +26,35 @@ function focusedRegion(page: Page): Promise<string> {
 const focusedId = (page: Page) => page.evaluate(() => document.activeElement?.id ?? '');
 
 const DOCUMENT = 'document-container';
+
+/**
+ * Waits until each region is shown with a control to take the focus (as the
+ * F6 cycle counts them): the bars are built after the document layer comes,
+ * and a region not there yet is one F6 passes over.
+ */
+async function regionsReady(page: Page, ids: readonly string[]): Promise<void> {
+  await page.waitForFunction(
+    (list) =>
+      list.every((id) => {
+        const el = document.getElementById(id);
+        if (!el?.checkVisibility()) return false;
+        if (id === 'document-container') return true;
+        const tabbable =
+          'a[href], button, input, select, textarea, [tabindex], [contenteditable="true"]';
+        // The region itself may be the stop (a menubar keeps its active entry as a descendant).
+        const controls = [el, ...el.querySelectorAll<HTMLElement>(tabbable)];
+        return controls.some(
+          (c) =>
+            c.matches(tabbable) &&
+            c.tabIndex >= 0 &&
+            !(c as HTMLButtonElement).disabled &&
+            !c.closest('[inert]') &&
+            c.checkVisibility(),
+        );
+      }),
+    ids,
+  );
+}
 /** The regions F6 visits from the document, back to it. */
 const CASES = [
   ['sample.odt', 'text', ['toolbar-down', 'main-menu', 'toolbar-up', DOCUMENT]],
@@ -52,8 +81,9 @@ const CASES = [
 describe('F6 through the regions of the page', () => {
   const env = useBrowserAndServer();
 
-  function open(doc: string, docType: string) {
-    return openDocument(env.browser, env.server, {
+  /** Opens a document and waits until the regions F6 visits in it are there. */
+  async function open(doc: string, docType: string) {
+    const opened = await openDocument(env.browser, env.server, {
       doc,
       docType,
       query: '&permission=edit',
@@ -61,6 +91,8 @@ describe('F6 through the regions of the page', () => {
       context: FORM_FACTORS.desktop,
       focus: true,
     });
+    await regionsReady(opened.page, CASES.find((c) => c[0] === doc)![2]);
+    return opened;
   }
 
   it.each(CASES)(

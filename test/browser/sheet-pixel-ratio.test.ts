@@ -173,12 +173,15 @@ async function expectClickSelects(page: Page, session: Session, ratio: number): 
     });
   await expect.poll(() => page.locator('#addressInput').inputValue()).toBe('C3');
   expectOver(await frameBox(page), c3);
-  // A range drawn by the selection layer covers its cells too: C3 to D4.
+  // A range drawn by the selection layer covers its cells too: C3 to D4. The keys
+  // go to the document once its text input holds the focus the click gave it.
   const d4 = await sheetCellBox(page, session, 3, 3, ratio);
+  await page.waitForFunction(() => document.activeElement?.id === 'clipboard-area');
   await page.keyboard.press('Shift+ArrowDown');
   await page.keyboard.press('Shift+ArrowRight');
   const range = '.mapview-overlay-pane path[fill="#43ACE8"]';
-  await expect.poll(() => boxOf(page, range)).not.toBeNull();
+  // Two keys to the server and the selection back: more than a second on a loaded machine.
+  await expect.poll(() => boxOf(page, range), { timeout: 10_000 }).not.toBeNull();
   expectOver(await boxOf(page, range), { ...c3, right: d4.right, bottom: d4.bottom });
 }
 

@@ -46,6 +46,23 @@ describe('clicks', () => {
     expect(f.docLayer._resetPreFetching).toHaveBeenCalled();
   });
 
+  it.each([
+    ['the focus stays where it was', false, true],
+    ['a key moves the focus out of the map before the click goes out', true, false],
+  ])(
+    'without edit permission focuses the document after the click when %s',
+    (_n, away, focused) => {
+      f.setEdit(false);
+      const bar = document.body.appendChild(document.createElement('button'));
+      click(30, 40);
+      if (away) bar.focus();
+      vi.advanceTimersByTime(250);
+      expect(f.sent).toHaveLength(2);
+      expect(f.focus).toHaveBeenCalledTimes(focused ? 1 : 0);
+      bar.remove();
+    },
+  );
+
   it('sends a press held still for 500 ms before its release', () => {
     mouse(c, 'mousedown', 10, 20, { buttons: 1 });
     vi.advanceTimersByTime(HOLD_PRESS_MS - 1);
