@@ -162,12 +162,16 @@ const STATUS_TYPE = /^status: type=(\w+)/;
 function partFor(head: string): Promise<unknown> | null {
   const kind = STATUS_TYPE.exec(head)?.[1];
   const layers = kind === undefined ? null : docLayerPartOf(kind);
+  // A text document's layer waits for its comment column: a user may start a
+  // comment as soon as the page shows, and the words typed for it need its box.
   const part =
-    layers === 'sheets'
-      ? sheets
-      : layers === 'slides'
-        ? slides
-        : MESSAGE_PARTS.find(([keyword]) => head.startsWith(keyword))?.[1];
+    kind === 'text'
+      ? comments
+      : layers === 'sheets'
+        ? sheets
+        : layers === 'slides'
+          ? slides
+          : MESSAGE_PARTS.find(([keyword]) => head.startsWith(keyword))?.[1];
   return !part || part.loaded ? null : part.load();
 }
 

@@ -36,7 +36,11 @@ async function regionsReady(page: Page, ids: readonly string[]): Promise<void> {
   await page.waitForFunction(
     (list) =>
       list.every((id) => {
-        const el = document.getElementById(id);
+        // The sheet tabs' strip is the one region found by its class (see focusedRegion).
+        const el =
+          id === 'sheet-tabs'
+            ? document.querySelector<HTMLElement>('.spreadsheet-tabs-container')
+            : document.getElementById(id);
         if (!el?.checkVisibility()) return false;
         if (id === 'document-container') return true;
         const tabbable =

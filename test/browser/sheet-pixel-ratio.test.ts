@@ -180,9 +180,20 @@ async function expectClickSelects(page: Page, session: Session, ratio: number): 
   await page.keyboard.press('Shift+ArrowDown');
   await page.keyboard.press('Shift+ArrowRight');
   const range = '.mapview-overlay-pane path[fill="#43ACE8"]';
-  // Two keys to the server and the selection back: more than a second on a loaded machine.
-  await expect.poll(() => boxOf(page, range), { timeout: 10_000 }).not.toBeNull();
-  expectOver(await boxOf(page, range), { ...c3, right: d4.right, bottom: d4.bottom });
+  const want = { ...c3, right: d4.right, bottom: d4.bottom };
+  // Each key's answer draws the range as it then stands (C3:C4 first): wait for the
+  // last, two keys to the server and back, more than a second on a loaded machine.
+  const sides = ['left', 'top', 'right', 'bottom'] as const;
+  await expect
+    .poll(
+      async () => {
+        const b = await boxOf(page, range);
+        return b ? Math.max(...sides.map((k) => Math.abs(b[k] - want[k]))) : Infinity;
+      },
+      { timeout: 10_000 },
+    )
+    .toBeLessThanOrEqual(2);
+  expectOver(await boxOf(page, range), want);
 }
 
 describe('a spreadsheet at every device pixel ratio', () => {
