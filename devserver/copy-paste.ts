@@ -5,6 +5,7 @@
  * that and deletes it; ".yax:Paste" writes the clipboard's text over the
  * selection or at the caret.
  */
+import { decodeCharacterReferences } from '../src/base/character-references.ts';
 import type { TextPosition } from './render/text-positions.ts';
 import type { ClipboardStore } from './clipboard.ts';
 
@@ -19,30 +20,12 @@ export interface CopySource {
   replace(from: TextPosition, to: TextPosition, text: string): void;
 }
 
-const ENTITIES: Record<string, string> = {
-  amp: '&',
-  lt: '<',
-  gt: '>',
-  quot: '"',
-  apos: "'",
-  nbsp: '\u00a0',
-};
-
 /** The text of clipboard HTML: one line per paragraph or break, tags dropped, entities read. */
 export function htmlText(html: string): string {
   const body = /<body[^>]*>([\s\S]*)<\/body>/i.exec(html)?.[1] ?? html;
-  return body
-    .replace(/<\/p>\s*<p[^>]*>|<br\s*\/?>/gi, '\n')
-    .replace(/<[^>]*>/g, '')
-    .replace(/&(#\d+|#x[0-9a-f]+|[a-z]+);/gi, (m, e: string) => {
-      if (e[0] !== '#') return ENTITIES[e.toLowerCase()] ?? m;
-      const code =
-        e[1] === 'x' || e[1] === 'X' ? parseInt(e.slice(2), 16) : parseInt(e.slice(1), 10);
-      return Number.isInteger(code) && code >= 0 && code <= 0x10ffff
-        ? String.fromCodePoint(code)
-        : m;
-    })
-    .trim();
+  return decodeCharacterReferences(
+    body.replace(/<\/p>\s*<p[^>]*>|<br\s*\/?>/gi, '\n').replace(/<[^>]*>/g, ''),
+  ).trim();
 }
 
 function escapeHtml(text: string): string {

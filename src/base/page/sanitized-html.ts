@@ -13,6 +13,7 @@
 import type { Config, DOMPurify, UponSanitizeAttributeHook } from 'dompurify';
 import { LazyPart, type Loadable } from '../lazy-part.ts';
 import { error as logError } from './log.ts';
+import { decodeCharacterReferences } from '../character-references.ts';
 
 /** Sanitised markup in the form an HTML sink takes (a trusted value where the browser has them). */
 export type SafeHtml = string & { readonly __safeHtml?: never };
@@ -36,29 +37,17 @@ function whenPurifier(then: () => void = () => undefined): void {
 /** Text that has neither tags nor character references reads the same as markup and as text. */
 const isPlainText = (markup: string) => !/[<&]/.test(markup);
 
-const ENTITIES: Record<string, string> = {
-  amp: '&',
-  lt: '<',
-  gt: '>',
-  quot: '"',
-  apos: "'",
-  nbsp: '\u00a0',
-};
-
 /**
  * The text markup shows, read without a parser (the page's policy admits no
  * markup but the sanitiser's): what shows while the sanitiser loads.
  */
 export function markupText(markup: string): string {
-  return markup
-    .replace(/<(style|script|head|template)\b[\s\S]*?<\/\1\s*>/gi, '')
-    .replace(/<br\s*\/?>/gi, '\n')
-    .replace(/<[^>]*>/g, '')
-    .replace(/&(#x[0-9a-f]+|#\d+|\w+);/gi, (whole, ref: string) => {
-      if (ref[0] !== '#') return ENTITIES[ref.toLowerCase()] ?? whole;
-      const code = ref[1] === 'x' || ref[1] === 'X' ? parseInt(ref.slice(2), 16) : +ref.slice(1);
-      return code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : whole;
-    });
+  return decodeCharacterReferences(
+    markup
+      .replace(/<(style|script|head|template)\b[\s\S]*?<\/\1\s*>/gi, '')
+      .replace(/<br\s*\/?>/gi, '\n')
+      .replace(/<[^>]*>/g, ''),
+  );
 }
 
 /** Sanitises with the loaded sanitiser; null (and the fetch begins) while it is not there. */
