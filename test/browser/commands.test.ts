@@ -256,16 +256,14 @@ describe('commands against the devserver', () => {
   });
 
   describe('file insertion', () => {
-    /** Picks a file in the page's image input and hands it to the map. */
+    /** Picks a file in the page's image input, as a user does. */
     async function pickAndInsert(page: Page, name: string, size: number): Promise<void> {
+      // Picking the file is the whole insertion: the page's own listener of the
+      // picker inserts it (inserting it again by hand sent it twice).
       await page.setInputFiles('#insertgraphic', {
         name,
         mimeType: 'image/png',
         buffer: Buffer.alloc(size, 7),
-      });
-      await page.evaluate(() => {
-        const input = document.getElementById('insertgraphic') as HTMLInputElement;
-        pageMap().insertFile(input.files![0]!);
       });
     }
 
