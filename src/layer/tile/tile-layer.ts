@@ -145,16 +145,13 @@ const ofPart = <P>(part: (layer: TileLayer) => P, rows: DocMessageRows<P>) =>
 
 /**
  * The rows every kind shares: the layer's own and those its parts declare.
- * No prefix begins another, so their order does not decide.
+ * No prefix begins another, so their order does not decide. The status and
+ * part messages are each kind's own rows: every kind reads them differently.
  */
 export const SHARED_MESSAGE_ROWS: DocMessageRows<TileLayer> = [
   // The tile and invalidation handlers run their debug steps with what they parsed.
   ['tile:', (l, m, img) => l._onTileMsg(m, img)],
-  ['commandvalues:', (l, m) => l._onCommandValuesMsg(m)],
   ['invalidatetiles:', (l, m) => l._onInvalidateTilesDispatch(m)],
-  ['setpart:', (l, m) => l._onSetPartMsg(m)],
-  ['status:', (l, m) => l._onStatusMsg(m)],
-  ['statusupdate:', (l, m) => l._onStatusMsg(m)],
   ...ofPart((l) => l.commands, CommandsPart.messages),
   ...ofPart((l) => l.caret, CaretPart.messages),
   ...ofPart((l) => l.shapeSelection, ShapeSelectionPart.messages),
@@ -779,9 +776,12 @@ export class TileLayer extends GridLayer {
   _getToolbarCommandsValues(): void {
     this.commands.requestToolbarValues();
   }
-  /** "commandvalues:" (kinds handle some values first). */
-  _onCommandValuesMsg(textMsg: string): void {
-    this.commands.onCommandValues(textMsg);
+  /**
+   * The kind's look at "commandvalues:" before the shared handling: true when
+   * the values were its own (or it dropped them), so nothing else reads them.
+   */
+  _takeKindCommandValues(_textMsg: string): boolean {
+    return false;
   }
   /** Opens the phone's drill-down panel. */
   _openMobileWizard(data: unknown): void {
@@ -800,11 +800,7 @@ export class TileLayer extends GridLayer {
     this.commands.onMapError(e);
   }
 
-  /** The kind's status handler. */
-  _onStatusMsg(_textMsg: string): void {}
-  /** The kind's part handler. */
-  _onSetPartMsg(_textMsg: string): void {}
-  /** The kind's invalidation handler. */
+  /** The kind's marking of the tiles an invalidation covers (whole-document ones already rewritten). */
   _onInvalidateTilesMsg(_textMsg: string): void {}
 
   // ---- hooks of one kind, which do nothing in the others ----

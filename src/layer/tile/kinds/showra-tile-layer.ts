@@ -245,23 +245,27 @@ export class ShowraTileLayer extends TileLayer {
 
   // ---- messages ----
 
-  /** The comment lists of every slide; other command values go to the document layer. */
-  override _onCommandValuesMsg(textMsg: string): void {
+  /** The comment lists of every slide are a presentation's own command values. */
+  override _takeKindCommandValues(textMsg: string): boolean {
     const at = textMsg.indexOf('{');
     let obj: { comments?: unknown } | null;
     try {
       obj = JSON.parse(at < 0 ? textMsg : textMsg.substring(at)) as typeof obj;
     } catch {
-      return;
+      return true;
     }
-    if (!obj) return;
-    if (obj.comments) this._annotationManager?.addCommentsFromCommandValues(obj.comments);
-    else super._onCommandValuesMsg(textMsg);
+    if (!obj) return true;
+    if (!obj.comments) return false;
+    this._annotationManager?.addCommentsFromCommandValues(obj.comments);
+    return true;
   }
 
-  /** The messages only a presentation handles. */
+  /** The messages only a presentation handles, and its status and part. */
   static readonly messages: DocMessageRows<ShowraTileLayer> = [
     ['comment:', (l, m) => l._onCommentMsg(m)],
+    ['status:', (l, m) => l._onStatusMsg(m)],
+    ['statusupdate:', (l, m) => l._onStatusMsg(m)],
+    ['setpart:', (l, m) => l._onSetPartMsg(m)],
   ];
 
   protected override _kindMessageRows(): BoundMessageRows {
@@ -302,15 +306,15 @@ export class ShowraTileLayer extends TileLayer {
     });
   }
 
-  /** A part change from the server: shown without telling the server again. */
-  override _onSetPartMsg(textMsg: string): void {
+  /** "setpart:": a part change from the server, shown without telling the server again. */
+  _onSetPartMsg(textMsg: string): void {
     const part = readDigitRuns(textMsg)[0];
     if (part === undefined || part === this._selectedPart) return;
     this._map.setPart?.(part, true);
   }
 
-  /** The status: slide size, kind, parts, selection and hashes; then the view's tiles. */
-  override _onStatusMsg(textMsg: string): void {
+  /** "status:": slide size, kind, parts, selection and hashes; then the view's tiles. */
+  _onStatusMsg(textMsg: string): void {
     const cmd = this.parseServerCmd(textMsg);
     const info = textMsg.replace('status: ', '').replace('statusupdate: ', '');
     if (!cmd.width || !cmd.height || info === this._documentInfo) return;

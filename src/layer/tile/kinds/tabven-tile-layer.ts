@@ -266,8 +266,12 @@ export class TabvenTileLayer extends TileLayer {
 
   // ---- messages ----
 
-  /** The messages only a spreadsheet handles, and its own "textselection:". */
+  /** The messages only a spreadsheet handles, and its own "textselection:" and status. */
   static readonly messages: DocMessageRows<TabvenTileLayer> = [
+    ['status:', (l, m) => l._onStatusMsg(m)],
+    ['statusupdate:', (l, m) => l._onStatusMsg(m)],
+    // A sheet switch comes with the status; the part message adds nothing.
+    ['setpart:', () => {}],
     ['comment:', (l, m) => l._comments.onCommentMsg(m)],
     ['invalidateheader:', (l, m) => l._onInvalidateHeaderMsg(m)],
     [
@@ -304,24 +308,26 @@ export class TabvenTileLayer extends TileLayer {
     else this._notHandled('invalidateheader:');
   }
 
-  /** Sheet geometry and comment replies; other command values go to the base. */
-  override _onCommandValuesMsg(textMsg: string): void {
+  /** Sheet geometry and comment replies are a spreadsheet's own command values. */
+  override _takeKindCommandValues(textMsg: string): boolean {
     const at = textMsg.indexOf('{');
-    if (at < 0) return;
+    if (at < 0) return true;
     let obj: { commandName?: string; comments?: unknown; commentsPos?: unknown };
     try {
       obj = parseCommandValuesText(textMsg.substring(at)) as typeof obj;
     } catch {
-      return;
+      return true;
     }
-    if (!obj || typeof obj !== 'object') return;
+    if (!obj || typeof obj !== 'object') return true;
     if (obj.commandName === '.yax:SheetGeometryData') this._handleSheetGeometryDataMsg(obj);
     else if (obj.comments) this._comments.onCommentList(obj.comments);
     else if (obj.commentsPos) this._comments.onCommentPositions(obj.commentsPos);
-    else super._onCommandValuesMsg(textMsg);
+    else return false;
+    return true;
   }
 
-  override _onStatusMsg(textMsg: string): void {
+  /** "status:": sheet size, parts, names and hidden sheets; then the view's tiles. */
+  _onStatusMsg(textMsg: string): void {
     const cmd = this.parseServerCmd(textMsg);
     if (!cmd.width || !cmd.height || textMsg === this._documentInfo) return;
     const first = !this._statusSeen;
@@ -369,9 +375,6 @@ export class TabvenTileLayer extends TileLayer {
       if (!controls.columnHeader && !controls.rowHeader) this.refreshViewData();
     }
   }
-
-  /** The spreadsheet takes no action on "setpart:". */
-  override _onSetPartMsg(_textMsg: string): void {}
 
   override _onInvalidateTilesMsg(textMsg: string): void {
     const inv = readInvalidation(this, textMsg);

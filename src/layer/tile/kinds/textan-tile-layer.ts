@@ -195,29 +195,35 @@ export class TextanTileLayer extends TileLayer {
     return !!this._annotations?._isThreadResolved(box);
   }
 
-  /** Comment and tracked-change lists; other command values go to the document layer. */
-  override _onCommandValuesMsg(textMsg: string): void {
+  /** Comment and tracked-change lists are the text's own command values. */
+  override _takeKindCommandValues(textMsg: string): boolean {
     const at = textMsg.indexOf('{');
-    if (at < 0) return;
+    if (at < 0) return true;
     const obj = JSON.parse(textMsg.substring(at)) as {
       comments?: unknown;
       redlines?: unknown;
     } | null;
-    if (!obj) return;
+    if (!obj) return true;
     if (obj.comments) this._annotations?.fill(obj.comments);
     else if (obj.redlines) this._annotations?.fillChanges(obj.redlines);
-    else super._onCommandValuesMsg(textMsg);
+    else return false;
+    return true;
   }
 
-  /** The messages only a text document handles: comments and tracked changes. */
-  static readonly messages: DocMessageRows<TextanTileLayer> = COMMENT_KEYS.map(
-    (key) =>
-      [
-        key,
-        (l: TextanTileLayer, m: string) =>
-          l._annotations?.onACKComment(JSON.parse(m.substring(key.length + 1))),
-      ] as const,
-  );
+  /** The messages only a text document handles: comments, tracked changes, its status and page. */
+  static readonly messages: DocMessageRows<TextanTileLayer> = [
+    ...COMMENT_KEYS.map(
+      (key) =>
+        [
+          key,
+          (l: TextanTileLayer, m: string) =>
+            l._annotations?.onACKComment(JSON.parse(m.substring(key.length + 1))),
+        ] as const,
+    ),
+    ['status:', (l, m) => l._onStatusMsg(m)],
+    ['statusupdate:', (l, m) => l._onStatusMsg(m)],
+    ['setpart:', (l, m) => l._onSetPartMsg(m)],
+  ];
 
   protected override _kindMessageRows(): BoundMessageRows {
     return bindRows<TextanTileLayer>(this, TextanTileLayer.messages);
@@ -235,8 +241,8 @@ export class TextanTileLayer extends TileLayer {
     });
   }
 
-  /** A page change from the server. */
-  override _onSetPartMsg(textMsg: string): void {
+  /** "setpart:": a page change from the server. */
+  _onSetPartMsg(textMsg: string): void {
     const page = readDigitRuns(textMsg)[0];
     if (page === undefined || page === this._currentPage) return;
     this._currentPage = page;
@@ -247,8 +253,8 @@ export class TextanTileLayer extends TileLayer {
     });
   }
 
-  /** The document status: size, pages, then the view's tiles. */
-  override _onStatusMsg(textMsg: string): void {
+  /** "status:": the document's size and pages, then the view's tiles. */
+  _onStatusMsg(textMsg: string): void {
     const cmd = this.parseServerCmd(textMsg);
     if (!cmd.width || !cmd.height || textMsg === this._documentInfo) return;
     if (cmd.width !== this._docWidthTwips || cmd.height !== this._docHeightTwips) {
