@@ -1,6 +1,7 @@
 /**
- * The document layer's tile traffic: the view update that decides which tiles
- * are wanted, the grouped "tilecombine" requests, the visible-area and zoom
+ * The document layer's tile traffic: the one view update that decides which
+ * tiles are wanted (its surface, image tiles or a canvas, makes the records
+ * and the grouped "tilecombine" requests), the visible-area and zoom
  * reports, cancels, part changes, the neighbouring-part and ring prefetch,
  * and the handling of tile replies. The kind layers extend it.
  */
@@ -44,14 +45,10 @@ import {
   type GridLayerOptions,
   type TileRecord,
 } from './grid-layer.ts';
-import { groupTiles, sortTileQueue } from './surfaces/tile-combine.ts';
+import { ImageTileSurface } from './surfaces/image-surface.ts';
+import type { ViewSurface } from './surfaces/view-surface.ts';
 import { START_ZOOM } from '../../base/projection.ts';
-import {
-  rectsIntersect,
-  tileCoordsToKey,
-  type TileCoords,
-  type TileRange,
-} from './surfaces/tile-grid.ts';
+import { tileCoordsToKey, type TileCoords, type TileRange } from './surfaces/tile-grid.ts';
 import type { LatLngLike, LayerHostMap, TileMapHost } from './tile-map-host.ts';
 import type { MapViewHost } from '../../base/map-host.ts';
 import type { Listeners } from '../../base/evented.ts';
@@ -197,6 +194,8 @@ export class TileLayer extends GridLayer {
   /** The selection's HTML while the map has no clipboard to keep it. */
   _selectedTextContent = '';
   _pictureCodec: TilePictureCodec = canvasPictureCodec;
+  /** The tile surface the view update asks: image tiles, unless the kind draws on a canvas. */
+  _viewSurface: ViewSurface = new ImageTileSurface(this);
   /** The markers of the table the cursor is in. */
   _tableMarkers: TableMarkers;
   /** The search results: hits, highlights and the search messages. */
@@ -857,59 +856,56 @@ export class TileLayer extends GridLayer {
     sample();
   }
 
-  /** Decides which tiles the view wants and requests the missing ones. */
+  /**
+   * The one view update: decides which tiles the view wants and requests the
+   * missing ones, asking the surface for each step that differs.
+   */
   override _update(center?: LatLngLike, zoom?: number): void {
     const map = this._map;
     if (!map || this._documentInfo === '' || this._viewSettling) return;
     const c = center ?? map.getCenter();
     const z = zoom ?? Math.round(map.getZoom());
-    const range = this._pxBoundsToTileRange(this._getPixelBounds(c, z));
-    const part = this._selectedPart;
-    this._markNotCurrent(z, part);
-
-    const { queue, newView } = this._scanTileRange(range, z, part, (tile) => {
-      // A valid tile is kept, and so is one still in flight: asking for it
-      // again (or cancelling it) while the view settles only repeats its reply.
-      if (!(tile._invalidCount! > 0)) return true;
-      // An invalidated tile is asked for once more, not once per invalidation.
-      if (tile._invalidCount! > 0) tile._invalidCount = 1;
-      return false;
-    });
-    this._removeFarTiles(c, z);
-    this._sendClientVisibleArea(true);
-    this._sendClientZoom(true);
-    if (queue.length > 0) {
-      if (newView) this._cancelTiles();
-      if (this._emptyTilesCount === 0) this.fire('loading');
-      const fragment = document.createDocumentFragment();
-      this._addTiles(queue, fragment);
-      this._level?.el.appendChild(fragment);
-    }
+    const surface = this._viewSurface;
+    const { queue, newView } = this._walkView(c, z, (tile) => surface.keepOnUpdate(tile));
+    surface.removeFarTiles(c, z);
+    this._sendClientVisibleArea(surface.reportsEveryUpdate);
+    this._sendClientZoom(surface.reportsEveryUpdate);
+    if (queue.length === 0) return;
+    if (newView) this._cancelTiles();
+    if (this._emptyTilesCount === 0) this.fire('loading');
+    this._addTiles(queue);
   }
 
   /**
-   * Walks the valid tiles of a range: those on the page that `keep` accepts
+   * Marks the tiles of other zooms and parts not current, then walks the
+   * valid tiles of the view's ranges: those on the layer that `keep` accepts
    * become current, the others are queued for a request. `newView` is true
-   * when none was kept (the view moved to fresh ground).
+   * when a range kept none (the view, or a pane of it, moved to fresh ground).
    */
-  _scanTileRange(
-    range: TileRange,
+  _walkView(
+    center: LatLngLike,
     z: number,
-    part: number,
     keep: (tile: TileRecord) => boolean,
   ): { queue: TileCoords[]; newView: boolean } {
+    const part = this._selectedPart;
+    this._markNotCurrent(z, part);
+    const surface = this._viewSurface;
     const queue: TileCoords[] = [];
-    let newView = true;
-    for (let y = range.minY; y <= range.maxY; y++) {
-      for (let x = range.minX; x <= range.maxX; x++) {
-        const coords = { x, y, z, part };
-        if (!this._isValidTile(coords)) continue;
-        const tile = this._tiles[tileCoordsToKey(coords)];
-        if (tile && keep(tile)) {
-          tile.current = true;
-          newView = false;
-        } else queue.push(coords);
+    let newView = false;
+    for (const range of surface.viewRanges(this._getPixelBounds(center, z))) {
+      let kept = false;
+      for (let y = range.minY; y <= range.maxY; y++) {
+        for (let x = range.minX; x <= range.maxX; x++) {
+          const coords = surface.coordsAt(x, y, z, part);
+          if (!this._isValidTile(coords)) continue;
+          const tile = this._tiles[tileCoordsToKey(coords)];
+          if (tile && keep(tile)) {
+            tile.current = true;
+            kept = true;
+          } else queue.push(coords);
+        }
       }
+      if (!kept) newView = true;
     }
     return { queue, newView };
   }
@@ -922,27 +918,9 @@ export class TileLayer extends GridLayer {
     }
   }
 
-  /** Creates the queue's missing elements and requests its tiles grouped. */
-  _addTiles(queue: TileCoords[], fragment: DocumentFragment): void {
-    for (const coords of queue) {
-      if (coords.part !== this._selectedPart) continue;
-      if (!this._tiles[tileCoordsToKey(coords)]) this._addTileRecord(coords, fragment);
-    }
-    sortTileQueue(queue);
-    const groups = groupTiles(
-      queue,
-      (c) => c.part !== this._selectedPart || this._tileCache.has(tileCoordsToKey(c)),
-    );
-    for (const g of groups) {
-      this._sendTileCombineRequest(
-        g[0].part,
-        g.map((c) => c.x * this._tileWidthTwips),
-        g.map((c) => c.y * this._tileHeightTwips),
-      );
-    }
-    if (this._docType === 'presentation' || this._docType === 'drawing') {
-      this._initPreFetchPartTiles();
-    }
+  /** Creates the queue's missing records and requests its tiles grouped. */
+  _addTiles(queue: TileCoords[]): void {
+    this._viewSurface.addTiles(queue);
   }
 
   /** Sends one tile request. */
@@ -992,7 +970,7 @@ export class TileLayer extends GridLayer {
     this._clientZoomReport?.reset();
   }
 
-  /** Sends the cancel and drops pending and stale tiles. */
+  /** Sends the cancel and drops tiles still loading, and invalid tiles of other parts or out of sight. */
   _cancelTiles(): void {
     this._send(fixedMessage('canceltiles'));
     const view = this._map ? this._viewTwipsRect() : null;
@@ -1001,8 +979,7 @@ export class TileLayer extends GridLayer {
       const tile = this._tiles[key];
       let drop = !tile.loaded;
       if (!drop && tile._invalidCount! > 0) {
-        if (tile.coords.part !== this._selectedPart) drop = true;
-        else if (view) drop = !rectsIntersect(this._tileTwipsRect(tile.coords), view);
+        drop = tile.coords.part !== this._selectedPart || this._viewSurface.outOfSight(tile, view);
       }
       if (drop) {
         detachTile(tile);
@@ -1020,27 +997,12 @@ export class TileLayer extends GridLayer {
     const map = this._map;
     if (!map || this._documentInfo === '') return;
     const z = Math.round(map.getZoom());
-    const range = this._pxBoundsToTileRange(this._getPixelBounds(map.getCenter(), z));
     const part = this._selectedPart;
-    this._markNotCurrent(z, part);
-    const { queue, newView } = this._scanTileRange(range, z, part, () => true);
+    const { queue, newView } = this._walkView(map.getCenter(), z, () => true);
     if (queue.length > 0) {
       if (newView) this._cancelTiles();
       if (this._emptyTilesCount === 0) this.fire('loading');
-      const fragment = document.createDocumentFragment();
-      const xs: number[] = [];
-      const ys: number[] = [];
-      for (const coords of queue) {
-        const key = tileCoordsToKey(coords);
-        const cached = this._tileCache.has(key);
-        this._addTileRecord(coords, fragment);
-        if (!cached) {
-          xs.push(coords.x * this._tileWidthTwips);
-          ys.push(coords.y * this._tileHeightTwips);
-        }
-      }
-      if (xs.length > 0) this._sendTileCombineRequest(part, xs, ys);
-      this._level?.el.appendChild(fragment);
+      this._viewSurface.addPartTiles(queue, part);
     }
     if (
       this.isTabven() &&
@@ -1147,9 +1109,7 @@ export class TileLayer extends GridLayer {
       this._clearPreFetch();
       return;
     }
-    const fragment = document.createDocumentFragment();
-    this._addTiles(taken, fragment);
-    this._level?.el.appendChild(fragment);
+    this._addTiles(taken);
   }
 
   /** Treats the whole document as invalid and updates. */
