@@ -77,6 +77,7 @@ import {
 } from './tile-layer-dispatch.ts';
 import {
   bindRows,
+  listenRows,
   rowsOfPart,
   type BoundMessageRows,
   type DocMessageRows,
@@ -167,6 +168,8 @@ export class TileLayer extends GridLayer {
 
   _clientVisibleArea = new ReportMemory();
   _clientZoomReport = new ReportMemory();
+  /** Owns the map events the parts declare while the layer is on a map. */
+  readonly _partListeners = new Disposables('document layer parts');
   /** Owns the layer's timers while it is on a map; cleared by `onRemove`. */
   readonly _onMapTimers = new Disposables('document layer timers');
   /** The idle wait before the ring prefetch starts. */
@@ -294,6 +297,7 @@ export class TileLayer extends GridLayer {
 
   /** Removes the container and stops every timer. */
   override onRemove(map: MapViewHost): this {
+    this._partListeners.clear();
     this._tableMarkers.remove();
     this._removeOverlayParts(map);
     removeDocLayerParts(this, map);
@@ -305,9 +309,10 @@ export class TileLayer extends GridLayer {
     return this;
   }
 
-  /** Fresh state of the overlay parts on a new map (run by the add step). */
+  /** Fresh state of the overlay parts on a new map, and their map events (run by the add step). */
   private _addOverlayParts(map: MapViewHost): void {
     const host = map as unknown as LayerHostMap;
+    listenRows(this._partListeners, map, this.caret, CaretPart.mapEvents);
     this.caret.add(host);
     this.shapeSelection.add(host);
     // The cell views' table lives with the layer: entries that came before the add stay.
@@ -316,6 +321,7 @@ export class TileLayer extends GridLayer {
     this._followEditor = false;
     this._editorId = -1;
     this.selection.add(host);
+    listenRows(this._partListeners, map, this.views, OtherViewsPart.mapEvents);
     this.views.add(host);
     this.tileDebug.add(host);
   }

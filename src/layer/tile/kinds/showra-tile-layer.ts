@@ -7,6 +7,7 @@
  * presentations and leaves room for its comment column in the bounds.
  */
 import { bindRows, type BoundMessageRows, type DocMessageRows } from '../doc-message-rows.ts';
+import { listenRows, type MapEventRows } from '../doc-message-rows.ts';
 import { Disposables } from '../../../base/disposables.ts';
 import type { MapViewHost } from '../../../base/map-host.ts';
 import type { Listener } from '../../../base/evented.ts';
@@ -159,10 +160,15 @@ export class ShowraTileLayer extends TileLayer {
     if (wrapper && getComputedStyle(wrapper).display !== 'none') this._fireUpdateParts();
   }
 
+  /** The map events a presentation listens to while on a map, beyond those its set-up hooks up. */
+  static readonly mapEvents: MapEventRows<ShowraTileLayer> = {
+    updatemaxbounds: (l, e) => l._onUpdateMaxBounds(e),
+  };
+
   /** The document layer's add step, then the comment column's size changes. */
   override onAdd(host: MapViewHost): this {
     super.onAdd(host);
-    this._listen('updatemaxbounds', (e: MaxBoundsEvent) => this._onUpdateMaxBounds(e));
+    listenRows(this._partListeners, host, this, ShowraTileLayer.mapEvents);
     return this;
   }
 
@@ -170,6 +176,8 @@ export class ShowraTileLayer extends TileLayer {
   override onRemove(host: MapViewHost): this {
     this._attached?.dispose();
     this._attached = null;
+    // Before the comment manager goes: its removal moves the bounds it no longer needs.
+    this._partListeners.clear();
     this._annotationManager?.dispose?.();
     this._annotationManager = null;
     this._addButton?.remove();

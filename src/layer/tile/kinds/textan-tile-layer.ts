@@ -5,6 +5,7 @@
  */
 import { isPhoneOrTablet } from '../../../base/page/page-env.ts';
 import { bindRows, type BoundMessageRows, type DocMessageRows } from '../doc-message-rows.ts';
+import { listenRows, type MapEventRows } from '../doc-message-rows.ts';
 import { Point } from '../../../base/geometry.ts';
 import { readDigitRuns } from '../../../core/server-command.ts';
 import {
@@ -15,7 +16,6 @@ import {
 import type { MapServicesHost, TileMapHost } from '../tile-map-host.ts';
 import { TileLayer } from '../tile-layer.ts';
 import type { MapViewHost } from '../../../base/map-host.ts';
-import type { EventSubscription } from '../../../base/evented.ts';
 import type { CommentBox, CommentRecord } from '../tile-layer-services.ts';
 
 /** The comment manager of text documents, as this layer calls it. */
@@ -78,8 +78,6 @@ export class TextanTileLayer extends TileLayer {
   private _commentColumn: TextCommentManager | null = null;
   _currentPage = 0;
   _pages = 1;
-  /** The comment column's size changes, heard while the layer is on a map. */
-  private _maxBoundsChanges: EventSubscription | null = null;
 
   /** The comment column: the real one once a stand-in's code has loaded. */
   get _annotations(): TextCommentManager | null {
@@ -129,13 +127,6 @@ export class TextanTileLayer extends TileLayer {
     this._annotations?.clearChanges();
   }
 
-  /** Stops listening to the comment column's size changes, then the document layer's removal. */
-  override onRemove(host: MapViewHost): this {
-    this._maxBoundsChanges?.dispose();
-    this._maxBoundsChanges = null;
-    return super.onRemove(host);
-  }
-
   /** Asks the UI manager for the controls of text documents. */
   override beforeAdd(map: MapViewHost): this {
     (
@@ -150,7 +141,7 @@ export class TextanTileLayer extends TileLayer {
     const map = host as unknown as TileMapHost;
     const services = (map as MapServicesHost<TextanServiceSlot>).services;
     this._annotations = services?.textan?.annotationManager?.(map) ?? null;
-    this._maxBoundsChanges = host.on('updatemaxbounds', (e) => this._onUpdateMaxBounds(e));
+    listenRows(this._partListeners, host, this, TextanTileLayer.mapEvents);
     return this;
   }
 
@@ -277,6 +268,11 @@ export class TextanTileLayer extends TileLayer {
     this._resetPreFetching(true);
     this._update();
   }
+
+  /** The map events only a text document listens to while on a map. */
+  static readonly mapEvents: MapEventRows<TextanTileLayer> = {
+    updatemaxbounds: (l, e) => l._onUpdateMaxBounds(e),
+  };
 
   /** The comment column changed the scrollable size. */
   _onUpdateMaxBounds(e: { sizeChanged?: boolean; extraSize?: { x: number; y: number } }): void {
