@@ -10,8 +10,6 @@ import { bindRows, type BoundMessageRows, type DocMessageRows } from '../doc-mes
 import { listenRows, type MapEventRows } from '../doc-message-rows.ts';
 import { Disposables } from '../../../base/disposables.ts';
 import type { MapViewHost } from '../../../base/map-host.ts';
-import type { Listener } from '../../../base/evented.ts';
-import type { MapEventName, MapEvents } from '../../../base/map-events.ts';
 import { Point } from '../../../base/geometry.ts';
 import { checkedAddress } from '../../../core/address.ts';
 import { payloadAfter, readDigitRuns } from '../../../core/server-command.ts';
@@ -117,9 +115,7 @@ export class ShowraTileLayer extends TileLayer {
       const preview = this._preview;
       d.add(() => preview.remove());
     }
-    this._listen('updateparts', () => this.onUpdateParts());
-    this._listen('updatepermission', (e: { perm?: string }) => this.onUpdatePermission(e));
-    this._listen('resize', () => this.onResize());
+    listenRows(this._partListeners, host, this, ShowraTileLayer.mapEvents);
     this._annotationManager = services.annotationManagerShowra?.(map) ?? null;
     map.uiManager?.initializeSpecializedUI?.('presentation');
     if (this._pageEnv().isMobile()) this._addPhoneSorter(map, d);
@@ -144,12 +140,6 @@ export class ShowraTileLayer extends TileLayer {
     d.add(() => sorter.remove());
   }
 
-  /** Subscribes to a map event until the layer is removed. */
-  private _listen<K extends MapEventName>(type: K, fn: Listener<MapEvents[K]>): void {
-    const sub = this._map.on(type, fn);
-    this._attached?.add(sub);
-  }
-
   /** On desktops the view is set again; the orientation marks follow; a shown sorter is told the parts. */
   onResize(): void {
     const map = this._map;
@@ -160,19 +150,15 @@ export class ShowraTileLayer extends TileLayer {
     if (wrapper && getComputedStyle(wrapper).display !== 'none') this._fireUpdateParts();
   }
 
-  /** The map events a presentation listens to while on a map, beyond those its set-up hooks up. */
+  /** The map events a presentation listens to while on a map (from its set-up on). */
   static readonly mapEvents: MapEventRows<ShowraTileLayer> = {
+    updateparts: (l) => l.onUpdateParts(),
+    updatepermission: (l, e) => l.onUpdatePermission(e),
+    resize: (l) => l.onResize(),
     updatemaxbounds: (l, e) => l._onUpdateMaxBounds(e),
   };
 
-  /** The document layer's add step, then the comment column's size changes. */
-  override onAdd(host: MapViewHost): this {
-    super.onAdd(host);
-    listenRows(this._partListeners, host, this, ShowraTileLayer.mapEvents);
-    return this;
-  }
-
-  /** Releases the sorters, the '+' button and the listeners (the base clears the timers). */
+  /** Releases the sorters, the '+' button and the map events (the base clears the timers). */
   override onRemove(host: MapViewHost): this {
     this._attached?.dispose();
     this._attached = null;
