@@ -168,7 +168,7 @@ export class TileLayer extends GridLayer {
 
   _clientVisibleArea = new ReportMemory();
   _clientZoomReport = new ReportMemory();
-  /** Owns the map events the parts declare while the layer is on a map. */
+  /** Owns the map events the parts and the kind declare while the layer is on a map. */
   readonly _partListeners = new Disposables('document layer parts');
   /** Owns the layer's timers while it is on a map; cleared by `onRemove`. */
   readonly _onMapTimers = new Disposables('document layer timers');
