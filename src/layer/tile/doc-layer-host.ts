@@ -116,4 +116,5 @@ export interface DocLayerHost extends GridLayer, InputState, HooksState, OtherVi
   _openMobileWizard(data: unknown): void;
   _closeMobileWizard(): void;
   _onCellCursorValues(values: unknown): void;
+  _takeKindCommandValues(textMsg: string): boolean;
 }

@@ -169,6 +169,7 @@ export interface ExportFormat {
 export class CommandsPart extends DocLayerPart<DocLayerHost> {
   /** The message kinds this part handles. */
   static readonly messages: DocMessageRows<CommandsPart> = [
+    ['commandvalues:', (p, m) => p.onCommandValues(m)],
     ['downloadas:', (p, m) => p.onDownloadAs(m)],
     ['error:', (p, m) => p.onError(m)],
     ['jsdialog:', (p, m) => p.onJSDialog(m)],
@@ -204,8 +205,9 @@ export class CommandsPart extends DocLayerPart<DocLayerHost> {
     for (const cmd of commands) this.layer._send(commandValuesMessage(cmd));
   }
 
-  /** "commandvalues:": document repair, cell cursor, toolbar values, or a plain event. */
+  /** "commandvalues:": the kind's own values, else document repair, cell cursor, toolbar values, or a plain event. */
   onCommandValues(textMsg: string): void {
+    if (this.layer._takeKindCommandValues(textMsg)) return;
     const at = textMsg.indexOf('{');
     if (at < 0) return;
     const obj = JSON.parse(textMsg.substring(at)) as {

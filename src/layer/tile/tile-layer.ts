@@ -1,6 +1,7 @@
 /**
- * The document layer's tile traffic: the view update that decides which tiles
- * are wanted, the grouped "tilecombine" requests, the visible-area and zoom
+ * The document layer's tile traffic: the one view update that decides which
+ * tiles are wanted (its surface, image tiles or a canvas, makes the records
+ * and the grouped "tilecombine" requests), the visible-area and zoom
  * reports, cancels, part changes, the neighbouring-part and ring prefetch,
  * and the handling of tile replies. The kind layers extend it.
  */
@@ -44,14 +45,10 @@ import {
   type GridLayerOptions,
   type TileRecord,
 } from './grid-layer.ts';
-import { groupTiles, sortTileQueue } from './surfaces/tile-combine.ts';
+import { ImageTileSurface } from './surfaces/image-surface.ts';
+import type { ViewSurface } from './surfaces/view-surface.ts';
 import { START_ZOOM } from '../../base/projection.ts';
-import {
-  rectsIntersect,
-  tileCoordsToKey,
-  type TileCoords,
-  type TileRange,
-} from './surfaces/tile-grid.ts';
+import { tileCoordsToKey, type TileCoords, type TileRange } from './surfaces/tile-grid.ts';
 import type { LatLngLike, LayerHostMap, TileMapHost } from './tile-map-host.ts';
 import type { MapViewHost } from '../../base/map-host.ts';
 import type { Listeners } from '../../base/evented.ts';
@@ -80,6 +77,7 @@ import {
 } from './tile-layer-dispatch.ts';
 import {
   bindRows,
+  listenRows,
   rowsOfPart,
   type BoundMessageRows,
   type DocMessageRows,
@@ -145,16 +143,13 @@ const ofPart = <P>(part: (layer: TileLayer) => P, rows: DocMessageRows<P>) =>
 
 /**
  * The rows every kind shares: the layer's own and those its parts declare.
- * No prefix begins another, so their order does not decide.
+ * No prefix begins another, so their order does not decide. The status and
+ * part messages are each kind's own rows: every kind reads them differently.
  */
 export const SHARED_MESSAGE_ROWS: DocMessageRows<TileLayer> = [
   // The tile and invalidation handlers run their debug steps with what they parsed.
   ['tile:', (l, m, img) => l._onTileMsg(m, img)],
-  ['commandvalues:', (l, m) => l._onCommandValuesMsg(m)],
   ['invalidatetiles:', (l, m) => l._onInvalidateTilesDispatch(m)],
-  ['setpart:', (l, m) => l._onSetPartMsg(m)],
-  ['status:', (l, m) => l._onStatusMsg(m)],
-  ['statusupdate:', (l, m) => l._onStatusMsg(m)],
   ...ofPart((l) => l.commands, CommandsPart.messages),
   ...ofPart((l) => l.caret, CaretPart.messages),
   ...ofPart((l) => l.shapeSelection, ShapeSelectionPart.messages),
@@ -173,6 +168,8 @@ export class TileLayer extends GridLayer {
 
   _clientVisibleArea = new ReportMemory();
   _clientZoomReport = new ReportMemory();
+  /** Owns the map events the parts and the kind declare while the layer is on a map. */
+  readonly _partListeners = new Disposables('document layer parts');
   /** Owns the layer's timers while it is on a map; cleared by `onRemove`. */
   readonly _onMapTimers = new Disposables('document layer timers');
   /** The idle wait before the ring prefetch starts. */
@@ -200,6 +197,8 @@ export class TileLayer extends GridLayer {
   /** The selection's HTML while the map has no clipboard to keep it. */
   _selectedTextContent = '';
   _pictureCodec: TilePictureCodec = canvasPictureCodec;
+  /** The tile surface the view update asks: image tiles, unless the kind draws on a canvas. */
+  _viewSurface: ViewSurface = new ImageTileSurface(this);
   /** The markers of the table the cursor is in. */
   _tableMarkers: TableMarkers;
   /** The search results: hits, highlights and the search messages. */
@@ -298,6 +297,7 @@ export class TileLayer extends GridLayer {
 
   /** Removes the container and stops every timer. */
   override onRemove(map: MapViewHost): this {
+    this._partListeners.clear();
     this._tableMarkers.remove();
     this._removeOverlayParts(map);
     removeDocLayerParts(this, map);
@@ -309,9 +309,10 @@ export class TileLayer extends GridLayer {
     return this;
   }
 
-  /** Fresh state of the overlay parts on a new map (run by the add step). */
+  /** Fresh state of the overlay parts on a new map, and their map events (run by the add step). */
   private _addOverlayParts(map: MapViewHost): void {
     const host = map as unknown as LayerHostMap;
+    listenRows(this._partListeners, map, this.caret, CaretPart.mapEvents);
     this.caret.add(host);
     this.shapeSelection.add(host);
     // The cell views' table lives with the layer: entries that came before the add stay.
@@ -320,6 +321,7 @@ export class TileLayer extends GridLayer {
     this._followEditor = false;
     this._editorId = -1;
     this.selection.add(host);
+    listenRows(this._partListeners, map, this.views, OtherViewsPart.mapEvents);
     this.views.add(host);
     this.tileDebug.add(host);
   }
@@ -779,9 +781,12 @@ export class TileLayer extends GridLayer {
   _getToolbarCommandsValues(): void {
     this.commands.requestToolbarValues();
   }
-  /** "commandvalues:" (kinds handle some values first). */
-  _onCommandValuesMsg(textMsg: string): void {
-    this.commands.onCommandValues(textMsg);
+  /**
+   * The kind's look at "commandvalues:" before the shared handling: true when
+   * the values were its own (or it dropped them), so nothing else reads them.
+   */
+  _takeKindCommandValues(_textMsg: string): boolean {
+    return false;
   }
   /** Opens the phone's drill-down panel. */
   _openMobileWizard(data: unknown): void {
@@ -800,11 +805,7 @@ export class TileLayer extends GridLayer {
     this.commands.onMapError(e);
   }
 
-  /** The kind's status handler. */
-  _onStatusMsg(_textMsg: string): void {}
-  /** The kind's part handler. */
-  _onSetPartMsg(_textMsg: string): void {}
-  /** The kind's invalidation handler. */
+  /** The kind's marking of the tiles an invalidation covers (whole-document ones already rewritten). */
   _onInvalidateTilesMsg(_textMsg: string): void {}
 
   // ---- hooks of one kind, which do nothing in the others ----
@@ -861,59 +862,56 @@ export class TileLayer extends GridLayer {
     sample();
   }
 
-  /** Decides which tiles the view wants and requests the missing ones. */
+  /**
+   * The one view update: decides which tiles the view wants and requests the
+   * missing ones, asking the surface for each step that differs.
+   */
   override _update(center?: LatLngLike, zoom?: number): void {
     const map = this._map;
     if (!map || this._documentInfo === '' || this._viewSettling) return;
     const c = center ?? map.getCenter();
     const z = zoom ?? Math.round(map.getZoom());
-    const range = this._pxBoundsToTileRange(this._getPixelBounds(c, z));
-    const part = this._selectedPart;
-    this._markNotCurrent(z, part);
-
-    const { queue, newView } = this._scanTileRange(range, z, part, (tile) => {
-      // A valid tile is kept, and so is one still in flight: asking for it
-      // again (or cancelling it) while the view settles only repeats its reply.
-      if (!(tile._invalidCount! > 0)) return true;
-      // An invalidated tile is asked for once more, not once per invalidation.
-      if (tile._invalidCount! > 0) tile._invalidCount = 1;
-      return false;
-    });
-    this._removeFarTiles(c, z);
-    this._sendClientVisibleArea(true);
-    this._sendClientZoom(true);
-    if (queue.length > 0) {
-      if (newView) this._cancelTiles();
-      if (this._emptyTilesCount === 0) this.fire('loading');
-      const fragment = document.createDocumentFragment();
-      this._addTiles(queue, fragment);
-      this._level?.el.appendChild(fragment);
-    }
+    const surface = this._viewSurface;
+    const { queue, newView } = this._walkView(c, z, (tile) => surface.keepOnUpdate(tile));
+    surface.removeFarTiles(c, z);
+    this._sendClientVisibleArea(surface.reportsEveryUpdate);
+    this._sendClientZoom(surface.reportsEveryUpdate);
+    if (queue.length === 0) return;
+    if (newView) this._cancelTiles();
+    if (this._emptyTilesCount === 0) this.fire('loading');
+    this._addTiles(queue);
   }
 
   /**
-   * Walks the valid tiles of a range: those on the page that `keep` accepts
+   * Marks the tiles of other zooms and parts not current, then walks the
+   * valid tiles of the view's ranges: those on the layer that `keep` accepts
    * become current, the others are queued for a request. `newView` is true
-   * when none was kept (the view moved to fresh ground).
+   * when a range kept none (the view, or a pane of it, moved to fresh ground).
    */
-  _scanTileRange(
-    range: TileRange,
+  _walkView(
+    center: LatLngLike,
     z: number,
-    part: number,
     keep: (tile: TileRecord) => boolean,
   ): { queue: TileCoords[]; newView: boolean } {
+    const part = this._selectedPart;
+    this._markNotCurrent(z, part);
+    const surface = this._viewSurface;
     const queue: TileCoords[] = [];
-    let newView = true;
-    for (let y = range.minY; y <= range.maxY; y++) {
-      for (let x = range.minX; x <= range.maxX; x++) {
-        const coords = { x, y, z, part };
-        if (!this._isValidTile(coords)) continue;
-        const tile = this._tiles[tileCoordsToKey(coords)];
-        if (tile && keep(tile)) {
-          tile.current = true;
-          newView = false;
-        } else queue.push(coords);
+    let newView = false;
+    for (const range of surface.viewRanges(this._getPixelBounds(center, z))) {
+      let kept = false;
+      for (let y = range.minY; y <= range.maxY; y++) {
+        for (let x = range.minX; x <= range.maxX; x++) {
+          const coords = surface.coordsAt(x, y, z, part);
+          if (!this._isValidTile(coords)) continue;
+          const tile = this._tiles[tileCoordsToKey(coords)];
+          if (tile && keep(tile)) {
+            tile.current = true;
+            kept = true;
+          } else queue.push(coords);
+        }
       }
+      if (!kept) newView = true;
     }
     return { queue, newView };
   }
@@ -926,27 +924,9 @@ export class TileLayer extends GridLayer {
     }
   }
 
-  /** Creates the queue's missing elements and requests its tiles grouped. */
-  _addTiles(queue: TileCoords[], fragment: DocumentFragment): void {
-    for (const coords of queue) {
-      if (coords.part !== this._selectedPart) continue;
-      if (!this._tiles[tileCoordsToKey(coords)]) this._addTileRecord(coords, fragment);
-    }
-    sortTileQueue(queue);
-    const groups = groupTiles(
-      queue,
-      (c) => c.part !== this._selectedPart || this._tileCache.has(tileCoordsToKey(c)),
-    );
-    for (const g of groups) {
-      this._sendTileCombineRequest(
-        g[0].part,
-        g.map((c) => c.x * this._tileWidthTwips),
-        g.map((c) => c.y * this._tileHeightTwips),
-      );
-    }
-    if (this._docType === 'presentation' || this._docType === 'drawing') {
-      this._initPreFetchPartTiles();
-    }
+  /** Creates the queue's missing records and requests its tiles grouped. */
+  _addTiles(queue: TileCoords[]): void {
+    this._viewSurface.addTiles(queue);
   }
 
   /** Sends one tile request. */
@@ -996,7 +976,7 @@ export class TileLayer extends GridLayer {
     this._clientZoomReport?.reset();
   }
 
-  /** Sends the cancel and drops pending and stale tiles. */
+  /** Sends the cancel and drops tiles still loading, and invalid tiles of other parts or out of sight. */
   _cancelTiles(): void {
     this._send(fixedMessage('canceltiles'));
     const view = this._map ? this._viewTwipsRect() : null;
@@ -1005,8 +985,7 @@ export class TileLayer extends GridLayer {
       const tile = this._tiles[key];
       let drop = !tile.loaded;
       if (!drop && tile._invalidCount! > 0) {
-        if (tile.coords.part !== this._selectedPart) drop = true;
-        else if (view) drop = !rectsIntersect(this._tileTwipsRect(tile.coords), view);
+        drop = tile.coords.part !== this._selectedPart || this._viewSurface.outOfSight(tile, view);
       }
       if (drop) {
         detachTile(tile);
@@ -1024,27 +1003,12 @@ export class TileLayer extends GridLayer {
     const map = this._map;
     if (!map || this._documentInfo === '') return;
     const z = Math.round(map.getZoom());
-    const range = this._pxBoundsToTileRange(this._getPixelBounds(map.getCenter(), z));
     const part = this._selectedPart;
-    this._markNotCurrent(z, part);
-    const { queue, newView } = this._scanTileRange(range, z, part, () => true);
+    const { queue, newView } = this._walkView(map.getCenter(), z, () => true);
     if (queue.length > 0) {
       if (newView) this._cancelTiles();
       if (this._emptyTilesCount === 0) this.fire('loading');
-      const fragment = document.createDocumentFragment();
-      const xs: number[] = [];
-      const ys: number[] = [];
-      for (const coords of queue) {
-        const key = tileCoordsToKey(coords);
-        const cached = this._tileCache.has(key);
-        this._addTileRecord(coords, fragment);
-        if (!cached) {
-          xs.push(coords.x * this._tileWidthTwips);
-          ys.push(coords.y * this._tileHeightTwips);
-        }
-      }
-      if (xs.length > 0) this._sendTileCombineRequest(part, xs, ys);
-      this._level?.el.appendChild(fragment);
+      this._viewSurface.addPartTiles(queue, part);
     }
     if (
       this.isTabven() &&
@@ -1151,9 +1115,7 @@ export class TileLayer extends GridLayer {
       this._clearPreFetch();
       return;
     }
-    const fragment = document.createDocumentFragment();
-    this._addTiles(taken, fragment);
-    this._level?.el.appendChild(fragment);
+    this._addTiles(taken);
   }
 
   /** Treats the whole document as invalid and updates. */

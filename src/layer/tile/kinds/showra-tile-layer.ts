@@ -7,10 +7,9 @@
  * presentations and leaves room for its comment column in the bounds.
  */
 import { bindRows, type BoundMessageRows, type DocMessageRows } from '../doc-message-rows.ts';
+import { listenRows, type MapEventRows } from '../doc-message-rows.ts';
 import { Disposables } from '../../../base/disposables.ts';
 import type { MapViewHost } from '../../../base/map-host.ts';
-import type { Listener } from '../../../base/evented.ts';
-import type { MapEventName, MapEvents } from '../../../base/map-events.ts';
 import { Point } from '../../../base/geometry.ts';
 import { checkedAddress } from '../../../core/address.ts';
 import { payloadAfter, readDigitRuns } from '../../../core/server-command.ts';
@@ -116,9 +115,7 @@ export class ShowraTileLayer extends TileLayer {
       const preview = this._preview;
       d.add(() => preview.remove());
     }
-    this._listen('updateparts', () => this.onUpdateParts());
-    this._listen('updatepermission', (e: { perm?: string }) => this.onUpdatePermission(e));
-    this._listen('resize', () => this.onResize());
+    listenRows(this._partListeners, host, this, ShowraTileLayer.mapEvents);
     this._annotationManager = services.annotationManagerShowra?.(map) ?? null;
     map.uiManager?.initializeSpecializedUI?.('presentation');
     if (this._pageEnv().isMobile()) this._addPhoneSorter(map, d);
@@ -143,12 +140,6 @@ export class ShowraTileLayer extends TileLayer {
     d.add(() => sorter.remove());
   }
 
-  /** Subscribes to a map event until the layer is removed. */
-  private _listen<K extends MapEventName>(type: K, fn: Listener<MapEvents[K]>): void {
-    const sub = this._map.on(type, fn);
-    this._attached?.add(sub);
-  }
-
   /** On desktops the view is set again; the orientation marks follow; a shown sorter is told the parts. */
   onResize(): void {
     const map = this._map;
@@ -159,17 +150,20 @@ export class ShowraTileLayer extends TileLayer {
     if (wrapper && getComputedStyle(wrapper).display !== 'none') this._fireUpdateParts();
   }
 
-  /** The document layer's add step, then the comment column's size changes. */
-  override onAdd(host: MapViewHost): this {
-    super.onAdd(host);
-    this._listen('updatemaxbounds', (e: MaxBoundsEvent) => this._onUpdateMaxBounds(e));
-    return this;
-  }
+  /** The map events a presentation listens to while on a map (from its set-up on). */
+  static readonly mapEvents: MapEventRows<ShowraTileLayer> = {
+    updateparts: (l) => l.onUpdateParts(),
+    updatepermission: (l, e) => l.onUpdatePermission(e),
+    resize: (l) => l.onResize(),
+    updatemaxbounds: (l, e) => l._onUpdateMaxBounds(e),
+  };
 
-  /** Releases the sorters, the '+' button and the listeners (the base clears the timers). */
+  /** Releases the sorters, the '+' button and the map events (the base clears the timers). */
   override onRemove(host: MapViewHost): this {
     this._attached?.dispose();
     this._attached = null;
+    // Before the comment manager goes: its removal moves the bounds it no longer needs.
+    this._partListeners.clear();
     this._annotationManager?.dispose?.();
     this._annotationManager = null;
     this._addButton?.remove();
@@ -245,23 +239,27 @@ export class ShowraTileLayer extends TileLayer {
 
   // ---- messages ----
 
-  /** The comment lists of every slide; other command values go to the document layer. */
-  override _onCommandValuesMsg(textMsg: string): void {
+  /** The comment lists of every slide are a presentation's own command values. */
+  override _takeKindCommandValues(textMsg: string): boolean {
     const at = textMsg.indexOf('{');
     let obj: { comments?: unknown } | null;
     try {
       obj = JSON.parse(at < 0 ? textMsg : textMsg.substring(at)) as typeof obj;
     } catch {
-      return;
+      return true;
     }
-    if (!obj) return;
-    if (obj.comments) this._annotationManager?.addCommentsFromCommandValues(obj.comments);
-    else super._onCommandValuesMsg(textMsg);
+    if (!obj) return true;
+    if (!obj.comments) return false;
+    this._annotationManager?.addCommentsFromCommandValues(obj.comments);
+    return true;
   }
 
-  /** The messages only a presentation handles. */
+  /** The messages only a presentation handles, and its status and part. */
   static readonly messages: DocMessageRows<ShowraTileLayer> = [
     ['comment:', (l, m) => l._onCommentMsg(m)],
+    ['status:', (l, m) => l._onStatusMsg(m)],
+    ['statusupdate:', (l, m) => l._onStatusMsg(m)],
+    ['setpart:', (l, m) => l._onSetPartMsg(m)],
   ];
 
   protected override _kindMessageRows(): BoundMessageRows {
@@ -302,15 +300,15 @@ export class ShowraTileLayer extends TileLayer {
     });
   }
 
-  /** A part change from the server: shown without telling the server again. */
-  override _onSetPartMsg(textMsg: string): void {
+  /** "setpart:": a part change from the server, shown without telling the server again. */
+  _onSetPartMsg(textMsg: string): void {
     const part = readDigitRuns(textMsg)[0];
     if (part === undefined || part === this._selectedPart) return;
     this._map.setPart?.(part, true);
   }
 
-  /** The status: slide size, kind, parts, selection and hashes; then the view's tiles. */
-  override _onStatusMsg(textMsg: string): void {
+  /** "status:": slide size, kind, parts, selection and hashes; then the view's tiles. */
+  _onStatusMsg(textMsg: string): void {
     const cmd = this.parseServerCmd(textMsg);
     const info = textMsg.replace('status: ', '').replace('statusupdate: ', '');
     if (!cmd.width || !cmd.height || info === this._documentInfo) return;

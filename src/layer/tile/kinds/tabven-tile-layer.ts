@@ -11,10 +11,9 @@
  */
 import { commandValuesMessage } from '../../../core/protocol.ts';
 import { bindRows, type BoundMessageRows, type DocMessageRows } from '../doc-message-rows.ts';
+import { listenRows, type MapEventRows } from '../doc-message-rows.ts';
 import { Bounds, LatLngBounds, Point } from '../../../base/geometry.ts';
 import { Disposables } from '../../../base/disposables.ts';
-import type { Listeners } from '../../../base/evented.ts';
-import type { MapEvents } from '../../../base/map-events.ts';
 import type { MapViewHost } from '../../../base/map-host.ts';
 import { parseBoundsArray, parsePoint } from '../../../core/server-command.ts';
 import { error as logError } from '../../../base/page/log.ts';
@@ -188,43 +187,41 @@ export class TabvenTileLayer extends TileLayer {
   override beforeAdd(host: MapViewHost): this {
     (host as { _isCursorVisible?: boolean })._isCursorVisible = false;
     this._tabvenDisposables = new Disposables('spreadsheet layer');
-    this._listen(host, {
-      // Before the document layer's own zoom-end listeners: the geometry follows the zoom first.
-      zoomend: () => {
-        this._onZoomRowColumns();
-        this._onCellCursorShift(true);
-      },
-      updateparts: (e) => this._onUpdateParts(e),
-      AnnotationCancel: (e) => this._comments.onCancel(e as { annotation?: SheetCommentBox }),
-      AnnotationReply: (e) => this._comments.onReply(e as { annotation?: SheetCommentBox }),
-      AnnotationSave: (e) => this._comments.onSave(e as { annotation?: SheetCommentBox }),
-      splitposchanged: () => this.setSplitCellFromPos(),
-      // Pans and drags move the view without the scroll container: the headers and
-      // grid lines follow every move's end.
-      moveend: () => {
-        if (this.sheetGeometry) this.refreshViewData();
-      },
-      commandstatechanged: (e) => this._freeze.onCommandState(e),
-      // The cell-cursor query also goes out whenever all tiles are in.
-      statusindicator: (e) => {
-        if (e.statusType === 'alltilesloaded' && !isAnyModalDialogActive())
-          this._onCellCursorShift(true);
-      },
-      // A cursor dropped while the view was read-only comes back when editing starts.
-      updatepermission: (e) => {
-        if (e.perm === 'edit') this._onCellCursorShift(true);
-      },
-    });
+    // Before the document layer's own listeners: the geometry follows the zoom first.
+    listenRows(this._partListeners, host, this, TabvenTileLayer.mapEvents);
     (
       host as { uiManager?: { initializeSpecializedUI?(kind: string): void } }
     ).uiManager?.initializeSpecializedUI?.('spreadsheet');
     return this;
   }
 
-  /** Subscribes map listeners until the layer is removed. */
-  _listen(host: MapViewHost, listeners: Listeners<MapEvents>): void {
-    (this._tabvenDisposables ??= new Disposables('spreadsheet layer')).add(host.on(listeners));
-  }
+  /** The map events a spreadsheet listens to while on a map (from its set-up on). */
+  static readonly mapEvents: MapEventRows<TabvenTileLayer> = {
+    zoomend: (l) => {
+      l._onZoomRowColumns();
+      l._onCellCursorShift(true);
+    },
+    updateparts: (l, e) => l._onUpdateParts(e),
+    AnnotationCancel: (l, e) => l._comments.onCancel(e as { annotation?: SheetCommentBox }),
+    AnnotationReply: (l, e) => l._comments.onReply(e as { annotation?: SheetCommentBox }),
+    AnnotationSave: (l, e) => l._comments.onSave(e as { annotation?: SheetCommentBox }),
+    splitposchanged: (l) => l.setSplitCellFromPos(),
+    // Pans and drags move the view without the scroll container: the headers and
+    // grid lines follow every move's end.
+    moveend: (l) => {
+      if (l.sheetGeometry) l.refreshViewData();
+    },
+    commandstatechanged: (l, e) => l._freeze.onCommandState(e),
+    // The cell-cursor query also goes out whenever all tiles are in.
+    statusindicator: (l, e) => {
+      if (e.statusType === 'alltilesloaded' && !isAnyModalDialogActive())
+        l._onCellCursorShift(true);
+    },
+    // A cursor dropped while the view was read-only comes back when editing starts.
+    updatepermission: (l, e) => {
+      if (e.perm === 'edit') l._onCellCursorShift(true);
+    },
+  };
 
   override onAdd(host: MapViewHost): this {
     const controls = tabvenControls(host as MapServicesHost<TabvenServiceSlot>);
@@ -236,11 +233,9 @@ export class TabvenTileLayer extends TileLayer {
     const d = (this._tabvenDisposables ??= new Disposables('spreadsheet layer'));
     d.add(() => this._cellMarkers.dispose());
     d.add(() => this._cells.dispose());
-    this._listen(host, {
-      resize: () => {
-        if ((host as { isCursorVisible?(): boolean }).isCursorVisible?.())
-          this._onUpdateCursor(true);
-      },
+    // After the document layer's own resize listeners: the caret goes into the view they sized.
+    d.on(host, 'resize', () => {
+      if ((host as { isCursorVisible?(): boolean }).isCursorVisible?.()) this._onUpdateCursor(true);
     });
     this._comments.reset();
     d.add(() => this._comments.clear());
@@ -248,6 +243,7 @@ export class TabvenTileLayer extends TileLayer {
   }
 
   override onRemove(host: MapViewHost): this {
+    this._partListeners.clear();
     this._tabvenDisposables?.dispose();
     this._tabvenDisposables = null;
     this._removeSurface(host);
@@ -266,8 +262,12 @@ export class TabvenTileLayer extends TileLayer {
 
   // ---- messages ----
 
-  /** The messages only a spreadsheet handles, and its own "textselection:". */
+  /** The messages only a spreadsheet handles, and its own "textselection:" and status. */
   static readonly messages: DocMessageRows<TabvenTileLayer> = [
+    ['status:', (l, m) => l._onStatusMsg(m)],
+    ['statusupdate:', (l, m) => l._onStatusMsg(m)],
+    // A sheet switch comes with the status; the part message adds nothing.
+    ['setpart:', () => {}],
     ['comment:', (l, m) => l._comments.onCommentMsg(m)],
     ['invalidateheader:', (l, m) => l._onInvalidateHeaderMsg(m)],
     [
@@ -304,24 +304,26 @@ export class TabvenTileLayer extends TileLayer {
     else this._notHandled('invalidateheader:');
   }
 
-  /** Sheet geometry and comment replies; other command values go to the base. */
-  override _onCommandValuesMsg(textMsg: string): void {
+  /** Sheet geometry and comment replies are a spreadsheet's own command values. */
+  override _takeKindCommandValues(textMsg: string): boolean {
     const at = textMsg.indexOf('{');
-    if (at < 0) return;
+    if (at < 0) return true;
     let obj: { commandName?: string; comments?: unknown; commentsPos?: unknown };
     try {
       obj = parseCommandValuesText(textMsg.substring(at)) as typeof obj;
     } catch {
-      return;
+      return true;
     }
-    if (!obj || typeof obj !== 'object') return;
+    if (!obj || typeof obj !== 'object') return true;
     if (obj.commandName === '.yax:SheetGeometryData') this._handleSheetGeometryDataMsg(obj);
     else if (obj.comments) this._comments.onCommentList(obj.comments);
     else if (obj.commentsPos) this._comments.onCommentPositions(obj.commentsPos);
-    else super._onCommandValuesMsg(textMsg);
+    else return false;
+    return true;
   }
 
-  override _onStatusMsg(textMsg: string): void {
+  /** "status:": sheet size, parts, names and hidden sheets; then the view's tiles. */
+  _onStatusMsg(textMsg: string): void {
     const cmd = this.parseServerCmd(textMsg);
     if (!cmd.width || !cmd.height || textMsg === this._documentInfo) return;
     const first = !this._statusSeen;
@@ -369,9 +371,6 @@ export class TabvenTileLayer extends TileLayer {
       if (!controls.columnHeader && !controls.rowHeader) this.refreshViewData();
     }
   }
-
-  /** The spreadsheet takes no action on "setpart:". */
-  override _onSetPartMsg(_textMsg: string): void {}
 
   override _onInvalidateTilesMsg(textMsg: string): void {
     const inv = readInvalidation(this, textMsg);

@@ -5,6 +5,7 @@
  */
 import { isPhoneOrTablet } from '../../../base/page/page-env.ts';
 import { bindRows, type BoundMessageRows, type DocMessageRows } from '../doc-message-rows.ts';
+import { listenRows, type MapEventRows } from '../doc-message-rows.ts';
 import { Point } from '../../../base/geometry.ts';
 import { readDigitRuns } from '../../../core/server-command.ts';
 import {
@@ -15,7 +16,6 @@ import {
 import type { MapServicesHost, TileMapHost } from '../tile-map-host.ts';
 import { TileLayer } from '../tile-layer.ts';
 import type { MapViewHost } from '../../../base/map-host.ts';
-import type { EventSubscription } from '../../../base/evented.ts';
 import type { CommentBox, CommentRecord } from '../tile-layer-services.ts';
 
 /** The comment manager of text documents, as this layer calls it. */
@@ -78,8 +78,6 @@ export class TextanTileLayer extends TileLayer {
   private _commentColumn: TextCommentManager | null = null;
   _currentPage = 0;
   _pages = 1;
-  /** The comment column's size changes, heard while the layer is on a map. */
-  private _maxBoundsChanges: EventSubscription | null = null;
 
   /** The comment column: the real one once a stand-in's code has loaded. */
   get _annotations(): TextCommentManager | null {
@@ -129,13 +127,6 @@ export class TextanTileLayer extends TileLayer {
     this._annotations?.clearChanges();
   }
 
-  /** Stops listening to the comment column's size changes, then the document layer's removal. */
-  override onRemove(host: MapViewHost): this {
-    this._maxBoundsChanges?.dispose();
-    this._maxBoundsChanges = null;
-    return super.onRemove(host);
-  }
-
   /** Asks the UI manager for the controls of text documents. */
   override beforeAdd(map: MapViewHost): this {
     (
@@ -150,7 +141,7 @@ export class TextanTileLayer extends TileLayer {
     const map = host as unknown as TileMapHost;
     const services = (map as MapServicesHost<TextanServiceSlot>).services;
     this._annotations = services?.textan?.annotationManager?.(map) ?? null;
-    this._maxBoundsChanges = host.on('updatemaxbounds', (e) => this._onUpdateMaxBounds(e));
+    listenRows(this._partListeners, host, this, TextanTileLayer.mapEvents);
     return this;
   }
 
@@ -195,29 +186,35 @@ export class TextanTileLayer extends TileLayer {
     return !!this._annotations?._isThreadResolved(box);
   }
 
-  /** Comment and tracked-change lists; other command values go to the document layer. */
-  override _onCommandValuesMsg(textMsg: string): void {
+  /** Comment and tracked-change lists are the text's own command values. */
+  override _takeKindCommandValues(textMsg: string): boolean {
     const at = textMsg.indexOf('{');
-    if (at < 0) return;
+    if (at < 0) return true;
     const obj = JSON.parse(textMsg.substring(at)) as {
       comments?: unknown;
       redlines?: unknown;
     } | null;
-    if (!obj) return;
+    if (!obj) return true;
     if (obj.comments) this._annotations?.fill(obj.comments);
     else if (obj.redlines) this._annotations?.fillChanges(obj.redlines);
-    else super._onCommandValuesMsg(textMsg);
+    else return false;
+    return true;
   }
 
-  /** The messages only a text document handles: comments and tracked changes. */
-  static readonly messages: DocMessageRows<TextanTileLayer> = COMMENT_KEYS.map(
-    (key) =>
-      [
-        key,
-        (l: TextanTileLayer, m: string) =>
-          l._annotations?.onACKComment(JSON.parse(m.substring(key.length + 1))),
-      ] as const,
-  );
+  /** The messages only a text document handles: comments, tracked changes, its status and page. */
+  static readonly messages: DocMessageRows<TextanTileLayer> = [
+    ...COMMENT_KEYS.map(
+      (key) =>
+        [
+          key,
+          (l: TextanTileLayer, m: string) =>
+            l._annotations?.onACKComment(JSON.parse(m.substring(key.length + 1))),
+        ] as const,
+    ),
+    ['status:', (l, m) => l._onStatusMsg(m)],
+    ['statusupdate:', (l, m) => l._onStatusMsg(m)],
+    ['setpart:', (l, m) => l._onSetPartMsg(m)],
+  ];
 
   protected override _kindMessageRows(): BoundMessageRows {
     return bindRows<TextanTileLayer>(this, TextanTileLayer.messages);
@@ -235,8 +232,8 @@ export class TextanTileLayer extends TileLayer {
     });
   }
 
-  /** A page change from the server. */
-  override _onSetPartMsg(textMsg: string): void {
+  /** "setpart:": a page change from the server. */
+  _onSetPartMsg(textMsg: string): void {
     const page = readDigitRuns(textMsg)[0];
     if (page === undefined || page === this._currentPage) return;
     this._currentPage = page;
@@ -247,8 +244,8 @@ export class TextanTileLayer extends TileLayer {
     });
   }
 
-  /** The document status: size, pages, then the view's tiles. */
-  override _onStatusMsg(textMsg: string): void {
+  /** "status:": the document's size and pages, then the view's tiles. */
+  _onStatusMsg(textMsg: string): void {
     const cmd = this.parseServerCmd(textMsg);
     if (!cmd.width || !cmd.height || textMsg === this._documentInfo) return;
     if (cmd.width !== this._docWidthTwips || cmd.height !== this._docHeightTwips) {
@@ -271,6 +268,11 @@ export class TextanTileLayer extends TileLayer {
     this._resetPreFetching(true);
     this._update();
   }
+
+  /** The map events only a text document listens to while on a map. */
+  static readonly mapEvents: MapEventRows<TextanTileLayer> = {
+    updatemaxbounds: (l, e) => l._onUpdateMaxBounds(e),
+  };
 
   /** The comment column changed the scrollable size. */
   _onUpdateMaxBounds(e: { sizeChanged?: boolean; extraSize?: { x: number; y: number } }): void {

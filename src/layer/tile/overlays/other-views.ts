@@ -18,7 +18,7 @@ import { parseJsonPayload, type OverlayMap } from './overlay-map.ts';
 import { isEmptyRectangle, rectangleCorners, twipsBoundsToLatLng } from './twips-rectangles.ts';
 import { DocLayerPart } from '../parts/doc-layer-part.ts';
 import type { LayerHostMap } from '../tile-map-host.ts';
-import type { DocMessageRows } from '../doc-message-rows.ts';
+import type { DocMessageRows, MapEventRows } from '../doc-message-rows.ts';
 
 /** Another view's name tag hides this long after each redraw of its caret. */
 const VIEW_HEADER_TIMEOUT_MS = 3000;
@@ -109,19 +109,27 @@ export class OtherViewsPart extends DocLayerPart<DocLayerHost> {
   }
 
   /**
-   * Redraws the carets after a zoom; the views group follows the permission
-   * (the socket marks every new document read-only until the server's
-   * permission arrives).
+   * The carets are redrawn after a zoom; the views group follows the
+   * permission (the socket marks every new document read-only until the
+   * server's permission arrives).
    */
+  static readonly mapEvents: MapEventRows<OtherViewsPart> = {
+    zoomend: (p) => p.updateAllCursors(),
+    updatepermission: (p, e) => p.onPermission(e.perm),
+  };
+
+  /** Takes or leaves the views group by the permission. */
+  onPermission(perm: string | undefined): void {
+    const map = this.map;
+    const group = this.layer._viewLayerGroup;
+    if (!group) return;
+    if (perm === 'readonly') map.removeLayer(group);
+    else if (!map.hasLayer(group)) map.addLayer(group);
+  }
+
+  /** The views group joins the map when a permission other than read-only is already known. */
   override add(host: LayerHostMap): void {
     const map = host as unknown as OverlayMap;
-    this.onMap.on(map, 'zoomend', () => this.updateAllCursors());
-    this.onMap.on(map, 'updatepermission', (e) => {
-      const group = this.layer._viewLayerGroup;
-      if (!group) return;
-      if (e.perm === 'readonly') map.removeLayer(group);
-      else if (!map.hasLayer(group)) map.addLayer(group);
-    });
     const perm = (map as { _permission?: string })._permission;
     const group = this.layer._viewLayerGroup;
     if (perm && perm !== 'readonly' && group && !map.hasLayer(group)) map.addLayer(group);

@@ -15,7 +15,7 @@ import { error as logError } from '../../../base/page/log.ts';
 import { isEmptyRectangle, twipsBoundsToLatLng } from './twips-rectangles.ts';
 import { DocLayerPart } from '../parts/doc-layer-part.ts';
 import type { LayerHostMap } from '../tile-map-host.ts';
-import type { DocMessageRows } from '../doc-message-rows.ts';
+import type { DocMessageRows, MapEventRows } from '../doc-message-rows.ts';
 
 /** The CSS pointer keywords: a pointer name from the core becomes a CSS cursor only if it is one. */
 const CSS_CURSOR_KEYWORDS: ReadonlySet<string> = new Set([
@@ -126,14 +126,16 @@ export class CaretPart extends DocLayerPart<DocLayerHost> {
     return this.layer._map as unknown as OverlayMap;
   }
 
-  /** A fresh caret of no size, and the caret's redraw after a zoom. */
-  override add(map: LayerHostMap): void {
+  /** The caret is redrawn after a zoom. */
+  static readonly mapEvents: MapEventRows<CaretPart> = {
+    zoomend: (p) => p.layer._onUpdateCursor(null, true),
+  };
+
+  /** A fresh caret of no size. */
+  override add(_map: LayerHostMap): void {
     this.bounds = new LatLngBounds([0, 0], [0, 0]);
     this._lastPos = new LatLng(0, 0);
     this.atMisspelledWord = false;
-    this.onMap.on(map as unknown as OverlayMap, 'zoomend', () =>
-      this.layer._onUpdateCursor(null, true),
-    );
   }
 
   /** Takes the caret off the map. */

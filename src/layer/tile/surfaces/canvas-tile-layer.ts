@@ -3,13 +3,12 @@
  * are kept as decoded pictures (never placed in the page) keyed by their
  * top-left in core pixels, and its painter copies them onto one drawing
  * surface at device-pixel resolution, pane by pane when rows or columns are
- * frozen. It has its own tile requests (grouped, with the wire id of the
- * picture held so the server can answer with a delta), tile replies, cancels,
- * unit conversions (twips, core pixels, CSS pixels), visible-area report with
+ * frozen. Its view surface (canvas-surface.ts) makes the tile records and
+ * requests; the layer keeps the tile replies, unit conversions (twips, core pixels, CSS pixels), visible-area report with
  * the split, splitter lines and idle prefetch; everything else is the
  * spreadsheet layer's on image tiles, which it builds on.
  */
-import { imageSource, PngImage, type FrameImage } from '../../../core/framing.ts';
+import { imageSource, type FrameImage } from '../../../core/framing.ts';
 import { Bounds, LatLng, LatLngBounds, Point } from '../../../base/geometry.ts';
 import { Disposables } from '../../../base/disposables.ts';
 import type { MapViewHost } from '../../../base/map-host.ts';
@@ -19,19 +18,16 @@ import { error as logError } from '../../../base/page/log.ts';
 import { START_ZOOM, ZOOM_STEP_FACTOR, zoomOfTileTwips } from '../../../base/projection.ts';
 import {
   clientVisibleAreaMessage,
-  tileCombineMessage,
   fixedMessage,
   tileProcessedMessage,
 } from '../../../core/protocol.ts';
 import type { ServerCommand } from '../../../core/server-command.ts';
 import { setPanePosition } from '../../../base/pane-position.ts';
 import { SplitterLine } from '../../vector/splitter-line.ts';
-import type { TileRecord } from '../grid-layer.ts';
-import { FAR_TILE_VIEWS } from '../grid-layer.ts';
 import { TabvenTileLayer } from '../kinds/tabven-tile-layer.ts';
 import { chainTileUpdate } from './tile-replies.ts';
 import { isDelta } from './delta.ts';
-import { isFarFromView, type TileRange } from './tile-grid.ts';
+import type { TileRange } from './tile-grid.ts';
 import {
   CORE_TILE_PX,
   TileCoordData,
@@ -40,7 +36,6 @@ import {
   cssBoundsToCore,
   cssBoundsToTileRange,
   cssToTwips,
-  groupCanvasTiles,
   replyToCorePos,
   twipsToCore,
   twipsToCss,
@@ -51,30 +46,16 @@ import { CanvasTilePainter, createSurface } from './canvas-tile-painter.ts';
 import { drawGridBackground, type GridAxis } from './canvas-background.ts';
 import { decodePicture, picturePixels, showDelta, type CanvasPicture } from './canvas-pictures.ts';
 import { TabvenSplitPanesContext, type TabvenSplitPanesLayer } from '../parts/split-panes.ts';
+import { CanvasTileSurface, panesOf, type CanvasTileRecord } from './canvas-surface.ts';
+import type { ViewSurface } from './view-surface.ts';
 import { TilesPreFetcher } from './tiles-prefetcher.ts';
 import { watchDevicePixelRatio } from './device-pixel-ratio.ts';
 import type { LatLngLike, XY } from '../tile-map-host.ts';
 
+export type { CanvasTileRecord } from './canvas-surface.ts';
+
 /** Style class of the element that holds the drawing surface. */
 const CANVAS_CONTAINER_CLASS = 'mapview-canvas-container';
-
-/** A tile of the canvas layer. */
-export interface CanvasTileRecord extends TileRecord {
-  coords: TileCoordData;
-  /** The decoded picture, once one arrived. */
-  image: CanvasPicture | null;
-  /** The wire id of the last picture received ("wid=" of its reply). */
-  wireId?: string;
-  /** The surface this tile's deltas are written into. */
-  _surface?: HTMLCanvasElement;
-}
-
-/** The split-panes context as this layer reads it. */
-interface PanesContext {
-  getSplitPos(): Point;
-  getPxBoundList(bounds?: MinMax): MinMax[];
-  intersectsVisible(area: MinMax): boolean;
-}
 
 /** Whether the page can draw SVG (the split-pane overlays need it). */
 function svgSupported(): boolean {
@@ -85,6 +66,7 @@ function svgSupported(): boolean {
 export class TabvenCanvasTileLayer extends TabvenTileLayer {
   /** The map reads this to keep the client's zoom. */
   readonly isCanvasTileLayer = true;
+  override _viewSurface: ViewSurface = new CanvasTileSurface(this);
   declare _tiles: Record<string, CanvasTileRecord>;
   _canvasContainer?: HTMLElement;
   _canvas?: HTMLCanvasElement;
@@ -277,7 +259,7 @@ export class TabvenCanvasTileLayer extends TabvenTileLayer {
 
   /** One tile range per pane (one range without frozen panes). */
   _pxBoundsToTileRanges(b: MinMax): TileRange[] {
-    const ctx = this._panes();
+    const ctx = panesOf(this);
     if (!ctx) return [this._pxBoundsToTileRange(b)];
     return ctx.getPxBoundList(b).map((pane) => this._pxBoundsToTileRange(pane));
   }
@@ -370,243 +352,6 @@ export class TabvenCanvasTileLayer extends TabvenTileLayer {
     for (const key of Object.keys(this._tiles)) {
       if (!this._tiles[key].current) this._removeTile(key);
     }
-  }
-
-  // ---- the view and requests ----
-
-  /** The split-panes context, when the sheet has one. */
-  private _panes(): PanesContext | undefined {
-    return (this.getSplitPanesContext() as PanesContext | undefined) ?? undefined;
-  }
-
-  /** Requests what the view's panes miss; tiles loaded, or still loading, are kept. */
-  override _update(center?: LatLngLike, zoom?: number): void {
-    const map = this._map;
-    if (!map || this._documentInfo === '') return;
-    const c = center ?? map.getCenter();
-    const z = zoom ?? Math.round(map.getZoom());
-    const ranges = this._pxBoundsToTileRanges(this._getPixelBounds(c, z));
-    const part = this._selectedPart;
-    this._markNotCurrent(z, part);
-    const queue: TileCoordData[] = [];
-    let paneEmpty = false;
-    for (const range of ranges) {
-      let shows = false;
-      this._forEachValidTile(range, z, part, (coords, tile) => {
-        if (!tile) {
-          queue.push(coords);
-        } else if (tile._invalidCount! > 0) {
-          // An invalidated tile is asked for once more, not once per invalidation.
-          tile._invalidCount = 1;
-          tile.current = true;
-          queue.push(coords);
-        } else {
-          // Loaded, or still loading: it shows, or soon will; asking again would only repeat it.
-          tile.current = true;
-          shows = true;
-        }
-      });
-      if (!shows) paneEmpty = true;
-    }
-    this._removeFarCanvasTiles(c, z);
-    this._sendClientVisibleArea();
-    this._sendClientZoom();
-    if (queue.length === 0) return;
-    if (paneEmpty) this._cancelTiles();
-    if (this._emptyTilesCount === 0) this.fire('loading');
-    this._addTiles(queue);
-  }
-
-  /** Walks the valid tiles of a range, rows from the top, each from the left. */
-  private _forEachValidTile(
-    range: TileRange,
-    z: number,
-    part: number,
-    visit: (coords: TileCoordData, tile: CanvasTileRecord | undefined) => void,
-  ): void {
-    for (let row = range.minY; row <= range.maxY; row++) {
-      for (let col = range.minX; col <= range.maxX; col++) {
-        const coords = new TileCoordData(col * CORE_TILE_PX, row * CORE_TILE_PX, z, part);
-        if (!this._isValidTile(coords)) continue;
-        visit(coords, this._tiles[coords.key()]);
-      }
-    }
-  }
-
-  /**
-   * Tiles of the current zoom far from the view leave the layer (their picture
-   * goes to the budgeted cache), so a long scroll does not keep every tile passed.
-   */
-  private _removeFarCanvasTiles(center: LatLngLike, zoom: number): void {
-    const b = this._getPixelBounds(center, zoom);
-    const view = { minX: b.min!.x, minY: b.min!.y, maxX: b.max!.x, maxY: b.max!.y };
-    for (const key of Object.keys(this._tiles)) {
-      const t = this._tiles[key];
-      if (t.coords.z !== zoom || t.coords.part !== this._selectedPart) continue;
-      const p = this._tileCssRect(t.coords);
-      if (isFarFromView(p, view, FAR_TILE_VIEWS)) this._removeTile(key);
-    }
-  }
-
-  private _tileCssRect(c: XY): { minX: number; minY: number; maxX: number; maxY: number } {
-    const s = this.canvasDPIScale();
-    return {
-      minX: c.x / s,
-      minY: c.y / s,
-      maxX: (c.x + CORE_TILE_PX) / s,
-      maxY: (c.y + CORE_TILE_PX) / s,
-    };
-  }
-
-  /** Makes a tile record (counted as empty until its picture shows). */
-  private _newTile(coords: TileCoordData): CanvasTileRecord {
-    const key = coords.key();
-    // The record's element only names the tile in its events; it never enters the page.
-    const el = document.createElement('img');
-    this._emptyTilesCount += 1;
-    const tile: CanvasTileRecord = {
-      el,
-      coords,
-      current: true,
-      retain: false,
-      _counted: true,
-      image: null,
-    };
-    this._tiles[key] = tile;
-    this.fire('tileloadstart', { tile: el, coords });
-    return tile;
-  }
-
-  /** Gives a new tile the cached picture of its key; true when there was one. */
-  private _fromCache(tile: CanvasTileRecord): boolean {
-    const cached = this._tileCache.get(tile.coords.key());
-    if (!cached || typeof cached === 'string' || cached instanceof PngImage) return false;
-    tile.image = cached as CanvasPicture;
-    return true;
-  }
-
-  /** Creates the records of a queue and requests its tiles in grouped messages. */
-  override _addTiles(queue: Array<{ x: number; y: number; z: number; part: number }>): void {
-    const fromCache: string[] = [];
-    const wanted = queue.map((c) => this._wrapCoords(c));
-    for (const coords of wanted) {
-      if (coords.part !== this._selectedPart || this._tiles[coords.key()]) continue;
-      const tile = this._newTile(coords);
-      if (this._fromCache(tile)) fromCache.push(coords.key());
-    }
-    const groups = groupCanvasTiles(
-      wanted,
-      (c) => c.part !== this._selectedPart || this._tileCache.has(c.key()),
-    );
-    for (const g of groups) {
-      this._sendTileCombine(
-        g[0].part,
-        g,
-        g.map((c) => this._tiles[c.key()]?.wireId ?? 0),
-      );
-    }
-    // A cached picture shows at once.
-    for (const key of fromCache) this._tileReady(key);
-  }
-
-  /** Sends one request for tiles, with the wire id each tile's picture has. */
-  private _sendTileCombine(part: number, tiles: XY[], wids: Array<string | number>): void {
-    const twips = tiles.map((c) => this._coordsToTwips(c));
-    this._send(
-      tileCombineMessage({
-        part,
-        width: this._tileWidthPx,
-        height: this._tileHeightPx,
-        xs: twips.map((t) => t.x),
-        ys: twips.map((t) => t.y),
-        oldWireIds: wids,
-        tileWidth: this._tileWidthTwips,
-        tileHeight: this._tileHeightTwips,
-      }),
-    );
-  }
-
-  /** Requests the view's missing tiles after a part change, in one message. */
-  override _updateOnChangePart(): void {
-    const map = this._map;
-    if (!map || this._documentInfo === '') return;
-    const z = Math.round(map.getZoom());
-    const ranges = this._pxBoundsToTileRanges(this._getPixelBounds(map.getCenter(), z));
-    const part = this._selectedPart;
-    this._markNotCurrent(z, part);
-    const queue: TileCoordData[] = [];
-    let paneEmpty = false;
-    for (const range of ranges) {
-      let shows = false;
-      this._forEachValidTile(range, z, part, (coords, tile) => {
-        if (tile) {
-          tile.current = true;
-          shows = true;
-        } else queue.push(coords);
-      });
-      if (!shows) paneEmpty = true;
-    }
-    if (queue.length > 0) {
-      if (paneEmpty) this._cancelTiles();
-      if (this._emptyTilesCount === 0) this.fire('loading');
-      const request: TileCoordData[] = [];
-      const fromCache: string[] = [];
-      for (const coords of queue) {
-        const tile = this._newTile(coords);
-        if (this._fromCache(tile)) fromCache.push(coords.key());
-        else request.push(coords);
-      }
-      if (request.length > 0)
-        this._sendTileCombine(
-          part,
-          request,
-          request.map(() => 0),
-        );
-      for (const key of fromCache) this._tileReady(key);
-    }
-    if (typeof this._prevSelectedPart === 'number' && this._prevSelectedPart !== part) {
-      map.fire('updatescrolloffset', { x: 0, y: 0, updateHeaders: false });
-      (map as { scrollTop?(y: number, o?: object): void }).scrollTop?.(0, {});
-      (map as { scrollLeft?(x: number, o?: object): void }).scrollLeft?.(0, {});
-    }
-  }
-
-  /** Sends the cancel and drops tiles still loading, and invalid tiles out of sight. */
-  override _cancelTiles(): void {
-    this._send(fixedMessage('canceltiles'));
-    const ctx = this._panes();
-    const view = this._map ? this._viewTwipsRect() : null;
-    let dropped = 0;
-    for (const key of Object.keys(this._tiles)) {
-      const tile = this._tiles[key];
-      let drop = !tile.loaded;
-      if (!drop && tile._invalidCount! > 0) {
-        if (tile.coords.part !== this._selectedPart) drop = true;
-        else if (ctx) {
-          // Both sides in CSS pixels: the tile's core-pixel rectangle over the scale.
-          const r = this._tileCssRect(tile.coords);
-          drop = !ctx.intersectsVisible({
-            min: { x: r.minX, y: r.minY },
-            max: { x: r.maxX, y: r.maxY },
-          });
-        } else if (view) {
-          const t = this._tileTwipsRect(tile.coords);
-          drop = !(
-            t.minX <= view.maxX &&
-            view.minX <= t.maxX &&
-            t.minY <= view.maxY &&
-            view.minY <= t.maxY
-          );
-        }
-      }
-      if (drop) {
-        delete this._tiles[key];
-        dropped++;
-      }
-    }
-    if (dropped > 0 && this._debug) this.fire('debugcancel', { count: dropped });
-    for (const key in this._tiles) this._tiles[key]._counted = false;
-    this._emptyTilesCount = 0;
   }
 
   // ---- replies ----
@@ -760,7 +505,7 @@ export class TabvenCanvasTileLayer extends TabvenTileLayer {
   /** Reports the view and the split in twips when they changed, or when forced. */
   override _sendClientVisibleArea(force = false): void {
     if (!this._map) return;
-    const split = this._panes()?.getSplitPos() ?? new Point(0, 0);
+    const split = panesOf(this)?.getSplitPos() ?? new Point(0, 0);
     const splitTwips = this._pixelsToTwips(split);
     const b = this._getPixelBounds(this._map.getCenter(), this._map.getZoom());
     const min = this._pixelsToTwips(b.min!);
