@@ -92,7 +92,7 @@ export class Session extends EventEmitter {
   maxMessageBytes = MESSAGE_LIMIT_BYTES;
   /** A message was refused for its size: nothing more is read. */
   private _refused = false;
-  /** The text page (from 0) in the middle of the client's view, as last told to it. */
+  /** The text page (from 0) the view is on, as last told to it. */
   private _visiblePage = 0;
   state: SessionState = 'hello';
   readonly sample: SampleDocument;
@@ -360,6 +360,11 @@ export class Session extends EventEmitter {
     return this.slides ? slideShowSvg(this.slides.deck.slides) : null;
   }
 
+  /** The text page (from 0) the client was last told its view is on. */
+  get currentPage(): number {
+    return this._visiblePage;
+  }
+
   /** The id of this session's view (0 before it joined). */
   get viewId(): number {
     return this.views.viewOf(this)?.id ?? 0;
@@ -441,12 +446,19 @@ export class Session extends EventEmitter {
     this.hooks.onMessage?.(this, text);
   }
 
-  /** A text view scrolled onto another page: the core names it ("setpart:", from 0). */
+  /**
+   * A text view came onto another page: the core names it ("setpart:", from
+   * 0). It is the caret's page while the caret is in view (where the user
+   * works, whichever way the view placed it), else the page in the middle of
+   * the view, which the user scrolled to.
+   */
   private _followVisiblePage(): void {
     const area = this.tiles?.visibleArea;
     const doc = this.tiles?.document;
     if (!area || !doc || !this.editing) return;
-    const page = pageAt(doc, area.y + area.height / 2) - 1;
+    const caret = this.editing.caretRect();
+    const caretInView = caret.y >= area.y && caret.y + caret.height <= area.y + area.height;
+    const page = pageAt(doc, caretInView ? caret.y : area.y + area.height / 2) - 1;
     if (page === this._visiblePage) return;
     this._visiblePage = page;
     this.send(`setpart: part=${page}`);
@@ -511,6 +523,8 @@ export class Session extends EventEmitter {
     if (this.formField?.handle(text)) return;
     if (this.editing?.handle(text)) {
       this.formField?.caretMoved();
+      // A caret that moved to another page within the view moves no view.
+      this._followVisiblePage();
       return;
     }
     if (text.startsWith('commandvalues command=')) {

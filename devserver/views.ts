@@ -63,6 +63,8 @@ export interface ViewSession {
   readonly sheet?: { readonly editing: SheetEditing } | null;
   /** The view's deck, for a presentation or drawing: where it edits a slide's text. */
   readonly slides?: { readonly text: { viewCursorMessages(): string[] } } | null;
+  /** The text page (from 0) the view was last told it is on. */
+  readonly currentPage?: number;
 }
 
 /** One view of a document. */
@@ -348,7 +350,10 @@ export class ViewRegistry {
     if (doc.heightTwips !== entry.height) {
       entry.height = doc.heightTwips;
       for (const v of views)
-        v.session.send(statusMessage(withTextLayout(v.session.sample, doc), 0, v.id));
+        // The status names the page each view is on: a size change moves no view.
+        v.session.send(
+          statusMessage(withTextLayout(v.session.sample, doc), v.session.currentPage ?? 0, v.id),
+        );
     }
     if (area.height > 0) for (const v of views) v.session.tiles?.documentChanged(area);
     for (const v of views) if (v !== editor) v.session.editing?.followEdit(edit);

@@ -9,6 +9,10 @@ import { textHits } from '../../devserver/find.ts';
 import { FORM_FACTORS } from './devices.ts';
 import { openDocument, useBrowserAndServer } from './fixtures.ts';
 
+/** How long a step may take to be said on a loaded machine. */
+const STEP_MS = 10_000;
+const poll = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: STEP_MS });
+
 const said = (page: import('playwright-core').Page) =>
   page.evaluate(() => {
     const regions = document.querySelectorAll('[aria-live="polite"][role="status"]');
@@ -33,13 +37,13 @@ describe('the live region', () => {
     const { page, session, errors } = await open('sample.ods', 'spreadsheet');
     try {
       // The click into the sheet put the cell cursor on B10; up to B2, then one down.
-      await expect.poll(async () => (await said(page)).text).toMatch(/^B10\b/);
+      await poll(async () => (await said(page)).text).toMatch(/^B10\b/);
       for (let i = 0; i < 8; i++) await page.keyboard.press('ArrowUp');
-      await expect.poll(async () => (await said(page)).text).toMatch(/^B2\b/);
+      await poll(async () => (await said(page)).text).toMatch(/^B2\b/);
       await page.keyboard.press('ArrowDown');
       const b3 = session.sheet!.editing.sheet.cells.get('1,2') ?? '';
       expect(b3).not.toBe('');
-      await expect.poll(() => said(page)).toEqual({ count: 1, text: `B3 ${b3}` });
+      await poll(() => said(page)).toEqual({ count: 1, text: `B3 ${b3}` });
       expect(errors).toEqual([]);
     } finally {
       await page.close();
@@ -89,10 +93,10 @@ describe('the live region', () => {
         };
         await onTab();
         for (const key of keys) await page.keyboard.press(key);
-        await expect.poll(async () => (await said(page)).text).toMatch(said1);
+        await poll(async () => (await said(page)).text).toMatch(said1);
         await onTab();
         for (const key of back) await page.keyboard.press(key);
-        await expect.poll(async () => (await said(page)).text).toMatch(said2);
+        await poll(async () => (await said(page)).text).toMatch(said2);
         expect((await said(page)).count).toBe(1);
         expect(errors).toEqual([]);
       } finally {
@@ -107,7 +111,7 @@ describe('the live region', () => {
       const zoomIn = page.locator('#toolbar-down [id$="_item_zoomin"]');
       await zoomIn.focus();
       await page.keyboard.press('Enter');
-      await expect.poll(() => said(page)).toEqual({ count: 1, text: '120%' });
+      await poll(() => said(page)).toEqual({ count: 1, text: '120%' });
       expect(await zoomIn.evaluate((el) => el === document.activeElement)).toBe(true);
       expect(errors).toEqual([]);
     } finally {
@@ -133,17 +137,18 @@ describe('the live region', () => {
       };
       const field = page.locator('#search-input');
       await field.fill('harbour');
-      await expect.poll(selected).toBeGreaterThan(0);
+      await poll(selected).toBeGreaterThan(0);
       const first = selected();
-      await expect.poll(() => said(page)).toEqual({ count: 1, text: `${first} of ${hits.length}` });
+      await poll(() => said(page)).toEqual({ count: 1, text: `${first} of ${hits.length}` });
       await field.press('Enter');
-      await expect.poll(selected).toBe((first % hits.length) + 1);
-      await expect
-        .poll(() => said(page))
-        .toEqual({ count: 1, text: `${(first % hits.length) + 1} of ${hits.length}` });
+      await poll(selected).toBe((first % hits.length) + 1);
+      await poll(() => said(page)).toEqual({
+        count: 1,
+        text: `${(first % hits.length) + 1} of ${hits.length}`,
+      });
       await field.fill('zzqqx');
       await field.press('Enter');
-      await expect.poll(() => said(page)).toEqual({ count: 1, text: 'Search key not found' });
+      await poll(() => said(page)).toEqual({ count: 1, text: 'Search key not found' });
       // The focus stays in the field for the next phrase.
       expect(await field.evaluate((el) => el === document.activeElement)).toBe(true);
       expect(errors).toEqual([]);
@@ -163,13 +168,13 @@ describe('the live region', () => {
     try {
       const b = await join();
       try {
-        await expect.poll(() => said(a.page)).toEqual({ count: 1, text: 'User 2 has joined' });
+        await poll(() => said(a.page)).toEqual({ count: 1, text: 'User 2 has joined' });
         // The visible notice is no second live region.
         expect(await a.page.locator('.userlist-notice').getAttribute('role')).toBeNull();
       } finally {
         await b.page.close();
       }
-      await expect.poll(() => said(a.page)).toEqual({ count: 1, text: 'User 2 has left' });
+      await poll(() => said(a.page)).toEqual({ count: 1, text: 'User 2 has left' });
       expect(a.errors).toEqual([]);
     } finally {
       await a.page.close();

@@ -163,6 +163,8 @@ describe('the download popup of a large copy', () => {
           }
         }).observe(popup, { subtree: true, childList: true, characterData: true });
       });
+      // The popup's presses stay in it: none reaches the document beneath as a click.
+      const sentBefore = session.received.length;
       await page.locator('.download-progress a[href="#start"]').click();
       const confirm = page.locator('.download-progress a[href="#complete"]');
       await poll(() => confirm.isVisible()).toBe(true);
@@ -180,6 +182,9 @@ describe('the download popup of a large copy', () => {
       await expectAccessible(page, 'text document, download complete');
       await confirm.click();
       await poll(() => page.locator('.download-progress').count()).toBe(0);
+      expect(
+        session.received.slice(sentBefore).filter((m) => m.startsWith('mouse type=button')),
+      ).toEqual([]);
       // The system clipboard is read only by the focused page; other tests'
       // pages may have taken the focus.
       await page.bringToFront();

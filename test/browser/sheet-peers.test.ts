@@ -116,7 +116,7 @@ describe('two users on one spreadsheet', () => {
       await b.page.keyboard.type('=C2*D2');
       await poll(() => inkWidth(a.page, a.session, 4, 1)).toBeGreaterThan(20);
       await b.page.keyboard.press('Enter');
-      // The cell holds the typed text from the first key; its value shows once Enter ends the typing.
+      // The cell holds the formula's text while it is typed: its value shows once Enter is in.
       await poll(() => book.displayText(0, 4, 1)).toBe('6');
       expect(book.sheets[0].cells.get('4,1')).toBe('=C2*D2');
       // One digit is narrow where the formula's text was wide.

@@ -161,16 +161,8 @@ function expectOver(
   }
 }
 
-/**
- * A click in the middle of C3 puts the cell cursor on C3, drawn over the cell;
- * so is a range from it, unless `range` is false.
- */
-async function expectClickSelects(
-  page: Page,
-  session: Session,
-  ratio: number,
-  range = true,
-): Promise<void> {
+/** A click in the middle of C3 puts the cell cursor on C3, drawn over the cell; so is a range from it. */
+async function expectClickSelects(page: Page, session: Session, ratio: number): Promise<void> {
   const c3 = await sheetCellBox(page, session, 2, 2, ratio);
   await page.mouse.click((c3.left + c3.right) / 2, (c3.top + c3.bottom) / 2);
   await expect
@@ -181,14 +173,13 @@ async function expectClickSelects(
     });
   await expect.poll(() => page.locator('#addressInput').inputValue()).toBe('C3');
   expectOver(await frameBox(page), c3);
-  if (!range) return;
   // A range drawn by the selection layer covers its cells too: C3 to D4. The keys
   // go to the document once its text input holds the focus the click gave it.
   const d4 = await sheetCellBox(page, session, 3, 3, ratio);
   await page.waitForFunction(() => document.activeElement?.id === 'clipboard-area');
   await page.keyboard.press('Shift+ArrowDown');
   await page.keyboard.press('Shift+ArrowRight');
-  const rangePath = '.mapview-overlay-pane path[fill="#43ACE8"]';
+  const range = '.mapview-overlay-pane path[fill="#43ACE8"]';
   const want = { ...c3, right: d4.right, bottom: d4.bottom };
   // Each key's answer draws the range as it then stands (C3:C4 first): wait for the
   // last, two keys to the server and back, more than a second on a loaded machine.
@@ -196,13 +187,13 @@ async function expectClickSelects(
   await expect
     .poll(
       async () => {
-        const b = await boxOf(page, rangePath);
+        const b = await boxOf(page, range);
         return b ? Math.max(...sides.map((k) => Math.abs(b[k] - want[k]))) : Infinity;
       },
       { timeout: 10_000 },
     )
     .toBeLessThanOrEqual(2);
-  expectOver(await boxOf(page, rangePath), want);
+  expectOver(await boxOf(page, range), want);
 }
 
 describe('a spreadsheet at every device pixel ratio', () => {
@@ -252,9 +243,7 @@ describe('a spreadsheet at every device pixel ratio', () => {
       });
       expect(Math.abs(canvas.pixels - canvas.css * 1.5)).toBeLessThan(1);
       await expectTrueSize(page);
-      // A range made moments after a live change of ratio is at times not drawn
-      // (the README says so); a page opened at 1.5 draws it (the cases above).
-      await expectClickSelects(page, session, 1.5, false);
+      await expectClickSelects(page, session, 1.5);
       expect(errors).toEqual([]);
     } finally {
       await page.close();

@@ -7,6 +7,17 @@ import type { Disposables } from '../../base/disposables.ts';
 import * as DomUtil from '../../base/dom-util.ts';
 import { pageTranslate as _ } from '../../l10n/translate.ts';
 
+/** Pointer events that the map would take as the user's in the document beneath the popup. */
+const PRESS_EVENTS = [
+  'mousedown',
+  'mouseup',
+  'mousemove',
+  'click',
+  'dblclick',
+  'contextmenu',
+  'touchstart',
+];
+
 /** The multiplication sign the close button shows. */
 const CLOSE_SIGN = '\u00d7';
 
@@ -20,6 +31,9 @@ interface PopupFrame {
 export function popupFrame(name: string, owner: Disposables, onClose: () => void): PopupFrame {
   const container = DomUtil.create('div', `mapview-popup corner-popup ${name}`);
   container.style.visibility = 'hidden';
+  // The popup stands on the map: its presses must not place the caret there
+  // (nor drop the selection being copied).
+  for (const type of PRESS_EVENTS) owner.listen(container, type, (e) => e.stopPropagation());
   const close = DomUtil.create('a', 'mapview-popup-close-button', container) as HTMLAnchorElement;
   close.href = '#close';
   close.setAttribute('role', 'button');

@@ -44,6 +44,30 @@ describe('cell cursor', () => {
     expect(events).toHaveLength(1);
   });
 
+  it("keeps the range drawn when the cursor query's answer comes after it; a cursor move drops it", () => {
+    const { layer } = sheetLayer({ geometry: true });
+    const drawn = () => layer._selections!.getLayers().length;
+    const range = () => {
+      layer._onMessage('cellcursor: 0, 400, 1279, 255, 0, 1');
+      layer._onMessage('cellselectionarea: 0, 400, 2559, 511');
+      layer._onMessage('textselection: 0, 400, 2559, 511');
+    };
+    range();
+    expect(drawn()).toBe(1);
+    // The query went out before the keys that made the range; its answer names their cursor.
+    layer._onMessage(
+      'commandvalues: ' +
+        JSON.stringify({
+          commandName: '.yax:CellCursor',
+          commandValues: '0, 400, 1279, 255, 0, 1',
+        }),
+    );
+    expect(drawn()).toBe(1);
+    expect(layer._cellCursorXY).toEqual({ x: 0, y: 1 });
+    layer._onMessage('cellcursor: 1280, 400, 1279, 255, 1, 1');
+    expect(drawn()).toBe(0);
+  });
+
   it('asks for the cursor at a zoom end and when all tiles are in', () => {
     const { layer, map } = sheetLayer({ geometry: true });
     map.fire('zoomend');

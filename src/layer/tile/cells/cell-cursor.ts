@@ -107,8 +107,13 @@ export class CellCursor {
     return { twips, bounds };
   }
 
-  /** "cellcursor:" (or the cell-cursor query's answer): the payload after the keyword. */
-  onCellCursor(payload: string): void {
+  /**
+   * "cellcursor:" (or the cell-cursor query's answer, `answer` true): the
+   * payload after the keyword. A move drops the range drawn before it (the
+   * core sends the range after the cursor); an answer only redraws the
+   * cursor, as it may come after the range made since the query went out.
+   */
+  onCellCursor(payload: string, answer = false): void {
     this.bounds ??= defaultRectangle();
     this.prev ??= defaultRectangle();
     this.xy ??= { ...NO_CELL };
@@ -132,6 +137,7 @@ export class CellCursor {
       }
     }
     this.update(pageJumpEnded);
+    if (answer) return;
     this._layer._removeInputHelpMarker();
     this._layer._removeSelection();
   }

@@ -730,12 +730,13 @@ export class TabvenTileLayer extends TileLayer {
   // ---- cell cursor, selection, autofill, references ----
 
   /** "cellcursor:": the cell cursor, then the headers follow it. */
-  _onCellCursorMsg(textMsg: string): void {
-    this._cells.onCellCursor(textMsg.substring('cellcursor:'.length));
+  _onCellCursorMsg(textMsg: string, answer = false): void {
+    this._cells.onCellCursor(textMsg.substring('cellcursor:'.length), answer);
     this._map.fire('updatecurrentheader', this._headerCursor());
   }
+  /** The cell-cursor query's answer: the cursor redrawn, the range left as it is. */
   override _onCellCursorValues(values: unknown): void {
-    this._onCellCursorMsg('cellcursor:' + String(values ?? ''));
+    this._onCellCursorMsg('cellcursor:' + String(values ?? ''), true);
   }
   override _onUpdateCellCursor(pageJumpEnded?: boolean): void {
     this._cells.update(!!pageJumpEnded);
