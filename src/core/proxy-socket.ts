@@ -29,6 +29,7 @@ const NO_SESSION = 'open';
 const MAX_WRITE_FAILURES = 3;
 
 import type { TransportShape } from '../base/page/globals.ts';
+import type { OutgoingBlob, OutgoingMessage } from '../base/outgoing.ts';
 import { info as logInfo } from '../base/page/log.ts';
 
 const LF = 10;
@@ -103,6 +104,9 @@ const encoder = new TextEncoder();
 
 /** A message whose bytes are known at once: a text, or bytes. */
 type ProxyOutgoing = string | ArrayBuffer | ArrayBufferView;
+
+/** What the transport is given to send: built messages only. */
+type ProxyMessage = OutgoingMessage | OutgoingBlob;
 
 /** One client frame: type "B", the serial, the UTF-8 length, the payload. */
 function encodeProxyFrame(serial: number, message: ProxyOutgoing): Uint8Array {
@@ -191,12 +195,12 @@ function concat(chunks: Uint8Array[]): Uint8Array {
 interface QueuedFrame {
   serial: number;
   /** What was sent, kept until the server has answered the write that carried it. */
-  message: ProxyOutgoing | Blob;
+  message: ProxyMessage;
   bytes: Uint8Array | null;
 }
 
 /** What a failed session did not get through, in the order it was sent. */
-export type ProxyUnsent = ProxyOutgoing | Blob;
+export type ProxyUnsent = ProxyMessage;
 
 /** Merges frames put back after a failed write with the queue, in serial order. */
 function bySerial(a: QueuedFrame, b: QueuedFrame): number {
@@ -281,10 +285,10 @@ export class ProxySocket implements TransportShape {
   }
 
   /** Queues one message; it leaves with the next poll step. */
-  send(message: ProxyOutgoing | Blob): void {
+  send(message: ProxyMessage): void {
     const wasEmpty = this.sendQueue.length === 0;
     const serial = this.outSerial;
-    if (typeof Blob !== 'undefined' && message instanceof Blob) {
+    if (typeof message !== 'string') {
       // The serial is taken now, so later messages cannot overtake this one.
       const entry: QueuedFrame = { serial, message, bytes: null };
       this.sendQueue.push(entry);
@@ -293,8 +297,7 @@ export class ProxySocket implements TransportShape {
         if (gen === this.generation) entry.bytes = encodeProxyFrame(serial, buf);
       });
     } else {
-      const text = message as ProxyOutgoing;
-      this.sendQueue.push({ serial, message: text, bytes: encodeProxyFrame(serial, text) });
+      this.sendQueue.push({ serial, message, bytes: encodeProxyFrame(serial, message) });
     }
     this.outSerial += 1;
     if ((this.curPollMs > MIN_POLL_MS || wasEmpty) && this.msgInflight < MAX_WRITES_IN_FLIGHT) {
