@@ -31,6 +31,7 @@ const MAX_WRITE_FAILURES = 3;
 import type { TransportShape } from '../base/page/globals.ts';
 import type { OutgoingBlob, OutgoingMessage } from '../base/outgoing.ts';
 import { info as logInfo } from '../base/page/log.ts';
+import { Disposables } from '../base/disposables.ts';
 
 const LF = 10;
 const TYPE_TEXT = 0x54; // "T"
@@ -237,8 +238,10 @@ export class ProxySocket implements TransportShape {
   private readonly inFlight = new Set<QueuedFrame[]>();
   /** What the last failed session did not get through, for the next one. */
   private unsent: ProxyUnsent[] = [];
-  pollInterval: ReturnType<typeof setInterval> | null = null;
-  delaySession: ReturnType<typeof setTimeout> | null = null;
+  /** The transport's timers: the poll and the wait before a new session. */
+  private readonly timers = new Disposables('long-poll transport');
+  private readonly pollInterval = this.timers.intervalSlot();
+  private readonly delaySession = this.timers.timerSlot();
 
   onopen: ((event: unknown) => void) | null = null;
   onmessage: ((event: ProxyMessageEvent) => void) | null = null;
@@ -323,16 +326,13 @@ export class ProxySocket implements TransportShape {
   }
 
   private stopTimers(): void {
-    if (this.pollInterval !== null) clearInterval(this.pollInterval);
-    this.pollInterval = null;
-    if (this.delaySession !== null) clearTimeout(this.delaySession);
-    this.delaySession = null;
+    this.pollInterval.clear();
+    this.delaySession.clear();
   }
 
   private startPolling(ms: number): void {
-    if (this.pollInterval !== null) clearInterval(this.pollInterval);
-    this.pollInterval = null;
-    if (this.readyState === 1) this.pollInterval = setInterval(() => this.doSend(), ms);
+    this.pollInterval.clear();
+    if (this.readyState === 1) this.pollInterval.set(() => this.doSend(), ms);
   }
 
   private grow(): void {
@@ -344,17 +344,14 @@ export class ProxySocket implements TransportShape {
       this.log('Waiting for session open');
       return;
     }
-    if (this.delaySession !== null) return;
+    if (this.delaySession.pending) return;
     const now = this.now();
     const last = this.page.lastCreated;
     if (last !== null && now - last < SESSION_SPACING_MS) {
       const wait = Math.ceil(SESSION_SPACING_MS - (now - last));
       this.log('Wait to re-try session creation for ' + wait + 'ms');
       this.curPollMs = wait;
-      this.delaySession = setTimeout(() => {
-        this.delaySession = null;
-        this.getSessionId();
-      }, wait);
+      this.delaySession.set(() => this.getSessionId(), wait);
       return;
     }
     this.page.lastCreated = now;
