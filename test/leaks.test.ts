@@ -3,6 +3,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { expectNoLeaks } from './leaks.ts';
 import * as planted from './fixtures/planted-leaks.ts';
+import { Evented } from '../src/base/evented.ts';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -64,6 +65,14 @@ const plants: Plant[] = [
       return () => o.disconnect();
     },
     report: /^ {2}ResizeObserver observing, made at .*planted-leaks\.ts/m,
+  },
+  {
+    name: 'an owner holding a hub listener',
+    plant: () => {
+      const owner = planted.leakOwner(new Evented<{ ping: object }>());
+      return () => owner.dispose();
+    },
+    report: /^ {2}Disposables "planted" holding 1, made at .*planted-leaks\.ts/m,
   },
   {
     name: 'a window listener',

@@ -218,7 +218,6 @@ export class Annotation extends Layer<AnnotationEvents> {
     const marker = this._annotationMarker;
     if (marker) {
       if (map.hasLayer(marker)) map.removeLayer(marker);
-      marker.off();
       this._annotationMarker = null;
     }
     return this;
@@ -315,7 +314,7 @@ export class Annotation extends Layer<AnnotationEvents> {
     this._showContent(false);
     if (!this.options.draft) this._setEditOpen(false);
     this._setReplyOpen(false);
-    if (this._map) this._takeOffHighlight(this._map, false);
+    if (this._map) this._takeOffHighlight(this._map);
     this.hideMarker();
     return this;
   }
@@ -342,7 +341,15 @@ export class Annotation extends Layer<AnnotationEvents> {
     const layer = map?._docLayer;
     const d = this._data;
     // A box of no slide (a draft, the phone dialog's) has no place for a marker.
-    if (!map || !layer || layer._docType !== 'presentation' || !d || d.parthash === undefined)
+    const owner = this._onMap;
+    if (
+      !map ||
+      !owner ||
+      !layer ||
+      layer._docType !== 'presentation' ||
+      !d ||
+      d.parthash === undefined
+    )
       return;
     let marker = this._annotationMarker;
     const corner = typeof d.rectangle === 'string' ? boundsOf(d.rectangle)?.min : undefined;
@@ -353,8 +360,9 @@ export class Annotation extends Layer<AnnotationEvents> {
         title: translate('Comment'),
         icon: new DivIcon({ className: SLIDE_MARKER_CLASS, iconSize: null }),
       });
-      marker.on('dragend', this._onMarkerDragEnd, this);
-      marker.on('click', this._onMarkerClick, this);
+      // Held for this time on the map, as the marker is: both go on removal.
+      owner.add(marker.on('dragend', this._onMarkerDragEnd, this));
+      owner.add(marker.on('click', this._onMarkerClick, this));
       this._annotationMarker = marker;
       if (d.parthash === layer._partHashes?.[layer._selectedPart ?? -1]) map.addLayer(marker);
     } else if (at) {
@@ -687,11 +695,9 @@ export class Annotation extends Layer<AnnotationEvents> {
     els.container.classList.remove('trovamesh-annotation-still');
   }
 
-  private _takeOffHighlight(map: AnnotationMap, detach = true): void {
+  private _takeOffHighlight(map: AnnotationMap): void {
     const hl = this._data.textSelected;
-    if (!hl) return;
-    if (map.hasLayer(hl)) map.removeLayer(hl);
-    if (detach) hl.off();
+    if (hl && map.hasLayer(hl)) map.removeLayer(hl);
   }
 }
 

@@ -5,6 +5,7 @@
  * makes a comment fetches the part, and every call from then on waits, in
  * order, for the real column, which then gets them all.
  */
+import { Disposables, type Disposable } from '../base/disposables.ts';
 import type { LazyPart } from '../base/lazy-part.ts';
 import { error as logError } from '../base/page/log.ts';
 import { translate } from '../map/map-env.ts';
@@ -17,8 +18,7 @@ interface StandInMap {
   _docLayer?: unknown;
   _container?: HTMLElement;
   focus?(): unknown;
-  on(type: string, fn: (e: { layer?: unknown }) => void): unknown;
-  off(type: string, fn: (e: { layer?: unknown }) => void): unknown;
+  on(type: string, fn: (e: { layer?: unknown }) => void): Disposable;
   fire(type: string, data?: object): unknown;
 }
 
@@ -68,7 +68,12 @@ export class DeferredCommentManager<M> implements TextCommentManager {
   private _queue: Call[] | null = null;
   /** Holds what is typed for a draft that waits for the column. */
   private _holder: HTMLTextAreaElement | null = null;
-  private _handOverTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The map listeners of the stand-in, held until the column arrives or the layer goes. */
+  private readonly _listening = new Disposables('DeferredCommentManager listeners');
+  /** What the hand-over of typed words arms, held until the stand-in goes. */
+  private readonly _own = new Disposables('DeferredCommentManager');
+  private readonly _handOverTimer = this._own.timerSlot();
+  private _holderFocusOut: Disposable | null = null;
   private _disposed = false;
   private readonly _onZoom = () => this._map.fire('updatemaxbounds', { sizeChanged: true });
   private readonly _onLayerRemove = (e: { layer?: unknown }) => {
@@ -83,13 +88,12 @@ export class DeferredCommentManager<M> implements TextCommentManager {
   ) {
     this._layer = _map._docLayer;
     // As an empty column does: a zoom asks the layer to drop the column's room.
-    _map.on('zoomend', this._onZoom);
-    _map.on('layerremove', this._onLayerRemove);
+    this._listening.add(_map.on('zoomend', this._onZoom));
+    this._listening.add(_map.on('layerremove', this._onLayerRemove));
   }
 
   private _unlisten(): void {
-    this._map.off('zoomend', this._onZoom);
-    this._map.off('layerremove', this._onLayerRemove);
+    this._listening.dispose();
   }
 
   private _dispose(): void {
@@ -98,6 +102,7 @@ export class DeferredCommentManager<M> implements TextCommentManager {
     this._queue = null;
     this._dropHolder();
     this._unlisten();
+    this._own.dispose();
     if (!this.real) removeAnnotationMenus();
   }
 
@@ -136,7 +141,9 @@ export class DeferredCommentManager<M> implements TextCommentManager {
   }
 
   private _dropHolder(): void {
-    clearTimeout(this._handOverTimer);
+    this._handOverTimer.clear();
+    this._holderFocusOut?.dispose();
+    this._holderFocusOut = null;
     this._holder?.remove();
     this._holder = null;
   }
@@ -154,13 +161,18 @@ export class DeferredCommentManager<M> implements TextCommentManager {
       this._deliver(active);
       return;
     }
-    holder.addEventListener('focusout', (e) => this._deliver(e.relatedTarget), { once: true });
+    this._holderFocusOut = this._own.listen(
+      holder,
+      'focusout',
+      (e) => this._deliver(e.relatedTarget),
+      { once: true },
+    );
     // A box that never takes the focus gets the words all the same.
-    this._handOverTimer = setTimeout(() => this._deliver(null), HAND_OVER_MS);
+    this._handOverTimer.set(() => this._deliver(null), HAND_OVER_MS);
   }
 
   private _deliver(focusTarget: EventTarget | null): void {
-    clearTimeout(this._handOverTimer);
+    this._handOverTimer.clear();
     const holder = this._holder;
     if (!holder) return;
     const text = holder.value;

@@ -5,6 +5,7 @@
 import { Class, setOptions } from './class.ts';
 import type { Options } from './class.ts';
 import type { ControlPosition, MapViewHost } from './map-host.ts';
+import type { Disposable } from './disposables.ts';
 
 /** Class of every control's container. */
 export const CONTROL_CLASS = 'mapview-control';
@@ -17,6 +18,8 @@ export class Control extends Class {
   // eslint-disable-next-line @typescript-eslint/no-explicit-any -- as `Layer._map`
   _map: any = null;
   _container: HTMLElement | null = null;
+  /** The control's removal on its map's teardown, while it is on a map. */
+  private _unloadHook: Disposable | null = null;
 
   constructor(options?: Options | null) {
     super();
@@ -56,7 +59,7 @@ export class Control extends Class {
     if (!corner) throw new Error(`Control: no corner "${pos}"`);
     if (pos.startsWith('bottom')) corner.insertBefore(container, corner.firstChild);
     else corner.appendChild(container);
-    map.on('unload', this.remove, this);
+    this._unloadHook = map.on('unload', this.remove, this);
     return this;
   }
 
@@ -66,7 +69,8 @@ export class Control extends Class {
     if (!map) return this;
     this._container?.remove();
     this.onRemove(map);
-    map.off('unload', this.remove, this);
+    this._unloadHook?.dispose();
+    this._unloadHook = null;
     this._map = null;
     return this;
   }

@@ -95,20 +95,23 @@ function removeOne(
 
 /**
  * Listens on `obj` to each of the blank-separated `types` (or to each entry
- * of a map, the second argument then being the context).
+ * of a map, the second argument then being the context). Disposing what it
+ * answers stops those listeners, as `off` with the same arguments does, so an
+ * owner's `Disposables` can hold them.
  */
 export function on(
   obj: EventTarget,
   types: string | DomListenerMap,
   fn?: DomListener | unknown,
   context?: unknown,
-): void {
+): { dispose(): void } {
   if (typeof types === 'object') {
     for (const [t, f] of Object.entries(types))
       for (const type of splitWords(t)) addOne(obj, type, f, fn);
-    return;
+  } else {
+    for (const type of splitWords(types)) addOne(obj, type, fn as DomListener, context);
   }
-  for (const type of splitWords(types)) addOne(obj, type, fn as DomListener, context);
+  return { dispose: () => off(obj, types, fn, context) };
 }
 
 /**

@@ -13,7 +13,7 @@ import { Evented } from './evented.ts';
 import { Point } from './geometry.ts';
 import * as DomUtil from './dom-util.ts';
 import * as DomEvent from './dom-event.ts';
-import { cancelAnimFrame, requestAnimFrame } from './util.ts';
+import { Disposables, type Disposable } from './disposables.ts';
 
 /** On touch-capable browsers, moves with |dx| + |dy| below this start no drag. */
 const TAP_TOLERANCE = 3;
@@ -102,11 +102,16 @@ export class Draggable extends Evented<DraggableEvents> {
   startOffset: Point = new Point(0, 0);
   _lastTarget: Element | null = null;
   _lastEvent: DragEvent | null = null;
-  _animRequest: number | null = null;
   /** The map; set only on the map's own pan draggable. */
   _map: PanMap | null = null;
-  /** Whether the page listeners of a press are installed. */
+  /** Whether a press is under way (its page listeners are installed unless driven by hand). */
   private _pressListening = false;
+  /** The press listener while enabled. */
+  private _startListening: Disposable | null = null;
+  /** The page listeners of one press. */
+  private readonly _press = new Disposables('draggable press');
+  /** The frame that applies the last move. */
+  private readonly _frame = new Disposables('draggable frame').frameSlot();
 
   constructor(
     element: HTMLElement,
@@ -122,7 +127,7 @@ export class Draggable extends Evented<DraggableEvents> {
   /** Starts listening for presses (not when driven by hand). */
   enable(): this {
     if (this._manualDrag || this._enabled) return this;
-    DomEvent.on(
+    this._startListening = DomEvent.on(
       this._dragStartTarget,
       Draggable.START.join(' '),
       this._onDown as DomEvent.DomListener,
@@ -135,12 +140,8 @@ export class Draggable extends Evented<DraggableEvents> {
   /** Stops listening for presses and ends a press in progress. */
   disable(): this {
     if (this._manualDrag || !this._enabled) return this;
-    DomEvent.off(
-      this._dragStartTarget,
-      'touchstart mousedown',
-      this._onDown as DomEvent.DomListener,
-      this,
-    );
+    this._startListening?.dispose();
+    this._startListening = null;
     if (this._startPoint) this._endPress();
     if (this._preventOutline) DomUtil.restoreOutline(this._element);
     this._enabled = false;
@@ -188,20 +189,13 @@ export class Draggable extends Evented<DraggableEvents> {
 
     if (!this._manualDrag && !this._pressListening) {
       const type = e.type;
-      DomEvent.on(
-        document,
-        Draggable.MOVE[type] ?? 'mousemove',
-        this._onMove as DomEvent.DomListener,
-        this,
-      );
-      DomEvent.on(
-        document,
-        Draggable.END[type] ?? 'mouseup',
-        this._onUp as DomEvent.DomListener,
-        this,
-      );
-      DomEvent.on(document, LOST_PRESS_EVENTS, this._onUp as DomEvent.DomListener, this);
-      DomEvent.on(window, 'blur', this._onUp as DomEvent.DomListener, this);
+      const onMove = this._onMove as DomEvent.DomListener;
+      const onUp = this._onUp as DomEvent.DomListener;
+      const press = this._press;
+      press.add(DomEvent.on(document, Draggable.MOVE[type] ?? 'mousemove', onMove, this));
+      press.add(DomEvent.on(document, Draggable.END[type] ?? 'mouseup', onUp, this));
+      press.add(DomEvent.on(document, LOST_PRESS_EVENTS, onUp, this));
+      press.add(DomEvent.on(window, 'blur', onUp, this));
       this._pressListening = true;
     } else if (this._manualDrag) {
       this._pressListening = true;
@@ -253,13 +247,11 @@ export class Draggable extends Evented<DraggableEvents> {
     if (this._freezeY) this._newPos.y = this._frozenPos.y;
     this._moving = true;
     this._lastEvent = e;
-    cancelAnimFrame(this._animRequest);
-    this._animRequest = requestAnimFrame(this._updatePosition, this, true);
+    this._frame.set(() => this._updatePosition());
   }
 
   /** Applies the last move: "predrag", the new position, "drag". */
   _updatePosition(): void {
-    this._animRequest = null;
     const e = { originalEvent: this._lastEvent };
     this.fire('predrag', e);
     DomUtil.setPosition(this._element, this._newPos);
@@ -271,8 +263,8 @@ export class Draggable extends Evented<DraggableEvents> {
     if (!this._startPoint && !this._pressListening) return;
     const wasDrag = this._moved && this._moving;
     // Apply a move still waiting for its frame, so the element ends where "dragend" says.
-    if (wasDrag && this._animRequest !== null) {
-      cancelAnimFrame(this._animRequest);
+    if (wasDrag && this._frame.pending) {
+      this._frame.clear();
       this._updatePosition();
     }
     this._endPress();
@@ -297,23 +289,13 @@ export class Draggable extends Evented<DraggableEvents> {
     document.body.classList.remove(DRAGGING_CLASS);
     this._lastTarget?.classList.remove(DRAG_TARGET_CLASS);
     this._lastTarget = null;
-    if (!this._manualDrag) {
-      for (const type of Object.keys(Draggable.MOVE)) {
-        DomEvent.off(document, Draggable.MOVE[type], this._onMove as DomEvent.DomListener, this);
-        DomEvent.off(document, Draggable.END[type], this._onUp as DomEvent.DomListener, this);
-      }
-      DomEvent.off(document, LOST_PRESS_EVENTS, this._onUp as DomEvent.DomListener, this);
-      DomEvent.off(window, 'blur', this._onUp as DomEvent.DomListener, this);
-    }
+    this._press.clear();
     if (this._pressListening) {
       DomUtil.enableImageDrag();
       DomUtil.enableTextSelection();
     }
     this._pressListening = false;
-    if (this._moved && this._moving) {
-      cancelAnimFrame(this._animRequest);
-      this._animRequest = null;
-    }
+    if (this._moved && this._moving) this._frame.clear();
     this._moving = false;
     this._startPoint = null;
   }

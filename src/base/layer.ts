@@ -3,7 +3,7 @@
  * it, and groups of layers added and removed together.
  */
 import { Evented } from './evented.ts';
-import type { Listeners } from './evented.ts';
+import type { EventSubscription, Listeners } from './evented.ts';
 import type { MapEvents, NoPayload, PointerEvents } from './map-events.ts';
 import { setOptions } from './class.ts';
 import type { Options } from './class.ts';
@@ -35,8 +35,8 @@ export class Layer<E extends LayerEvents = LayerEvents> extends Evented<E> {
   _mapToAdd: MapViewHost | null = null;
   /** Whether the map animates zooms (copied from the host at add). */
   _zoomAnimated = false;
-  /** The map events subscribed by the add step, unsubscribed by the remove step. */
-  _subscribedEvents: Listeners<MapEvents> | null = null;
+  /** The map events subscribed by the add step, released by the remove step. */
+  private _mapEvents: EventSubscription | null = null;
 
   constructor(options?: Options | null) {
     super();
@@ -92,12 +92,9 @@ export class Layer<E extends LayerEvents = LayerEvents> extends Evented<E> {
     this._map = map;
     this._zoomAnimated = !!map._zoomAnimated;
     this.onAdd(map);
-    // Keep the very record subscribed: getEvents may build new functions per call.
+    // The subscription keeps the very record: getEvents may build new functions per call.
     const events = this.getEvents();
-    if (events && Object.keys(events).length) {
-      map.on(events, this);
-      this._subscribedEvents = events;
-    }
+    if (events && Object.keys(events).length) this._mapEvents = map.on(events, this);
     (this as Layer).fire('add');
     map.fire('layeradd', { layer: this });
   }
@@ -107,9 +104,8 @@ export class Layer<E extends LayerEvents = LayerEvents> extends Evented<E> {
    * "remove" (and "layerremove" on the map) and clears `_map`.
    */
   _layerRemove(map: MapViewHost): void {
-    const events = this._subscribedEvents;
-    this._subscribedEvents = null;
-    if (events) map.off(events, this);
+    this._mapEvents?.dispose();
+    this._mapEvents = null;
     this.onRemove(map);
     map.fire('layerremove', { layer: this });
     (this as Layer).fire('remove');

@@ -8,6 +8,7 @@ import { Layer, type LayerEvents } from './layer.ts';
 import { Handler } from './handler.ts';
 import { Draggable, type DraggableEvents } from './draggable.ts';
 import type { Listeners } from './evented.ts';
+import type { Disposable } from './disposables.ts';
 import { LatLng, Point, toLatLng, toPoint } from './geometry.ts';
 import type { LatLngLike, PointLike } from './geometry.ts';
 import * as DomUtil from './dom-util.ts';
@@ -103,6 +104,8 @@ interface MarkerEvents extends LayerEvents {
  */
 export class MarkerDragHandler extends Handler<Marker> {
   _draggable: Draggable | null = null;
+  /** The handler's subscription to the draggable's events, while enabled. */
+  private _following: Disposable | null = null;
 
   /** Makes the draggable on first use and starts it. */
   override addHooks(): void {
@@ -111,17 +114,17 @@ export class MarkerDragHandler extends Handler<Marker> {
     if (!this._draggable || this._draggable._element !== icon) {
       this._draggable = new Draggable(icon, icon, true);
     }
-    this._draggable.on(this._events(), this);
+    this._following?.dispose();
+    this._following = this._draggable.on(this._events(), this);
     this._draggable.enable();
     icon.classList.add(MARKER_DRAGGABLE_CLASS);
   }
 
   /** Stops the draggable and unsubscribes. */
   override removeHooks(): void {
-    if (this._draggable) {
-      this._draggable.off(this._events(), this);
-      this._draggable.disable();
-    }
+    this._following?.dispose();
+    this._following = null;
+    this._draggable?.disable();
     this._map._icon?.classList.remove(MARKER_DRAGGABLE_CLASS);
   }
 

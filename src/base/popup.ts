@@ -8,6 +8,7 @@ import { Layer } from './layer.ts';
 import { LatLng, Point, toLatLng, toPoint } from './geometry.ts';
 import type { LatLngLike } from './geometry.ts';
 import * as DomEvent from './dom-event.ts';
+import type { Disposable } from './disposables.ts';
 import type { MapViewHost } from './map-host.ts';
 
 /** Sign shown on the close button. */
@@ -46,6 +47,8 @@ export class Popup extends Layer {
   _contentNode: HTMLElement | null = null;
   _tip: HTMLElement | null = null;
   _closeButton: HTMLElement | null = null;
+  /** The close button's click listener, for as long as the box is built. */
+  private _closeTap: Disposable | null = null;
   /** The layer the pop-up belongs to, if any. */
   _source: unknown;
 
@@ -124,7 +127,8 @@ export class Popup extends Layer {
   /** Takes the box out of the page. */
   override onRemove(map: MapViewHost): this {
     openPopups.get(map)?.delete(this);
-    if (this._closeButton) DomEvent.off(this._closeButton, 'click', this._onCloseButtonClick, this);
+    this._closeTap?.dispose();
+    this._closeTap = null;
     this._container?.remove();
     this._container = this._wrapper = this._contentNode = this._tip = this._closeButton = null;
     map.fire('popupclose', { popup: this });
@@ -176,7 +180,8 @@ export class Popup extends Layer {
       button.setAttribute('role', 'button');
       button.setAttribute('aria-label', CLOSE_LABEL);
       button.textContent = CLOSE_SIGN;
-      DomEvent.on(button, 'click', this._onCloseButtonClick, this);
+      this._closeTap?.dispose();
+      this._closeTap = DomEvent.on(button, 'click', this._onCloseButtonClick, this);
       container.appendChild(button);
       this._closeButton = button;
     }

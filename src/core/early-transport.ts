@@ -7,7 +7,7 @@ import { isMapSocket, type PageWindow, type TransportShape } from '../base/page/
 import { ProxySocket } from './proxy-socket.ts';
 import { FakeWebSocket } from './fake-websocket.ts';
 import { error as logError, info } from '../base/page/log.ts';
-import { helloMessage, loadMessage } from './protocol.ts';
+import { helloMessage, loadMessage, type OutgoingMessage } from './protocol.ts';
 
 /** Ready state of an open transport. */
 const OPEN = 1;
@@ -49,7 +49,7 @@ export function earlySocketAddress(win: PageWindow = window): string {
 }
 
 /** The early load message: document address, language, form factor and spelling choice. */
-export function earlyLoadMessage(win: PageWindow = window): string {
+export function earlyLoadMessage(win: PageWindow = window): OutgoingMessage {
   const mobile = !!win.ThisIsAMobileApp;
   return loadMessage({
     url: win.docURL ?? '',

@@ -4,7 +4,7 @@
  * JSON record followed by the error's message and stack.
  */
 import { isMapSocket, type PageWindow } from '../base/page/globals.ts';
-import { maskSecrets } from '../base/page/log.ts';
+import { scriptErrorMessage, type OutgoingMessage } from './protocol.ts';
 
 /** What the platform tells about an uncaught error. */
 interface ScriptErrorInfo {
@@ -15,18 +15,15 @@ interface ScriptErrorInfo {
   error?: unknown;
 }
 
-/** Prefix of every script-error report. */
-const JS_ERROR_PREFIX = 'jserror ';
 /** The page beside the client page that takes reports in a browser without a socket. */
 const LOGGING_PAGE = 'logging.html';
 const OPEN = 1;
-const JSON_INDENT = 2;
 
 /** Builds the report text for one uncaught error. */
 export function buildScriptErrorReport(
   info: ScriptErrorInfo,
   nav: { userAgent: string; vendor: string },
-): string {
+): OutgoingMessage {
   const record = {
     userAgent: nav.userAgent.toLowerCase(),
     vendor: (nav.vendor ?? '').toLowerCase(),
@@ -39,8 +36,7 @@ export function buildScriptErrorReport(
   // Without an error object (or one lacking a field) the line stays empty.
   const errMessage = err && err.message !== undefined ? String(err.message) : '';
   const errStack = err && err.stack !== undefined ? String(err.stack) : '';
-  const text = `${JS_ERROR_PREFIX}${JSON.stringify(record, null, JSON_INDENT)}\n${errMessage}\n${errStack}\n`;
-  return maskSecrets(text);
+  return scriptErrorMessage(record, errMessage, errStack);
 }
 
 /** The logging page's address: the client page's folder followed by "logging.html". */
@@ -51,7 +47,7 @@ export function loggingPageURL(pageHref: string): string {
 }
 
 /** Sends one report by the first route that applies. */
-export function sendScriptErrorReport(win: PageWindow, report: string): void {
+export function sendScriptErrorReport(win: PageWindow, report: OutgoingMessage): void {
   if (win.ThisIsAMobileApp) {
     win.postMobileError(report);
     return;

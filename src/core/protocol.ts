@@ -6,24 +6,45 @@
  * here, and a value that must go as it is but cannot is refused here (logged,
  * nothing is sent).
  */
-import { error } from '../base/page/log.ts';
+import { error, maskSecrets } from '../base/page/log.ts';
+import type { OutgoingBlob, OutgoingMessage } from '../base/outgoing.ts';
 
-declare const outgoing: unique symbol;
-
-/**
- * A message made by one of the builders of this module: the only kind the
- * map sends, so a text joined anywhere else does not compile as a message.
- */
-export type OutgoingMessage = string & { readonly [outgoing]: true };
-
-declare const outgoingBytes: unique symbol;
-
-/** A message of bytes made by one of the builders of this module. */
-export type OutgoingBlob = Blob & { readonly [outgoingBytes]: true };
+export type { OutgoingBlob, OutgoingMessage };
 
 /** A text this module has built (or checked) as a message. */
 function built(text: string): OutgoingMessage {
   return text as OutgoingMessage;
+}
+
+/** What a script-error report tells of the error and the browser. */
+export interface ScriptErrorRecord {
+  userAgent: string;
+  vendor: string;
+  message: string;
+  source: string;
+  line: number;
+  column: number;
+}
+
+const JSON_INDENT = 2;
+
+/**
+ * A script-error report: "jserror ", the record as JSON indented by two
+ * blanks, then the error's message and its stack, each ending in a line
+ * feed. The only message whose body is free text after its keyword (the
+ * receiver keeps it whole as a log entry), so no part of it is a token; the
+ * secrets in it are masked.
+ */
+export function scriptErrorMessage(
+  record: ScriptErrorRecord,
+  errMessage: string,
+  errStack: string,
+): OutgoingMessage {
+  return built(
+    maskSecrets(
+      `jserror ${JSON.stringify(record, null, JSON_INDENT)}\n${errMessage}\n${errStack}\n`,
+    ),
+  );
 }
 
 /** The protocol version sent in the hello and required in the server's. */

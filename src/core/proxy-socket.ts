@@ -29,7 +29,9 @@ const NO_SESSION = 'open';
 const MAX_WRITE_FAILURES = 3;
 
 import type { TransportShape } from '../base/page/globals.ts';
+import type { OutgoingBlob, OutgoingMessage } from '../base/outgoing.ts';
 import { info as logInfo } from '../base/page/log.ts';
+import { Disposables } from '../base/disposables.ts';
 
 const LF = 10;
 const TYPE_TEXT = 0x54; // "T"
@@ -103,6 +105,9 @@ const encoder = new TextEncoder();
 
 /** A message whose bytes are known at once: a text, or bytes. */
 type ProxyOutgoing = string | ArrayBuffer | ArrayBufferView;
+
+/** What the transport is given to send: built messages only. */
+type ProxyMessage = OutgoingMessage | OutgoingBlob;
 
 /** One client frame: type "B", the serial, the UTF-8 length, the payload. */
 function encodeProxyFrame(serial: number, message: ProxyOutgoing): Uint8Array {
@@ -191,12 +196,12 @@ function concat(chunks: Uint8Array[]): Uint8Array {
 interface QueuedFrame {
   serial: number;
   /** What was sent, kept until the server has answered the write that carried it. */
-  message: ProxyOutgoing | Blob;
+  message: ProxyMessage;
   bytes: Uint8Array | null;
 }
 
 /** What a failed session did not get through, in the order it was sent. */
-export type ProxyUnsent = ProxyOutgoing | Blob;
+export type ProxyUnsent = ProxyMessage;
 
 /** Merges frames put back after a failed write with the queue, in serial order. */
 function bySerial(a: QueuedFrame, b: QueuedFrame): number {
@@ -233,8 +238,10 @@ export class ProxySocket implements TransportShape {
   private readonly inFlight = new Set<QueuedFrame[]>();
   /** What the last failed session did not get through, for the next one. */
   private unsent: ProxyUnsent[] = [];
-  pollInterval: ReturnType<typeof setInterval> | null = null;
-  delaySession: ReturnType<typeof setTimeout> | null = null;
+  /** The transport's timers: the poll and the wait before a new session. */
+  private readonly timers = new Disposables('long-poll transport');
+  private readonly pollInterval = this.timers.intervalSlot();
+  private readonly delaySession = this.timers.timerSlot();
 
   onopen: ((event: unknown) => void) | null = null;
   onmessage: ((event: ProxyMessageEvent) => void) | null = null;
@@ -281,10 +288,10 @@ export class ProxySocket implements TransportShape {
   }
 
   /** Queues one message; it leaves with the next poll step. */
-  send(message: ProxyOutgoing | Blob): void {
+  send(message: ProxyMessage): void {
     const wasEmpty = this.sendQueue.length === 0;
     const serial = this.outSerial;
-    if (typeof Blob !== 'undefined' && message instanceof Blob) {
+    if (typeof message !== 'string') {
       // The serial is taken now, so later messages cannot overtake this one.
       const entry: QueuedFrame = { serial, message, bytes: null };
       this.sendQueue.push(entry);
@@ -293,8 +300,7 @@ export class ProxySocket implements TransportShape {
         if (gen === this.generation) entry.bytes = encodeProxyFrame(serial, buf);
       });
     } else {
-      const text = message as ProxyOutgoing;
-      this.sendQueue.push({ serial, message: text, bytes: encodeProxyFrame(serial, text) });
+      this.sendQueue.push({ serial, message, bytes: encodeProxyFrame(serial, message) });
     }
     this.outSerial += 1;
     if ((this.curPollMs > MIN_POLL_MS || wasEmpty) && this.msgInflight < MAX_WRITES_IN_FLIGHT) {
@@ -320,16 +326,13 @@ export class ProxySocket implements TransportShape {
   }
 
   private stopTimers(): void {
-    if (this.pollInterval !== null) clearInterval(this.pollInterval);
-    this.pollInterval = null;
-    if (this.delaySession !== null) clearTimeout(this.delaySession);
-    this.delaySession = null;
+    this.pollInterval.clear();
+    this.delaySession.clear();
   }
 
   private startPolling(ms: number): void {
-    if (this.pollInterval !== null) clearInterval(this.pollInterval);
-    this.pollInterval = null;
-    if (this.readyState === 1) this.pollInterval = setInterval(() => this.doSend(), ms);
+    this.pollInterval.clear();
+    if (this.readyState === 1) this.pollInterval.set(() => this.doSend(), ms);
   }
 
   private grow(): void {
@@ -341,17 +344,14 @@ export class ProxySocket implements TransportShape {
       this.log('Waiting for session open');
       return;
     }
-    if (this.delaySession !== null) return;
+    if (this.delaySession.pending) return;
     const now = this.now();
     const last = this.page.lastCreated;
     if (last !== null && now - last < SESSION_SPACING_MS) {
       const wait = Math.ceil(SESSION_SPACING_MS - (now - last));
       this.log('Wait to re-try session creation for ' + wait + 'ms');
       this.curPollMs = wait;
-      this.delaySession = setTimeout(() => {
-        this.delaySession = null;
-        this.getSessionId();
-      }, wait);
+      this.delaySession.set(() => this.getSessionId(), wait);
       return;
     }
     this.page.lastCreated = now;

@@ -14,7 +14,14 @@ import { parseServerCmd, type ServerCommand } from './server-command.ts';
 import { START_ZOOM } from '../base/projection.ts';
 import { error as logError, info, maskSecrets, warn, writeTrace } from '../base/page/log.ts';
 import { createWebSocket } from './early-transport.ts';
-import { PROTOCOL_VERSION, helloMessage, isSessionOpening, loadMessage } from './protocol.ts';
+import {
+  PROTOCOL_VERSION,
+  helloMessage,
+  isSessionOpening,
+  loadMessage,
+  type OutgoingBlob,
+  type OutgoingMessage,
+} from './protocol.ts';
 import { deliverToLayer, dispatchMessage } from './dispatcher.ts';
 import { isImageMessage } from './framing.ts';
 import { delayedFitToScreen, onStatusMsg } from './doc-status.ts';
@@ -49,9 +56,6 @@ const MAX_HELD_MESSAGES = 1000;
 const DELAYED_PREFIXES = ['window:', 'celladdress:', 'statechanged:', 'invalidatecursor:'];
 /** The only messages sent while the map is inactive. */
 const INACTIVE_PASS = ['useractive', 'userinactive'];
-
-/** What a socket may be sent: a text or bytes. */
-type OutgoingMessage = string | Blob | ArrayBuffer | ArrayBufferView;
 
 /** Collaborators of a socket. */
 interface SocketOptions {
@@ -91,7 +95,7 @@ export class Socket implements HandlerSocket {
   KivoServer: Record<string, unknown> = {};
   socket: TransportShape | undefined = undefined;
   _map: SocketMap;
-  _msgQueue: OutgoingMessage[] = [];
+  _msgQueue: Array<OutgoingMessage | OutgoingBlob> = [];
   _delayedMessages: string[] = [];
   _handlingDelayedMessages = false;
   /** Owns the socket's timers; `dispose` releases them. */
@@ -203,7 +207,7 @@ export class Socket implements HandlerSocket {
    * Sends a text or bytes; drops, queues or reconnects as the state asks. Never
    * fails. A null is a message its builder refused (and logged): nothing goes.
    */
-  sendMessage(msg: OutgoingMessage | null): void {
+  sendMessage(msg: OutgoingMessage | OutgoingBlob | null): void {
     const map = this._map;
     if (msg === null || map._fatal) return;
     if (!map._active && !this._keptForReconnection()) {
@@ -306,7 +310,7 @@ export class Socket implements HandlerSocket {
     map._activate?.();
   }
 
-  private _loadMessage(): string {
+  private _loadMessage(): OutgoingMessage {
     const map = this._map;
     const layer = map._docLayer;
     // A load with a layer is a reconnection: it reopens the part in view.
@@ -325,7 +329,7 @@ export class Socket implements HandlerSocket {
   }
 
   /** Sends a text to the transport, traced. */
-  private _sendRaw(text: string): void {
+  private _sendRaw(text: OutgoingMessage): void {
     this._logSocket('OUTGOING', text);
     this.socket?.send(text);
   }

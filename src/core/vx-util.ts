@@ -3,6 +3,7 @@
  * texts, asset addresses, command icons, file names, searches in widget trees
  * and a small canvas spinner. Stateless apart from two constant tables.
  */
+import type { Disposable, Disposables } from '../base/disposables.ts';
 import { Bounds, Point } from '../base/geometry.ts';
 import { readDigitRuns } from './server-command.ts';
 
@@ -125,13 +126,14 @@ export function findIndexInParentByAttribute(node: TreeNode, name: string, value
 }
 
 /**
- * Draws a grey arc on the canvas that turns by `speed` degrees every 30 ms.
- * Returns the repeating timer's handle; the caller clears it.
+ * Draws a grey arc on the canvas that turns by `speed` degrees every 30 ms,
+ * on a repeating timer held by `owner`; the answer stops it early.
  */
 export function startSpinner(
   canvas: HTMLCanvasElement,
   speed: number,
-): ReturnType<typeof setInterval> {
+  owner: Disposables,
+): Disposable {
   canvas.width = SPINNER_SIZE;
   canvas.height = SPINNER_SIZE;
   const ctx = canvas.getContext('2d');
@@ -141,7 +143,7 @@ export function startSpinner(
     ctx.lineWidth = SPINNER_LINE_WIDTH;
     ctx.strokeStyle = 'grey';
   }
-  return setInterval(() => {
+  return owner.interval(() => {
     if (!ctx) return;
     ctx.clearRect(0, 0, SPINNER_SIZE, SPINNER_SIZE);
     ctx.translate(centre, centre);

@@ -9,6 +9,7 @@ import * as DomUtil from '../base/dom-util.ts';
 import { Point } from '../base/geometry.ts';
 import { getPanePosition, setPanePosition } from '../base/pane-position.ts';
 import type { InputMap } from './mouse-types.ts';
+import type { Disposable } from '../base/disposables.ts';
 
 /** One axis of the pan limits. */
 interface AxisLimits {
@@ -35,6 +36,8 @@ export function clampPanePosition(next: Point, current: Point, origin: Point, ro
 export class Drag extends Handler<InputMap> {
   /** The pane's draggable, made with the handler so it can be driven by hand from the start. */
   _draggable: Draggable;
+  /** The handler's subscription to the draggable's events. */
+  private _following: Disposable | null = null;
 
   constructor(map: InputMap) {
     super(map);
@@ -44,14 +47,16 @@ export class Drag extends Handler<InputMap> {
 
   /** Subscribes to the draggable and starts it. */
   override addHooks(): void {
-    this._draggable.on(this._events(), this);
+    this._follow();
     this._draggable.enable();
   }
 
   /** Stops the draggable and unsubscribes (a draggable driven by hand keeps its subscriptions). */
   override removeHooks(): void {
     this._draggable.disable();
-    if (!this._draggable._manualDrag) this._draggable.off(this._events(), this);
+    if (this._draggable._manualDrag) return;
+    this._following?.dispose();
+    this._following = null;
   }
 
   /**
@@ -62,7 +67,12 @@ export class Drag extends Handler<InputMap> {
   driveByHand(): void {
     this.disable();
     this._draggable._manualDrag = true;
-    this._draggable.on(this._events(), this);
+    this._follow();
+  }
+
+  private _follow(): void {
+    this._following?.dispose();
+    this._following = this._draggable.on(this._events(), this);
   }
 
   /** Ends a drag in progress when the map goes away. */

@@ -105,8 +105,10 @@ interface PanHandler {
 export class Mouse extends Handler<InputMap> {
   /** Pending sends of the current press, run in order. */
   _mouseEventsQueue: Array<() => void> = [];
+  /** The timers of the handler's life. */
+  private readonly _timers = new Disposables('mouse timers');
   /** The one timer that will run the pending sends. */
-  _holdMouseEvent: ReturnType<typeof setTimeout> | null = null;
+  private readonly _holdMouseEvent = this._timers.timerSlot();
   /** A button is held. */
   _mouseDown = false;
   /** Time of the latest release of the current click series. */
@@ -116,7 +118,7 @@ export class Mouse extends Handler<InputMap> {
   /** Core button bits of the current series. */
   _clickButtons = 0;
   /** Timer of the pending hover move. */
-  _mouseOverTimeout: ReturnType<typeof setTimeout> | null = null;
+  private readonly _mouseOverTimeout = this._timers.timerSlot();
   /** The "buttondown" of the current press went out (so its "buttonup" must too). */
   _buttonDownSent = false;
   /** Last pointer event of the held press, for a release that never arrives. */
@@ -141,15 +143,14 @@ export class Mouse extends Handler<InputMap> {
     this._hooks = null;
     this._stopFollowingOutside();
     this._cancelHold();
-    if (this._mouseOverTimeout !== null) clearTimeout(this._mouseOverTimeout);
-    this._mouseOverTimeout = null;
+    this._mouseOverTimeout.clear();
     this._mouseEventsQueue = [];
     this._mouseDown = false;
   }
 
   /** Runs the pending sends in order and empties the list. */
   _executeMouseEvents(): void {
-    this._holdMouseEvent = null;
+    this._holdMouseEvent.clear();
     const queue = this._mouseEventsQueue;
     this._mouseEventsQueue = [];
     for (const send of queue) send();
@@ -224,8 +225,7 @@ export class Mouse extends Handler<InputMap> {
   ): void {
     docLayer._resetPreFetching?.();
     // A hover move still waiting would land inside the press; it is stale now.
-    if (this._mouseOverTimeout !== null) clearTimeout(this._mouseOverTimeout);
-    this._mouseOverTimeout = null;
+    this._mouseOverTimeout.clear();
     this._mouseDown = true;
     this._buttonDownSent = false;
     this._lastPressEvent = e;
@@ -234,7 +234,7 @@ export class Mouse extends Handler<InputMap> {
       this._post(docLayer, 'buttondown', e, 1, buttons, modifier);
       this._buttonDownSent = true;
     });
-    this._holdMouseEvent = setTimeout(() => this._executeMouseEvents(), HOLD_PRESS_MS);
+    this._holdMouseEvent.set(() => this._executeMouseEvents(), HOLD_PRESS_MS);
   }
 
   private _onUp(
@@ -298,7 +298,7 @@ export class Mouse extends Handler<InputMap> {
       if (!movedOn) map.focus();
     });
     const delay = map.isPermissionEdit?.() ? 0 : VIEW_MODE_CLICK_DELAY_MS;
-    this._holdMouseEvent = setTimeout(() => this._executeMouseEvents(), delay);
+    this._holdMouseEvent.set(() => this._executeMouseEvents(), delay);
     this._makeHandlesClickable(docLayer);
     map.fire('scrollvelocity', { vx: 0, vy: 0 });
   }
@@ -316,7 +316,7 @@ export class Mouse extends Handler<InputMap> {
       return;
     }
     this._lastPressEvent = e;
-    if (this._holdMouseEvent !== null) {
+    if (this._holdMouseEvent.pending) {
       this._cancelHold();
       if (this._panEnabled()) {
         this._mouseEventsQueue = [];
@@ -332,11 +332,10 @@ export class Mouse extends Handler<InputMap> {
   }
 
   private _onHover(e: MapPointerEvent, docLayer: InputDocLayer, modifier: number): void {
-    if (this._mouseOverTimeout !== null) clearTimeout(this._mouseOverTimeout);
-    this._mouseOverTimeout = setTimeout(() => {
-      this._mouseOverTimeout = null;
-      this._post(docLayer, 'move', e, 1, 0, modifier);
-    }, HOVER_REST_MS);
+    this._mouseOverTimeout.set(
+      () => this._post(docLayer, 'move', e, 1, 0, modifier),
+      HOVER_REST_MS,
+    );
   }
 
   /** The page's clicks, counted into triple and quadruple clicks for the map. */
@@ -410,8 +409,7 @@ export class Mouse extends Handler<InputMap> {
   }
 
   private _cancelHold(): void {
-    if (this._holdMouseEvent !== null) clearTimeout(this._holdMouseEvent);
-    this._holdMouseEvent = null;
+    this._holdMouseEvent.clear();
   }
 
   private _post(

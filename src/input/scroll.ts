@@ -5,6 +5,7 @@
  * held into zoom steps.
  */
 import { Handler } from '../base/handler.ts';
+import { Disposables } from '../base/disposables.ts';
 import * as DomEvent from '../base/dom-event.ts';
 import type { Point } from '../base/geometry.ts';
 import type { InputMap } from './mouse-types.ts';
@@ -56,7 +57,12 @@ export class Scroll extends Handler<InputMap> {
   _vertical: 0 | 1 = 1;
   /** Time of the burst's first event. */
   _startTime: number | null = null;
-  _timer: ReturnType<typeof setTimeout> | null = null;
+  /** The timer of the handler's life: it holds the burst's end. */
+  private readonly _timers = new Disposables('scroll timers');
+  /** Answers the burst one burst length after it began. */
+  private readonly _burstEnd = this._timers.timerSlot();
+  /** The listeners of one time enabled. */
+  private _hooks: Disposables | null = null;
   /** Container point of the last wheel event. */
   _lastMousePos: Point | null = null;
   /** The last finger position on the page. */
@@ -66,26 +72,34 @@ export class Scroll extends Handler<InputMap> {
   /** Listens for wheel turns (and finger moves where no gesture handler runs). */
   override addHooks(): void {
     const container = this._map.getContainer();
-    DomEvent.on(container, 'mousewheel', this._onWheelScroll as DomEvent.DomListener, this);
-    DomEvent.on(container, 'MozMousePixelScroll', DomEvent.preventDefault);
+    const hooks = (this._hooks = new Disposables('scroll'));
+    hooks.add(
+      DomEvent.on(container, 'mousewheel', this._onWheelScroll as DomEvent.DomListener, this),
+    );
+    hooks.add(DomEvent.on(container, 'MozMousePixelScroll', DomEvent.preventDefault));
     this._delta = 0;
     this._vertical = 1;
     this.lastX = this.lastY = 0;
     if (!this._map.touchGesture) {
-      DomEvent.on(container, 'touchstart', this._onTouchScrollStart as DomEvent.DomListener, this);
-      DomEvent.on(container, 'touchmove', this._onTouchScroll as DomEvent.DomListener, this);
+      hooks.add(
+        DomEvent.on(
+          container,
+          'touchstart',
+          this._onTouchScrollStart as DomEvent.DomListener,
+          this,
+        ),
+      );
+      hooks.add(
+        DomEvent.on(container, 'touchmove', this._onTouchScroll as DomEvent.DomListener, this),
+      );
     }
   }
 
   /** Removes the listeners and drops a burst in progress. */
   override removeHooks(): void {
-    const container = this._map.getContainer();
-    DomEvent.off(container, 'mousewheel', this._onWheelScroll as DomEvent.DomListener, this);
-    DomEvent.off(container, 'MozMousePixelScroll', DomEvent.preventDefault);
-    DomEvent.off(container, 'touchstart', this._onTouchScrollStart as DomEvent.DomListener, this);
-    DomEvent.off(container, 'touchmove', this._onTouchScroll as DomEvent.DomListener, this);
-    if (this._timer !== null) clearTimeout(this._timer);
-    this._timer = null;
+    this._hooks?.dispose();
+    this._hooks = null;
+    this._burstEnd.clear();
     this._delta = 0;
     this._startTime = null;
   }
@@ -158,11 +172,7 @@ export class Scroll extends Handler<InputMap> {
     if (this._startTime === null) this._startTime = now;
     const debounce = Number(this._map.options.wheelDebounceTime ?? WHEEL_DEBOUNCE_MS);
     const wait = Math.max(debounce - (now - this._startTime), 0);
-    if (this._timer !== null) clearTimeout(this._timer);
-    this._timer = setTimeout(() => {
-      this._timer = null;
-      run();
-    }, wait);
+    this._burstEnd.set(run, wait);
   }
 
   private _endBurst(): void {

@@ -10,7 +10,6 @@ import { Disposables, type Disposable } from '../base/disposables.ts';
 import * as DomEvent from '../base/dom-event.ts';
 import { LatLng, LatLngBounds, Point, toPoint } from '../base/geometry.ts';
 import type { DragEvent } from '../base/draggable.ts';
-import { cancelAnimFrame, requestAnimFrame } from '../base/util.ts';
 import { prefersReducedMotion } from '../base/page/reduced-motion.ts';
 import {
   GestureRecognizer,
@@ -161,7 +160,6 @@ export class TouchGesture extends Handler<TouchMap> {
   _pinchCenter: { x: number; y: number } | null = null;
   _zoom: number | null = null;
   _center: LatLng | null = null;
-  _animRequest: number | null = null;
   _velocity = new Point(0, 0);
   _amplitude = new Point(0, 0);
   _newPos = new Point(0, 0);
@@ -169,7 +167,6 @@ export class TouchGesture extends Handler<TouchMap> {
   /** How far the kinetic motion has carried the view so far. */
   private _travelled = new Point(0, 0);
   _timeStamp = 0;
-  autoscrollAnimReq: number | null = null;
   /** The kinetic scroll holds the pan draggable (its press is not released yet). */
   _kineticPan = false;
   /** The view's pan limits while the kinetic scroll runs. */
@@ -178,6 +175,10 @@ export class TouchGesture extends Handler<TouchMap> {
   private readonly _page = new Disposables('touch gesture page');
   /** Timers of gestures (the press's follow-up, the comments' update). */
   private readonly _timers = new Disposables('touch gesture timers');
+  /** The pinch's next zoom step: at most one a frame. */
+  private readonly _pinchFrame = this._timers.frameSlot();
+  /** The kinetic scroll's next frame. */
+  private readonly _kineticFrame = this._timers.frameSlot();
   /** Gesture and map subscriptions while enabled. */
   private readonly _hooks = new Disposables('touch gesture hooks');
   /** The double tap and the press, while the permission is "edit". */
@@ -252,16 +253,13 @@ export class TouchGesture extends Handler<TouchMap> {
 
   /** Subscribes a gesture; `owner` unsubscribes it. */
   private _subscribe(owner: Disposables, type: string, fn: (e: GestureEvent) => void): Disposable {
-    this._gestureRecognizer.on(type, fn);
-    return owner.add(() => this._gestureRecognizer.off(type, fn));
+    return owner.add(this._gestureRecognizer.on(type, fn));
   }
 
   /** Releases the recogniser, the page listeners, timers and frames (the map is removed). */
   dispose(): void {
     this.disable();
     this._stopKinetic();
-    cancelAnimFrame(this._animRequest);
-    this._animRequest = null;
     this._editHooks.dispose();
     this._hooks.dispose();
     this._timers.dispose();
@@ -586,11 +584,7 @@ export class TouchGesture extends Handler<TouchMap> {
     const center = this._center;
     const zoom = this._zoom;
     // At most one zoom step a frame, whatever the number of pinch events.
-    cancelAnimFrame(this._animRequest);
-    this._animRequest = requestAnimFrame(() => {
-      this._animRequest = null;
-      map._animateZoom(center, zoom, false, true);
-    });
+    this._pinchFrame.set(() => map._animateZoom(center, zoom, false, true));
   };
 
   _onPinchEnd = (): void => {
@@ -602,8 +596,7 @@ export class TouchGesture extends Handler<TouchMap> {
     const final = pinchFinalZoom(target, zoom, map.getMinZoom(), map.getMaxZoom());
     if (layer) for (const item of this._fadedByPinch(layer, false)) item.setOpacity(1);
     if (this._center) {
-      cancelAnimFrame(this._animRequest);
-      this._animRequest = null;
+      this._pinchFrame.clear();
       map._animateZoom(this._centerFor(final), final, true, true);
     }
     if (layer?.layoutAnnotations)
@@ -663,7 +656,7 @@ export class TouchGesture extends Handler<TouchMap> {
     this._kineticLimits = this._limitsOfView();
     this._timeStamp = Date.now();
     this._travelled = new Point(0, 0);
-    this.autoscrollAnimReq = requestAnimFrame(this._autoscroll);
+    this._kineticFrame.set(this._autoscroll);
   };
 
   /** The pan limits of the view as it is; they hold while the kinetic scroll runs (no zoom). */
@@ -682,7 +675,6 @@ export class TouchGesture extends Handler<TouchMap> {
 
   /** One frame of the kinetic scroll. */
   _autoscroll = (): void => {
-    this.autoscrollAnimReq = null;
     const map = this._map;
     const draggable = this._draggable();
     const layer = map._docLayer;
@@ -717,11 +709,8 @@ export class TouchGesture extends Handler<TouchMap> {
     if (endX && endY) this._endKineticPan();
     else if (settled) {
       // The draggable draws the move at the next frame: the pan ends after it.
-      this.autoscrollAnimReq = requestAnimFrame(() => {
-        this.autoscrollAnimReq = null;
-        this._endKineticPan();
-      });
-    } else this.autoscrollAnimReq = requestAnimFrame(this._autoscroll);
+      this._kineticFrame.set(() => this._endKineticPan());
+    } else this._kineticFrame.set(this._autoscroll);
   };
 
   /** Releases the pan draggable that the kinetic scroll pressed. */
@@ -734,10 +723,14 @@ export class TouchGesture extends Handler<TouchMap> {
     );
   }
 
+  /** Whether a kinetic scroll is under way (its next frame is asked for). */
+  get kineticScrolling(): boolean {
+    return this._kineticFrame.pending;
+  }
+
   /** Cancels a kinetic scroll in progress and releases its pan, so a new pan starts clean. */
   _stopKinetic(): void {
-    cancelAnimFrame(this.autoscrollAnimReq);
-    this.autoscrollAnimReq = null;
+    this._kineticFrame.clear();
     this._endKineticPan();
   }
 }

@@ -139,8 +139,11 @@ export class ProgressOverlay extends Layer {
       document.getElementById(PROGRESS_CONTAINER_ID) ?? this._busyMap?.getContainer?.() ?? null;
     if (parent && this._container.parentNode !== parent) parent.appendChild(this._container);
     if (!this._spinnerAnimation) {
-      const id = startSpinner(this._spinnerCanvas, this.options.spinnerSpeed);
-      this._spinnerAnimation = this._disposables.add(() => clearInterval(id));
+      this._spinnerAnimation = startSpinner(
+        this._spinnerCanvas,
+        this.options.spinnerSpeed,
+        this._disposables,
+      );
     }
   }
 

@@ -121,10 +121,9 @@ export class CustomScrollbar {
     });
     // Content that changes size by itself (a longer document) re-ranges the bars.
     if (typeof ResizeObserver !== 'undefined') {
-      const observer = new ResizeObserver(() => this.update());
+      const observer = this._disposables.observer(new ResizeObserver(() => this.update()));
       observer.observe(content);
       observer.observe(element);
-      this._disposables.add(() => observer.disconnect());
     }
     if (options.moveContent) this._listenViewport();
     this.element.customScrollbar = this;

@@ -19,8 +19,10 @@ function setUp() {
   const layer = {};
   const map = {
     _docLayer: layer,
-    on: (type: string, fn: (e: { layer?: unknown }) => void) => listeners.set(type, fn),
-    off: (type: string) => listeners.delete(type),
+    on: (type: string, fn: (e: { layer?: unknown }) => void) => {
+      listeners.set(type, fn);
+      return { dispose: () => listeners.delete(type) };
+    },
     fire: (type: string) => fired.push(type),
   };
   const standIn = new DeferredCommentManager(map, part, (m) => m.column);
@@ -29,7 +31,7 @@ function setUp() {
 
 describe('the comment column before its code is loaded', () => {
   it('answers as an empty column and fetches nothing for a document without comments', () => {
-    const { importer, standIn, listeners, fired } = setUp();
+    const { importer, standIn, listeners, fired, layer } = setUp();
     standIn.fill([]);
     standIn.fillChanges([]);
     standIn.layout();
@@ -40,6 +42,9 @@ describe('the comment column before its code is loaded', () => {
     listeners.get('zoomend')?.({});
     expect(fired).toEqual(['updatemaxbounds']);
     expect(importer).not.toHaveBeenCalled();
+    // The layer going ends the stand-in: it listens to the map no more.
+    listeners.get('layerremove')?.({ layer });
+    expect(listeners.size).toBe(0);
   });
 
   it.each([
@@ -99,8 +104,7 @@ describe('words typed for a new comment while the column loads', () => {
       _docLayer: {},
       _container: container,
       focus: focusMap,
-      on: () => undefined,
-      off: () => undefined,
+      on: () => ({ dispose: () => {} }),
       fire: () => undefined,
     };
     const standIn = new DeferredCommentManager(map, part, (m) => m.column);

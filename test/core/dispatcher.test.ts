@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { closeAll } from '../../src/widgets/modal.ts';
 import { FakeWebSocket } from '../../src/core/fake-websocket.ts';
+import { raw } from '../fixtures/raw-message.ts';
 import { connectedMap, FakeLayer, FakeMap, frame, setPage, type Fired } from './socket-fixtures.ts';
 
 const ERRORS = {
@@ -376,7 +377,7 @@ describe('dispatcher keyword table', () => {
   it('a fatal error stops a following key press', () => {
     const { map, t } = setUp({ layer: true });
     t.push('error: cmd=internal kind=diskfull');
-    map.socket.sendMessage('key type=input char=97 key=0');
+    map.socket.sendMessage(raw('key type=input char=97 key=0'));
     expect(t.texts()).toEqual([]);
   });
 
@@ -563,7 +564,7 @@ describe('close reasons', () => {
     expect(map._serverRecycling).toBe(false);
     expect(map._active).toBe(true);
     expect(map._activityTimer.pending).toBe(false);
-    map.socket.sendMessage('key type=input char=97 key=0');
+    map.socket.sendMessage(raw('key type=input char=97 key=0'));
     expect(posted).toContain('key type=input char=97 key=0');
     bridge.onmessage?.({ data: 'textselection: 1' });
     expect(layer.received.map((r) => r.text)).toContain('textselection: 1');

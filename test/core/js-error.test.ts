@@ -56,6 +56,11 @@ describe('script-error report', () => {
 });
 
 describe('report routes', () => {
+  const report = buildScriptErrorReport(
+    { message: 'r', source: 'bundle.js', line: 1, column: 2 },
+    NAV,
+  );
+
   function browserWin(socket: unknown): {
     win: PageWindow;
     xhr: {
@@ -92,16 +97,16 @@ describe('report routes', () => {
   it('an open early WebSocket gets the report directly', () => {
     const early = { readyState: 1, send: vi.fn() };
     const { win, xhr } = browserWin(early);
-    sendScriptErrorReport(win, 'jserror r');
-    expect(early.send).toHaveBeenCalledWith('jserror r');
+    sendScriptErrorReport(win, report);
+    expect(early.send).toHaveBeenCalledWith(report);
     expect(xhr.send).not.toHaveBeenCalled();
   });
 
   it('a connected map Socket gets it through sendMessage (which drops it after a fatal error)', () => {
     const s = { sendMessage: vi.fn(), connected: () => true, close: vi.fn() };
     const { win, xhr } = browserWin(s);
-    sendScriptErrorReport(win, 'jserror r');
-    expect(s.sendMessage).toHaveBeenCalledWith('jserror r');
+    sendScriptErrorReport(win, report);
+    expect(s.sendMessage).toHaveBeenCalledWith(report);
     expect(xhr.send).not.toHaveBeenCalled();
   });
 
@@ -114,12 +119,12 @@ describe('report routes', () => {
     ],
   ])('%s posts to the logging page', (_label, socket) => {
     const { win, xhr } = browserWin(socket);
-    sendScriptErrorReport(win, 'jserror r');
+    sendScriptErrorReport(win, report);
     expect(xhr.open).toHaveBeenCalledWith('POST', 'http://h/trovamesh/dist/logging.html', true);
     expect(xhr.setRequestHeader).toHaveBeenCalledWith(
       'Content-type',
       'application/json; charset=utf-8',
     );
-    expect(xhr.send).toHaveBeenCalledWith('jserror r');
+    expect(xhr.send).toHaveBeenCalledWith(report);
   });
 });

@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { Map as ClientMap } from '../../src/map/map.ts';
+import type { MapSocketShape, TransportShape } from '../../src/base/page/globals.ts';
 import {
   commandMessage,
   commandValuesMessage,
@@ -152,6 +154,16 @@ describe('messages joined from outside text', () => {
     // @ts-expect-error a raw text does not compile as a message
     send('closedocument');
     expect(send(commandMessage('.yax:Bold'))).toBe('yax .yax:Bold');
+    // Neither door out takes a raw text: the map's send nor the page's view of its socket.
+    const doors = (map: ClientMap, page: MapSocketShape, transport: TransportShape) => {
+      // @ts-expect-error a raw text does not compile for the map's send
+      map.send('closedocument');
+      // @ts-expect-error nor for the socket the page holds
+      page.sendMessage('jserror {}');
+      // @ts-expect-error nor for the transport under it
+      transport.send('closedocument');
+    };
+    expect(doors).toBeTypeOf('function');
   });
 });
 

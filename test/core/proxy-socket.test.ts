@@ -6,6 +6,7 @@ import {
   type ProxyReply,
   type ProxySocketPage,
 } from '../../src/core/proxy-socket.ts';
+import { raw } from '../fixtures/raw-message.ts';
 
 const URI = 'http://server/kivo/doc/ws';
 const enc = new TextEncoder();
@@ -143,7 +144,7 @@ describe('ProxySocket polling', () => {
 
     // A message makes the next step leave within 25 ms.
     const before = http.writes().length;
-    sock.send('hello');
+    sock.send(raw('hello'));
     await vi.advanceTimersByTimeAsync(25);
     expect(http.writes().length).toBe(before + 1);
 
@@ -160,7 +161,7 @@ describe('ProxySocket polling', () => {
     const { sock } = openSocket(http);
     // Sent before the session exists: they wait for the first poll step.
     const msgs = ['key a', 'key b', 'é€', 'mouse x', 'key e'];
-    for (const m of msgs) sock.send(m);
+    for (const m of msgs) sock.send(raw(m));
     await vi.advanceTimersByTimeAsync(25);
     const writes = http.writes();
     expect(writes).toHaveLength(1);
@@ -181,9 +182,9 @@ describe('ProxySocket polling', () => {
     http.answer = () => ok();
     const { sock } = openSocket(http);
     await vi.advanceTimersByTimeAsync(0);
-    sock.send('a');
-    sock.send(new Blob([Uint8Array.from([0xff, 0x00])]));
-    sock.send('b');
+    sock.send(raw('a'));
+    sock.send(raw(new Blob([Uint8Array.from([0xff, 0x00])])));
+    sock.send(raw('b'));
     await vi.advanceTimersByTimeAsync(100);
     const all = concatBytes(...http.writes().map((w) => Array.from(w.body)));
     expect(Array.from(all)).toEqual(
@@ -195,7 +196,7 @@ describe('ProxySocket polling', () => {
     const http = new FakeHttp();
     http.answer = () => ok();
     const { sock } = openSocket(http);
-    for (let i = 0; i < 11; i++) sock.send('x');
+    for (let i = 0; i < 11; i++) sock.send(raw('x'));
     await vi.advanceTimersByTimeAsync(25);
     expect(dec.decode(http.writes()[0].body)).toContain('B0xa\n0x1\nx\n');
   });
@@ -264,11 +265,11 @@ describe('ProxySocket write failures', () => {
     const { sock, events } = openSocket(http);
     await vi.advanceTimersByTimeAsync(25);
     http.writes()[0].resolve(ok());
-    sock.send('a');
-    sock.send('b');
+    sock.send(raw('a'));
+    sock.send(raw('b'));
     await vi.advanceTimersByTimeAsync(25);
     expect(framesOf(http.writes()[1].body)).toEqual(['0:a', '1:b']);
-    sock.send('c');
+    sock.send(raw('c'));
     http.writes()[1].reject(new TypeError('network'));
     await vi.advanceTimersByTimeAsync(40);
     const retry = http.writes()[2];
@@ -307,14 +308,14 @@ describe('ProxySocket write failures', () => {
       const { sock, events } = openSocket(http);
       await vi.advanceTimersByTimeAsync(25);
       http.writes()[0].resolve(ok());
-      sock.send('a');
+      sock.send(raw('a'));
       await vi.advanceTimersByTimeAsync(25);
       // "a" is on its way and stays unanswered; "b" rides the write that fails.
-      sock.send('b');
+      sock.send(raw('b'));
       await vi.advanceTimersByTimeAsync(25);
       expect(framesOf(http.writes().at(-1)!.body)).toEqual(['1:b']);
       const blob = new Blob(['c']);
-      sock.send(blob);
+      sock.send(raw(blob));
       await end(http);
       expect(events).toEqual(['open', 'error', 'close']);
       expect(sock.takeUnsent()).toEqual(['a', 'b', blob]);
@@ -371,7 +372,7 @@ describe('ProxySocket close', () => {
     http.answer = () => ok();
     const { sock, events } = openSocket(http);
     await vi.advanceTimersByTimeAsync(0);
-    sock.send('a');
+    sock.send(raw('a'));
     if (unloading) sock.setUnloading();
     sock.close();
     expect(events).toEqual(['open', 'close']);

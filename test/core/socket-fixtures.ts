@@ -5,6 +5,7 @@ import { testEnvironment } from '../fixtures/page-env.ts';
 /** The environment of the page `setPage` set last. */
 let pageEnv: PageEnvironment = testEnvironment();
 import { Socket } from '../../src/core/socket.ts';
+import { fixedMessage, type OutgoingBlob, type OutgoingMessage } from '../../src/core/protocol.ts';
 import type { SocketDocLayer, SocketMap, SocketMapOptions } from '../../src/core/socket-host.ts';
 import type { TransportShape } from '../../src/base/page/globals.ts';
 import { Disposables } from '../../src/base/disposables.ts';
@@ -175,7 +176,7 @@ export class FakeMap implements SocketMap {
     this._bus.off(...(args as [never]));
     return this;
   }
-  send(message: string | null): void {
+  send(message: OutgoingMessage | OutgoingBlob | null): void {
     if (message !== null) this.socket.sendMessage(message);
   }
   events(type: string): Array<Record<string, unknown> | undefined> {
@@ -191,7 +192,7 @@ export class FakeMap implements SocketMap {
     this._activityTimer.clear();
     if (!this._active) {
       if (this.socket.connected()) {
-        this.socket.sendMessage('useractive');
+        this.socket.sendMessage(fixedMessage('useractive'));
         this._active = true;
       } else {
         this.loadDocument();

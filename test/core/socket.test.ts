@@ -5,6 +5,7 @@ import { saveTraceOutput } from '../../src/base/page/log.ts';
 import { parseLoad } from '../../devserver/protocol.ts';
 import { FakeWebSocket } from '../../src/core/fake-websocket.ts';
 import { closeAll } from '../../src/widgets/modal.ts';
+import { raw } from '../fixtures/raw-message.ts';
 import {
   connectedMap,
   FakeLayer,
@@ -244,7 +245,7 @@ describe('sendMessage', () => {
       state: 1,
       active: false,
       fatal: false,
-      msg: new ArrayBuffer(2),
+      msg: new Blob([new Uint8Array(2)]),
       sent: false,
       queued: false,
       reload: false,
@@ -265,7 +266,7 @@ describe('sendMessage', () => {
     muted?: boolean;
     active: boolean;
     fatal: boolean;
-    msg: string | ArrayBuffer;
+    msg: string | Blob;
     sent: boolean;
     queued: boolean;
     reload: boolean;
@@ -277,17 +278,18 @@ describe('sendMessage', () => {
     map._active = active;
     map._fatal = fatal;
     map.calls.length = 0;
-    map.socket.sendMessage(msg);
-    expect(t.sent.includes(msg)).toBe(sent);
-    expect(map.socket._msgQueue.includes(msg)).toBe(queued);
+    const m = raw(msg);
+    map.socket.sendMessage(m);
+    expect(t.sent.includes(m)).toBe(sent);
+    expect(map.socket._msgQueue.includes(m)).toBe(queued);
     expect(map.calls.includes('loadDocument')).toBe(reload);
   });
 
   it('sends the queue after the hello and the load, in order', () => {
     const map = new FakeMap();
     map.loadDocument();
-    map.socket.sendMessage('a');
-    map.socket.sendMessage('b');
+    map.socket.sendMessage(raw('a'));
+    map.socket.sendMessage(raw('b'));
     map.transports[0].open();
     expect(map.transports[0].texts().slice(2)).toEqual(['a', 'b']);
     expect(map.socket._msgQueue).toEqual([]);
@@ -408,7 +410,7 @@ describe('unexpected close', () => {
     const { map, t } = connectedMap();
     map._docLayer = new FakeLayer();
     t.drop();
-    map.socket.sendMessage('key a');
+    map.socket.sendMessage(raw('key a'));
     const t2 = map.transports[1];
     t2.open();
     expect(t2.texts().slice(2, 3)).toEqual(['key a']);
@@ -416,7 +418,7 @@ describe('unexpected close', () => {
     t2.drop();
     map._documentIdle = true;
     map.loadDocument();
-    map.socket.sendMessage('key b');
+    map.socket.sendMessage(raw('key b'));
     expect(map.socket._msgQueue).not.toContain('key b');
     map.socket.dispose();
   });

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { VXUtil } from '../../src/core/vx-util.ts';
+import { Disposables } from '../../src/base/disposables.ts';
 
 describe('view colours', () => {
   it('view ids 0 to 9 take entries 1..8, 0, 1', () => {
@@ -141,7 +142,8 @@ describe('startSpinner', () => {
       stroke: vi.fn(),
     };
     const canvas = { width: 0, height: 0, getContext: () => ctx } as unknown as HTMLCanvasElement;
-    const handle = VXUtil.startSpinner(canvas, 30);
+    const owner = new Disposables('spinner');
+    VXUtil.startSpinner(canvas, 30, owner);
     expect([canvas.width, canvas.height, ctx.lineWidth, ctx.strokeStyle]).toEqual([
       50,
       50,
@@ -152,7 +154,7 @@ describe('startSpinner', () => {
     expect(ctx.rotate).toHaveBeenCalledTimes(3);
     expect(ctx.rotate).toHaveBeenCalledWith((30 * Math.PI) / 180);
     expect(ctx.arc).toHaveBeenCalledWith(25, 25, 21, 0, 1.3 * Math.PI);
-    clearInterval(handle);
+    owner.dispose();
     vi.useRealTimers();
   });
 });

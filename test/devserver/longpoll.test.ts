@@ -8,6 +8,7 @@ import {
   type LongPollSocket,
 } from '../../devserver/longpoll.ts';
 import { ProxySocket } from '../../src/core/proxy-socket.ts';
+import { raw } from '../fixtures/raw-message.ts';
 
 const MESSAGES = 60;
 
@@ -81,7 +82,7 @@ async function until(test: () => boolean, ms: number): Promise<void> {
 async function sendAll(run: Run): Promise<void> {
   for (let i = 0; i < MESSAGES; i++) {
     if (run.sock.readyState === 3) return;
-    run.sock.send(`msg ${i} ✓`);
+    run.sock.send(raw(`msg ${i} ✓`));
     if (i % 4 === 3) await sleep(7 + ((i * 13) % 40));
   }
 }
@@ -131,7 +132,7 @@ describe('long-poll through the devserver', () => {
   it('fails after 30 s of silence with four writes in flight', async () => {
     const run = await start({ holdReply: (n) => n >= 2 });
     await until(() => run.events.includes('open'), 2000);
-    run.sock.send('before');
+    run.sock.send(raw('before'));
     await until(() => run.sock.msgInflight === 4 && run.sock.curPollMs === 500, 10000);
     expect(run.events).toEqual(['open']);
     // The clock jumps past the 30 s since the last data.

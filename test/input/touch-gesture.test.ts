@@ -431,11 +431,11 @@ describe('kinetic scroll', () => {
     tallDocument(1600);
     f.touch._onSwipe(at(400, 300, { velocityX: 0, velocityY: -1 }));
     const ys: number[] = [];
-    for (let i = 0; i < 200 && f.touch.autoscrollAnimReq !== null; i++) {
+    for (let i = 0; i < 200 && f.touch.kineticScrolling; i++) {
       vi.advanceTimersToNextFrame();
       ys.push(f.map._getMapPanePos().y);
     }
-    expect(f.touch.autoscrollAnimReq).toBeNull();
+    expect(f.touch.kineticScrolling).toBe(false);
     // Moving up all along, slower and slower, and stopped: the amplitude is 32 pixels.
     const steps = ys.slice(1).map((y, i) => ys[i] - y);
     expect(steps.every((d) => d >= 0)).toBe(true);

@@ -5,6 +5,7 @@
  * page generator all meet on `window`, so these names are fixed: code reads
  * them as `window.name` and nothing else is put on the window.
  */
+import type { OutgoingBlob, OutgoingMessage } from '../outgoing.ts';
 
 /** App flags and names, set by the first script before anything else. */
 export interface AppFlags {
@@ -46,7 +47,8 @@ export interface PageSettings {
 export interface TransportShape {
   readyState: number;
   binaryType: string;
-  send(data: string | Blob | ArrayBuffer | ArrayBufferView): void;
+  /** Takes only built messages: the page's raw texts never reach the server. */
+  send(data: OutgoingMessage | OutgoingBlob): void;
   close(): void;
   onopen: ((event: unknown) => void) | null;
   onmessage: ((event: { data: string | ArrayBuffer }) => void) | null;
@@ -54,14 +56,14 @@ export interface TransportShape {
   onclose: ((event: unknown) => void) | null;
   setUnloading?(): void;
   /** What a failed transport did not get through, in sending order; asked once, after it closed. */
-  takeUnsent?(): Array<string | Blob | ArrayBuffer | ArrayBufferView>;
+  takeUnsent?(): Array<OutgoingMessage | OutgoingBlob>;
 }
 
 /** What the page needs of the map's `Socket` once it has taken over. */
 export interface MapSocketShape {
   /** The transport the socket holds, if any. */
   socket?: TransportShape | null;
-  sendMessage(message: string | Blob | ArrayBuffer | null): void;
+  sendMessage(message: OutgoingMessage | OutgoingBlob | null): void;
   connected(): boolean;
   close(): void;
 }

@@ -3,7 +3,7 @@
  * document, built where the page holds `document-signing-bar`. It puts the
  * signing commands on the map while it is on it; the flows are `DocumentSigning`.
  */
-import { Disposables } from '../../base/disposables.ts';
+import { Disposables, type Disposable } from '../../base/disposables.ts';
 import { envOf } from '../../base/page/page-env.ts';
 import { pageTranslate as _ } from '../../l10n/translate.ts';
 import {
@@ -31,8 +31,7 @@ const TEXT_ITEMS = ['current-passport', 'current-document-status', 'identity'];
 
 /** The map as the bar uses it. */
 export interface SigningBarMap extends SigningMap {
-  on(type: 'doclayerinit', fn: () => void, ctx?: unknown): unknown;
-  off(type: 'doclayerinit', fn: () => void, ctx?: unknown): unknown;
+  on(type: 'doclayerinit', fn: () => void, ctx?: unknown): Disposable;
   focus(acceptInput?: boolean): void;
   canAcceptKeyboardInput?(): boolean;
   [name: string]: unknown;
@@ -82,9 +81,7 @@ export class SigningBar {
     });
     this._installCommands(map);
     this.create();
-    const onInit = () => this.onDocLayerInit();
-    map.on('doclayerinit', onInit, this);
-    this._own.add(() => map.off('doclayerinit', onInit, this));
+    this._own.add(map.on('doclayerinit', () => this.onDocLayerInit()));
     return this;
   }
 

@@ -734,10 +734,9 @@ export abstract class Header {
     } else {
       this._clicks += 1;
       this.onDragClick(d.item, this._clicks, e);
-      const timer = setTimeout(() => {
+      this._owner.timeout(() => {
         this._clicks = 0;
       }, CLICK_RESET_MS);
-      this._owner.add(() => clearTimeout(timer));
     }
     this._drag = null;
   }

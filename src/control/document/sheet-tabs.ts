@@ -130,8 +130,7 @@ export class Tabs {
   }
 
   private _timer(fn: () => void, ms: number): void {
-    const id = setTimeout(fn, ms);
-    this._owner.add(() => clearTimeout(id));
+    this._owner.timeout(fn, ms);
   }
 
   private _docContainer(): HTMLElement | null {

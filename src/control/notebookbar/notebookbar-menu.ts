@@ -81,10 +81,10 @@ export function menubarControl(
     kit.on('click', (e, a) => menu._onClicked(e, a)),
   ];
   builder.listen(list, 'keydown', (e) => menu._onKeyDown(e as KeyboardEvent));
-  const onValues = (e: CommandValuesPayload) => menu._onInitLanguagesMenu(e);
-  builder.map.on('commandvalues', onValues);
+  own.push(
+    builder.map.on('commandvalues', (e: CommandValuesPayload) => menu._onInitLanguagesMenu(e)),
+  );
   builder._own(() => {
-    builder.map.off('commandvalues', onValues);
     for (const handle of own) handle.dispose();
     kit.destroy();
     menu._kit = null;

@@ -10,7 +10,7 @@
  */
 import { envOf } from '../../base/page/page-env.ts';
 import { Control } from '../../base/control.ts';
-import { Disposables } from '../../base/disposables.ts';
+import { Disposables, type Disposable } from '../../base/disposables.ts';
 import { error as logError } from '../../base/page/log.ts';
 import { pageTranslate } from '../../l10n/translate.ts';
 import { _YAX } from '../command-labels.ts';
@@ -59,7 +59,6 @@ export class Notebookbar extends Control implements RibbonHost {
   _currentScrollPosition = 0;
   _showNotebookbar = false;
   _isLoaded = false;
-  retry: ReturnType<typeof setTimeout> | null = null;
   /** The builders of the tab page, the shortcuts bar and the options section. */
   _pageBuilder: NotebookbarBuilder | null = null;
   _shortcutsBuilder: NotebookbarBuilder | null = null;
@@ -71,7 +70,10 @@ export class Notebookbar extends Control implements RibbonHost {
   private _own: Disposables | null = null;
   /** The scroll listener of the current scroll wrapper. */
   private _wrapperOwn: Disposables | null = null;
-  private _timers = new Set<ReturnType<typeof setTimeout>>();
+  /** The ribbon's timers and frames; cleared when it leaves the map. */
+  private readonly _timers = new Disposables('notebookbar timers');
+  /** The next request of the server's ribbon. */
+  private readonly _ribbonRequest = this._timers.timerSlot();
   private _scrollAnimation = 0;
 
   // ---- what the kinds supply ----
@@ -147,13 +149,7 @@ export class Notebookbar extends Control implements RibbonHost {
   // ---- the server's ribbon ----
 
   private _schedule(delay: number): void {
-    const timer = setTimeout(() => {
-      this._timers.delete(timer);
-      if (this.retry === timer) this.retry = null;
-      this._requestRibbon();
-    }, delay);
-    this._timers.add(timer);
-    this.retry = timer;
+    this._ribbonRequest.set(() => this._requestRibbon(), delay);
   }
 
   private _requestRibbon(): void {
@@ -423,27 +419,29 @@ export class Notebookbar extends Control implements RibbonHost {
       wrapper.scrollLeft = to;
       return;
     }
+    // The frames are the ribbon's page's; each pending one is held until it runs.
+    let pending: Disposable | null = null;
+    const next = () => {
+      const id = win.requestAnimationFrame(step);
+      pending = this._timers.add(() => win.cancelAnimationFrame(id));
+    };
     const step = (now: number) => {
+      pending?.dispose();
+      pending = null;
       if (run !== this._scrollAnimation || !this.map) return;
       const t = Math.min(1, (now - start) / ARROW_SCROLL_MS);
       wrapper.scrollLeft = from + (to - from) * t;
-      if (t < 1) win.requestAnimationFrame(step);
+      if (t < 1) next();
     };
-    win.requestAnimationFrame(step);
+    next();
   }
 
   private _after(delay: number, fn: () => void): void {
-    const timer = setTimeout(() => {
-      this._timers.delete(timer);
-      fn();
-    }, delay);
-    this._timers.add(timer);
+    this._timers.timeout(fn, delay);
   }
 
   private _stopTimers(): void {
-    for (const timer of this._timers) clearTimeout(timer);
     this._timers.clear();
-    this.retry = null;
     this._scrollAnimation++;
   }
 

@@ -4,6 +4,7 @@
  * Also the table of the few pointer shapes that come as images.
  */
 import type { Options } from '../../base/class.ts';
+import { Disposables } from '../../base/disposables.ts';
 import { Layer } from '../../base/layer.ts';
 import { LatLng, Point, toLatLng, toPoint } from '../../base/geometry.ts';
 import type { LatLngLike, PointLike } from '../../base/geometry.ts';
@@ -60,11 +61,14 @@ export class Cursor extends Layer {
   _container: HTMLElement | null = null;
   _cursorHeader: HTMLElement | null = null;
   _cursor: HTMLElement | null = null;
-  _blinkTimeout: ReturnType<typeof setTimeout> | null = null;
+  /** The caret's timers: the header's hiding and the blink. */
+  private readonly _timers = new Disposables('cursor');
+  /** Hides the header a while after it showed. */
+  private readonly _blinkTimeout = this._timers.timerSlot();
   /** Whether a new header's hiding timer is still to be armed when the caret is added. */
   private _headerDue = false;
   /** The blink's timer while the caret is on the map. */
-  private _blinkTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly _blinkTimer = this._timers.timerSlot();
   /** When the blink next changes, in the page clock (a move pushes it back). */
   private _blinkDue = 0;
   /** Whether the caret is in the off half of its blink. */
@@ -107,9 +111,8 @@ export class Cursor extends Layer {
     this._setPointer(map, '');
     this._container?.remove();
     this._stopBlink();
-    if (this._blinkTimeout !== null) {
-      clearTimeout(this._blinkTimeout);
-      this._blinkTimeout = null;
+    if (this._blinkTimeout.pending) {
+      this._blinkTimeout.clear();
       if (this._cursorHeader) this._cursorHeader.style.visibility = 'hidden';
     }
     return this;
@@ -207,10 +210,8 @@ export class Cursor extends Layer {
   }
 
   private _armHeaderTimer(): void {
-    if (this._blinkTimeout !== null) clearTimeout(this._blinkTimeout);
-    this._blinkTimeout = setTimeout(
+    this._blinkTimeout.set(
       () => {
-        this._blinkTimeout = null;
         if (this._cursorHeader) this._cursorHeader.style.visibility = 'hidden';
       },
       Number(this.options.headerTimeout) || 0,
@@ -239,15 +240,14 @@ export class Cursor extends Layer {
     }
     if (prefersReducedMotion()) return;
     this._blinkDue = performance.now() + BLINK_HALF_MS;
-    if (this._blinkTimer === null) this._armBlink(BLINK_HALF_MS);
+    if (!this._blinkTimer.pending) this._armBlink(BLINK_HALF_MS);
   }
 
   private _armBlink(ms: number): void {
-    this._blinkTimer = setTimeout(this._onBlinkTimer, ms);
+    this._blinkTimer.set(this._onBlinkTimer, ms);
   }
 
   private _onBlinkTimer = (): void => {
-    this._blinkTimer = null;
     const caret = this._cursor;
     if (!caret || !this._map) return;
     if (prefersReducedMotion()) {
@@ -266,8 +266,7 @@ export class Cursor extends Layer {
   };
 
   private _stopBlink(): void {
-    if (this._blinkTimer !== null) clearTimeout(this._blinkTimer);
-    this._blinkTimer = null;
+    this._blinkTimer.clear();
     this._blinkOff = false;
     this._cursor?.classList.remove('blink-off');
   }

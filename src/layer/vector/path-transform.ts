@@ -8,7 +8,7 @@
 import { envOf, type PageEnvironment } from '../../base/page/page-env.ts';
 import type { Options } from '../../base/class.ts';
 import { Handler } from '../../base/handler.ts';
-import { Disposables } from '../../base/disposables.ts';
+import { Disposables, type Disposable } from '../../base/disposables.ts';
 import { NextClickGuard } from './click-guard.ts';
 import { LayerGroup } from '../../base/layer.ts';
 import { Bounds, LatLngBounds, Point } from '../../base/geometry.ts';
@@ -217,20 +217,21 @@ export class PathTransform extends Handler<SVGGroup> {
 
   override addHooks(): void {
     this._createHandlers();
-    this._path.on(
+    this._pathDrag = this._path.on(
       { dragstart: this._onDragStart, drag: this._onDrag, dragend: this._onDragEnd },
       this,
     );
   }
 
+  /** The group's drag events, while enabled. */
+  private _pathDrag: Disposable | null = null;
+
   override removeHooks(): void {
     const map = this._mapOf;
     this._stopFollowing();
     this._clickGuard.dispose();
-    this._path.off(
-      { dragstart: this._onDragStart, drag: this._onDrag, dragend: this._onDragEnd },
-      this,
-    );
+    this._pathDrag?.dispose();
+    this._pathDrag = null;
     if (map && this._handlersGroup && map.hasLayer(this._handlersGroup))
       map.removeLayer(this._handlersGroup);
     if (map && this._rect && map.hasLayer(this._rect)) map.removeLayer(this._rect);
@@ -320,10 +321,10 @@ export class PathTransform extends Handler<SVGGroup> {
     this._initialMatrix = this._matrix.clone();
     this._handlersGroup?.eachLayer((l) => (l as Rectangle).bringToFront?.());
     for (const h of this._handlers) h._initialPoint = h._point?.clone() ?? null;
-    map.on({ mousemove: this._onPointerMove, mouseup: this._onPointerUp }, this);
+    const page = new Disposables('shape handle gesture');
+    page.add(map.on({ mousemove: this._onPointerMove, mouseup: this._onPointerUp }, this));
     // The dragged handle stays under the pointer and takes its page events, so
     // the page is followed too (a touch gesture drives the map's events alone).
-    const page = new Disposables('shape handle gesture');
     const toMap = (ev: Event): MapPointer => {
       const containerPoint = map.mouseEventToContainerPoint(ev as MouseEvent);
       const layerPoint = map.containerPointToLayerPoint(containerPoint);
@@ -346,7 +347,6 @@ export class PathTransform extends Handler<SVGGroup> {
   private _stopFollowing(): void {
     this._page?.dispose();
     this._page = null;
-    this._mapOf?.off({ mousemove: this._onPointerMove, mouseup: this._onPointerUp }, this);
   }
 
   _onScaleStart(handle: Handle, e: MapPointer): void {

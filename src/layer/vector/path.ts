@@ -6,6 +6,7 @@
 import { envOf } from '../../base/page/page-env.ts';
 import type { Options } from '../../base/class.ts';
 import { Layer } from '../../base/layer.ts';
+import { Disposables, type Disposable } from '../../base/disposables.ts';
 import { Popup, type PopupContent } from '../../base/popup.ts';
 import { Bounds, LatLng, LatLngBounds, Point } from '../../base/geometry.ts';
 import type { LatLngLike } from '../../base/geometry.ts';
@@ -78,8 +79,10 @@ export class Path extends Layer {
   _path: Element | null = null;
   _pxBounds: Bounds | null = null;
   _popup: Popup | null = null;
-  _popupCloseTimer: ReturnType<typeof setTimeout> | null = null;
-  private _popupHandlersBound = false;
+  /** The hover pop-up's close timer. */
+  private readonly _popupCloseTimer = new Disposables('path pop-up').timerSlot();
+  /** The pop-up's handlers on the path, while one is bound. */
+  private _popupHandlers: Disposable | null = null;
 
   /** Takes the renderer, lets it make the nodes, draws and inserts them. */
   override onAdd(map: VectorMap): this {
@@ -230,35 +233,22 @@ export class Path extends Layer {
       if (!this._popup || options) this._popup = new Popup(options ?? null, this);
       this._popup.setContent(content);
     }
-    if (!this._popupHandlersBound) {
-      this.on(
-        {
-          mouseover: this._openPopup,
-          mouseout: this._delayClose,
-          remove: this.closePopup,
-          add: this.firstPopup,
-        },
-        this,
-      );
-      this._popupHandlersBound = true;
-    }
+    this._popupHandlers ??= this.on(
+      {
+        mouseover: this._openPopup,
+        mouseout: this._delayClose,
+        remove: this.closePopup,
+        add: this.firstPopup,
+      },
+      this,
+    );
     return this;
   }
 
   /** Forgets the pop-up and its listeners. */
   unbindPopup(): this {
-    if (this._popupHandlersBound) {
-      this.off(
-        {
-          mouseover: this._openPopup,
-          mouseout: this._delayClose,
-          remove: this.closePopup,
-          add: this.firstPopup,
-        },
-        this,
-      );
-      this._popupHandlersBound = false;
-    }
+    this._popupHandlers?.dispose();
+    this._popupHandlers = null;
     this.closePopup();
     this._popup = null;
     return this;
@@ -282,11 +272,7 @@ export class Path extends Layer {
 
   /** Restarts the close timer. */
   _delayClose(): void {
-    this._clearPopupTimer();
-    this._popupCloseTimer = setTimeout(() => {
-      this._popupCloseTimer = null;
-      this._popup?.close();
-    }, POPUP_CLOSE_MS);
+    this._popupCloseTimer.set(() => this._popup?.close(), POPUP_CLOSE_MS);
   }
 
   /** Opens the pop-up at the event's position unless it is already open. */
@@ -300,7 +286,6 @@ export class Path extends Layer {
   }
 
   private _clearPopupTimer(): void {
-    if (this._popupCloseTimer !== null) clearTimeout(this._popupCloseTimer);
-    this._popupCloseTimer = null;
+    this._popupCloseTimer.clear();
   }
 }

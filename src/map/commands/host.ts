@@ -8,6 +8,7 @@ import type { PageEnvironment } from '../../base/page/page-env.ts';
 import type { PageWindow } from '../../base/page/globals.ts';
 import { pageTranslate } from '../../l10n/translate.ts';
 import type { MapEventHub } from '../../base/map-host.ts';
+import { Disposables } from '../../base/disposables.ts';
 
 /** A planar point, as the map-view framework gives it. */
 export interface PointLike {
@@ -194,16 +195,13 @@ export function translate(win: PageWindow, text: string): string {
  * so nothing runs against a removed map. Answers the cancel function.
  */
 export function mapTimeout(map: CommandMapHost, fn: () => void, ms: number): () => void {
-  const cancel = (): void => {
-    clearTimeout(id);
-    map.off('unload', cancel);
-  };
-  const id = setTimeout(() => {
-    map.off('unload', cancel);
+  const own = new Disposables('map timeout');
+  own.on(map, 'unload', () => own.dispose());
+  own.timeout(() => {
+    own.dispose();
     fn();
   }, ms);
-  map.on('unload', cancel);
-  return cancel;
+  return () => own.dispose();
 }
 
 /** Posts a message to the native bridge where the page offers one. */

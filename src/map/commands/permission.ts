@@ -4,6 +4,7 @@
  * to a failed document lock.
  */
 import { fixedMessage } from '../../core/protocol.ts';
+import { Disposables } from '../../base/disposables.ts';
 import { alert } from '../../widgets/modal.ts';
 import type { CommandMap } from './command-map.ts';
 import { pageOf, postToBridge, translate } from './host.ts';
@@ -40,11 +41,8 @@ declare module './command-map.ts' {
   interface CommandMethods extends PermissionMethods {}
 }
 
-/** The tap handler bound to each map's edit button. */
-const editButtonTaps = new WeakMap<
-  object,
-  { button: HTMLElement; listener: () => void; unbind: () => void }
->();
+/** The tap handler bound to each map's edit button, with its release on the map's teardown. */
+const editButtonTaps = new WeakMap<object, Disposables>();
 
 function editButton(map: CommandMap): HTMLElement | null {
   return pageOf(map).document.getElementById(EDIT_BUTTON_ID);
@@ -180,19 +178,15 @@ export const permissionMixin: PermissionMethods & ThisType<CommandMap> = {
   },
 
   _bindEditButton(handler) {
-    const bound = editButtonTaps.get(this);
-    if (bound) {
-      bound.button.removeEventListener('click', bound.listener);
-      this.off('unload', bound.unbind);
-      editButtonTaps.delete(this);
-    }
+    editButtonTaps.get(this)?.dispose();
+    editButtonTaps.delete(this);
     const button = editButton(this);
     if (!handler || !button) return;
-    button.addEventListener('click', handler);
+    const tap = new Disposables('edit button');
+    tap.listen(button, 'click', handler);
     // The button is the page's and outlives the map: its tap goes with the map.
-    const unbind = (): void => this._bindEditButton(null);
-    this.on('unload', unbind);
-    editButtonTaps.set(this, { button, listener: handler, unbind });
+    tap.on(this, 'unload', () => this._bindEditButton(null));
+    editButtonTaps.set(this, tap);
   },
 
   _showEditButton(show) {

@@ -1,5 +1,6 @@
 /** Scrolling the view by pixels, and the fit-width zoom. */
 import type { CommandMap } from './command-map.ts';
+import type { Disposable } from '../../base/disposables.ts';
 
 /** Options of the scroll methods: `update` makes every later move report its offset. */
 interface ScrollOptions {
@@ -25,6 +26,9 @@ declare module './command-map.ts' {
 }
 
 const NO_ANIMATION = { animate: false };
+
+/** Each map's subscription of its layer's scroll-offset update to the end of its moves. */
+const offsetUpdates = new WeakMap<object, Disposable>();
 
 /** The scrolling mixin. */
 export const scrollingMixin: ScrollingMethods & ThisType<CommandMap> = {
@@ -71,7 +75,9 @@ export const scrollingMixin: ScrollingMethods & ThisType<CommandMap> = {
   _setUpdateOffsetEvt(options) {
     const layer = this._docLayer;
     if (!layer?._updateScrollOffset) return;
-    this.off('moveend', layer._updateScrollOffset, layer);
-    if (options?.update) this.on('moveend', layer._updateScrollOffset, layer);
+    offsetUpdates.get(this)?.dispose();
+    offsetUpdates.delete(this);
+    if (options?.update)
+      offsetUpdates.set(this, this.on('moveend', layer._updateScrollOffset, layer));
   },
 };

@@ -61,12 +61,10 @@ export const searchMixin: SearchMethods & ThisType<CommandMap> = {
     // to the first match's part); from then on part changes take the focus again.
     if (!searchEndListeners.has(this)) {
       searchEndListeners.add(this);
-      const onEnd = () => {
+      this.once('search', () => {
         searchEndListeners.delete(this);
-        this.off('search', onEnd);
         this._searchRequested = false;
-      };
-      this.on('search', onEnd);
+      });
     }
     this.send(commandMessage('.yax:ExecuteSearch', args));
   },

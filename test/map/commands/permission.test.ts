@@ -13,6 +13,8 @@ beforeEach(() => {
 });
 afterEach(() => {
   closeAll();
+  // The map's teardown, as the page's removal of it: the edit button's tap goes with it.
+  map?.fire('unload');
   button.remove();
   resetPage();
   vi.restoreAllMocks();
