@@ -4,7 +4,7 @@
  * patched by a delta, and its grid drawn over a sheet of a million rows.
  */
 import { Point } from '../src/base/geometry.ts';
-import { TabvenCanvasTileLayer } from '../src/layer/tile/surfaces/canvas-tile-layer.ts';
+import { TabvenCanvasTileLayer } from '../src/layer/tile/kinds/canvas-tile-layer.ts';
 import {
   CanvasTilePainter,
   type PaintableTile,
@@ -16,7 +16,7 @@ import {
 } from '../src/layer/tile/surfaces/canvas-geometry.ts';
 import { drawGridBackground } from '../src/layer/tile/surfaces/canvas-background.ts';
 import { showDelta } from '../src/layer/tile/surfaces/canvas-pictures.ts';
-import { SplitPanesContext } from '../src/layer/tile/parts/split-panes.ts';
+import { SplitPanesContext } from '../src/layer/sheet/split-panes.ts';
 import { SheetGeometry } from '../src/layer/sheet/sheet-geometry.ts';
 import { encodeDelta } from '../devserver/render/delta-encoder.ts';
 import { FakeMap } from '../test/layer/tile/fake-map.ts';

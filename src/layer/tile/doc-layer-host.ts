@@ -12,7 +12,7 @@ import type { EventSubscription } from '../../base/evented.ts';
 import type { ServerCommand } from '../../core/server-command.ts';
 import type { Cursor } from '../vector/cursor.ts';
 import type { GridLayer } from './grid-layer.ts';
-import type { DocLayerPart } from './parts/doc-layer-part.ts';
+import type { DocLayerPart } from './doc-layer-part.ts';
 import type { LatLngLike, XY } from './tile-map-host.ts';
 
 /** Column and row of a cell. */

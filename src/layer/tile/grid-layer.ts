@@ -28,7 +28,7 @@ import {
 import type { LatLngLike, TileMapHost, XY } from './tile-map-host.ts';
 import { readDigitRuns } from '../../core/server-command.ts';
 import type { DocLayerEvents } from './doc-layer-events.ts';
-import type { TabvenSplitPanesContext } from './parts/split-panes.ts';
+import type { TabvenSplitPanesContext } from '../sheet/split-panes.ts';
 import { START_ZOOM, TILE_EDGE_PX, ZOOM_STEP_FACTOR } from '../../base/projection.ts';
 import { error as logError } from '../../base/page/log.ts';
 

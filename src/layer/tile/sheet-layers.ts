@@ -7,7 +7,7 @@ import { TabvenBackground } from '../sheet/background.ts';
 import { TabvenGridLines } from '../vector/grid-lines.ts';
 
 export { TabvenTileLayer } from './kinds/tabven-tile-layer.ts';
-export { TabvenCanvasTileLayer } from './surfaces/canvas-tile-layer.ts';
+export { TabvenCanvasTileLayer } from './kinds/canvas-tile-layer.ts';
 
 /** The sheet's background colour and cell grid, drawn beneath image tiles. */
 export function spreadsheetUnderlays(): Layer[] {

@@ -18,7 +18,7 @@ import {
   type DocumentRepairPopup,
 } from './tile-layer-services.ts';
 import type { JsonRecord } from '../../base/map-events.ts';
-import { DocLayerPart } from './parts/doc-layer-part.ts';
+import { DocLayerPart } from './doc-layer-part.ts';
 import type { LayerHostMap } from './tile-map-host.ts';
 import type { DocMessageRows } from './doc-message-rows.ts';
 

@@ -9,7 +9,7 @@ import type { DocLayerHost } from './doc-layer-host.ts';
 import type { DocLayerMap } from './tile-layer-services.ts';
 import { leadingInt, payloadAfter } from '../../core/server-command.ts';
 import type { JsonRecord } from '../../base/map-events.ts';
-import { DocLayerPart } from './parts/doc-layer-part.ts';
+import { DocLayerPart } from './doc-layer-part.ts';
 import { imageSource, type FrameImage } from '../../core/framing.ts';
 import type { BoundMessageRows, DocMessageRows } from './doc-message-rows.ts';
 

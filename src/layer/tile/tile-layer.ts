@@ -45,8 +45,8 @@ import {
   type GridLayerOptions,
   type TileRecord,
 } from './grid-layer.ts';
-import { ImageTileSurface } from './surfaces/image-surface.ts';
-import type { ViewSurface } from './surfaces/view-surface.ts';
+import { ImageTileSurface } from './view-surfaces/image-surface.ts';
+import type { ViewSurface } from './view-surfaces/view-surface.ts';
 import { START_ZOOM } from '../../base/projection.ts';
 import { tileCoordsToKey, type TileCoords, type TileRange } from './surfaces/tile-grid.ts';
 import type { LatLngLike, LayerHostMap, TileMapHost } from './tile-map-host.ts';

@@ -17,11 +17,7 @@ import { updateElementsOrientation } from '../../../core/util.ts';
 import { isAnyModalDialogActive } from '../../../map/map-activity.ts';
 import { TileLayer } from '../tile-layer.ts';
 import type { TileMapHost, XY } from '../tile-map-host.ts';
-import {
-  invalidatePartTiles,
-  invalidationRect,
-  readInvalidation,
-} from '../surfaces/tile-invalidation.ts';
+import { invalidatePartTiles, invalidationRect, readInvalidation } from './tile-invalidation.ts';
 import {
   showraServices,
   type MapControlLike,

@@ -1,6 +1,6 @@
 /**
  * The spreadsheet layer on image tiles (phones and tablets); the canvas layer
- * of desktops builds on it (surfaces/canvas-tile-layer.ts). It keeps the
+ * of desktops builds on it (canvas-tile-layer.ts). It keeps the
  * current sheet's row and column geometry (asked for, loaded and fed the zoom
  * and visible area), turns the print-twips positions of cursor and selection
  * messages into tile twips and replays them when the geometry or the zoom
@@ -26,12 +26,12 @@ import {
 import type { SheetGeometryFlags } from '../../sheet/geometry-request.ts';
 import type { SheetUnit } from '../../sheet/units.ts';
 import { rectsIntersect, keyToTileCoords } from '../surfaces/tile-grid.ts';
-import { invalidationRect, readInvalidation } from '../surfaces/tile-invalidation.ts';
+import { invalidationRect, readInvalidation } from './tile-invalidation.ts';
 import { TileLayer } from '../tile-layer.ts';
 import { isAnyModalDialogActive } from '../../../map/map-activity.ts';
 import { MessageStore, OTHER_VIEW_REPLAY_TYPES, OWN_REPLAY_TYPES } from '../message-store.ts';
 import { FreezeSync } from './tabven-freeze.ts';
-import type { TabvenSplitPanesContext } from '../parts/split-panes.ts';
+import type { TabvenSplitPanesContext } from '../../sheet/split-panes.ts';
 import type { MapServicesHost } from '../tile-map-host.ts';
 import {
   headerCursor,

@@ -8,11 +8,7 @@ import { bindRows, type BoundMessageRows, type DocMessageRows } from '../doc-mes
 import { listenRows, type MapEventRows } from '../doc-message-rows.ts';
 import { Point } from '../../../base/geometry.ts';
 import { readDigitRuns } from '../../../core/server-command.ts';
-import {
-  invalidatePartTiles,
-  invalidationRect,
-  readInvalidation,
-} from '../surfaces/tile-invalidation.ts';
+import { invalidatePartTiles, invalidationRect, readInvalidation } from './tile-invalidation.ts';
 import type { MapServicesHost, TileMapHost } from '../tile-map-host.ts';
 import { TileLayer } from '../tile-layer.ts';
 import type { MapViewHost } from '../../../base/map-host.ts';

@@ -11,7 +11,7 @@ import type { DocLayerHost } from '../doc-layer-host.ts';
 import type { OverlayMap } from './overlay-map.ts';
 import { LayerGroup } from '../../../base/layer.ts';
 import type { LayerHostMap } from '../tile-map-host.ts';
-import { DocLayerPart } from '../parts/doc-layer-part.ts';
+import { DocLayerPart } from '../doc-layer-part.ts';
 import { rectangleCorners } from './twips-rectangles.ts';
 import { error as logError } from '../../../base/page/log.ts';
 import type { DocMessageRows } from '../doc-message-rows.ts';

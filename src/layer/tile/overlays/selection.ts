@@ -15,7 +15,7 @@ import type { OverlayMap } from './overlay-map.ts';
 import { isEmptyRectangle, rectangleCorners, twipsBoundsToLatLng } from './twips-rectangles.ts';
 import { followPointer, pagePosition } from './handle-drag.ts';
 import { error as logError } from '../../../base/page/log.ts';
-import { DocLayerPart } from '../parts/doc-layer-part.ts';
+import { DocLayerPart } from '../doc-layer-part.ts';
 import type { LayerHostMap } from '../tile-map-host.ts';
 import type { DocMessageRows } from '../doc-message-rows.ts';
 

@@ -13,7 +13,7 @@ import type { DocLayerHost } from '../doc-layer-host.ts';
 import { parseJsonPayload, type OverlayMap } from './overlay-map.ts';
 import { error as logError } from '../../../base/page/log.ts';
 import { isEmptyRectangle, twipsBoundsToLatLng } from './twips-rectangles.ts';
-import { DocLayerPart } from '../parts/doc-layer-part.ts';
+import { DocLayerPart } from '../doc-layer-part.ts';
 import type { LayerHostMap } from '../tile-map-host.ts';
 import type { DocMessageRows, MapEventRows } from '../doc-message-rows.ts';
 

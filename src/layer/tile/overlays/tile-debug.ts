@@ -21,7 +21,7 @@ import { foldTime, newTimingRecord, type TimingRecord } from '../../../core/debu
 import type { OverlayMap } from './overlay-map.ts';
 import { DEBUG_LOREM, TYPING_STEP_MS, typedKeyAt } from './typing-simulator.ts';
 import type { MapEvents } from '../../../base/map-events.ts';
-import { DocLayerPart } from '../parts/doc-layer-part.ts';
+import { DocLayerPart } from '../doc-layer-part.ts';
 import type { LayerHostMap } from '../tile-map-host.ts';
 
 /** Interval of the fade step. */

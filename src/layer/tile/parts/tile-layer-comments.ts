@@ -18,7 +18,7 @@ import {
   type MenuItem,
   type MenuOptions,
 } from '../tile-layer-services.ts';
-import { DocLayerPart } from './doc-layer-part.ts';
+import { DocLayerPart } from '../doc-layer-part.ts';
 import type { LayerHostMap } from '../tile-map-host.ts';
 
 /** Class of a comment box's menu button and of a tracked change's. */

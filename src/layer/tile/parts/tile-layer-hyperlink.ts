@@ -6,7 +6,7 @@
 import type { LatLngLike } from '../../../base/geometry.ts';
 import { Popup } from '../../../base/popup.ts';
 import { Disposables } from '../../../base/disposables.ts';
-import { DocLayerPart } from './doc-layer-part.ts';
+import { DocLayerPart } from '../doc-layer-part.ts';
 import type { LayerHostMap } from '../tile-map-host.ts';
 import type { DocLayerHost } from '../doc-layer-host.ts';
 import type { DocLayerMap } from '../tile-layer-services.ts';

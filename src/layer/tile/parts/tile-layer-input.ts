@@ -10,7 +10,7 @@ import { Point, type LatLng, type LatLngLike } from '../../../base/geometry.ts';
 import type { CellXY, DocLayerHost } from '../doc-layer-host.ts';
 import { keyMessage, mouseMessage } from '../../../core/protocol.ts';
 import type { DocLayerMap } from '../tile-layer-services.ts';
-import { DocLayerPart } from './doc-layer-part.ts';
+import { DocLayerPart } from '../doc-layer-part.ts';
 import { bindDropDownButton } from '../tile-layer-hooks.ts';
 import type { LayerHostMap } from '../tile-map-host.ts';
 import { START_ZOOM, TILE_EDGE_PX, ZOOM_STEP_FACTOR } from '../../../base/projection.ts';

@@ -8,7 +8,7 @@ import { Disposables } from '../../../base/disposables.ts';
 import { error as logError } from '../../../base/page/log.ts';
 import type { LatLng } from '../../../base/geometry.ts';
 import { CORE_TILE_PX, TileCoordData, type MinMax } from './canvas-geometry.ts';
-import type { PaneProperties } from '../parts/split-panes.ts';
+import type { PaneProperties } from '../../sheet/split-panes.ts';
 import type { TileRange } from './tile-grid.ts';
 
 /** Wait without movement or input before the first tick. */

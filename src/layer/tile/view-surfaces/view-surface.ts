@@ -5,7 +5,7 @@
  */
 import type { Bounds } from '../../../base/geometry.ts';
 import type { LatLngLike } from '../tile-map-host.ts';
-import type { MinMaxRect, TileCoords, TileRange, TileRecord } from './tile-grid.ts';
+import type { MinMaxRect, TileCoords, TileRange, TileRecord } from '../surfaces/tile-grid.ts';
 
 /** The surface the document layer holds; its view update asks it for each step that differs. */
 export interface ViewSurface {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Bounds, Point } from '../../../../src/base/geometry.ts';
-import { SplitPanesContext, paneBoundsList } from '../../../../src/layer/tile/parts/split-panes.ts';
+import { Bounds, Point } from '../../../src/base/geometry.ts';
+import { SplitPanesContext, paneBoundsList } from '../../../src/layer/sheet/split-panes.ts';
 
 /** A context over a view 1000 × 600 wide of columns and rows `size` pixels apart. */
 function context(size = 100) {

@@ -6,8 +6,8 @@
  * rest of the system uses by delegating to them. A new behaviour is a new
  * part, not fields added to the layer.
  */
-import { Disposables } from '../../../base/disposables.ts';
-import type { LayerHostMap } from '../tile-map-host.ts';
+import { Disposables } from '../../base/disposables.ts';
+import type { LayerHostMap } from './tile-map-host.ts';
 
 /** Base of the document layer's parts. */
 export abstract class DocLayerPart<Layer = unknown> {

@@ -5,9 +5,9 @@
  * axes each pane scrolls along. The spreadsheet's context also keeps the
  * split cell, the first scrolling column and row, in step with the position.
  */
-import { Bounds, Point } from '../../../base/geometry.ts';
-import { error as logError } from '../../../base/page/log.ts';
-import type { SheetUnit } from '../../sheet/units.ts';
+import { Bounds, Point } from '../../base/geometry.ts';
+import { error as logError } from '../../base/page/log.ts';
+import type { SheetUnit } from './units.ts';
 
 /** A point-like value. */
 interface XY {

@@ -3,7 +3,7 @@ import { Point } from '../../../../src/base/geometry.ts';
 import {
   TabvenCanvasTileLayer,
   type CanvasTileRecord,
-} from '../../../../src/layer/tile/surfaces/canvas-tile-layer.ts';
+} from '../../../../src/layer/tile/kinds/canvas-tile-layer.ts';
 import { SHEET_STATUS, SheetFakeMap, geometryReply } from '../tabven-fixture.ts';
 import { testEnvironment } from '../../../fixtures/page-env.ts';
 

@@ -6,7 +6,7 @@
 import type { Bounds } from '../../../base/geometry.ts';
 import type { GridLayer } from '../grid-layer.ts';
 import type { LatLngLike } from '../tile-map-host.ts';
-import { groupTiles, sortTileQueue } from './tile-combine.ts';
+import { groupTiles, sortTileQueue } from '../surfaces/tile-combine.ts';
 import {
   rectsIntersect,
   tileCoordsToKey,
@@ -14,7 +14,7 @@ import {
   type TileCoords,
   type TileRange,
   type TileRecord,
-} from './tile-grid.ts';
+} from '../surfaces/tile-grid.ts';
 import type { ViewSurface } from './view-surface.ts';
 
 /** What the image surface needs of its layer beyond the grid. */

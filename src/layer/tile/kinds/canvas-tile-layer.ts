@@ -24,10 +24,10 @@ import {
 import type { ServerCommand } from '../../../core/server-command.ts';
 import { setPanePosition } from '../../../base/pane-position.ts';
 import { SplitterLine } from '../../vector/splitter-line.ts';
-import { TabvenTileLayer } from '../kinds/tabven-tile-layer.ts';
-import { chainTileUpdate } from './tile-replies.ts';
-import { isDelta } from './delta.ts';
-import type { TileRange } from './tile-grid.ts';
+import { TabvenTileLayer } from './tabven-tile-layer.ts';
+import { chainTileUpdate } from '../surfaces/tile-replies.ts';
+import { isDelta } from '../surfaces/delta.ts';
+import type { TileRange } from '../surfaces/tile-grid.ts';
 import {
   CORE_TILE_PX,
   TileCoordData,
@@ -41,18 +41,27 @@ import {
   twipsToCss,
   type CanvasUnits,
   type MinMax,
-} from './canvas-geometry.ts';
-import { CanvasTilePainter, createSurface } from './canvas-tile-painter.ts';
-import { drawGridBackground, type GridAxis } from './canvas-background.ts';
-import { decodePicture, picturePixels, showDelta, type CanvasPicture } from './canvas-pictures.ts';
-import { TabvenSplitPanesContext, type TabvenSplitPanesLayer } from '../parts/split-panes.ts';
-import { CanvasTileSurface, panesOf, type CanvasTileRecord } from './canvas-surface.ts';
-import type { ViewSurface } from './view-surface.ts';
-import { TilesPreFetcher } from './tiles-prefetcher.ts';
-import { watchDevicePixelRatio } from './device-pixel-ratio.ts';
+} from '../surfaces/canvas-geometry.ts';
+import { CanvasTilePainter, createSurface } from '../surfaces/canvas-tile-painter.ts';
+import { drawGridBackground, type GridAxis } from '../surfaces/canvas-background.ts';
+import {
+  decodePicture,
+  picturePixels,
+  showDelta,
+  type CanvasPicture,
+} from '../surfaces/canvas-pictures.ts';
+import { TabvenSplitPanesContext, type TabvenSplitPanesLayer } from '../../sheet/split-panes.ts';
+import {
+  CanvasTileSurface,
+  panesOf,
+  type CanvasTileRecord,
+} from '../view-surfaces/canvas-surface.ts';
+import type { ViewSurface } from '../view-surfaces/view-surface.ts';
+import { TilesPreFetcher } from '../surfaces/tiles-prefetcher.ts';
+import { watchDevicePixelRatio } from '../surfaces/device-pixel-ratio.ts';
 import type { LatLngLike, XY } from '../tile-map-host.ts';
 
-export type { CanvasTileRecord } from './canvas-surface.ts';
+export type { CanvasTileRecord } from '../view-surfaces/canvas-surface.ts';
 
 /** Style class of the element that holds the drawing surface. */
 const CANVAS_CONTAINER_CLASS = 'mapview-canvas-container';

@@ -3,7 +3,7 @@
  * entries of one part that it covers, for the kind layers' handlers.
  */
 import { readDigitRuns } from '../../../core/server-command.ts';
-import { rectsIntersect, tileTwipsAtZoom, type MinMaxRect } from './tile-grid.ts';
+import { rectsIntersect, tileTwipsAtZoom, type MinMaxRect } from '../surfaces/tile-grid.ts';
 import type { TileLayer } from '../tile-layer.ts';
 
 /** An invalidation as read: its part (when it names one) and its twips rectangle. */

@@ -11,9 +11,19 @@ import { tileCombineMessage } from '../../../core/protocol.ts';
 import type { GridLayer, TileRecord } from '../grid-layer.ts';
 import { FAR_TILE_VIEWS } from '../grid-layer.ts';
 import type { LatLngLike, XY } from '../tile-map-host.ts';
-import { CORE_TILE_PX, TileCoordData, groupCanvasTiles, type MinMax } from './canvas-geometry.ts';
-import type { CanvasPicture } from './canvas-pictures.ts';
-import { isFarFromView, rectsIntersect, type MinMaxRect, type TileRange } from './tile-grid.ts';
+import {
+  CORE_TILE_PX,
+  TileCoordData,
+  groupCanvasTiles,
+  type MinMax,
+} from '../surfaces/canvas-geometry.ts';
+import type { CanvasPicture } from '../surfaces/canvas-pictures.ts';
+import {
+  isFarFromView,
+  rectsIntersect,
+  type MinMaxRect,
+  type TileRange,
+} from '../surfaces/tile-grid.ts';
 import type { ViewSurface } from './view-surface.ts';
 
 /** A tile of the canvas layer. */
