@@ -4,6 +4,8 @@
  * until it is released, moved or held for a while, so that a press that
  * becomes a pan, or the second press of a double click, never reaches the
  * core as a click of its own. Hover moves go out once the pointer rests.
+ * A key pressed after a click sends the held click first: the core must see
+ * the click before the key, or the click undoes what the key did (Ctrl+A).
  */
 import { Handler } from '../base/handler.ts';
 import { Disposables } from '../base/disposables.ts';
@@ -135,6 +137,8 @@ export class Mouse extends Handler<InputMap> {
     hooks.add(() => removeMultiClickListener(container, MULTI_CLICK_ID));
     for (const type of LOST_PRESS_EVENTS)
       hooks.listen(container.ownerDocument, type, this._onPressLost);
+    // Captured on the document, so the click goes before whatever handles the key sends it.
+    hooks.listen(container.ownerDocument, 'keydown', this._onKeyAfterClick, true);
   }
 
   /** Stops following, and drops what is pending. */
@@ -155,6 +159,15 @@ export class Mouse extends Handler<InputMap> {
     this._mouseEventsQueue = [];
     for (const send of queue) send();
   }
+
+  /**
+   * A released click still held (for the double-click window, or the turn of
+   * the event loop after the release that a busy page runs after the next
+   * key) goes out before the key does. A press still held down waits.
+   */
+  private readonly _onKeyAfterClick = (): void => {
+    if (!this._mouseDown && this._mouseEventsQueue.length > 0) this._executeMouseEvents();
+  };
 
   /** The handling of one map pointer event. */
   _onMouseEvent(e: MapPointerEvent): void {

@@ -89,6 +89,23 @@ describe('clicks', () => {
     ]);
   });
 
+  it.each([
+    ['a click with edit permission', true, true],
+    ['a click without edit permission', false, true],
+    ['a press still held down', true, false],
+  ])('a key pressed while %s waits sends it at once only if released', (_n, edit, up) => {
+    f.setEdit(edit);
+    mouse(c, 'mousedown', 30, 40, { buttons: 1 });
+    if (up) mouse(c, 'mouseup', 30, 40);
+    // The page's own key handlers run after this: the core gets the click before the key.
+    c.ownerDocument.dispatchEvent(new KeyboardEvent('keydown', { key: 'a', ctrlKey: true }));
+    const press = `buttondown ${tw(30)} ${tw(40)} 1 1 0`;
+    const release = `buttonup ${tw(30)} ${tw(40)} 1 1 0`;
+    expect(f.sent).toEqual(up ? [press, release] : []);
+    vi.advanceTimersByTime(HOLD_PRESS_MS);
+    expect(f.sent).toEqual(up ? [press, release] : [press]);
+  });
+
   it('fires "scrollvelocity" 0 and makes the selection handles clickable again at the release', () => {
     const icon = document.createElement('div');
     icon.classList.add(NOT_CLICKABLE_CLASS);
