@@ -67,6 +67,9 @@ export class DownloadProgress extends Control {
   _started = false;
   _complete = false;
   _closed = false;
+  /** The downloaded HTML is still being read: the copy is offered once it is the clipboard's. */
+  private _readingHtml = false;
+  private _completeWaiting = false;
   private _onMap: Disposables | null = null;
 
   constructor(map: DownloadMap | null = null, options?: Record<string, unknown>) {
@@ -137,6 +140,7 @@ export class DownloadProgress extends Control {
     this._content.appendChild(this._downloadButton!);
     this._container.style.visibility = '';
     this._started = this._complete = this._closed = false;
+    this._readingHtml = this._completeWaiting = false;
   }
 
   isClosed(): boolean {
@@ -193,6 +197,11 @@ export class DownloadProgress extends Control {
   /** Offers the copy to the system clipboard (once). */
   _onComplete(): void {
     if (this._complete || !this._content) return;
+    // A copy confirmed before the HTML is read would copy the placeholder.
+    if (this._readingHtml) {
+      this._completeWaiting = true;
+      return;
+    }
     this._complete = true;
     DomUtil.empty(this._content);
     this._content.style.width = COMPLETE_WIDTH + 'px';
@@ -231,16 +240,33 @@ export class DownloadProgress extends Control {
   _download(): void {
     const clip = (this._map ?? this._home)?._clip;
     if (!clip) return;
+    // Set before the request: its end is reported before its answer is handed over.
+    this._readingHtml = true;
     clip._doAsyncDownload(
       'GET',
       this._uri,
       null,
       (answer) => {
-        void answer.text().then((text) => clip.setTextSelectionHTML(downloadedHtml(text)));
+        void answer.text().then(
+          (text) => {
+            clip.setTextSelectionHTML(downloadedHtml(text));
+            this._htmlRead(true);
+          },
+          () => this._htmlRead(false),
+        );
       },
       (percent) => percent / 2,
       null,
     );
+  }
+
+  /** The downloaded HTML is the clipboard's (or could not be read): the waiting offer shows. */
+  private _htmlRead(ok: boolean): void {
+    this._readingHtml = false;
+    if (!this._completeWaiting) return;
+    this._completeWaiting = false;
+    if (ok) this._onComplete();
+    else this._onFailed();
   }
 
   /** Nothing to cancel: the transfer belongs to the clipboard and is not aborted. */

@@ -107,12 +107,21 @@ describe('the download popup', () => {
     ]);
     req.progress(80, 100);
     expect(content().querySelector('.mapview-paste-progress-bar')!.textContent).toBe('40%');
+    // A confirm the moment the copy is offered copies the downloaded HTML, not a placeholder.
+    const offeredCopy = new Promise<HTMLAnchorElement>((resolve) => {
+      const seen = new MutationObserver(() => {
+        const confirm = link('#complete');
+        if (!confirm) return;
+        seen.disconnect();
+        confirm.click();
+        resolve(confirm);
+      });
+      seen.observe(content(), { childList: true });
+    });
     req.respond(200, 'text/html\n2a\n<!DOCTYPE HTML><html><body>big</body></html>');
-    expect(link('#complete')!.textContent).toBe('Confirm copy to clipboard');
-    expect(content().style.width).toBe('150px');
+    const confirm = await offeredCopy;
+    expect(confirm.textContent).toBe('Confirm copy to clipboard');
     expect(host._container.style.cursor).toBe('default');
-    await new Promise((r) => setTimeout(r, 0));
-    link('#complete')!.click();
     expect(host.copies).toEqual(['.yax:Copy <!DOCTYPE HTML><html><body>big</body></html>']);
     expect(popup.isVisible()).toBe(false);
     expect(popup.isClosed()).toBe(true);
