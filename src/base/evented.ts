@@ -183,6 +183,18 @@ class ListenerList {
   }
 }
 
+/** What one name and one listener subscribed, as `on` hands it back. */
+class OneSubscription implements EventSubscription {
+  constructor(
+    private readonly hub: Evented,
+    private readonly type: string,
+    private readonly sub: Subscription | null,
+  ) {}
+  dispose(): void {
+    if (this.sub) this.hub._removeSub(this.type, this.sub);
+  }
+}
+
 /**
  * Whether a list of event names is one name of printable ASCII, the common
  * case, which then needs no split into words.
@@ -328,6 +340,10 @@ export class Evented<E extends object = LooseEvents> extends Class implements Ev
     context: unknown,
     once: boolean,
   ): EventSubscription {
+    if (typeof types === 'string' && typeof fn === 'function' && isOneWord(types)) {
+      // The common call, one name and one listener, makes no list of what it subscribed.
+      return new OneSubscription(this, types, this.#on(types, fn as AnyListener, context, once));
+    }
     const made: Array<[string, Subscription]> = [];
     const add = (t: string, l: AnyListener, ctx: unknown) => {
       const sub = this.#on(t, l, ctx, once);
@@ -346,7 +362,7 @@ export class Evented<E extends object = LooseEvents> extends Class implements Ev
     // Only what this call subscribed: a duplicate it skipped belongs to the first.
     return {
       dispose: () => {
-        for (const [t, sub] of made.splice(0)) this.#removeSub(t, sub);
+        for (const [t, sub] of made.splice(0)) this._removeSub(t, sub);
       },
     };
   }
@@ -361,8 +377,11 @@ export class Evented<E extends object = LooseEvents> extends Class implements Ev
     return sub;
   }
 
-  /** Unsubscribes `sub` through `off` (which subclasses may watch) while it is the live one. */
-  #removeSub(type: string, sub: Subscription): void {
+  /**
+   * Unsubscribes `sub` through `off` (which subclasses may watch) while it is
+   * the live one; what `on` hands back calls it.
+   */
+  _removeSub(type: string, sub: Subscription): void {
     if (this.#events.get(type)?.find(sub.fn, sub.ctx) !== sub) return;
     this.off(type as EventName<E>, sub.fn as Listener<E[EventName<E>]>, sub.ctx);
   }

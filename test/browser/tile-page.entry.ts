@@ -132,6 +132,11 @@ async function decoded(layer: TextanTileLayer): Promise<void> {
   await Promise.all(tiles.map((t) => (t.el.src ? t.el.decode().catch(() => {}) : undefined)));
 }
 
+/** Resolves once the page has rendered a frame of what it holds now. */
+function nextFrame(): Promise<void> {
+  return new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+}
+
 /** Rounds of the tile-show figure (each side). */
 const SHOW_ROUNDS = 15;
 
@@ -163,6 +168,8 @@ export async function measureTileShow(
       }
     }
     layer._level?.el.appendChild(fragment);
+    // The tiles' elements are laid out before their replies come, as when they were asked for.
+    await nextFrame();
     const t0 = performance.now();
     let split = 0;
     for (const b of bytes) {

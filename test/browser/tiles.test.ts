@@ -191,6 +191,37 @@ describe('text document tiles in Chromium', () => {
     },
   );
 
+  it('tiles shown again after a scroll take the surfaces that tiles leaving gave back, each with its own picture', async () => {
+    const f = await open();
+    await showFirstView(f);
+    const surfaces = () =>
+      f.page.evaluate(() => {
+        const w = window as unknown as { tilePage: TilePage; seen?: Set<unknown> };
+        const shown = Object.values(w.tilePage.layer._tiles)
+          .map((t) => t._surface)
+          .filter((s) => s?.isConnected);
+        const takenOver = shown.filter((s) => w.seen?.has(s)).length;
+        w.seen = new Set([...(w.seen ?? []), ...shown]);
+        return { shown: shown.length, takenOver };
+      });
+    expect((await surfaces()).shown).toBeGreaterThan(0);
+    // To the document's last view, far enough down that the first view's tiles leave the page, and back.
+    const far = Math.floor(f.doc.heightTwips / TWIPS_PER_PX) - VIEW_H;
+    for (const top of [far, 0]) {
+      await f.page.evaluate(
+        (y) => (window as unknown as { tilePage: TilePage }).tilePage.scrollTo(0, y),
+        top,
+      );
+      await pump(f);
+      await acks(f);
+      expect(mismatch(await screenPixels(f.page, 1), serverView(f.doc, top, 1))).toBeLessThan(
+        0.002,
+      );
+    }
+    expect((await surfaces()).takenOver).toBeGreaterThan(0);
+    await f.page.context().close();
+  });
+
   it('shows deltas on the tiles’ own surfaces, builds the next edit on them, and a PNG replaces a surface with its own', async () => {
     const f = await open();
     await showFirstView(f);

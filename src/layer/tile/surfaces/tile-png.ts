@@ -9,6 +9,7 @@
 import type { PngImage } from '../../../core/framing.ts';
 import type { TileRecord } from './tile-grid.ts';
 import { showTileSurface } from './tile-surface.ts';
+import { bitmapSurface } from './bitmap-surfaces.ts';
 
 /** The layer, as showing a PNG uses it. */
 export interface PngTileLayer {
@@ -47,20 +48,6 @@ export async function decodePng(png: PngImage): Promise<ImageBitmap> {
   } finally {
     decoder.close();
   }
-}
-
-/** A surface that takes the bitmap over, at its own pixel size. */
-function bitmapSurface(bitmap: ImageBitmap): HTMLCanvasElement {
-  const canvas = document.createElement('canvas');
-  canvas.width = bitmap.width;
-  canvas.height = bitmap.height;
-  const ctx = canvas.getContext('bitmaprenderer');
-  if (!ctx) {
-    bitmap.close();
-    throw new Error('no bitmap context for a tile picture');
-  }
-  ctx.transferFromImageBitmap(bitmap);
-  return canvas;
 }
 
 /**

@@ -6,6 +6,13 @@
  * leaves only when that picture is ready to be shown.
  */
 import type { TileRecord } from './tile-grid.ts';
+import { releaseSurface } from './bitmap-surfaces.ts';
+
+/** Takes a surface out of the page, for the next tile to show a bitmap on. */
+function dropSurface(surface: HTMLCanvasElement): void {
+  surface.remove();
+  releaseSurface(surface);
+}
 
 /**
  * Shows `surface` as the tile's picture: placed and styled as its image,
@@ -15,7 +22,7 @@ import type { TileRecord } from './tile-grid.ts';
 export function showTileSurface(tile: TileRecord, surface: HTMLCanvasElement): void {
   const { el } = tile;
   if (tile._surface === surface && surface.parentNode) return;
-  if (tile._surface && tile._surface !== surface) tile._surface.remove();
+  if (tile._surface && tile._surface !== surface) dropSurface(tile._surface);
   tile._surface = surface;
   if (!el.parentNode) return;
   surface.className = el.className;
@@ -39,7 +46,7 @@ export function retireTileSurface(tile: TileRecord): void {
   tile._surface = undefined;
   const { el } = tile;
   const done = () => {
-    surface.remove();
+    dropSurface(surface);
     // A delta that came after the picture may have shown a newer surface.
     if (!tile._surface) el.style.visibility = '';
   };
@@ -53,5 +60,5 @@ export function retireTileSurface(tile: TileRecord): void {
 /** Takes the tile's image and surface out of the page. */
 export function detachTile(tile: TileRecord): void {
   tile.el.remove();
-  tile._surface?.remove();
+  if (tile._surface) dropSurface(tile._surface);
 }
