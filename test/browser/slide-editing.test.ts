@@ -27,7 +27,10 @@ import {
 interface PageMap {
   _docLayer: {
     _selectedPart: number;
-    search?: { group?: { getLayers(): unknown[] } | null };
+    search?: {
+      group?: { getLayers(): unknown[] } | null;
+      results?: Array<{ part: number }> | null;
+    };
   } | null;
   slideShow: { fullscreen: boolean };
 }
@@ -159,11 +162,25 @@ describe('presentations as users edit, search and show them', () => {
         await poll(where).toBe(hit);
         await poll(shown).toEqual({ part, highlights });
       }
+      // Two searches asked for before the first answer shows: each goes on from
+      // the hit before it, and the field keeps the keys.
+      await page.evaluate(() => {
+        const input = document.getElementById('search-input')!;
+        const enter = { key: 'Enter', keyCode: 13, shiftKey: true, bubbles: true };
+        for (let i = 0; i < 2; i++) input.dispatchEvent(new KeyboardEvent('keydown', enter));
+      });
+      await poll(where).toBe('2:1.9');
+      const current = () => page.evaluate(() => pageMap()._docLayer!.search?.results?.[0]?.part);
+      await poll(current).toBe(2);
+      expect(await page.evaluate(() => document.activeElement?.id)).toBe('search-input');
+      await page.keyboard.press('Enter');
+      await poll(where).toBe('3:0.13');
+      await poll(shown).toEqual({ part: 3, highlights: 1 });
       // A word with no hit: the page is told, and the highlights go.
       await field.fill('zzqqx');
       await field.press('Enter');
       await poll(() => session.sent.includes('searchnotfound: zzqqx')).toBe(true);
-      await poll(shown).toEqual({ part: 4, highlights: 0 });
+      await poll(shown).toEqual({ part: 3, highlights: 0 });
       expect(errors).toEqual([]);
     } finally {
       await page.close();

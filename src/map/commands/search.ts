@@ -31,8 +31,8 @@ declare module './command-map.ts' {
   interface CommandMethods extends SearchMethods {}
 }
 
-/** Maps whose pending "search" listener is bound (it clears the search flag). */
-const searchEndListeners = new WeakSet<object>();
+/** Searches sent and not answered yet, per map (the user may ask again before an answer). */
+const unanswered = new WeakMap<object, number>();
 
 /** The search mixin. */
 export const searchMixin: SearchMethods & ThisType<CommandMap> = {
@@ -56,15 +56,31 @@ export const searchMixin: SearchMethods & ThisType<CommandMap> = {
       'SearchItem.SearchStartPointY': { type: 'long', value: start.y },
       'SearchItem.Command': { type: 'long', value: command },
     };
+    // The layer fires "search" once it has handled an answer (after switching
+    // to the first match's part); once every search sent is answered, part
+    // changes take the focus again. An earlier answer must not end a later
+    // search's wait, or that search's part change takes the keys from the field.
+    const waiting = unanswered.get(this) ?? 0;
+    unanswered.set(this, waiting + 1);
     this._searchRequested = true;
-    // The layer fires "search" once it has handled the answer (after switching
-    // to the first match's part); from then on part changes take the focus again.
-    if (!searchEndListeners.has(this)) {
-      searchEndListeners.add(this);
-      this.once('search', () => {
-        searchEndListeners.delete(this);
+    if (waiting === 0) {
+      const done = () => {
+        unanswered.delete(this);
+        this.off('search', answered);
+        this.off('docloaded', lost);
         this._searchRequested = false;
-      });
+      };
+      const answered = () => {
+        const left = (unanswered.get(this) ?? 1) - 1;
+        if (left > 0) unanswered.set(this, left);
+        else done();
+      };
+      // A lost connection answers nothing more.
+      const lost = (e: { status?: boolean }) => {
+        if (!e.status) done();
+      };
+      this.on('search', answered);
+      this.on('docloaded', lost);
     }
     this.send(commandMessage('.yax:ExecuteSearch', args));
   },

@@ -66,6 +66,22 @@ describe('search', () => {
     map.setPart(3);
     expect(map.focus).toHaveBeenCalledTimes(1);
   });
+
+  it('waits for the answer to every search sent, or for the connection to go', () => {
+    map.search('needle');
+    map.search('needle');
+    map.fire('search', { count: 3 });
+    map.setPart(2);
+    expect(map.focus).not.toHaveBeenCalled();
+    map.fire('search', { count: 3 });
+    expect(map._searchRequested).toBe(false);
+    map.search('needle');
+    map.fire('docloaded', { status: false });
+    expect(map._searchRequested).toBe(false);
+    map.search('needle');
+    map.fire('search', { count: 3 });
+    expect(map._searchRequested).toBe(false);
+  });
 });
 
 describe('parts', () => {

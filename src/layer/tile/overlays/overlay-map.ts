@@ -48,7 +48,7 @@ export interface OverlayMap extends LayerHostMap {
   focus?(acceptInput?: boolean): void;
   /** Focuses the document only where nothing else holds the focus. */
   refocus?(acceptInput?: boolean): void;
-  setPart?(part: number): void;
+  setPart?(part: number, external?: boolean): void;
   _setFollowing?(followState?: boolean | null, viewId?: number | null): void;
 }
 

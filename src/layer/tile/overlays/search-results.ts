@@ -121,7 +121,11 @@ export class SearchResultsPart extends DocLayerPart<DocLayerHost> {
     if (results.length > 1) {
       this.clear();
       this.results = results;
-      map.setPart?.(results[0].part);
+      // The core is on the hit's part already: told again, the message could
+      // land after the user's next search and undo it.
+      const part = results[0].part;
+      if (part !== layer._selectedPart) map.setPart?.(part, true);
+      else this.draw();
     } else if (results.length === 1) {
       this.lastResult = results[0];
     }

@@ -207,14 +207,17 @@ describe('search results', () => {
     const { map, layer, events, record } = overlayLayer('presentation');
     layer._parts = 3;
     record('search');
-    layer._onMessage(
-      msg([
-        result(1, twipsRect(1, 1, 10, 10)),
-        result(1, twipsRect(1, 40, 10, 10)),
-        result(2, twipsRect(1, 1, 10, 10)),
-      ]),
-    );
-    expect(map.setPart).toHaveBeenCalledWith(1);
+    const hits = [
+      result(1, twipsRect(1, 1, 10, 10)),
+      result(1, twipsRect(1, 40, 10, 10)),
+      result(2, twipsRect(1, 1, 10, 10)),
+    ];
+    layer._onMessage(msg(hits));
+    // The core went to the part itself: it is not told again.
+    expect(map.setPart).toHaveBeenCalledExactlyOnceWith(1, true);
+    expect(layer.search.group!.getLayers()).toHaveLength(2);
+    layer._onMessage(msg([hits[1], hits[0], hits[2]]));
+    expect(map.setPart).toHaveBeenCalledOnce();
     expect(layer.search.group!.getLayers()).toHaveLength(2);
     map.setPart(2);
     expect(layer.search.group!.getLayers()).toHaveLength(1);
