@@ -8,7 +8,7 @@
  * the split, splitter lines and idle prefetch; everything else is the
  * spreadsheet layer's on image tiles, which it builds on.
  */
-import { imageSource, type FrameImage } from '../../../core/framing.ts';
+import type { FrameImage } from '../../../core/framing.ts';
 import { Bounds, LatLng, LatLngBounds, Point } from '../../../base/geometry.ts';
 import { Disposables } from '../../../base/disposables.ts';
 import type { MapViewHost } from '../../../base/map-host.ts';
@@ -25,7 +25,7 @@ import type { ServerCommand } from '../../../core/server-command.ts';
 import { setPanePosition } from '../../../base/pane-position.ts';
 import { SplitterLine } from '../../vector/splitter-line.ts';
 import { TabvenTileLayer } from './tabven-tile-layer.ts';
-import { chainTileUpdate } from '../surfaces/tile-replies.ts';
+import { chainTileUpdate, fireTilePreview } from '../surfaces/tile-replies.ts';
 import { isDelta } from '../surfaces/delta.ts';
 import type { TileRange } from '../surfaces/tile-grid.ts';
 import {
@@ -408,14 +408,7 @@ export class TabvenCanvasTileLayer extends TabvenTileLayer {
     if (this._debug) this.tileDebug.onTileMsg({ textMsg, cmd, coords });
     let done: Promise<void> | null = null;
     if (cmd.id !== undefined) {
-      map.fire('tilepreview', {
-        tile: imageSource(img),
-        id: cmd.id,
-        width: cmd.width,
-        height: cmd.height,
-        part: coords.part,
-        docType: this._docType,
-      });
+      fireTilePreview(map, cmd, img, cmd.id, coords.part, this._docType);
     } else if (tile && isDelta(img)) {
       done = chainTileUpdate(tile, () => {
         if (stillShown()) this._applyDelta(key, tile, img, cmd.wireId);

@@ -186,6 +186,25 @@ async function patchTile(
   if (stillShown()) applyTileDelta(layer, key, tile, base, delta);
 }
 
+/** A reply that answers a preview request (it carries the request's id) goes to the preview's owner. */
+export function fireTilePreview(
+  map: MapEventHub,
+  cmd: ServerCommand,
+  img: FrameImage | undefined,
+  id: NonNullable<ServerCommand['id']>,
+  part: number,
+  docType: string | undefined,
+): void {
+  map.fire('tilepreview', {
+    tile: imageSource(img),
+    id,
+    width: cmd.width,
+    height: cmd.height,
+    part,
+    docType,
+  });
+}
+
 /**
  * Handles one "tile:" reply (read by `readTileReply`). Returns a promise that
  * settles once the picture is set and the reply acknowledged (at once for
@@ -206,14 +225,7 @@ export function onTileMsg(
   const stillShown = () => layer._map === map && layer._tiles[key] === tile;
 
   if (cmd.id !== undefined) {
-    map.fire('tilepreview', {
-      tile: imageSource(img),
-      id: cmd.id,
-      width: cmd.width,
-      height: cmd.height,
-      part,
-      docType: layer._docType,
-    });
+    fireTilePreview(map, cmd, img, cmd.id, part, layer._docType);
   } else if (tile && isDelta(img) && tile._pixels && !tile._inFlight) {
     // The pixels are at hand and no update is ahead of this one: shown at once.
     try {
