@@ -38,7 +38,7 @@ import { installMapMixins } from './map/map-mixins.ts';
 import { installCommandMixins } from './map/commands/index.ts';
 import { installLayerMapExtensions } from './layer/map-extensions.ts';
 import { createDefaultRenderer } from './layer/vector/split-panes-svg.ts';
-import { PathTransform } from './layer/vector/path-transform.ts';
+import { DeferredGroupTransform } from './layer/vector/deferred-transform.ts';
 import { uiManager } from './control/ui-manager.ts';
 import { alertDialog } from './control/dialog/alert-dialog.ts';
 import { infobar } from './control/dialog/infobar.ts';
@@ -139,6 +139,15 @@ const slides = new LazyPart('presentations', async () => {
   return { ...layer, ...sorter, ...button };
 });
 
+/** The scale and rotate handles of a selected shape (the sanitiser comes along: its picture needs it). */
+const shapeHandles = new LazyPart('shape handles', async () => {
+  const [handles] = await Promise.all([
+    import('./layer/vector/path-transform.ts'),
+    sanitizer.load(),
+  ]);
+  return handles;
+});
+
 /** A part a layer uses once it exists: the status that made the layer waited for the part. */
 function need<T>(part: LazyPart<T>): T {
   if (!part.loaded) throw new Error(`the ${part.name} part is not loaded`);
@@ -153,7 +162,7 @@ const MESSAGE_PARTS: ReadonlyArray<readonly [string, Loadable]> = [
   ['formfieldbutton:', formFields],
   // Shape pictures enter the page only through the sanitiser.
   ['shapeselectioncontent:', sanitizer],
-  ['graphicselection:', sanitizer],
+  ['graphicselection:', shapeHandles],
 ];
 /** The first status names the document's kind, whose layer may be a part of its own. */
 const STATUS_TYPE = /^status: type=(\w+)/;
@@ -190,7 +199,8 @@ function partsAtStart(win: PageWindow, env: PageEnvironment): Promise<unknown> |
 /** Fetches the parts a user's first actions open, once the document has loaded and the page is idle. */
 function prefetchParts(): void {
   const fetchAll = () => {
-    for (const part of [dialogs, coreWindows, sanitizer]) void part.load().catch(() => undefined);
+    for (const part of [dialogs, coreWindows, shapeHandles])
+      void part.load().catch(() => undefined);
   };
   if (typeof requestIdleCallback === 'function') requestIdleCallback(fetchAll, { timeout: 2000 });
   else setTimeout(fetchAll, 0);
@@ -202,7 +212,10 @@ installCommandMixins();
 // The panes' renderers and the shape handles the vector layer makes.
 installLayerMapExtensions({
   renderer: createDefaultRenderer,
-  groupTransform: (group) => new PathTransform(group),
+  groupTransform: (group) =>
+    shapeHandles.loaded
+      ? new shapeHandles.loaded.PathTransform(group)
+      : new DeferredGroupTransform(group, shapeHandles, (m, g) => new m.PathTransform(g)),
 });
 // The toolbars' shared behaviour, published on the page before the interface is laid out.
 const toolbars = installToolbarModule(window);

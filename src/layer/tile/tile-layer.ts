@@ -24,7 +24,7 @@ import {
   type ViewCursorEntry,
   type ViewSelectionEntry,
 } from './overlays/other-views.ts';
-import { TileDebugPart } from './overlays/tile-debug.ts';
+import { TileDebugHooks } from './overlays/tile-debug-hooks.ts';
 import { CommentsPart, mouseEventFromInput } from './parts/tile-layer-comments.ts';
 import { InputPart } from './parts/tile-layer-input.ts';
 import { addDocLayerParts, removeDocLayerParts } from './tile-layer-hooks.ts';
@@ -83,7 +83,8 @@ import {
   type DocMessageRows,
 } from './doc-message-rows.ts';
 import { CommandsPart } from './tile-layer-commands.ts';
-import { TableMarkers, type TableMarkersLayer } from './parts/table-markers.ts';
+import type { TableMarkersLayer } from './parts/table-markers.ts';
+import { TableMarkersHook } from './parts/table-markers-hook.ts';
 
 /** Wait after the last move, key or mouse press before the ring prefetch starts. */
 export const PREFETCH_IDLE_MS = 5000;
@@ -159,7 +160,7 @@ export const SHARED_MESSAGE_ROWS: DocMessageRows<TileLayer> = [
   ...ofPart((l) => l.forwarders, MessageForwardersPart.messages),
   ...ofPart((l) => l.input, InputPart.messages),
   ...ofPart((l) => l.views, OtherViewsPart.messages),
-  ...ofPart((l) => l._tableMarkers, TableMarkers.messages),
+  ...ofPart((l) => l._tableMarkers, TableMarkersHook.messages),
 ];
 
 /** The document layer: the host its parts call, and the holder of the message table. */
@@ -199,8 +200,8 @@ export class TileLayer extends GridLayer {
   _pictureCodec: TilePictureCodec = canvasPictureCodec;
   /** The tile surface the view update asks: image tiles, unless the kind draws on a canvas. */
   _viewSurface: ViewSurface = new ImageTileSurface(this);
-  /** The markers of the table the cursor is in. */
-  _tableMarkers: TableMarkers;
+  /** The markers of the table the cursor is in (their code comes with the first table). */
+  _tableMarkers: TableMarkersHook;
   /** The search results: hits, highlights and the search messages. */
   readonly search: SearchResultsPart = new SearchResultsPart(this);
   /** The pop-up of the link under the caret, and "hyperlinkclicked:". */
@@ -211,8 +212,8 @@ export class TileLayer extends GridLayer {
   readonly selection: SelectionPart = new SelectionPart(this);
   /** The other users' views: their carets, selections and shapes, and the editor. */
   readonly views: OtherViewsPart = new OtherViewsPart(this);
-  /** The tile debug mode's overlays, statistics and switcher (while `_debug` is on). */
-  readonly tileDebug: TileDebugPart = new TileDebugPart(this);
+  /** The tile debug mode's overlays, statistics and switcher (while `_debug` is on), loaded when first on. */
+  readonly tileDebug: TileDebugHooks = new TileDebugHooks(this);
   /** The comment menus and the comment editing dialog of phones and tablets. */
   readonly comments: CommentsPart = new CommentsPart(this);
   /** Key and mouse senders, command states, the cells' validity button and help, drops, fit to width. */
@@ -237,7 +238,7 @@ export class TileLayer extends GridLayer {
     this._emptyTilesCount = 0;
     // The cell views' table is made with the layer, empty.
     this._cellViewCursors = {};
-    this._tableMarkers = new TableMarkers(this as unknown as TableMarkersLayer);
+    this._tableMarkers = new TableMarkersHook(this as unknown as TableMarkersLayer);
   }
 
   /** Whether the last table report holds a table. */

@@ -471,16 +471,19 @@ export class TileDebugPart extends DocLayerPart<DocLayerHost> {
     this._typing.set(() => this._typeStep(), TYPING_STEP_MS);
   }
 
+  /** Tiles a cancel dropped are counted while the mode is on. */
+  onCancel(count: number | undefined): void {
+    if (!this.layer._debug) return;
+    this.cancelledTiles = (this.cancelledTiles ?? 0) + (count ?? 0);
+    this.showTileData();
+  }
+
   /** The layer's own hooks, and the mode when the map asks for it (the layer's add step). */
   override add(_map: LayerHostMap): void {
     this.onMap.on(this.layer, {
       debugclear: () => this._onClear(),
       tileunload: (e) => this._onTileUnload(this.layer._tileCoordsToKey(e.coords)),
-      debugcancel: (e) => {
-        if (!this.layer._debug) return;
-        this.cancelledTiles = (this.cancelledTiles ?? 0) + (e.count ?? 0);
-        this.showTileData();
-      },
+      debugcancel: (e) => this.onCancel(e.count),
     });
     if (this.layer._debug) this.init();
   }

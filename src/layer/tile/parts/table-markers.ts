@@ -14,6 +14,14 @@ import type { MapEventHub } from '../../../base/map-host.ts';
 import { DivIcon, Marker, MarkerDragHandler, type MarkerDragEvent } from '../../../base/marker.ts';
 import { Rectangle } from '../../vector/shapes.ts';
 import type { DocMessageRows } from '../doc-message-rows.ts';
+import {
+  holdsTable,
+  readTableReport,
+  type ReportNumber,
+  type TableReport,
+} from './table-report.ts';
+
+export type { TableReport };
 
 /** Gap between the table and its selection strips, CSS pixels. */
 const SELECTION_HEADER_DISTANCE = 6;
@@ -27,8 +35,6 @@ const STRIP_SHORTEN_PX = 2;
 const MOVE_MARKER_GAP_PX = 4;
 /** Inset of a strip's selection ends inside its column or row, twips. */
 const SELECT_INSET_TWIPS = 5;
-/** The keyword of the table report. */
-const TABLE_KEYWORD = 'tableselected:';
 /** Stacking of the border markers over the strips. */
 const BORDER_MARKER_Z_OFFSET = 1000;
 /** The command a border drop sends. */
@@ -39,31 +45,6 @@ const COLUMN_MARKER_CLASS = 'table-column-resize-marker';
 const ROW_MARKER_CLASS = 'table-row-resize-marker';
 export const STRIP_CLASS = 'table-row-or-column-select-marker';
 const MOVE_MARKER_CLASS = 'table-move-marker';
-
-/** A number of a report, given as a number or a decimal text. */
-type ReportNumber = number | string;
-
-/** One inner border of an axis. */
-interface ReportEntry {
-  position: ReportNumber;
-  min?: ReportNumber;
-  max?: ReportNumber;
-}
-
-/** One axis of a table report. */
-interface ReportAxis {
-  left: ReportNumber;
-  right: ReportNumber;
-  tableOffset: ReportNumber;
-  entries: ReportEntry[];
-}
-
-/** The JSON of "tableselected:". */
-export interface TableReport {
-  columns?: ReportAxis;
-  rows?: ReportAxis;
-  rectangle?: { x: ReportNumber; y: ReportNumber; width: ReportNumber; height: ReportNumber };
-}
 
 /** A border resize marker. */
 export interface BorderMarker extends Marker {
@@ -168,8 +149,7 @@ export class TableMarkers {
 
   /** Whether the last stored report holds a table. */
   hasTableSelection(): boolean {
-    const d = this._currentTableData;
-    return !!d && (d.rows !== undefined || d.columns !== undefined);
+    return holdsTable(this._currentTableData);
   }
 
   /** "tableselected:": stores the report and rebuilds the markers. */
@@ -184,14 +164,9 @@ export class TableMarkers {
       return;
     }
     if (this._tableMarkersDragged) return;
-    let report: TableReport;
-    try {
-      // The JSON follows the keyword and one blank.
-      report = JSON.parse(textMsg.substring(TABLE_KEYWORD.length + 1)) as TableReport;
-    } catch {
-      return;
-    }
-    this._currentTableData = report ?? {};
+    const report = readTableReport(textMsg);
+    if (report === null) return;
+    this._currentTableData = report;
     this._updateTableMarkers();
     this._zoomListener ??= map.on('zoomend', () => this._onZoomForTableMarkers());
   }

@@ -31,7 +31,8 @@ class DebugMap extends OverlayFakeMap {
 }
 
 let cleanup: Array<() => void> = [];
-function setup(debug = true) {
+/** The layer on the map; the mode's part is on its way. */
+function setupNow(debug = true) {
   const map = new DebugMap(debug);
   const layer = new TextanTileLayer('', {
     tileWidthTwips: 3840,
@@ -51,10 +52,20 @@ function setup(debug = true) {
   return { map, layer };
 }
 
+/** The layer on the map with the mode's part there (it arrives a moment after the add). */
+async function setup(debug = true) {
+  const made = setupNow(debug);
+  await made.layer.tileDebug.ready;
+  made.map.sent.length = 0;
+  return made;
+}
+
+/** The mode's part, once it arrived. */
+const debugPart = (layer: TileLayer) => layer.tileDebug.real!;
 const lineText = (
   layer: TileLayer,
   name: 'tileCombine' | 'fromKeyInputToInvalidate' | 'loadCount' | 'ping',
-) => layer.tileDebug.data![name].getContainer()?.textContent ?? null;
+) => debugPart(layer).data![name].getContainer()?.textContent ?? null;
 const debugTile = (layer: TileLayer, key: string) => layer._tiles[key] as DebugTileFields;
 const switcher = (map: DebugMap) =>
   map.container.querySelector<HTMLElement>('.mapview-control-layers-expanded')!;
@@ -80,16 +91,16 @@ afterEach(() => {
 });
 
 describe('switching the mode', () => {
-  it('is off without the map option: no controls, no timers of its own', () => {
-    const { map, layer } = setup(false);
+  it('is off without the map option: no controls, no timers of its own', async () => {
+    const { map, layer } = await setup(false);
     expect(layer._debug).toBe(false);
     expect(map.container.querySelector('.mapview-control-layers')).toBeNull();
     layer._onMessage('invalidatetiles: part=0 x=0 y=0 width=100 height=100');
     expect(map.sent).not.toContain('ping');
   });
 
-  it('on from the map option with the switcher and four lines; off hides them; on again reuses them with totals at 0', () => {
-    const { map, layer } = setup();
+  it('on from the map option with the switcher and four lines; off hides them; on again reuses them with totals at 0', async () => {
+    const { map, layer } = await setup();
     const control = switcher(map);
     expect([...control.querySelectorAll('label')].map((l) => l.textContent!.trim())).toEqual([
       'Tile overlays',
@@ -101,7 +112,7 @@ describe('switching the mode', () => {
     expect(map._controlCorners.bottomleft.children).toHaveLength(4);
     layer._onMessage(tileMsg(0, 0), PNG);
     layer._onMessage(tileMsg(0, 0), PNG);
-    expect(layer.tileDebug.loadCount).toBe(1);
+    expect(debugPart(layer).loadCount).toBe(1);
 
     map.sent.length = 0;
     layer.toggleTileDebugMode();
@@ -109,43 +120,43 @@ describe('switching the mode', () => {
     expect(map.sent.some((m) => m.startsWith('tilecombine'))).toBe(true);
     expect(layer._debug).toBe(false);
     expect(control.style.display).toBe('none');
-    expect(map.hasLayer(layer.tileDebug.info)).toBe(false);
+    expect(map.hasLayer(debugPart(layer).info)).toBe(false);
     expect(map._controlCorners.bottomleft.children).toHaveLength(0);
 
-    const info = layer.tileDebug.info;
-    layer.tileDebug.toggleImpl();
+    const info = debugPart(layer).info;
+    debugPart(layer).toggleImpl();
     expect(layer._debug).toBe(true);
     expect(switcher(map)).toBe(control);
     expect(control.style.display).toBe('');
     expect(map.container.querySelectorAll('.mapview-control-layers')).toHaveLength(1);
-    expect(layer.tileDebug.info).toBe(info);
+    expect(debugPart(layer).info).toBe(info);
     expect(map.hasLayer(info)).toBe(true);
     expect(map._controlCorners.bottomleft.children).toHaveLength(4);
     expect([
-      layer.tileDebug.loadCount,
-      layer.tileDebug.invalidateCount,
-      layer.tileDebug.cancelledTiles,
+      debugPart(layer).loadCount,
+      debugPart(layer).invalidateCount,
+      debugPart(layer).cancelledTiles,
     ]).toEqual([0, 0, 0]);
   });
 
-  it('the fade step stops once the mode is off, and runs again once it is back on', () => {
-    const { layer } = setup();
-    const fade = vi.spyOn(layer.tileDebug, '_fadeStep');
+  it('the fade step stops once the mode is off, and runs again once it is back on', async () => {
+    const { layer } = await setup();
+    const fade = vi.spyOn(debugPart(layer), '_fadeStep');
     vi.advanceTimersByTime(200);
     expect(fade).toHaveBeenCalledTimes(4);
-    layer.tileDebug.toggleImpl();
+    debugPart(layer).toggleImpl();
     vi.advanceTimersByTime(500);
     expect(fade).toHaveBeenCalledTimes(4);
-    layer.tileDebug.toggleImpl();
-    layer.tileDebug.toggleImpl();
-    layer.tileDebug.toggleImpl();
+    debugPart(layer).toggleImpl();
+    debugPart(layer).toggleImpl();
+    debugPart(layer).toggleImpl();
     vi.advanceTimersByTime(100);
     // One chain of steps, however often it was switched.
     expect(fade).toHaveBeenCalledTimes(6);
   });
 
-  it('the switches set always-active, the visible text input and the statistics lines', () => {
-    const { map } = setup();
+  it('the switches set always-active, the visible text input and the statistics lines', async () => {
+    const { map } = await setup();
     click(box(map, 'Always active'));
     expect(map._debugAlwaysActive).toBe(true);
     click(box(map, 'Always active'));
@@ -161,29 +172,29 @@ describe('switching the mode', () => {
 });
 
 describe('invalidations', () => {
-  it('draw a red rectangle, time the key press before them, ping, and flash the tiles in view', () => {
-    const { map, layer } = setup();
+  it('draw a red rectangle, time the key press before them, ping, and flash the tiles in view', async () => {
+    const { map, layer } = await setup();
     layer._onMessage(tileMsg(0, 0), PNG);
-    layer.tileDebug.keypressQueue!.push(Date.now());
+    debugPart(layer).keypressQueue!.push(Date.now());
     vi.advanceTimersByTime(30);
     layer._onMessage('invalidatetiles: part=0 x=0 y=0 width=100 height=100');
-    const rect = layer.tileDebug.invalidBounds![0];
+    const rect = debugPart(layer).invalidBounds![0];
     expect(rect.options).toMatchObject({ color: 'red', fillOpacity: 0.4, weight: 1 });
     expect(lineText(layer, 'fromKeyInputToInvalidate')).toBe(
       'Elapsed time between key input and next invalidate: best: 30 ms, avg: 30 ms, worst: 30 ms, last: 30 ms',
     );
     expect(map.sent).toContain('ping');
-    expect(layer.tileDebug.pingQueue).toEqual([Date.now()]);
+    expect(debugPart(layer).pingQueue).toEqual([Date.now()]);
     const tile = debugTile(layer, '0:0:10:0');
     expect(tile._debugTile!.options).toMatchObject({ fillColor: 'blue', fillOpacity: 0.5 });
     expect(tile._debugInvalidateCount).toBe(2);
-    expect(layer.tileDebug.invalidateCount).toBe(1);
+    expect(debugPart(layer).invalidateCount).toBe(1);
     // A tile outside the invalidation keeps its look.
     expect(debugTile(layer, '1:0:10:0')._debugTile).toBeUndefined();
   });
 
-  it("the server's answer to the ping shows its time and the tiles rendered since the last one", () => {
-    const { map, layer } = setup();
+  it("the server's answer to the ping shows its time and the tiles rendered since the last one", async () => {
+    const { map, layer } = await setup();
     layer._onMessage('invalidatetiles: part=0 x=0 y=0 width=100 height=100');
     vi.advanceTimersByTime(40);
     map.fire('debugpong', { rendercount: 12, receivedAt: Date.now() });
@@ -195,12 +206,12 @@ describe('invalidations', () => {
     );
   });
 
-  it('the tileCombine line lists at most five messages, newest first, as text', () => {
-    const { map, layer } = setup();
+  it('the tileCombine line lists at most five messages, newest first, as text', async () => {
+    const { map, layer } = await setup();
     for (let i = 0; i < 7; i++) {
       layer._onMessage(`invalidatetiles: part=0 x=${i} y=0 width=10 height=10 <b>${i}</b>`);
     }
-    const line = layer.tileDebug.data!.tileCombine;
+    const line = debugPart(layer).data!.tileCombine;
     expect(line.getLines()).toEqual([6, 5, 4, 3, 2].map((i) => expect.stringMatching(`^${i}: `)));
     expect(line.getLines()[0]).toBe(
       '6: invalidatetiles: part=0 x=6 y=0 width=10 height=10 <b>6</b>',
@@ -211,29 +222,29 @@ describe('invalidations', () => {
     expect(map.sent.filter((m) => m === 'ping')).toHaveLength(7);
   });
 
-  it('rectangles fade by 0.04 a step; once faded, those older than the last five ids go', () => {
-    const { layer } = setup();
+  it('rectangles fade by 0.04 a step; once faded, those older than the last five ids go', async () => {
+    const { layer } = await setup();
     for (let i = 0; i < 8; i++)
       layer._onMessage(`invalidatetiles: part=0 x=0 y=0 width=10 height=10`);
-    const rects = { ...layer.tileDebug.invalidBounds! };
+    const rects = { ...debugPart(layer).invalidBounds! };
     vi.advanceTimersByTime(50);
     expect(rects[0].options.fillOpacity).toBeCloseTo(0.36);
     vi.advanceTimersByTime(50 * 10);
     // Ids 0..2 are more than five below the next id (8): gone with their messages.
-    expect(Object.keys(layer.tileDebug.invalidBounds!)).toEqual(['3', '4', '5', '6', '7']);
-    expect(layer.tileDebug.invalidBoundsMessage![0]).toBeUndefined();
-    expect(layer.tileDebug.info!.hasLayer(rects[0])).toBe(false);
+    expect(Object.keys(debugPart(layer).invalidBounds!)).toEqual(['3', '4', '5', '6', '7']);
+    expect(debugPart(layer).invalidBoundsMessage![0]).toBeUndefined();
+    expect(debugPart(layer).info!.hasLayer(rects[0])).toBe(false);
     expect(rects[3].options).toMatchObject({ fillOpacity: 0 });
     expect(rects[3].options.opacity).toBeCloseTo(1 - 5 / 7);
     expect(rects[7].options.opacity).toBeCloseTo(1 - 1 / 7);
   });
 
-  it('a whole-document "EMPTY" covers the document as its handler reads it, and is listed as received', () => {
-    const { layer } = setup();
+  it('a whole-document "EMPTY" covers the document as its handler reads it, and is listed as received', async () => {
+    const { layer } = await setup();
     layer._onMessage(tileMsg(0, 0), PNG);
     layer._onMessage(tileMsg(3840, 3840), PNG);
     const handled = vi.spyOn(layer, '_onInvalidateTilesMsg');
-    const drawn = vi.spyOn(layer.tileDebug, '_addInvalidationRectangle');
+    const drawn = vi.spyOn(debugPart(layer), '_addInvalidationRectangle');
     layer._onMessage('invalidatetiles: EMPTY, 3');
     expect(handled.mock.calls).toEqual([
       ['invalidatetiles: part=0 x=0 y=0 width=11906 height=51000'],
@@ -243,11 +254,11 @@ describe('invalidations', () => {
     ]);
     for (const key of ['0:0:10:0', '1:1:10:0'])
       expect(debugTile(layer, key)._debugTile!.options.fillColor).toBe('blue');
-    expect(layer.tileDebug.data!.tileCombine.getLines()).toEqual(['0: invalidatetiles: EMPTY, 3']);
+    expect(debugPart(layer).data!.tileCombine.getLines()).toEqual(['0: invalidatetiles: EMPTY, 3']);
   });
 
-  it('a tile flash starts fading a second after its invalidation', () => {
-    const { layer } = setup();
+  it('a tile flash starts fading a second after its invalidation', async () => {
+    const { layer } = await setup();
     layer._onMessage(tileMsg(0, 0), PNG);
     layer._onMessage('invalidatetiles: part=0 x=0 y=0 width=10 height=10');
     const rect = debugTile(layer, '0:0:10:0')._debugTile!;
@@ -259,8 +270,8 @@ describe('invalidations', () => {
 });
 
 describe('tile replies', () => {
-  it('a tile gets a pop-up and an outline; cached replies are tinted yellow at 0.1, others not', () => {
-    const { layer } = setup();
+  it('a tile gets a pop-up and an outline; cached replies are tinted yellow at 0.1, others not', async () => {
+    const { layer } = await setup();
     layer._onMessage(tileMsg(0, 0, ' renderid=cached'), PNG);
     layer._onMessage(tileMsg(3840, 0, ' renderid=7'), PNG);
     const cached = debugTile(layer, '0:0:10:0');
@@ -279,16 +290,16 @@ describe('tile replies', () => {
     );
   });
 
-  it('a reply is parsed once for the tile and its debug step', () => {
-    const { layer } = setup();
+  it('a reply is parsed once for the tile and its debug step', async () => {
+    const { layer } = await setup();
     const parse = vi.spyOn(layer, 'parseServerCmd');
     layer._onMessage(tileMsg(3840, 0), PNG);
     expect(parse).toHaveBeenCalledTimes(1);
     expect(debugTile(layer, '1:0:10:0')._debugPopup).toBeDefined();
   });
 
-  it('after an invalidation the pop-up counts both and shows the time it took, line by line', () => {
-    const { layer } = setup();
+  it('after an invalidation the pop-up counts both and shows the time it took, line by line', async () => {
+    const { layer } = await setup();
     layer._onMessage(tileMsg(0, 0), PNG);
     layer._onMessage('invalidatetiles: part=0 x=0 y=0 width=10 height=10');
     vi.advanceTimersByTime(120);
@@ -310,22 +321,22 @@ describe('tile replies', () => {
     );
   });
 
-  it('a visible-area report clears the tile overlays; a removed tile takes its pop-up along', () => {
-    const { map, layer } = setup();
+  it('a visible-area report clears the tile overlays; a removed tile takes its pop-up along', async () => {
+    const { map, layer } = await setup();
     layer._onMessage(tileMsg(0, 0), PNG);
     layer._onMessage(tileMsg(3840, 0), PNG);
     const first = debugTile(layer, '0:0:10:0')._debugPopup!;
     layer._removeTile('1:0:10:0');
-    expect(layer.tileDebug.info!.getLayers()).toHaveLength(3);
+    expect(debugPart(layer).info!.getLayers()).toHaveLength(3);
     map.scrollTo(0, 300);
     expect(first.isOpen()).toBe(false);
-    expect(layer.tileDebug.info!.getLayers()).toHaveLength(0);
+    expect(debugPart(layer).info!.getLayers()).toHaveLength(0);
     layer._onMessage(tileMsg(0, 0), PNG);
     expect(debugTile(layer, '0:0:10:0')._debugPopup).not.toBe(first);
   });
 
-  it('tiles dropped by a cancel are counted', () => {
-    const { layer } = setup();
+  it('tiles dropped by a cancel are counted', async () => {
+    const { layer } = await setup();
     const pending = Object.values(layer._tiles).filter((t) => !t.loaded).length;
     expect(pending).toBeGreaterThan(0);
     layer._cancelTiles();
@@ -336,8 +347,8 @@ describe('tile replies', () => {
 });
 
 describe('typing simulator', () => {
-  it('types the filler every 50 ms, Enter for the line break, cyclically, until switched off', () => {
-    const { map, layer } = setup();
+  it('types the filler every 50 ms, Enter for the line break, cyclically, until switched off', async () => {
+    const { map, layer } = await setup();
     click(box(map, 'Typing'));
     const keys = () => map.sent.filter((m) => m.startsWith('key ')).map((m) => m.trim());
     vi.advanceTimersByTime(50 * 3);
@@ -346,7 +357,7 @@ describe('typing simulator', () => {
       'key type=input char=111 key=0',
       'key type=input char=114 key=0',
     ]);
-    expect(layer.tileDebug.keypressQueue).toHaveLength(3);
+    expect(debugPart(layer).keypressQueue).toHaveLength(3);
     vi.advanceTimersByTime(50 * (DEBUG_LOREM.length - 2));
     const all = keys();
     expect(all[DEBUG_LOREM.length - 1]).toBe('key type=input char=0 key=1280');
@@ -357,11 +368,11 @@ describe('typing simulator', () => {
     expect(keys()).toHaveLength(count);
   });
 
-  it('stops when the mode is switched off (its switch is hidden then)', () => {
-    const { map, layer } = setup();
+  it('stops when the mode is switched off (its switch is hidden then)', async () => {
+    const { map, layer } = await setup();
     click(box(map, 'Typing'));
     vi.advanceTimersByTime(100);
-    layer.tileDebug.toggleImpl();
+    debugPart(layer).toggleImpl();
     map.sent.length = 0;
     vi.advanceTimersByTime(500);
     expect(map.sent.filter((m) => m.startsWith('key '))).toEqual([]);
@@ -369,14 +380,14 @@ describe('typing simulator', () => {
 });
 
 describe('removal', () => {
-  it('clears the fade and typing timers, the controls, the overlays and the switches it set', () => {
-    const { map, layer } = setup();
+  it('clears the fade and typing timers, the controls, the overlays and the switches it set', async () => {
+    const { map, layer } = await setup();
     click(box(map, 'Typing'));
     click(box(map, 'Always active'));
     click(box(map, 'Show Clipboard'));
     layer._onMessage(tileMsg(0, 0), PNG);
-    const fade = vi.spyOn(layer.tileDebug, '_fadeStep');
-    const type = vi.spyOn(layer.tileDebug, '_typeStep');
+    const fade = vi.spyOn(debugPart(layer), '_fadeStep');
+    const type = vi.spyOn(debugPart(layer), '_typeStep');
     map.removeLayer(layer);
     vi.advanceTimersByTime(1000);
     expect(fade).not.toHaveBeenCalled();
@@ -385,6 +396,54 @@ describe('removal', () => {
     expect(map.container.querySelector('.mapview-popup, path')).toBeNull();
     expect(map._debugAlwaysActive).toBe(false);
     expect(map.textInputDebug).toEqual([true, false]);
+  });
+});
+
+describe("before the mode's code is there", () => {
+  it('replies, invalidations and key presses that came meanwhile reach it in order', async () => {
+    const { map, layer } = setupNow();
+    expect(layer.tileDebug.real).toBeNull();
+    layer._debugKeypressQueue!.push(Date.now());
+    layer._onMessage(tileMsg(0, 0), PNG);
+    vi.advanceTimersByTime(30);
+    layer._onMessage('invalidatetiles: part=0 x=0 y=0 width=100 height=100');
+    await layer.tileDebug.ready;
+    expect(debugTile(layer, '0:0:10:0')._debugTile!.options.fillColor).toBe('blue');
+    expect(lineText(layer, 'fromKeyInputToInvalidate')).toMatch(/last: 30 ms$/);
+    expect(debugPart(layer).invalidateCount).toBe(1);
+    expect(map.sent).toContain('ping');
+  });
+
+  it('tiles a cancel dropped meanwhile are counted', async () => {
+    const { layer } = setupNow();
+    const pending = Object.values(layer._tiles).filter((t) => !t.loaded).length;
+    layer._cancelTiles();
+    await layer.tileDebug.ready;
+    expect(lineText(layer, 'loadCount')).toBe(
+      `Total of requested tiles: 0, received: 0, cancelled: ${pending}`,
+    );
+  });
+
+  it.each([
+    [1, true],
+    [2, false],
+  ])('%i switch(es) with the mode off leave it %s once the code is there', async (times, on) => {
+    const { map, layer } = await setup(false);
+    for (let i = 0; i < times; i++) layer.toggleTileDebugMode();
+    expect(layer._debug).toBe(false);
+    await layer.tileDebug.ready;
+    expect(layer._debug).toBe(on);
+    expect(!!map.container.querySelector('.mapview-control-layers-expanded')).toBe(true);
+  });
+
+  it('a layer removed before the code is there gets no controls and no timers', async () => {
+    const { map, layer } = setupNow();
+    map.removeLayer(layer);
+    await layer.tileDebug.ready;
+    const fade = vi.spyOn(debugPart(layer), '_fadeStep');
+    vi.advanceTimersByTime(500);
+    expect(fade).not.toHaveBeenCalled();
+    expect(map.container.querySelector('.mapview-control')).toBeNull();
   });
 });
 

@@ -8,6 +8,7 @@ import {
   type TableMarkersLayer,
   type TableReport,
 } from '../../../../src/layer/tile/parts/table-markers.ts';
+import { TableMarkersHook } from '../../../../src/layer/tile/parts/table-markers-hook.ts';
 import { FakeMapHost } from '../../../base/fake-map-host.ts';
 
 /** Twips per CSS pixel at zoom 10 on the image-tile layer. */
@@ -67,7 +68,7 @@ function setup(docType = 'text') {
     _createNewMouseEvent: (type) => new MouseEvent(type),
   };
   const markers = new TableMarkers(layer);
-  return { map, markers, selects };
+  return { map, markers, selects, layer };
 }
 
 const types = (list: BorderMarker[]) => list.map((m) => `${m._type} ${m._index}`);
@@ -212,5 +213,59 @@ describe('table markers: reports, zoom and permission', () => {
     expect(map.hasLayer(markers._tableMoveMarker)).toBe(false);
     map.fire('zoomend');
     expect(markers._tableColumnMarkers).toHaveLength(0);
+  });
+});
+
+describe('table markers: the layer before their code is there', () => {
+  /** The layer's hook, on the same fake layer as the markers above. */
+  function hookSetup() {
+    const { map, layer } = setup();
+    return { map, hook: new TableMarkersHook(layer) };
+  }
+  const markersOnMap = (map: TableHost) =>
+    map._container.querySelectorAll('.table-column-resize-marker').length;
+
+  it('a report without a table fetches nothing and holds no table', () => {
+    const { hook } = hookSetup();
+    hook._onTableSelectedMsg('tableselected: {}');
+    expect(hook.ready).toBeNull();
+    expect(hook.hasTableSelection()).toBe(false);
+  });
+
+  it('holds the table at once; the markers arrive built from the last report that came meanwhile', async () => {
+    const { map, hook } = hookSetup();
+    hook._onTableSelectedMsg(message(report()));
+    expect(hook.hasTableSelection()).toBe(true);
+    // A second table, with one column more, before the code is there: the markers follow it.
+    hook._onTableSelectedMsg(message(report([2000, 4000, 6000])));
+    await hook.ready;
+    expect(hook.real!._tableColumnMarkers).toHaveLength(5);
+    expect(markersOnMap(map)).toBe(5);
+    hook._onTableSelectedMsg('tableselected: {}');
+    expect(markersOnMap(map)).toBe(0);
+    expect(hook.hasTableSelection()).toBe(false);
+  });
+
+  it.each([
+    [
+      'the cursor left the table',
+      (hook: TableMarkersHook) => hook._onTableSelectedMsg('tableselected: {}'),
+    ],
+    ['the layer was removed', (hook: TableMarkersHook) => hook.remove()],
+  ])('no markers once their code arrives when %s meanwhile', async (_, meanwhile) => {
+    const { map, hook } = hookSetup();
+    hook._onTableSelectedMsg(message(report()));
+    meanwhile(hook);
+    await hook.ready;
+    expect(markersOnMap(map)).toBe(0);
+    expect(hook.hasTableSelection()).toBe(false);
+  });
+
+  it('without edit permission keeps no table', () => {
+    const { map, hook } = hookSetup();
+    map.edit = false;
+    hook._onTableSelectedMsg(message(report()));
+    expect(hook.hasTableSelection()).toBe(false);
+    expect(hook.ready).toBeNull();
   });
 });
