@@ -61,7 +61,7 @@ import { searchBar } from './control/bars/search-bar.ts';
 import { formulaBar, presentationBar, sheetsBar } from './control/bars/document-bars.ts';
 import { installAnnotationMenu } from './annotation/annotation-menus.ts';
 import { DeferredCommentManager } from './annotation/deferred-comment-manager.ts';
-import { documentRepair } from './control/document/document-repair.ts';
+import { DeferredRepairPopup } from './control/document/deferred-repair.ts';
 import { downloadProgress, type DownloadMap } from './control/document/download-progress.ts';
 import type { ScrollbarHost } from './widgets/scrollbar.ts';
 import { ruler } from './control/document/ruler.ts';
@@ -138,6 +138,12 @@ const slides = new LazyPart('presentations', async () => {
   ]);
   return { ...layer, ...sorter, ...button };
 });
+
+/** The pop-up that returns the document to an earlier state. */
+const repair = new LazyPart(
+  'document repair',
+  () => import('./control/document/document-repair.ts'),
+);
 
 /** The scale and rotate handles of a selected shape (the sanitiser comes along: its picture needs it). */
 const shapeHandles = new LazyPart('shape handles', async () => {
@@ -308,7 +314,10 @@ const mapServices: PageMapServices = {
     annotation: (...args) => comments.loaded?.docLayer.annotation(...args),
     loadComments: () => comments.load(),
     formFieldButton: (json) => formFields.loaded?.formFieldButton(json),
-    documentRepair: () => documentRepair(),
+    documentRepair: () =>
+      repair.loaded
+        ? repair.loaded.documentRepair()
+        : new DeferredRepairPopup(repair, (m) => m.documentRepair()),
   },
 };
 

@@ -21,7 +21,7 @@ export class DeferredControl<M, C extends UIControl> implements UIControl {
   private readonly _arrived = (module: M) => this._addReal(module);
 
   constructor(
-    private readonly _part: LazyPart<M>,
+    protected readonly _part: LazyPart<M>,
     private readonly _create: (module: M) => C,
     private readonly _onReal?: (real: C, map: ControlMap) => void,
   ) {}
