@@ -19,7 +19,8 @@ const FIRST_TILE_BYTES_LIMIT = 350 * 1024;
  * The script of an English desktop page, gzip: the module the browser page
  * loads first. What a first page may not show (the ribbon, dialogs, phone
  * panel and bars, core windows, the spreadsheet's and presentation's layers,
- * the comment column, the sanitiser, signing) are chunks loaded when needed.
+ * the comment column, the sanitiser, signing, the tile debug mode, the table
+ * markers, the shape handles, the repair pop-up) are chunks loaded when needed.
  */
 const SCRIPT_GZIP_LIMIT = 200 * 1024;
 /** Loads measured; the figure is their median. */
