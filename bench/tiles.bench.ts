@@ -167,7 +167,7 @@ verdict.ratio(
 // Pages served without a secure origin lack the image decoder: their way, for the record.
 const plain = await showTiles(false);
 console.log(
-  `${figureLine(`tiles.show-${SHOW_TILES}.chromium.insecure-page`, plain, 'ms', "the page's decoder of the bytes")} ` +
+  `${figureLine(`tiles.show-${SHOW_TILES}.chromium.insecure-page`, plain, 'ms', "the page's decoder of the bytes, shown on canvases")} ` +
     `(decoded by: ${plain.decoder}; secure page: ${shown.decoder})`,
 );
 // The decode alone: showing the pictures (handing each canvas to the screen) is the rest.
@@ -176,7 +176,7 @@ console.log(
     `tiles.show-${SHOW_TILES}.chromium.decode-only`,
     { value: shown.value, baseline: shown.decodeOnly },
     'ms',
-    "the page's decoder of the bytes, not shown",
+    "the page's decoder of the bytes, nothing shown",
   ),
 );
 // The share of the frame split, so its cost is seen apart from decoding.

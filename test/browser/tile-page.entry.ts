@@ -230,6 +230,8 @@ export async function measureTileShow(framesBase64: string[]): Promise<{
     const pngs = fresh().map((b) => b.subarray(b.indexOf(10) + 1));
     const t0 = performance.now();
     const bitmaps = await Promise.all(pngs.map((p) => decodePng(new PngImage(p))));
+    // Ended as the other two are, once the page has drawn a frame after it.
+    await nextFrame();
     decodes.push(performance.now() - t0);
     for (const b of bitmaps) b.close();
   }
