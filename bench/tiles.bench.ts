@@ -19,7 +19,12 @@ import { SAMPLE_PARAGRAPHS } from '../devserver/render/sample-text.ts';
 import { TileService } from '../devserver/render/tile-service.ts';
 import type { LongDocument, ScrollMemory } from '../test/browser/tile-page.entry.ts';
 
-/** Showing tiles from their frames may cost at most this many times the page's decoder on their PNGs alone. */
+/**
+ * Showing tiles from their frames, until the page has drawn them, may cost at
+ * most this many times the page's decoder on their PNGs with each bitmap
+ * shown on a canvas laid out before and placed as tiles are (the same work
+ * without the layer).
+ */
 const SHOW_LIMIT = 1.2;
 /** Tiles shown in the Chromium figure. */
 const SHOW_TILES = 200;
@@ -57,7 +62,9 @@ function tileFrames(count: number): string[] {
 /** The entry's functions the page runs. */
 interface TileWindow {
   bench: {
-    measureTileShow(f: string[]): Promise<Figure & { split: number; decoder: string }>;
+    measureTileShow(
+      f: string[],
+    ): Promise<Figure & { split: number; decodeOnly: number; decoder: string }>;
     openLongDocument(f: string[]): Promise<LongDocument>;
   };
   doc: LongDocument;
@@ -154,14 +161,23 @@ verdict.ratio(
   `tiles.show-${SHOW_TILES}.chromium`,
   shown,
   'ms',
-  "the page's decoder of the bytes",
+  "the page's decoder of the bytes, shown on canvases",
   SHOW_LIMIT,
 );
 // Pages served without a secure origin lack the image decoder: their way, for the record.
 const plain = await showTiles(false);
 console.log(
-  `${figureLine(`tiles.show-${SHOW_TILES}.chromium.insecure-page`, plain, 'ms', "the page's decoder of the bytes")} ` +
+  `${figureLine(`tiles.show-${SHOW_TILES}.chromium.insecure-page`, plain, 'ms', "the page's decoder of the bytes, shown on canvases")} ` +
     `(decoded by: ${plain.decoder}; secure page: ${shown.decoder})`,
+);
+// The decode alone: showing the pictures (handing each canvas to the screen) is the rest.
+console.log(
+  figureLine(
+    `tiles.show-${SHOW_TILES}.chromium.decode-only`,
+    { value: shown.value, baseline: shown.decodeOnly },
+    'ms',
+    "the page's decoder of the bytes, nothing shown",
+  ),
 );
 // The share of the frame split, so its cost is seen apart from decoding.
 console.log(

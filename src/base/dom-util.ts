@@ -89,6 +89,17 @@ function toBack(el: Element): void {
   if (parent && parent.firstChild !== el) parent.insertBefore(el, parent.firstChild);
 }
 
+/**
+ * Places the element in its parent's plane by a 2D translation: its parent
+ * is moved on the screen as one, and a 3D transform would make the element
+ * a surface of its own for the compositor (for a view's tiles, hundreds of
+ * them, each handed to the screen on the main thread as its picture comes).
+ */
+export function setFlatTransform(el: HTMLElement, offset: PointLike): void {
+  const pos = toPoint(offset);
+  el.style.transform = `translate(${pos.x}px,${pos.y}px)`;
+}
+
 /** Places the element by a translation `offset` and an optional `scale`. */
 export function setTransform(
   el: HTMLElement | SVGElement,

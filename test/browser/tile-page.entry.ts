@@ -141,13 +141,19 @@ function nextFrame(): Promise<void> {
 const SHOW_ROUNDS = 15;
 
 /**
- * Times 200 frames from arrival in bytes to decoded and shown, against the
- * page's own decoder of the same PNG bytes; the two take turns, both warmed,
- * and every run gets bytes of its own so that no cache serves it.
+ * Times 200 frames from arrival in bytes to decoded and drawn by the page,
+ * against the page's own decoder of the same PNG bytes with each bitmap shown
+ * on a canvas of its own placed as tiles are: the same work without the
+ * layer. The two take turns, both warmed, and every run gets bytes of its own
+ * so that no cache serves it. The decode alone is timed after them.
  */
-export async function measureTileShow(
-  framesBase64: string[],
-): Promise<{ value: number; baseline: number; split: number; decoder: string }> {
+export async function measureTileShow(framesBase64: string[]): Promise<{
+  value: number;
+  baseline: number;
+  split: number;
+  decodeOnly: number;
+  decoder: string;
+}> {
   const frames = framesBase64.map(bytesOf);
   let run = 0;
   const fresh = () => {
@@ -179,6 +185,7 @@ export async function measureTileShow(
       void layer._onTileMsg(framed.textMsg, framed.img);
     }
     await decoded(layer);
+    await nextFrame();
     const value = performance.now() - t0;
     splits.push(split);
     page.close();
@@ -186,17 +193,51 @@ export async function measureTileShow(
   };
   const baseline = async () => {
     const pngs = fresh().map((b) => b.subarray(b.indexOf(10) + 1));
+    // A canvas of the picture's size for each, laid out before the bytes come
+    // and placed as the tiles are: in a plane moved as one, in the map's box.
+    const box = document.createElement('div');
+    box.style.cssText = 'position:absolute;left:0;top:0;width:1024px;height:768px;overflow:hidden';
+    const plane = box.appendChild(document.createElement('div'));
+    plane.style.cssText = 'position:absolute;left:0;top:0;transform:translate3d(0px,0px,0)';
+    const canvases = pngs.map((_, i) => {
+      const c = document.createElement('canvas');
+      c.width = 256;
+      c.height = 256;
+      c.style.cssText = `position:absolute;left:0;top:0;transform:translate(${(i % 4) * 256}px,${Math.floor(i / 4) * 256}px)`;
+      c.getContext('bitmaprenderer');
+      return plane.appendChild(c);
+    });
+    document.body.appendChild(box);
+    await nextFrame();
     const t0 = performance.now();
-    // The page's own decoder, as the layer calls it: the image decoder on a secure page.
-    const bitmaps = await Promise.all(pngs.map((p) => decodePng(new PngImage(p))));
+    // The page's own decoder, as the layer calls it (the image decoder on a
+    // secure page), each picture then shown on its canvas.
+    await Promise.all(
+      pngs.map(async (p, i) => {
+        const bitmap = await decodePng(new PngImage(p));
+        canvases[i].getContext('bitmaprenderer')!.transferFromImageBitmap(bitmap);
+      }),
+    );
+    await nextFrame();
     const value = performance.now() - t0;
-    for (const b of bitmaps) b.close();
+    box.remove();
     return value;
   };
   const figure = await pairedSelfTimedAsync(subject, baseline, { rounds: SHOW_ROUNDS });
+  // The decode alone, for the record: what showing adds to it.
+  const decodes: number[] = [];
+  for (let r = 0; r < SHOW_ROUNDS; r++) {
+    const pngs = fresh().map((b) => b.subarray(b.indexOf(10) + 1));
+    const t0 = performance.now();
+    const bitmaps = await Promise.all(pngs.map((p) => decodePng(new PngImage(p))));
+    // Ended as the other two are, once the page has drawn a frame after it.
+    await nextFrame();
+    decodes.push(performance.now() - t0);
+    for (const b of bitmaps) b.close();
+  }
   // Secure pages have the image decoder that takes the bytes; others decode a Blob of them.
   const decoder = typeof ImageDecoder === 'function' ? 'image decoder' : 'Blob';
-  return { ...figure, split: median(splits), decoder };
+  return { ...figure, split: median(splits), decodeOnly: median(decodes), decoder };
 }
 
 /** What scrolling a long document leaves behind. */

@@ -202,9 +202,13 @@ describe('text document tiles in Chromium', () => {
           .filter((s) => s?.isConnected);
         const takenOver = shown.filter((s) => w.seen?.has(s)).length;
         w.seen = new Set([...(w.seen ?? []), ...shown]);
-        return { shown: shown.length, takenOver };
+        // Blank surfaces a tile kept for its picture would be canvases over no picture.
+        const canvases = document.querySelectorAll('canvas.mapview-tile').length;
+        return { shown: shown.length, takenOver, canvases };
       });
-    expect((await surfaces()).shown).toBeGreaterThan(0);
+    const first = await surfaces();
+    expect(first.shown).toBeGreaterThan(0);
+    expect(first.canvases).toBe(first.shown);
     // To the document's last view, far enough down that the first view's tiles leave the page, and back.
     const far = Math.floor(f.doc.heightTwips / TWIPS_PER_PX) - VIEW_H;
     for (const top of [far, 0]) {
@@ -218,7 +222,9 @@ describe('text document tiles in Chromium', () => {
         0.002,
       );
     }
-    expect((await surfaces()).takenOver).toBeGreaterThan(0);
+    const back = await surfaces();
+    expect(back.takenOver).toBeGreaterThan(0);
+    expect(back.canvases).toBe(back.shown);
     await f.page.context().close();
   });
 

@@ -5,13 +5,14 @@
  */
 import { envOf, type PageEnvironment } from '../../base/page/page-env.ts';
 import { Layer } from '../../base/layer.ts';
-import { setTransform } from '../../base/dom-util.ts';
+import { setFlatTransform, setTransform } from '../../base/dom-util.ts';
 import { Bounds, LatLng, LatLngBounds, Point } from '../../base/geometry.ts';
 import { TileCache } from './surfaces/tile-cache.ts';
 import { PngImage } from '../../core/framing.ts';
 import { chainTileUpdate, setTilePicture } from './surfaces/tile-replies.ts';
 import { showPngTile, showsPngBytes } from './surfaces/tile-png.ts';
-import { detachTile, showTileSurface } from './surfaces/tile-surface.ts';
+import { detachTile, showTileSurface, standBy } from './surfaces/tile-surface.ts';
+import { standbySurface } from './surfaces/bitmap-surfaces.ts';
 import {
   isFarFromView,
   isValidTile,
@@ -123,6 +124,8 @@ export class GridLayer extends Layer<DocLayerEvents> {
   _tiles: Record<string, TileRecord> = {};
   _tileCache = new TileCache();
   _emptyTilesCount = 0;
+  /** A tile found still loading by the last `_noTilesToLoad`. */
+  private _loadingHint: string | undefined;
   _levels: Record<number, TileLevel> = {};
   _level?: TileLevel;
   _tileZoom: number | null = null;
@@ -289,8 +292,14 @@ export class GridLayer extends Layer<DocLayerEvents> {
 
   /** True when every tile record is loaded. */
   _noTilesToLoad(): boolean {
-    for (const key in this._tiles) if (!this._tiles[key].loaded) return false;
-    return true;
+    // Asked at every tile ready: the last tile found still loading answers at
+    // once while it is, so a view's replies do not each look at every tile.
+    const hint = this._loadingHint;
+    if (hint !== undefined && this._tiles[hint] && !this._tiles[hint].loaded) return false;
+    this._loadingHint = undefined;
+    // Replies come in the order asked: the last tile still loading is likely the last to load.
+    for (const key in this._tiles) if (!this._tiles[key].loaded) this._loadingHint = key;
+    return this._loadingHint === undefined;
   }
 
   // ---- hooks the kind layers override ----
@@ -482,12 +491,15 @@ export class GridLayer extends Layer<DocLayerEvents> {
   _addTileRecord(coords: TileCoords, fragment: DocumentFragment): TileRecord {
     const key = this._tileCoordsToKey(coords);
     const el = this.createTile(coords, key);
-    setTransform(el, this._getTilePos(coords));
+    setFlatTransform(el, this._getTilePos(coords));
     const tile: TileRecord = { el, coords, current: true, retain: false, _counted: true };
     this._tiles[key] = tile;
     fragment.appendChild(el);
     this.fire('tileloadstart', { tile: el, coords });
     const cached = this._tileCache.get(key);
+    if ((cached === undefined || cached instanceof PngImage) && showsPngBytes()) {
+      standBy(tile, standbySurface(this._tileWidthPx, this._tileHeightPx), fragment);
+    }
     if (typeof cached === 'string') setTilePicture(el, cached);
     else if (cached instanceof PngImage && showsPngBytes()) {
       void chainTileUpdate(tile, () => showPngTile(this, key, tile, cached));

@@ -275,6 +275,49 @@ describe('cancelled tiles', () => {
   });
 });
 
+describe('all tiles loaded', () => {
+  // The layer remembers a tile it found still loading: whatever the order, 'load' comes with the last.
+  it.each([
+    ['in the order asked', (n: number) => [...Array(n).keys()]],
+    ['in reverse', (n: number) => [...Array(n).keys()].reverse()],
+    ['last first, then the rest', (n: number) => [n - 1, ...Array(n - 1).keys()]],
+    ['odd ones first', (n: number) => [...Array(n).keys()].sort((a, b) => (b % 2) - (a % 2))],
+  ])('fires once when the last tile loads, %s', (_, order) => {
+    const { layer } = docLayer('text');
+    layer._onMessage(TEXT_STATUS);
+    const tiles = Object.values(layer._tiles);
+    expect(tiles.length).toBeGreaterThan(3);
+    let loads = 0;
+    layer.on('load', () => (loads += 1));
+    const sequence = order(tiles.length);
+    sequence.forEach((i, n) => {
+      expect(loads).toBe(0);
+      tiles[i].el.dispatchEvent(new Event('load'));
+      if (n < sequence.length - 1) expect(layer._noTilesToLoad()).toBe(false);
+    });
+    expect(loads).toBe(1);
+    expect(layer._noTilesToLoad()).toBe(true);
+  });
+
+  it('a tile added after the others loaded is waited for, though it takes the key of one found loading before', () => {
+    const { layer } = docLayer('text');
+    layer._onMessage(TEXT_STATUS);
+    const [last, ...rest] = Object.values(layer._tiles).reverse();
+    for (const t of rest) t.el.dispatchEvent(new Event('load'));
+    expect(layer._noTilesToLoad()).toBe(false);
+    // The tile found loading leaves, and a new record of its key comes.
+    const key = Object.keys(layer._tiles).find((k) => layer._tiles[k] === last)!;
+    layer._cancelTiles();
+    expect(layer._tiles[key]).toBeUndefined();
+    expect(layer._noTilesToLoad()).toBe(true);
+    layer._update();
+    expect(layer._tiles[key]).toBeDefined();
+    expect(layer._noTilesToLoad()).toBe(false);
+    layer._tiles[key].el.dispatchEvent(new Event('load'));
+    expect(layer._noTilesToLoad()).toBe(true);
+  });
+});
+
 describe('add step', () => {
   it.each([
     ['readonly', false],

@@ -11,9 +11,25 @@ const MOST_SPARE = 256;
 const spare: HTMLCanvasElement[] = [];
 const made = new WeakSet<HTMLCanvasElement>();
 
-/** A surface that takes the bitmap over, at its own pixel size. */
-export function bitmapSurface(bitmap: ImageBitmap): HTMLCanvasElement {
+/**
+ * A blank surface of the given pixel size for a tile still waiting for its
+ * picture: placed in the page with the tile, it has been laid out by the
+ * time the bitmap comes, which then only takes it over (a surface added to
+ * the page as its bitmap comes costs its layout and context on every reply).
+ */
+export function standbySurface(width: number, height: number): HTMLCanvasElement {
   const canvas = spare.pop() ?? document.createElement('canvas');
+  // At the size the tile is asked in, its bitmap fits without the canvas being resized (and laid out again).
+  if (canvas.width !== width) canvas.width = width;
+  if (canvas.height !== height) canvas.height = height;
+  canvas.getContext('bitmaprenderer');
+  made.add(canvas);
+  return canvas;
+}
+
+/** A surface that takes the bitmap over, at its own pixel size: `standby` when given. */
+export function bitmapSurface(bitmap: ImageBitmap, standby?: HTMLCanvasElement): HTMLCanvasElement {
+  const canvas = standby ?? spare.pop() ?? document.createElement('canvas');
   if (canvas.width !== bitmap.width) canvas.width = bitmap.width;
   if (canvas.height !== bitmap.height) canvas.height = bitmap.height;
   const ctx = canvas.getContext('bitmaprenderer');

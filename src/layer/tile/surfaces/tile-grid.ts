@@ -42,6 +42,8 @@ export interface TileRecord {
   _pixels?: TilePixels;
   /** The surface showing the pixels a delta made, or a PNG in bytes, over the hidden image. */
   _surface?: HTMLCanvasElement;
+  /** A blank surface over the image, laid out with it, for the tile's first PNG to take. */
+  _standby?: HTMLCanvasElement;
   /** The PNG in bytes the tile shows (none once a delta changed it), kept for the cache. */
   _png?: PngImage;
   /** Picture updates still in flight (deltas decoding). */

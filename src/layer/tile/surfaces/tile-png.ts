@@ -69,7 +69,8 @@ export async function showPngTile(
       bitmap.close();
       return;
     }
-    surface = bitmapSurface(bitmap);
+    surface = bitmapSurface(bitmap, tile._standby);
+    tile._standby = undefined;
   } catch (error) {
     if (stillShown()) layer._tileFailed(key, error);
     return;
