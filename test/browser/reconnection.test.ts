@@ -93,8 +93,11 @@ describe('a lost connection', () => {
       }
       expect(pressed.some((p) => p.notice)).toBe(true);
 
-      // A types again after the return; B, back too, is sent the change to draw.
-      const bNext = sessions.find((s) => s !== aNext && s.load)!;
+      // A types again after the return; B, back by itself too (on its own
+      // schedule, not A's), is sent the change to draw.
+      const bSession = () => env.server.sessions.slice(before).find((s) => s !== aNext && s.load);
+      await expect.poll(() => bSession() !== undefined, { timeout: BACK_WITHIN_MS }).toBe(true);
+      const bNext = bSession()!;
       const invalidations = () =>
         bNext.sent.filter((m) => String(m).startsWith('invalidatetiles')).length;
       const seen = invalidations();
