@@ -6,7 +6,7 @@
  * gesture does depends on what the first finger touched (the hit state).
  */
 import { Handler } from '../base/handler.ts';
-import { Disposables, type Disposable } from '../base/disposables.ts';
+import { Disposables, type Disposable, type TimerSlot } from '../base/disposables.ts';
 import * as DomEvent from '../base/dom-event.ts';
 import { LatLng, LatLngBounds, Point, toPoint } from '../base/geometry.ts';
 import type { DragEvent } from '../base/draggable.ts';
@@ -726,6 +726,16 @@ export class TouchGesture extends Handler<TouchMap> {
   /** Whether a kinetic scroll is under way (its next frame is asked for). */
   get kineticScrolling(): boolean {
     return this._kineticFrame.pending;
+  }
+
+  /** The pending animation frame of the kinetic scroll (its slot), or null. */
+  get autoscrollAnimReq(): TimerSlot | null {
+    return this._kineticFrame.pending ? this._kineticFrame : null;
+  }
+
+  /** The pending animation frame of the pinch (its slot), or null. */
+  get _animRequest(): TimerSlot | null {
+    return this._pinchFrame.pending ? this._pinchFrame : null;
   }
 
   /** Cancels a kinetic scroll in progress and releases its pan, so a new pan starts clean. */

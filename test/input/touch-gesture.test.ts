@@ -430,12 +430,15 @@ describe('kinetic scroll', () => {
     f = makeTouchMap();
     tallDocument(1600);
     f.touch._onSwipe(at(400, 300, { velocityX: 0, velocityY: -1 }));
+    // Its pending frame is there to see while it runs, and null once it ends.
+    expect(f.touch.autoscrollAnimReq).not.toBeNull();
     const ys: number[] = [];
     for (let i = 0; i < 200 && f.touch.kineticScrolling; i++) {
       vi.advanceTimersToNextFrame();
       ys.push(f.map._getMapPanePos().y);
     }
     expect(f.touch.kineticScrolling).toBe(false);
+    expect(f.touch.autoscrollAnimReq).toBeNull();
     // Moving up all along, slower and slower, and stopped: the amplitude is 32 pixels.
     const steps = ys.slice(1).map((y, i) => ys[i] - y);
     expect(steps.every((d) => d >= 0)).toBe(true);
