@@ -6,8 +6,11 @@
  * WebSocket send that carries the key's text, read in the page. Both pages
  * get their keys in turns, one after the other at a fast typist's pace, so
  * a busy machine slows both alike; the server renders and pushes tiles for
- * every letter the client sends, as in a real session. p50 and p99 are each
- * the median of their rounds.
+ * every letter the client sends, as in a real session. p50 and p99 are taken
+ * over every timed key of all rounds: a round's own p99 rests on its three
+ * slowest keys, which a busy spell of the machine moves for one page more
+ * than for the other, while over all rounds the slowest keys of both pages
+ * fall in the same spells.
  */
 import { createServer } from 'node:http';
 import type { Page } from 'playwright-core';
@@ -15,14 +18,14 @@ import { WebSocketServer } from 'ws';
 import { launchBrowser } from '../test/browser/harness.ts';
 import { openDocument } from '../test/browser/fixtures.ts';
 import { startSampleServer } from '../devserver/sample-server.ts';
-import { median, MIN_ROUNDS, BenchVerdict, type Figure } from './measure.ts';
+import { MIN_ROUNDS, BenchVerdict, type Figure } from './measure.ts';
 import { expectFineClock, ISOLATION_HEADERS } from './fine-clock.ts';
 
 /** The client's p99 may be at most this many times the bare textarea's. */
 const P99_LIMIT = 1.2;
-/** Rounds: many more than most figures take, as a p99 rests on a round's few slowest keys. */
+/** Rounds: many more than most figures take, as a p99 rests on the few slowest keys. */
 const ROUNDS = MIN_ROUNDS + 12;
-/** Keys per page and round (the p99 of a round is its third slowest key). */
+/** Keys per page and round. */
 const KEYS_PER_ROUND = 200;
 /** Keys of the untimed first round. */
 const WARM_KEYS = 30;
@@ -123,8 +126,8 @@ try {
     for (const [i, [p, rounds]] of pages.entries()) rounds.push(await latencies(p, starts[i]));
   }
   const figure = (q: number): Figure => ({
-    value: median(pages[0][1].map((s) => quantile(s, q))),
-    baseline: median(pages[1][1].map((s) => quantile(s, q))),
+    value: quantile(pages[0][1].flat(), q),
+    baseline: quantile(pages[1][1].flat(), q),
   });
   const verdict = new BenchVerdict();
   const p50 = figure(0.5);
