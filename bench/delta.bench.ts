@@ -4,6 +4,7 @@
  * of a text tile shown by the layer against putImageData of the same final
  * pixels.
  */
+import './steady-process.ts';
 import { fileURLToPath } from 'node:url';
 import { applyDelta } from '../src/layer/tile/surfaces/delta.ts';
 import { encodeDelta } from '../devserver/render/delta-encoder.ts';
@@ -27,6 +28,16 @@ function picture(seed: number): Uint8ClampedArray {
   return p;
 }
 
+/** A picture no row of which is found in `picture`'s, so that its delta carries every pixel. */
+function noise(seed: number): Uint8ClampedArray {
+  const p = new Uint8ClampedArray(BYTES);
+  for (let i = 0, x = seed; i < p.length; i++) {
+    x = (Math.imul(x, 1103515245) + 12345) >>> 0;
+    p[i] = x >>> 24;
+  }
+  return p;
+}
+
 const base = picture(1);
 const caret = base.slice();
 for (let r = 40; r < 56; r++) caret.set([0, 0, 0, 255], (r * SIDE + 100) * 4);
@@ -35,7 +46,8 @@ typed.fill(9, (80 * SIDE + 10) * 4, (96 * SIDE + 200) * 4);
 const scrolled = new Uint8ClampedArray(BYTES);
 scrolled.set(base.subarray(30 * SIDE * 4));
 scrolled.fill(200, (SIDE - 30) * SIDE * 4);
-const repaint = picture(2);
+// Not picture(2): its rows are picture(1)'s rotated by seven, a delta of row copies.
+const repaint = noise(2);
 
 let sink = 0;
 const copy = () => {

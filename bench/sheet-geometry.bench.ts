@@ -3,7 +3,7 @@
  * the four units, the visible range of a small view, and the memory of a
  * million-run sheet, each against a baseline measured in the same run.
  */
-import { spawnSync } from 'node:child_process';
+import './steady-process.ts';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { SheetGeometry } from '../src/layer/sheet/sheet-geometry.ts';
@@ -25,19 +25,6 @@ const VIEW_US_LIMIT = 50;
 const VIEW_WIDTH_PX = 1000;
 const VIEW_HEIGHT_PX = 60;
 const QUERIES_PER_BATCH = 20000;
-
-// The C allocator under Node moves its mmap threshold as big blocks are
-// freed, so every other million-run build faulted in fresh pages (5 ms more)
-// and a run's median fell on either side (2.4x or 3.2x); a browser keeps freed
-// array-buffer memory for the next one. The figure runs with freed memory kept.
-const KEEP_FREED = { MALLOC_TRIM_THRESHOLD_: '268435456', MALLOC_TOP_PAD_: '67108864' };
-if (process.env.MALLOC_TRIM_THRESHOLD_ === undefined) {
-  const again = spawnSync(process.execPath, [...process.execArgv, ...process.argv.slice(1)], {
-    stdio: 'inherit',
-    env: { ...process.env, ...KEEP_FREED },
-  });
-  process.exit(again.status ?? 1);
-}
 
 setFlagsFromString('--expose-gc');
 const gc = runInNewContext('gc') as () => void;
