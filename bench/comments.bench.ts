@@ -36,9 +36,12 @@ const { fill, layout, tasks } = await runInChromiumWith(
         }>;
       };
     };
+    // The fill's tasks first, as a page's first fill meets them: its code not yet run, and no
+    // garbage of the other figures, whose collection fell in it once (137 ms).
+    const tasks = await w.bench.measureFillTasks();
     const fill = w.bench.measureFill();
     const layout = w.bench.measureLayout();
-    return { fill, layout, tasks: await w.bench.measureFillTasks() };
+    return { fill, layout, tasks };
   },
   sheet,
 );
@@ -71,7 +74,7 @@ verdict.check(
 );
 verdict.check(
   `longest task while 2200 comments fill (chromium): ${tasks.longestMs.toFixed(1)} ms ` +
-    `(the first, which builds ${tasks.builtAtOnce} boxes in sight: ${tasks.firstTaskMs.toFixed(1)} ms; ` +
+    `(the page's first fill; its first task ${tasks.firstTaskMs.toFixed(1)} ms, with ${tasks.builtAtOnce} boxes built in it; ` +
     `later slices from the long-task observer, which names those over ${LONG_TASK_MS} ms; bound ${LONG_TASK_MS} ms)`,
   tasks.longestMs <= LONG_TASK_MS,
 );

@@ -186,7 +186,7 @@ export async function measureFillTasks(): Promise<{
 }> {
   const { map, layer, mgr } = commentColumn();
   document.body.appendChild(map.pane);
-  // The page settles first (the collection of the figures before), so only the fill's own tasks count.
+  // The page settles first (the script's own start), so only the fill's own tasks count.
   await new Promise((r) => setTimeout(r, 1000));
   let longestMs = 0;
   const observer = new PerformanceObserver((list) => {

@@ -17,7 +17,12 @@ import { rectanglesToPolygons } from '../layer/vector/poly-util.ts';
 import { translate } from '../map/map-env.ts';
 import { envOf, isPhoneOrTablet } from '../base/page/page-env.ts';
 import type { Layer } from '../base/layer.ts';
-import { Annotation, type AnnotationMap, type AnnotationSizes } from './annotation.ts';
+import {
+  Annotation,
+  prepareBoxContent,
+  type AnnotationMap,
+  type AnnotationSizes,
+} from './annotation.ts';
 import {
   changeCommentCommand,
   commentIdCommand,
@@ -58,7 +63,12 @@ const LAYOUT_DELAY_MS = 250;
 const BUILD_SLICE_MS = 8;
 /** The most boxes a fill builds at once, in and just around the view; the rest follow in slices. */
 const IN_SIGHT_LIMIT = 60;
-/** The time those may take, ms: the fill's first task stays well under a long task. */
+/**
+ * The time the fill's first task may take, the records' own work included,
+ * ms: it stays well under a long task. A page's first fill of 2,200 comments
+ * spends about that on the records (their code not yet optimised), so its
+ * boxes in sight come in the first slices.
+ */
 const IN_SIGHT_BUDGET_MS = 16;
 
 /** The text layer as the manager uses it. */
@@ -132,6 +142,11 @@ export class AnnotationManager extends AnnotationManagerBase {
   private _unhighlighted = new Map<Annotation, Point[][]>();
   /** Set while the boxes in sight are laid out on their own, before the rest is built. */
   private _layingOutInSight = false;
+  /** Boxes in sight the fill's first task had no time for, the first of `_toAppend`: laid out once built. */
+  private _inSightToBuild = 0;
+  /** Whether the set-up a page's first box needs has run (see `prepareBoxContent`). */
+  private _boxesSetUp = false;
+  declare private _setUpSlot: TimerSlot;
   /** The commented text's rectangles in twips, per record: a click there selects the box. */
   private _highlightRects = new WeakMap<AnnotationData, Bounds[]>();
 
@@ -140,6 +155,9 @@ export class AnnotationManager extends AnnotationManagerBase {
     this._owner = new Disposables('AnnotationManager');
     this._layoutTimer = this._owner.timerSlot();
     this._buildSlot = this._owner.timerSlot();
+    // In a task of its own, before the document's comments arrive.
+    this._setUpSlot = this._owner.timerSlot();
+    this._setUpSlot.set(() => this._setUpBoxes(), 0);
     this._arrow = polyline([], { color: 'darkblue', weight: 1, interactive: false });
     const map = this._map;
     this._owner.on(map, {
@@ -257,6 +275,7 @@ export class AnnotationManager extends AnnotationManagerBase {
   /** Replaces the comment boxes with a `comments` reply; a draft and a box in edit stay. */
   fill(comments: unknown): void {
     if (!Array.isArray(comments)) return;
+    const started = performance.now();
     this.flush();
     const kept = new Map<unknown, Annotation>();
     for (const box of this._items) {
@@ -292,7 +311,7 @@ export class AnnotationManager extends AnnotationManagerBase {
     }
     if (this._items.length) {
       if (!inOrder || kept.size) sortByAnchor(this._items);
-      this._buildInSightFirst(fresh);
+      this._buildInSightFirst(fresh, started);
       this.layout();
     }
   }
@@ -302,7 +321,7 @@ export class AnnotationManager extends AnnotationManagerBase {
    * of their own: building two thousand boxes at once held the page for
    * a third of a second.
    */
-  private _buildInSightFirst(fresh: ReadonlySet<Annotation>): void {
+  private _buildInSightFirst(fresh: ReadonlySet<Annotation>, started: number): void {
     const items = this._items;
     const view = this._map.getPixelBounds();
     const reach = (view.max.y - view.min.y) / 2;
@@ -317,8 +336,11 @@ export class AnnotationManager extends AnnotationManagerBase {
     });
     const start = lo < 0 ? 0 : lo;
     this._firstBuilt = null;
-    // Within a budget: on a busy machine the boxes past it come in the first slices.
-    const end = performance.now() + IN_SIGHT_BUDGET_MS;
+    // Within the first task's budget: the boxes past it come in the first slices.
+    const end = started + IN_SIGHT_BUDGET_MS;
+    const lastInSight = hi;
+    // Not set up yet (the fill came in the task that made the column): the first slice sets up.
+    if (!this._boxesSetUp || performance.now() > end) hi = start - 1;
     for (let i = start; i <= hi; i++) {
       if (!fresh.has(items[i])) continue;
       this._buildBox(items[i]);
@@ -326,13 +348,15 @@ export class AnnotationManager extends AnnotationManagerBase {
       if (performance.now() > end) hi = i;
     }
     this._toAppend = items.slice(hi + 1).filter((b) => fresh.has(b));
+    this._inSightToBuild = items.slice(hi + 1, lastInSight + 1).filter((b) => fresh.has(b)).length;
     this._toPrepend = items
       .slice(0, start)
       .filter((b) => fresh.has(b))
       .reverse();
     if (!this._unbuilt()) return;
-    // The boxes in sight are laid out in a task of their own, before the slices.
-    if (hi >= start) this._layoutTimer.set(() => this._layOutInSight(), 0);
+    // The boxes in sight are laid out in a task of their own, before the slices (or after those
+    // that build the rest of them).
+    if (hi >= start && !this._inSightToBuild) this._layoutTimer.set(() => this._layOutInSight(), 0);
     this._buildSlot.set(() => this._buildSlice(), 0);
   }
 
@@ -345,8 +369,16 @@ export class AnnotationManager extends AnnotationManagerBase {
     }
   }
 
+  private _setUpBoxes(): void {
+    this._setUpSlot.clear();
+    if (this._boxesSetUp) return;
+    this._boxesSetUp = true;
+    prepareBoxContent();
+  }
+
   /** Puts a fresh box on the map, with its highlight. */
   private _buildBox(box: Annotation): void {
+    this._setUpBoxes();
     const rects = this._unhighlighted.get(box);
     if (rects) {
       this._unhighlighted.delete(box);
@@ -368,6 +400,8 @@ export class AnnotationManager extends AnnotationManagerBase {
     if (after) {
       this._buildBox(after);
       this._firstBuilt ??= after.getContainer();
+      if (this._inSightToBuild && --this._inSightToBuild === 0)
+        this._layoutTimer.set(() => this._layOutInSight(), 0);
       return;
     }
     const before = this._toPrepend.shift();
@@ -390,6 +424,7 @@ export class AnnotationManager extends AnnotationManagerBase {
   /** Every box is built: the layout asked for meanwhile runs over all of them, in a task of its own. */
   private _built(): void {
     this._firstBuilt = null;
+    this._inSightToBuild = 0;
     const pending = this._layoutOnceBuilt;
     this._layoutOnceBuilt = null;
     if (pending?.zoom) this._layoutTimer.set(() => this.doLayout(true), 0);

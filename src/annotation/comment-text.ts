@@ -16,6 +16,11 @@ function linkTarget(href: string): string | null {
   return checkedAddress(href);
 }
 
+/** Sets the link detector up (its tables are built on first use, a few ms). */
+export function prepareCommentText(): void {
+  tokenize('');
+}
+
 /** Fills `el` with the text, its addresses as links that open in a new window. */
 export function fillCommentText(el: HTMLElement, text: string): void {
   const doc = el.ownerDocument;

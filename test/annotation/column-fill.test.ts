@@ -23,11 +23,15 @@ function records(): AnnotationData[] {
   });
 }
 
-/** A column whose view is centred on the line of comment `line` (1-based). */
-function columnAt(line: number) {
+/**
+ * A column whose view is centred on the line of comment `line` (1-based),
+ * set up as a page's is by the time its comments arrive (unless `fresh`).
+ */
+function columnAt(line: number, fresh = false) {
   const column = commentColumn();
   const at = column.layer._twipsToPixels(new Point(1440, line * LINE_TWIPS));
   column.map.centerPx = new Point(at.x, at.y);
+  if (!fresh) vi.advanceTimersByTime(0);
   return column;
 }
 
@@ -73,6 +77,40 @@ describe('filling the comment column with many comments', () => {
     // Boxes built before and after those in sight still stand on the page in list order.
     expect(pageOrder(mgr)).toEqual(mgr._items.map((b) => b._data.id));
   });
+
+  it.each([
+    ['the records took all of the first task', false],
+    ['the column was made in the same task', true],
+  ])(
+    'builds the boxes in sight first in the slices when %s, and lays them out once built',
+    (_name, fresh) => {
+      const normal = columnAt(150).mgr;
+      normal.fill(records());
+      const inSight = built(normal);
+      vi.advanceTimersToNextTimer();
+      const laidOut = (mgr: AnnotationManager) =>
+        shown(mgr).filter(([id]) => inSight.includes(Number(id)));
+      const normalInSight = laidOut(normal);
+      vi.runAllTimers();
+
+      const { mgr } = columnAt(150, fresh);
+      // A ms a reading of the clock, so slices end; unless fresh, it first jumps past the
+      // first task's budget while the records are read.
+      let now = 0;
+      const jump = fresh ? 1 : 50;
+      vi.spyOn(performance, 'now').mockImplementation(() => (now += now < 100 ? jump : 1));
+      mgr.fill(records());
+      expect(built(mgr)).toEqual([]);
+      while (!inSight.every((id) => built(mgr).includes(id))) vi.advanceTimersToNextTimer();
+      expect(built(mgr).length).toBeLessThan(COUNT);
+      vi.advanceTimersToNextTimer();
+      expect(laidOut(mgr)).toEqual(normalInSight);
+      vi.restoreAllMocks();
+      vi.runAllTimers();
+      expect(shown(mgr)).toEqual(shown(normal));
+      expect(pageOrder(mgr)).toEqual(mgr._items.map((b) => b._data.id));
+    },
+  );
 
   it.each([
     ['a lookup by id', (mgr: AnnotationManager) => mgr.getItem('300')],
