@@ -176,18 +176,20 @@ const SETTLE_MS = 6000;
  * The longest task while the column fills with 2,200 comments as a page
  * does it (the slices and the layouts in their own tasks), from the page's
  * long-task observer (which reports tasks of 50 ms and more) and the fill's
- * own first task, timed; and how many boxes the first task built. Run after the other figures, so
- * the code is warm, as it is in a page that has shown a column before.
+ * own first task, timed; and how many boxes the first task built. Run
+ * first, as a page's first fill meets it: the column's code has not run
+ * yet, and the column is made in the fill's task, as a page makes it when
+ * the first comments come (its code arrives with them).
  */
 export async function measureFillTasks(): Promise<{
   longestMs: number;
   firstTaskMs: number;
   builtAtOnce: number;
 }> {
-  const { map, layer, mgr } = commentColumn();
-  document.body.appendChild(map.pane);
   // The page settles first (the script's own start), so only the fill's own tasks count.
   await new Promise((r) => setTimeout(r, 1000));
+  const { map, layer, mgr } = commentColumn();
+  document.body.appendChild(map.pane);
   let longestMs = 0;
   const observer = new PerformanceObserver((list) => {
     for (const e of list.getEntries()) longestMs = Math.max(longestMs, e.duration);
