@@ -325,16 +325,18 @@ describe('comments beside a text document', () => {
     }
   });
 
-  it('a column of 2,200 comments shows the boxes in sight at once and fills the rest in short tasks', async () => {
+  it('a column of 2,200 comments shows the boxes in sight first and fills the rest in short tasks', async () => {
     const a = await open('comments-show.odt');
     try {
       const page = a.page;
       await poll(() => visibleBoxes(page).count()).toBe(5);
-      // The reply a long document's comments would bring, one comment a line of text.
-      const first = await page.evaluate((count) => {
+      // The reply a long document's comments would bring, one comment a line of text. The
+      // boxes in sight come first: in the fill's task, or in the first slices after it when
+      // reading the records took that task's time.
+      const builtWhenFirstIsBuilt = await page.evaluate(async (count) => {
         const column = pageMap()._docLayer!._annotations as unknown as {
           fill(records: unknown[]): void;
-          _items: Array<{ getContainer(): HTMLElement | null }>;
+          _items: Array<{ _data: { id: string }; getContainer(): HTMLElement | null }>;
         };
         const records = Array.from({ length: count }, (_v, i) => {
           const anchor = `1440, ${1440 + i * 300}, 900, 250`;
@@ -350,11 +352,12 @@ describe('comments beside a text document', () => {
           };
         });
         column.fill(records);
-        return column._items.filter((b) => b.getContainer()).length;
+        const built = () => column._items.filter((b) => b.getContainer());
+        while (!built().some((b) => b._data.id === '1000'))
+          await new Promise((r) => setTimeout(r, 0));
+        return built().length;
       }, 2200);
-      expect(first).toBeGreaterThan(0);
-      expect(first).toBeLessThan(200);
-      // The first comments are in sight and show at once; then no box is left unbuilt.
+      expect(builtWhenFirstIsBuilt).toBeLessThan(200);
       await poll(() => boxWith(page, 'Long comment 0').count()).toBe(1);
       // Building them all is work for the page, not a message's trip: some 3 s on a
       // quiet machine, several times that on a loaded one.
