@@ -378,7 +378,7 @@ export class AnnotationManager extends AnnotationManagerBase {
 
   /** Puts a fresh box on the map, with its highlight. */
   private _buildBox(box: Annotation): void {
-    this._setUpBoxes();
+    if (!this._boxesSetUp) this._setUpBoxes();
     const rects = this._unhighlighted.get(box);
     if (rects) {
       this._unhighlighted.delete(box);
